@@ -1,0 +1,25 @@
+// Two projects: logic and clients run in plain Node (real HTTP on 127.0.0.1, Node's own fetch, web variants of
+// the device adapters); screens and controls run in the React Native preset with the libraries' mocks.
+const webFirst = ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/core/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
+      moduleFileExtensions: webFirst,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest/setup.core.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/{ui,pages,platform}/**/*.test.{ts,tsx}', '<rootDir>/src/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.ui.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|@mdi/.*))',
+      ],
+    },
+  ],
+};

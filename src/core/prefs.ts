@@ -1,0 +1,49 @@
+import { preferenceStore, secretStore, type KeyValueStore } from '../platform/kv';
+
+export const PrefKeys = {
+  authBase: 'kelo.m.auth.base',
+  authToken: 'kelo.m.auth.token',
+  authUser: 'kelo.m.auth.user',
+  gatewayUrl: 'kelo.m.gateway.url',
+  gatewayToken: 'kelo.m.gateway.token',
+} as const;
+
+// The two tokens are secrets and live in the platform's secure storage under the same key names.
+const SECRET_KEYS = new Set<string>([PrefKeys.authToken, PrefKeys.gatewayToken]);
+
+let plain: KeyValueStore = preferenceStore;
+let secret: KeyValueStore = secretStore;
+
+const storeFor = (key: string) => (SECRET_KEYS.has(key) ? secret : plain);
+
+/** The app's persisted settings: one facade that routes each key to the right store. */
+export const Prefs = {
+  get: (key: string) => storeFor(key).get(key),
+  set: (key: string, value: string) => storeFor(key).set(key, value),
+  remove: (key: string) => storeFor(key).remove(key),
+  /** Tests swap in memory stores. */
+  useStores(nextPlain: KeyValueStore, nextSecret: KeyValueStore = nextPlain): void {
+    plain = nextPlain;
+    secret = nextSecret;
+  },
+};
+
+/** An in-memory store that records every write in order; used by tests. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  readonly ops: string[] = [];
+  constructor(init: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(init)) this.data.set(k, v);
+  }
+  async get(key: string) {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  async set(key: string, value: string) {
+    this.ops.push(`set ${key}`);
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.ops.push(`remove ${key}`);
+    this.data.delete(key);
+  }
+}
