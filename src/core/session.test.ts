@@ -1,0 +1,79 @@
+import { MemoryStore, PrefKeys, Prefs } from './prefs';
+import { Session } from './session';
+import { OrvUser } from './orv_user';
+import { WEB_ORIGIN } from './env';
+
+const userJson = JSON.stringify({ id: 3, username: 'u' });
+
+function fresh(init: Record<string, string>) {
+  const store = new MemoryStore(init);
+  Prefs.useStores(store);
+  const s = new Session();
+  let notified = 0;
+  s.addListener(() => notified++);
+  return { store, s, notified: () => notified };
+}
+
+describe('Session.load', () => {
+  it.each<[string, Record<string, string>, boolean, string | null]>([
+    ['token and user', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: userJson }, true, 't'],
+    ['token without user', { [PrefKeys.authToken]: 't' }, false, null],
+    ['user without token', { [PrefKeys.authUser]: userJson }, false, null],
+    ['user text not JSON', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '{oops' }, false, null],
+    ['user text a list', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '[1]' }, false, null],
+    ['user with a wrong type', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '{"username":5}' }, false, null],
+    ['empty user text', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '' }, false, null],
+    ['empty token with a valid user', { [PrefKeys.authToken]: '', [PrefKeys.authUser]: userJson }, false, ''],
+  ])('%s', async (_n, init, loggedIn, token) => {
+    const { s, notified, store } = fresh(init);
+    await s.load();
+    expect(s.loggedIn).toBe(loggedIn);
+    expect(s.token).toBe(token);
+    expect(notified()).toBe(1);
+    // A damaged user is dropped from memory only; nothing is removed from the store.
+    expect(store.ops).toEqual([]);
+  });
+
+  it('a stored base replaces the built-in origin', async () => {
+    const { s } = fresh({ [PrefKeys.authBase]: 'https://c.example' });
+    expect(s.base).toBe(WEB_ORIGIN);
+    await s.load();
+    expect(s.base).toBe('https://c.example');
+  });
+});
+
+describe('signIn and signOut', () => {
+  it('write and remove the keys in order and notify after the writes', async () => {
+    const { s, store } = fresh({});
+    const seen: string[][] = [];
+    s.addListener(() => seen.push([...store.ops]));
+    await s.signIn('tok', OrvUser.fromJson({ id: 7.9, username: '小明' }));
+    expect(store.ops).toEqual([`set ${PrefKeys.authToken}`, `set ${PrefKeys.authUser}`, `set ${PrefKeys.authBase}`]);
+    expect(seen[0]).toHaveLength(3);
+    expect(JSON.parse(store.data.get(PrefKeys.authUser)!)).toEqual({
+      id: 7, username: '小明', logo: '', email: '', phone: '', coin: 0, status: 'active',
+    });
+    expect(s.loggedIn).toBe(true);
+    await s.signOut();
+    expect(store.ops.slice(3)).toEqual([`remove ${PrefKeys.authToken}`, `remove ${PrefKeys.authUser}`]);
+    expect(s.loggedIn).toBe(false);
+    expect(store.data.get(PrefKeys.authBase)).toBe(WEB_ORIGIN);
+  });
+});
+
+describe('OrvUser', () => {
+  it('reads with defaults and truncates the id', () => {
+    const u = OrvUser.fromJson({ id: 7.9 });
+    expect([u.id, u.coin, u.status, u.username, u.email]).toEqual([7, 0, 'active', '', '']);
+  });
+  it.each([
+    ['柯南', '柯'],
+    ['abc', 'a'],
+    ['', '柯'],
+  ])('initial of %p is %p', (name, initial) => {
+    expect(new OrvUser(0, name).initial).toBe(initial);
+  });
+  it('a present member of another type makes the record unreadable', () => {
+    expect(() => OrvUser.fromJson({ coin: '3' })).toThrow();
+  });
+});

@@ -1,0 +1,40 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BootGate } from './boot_gate';
+import { lockPortrait, styleSystemBars } from './platform/system';
+import { KlErrorBoundary } from './ui/error_boundary';
+import { KlHost } from './ui/widgets';
+import { PageStackHost } from './ui/router';
+
+/** Light only; the bars keep one style whatever page is on top, so no page sets its own. */
+export function KeloApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" backgroundColor="#FFFFFF" />
+        <View style={styles.fill}>
+          <KlErrorBoundary>
+            <KlHost>
+              <PageStackHost>
+                <BootGate />
+              </PageStackHost>
+            </KlHost>
+          </KlErrorBoundary>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): React.ComponentType {
+  lockPortrait();
+  styleSystemBars();
+  return KeloApp;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,101 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { KlIcon } from '../ui/icons';
+import { KlBtn, KlInput, KlTap } from '../ui/widgets';
+import type { KlInputProps } from '../ui/widgets';
+
+export const CODE_SECONDS = 60;
+
+/** The 60 s wait before a new verification code may be asked for; its timer dies with the screen. */
+export function useCountdown() {
+  const [countdown, setCountdown] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stop, [stop]);
+  const start = useCallback(() => {
+    stop();
+    let left = CODE_SECONDS;
+    setCountdown(left);
+    timer.current = setInterval(() => {
+      left -= 1;
+      setCountdown(left);
+      if (left <= 0) stop();
+    }, 1000);
+  }, [stop]);
+  return { countdown, start };
+}
+
+export const digitsOnly = (t: string) => t.replace(/\D+/g, '').slice(0, 6);
+
+export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy: boolean; onTap: () => void }) {
+  return (
+    <View style={styles.codeBtn}>
+      <KlBtn
+        label={countdown > 0 ? `${countdown} s` : '获取验证码'}
+        kind="soft"
+        small
+        expand
+        disabled={countdown > 0 || busy}
+        onTap={onTap}
+      />
+    </View>
+  );
+}
+
+/** The grey filled field both sign-in screens use. */
+export function AuthInput(props: KlInputProps) {
+  return <KlInput filled {...props} />;
+}
+
+export function EyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  return (
+    <KlTap onTap={onToggle} radius={16} label={obscure ? '显示密码' : '隐藏密码'}>
+      <View style={styles.eye}>
+        <KlIcon name={obscure ? 'eye-off' : 'eye'} size={18} color="#9AA1B2" />
+      </View>
+    </KlTap>
+  );
+}
+
+export function BrandHead() {
+  return (
+    <View style={styles.head}>
+      <View style={styles.tile}>
+        <Svg width={60} height={60} style={StyleSheet.absoluteFill}>
+          <Defs>
+            <LinearGradient id="brandHead" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor="#6D5CE8" />
+              <Stop offset="1" stopColor="#8B7BF5" />
+            </LinearGradient>
+          </Defs>
+          <Rect x={0} y={0} width={60} height={60} rx={18} fill="url(#brandHead)" />
+        </Svg>
+        <KlIcon name="storefront" size={30} color="#FFFFFF" />
+      </View>
+      <Text style={styles.title}>欢迎回来</Text>
+      <Text style={styles.lead}>登录Kelomart，内容与账号都在这里</Text>
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  gap: { height: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  muted: { color: '#9AA1B2', fontSize: 12.5, lineHeight: 18 },
+  link: { color: '#6D5CE8', fontSize: 13, fontWeight: '600', lineHeight: 18, paddingHorizontal: 4 },
+  center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+});
+
+const styles = StyleSheet.create({
+  codeBtn: { width: 106, marginLeft: 10 },
+  eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  head: { marginTop: 36, marginBottom: 28 },
+  tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+  title: { fontSize: 25, fontWeight: '700', color: '#1E2233', lineHeight: 34 },
+  lead: { fontSize: 13, color: '#9AA1B2', marginTop: 6, lineHeight: 19 },
+});

@@ -1,0 +1,97 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KlIcon, type KlIconName } from '../ui/icons';
+import { KlTap } from '../ui/widgets';
+
+export interface TabSpec {
+  label: string;
+  icon: KlIconName;
+  iconSelected: KlIconName;
+}
+
+export const TABS: TabSpec[] = [
+  { label: '工作台', icon: 'grid-outline', iconSelected: 'grid' },
+  { label: '内容', icon: 'folder-outline', iconSelected: 'folder' },
+  { label: '发布', icon: 'plus-circle-outline', iconSelected: 'plus-circle' },
+  { label: '社区', icon: 'forum-outline', iconSelected: 'forum' },
+  { label: '我的', icon: 'account-outline', iconSelected: 'account' },
+];
+
+const BRAND = '#6D5CE8';
+const MUTED = '#9AA1B2';
+
+export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((t, i) => (
+        <Cell key={t.label} tab={t} selected={i === index} onTap={() => onTap(i)} />
+      ))}
+    </View>
+  );
+}
+
+function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
+  const pill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const scale = useRef(new Animated.Value(selected ? 1 : 0.92)).current;
+  const label = useRef(new Animated.Value(selected ? 1 : 0)).current;
+
+  useEffect(() => {
+    const to = selected ? 1 : 0;
+    const anim = Animated.parallel([
+      Animated.timing(pill, { toValue: to, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
+      Animated.timing(scale, {
+        toValue: selected ? 1 : 0.92,
+        duration: 220,
+        easing: Easing.out(Easing.back(1.6)),
+        useNativeDriver: false,
+      }),
+      Animated.timing(label, { toValue: to, duration: 180, useNativeDriver: false }),
+    ]);
+    anim.start();
+    return () => anim.stop();
+  }, [selected, pill, scale, label]);
+
+  const width = pill.interpolate({ inputRange: [0, 1], outputRange: [24, 44] });
+  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(241,237,255,0)', '#F1EDFF'] });
+  const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [MUTED, BRAND] });
+
+  return (
+    <View style={styles.cell}>
+      <KlTap onTap={onTap} radius={14} label={tab.label} selected={selected}>
+        <View style={styles.cellInner}>
+          <Animated.View style={[styles.pill, { width, backgroundColor }]}>
+            <Animated.View style={{ transform: [{ scale }] }}>
+              <KlIcon
+                name={selected ? tab.iconSelected : tab.icon}
+                size={21}
+                color={selected ? BRAND : MUTED}
+              />
+            </Animated.View>
+          </Animated.View>
+          <Animated.Text style={[styles.label, { color: labelColor, fontWeight: selected ? '600' : '400' }]}>
+            {tab.label}
+          </Animated.Text>
+        </View>
+      </KlTap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#1E2233',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 12,
+  },
+  cell: { flex: 1, height: 62 },
+  cellInner: { height: 62, alignItems: 'center', justifyContent: 'center' },
+  pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
+  label: { fontSize: 10.5, lineHeight: 15, textAlign: 'center' },
+});
+

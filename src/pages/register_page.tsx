@@ -1,0 +1,131 @@
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AuthApi } from '../core/auth_api';
+import { errorText } from '../core/errors';
+import { Log } from '../core/log';
+import { Session } from '../core/session';
+import { useMounted } from '../ui/hooks';
+import { KlBtn, KlTopAction, KlTopBar, klToast } from '../ui/widgets';
+import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
+
+const EMAIL = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;
+
+export const isEmail = (text: string) => EMAIL.test(text);
+
+/** Sign-up by e-mail code; closes with true once the new account is signed in. */
+export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) {
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [username, setUsername] = useState('');
+  const [invite, setInvite] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const { countdown, start } = useCountdown();
+  const busyRef = useRef(false);
+  const setBusy = (b: boolean) => {
+    busyRef.current = b;
+    if (mounted.current) setBusyState(b);
+  };
+
+  const sendCode = async () => {
+    if (busyRef.current) return;
+    const target = email.trim();
+    if (!target) return klToast('先填邮箱', true);
+    if (!isEmail(target)) return klToast('邮箱格式不对', true);
+    setBusy(true);
+    try {
+      await new AuthApi(Session.I.base).sendCode(target, 'register');
+      if (!mounted.current) return;
+      klToast('验证码已发到邮箱');
+      start();
+    } catch (e) {
+      if (mounted.current) klToast(errorText(e), true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (!email.trim()) return klToast('请填写邮箱', true);
+    if (!code.trim()) return klToast('请先获取并填写邮箱验证码', true);
+    if (password.length < 6) return klToast('密码至少 6 位', true);
+    if (password !== confirm) return klToast('两次输入的密码不一致', true);
+    setBusy(true);
+    try {
+      const api = new AuthApi(Session.I.base);
+      await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
+      const result = await api.login('password', { username: email.trim(), password });
+      await Session.I.signIn(result.token, result.user);
+      Log.i('auth', `注册并登录成功 ${result.user.username}`);
+      if (mounted.current) onClose(true);
+    } catch (e) {
+      if (mounted.current) klToast(errorText(e), true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const eye = <EyeButton obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
+
+  return (
+    <View style={styles.page}>
+      <KlTopBar
+        title="创建账号"
+        leading={<KlTopAction icon="arrow-left" tooltip="返回" onTap={() => onClose(false)} />}
+      />
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[authStyles.muted, styles.lead]}>用邮箱注册，几分钟就能用上</Text>
+        <AuthInput hint="邮箱" value={email} onChangeText={setEmail} prefix="email" keyboardType="email-address" />
+        <View style={authStyles.gap} />
+        <View style={authStyles.row}>
+          <View style={authStyles.grow}>
+            <AuthInput
+              hint="邮箱验证码"
+              value={code}
+              onChangeText={(t) => setCode(digitsOnly(t))}
+              prefix="shield-check"
+              keyboardType="number-pad"
+              maxLength={6}
+            />
+          </View>
+          <CodeButton countdown={countdown} busy={busy} onTap={sendCode} />
+        </View>
+        <View style={authStyles.gap} />
+        <AuthInput
+          hint="设置密码（至少 6 位）"
+          value={password}
+          onChangeText={setPassword}
+          prefix="lock"
+          secureTextEntry={obscure}
+          right={eye}
+        />
+        <View style={authStyles.gap} />
+        <AuthInput hint="再输一次密码" value={confirm} onChangeText={setConfirm} prefix="lock" secureTextEntry={obscure} />
+        <View style={authStyles.gap} />
+        <AuthInput hint="用户名（选填，不填自动生成）" value={username} onChangeText={setUsername} prefix="account" />
+        <View style={authStyles.gap} />
+        <AuthInput hint="邀请码（选填）" value={invite} onChangeText={setInvite} prefix="gift" />
+        <View style={styles.gapLg} />
+        <KlBtn label="注册并登录" kind="primary" expand loading={busy} onTap={submit} />
+        <Text style={[authStyles.muted, styles.terms]}>注册即表示同意《用户协议》与《隐私政策》</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 24, paddingTop: 8 },
+  lead: { marginBottom: 18, fontSize: 13 },
+  gapLg: { height: 20 },
+  terms: { textAlign: 'center', marginTop: 16 },
+});

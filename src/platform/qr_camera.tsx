@@ -1,0 +1,104 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+
+/** What the camera learned once its preview runs. */
+export interface QrCameraInfo {
+  /** Whether toggling `torch` can light anything. */
+  readonly torch: boolean;
+}
+
+export interface QrCameraProps {
+  torch: boolean;
+  /** Every detection, as the decoded texts (possibly empty ones). */
+  onCodes(texts: string[]): void;
+  /** Permission refused, no camera, or the preview failed to start. */
+  onUnavailable(): void;
+  /** The preview runs; the torch can be switched from now on if `info.torch`. */
+  onReady?(info: QrCameraInfo): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+/**
+ * The back camera with QR-only detection. The preview exists only while this component is mounted, so unmounting
+ * it is what releases the camera.
+ */
+export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCameraProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [failed, setFailed] = useState(false);
+  const asked = useRef(false);
+  // The latest callbacks without re-running the permission effect when a parent passes new closures.
+  const cb = useRef({ onCodes, onUnavailable, onReady });
+  cb.current = { onCodes, onUnavailable, onReady };
+
+  const failedOnce = useRef(false);
+  const fail = () => {
+    if (failedOnce.current) return;
+    failedOnce.current = true;
+    setFailed(true);
+    cb.current.onUnavailable();
+  };
+
+  useEffect(() => {
+    if (asked.current || !permission) return;
+    if (permission.granted) {
+      asked.current = true;
+      return;
+    }
+    if (!permission.canAskAgain) {
+      asked.current = true;
+      fail();
+      return;
+    }
+    asked.current = true;
+    let live = true;
+    requestPermission().then(
+      (answer) => {
+        if (live && !answer.granted) fail();
+      },
+      () => {
+        if (live) fail();
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [permission]);
+
+  useEffect(() => {
+    let live = true;
+    // Not every build of the native module answers this; only a definite "no camera" counts.
+    CameraView.isAvailableAsync().then(
+      (available) => {
+        if (live && available === false) fail();
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (failed || !permission?.granted) return <View style={[styles.fill, style]} />;
+
+  return (
+    <CameraView
+      style={[styles.fill, style]}
+      facing="back"
+      barcodeScannerSettings={QR_ONLY}
+      enableTorch={torch}
+      // Android back cameras carry a flash unit almost without exception; expo-camera does not tell.
+      onCameraReady={() => cb.current.onReady?.({ torch: true })}
+      onMountError={fail}
+      onBarcodeScanned={(r: BarcodeScanningResult) => cb.current.onCodes([r.data ?? ''])}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+});

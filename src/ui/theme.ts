@@ -1,0 +1,216 @@
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
+
+/** The one source of colours for the whole app. */
+const colors = {
+  brand: '#6D5CE8',
+  brandEnd: '#8B7BF5',
+  brandTint: '#F1EDFF',
+  brandOutline: '#DCD4FF',
+
+  text: '#1E2233',
+  textSecondary: '#5B6172',
+  textMuted: '#9AA1B2',
+
+  divider: '#EEF0F6',
+  outline: '#E7EAF2',
+  cardOutline: '#F2F3F7',
+
+  page: '#FFFFFF',
+  card: '#FFFFFF',
+  white: '#FFFFFF',
+  fieldFilled: '#F6F7FB',
+  segmentTrack: '#EFF1F7',
+
+  red: '#F04438',
+  errorBorder: '#F5B5B0',
+
+  toast: '#2A2F42',
+  toastSuccessIcon: '#9BE7C4',
+  toastErrorIcon: '#FFB4AE',
+
+  scrim: 'rgba(16, 19, 33, 0.45)',
+} as const;
+
+export type KlTagTone = 'gray' | 'brand' | 'green' | 'orange' | 'red' | 'blue';
+
+/** In the order the app lists them. */
+export const KL_TAG_TONES: readonly KlTagTone[] = ['gray', 'brand', 'green', 'orange', 'red', 'blue'];
+
+export interface ToneColors {
+  readonly bg: string;
+  readonly fg: string;
+}
+
+const tones: Record<KlTagTone, ToneColors> = {
+  gray: { bg: '#F3F4F8', fg: '#5B6172' },
+  brand: { bg: '#F1EDFF', fg: '#6D5CE8' },
+  green: { bg: '#E7F8F0', fg: '#12B76A' },
+  orange: { bg: '#FFF4E5', fg: '#F79009' },
+  red: { bg: '#FEECEB', fg: '#F04438' },
+  blue: { bg: '#EAF3FF', fg: '#2E90FA' },
+};
+
+export type KlBtnKind = 'primary' | 'soft' | 'ghost' | 'danger';
+
+export const KL_BTN_KINDS: readonly KlBtnKind[] = ['primary', 'soft', 'ghost', 'danger'];
+
+export interface BtnColors {
+  /** Solid fill; `primary` draws the brand gradient over it, so the solid brand only shows while it loads. */
+  readonly bg: string;
+  readonly fg: string;
+  readonly border?: string;
+  readonly gradient: boolean;
+  readonly ripple: string;
+}
+
+const buttons: Record<KlBtnKind, BtnColors> = {
+  primary: { bg: colors.brand, fg: colors.white, gradient: true, ripple: 'rgba(255,255,255,0.22)' },
+  soft: { bg: colors.brandTint, fg: colors.brand, gradient: false, ripple: 'rgba(109,92,232,0.14)' },
+  ghost: {
+    bg: colors.white,
+    fg: colors.textSecondary,
+    border: colors.outline,
+    gradient: false,
+    ripple: 'rgba(30,34,51,0.08)',
+  },
+  danger: { bg: tones.red.bg, fg: tones.red.fg, gradient: false, ripple: 'rgba(240,68,56,0.14)' },
+};
+
+/** Han glyphs sit taller than Latin ones; at 1.0–1.2 × size Android and browsers clip their tops and bottoms. */
+export const CJK_LINE = 1.42;
+
+export function lineHeight(size: number, factor: number = CJK_LINE): number {
+  return Math.round(size * factor * 10) / 10;
+}
+
+export type Weight = 'regular' | 'medium' | 'semibold' | 'bold';
+
+const weights: Record<Weight, TextStyle['fontWeight']> = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+};
+
+/** A text style at `size` with a line height that leaves room for Chinese glyphs. */
+export function font(size: number, weight: Weight = 'regular', color: string = colors.text, factor?: number): TextStyle {
+  return { fontSize: size, lineHeight: lineHeight(size, factor), fontWeight: weights[weight], color };
+}
+
+// No bundled fonts: the system face (Roboto + Noto CJK on Android, the browser's UI stack on web) renders Chinese best.
+const monospace = Platform.select({ web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace', default: 'monospace' });
+
+const fontSize = {
+  topTitle: 20,
+  dialogTitle: 17,
+  sheetTitle: 16.5,
+  section: 15,
+  body: 14.5,
+  button: 14.5,
+  buttonSmall: 13,
+  toast: 14,
+  dialogBody: 14,
+  tab: 14,
+  label: 13,
+  banner: 12.5,
+  note: 12.5,
+  sheetSub: 12,
+  caption: 11.5,
+  tagSmall: 10.5,
+  footnote: 11,
+  log: 11,
+} as const;
+
+const radius = {
+  tag: 6,
+  chip: 10,
+  segment: 10,
+  buttonSmall: 10,
+  input: 11,
+  button: 12,
+  toast: 12,
+  banner: 13,
+  card: 16,
+  dialog: 18,
+  sheet: 20,
+} as const;
+
+const input = {
+  padding: 13,
+  radius: radius.input,
+  background: colors.white,
+  filledBackground: colors.fieldFilled,
+  border: colors.divider,
+  borderWidth: 1,
+  focusedBorder: colors.brandOutline,
+  focusedBorderWidth: 1.4,
+  errorBorder: colors.errorBorder,
+  focusedErrorBorder: colors.red,
+  text: font(fontSize.body, 'regular', colors.text),
+  hint: colors.textMuted,
+  label: font(fontSize.label, 'regular', colors.textSecondary),
+  prefixSize: 18,
+} as const;
+
+const dialog = {
+  background: colors.white,
+  radius: radius.dialog,
+  title: font(fontSize.dialogTitle, 'semibold', colors.text),
+  body: font(fontSize.dialogBody, 'regular', colors.textSecondary, 1.6),
+} as const;
+
+const toast = {
+  background: colors.toast,
+  radius: radius.toast,
+  text: font(fontSize.toast, 'regular', colors.white),
+  side: 16,
+  bottom: 18,
+  successIcon: colors.toastSuccessIcon,
+  errorIcon: colors.toastErrorIcon,
+} as const;
+
+const sheet = {
+  background: colors.white,
+  radius: radius.sheet,
+  handle: { width: 36, height: 4, color: colors.outline },
+  title: font(fontSize.sheetTitle, 'semibold', colors.text),
+  sub: font(fontSize.sheetSub, 'regular', colors.textMuted),
+  maxHeight: 0.88,
+} as const;
+
+const shadow = {
+  card: { boxShadow: '0px 2px 10px rgba(30, 34, 51, 0.05)' },
+  glow: { boxShadow: '0px 6px 16px rgba(109, 92, 232, 0.32)' },
+  raised: { boxShadow: '0px 1px 3px rgba(30, 34, 51, 0.12)' },
+  toast: { boxShadow: '0px 8px 24px rgba(16, 19, 33, 0.22)' },
+  dialog: { boxShadow: '0px 12px 36px rgba(16, 19, 33, 0.18)' },
+} as const;
+
+export const Kl = {
+  theme: {
+    brightness: 'light' as const,
+    colors,
+    tones,
+    buttons,
+    fontSize,
+    monospace,
+    radius,
+    input,
+    dialog,
+    toast,
+    sheet,
+    shadow,
+    divider: { color: colors.divider, width: 1 },
+    hairline: StyleSheet.hairlineWidth,
+    appBar: { background: colors.white, foreground: colors.text },
+    tile: { icon: colors.textSecondary, text: colors.text },
+  },
+} as const;
+
+export function tone(t: KlTagTone): ToneColors {
+  return tones[t] ?? tones.gray;
+}
+
+export function btnColors(kind: KlBtnKind): BtnColors {
+  return buttons[kind] ?? buttons.primary;
+}
