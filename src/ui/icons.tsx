@@ -128,16 +128,22 @@ import { Kl } from './theme';
 
 /** Glyph paths on a 24 × 24 grid; SVG draws them the same on Android and in the browser, with no icon font to load. */
 const paths = {
-  // tab bar pairs: outline when idle, filled when selected
+  // The plain name is the line glyph (idle tabs, fields); "-filled" is the solid one (selected tabs).
+  // "-outline" aliases the plain name for code that thinks in MDI's own names.
   grid: mdiViewGridOutline,
+  'grid-outline': mdiViewGridOutline,
   'grid-filled': mdiViewGrid,
   folder: mdiFolderOutline,
+  'folder-outline': mdiFolderOutline,
   'folder-filled': mdiFolder,
   'plus-circle': mdiPlusCircleOutline,
+  'plus-circle-outline': mdiPlusCircleOutline,
   'plus-circle-filled': mdiPlusCircle,
   forum: mdiForumOutline,
+  'forum-outline': mdiForumOutline,
   'forum-filled': mdiForum,
   account: mdiAccountOutline,
+  'account-outline': mdiAccountOutline,
   'account-filled': mdiAccount,
   person: mdiAccountOutline,
   'account-circle': mdiAccountCircleOutline,
@@ -150,6 +156,7 @@ const paths = {
   'alert-circle-outline': mdiAlertCircleOutline,
   alert: mdiAlertOutline,
   information: mdiInformationOutline,
+  'information-outline': mdiInformationOutline,
   help: mdiHelpCircleOutline,
   'close-circle': mdiCloseCircle,
   'close-circle-outline': mdiCloseCircleOutline,
@@ -179,6 +186,7 @@ const paths = {
   email: mdiEmailOutline,
   key: mdiKeyVariant,
   shield: mdiShieldCheckOutline,
+  'shield-check': mdiShieldCheckOutline,
   'shield-account': mdiShieldAccountOutline,
 
   // executor link
@@ -284,7 +292,7 @@ export interface KlIconProps {
   testID?: string;
 }
 
-export function KlIcon({ name, size = 20, color = Kl.theme.colors.text, testID }: KlIconProps) {
+export function KlIcon({ name, size = 20, color = Kl.theme.text, testID }: KlIconProps) {
   return (
     <Svg
       width={size}

@@ -189,6 +189,8 @@ const shadow = {
 export const Kl = {
   theme: {
     brightness: 'light' as const,
+    /** the palette, flat (`Kl.theme.brand`) and grouped (`Kl.theme.colors.brand`): the same values */
+    ...colors,
     colors,
     tones,
     buttons,
@@ -200,7 +202,7 @@ export const Kl = {
     toast,
     sheet,
     shadow,
-    divider: { color: colors.divider, width: 1 },
+    dividerWidth: 1,
     hairline: StyleSheet.hairlineWidth,
     appBar: { background: colors.white, foreground: colors.text },
     tile: { icon: colors.textSecondary, text: colors.text },
