@@ -11,11 +11,11 @@ export interface TabSpec {
 }
 
 export const TABS: TabSpec[] = [
-  { label: '工作台', icon: 'grid-outline', iconSelected: 'grid' },
-  { label: '内容', icon: 'folder-outline', iconSelected: 'folder' },
-  { label: '发布', icon: 'plus-circle-outline', iconSelected: 'plus-circle' },
-  { label: '社区', icon: 'forum-outline', iconSelected: 'forum' },
-  { label: '我的', icon: 'account-outline', iconSelected: 'account' },
+  { label: '工作台', icon: 'grid', iconSelected: 'grid-filled' },
+  { label: '内容', icon: 'folder', iconSelected: 'folder-filled' },
+  { label: '发布', icon: 'plus-circle', iconSelected: 'plus-circle-filled' },
+  { label: '社区', icon: 'forum', iconSelected: 'forum-filled' },
+  { label: '我的', icon: 'account', iconSelected: 'account-filled' },
 ];
 
 const BRAND = '#6D5CE8';

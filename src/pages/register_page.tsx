@@ -92,7 +92,7 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
               hint="邮箱验证码"
               value={code}
               onChangeText={(t) => setCode(digitsOnly(t))}
-              prefix="shield-check"
+              prefix="shield"
               keyboardType="number-pad"
               maxLength={6}
             />

@@ -1,0 +1,124 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GatewayState } from '../core/gateway';
+import { KlIcon } from './icons';
+import { Kl } from './theme';
+import { KlBtn, KlCard } from './widgets';
+
+const STEPS: [string, string][] = [
+  ['在电脑上打开客户端', '或双击「启动网关.bat」，执行器就跑在那台电脑上'],
+  ['设置 → 手机连接', '复制配对串，或直接生成二维码'],
+  ['回到手机粘贴 / 扫码', '连上后账号、素材、任务都会自动出现'],
+];
+
+const CAPABILITIES = ['11 个平台一键分发', '多账号矩阵管理', '定时发布与重发'];
+
+/** Why the page has no content yet, drawn from the gateway state each time the host page re-renders. */
+export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void; showSteps: boolean }) {
+  const gw = GatewayState.I;
+  const paired = gw.paired;
+  const iconTone = paired ? Kl.theme.tones.orange : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
+  return (
+    <KlCard padding={20}>
+      <View style={styles.center}>
+        <View style={[styles.icon, { backgroundColor: iconTone.bg }]}>
+          <KlIcon name={paired ? 'cloud-off' : 'link-off'} size={24} color={iconTone.fg} />
+        </View>
+        <Text style={styles.title}>{paired ? '连不上执行器' : '还没连接执行器'}</Text>
+        <Text style={styles.text}>
+          {paired
+            ? `地址 ${gw.url}\n${gw.status}。确认那台电脑开着客户端、和执行器在同一个网络。`
+            : '手机上的发布、账号、内容库都由「执行器」完成——\n它可能是你的电脑，也可能是云托管空间。'}
+        </Text>
+      </View>
+      {showSteps && !paired ? (
+        <>
+          <View style={styles.steps}>
+            {STEPS.map(([line, detail], n) => (
+              <View key={line} style={styles.step}>
+                <View style={styles.num}>
+                  <Text style={styles.numText}>{n + 1}</Text>
+                </View>
+                <View style={styles.grow}>
+                  <Text style={styles.stepLine}>{line}</Text>
+                  <Text style={styles.stepDetail}>{detail}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+          <View style={styles.caps}>
+            {CAPABILITIES.map((c) => (
+              <View key={c} style={styles.cap}>
+                <Text style={styles.capText}>{c}</Text>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+      <View style={styles.buttons}>
+        {paired ? (
+          <>
+            <KlBtn label="重新连接" kind="primary" icon="refresh" onTap={reconnect} />
+            <KlBtn label="换个地址" kind="ghost" onTap={onConnect} />
+          </>
+        ) : (
+          <KlBtn label="去连接" kind="primary" icon="link" onTap={onConnect} />
+        )}
+      </View>
+    </KlCard>
+  );
+}
+
+// The outcome shows through the gateway state; the raised failure has nowhere else to go.
+function reconnect(): void {
+  GatewayState.I.refresh().catch(() => {});
+}
+
+/** A page body for pages that need the executor: the notice, centred, then the page's own footnote. */
+export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; footnote: string }) {
+  const [height, setHeight] = useState(0);
+  return (
+    <ScrollView contentContainerStyle={styles.gatePad} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      <View style={[styles.gateBody, { minHeight: Math.max(0, height - 40) }]}>
+        <GatewayNotice onConnect={onConnect} showSteps={false} />
+        {footnote ? (
+          <View style={styles.foot}>
+            <KlIcon name="information" size={13} color={Kl.theme.colors.textMuted} />
+            <Text style={styles.footText}>{footnote}</Text>
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center' },
+  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  title: { fontSize: 16, fontWeight: '600', color: '#1E2233', lineHeight: 23 },
+  text: { fontSize: 12.5, color: '#9AA1B2', textAlign: 'center', lineHeight: 20, marginTop: 6 },
+  steps: { backgroundColor: '#F6F7FB', borderRadius: 12, padding: 14, marginTop: 16 },
+  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
+  num: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#F1EDFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+    marginTop: 1,
+  },
+  numText: { fontSize: 11, color: '#6D5CE8', fontWeight: '600', lineHeight: 15 },
+  grow: { flex: 1 },
+  stepLine: { fontSize: 13, fontWeight: '700', color: '#1E2233', lineHeight: 19 },
+  stepDetail: { fontSize: 11.5, color: '#9AA1B2', lineHeight: 17, marginTop: 1 },
+  caps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12, gap: 8 },
+  cap: { backgroundColor: '#F1EDFF', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  capText: { fontSize: 11.5, color: '#6D5CE8', lineHeight: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
+  gatePad: { paddingHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
+  gateBody: { justifyContent: 'center' },
+  foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
+  footText: { fontSize: 11.5, color: '#9AA1B2', lineHeight: 18, textAlign: 'center', flexShrink: 1 },
+});

@@ -1,0 +1,142 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../core/errors';
+import { GatewayState } from '../core/gateway';
+import { Log } from '../core/log';
+import { PairInfo } from '../core/pair_info';
+import { EngineStore } from '../core/platform_api';
+import { handleScanned } from '../core/scan_actions';
+import { readText } from '../platform/clipboard';
+import { useListen, useMounted } from './hooks';
+import { scanContext } from './scan';
+import { openScanner } from './scanner_page';
+import { KlBanner, KlBtn, KlField, KlInput, klConfirm, klSheet, klToast } from './widgets';
+
+/**
+ * The pair form in a sheet. `isShown` tells whether the page that opened it is still on screen: a scanned code
+ * is handled over that page once the sheet has closed.
+ */
+export function showPairSheet(isShown: () => boolean = () => true): Promise<void> {
+  return klSheet<void>((close) => <PairForm close={close} isShown={isShown} />, {
+    title: '连接执行器',
+    sub: '发布、账号、素材都在执行器上跑，手机只负责操作',
+  }).then(() => undefined);
+}
+
+export function PairForm({ close, isShown }: { close: () => void; isShown: () => boolean }) {
+  useListen(GatewayState.I);
+  const mounted = useMounted();
+  const gw = GatewayState.I;
+  const [address, setAddress] = useState(gw.url);
+  const [tokenText, setTokenText] = useState(gw.token);
+  const [busy, setBusyState] = useState(false);
+  const [showToken, setShowToken] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = (b: boolean) => {
+    busyRef.current = b;
+    if (mounted.current) setBusyState(b);
+  };
+
+  const connect = async () => {
+    if (busyRef.current) return;
+    const info = PairInfo.parse(address.trim());
+    if (!info || !info.url.startsWith('http')) return klToast('这不是有效的地址或配对串', true);
+    setBusy(true);
+    try {
+      const token = tokenText.trim() !== '' ? tokenText.trim() : info.token;
+      await gw.pair(info.url, token);
+      if (!mounted.current) return;
+      if (gw.engineReady) {
+        klToast('已连接 · 引擎就绪');
+        close();
+        await EngineStore.I.load({ silent: true });
+      } else {
+        klToast(gw.status, true);
+      }
+    } catch (e) {
+      Log.w('pair', `连接失败：${errorText(e)}`);
+      if (mounted.current) klToast(errorText(e), true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const paste = async () => {
+    const text = ((await readText().catch(() => '')) ?? '').trim();
+    if (!text || !mounted.current) return;
+    setAddress(text);
+    const info = PairInfo.parse(text);
+    if (info && info.token !== '') setTokenText(info.token);
+  };
+
+  const scan = async () => {
+    const text = await openScanner('扫码连接');
+    if (!text || !mounted.current) return;
+    close();
+    await handleScanned(scanContext(isShown), text);
+  };
+
+  const disconnect = async () => {
+    const ok = await klConfirm('断开', '断开执行器？', '只是本地不再连它，不影响电脑上的数据和任务。', true);
+    if (!ok) return;
+    await gw.unpair();
+    if (mounted.current) close();
+  };
+
+  return (
+    <View>
+      <KlBtn label="扫二维码连接" kind="soft" icon="qrcode-scan" expand onTap={scan} />
+      <View style={styles.orRow}>
+        <View style={styles.line} />
+        <Text style={styles.or}>或手动填写</Text>
+        <View style={styles.line} />
+      </View>
+      <KlField label="地址 / 配对串" help="电脑端「设置 → 手机连接」可复制配对串">
+        <KlInput
+          hint="http://192.168.1.10:8765"
+          value={address}
+          onChangeText={setAddress}
+          maxLines={2}
+          right={
+            <Text style={styles.paste} onPress={paste} accessibilityRole="button">
+              粘贴
+            </Text>
+          }
+        />
+      </KlField>
+      <View style={styles.gap} />
+      {showToken ? (
+        <KlField label="访问令牌" help="云托管必填；局域网一般留空">
+          <KlInput hint="X-Kelo-Token" value={tokenText} onChangeText={setTokenText} />
+        </KlField>
+      ) : (
+        <Text style={styles.needToken} onPress={() => setShowToken(true)} accessibilityRole="button">
+          需要令牌？
+        </Text>
+      )}
+      <View style={styles.gap} />
+      <KlBanner
+        tone="blue"
+        icon="lan"
+        text="同一个 WiFi 下填电脑的局域网地址（如 192.168.1.10:8765）；开了云托管就填平台给你的地址。手机连 127.0.0.1 是连到手机自己，一定失败。"
+      />
+      <View style={styles.gap} />
+      <KlBtn label="连接" kind="primary" icon="link" expand loading={busy} onTap={connect} />
+      {gw.paired ? (
+        <View style={styles.gapTop}>
+          <KlBtn label="断开这个执行器" kind="ghost" expand onTap={disconnect} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#EEF0F6' },
+  or: { marginHorizontal: 10, color: '#9AA1B2', fontSize: 12, lineHeight: 17 },
+  paste: { color: '#6D5CE8', fontSize: 13, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 6 },
+  needToken: { color: '#9AA1B2', fontSize: 12.5, lineHeight: 18, alignSelf: 'flex-start', paddingVertical: 4 },
+  gap: { height: 14 },
+  gapTop: { marginTop: 10 },
+});
