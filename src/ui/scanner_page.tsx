@@ -1,0 +1,181 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { QrCamera, type QrCameraInfo } from '../platform/qr_camera';
+import { KlIcon } from './icons';
+import { pushPage } from './router';
+import { font, Kl } from './theme';
+
+const WHITE_SOFT = 'rgba(255,255,255,0.7)';
+const FRAME_OUTLINE = 'rgba(255,255,255,0.35)';
+const MARK = Kl.theme.colors.brandEnd;
+
+export const FRAME_SIZE = 248;
+const MARK_SIZE = 26;
+const MARK_THICK = 3;
+const MARK_INSET = 10;
+
+export interface ScannerPageProps {
+  title: string;
+  /** The scanned text; '' when left through the camera-error screen; undefined on back. Called at most once. */
+  onResult(text?: string): void;
+}
+
+export function ScannerPage({ title, onResult }: ScannerPageProps) {
+  const insets = useSafeAreaInsets();
+  // A ref rather than state: the camera may report several batches before React re-renders, and each must see it.
+  const handled = useRef(false);
+  const [unavailable, setUnavailable] = useState(false);
+  const [camera, setCamera] = useState<QrCameraInfo | null>(null);
+  const [torch, setTorch] = useState(false);
+
+  const finish = useCallback(
+    (text?: string) => {
+      if (handled.current) return;
+      handled.current = true;
+      onResult(text);
+    },
+    [onResult],
+  );
+
+  const onCodes = useCallback(
+    (texts: string[]) => {
+      if (handled.current) return;
+      const text = texts.find((t) => typeof t === 'string' && t.length > 0);
+      if (text !== undefined) finish(text);
+    },
+    [finish],
+  );
+
+  const onUnavailable = useCallback(() => {
+    setCamera(null);
+    setTorch(false);
+    setUnavailable(true);
+  }, []);
+
+  const toggleTorch = () => {
+    if (unavailable || !camera?.torch) return;
+    setTorch((on) => !on);
+  };
+
+  return (
+    <View style={styles.page} testID="scanner-page">
+      <StatusBar style="light" />
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          onPress={() => finish(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={6}
+          style={styles.barButton}
+          android_ripple={RIPPLE}
+          testID="scanner-back"
+        >
+          <KlIcon name="arrow-left" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          onPress={toggleTorch}
+          accessibilityRole="button"
+          accessibilityLabel="手电筒"
+          accessibilityState={{ selected: torch, disabled: unavailable || !camera?.torch }}
+          hitSlop={6}
+          style={styles.barButton}
+          android_ripple={RIPPLE}
+          testID="scanner-torch"
+        >
+          <KlIcon name="flashlight" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>
+        {unavailable ? (
+          <View style={styles.error} testID="scanner-unavailable">
+            <KlIcon name="camera-off" size={56} color={WHITE_SOFT} />
+            <Text style={styles.errorTitle}>相机不可用</Text>
+            <Text style={styles.errorText}>请在系统设置里允许「Kelomart」使用相机，然后回到这里重试。</Text>
+            <Pressable
+              onPress={() => finish('')}
+              accessibilityRole="button"
+              style={styles.textButton}
+              hitSlop={4}
+              testID="scanner-unavailable-back"
+            >
+              <Text style={styles.textButtonLabel}>返回</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <QrCamera
+              style={StyleSheet.absoluteFill}
+              torch={torch}
+              onCodes={onCodes}
+              onUnavailable={onUnavailable}
+              onReady={setCamera}
+            />
+            <View style={styles.overlay} pointerEvents="none">
+              <View style={styles.frame} testID="scanner-frame">
+                <View style={[styles.mark, styles.markTL]} />
+                <View style={[styles.mark, styles.markTR]} />
+                <View style={[styles.mark, styles.markBL]} />
+                <View style={[styles.mark, styles.markBR]} />
+              </View>
+            </View>
+            <View style={[styles.hintRow, { bottom: insets.bottom + 36 }]} pointerEvents="none">
+              <Text style={styles.hint}>对准二维码，识别后自动处理</Text>
+            </View>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Opens the scanner over the current page: the text, '' from the camera-error screen, undefined on back. */
+export function openScanner(title: string): Promise<string | undefined> {
+  return pushPage<string>((page) => <ScannerPage title={title} onResult={(text) => page.close(text)} />);
+}
+
+const RIPPLE = { color: 'rgba(255,255,255,0.2)', borderless: true, radius: 22 } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { backgroundColor: '#000000', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { ...font(16.5, 'semibold', '#FFFFFF'), flex: 1, marginLeft: 4 },
+  body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: FRAME_SIZE,
+    height: FRAME_SIZE,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: FRAME_OUTLINE,
+  },
+  mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE, borderColor: MARK },
+  // The frame's 1-unit outline is inside its box; absolute children are placed from the padding edge.
+  markTL: { top: MARK_INSET - 1, left: MARK_INSET - 1, borderTopWidth: MARK_THICK, borderLeftWidth: MARK_THICK },
+  markTR: { top: MARK_INSET - 1, right: MARK_INSET - 1, borderTopWidth: MARK_THICK, borderRightWidth: MARK_THICK },
+  markBL: {
+    bottom: MARK_INSET - 1,
+    left: MARK_INSET - 1,
+    borderBottomWidth: MARK_THICK,
+    borderLeftWidth: MARK_THICK,
+  },
+  markBR: {
+    bottom: MARK_INSET - 1,
+    right: MARK_INSET - 1,
+    borderBottomWidth: MARK_THICK,
+    borderRightWidth: MARK_THICK,
+  },
+  hintRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  hint: font(12.5, 'regular', WHITE_SOFT),
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  errorTitle: { ...font(15.5, 'semibold', WHITE_SOFT), marginTop: 14 },
+  errorText: { ...font(12.5, 'regular', WHITE_SOFT), textAlign: 'center', marginTop: 8 },
+  textButton: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
+  textButtonLabel: font(14.5, 'medium', MARK),
+});
