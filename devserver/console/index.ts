@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Clock, DevClock } from '../common/clock';
+import { type Db, openDb, removeDb } from '../common/db';
+import type { FaultTable } from '../common/faults';
+import type { RequestLog } from '../common/request_log';
+import { createDevApp, listen } from '../common/server';
+import { fmtClock } from '../common/time';
+import { clientAuth } from './client_auth';
+import type { ConsoleContext, ConsoleScript } from './context';
+import { hashPassword } from './passwords';
+import { qrPage } from './qr_page';
+import { registerScript } from './register';
+import { createCoreSchema } from './schema';
+import { sendCode } from './send_code';
+import { DEMO_USER, DEV_DEMO_PASSWORD } from './settings';
+
+/** Every console script; a new one (client_app.php, club.php, …) is added here. */
+export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage];
+
+export interface ConsoleOptions {
+  host?: string;
+  port?: number;
+  /** Folder of the console's database (created when missing). */
+  dataDir: string;
+  reset?: boolean;
+  quiet?: boolean;
+  clock?: Clock;
+  scripts?: ConsoleScript[];
+}
+
+export interface ConsoleServer {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  clock: Clock;
+  requests: RequestLog;
+  faults: FaultTable;
+  close(): Promise<void>;
+}
+
+async function seedDemoUser(ctx: ConsoleContext): Promise<void> {
+  const { salt, hash } = await hashPassword(DEV_DEMO_PASSWORD);
+  ctx.db
+    .prepare(
+      `INSERT INTO users (username, email, phone, logo, coin, status, pw_salt, pw_hash, invite_code, created_at)
+       VALUES (?, ?, ?, '', ?, 'active', ?, ?, ?, ?)`,
+    )
+    .run(DEMO_USER.username, DEMO_USER.email, DEMO_USER.phone, DEMO_USER.coin, salt, hash, DEMO_USER.inviteCode, ctx.clock.now());
+}
+
+export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer> {
+  const quiet = opts.quiet ?? false;
+  const clock = opts.clock ?? new DevClock();
+  const scripts = opts.scripts ?? CONSOLE_SCRIPTS;
+  const dbFile = path.join(opts.dataDir, 'console', 'console.sqlite');
+  if (opts.reset) removeDb(dbFile);
+  fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+  const db = openDb(dbFile);
+
+  let baseUrl = '';
+  const ctx: ConsoleContext = {
+    db,
+    clock,
+    log: (line) => {
+      if (!quiet) console.log(`${fmtClock(Date.now(), true)} [console] ${line}`);
+    },
+    baseUrl: () => baseUrl,
+  };
+
+  createCoreSchema(db);
+  for (const s of scripts) s.schema?.(ctx);
+  const fresh = !(db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown);
+  if (fresh) {
+    await seedDemoUser(ctx);
+    for (const s of scripts) await s.seed?.(ctx);
+  }
+
+  const { app, requests, faults } = await createDevApp({
+    name: 'console',
+    quiet,
+    clock,
+    errorBody: (_status, message, extra) => ({ ok: false, error: message, ...extra }),
+  });
+  for (const s of scripts) s.routes(app, ctx);
+
+  try {
+    baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8780);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return {
+    url: baseUrl,
+    app,
+    db,
+    clock,
+    requests,
+    faults,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
