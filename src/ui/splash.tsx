@@ -79,8 +79,8 @@ export function BootSplash() {
             <Svg width={SEGMENT_W} height={3}>
               <Defs>
                 <LinearGradient id="sweep" x1="0" y1="0" x2="1" y2="0">
-                  <Stop offset="0" stopColor={Kl.theme.brand} />
-                  <Stop offset="1" stopColor={Kl.theme.brandEnd} />
+                  <Stop offset="0" stopColor={Kl.theme.colors.brand} />
+                  <Stop offset="1" stopColor={Kl.theme.colors.brandEnd} />
                 </LinearGradient>
               </Defs>
               <Rect x={0} y={0} width={SEGMENT_W} height={3} rx={1.5} fill="url(#sweep)" />
@@ -99,8 +99,8 @@ function LogoSquare() {
       <Svg width={88} height={88} style={StyleSheet.absoluteFill}>
         <Defs>
           <LinearGradient id="logo" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={Kl.theme.brand} />
-            <Stop offset="1" stopColor={Kl.theme.brandEnd} />
+            <Stop offset="0" stopColor={Kl.theme.colors.brand} />
+            <Stop offset="1" stopColor={Kl.theme.colors.brandEnd} />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={88} height={88} rx={22} fill="url(#logo)" />
