@@ -48,6 +48,8 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
     let timer: ReturnType<typeof setInterval> | null = null;
     let canvas: HTMLCanvasElement | null = null;
     let ctx: CanvasRenderingContext2D | null = null;
+    // React detaches the ref before this effect's cleanup runs, so the element fed the stream is kept here.
+    let shown: HTMLVideoElement | null = null;
 
     const release = () => {
       if (timer !== null) clearInterval(timer);
@@ -55,7 +57,8 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
       stream?.getTracks().forEach((t) => t.stop());
       stream = null;
       trackRef.current = null;
-      if (videoRef.current) videoRef.current.srcObject = null;
+      if (shown) shown.srcObject = null;
+      shown = null;
     };
     const unavailable = () => {
       if (stopped) return;
@@ -107,10 +110,10 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
         trackRef.current = track;
         torchable.current = canTorch(track);
         track.addEventListener?.('ended', unavailable);
-        const video = videoRef.current;
-        if (video) {
-          video.srcObject = s;
-          video.play?.()?.catch?.(() => {});
+        shown = videoRef.current;
+        if (shown) {
+          shown.srcObject = s;
+          shown.play?.()?.catch?.(() => {});
         }
         if (torchable.current && wantTorch.current) {
           track.applyConstraints({ advanced: [{ torch: true }] } as TorchConstraints).catch(() => {});

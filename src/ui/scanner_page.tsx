@@ -116,7 +116,7 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
               onUnavailable={onUnavailable}
               onReady={setCamera}
             />
-            <View style={styles.overlay} pointerEvents="none">
+            <View style={styles.overlay}>
               <View style={styles.frame} testID="scanner-frame">
                 <View style={[styles.mark, styles.markTL]} />
                 <View style={[styles.mark, styles.markTR]} />
@@ -124,7 +124,7 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
                 <View style={[styles.mark, styles.markBR]} />
               </View>
             </View>
-            <View style={[styles.hintRow, { bottom: insets.bottom + 36 }]} pointerEvents="none">
+            <View style={[styles.hintRow, { bottom: insets.bottom + 36 }]}>
               <Text style={styles.hint}>对准二维码，识别后自动处理</Text>
             </View>
           </>
@@ -147,7 +147,16 @@ const styles = StyleSheet.create({
   barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { ...font(16.5, 'semibold', '#FFFFFF'), flex: 1, marginLeft: 4 },
   body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   frame: {
     width: FRAME_SIZE,
     height: FRAME_SIZE,
@@ -171,7 +180,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: MARK_THICK,
     borderRightWidth: MARK_THICK,
   },
-  hintRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  hintRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
   hint: font(12.5, 'regular', WHITE_SOFT),
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   errorTitle: { ...font(15.5, 'semibold', WHITE_SOFT), marginTop: 14 },
