@@ -1,0 +1,167 @@
+import { errorText } from './errors';
+import { isObject } from './http';
+import { Log } from './log';
+import { Notifier } from './notifier';
+import { PrefKeys, Prefs } from './prefs';
+import { Api } from './platform_api/api';
+import { AccountInfo, PlatformInfo } from './platform_api/records';
+import { ReadError } from './json';
+
+export const GatewayStatus = {
+  unpaired: '未连接执行器',
+  unreachable: '连不上执行器',
+  ready: '引擎就绪',
+  notReady: '引擎未就绪',
+} as const;
+
+/** The host of `url` parsed as a URL, "" when it does not parse. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** A text test on the host: the user's own network is localhost and the 192.168., 10. and 172. prefixes. */
+export function isCloudUrl(url: string): boolean {
+  const host = hostOf(url);
+  if (host === '' || host === 'localhost' || host === '127.0.0.1') return false;
+  return !(host.startsWith('192.168.') || host.startsWith('10.') || host.startsWith('172.'));
+}
+
+/**
+ * The address as the event log may show it. A bare address keeps its query, and that query may carry a token
+ * ("?token=…"); tokens never go into the log.
+ */
+export function logSafeUrl(url: string): string {
+  return url
+    .replace(/([?&][^=&#]*token[^=&#]*=)[^&#]*/gi, '$1***')
+    .replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i, '$1***@');
+}
+
+function listOf<T>(answer: unknown, read: (v: unknown) => T, what: string): T[] {
+  if (!isObject(answer) || !Array.isArray(answer.list)) throw new ReadError(`${what}列表格式不对`);
+  return answer.list.map(read);
+}
+
+async function readPref(key: string): Promise<string> {
+  try {
+    return (await Prefs.get(key)) ?? '';
+  } catch {
+    // An unreadable store at boot means "not paired", not a boot that never ends.
+    return '';
+  }
+}
+
+/** The phone's link to its executor: saved address and token, the client while it answers, platforms and accounts. */
+export class GatewayState extends Notifier {
+  static readonly I = new GatewayState();
+
+  url = '';
+  token = '';
+  /** Present only while the last refresh succeeded. */
+  api: Api | null = null;
+  engineReady = false;
+  status: string = GatewayStatus.unpaired;
+  platforms: readonly PlatformInfo[] = [];
+  accounts: readonly AccountInfo[] = [];
+
+  get paired(): boolean {
+    return this.url !== '';
+  }
+
+  get validAccounts(): number {
+    return this.accounts.filter((a) => a.valid).length;
+  }
+
+  platformName(key: string): string {
+    return this.platforms.find((p) => p.key === key)?.name ?? key;
+  }
+
+  get isCloud(): boolean {
+    return isCloudUrl(this.url);
+  }
+
+  get modeLabel(): string {
+    if (this.url === '') return '未配对';
+    return this.isCloud ? '云托管' : '局域网';
+  }
+
+  async load(): Promise<void> {
+    this.url = await readPref(PrefKeys.gatewayUrl);
+    this.token = await readPref(PrefKeys.gatewayToken);
+    if (this.url !== '') await this.refresh(true);
+    else this.notify();
+  }
+
+  /** Saves the address and token and re-checks silently; callers read `engineReady` and `status` afterwards. */
+  async pair(url: string, token: string): Promise<void> {
+    this.url = url.trim().replace(/\/+$/, '');
+    this.token = token.trim();
+    await Prefs.set(PrefKeys.gatewayUrl, this.url);
+    await Prefs.set(PrefKeys.gatewayToken, this.token);
+    Log.i('gateway', `配对 ${logSafeUrl(this.url)}`);
+    await this.refresh(true);
+  }
+
+  async unpair(): Promise<void> {
+    this.url = '';
+    this.token = '';
+    await Prefs.remove(PrefKeys.gatewayUrl);
+    await Prefs.remove(PrefKeys.gatewayToken);
+    this.reset();
+  }
+
+  reset(): void {
+    this.api = null;
+    this.engineReady = false;
+    this.status = this.url !== '' ? GatewayStatus.unreachable : GatewayStatus.unpaired;
+    this.platforms = [];
+    this.accounts = [];
+    this.notify();
+  }
+
+  /**
+   * Health, platforms and accounts, one after another. Overlapping refreshes are not serialised: each applies
+   * its own outcome when it ends, so the last to end decides. An outcome for an address or token that has been
+   * replaced or removed meanwhile is dropped, so the client always belongs to the saved address.
+   */
+  async refresh(silent = false): Promise<void> {
+    if (this.url === '') {
+      this.reset();
+      return;
+    }
+    this.notify();
+    const { url, token } = this;
+    const current = () => this.url === url && this.token === token;
+    const api = new Api(url, token);
+    try {
+      const health = await api.get('/api/health');
+      if (!isObject(health)) throw new ReadError('健康检查返回格式不对');
+      const platforms = listOf(await api.get('/api/platforms'), PlatformInfo.fromJson, '平台');
+      const accounts = listOf(await api.get('/api/accounts'), AccountInfo.fromJson, '账号');
+      if (current()) {
+        this.api = api;
+        this.engineReady = health.ok === true && health.engine_ready === true;
+        this.status = this.engineReady ? GatewayStatus.ready : GatewayStatus.notReady;
+        this.platforms = platforms;
+        this.accounts = accounts;
+        Log.i('gateway', `已连接 ${logSafeUrl(url)} 平台=${platforms.length} 账号=${accounts.length}`);
+      }
+    } catch (e) {
+      if (current()) {
+        this.api = null;
+        this.engineReady = false;
+        this.status = GatewayStatus.unreachable;
+        this.platforms = [];
+        this.accounts = [];
+      }
+      Log.w('gateway', `刷新失败：${errorText(e)}`);
+      this.notify();
+      if (!silent) throw e;
+      return;
+    }
+    this.notify();
+  }
+}

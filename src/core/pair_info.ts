@@ -1,0 +1,95 @@
+import { isObject } from './http';
+import { s, textForm } from './json';
+
+/** An executor address and token, as a pairing string carries them. */
+export class PairInfo {
+  constructor(
+    readonly url: string,
+    readonly token: string,
+  ) {}
+
+  get ok(): boolean {
+    return this.url.startsWith('http');
+  }
+
+  static clean(text: string): string {
+    return text.trim().replace(/\/+$/, '');
+  }
+
+  /**
+   * A JSON object, then a URI whose query has "url", then a bare http address, in that order; a text that
+   * begins with "{" but is not a JSON object gives nothing at all.
+   */
+  static parse(text: string): PairInfo | null {
+    const t = text.trim();
+    if (t === '') return null;
+
+    if (t.startsWith('{')) {
+      let v: unknown;
+      try {
+        v = JSON.parse(t);
+      } catch {
+        return null;
+      }
+      if (!isObject(v)) return null;
+      const o = v;
+      const present = (k: string) => o[k] !== undefined && o[k] !== null;
+      const address = present('url') ? textForm(o.url) : present('gateway') ? textForm(o.gateway) : '';
+      if (address.startsWith('http')) return new PairInfo(PairInfo.clean(address), s(o.token));
+    }
+
+    const q = uriQuery(t);
+    const address = q?.get('url');
+    if (q && address !== undefined && address.startsWith('http')) {
+      return new PairInfo(PairInfo.clean(address), q.get('token') ?? '');
+    }
+
+    if (t.startsWith('http')) return new PairInfo(PairInfo.clean(t), '');
+    return null;
+  }
+}
+
+/**
+ * A URI split by the generic syntax, whatever its scheme ("kelo-pair://", "kelo://" and relative references
+ * included, which `URL` would refuse or reshape).
+ */
+export interface UriParts {
+  path: string;
+  /** The raw query without "?", or null when there is none. */
+  query: string | null;
+}
+
+const GENERIC = /^(?:[^:/?#]+:)?(?:\/\/[^/?#]*)?([^?#]*)(?:\?([^#]*))?/;
+
+export function uriParts(text: string): UriParts {
+  const m = GENERIC.exec(text) as RegExpExecArray;
+  return { path: m[1], query: m[2] ?? null };
+}
+
+/**
+ * The query's parameters, names and values decoded ("+" is a blank); the first of a repeated name wins.
+ * A malformed escape makes the text no URI at all: null.
+ */
+export function queryParams(query: string): Map<string, string> | null {
+  const out = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const rawName = at < 0 ? pair : pair.slice(0, at);
+    const rawValue = at < 0 ? '' : pair.slice(at + 1);
+    try {
+      const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
+      if (!out.has(name)) out.set(name, value);
+    } catch {
+      return null;
+    }
+  }
+  return out;
+}
+
+/** The decoded parameters of a URI's query; null when it has no query or does not parse. */
+export function uriQuery(text: string): Map<string, string> | null {
+  const { query } = uriParts(text);
+  return query === null ? null : queryParams(query);
+}

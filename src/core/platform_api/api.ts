@@ -1,0 +1,131 @@
+import { AppError } from '../errors';
+import { DecodeError, decodeJson, isObject, send, tryDecodeJson, withQuery, type HttpResponse } from '../http';
+import { textForm, type JsonObject } from '../json';
+import { uploadMultipart } from '../../platform/upload';
+import type { UploadSource } from './upload_source';
+
+/** The executor answered with an HTTP status of 400 or more; the message is what the user sees. */
+export class ApiError extends AppError {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Time-outs in ms; a table rather than constants so tests can shorten them. */
+export interface ApiTimeouts {
+  get: number;
+  post: number;
+  patch: number;
+  del: number;
+  bytes: number;
+  upload: number;
+}
+
+export const DEFAULT_API_TIMEOUTS: Readonly<ApiTimeouts> = Object.freeze({
+  get: 12_000,
+  post: 25_000,
+  patch: 15_000,
+  del: 12_000,
+  bytes: 10_000,
+  upload: 1_800_000,
+});
+
+export type Query = Record<string, string>;
+
+/** The error text of a failed answer: its "detail" when the body is an object that has one, else the status. */
+export function errorTextOf(res: HttpResponse): string {
+  const v = tryDecodeJson(res.bytes);
+  if (isObject(v) && v.detail !== null && v.detail !== undefined) return textForm(v.detail);
+  return `请求失败（HTTP ${res.status}）`;
+}
+
+function check(res: HttpResponse): HttpResponse {
+  if (res.status >= 400) throw new ApiError(errorTextOf(res), res.status);
+  return res;
+}
+
+/** The client bound to one executor: its URL building, token headers, time-outs, success rule and error text. */
+export class Api {
+  /** Shared by every client; tests shorten entries and put them back. */
+  static timeouts: ApiTimeouts = { ...DEFAULT_API_TIMEOUTS };
+
+  constructor(
+    readonly baseUrl: string,
+    readonly token: string,
+  ) {}
+
+  get(path: string, query?: Query): Promise<unknown> {
+    return this.json('GET', path, query, undefined, Api.timeouts.get);
+  }
+
+  post(path: string, body: unknown): Promise<unknown> {
+    return this.json('POST', path, undefined, body, Api.timeouts.post);
+  }
+
+  patch(path: string, body: unknown, query?: Query): Promise<unknown> {
+    return this.json('PATCH', path, query, body, Api.timeouts.patch);
+  }
+
+  del(path: string): Promise<unknown> {
+    return this.json('DELETE', path, undefined, undefined, Api.timeouts.del);
+  }
+
+  /** The raw body of GET /api/qr (an image). */
+  async bytes(query?: Query): Promise<Uint8Array> {
+    const res = await send({
+      method: 'GET',
+      url: this.url('/api/qr', query),
+      headers: this.auth(),
+      timeoutMs: Api.timeouts.bytes,
+    });
+    return check(res).bytes;
+  }
+
+  /** One multipart POST to /api/upload, streamed; the answer must be a JSON object. */
+  async uploadFile(source: UploadSource): Promise<JsonObject> {
+    const res = await uploadMultipart({
+      url: this.url('/api/upload'),
+      headers: this.auth(),
+      uri: source.uri,
+      name: source.name,
+      blob: source.blob,
+      timeoutMs: Api.timeouts.upload,
+    });
+    const v = decodeJson(check(res).bytes);
+    if (!isObject(v)) throw new DecodeError('返回内容不是 JSON 对象');
+    return v;
+  }
+
+  /** `baseUrl` + `path` as parsed; a given query replaces any query it has. */
+  url(path: string, query?: Query): string {
+    return withQuery(this.baseUrl + path, query);
+  }
+
+  /** Both token headers, or neither when there is no token. */
+  auth(): Record<string, string> {
+    return this.token === '' ? {} : { 'X-Kelo-Token': this.token, 'X-ORV-Token': this.token };
+  }
+
+  private async json(
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    query: Query | undefined,
+    body: unknown,
+    timeoutMs: number,
+  ): Promise<unknown> {
+    const hasBody = method === 'POST' || method === 'PATCH';
+    const headers = this.auth();
+    if (hasBody) headers['Content-Type'] = 'application/json';
+    const res = await send({
+      method,
+      url: this.url(path, query),
+      headers,
+      body: hasBody ? JSON.stringify(body) : undefined,
+      timeoutMs,
+    });
+    return decodeJson(check(res).bytes);
+  }
+}

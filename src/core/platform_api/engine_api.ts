@@ -1,0 +1,262 @@
+import { AppError } from '../errors';
+import { asList, asMap, num, ReadError, s, textForm } from '../json';
+import type { Api } from './api';
+import {
+  AssetInfo,
+  ScheduleInfo,
+  ScheduleTarget,
+  StatsData,
+  TaskInfo,
+  TemplateInfo,
+} from './records';
+import type { UploadSource } from './upload_source';
+
+export const NOT_CONNECTED = '执行器未连接';
+
+/** Raised before any request when there is no executor client. */
+export class NotConnectedError extends AppError {
+  constructor() {
+    super(NOT_CONNECTED);
+  }
+}
+
+export interface PublishOutcome {
+  taskIds: string[];
+  /** One display line per warning object. */
+  warnings: string[];
+}
+
+export interface TaskLogPage {
+  lines: string[];
+  /** Where the next poll continues. */
+  offset: number;
+}
+
+export type PublishKind = 'video' | 'note';
+export type Repeat = 'once' | 'daily' | 'weekly';
+
+export interface PublishRequest {
+  /** Executor-side path of the video; "" for an image note. */
+  file: string;
+  /** Executor-side paths of the images in order; empty for a video. */
+  images: string[];
+  kind: PublishKind;
+  title: string;
+  description: string;
+  /** Topics without "#". */
+  tags: string[];
+  cover: string;
+  collection: string;
+  category: string;
+  shortTitle: string;
+  draft: boolean;
+  targets: ScheduleTarget[];
+}
+
+export interface NewSchedule {
+  name: string;
+  file: string;
+  title: string;
+  tags: string[];
+  kind: PublishKind;
+  targets: ScheduleTarget[];
+  /** "YYYY-MM-DD HH:mm", local time. */
+  runAt: string;
+  repeat: Repeat | string;
+}
+
+export interface SchedulePatch {
+  enabled?: boolean;
+  runAt?: string;
+  repeat?: string;
+  name?: string;
+}
+
+export interface TemplateDraft {
+  name: string;
+  title: string;
+  description: string;
+  tags: string[];
+}
+
+export interface AssetPatch {
+  title: string;
+  tags: string[];
+  note: string;
+}
+
+const accountPath = (platform: string, account: string) =>
+  `/api/accounts/${platform}/${encodeURIComponent(account)}`;
+
+/** The asset path as a query component: a blank becomes "+". */
+export const pathQuery = (path: string) => new URLSearchParams({ path }).toString();
+
+/** "{name: value, …}" with the members in the order received. */
+export function warningLine(o: Record<string, unknown>): string {
+  return `{${Object.entries(o)
+    .map(([k, v]) => `${k}: ${textForm(v)}`)
+    .join(', ')}}`;
+}
+
+export function readPublishOutcome(v: unknown): PublishOutcome {
+  const o = asMap(v);
+  return {
+    taskIds: asList(o.tasks)
+      .map((t) => s(t.task_id))
+      .filter((id) => id !== ''),
+    warnings: asList(o.warnings).map(warningLine),
+  };
+}
+
+export function readTaskLog(v: unknown): TaskLogPage {
+  const o = asMap(v);
+  const raw = o.lines;
+  if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new ReadError('日志行格式不对');
+  return { lines: (Array.isArray(raw) ? raw : []).map((x: unknown) => textForm(x)), offset: num(o, 'offset') };
+}
+
+export function readCount(v: unknown): number {
+  return num(asMap(v), 'count');
+}
+
+export function readRunResult(v: unknown): string {
+  const r = asMap(v).result;
+  return r === undefined || r === null ? '已提交' : textForm(r);
+}
+
+/** One typed operation per executor endpoint, over the client `GatewayState` holds. */
+export class EngineApi {
+  constructor(readonly api: Api | null = null) {}
+
+  private get c(): Api {
+    if (!this.api) throw new NotConnectedError();
+    return this.api;
+  }
+
+  async deleteAccount(platform: string, account: string): Promise<void> {
+    await this.c.del(accountPath(platform, account));
+  }
+
+  async patchAccount(platform: string, account: string, group: string, note: string): Promise<void> {
+    await this.c.patch(accountPath(platform, account), { group, note });
+  }
+
+  async checkOne(platform: string, account: string): Promise<void> {
+    await this.c.post('/api/accounts/check', { platform, account });
+  }
+
+  async checkAll(): Promise<number> {
+    return readCount(await this.c.post('/api/accounts/check-all', {}));
+  }
+
+  async startLogin(platform: string): Promise<string> {
+    return s(asMap(await this.c.post('/api/accounts/login', { platform })).task_id);
+  }
+
+  async qrBytes(platform: string): Promise<Uint8Array> {
+    return this.c.bytes({ platform });
+  }
+
+  async assets(): Promise<AssetInfo[]> {
+    return asList(asMap(await this.c.get('/api/uploads')).list).map(AssetInfo.fromJson);
+  }
+
+  /** The asset's executor-side path, "" when the answer names none. */
+  async upload(source: UploadSource): Promise<string> {
+    return s((await this.c.uploadFile(source)).path);
+  }
+
+  async patchAsset(path: string, { title, tags, note }: AssetPatch): Promise<void> {
+    await this.c.patch('/api/uploads', { title, tags, note }, { path });
+  }
+
+  async deleteAsset(path: string): Promise<void> {
+    await this.c.del(`/api/uploads?${pathQuery(path)}`);
+  }
+
+  async templates(): Promise<TemplateInfo[]> {
+    return asList(asMap(await this.c.get('/api/templates')).list).map(TemplateInfo.fromJson);
+  }
+
+  async createTemplate({ name, title, description, tags }: TemplateDraft): Promise<TemplateInfo> {
+    const body = { name, title, description, tags, kind: 'video' };
+    return TemplateInfo.fromJson(asMap(await this.c.post('/api/templates', body)));
+  }
+
+  async deleteTemplate(id: string): Promise<void> {
+    await this.c.del(`/api/templates/${id}`);
+  }
+
+  async schedules(): Promise<ScheduleInfo[]> {
+    return asList(asMap(await this.c.get('/api/schedules')).list).map(ScheduleInfo.fromJson);
+  }
+
+  async createSchedule(n: NewSchedule): Promise<ScheduleInfo> {
+    const body = {
+      name: n.name,
+      file: n.file,
+      title: n.title,
+      description: '',
+      tags: n.tags,
+      kind: n.kind,
+      targets: n.targets.map((t) => t.toJson()),
+      run_at: n.runAt,
+      repeat: n.repeat,
+      enabled: true,
+    };
+    return ScheduleInfo.fromJson(asMap(await this.c.post('/api/schedules', body)));
+  }
+
+  async patchSchedule(id: string, p: SchedulePatch): Promise<void> {
+    const body: Record<string, unknown> = {};
+    if (p.enabled !== undefined) body.enabled = p.enabled;
+    if (p.runAt !== undefined) body.run_at = p.runAt;
+    if (p.repeat !== undefined) body.repeat = p.repeat;
+    if (p.name !== undefined) body.name = p.name;
+    await this.c.patch(`/api/schedules/${id}`, body);
+  }
+
+  async deleteSchedule(id: string): Promise<void> {
+    await this.c.del(`/api/schedules/${id}`);
+  }
+
+  /** The executor's words on the run, "已提交" when it gives none. */
+  async runSchedule(id: string): Promise<string> {
+    return readRunResult(await this.c.post(`/api/schedules/${id}/run`, {}));
+  }
+
+  async stats(days: number): Promise<StatsData> {
+    return StatsData.fromJson(asMap(await this.c.get('/api/stats', { days: String(Math.trunc(days)) })));
+  }
+
+  async publish(r: PublishRequest): Promise<PublishOutcome> {
+    const body = {
+      file: r.file,
+      images: r.images,
+      kind: r.kind,
+      title: r.title,
+      description: r.description,
+      tags: r.tags,
+      schedule: '',
+      cover: r.cover,
+      collection: r.collection,
+      category: r.category,
+      short_title: r.shortTitle,
+      draft: r.draft,
+      targets: r.targets.map((t) => t.toJson()),
+    };
+    return readPublishOutcome(await this.c.post('/api/publish', body));
+  }
+
+  async tasks(): Promise<TaskInfo[]> {
+    return asList(asMap(await this.c.get('/api/tasks', { limit: '40' })).list).map(TaskInfo.fromJson);
+  }
+
+  async taskLog(id: string, offset: number): Promise<TaskLogPage> {
+    return readTaskLog(await this.c.get(`/api/tasks/${id}/log`, { offset: String(Math.trunc(offset)) }));
+  }
+
+  async retry(id: string): Promise<void> {
+    await this.c.post(`/api/tasks/${id}/retry`, {});
+  }
+}
