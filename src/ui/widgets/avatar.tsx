@@ -1,0 +1,89 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Kl } from '../theme';
+import { avatarLetter, clamp01 } from './decide';
+import { KlGradient, KlSpinner } from './paint';
+
+export interface KlAvatarProps {
+  name: string;
+  imageUrl?: string | null;
+  size?: number;
+}
+
+export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
+  // Remembering which address failed (not just "failed") lets a new address try again.
+  const [failed, setFailed] = useState<string | null>(null);
+  const url = imageUrl?.trim() ?? '';
+  const showImage = url !== '' && failed !== url;
+  const letterSize = 0.42 * size;
+  return (
+    <View
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={name || undefined}
+    >
+      {showImage ? (
+        <Image
+          source={{ uri: url }}
+          style={{ width: size, height: size }}
+          resizeMode="cover"
+          onError={() => setFailed(url)}
+          testID="kl-avatar-image"
+        />
+      ) : (
+        <>
+          <KlGradient radius={size / 2} />
+          <Text
+            style={{
+              color: Kl.theme.white,
+              fontWeight: '600',
+              fontSize: letterSize,
+              lineHeight: Math.round(letterSize * 1.3),
+              textAlign: 'center',
+              includeFontPadding: false,
+            }}
+          >
+            {avatarLetter(name)}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+export function KlLoading({ text = '' }: { text?: string }) {
+  return (
+    <View style={styles.loading}>
+      <KlSpinner size={22} color={Kl.theme.brand} />
+      {text ? <Text style={[styles.loadingText]}>{text}</Text> : null}
+    </View>
+  );
+}
+
+export function KlBar({ value, color = Kl.theme.brand }: { value: number; color?: string }) {
+  const v = clamp01(value);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+    >
+      <View testID="kl-bar-fill" style={[styles.fill, { width: `${v * 100}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: Kl.theme.brandTint },
+  loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  loadingText: {
+    marginTop: 10,
+    fontSize: Kl.theme.fontSize.note,
+    lineHeight: 18,
+    color: Kl.theme.textMuted,
+    textAlign: 'center',
+  },
+  track: { height: 5, borderRadius: 2.5, backgroundColor: Kl.theme.divider, overflow: 'hidden' },
+  fill: { height: 5, borderRadius: 2.5 },
+});

@@ -1,0 +1,87 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KlIcon, type KlIconName } from '../icons';
+import { Kl, btnColors, font, type KlBtnKind } from '../theme';
+import { btnActive } from './decide';
+import { KlGradient, KlSpinner } from './paint';
+import { KlTap } from './tap';
+
+export interface KlBtnProps {
+  label: string;
+  onTap?: () => void;
+  kind?: KlBtnKind;
+  icon?: KlIconName;
+  expand?: boolean;
+  small?: boolean;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const noop = () => {};
+
+export function KlBtn({
+  label,
+  onTap,
+  kind = 'primary',
+  icon,
+  expand = false,
+  small = false,
+  loading = false,
+  disabled = false,
+  style,
+  testID,
+}: KlBtnProps) {
+  const active = btnActive({ onTap, disabled, loading });
+  const c = btnColors(kind);
+  const radius = small ? Kl.theme.radius.buttonSmall : Kl.theme.radius.button;
+  const lead = loading ? (
+    <KlSpinner size={14} color={c.fg} />
+  ) : icon ? (
+    <KlIcon name={icon} size={small ? 15 : 17} color={c.fg} />
+  ) : null;
+  return (
+    // Not expanded, the outer row keeps the button at its own width even inside a stretching column.
+    <View style={[expand ? styles.expand : styles.hug, !active && styles.inactive, style]}>
+      <View style={[{ borderRadius: radius }, c.gradient && active ? Kl.theme.shadow.glow : null]}>
+        <KlTap
+          onTap={onTap ?? noop}
+          disabled={!active}
+          busy={loading}
+          radius={radius}
+          label={label}
+          ripple={c.ripple}
+          testID={testID}
+          style={[
+            styles.body,
+            { height: small ? 34 : 44, paddingHorizontal: small ? 12 : 18, backgroundColor: c.bg },
+            c.border ? { borderWidth: 1, borderColor: c.border } : null,
+          ]}
+        >
+          {c.gradient ? <KlGradient radius={radius} /> : null}
+          {lead}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              font(small ? Kl.theme.fontSize.buttonSmall : Kl.theme.fontSize.button, 'semibold', c.fg),
+              styles.label,
+              lead ? { marginLeft: small ? 5 : 6 } : null,
+            ]}
+          >
+            {label}
+          </Text>
+        </KlTap>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hug: { flexDirection: 'row' },
+  expand: { alignSelf: 'stretch', justifyContent: 'center' },
+  inactive: { opacity: 0.5 },
+  body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { flexShrink: 1, textAlign: 'center' },
+});

@@ -1,0 +1,148 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { KlIcon, type KlIconName } from '../icons';
+import { Kl } from '../theme';
+import { growProps } from './input_grow';
+
+const I = Kl.theme.input;
+const LINE = Math.ceil(I.text.lineHeight ?? 21);
+
+export interface KlInputProps {
+  hint?: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  maxLines?: number;
+  prefix?: KlIconName;
+  secureTextEntry?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  maxLength?: number;
+  /** drawn inside the field at its end: the eye button, "粘贴" */
+  right?: React.ReactNode;
+  /** the light grey variant of the sign-in screens */
+  filled?: boolean;
+  error?: boolean;
+  autoFocus?: boolean;
+  editable?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  inputRef?: React.Ref<TextInput>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function KlInput({
+  hint = '',
+  value,
+  onChangeText,
+  maxLines = 1,
+  prefix,
+  secureTextEntry,
+  keyboardType,
+  maxLength,
+  right,
+  filled = false,
+  error = false,
+  autoFocus,
+  editable = true,
+  autoCapitalize = 'none',
+  autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  onFocus,
+  onBlur,
+  inputRef,
+  style,
+  testID,
+}: KlInputProps) {
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const multiline = maxLines > 1;
+  const borderWidth = focused ? I.focusedBorderWidth : I.borderWidth;
+  const borderColor = error ? (focused ? I.focusedErrorBorder : I.errorBorder) : focused ? I.focusedBorder : I.border;
+  // The thicker focused border eats into the padding, so focusing never shifts the text.
+  const inset = I.padding - (borderWidth - I.borderWidth);
+  const minHeight = LINE + inset * 2;
+  const maxHeight = LINE * maxLines + inset * 2;
+  const grow = multiline ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight) : {};
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          backgroundColor: filled ? I.filledBackground : I.background,
+          borderColor,
+          borderWidth,
+          paddingHorizontal: inset,
+          alignItems: multiline ? 'flex-start' : 'center',
+        },
+        !editable && styles.readOnly,
+        style,
+      ]}
+    >
+      {prefix ? (
+        <View style={[styles.prefix, multiline && { height: LINE, marginTop: inset }]}>
+          <KlIcon name={prefix} size={I.prefixSize} color={I.hint} />
+        </View>
+      ) : null}
+      <TextInput
+        ref={inputRef}
+        {...grow}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={I.hint}
+        accessibilityLabel={hint || undefined}
+        multiline={multiline}
+        numberOfLines={multiline ? undefined : 1}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        autoFocus={autoFocus}
+        editable={editable}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        autoCorrect={multiline}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+        underlineColorAndroid="transparent"
+        selectionColor={Kl.theme.brand}
+        cursorColor={Kl.theme.brand}
+        testID={testID}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        style={[
+          styles.text,
+          { paddingVertical: inset, minHeight, maxHeight, textAlignVertical: multiline ? 'top' : 'center' },
+          grow.style,
+        ]}
+      />
+      {right ? <View style={[styles.right, multiline && { marginTop: inset / 2 }]}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', borderRadius: I.radius },
+  readOnly: { opacity: 0.6 },
+  prefix: { marginRight: 8, justifyContent: 'center' },
+  text: {
+    ...I.text,
+    flex: 1,
+    paddingHorizontal: 0,
+    margin: 0,
+    // the focus ring of the browser would double the field's own focused border
+    outlineWidth: 0,
+  },
+  right: { marginLeft: 8 },
+});

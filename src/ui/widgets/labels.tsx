@@ -1,0 +1,202 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KlIcon, type KlIconName } from '../icons';
+import { Kl, font, tone as toneColors, type KlTagTone } from '../theme';
+import { bannerTone } from './decide';
+import { KlTap } from './tap';
+
+const T = Kl.theme;
+
+export interface KlChipProps {
+  label: string;
+  count?: number;
+  selected?: boolean;
+  onTap?: () => void;
+  testID?: string;
+}
+
+export function KlChip({ label, count, selected = false, onTap, testID }: KlChipProps) {
+  return (
+    <View style={styles.hug}>
+      <KlTap
+        onTap={onTap}
+        radius={T.radius.chip}
+        selected={selected}
+        label={count != null ? `${label} ${count}` : label}
+        testID={testID}
+        style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      >
+        <Text numberOfLines={1} style={font(13, selected ? 'semibold' : 'regular', selected ? T.brand : T.textSecondary)}>
+          {label}
+        </Text>
+        {count != null ? (
+          <Text style={[font(T.fontSize.caption, 'regular', selected ? T.brand : T.textMuted), styles.count]}>
+            {count}
+          </Text>
+        ) : null}
+      </KlTap>
+    </View>
+  );
+}
+
+export interface KlTagProps {
+  text: string;
+  tone?: KlTagTone;
+  small?: boolean;
+}
+
+export function KlTag({ text, tone = 'gray', small = false }: KlTagProps) {
+  const c = toneColors(tone);
+  return (
+    <View style={styles.hug}>
+      <View style={[styles.tag, small && styles.tagSmall, { backgroundColor: c.bg }]}>
+        <Text numberOfLines={1} style={font(small ? T.fontSize.tagSmall : T.fontSize.caption, 'medium', c.fg, 1.35)}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface KlBannerProps {
+  text: string;
+  tone?: KlTagTone;
+  icon?: KlIconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function KlBanner({ text, tone = 'orange', icon = 'information', style }: KlBannerProps) {
+  const c = toneColors(bannerTone(tone));
+  const body = font(T.fontSize.banner, 'regular', c.fg, 1.55);
+  return (
+    <View style={[styles.banner, { backgroundColor: c.bg }, style]} testID="kl-banner">
+      {/* centred on the first line, however many lines the text wraps to */}
+      <View style={{ height: body.lineHeight, justifyContent: 'center' }}>
+        <KlIcon name={icon} size={16} color={c.fg} />
+      </View>
+      <Text style={[body, styles.bannerText]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface KlEmptyProps {
+  title: string;
+  subtitle?: string;
+  icon?: KlIconName;
+  action?: React.ReactNode;
+}
+
+export function KlEmpty({ title, subtitle = '', icon = 'information', action }: KlEmptyProps) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyCircle}>
+        <KlIcon name={icon} size={24} color={T.brand} />
+      </View>
+      <Text style={[font(T.fontSize.body, 'semibold', T.text), styles.center, styles.emptyTitle]}>{title}</Text>
+      {subtitle ? (
+        <Text style={[font(T.fontSize.note, 'regular', T.textMuted, 1.5), styles.center, styles.emptySub]}>
+          {subtitle}
+        </Text>
+      ) : null}
+      {action ? <View style={styles.emptyAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+export interface KlFieldProps {
+  label: string;
+  help?: string;
+  children?: React.ReactNode;
+  required?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function KlField({ label, help = '', children, required = false, style }: KlFieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={font(T.fontSize.label, 'medium', T.textSecondary)}>
+        {label}
+        {required ? <Text style={{ color: T.red }}> *</Text> : null}
+      </Text>
+      {help ? <Text style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.help]}>{help}</Text> : null}
+      <View style={styles.fieldChild}>{children}</View>
+    </View>
+  );
+}
+
+export interface KlSectionTitleProps {
+  title: string;
+  subtitle?: string;
+  icon?: KlIconName;
+  action?: React.ReactNode;
+}
+
+export function KlSectionTitle({ title, subtitle = '', icon, action }: KlSectionTitleProps) {
+  return (
+    <View style={styles.section}>
+      {icon ? (
+        <View style={styles.sectionIcon}>
+          <KlIcon name={icon} size={16} color={T.brand} />
+        </View>
+      ) : null}
+      <Text style={font(T.fontSize.section, 'semibold', T.text)} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text numberOfLines={1} style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.sectionSub]}>
+          {subtitle}
+        </Text>
+      ) : (
+        <View style={styles.grow} />
+      )}
+      {action ? <View style={styles.sectionAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+export const DATA_FOOTNOTE =
+  '数据来自执行器落库结果，不含各平台后台的播放与涨粉。\n这两个数只在平台自己后台里有，爬取既脆弱又违规，所以我们不做。';
+
+export function DataFootnote() {
+  return <Text style={[font(T.fontSize.footnote, 'regular', T.textMuted, 1.65), styles.footnote]}>{DATA_FOOTNOTE}</Text>;
+}
+
+const styles = StyleSheet.create({
+  hug: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  center: { textAlign: 'center' },
+  chip: { height: 34, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
+  chipOff: { backgroundColor: T.white, borderColor: T.outline },
+  count: { marginLeft: 4 },
+  tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
+  tagSmall: { paddingHorizontal: 5, paddingVertical: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: T.radius.banner,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1, marginLeft: 8 },
+  empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  emptyCircle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: T.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { marginTop: 14 },
+  emptySub: { marginTop: 6 },
+  emptyAction: { marginTop: 16 },
+  field: { marginBottom: 14 },
+  help: { marginTop: 2 },
+  fieldChild: { marginTop: 8 },
+  section: { flexDirection: 'row', alignItems: 'center', minHeight: 36, paddingVertical: 4 },
+  sectionIcon: { marginRight: 6 },
+  sectionSub: { flex: 1, marginLeft: 8 },
+  sectionAction: { marginLeft: 8 },
+  footnote: { textAlign: 'center', paddingHorizontal: 8, paddingVertical: 12 },
+});

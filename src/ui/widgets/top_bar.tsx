@@ -1,0 +1,107 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KlIcon, type KlIconName } from '../icons';
+import { Kl, font } from '../theme';
+import { badgeText } from './decide';
+import { useInsets } from './env';
+import { KlSpinner } from './paint';
+import { KlTabs } from './switchers';
+import { KlTap } from './tap';
+
+const T = Kl.theme;
+
+export interface KlTopActionProps {
+  icon: KlIconName;
+  onTap?: () => void;
+  tooltip?: string;
+  badge?: number;
+  active?: boolean;
+  busy?: boolean;
+  testID?: string;
+}
+
+export function KlTopAction({ icon, onTap, tooltip = '', badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
+  const pill = badgeText(badge);
+  return (
+    <KlTap
+      onTap={onTap}
+      disabled={busy}
+      busy={busy}
+      radius={12}
+      label={tooltip || undefined}
+      testID={testID}
+      style={styles.action}
+    >
+      {busy ? <KlSpinner size={16} color={T.brand} /> : <KlIcon name={icon} size={21} color={active ? T.brand : T.textSecondary} />}
+      {pill != null ? (
+        <View style={styles.badge} testID="kl-badge">
+          <Text style={styles.badgeText}>{pill}</Text>
+        </View>
+      ) : null}
+    </KlTap>
+  );
+}
+
+export interface KlTopBarProps {
+  title: string;
+  subtitle?: string;
+  leading?: React.ReactNode;
+  actions?: React.ReactNode;
+  tabs?: readonly string[];
+  tabIndex?: number;
+  onTab?: (index: number) => void;
+}
+
+const noop = () => {};
+
+export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabIndex = 0, onTab }: KlTopBarProps) {
+  const insets = useInsets();
+  const trailing = React.Children.toArray(actions);
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[styles.row, { paddingLeft: leading ? 4 : 16, paddingRight: trailing.length ? 6 : 16 }]}>
+        {leading}
+        <View style={[styles.titles, leading ? styles.afterLeading : null]}>
+          <Text numberOfLines={1} style={font(T.fontSize.topTitle, 'bold', T.appBar.foreground)} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text numberOfLines={1} style={font(T.fontSize.caption, 'regular', T.textMuted)}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {trailing.length ? <View style={styles.actions}>{trailing}</View> : null}
+      </View>
+      {tabs && tabs.length > 0 ? <KlTabs items={tabs} index={tabIndex} onTap={onTab ?? noop} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 5,
+    right: 1,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: T.white,
+    backgroundColor: T.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+  bar: {
+    backgroundColor: T.appBar.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: T.divider,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  afterLeading: { marginLeft: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
