@@ -69,7 +69,11 @@ export function y4m(frame: QrFrame, frames = 3): Buffer {
 }
 
 /** Writes the video of `text` to `file` and returns the frame it shows. */
-export function writeQrVideo(text: string, file: string, options: QrFrameOptions & { frames?: number } = {}): QrFrame {
+export function writeQrVideo(
+  text: string,
+  file: string,
+  options: QrFrameOptions & { frames?: number } = {},
+): QrFrame {
   const frame = qrFrame(text, options);
   writeFileSync(file, y4m(frame, options.frames));
   return frame;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 
@@ -31,7 +31,9 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
   const asked = useRef(false);
   // The latest callbacks without re-running the permission effect when a parent passes new closures.
   const cb = useRef({ onCodes, onUnavailable, onReady });
-  cb.current = { onCodes, onUnavailable, onReady };
+  useLayoutEffect(() => {
+    cb.current = { onCodes, onUnavailable, onReady };
+  });
 
   const failedOnce = useRef(false);
   const fail = () => {
@@ -80,7 +82,6 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (failed || !permission?.granted) return <View style={[styles.fill, style]} />;

@@ -21,13 +21,21 @@ function fakeStream(track: Track) {
   return { getTracks: () => [track], getVideoTracks: () => [track] };
 }
 
-const video = { readyState: 4, videoWidth: 1280, videoHeight: 720, srcObject: null as unknown, play: jest.fn() };
+const video = {
+  readyState: 4,
+  videoWidth: 1280,
+  videoHeight: 720,
+  srcObject: null as unknown,
+  play: jest.fn(),
+};
 const canvas = {
   width: 0,
   height: 0,
   getContext: () => ({
     drawImage: jest.fn(),
-    getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4) }),
+    getImageData: (_x: number, _y: number, w: number, h: number) => ({
+      data: new Uint8ClampedArray(w * h * 4),
+    }),
   }),
 };
 
@@ -63,7 +71,11 @@ function mount(props: Partial<React.ComponentProps<typeof QrCamera>> = {}) {
   const view = render(<QrCamera {...all} />, {
     createNodeMock: (el: { type: unknown }) => (el.type === 'video' ? video : null),
   });
-  return { ...handlers, view, rerender: (p: Partial<typeof all>) => view.rerender(<QrCamera {...all} {...p} />) };
+  return {
+    ...handlers,
+    view,
+    rerender: (p: Partial<typeof all>) => view.rerender(<QrCamera {...all} {...p} />),
+  };
 }
 
 const settle = () => act(async () => {});

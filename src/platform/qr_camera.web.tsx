@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import jsQR from 'jsqr';
 
@@ -38,9 +38,12 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
   const trackRef = useRef<MediaStreamTrack | null>(null);
   const torchable = useRef(false);
   const wantTorch = useRef(torch);
-  wantTorch.current = torch;
+  // The latest props for the long-lived stream callbacks, without restarting the camera when they change.
   const cb = useRef({ onCodes, onUnavailable, onReady });
-  cb.current = { onCodes, onUnavailable, onReady };
+  useLayoutEffect(() => {
+    wantTorch.current = torch;
+    cb.current = { onCodes, onUnavailable, onReady };
+  });
 
   useEffect(() => {
     let stopped = false;
@@ -94,41 +97,38 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
       };
     }
 
-    media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
-      (s) => {
-        if (stopped) {
-          // The page closed while the permission prompt was up: the camera must not stay lit.
-          s.getTracks().forEach((t) => t.stop());
-          return;
+    media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then((s) => {
+      if (stopped) {
+        // The page closed while the permission prompt was up: the camera must not stay lit.
+        s.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      stream = s;
+      const track = s.getVideoTracks()[0] ?? null;
+      if (!track) {
+        unavailable();
+        return;
+      }
+      trackRef.current = track;
+      torchable.current = canTorch(track);
+      track.addEventListener?.('ended', unavailable);
+      shown = videoRef.current;
+      if (shown) {
+        shown.srcObject = s;
+        shown.play?.()?.catch?.(() => {});
+      }
+      if (torchable.current && wantTorch.current) {
+        track.applyConstraints({ advanced: [{ torch: true }] } as TorchConstraints).catch(() => {});
+      }
+      timer = setInterval(() => {
+        try {
+          decode();
+        } catch {
+          // A frame that cannot be read (a resize mid-draw) is just skipped.
         }
-        stream = s;
-        const track = s.getVideoTracks()[0] ?? null;
-        if (!track) {
-          unavailable();
-          return;
-        }
-        trackRef.current = track;
-        torchable.current = canTorch(track);
-        track.addEventListener?.('ended', unavailable);
-        shown = videoRef.current;
-        if (shown) {
-          shown.srcObject = s;
-          shown.play?.()?.catch?.(() => {});
-        }
-        if (torchable.current && wantTorch.current) {
-          track.applyConstraints({ advanced: [{ torch: true }] } as TorchConstraints).catch(() => {});
-        }
-        timer = setInterval(() => {
-          try {
-            decode();
-          } catch {
-            // A frame that cannot be read (a resize mid-draw) is just skipped.
-          }
-        }, DECODE_INTERVAL_MS);
-        cb.current.onReady?.({ torch: torchable.current });
-      },
-      unavailable,
-    );
+      }, DECODE_INTERVAL_MS);
+      cb.current.onReady?.({ torch: torchable.current });
+    }, unavailable);
 
     return () => {
       stopped = true;

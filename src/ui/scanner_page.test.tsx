@@ -13,7 +13,9 @@ const mockCamera: { props: QrCameraProps | null; mounts: number; unmounts: numbe
 };
 
 function MockQrCamera(props: QrCameraProps) {
-  mockCamera.props = props;
+  useEffect(() => {
+    mockCamera.props = props;
+  });
   useEffect(() => {
     mockCamera.mounts++;
     return () => {
@@ -146,4 +148,3 @@ test('openScanner resolves with the scanned text and closes the page', async () 
   expect(screen.queryByTestId('scanner-page')).toBeNull();
   expect(mockCamera.unmounts).toBe(1);
 });
-

@@ -166,8 +166,18 @@ const styles = StyleSheet.create({
   },
   mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE, borderColor: MARK },
   // The frame's 1-unit outline is inside its box; absolute children are placed from the padding edge.
-  markTL: { top: MARK_INSET - 1, left: MARK_INSET - 1, borderTopWidth: MARK_THICK, borderLeftWidth: MARK_THICK },
-  markTR: { top: MARK_INSET - 1, right: MARK_INSET - 1, borderTopWidth: MARK_THICK, borderRightWidth: MARK_THICK },
+  markTL: {
+    top: MARK_INSET - 1,
+    left: MARK_INSET - 1,
+    borderTopWidth: MARK_THICK,
+    borderLeftWidth: MARK_THICK,
+  },
+  markTR: {
+    top: MARK_INSET - 1,
+    right: MARK_INSET - 1,
+    borderTopWidth: MARK_THICK,
+    borderRightWidth: MARK_THICK,
+  },
   markBL: {
     bottom: MARK_INSET - 1,
     left: MARK_INSET - 1,
