@@ -1,0 +1,110 @@
+import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from './json';
+
+describe('tolerant helpers', () => {
+  test.each([
+    ['12', 12],
+    ['12.5', 0],
+    [12.9, 12],
+    [-12.9, -12],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    ['abc', 0],
+    [' 7 ', 7],
+    [[3], 0],
+  ])('i(%j) is %j', (v, want) => {
+    expect(i(v)).toBe(want);
+  });
+
+  test.each([
+    ['0.5', 0.5],
+    [2.25, 2.25],
+    ['3', 3],
+    ['1e2', 100],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['', 0],
+    [false, 0],
+    [null, 0],
+  ])('d(%j) is %j', (v, want) => {
+    expect(d(v)).toBe(want);
+  });
+
+  test.each([
+    [' a, b，c  ', ['a', 'b', 'c']],
+    ['一 二，三', ['一', '二', '三']],
+    ['', []],
+    [null, []],
+    [undefined, []],
+    [5, []],
+    [['x', '', 3], ['x', '3']],
+    [['a', null, true], ['a', 'true']],
+  ])('tags(%j) is %j', (v, want) => {
+    expect(tags(v)).toEqual(want);
+  });
+
+  test.each([
+    [null, ''],
+    [undefined, ''],
+    ['x', 'x'],
+    [3, '3'],
+    [1.5, '1.5'],
+    [false, 'false'],
+    [['a', 1, null], '[a, 1, null]'],
+    [{ k: 'v', n: [1, { m: true }] }, '{k: v, n: [1, {m: true}]}'],
+  ])('s(%j) is %j', (v, want) => {
+    expect(s(v)).toBe(want);
+  });
+
+  test('textForm of null is "null" (inside lists too), asMap and asList keep only objects', () => {
+    expect(textForm(null)).toBe('null');
+    expect(asMap([1])).toEqual({});
+    expect(asMap({ a: 1 })).toEqual({ a: 1 });
+    expect(asList([{ a: 1 }, 2, 'x', null, [], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(asList({ a: 1 })).toEqual([]);
+  });
+});
+
+describe('strict readers', () => {
+  test.each([
+    [{ k: 'v' }, 'v'],
+    [{}, ''],
+    [{ k: null }, ''],
+  ])('text of %j is %j', (o, want) => {
+    expect(text(o, 'k')).toBe(want);
+  });
+
+  test.each([[{ k: 1 }], [{ k: true }], [{ k: ['a'] }], [{ k: {} }]])('text of %j fails', (o) => {
+    expect(() => text(o, 'k')).toThrow(ReadError);
+  });
+
+  test.each([[{}], [{ k: null }], [{ k: 5 }]])('requiredText of %j fails', (o) => {
+    expect(() => requiredText(o, 'k')).toThrow(ReadError);
+  });
+
+  test('requiredText takes an empty text', () => {
+    expect(requiredText({ k: '' }, 'k')).toBe('');
+  });
+
+  test.each([
+    [{ k: true }, true],
+    [{ k: 1 }, false],
+    [{ k: 'true' }, false],
+    [{}, false],
+  ])('flag of %j is %j', (o, want) => {
+    expect(flag(o, 'k')).toBe(want);
+  });
+
+  test.each([
+    [{ k: 9.7 }, 9],
+    [{ k: -2.5 }, -2],
+    [{}, 0],
+    [{ k: null }, 0],
+  ])('num of %j is %j', (o, want) => {
+    expect(num(o, 'k')).toBe(want);
+  });
+
+  test.each([[{ k: '9' }], [{ k: true }]])('num of %j fails', (o) => {
+    expect(() => num(o, 'k')).toThrow(ReadError);
+  });
+});

@@ -1,0 +1,79 @@
+/** A tiny real HTTP server on 127.0.0.1 for the client tests: it records every request as it arrived. */
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Seen {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** performance.now() when the request line arrived. */
+  at: number;
+}
+
+export type Handler = (req: Seen, res: ServerResponse) => void | Promise<void>;
+
+export interface TestServer {
+  base: string;
+  seen: Seen[];
+  handle(h: Handler): void;
+  close(): Promise<void>;
+}
+
+export function json(res: ServerResponse, status: number, value: unknown): void {
+  raw(res, status, JSON.stringify(value), 'application/json');
+}
+
+export function raw(res: ServerResponse, status: number, body: string | Buffer, type = 'text/plain'): void {
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(body);
+}
+
+export async function startServer(handler: Handler = (_q, res) => json(res, 200, {})): Promise<TestServer> {
+  let current = handler;
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    const at = performance.now();
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks), at };
+      seen.push(s);
+      Promise.resolve(current(s, res)).catch((e) => raw(res, 599, String(e)));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    seen,
+    handle(h) {
+      current = h;
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** Answers after `ms`, on purpose later than a shortened time-out. */
+export function later(ms: number, then: (res: ServerResponse) => void): Handler {
+  return (_q, res) => {
+    const t = setTimeout(() => {
+      if (!res.destroyed) then(res);
+    }, ms);
+    res.on('close', () => clearTimeout(t));
+  };
+}
+
+/** A routing table by method and path without query. */
+export function routes(table: Record<string, Handler>, fallback?: Handler): Handler {
+  return (q, res) => {
+    const key = `${q.method} ${q.url.split('?')[0]}`;
+    const h = table[key] ?? fallback;
+    if (!h) return json(res, 404, { detail: `no route ${key}` });
+    return h(q, res);
+  };
+}
