@@ -1,6 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QrCamera, type QrCameraInfo } from '../platform/qr_camera';
 import { KlIcon } from './icons';
@@ -61,7 +60,6 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
 
   return (
     <View style={styles.page} testID="scanner-page">
-      <StatusBar style="light" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           onPress={() => finish(undefined)}
