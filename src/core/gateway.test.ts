@@ -1,0 +1,260 @@
+import { GatewayState, isCloudUrl, logSafeUrl } from './gateway';
+import { Log } from './log';
+import { MemoryStore, PrefKeys, Prefs } from './prefs';
+import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
+import { json, later, raw, routes, startServer, type Handler, type TestServer } from './platform_api/__tests__/test_server';
+
+let srv: TestServer;
+let store: MemoryStore;
+let gw: GatewayState;
+
+const PLATFORMS = { list: [{ key: 'douyin', name: '抖音', color: '#FE2C55' }, { key: 'bilibili' }] };
+const ACCOUNTS = { list: [{ platform: 'douyin', account: 'a1', valid: true }, { platform: 'bilibili', account: 'b1', valid: false }, { platform: 'douyin', account: 'a2', valid: true }] };
+
+function executor(over: Partial<Record<'health' | 'platforms' | 'accounts', Handler>> = {}): Handler {
+  return routes({
+    'GET /api/health': over.health ?? ((_q, res) => json(res, 200, { ok: true, engine_ready: true })),
+    'GET /api/platforms': over.platforms ?? ((_q, res) => json(res, 200, PLATFORMS)),
+    'GET /api/accounts': over.accounts ?? ((_q, res) => json(res, 200, ACCOUNTS)),
+  });
+}
+
+/** Every notification's status and whether a client was held at that moment. */
+function watch(g: GatewayState): string[] {
+  const seen: string[] = [];
+  g.addListener(() => seen.push(`${g.status}${g.api ? '+api' : ''}`));
+  return seen;
+}
+
+const lastLog = () => Log.entries[Log.entries.length - 1];
+
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  srv.seen.length = 0;
+  srv.handle(executor());
+  store = new MemoryStore();
+  Prefs.useStores(store);
+  Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
+  gw = new GatewayState();
+});
+
+describe('pair', () => {
+  test('trims the address, strips every trailing slash, trims the token, saves url first, logs and refreshes', async () => {
+    const seen = watch(gw);
+    await gw.pair(`  ${srv.base}///  `, '  s3cret  ');
+    expect([gw.url, gw.token]).toEqual([srv.base, 's3cret']);
+    expect(store.ops).toEqual([`set ${PrefKeys.gatewayUrl}`, `set ${PrefKeys.gatewayToken}`]);
+    expect(store.data.get(PrefKeys.gatewayUrl)).toBe(srv.base);
+    expect(store.data.get(PrefKeys.gatewayToken)).toBe('s3cret');
+    expect(Log.entries.some((e) => e.tag === 'gateway' && e.level === 'I' && e.message === `配对 ${srv.base}`)).toBe(true);
+    expect(srv.seen.map((q) => q.url)).toEqual(['/api/health', '/api/platforms', '/api/accounts']);
+    expect(srv.seen.every((q) => q.headers['x-kelo-token'] === 's3cret' && q.headers['x-orv-token'] === 's3cret')).toBe(true);
+    expect(seen).toEqual(['未连接执行器', '引擎就绪+api']);
+    expect(lastLog()).toMatchObject({ tag: 'gateway', level: 'I', message: `已连接 ${srv.base} 平台=2 账号=3` });
+    expect(Log.dump()).not.toContain('s3cret');
+  });
+
+  test('a store that fails is raised to the caller', async () => {
+    Prefs.useStores({
+      get: async () => null,
+      set: async () => {
+        throw new Error('disk full');
+      },
+      remove: async () => {},
+    });
+    await expect(gw.pair(srv.base, '')).rejects.toThrow('disk full');
+    expect(srv.seen).toHaveLength(0);
+  });
+
+  test('a token in an address query never reaches the event log', async () => {
+    await gw.pair(`${srv.base}/?token=abc123&x=1`, '');
+    expect(Log.dump()).not.toContain('abc123');
+    expect(Log.dump()).toContain(`配对 ${srv.base}/?token=***&x=1`);
+  });
+});
+
+describe('refresh', () => {
+  test.each([
+    [{ ok: true, engine_ready: true }, true, '引擎就绪'],
+    [{ ok: true, engine_ready: 'yes' }, false, '引擎未就绪'],
+    [{ ok: 'true', engine_ready: true }, false, '引擎未就绪'],
+    [{}, false, '引擎未就绪'],
+  ])('health %j: connected, engineReady %j, %s', async (health, ready, status) => {
+    srv.handle(executor({ health: (_q, res) => json(res, 200, health) }));
+    await gw.pair(srv.base, '');
+    expect(gw.api).not.toBeNull();
+    expect([gw.engineReady, gw.status]).toEqual([ready, status]);
+    expect(gw.platforms.map((p) => p.key)).toEqual(['douyin', 'bilibili']);
+    expect(gw.accounts).toHaveLength(3);
+  });
+
+  test.each<[string, Partial<Record<'health' | 'platforms' | 'accounts', Handler>>]>([
+    ['health is not an object', { health: (_q, res) => json(res, 200, [true]) }],
+    ['health fails with 503', { health: (_q, res) => json(res, 503, { detail: '维护中' }) }],
+    ['platforms without "list"', { platforms: (_q, res) => json(res, 200, { items: [] }) }],
+    ['platforms "list" not an array', { platforms: (_q, res) => json(res, 200, { list: {} }) }],
+    ['a platform that is not an object', { platforms: (_q, res) => json(res, 200, { list: [{ key: 'a' }, 'b'] }) }],
+    ['a platform without "key"', { platforms: (_q, res) => json(res, 200, { list: [{ name: 'x' }] }) }],
+    ['one account without "account"', { accounts: (_q, res) => json(res, 200, { list: [{ platform: 'douyin', account: 'a' }, { platform: 'douyin' }] }) }],
+    ['accounts answer HTML', { accounts: (_q, res) => raw(res, 200, '<html></html>') }],
+  ])('%s: the whole refresh fails and nothing of the previous state is kept', async (_name, over) => {
+    await gw.pair(srv.base, '');
+    expect(gw.status).toBe('引擎就绪');
+    srv.handle(executor(over));
+    await gw.refresh(true);
+    expect(gw.api).toBeNull();
+    expect([gw.engineReady, gw.status, gw.platforms, gw.accounts]).toEqual([false, '连不上执行器', [], []]);
+    expect(lastLog()).toMatchObject({ tag: 'gateway', level: 'W' });
+    expect(lastLog().message.startsWith('刷新失败：')).toBe(true);
+  });
+
+  test('not silent: raises after listeners have seen Unreachable', async () => {
+    const gone = await startServer();
+    const base = gone.base;
+    await gone.close();
+    await gw.pair(base, '');
+    const seen = watch(gw);
+    let seenAtThrow: string[] = [];
+    await gw.refresh().catch(() => {
+      seenAtThrow = [...seen];
+    });
+    expect(seenAtThrow).toEqual(['连不上执行器', '连不上执行器']);
+    await expect(gw.refresh(false)).rejects.toThrow('网络连接失败');
+    await expect(gw.refresh(true)).resolves.toBeUndefined();
+  });
+
+  test('without an address: reset only, no request', async () => {
+    const seen = watch(gw);
+    await gw.refresh();
+    expect(seen).toEqual(['未连接执行器']);
+    expect(srv.seen).toHaveLength(0);
+  });
+
+  test('a shortened time-out on health fails the refresh', async () => {
+    Api.timeouts.get = 100;
+    srv.handle(executor({ health: later(400, (res) => json(res, 200, { ok: true })) }));
+    await gw.pair(srv.base, '');
+    expect(gw.status).toBe('连不上执行器');
+    expect(lastLog().message).toMatch(/^刷新失败：请求超时/);
+  });
+
+  test('overlapping refreshes: each applies its own outcome, the last to end decides', async () => {
+    await gw.pair(srv.base, '');
+    // The first refresh's health answers late and its platforms then fail; the second goes through at once.
+    let health = 0;
+    let platforms = 0;
+    srv.handle(
+      executor({
+        health: (q, res) =>
+          ++health === 1
+            ? later(250, (r) => json(r, 200, { ok: true, engine_ready: true }))(q, res)
+            : json(res, 200, { ok: true, engine_ready: false }),
+        platforms: (_q, res) => (++platforms === 1 ? json(res, 200, PLATFORMS) : json(res, 500, 'x')),
+      }),
+    );
+    const seen = watch(gw);
+    const slow = gw.refresh(true);
+    await new Promise((r) => setTimeout(r, 50));
+    await gw.refresh(true);
+    expect(gw.status).toBe('引擎未就绪');
+    await slow;
+    expect(gw.status).toBe('连不上执行器');
+    expect(seen).toEqual(['引擎就绪+api', '引擎就绪+api', '引擎未就绪+api', '连不上执行器']);
+  });
+
+  test('an outcome for an address replaced meanwhile is dropped: the client always belongs to the saved address', async () => {
+    const other = await startServer(executor({ health: later(250, (r) => json(r, 200, { ok: true, engine_ready: true })) }));
+    try {
+      await gw.pair(other.base, '');
+      const stale = gw.refresh(true);
+      await new Promise((r) => setTimeout(r, 50));
+      srv.handle(executor({ health: (_q, res) => json(res, 500, '') }));
+      await gw.pair(srv.base, '');
+      expect(gw.status).toBe('连不上执行器');
+      await stale;
+      expect([gw.url, gw.api, gw.status]).toEqual([srv.base, null, '连不上执行器']);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('unpair, reset, load', () => {
+  test('unpair removes both keys, url first, and ends Unpaired', async () => {
+    await gw.pair(srv.base, 't');
+    store.ops.length = 0;
+    const seen = watch(gw);
+    await gw.unpair();
+    expect(store.ops).toEqual([`remove ${PrefKeys.gatewayUrl}`, `remove ${PrefKeys.gatewayToken}`]);
+    expect([gw.url, gw.token, gw.api, gw.engineReady, gw.status, gw.platforms, gw.accounts]).toEqual(['', '', null, false, '未连接执行器', [], []]);
+    expect(seen).toEqual(['未连接执行器']);
+  });
+
+  test('load with a saved address refreshes silently with the saved token', async () => {
+    Prefs.useStores(new MemoryStore({ [PrefKeys.gatewayUrl]: srv.base, [PrefKeys.gatewayToken]: 'tk' }));
+    await gw.load();
+    expect([gw.url, gw.token, gw.status]).toEqual([srv.base, 'tk', '引擎就绪']);
+    expect(srv.seen[0].headers['x-kelo-token']).toBe('tk');
+  });
+
+  test('load without a saved address only notifies', async () => {
+    const seen = watch(gw);
+    await gw.load();
+    expect(seen).toEqual(['未连接执行器']);
+    expect(srv.seen).toHaveLength(0);
+  });
+
+  test('load against a dead executor ends Unreachable without raising', async () => {
+    Prefs.useStores(new MemoryStore({ [PrefKeys.gatewayUrl]: 'http://127.0.0.1:9' }));
+    await gw.load();
+    expect(gw.status).toBe('连不上执行器');
+  });
+});
+
+describe('derived values', () => {
+  test.each([
+    ['http://172.31.0.5:8765', false],
+    ['http://172.217.1.1', false],
+    ['http://localhost:8765', false],
+    ['http://127.0.0.1:8765', false],
+    ['http://192.168.1.10:8765', false],
+    ['http://10.0.0.2', false],
+    ['http://desktop-pc:8765', true],
+    ['https://space.kelomart.cn', true],
+    ['http://8.8.8.8', true],
+    ['192.168.1.10:8765', false],
+    ['', false],
+  ])('isCloud of %s is %j', (url, cloud) => {
+    expect(isCloudUrl(url)).toBe(cloud);
+  });
+
+  test('modeLabel: 未配对 with an empty url whatever the last status; else 云托管 or 局域网', () => {
+    gw.status = '引擎就绪';
+    expect(gw.modeLabel).toBe('未配对');
+    gw.url = 'https://space.example.com';
+    expect(gw.modeLabel).toBe('云托管');
+    gw.url = 'http://192.168.1.10:8765';
+    expect(gw.modeLabel).toBe('局域网');
+    expect(gw.paired).toBe(true);
+  });
+
+  test('platformName of an unknown key is the key; validAccounts counts the valid ones', async () => {
+    await gw.pair(srv.base, '');
+    expect(gw.platformName('douyin')).toBe('抖音');
+    expect(gw.platformName('bilibili')).toBe('bilibili');
+    expect(gw.platformName('weibo')).toBe('weibo');
+    expect(gw.validAccounts).toBe(2);
+  });
+
+  test.each([
+    ['http://h:1/?token=abc', 'http://h:1/?token=***'],
+    ['http://h/?a=1&X-Kelo-Token=abc#f', 'http://h/?a=1&X-Kelo-Token=***#f'],
+    ['http://user:pw@h/', 'http://***@h/'],
+    ['http://h:8765', 'http://h:8765'],
+  ])('logSafeUrl(%s) is %s', (url, safe) => {
+    expect(logSafeUrl(url)).toBe(safe);
+  });
+});
