@@ -1,0 +1,187 @@
+import { GatewayState } from '../gateway';
+import { Log } from '../log';
+import { Api, DEFAULT_API_TIMEOUTS } from './api';
+import { EngineStore } from './engine_store';
+import { emptyStats } from './records';
+import { json, raw, routes, startServer, type Handler, type Seen, type TestServer } from './__tests__/test_server';
+import type { ServerResponse } from 'node:http';
+
+let srv: TestServer;
+const store = EngineStore.I;
+const gw = GatewayState.I;
+
+const DATA = {
+  stats: { summary: { total: 9 }, daily: [{ date: 'd1', total: 4 }] },
+  templates: { list: [{ id: 't1', name: '模板' }] },
+  schedules: { list: [{ id: 's1', enabled: 1 }] },
+  assets: { list: [{ name: 'a.mp4', kind: 'video', path: 'up/a.mp4' }] },
+};
+
+function executor(over: Record<string, Handler> = {}): Handler {
+  return routes({
+    'GET /api/health': (_q, res) => json(res, 200, { ok: true, engine_ready: true }),
+    'GET /api/platforms': (_q, res) => json(res, 200, { list: [] }),
+    'GET /api/accounts': (_q, res) => json(res, 200, { list: [] }),
+    'GET /api/stats': (_q, res) => json(res, 200, DATA.stats),
+    'GET /api/templates': (_q, res) => json(res, 200, DATA.templates),
+    'GET /api/schedules': (_q, res) => json(res, 200, DATA.schedules),
+    'GET /api/uploads': (_q, res) => json(res, 200, DATA.assets),
+    ...over,
+  });
+}
+
+const dataRequests = () => srv.seen.filter((q) => !/^\/api\/(health|platforms|accounts)/.test(q.url));
+function countNotifications(): { n: number; stop(): void } {
+  const c = { n: 0, stop: () => store.removeListener(fn) };
+  const fn = () => c.n++;
+  store.addListener(fn);
+  return c;
+}
+const snapshot = () => [store.stats, store.templates, store.schedules, store.assets, store.loadedAt];
+
+beforeAll(async () => {
+  srv = await startServer(executor());
+});
+afterAll(() => srv.close());
+beforeEach(async () => {
+  Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
+  srv.handle(executor());
+  await gw.pair(srv.base, 'tk');
+  srv.seen.length = 0;
+  store.days = 7;
+});
+
+test('a load fills the four fields in one go and notifies before and after unless silent', async () => {
+  store.clear();
+  const c = countNotifications();
+  await store.load();
+  expect(c.n).toBe(2);
+  expect(store.stats.total).toBe(9);
+  expect(store.templates.map((t) => t.id)).toEqual(['t1']);
+  expect(store.schedules.map((s) => s.enabled)).toEqual([true]);
+  expect(store.assets.map((a) => a.path)).toEqual(['up/a.mp4']);
+  expect(store.loadedAt).toBeInstanceOf(Date);
+  await store.load({ silent: true });
+  expect(c.n).toBe(3);
+  c.stop();
+  expect(dataRequests().every((q) => q.headers['x-kelo-token'] === 'tk')).toBe(true);
+});
+
+test('the period sticks: load(days 30) then load() both ask for 30 days', async () => {
+  await store.load({ days: 30 });
+  await store.load();
+  expect(srv.seen.filter((q) => q.url.startsWith('/api/stats')).map((q) => q.url)).toEqual([
+    '/api/stats?days=30',
+    '/api/stats?days=30',
+  ]);
+  expect(store.days).toBe(30);
+});
+
+test('the four requests are in flight together', async () => {
+  Api.timeouts.get = 1500;
+  const held: [Seen, ServerResponse, unknown][] = [];
+  const hold =
+    (v: unknown): Handler =>
+    (q, res) => {
+      held.push([q, res, v]);
+      // Nothing is answered until all four have arrived: requests sent one after another would time out.
+      if (held.length === 4) for (const [, r, body] of held) json(r, 200, body);
+    };
+  srv.handle(
+    executor({
+      'GET /api/stats': hold(DATA.stats),
+      'GET /api/templates': hold(DATA.templates),
+      'GET /api/schedules': hold(DATA.schedules),
+      'GET /api/uploads': hold(DATA.assets),
+    }),
+  );
+  store.loadedAt = null;
+  await store.load({ silent: true });
+  expect(store.loadedAt).not.toBeNull();
+  const at = held.map(([q]) => q.at);
+  expect(Math.max(...at) - Math.min(...at)).toBeLessThan(500);
+});
+
+test('a failure of only the templates request changes none of the four fields nor loadedAt', async () => {
+  await store.load({ silent: true });
+  const before = snapshot();
+  srv.handle(
+    executor({
+      'GET /api/stats': (_q, res) => json(res, 200, { summary: { total: 1 } }),
+      'GET /api/templates': (_q, res) => json(res, 500, { detail: '模板库损坏' }),
+      'GET /api/uploads': (_q, res) => json(res, 200, { list: [] }),
+    }),
+  );
+  const c = countNotifications();
+  await expect(store.load({ silent: true })).resolves.toBeUndefined();
+  c.stop();
+  const after = snapshot();
+  after.forEach((v, k) => expect(v).toBe(before[k]));
+  expect(c.n).toBe(1);
+  const last = Log.entries[Log.entries.length - 1];
+  expect(last).toMatchObject({ tag: 'engine', level: 'W', message: '加载数据失败：模板库损坏' });
+});
+
+test('a success body that is not JSON fails the load as well', async () => {
+  await store.load({ silent: true });
+  const before = snapshot();
+  srv.handle(executor({ 'GET /api/schedules': (_q, res) => raw(res, 200, '') }));
+  await store.load({ silent: true });
+  snapshot().forEach((v, k) => expect(v).toBe(before[k]));
+  expect(Log.entries[Log.entries.length - 1].message).toBe('加载数据失败：返回内容为空');
+});
+
+test('disconnected: load empties the four fields, keeps loadedAt, notifies once and sends nothing', async () => {
+  await store.load({ silent: true });
+  const loadedAt = store.loadedAt;
+  await gw.unpair();
+  srv.seen.length = 0;
+  const c = countNotifications();
+  await store.load({ days: 30 });
+  c.stop();
+  expect(c.n).toBe(1);
+  expect(srv.seen).toHaveLength(0);
+  expect([store.stats, store.templates, store.schedules, store.assets]).toEqual([emptyStats, [], [], []]);
+  expect(store.loadedAt).toBe(loadedAt);
+  expect(store.days).toBe(30);
+  expect(() => store.api).toThrow('执行器未连接');
+});
+
+test('onlyAssets replaces the assets and notifies; a failure logs and changes nothing', async () => {
+  store.clear();
+  const c = countNotifications();
+  await store.onlyAssets();
+  expect(store.assets.map((a) => a.name)).toEqual(['a.mp4']);
+  expect(c.n).toBe(1);
+  expect(dataRequests().map((q) => q.url)).toEqual(['/api/uploads']);
+  const assets = store.assets;
+  srv.handle(executor({ 'GET /api/uploads': (_q, res) => json(res, 404, {}) }));
+  await store.onlyAssets();
+  c.stop();
+  expect(c.n).toBe(1);
+  expect(store.assets).toBe(assets);
+  expect(Log.entries[Log.entries.length - 1]).toMatchObject({ tag: 'engine', level: 'W', message: '刷新素材失败：请求失败（HTTP 404）' });
+});
+
+test('onlyAssets while disconnected neither notifies nor logs', async () => {
+  await gw.unpair();
+  srv.seen.length = 0;
+  const logged = Log.entries.length;
+  const c = countNotifications();
+  await store.onlyAssets();
+  c.stop();
+  expect([c.n, srv.seen.length]).toEqual([0, 0]);
+  expect(Log.entries.length).toBe(logged);
+});
+
+test('api hands out a client over the gateway one; clear drops data without notifying', async () => {
+  expect(await store.api.templates()).toHaveLength(1);
+  await store.load({ days: 30, silent: true });
+  const loadedAt = store.loadedAt;
+  const c = countNotifications();
+  store.clear();
+  c.stop();
+  expect(c.n).toBe(0);
+  expect([store.stats, store.templates, store.schedules, store.assets]).toEqual([emptyStats, [], [], []]);
+  expect([store.loadedAt, store.days]).toEqual([loadedAt, 30]);
+});
