@@ -1,0 +1,195 @@
+import { timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { type Clock, DevClock } from '../common/clock';
+import { type Db, openDb, removeDb } from '../common/db';
+import { HttpError } from '../common/errors';
+import type { FaultTable } from '../common/faults';
+import { randomToken } from '../common/rand';
+import type { RequestLog } from '../common/request_log';
+import { createDevApp, listen } from '../common/server';
+import { fmtClock } from '../common/time';
+import { accountRoutes } from './accounts';
+import { type ExecutorContext, obj } from './context';
+import { LoginBroker } from './logins';
+import { publishRoutes } from './publish';
+import { releaseRoutes } from './releases';
+import { TaskRunner } from './runner';
+import { Scheduler, scheduleRoutes } from './schedules';
+import { createSchema, getSetting, setSetting } from './schema';
+import { seedExecutor } from './seed';
+import { statsRoutes } from './stats';
+import { taskRoutes } from './tasks';
+import { templateRoutes } from './templates';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './uploads';
+
+export const EXECUTOR_VERSION = '0.9.0-dev';
+
+export interface ExecutorOptions {
+  host?: string;
+  port?: number;
+  /** Folder holding the executor's database and its uploads folder. */
+  dataDir: string;
+  reset?: boolean;
+  quiet?: boolean;
+  clock?: Clock;
+  /**
+   * Access token: a text to require exactly that one ("" or null = none required); absent = a random token made
+   * once and kept in the data folder, so a paired phone stays paired across restarts.
+   */
+  token?: string | null;
+  /** Simulated work runs this many times faster than real time (default 1). */
+  speed?: number;
+  /** Chance, 0..1, that a publish fails with a platform error (default 0.15). */
+  failRate?: number;
+  maxParallel?: number;
+  /** How often due schedules are looked for, in real milliseconds (default 1000). */
+  scheduleTickMs?: number;
+  engineReady?: boolean;
+}
+
+export interface ExecutorServer {
+  url: string;
+  /** The access token required ("" when none). */
+  token: string;
+  app: FastifyInstance;
+  db: Db;
+  clock: Clock;
+  ctx: ExecutorContext;
+  runner: TaskRunner;
+  scheduler: Scheduler;
+  requests: RequestLog;
+  faults: FaultTable;
+  close(): Promise<void>;
+}
+
+function sameToken(given: string, want: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(want);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServer> {
+  const quiet = opts.quiet ?? false;
+  const clock = opts.clock ?? new DevClock();
+  const root = path.join(opts.dataDir, 'executor');
+  const dbFile = path.join(root, 'executor.sqlite');
+  const uploadsDir = path.join(root, 'uploads');
+  if (opts.reset) {
+    removeDb(dbFile);
+    fs.rmSync(uploadsDir, { recursive: true, force: true });
+  }
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const db = openDb(dbFile);
+  createSchema(db);
+
+  let baseUrl = '';
+  const ctx = {
+    db,
+    clock,
+    uploadsDir,
+    baseUrl: () => baseUrl,
+    log: (line: string) => {
+      if (!quiet) console.log(`${fmtClock(Date.now(), true)} [executor] ${line}`);
+    },
+    engine: { ready: opts.engineReady ?? true, version: EXECUTOR_VERSION },
+  } as ExecutorContext;
+  ctx.runner = new TaskRunner(ctx, { speed: opts.speed ?? 1, failRate: opts.failRate ?? 0.15, maxParallel: opts.maxParallel ?? 3 });
+  ctx.logins = new LoginBroker(ctx);
+  ctx.runner.onFinish((t) => {
+    if (t.kind === 'login') ctx.logins.ended(t.id);
+  });
+  const scheduler = new Scheduler(ctx, opts.scheduleTickMs ?? 1000);
+
+  if (!getSetting(db, 'seeded')) {
+    seedExecutor(ctx);
+    setSetting(db, 'seeded', String(clock.now()));
+  }
+  let token: string;
+  if (opts.token === null) token = '';
+  else if (typeof opts.token === 'string') token = opts.token.trim();
+  else {
+    token = getSetting(db, 'token') ?? randomToken(18);
+    setSetting(db, 'token', token);
+  }
+
+  const { app, requests, faults } = await createDevApp({
+    name: 'executor',
+    quiet,
+    clock,
+    errorBody: (_status, message, extra) => ({ detail: message, ...extra }),
+  });
+  app.addHook('onRequest', async (req) => {
+    if (!token || req.method === 'OPTIONS' || !req.url.startsWith('/api/')) return;
+    const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map((h) => (Array.isArray(h) ? h[0] : h) ?? '');
+    if (!given.some((g) => g && sameToken(g, token))) throw new HttpError(401, '访问令牌无效');
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 1024 * 1024, parts: 30 },
+  });
+
+  app.get('/api/health', async () => ({ ok: true, engine_ready: ctx.engine.ready, version: ctx.engine.version }));
+  accountRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  templateRoutes(app, ctx);
+  scheduleRoutes(app, ctx, scheduler);
+  publishRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  statsRoutes(app, ctx);
+  releaseRoutes(app);
+
+  const control = { config: { devControl: true } };
+  app.get('/dev/engine', control, async () => ({ ready: ctx.engine.ready }));
+  app.post('/dev/engine', control, async (req) => {
+    const ready = obj(req.body).ready;
+    if (typeof ready !== 'boolean') throw new HttpError(400, 'ready 应为 true 或 false');
+    ctx.engine.ready = ready;
+    return { ready };
+  });
+  const simInfo = () => ({ speed: ctx.runner.speed, failRate: ctx.runner.failRate, maxParallel: ctx.runner.maxParallel });
+  app.get('/dev/sim', control, async () => simInfo());
+  app.post('/dev/sim', control, async (req) => {
+    const b = obj(req.body);
+    const num = (v: unknown, lo: number, hi: number, name: string) => {
+      if (typeof v !== 'number' || !(v >= lo && v <= hi)) throw new HttpError(400, `${name} 应在 ${lo} 到 ${hi} 之间`);
+      return v;
+    };
+    if ('speed' in b) ctx.runner.speed = num(b.speed, 0.01, 100_000, 'speed');
+    if ('failRate' in b) ctx.runner.failRate = num(b.failRate, 0, 1, 'failRate');
+    if ('maxParallel' in b) ctx.runner.maxParallel = Math.floor(num(b.maxParallel, 1, 50, 'maxParallel'));
+    ctx.runner.pump();
+    return simInfo();
+  });
+  // Together with /dev/clock, lets a test make a queue due and run it without waiting for the next tick.
+  app.post('/dev/schedules/run-due', control, async () => ({ ran: scheduler.runDue() }));
+
+  try {
+    baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8765);
+  } catch (err) {
+    ctx.runner.close();
+    db.close();
+    throw err;
+  }
+  ctx.runner.recover();
+  scheduler.start();
+  return {
+    url: baseUrl,
+    token,
+    app,
+    db,
+    clock,
+    ctx,
+    runner: ctx.runner,
+    scheduler,
+    requests,
+    faults,
+    async close() {
+      scheduler.stop();
+      ctx.runner.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../common/errors';
+import { randomId } from '../common/rand';
+import { fmtMinute } from '../common/time';
+import { type ExecutorContext, obj, parseJson, tagList, text } from './context';
+
+/** Large enough for any phone video; the body is streamed to disk, never held in memory. */
+export const MAX_UPLOAD_BYTES = 8 * 1024 ** 3;
+
+const VIDEO = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
+const IMAGE = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif']);
+
+export function kindOf(name: string): 'video' | 'image' | 'file' {
+  const ext = path.extname(name).slice(1).toLowerCase();
+  return VIDEO.has(ext) ? 'video' : IMAGE.has(ext) ? 'image' : 'file';
+}
+
+export function sizeText(n: number): string {
+  if (n < 1024) return `${n} B`;
+  if (n < 1024 ** 2) return `${Math.round(n / 1024)} KB`;
+  if (n < 1024 ** 3) return `${(n / 1024 ** 2).toFixed(1)} MB`;
+  return `${(n / 1024 ** 3).toFixed(2)} GB`;
+}
+
+/**
+ * A client-given file name reduced to one safe name inside the uploads folder: only its last segment (either
+ * slash), no control or reserved characters, no leading dots (no hidden files, no "..").
+ */
+export function safeName(raw: string): string {
+  let name = raw.split(/[\\/]/).pop() ?? '';
+  name = name
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .replace(/^[.\s]+/, '')
+    .replace(/[.\s]+$/, '')
+    .trim();
+  if (!name) return 'upload.bin';
+  if (name.length > 150) {
+    const ext = path.extname(name).slice(0, 16);
+    name = name.slice(0, 150 - ext.length) + ext;
+  }
+  return name;
+}
+
+/** The file an asset path names, only when it is directly inside the uploads folder. */
+export function resolveUpload(ctx: ExecutorContext, p: string): string | undefined {
+  if (!p || p.includes('\0')) return undefined;
+  const abs = path.resolve(ctx.uploadsDir, p);
+  const rel = path.relative(ctx.uploadsDir, abs);
+  if (!rel || rel.startsWith('..') || path.isAbsolute(rel) || rel.includes(path.sep)) return undefined;
+  if (rel.startsWith('.')) return undefined;
+  return abs;
+}
+
+function freeName(dir: string, name: string): string {
+  const ext = path.extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  let candidate = name;
+  for (let i = 1; fs.existsSync(path.join(dir, candidate)); i++) candidate = `${stem} (${i})${ext}`;
+  return candidate;
+}
+
+interface Meta {
+  title: string;
+  note: string;
+  tags: string;
+}
+
+export function assetJson(ctx: ExecutorContext, name: string): Record<string, unknown> | undefined {
+  const file = path.join(ctx.uploadsDir, name);
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return undefined;
+  }
+  if (!st.isFile()) return undefined;
+  const meta = ctx.db.prepare('SELECT title, note, tags FROM assets WHERE name = ?').get(name) as Meta | undefined;
+  return {
+    name,
+    path: file,
+    mtime: fmtMinute(st.mtimeMs),
+    kind: kindOf(name),
+    title: meta?.title ?? '',
+    note: meta?.note ?? '',
+    size: st.size,
+    tags: parseJson<string[]>(meta?.tags ?? '[]', []),
+    _mtime: st.mtimeMs,
+  };
+}
+
+export function listAssets(ctx: ExecutorContext): Record<string, unknown>[] {
+  const names = fs.readdirSync(ctx.uploadsDir).filter((n) => !n.startsWith('.'));
+  return names
+    .map((n) => assetJson(ctx, n))
+    .filter((a): a is Record<string, unknown> => !!a)
+    .sort((a, b) => (b._mtime as number) - (a._mtime as number) || String(a.name).localeCompare(String(b.name)))
+    .map(({ _mtime, ...rest }) => rest);
+}
+
+function mustExist(ctx: ExecutorContext, p: unknown): string {
+  const file = resolveUpload(ctx, text(p));
+  if (!file || !fs.existsSync(file)) throw new HttpError(404, '素材不存在');
+  return file;
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
+  app.post('/api/upload', async (req) => {
+    if (!req.isMultipart()) throw new HttpError(400, '请用 multipart/form-data 上传，文件放在字段 file 里');
+    let saved: Record<string, unknown> | undefined;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || saved) {
+        part.file.resume();
+        continue;
+      }
+      const tmp = path.join(ctx.uploadsDir, `.upload-${randomId(8)}`);
+      try {
+        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
+        if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(MAX_UPLOAD_BYTES)}`);
+      } catch (err) {
+        fs.rmSync(tmp, { force: true });
+        throw err;
+      }
+      const name = freeName(ctx.uploadsDir, safeName(part.filename || ''));
+      fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
+      const asset = assetJson(ctx, name)!;
+      ctx.log(`收到上传：${name}（${sizeText(asset.size as number)}）`);
+      saved = { path: asset.path, name, size: asset.size, kind: asset.kind };
+    }
+    if (!saved) throw new HttpError(422, '没有收到文件（字段名应为 file）');
+    return saved;
+  });
+
+  app.get('/api/uploads', async () => ({ list: listAssets(ctx) }));
+
+  app.patch('/api/uploads', async (req) => {
+    const file = mustExist(ctx, (req.query as Record<string, unknown>).path);
+    const name = path.basename(file);
+    const body = obj(req.body);
+    const cur = (ctx.db.prepare('SELECT title, note, tags FROM assets WHERE name = ?').get(name) as Meta | undefined) ?? {
+      title: '',
+      note: '',
+      tags: '[]',
+    };
+    const next = {
+      title: 'title' in body ? text(body.title).trim() : cur.title,
+      note: 'note' in body ? text(body.note).trim() : cur.note,
+      tags: 'tags' in body ? JSON.stringify(tagList(body.tags)) : cur.tags,
+    };
+    ctx.db
+      .prepare(
+        `INSERT INTO assets (name, title, note, tags) VALUES (?, ?, ?, ?)
+         ON CONFLICT(name) DO UPDATE SET title = excluded.title, note = excluded.note, tags = excluded.tags`,
+      )
+      .run(name, next.title, next.note, next.tags);
+    return assetJson(ctx, name);
+  });
+
+  app.delete('/api/uploads', async (req) => {
+    const file = mustExist(ctx, (req.query as Record<string, unknown>).path);
+    fs.rmSync(file);
+    ctx.db.prepare('DELETE FROM assets WHERE name = ?').run(path.basename(file));
+    return { ok: true };
+  });
+}
