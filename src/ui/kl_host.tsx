@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
@@ -81,6 +81,7 @@ class OverlayStack extends Notifier {
   entries: Entry[] = [];
   hosts = 0;
   private nextId = 1;
+  private exits = new Set<ReturnType<typeof setTimeout>>();
 
   open<V>(spec: SheetEntry | DialogEntry): Promise<V | undefined> {
     if (this.hosts === 0) return Promise.resolve(undefined);
@@ -93,10 +94,12 @@ class OverlayStack extends Notifier {
         // The answer goes out at once; the entry lingers only for its exit animation.
         this.entries = this.entries.map((e) => (e.id === id ? { ...e, closing: true } : e));
         this.notify();
-        setTimeout(() => {
+        const timer = setTimeout(() => {
+          this.exits.delete(timer);
           this.entries = this.entries.filter((e) => e.id !== id);
           this.notify();
         }, OVERLAY_EXIT_MS);
+        this.exits.add(timer);
         resolve(value as V | undefined);
       };
       this.entries = [...this.entries, { ...spec, id, closing: false, close }];
@@ -117,8 +120,11 @@ class OverlayStack extends Notifier {
     return true;
   }
 
+  /** The host is going away: answer everything and drop it at once, with no exit animation left to run. */
   closeAll(): void {
     for (const e of [...this.entries].reverse()) e.close(undefined);
+    for (const t of this.exits) clearTimeout(t);
+    this.exits.clear();
     this.entries = [];
     this.notify();
   }
@@ -277,7 +283,7 @@ export function KlHost({ children }: { children?: React.ReactNode }) {
 }
 
 function useEnterExit(closing: boolean, enterMs: number) {
-  const shown = useRef(new Animated.Value(0)).current;
+  const shown = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(shown, {
       toValue: closing ? 0 : 1,
@@ -317,9 +323,8 @@ function SheetLayer({ entry, isTop }: { entry: Entry & SheetEntry; isTop: boolea
     if (dismissible) entry.close(undefined);
   };
   const shown = useEnterExit(entry.closing, 240);
-  const drag = useRef(new Animated.Value(0)).current;
-  const closeRef = useRef(dismiss);
-  closeRef.current = dismiss;
+  const drag = useState(() => new Animated.Value(0))[0];
+  const close = entry.close;
 
   const pan = useMemo(
     () =>
@@ -328,17 +333,16 @@ function SheetLayer({ entry, isTop }: { entry: Entry & SheetEntry; isTop: boolea
         onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
-          if (dismissible && (g.dy > 90 || g.vy > 0.9)) closeRef.current();
+          if (dismissible && (g.dy > 90 || g.vy > 0.9)) close(undefined);
           else Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 4 }).start();
         },
         onPanResponderTerminate: () =>
           Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 4 }).start(),
       }),
-    [drag, dismissible],
+    [drag, dismissible, close],
   );
 
   const translateY = Animated.add(shown.interpolate({ inputRange: [0, 1], outputRange: [screenH, 0] }), drag);
-  const close = entry.close;
   const actions = o.actions;
   const hasActions = typeof actions === 'function' || (actions?.length ?? 0) > 0;
   const fixed = o.height != null ? { height: Math.round(screenH * o.height) } : null;
@@ -472,7 +476,7 @@ function ToastLayer() {
 }
 
 function ToastView({ toast }: { toast: ToastState }) {
-  const shown = useRef(new Animated.Value(0)).current;
+  const shown = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(shown, {
       toValue: toast.leaving ? 0 : 1,

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Kl, font } from '../theme';
 import { NATIVE_DRIVER } from './env';
@@ -15,7 +15,7 @@ export interface KlSegmentedProps {
 
 export function KlSegmented({ items, index, onChanged }: KlSegmentedProps) {
   const [width, setWidth] = useState(0);
-  const pos = useRef(new Animated.Value(index)).current;
+  const pos = useState(() => new Animated.Value(index))[0];
   useEffect(() => {
     const anim = Animated.timing(pos, {
       toValue: index,
@@ -79,7 +79,7 @@ export function KlTabs({ items, index, onTap }: KlTabsProps) {
 
 /** Mounted afresh under each newly selected tab, so every change grows it in again. */
 function Underline() {
-  const grow = useRef(new Animated.Value(0)).current;
+  const grow = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(grow, {
       toValue: 1,

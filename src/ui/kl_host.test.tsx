@@ -1,0 +1,137 @@
+import React from 'react';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { KlBtn, KlHost, klConfirm, klSheet, klToast } from './widgets';
+import { TOAST_ERROR_MS, TOAST_EXIT_MS, TOAST_MS } from './kl_host';
+
+const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+function mountHost() {
+  render(
+    <KlHost>
+      <Text>页面</Text>
+    </KlHost>,
+  );
+}
+
+/** Starts an overlay helper and lets its first frame render; `answer()` reads what it resolved to so far. */
+function start<V>(open: () => Promise<V>) {
+  const box: { done: boolean; value?: V } = { done: false };
+  act(() => {
+    void open().then((v) => {
+      box.done = true;
+      box.value = v;
+    });
+  });
+  return box;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('klToast', () => {
+  test('a second toast replaces the first at once', () => {
+    mountHost();
+    act(() => klToast('已保存'));
+    expect(screen.getByTestId('kl-toast-text')).toHaveTextContent('已保存');
+    expect(screen.getByTestId('kl-icon-check-circle', { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => klToast('连不上执行器', true));
+    expect(screen.queryByText('已保存')).toBeNull();
+    expect(screen.getAllByTestId('kl-toast')).toHaveLength(1);
+    expect(screen.getByText('连不上执行器')).toBeTruthy();
+    expect(screen.getByTestId('kl-icon-alert-circle', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each([
+    ['a success toast', TOAST_MS, false],
+    ['an error toast', TOAST_ERROR_MS, true],
+  ])('%s stays %i ms', (_name, ms, error) => {
+    mountHost();
+    act(() => klToast('消息', error));
+    act(() => jest.advanceTimersByTime(ms - 1));
+    expect(screen.getByText('消息')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1 + TOAST_EXIT_MS));
+    expect(screen.queryByText('消息')).toBeNull();
+  });
+
+  test('the replaced toast’s timer does not cut the new one short', () => {
+    mountHost();
+    act(() => klToast('第一条'));
+    act(() => jest.advanceTimersByTime(TOAST_MS - 500));
+    act(() => klToast('第二条', true));
+    act(() => jest.advanceTimersByTime(1000 + TOAST_EXIT_MS));
+    expect(screen.getByText('第二条')).toBeTruthy();
+  });
+
+  test('does nothing without a host', () => {
+    expect(() => klToast('没人接')).not.toThrow();
+    render(<Text>无宿主</Text>);
+    expect(screen.queryByText('没人接')).toBeNull();
+  });
+});
+
+describe('klConfirm', () => {
+  test.each([
+    ['the confirm label', true, () => fireEvent.press(screen.getByText('删除'))],
+    ['"取消"', false, () => fireEvent.press(screen.getByText('取消'))],
+    ['a tap outside', false, () => fireEvent.press(screen.getByTestId('kl-dialog-scrim'))],
+    ['Android back', false, pressBack],
+  ])('answered by %s → %s', async (_name, expected, answer) => {
+    mountHost();
+    const result = start(() => klConfirm('删除', '删除队列「早八点」？', '已经发出去的作品不受影响。', true));
+    expect(screen.getByText('删除队列「早八点」？')).toBeTruthy();
+    expect(screen.getByText('已经发出去的作品不受影响。')).toBeTruthy();
+    answer();
+    await act(async () => {});
+    expect(result).toEqual({ done: true, value: expected });
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('kl-dialog')).toBeNull();
+  });
+
+  test.each([
+    [true, '#F04438'],
+    [false, '#6D5CE8'],
+  ])('danger=%s draws the confirm label semi-bold in %s; "取消" in the secondary colour', (danger, color) => {
+    mountHost();
+    start(() => klConfirm('确定', '标题', '', danger));
+    expect(screen.getByText('确定')).toHaveStyle({ color, fontWeight: '600' });
+    expect(screen.getByText('取消')).toHaveStyle({ color: '#5B6172' });
+  });
+
+  test('resolves false at once without a host', async () => {
+    await expect(klConfirm('好', '标题')).resolves.toBe(false);
+  });
+});
+
+describe('klSheet', () => {
+  test('answers the value its content closes with', async () => {
+    mountHost();
+    const result = start(() =>
+      klSheet<string>((close) => <KlBtn label="选这个" onTap={() => close('picked')} />, {
+        title: '选择',
+        sub: '说明',
+        actions: (close) => [<KlBtn key="c" label="取消" kind="ghost" onTap={() => close()} />],
+      }),
+    );
+    expect(screen.getByText('选择')).toBeTruthy();
+    expect(screen.getByText('说明')).toBeTruthy();
+    fireEvent.press(screen.getByText('选这个'));
+    await act(async () => {});
+    expect(result).toEqual({ done: true, value: 'picked' });
+  });
+
+  test('a confirm opened over a sheet is answered first by back, then the sheet', async () => {
+    mountHost();
+    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const confirm = start(() => klConfirm('断开', '断开执行器？'));
+    pressBack();
+    await act(async () => {});
+    expect(confirm).toEqual({ done: true, value: false });
+    expect(sheet.done).toBe(false);
+    expect(screen.getByText('表单')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('kl-sheet-scrim'));
+    await act(async () => {});
+    expect(sheet).toEqual({ done: true, value: undefined });
+  });
+});

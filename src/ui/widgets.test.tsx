@@ -1,0 +1,173 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  KL_TAG_TONES,
+  KlAvatar,
+  KlBanner,
+  KlBar,
+  KlBtn,
+  KlInput,
+  KlSegmented,
+  KlTabs,
+  KlTopAction,
+  avatarLetter,
+  badgeText,
+  bannerTone,
+  btnActive,
+  clamp01,
+  tone,
+  type KlTagTone,
+} from './widgets';
+
+const hidden = { includeHiddenElements: true };
+
+describe('KlBtn', () => {
+  test.each([
+    ['disabled', { disabled: true }],
+    ['loading', { loading: true }],
+  ])('ignores taps while %s and is announced as unavailable', (_name, state) => {
+    const onTap = jest.fn();
+    render(<KlBtn label="连接" icon="link" onTap={onTap} {...state} />);
+    fireEvent.press(screen.getByText('连接'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '连接' })).toBeDisabled();
+  });
+
+  test('loading shows the spinner in place of the icon', () => {
+    const { rerender } = render(<KlBtn label="连接" icon="link" onTap={() => {}} />);
+    expect(screen.getByTestId('kl-icon-link', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('kl-spinner')).toBeNull();
+    rerender(<KlBtn label="连接" icon="link" onTap={() => {}} loading />);
+    expect(screen.getByTestId('kl-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('kl-icon-link', hidden)).toBeNull();
+  });
+
+  test('an active button answers taps', () => {
+    const onTap = jest.fn();
+    render(<KlBtn label="保存" onTap={onTap} />);
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['with onTap', { onTap: () => {} }, true],
+    ['without onTap', {}, false],
+    ['disabled', { onTap: () => {}, disabled: true }, false],
+    ['loading', { onTap: () => {}, loading: true }, false],
+  ])('a button %s is active: %s', (_name, p, expected) => {
+    expect(btnActive(p)).toBe(expected);
+  });
+});
+
+describe('KlTopAction badge', () => {
+  test.each([
+    [0, null],
+    [-3, null],
+    [5, '5'],
+    [99, '99'],
+    [100, '99+'],
+    [1234, '99+'],
+  ])('badgeText(%i) = %p', (n, text) => {
+    expect(badgeText(n)).toBe(text);
+  });
+
+  test.each([
+    [0, null],
+    [100, '99+'],
+  ])('badge %i draws pill %p', (badge, text) => {
+    render(<KlTopAction icon="bell" badge={badge} tooltip="通知" onTap={() => {}} />);
+    if (text == null) expect(screen.queryByTestId('kl-badge')).toBeNull();
+    else expect(screen.getByTestId('kl-badge')).toHaveTextContent(text);
+  });
+
+  test('busy shows a spinner and ignores taps', () => {
+    const onTap = jest.fn();
+    render(<KlTopAction icon="refresh" tooltip="刷新" busy onTap={onTap} />);
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByTestId('kl-spinner')).toBeTruthy();
+  });
+});
+
+describe('KlAvatar', () => {
+  test.each([
+    ['abc', 'A'],
+    ['', '?'],
+    ['   ', '?'],
+    ['柯x', '柯'],
+    ['😀 smile', '😀'],
+  ])('avatarLetter(%p) = %p', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+
+  test('falls back to the letter when the image fails', () => {
+    render(<KlAvatar name="abc" imageUrl="https://example.com/a.png" />);
+    expect(screen.queryByText('A')).toBeNull();
+    fireEvent(screen.getByTestId('kl-avatar-image', hidden), 'error');
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+});
+
+describe('KlBar', () => {
+  test.each<[number, `${number}%`]>([
+    [1.7, '100%'],
+    [-0.2, '0%'],
+    [0.25, '25%'],
+    [Number.NaN, '0%'],
+  ])('value %p fills %s', (value, width) => {
+    render(<KlBar value={value} />);
+    expect(screen.getByTestId('kl-bar-fill', hidden)).toHaveStyle({ width });
+    expect(clamp01(value)).toBe(parseFloat(width) / 100);
+  });
+});
+
+describe('KlBanner', () => {
+  const own: Record<KlTagTone, KlTagTone> = {
+    gray: 'orange',
+    brand: 'brand',
+    green: 'green',
+    orange: 'orange',
+    red: 'red',
+    blue: 'blue',
+  };
+  test.each(KL_TAG_TONES.map((t) => [t, own[t]]))('tone %s shows the %s colours', (t, shown) => {
+    expect(bannerTone(t)).toBe(shown);
+  });
+
+  test('a gray banner is drawn in the orange colours', () => {
+    render(<KlBanner text="注意" tone="gray" />);
+    expect(screen.getByTestId('kl-banner')).toHaveStyle({ backgroundColor: tone('orange').bg });
+    expect(screen.getByText('注意')).toHaveStyle({ color: tone('orange').fg });
+  });
+});
+
+describe('switchers', () => {
+  test.each([
+    ['KlSegmented', (onTap: (i: number) => void) => <KlSegmented items={['密码登录', '验证码登录']} index={0} onChanged={onTap} />],
+    ['KlTabs', (onTap: (i: number) => void) => <KlTabs items={['密码登录', '验证码登录']} index={0} onTap={onTap} />],
+  ])('%s reports the tapped index and marks the selected one', (_name, make) => {
+    const onTap = jest.fn();
+    render(make(onTap));
+    fireEvent.press(screen.getByText('验证码登录'));
+    expect(onTap).toHaveBeenCalledWith(1);
+    expect(screen.getByRole('tab', { name: '密码登录' })).toBeSelected();
+  });
+});
+
+describe('KlInput', () => {
+  test('is found by its hint and reports each edit', () => {
+    const onChangeText = jest.fn();
+    render(<KlInput hint="http://192.168.1.10:8765" value="" onChangeText={onChangeText} />);
+    fireEvent.changeText(screen.getByPlaceholderText('http://192.168.1.10:8765'), 'http://10.0.0.2');
+    expect(onChangeText).toHaveBeenCalledWith('http://10.0.0.2');
+    expect(screen.getByLabelText('http://192.168.1.10:8765')).toBeTruthy();
+  });
+
+  test.each([
+    [1, false],
+    [3, true],
+  ])('maxLines %i → multiline %s', (maxLines, multiline) => {
+    render(<KlInput hint="正文" value="" maxLines={maxLines} />);
+    expect(screen.getByPlaceholderText('正文').props.multiline).toBe(multiline);
+  });
+});
