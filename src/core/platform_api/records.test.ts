@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from '../json';
 import {
   readCount,

@@ -1,0 +1,52 @@
+import { PairInfo, queryParams, uriParts } from './pair_info';
+
+describe('PairInfo.parse', () => {
+  test.each<[string, [string, string] | null]>([
+    ['{"gateway": "http://192.168.1.10:8765/", "token": "abc"}', ['http://192.168.1.10:8765', 'abc']],
+    ['{"url": "http://a:1", "gateway": "http://b:2", "token": "t"}', ['http://a:1', 't']],
+    ['{"url": null, "gateway": "https://b:2//", "token": 7}', ['https://b:2', '7']],
+    ['{"url": " http://a:1/ "}', null],
+    ['{"url": "http://a:1", "token": null}', ['http://a:1', '']],
+    ['{not json http://192.168.1.10:8765', null],
+    ['{"url": 8765, "token": "t"}', null],
+    ['{"url": "ftp://x"}', null],
+    ['kelo-pair://connect?url=http%3A%2F%2F127.0.0.1%3A8765&token=abc', ['http://127.0.0.1:8765', 'abc']],
+    ['kelo-pair://connect?url=http%3A%2F%2F127.0.0.1%3A8765%2F%2F&token=a%2Bb+c', ['http://127.0.0.1:8765', 'a+b c']],
+    ['kelo-pair://connect?url=https%3A%2F%2Fspace.example.com', ['https://space.example.com', '']],
+    ['anything://x/y?token=t&url=http://h:1/', ['http://h:1', 't']],
+    ['http://192.168.1.10:8765/?token=abc', ['http://192.168.1.10:8765/?token=abc', '']],
+    ['http://host:1/?url=ftp://x', ['http://host:1/?url=ftp://x', '']],
+    ['  http://192.168.1.10:8765///  ', ['http://192.168.1.10:8765', '']],
+    ['192.168.1.10:8765', null],
+    ['kelo-pair://connect?token=abc', null],
+    ['kelo-pair://connect?url=%E0%A4%A&token=x', null],
+    ['', null],
+    ['   ', null],
+    ['[1, 2]', null],
+  ])('%s → %j', (text, want) => {
+    const got = PairInfo.parse(text);
+    expect(got === null ? null : [got.url, got.token]).toEqual(want);
+  });
+
+  test('ok and clean', () => {
+    expect(new PairInfo('https://x', '').ok).toBe(true);
+    expect(new PairInfo('ftp://x', '').ok).toBe(false);
+    expect(PairInfo.clean('  http://a/b//  ')).toBe('http://a/b');
+  });
+});
+
+describe('URI pieces', () => {
+  test.each([
+    ['kelo://login?t=abc#x', '', 't=abc'],
+    ['https://h/console/qr.php?t=1', '/console/qr.php', 't=1'],
+    ['/console/qr.php', '/console/qr.php', null],
+    ['kelo://login', '', null],
+  ])('%s has path %j and query %j', (text, path, query) => {
+    expect(uriParts(text)).toEqual({ path, query });
+  });
+
+  test('query parameters: "+" is a blank, the first of a repeated name wins, a bare name is empty', () => {
+    expect(Object.fromEntries(queryParams('a=1+2&b=%E4%BD%A0&a=3&t')!)).toEqual({ a: '1 2', b: '你', t: '' });
+    expect(queryParams('a=%zz')).toBeNull();
+  });
+});
