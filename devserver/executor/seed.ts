@@ -89,7 +89,9 @@ function seedTemplates(ctx: ExecutorContext): void {
 
 function seedSchedules(ctx: ExecutorContext, now: number): void {
   const file = (n: string) => path.join(ctx.uploadsDir, n);
-  const tomorrow8 = startOfDay(addDays(now, 1)) + 8 * 3_600_000;
+  // The next 08:00 still to come, so the daily queue's last run lies in the past.
+  const today8 = startOfDay(now) + 8 * 3_600_000;
+  const next8 = today8 > now ? today8 : addDays(today8, 1);
   const insert = ctx.db.prepare(
     `INSERT INTO schedules (name, file, title, description, tags, kind, targets, run_at, repeat, enabled, last_run, last_result, created_at)
      VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -97,7 +99,7 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
   insert.run(
     '明早八点日常', file('城市漫步 vlog.mp4'), '周末城市漫步，发现一家宝藏小店', JSON.stringify(['日常', 'vlog']), 'video',
     JSON.stringify([{ platform: 'douyin', account: 'dy_83920175' }, { platform: 'shipinhao', account: 'sph_kelomart' }]),
-    fmtMinute(tomorrow8), 'daily', 1, addDays(tomorrow8, -1), '成功：2 个任务全部完成', addDays(now, -6),
+    fmtMinute(next8), 'daily', 1, addDays(next8, -1), '成功：2 个任务全部完成', addDays(now, -6),
   );
   insert.run(
     '周末书单', file('周末书单.png'), '本周书单｜五本治愈系小说', JSON.stringify(['书单']), 'note',
