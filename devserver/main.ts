@@ -63,7 +63,14 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
   let executorServer: ExecutorServer | undefined;
   try {
     if (opts.console !== false) {
-      consoleServer = await startConsole({ host, port: opts.consolePort ?? 8780, dataDir, reset: opts.reset, quiet, clock: opts.clock });
+      consoleServer = await startConsole({
+        host,
+        port: opts.consolePort ?? 8780,
+        dataDir,
+        reset: opts.reset,
+        quiet,
+        clock: opts.clock,
+      });
     }
     if (opts.executor !== false) {
       executorServer = await startExecutor({
@@ -126,17 +133,40 @@ function parseArgs(argv: string[]): DevServerOptions & { help?: boolean } {
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     switch (a) {
-      case '--reset': o.reset = true; break;
-      case '--quiet': o.quiet = true; break;
-      case '--no-token': o.token = null; break;
-      case '--help': case '-h': o.help = true; break;
-      case '--console-port': o.consolePort = port(value(i++, a), a); break;
-      case '--executor-port': o.executorPort = port(value(i++, a), a); break;
-      case '--data-dir': o.dataDir = value(i++, a); break;
-      case '--token': o.token = value(i++, a); break;
-      case '--host': o.host = value(i++, a); break;
-      case '--speed': o.speed = Number(value(i++, a)); break;
-      case '--fail-rate': o.failRate = Number(value(i++, a)); break;
+      case '--reset':
+        o.reset = true;
+        break;
+      case '--quiet':
+        o.quiet = true;
+        break;
+      case '--no-token':
+        o.token = null;
+        break;
+      case '--help':
+      case '-h':
+        o.help = true;
+        break;
+      case '--console-port':
+        o.consolePort = port(value(i++, a), a);
+        break;
+      case '--executor-port':
+        o.executorPort = port(value(i++, a), a);
+        break;
+      case '--data-dir':
+        o.dataDir = value(i++, a);
+        break;
+      case '--token':
+        o.token = value(i++, a);
+        break;
+      case '--host':
+        o.host = value(i++, a);
+        break;
+      case '--speed':
+        o.speed = Number(value(i++, a));
+        break;
+      case '--fail-rate':
+        o.failRate = Number(value(i++, a));
+        break;
       case '--only': {
         const which = value(i++, a);
         if (which !== 'console' && which !== 'executor') throw new Error('--only 只能是 console 或 executor');
@@ -167,7 +197,9 @@ async function cli(): Promise<void> {
   const out: string[] = ['', '=== Kelomart 开发服务器 ==='];
   if (dev.consoleUrl) {
     out.push(`控制台     ${dev.consoleUrl}    扫码登录页 ${dev.consoleUrl}/console/qr.php`);
-    out.push(`演示账号   ${DEMO_USER.username} / ${DEV_DEMO_PASSWORD}（也可用 ${DEMO_USER.email} 或 ${DEMO_USER.phone} 登录）`);
+    out.push(
+      `演示账号   ${DEMO_USER.username} / ${DEV_DEMO_PASSWORD}（也可用 ${DEMO_USER.email} 或 ${DEMO_USER.phone} 登录）`,
+    );
   }
   if (dev.executorUrl) {
     out.push(`执行器     ${dev.executorUrl}`);

@@ -43,11 +43,16 @@ export class FaultTable {
   private nextId = 1;
 
   add(input: FaultInput): FaultRule {
-    if (typeof input.path !== 'string' || !input.path.startsWith('/')) throw new HttpError(400, 'path 必须是以 / 开头的路径');
-    if (input.method !== undefined && typeof input.method !== 'string') throw new HttpError(400, 'method 必须是文本');
-    if (input.body !== undefined && typeof input.body !== 'string') throw new HttpError(400, 'body 必须是文本');
-    if (input.bodyBase64 !== undefined && typeof input.bodyBase64 !== 'string') throw new HttpError(400, 'bodyBase64 必须是文本');
-    if (input.contentType !== undefined && typeof input.contentType !== 'string') throw new HttpError(400, 'contentType 必须是文本');
+    if (typeof input.path !== 'string' || !input.path.startsWith('/'))
+      throw new HttpError(400, 'path 必须是以 / 开头的路径');
+    if (input.method !== undefined && typeof input.method !== 'string')
+      throw new HttpError(400, 'method 必须是文本');
+    if (input.body !== undefined && typeof input.body !== 'string')
+      throw new HttpError(400, 'body 必须是文本');
+    if (input.bodyBase64 !== undefined && typeof input.bodyBase64 !== 'string')
+      throw new HttpError(400, 'bodyBase64 必须是文本');
+    if (input.contentType !== undefined && typeof input.contentType !== 'string')
+      throw new HttpError(400, 'contentType 必须是文本');
     const rule: FaultRule = {
       id: this.nextId++,
       path: input.path,

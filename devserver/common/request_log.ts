@@ -31,7 +31,9 @@ export class RequestLog {
     if (this.entries.length > KEEP) this.entries.splice(0, this.entries.length - KEEP);
     if (!this.quiet) {
       const tail = entry.aborted ? '客户端已断开' : String(entry.status);
-      console.log(`${fmtClock(entry.end, true)} [${this.name}] ${entry.method} ${entry.url} → ${tail} (${entry.ms} ms)`);
+      console.log(
+        `${fmtClock(entry.end, true)} [${this.name}] ${entry.method} ${entry.url} → ${tail} (${entry.ms} ms)`,
+      );
     }
   }
 

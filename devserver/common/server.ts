@@ -43,12 +43,19 @@ const started = new WeakMap<FastifyRequest, { wall: number; hr: bigint }>();
 
 /** A Fastify server with the plumbing both dev servers share: CORS, request log, fault injection, clock control. */
 export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
-  const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
   const requests = new RequestLog(opts.name, opts.quiet);
   const faults = new FaultTable();
   const pendingDelays = new Set<() => void>();
   const fail: DevApp['fail'] = (reply, status, message, extra = {}) =>
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(opts.errorBody(status, message, extra)));
+    reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(opts.errorBody(status, message, extra)));
 
   // First hook of all, so the logged start time covers CORS and fault delays as well.
   app.addHook('onRequest', async (req) => {
@@ -135,7 +142,9 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.setNotFoundHandler((req, reply) => fail(reply, 404, `接口不存在：${req.method} ${req.url.split('?')[0]}`));
+  app.setNotFoundHandler((req, reply) =>
+    fail(reply, 404, `接口不存在：${req.method} ${req.url.split('?')[0]}`),
+  );
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return fail(reply, err.status, err.message, err.extra);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -178,7 +187,8 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   app.post('/dev/clock', control, async (req) => {
     if (!(opts.clock instanceof DevClock)) throw new HttpError(409, '这台服务器的时钟不能调整');
     const ms = (req.body as { advanceMs?: unknown } | null)?.advanceMs;
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) throw new HttpError(400, 'advanceMs 应为正数');
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0)
+      throw new HttpError(400, 'advanceMs 应为正数');
     opts.clock.advance(ms);
     return clockInfo();
   });
@@ -201,5 +211,8 @@ export async function listen(app: FastifyInstance, host: string, port: number): 
 
 /** Minimal HTML escaping for the few pages the dev servers render. */
 export function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }

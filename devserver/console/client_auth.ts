@@ -47,7 +47,8 @@ async function login(ctx: ConsoleContext, req: FastifyRequest) {
       await burnPasswordCheck(password);
       throw new HttpError(401, '账号或密码错误');
     }
-    if (!(await verifyPassword(password, user.pw_salt, user.pw_hash))) throw new HttpError(401, '账号或密码错误');
+    if (!(await verifyPassword(password, user.pw_salt, user.pw_hash)))
+      throw new HttpError(401, '账号或密码错误');
   } else if (mode === 'code') {
     const target = field(req, 'target').trim();
     const code = field(req, 'code').trim();
@@ -79,12 +80,16 @@ function logout(ctx: ConsoleContext, req: FastifyRequest) {
 export function createTicket(ctx: ConsoleContext): { ticket: string; expiresAt: number } {
   const ticket = randomToken(18);
   const now = ctx.clock.now();
-  ctx.db.prepare('INSERT INTO tickets (ticket, created_at, expires_at) VALUES (?, ?, ?)').run(ticket, now, now + TICKET_TTL_MS);
+  ctx.db
+    .prepare('INSERT INTO tickets (ticket, created_at, expires_at) VALUES (?, ?, ?)')
+    .run(ticket, now, now + TICKET_TTL_MS);
   return { ticket, expiresAt: now + TICKET_TTL_MS };
 }
 
 function ticketRow(ctx: ConsoleContext, ticket: string): TicketRow | undefined {
-  return ticket ? (ctx.db.prepare('SELECT * FROM tickets WHERE ticket = ?').get(ticket) as TicketRow | undefined) : undefined;
+  return ticket
+    ? (ctx.db.prepare('SELECT * FROM tickets WHERE ticket = ?').get(ticket) as TicketRow | undefined)
+    : undefined;
 }
 
 function scanConfirm(ctx: ConsoleContext, req: FastifyRequest) {
@@ -99,7 +104,9 @@ function scanConfirm(ctx: ConsoleContext, req: FastifyRequest) {
   // The page that shows the code gets a session of its own, handed over once through ticket_status.
   const webToken = issueToken(ctx, user.id, '网页控制台（扫码登录）', req.ip);
   const changed = ctx.db
-    .prepare('UPDATE tickets SET user_id = ?, confirmed_at = ?, web_token = ? WHERE ticket = ? AND confirmed_at IS NULL')
+    .prepare(
+      'UPDATE tickets SET user_id = ?, confirmed_at = ?, web_token = ? WHERE ticket = ? AND confirmed_at IS NULL',
+    )
     .run(user.id, now, webToken, ticket).changes;
   if (!changed) throw new HttpError(409, '这个二维码已经确认过了');
   ctx.log(`${user.username} 扫码确认了网页登录`);
@@ -139,7 +146,12 @@ export const clientAuth: ConsoleScript = {
             return ticketStatus(ctx, req);
           case 'qr_ticket': {
             const { ticket, expiresAt } = createTicket(ctx);
-            return { ok: true, ticket, qr: `kelo://login?t=${ticket}`, expires_in: Math.round((expiresAt - ctx.clock.now()) / 1000) };
+            return {
+              ok: true,
+              ticket,
+              qr: `kelo://login?t=${ticket}`,
+              expires_in: Math.round((expiresAt - ctx.clock.now()) / 1000),
+            };
           }
           case 'me':
             return { ok: true, user: userJson(requireUser(ctx, req)) };

@@ -20,16 +20,18 @@ interface CodeRow {
 export function issueCode(ctx: ConsoleContext, target: string, scene: Scene): string {
   const t = normTarget(target);
   const now = ctx.clock.now();
-  const last = ctx.db.prepare('SELECT created_at FROM codes WHERE target = ? ORDER BY created_at DESC LIMIT 1').get(t) as
-    | { created_at: number }
-    | undefined;
+  const last = ctx.db
+    .prepare('SELECT created_at FROM codes WHERE target = ? ORDER BY created_at DESC LIMIT 1')
+    .get(t) as { created_at: number } | undefined;
   if (last && now - last.created_at < CODE_RESEND_MS) {
     const wait = Math.ceil((CODE_RESEND_MS - (now - last.created_at)) / 1000);
     throw new HttpError(429, `发送太频繁，请 ${wait} 秒后再试`);
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE codes SET used_at = ? WHERE target = ? AND scene = ? AND used_at IS NULL').run(now, t, scene);
+    ctx.db
+      .prepare('UPDATE codes SET used_at = ? WHERE target = ? AND scene = ? AND used_at IS NULL')
+      .run(now, t, scene);
     ctx.db
       .prepare('INSERT INTO codes (target, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(t, scene, code, now, now + CODE_TTL_MS);
@@ -42,13 +44,17 @@ export function consumeCode(ctx: ConsoleContext, target: string, scene: Scene, c
   const t = normTarget(target);
   const now = ctx.clock.now();
   const row = ctx.db
-    .prepare('SELECT * FROM codes WHERE target = ? AND scene = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM codes WHERE target = ? AND scene = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1',
+    )
     .get(t, scene) as CodeRow | undefined;
   if (!row || row.expires_at <= now) throw new HttpError(401, '验证码错误或已过期');
   if (row.code !== code.trim()) {
     const attempts = row.attempts + 1;
     ctx.db
-      .prepare('UPDATE codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?')
+      .prepare(
+        'UPDATE codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
+      )
       .run(attempts, attempts, CODE_MAX_ATTEMPTS, now, row.id);
     throw new HttpError(401, '验证码错误或已过期');
   }
@@ -58,6 +64,8 @@ export function consumeCode(ctx: ConsoleContext, target: string, scene: Scene, c
 /** The newest code of a target that can still be used (for tests and the developer, never for the app). */
 export function latestCode(ctx: ConsoleContext, target: string): CodeRow | undefined {
   return ctx.db
-    .prepare('SELECT * FROM codes WHERE target = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM codes WHERE target = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
+    )
     .get(normTarget(target), ctx.clock.now()) as CodeRow | undefined;
 }

@@ -44,7 +44,15 @@ export interface ConsoleScript {
 
 /** The user as the phone reads it: seven members, e-mail and phone "" when the account has none. */
 export function userJson(u: UserRow): Record<string, unknown> {
-  return { id: u.id, username: u.username, logo: u.logo, email: u.email ?? '', phone: u.phone ?? '', coin: u.coin, status: u.status };
+  return {
+    id: u.id,
+    username: u.username,
+    logo: u.logo,
+    email: u.email ?? '',
+    phone: u.phone ?? '',
+    coin: u.coin,
+    status: u.status,
+  };
 }
 
 /** E-mail addresses compare without case; other targets (phone numbers) only lose their blanks. */
@@ -77,14 +85,17 @@ export function userByLogin(ctx: ConsoleContext, text: string): UserRow | undefi
 export function userByTarget(ctx: ConsoleContext, target: string): UserRow | undefined {
   const t = normTarget(target);
   if (!t) return undefined;
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ? OR phone = ? LIMIT 1').get(t, t) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE email = ? OR phone = ? LIMIT 1').get(t, t) as
+    UserRow | undefined;
 }
 
 export function issueToken(ctx: ConsoleContext, userId: number, device: string, ip: string): string {
   const token = randomToken(32);
   const now = ctx.clock.now();
   ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, device, ip, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO tokens (token_hash, user_id, device, ip, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(tokenHash(token), userId, device.slice(0, 100), ip, now, now);
   return token;
 }
@@ -100,7 +111,9 @@ export function currentUser(ctx: ConsoleContext, req: FastifyRequest): UserRow |
   if (!token) return undefined;
   const hash = tokenHash(token);
   const row = ctx.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL')
+    .prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL',
+    )
     .get(hash) as UserRow | undefined;
   if (!row) return undefined;
   ctx.db.prepare('UPDATE tokens SET last_seen = ? WHERE token_hash = ?').run(ctx.clock.now(), hash);

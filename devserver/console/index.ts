@@ -47,7 +47,16 @@ async function seedDemoUser(ctx: ConsoleContext): Promise<void> {
       `INSERT INTO users (username, email, phone, logo, coin, status, pw_salt, pw_hash, invite_code, created_at)
        VALUES (?, ?, ?, '', ?, 'active', ?, ?, ?, ?)`,
     )
-    .run(DEMO_USER.username, DEMO_USER.email, DEMO_USER.phone, DEMO_USER.coin, salt, hash, DEMO_USER.inviteCode, ctx.clock.now());
+    .run(
+      DEMO_USER.username,
+      DEMO_USER.email,
+      DEMO_USER.phone,
+      DEMO_USER.coin,
+      salt,
+      hash,
+      DEMO_USER.inviteCode,
+      ctx.clock.now(),
+    );
 }
 
 export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer> {

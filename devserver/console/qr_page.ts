@@ -7,7 +7,12 @@ import type { ConsoleContext, ConsoleScript } from './context';
 async function page(ctx: ConsoleContext, asUrl: boolean): Promise<string> {
   const { ticket } = createTicket(ctx);
   const payload = asUrl ? `${ctx.baseUrl()}/console/qr.php?t=${ticket}` : `kelo://login?t=${ticket}`;
-  const svg = await QRCode.toString(payload, { type: 'svg', margin: 1, width: 240, errorCorrectionLevel: 'M' });
+  const svg = await QRCode.toString(payload, {
+    type: 'svg',
+    margin: 1,
+    width: 240,
+    errorCorrectionLevel: 'M',
+  });
   const statusUrl = `/console/api/client_auth.php?action=ticket_status&t=${encodeURIComponent(ticket)}`;
   return `<!doctype html>
 <html lang="zh-CN">

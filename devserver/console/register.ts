@@ -17,7 +17,10 @@ function uniqueUsername(ctx: ConsoleContext): string {
 function uniqueInvite(ctx: ConsoleContext): string {
   const taken = ctx.db.prepare('SELECT 1 FROM users WHERE invite_code = ?');
   for (;;) {
-    const code = randomInt(0, 36 ** 6).toString(36).toUpperCase().padStart(6, '0');
+    const code = randomInt(0, 36 ** 6)
+      .toString(36)
+      .toUpperCase()
+      .padStart(6, '0');
     if (!taken.get(code)) return code;
   }
 }
@@ -42,7 +45,8 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
   }
   let invitedBy: number | null = null;
   if (invite) {
-    const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as { id: number } | undefined;
+    const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as
+      { id: number } | undefined;
     if (!inviter) throw new HttpError(400, '邀请码无效');
     invitedBy = inviter.id;
   }
@@ -63,7 +67,8 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
 /** register.php answers in its own shape, {"success": …, "message": …}, not the envelope of the other scripts. */
 function registerError(err: Error & { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply) {
   const status = err instanceof HttpError ? err.status : (err.statusCode ?? 500);
-  const message = err instanceof HttpError ? err.message : status >= 500 ? '服务器内部错误' : '请求格式不正确';
+  const message =
+    err instanceof HttpError ? err.message : status >= 500 ? '服务器内部错误' : '请求格式不正确';
   return reply.code(status).send({ success: false, message });
 }
 

@@ -16,12 +16,15 @@ export const sendCode: ConsoleScript = {
         if (!EMAIL_RE.test(target)) throw new HttpError(400, '邮箱格式不正确');
         if (userByTarget(ctx, target)) throw new HttpError(409, '该邮箱已注册，请直接登录');
       } else {
-        if (!EMAIL_RE.test(target) && !PHONE_RE.test(target)) throw new HttpError(400, '手机号或邮箱格式不正确');
+        if (!EMAIL_RE.test(target) && !PHONE_RE.test(target))
+          throw new HttpError(400, '手机号或邮箱格式不正确');
         if (!userByTarget(ctx, target)) throw new HttpError(404, '该账号不存在，请先注册');
       }
       const code = issueCode(ctx, target, scene);
       // Nothing is really delivered in development: the code goes to the server log (and /dev/codes).
-      ctx.log(`验证码（${scene === 'login' ? '登录' : '注册'}）→ ${target}：${code}，${CODE_TTL_MS / 60_000} 分钟内有效`);
+      ctx.log(
+        `验证码（${scene === 'login' ? '登录' : '注册'}）→ ${target}：${code}，${CODE_TTL_MS / 60_000} 分钟内有效`,
+      );
       return { ok: true };
     });
 

@@ -24,11 +24,18 @@ function requireEngine(ctx: ExecutorContext): void {
 /** Queues a check unless one is already waiting or running for that account. */
 function queueCheck(ctx: ExecutorContext, a: AccountRow): { taskId: string; queued: boolean } {
   const pending = ctx.db
-    .prepare("SELECT id FROM tasks WHERE kind = 'check' AND platform = ? AND account = ? AND status IN ('queued', 'running')")
+    .prepare(
+      "SELECT id FROM tasks WHERE kind = 'check' AND platform = ? AND account = ? AND status IN ('queued', 'running')",
+    )
     .get(a.platform, a.account) as { id: string } | undefined;
   if (pending) return { taskId: pending.id, queued: false };
   const name = platformByKey(a.platform)?.name ?? a.platform;
-  const taskId = ctx.runner.create({ platform: a.platform, account: a.account, kind: 'check', title: `巡检 ${name} / ${a.nickname || a.account}` });
+  const taskId = ctx.runner.create({
+    platform: a.platform,
+    account: a.account,
+    kind: 'check',
+    title: `巡检 ${name} / ${a.nickname || a.account}`,
+  });
   return { taskId, queued: true };
 }
 
@@ -57,7 +64,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     const body = obj(req.body);
     const group = 'group' in body ? text(body.group).trim().slice(0, 40) : cur.grp;
     const note = 'note' in body ? text(body.note).trim().slice(0, 500) : cur.note;
-    ctx.db.prepare('UPDATE accounts SET grp = ?, note = ? WHERE platform = ? AND account = ?').run(group, note, platform, account);
+    ctx.db
+      .prepare('UPDATE accounts SET grp = ?, note = ? WHERE platform = ? AND account = ?')
+      .run(group, note, platform, account);
     return accountJson(mustAccount(ctx, platform, account));
   });
 
@@ -80,7 +89,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
   app.post('/api/accounts/check-all', async () => {
     requireEngine(ctx);
     const rows = ctx.db.prepare('SELECT * FROM accounts ORDER BY created_at, rowid').all() as AccountRow[];
-    const ids = rows.map((a) => queueCheck(ctx, a)).filter((r) => r.queued).map((r) => r.taskId);
+    const ids = rows
+      .map((a) => queueCheck(ctx, a))
+      .filter((r) => r.queued)
+      .map((r) => r.taskId);
     return { count: ids.length, task_ids: ids };
   });
 
@@ -94,7 +106,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     requireEngine(ctx);
     const p = mustPlatform((req.query as Record<string, unknown>).platform);
     const { link } = ctx.logins.newCode(p.key);
-    const png = await QRCode.toBuffer(link, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' });
+    const png = await QRCode.toBuffer(link, {
+      type: 'png',
+      width: 360,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
     reply.header('cache-control', 'no-store').type('image/png');
     return png;
   });
@@ -107,6 +124,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     reply.type('text/html; charset=utf-8');
     if (!result.ok) return reply.code(result.status).send(page('登录失败', esc(result.reason), false));
     const a = result.account;
-    return page('登录成功', `${esc(result.platform.name)} 账号「${esc(a.nickname)}」（${esc(a.account)}）已登录到执行器。<br>可以回到手机上了。`, true);
+    return page(
+      '登录成功',
+      `${esc(result.platform.name)} 账号「${esc(a.nickname)}」（${esc(a.account)}）已登录到执行器。<br>可以回到手机上了。`,
+      true,
+    );
   });
 }

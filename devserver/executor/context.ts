@@ -45,12 +45,17 @@ export function accountJson(a: AccountRow): Record<string, unknown> {
 }
 
 export function getAccount(db: Db, platform: string, account: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE platform = ? AND account = ?').get(platform, account) as AccountRow | undefined;
+  return db.prepare('SELECT * FROM accounts WHERE platform = ? AND account = ?').get(platform, account) as
+    AccountRow | undefined;
 }
 
 /** Topics as a list of texts: an array, or one text split at commas (ASCII or full-width) and blanks; "#" dropped. */
 export function tagList(v: unknown): string[] {
-  const raw = Array.isArray(v) ? v.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')) : typeof v === 'string' ? v.split(/[,，\s]+/) : [];
+  const raw = Array.isArray(v)
+    ? v.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x) : ''))
+    : typeof v === 'string'
+      ? v.split(/[,，\s]+/)
+      : [];
   return raw.map((t) => t.replace(/#/g, '').trim()).filter((t) => t.length > 0);
 }
 
@@ -62,6 +67,7 @@ export function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 export const obj = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};

@@ -96,7 +96,11 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     },
     engine: { ready: opts.engineReady ?? true, version: EXECUTOR_VERSION },
   } as ExecutorContext;
-  ctx.runner = new TaskRunner(ctx, { speed: opts.speed ?? 1, failRate: opts.failRate ?? 0.15, maxParallel: opts.maxParallel ?? 3 });
+  ctx.runner = new TaskRunner(ctx, {
+    speed: opts.speed ?? 1,
+    failRate: opts.failRate ?? 0.15,
+    maxParallel: opts.maxParallel ?? 3,
+  });
   ctx.logins = new LoginBroker(ctx);
   ctx.runner.onFinish((t) => {
     if (t.kind === 'login') ctx.logins.ended(t.id);
@@ -123,14 +127,20 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   });
   app.addHook('onRequest', async (req) => {
     if (!token || req.method === 'OPTIONS' || !req.url.startsWith('/api/')) return;
-    const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map((h) => (Array.isArray(h) ? h[0] : h) ?? '');
+    const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map(
+      (h) => (Array.isArray(h) ? h[0] : h) ?? '',
+    );
     if (!given.some((g) => g && sameToken(g, token))) throw new HttpError(401, '访问令牌无效');
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 1024 * 1024, parts: 30 },
   });
 
-  app.get('/api/health', async () => ({ ok: true, engine_ready: ctx.engine.ready, version: ctx.engine.version }));
+  app.get('/api/health', async () => ({
+    ok: true,
+    engine_ready: ctx.engine.ready,
+    version: ctx.engine.version,
+  }));
   accountRoutes(app, ctx);
   uploadRoutes(app, ctx);
   templateRoutes(app, ctx);
@@ -148,12 +158,17 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     ctx.engine.ready = ready;
     return { ready };
   });
-  const simInfo = () => ({ speed: ctx.runner.speed, failRate: ctx.runner.failRate, maxParallel: ctx.runner.maxParallel });
+  const simInfo = () => ({
+    speed: ctx.runner.speed,
+    failRate: ctx.runner.failRate,
+    maxParallel: ctx.runner.maxParallel,
+  });
   app.get('/dev/sim', control, async () => simInfo());
   app.post('/dev/sim', control, async (req) => {
     const b = obj(req.body);
     const num = (v: unknown, lo: number, hi: number, name: string) => {
-      if (typeof v !== 'number' || !(v >= lo && v <= hi)) throw new HttpError(400, `${name} 应在 ${lo} 到 ${hi} 之间`);
+      if (typeof v !== 'number' || !(v >= lo && v <= hi))
+        throw new HttpError(400, `${name} 应在 ${lo} 到 ${hi} 之间`);
       return v;
     };
     if ('speed' in b) ctx.runner.speed = num(b.speed, 0.01, 100_000, 'speed');

@@ -95,8 +95,10 @@ const publish: Job = async (j) => {
   if (description) j.log(`填写正文（${[...description].length} 字）`);
   const tags = Array.isArray(payload.tags) ? payload.tags.map(text) : [];
   if (tags.length) j.log(`添加话题：${tags.map((t) => `#${t}`).join(' ')}`);
-  for (const label of Array.isArray(payload.skipped) ? payload.skipped.map(text) : []) j.log(`跳过「${label}」：${p.name} 不支持`);
-  if (text(payload.cover) && p.thumb && task.kind === 'video') j.log(`设置封面：${path.basename(text(payload.cover))}`);
+  for (const label of Array.isArray(payload.skipped) ? payload.skipped.map(text) : [])
+    j.log(`跳过「${label}」：${p.name} 不支持`);
+  if (text(payload.cover) && p.thumb && task.kind === 'video')
+    j.log(`设置封面：${path.basename(text(payload.cover))}`);
   if (text(payload.collection) && p.collection) j.log(`加入合集：${text(payload.collection)}`);
   if (text(payload.category) && p.category) j.log(`选择${p.category}：${text(payload.category)}`);
   if (text(payload.short_title) && p.short_title) j.log(`填写短标题：${text(payload.short_title)}`);

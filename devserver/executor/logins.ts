@@ -18,11 +18,19 @@ interface Code {
   used: boolean;
 }
 
-const NICKNAMES = ['柯柯的日常', '小柯探店', '阿柯vlog', '柯基不是狗', '今天也要早睡', '城市漫游者', '好物研究所', '周末去哪儿'];
+const NICKNAMES = [
+  '柯柯的日常',
+  '小柯探店',
+  '阿柯vlog',
+  '柯基不是狗',
+  '今天也要早睡',
+  '城市漫游者',
+  '好物研究所',
+  '周末去哪儿',
+];
 
 export type ConfirmResult =
-  | { ok: true; account: AccountRow; platform: Platform }
-  | { ok: false; status: number; reason: string };
+  { ok: true; account: AccountRow; platform: Platform } | { ok: false; status: number; reason: string };
 
 /**
  * The executor side of a platform QR log-in: each /api/qr call gets a fresh code whose link, opened in a browser,
@@ -39,7 +47,12 @@ export class LoginBroker {
     const prev = this.sessions.get(platform);
     if (prev) this.ctx.runner.cancel(prev.taskId, '已被新的登录请求取代');
     const p = platformByKey(platform)!;
-    const taskId = this.ctx.runner.create({ platform, account: '', kind: 'login', title: `扫码登录${p.name}` });
+    const taskId = this.ctx.runner.create({
+      platform,
+      account: '',
+      kind: 'login',
+      title: `扫码登录${p.name}`,
+    });
     let resolve!: (a: AccountRow) => void;
     const promise = new Promise<AccountRow>((r) => (resolve = r));
     this.sessions.set(platform, { platform, taskId, resolve, promise });
@@ -93,6 +106,7 @@ export class LoginBroker {
   ended(taskId: string): void {
     for (const [k, s] of this.sessions) if (s.taskId === taskId) this.sessions.delete(k);
     const now = this.ctx.clock.now();
-    for (const [k, c] of this.codes) if ((c.taskId === taskId && !c.used) || c.expiresAt <= now) this.codes.delete(k);
+    for (const [k, c] of this.codes)
+      if ((c.taskId === taskId && !c.used) || c.expiresAt <= now) this.codes.delete(k);
   }
 }

@@ -28,7 +28,8 @@ export function readTargets(v: unknown): Target[] {
 
 function existing(ctx: ExecutorContext, p: string, what: string): string {
   const file = resolveUpload(ctx, p);
-  if (!file || !fs.existsSync(file)) throw new HttpError(422, `${what}不在内容库里：${path.basename(p) || p}`);
+  if (!file || !fs.existsSync(file))
+    throw new HttpError(422, `${what}不在内容库里：${path.basename(p) || p}`);
   return file;
 }
 
@@ -52,13 +53,23 @@ export function publishRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     const targets = readTargets(b.targets);
     if (!targets.length) throw new HttpError(422, '至少选择一个发布账号');
     if (!title) throw new HttpError(422, '标题不能为空');
+    const resolved = targets.map((t) => {
+      const p = platformByKey(t.platform);
+      if (!p) throw new HttpError(422, `未知平台：${t.platform}`);
+      const a = getAccount(ctx.db, t.platform, t.account);
+      if (!a) throw new HttpError(422, `账号不存在：${p.name} / ${t.account}`);
+      return { p, a };
+    });
     let file = '';
     let images: string[] = [];
     if (kind === 'video') {
       if (!text(b.file)) throw new HttpError(422, '视频任务缺少 file（内容库里的视频路径）');
       file = existing(ctx, text(b.file), '视频');
     } else {
-      images = (Array.isArray(b.images) ? b.images : []).map(text).filter(Boolean).map((p) => existing(ctx, p, '图片'));
+      images = (Array.isArray(b.images) ? b.images : [])
+        .map(text)
+        .filter(Boolean)
+        .map((p) => existing(ctx, p, '图片'));
       if (!images.length) throw new HttpError(422, '图文至少需要一张图片');
     }
     const cover = kind === 'video' && text(b.cover) ? existing(ctx, text(b.cover), '封面') : '';
@@ -70,16 +81,9 @@ export function publishRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     };
     const draft = b.draft === true;
 
-    const resolved = targets.map((t) => {
-      const p = platformByKey(t.platform);
-      if (!p) throw new HttpError(422, `未知平台：${t.platform}`);
-      const a = getAccount(ctx.db, t.platform, t.account);
-      if (!a) throw new HttpError(422, `账号不存在：${p.name} / ${t.account}`);
-      return { p, a };
-    });
-
     const warnings: { platform: string; account: string; reason: string }[] = [];
-    const warn = (p: Platform, account: string, reason: string) => warnings.push({ platform: p.name, account, reason });
+    const warn = (p: Platform, account: string, reason: string) =>
+      warnings.push({ platform: p.name, account, reason });
     const tasks: { task_id: string; platform: string; account: string }[] = [];
     for (const { p, a } of resolved) {
       if (kind === 'video' && !p.video) {
@@ -111,7 +115,9 @@ export function publishRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     }
     if (!tasks.length) throw new HttpError(422, '所选账号都不能发这类内容');
     countTemplateUse(ctx, title, description);
-    ctx.log(`发布「${title}」：${tasks.length} 个任务${warnings.length ? `，${warnings.length} 条提醒` : ''}`);
+    ctx.log(
+      `发布「${title}」：${tasks.length} 个任务${warnings.length ? `，${warnings.length} 条提醒` : ''}`,
+    );
     return { tasks, warnings };
   });
 }

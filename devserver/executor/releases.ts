@@ -27,11 +27,30 @@ export function defaultManifest(): Record<string, unknown> {
     history: [
       { kind: 'mobile', ...mobile },
       { kind: 'desktop', ...desktop },
-      { kind: 'mobile', version: '1.1.0', date: '2025-04-02', size_text: '37.9 MB', url: '/download/kelomart-mobile-1.1.0.apk', notes: ['首个公开版本'] },
-      { kind: 'desktop', version: '2.3.0', date: '2025-03-20', size_text: '109.8 MB', url: '/download/kelomart-desktop-2.3.0-setup.exe', notes: ['执行器支持手机配对'] },
+      {
+        kind: 'mobile',
+        version: '1.1.0',
+        date: '2025-04-02',
+        size_text: '37.9 MB',
+        url: '/download/kelomart-mobile-1.1.0.apk',
+        notes: ['首个公开版本'],
+      },
+      {
+        kind: 'desktop',
+        version: '2.3.0',
+        date: '2025-03-20',
+        size_text: '109.8 MB',
+        url: '/download/kelomart-desktop-2.3.0-setup.exe',
+        notes: ['执行器支持手机配对'],
+      },
     ],
     local: {
-      desktop: { version: '2.4.1', date: '2025-06-10', size_text: '112.4 MB', url: '/download/kelomart-desktop-2.4.1-setup.exe' },
+      desktop: {
+        version: '2.4.1',
+        date: '2025-06-10',
+        size_text: '112.4 MB',
+        url: '/download/kelomart-desktop-2.4.1-setup.exe',
+      },
     },
     stale: false,
   };
@@ -42,7 +61,8 @@ export function releaseRoutes(app: FastifyInstance): void {
   app.get('/api/releases', async () => manifest ?? defaultManifest());
   // Tests replace the manifest to show the download page's other states.
   app.post('/dev/releases', { config: { devControl: true } }, async (req) => {
-    if (!req.body || typeof req.body !== 'object' || Array.isArray(req.body)) throw new HttpError(400, '清单必须是 JSON 对象');
+    if (!req.body || typeof req.body !== 'object' || Array.isArray(req.body))
+      throw new HttpError(400, '清单必须是 JSON 对象');
     manifest = obj(req.body);
     return { ok: true };
   });

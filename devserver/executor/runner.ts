@@ -89,7 +89,18 @@ export class TaskRunner {
         `INSERT INTO tasks (id, platform, account, kind, title, status, message, created_at, payload, schedule_id, run_id, retry_of)
          VALUES (?, ?, ?, ?, ?, 'queued', '排队中', ?, ?, ?, ?, ?)`,
       )
-      .run(id, t.platform, t.account, t.kind, t.title, this.ctx.clock.now(), JSON.stringify(t.payload ?? {}), t.scheduleId ?? null, t.runId ?? null, t.retryOf ?? null);
+      .run(
+        id,
+        t.platform,
+        t.account,
+        t.kind,
+        t.title,
+        this.ctx.clock.now(),
+        JSON.stringify(t.payload ?? {}),
+        t.scheduleId ?? null,
+        t.runId ?? null,
+        t.retryOf ?? null,
+      );
     this.log(id, t.retryOf ? `重新提交任务（原任务 ${t.retryOf}）` : '任务已创建，排队等待执行');
     queueMicrotask(() => this.pump());
     return id;
@@ -98,7 +109,9 @@ export class TaskRunner {
   log(id: string, line: string): void {
     if (this.closed) return;
     this.ctx.db
-      .prepare('INSERT INTO task_logs (task_id, seq, line) SELECT ?, COALESCE(MAX(seq), 0) + 1, ? FROM task_logs WHERE task_id = ?')
+      .prepare(
+        'INSERT INTO task_logs (task_id, seq, line) SELECT ?, COALESCE(MAX(seq), 0) + 1, ? FROM task_logs WHERE task_id = ?',
+      )
       .run(id, `[${fmtClock(this.ctx.clock.now())}] ${line}`, id);
   }
 
@@ -115,7 +128,8 @@ export class TaskRunner {
       active.controller.abort();
     }
     const task = this.get(id);
-    if (task && (task.status === 'queued' || task.status === 'running')) this.finish(id, { status: 'failed', message });
+    if (task && (task.status === 'queued' || task.status === 'running'))
+      this.finish(id, { status: 'failed', message });
   }
 
   /** Waits simulated milliseconds; rejects with Cancelled when the task is cancelled or the executor stops. */
@@ -139,7 +153,9 @@ export class TaskRunner {
 
   pump(): void {
     if (this.closed) return;
-    const queued = this.ctx.db.prepare("SELECT * FROM tasks WHERE status = 'queued' ORDER BY seq").all() as TaskRow[];
+    const queued = this.ctx.db
+      .prepare("SELECT * FROM tasks WHERE status = 'queued' ORDER BY seq")
+      .all() as TaskRow[];
     let busy = [...this.active.values()].filter((a) => a.kind !== 'login').length;
     const keys = new Set([...this.active.values()].map((a) => a.key));
     for (const t of queued) {
@@ -159,7 +175,9 @@ export class TaskRunner {
   private start(t: TaskRow): void {
     const controller = new AbortController();
     this.active.set(t.id, { controller, kind: t.kind, key: `${t.platform}|${t.account}` });
-    this.ctx.db.prepare("UPDATE tasks SET status = 'running', started_at = ?, message = '执行中' WHERE id = ?").run(this.ctx.clock.now(), t.id);
+    this.ctx.db
+      .prepare("UPDATE tasks SET status = 'running', started_at = ?, message = '执行中' WHERE id = ?")
+      .run(this.ctx.clock.now(), t.id);
     const job = JOBS[t.kind];
     const jc: JobContext = {
       ctx: this.ctx,
@@ -207,12 +225,16 @@ export class TaskRunner {
   recover(): void {
     const now = this.ctx.clock.now();
     const interrupted = this.ctx.db
-      .prepare("SELECT id, kind FROM tasks WHERE status = 'running' OR (status = 'queued' AND kind = 'login')")
+      .prepare(
+        "SELECT id, kind FROM tasks WHERE status = 'running' OR (status = 'queued' AND kind = 'login')",
+      )
       .all() as { id: string; kind: TaskKind }[];
     for (const t of interrupted) {
       const message = t.kind === 'login' ? '执行器重启，登录已取消' : '执行器重启，任务中断，可重发';
       this.log(t.id, `失败：${message}`);
-      this.ctx.db.prepare("UPDATE tasks SET status = 'failed', message = ?, finished_at = ? WHERE id = ?").run(message, now, t.id);
+      this.ctx.db
+        .prepare("UPDATE tasks SET status = 'failed', message = ?, finished_at = ? WHERE id = ?")
+        .run(message, now, t.id);
     }
     this.pump();
   }

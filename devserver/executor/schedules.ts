@@ -76,7 +76,9 @@ export class Scheduler {
   /** Runs every enabled queue whose time has come; returns how many ran. */
   runDue(): number {
     const now = this.ctx.clock.now();
-    const due = (this.ctx.db.prepare('SELECT * FROM schedules WHERE enabled = 1').all() as ScheduleRow[]).filter((s) => {
+    const due = (
+      this.ctx.db.prepare('SELECT * FROM schedules WHERE enabled = 1').all() as ScheduleRow[]
+    ).filter((s) => {
       const at = parseRunAt(s.run_at);
       return at !== null && at <= now;
     });
@@ -130,7 +132,9 @@ export class Scheduler {
       if (!targets.length) skipped.push('没有设置发布账号');
     }
     const submitted = `已提交 ${created} 个任务`;
-    const result = skipped.length ? `失败：${skipped.join('；')}${created ? `；${submitted}` : ''}` : submitted;
+    const result = skipped.length
+      ? `失败：${skipped.join('；')}${created ? `；${submitted}` : ''}`
+      : submitted;
     const now = ctx.clock.now();
     let runAt = s.run_at;
     let enabled = s.enabled;
@@ -144,7 +148,9 @@ export class Scheduler {
       }
     }
     ctx.db
-      .prepare('UPDATE schedules SET last_run = ?, last_result = ?, last_run_id = ?, last_skipped = ?, run_at = ?, enabled = ? WHERE id = ?')
+      .prepare(
+        'UPDATE schedules SET last_run = ?, last_result = ?, last_run_id = ?, last_skipped = ?, run_at = ?, enabled = ? WHERE id = ?',
+      )
       .run(now, result, created ? runId : null, skipped.join('；'), runAt, enabled, s.id);
     ctx.log(`定时队列「${s.name}」${manual ? '手动执行' : '到点执行'}：${result}`);
     return result;
@@ -155,7 +161,10 @@ export class Scheduler {
     if (!t.schedule_id || !t.run_id) return;
     const s = this.get(t.schedule_id);
     if (!s || s.last_run_id !== t.run_id) return;
-    const rows = this.ctx.db.prepare('SELECT status, message FROM tasks WHERE run_id = ?').all(t.run_id) as { status: string; message: string }[];
+    const rows = this.ctx.db.prepare('SELECT status, message FROM tasks WHERE run_id = ?').all(t.run_id) as {
+      status: string;
+      message: string;
+    }[];
     if (rows.some((r) => r.status === 'queued' || r.status === 'running')) return;
     const bad = rows.filter((r) => r.status === 'failed');
     const parts = [
@@ -171,7 +180,8 @@ function checkTargets(ctx: ExecutorContext, targets: Target[]): void {
   if (!targets.length) throw new HttpError(422, '至少选择一个账号');
   for (const t of targets) {
     if (!platformByKey(t.platform)) throw new HttpError(422, `未知平台：${t.platform}`);
-    if (!getAccount(ctx.db, t.platform, t.account)) throw new HttpError(422, `账号不存在：${t.platform} / ${t.account}`);
+    if (!getAccount(ctx.db, t.platform, t.account))
+      throw new HttpError(422, `账号不存在：${t.platform} / ${t.account}`);
   }
 }
 
@@ -203,7 +213,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
   };
 
   app.get('/api/schedules', async () => ({
-    list: (ctx.db.prepare('SELECT * FROM schedules ORDER BY enabled DESC, run_at, id').all() as ScheduleRow[]).map(scheduleJson),
+    list: (
+      ctx.db.prepare('SELECT * FROM schedules ORDER BY enabled DESC, run_at, id').all() as ScheduleRow[]
+    ).map(scheduleJson),
   }));
 
   app.post('/api/schedules', async (req) => {
@@ -223,8 +235,19 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
         `INSERT INTO schedules (name, file, title, description, tags, kind, targets, run_at, repeat, enabled, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(name, resolveUpload(ctx, file)!, title, text(b.description).trim(), JSON.stringify(tagList(b.tags)), kind, JSON.stringify(targets), runAt, repeat, enabled, ctx.clock.now())
-      .lastInsertRowid;
+      .run(
+        name,
+        resolveUpload(ctx, file)!,
+        title,
+        text(b.description).trim(),
+        JSON.stringify(tagList(b.tags)),
+        kind,
+        JSON.stringify(targets),
+        runAt,
+        repeat,
+        enabled,
+        ctx.clock.now(),
+      ).lastInsertRowid;
     return scheduleJson(scheduler.get(Number(id))!);
   });
 
@@ -248,8 +271,20 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
       next.targets = JSON.stringify(targets);
     }
     ctx.db
-      .prepare('UPDATE schedules SET enabled = ?, run_at = ?, repeat = ?, name = ?, title = ?, tags = ?, file = ?, targets = ? WHERE id = ?')
-      .run(next.enabled, next.run_at, next.repeat, next.name, next.title, next.tags, next.file, next.targets, s.id);
+      .prepare(
+        'UPDATE schedules SET enabled = ?, run_at = ?, repeat = ?, name = ?, title = ?, tags = ?, file = ?, targets = ? WHERE id = ?',
+      )
+      .run(
+        next.enabled,
+        next.run_at,
+        next.repeat,
+        next.name,
+        next.title,
+        next.tags,
+        next.file,
+        next.targets,
+        s.id,
+      );
     return scheduleJson(scheduler.get(s.id)!);
   });
 

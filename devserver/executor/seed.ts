@@ -25,7 +25,11 @@ const ACCOUNTS: [string, string, string, string, string, boolean, boolean][] = [
 ];
 
 const ASSET_META: Record<string, { title: string; tags: string[]; note: string }> = {
-  '城市漫步 vlog.mp4': { title: '周末城市漫步，发现一家宝藏小店', tags: ['日常', 'vlog', '城市漫步'], note: '竖屏，适合抖音/视频号' },
+  '城市漫步 vlog.mp4': {
+    title: '周末城市漫步，发现一家宝藏小店',
+    tags: ['日常', 'vlog', '城市漫步'],
+    note: '竖屏，适合抖音/视频号',
+  },
   '探店-咖啡馆.mp4': { title: '藏在巷子里的咖啡馆', tags: ['探店', '咖啡'], note: '' },
   '早餐摆盘.jpg': { title: '十分钟快手早餐', tags: ['早餐', '美食'], note: '' },
   '周末书单.png': { title: '', tags: [], note: '书单封面' },
@@ -61,7 +65,18 @@ function seedAccounts(ctx: ExecutorContext, now: number): void {
   ACCOUNTS.forEach(([platform, account, nickname, grp, note, valid, sessionOk], i) => {
     const loginAt = addDays(now, -(40 - i * 2)) - i * 3_600_000;
     const lastCheck = i % 4 === 3 ? null : now - (i + 1) * 5_400_000;
-    insert.run(platform, account, nickname, loginAt, grp, note, lastCheck, valid ? 1 : 0, sessionOk ? 1 : 0, loginAt);
+    insert.run(
+      platform,
+      account,
+      nickname,
+      loginAt,
+      grp,
+      note,
+      lastCheck,
+      valid ? 1 : 0,
+      sessionOk ? 1 : 0,
+      loginAt,
+    );
   });
 }
 
@@ -74,7 +89,10 @@ function seedAssets(ctx: ExecutorContext, now: number): void {
     fs.utimesSync(dest, t, t);
   }
   const script = path.join(ctx.uploadsDir, '拍摄脚本.txt');
-  fs.writeFileSync(script, '开场：街角全景 3 秒\n中段：进店、点单、特写咖啡拉花\n结尾：窗边慢镜头，字幕「下次见」\n');
+  fs.writeFileSync(
+    script,
+    '开场：街角全景 3 秒\n中段：进店、点单、特写咖啡拉花\n结尾：窗边慢镜头，字幕「下次见」\n',
+  );
   const t = new Date(now - 8 * 24 * 3_600_000);
   fs.utimesSync(script, t, t);
   const meta = ctx.db.prepare('INSERT INTO assets (name, title, note, tags) VALUES (?, ?, ?, ?)');
@@ -82,9 +100,30 @@ function seedAssets(ctx: ExecutorContext, now: number): void {
 }
 
 function seedTemplates(ctx: ExecutorContext): void {
-  insertTemplate(ctx, { name: '晚八点日常', title: '今天也是认真生活的一天', description: '记录一下今天的小确幸，你们今天过得怎么样？评论区聊聊～', tags: ['日常', 'vlog', '生活记录'], kind: 'video', useCount: 12 });
-  insertTemplate(ctx, { name: '探店模板', title: '藏在巷子里的宝藏小店', description: '📍地址见评论区\n人均：\n推荐：\n避雷：', tags: ['探店', '美食'], kind: 'video', useCount: 5 });
-  insertTemplate(ctx, { name: '好物分享', title: '这个月回购了三次的好物', description: '不是广告，真心推荐。', tags: ['好物分享', '种草'], kind: 'note', useCount: 0 });
+  insertTemplate(ctx, {
+    name: '晚八点日常',
+    title: '今天也是认真生活的一天',
+    description: '记录一下今天的小确幸，你们今天过得怎么样？评论区聊聊～',
+    tags: ['日常', 'vlog', '生活记录'],
+    kind: 'video',
+    useCount: 12,
+  });
+  insertTemplate(ctx, {
+    name: '探店模板',
+    title: '藏在巷子里的宝藏小店',
+    description: '📍地址见评论区\n人均：\n推荐：\n避雷：',
+    tags: ['探店', '美食'],
+    kind: 'video',
+    useCount: 5,
+  });
+  insertTemplate(ctx, {
+    name: '好物分享',
+    title: '这个月回购了三次的好物',
+    description: '不是广告，真心推荐。',
+    tags: ['好物分享', '种草'],
+    kind: 'note',
+    useCount: 0,
+  });
 }
 
 function seedSchedules(ctx: ExecutorContext, now: number): void {
@@ -97,19 +136,52 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
      VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   insert.run(
-    '明早八点日常', file('城市漫步 vlog.mp4'), '周末城市漫步，发现一家宝藏小店', JSON.stringify(['日常', 'vlog']), 'video',
-    JSON.stringify([{ platform: 'douyin', account: 'dy_83920175' }, { platform: 'shipinhao', account: 'sph_kelomart' }]),
-    fmtMinute(next8), 'daily', 1, addDays(next8, -1), '成功：2 个任务全部完成', addDays(now, -6),
+    '明早八点日常',
+    file('城市漫步 vlog.mp4'),
+    '周末城市漫步，发现一家宝藏小店',
+    JSON.stringify(['日常', 'vlog']),
+    'video',
+    JSON.stringify([
+      { platform: 'douyin', account: 'dy_83920175' },
+      { platform: 'shipinhao', account: 'sph_kelomart' },
+    ]),
+    fmtMinute(next8),
+    'daily',
+    1,
+    addDays(next8, -1),
+    '成功：2 个任务全部完成',
+    addDays(now, -6),
   );
   insert.run(
-    '周末书单', file('周末书单.png'), '本周书单｜五本治愈系小说', JSON.stringify(['书单']), 'note',
+    '周末书单',
+    file('周末书单.png'),
+    '本周书单｜五本治愈系小说',
+    JSON.stringify(['书单']),
+    'note',
     JSON.stringify([{ platform: 'xiaohongshu', account: 'xhs_5f2a91c3' }]),
-    fmtMinute(startOfDay(addDays(now, 3)) + 20 * 3_600_000), 'weekly', 1, null, '', addDays(now, -2),
+    fmtMinute(startOfDay(addDays(now, 3)) + 20 * 3_600_000),
+    'weekly',
+    1,
+    null,
+    '',
+    addDays(now, -2),
   );
   insert.run(
-    '探店补发', file('探店-咖啡馆.mp4'), '藏在巷子里的咖啡馆', JSON.stringify(['探店']), 'video',
-    JSON.stringify([{ platform: 'douyin', account: 'dy_77418230' }, { platform: 'douyin', account: 'dy_56102938' }]),
-    fmtMinute(addDays(now, -1)), 'once', 0, addDays(now, -1), '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务', addDays(now, -3),
+    '探店补发',
+    file('探店-咖啡馆.mp4'),
+    '藏在巷子里的咖啡馆',
+    JSON.stringify(['探店']),
+    'video',
+    JSON.stringify([
+      { platform: 'douyin', account: 'dy_77418230' },
+      { platform: 'douyin', account: 'dy_56102938' },
+    ]),
+    fmtMinute(addDays(now, -1)),
+    'once',
+    0,
+    addDays(now, -1),
+    '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
+    addDays(now, -3),
   );
 }
 
@@ -139,7 +211,18 @@ function seedHistory(ctx: ExecutorContext, now: number): void {
       const finished = started + intBetween(rnd, 35, 420) * 1000;
       const message = ok ? (rnd() < 0.08 && p.draft ? '已存为草稿' : '发布成功') : pick(rnd, FAILURES);
       const id = randomId(5);
-      insertTask.run(id, platform, account, kind, title, ok ? 'success' : 'failed', message, created, started, finished);
+      insertTask.run(
+        id,
+        platform,
+        account,
+        kind,
+        title,
+        ok ? 'success' : 'failed',
+        message,
+        created,
+        started,
+        finished,
+      );
       const lines = [
         [created, '任务已创建，排队等待执行'],
         [started, `启动浏览器（Chromium 无头模式）：${p.name}`],
@@ -158,7 +241,18 @@ function seedHistory(ctx: ExecutorContext, now: number): void {
     const created = now - (i + 2) * 3_600_000;
     const id = randomId(5);
     const message = valid ? '登录态正常' : '登录态已失效，请重新扫码登录';
-    insertTask.run(id, platform, account, 'check', `巡检 ${platformByKey(platform)!.name} / ${nickname}`, valid ? 'success' : 'failed', message, created, created + 1000, created + 4000);
+    insertTask.run(
+      id,
+      platform,
+      account,
+      'check',
+      `巡检 ${platformByKey(platform)!.name} / ${nickname}`,
+      valid ? 'success' : 'failed',
+      message,
+      created,
+      created + 1000,
+      created + 4000,
+    );
     insertLog.run(id, 1, `[${fmtClock(created)}] 任务已创建，排队等待执行`);
     insertLog.run(id, 2, `[${fmtClock(created + 4000)}] ${valid ? '完成' : '失败'}：${message}`);
   }

@@ -16,10 +16,17 @@ export function computeStats(ctx: ExecutorContext, days: number): Record<string,
   const today = startOfDay(now);
   const from = addDays(today, -(days - 1));
   const rows = ctx.db
-    .prepare("SELECT platform, status, created_at, started_at, finished_at FROM tasks WHERE kind IN ('video', 'note') AND created_at >= ? AND created_at <= ?")
+    .prepare(
+      "SELECT platform, status, created_at, started_at, finished_at FROM tasks WHERE kind IN ('video', 'note') AND created_at >= ? AND created_at <= ?",
+    )
     .all(from, now) as Row[];
 
-  const daily = Array.from({ length: days }, (_, i) => ({ date: fmtDate(addDays(from, i)), total: 0, success: 0, failed: 0 }));
+  const daily = Array.from({ length: days }, (_, i) => ({
+    date: fmtDate(addDays(from, i)),
+    total: 0,
+    success: 0,
+    failed: 0,
+  }));
   const byDate = new Map(daily.map((d) => [d.date, d]));
   const byPlatform = new Map<string, { platform: string; total: number; success: number }>();
   let success = 0;
@@ -52,9 +59,13 @@ export function computeStats(ctx: ExecutorContext, days: number): Record<string,
   }
   const finished = success + failed;
   const acc = ctx.db
-    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(valid), 0) AS valid, COUNT(DISTINCT platform) AS platforms FROM accounts')
+    .prepare(
+      'SELECT COUNT(*) AS total, COALESCE(SUM(valid), 0) AS valid, COUNT(DISTINCT platform) AS platforms FROM accounts',
+    )
     .get() as { total: number; valid: number; platforms: number };
-  const sch = ctx.db.prepare('SELECT COUNT(*) AS total, COALESCE(SUM(enabled), 0) AS enabled FROM schedules').get() as {
+  const sch = ctx.db
+    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(enabled), 0) AS enabled FROM schedules')
+    .get() as {
     total: number;
     enabled: number;
   };

@@ -24,7 +24,9 @@ function intParam(v: unknown, dflt: number, lo: number, hi: number): number {
 export function taskRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
   app.get('/api/tasks', async (req) => {
     const limit = intParam((req.query as Record<string, unknown>).limit, 40, 1, 500);
-    const rows = ctx.db.prepare('SELECT * FROM tasks ORDER BY created_at DESC, seq DESC LIMIT ?').all(limit) as TaskRow[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM tasks ORDER BY created_at DESC, seq DESC LIMIT ?')
+      .all(limit) as TaskRow[];
     return { list: rows.map(taskJson) };
   });
 
@@ -33,9 +35,13 @@ export function taskRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
     if (!ctx.runner.get(id)) throw new HttpError(404, '任务不存在');
     const offset = intParam((req.query as Record<string, unknown>).offset, 0, 0, Number.MAX_SAFE_INTEGER);
     const lines = (
-      ctx.db.prepare('SELECT line FROM task_logs WHERE task_id = ? AND seq > ? ORDER BY seq').all(id, offset) as { line: string }[]
+      ctx.db
+        .prepare('SELECT line FROM task_logs WHERE task_id = ? AND seq > ? ORDER BY seq')
+        .all(id, offset) as { line: string }[]
     ).map((r) => r.line);
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM task_logs WHERE task_id = ?').get(id) as { n: number }).n;
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM task_logs WHERE task_id = ?').get(id) as { n: number }
+    ).n;
     return { lines, offset: lines.length ? offset + lines.length : Math.min(offset, total) };
   });
 

@@ -25,23 +25,33 @@ export function templateJson(t: TemplateRow): Record<string, unknown> {
   };
 }
 
-export function insertTemplate(ctx: ExecutorContext, t: { name: string; title: string; description: string; tags: string[]; kind: string; useCount?: number }): number {
+export function insertTemplate(
+  ctx: ExecutorContext,
+  t: { name: string; title: string; description: string; tags: string[]; kind: string; useCount?: number },
+): number {
   return Number(
     ctx.db
-      .prepare('INSERT INTO templates (name, title, description, tags, kind, use_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(t.name, t.title, t.description, JSON.stringify(t.tags), t.kind, t.useCount ?? 0, ctx.clock.now()).lastInsertRowid,
+      .prepare(
+        'INSERT INTO templates (name, title, description, tags, kind, use_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(t.name, t.title, t.description, JSON.stringify(t.tags), t.kind, t.useCount ?? 0, ctx.clock.now())
+      .lastInsertRowid,
   );
 }
 
 /** A publish whose copy is exactly a template's counts as one use of it. */
 export function countTemplateUse(ctx: ExecutorContext, title: string, description: string): void {
   if (!title.trim()) return;
-  ctx.db.prepare('UPDATE templates SET use_count = use_count + 1 WHERE title = ? AND description = ?').run(title.trim(), description.trim());
+  ctx.db
+    .prepare('UPDATE templates SET use_count = use_count + 1 WHERE title = ? AND description = ?')
+    .run(title.trim(), description.trim());
 }
 
 export function templateRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
   app.get('/api/templates', async () => ({
-    list: (ctx.db.prepare('SELECT * FROM templates ORDER BY created_at DESC, id DESC').all() as TemplateRow[]).map(templateJson),
+    list: (
+      ctx.db.prepare('SELECT * FROM templates ORDER BY created_at DESC, id DESC').all() as TemplateRow[]
+    ).map(templateJson),
   }));
 
   app.post('/api/templates', async (req) => {
@@ -49,7 +59,13 @@ export function templateRoutes(app: FastifyInstance, ctx: ExecutorContext): void
     const name = text(b.name).trim();
     if (!name) throw new HttpError(422, '模板名称不能为空');
     const kind = text(b.kind) === 'note' ? 'note' : 'video';
-    const id = insertTemplate(ctx, { name, title: text(b.title).trim(), description: text(b.description).trim(), tags: tagList(b.tags), kind });
+    const id = insertTemplate(ctx, {
+      name,
+      title: text(b.title).trim(),
+      description: text(b.description).trim(),
+      tags: tagList(b.tags),
+      kind,
+    });
     return templateJson(ctx.db.prepare('SELECT * FROM templates WHERE id = ?').get(id) as TemplateRow);
   });
 

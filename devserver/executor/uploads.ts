@@ -77,7 +77,8 @@ export function assetJson(ctx: ExecutorContext, name: string): Record<string, un
     return undefined;
   }
   if (!st.isFile()) return undefined;
-  const meta = ctx.db.prepare('SELECT title, note, tags FROM assets WHERE name = ?').get(name) as Meta | undefined;
+  const meta = ctx.db.prepare('SELECT title, note, tags FROM assets WHERE name = ?').get(name) as
+    Meta | undefined;
   return {
     name,
     path: file,
@@ -96,7 +97,9 @@ export function listAssets(ctx: ExecutorContext): Record<string, unknown>[] {
   return names
     .map((n) => assetJson(ctx, n))
     .filter((a): a is Record<string, unknown> => !!a)
-    .sort((a, b) => (b._mtime as number) - (a._mtime as number) || String(a.name).localeCompare(String(b.name)))
+    .sort(
+      (a, b) => (b._mtime as number) - (a._mtime as number) || String(a.name).localeCompare(String(b.name)),
+    )
     .map(({ _mtime, ...rest }) => rest);
 }
 
@@ -140,7 +143,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
     const file = mustExist(ctx, (req.query as Record<string, unknown>).path);
     const name = path.basename(file);
     const body = obj(req.body);
-    const cur = (ctx.db.prepare('SELECT title, note, tags FROM assets WHERE name = ?').get(name) as Meta | undefined) ?? {
+    const cur = (ctx.db.prepare('SELECT title, note, tags FROM assets WHERE name = ?').get(name) as
+      Meta | undefined) ?? {
       title: '',
       note: '',
       tags: '[]',

@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type DevServers, startDevServers } from './main';
+
+const TOKEN = 'test-token';
+const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
+let dev: DevServers;
+let dataDir: string;
+let base: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-executor-'));
+  // Simulated work 500 times faster: a ten-second publish takes about 20 ms.
+  dev = await startDevServers({
+    dataDir,
+    executorPort: 0,
+    console: false,
+    token: TOKEN,
+    quiet: true,
+    speed: 500,
+    failRate: 0,
+  });
+  base = dev.executorUrl;
+});
+
+afterAll(async () => {
+  await dev.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Json = Record<string, any>;
+
+async function api(method: string, p: string, body?: unknown): Promise<[number, Json]> {
+  const r = await fetch(base + p, {
+    method,
+    headers: body === undefined ? H : { ...H, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return [r.status, await r.json()];
+}
+
+/** Re-asks until `done` holds; the simulation is fast, so this polls a few times, never near a time-out. */
+async function until<T>(probe: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 400; i++) {
+    const v = await probe();
+    if (done(v)) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('condition not reached');
+}
+
+it.each([
+  ['no token header', {}, 401],
+  ['a wrong token', { 'X-Kelo-Token': 'nope' }, 401],
+  ['the token as X-Kelo-Token', { 'X-Kelo-Token': TOKEN }, 200],
+  ['the token as X-ORV-Token', { 'X-ORV-Token': TOKEN }, 200],
+])('GET /api/health with %s answers %i', async (_name, headers, status) => {
+  const r = await fetch(`${base}/api/health`, { headers });
+  expect(r.status).toBe(status);
+  expect(await r.json()).toEqual(
+    status === 401
+      ? { detail: '访问令牌无效' }
+      : { ok: true, engine_ready: true, version: expect.any(String) },
+  );
+});
+
+it('answers browser preflights without a token', async () => {
+  const r = await fetch(`${base}/api/upload`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'x-kelo-token,x-orv-token',
+    },
+  });
+  expect(r.status).toBe(204);
+  expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  expect(r.headers.get('access-control-allow-headers')).toContain('X-ORV-Token');
+});
+
+describe('uploads', () => {
+  const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-up-'));
+
+  it.each([
+    // Three MiB is past the multipart plugin's default limit, so this proves the limit is lifted.
+    ['my clip 01.MP4', 'my clip 01.MP4', 'video', 3 * 1024 * 1024],
+    ['照片.heic', '照片.heic', 'image', 2048],
+    ['../../../etc/evil notes.txt', 'evil notes.txt', 'file', 10],
+  ])('streams %s to the library as %s (%s)', async (sent, stored, kind, size) => {
+    const local = path.join(tmp(), 'payload.bin');
+    fs.writeFileSync(local, Buffer.alloc(size, 7));
+    const form = new FormData();
+    form.append('file', await fs.openAsBlob(local, { type: 'application/octet-stream' }), sent);
+    const r = await fetch(`${base}/api/upload`, { method: 'POST', headers: H, body: form });
+    expect(r.status).toBe(200);
+    const up = await r.json();
+    expect(up).toMatchObject({ name: stored, size });
+    const uploadsDir = path.join(dataDir, 'executor', 'uploads');
+    expect(path.dirname(up.path)).toBe(uploadsDir);
+    expect(fs.statSync(up.path).size).toBe(size);
+
+    const [, list] = await api('GET', '/api/uploads');
+    expect(list.list.find((a: Json) => a.path === up.path)).toMatchObject({
+      name: stored,
+      kind,
+      size,
+      title: '',
+      tags: [],
+    });
+  });
+
+  it('labels and deletes assets only inside the uploads folder', async () => {
+    const [, list] = await api('GET', '/api/uploads');
+    const asset = list.list.find((a: Json) => a.name === '早餐摆盘.jpg');
+    const q = `/api/uploads?path=${encodeURIComponent(asset.path)}`;
+    expect((await api('PATCH', q, { title: '早餐', tags: ['美食', '早餐'], note: '备注' }))[1]).toMatchObject(
+      { title: '早餐', tags: ['美食', '早餐'], note: '备注' },
+    );
+    for (const p of [
+      '../executor.sqlite',
+      path.join(dataDir, 'executor', 'executor.sqlite'),
+      '/etc/passwd',
+    ]) {
+      expect(await api('DELETE', `/api/uploads?path=${encodeURIComponent(p)}`)).toEqual([
+        404,
+        { detail: '素材不存在' },
+      ]);
+    }
+    expect(fs.existsSync(path.join(dataDir, 'executor', 'executor.sqlite'))).toBe(true);
+    expect(await api('DELETE', q)).toEqual([200, { ok: true }]);
+    expect((await api('GET', '/api/uploads'))[1].list.some((a: Json) => a.path === asset.path)).toBe(false);
+  });
+});
+
+describe('tasks', () => {
+  it('runs a publish from queued to success, its log read piece by piece', async () => {
+    const [, uploads] = await api('GET', '/api/uploads');
+    const video = uploads.list.find((a: Json) => a.name === '城市漫步 vlog.mp4');
+    const [status, out] = await api('POST', '/api/publish', {
+      file: video.path,
+      images: [],
+      kind: 'video',
+      title: '周末漫步',
+      description: '正文',
+      tags: ['日常'],
+      schedule: '',
+      cover: '',
+      collection: '',
+      category: '',
+      short_title: '',
+      draft: false,
+      targets: [{ platform: 'douyin', account: 'dy_83920175' }],
+    });
+    expect(status).toBe(200);
+    expect(out).toEqual({
+      tasks: [{ task_id: expect.any(String), platform: 'douyin', account: 'dy_83920175' }],
+      warnings: [],
+    });
+    const id = out.tasks[0].task_id;
+
+    const lines: string[] = [];
+    let offset = 0;
+    const final = await until(
+      async () => {
+        const [, log] = await api('GET', `/api/tasks/${id}/log?offset=${offset}`);
+        expect(log.offset).toBe(offset + log.lines.length);
+        lines.push(...log.lines);
+        offset = log.offset;
+        const [, tasks] = await api('GET', '/api/tasks?limit=40');
+        return tasks.list.find((t: Json) => t.id === id);
+      },
+      (t) => t.status === 'success' || t.status === 'failed',
+    );
+    const [, rest] = await api('GET', `/api/tasks/${id}/log?offset=${offset}`);
+    lines.push(...rest.lines);
+    expect(final).toMatchObject({ kind: 'video', status: 'success', message: '发布成功', title: '周末漫步' });
+    expect(lines[0]).toMatch(/^\[\d\d:\d\d:\d\d\] 任务已创建/);
+    expect(lines).toContainEqual(expect.stringContaining('上传进度 100%'));
+    expect(lines[lines.length - 1]).toContain('完成：发布成功');
+    expect((await api('GET', `/api/tasks/${id}/log?offset=${lines.length}`))[1]).toEqual({
+      lines: [],
+      offset: lines.length,
+    });
+
+    const [, retried] = await api('POST', `/api/tasks/${id}/retry`, {});
+    expect(retried.task_id).not.toBe(id);
+    const [, after] = await api('GET', '/api/tasks?limit=40');
+    expect(after.list.map((t: Json) => t.id)).toEqual(expect.arrayContaining([id, retried.task_id]));
+  });
+
+  it.each([
+    ['no targets', { targets: [] }, '至少选择一个发布账号'],
+    [
+      'a video without file',
+      { targets: [{ platform: 'douyin', account: 'dy_83920175' }] },
+      '视频任务缺少 file（内容库里的视频路径）',
+    ],
+    [
+      'an unknown account',
+      { file: '城市漫步 vlog.mp4', targets: [{ platform: 'douyin', account: 'ghost' }] },
+      '账号不存在：抖音 / ghost',
+    ],
+    [
+      'a file outside the library',
+      { file: '../executor.sqlite', targets: [{ platform: 'douyin', account: 'dy_83920175' }] },
+      '视频不在内容库里：executor.sqlite',
+    ],
+  ])('refuses a publish with %s', async (_name, body, detail) => {
+    expect(await api('POST', '/api/publish', { kind: 'video', title: 't', ...body })).toEqual([
+      422,
+      { detail },
+    ]);
+  });
+});
+
+describe('fault injection', () => {
+  const fault = (f: Json) =>
+    fetch(`${base}/dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(f),
+    });
+  afterEach(() => fetch(`${base}/dev/faults`, { method: 'DELETE' }));
+
+  it.each([
+    [
+      'a status with a web page',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      500,
+      Buffer.from('<html>oops</html>'),
+    ],
+    [
+      'bytes that are not UTF-8',
+      { bodyBase64: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64') },
+      200,
+      Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
+    ],
+    ['an empty success body', { status: 200, body: '' }, 200, Buffer.alloc(0)],
+    ['a status alone', { status: 503 }, 503, Buffer.from(JSON.stringify({ detail: '模拟故障（HTTP 503）' }))],
+  ])('replaces the answer with %s, once', async (_name, f, status, bytes) => {
+    await fault({ path: '/api/health', times: 1, ...f });
+    const r = await fetch(`${base}/api/health`, { headers: H });
+    expect(r.status).toBe(status);
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes);
+    expect((await api('GET', '/api/health'))[0]).toBe(200);
+  });
+
+  it('delays answers, and the request log shows four delayed requests overlapping', async () => {
+    await fault({ path: '/api/*', method: 'GET', delayMs: 150 });
+    await fetch(`${base}/dev/requests`, { method: 'DELETE' });
+    const t0 = Date.now();
+    await Promise.all(
+      ['/api/stats?days=7', '/api/templates', '/api/schedules', '/api/uploads'].map((p) => api('GET', p)),
+    );
+    const elapsed = Date.now() - t0;
+    expect(elapsed).toBeGreaterThanOrEqual(150);
+    expect(elapsed).toBeLessThan(4 * 150);
+    const { list } = await (await fetch(`${base}/dev/requests?path=/api/`)).json();
+    expect(list).toHaveLength(4);
+    const latestStart = Math.max(...list.map((e: Json) => e.start));
+    const earliestEnd = Math.min(...list.map((e: Json) => e.end));
+    expect(latestStart).toBeLessThan(earliestEnd);
+    expect(list.every((e: Json) => e.status === 200 && e.ms >= 150)).toBe(true);
+  });
+});
