@@ -26,6 +26,11 @@ export interface HttpRequest {
   timeoutMs: number;
   /** When false the time-out ends once the headers are in; the body is then read without a limit. */
   timeoutCoversBody?: boolean;
+  /**
+   * "error" for streamed uploads: a fetch that may follow a redirect keeps the whole request body to replay it
+   * (Node's fetch does), so a large file would end up in memory.
+   */
+  redirect?: 'follow' | 'error';
 }
 
 export interface HttpResponse {
@@ -58,6 +63,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       headers: req.headers,
       body: req.body as never,
       signal: controller.signal,
+      ...(req.redirect ? { redirect: req.redirect } : {}),
     });
     if (req.timeoutCoversBody === false) clearTimeout(timer);
     const bytes = new Uint8Array(await res.arrayBuffer());

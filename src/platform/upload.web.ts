@@ -21,5 +21,6 @@ export async function uploadMultipart(req: UploadRequest): Promise<HttpResponse>
     body: form,
     timeoutMs: req.timeoutMs,
     timeoutCoversBody: false,
+    redirect: 'error',
   });
 }

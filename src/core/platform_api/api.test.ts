@@ -206,6 +206,16 @@ describe('upload', () => {
     expect(e).toBeInstanceOf(DecodeError);
   });
 
+  test('a redirect is not followed: the file would have to be kept whole to send it again', async () => {
+    srv.handle((_q, res) => {
+      res.writeHead(307, { Location: '/api/elsewhere' });
+      res.end();
+    });
+    const e = await failure(new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) }));
+    expect(e).toBeInstanceOf(NetworkError);
+    expect(srv.seen.map((q) => q.url)).toEqual(['/api/upload']);
+  });
+
   test('the time-out covers sending and the headers', async () => {
     Api.timeouts.upload = 100;
     srv.handle(later(400, (res) => json(res, 200, {})));
