@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import jsQR from 'jsqr';
+import { fmtMinute } from './common/time';
 import { type DevServers, startDevServers } from './main';
+
+// pngjs comes with qrcode; it turns the served QR image back into pixels for the decoder.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require('pngjs') as {
+  PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
+};
 
 const TOKEN = 'test-token';
 const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
@@ -55,7 +63,7 @@ it.each([
   ['a wrong token', { 'X-Kelo-Token': 'nope' }, 401],
   ['the token as X-Kelo-Token', { 'X-Kelo-Token': TOKEN }, 200],
   ['the token as X-ORV-Token', { 'X-ORV-Token': TOKEN }, 200],
-])('GET /api/health with %s answers %i', async (_name, headers, status) => {
+])('GET /api/health with %s', async (_name, headers, status) => {
   const r = await fetch(`${base}/api/health`, { headers });
   expect(r.status).toBe(status);
   expect(await r.json()).toEqual(
@@ -211,6 +219,113 @@ describe('tasks', () => {
       422,
       { detail },
     ]);
+  });
+});
+
+describe('accounts', () => {
+  it("completes a platform log-in when the QR code's link is opened", async () => {
+    const count = async () =>
+      (await api('GET', '/api/accounts'))[1].list.filter((a: Json) => a.platform === 'kuaishou').length;
+    const before = await count();
+    const [, started] = await api('POST', '/api/accounts/login', { platform: 'kuaishou' });
+    const r = await fetch(`${base}/api/qr?platform=kuaishou`, { headers: H });
+    expect(r.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await r.arrayBuffer()));
+    const link = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)!.data;
+    expect(link).toMatch(new RegExp(`^${base}/dev/qr-login/[0-9a-f]+$`));
+
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('登录成功');
+    expect((await fetch(link)).status).toBe(409);
+    expect(await count()).toBe(before + 1);
+    const task = await until(
+      async () => (await api('GET', '/api/tasks'))[1].list.find((t: Json) => t.id === started.task_id),
+      (t) => t.status !== 'queued' && t.status !== 'running',
+    );
+    expect(task).toMatchObject({
+      kind: 'login',
+      platform: 'kuaishou',
+      status: 'success',
+      message: expect.stringMatching(/^登录成功：/),
+    });
+  });
+
+  it('a check finds a silently expired log-in and records when it looked', async () => {
+    const find = async () =>
+      (await api('GET', '/api/accounts'))[1].list.find((a: Json) => a.account === 'xhs_7be10d44');
+    const before = await find();
+    expect(before.valid).toBe(true);
+    await api('POST', '/api/accounts/check', { platform: 'xiaohongshu', account: 'xhs_7be10d44' });
+    const after = await until(find, (a) => a.valid === false);
+    expect(after.last_check).not.toBe(before.last_check);
+    const [, tasks] = await api('GET', '/api/tasks');
+    expect(tasks.list.find((t: Json) => t.kind === 'check' && t.account === 'xhs_7be10d44')).toMatchObject({
+      status: 'failed',
+      message: '登录态已失效，请重新扫码登录',
+    });
+  });
+});
+
+describe('schedules', () => {
+  const dev_ = (p: string, body?: unknown) =>
+    fetch(base + p, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    }).then((r) => r.json());
+
+  it('run at their local time: a daily queue moves on a day, a one-off switches off', async () => {
+    const now = (await (await fetch(`${base}/dev/clock`)).json()).now as number;
+    const make = (name: string, repeat: string, at: number, targets: Json[]) =>
+      api('POST', '/api/schedules', {
+        name,
+        file: '探店-咖啡馆.mp4',
+        title: name,
+        description: '',
+        tags: ['探店'],
+        kind: 'video',
+        targets,
+        run_at: fmtMinute(at),
+        repeat,
+        enabled: true,
+      });
+    const good = { platform: 'douyin', account: 'dy_56102938' };
+    const expired = { platform: 'douyin', account: 'dy_77418230' };
+    const [, daily] = await make('每日', 'daily', now + 60 * 60_000, [good, expired]);
+    const [, once] = await make('一次', 'once', now + 30 * 60_000, [good]);
+    expect(daily).toMatchObject({
+      enabled: 1,
+      repeat: 'daily',
+      last_run: '',
+      last_result: '',
+      targets: [good, expired],
+    });
+    expect((await dev_('/dev/schedules/run-due')).ran).toBe(0);
+
+    await dev_('/dev/clock', { advanceMs: 61 * 60_000 });
+    await dev_('/dev/schedules/run-due');
+    const get = async (id: string) =>
+      (await api('GET', '/api/schedules'))[1].list.find((s: Json) => s.id === id);
+    expect(await get(daily.id)).toMatchObject({
+      enabled: 1,
+      run_at: fmtMinute(new Date(now + 60 * 60_000).setDate(new Date(now + 60 * 60_000).getDate() + 1)),
+      last_result: '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
+      last_run: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+    expect(await get(once.id)).toMatchObject({
+      enabled: 0,
+      run_at: once.run_at,
+      last_result: '已提交 1 个任务',
+    });
+    const done = await until(
+      () => get(once.id),
+      (s) => s.last_result !== '已提交 1 个任务',
+    );
+    expect(done.last_result).toBe('成功：1 个任务全部完成');
+    expect((await api('POST', `/api/schedules/${once.id}/run`, {}))[1]).toEqual({
+      result: '已提交 1 个任务',
+    });
   });
 });
 

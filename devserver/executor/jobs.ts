@@ -23,6 +23,8 @@ export interface JobContext {
   step(message: string, line?: string): void;
   /** Waits simulated milliseconds. */
   sleep(ms: number): Promise<void>;
+  /** Waits real milliseconds, whatever the speed (for waits on people, not on simulated work). */
+  wait(ms: number): Promise<void>;
 }
 
 export type Job = (j: JobContext) => Promise<Outcome>;
@@ -146,8 +148,13 @@ const check: Job = async (j) => {
   return failed('登录态已失效，请重新扫码登录');
 };
 
-/** Three minutes of a platform log-in QR code. */
+/** Three minutes of a platform log-in QR code, on the executor's clock: the wait is for a person, not a browser. */
 export const LOGIN_WAIT_MS = 180_000;
+
+async function clockPassed(j: JobContext, deadline: number): Promise<null> {
+  while (j.ctx.clock.now() < deadline) await j.wait(Math.min(1000, deadline - j.ctx.clock.now()));
+  return null;
+}
 
 const login: Job = async (j) => {
   const { ctx, task } = j;
@@ -157,7 +164,7 @@ const login: Job = async (j) => {
   j.step('打开登录页', `打开 ${p.name} 登录页：https://${p.studio}`);
   await j.sleep(600);
   j.step('等待扫码', `已获取登录二维码，等待用 ${p.name} App 扫码（3 分钟内有效）`);
-  const acct = await Promise.race([waiting, j.sleep(LOGIN_WAIT_MS).then(() => null)]);
+  const acct = await Promise.race([waiting, clockPassed(j, ctx.clock.now() + LOGIN_WAIT_MS)]);
   if (!acct) return failed('扫码超时，二维码已失效');
   ctx.db.prepare('UPDATE tasks SET account = ? WHERE id = ?').run(acct.account, task.id);
   j.log(`扫码成功：${acct.nickname}（${acct.account}）`);

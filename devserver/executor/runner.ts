@@ -134,6 +134,11 @@ export class TaskRunner {
 
   /** Waits simulated milliseconds; rejects with Cancelled when the task is cancelled or the executor stops. */
   sleep(simMs: number, signal: AbortSignal): Promise<void> {
+    return this.wait(simMs / Math.max(this.speed, 0.001), signal);
+  }
+
+  /** Waits real milliseconds; rejects with Cancelled like `sleep`. */
+  wait(ms: number, signal: AbortSignal): Promise<void> {
     return new Promise((resolve, reject) => {
       if (signal.aborted) return reject(new Cancelled());
       const timer = setTimeout(
@@ -141,7 +146,7 @@ export class TaskRunner {
           signal.removeEventListener('abort', onAbort);
           resolve();
         },
-        Math.max(0, simMs / Math.max(this.speed, 0.001)),
+        Math.max(0, ms),
       );
       const onAbort = () => {
         clearTimeout(timer);
@@ -192,6 +197,7 @@ export class TaskRunner {
         this.log(t.id, line ?? message);
       },
       sleep: (ms) => this.sleep(ms, controller.signal),
+      wait: (ms) => this.wait(ms, controller.signal),
     };
     Promise.resolve()
       .then(() => (job ? job(jc) : ({ status: 'failed', message: `未知任务类型：${t.kind}` } as Outcome)))
@@ -207,6 +213,8 @@ export class TaskRunner {
       )
       .finally(() => {
         if (this.active.get(t.id)?.controller === controller) this.active.delete(t.id);
+        // Ends waits the job left behind, such as the losing side of a race.
+        controller.abort();
         this.pump();
       });
   }
