@@ -6,7 +6,6 @@ import { fmtMinute } from './common/time';
 import { type DevServers, startDevServers } from './main';
 
 // pngjs comes with qrcode; it turns the served QR image back into pixels for the decoder.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require('pngjs') as {
   PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
 };
