@@ -8,5 +8,5 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
-Prefs.useStores(new MemoryStore());
+Prefs.setStores(new MemoryStore());
 Log.echo = () => {};

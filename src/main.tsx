@@ -14,7 +14,7 @@ export function KeloApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <StatusBar style="dark" backgroundColor="#FFFFFF" />
+        <StatusBar style="dark" />
         <View style={styles.fill}>
           <KlErrorBoundary>
             <KlHost>

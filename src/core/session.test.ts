@@ -7,7 +7,7 @@ const userJson = JSON.stringify({ id: 3, username: 'u' });
 
 function fresh(init: Record<string, string>) {
   const store = new MemoryStore(init);
-  Prefs.useStores(store);
+  Prefs.setStores(store);
   const s = new Session();
   let notified = 0;
   s.addListener(() => notified++);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KlIcon, type KlIconName } from '../ui/icons';
@@ -33,9 +33,9 @@ export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) 
 }
 
 function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
-  const pill = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  const scale = useRef(new Animated.Value(selected ? 1 : 0.92)).current;
-  const label = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const pill = useState(() => new Animated.Value(selected ? 1 : 0))[0];
+  const scale = useState(() => new Animated.Value(selected ? 1 : 0.92))[0];
+  const label = useState(() => new Animated.Value(selected ? 1 : 0))[0];
 
   useEffect(() => {
     const to = selected ? 1 : 0;

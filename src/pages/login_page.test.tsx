@@ -5,7 +5,7 @@ import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
 import { Log } from '../core/log';
 import { KlHost } from '../ui/widgets';
-import { PageStackHost } from '../ui/router';
+import { PageStack, PageStackHost } from '../ui/router';
 import { LoginPage } from './login_page';
 
 jest.mock('../core/auth_api', () => {
@@ -25,7 +25,10 @@ beforeEach(() => {
   jest.spyOn(Session.I, 'signIn').mockResolvedValue();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  PageStack.clear();
+  jest.useRealTimers();
+});
 
 function setup() {
   const onDone = jest.fn();

@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 /** Portrait-up only; a failure (e.g. a device that refuses) must not stop the start. */
@@ -6,7 +6,14 @@ export function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
 }
 
-/** White navigation bar with dark buttons; the status bar is styled by the root's StatusBar element. */
+/**
+ * Dark buttons on the navigation bar. The app draws edge to edge, so both bars show the white page behind them;
+ * the status bar's dark icons come from the root's StatusBar element.
+ */
 export function styleSystemBars(): void {
-  NavigationBar.setButtonStyleAsync('dark').catch(() => {});
+  try {
+    NavigationBar.setStyle('dark');
+  } catch {
+    // Not every device lets an app style its navigation bar.
+  }
 }

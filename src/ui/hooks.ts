@@ -1,21 +1,17 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Notifier } from '../core/notifier';
 
-/** Re-renders on every notification of any of the given notifiers. */
-export function useListen(...notifiers: Notifier[]): void {
+/** Re-renders on every notification of any of the given notifiers (up to three). */
+export function useListen(a: Notifier, b?: Notifier, c?: Notifier): void {
   const subscribe = useCallback(
     (fn: () => void) => {
-      notifiers.forEach((n) => n.addListener(fn));
-      return () => notifiers.forEach((n) => n.removeListener(fn));
+      const all = [a, b, c].filter((n): n is Notifier => !!n);
+      all.forEach((n) => n.addListener(fn));
+      return () => all.forEach((n) => n.removeListener(fn));
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    notifiers,
+    [a, b, c],
   );
-  const snapshot = useCallback(
-    () => notifiers.map((n) => n.revision).join(','),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    notifiers,
-  );
+  const snapshot = useCallback(() => `${a.revision}|${b?.revision}|${c?.revision}`, [a, b, c]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

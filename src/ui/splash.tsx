@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_VERSION } from '../core/env';
@@ -16,8 +16,8 @@ const TRAVEL = TRACK_W * 0.62;
 export const sweepPosition = (v: number) => Math.min(1, Math.max(0, 1.6 * v - 0.3));
 
 export function BootSplash() {
-  const entrance = useRef(new Animated.Value(0)).current;
-  const sweep = useRef(new Animated.Value(0)).current;
+  const entrance = useState(() => new Animated.Value(0))[0];
+  const sweep = useState(() => new Animated.Value(0))[0];
   const [iconFailed, setIconFailed] = useState(false);
 
   useEffect(() => {

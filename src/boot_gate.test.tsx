@@ -1,0 +1,102 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BootGate } from './boot_gate';
+import { GatewayState } from './core/gateway';
+import { Log } from './core/log';
+import { Nav } from './core/nav';
+import { OrvUser } from './core/orv_user';
+import { EngineStore } from './core/platform_api';
+import { Session } from './core/session';
+import { selectionClick } from './platform/haptics';
+import { KlHost } from './ui/widgets';
+import { PageStackHost } from './ui/router';
+
+jest.mock('./platform/haptics', () => ({ selectionClick: jest.fn(), lightImpact: jest.fn() }));
+
+const later = <T,>(ms: number, fn: () => T) => new Promise<T>((r) => setTimeout(() => r(fn()), ms));
+
+function signedIn(yes: boolean) {
+  Session.I.token = yes ? 'tk' : null;
+  Session.I.user = yes ? new OrvUser(1, 'demo') : null;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function boot(sessionMs: number, gatewayMs: number) {
+  jest.spyOn(Session.I, 'load').mockImplementation(() => later(sessionMs, () => Session.I.notify()));
+  jest.spyOn(GatewayState.I, 'load').mockImplementation(() => later(gatewayMs, () => GatewayState.I.notify()));
+  render(
+    <KlHost>
+      <PageStackHost>
+        <BootGate />
+      </PageStackHost>
+    </KlHost>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('BootGate', () => {
+  it.each([
+    ['fast loads still show the splash for 850 ms', 50, 50, 849, 1],
+    ['slow loads keep the splash until they end', 1000, 4000, 4999, 1],
+  ])('%s', async (_n, sessionMs, gatewayMs, splashUntil, after) => {
+    signedIn(false);
+    boot(sessionMs, gatewayMs);
+    await advance(splashUntil);
+    expect(screen.getByTestId('boot-splash')).toBeTruthy();
+    await advance(after);
+    expect(screen.queryByTestId('boot-splash')).toBeNull();
+    expect(screen.getByText('欢迎回来')).toBeTruthy();
+    expect(Log.entries.at(-1)?.line).toMatch(/\[I\] boot · 启动完成 登录=false 配对=false$/);
+  });
+
+  it('signed in with an unreachable executor: the shell, and no content load after its first frame', async () => {
+    GatewayState.I.url = 'http://127.0.0.1:9';
+    GatewayState.I.api = null;
+    signedIn(true);
+    boot(10, 10);
+    await advance(900);
+    expect(screen.getByText('我的')).toBeTruthy();
+    expect(EngineStore.I.load).not.toHaveBeenCalled();
+    GatewayState.I.url = '';
+  });
+
+  it('sign-out shows the sign-in screen; signing in again starts the shell on tab 0', async () => {
+    signedIn(true);
+    boot(10, 10);
+    await advance(900);
+    fireEvent.press(screen.getByLabelText('我的'));
+    expect(Nav.index.value).toBe(4);
+    await act(async () => {
+      signedIn(false);
+      Session.I.notify();
+    });
+    expect(screen.getByText('欢迎回来')).toBeTruthy();
+    await act(async () => {
+      signedIn(true);
+      Session.I.notify();
+    });
+    expect(Nav.index.value).toBe(0);
+  });
+
+  it('tapping the selected tab plays the click and changes nothing else', async () => {
+    signedIn(true);
+    boot(10, 10);
+    await advance(900);
+    const listener = jest.fn();
+    Nav.index.addListener(listener);
+    (selectionClick as jest.Mock).mockClear();
+    fireEvent.press(screen.getByLabelText('工作台'));
+    expect(selectionClick).toHaveBeenCalledTimes(1);
+    expect(listener).not.toHaveBeenCalled();
+    Nav.index.removeListener(listener);
+  });
+});
