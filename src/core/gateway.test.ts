@@ -36,7 +36,7 @@ beforeEach(() => {
   srv.seen.length = 0;
   srv.handle(executor());
   store = new MemoryStore();
-  Prefs.useStores(store);
+  Prefs.setStores(store);
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
   gw = new GatewayState();
 });
@@ -58,7 +58,7 @@ describe('pair', () => {
   });
 
   test('a store that fails is raised to the caller', async () => {
-    Prefs.useStores({
+    Prefs.setStores({
       get: async () => null,
       set: async () => {
         throw new Error('disk full');
@@ -194,7 +194,7 @@ describe('unpair, reset, load', () => {
   });
 
   test('load with a saved address refreshes silently with the saved token', async () => {
-    Prefs.useStores(new MemoryStore({ [PrefKeys.gatewayUrl]: srv.base, [PrefKeys.gatewayToken]: 'tk' }));
+    Prefs.setStores(new MemoryStore({ [PrefKeys.gatewayUrl]: srv.base, [PrefKeys.gatewayToken]: 'tk' }));
     await gw.load();
     expect([gw.url, gw.token, gw.status]).toEqual([srv.base, 'tk', '引擎就绪']);
     expect(srv.seen[0].headers['x-kelo-token']).toBe('tk');
@@ -208,7 +208,7 @@ describe('unpair, reset, load', () => {
   });
 
   test('load against a dead executor ends Unreachable without raising', async () => {
-    Prefs.useStores(new MemoryStore({ [PrefKeys.gatewayUrl]: 'http://127.0.0.1:9' }));
+    Prefs.setStores(new MemoryStore({ [PrefKeys.gatewayUrl]: 'http://127.0.0.1:9' }));
     await gw.load();
     expect(gw.status).toBe('连不上执行器');
   });

@@ -22,7 +22,7 @@ export const Prefs = {
   set: (key: string, value: string) => storeFor(key).set(key, value),
   remove: (key: string) => storeFor(key).remove(key),
   /** Tests swap in memory stores. */
-  useStores(nextPlain: KeyValueStore, nextSecret: KeyValueStore = nextPlain): void {
+  setStores(nextPlain: KeyValueStore, nextSecret: KeyValueStore = nextPlain): void {
     plain = nextPlain;
     secret = nextSecret;
   },

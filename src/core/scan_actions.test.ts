@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 beforeEach(async () => {
-  Prefs.useStores(new MemoryStore());
+  Prefs.setStores(new MemoryStore());
   await GatewayState.I.unpair();
   health = { ok: true, engine_ready: true };
   consoleAnswer = (_q, res) => json(res, 200, { ok: true, user: { username: '小明' } });
@@ -143,7 +143,7 @@ describe('doPair', () => {
   });
 
   test('pairing that raises: warning entry and 连接失败 with the error text', async () => {
-    Prefs.useStores({
+    Prefs.setStores({
       get: async () => null,
       set: async () => {
         throw new Error('存储不可用');
