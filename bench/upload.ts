@@ -48,13 +48,20 @@ function startSink(): Promise<{ url: string; token: string }> {
       bytes += c.length;
     });
     req.on('end', () => {
-      const m = /Content-Disposition: form-data; name="file"; filename="([^"]*)"\r\nContent-Type: application\/octet-stream\r\n\r\n/.exec(head);
+      const m =
+        /Content-Disposition: form-data; name="file"; filename="([^"]*)"\r\nContent-Type: application\/octet-stream\r\n\r\n/.exec(
+          head,
+        );
       const declared = Number(req.headers['content-length']);
       if (!m || declared !== bytes) {
-        res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ detail: '分段格式不对' }));
+        res
+          .writeHead(400, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ detail: '分段格式不对' }));
         return;
       }
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ path: m[1], received: bytes }));
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ path: m[1], received: bytes }));
     });
   });
   return new Promise((resolve) =>
@@ -68,7 +75,14 @@ function startSink(): Promise<{ url: string; token: string }> {
 async function startDevExecutor(dataDir: string): Promise<{ url: string; token: string }> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startDevServers } = require(DEV_MAIN) as typeof import('../devserver/main');
-  const dev = await startDevServers({ console: false, executorPort: 0, dataDir, reset: true, token: 'bench-token', quiet: true });
+  const dev = await startDevServers({
+    console: false,
+    executorPort: 0,
+    dataDir,
+    reset: true,
+    token: 'bench-token',
+    quiet: true,
+  });
   return { url: dev.executorUrl, token: dev.token };
 }
 
@@ -88,7 +102,14 @@ async function serve(mode: Mode, dataDir: string): Promise<void> {
 
 /** The app's modules as the web build sees them: each `x.web.ts` in place of `x.ts`. */
 function preferWebModules(): void {
-  const M = Module as unknown as { _resolveFilename(this: unknown, request: string, parent: { filename?: string } | undefined, ...rest: unknown[]): string };
+  const M = Module as unknown as {
+    _resolveFilename(
+      this: unknown,
+      request: string,
+      parent: { filename?: string } | undefined,
+      ...rest: unknown[]
+    ): string;
+  };
   const resolve = M._resolveFilename;
   const src = path.join(__dirname, '..', 'src') + path.sep;
   M._resolveFilename = function (request, parent, ...rest) {
@@ -114,10 +135,17 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--size-mib');
   const sizeMib = at >= 0 ? Number(args[at + 1]) : 1024;
-  const mode: Mode = args.includes('--sink') ? 'sink' : args.includes('--dev') || fs.existsSync(DEV_MAIN) ? 'dev' : 'sink';
+  const mode: Mode = args.includes('--sink')
+    ? 'sink'
+    : args.includes('--dev') || fs.existsSync(DEV_MAIN)
+      ? 'dev'
+      : 'sink';
 
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-'));
-  const child = fork(__filename, ['--serve', mode, path.join(tmp, 'executor')], { execArgv: process.execArgv, stdio: 'inherit' });
+  const child = fork(__filename, ['--serve', mode, path.join(tmp, 'executor')], {
+    execArgv: process.execArgv,
+    stdio: 'inherit',
+  });
   try {
     const ready = await nextMessage(child);
     if (!('ready' in ready)) throw new Error('server did not start');
@@ -131,13 +159,16 @@ async function main(): Promise<void> {
     preferWebModules();
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { Api } = require('../src/core/platform_api/api') as typeof import('../src/core/platform_api/api');
-    const { uploadSource } = require('../src/core/platform_api/upload_source') as typeof import('../src/core/platform_api/upload_source');
+    const { uploadSource } =
+      require('../src/core/platform_api/upload_source') as typeof import('../src/core/platform_api/upload_source');
     /* eslint-enable @typescript-eslint/no-require-imports */
 
     const rss = rssSampler();
     const before = process.memoryUsage().rss;
     const t0 = performance.now();
-    const answer = await new Api(ready.ready.url, ready.ready.token).uploadFile(uploadSource(file, await fs.openAsBlob(file)));
+    const answer = await new Api(ready.ready.url, ready.ready.token).uploadFile(
+      uploadSource(file, await fs.openAsBlob(file)),
+    );
     const seconds = (performance.now() - t0) / 1000;
     rss.stop();
 
@@ -151,7 +182,7 @@ async function main(): Promise<void> {
         `file         ${sizeMib} MiB (${sizeMib * MIB} bytes), "${path.basename(file)}"`,
         `answer       ${JSON.stringify(answer)}`,
         `time         ${seconds.toFixed(2)} s`,
-        `throughput   ${(sizeMib * MIB / 1e6 / seconds).toFixed(1)} MB/s (${(sizeMib / seconds).toFixed(1)} MiB/s)`,
+        `throughput   ${((sizeMib * MIB) / 1e6 / seconds).toFixed(1)} MB/s (${(sizeMib / seconds).toFixed(1)} MiB/s)`,
         `client RSS   peak ${mb(rss.peak())} MB (at start ${mb(before)} MB)`,
         `server RSS   peak ${mb(serverPeak)} MB`,
         `target       each under 200 MB: ${rss.peak() < 200e6 && serverPeak < 200e6 ? 'met' : 'NOT met'}`,

@@ -37,8 +37,14 @@ describe('tolerant helpers', () => {
     [null, []],
     [undefined, []],
     [5, []],
-    [['x', '', 3], ['x', '3']],
-    [['a', null, true], ['a', 'true']],
+    [
+      ['x', '', 3],
+      ['x', '3'],
+    ],
+    [
+      ['a', null, true],
+      ['a', 'true'],
+    ],
   ])('tags(%j) is %j', (v, want) => {
     expect(tags(v)).toEqual(want);
   });

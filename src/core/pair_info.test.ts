@@ -11,7 +11,10 @@ describe('PairInfo.parse', () => {
     ['{"url": 8765, "token": "t"}', null],
     ['{"url": "ftp://x"}', null],
     ['kelo-pair://connect?url=http%3A%2F%2F127.0.0.1%3A8765&token=abc', ['http://127.0.0.1:8765', 'abc']],
-    ['kelo-pair://connect?url=http%3A%2F%2F127.0.0.1%3A8765%2F%2F&token=a%2Bb+c', ['http://127.0.0.1:8765', 'a+b c']],
+    [
+      'kelo-pair://connect?url=http%3A%2F%2F127.0.0.1%3A8765%2F%2F&token=a%2Bb+c',
+      ['http://127.0.0.1:8765', 'a+b c'],
+    ],
     ['kelo-pair://connect?url=https%3A%2F%2Fspace.example.com', ['https://space.example.com', '']],
     ['anything://x/y?token=t&url=http://h:1/', ['http://h:1', 't']],
     ['http://192.168.1.10:8765/?token=abc', ['http://192.168.1.10:8765/?token=abc', '']],

@@ -24,7 +24,8 @@ export const UNSUPPORTED_TITLE = '不支持的二维码';
 export const UNSUPPORTED_BODY =
   '这里能认两类码：\n\n· 电脑端「设置 → 手机连接」的配对码\n· 网页 / 客户端登录页的确认码\n\n扫到的是其它内容，请用对应的 App 打开。';
 
-export type ScanKind = { kind: 'pair'; info: PairInfo } | { kind: 'ticket'; ticket: string } | { kind: 'unsupported' };
+export type ScanKind =
+  { kind: 'pair'; info: PairInfo } | { kind: 'ticket'; ticket: string } | { kind: 'unsupported' };
 
 /** The log-in ticket of a scanned text: "t" of a "kelo://login" URI or of a console "/console/qr.php" address. */
 export function loginTicket(text: string): string | null {
@@ -90,7 +91,11 @@ async function sendScanConfirm(token: string, ticket: string): Promise<ConfirmAn
   const res = await send({
     method: 'POST',
     url: withQuery(`${WEB_ORIGIN}/console/api/client_auth.php`, { action: 'scan_confirm' }),
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, 'Content-Type': FORM_CONTENT_TYPE },
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      'Content-Type': FORM_CONTENT_TYPE,
+    },
     body: formBody([['ticket', ticket]]),
     timeoutMs: ScanTimeouts.confirm,
   });
@@ -126,7 +131,11 @@ export async function doScanConfirm(ctx: ScanContext, ticket: string): Promise<b
   }
   if (ctx.isShown()) {
     if (answer.ok) {
-      await ctx.alert('已确认', answer.name !== '' ? `已为「${answer.name}」确认登录。` : '登录已确认。', '好');
+      await ctx.alert(
+        '已确认',
+        answer.name !== '' ? `已为「${answer.name}」确认登录。` : '登录已确认。',
+        '好',
+      );
     } else {
       await ctx.alert('确认失败', answer.error ?? '请重新扫码再试', '好');
     }

@@ -82,7 +82,11 @@ describe('answers', () => {
 
   test.each([
     [404, JSON.stringify({ detail: 'not found' }), 'not found'],
-    [422, JSON.stringify({ detail: [{ loc: ['body', 'title'], msg: 'field required' }] }), '[{loc: [body, title], msg: field required}]'],
+    [
+      422,
+      JSON.stringify({ detail: [{ loc: ['body', 'title'], msg: 'field required' }] }),
+      '[{loc: [body, title], msg: field required}]',
+    ],
     [400, JSON.stringify({ detail: 42 }), '42'],
     [500, '<html><body>Internal Server Error</body></html>', '请求失败（HTTP 500）'],
     [403, JSON.stringify({ detail: null }), '请求失败（HTTP 403）'],
@@ -101,7 +105,9 @@ describe('answers', () => {
     srv.handle((_q, res) => json(res, 400, { detail: 'bad' }));
     const api = new Api(srv.base, '');
     const errors = await Promise.all(
-      [api.post('/api/x', {}), api.patch('/api/x', {}), api.del('/api/x'), api.bytes({ platform: 'p' })].map(failure),
+      [api.post('/api/x', {}), api.patch('/api/x', {}), api.del('/api/x'), api.bytes({ platform: 'p' })].map(
+        failure,
+      ),
     );
     expect(errors.map(String)).toEqual(['bad', 'bad', 'bad', 'bad']);
   });
@@ -195,7 +201,9 @@ describe('upload', () => {
     [500, 'oops', '请求失败（HTTP 500）'],
   ])('status %i fails with the error text', async (status, body, text) => {
     srv.handle((_q, res) => raw(res, status, typeof body === 'string' ? body : JSON.stringify(body)));
-    const e = await failure(new Api(srv.base, '').uploadFile({ uri: 'a.txt', name: 'a.txt', blob: new Blob(['x']) }));
+    const e = await failure(
+      new Api(srv.base, '').uploadFile({ uri: 'a.txt', name: 'a.txt', blob: new Blob(['x']) }),
+    );
     expect(e).toBeInstanceOf(ApiError);
     expect(String(e)).toBe(text);
   });

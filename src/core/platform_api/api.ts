@@ -1,5 +1,13 @@
 import { AppError } from '../errors';
-import { DecodeError, decodeJson, isObject, send, tryDecodeJson, withQuery, type HttpResponse } from '../http';
+import {
+  DecodeError,
+  decodeJson,
+  isObject,
+  send,
+  tryDecodeJson,
+  withQuery,
+  type HttpResponse,
+} from '../http';
 import { textForm, type JsonObject } from '../json';
 import { uploadMultipart } from '../../platform/upload';
 import type { UploadSource } from './upload_source';

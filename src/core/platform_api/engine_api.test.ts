@@ -27,27 +27,99 @@ describe('paths, queries and bodies on the wire', () => {
   const targets = [new ScheduleTarget('douyin', 'a 1'), new ScheduleTarget('bilibili', 'b/2')];
 
   test.each<[string, (e: EngineApi) => Promise<unknown>, string, string]>([
-    ['deleteAccount', (e) => e.deleteAccount('bilibili', 'my name/2'), 'DELETE /api/accounts/bilibili/my%20name%2F2', ''],
-    ['patchAccount', (e) => e.patchAccount('bilibili', 'a b', '主号', ''), 'PATCH /api/accounts/bilibili/a%20b', '{"group":"主号","note":""}'],
-    ['checkOne', (e) => e.checkOne('douyin', 'u/1'), 'POST /api/accounts/check', '{"platform":"douyin","account":"u/1"}'],
+    [
+      'deleteAccount',
+      (e) => e.deleteAccount('bilibili', 'my name/2'),
+      'DELETE /api/accounts/bilibili/my%20name%2F2',
+      '',
+    ],
+    [
+      'patchAccount',
+      (e) => e.patchAccount('bilibili', 'a b', '主号', ''),
+      'PATCH /api/accounts/bilibili/a%20b',
+      '{"group":"主号","note":""}',
+    ],
+    [
+      'checkOne',
+      (e) => e.checkOne('douyin', 'u/1'),
+      'POST /api/accounts/check',
+      '{"platform":"douyin","account":"u/1"}',
+    ],
     ['checkAll', (e) => e.checkAll(), 'POST /api/accounts/check-all', '{}'],
     ['startLogin', (e) => e.startLogin('xhs'), 'POST /api/accounts/login', '{"platform":"xhs"}'],
     ['assets', (e) => e.assets(), 'GET /api/uploads', ''],
-    ['patchAsset', (e) => e.patchAsset('up/my clip.mp4', { note: 'n', tags: ['a', 'b'], title: 't' }), 'PATCH /api/uploads?path=up%2Fmy+clip.mp4', '{"title":"t","tags":["a","b"],"note":"n"}'],
-    ['deleteAsset', (e) => e.deleteAsset('up/my clip&x.mp4'), 'DELETE /api/uploads?path=up%2Fmy+clip%26x.mp4', ''],
+    [
+      'patchAsset',
+      (e) => e.patchAsset('up/my clip.mp4', { note: 'n', tags: ['a', 'b'], title: 't' }),
+      'PATCH /api/uploads?path=up%2Fmy+clip.mp4',
+      '{"title":"t","tags":["a","b"],"note":"n"}',
+    ],
+    [
+      'deleteAsset',
+      (e) => e.deleteAsset('up/my clip&x.mp4'),
+      'DELETE /api/uploads?path=up%2Fmy+clip%26x.mp4',
+      '',
+    ],
     ['templates', (e) => e.templates(), 'GET /api/templates', ''],
-    ['createTemplate', (e) => e.createTemplate({ tags: ['x'], description: 'd', title: 't', name: 'n' }), 'POST /api/templates', '{"name":"n","title":"t","description":"d","tags":["x"],"kind":"video"}'],
+    [
+      'createTemplate',
+      (e) => e.createTemplate({ tags: ['x'], description: 'd', title: 't', name: 'n' }),
+      'POST /api/templates',
+      '{"name":"n","title":"t","description":"d","tags":["x"],"kind":"video"}',
+    ],
     ['deleteTemplate', (e) => e.deleteTemplate('tpl 1'), 'DELETE /api/templates/tpl%201', ''],
     ['schedules', (e) => e.schedules(), 'GET /api/schedules', ''],
-    ['createSchedule', (e) => e.createSchedule({ targets, title: 'T', tags: ['a'], runAt: '2026-05-01 09:05', repeat: 'daily', name: 'N', kind: 'note', file: 'up/f.jpg' }), 'POST /api/schedules',
-      '{"name":"N","file":"up/f.jpg","title":"T","description":"","tags":["a"],"kind":"note","targets":[{"platform":"douyin","account":"a 1"},{"platform":"bilibili","account":"b/2"}],"run_at":"2026-05-01 09:05","repeat":"daily","enabled":true}'],
-    ['patchSchedule enabled', (e) => e.patchSchedule('s1', { enabled: false }), 'PATCH /api/schedules/s1', '{"enabled":false}'],
-    ['patchSchedule edit', (e) => e.patchSchedule('s1', { name: 'N', repeat: 'weekly', runAt: '2026-05-01 10:00' }), 'PATCH /api/schedules/s1', '{"run_at":"2026-05-01 10:00","repeat":"weekly","name":"N"}'],
+    [
+      'createSchedule',
+      (e) =>
+        e.createSchedule({
+          targets,
+          title: 'T',
+          tags: ['a'],
+          runAt: '2026-05-01 09:05',
+          repeat: 'daily',
+          name: 'N',
+          kind: 'note',
+          file: 'up/f.jpg',
+        }),
+      'POST /api/schedules',
+      '{"name":"N","file":"up/f.jpg","title":"T","description":"","tags":["a"],"kind":"note","targets":[{"platform":"douyin","account":"a 1"},{"platform":"bilibili","account":"b/2"}],"run_at":"2026-05-01 09:05","repeat":"daily","enabled":true}',
+    ],
+    [
+      'patchSchedule enabled',
+      (e) => e.patchSchedule('s1', { enabled: false }),
+      'PATCH /api/schedules/s1',
+      '{"enabled":false}',
+    ],
+    [
+      'patchSchedule edit',
+      (e) => e.patchSchedule('s1', { name: 'N', repeat: 'weekly', runAt: '2026-05-01 10:00' }),
+      'PATCH /api/schedules/s1',
+      '{"run_at":"2026-05-01 10:00","repeat":"weekly","name":"N"}',
+    ],
     ['deleteSchedule', (e) => e.deleteSchedule('s1'), 'DELETE /api/schedules/s1', ''],
     ['runSchedule', (e) => e.runSchedule('s1'), 'POST /api/schedules/s1/run', '{}'],
     ['stats', (e) => e.stats(30), 'GET /api/stats?days=30', ''],
-    ['publish', (e) => e.publish({ targets, draft: false, shortTitle: 'st', category: '', collection: 'c', cover: 'up/c.jpg', tags: ['美食'], description: '正文', title: '标题', kind: 'video', images: [], file: 'up/v.mp4' }), 'POST /api/publish',
-      '{"file":"up/v.mp4","images":[],"kind":"video","title":"标题","description":"正文","tags":["美食"],"schedule":"","cover":"up/c.jpg","collection":"c","category":"","short_title":"st","draft":false,"targets":[{"platform":"douyin","account":"a 1"},{"platform":"bilibili","account":"b/2"}]}'],
+    [
+      'publish',
+      (e) =>
+        e.publish({
+          targets,
+          draft: false,
+          shortTitle: 'st',
+          category: '',
+          collection: 'c',
+          cover: 'up/c.jpg',
+          tags: ['美食'],
+          description: '正文',
+          title: '标题',
+          kind: 'video',
+          images: [],
+          file: 'up/v.mp4',
+        }),
+      'POST /api/publish',
+      '{"file":"up/v.mp4","images":[],"kind":"video","title":"标题","description":"正文","tags":["美食"],"schedule":"","cover":"up/c.jpg","collection":"c","category":"","short_title":"st","draft":false,"targets":[{"platform":"douyin","account":"a 1"},{"platform":"bilibili","account":"b/2"}]}',
+    ],
     ['tasks', (e) => e.tasks(), 'GET /api/tasks?limit=40', ''],
     ['taskLog', (e) => e.taskLog('t9', 120), 'GET /api/tasks/t9/log?offset=120', ''],
     ['retry', (e) => e.retry('t9'), 'POST /api/tasks/t9/retry', '{}'],
@@ -89,11 +161,27 @@ describe('answers', () => {
   const answer = (v: unknown) => srv.handle((_q, res) => json(res, 200, v));
 
   test('publish keeps the non-empty task ids and the object warnings only', async () => {
-    const req = { targets: [], draft: true, shortTitle: '', category: '', collection: '', cover: '', tags: [], description: '', title: '', kind: 'note' as const, images: ['a'], file: '' };
+    const req = {
+      targets: [],
+      draft: true,
+      shortTitle: '',
+      category: '',
+      collection: '',
+      cover: '',
+      tags: [],
+      description: '',
+      title: '',
+      kind: 'note' as const,
+      images: ['a'],
+      file: '',
+    };
     answer({ tasks: [{ task_id: 'a' }, { task_id: '' }, {}], warnings: [] });
     expect(await engine.publish(req)).toEqual({ taskIds: ['a'], warnings: [] });
     answer({ tasks: [], warnings: ['text', { platform: 'xhs', reason: '标题过长' }] });
-    expect(await engine.publish(req)).toEqual({ taskIds: [], warnings: ['{platform: xhs, reason: 标题过长}'] });
+    expect(await engine.publish(req)).toEqual({
+      taskIds: [],
+      warnings: ['{platform: xhs, reason: 标题过长}'],
+    });
   });
 
   test.each([
@@ -153,7 +241,16 @@ describe('answers', () => {
     answer({ id: 'T1', name: 'n', use_count: 0 });
     expect((await engine.createTemplate({ name: 'n', title: '', description: '', tags: [] })).id).toBe('T1');
     answer({ id: 'S1', enabled: 1 });
-    const q = await engine.createSchedule({ name: '', file: '', title: '', tags: [], kind: 'video', targets: [], runAt: '', repeat: 'once' });
+    const q = await engine.createSchedule({
+      name: '',
+      file: '',
+      title: '',
+      tags: [],
+      kind: 'video',
+      targets: [],
+      runAt: '',
+      repeat: 'once',
+    });
     expect([q.id, q.enabled, q.repeat]).toEqual(['S1', true, 'once']);
   });
 
@@ -170,7 +267,24 @@ describe('without a client', () => {
     ['qrBytes', (e) => e.qrBytes('p')],
     ['assets', (e) => e.assets()],
     ['upload', (e) => e.upload({ uri: 'a', name: 'a', blob: new Blob(['x']) })],
-    ['publish', (e) => e.publish({ targets: [], draft: false, shortTitle: '', category: '', collection: '', cover: '', tags: [], description: '', title: '', kind: 'video', images: [], file: '' })],
+    [
+      'publish',
+      (e) =>
+        e.publish({
+          targets: [],
+          draft: false,
+          shortTitle: '',
+          category: '',
+          collection: '',
+          cover: '',
+          tags: [],
+          description: '',
+          title: '',
+          kind: 'video',
+          images: [],
+          file: '',
+        }),
+    ],
     ['stats', (e) => e.stats(7)],
     ['retry', (e) => e.retry('t')],
   ])('%s fails at once with 执行器未连接 and sends nothing', async (_n, call) => {

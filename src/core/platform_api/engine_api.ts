@@ -1,14 +1,7 @@
 import { AppError } from '../errors';
 import { asList, asMap, num, ReadError, s, textForm } from '../json';
 import type { Api } from './api';
-import {
-  AssetInfo,
-  ScheduleInfo,
-  ScheduleTarget,
-  StatsData,
-  TaskInfo,
-  TemplateInfo,
-} from './records';
+import { AssetInfo, ScheduleInfo, ScheduleTarget, StatsData, TaskInfo, TemplateInfo } from './records';
 import type { UploadSource } from './upload_source';
 
 export const NOT_CONNECTED = '执行器未连接';
@@ -112,7 +105,10 @@ export function readTaskLog(v: unknown): TaskLogPage {
   const o = asMap(v);
   const raw = o.lines;
   if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new ReadError('日志行格式不对');
-  return { lines: (Array.isArray(raw) ? raw : []).map((x: unknown) => textForm(x)), offset: num(o, 'offset') };
+  return {
+    lines: (Array.isArray(raw) ? raw : []).map((x: unknown) => textForm(x)),
+    offset: num(o, 'offset'),
+  };
 }
 
 export function readCount(v: unknown): number {

@@ -3,7 +3,15 @@ import { Log } from '../log';
 import { Api, DEFAULT_API_TIMEOUTS } from './api';
 import { EngineStore } from './engine_store';
 import { emptyStats } from './records';
-import { json, raw, routes, startServer, type Handler, type Seen, type TestServer } from './__tests__/test_server';
+import {
+  json,
+  raw,
+  routes,
+  startServer,
+  type Handler,
+  type Seen,
+  type TestServer,
+} from './__tests__/test_server';
 import type { ServerResponse } from 'node:http';
 
 let srv: TestServer;
@@ -160,7 +168,11 @@ test('onlyAssets replaces the assets and notifies; a failure logs and changes no
   c.stop();
   expect(c.n).toBe(1);
   expect(store.assets).toBe(assets);
-  expect(Log.entries[Log.entries.length - 1]).toMatchObject({ tag: 'engine', level: 'W', message: '刷新素材失败：请求失败（HTTP 404）' });
+  expect(Log.entries[Log.entries.length - 1]).toMatchObject({
+    tag: 'engine',
+    level: 'W',
+    message: '刷新素材失败：请求失败（HTTP 404）',
+  });
 });
 
 test('onlyAssets while disconnected neither notifies nor logs', async () => {

@@ -13,9 +13,9 @@ export interface LoadOptions {
 }
 
 /** Waits for all to settle; answers the values, or the first failure in the order they failed. */
-async function settleAll<T extends readonly unknown[]>(
-  tasks: { [K in keyof T]: Promise<T[K]> },
-): Promise<{ ok: true; values: T } | { ok: false; error: unknown }> {
+async function settleAll<T extends readonly unknown[]>(tasks: { [K in keyof T]: Promise<T[K]> }): Promise<
+  { ok: true; values: T } | { ok: false; error: unknown }
+> {
   let first: { error: unknown } | null = null;
   const settled = await Promise.allSettled(
     tasks.map((p) =>
@@ -26,7 +26,10 @@ async function settleAll<T extends readonly unknown[]>(
     ),
   );
   if (first !== null) return { ok: false, error: (first as { error: unknown }).error };
-  return { ok: true, values: settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T };
+  return {
+    ok: true,
+    values: settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T,
+  };
 }
 
 /** The one shared cache of executor data that several tabs show at once; nothing of it is kept on disk. */
@@ -66,7 +69,12 @@ export class EngineStore extends Notifier {
       return;
     }
     if (!silent) this.notify();
-    const r = await settleAll([api.stats(this.days), api.templates(), api.schedules(), api.assets()] as const);
+    const r = await settleAll([
+      api.stats(this.days),
+      api.templates(),
+      api.schedules(),
+      api.assets(),
+    ] as const);
     if (r.ok) {
       [this.stats, this.templates, this.schedules, this.assets] = r.values;
       this.loadedAt = new Date();

@@ -1,12 +1,6 @@
 import * as fc from 'fast-check';
 import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from '../json';
-import {
-  readCount,
-  readPublishOutcome,
-  readRunResult,
-  readTaskLog,
-  warningLine,
-} from './engine_api';
+import { readCount, readPublishOutcome, readRunResult, readTaskLog, warningLine } from './engine_api';
 import {
   AccountInfo,
   AssetInfo,
@@ -26,8 +20,21 @@ import {
 
 describe('AccountInfo', () => {
   test('reads every member; without "nickname" it displays its account', () => {
-    const a = AccountInfo.fromJson({ platform: 'douyin', account: 'u1', group: 'A', valid: true, last_check: 't' });
-    expect(a).toMatchObject({ platform: 'douyin', account: 'u1', nickname: '', group: 'A', valid: true, lastCheck: 't' });
+    const a = AccountInfo.fromJson({
+      platform: 'douyin',
+      account: 'u1',
+      group: 'A',
+      valid: true,
+      last_check: 't',
+    });
+    expect(a).toMatchObject({
+      platform: 'douyin',
+      account: 'u1',
+      nickname: '',
+      group: 'A',
+      valid: true,
+      lastCheck: 't',
+    });
     expect(a.display).toBe('u1');
     expect(AccountInfo.fromJson({ platform: 'p', account: 'u', nickname: '小明' }).display).toBe('小明');
   });
@@ -53,15 +60,43 @@ describe('PlatformInfo', () => {
     expect(p.name).toBe('bilibili');
     expect(p.color).toBe(0xff666666);
     expect(p.css).toBe('#666666');
-    expect(p).toMatchObject({ video: false, noteMax: 0, thumb: false, collection: false, category: '', shortTitle: false, draft: false });
+    expect(p).toMatchObject({
+      video: false,
+      noteMax: 0,
+      thumb: false,
+      collection: false,
+      category: '',
+      shortTitle: false,
+      draft: false,
+    });
   });
 
   test('reads the flags and the note limit', () => {
     const p = PlatformInfo.fromJson({
-      key: 'xhs', name: '小红书', color: '#FF2442', video: true, note_max: 18.0, thumb: true,
-      collection: true, category: '生活', short_title: true, draft: true, extra: [1],
+      key: 'xhs',
+      name: '小红书',
+      color: '#FF2442',
+      video: true,
+      note_max: 18.0,
+      thumb: true,
+      collection: true,
+      category: '生活',
+      short_title: true,
+      draft: true,
+      extra: [1],
     });
-    expect(p).toMatchObject({ key: 'xhs', name: '小红书', color: 0xffff2442, video: true, noteMax: 18, thumb: true, collection: true, category: '生活', shortTitle: true, draft: true });
+    expect(p).toMatchObject({
+      key: 'xhs',
+      name: '小红书',
+      color: 0xffff2442,
+      video: true,
+      noteMax: 18,
+      thumb: true,
+      collection: true,
+      category: '生活',
+      shortTitle: true,
+      draft: true,
+    });
   });
 
   test.each([
@@ -74,12 +109,17 @@ describe('PlatformInfo', () => {
     expect(PlatformInfo.fromJson({ key: 'k', color: c }).color).toBe(want);
   });
 
-  test.each([[{ key: 'k', color: 'red' }], [{ key: 'k', color: '#12345G' }], [{ key: 'k', color: '' }], [{ key: 'k', color: 0xff0000 }], [{ key: 'k', note_max: '9' }], [{ key: 'k', name: 5 }], [{ name: 'x' }]])(
-    '%j is unreadable',
-    (o) => {
-      expect(() => PlatformInfo.fromJson(o)).toThrow(ReadError);
-    },
-  );
+  test.each([
+    [{ key: 'k', color: 'red' }],
+    [{ key: 'k', color: '#12345G' }],
+    [{ key: 'k', color: '' }],
+    [{ key: 'k', color: 0xff0000 }],
+    [{ key: 'k', note_max: '9' }],
+    [{ key: 'k', name: 5 }],
+    [{ name: 'x' }],
+  ])('%j is unreadable', (o) => {
+    expect(() => PlatformInfo.fromJson(o)).toThrow(ReadError);
+  });
 
   test.each([
     [0xff666666, '#666666'],
@@ -125,20 +165,40 @@ describe('AssetInfo', () => {
   });
 
   test('members are read by their text form, never failing', () => {
-    expect(AssetInfo.fromJson({ name: 5, note: true, mtime: 1.5 })).toMatchObject({ name: '5', note: 'true', mtime: '1.5' });
+    expect(AssetInfo.fromJson({ name: 5, note: true, mtime: 1.5 })).toMatchObject({
+      name: '5',
+      note: 'true',
+      mtime: '1.5',
+    });
   });
 });
 
 describe('TemplateInfo and ScheduleTarget', () => {
   test('template reads every member', () => {
-    const t = TemplateInfo.fromJson({ id: 7, name: 'n', title: 't', description: 'b', tags: ['a', 'b'], use_count: '3' });
-    expect(t).toMatchObject({ id: '7', name: 'n', title: 't', description: 'b', tags: ['a', 'b'], useCount: 3 });
+    const t = TemplateInfo.fromJson({
+      id: 7,
+      name: 'n',
+      title: 't',
+      description: 'b',
+      tags: ['a', 'b'],
+      use_count: '3',
+    });
+    expect(t).toMatchObject({
+      id: '7',
+      name: 'n',
+      title: 't',
+      description: 'b',
+      tags: ['a', 'b'],
+      useCount: 3,
+    });
   });
 
   test('target writes back platform then account; made from a key and an account or a selection text', () => {
     const t = new ScheduleTarget('douyin', 'a|b');
     expect(JSON.stringify(t.toJson())).toBe('{"platform":"douyin","account":"a|b"}');
-    expect(JSON.stringify(ScheduleTarget.fromJson({ account: 'x', platform: 'p' }).toJson())).toBe('{"platform":"p","account":"x"}');
+    expect(JSON.stringify(ScheduleTarget.fromJson({ account: 'x', platform: 'p' }).toJson())).toBe(
+      '{"platform":"p","account":"x"}',
+    );
     expect(ScheduleTarget.fromKey('douyin|a|b')).toEqual(t);
     expect(t.key).toBe('douyin|a|b');
   });
@@ -159,7 +219,10 @@ describe('ScheduleInfo', () => {
     const q = ScheduleInfo.fromJson({ targets: [{ platform: 'p', account: 'a' }, 'x'] });
     expect(q.repeat).toBe('once');
     expect(q.targets).toEqual([new ScheduleTarget('p', 'a')]);
-    expect(ScheduleInfo.fromJson({ repeat: 'weekly', run_at: '2026-01-02 08:30' })).toMatchObject({ repeat: 'weekly', runAt: '2026-01-02 08:30' });
+    expect(ScheduleInfo.fromJson({ repeat: 'weekly', run_at: '2026-01-02 08:30' })).toMatchObject({
+      repeat: 'weekly',
+      runAt: '2026-01-02 08:30',
+    });
   });
 
   test.each([
@@ -201,8 +264,27 @@ describe('TaskInfo', () => {
   });
 
   test('reads every member', () => {
-    expect(TaskInfo.fromJson({ id: 't1', platform: 'p', account: 'a', kind: 'video', title: 'T', status: 'success', message: 'ok', created_at: 'c' }))
-      .toMatchObject({ id: 't1', platform: 'p', account: 'a', kind: 'video', title: 'T', status: 'success', message: 'ok', createdAt: 'c' });
+    expect(
+      TaskInfo.fromJson({
+        id: 't1',
+        platform: 'p',
+        account: 'a',
+        kind: 'video',
+        title: 'T',
+        status: 'success',
+        message: 'ok',
+        created_at: 'c',
+      }),
+    ).toMatchObject({
+      id: 't1',
+      platform: 'p',
+      account: 'a',
+      kind: 'video',
+      title: 'T',
+      status: 'success',
+      message: 'ok',
+      createdAt: 'c',
+    });
   });
 });
 
@@ -215,13 +297,34 @@ describe('StatsData', () => {
 
   test('reads summary, accounts, schedules and both series in order', () => {
     const st = StatsData.fromJson({
-      summary: { total: 10, success: 7, failed: 2, running: 1, success_rate: '70.5', today: 3, avg_seconds: 125 },
+      summary: {
+        total: 10,
+        success: 7,
+        failed: 2,
+        running: 1,
+        success_rate: '70.5',
+        today: 3,
+        avg_seconds: 125,
+      },
       accounts: { total: 5, valid: 4, platforms: 3 },
       schedules: { total: 2, enabled: 1 },
       daily: [{ date: '05-02', total: 4, success: 3, failed: 1 }, 'x', { date: '05-01', total: 6 }],
       by_platform: [{ platform: 'douyin', total: 8, success: 6 }],
     });
-    expect(st).toMatchObject({ total: 10, success: 7, failed: 2, running: 1, successRate: 70.5, today: 3, avgSeconds: 125, accountsTotal: 5, accountsValid: 4, accountsPlatforms: 3, schedulesTotal: 2, schedulesEnabled: 1 });
+    expect(st).toMatchObject({
+      total: 10,
+      success: 7,
+      failed: 2,
+      running: 1,
+      successRate: 70.5,
+      today: 3,
+      avgSeconds: 125,
+      accountsTotal: 5,
+      accountsValid: 4,
+      accountsPlatforms: 3,
+      schedulesTotal: 2,
+      schedulesEnabled: 1,
+    });
     expect(st.daily).toEqual([new DailyPoint('05-02', 4, 3, 1), new DailyPoint('05-01', 6, 0, 0)]);
     expect(st.byPlatform).toEqual([new PlatformSlice('douyin', 8, 6)]);
     expect(st.maxDaily).toBe(6);
@@ -244,10 +347,21 @@ describe('StatsData', () => {
 
 describe('answer readers', () => {
   test.each([
-    [{ tasks: [{ task_id: 'a' }, { task_id: '' }, {}], warnings: [] }, { taskIds: ['a'], warnings: [] }],
-    [{ tasks: [], warnings: ['text'] }, { taskIds: [], warnings: [] }],
-    [{ tasks: [{ task_id: 7 }], warnings: [{ platform: 'xhs', message: '封面缺失' }, 3, { a: [1, 'b'], n: null }] },
-      { taskIds: ['7'], warnings: ['{platform: xhs, message: 封面缺失}', '{a: [1, b], n: null}'] }],
+    [
+      { tasks: [{ task_id: 'a' }, { task_id: '' }, {}], warnings: [] },
+      { taskIds: ['a'], warnings: [] },
+    ],
+    [
+      { tasks: [], warnings: ['text'] },
+      { taskIds: [], warnings: [] },
+    ],
+    [
+      {
+        tasks: [{ task_id: 7 }],
+        warnings: [{ platform: 'xhs', message: '封面缺失' }, 3, { a: [1, 'b'], n: null }],
+      },
+      { taskIds: ['7'], warnings: ['{platform: xhs, message: 封面缺失}', '{a: [1, b], n: null}'] },
+    ],
     [{}, { taskIds: [], warnings: [] }],
   ])('publish answer %j', (v, want) => {
     expect(readPublishOutcome(v)).toEqual(want);
@@ -259,7 +373,10 @@ describe('answer readers', () => {
 
   test.each([
     [{}, { lines: [], offset: 0 }],
-    [{ lines: ['a', 2, null], offset: 12.7 }, { lines: ['a', '2', 'null'], offset: 12 }],
+    [
+      { lines: ['a', 2, null], offset: 12.7 },
+      { lines: ['a', '2', 'null'], offset: 12 },
+    ],
     [{ lines: null }, { lines: [], offset: 0 }],
   ])('task log answer %j', (v, want) => {
     expect(readTaskLog(v)).toEqual(want);
@@ -280,18 +397,70 @@ describe('answer readers', () => {
 
 // Every reader either reads or raises ReadError, whatever JSON it is given.
 const KEYS = [
-  'platform', 'account', 'nickname', 'login_at', 'group', 'note', 'last_check', 'valid', 'key', 'name', 'color',
-  'video', 'note_max', 'thumb', 'collection', 'category', 'short_title', 'draft', 'path', 'mtime', 'kind', 'title',
-  'size', 'tags', 'id', 'description', 'use_count', 'file', 'run_at', 'repeat', 'enabled', 'last_run',
-  'last_result', 'targets', 'status', 'message', 'created_at', 'summary', 'accounts', 'schedules', 'daily',
-  'by_platform', 'total', 'success', 'failed', 'running', 'success_rate', 'today', 'avg_seconds', 'platforms',
-  'date', 'tasks', 'task_id', 'warnings', 'lines', 'offset', 'count', 'result', 'k', '__proto__', 'constructor',
+  'platform',
+  'account',
+  'nickname',
+  'login_at',
+  'group',
+  'note',
+  'last_check',
+  'valid',
+  'key',
+  'name',
+  'color',
+  'video',
+  'note_max',
+  'thumb',
+  'collection',
+  'category',
+  'short_title',
+  'draft',
+  'path',
+  'mtime',
+  'kind',
+  'title',
+  'size',
+  'tags',
+  'id',
+  'description',
+  'use_count',
+  'file',
+  'run_at',
+  'repeat',
+  'enabled',
+  'last_run',
+  'last_result',
+  'targets',
+  'status',
+  'message',
+  'created_at',
+  'summary',
+  'accounts',
+  'schedules',
+  'daily',
+  'by_platform',
+  'total',
+  'success',
+  'failed',
+  'running',
+  'success_rate',
+  'today',
+  'avg_seconds',
+  'platforms',
+  'date',
+  'tasks',
+  'task_id',
+  'warnings',
+  'lines',
+  'offset',
+  'count',
+  'result',
+  'k',
+  '__proto__',
+  'constructor',
 ];
 
-const colourText = fc.oneof(
-  fc.string(),
-  fc.stringMatching(/^#?[0-9a-fA-F]{0,12}$/),
-);
+const colourText = fc.oneof(fc.string(), fc.stringMatching(/^#?[0-9a-fA-F]{0,12}$/));
 const value: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 4, arbitrary: fc.jsonValue() },
   { weight: 1, arbitrary: colourText },
@@ -307,12 +476,24 @@ const shaped: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
 const readers: [string, (v: unknown) => unknown][] = [
   ['AccountInfo', AccountInfo.fromJson],
   ['PlatformInfo', PlatformInfo.fromJson],
-  ['AssetInfo', (v) => { const a = AssetInfo.fromJson(v); return [a.sizeText, a.displayName, a.isVideo, a.isImage]; }],
+  [
+    'AssetInfo',
+    (v) => {
+      const a = AssetInfo.fromJson(v);
+      return [a.sizeText, a.displayName, a.isVideo, a.isImage];
+    },
+  ],
   ['TemplateInfo', TemplateInfo.fromJson],
   ['ScheduleTarget', (v) => ScheduleTarget.fromJson(v).toJson()],
   ['ScheduleInfo', (v) => ScheduleInfo.fromJson(v).failed],
   ['TaskInfo', (v) => TaskInfo.fromJson(v).kindText],
-  ['StatsData', (v) => { const st = StatsData.fromJson(v); return [st.maxDaily, st.avgText]; }],
+  [
+    'StatsData',
+    (v) => {
+      const st = StatsData.fromJson(v);
+      return [st.maxDaily, st.avgText];
+    },
+  ],
   ['DailyPoint', DailyPoint.fromJson],
   ['PlatformSlice', PlatformSlice.fromJson],
   ['readPublishOutcome', readPublishOutcome],

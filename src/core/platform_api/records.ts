@@ -2,7 +2,20 @@
 // Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
 /* eslint-disable @typescript-eslint/no-empty-object-type */
 import { isObject } from '../http';
-import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, type JsonObject } from '../json';
+import {
+  asList,
+  asMap,
+  d,
+  flag,
+  i,
+  num,
+  ReadError,
+  requiredText,
+  s,
+  tags,
+  text,
+  type JsonObject,
+} from '../json';
 
 /** Records read only from objects; anything else is unreadable, never silently empty. */
 function objectOf(v: unknown, what: string): JsonObject {
@@ -63,7 +76,11 @@ export function cssColor(argb: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a === 0xff)
+    return `#${[r, g, b]
+      .map((x) => x.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 

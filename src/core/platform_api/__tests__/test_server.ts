@@ -38,7 +38,13 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks), at };
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+        at,
+      };
       seen.push(s);
       Promise.resolve(current(s, res)).catch((e) => raw(res, 599, String(e)));
     });
