@@ -2,14 +2,28 @@ import { GatewayState, isCloudUrl, logSafeUrl } from './gateway';
 import { Log } from './log';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
-import { json, later, raw, routes, startServer, type Handler, type TestServer } from './platform_api/__tests__/test_server';
+import {
+  json,
+  later,
+  raw,
+  routes,
+  startServer,
+  type Handler,
+  type TestServer,
+} from './platform_api/__tests__/test_server';
 
 let srv: TestServer;
 let store: MemoryStore;
 let gw: GatewayState;
 
 const PLATFORMS = { list: [{ key: 'douyin', name: '抖音', color: '#FE2C55' }, { key: 'bilibili' }] };
-const ACCOUNTS = { list: [{ platform: 'douyin', account: 'a1', valid: true }, { platform: 'bilibili', account: 'b1', valid: false }, { platform: 'douyin', account: 'a2', valid: true }] };
+const ACCOUNTS = {
+  list: [
+    { platform: 'douyin', account: 'a1', valid: true },
+    { platform: 'bilibili', account: 'b1', valid: false },
+    { platform: 'douyin', account: 'a2', valid: true },
+  ],
+};
 
 function executor(over: Partial<Record<'health' | 'platforms' | 'accounts', Handler>> = {}): Handler {
   return routes({
@@ -49,11 +63,19 @@ describe('pair', () => {
     expect(store.ops).toEqual([`set ${PrefKeys.gatewayUrl}`, `set ${PrefKeys.gatewayToken}`]);
     expect(store.data.get(PrefKeys.gatewayUrl)).toBe(srv.base);
     expect(store.data.get(PrefKeys.gatewayToken)).toBe('s3cret');
-    expect(Log.entries.some((e) => e.tag === 'gateway' && e.level === 'I' && e.message === `配对 ${srv.base}`)).toBe(true);
+    expect(
+      Log.entries.some((e) => e.tag === 'gateway' && e.level === 'I' && e.message === `配对 ${srv.base}`),
+    ).toBe(true);
     expect(srv.seen.map((q) => q.url)).toEqual(['/api/health', '/api/platforms', '/api/accounts']);
-    expect(srv.seen.every((q) => q.headers['x-kelo-token'] === 's3cret' && q.headers['x-orv-token'] === 's3cret')).toBe(true);
+    expect(
+      srv.seen.every((q) => q.headers['x-kelo-token'] === 's3cret' && q.headers['x-orv-token'] === 's3cret'),
+    ).toBe(true);
     expect(seen).toEqual(['未连接执行器', '引擎就绪+api']);
-    expect(lastLog()).toMatchObject({ tag: 'gateway', level: 'I', message: `已连接 ${srv.base} 平台=2 账号=3` });
+    expect(lastLog()).toMatchObject({
+      tag: 'gateway',
+      level: 'I',
+      message: `已连接 ${srv.base} 平台=2 账号=3`,
+    });
     expect(Log.dump()).not.toContain('s3cret');
   });
 
@@ -96,9 +118,18 @@ describe('refresh', () => {
     ['health fails with 503', { health: (_q, res) => json(res, 503, { detail: '维护中' }) }],
     ['platforms without "list"', { platforms: (_q, res) => json(res, 200, { items: [] }) }],
     ['platforms "list" not an array', { platforms: (_q, res) => json(res, 200, { list: {} }) }],
-    ['a platform that is not an object', { platforms: (_q, res) => json(res, 200, { list: [{ key: 'a' }, 'b'] }) }],
+    [
+      'a platform that is not an object',
+      { platforms: (_q, res) => json(res, 200, { list: [{ key: 'a' }, 'b'] }) },
+    ],
     ['a platform without "key"', { platforms: (_q, res) => json(res, 200, { list: [{ name: 'x' }] }) }],
-    ['one account without "account"', { accounts: (_q, res) => json(res, 200, { list: [{ platform: 'douyin', account: 'a' }, { platform: 'douyin' }] }) }],
+    [
+      'one account without "account"',
+      {
+        accounts: (_q, res) =>
+          json(res, 200, { list: [{ platform: 'douyin', account: 'a' }, { platform: 'douyin' }] }),
+      },
+    ],
     ['accounts answer HTML', { accounts: (_q, res) => raw(res, 200, '<html></html>') }],
   ])('%s: the whole refresh fails and nothing of the previous state is kept', async (_name, over) => {
     await gw.pair(srv.base, '');
@@ -166,7 +197,9 @@ describe('refresh', () => {
   });
 
   test('an outcome for an address replaced meanwhile is dropped: the client always belongs to the saved address', async () => {
-    const other = await startServer(executor({ health: later(250, (r) => json(r, 200, { ok: true, engine_ready: true })) }));
+    const other = await startServer(
+      executor({ health: later(250, (r) => json(r, 200, { ok: true, engine_ready: true })) }),
+    );
     try {
       await gw.pair(other.base, '');
       const stale = gw.refresh(true);
@@ -189,7 +222,15 @@ describe('unpair, reset, load', () => {
     const seen = watch(gw);
     await gw.unpair();
     expect(store.ops).toEqual([`remove ${PrefKeys.gatewayUrl}`, `remove ${PrefKeys.gatewayToken}`]);
-    expect([gw.url, gw.token, gw.api, gw.engineReady, gw.status, gw.platforms, gw.accounts]).toEqual(['', '', null, false, '未连接执行器', [], []]);
+    expect([gw.url, gw.token, gw.api, gw.engineReady, gw.status, gw.platforms, gw.accounts]).toEqual([
+      '',
+      '',
+      null,
+      false,
+      '未连接执行器',
+      [],
+      [],
+    ]);
     expect(seen).toEqual(['未连接执行器']);
   });
 

@@ -3,7 +3,15 @@ import { Log } from './log';
 import { MemoryStore, Prefs } from './prefs';
 import type * as ScanModule from './scan_actions';
 import type { Session as SessionClass } from './session';
-import { json, later, raw, routes, startServer, type Handler, type TestServer } from './platform_api/__tests__/test_server';
+import {
+  json,
+  later,
+  raw,
+  routes,
+  startServer,
+  type Handler,
+  type TestServer,
+} from './platform_api/__tests__/test_server';
 
 let srv: TestServer;
 let scan: typeof ScanModule;
@@ -16,10 +24,8 @@ beforeAll(async () => {
   // The confirmation goes to the built-in web origin: point that build setting at the test console.
   process.env.EXPO_PUBLIC_WEB_ORIGIN = `${srv.base}/`;
   // Loaded only now, so that the build setting above is the one they read.
-  /* eslint-disable @typescript-eslint/no-require-imports */
   scan = require('./scan_actions');
   Session = require('./session').Session;
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => srv.close());
 beforeEach(async () => {
@@ -44,7 +50,10 @@ beforeEach(async () => {
 type Shown = { kind: 'confirm' | 'alert'; title: string; body: string; button: string };
 
 /** Records every dialog; confirms answer from `answers` in turn. */
-function fakeContext(answers: boolean[] = [], shown = () => true): ScanModule.ScanContext & { dialogs: Shown[] } {
+function fakeContext(
+  answers: boolean[] = [],
+  shown = () => true,
+): ScanModule.ScanContext & { dialogs: Shown[] } {
   const dialogs: Shown[] = [];
   return {
     dialogs,
@@ -80,7 +89,12 @@ describe('classification', () => {
     ['hello', 'unsupported'],
   ])('%s → %s', (text, want) => {
     const c = scan.classifyScan(text);
-    const got = c.kind === 'pair' ? `pair ${c.info.url} ${c.info.token}` : c.kind === 'ticket' ? `ticket ${c.ticket}` : 'unsupported';
+    const got =
+      c.kind === 'pair'
+        ? `pair ${c.info.url} ${c.info.token}`
+        : c.kind === 'ticket'
+          ? `ticket ${c.ticket}`
+          : 'unsupported';
     expect(got).toBe(want);
   });
 
@@ -110,7 +124,12 @@ describe('classification', () => {
   test('a scanned JSON pairing string pairs after confirmation, like a kelo-pair code', async () => {
     const ctx = fakeContext([true]);
     expect(await scan.handleScanned(ctx, JSON.stringify({ url: `${srv.base}/`, token: 'tk' }))).toBe(true);
-    expect(ctx.dialogs[0]).toEqual({ kind: 'confirm', title: '连接这台电脑？', body: `将连接执行器：\n${srv.base}`, button: '连接' });
+    expect(ctx.dialogs[0]).toEqual({
+      kind: 'confirm',
+      title: '连接这台电脑？',
+      body: `将连接执行器：\n${srv.base}`,
+      button: '连接',
+    });
     expect([GatewayState.I.url, GatewayState.I.token]).toEqual([srv.base, 'tk']);
   });
 });
@@ -128,7 +147,12 @@ describe('doPair', () => {
   test('a ready executor: 已连接', async () => {
     const ctx = fakeContext([true]);
     await scan.doPair(ctx, info());
-    expect(ctx.dialogs[1]).toEqual({ kind: 'alert', title: '已连接', body: '执行器就绪，发布、账号、内容库现在都能用了。', button: '好' });
+    expect(ctx.dialogs[1]).toEqual({
+      kind: 'alert',
+      title: '已连接',
+      body: '执行器就绪，发布、账号、内容库现在都能用了。',
+      button: '好',
+    });
   });
 
   test.each([
@@ -176,7 +200,14 @@ describe('doScanConfirm', () => {
     Session.I.token = null;
     const ctx = fakeContext();
     expect(await scan.doScanConfirm(ctx, 'T')).toBe(true);
-    expect(ctx.dialogs).toEqual([{ kind: 'alert', title: '请先登录', body: '确认登录需要先在手机端登录Kelomart账号。', button: '去登录' }]);
+    expect(ctx.dialogs).toEqual([
+      {
+        kind: 'alert',
+        title: '请先登录',
+        body: '确认登录需要先在手机端登录Kelomart账号。',
+        button: '去登录',
+      },
+    ]);
     Session.I.token = '';
     await scan.doScanConfirm(fakeContext(), 'T');
     expect(srv.seen).toHaveLength(0);
@@ -205,14 +236,29 @@ describe('doScanConfirm', () => {
     expect(q.headers.authorization).toBe('Bearer console-token');
     expect(q.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(q.body.toString()).toBe('ticket=T+1%26x');
-    expect(ctx.dialogs[1]).toEqual({ kind: 'alert', title: '已确认', body: '已为「小明」确认登录。', button: '好' });
+    expect(ctx.dialogs[1]).toEqual({
+      kind: 'alert',
+      title: '已确认',
+      body: '已为「小明」确认登录。',
+      button: '好',
+    });
   });
 
   test.each<[string, Handler, string, string]>([
     ['ok without user', (_q, res) => json(res, 200, { ok: true }), '已确认', '登录已确认。'],
     ['ok with a null user', (_q, res) => json(res, 200, { ok: true, user: null }), '已确认', '登录已确认。'],
-    ['ok with a user without name', (_q, res) => json(res, 200, { ok: true, user: {} }), '已确认', '登录已确认。'],
-    ['refused with an error, status 403', (_q, res) => json(res, 403, { ok: false, error: '二维码已过期' }), '确认失败', '二维码已过期'],
+    [
+      'ok with a user without name',
+      (_q, res) => json(res, 200, { ok: true, user: {} }),
+      '已确认',
+      '登录已确认。',
+    ],
+    [
+      'refused with an error, status 403',
+      (_q, res) => json(res, 403, { ok: false, error: '二维码已过期' }),
+      '确认失败',
+      '二维码已过期',
+    ],
     ['refused without an error', (_q, res) => json(res, 200, { ok: 'true' }), '确认失败', '请重新扫码再试'],
   ])('%s: %s / %s', async (_n, answer, title, body) => {
     consoleAnswer = answer;
