@@ -248,6 +248,18 @@ describe('unpair, reset, load', () => {
     expect(srv.seen).toHaveLength(0);
   });
 
+  test('load with a store that cannot be read ends Unpaired instead of failing the boot', async () => {
+    Prefs.setStores({
+      get: async () => {
+        throw new Error('keystore locked');
+      },
+      set: async () => {},
+      remove: async () => {},
+    });
+    await expect(gw.load()).resolves.toBeUndefined();
+    expect([gw.url, gw.status]).toEqual(['', '未连接执行器']);
+  });
+
   test('load against a dead executor ends Unreachable without raising', async () => {
     Prefs.setStores(new MemoryStore({ [PrefKeys.gatewayUrl]: 'http://127.0.0.1:9' }));
     await gw.load();
