@@ -18,3 +18,6 @@ export const E2E = {
     return `kelo-pair://connect?url=${encodeURIComponent(this.executor)}&token=${this.token}`;
   },
 };
+
+/** A video of the journeys' pairing QR code, fed to Chromium as its camera. */
+export const FAKE_CAMERA_VIDEO = `${require('node:os').tmpdir()}/kelo-e2e-pairing.y4m`;

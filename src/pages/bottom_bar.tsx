@@ -59,7 +59,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
 
   return (
     <View style={styles.cell}>
-      <KlTap onTap={onTap} radius={14} label={tab.label} selected={selected}>
+      <KlTap onTap={onTap} radius={14} label={tab.label} role="tab" selected={selected}>
         <View style={styles.cellInner}>
           <Animated.View style={[styles.pill, { width, backgroundColor }]}>
             <Animated.View style={{ transform: [{ scale }] }}>

@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { E2E } from './ports';
+
+const SHOTS = path.resolve(__dirname, 'screenshots');
+
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** The latest verification code the development console printed for `target`. */
+export async function codeFor(target: string): Promise<string> {
+  const res = await fetch(`${E2E.console}/dev/codes?target=${encodeURIComponent(target)}`);
+  const body = (await res.json()) as { code: string };
+  return body.code;
+}
+
+export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+
+/** Sign in through the screen with a password and wait for the shell. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await field(page, '用户名 / 手机号 / 邮箱').fill(account);
+  await field(page, '密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+}
+
+export const DEMO = { user: 'demo', password: 'demo123456' };
