@@ -1,12 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+import { BASE_ARGS, PHONE, chromiumPath } from './e2e/browser';
 import { E2E } from './e2e/ports';
-
-// Debian's Chromium, found on PATH (or CHROMIUM_PATH); never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,15 +13,10 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: {
+    ...PHONE,
     baseURL: E2E.app,
-    ...devices['Pixel 7'],
     browserName: 'chromium',
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: BASE_ARGS },
     trace: 'off',
   },
   webServer: {

@@ -5,8 +5,10 @@ import { E2E } from './ports';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
 
+/** A screenshot for a person to look at, taken once sheets and dialogs have finished sliding and fading in. */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(350);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
