@@ -16,7 +16,7 @@ import { Notifier } from '../core/notifier';
 import { KlIcon } from './icons';
 import { Kl } from './theme';
 import { KlBtn } from './widgets/button';
-import { NATIVE_DRIVER, useInsets } from './widgets/env';
+import { NATIVE_DRIVER, NO_SELECT, useInsets } from './widgets/env';
 import { KlTextBtn, type KlTextBtnColor } from './widgets/tap';
 
 const T = Kl.theme;
@@ -267,7 +267,7 @@ export function KlHost({ children }: { children?: React.ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}>
+      <View style={styles.fill} aria-hidden={anyOpen}>
         {children}
       </View>
       {Overlays.entries.map((e) =>
@@ -310,9 +310,6 @@ function Scrim({ shown, onTap, testID }: { shown: Animated.Value; onTap: () => v
   );
 }
 
-function layerA11y(isTop: boolean) {
-  return { importantForAccessibility: isTop ? ('auto' as const) : ('no-hide-descendants' as const) };
-}
 
 function SheetLayer({ entry, isTop }: { entry: Entry & SheetEntry; isTop: boolean }) {
   const { height: screenH } = useWindowDimensions();
@@ -349,7 +346,7 @@ function SheetLayer({ entry, isTop }: { entry: Entry & SheetEntry; isTop: boolea
   const body = <Rendered render={() => entry.render(close)} />;
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} {...layerA11y(isTop)}>
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={!isTop}>
       <Scrim shown={shown} onTap={dismiss} testID="kl-sheet-scrim" />
       <KeyboardAvoidingView
         behavior="padding"
@@ -358,14 +355,16 @@ function SheetLayer({ entry, isTop }: { entry: Entry & SheetEntry; isTop: boolea
       >
         <Animated.View
           testID="kl-sheet"
-          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={o.title}
           style={[
             styles.sheet,
             { maxHeight: Math.round(screenH * T.sheet.maxHeight), transform: [{ translateY }] },
             fixed,
           ]}
         >
-          <View {...pan.panHandlers} style={styles.sheetHead}>
+          <View {...pan.panHandlers} style={[styles.sheetHead, NO_SELECT]}>
             <View style={styles.handle} />
             <View style={styles.titleRow}>
               <View style={styles.titles}>
@@ -421,12 +420,12 @@ function DialogLayer({ entry, isTop }: { entry: Entry & DialogEntry; isTop: bool
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const close = entry.close;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} {...layerA11y(isTop)}>
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={!isTop}>
       <Scrim shown={shown} onTap={dismiss} testID="kl-dialog-scrim" />
       <KeyboardAvoidingView behavior="padding" style={styles.dialogFrame} pointerEvents="box-none">
         <Animated.View
           testID="kl-dialog"
-          accessibilityViewIsModal
+          aria-modal
           role="dialog"
           aria-label={o.title}
           style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}

@@ -67,7 +67,9 @@ export function KlBar({ value, color = Kl.theme.brand }: { value: number; color?
     <View
       style={styles.track}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(v * 100)}
     >
       <View testID="kl-bar-fill" style={[styles.fill, { width: `${v * 100}%`, backgroundColor: color }]} />
     </View>

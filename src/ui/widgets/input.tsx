@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl } from '../theme';
-import { growProps } from './input_grow';
+import { growProps, inputReset } from './input_platform';
 
 const I = Kl.theme.input;
 const LINE = Math.ceil(I.text.lineHeight ?? 21);
@@ -141,8 +141,7 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingHorizontal: 0,
     margin: 0,
-    // the focus ring of the browser would double the field's own focused border
-    outlineWidth: 0,
+    ...inputReset,
   },
   right: { marginLeft: 8 },
 });

@@ -54,7 +54,7 @@ export function KlTap({
         style={[clip, style]}
         accessible={label ? true : undefined}
         accessibilityLabel={label}
-        accessibilityState={selected != null ? { selected } : undefined}
+        aria-selected={selected}
         testID={testID}
       >
         {children}
@@ -71,7 +71,9 @@ export function KlTap({
       android_ripple={enabled ? { color: ripple, foreground: true } : undefined}
       accessibilityRole={role ?? 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, selected, busy }}
+      aria-disabled={!enabled}
+      aria-selected={selected}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [clip, style, pressed && enabled ? PRESSED : null]}
     >
