@@ -11,9 +11,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:http';
-import Module from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { preferWebModules } from './app_modules';
 
 type Mode = 'dev' | 'sink';
 type FromChild = { ready: { url: string; token: string } } | { peak: number };
@@ -98,30 +98,6 @@ async function serve(mode: Mode, dataDir: string): Promise<void> {
     }
   });
   send({ ready: addr });
-}
-
-/** The app's modules as the web build sees them: each `x.web.ts` in place of `x.ts`. */
-function preferWebModules(): void {
-  const M = Module as unknown as {
-    _resolveFilename(
-      this: unknown,
-      request: string,
-      parent: { filename?: string } | undefined,
-      ...rest: unknown[]
-    ): string;
-  };
-  const resolve = M._resolveFilename;
-  const src = path.join(__dirname, '..', 'src') + path.sep;
-  M._resolveFilename = function (request, parent, ...rest) {
-    if (request.startsWith('.') && parent?.filename?.startsWith(src)) {
-      try {
-        return resolve.call(this, `${request}.web`, parent, ...rest);
-      } catch {
-        // no web variant: the shared module
-      }
-    }
-    return resolve.call(this, request, parent, ...rest);
-  };
 }
 
 function nextMessage(child: ChildProcess): Promise<FromChild> {

@@ -1,0 +1,26 @@
+import Module from 'node:module';
+import path from 'node:path';
+
+/**
+ * Loads the app's modules under plain Node as the web build sees them: each `x.web.ts` in place of `x.ts`,
+ * and an in-memory preference store in place of the browser's localStorage.
+ */
+export function preferWebModules(): void {
+  const M = Module as unknown as {
+    _resolveFilename(this: unknown, request: string, parent: { filename?: string } | undefined, ...rest: unknown[]): string;
+  };
+  const resolve = M._resolveFilename;
+  const src = path.join(__dirname, '..', 'src') + path.sep;
+  const memoryStore = path.join(__dirname, 'memory_async_storage.ts');
+  M._resolveFilename = function (request, parent, ...rest) {
+    if (request === '@react-native-async-storage/async-storage') return resolve.call(this, memoryStore, parent, ...rest);
+    if (request.startsWith('.') && parent?.filename?.startsWith(src)) {
+      try {
+        return resolve.call(this, `${request}.web`, parent, ...rest);
+      } catch {
+        // no web variant: the shared module
+      }
+    }
+    return resolve.call(this, request, parent, ...rest);
+  };
+}
