@@ -1,3 +1,6 @@
+import os from 'node:os';
+import path from 'node:path';
+
 /** The browser journeys run on their own ports, so a running `npm start` never gets in their way. */
 const host = 'http://127.0.0.1';
 export const E2E = {
@@ -20,4 +23,4 @@ export const E2E = {
 };
 
 /** A video of the journeys' pairing QR code, fed to Chromium as its camera. */
-export const FAKE_CAMERA_VIDEO = `${require('node:os').tmpdir()}/kelo-e2e-pairing.y4m`;
+export const FAKE_CAMERA_VIDEO = path.join(os.tmpdir(), 'kelo-e2e-pairing.y4m');
