@@ -1,0 +1,173 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GatewayState } from '../core/gateway';
+import { Log } from '../core/log';
+import { EngineStore } from '../core/platform_api';
+import { readText } from '../platform/clipboard';
+import { GatewayNotice } from './connect_notice';
+import { PairForm } from './pair_sheet';
+import { KlHost } from './widgets';
+
+jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
+
+const gw = GatewayState.I;
+let pair: jest.SpyInstance;
+
+function answerPair(ready: boolean, status = ready ? '引擎就绪' : '连不上执行器') {
+  pair.mockImplementation(async (url: string, token: string) => {
+    gw.url = url;
+    gw.token = token;
+    gw.engineReady = ready;
+    gw.status = status;
+  });
+}
+
+beforeEach(() => {
+  gw.url = '';
+  gw.token = '';
+  gw.engineReady = false;
+  pair = jest.spyOn(gw, 'pair');
+  answerPair(true);
+  jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function open() {
+  const close = jest.fn();
+  render(
+    <KlHost>
+      <PairForm close={close} isShown={() => true} />
+    </KlHost>,
+  );
+  return close;
+}
+
+const address = () => screen.getByPlaceholderText('http://192.168.1.10:8765');
+const tap = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
+
+describe('connect', () => {
+  it.each(['', '   ', '192.168.1.10:8765', '{"url": "http://x"', 'kelo-pair://connect?token=t'])(
+    '%p is not a pairing string',
+    async (text) => {
+      open();
+      fireEvent.changeText(address(), text);
+      await tap('连接');
+      expect(screen.getByText('这不是有效的地址或配对串')).toBeTruthy();
+      expect(pair).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a ready engine: toast, sheet closed, then the cache loads', async () => {
+    const close = open();
+    fireEvent.changeText(address(), ' kelo-pair://connect?url=http%3A%2F%2F10.0.0.2%3A8765%2F&token=abc ');
+    await tap('连接');
+    expect(pair).toHaveBeenCalledWith('http://10.0.0.2:8765', 'abc');
+    expect(screen.getByText('已连接 · 引擎就绪')).toBeTruthy();
+    expect(close).toHaveBeenCalled();
+    expect(EngineStore.I.load).toHaveBeenCalledWith({ silent: true });
+  });
+
+  it.each(['连不上执行器', '引擎未就绪'])('%s: error toast, the sheet stays', async (status) => {
+    answerPair(false, status);
+    const close = open();
+    fireEvent.changeText(address(), 'http://10.0.0.2:8765');
+    await tap('连接');
+    expect(screen.getByText(status)).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    expect(EngineStore.I.load).not.toHaveBeenCalled();
+  });
+
+  it('a saving failure is logged and shown', async () => {
+    pair.mockRejectedValue(new Error('存储不可用'));
+    open();
+    fireEvent.changeText(address(), 'http://10.0.0.2:8765');
+    await tap('连接');
+    expect(screen.getByText('存储不可用')).toBeTruthy();
+    expect(Log.entries.at(-1)?.message).toBe('连接失败：存储不可用');
+  });
+
+  it('a bare address keeps the saved token; a typed token wins over the string', async () => {
+    gw.url = 'http://old:8765';
+    gw.token = 'saved';
+    open();
+    fireEvent.changeText(address(), 'http://new:8765');
+    await tap('连接');
+    expect(pair).toHaveBeenLastCalledWith('http://new:8765', 'saved');
+
+    fireEvent.changeText(address(), 'kelo-pair://x?url=http%3A%2F%2Fnew%3A8765&token=fromString');
+    await tap('连接');
+    expect(pair).toHaveBeenLastCalledWith('http://new:8765', 'saved');
+  });
+});
+
+describe('paste', () => {
+  it('fills the address and the hidden token field, which connect then uses', async () => {
+    (readText as jest.Mock).mockResolvedValue('  {"gateway": "http://10.1.1.1:8765", "token": "tk"}  ');
+    open();
+    await tap('粘贴');
+    expect(address().props.value).toBe('{"gateway": "http://10.1.1.1:8765", "token": "tk"}');
+    expect(screen.queryByPlaceholderText('X-Kelo-Token')).toBeNull();
+    await tap('连接');
+    expect(pair).toHaveBeenCalledWith('http://10.1.1.1:8765', 'tk');
+    await tap('需要令牌？');
+    expect(screen.getByPlaceholderText('X-Kelo-Token').props.value).toBe('tk');
+  });
+
+  it('an empty clipboard changes nothing', async () => {
+    (readText as jest.Mock).mockResolvedValue('   ');
+    open();
+    fireEvent.changeText(address(), 'http://keep');
+    await tap('粘贴');
+    expect(address().props.value).toBe('http://keep');
+  });
+});
+
+describe('disconnect', () => {
+  it('is offered only when paired, asks first, then unpairs and closes', async () => {
+    const unpair = jest.spyOn(gw, 'unpair').mockResolvedValue();
+    open();
+    expect(screen.queryByText('断开这个执行器')).toBeNull();
+    screen.unmount();
+    gw.url = 'http://10.0.0.2:8765';
+    const close = open();
+    await tap('断开这个执行器');
+    expect(screen.getByText('只是本地不再连它，不影响电脑上的数据和任务。')).toBeTruthy();
+    await tap('断开');
+    expect(unpair).toHaveBeenCalled();
+    expect(close).toHaveBeenCalled();
+  });
+});
+
+describe('GatewayNotice', () => {
+  const notice = (showSteps: boolean) => {
+    const onConnect = jest.fn();
+    render(<GatewayNotice onConnect={onConnect} showSteps={showSteps} />);
+    return onConnect;
+  };
+
+  it('never paired: the explanation, the steps and one button', () => {
+    const onConnect = notice(true);
+    expect(screen.getByText('还没连接执行器')).toBeTruthy();
+    expect(screen.getByText('设置 → 手机连接')).toBeTruthy();
+    expect(screen.getByText('11 个平台一键分发')).toBeTruthy();
+    expect(screen.queryByText('重新连接')).toBeNull();
+    fireEvent.press(screen.getByText('去连接'));
+    expect(onConnect).toHaveBeenCalled();
+  });
+
+  it('paired and unreachable: the address and status, no steps, reconnect absorbs its failure', async () => {
+    gw.url = 'http://10.0.0.2:8765';
+    gw.status = '连不上执行器';
+    const refresh = jest.spyOn(gw, 'refresh').mockRejectedValue(new Error('refused'));
+    const onConnect = notice(true);
+    expect(screen.getByText('连不上执行器')).toBeTruthy();
+    expect(
+      screen.getByText('地址 http://10.0.0.2:8765\n连不上执行器。确认那台电脑开着客户端、和执行器在同一个网络。'),
+    ).toBeTruthy();
+    expect(screen.queryByText('设置 → 手机连接')).toBeNull();
+    await act(async () => void fireEvent.press(screen.getByText('重新连接')));
+    expect(refresh).toHaveBeenCalledWith();
+    fireEvent.press(screen.getByText('换个地址'));
+    expect(onConnect).toHaveBeenCalled();
+  });
+});
