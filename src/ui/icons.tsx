@@ -124,7 +124,7 @@ import {
   mdiViewGridOutline,
   mdiWeb,
   mdiWifi,
-} from '@mdi/js';
+} from './icon_paths';
 import { Kl } from './theme';
 
 /** Glyph paths on a 24 × 24 grid; SVG draws them the same on Android and in the browser, with no icon font to load. */
