@@ -17,6 +17,17 @@ declare module 'fastify' {
 export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'X-Kelo-Token', 'X-ORV-Token'];
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
 
+/** What starting either development server takes. */
+export interface DevServerBaseOptions {
+  host?: string;
+  port?: number;
+  /** Folder of the server's database (created when missing). */
+  dataDir: string;
+  reset?: boolean;
+  quiet?: boolean;
+  clock?: Clock;
+}
+
 export interface ErrorShape {
   /** The body of an error answer in this server's own convention. */
   (status: number, message: string, extra: Record<string, unknown>): unknown;

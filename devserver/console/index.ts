@@ -5,7 +5,7 @@ import { type Clock, DevClock } from '../common/clock';
 import { type Db, openDb, removeDb } from '../common/db';
 import type { FaultTable } from '../common/faults';
 import type { RequestLog } from '../common/request_log';
-import { createDevApp, listen } from '../common/server';
+import { createDevApp, listen, type DevServerBaseOptions } from '../common/server';
 import { fmtClock } from '../common/time';
 import { clientAuth } from './client_auth';
 import type { ConsoleContext, ConsoleScript } from './context';
@@ -19,14 +19,7 @@ import { DEMO_USER, DEV_DEMO_PASSWORD } from './settings';
 /** Every console script; a new one (client_app.php, club.php, …) is added here. */
 export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage];
 
-export interface ConsoleOptions {
-  host?: string;
-  port?: number;
-  /** Folder of the console's database (created when missing). */
-  dataDir: string;
-  reset?: boolean;
-  quiet?: boolean;
-  clock?: Clock;
+export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];
 }
 

@@ -9,7 +9,7 @@ import { HttpError } from '../common/errors';
 import type { FaultTable } from '../common/faults';
 import { randomToken } from '../common/rand';
 import type { RequestLog } from '../common/request_log';
-import { createDevApp, listen } from '../common/server';
+import { createDevApp, listen, type DevServerBaseOptions } from '../common/server';
 import { fmtClock } from '../common/time';
 import { accountRoutes } from './accounts';
 import { type ExecutorContext, obj } from './context';
@@ -27,14 +27,8 @@ import { MAX_UPLOAD_BYTES, uploadRoutes } from './uploads';
 
 export const EXECUTOR_VERSION = '0.9.0-dev';
 
-export interface ExecutorOptions {
-  host?: string;
-  port?: number;
-  /** Folder holding the executor's database and its uploads folder. */
-  dataDir: string;
-  reset?: boolean;
-  quiet?: boolean;
-  clock?: Clock;
+/** `dataDir` holds the executor's database and its uploads folder. */
+export interface ExecutorOptions extends DevServerBaseOptions {
   /**
    * Access token: a text to require exactly that one ("" or null = none required); absent = a random token made
    * once and kept in the data folder, so a paired phone stays paired across restarts.

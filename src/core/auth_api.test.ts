@@ -1,11 +1,27 @@
 import { AuthApi, AuthException, AuthTimeouts } from './auth_api';
 import { NetworkError, TimeoutError } from './http';
-import { startServer, refusedBase, type Reply } from './testing/http_server';
+import { json, later, raw, refusedBase, startServer, type Handler, type TestServer } from './testing/test_server';
+
+interface Reply {
+  status?: number;
+  body?: string | Buffer | object;
+  delayMs?: number;
+}
+
+function answer(r: Reply): Handler {
+  const write: Parameters<typeof later>[1] = (res) => {
+    const status = r.status ?? 200;
+    if (r.body === undefined) raw(res, status, '');
+    else if (typeof r.body === 'string' || Buffer.isBuffer(r.body)) raw(res, status, r.body, 'text/html');
+    else json(res, status, r.body);
+  };
+  return r.delayMs ? later(r.delayMs, write) : (_q, res) => write(res);
+}
 
 const USER = { id: 7, username: 'demo', logo: '', email: 'demo@x.cn', phone: '', coin: 1.5, status: 'active' };
 
-async function withServer(reply: Reply | ((body: string) => Reply), run: (api: AuthApi, srv: Awaited<ReturnType<typeof startServer>>) => Promise<void>) {
-  const srv = await startServer((r) => (typeof reply === 'function' ? reply(r.body.toString()) : reply));
+async function withServer(reply: Reply, run: (api: AuthApi, srv: TestServer) => Promise<void>) {
+  const srv = await startServer(answer(reply));
   try {
     await run(new AuthApi(srv.base), srv);
   } finally {
@@ -19,7 +35,7 @@ describe('AuthApi.login', () => {
       const r = await api.login('password', { username: 'demo', password: 'p w' });
       expect(r.token).toBe('tk');
       expect(r.user.username).toBe('demo');
-      const req = srv.last();
+      const req = srv.seen[srv.seen.length - 1];
       expect(req.method).toBe('POST');
       expect(req.url).toBe('/console/api/client_auth.php?action=login');
       expect(req.headers.accept).toBe('application/json');
@@ -52,7 +68,7 @@ describe('AuthApi.register and sendCode', () => {
   it('register posts the five form fields in order with Accept only', async () => {
     await withServer({ body: { success: true } }, async (api, srv) => {
       await api.register('123456', 'a@b.cn', '', 'pass word', '小明');
-      const req = srv.last();
+      const req = srv.seen[srv.seen.length - 1];
       expect(req.url).toBe('/console/api/register.php');
       expect(req.headers.accept).toBe('application/json');
       expect(req.headers.authorization).toBeUndefined();
@@ -74,7 +90,7 @@ describe('AuthApi.register and sendCode', () => {
   it('sendCode posts JSON with Content-Type only', async () => {
     await withServer({ body: { ok: true } }, async (api, srv) => {
       await api.sendCode('a@b.cn', 'register');
-      const req = srv.last();
+      const req = srv.seen[srv.seen.length - 1];
       expect(req.url).toBe('/console/api/send_code.php');
       expect(req.headers['content-type']).toBe('application/json');
       // fetch's own default is */*; the client adds no Accept of its own here.
@@ -110,9 +126,9 @@ describe('transport', () => {
   it('logout sends the bearer token and swallows a refused connection and a time-out', async () => {
     await withServer({ body: { ok: true } }, async (api, srv) => {
       await api.logout('secret');
-      expect(srv.last().url).toBe('/console/api/client_auth.php?action=logout');
-      expect(srv.last().headers.authorization).toBe('Bearer secret');
-      expect(srv.last().body.toString()).toBe('{}');
+      expect(srv.seen[srv.seen.length - 1].url).toBe('/console/api/client_auth.php?action=logout');
+      expect(srv.seen[srv.seen.length - 1].headers.authorization).toBe('Bearer secret');
+      expect(srv.seen[srv.seen.length - 1].body.toString()).toBe('{}');
     });
     await expect(new AuthApi(await refusedBase()).logout('t')).resolves.toBeUndefined();
     AuthTimeouts.request = 80;

@@ -10,7 +10,7 @@ import {
   startServer,
   type Handler,
   type TestServer,
-} from './platform_api/__tests__/test_server';
+} from './testing/test_server';
 
 let srv: TestServer;
 let store: MemoryStore;

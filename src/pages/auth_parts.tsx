@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { KlIcon } from '../ui/icons';
-import { KlBtn, KlInput, KlTap } from '../ui/widgets';
+import { KlBtn, KlGradient, KlInput, KlTap } from '../ui/widgets';
 import type { KlInputProps } from '../ui/widgets';
 
 export const CODE_SECONDS = 60;
@@ -65,15 +64,7 @@ export function BrandHead() {
   return (
     <View style={styles.head}>
       <View style={styles.tile}>
-        <Svg width={60} height={60} style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id="brandHead" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#6D5CE8" />
-              <Stop offset="1" stopColor="#8B7BF5" />
-            </LinearGradient>
-          </Defs>
-          <Rect x={0} y={0} width={60} height={60} rx={18} fill="url(#brandHead)" />
-        </Svg>
+        <KlGradient radius={18} />
         <KlIcon name="storefront" size={30} color="#FFFFFF" />
       </View>
       <Text style={styles.title}>欢迎回来</Text>

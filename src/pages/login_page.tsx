@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
@@ -6,7 +6,7 @@ import { errorText } from '../core/errors';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
 import { KlIcon } from '../ui/icons';
-import { useMounted } from '../ui/hooks';
+import { useBusy, useMounted } from '../ui/hooks';
 import { pushPage } from '../ui/router';
 import { KlBtn, KlSegmented, KlTap, klToast } from '../ui/widgets';
 import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
@@ -19,57 +19,48 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [mode, setMode] = useState(0);
-  const [busy, setBusyState] = useState(false);
   const [agreed, setAgreed] = useState(true);
   const [obscure, setObscure] = useState(true);
   const { countdown, start } = useCountdown();
-  // The state lags a render behind a tap; the ref stops a second tap in the same frame.
-  const busyRef = useRef(false);
-  const setBusy = (b: boolean) => {
-    busyRef.current = b;
-    setBusyState(b);
-  };
+  const { busy, run, isBusy } = useBusy();
   const codeMode = mode === 1;
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const acc = account.trim();
     if (!agreed) return klToast('请先同意用户协议', true);
     if (!acc) return klToast(codeMode ? '请填写手机号或邮箱' : '请填写账号', true);
     if (!codeMode && password === '') return klToast('请填写密码', true);
     if (codeMode && !code.trim()) return klToast('请填写验证码', true);
-    setBusy(true);
-    try {
-      const api = new AuthApi(Session.I.base);
-      const result = codeMode
-        ? await api.login('code', { target: acc, code: code.trim() })
-        : await api.login('password', { username: acc, password });
-      await Session.I.signIn(result.token, result.user);
-      Log.i('auth', `登录成功 ${result.user.username}`);
-      onDone();
-    } catch (e) {
-      if (mounted.current) klToast(errorText(e), true);
-    } finally {
-      if (mounted.current) setBusy(false);
-      else busyRef.current = false;
-    }
+    await run(async () => {
+      try {
+        const api = new AuthApi(Session.I.base);
+        const result = codeMode
+          ? await api.login('code', { target: acc, code: code.trim() })
+          : await api.login('password', { username: acc, password });
+        await Session.I.signIn(result.token, result.user);
+        Log.i('auth', `登录成功 ${result.user.username}`);
+        onDone();
+      } catch (e) {
+        if (mounted.current) klToast(errorText(e), true);
+      }
+    });
   };
 
   const sendCode = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const acc = account.trim();
     if (!acc) return klToast('先填手机号或邮箱', true);
-    setBusy(true);
-    try {
-      await new AuthApi(Session.I.base).sendCode(acc, 'login');
-      if (!mounted.current) return;
-      klToast('验证码已发送');
-      start();
-    } catch (e) {
-      if (mounted.current) klToast(errorText(e), true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await new AuthApi(Session.I.base).sendCode(acc, 'login');
+        if (!mounted.current) return;
+        klToast('验证码已发送');
+        start();
+      } catch (e) {
+        if (mounted.current) klToast(errorText(e), true);
+      }
+    });
   };
 
   const openRegister = async () => {

@@ -1,11 +1,11 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
 import { errorText } from '../core/errors';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { useMounted } from '../ui/hooks';
+import { useBusy, useMounted } from '../ui/hooks';
 import { KlBtn, KlTopAction, KlTopBar, klToast } from '../ui/widgets';
 import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 
@@ -23,52 +23,45 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
   const [confirm, setConfirm] = useState('');
   const [username, setUsername] = useState('');
   const [invite, setInvite] = useState('');
-  const [busy, setBusyState] = useState(false);
   const [obscure, setObscure] = useState(true);
   const { countdown, start } = useCountdown();
-  const busyRef = useRef(false);
-  const setBusy = (b: boolean) => {
-    busyRef.current = b;
-    if (mounted.current) setBusyState(b);
-  };
+  const { busy, run, isBusy } = useBusy();
 
   const sendCode = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const target = email.trim();
     if (!target) return klToast('先填邮箱', true);
     if (!isEmail(target)) return klToast('邮箱格式不对', true);
-    setBusy(true);
-    try {
-      await new AuthApi(Session.I.base).sendCode(target, 'register');
-      if (!mounted.current) return;
-      klToast('验证码已发到邮箱');
-      start();
-    } catch (e) {
-      if (mounted.current) klToast(errorText(e), true);
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await new AuthApi(Session.I.base).sendCode(target, 'register');
+        if (!mounted.current) return;
+        klToast('验证码已发到邮箱');
+        start();
+      } catch (e) {
+        if (mounted.current) klToast(errorText(e), true);
+      }
+    });
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (!email.trim()) return klToast('请填写邮箱', true);
     if (!code.trim()) return klToast('请先获取并填写邮箱验证码', true);
     if (password.length < 6) return klToast('密码至少 6 位', true);
     if (password !== confirm) return klToast('两次输入的密码不一致', true);
-    setBusy(true);
-    try {
-      const api = new AuthApi(Session.I.base);
-      await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
-      const result = await api.login('password', { username: email.trim(), password });
-      await Session.I.signIn(result.token, result.user);
-      Log.i('auth', `注册并登录成功 ${result.user.username}`);
-      if (mounted.current) onClose(true);
-    } catch (e) {
-      if (mounted.current) klToast(errorText(e), true);
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const api = new AuthApi(Session.I.base);
+        await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
+        const result = await api.login('password', { username: email.trim(), password });
+        await Session.I.signIn(result.token, result.user);
+        Log.i('auth', `注册并登录成功 ${result.user.username}`);
+        if (mounted.current) onClose(true);
+      } catch (e) {
+        if (mounted.current) klToast(errorText(e), true);
+      }
+    });
   };
 
   const eye = <EyeButton obscure={obscure} onToggle={() => setObscure((o) => !o)} />;

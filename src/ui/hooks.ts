@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '../core/notifier';
 
 /** Re-renders on every notification of any of the given notifiers (up to three). */
@@ -25,4 +25,30 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * A screen's "a request is running" flag. `run` refuses to start while one runs; the ref answers at once, so a
+ * second tap in the same frame, before React has re-rendered the spinner, is refused too.
+ */
+export function useBusy() {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  const isBusy = useCallback(() => running.current, []);
+  return { busy, run, isBusy };
 }

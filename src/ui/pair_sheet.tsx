@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
@@ -7,7 +7,7 @@ import { PairInfo } from '../core/pair_info';
 import { EngineStore } from '../core/platform_api';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import { useListen, useMounted } from './hooks';
+import { useBusy, useListen, useMounted } from './hooks';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
 import { KlBanner, KlBtn, KlField, KlInput, klConfirm, klSheet, klToast } from './widgets';
@@ -29,36 +29,30 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   const gw = GatewayState.I;
   const [address, setAddress] = useState(gw.url);
   const [tokenText, setTokenText] = useState(gw.token);
-  const [busy, setBusyState] = useState(false);
   const [showToken, setShowToken] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (b: boolean) => {
-    busyRef.current = b;
-    if (mounted.current) setBusyState(b);
-  };
+  const { busy, run, isBusy } = useBusy();
 
   const connect = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const info = PairInfo.parse(address.trim());
     if (!info || !info.url.startsWith('http')) return klToast('这不是有效的地址或配对串', true);
-    setBusy(true);
-    try {
-      const token = tokenText.trim() !== '' ? tokenText.trim() : info.token;
-      await gw.pair(info.url, token);
-      if (!mounted.current) return;
-      if (gw.engineReady) {
-        klToast('已连接 · 引擎就绪');
-        close();
-        await EngineStore.I.load({ silent: true });
-      } else {
-        klToast(gw.status, true);
+    await run(async () => {
+      try {
+        const token = tokenText.trim() !== '' ? tokenText.trim() : info.token;
+        await gw.pair(info.url, token);
+        if (!mounted.current) return;
+        if (gw.engineReady) {
+          klToast('已连接 · 引擎就绪');
+          close();
+          await EngineStore.I.load({ silent: true });
+        } else {
+          klToast(gw.status, true);
+        }
+      } catch (e) {
+        Log.w('pair', `连接失败：${errorText(e)}`);
+        if (mounted.current) klToast(errorText(e), true);
       }
-    } catch (e) {
-      Log.w('pair', `连接失败：${errorText(e)}`);
-      if (mounted.current) klToast(errorText(e), true);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const paste = async () => {

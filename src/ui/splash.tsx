@@ -1,8 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_VERSION } from '../core/env';
-import { Kl } from './theme';
+import { KlGradient } from './widgets';
 
 const ICON = require('../../assets/brand/app_icon_256.png');
 
@@ -76,15 +75,7 @@ export function BootSplash() {
         </Animated.View>
         <View style={styles.track}>
           <Animated.View style={[styles.segment, { left }]}>
-            <Svg width={SEGMENT_W} height={3}>
-              <Defs>
-                <LinearGradient id="sweep" x1="0" y1="0" x2="1" y2="0">
-                  <Stop offset="0" stopColor={Kl.theme.colors.brand} />
-                  <Stop offset="1" stopColor={Kl.theme.colors.brandEnd} />
-                </LinearGradient>
-              </Defs>
-              <Rect x={0} y={0} width={SEGMENT_W} height={3} rx={1.5} fill="url(#sweep)" />
-            </Svg>
+            <KlGradient radius={1.5} horizontal />
           </Animated.View>
         </View>
       </View>
@@ -96,15 +87,7 @@ export function BootSplash() {
 function LogoSquare() {
   return (
     <View style={styles.icon}>
-      <Svg width={88} height={88} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="logo" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={Kl.theme.colors.brand} />
-            <Stop offset="1" stopColor={Kl.theme.colors.brandEnd} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={88} height={88} rx={22} fill="url(#logo)" />
-      </Svg>
+      <KlGradient radius={22} />
       <Text style={styles.logoMark}>柯</Text>
     </View>
   );

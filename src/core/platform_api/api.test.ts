@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DecodeError, NetworkError, TimeoutError } from '../http';
 import { Api, ApiError, DEFAULT_API_TIMEOUTS } from './api';
 import { fileNameOf, uploadSource } from './upload_source';
-import { json, later, raw, startServer, type TestServer } from './__tests__/test_server';
+import { json, later, raw, startServer, type TestServer } from '../testing/test_server';
 
 let srv: TestServer;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { Api } from './api';
 import { EngineApi, NotConnectedError } from './engine_api';
 import { ScheduleTarget, TaskInfo } from './records';
 import { uploadSource } from './upload_source';
-import { json, startServer, type TestServer } from './__tests__/test_server';
+import { json, startServer, type TestServer } from '../testing/test_server';
 
 let srv: TestServer;
 let engine: EngineApi;

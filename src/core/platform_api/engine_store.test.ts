@@ -11,7 +11,7 @@ import {
   type Handler,
   type Seen,
   type TestServer,
-} from './__tests__/test_server';
+} from '../testing/test_server';
 import type { ServerResponse } from 'node:http';
 
 let srv: TestServer;

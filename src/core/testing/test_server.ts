@@ -83,3 +83,12 @@ export function routes(table: Record<string, Handler>, fallback?: Handler): Hand
     return h(q, res);
   };
 }
+
+/** An address on which nothing listens: a refused connection. */
+export async function refusedBase(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((r) => s.close(() => r()));
+  return `http://127.0.0.1:${port}`;
+}
