@@ -1,23 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { QrCameraProps } from './qr_camera_types';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 
-/** What the camera learned once its preview runs. */
-export interface QrCameraInfo {
-  /** Whether toggling `torch` can light anything. */
-  readonly torch: boolean;
-}
-
-export interface QrCameraProps {
-  torch: boolean;
-  /** Every detection, as the decoded texts (possibly empty ones). */
-  onCodes(texts: string[]): void;
-  /** Permission refused, no camera, or the preview failed to start. */
-  onUnavailable(): void;
-  /** The preview runs; the torch can be switched from now on if `info.torch`. */
-  onReady?(info: QrCameraInfo): void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { QrCameraInfo, QrCameraProps } from './qr_camera_types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 

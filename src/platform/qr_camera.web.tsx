@@ -1,21 +1,12 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { QrCameraProps } from './qr_camera_types';
 import jsQR from 'jsqr';
 
 // expo-camera's web scanner downloads its decoder from a CDN when it starts; the web build must work offline, so
 // the browser gets its own camera: getUserMedia into a <video>, and the bundled jsQR over downscaled frames.
 
-export interface QrCameraInfo {
-  readonly torch: boolean;
-}
-
-export interface QrCameraProps {
-  torch: boolean;
-  onCodes(texts: string[]): void;
-  onUnavailable(): void;
-  onReady?(info: QrCameraInfo): void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { QrCameraInfo, QrCameraProps } from './qr_camera_types';
 
 /** Between decodes: fast enough to feel instant, slow enough to leave the page's own work room on a phone. */
 export const DECODE_INTERVAL_MS = 120;
