@@ -260,6 +260,7 @@ describe('doScanConfirm', () => {
       '二维码已过期',
     ],
     ['refused without an error', (_q, res) => json(res, 200, { ok: 'true' }), '确认失败', '请重新扫码再试'],
+    ['refused with an empty error', (_q, res) => json(res, 400, { ok: false, error: '' }), '确认失败', '请重新扫码再试'],
   ])('%s: %s / %s', async (_n, answer, title, body) => {
     consoleAnswer = answer;
     const ctx = fakeContext([true]);

@@ -106,7 +106,8 @@ async function sendScanConfirm(token: string, ticket: string): Promise<ConfirmAn
     if (!isObject(o.user)) throw new DecodeError('返回的用户信息格式不对');
     name = s(o.user.username);
   }
-  const error = o.error === undefined || o.error === null ? null : textForm(o.error);
+  // An empty "error" would leave the dialog without a body: it counts as none, as in every console answer.
+  const error = o.error === undefined || o.error === null || o.error === '' ? null : textForm(o.error);
   return { ok: o.ok === true, name, error };
 }
 
