@@ -18,6 +18,9 @@ export const TABS: TabSpec[] = [
   { label: '我的', icon: 'account', iconSelected: 'account-filled' },
 ];
 
+/** The bar's own height, above the bottom system inset. */
+export const BAR_HEIGHT = 62;
+
 const BRAND = '#6D5CE8';
 const MUTED = '#9AA1B2';
 
@@ -89,8 +92,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
-  cell: { flex: 1, height: 62 },
-  cellInner: { height: 62, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, height: BAR_HEIGHT },
+  cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
   label: { fontSize: 10.5, lineHeight: 15, textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import { EngineStore } from '../core/platform_api';
 import { selectionClick } from '../platform/haptics';
 import { KlErrorBoundary } from '../ui/error_boundary';
 import { useListen, useMounted } from '../ui/hooks';
-import { BottomBar } from './bottom_bar';
+import { useToastClearance, useInsets } from '../ui/widgets';
+import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { HomePage } from './home_page';
 import { ComingPage } from './coming_page';
 
@@ -22,7 +23,9 @@ const TAB_PAGES: (() => React.ReactElement)[] = [
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   const [index, setIndex] = useState(initialTab);
   const mounted = useMounted();
+  const insets = useInsets();
   useListen(GatewayState.I);
+  useToastClearance(BAR_HEIGHT + insets.bottom);
 
   useEffect(() => {
     Nav.index.value = initialTab;

@@ -1,7 +1,8 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { KlBtn, KlHost, klConfirm, klSheet, klToast } from './widgets';
+import { KlBtn, KlHost, klConfirm, klSheet, klToast, useToastClearance } from './widgets';
+import { PageStack, PageStackHost, pushPage } from './router';
 import { TOAST_ERROR_MS, TOAST_EXIT_MS, TOAST_MS } from './kl_host';
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
@@ -62,6 +63,27 @@ describe('klToast', () => {
     act(() => klToast('第二条', true));
     act(() => jest.advanceTimersByTime(1000 + TOAST_EXIT_MS));
     expect(screen.getByText('第二条')).toBeTruthy();
+  });
+
+  test('floats above a screen\'s bottom bar, but not over a page pushed on top of it', () => {
+    function Shell() {
+      useToastClearance(62);
+      return <Text>壳</Text>;
+    }
+    render(
+      <KlHost>
+        <PageStackHost>
+          <Shell />
+        </PageStackHost>
+      </KlHost>,
+    );
+    const bottom = () => screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
+    act(() => klToast('已保存'));
+    expect(bottom()).toBe(18 + 62);
+    act(() => void pushPage(() => <Text>上层页面</Text>));
+    expect(bottom()).toBe(18);
+    act(() => PageStack.clear());
+    expect(bottom()).toBe(18 + 62);
   });
 
   test('does nothing without a host', () => {

@@ -12,7 +12,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Notifier } from '../core/notifier';
+import { Notifier, ValueNotifier } from '../core/notifier';
+import { PageStack } from './router';
 import { KlIcon } from './icons';
 import { Kl } from './theme';
 import { KlBtn } from './widgets/button';
@@ -176,6 +177,19 @@ class ToastModel extends Notifier {
 
 const Overlays = new OverlayStack();
 const Toasts = new ToastModel();
+
+/** Height of a bar fixed at the screen's bottom (the shell's tab bar) that toasts float above. */
+const ToastClearance = new ValueNotifier(0);
+
+/** While the calling screen is shown, toasts float `height` units higher, clear of its bottom bar. */
+export function useToastClearance(height: number): void {
+  useEffect(() => {
+    ToastClearance.value = height;
+    return () => {
+      ToastClearance.value = 0;
+    };
+  }, [height]);
+}
 
 /** Shows a floating toast in place of any toast on screen; 2 s, or 4 s for an error. Without a host it does nothing. */
 export function klToast(message: string, error: boolean = false): void {
@@ -463,10 +477,15 @@ function DialogLayer({ entry, isTop }: { entry: Entry & DialogEntry; isTop: bool
 function ToastLayer() {
   const insets = useInsets();
   const toast = useModel(Toasts).current;
+  const pages = useModel(PageStack).entries.length;
+  const bar = useModel(ToastClearance).value;
+  // A page pushed over the shell hides its bar.
+  const clearance = pages === 0 ? bar : 0;
   if (!toast) return null;
   return (
     <View
-      style={[styles.toastFrame, { bottom: T.toast.bottom + insets.bottom }]}
+      testID="kl-toast-frame"
+      style={[styles.toastFrame, { bottom: T.toast.bottom + insets.bottom + clearance }]}
       pointerEvents="none"
     >
       <ToastView key={toast.id} toast={toast} />

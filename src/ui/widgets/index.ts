@@ -17,6 +17,7 @@ export {
   klConfirm,
   klAlert,
   klSheet,
+  useToastClearance,
   type KlDialogAction,
   type KlDialogOptions,
   type KlSheetOptions,
