@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
-import { errorText } from '../core/errors';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
 import { KlIcon } from '../ui/icons';
@@ -33,17 +32,13 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
     if (!codeMode && password === '') return klToast('请填写密码', true);
     if (codeMode && !code.trim()) return klToast('请填写验证码', true);
     await run(async () => {
-      try {
-        const api = new AuthApi(Session.I.base);
-        const result = codeMode
-          ? await api.login('code', { target: acc, code: code.trim() })
-          : await api.login('password', { username: acc, password });
-        await Session.I.signIn(result.token, result.user);
-        Log.i('auth', `登录成功 ${result.user.username}`);
-        onDone();
-      } catch (e) {
-        if (mounted.current) klToast(errorText(e), true);
-      }
+      const api = new AuthApi(Session.I.base);
+      const result = codeMode
+        ? await api.login('code', { target: acc, code: code.trim() })
+        : await api.login('password', { username: acc, password });
+      await Session.I.signIn(result.token, result.user);
+      Log.i('auth', `登录成功 ${result.user.username}`);
+      onDone();
     });
   };
 
@@ -52,14 +47,10 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
     const acc = account.trim();
     if (!acc) return klToast('先填手机号或邮箱', true);
     await run(async () => {
-      try {
-        await new AuthApi(Session.I.base).sendCode(acc, 'login');
-        if (!mounted.current) return;
-        klToast('验证码已发送');
-        start();
-      } catch (e) {
-        if (mounted.current) klToast(errorText(e), true);
-      }
+      await new AuthApi(Session.I.base).sendCode(acc, 'login');
+      if (!mounted.current) return;
+      klToast('验证码已发送');
+      start();
     });
   };
 

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
-import { errorText } from '../core/errors';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
 import { useBusy, useMounted } from '../ui/hooks';
@@ -33,14 +32,10 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
     if (!target) return klToast('先填邮箱', true);
     if (!isEmail(target)) return klToast('邮箱格式不对', true);
     await run(async () => {
-      try {
-        await new AuthApi(Session.I.base).sendCode(target, 'register');
-        if (!mounted.current) return;
-        klToast('验证码已发到邮箱');
-        start();
-      } catch (e) {
-        if (mounted.current) klToast(errorText(e), true);
-      }
+      await new AuthApi(Session.I.base).sendCode(target, 'register');
+      if (!mounted.current) return;
+      klToast('验证码已发到邮箱');
+      start();
     });
   };
 
@@ -51,16 +46,12 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
     if (password.length < 6) return klToast('密码至少 6 位', true);
     if (password !== confirm) return klToast('两次输入的密码不一致', true);
     await run(async () => {
-      try {
-        const api = new AuthApi(Session.I.base);
-        await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
-        const result = await api.login('password', { username: email.trim(), password });
-        await Session.I.signIn(result.token, result.user);
-        Log.i('auth', `注册并登录成功 ${result.user.username}`);
-        if (mounted.current) onClose(true);
-      } catch (e) {
-        if (mounted.current) klToast(errorText(e), true);
-      }
+      const api = new AuthApi(Session.I.base);
+      await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
+      const result = await api.login('password', { username: email.trim(), password });
+      await Session.I.signIn(result.token, result.user);
+      Log.i('auth', `注册并登录成功 ${result.user.username}`);
+      if (mounted.current) onClose(true);
     });
   };
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { errorText } from '../core/errors';
 import type { Notifier } from '../core/notifier';
+import { klToast } from './kl_host';
 
 /** Re-renders on every notification of any of the given notifiers (up to three). */
 export function useListen(a: Notifier, b?: Notifier, c?: Notifier): void {
@@ -29,7 +31,8 @@ export function useMounted(): { readonly current: boolean } {
 
 /**
  * A screen's "a request is running" flag. `run` refuses to start while one runs; the ref answers at once, so a
- * second tap in the same frame, before React has re-rendered the spinner, is refused too.
+ * second tap in the same frame, before React has re-rendered the spinner, is refused too. A failure of the
+ * screen's own action ends in an error toast with its text, if the screen is still shown.
  */
 export function useBusy() {
   const mounted = useMounted();
@@ -42,6 +45,8 @@ export function useBusy() {
       setBusy(true);
       try {
         await work();
+      } catch (e) {
+        if (mounted.current) klToast(errorText(e), true);
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);

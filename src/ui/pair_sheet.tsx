@@ -50,7 +50,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
         }
       } catch (e) {
         Log.w('pair', `连接失败：${errorText(e)}`);
-        if (mounted.current) klToast(errorText(e), true);
+        throw e;
       }
     });
   };
