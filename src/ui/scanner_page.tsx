@@ -1,8 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QrCamera, type QrCameraInfo } from '../platform/qr_camera';
-import { KlIcon } from './icons';
+import { KlIcon, type KlIconName } from './icons';
+import { KlTap } from './widgets/tap';
 import { pushPage } from './router';
 import { font, Kl } from './theme';
 
@@ -61,32 +62,17 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
   return (
     <View style={styles.page} testID="scanner-page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={() => finish(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={6}
-          style={styles.barButton}
-          android_ripple={RIPPLE}
-          testID="scanner-back"
-        >
-          <KlIcon name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <BarButton icon="arrow-left" label="返回" onTap={() => finish(undefined)} testID="scanner-back" />
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable
-          onPress={toggleTorch}
-          accessibilityRole="button"
-          accessibilityLabel="手电筒"
-          accessibilityState={{ selected: torch, disabled: unavailable || !camera?.torch }}
-          hitSlop={6}
-          style={styles.barButton}
-          android_ripple={RIPPLE}
+        <BarButton
+          icon="flashlight"
+          label="手电筒"
+          onTap={toggleTorch}
+          selected={torch}
           testID="scanner-torch"
-        >
-          <KlIcon name="flashlight" size={24} color="#FFFFFF" />
-        </Pressable>
+        />
       </View>
 
       <View style={styles.body}>
@@ -95,15 +81,9 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
             <KlIcon name="camera-off" size={56} color={WHITE_SOFT} />
             <Text style={styles.errorTitle}>相机不可用</Text>
             <Text style={styles.errorText}>请在系统设置里允许「Kelomart」使用相机，然后回到这里重试。</Text>
-            <Pressable
-              onPress={() => finish('')}
-              accessibilityRole="button"
-              style={styles.textButton}
-              hitSlop={4}
-              testID="scanner-unavailable-back"
-            >
-              <Text style={styles.textButtonLabel}>返回</Text>
-            </Pressable>
+            <KlTap onTap={() => finish('')} radius={8} ripple={RIPPLE} testID="scanner-unavailable-back">
+              <Text style={[styles.textButton, styles.textButtonLabel]}>返回</Text>
+            </KlTap>
           </View>
         ) : (
           <>
@@ -137,7 +117,31 @@ export function openScanner(title: string): Promise<string | undefined> {
   return pushPage<string>((page) => <ScannerPage title={title} onResult={(text) => page.close(text)} />);
 }
 
-const RIPPLE = { color: 'rgba(255,255,255,0.2)', borderless: true, radius: 22 } as const;
+const RIPPLE = 'rgba(255,255,255,0.2)';
+
+/** A white icon button of the black bar. */
+function BarButton(props: {
+  icon: KlIconName;
+  label: string;
+  onTap: () => void;
+  selected?: boolean;
+  testID: string;
+}) {
+  return (
+    <KlTap
+      onTap={props.onTap}
+      label={props.label}
+      selected={props.selected}
+      radius={22}
+      ripple={RIPPLE}
+      testID={props.testID}
+    >
+      <View style={styles.barButton}>
+        <KlIcon name={props.icon} size={24} color="#FFFFFF" />
+      </View>
+    </KlTap>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
