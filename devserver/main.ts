@@ -61,25 +61,15 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
   const quiet = opts.quiet ?? false;
   let consoleServer: ConsoleServer | undefined;
   let executorServer: ExecutorServer | undefined;
+  const common = { host, dataDir, reset: opts.reset, quiet, clock: opts.clock };
   try {
     if (opts.console !== false) {
-      consoleServer = await startConsole({
-        host,
-        port: opts.consolePort ?? 8780,
-        dataDir,
-        reset: opts.reset,
-        quiet,
-        clock: opts.clock,
-      });
+      consoleServer = await startConsole({ ...common, port: opts.consolePort ?? 8780 });
     }
     if (opts.executor !== false) {
       executorServer = await startExecutor({
-        host,
+        ...common,
         port: opts.executorPort ?? 8765,
-        dataDir,
-        reset: opts.reset,
-        quiet,
-        clock: opts.clock,
         token: opts.token === '' ? null : opts.token,
         speed: opts.speed,
         failRate: opts.failRate,

@@ -2,10 +2,26 @@ import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Api } from './api';
-import { EngineApi, NotConnectedError } from './engine_api';
+import { EngineApi, NotConnectedError, type PublishRequest } from './engine_api';
 import { ScheduleTarget, TaskInfo } from './records';
 import { uploadSource } from './upload_source';
 import { json, startServer, type TestServer } from '../testing/test_server';
+
+/** A publish request with every member empty; tests set the ones they look at. */
+const BLANK_PUBLISH: PublishRequest = {
+  file: '',
+  images: [],
+  kind: 'video',
+  title: '',
+  description: '',
+  tags: [],
+  cover: '',
+  collection: '',
+  category: '',
+  shortTitle: '',
+  draft: false,
+  targets: [],
+};
 
 let srv: TestServer;
 let engine: EngineApi;
@@ -161,20 +177,7 @@ describe('answers', () => {
   const answer = (v: unknown) => srv.handle((_q, res) => json(res, 200, v));
 
   test('publish keeps the non-empty task ids and the object warnings only', async () => {
-    const req = {
-      targets: [],
-      draft: true,
-      shortTitle: '',
-      category: '',
-      collection: '',
-      cover: '',
-      tags: [],
-      description: '',
-      title: '',
-      kind: 'note' as const,
-      images: ['a'],
-      file: '',
-    };
+    const req = { ...BLANK_PUBLISH, draft: true, kind: 'note' as const, images: ['a'] };
     answer({ tasks: [{ task_id: 'a' }, { task_id: '' }, {}], warnings: [] });
     expect(await engine.publish(req)).toEqual({ taskIds: ['a'], warnings: [] });
     answer({ tasks: [], warnings: ['text', { platform: 'xhs', reason: '标题过长' }] });
@@ -267,24 +270,7 @@ describe('without a client', () => {
     ['qrBytes', (e) => e.qrBytes('p')],
     ['assets', (e) => e.assets()],
     ['upload', (e) => e.upload({ uri: 'a', name: 'a', blob: new Blob(['x']) })],
-    [
-      'publish',
-      (e) =>
-        e.publish({
-          targets: [],
-          draft: false,
-          shortTitle: '',
-          category: '',
-          collection: '',
-          cover: '',
-          tags: [],
-          description: '',
-          title: '',
-          kind: 'video',
-          images: [],
-          file: '',
-        }),
-    ],
+    ['publish', (e) => e.publish(BLANK_PUBLISH)],
     ['stats', (e) => e.stats(7)],
     ['retry', (e) => e.retry('t')],
   ])('%s fails at once with 执行器未连接 and sends nothing', async (_n, call) => {
