@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { HttpError } from '../common/errors';
 import { esc } from '../common/server';
-import { type AccountRow, type ExecutorContext, accountJson, getAccount, obj, text } from './context';
+import { accountJson, getAccount, obj, text } from './context';
 import { PLATFORMS, platformByKey, platformJson } from './platforms';
+import type { AccountRow, ExecutorContext } from './types';
 
 function mustAccount(ctx: ExecutorContext, platform: string, account: string): AccountRow {
   const row = getAccount(ctx.db, platform, account);

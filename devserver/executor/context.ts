@@ -1,33 +1,7 @@
-import type { Clock } from '../common/clock';
+/** Helpers the executor's routes and jobs share: account rows as JSON, tolerant readers of request members. */
 import type { Db } from '../common/db';
 import { fmtDateTime } from '../common/time';
-import type { LoginBroker } from './logins';
-import type { TaskRunner } from './runner';
-
-export interface ExecutorContext {
-  db: Db;
-  clock: Clock;
-  uploadsDir: string;
-  /** The executor's own base URL, known once it listens (QR log-in links point back to it). */
-  baseUrl(): string;
-  log(line: string): void;
-  engine: { ready: boolean; version: string };
-  runner: TaskRunner;
-  logins: LoginBroker;
-}
-
-export interface AccountRow {
-  platform: string;
-  account: string;
-  nickname: string;
-  login_at: number | null;
-  grp: string;
-  note: string;
-  last_check: number | null;
-  valid: number;
-  session_ok: number;
-  created_at: number;
-}
+import type { AccountRow } from './types';
 
 export const ts = (ms: number | null | undefined): string => (ms ? fmtDateTime(ms) : '');
 

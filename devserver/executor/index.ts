@@ -12,7 +12,7 @@ import type { RequestLog } from '../common/request_log';
 import { createDevApp, listen, type DevServerBaseOptions } from '../common/server';
 import { fmtClock } from '../common/time';
 import { accountRoutes } from './accounts';
-import { type ExecutorContext, obj } from './context';
+import { obj } from './context';
 import { LoginBroker } from './logins';
 import { publishRoutes } from './publish';
 import { releaseRoutes } from './releases';
@@ -23,7 +23,9 @@ import { seedExecutor } from './seed';
 import { statsRoutes } from './stats';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './uploads';
+import { MAX_UPLOAD_BYTES } from './settings';
+import type { ExecutorContext } from './types';
+import { uploadRoutes } from './uploads';
 
 export const EXECUTOR_VERSION = '0.9.0-dev';
 
@@ -90,11 +92,12 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     },
     engine: { ready: opts.engineReady ?? true, version: EXECUTOR_VERSION },
   } as ExecutorContext;
-  ctx.runner = new TaskRunner(ctx, {
+  const runner = new TaskRunner(ctx, {
     speed: opts.speed ?? 1,
     failRate: opts.failRate ?? 0.15,
     maxParallel: opts.maxParallel ?? 3,
   });
+  ctx.runner = runner;
   ctx.logins = new LoginBroker(ctx);
   ctx.runner.onFinish((t) => {
     if (t.kind === 'login') ctx.logins.ended(t.id);
@@ -177,11 +180,11 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   try {
     baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8765);
   } catch (err) {
-    ctx.runner.close();
+    runner.close();
     db.close();
     throw err;
   }
-  ctx.runner.recover();
+  runner.recover();
   scheduler.start();
   return {
     url: baseUrl,
@@ -190,13 +193,13 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     db,
     clock,
     ctx,
-    runner: ctx.runner,
+    runner,
     scheduler,
     requests,
     faults,
     async close() {
       scheduler.stop();
-      ctx.runner.close();
+      runner.close();
       await app.close();
       db.close();
     },

@@ -1,15 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pick } from '../common/rand';
-import { type ExecutorContext, getAccount, text } from './context';
+import { getAccount, text } from './context';
 import { platformByKey } from './platforms';
-import type { TaskRow } from './runner';
+import { LOGIN_WAIT_MS } from './settings';
+import type { ExecutorContext, Outcome, TaskRow } from './types';
 import { resolveUpload, sizeText } from './uploads';
-
-export interface Outcome {
-  status: 'success' | 'failed';
-  message: string;
-}
 
 export interface JobContext {
   ctx: ExecutorContext;
@@ -147,9 +143,6 @@ const check: Job = async (j) => {
   j.log('页面跳转到了登录页');
   return failed('登录态已失效，请重新扫码登录');
 };
-
-/** Three minutes of a platform log-in QR code, on the executor's clock: the wait is for a person, not a browser. */
-export const LOGIN_WAIT_MS = 180_000;
 
 async function clockPassed(j: JobContext, deadline: number): Promise<null> {
   while (j.ctx.clock.now() < deadline) await j.wait(Math.min(1000, deadline - j.ctx.clock.now()));

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { pick, randomId } from '../common/rand';
-import { type AccountRow, type ExecutorContext, getAccount } from './context';
-import { LOGIN_WAIT_MS } from './jobs';
-import { type Platform, platformByKey } from './platforms';
+import { getAccount } from './context';
+import { platformByKey } from './platforms';
+import { LOGIN_WAIT_MS } from './settings';
+import type { AccountRow, ConfirmResult, ExecutorContext, LoginDesk } from './types';
 
 interface Session {
   platform: string;
@@ -29,14 +30,11 @@ const NICKNAMES = [
   '周末去哪儿',
 ];
 
-export type ConfirmResult =
-  { ok: true; account: AccountRow; platform: Platform } | { ok: false; status: number; reason: string };
-
 /**
  * The executor side of a platform QR log-in: each /api/qr call gets a fresh code whose link, opened in a browser,
  * plays the part of "scanned and confirmed in the platform's app" and completes the waiting log-in task.
  */
-export class LoginBroker {
+export class LoginBroker implements LoginDesk {
   private sessions = new Map<string, Session>();
   private codes = new Map<string, Code>();
 

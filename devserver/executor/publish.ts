@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
-import { type ExecutorContext, getAccount, obj, tagList, text } from './context';
+import { getAccount, obj, tagList, text } from './context';
 import { type Platform, platformByKey } from './platforms';
 import { countTemplateUse } from './templates';
+import type { ExecutorContext } from './types';
 import { resolveUpload } from './uploads';
 
 export interface Target {

@@ -1,39 +1,7 @@
 import { randomId } from '../common/rand';
 import { fmtClock } from '../common/time';
-import type { ExecutorContext } from './context';
-import { JOBS, type JobContext, type Outcome } from './jobs';
-
-export type TaskKind = 'video' | 'note' | 'check' | 'login';
-export type TaskStatus = 'queued' | 'running' | 'success' | 'failed';
-
-export interface TaskRow {
-  seq: number;
-  id: string;
-  platform: string;
-  account: string;
-  kind: TaskKind;
-  title: string;
-  status: TaskStatus;
-  message: string;
-  created_at: number;
-  started_at: number | null;
-  finished_at: number | null;
-  payload: string;
-  schedule_id: number | null;
-  run_id: string | null;
-  retry_of: string | null;
-}
-
-export interface NewTask {
-  platform: string;
-  account: string;
-  kind: TaskKind;
-  title: string;
-  payload?: Record<string, unknown>;
-  scheduleId?: number;
-  runId?: string;
-  retryOf?: string;
-}
+import { JOBS, type JobContext } from './jobs';
+import type { ExecutorContext, NewTask, Outcome, TaskKind, TaskQueue, TaskRow } from './types';
 
 export interface RunnerOptions {
   /** Simulated time runs this many times faster than real time (tests use 100 or more). */
@@ -56,7 +24,7 @@ interface Active {
  * Runs tasks the way a real executor appears from outside: queued until a browser is free (one per account at a
  * time), running through logged steps, then success or failure. Durations are simulated and scaled by `speed`.
  */
-export class TaskRunner {
+export class TaskRunner implements TaskQueue {
   speed: number;
   failRate: number;
   maxParallel: number;

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { addDays, fmtMinute, parseRunAt } from '../common/time';
-import { type ExecutorContext, getAccount, obj, parseJson, tagList, text, ts } from './context';
+import { getAccount, obj, parseJson, tagList, text, ts } from './context';
 import { platformByKey } from './platforms';
 import { type Target, readTargets } from './publish';
-import type { TaskRow } from './runner';
+import type { ExecutorContext, TaskRow } from './types';
 import { resolveUpload } from './uploads';
 
 export interface ScheduleRow {

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { intBetween, pick, randomId, seeded } from '../common/rand';
 import { addDays, fmtClock, fmtMinute, startOfDay } from '../common/time';
-import type { ExecutorContext } from './context';
 import { platformByKey } from './platforms';
 import { insertTemplate } from './templates';
+import type { ExecutorContext } from './types';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, fmtDate, startOfDay } from '../common/time';
-import type { ExecutorContext } from './context';
+import type { ExecutorContext } from './types';
 
 interface Row {
   platform: string;

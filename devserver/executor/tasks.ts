@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
-import { type ExecutorContext, ts } from './context';
-import type { TaskRow } from './runner';
+import { ts } from './context';
+import type { ExecutorContext, TaskRow } from './types';
 
 export function taskJson(t: TaskRow): Record<string, unknown> {
   return {

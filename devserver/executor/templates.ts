@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
-import { type ExecutorContext, obj, parseJson, tagList, text } from './context';
+import { obj, parseJson, tagList, text } from './context';
+import type { ExecutorContext } from './types';
 
 interface TemplateRow {
   id: number;

@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { fmtMinute } from '../common/time';
-import { type ExecutorContext, obj, parseJson, tagList, text } from './context';
+import { obj, parseJson, tagList, text } from './context';
+import { MAX_UPLOAD_BYTES } from './settings';
+import type { ExecutorContext } from './types';
 
-/** Large enough for any phone video; the body is streamed to disk, never held in memory. */
-export const MAX_UPLOAD_BYTES = 8 * 1024 ** 3;
 
 const VIDEO = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
 const IMAGE = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif']);
