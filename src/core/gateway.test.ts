@@ -285,11 +285,11 @@ describe('derived values', () => {
   });
 
   test('modeLabel: 未配对 with an empty url whatever the last status; else 云托管 or 局域网', () => {
-    gw.status = '引擎就绪';
+    gw.seed({ status: '引擎就绪' });
     expect(gw.modeLabel).toBe('未配对');
-    gw.url = 'https://space.example.com';
+    gw.seed({ url: 'https://space.example.com' });
     expect(gw.modeLabel).toBe('云托管');
-    gw.url = 'http://192.168.1.10:8765';
+    gw.seed({ url: 'http://192.168.1.10:8765' });
     expect(gw.modeLabel).toBe('局域网');
     expect(gw.paired).toBe(true);
   });

@@ -54,18 +54,56 @@ async function readPref(key: string): Promise<string> {
   }
 }
 
+/** What `GatewayState` holds; tests of screens put a whole state in place with `seed`. */
+export interface GatewaySnapshot {
+  url: string;
+  token: string;
+  /** Present only while the last refresh succeeded. */
+  api: Api | null;
+  engineReady: boolean;
+  status: string;
+  platforms: readonly PlatformInfo[];
+  accounts: readonly AccountInfo[];
+}
+
+const UNPAIRED: GatewaySnapshot = Object.freeze({
+  url: '',
+  token: '',
+  api: null,
+  engineReady: false,
+  status: GatewayStatus.unpaired,
+  platforms: [],
+  accounts: [],
+});
+
 /** The phone's link to its executor: saved address and token, the client while it answers, platforms and accounts. */
 export class GatewayState extends Notifier {
   static readonly I = new GatewayState();
 
-  url = '';
-  token = '';
+  #s: GatewaySnapshot = UNPAIRED;
+
+  get url(): string {
+    return this.#s.url;
+  }
+  get token(): string {
+    return this.#s.token;
+  }
   /** Present only while the last refresh succeeded. */
-  api: Api | null = null;
-  engineReady = false;
-  status: string = GatewayStatus.unpaired;
-  platforms: readonly PlatformInfo[] = [];
-  accounts: readonly AccountInfo[] = [];
+  get api(): Api | null {
+    return this.#s.api;
+  }
+  get engineReady(): boolean {
+    return this.#s.engineReady;
+  }
+  get status(): string {
+    return this.#s.status;
+  }
+  get platforms(): readonly PlatformInfo[] {
+    return this.#s.platforms;
+  }
+  get accounts(): readonly AccountInfo[] {
+    return this.#s.accounts;
+  }
 
   get paired(): boolean {
     return this.url !== '';
@@ -88,17 +126,23 @@ export class GatewayState extends Notifier {
     return this.isCloud ? '云托管' : '局域网';
   }
 
+  /** Puts `state` in place over the current one and notifies; lets screens' tests start from any state. */
+  seed(state: Partial<GatewaySnapshot>): void {
+    this.#s = { ...this.#s, ...state };
+    this.notify();
+  }
+
   async load(): Promise<void> {
-    this.url = await readPref(PrefKeys.gatewayUrl);
-    this.token = await readPref(PrefKeys.gatewayToken);
-    if (this.url !== '') await this.refresh(true);
+    const url = await readPref(PrefKeys.gatewayUrl);
+    const token = await readPref(PrefKeys.gatewayToken);
+    this.#s = { ...this.#s, url, token };
+    if (url !== '') await this.refresh(true);
     else this.notify();
   }
 
   /** Saves the address and token and re-checks silently; callers read `engineReady` and `status` afterwards. */
   async pair(url: string, token: string): Promise<void> {
-    this.url = url.trim().replace(/\/+$/, '');
-    this.token = token.trim();
+    this.#s = { ...this.#s, url: url.trim().replace(/\/+$/, ''), token: token.trim() };
     await Prefs.set(PrefKeys.gatewayUrl, this.url);
     await Prefs.set(PrefKeys.gatewayToken, this.token);
     Log.i('gateway', `配对 ${logSafeUrl(this.url)}`);
@@ -106,20 +150,21 @@ export class GatewayState extends Notifier {
   }
 
   async unpair(): Promise<void> {
-    this.url = '';
-    this.token = '';
+    this.#s = { ...this.#s, url: '', token: '' };
     await Prefs.remove(PrefKeys.gatewayUrl);
     await Prefs.remove(PrefKeys.gatewayToken);
     this.reset();
   }
 
   reset(): void {
-    this.api = null;
-    this.engineReady = false;
-    this.status = this.url !== '' ? GatewayStatus.unreachable : GatewayStatus.unpaired;
-    this.platforms = [];
-    this.accounts = [];
+    this.#dropLink();
     this.notify();
+  }
+
+  // Everything learned from the executor goes; the address and token stay.
+  #dropLink(): void {
+    const { url, token } = this.#s;
+    this.#s = { ...UNPAIRED, url, token, status: url !== '' ? GatewayStatus.unreachable : GatewayStatus.unpaired };
   }
 
   /**
@@ -142,21 +187,20 @@ export class GatewayState extends Notifier {
       const platforms = listOf(await api.get('/api/platforms'), PlatformInfo.fromJson, '平台');
       const accounts = listOf(await api.get('/api/accounts'), AccountInfo.fromJson, '账号');
       if (current()) {
-        this.api = api;
-        this.engineReady = health.ok === true && health.engine_ready === true;
-        this.status = this.engineReady ? GatewayStatus.ready : GatewayStatus.notReady;
-        this.platforms = platforms;
-        this.accounts = accounts;
+        const engineReady = health.ok === true && health.engine_ready === true;
+        this.#s = {
+          url,
+          token,
+          api,
+          engineReady,
+          status: engineReady ? GatewayStatus.ready : GatewayStatus.notReady,
+          platforms,
+          accounts,
+        };
         Log.i('gateway', `已连接 ${logSafeUrl(url)} 平台=${platforms.length} 账号=${accounts.length}`);
       }
     } catch (e) {
-      if (current()) {
-        this.api = null;
-        this.engineReady = false;
-        this.status = GatewayStatus.unreachable;
-        this.platforms = [];
-        this.accounts = [];
-      }
+      if (current()) this.#dropLink();
       Log.w('gateway', `刷新失败：${errorText(e)}`);
       this.notify();
       if (!silent) throw e;

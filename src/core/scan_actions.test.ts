@@ -43,8 +43,7 @@ beforeEach(async () => {
   );
   srv.seen.length = 0;
   scan.ScanTimeouts.confirm = 15_000;
-  Session.I.base = 'http://127.0.0.1:9';
-  Session.I.token = 'console-token';
+  Session.I.seed({ base: 'http://127.0.0.1:9', token: 'console-token' });
 });
 
 type Shown = { kind: 'confirm' | 'alert'; title: string; body: string; button: string };
@@ -197,7 +196,7 @@ describe('doPair', () => {
 
 describe('doScanConfirm', () => {
   test('not signed in: 请先登录, nothing sent', async () => {
-    Session.I.token = null;
+    Session.I.seed({ token: null });
     const ctx = fakeContext();
     expect(await scan.doScanConfirm(ctx, 'T')).toBe(true);
     expect(ctx.dialogs).toEqual([
@@ -208,7 +207,7 @@ describe('doScanConfirm', () => {
         button: '去登录',
       },
     ]);
-    Session.I.token = '';
+    Session.I.seed({ token: '' });
     await scan.doScanConfirm(fakeContext(), 'T');
     expect(srv.seen).toHaveLength(0);
   });

@@ -15,8 +15,8 @@ import {
 import type { ServerResponse } from 'node:http';
 
 let srv: TestServer;
-const store = EngineStore.I;
-const gw = GatewayState.I;
+let client: Api | null;
+let store: EngineStore;
 
 const DATA = {
   stats: { summary: { total: 9 }, daily: [{ date: 'd1', total: 4 }] },
@@ -51,12 +51,12 @@ beforeAll(async () => {
   srv = await startServer(executor());
 });
 afterAll(() => srv.close());
-beforeEach(async () => {
+beforeEach(() => {
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
   srv.handle(executor());
-  await gw.pair(srv.base, 'tk');
   srv.seen.length = 0;
-  store.days = 7;
+  client = new Api(srv.base, 'tk');
+  store = new EngineStore({ source: () => client });
 });
 
 test('a load fills the four fields in one go and notifies before and after unless silent', async () => {
@@ -103,7 +103,6 @@ test('the four requests are in flight together', async () => {
       'GET /api/uploads': hold(DATA.assets),
     }),
   );
-  store.loadedAt = null;
   await store.load({ silent: true });
   expect(store.loadedAt).not.toBeNull();
   const at = held.map(([q]) => q.at);
@@ -142,7 +141,7 @@ test('a success body that is not JSON fails the load as well', async () => {
 test('disconnected: load empties the four fields, keeps loadedAt, notifies once and sends nothing', async () => {
   await store.load({ silent: true });
   const loadedAt = store.loadedAt;
-  await gw.unpair();
+  client = null;
   srv.seen.length = 0;
   const c = countNotifications();
   await store.load({ days: 30 });
@@ -176,8 +175,7 @@ test('onlyAssets replaces the assets and notifies; a failure logs and changes no
 });
 
 test('onlyAssets while disconnected neither notifies nor logs', async () => {
-  await gw.unpair();
-  srv.seen.length = 0;
+  client = null;
   const logged = Log.entries.length;
   const c = countNotifications();
   await store.onlyAssets();
@@ -186,7 +184,7 @@ test('onlyAssets while disconnected neither notifies nor logs', async () => {
   expect(Log.entries.length).toBe(logged);
 });
 
-test('api hands out a client over the gateway one; clear drops data without notifying', async () => {
+test('api hands out a client over the source one; clear drops data without notifying', async () => {
   expect(await store.api.templates()).toHaveLength(1);
   await store.load({ days: 30, silent: true });
   const loadedAt = store.loadedAt;
@@ -196,4 +194,24 @@ test('api hands out a client over the gateway one; clear drops data without noti
   expect(c.n).toBe(0);
   expect([store.stats, store.templates, store.schedules, store.assets]).toEqual([emptyStats, [], [], []]);
   expect([store.loadedAt, store.days]).toEqual([loadedAt, 30]);
+});
+
+test('by default the client is the one the gateway holds, and a new source replaces it', async () => {
+  const gw = GatewayState.I;
+  const byDefault = new EngineStore();
+  await gw.pair(srv.base, 'gw-token');
+  srv.seen.length = 0;
+  await byDefault.onlyAssets();
+  expect(srv.seen.map((q) => [q.url, q.headers['x-kelo-token']])).toEqual([['/api/uploads', 'gw-token']]);
+  await gw.unpair();
+  expect(() => byDefault.api).toThrow('执行器未连接');
+  byDefault.setSource(() => client);
+  expect(await byDefault.api.templates()).toHaveLength(1);
+});
+
+test('seed puts a state in place and notifies', () => {
+  const c = countNotifications();
+  store.seed({ days: 30, assets: [] });
+  c.stop();
+  expect([store.days, c.n]).toEqual([30, 1]);
 });

@@ -2,6 +2,7 @@ import { errorText } from '../errors';
 import { GatewayState } from '../gateway';
 import { Log } from '../log';
 import { Notifier } from '../notifier';
+import type { Api } from './api';
 import { EngineApi, NotConnectedError } from './engine_api';
 import { emptyStats, type AssetInfo, type ScheduleInfo, type StatsData, type TemplateInfo } from './records';
 
@@ -32,17 +33,76 @@ async function settleAll<T extends readonly unknown[]>(tasks: { [K in keyof T]: 
   };
 }
 
+/** Where the store gets the executor client for each use; null while no executor answers. */
+export type ClientSource = () => Api | null;
+
+export interface EngineStoreOptions {
+  /** By default the client that `GatewayState.I` holds. */
+  source?: ClientSource;
+}
+
+/** What `EngineStore` holds; tests of screens put a whole state in place with `seed`. */
+export interface EngineSnapshot {
+  stats: StatsData;
+  templates: readonly TemplateInfo[];
+  schedules: readonly ScheduleInfo[];
+  assets: readonly AssetInfo[];
+  /** When the last complete load succeeded. */
+  loadedAt: Date | null;
+  days: number;
+}
+
+const fromGateway: ClientSource = () => GatewayState.I.api;
+
 /** The one shared cache of executor data that several tabs show at once; nothing of it is kept on disk. */
 export class EngineStore extends Notifier {
   static readonly I = new EngineStore();
 
-  stats: StatsData = emptyStats;
-  templates: readonly TemplateInfo[] = [];
-  schedules: readonly ScheduleInfo[] = [];
-  assets: readonly AssetInfo[] = [];
+  #source: ClientSource;
+  #s: EngineSnapshot = {
+    stats: emptyStats,
+    templates: [],
+    schedules: [],
+    assets: [],
+    loadedAt: null,
+    days: 7,
+  };
+
+  constructor({ source = fromGateway }: EngineStoreOptions = {}) {
+    super();
+    this.#source = source;
+  }
+
+  get stats(): StatsData {
+    return this.#s.stats;
+  }
+  get templates(): readonly TemplateInfo[] {
+    return this.#s.templates;
+  }
+  get schedules(): readonly ScheduleInfo[] {
+    return this.#s.schedules;
+  }
+  get assets(): readonly AssetInfo[] {
+    return this.#s.assets;
+  }
   /** When the last complete load succeeded. */
-  loadedAt: Date | null = null;
-  days = 7;
+  get loadedAt(): Date | null {
+    return this.#s.loadedAt;
+  }
+  /** The statistics period in days. */
+  get days(): number {
+    return this.#s.days;
+  }
+
+  setSource(source: ClientSource): void {
+    this.#source = source;
+  }
+
+  /** Puts `state` in place over the current one and notifies; lets screens' tests start from any state. */
+  seed(state: Partial<EngineSnapshot>): void {
+    this.#s = { ...this.#s, ...state };
+    this.notify();
+  }
 
   /** A client for one use; fails with "执行器未连接" while the executor is not answering. */
   get api(): EngineApi {
@@ -52,19 +112,16 @@ export class EngineStore extends Notifier {
   }
 
   private apiOrNull(): EngineApi | null {
-    const client = GatewayState.I.api;
+    const client = this.#source();
     return client ? new EngineApi(client) : null;
   }
 
   /** Reloads all four fields together; never fails, a failure goes to the event log and changes nothing. */
   async load({ days, silent = false }: LoadOptions = {}): Promise<void> {
-    if (days !== undefined) this.days = days;
+    if (days !== undefined) this.#s = { ...this.#s, days };
     const api = this.apiOrNull();
     if (!api) {
-      this.stats = emptyStats;
-      this.templates = [];
-      this.schedules = [];
-      this.assets = [];
+      this.#dropData();
       this.notify();
       return;
     }
@@ -76,8 +133,8 @@ export class EngineStore extends Notifier {
       api.assets(),
     ] as const);
     if (r.ok) {
-      [this.stats, this.templates, this.schedules, this.assets] = r.values;
-      this.loadedAt = new Date();
+      const [stats, templates, schedules, assets] = r.values;
+      this.#s = { ...this.#s, stats, templates, schedules, assets, loadedAt: new Date() };
     } else {
       Log.w('engine', `加载数据失败：${errorText(r.error)}`);
     }
@@ -88,7 +145,8 @@ export class EngineStore extends Notifier {
     const api = this.apiOrNull();
     if (!api) return;
     try {
-      this.assets = await api.assets();
+      const assets = await api.assets();
+      this.#s = { ...this.#s, assets };
     } catch (e) {
       Log.w('engine', `刷新素材失败：${errorText(e)}`);
       return;
@@ -96,11 +154,15 @@ export class EngineStore extends Notifier {
     this.notify();
   }
 
-  /** Sign-out: drops the data without telling listeners; the period and `loadedAt` stay. */
+  /**
+   * Sign-out: drops the data without telling listeners (the shell that shows it is going away); the period
+   * and `loadedAt` stay.
+   */
   clear(): void {
-    this.stats = emptyStats;
-    this.templates = [];
-    this.schedules = [];
-    this.assets = [];
+    this.#dropData();
+  }
+
+  #dropData(): void {
+    this.#s = { ...this.#s, stats: emptyStats, templates: [], schedules: [], assets: [] };
   }
 }
