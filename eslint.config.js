@@ -7,6 +7,21 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'android/*', '.expo/*', 'test-results/*', 'playwright-report/*', '.devdata/*'],
   },
   {
+    // Colours come only from the theme, so one palette change reaches every screen.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/core/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Colours come from src/ui/theme.ts.',
+        },
+        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: 'Colours come from src/ui/theme.ts.' },
+      ],
+    },
+  },
+  {
     // jest.mock factories and isolated module loads need require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

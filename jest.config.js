@@ -7,7 +7,9 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/core/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
+      // Every test of the tree outside the screens: logic, clients, dev servers, scripts.
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/(?!core/)', '<rootDir>/e2e/', '<rootDir>/dist'],
       moduleFileExtensions: webFirst,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ESM module.
@@ -21,7 +23,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/{ui,pages,platform}/**/*.test.{ts,tsx}', '<rootDir>/src/*.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|@mdi/.*))',

@@ -4,8 +4,9 @@ import { Log } from './core/log';
 import { Session } from './core/session';
 import { LoginPage } from './pages/login_page';
 import { AppShell } from './pages/shell';
-import { useListen, useMounted } from './ui/hooks';
-import { PageStack } from './ui/router';
+import { KlErrorBoundary } from './ui/error_boundary';
+import { Layers, klClearToasts } from './ui/overlay';
+import { useMounted, useStore } from './ui/page';
 import { BootSplash } from './ui/splash';
 
 export const BOOT_MIN_MS = 850;
@@ -40,14 +41,21 @@ export function BootGate() {
 }
 
 function SessionView() {
-  const [, rerender] = useState(0);
-  useListen(Session.I);
-  const loggedIn = Session.I.loggedIn;
+  const loggedIn = useStore(Session.I, (s) => s.loggedIn);
   const was = useRef(loggedIn);
   useEffect(() => {
-    // Signing out discards every page pushed over the shell along with it.
-    if (was.current && !loggedIn) PageStack.clear();
+    // Signing out discards every page, sheet and dialog over the shell along with it; signing in leaves the
+    // sign-in screens for good, and their failure toasts with them.
+    if (was.current !== loggedIn) {
+      Layers.closeAll();
+      if (loggedIn) klClearToasts();
+    }
     was.current = loggedIn;
   }, [loggedIn]);
-  return loggedIn ? <AppShell initialTab={0} /> : <LoginPage onDone={() => rerender((n) => n + 1)} />;
+  // Each side gets its own boundary: a broken sign-in screen never takes the boot (and its splash) with it.
+  return (
+    <KlErrorBoundary key={loggedIn ? 'shell' : 'login'}>
+      {loggedIn ? <AppShell initialTab={0} /> : <LoginPage />}
+    </KlErrorBoundary>
+  );
 }

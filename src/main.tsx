@@ -6,8 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BootGate } from './boot_gate';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
-import { KlHost } from './ui/widgets';
-import { PageStackHost } from './ui/router';
+import { KlHost } from './ui/overlay';
 
 /** Light only; the bars keep one style whatever page is on top, so no page sets its own. */
 export function KeloApp() {
@@ -18,9 +17,7 @@ export function KeloApp() {
         <View style={styles.fill}>
           <KlErrorBoundary>
             <KlHost>
-              <PageStackHost>
-                <BootGate />
-              </PageStackHost>
+              <BootGate />
             </KlHost>
           </KlErrorBoundary>
         </View>

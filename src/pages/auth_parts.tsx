@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KlIcon } from '../ui/icons';
-import { KlBtn, KlGradient, KlInput, KlTap } from '../ui/widgets';
-import type { KlInputProps } from '../ui/widgets';
+import { Kl, KlBtn, KlGradient, KlInput, KlTap, font, type KlInputProps } from '../ui/kit';
 
 export const CODE_SECONDS = 60;
 
@@ -28,6 +27,7 @@ export function useCountdown() {
   return { countdown, start };
 }
 
+/** What a 6-digit code field keeps of a typed or pasted text: its digits first, then the first six of them. */
 export const digitsOnly = (t: string) => t.replace(/\D+/g, '').slice(0, 6);
 
 export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy: boolean; onTap: () => void }) {
@@ -54,7 +54,7 @@ export function EyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: (
   return (
     <KlTap onTap={onToggle} radius={16} label={obscure ? '显示密码' : '隐藏密码'}>
       <View style={styles.eye}>
-        <KlIcon name={obscure ? 'eye-off' : 'eye'} size={18} color="#9AA1B2" />
+        <KlIcon name={obscure ? 'eye-off' : 'eye'} size={18} color={T.textMuted} />
       </View>
     </KlTap>
   );
@@ -65,7 +65,7 @@ export function BrandHead() {
     <View style={styles.head}>
       <View style={styles.tile}>
         <KlGradient radius={18} />
-        <KlIcon name="storefront" size={30} color="#FFFFFF" />
+        <KlIcon name="storefront" size={30} color={T.white} />
       </View>
       <Text style={styles.title}>欢迎回来</Text>
       <Text style={styles.lead}>登录Kelomart，内容与账号都在这里</Text>
@@ -73,12 +73,14 @@ export function BrandHead() {
   );
 }
 
+const T = Kl.theme;
+
 export const authStyles = StyleSheet.create({
   gap: { height: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  muted: { color: '#9AA1B2', fontSize: 12.5, lineHeight: 18 },
-  link: { color: '#6D5CE8', fontSize: 13, fontWeight: '600', lineHeight: 18, paddingHorizontal: 4 },
+  muted: T.type.muted,
+  link: { ...T.type.link, paddingHorizontal: 4 },
   center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
 });
 
@@ -87,6 +89,6 @@ const styles = StyleSheet.create({
   eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   head: { marginTop: 36, marginBottom: 28 },
   tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
-  title: { fontSize: 25, fontWeight: '700', color: '#1E2233', lineHeight: 34 },
-  lead: { fontSize: 13, color: '#9AA1B2', marginTop: 6, lineHeight: 19 },
+  title: font(T.fontSize.hero, 'bold', T.text),
+  lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KlIcon, type KlIconName } from '../ui/icons';
-import { KlTap } from '../ui/widgets';
+import { Kl, KlTap } from '../ui/kit';
 
 export interface TabSpec {
   label: string;
@@ -21,8 +21,8 @@ export const TABS: TabSpec[] = [
 /** The bar's own height, above the bottom system inset. */
 export const BAR_HEIGHT = 62;
 
-const BRAND = '#6D5CE8';
-const MUTED = '#9AA1B2';
+const BRAND = Kl.theme.brand;
+const MUTED = Kl.theme.textMuted;
 
 export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   const insets = useSafeAreaInsets();
@@ -57,7 +57,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
   }, [selected, pill, scale, label]);
 
   const width = pill.interpolate({ inputRange: [0, 1], outputRange: [24, 44] });
-  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(241,237,255,0)', '#F1EDFF'] });
+  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: [Kl.theme.brandTintClear, Kl.theme.brandTint] });
   const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [MUTED, BRAND] });
 
   return (
@@ -85,8 +85,8 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#1E2233',
+    backgroundColor: Kl.theme.white,
+    shadowColor: Kl.theme.text,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -3 },

@@ -1,20 +1,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KlEmpty, KlTopBar } from '../ui/widgets';
+import { KlEmpty, KlPage } from '../ui/kit';
 
 /** A tab whose screen is still being built: its title and a plain note, nothing that pretends to work. */
 export function ComingPage({ title }: { title: string }) {
   return (
-    <View style={styles.page}>
-      <KlTopBar title={title} />
+    <KlPage title={title}>
       <View style={styles.body}>
         <KlEmpty title={`${title}页面即将上线`} subtitle="这一页还在开发中，敬请期待" icon="information" />
       </View>
-    </View>
+    </KlPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, justifyContent: 'center', padding: 24 },
 });

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { KlIcon } from '../ui/icons';
-import { useBusy, useMounted } from '../ui/hooks';
-import { pushPage } from '../ui/router';
-import { KlBtn, KlSegmented, KlTap, klToast } from '../ui/widgets';
+import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy, useMounted } from '../ui/kit';
 import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
-import { RegisterPage } from './register_page';
+import { openRegisterPage } from './openers';
 
-export function LoginPage({ onDone }: { onDone: () => void }) {
+const T = Kl.theme;
+
+/** The sign-in screen; a successful sign-in changes the session, and the boot gate swaps in the shell. */
+export function LoginPage() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [account, setAccount] = useState('');
@@ -38,7 +38,6 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
         : await api.login('password', { username: acc, password });
       await Session.I.signIn(result.token, result.user);
       Log.i('auth', `登录成功 ${result.user.username}`);
-      onDone();
     });
   };
 
@@ -54,10 +53,8 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
     });
   };
 
-  const openRegister = async () => {
-    const done = await pushPage<boolean>((page) => <RegisterPage onClose={page.close} />);
-    if (done === true) onDone();
-  };
+  const openRegister = () => void openRegisterPage();
+  const toggleAgreed = () => setAgreed((a) => !a);
 
   return (
     <ScrollView
@@ -85,7 +82,6 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
               onChangeText={(t) => setCode(digitsOnly(t))}
               prefix="lock"
               keyboardType="number-pad"
-              maxLength={6}
             />
           </View>
           <CodeButton countdown={countdown} busy={busy} onTap={sendCode} />
@@ -103,37 +99,42 @@ export function LoginPage({ onDone }: { onDone: () => void }) {
       <View style={styles.gapLg} />
       <KlBtn label="登录" kind="primary" expand loading={busy} onTap={submit} />
       <View style={authStyles.center}>
-        <Text style={authStyles.muted}>还没有账号？</Text>
-        <Text style={authStyles.link} onPress={openRegister} accessibilityRole="link">
+        <KlText variant="muted">还没有账号？</KlText>
+        <KlText variant="link" style={authStyles.link} onPress={openRegister}>
           立即注册
-        </Text>
+        </KlText>
       </View>
       <View style={styles.agree}>
-        <KlTap onTap={() => setAgreed((a) => !a)} radius={6} label="同意用户协议">
-          <View style={[styles.box, agreed && styles.boxOn]} accessibilityState={{ checked: agreed }}>
-            {agreed ? <KlIcon name="check" size={12} color="#FFFFFF" /> : null}
+        <KlTap onTap={toggleAgreed} radius={6} label="同意用户协议" role="checkbox" selected={agreed}>
+          <View style={styles.agreeRow}>
+            <View style={[styles.box, agreed && styles.boxOn]} accessibilityState={{ checked: agreed }}>
+              {agreed ? <KlIcon name="check" size={12} color={T.white} /> : null}
+            </View>
+            <KlText variant="muted" style={styles.agreeText}>
+              已阅读并同意《用户协议》与《隐私政策》
+            </KlText>
           </View>
         </KlTap>
-        <Text style={[authStyles.muted, styles.agreeText]}>已阅读并同意《用户协议》与《隐私政策》</Text>
       </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: T.page },
   body: { paddingHorizontal: 24 },
   gapLg: { height: 18 },
-  agree: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
+  agree: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 2 },
   box: {
     width: 16,
     height: 16,
     borderRadius: 4,
     borderWidth: 1.4,
-    borderColor: '#6D5CE8',
+    borderColor: T.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxOn: { backgroundColor: '#6D5CE8' },
+  boxOn: { backgroundColor: T.brand },
   agreeText: { marginLeft: 8 },
 });

@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { useBusy, useMounted } from '../ui/hooks';
-import { KlBtn, KlTopAction, KlTopBar, klToast } from '../ui/widgets';
+import { KlBtn, KlPage, KlText, klToast, useBusy, useMounted } from '../ui/kit';
 import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 
 const EMAIL = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;
@@ -58,16 +57,14 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
   const eye = <EyeButton obscure={obscure} onToggle={() => setObscure((o) => !o)} />;
 
   return (
-    <View style={styles.page}>
-      <KlTopBar
-        title="创建账号"
-        leading={<KlTopAction icon="arrow-left" tooltip="返回" onTap={() => onClose(false)} />}
-      />
+    <KlPage title="创建账号">
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={[authStyles.muted, styles.lead]}>用邮箱注册，几分钟就能用上</Text>
+        <KlText variant="muted" style={styles.lead}>
+          用邮箱注册，几分钟就能用上
+        </KlText>
         <AuthInput hint="邮箱" value={email} onChangeText={setEmail} prefix="email" keyboardType="email-address" />
         <View style={authStyles.gap} />
         <View style={authStyles.row}>
@@ -78,7 +75,6 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
               onChangeText={(t) => setCode(digitsOnly(t))}
               prefix="shield"
               keyboardType="number-pad"
-              maxLength={6}
             />
           </View>
           <CodeButton countdown={countdown} busy={busy} onTap={sendCode} />
@@ -100,16 +96,17 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
         <AuthInput hint="邀请码（选填）" value={invite} onChangeText={setInvite} prefix="gift" />
         <View style={styles.gapLg} />
         <KlBtn label="注册并登录" kind="primary" expand loading={busy} onTap={submit} />
-        <Text style={[authStyles.muted, styles.terms]}>注册即表示同意《用户协议》与《隐私政策》</Text>
+        <KlText variant="muted" style={styles.terms}>
+          注册即表示同意《用户协议》与《隐私政策》
+        </KlText>
       </ScrollView>
-    </View>
+    </KlPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 24, paddingTop: 8 },
-  lead: { marginBottom: 18, fontSize: 13 },
+  lead: { marginBottom: 18 },
   gapLg: { height: 20 },
   terms: { textAlign: 'center', marginTop: 16 },
 });

@@ -1,15 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/platform_api';
 import { selectionClick } from '../platform/haptics';
-import { KlErrorBoundary } from '../ui/error_boundary';
-import { useListen, useMounted } from '../ui/hooks';
-import { useToastClearance, useInsets } from '../ui/widgets';
+import { Kl, KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance } from '../ui/kit';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
-import { HomePage } from './home_page';
 import { ComingPage } from './coming_page';
+import { HomePage } from './home_page';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
 const TAB_PAGES: (() => React.ReactElement)[] = [
@@ -21,27 +19,20 @@ const TAB_PAGES: (() => React.ReactElement)[] = [
 ];
 
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
-  const [index, setIndex] = useState(initialTab);
-  const mounted = useMounted();
+  const index = useStore(Nav.index, (n) => n.value);
   const insets = useInsets();
-  useListen(GatewayState.I);
   useToastClearance(BAR_HEIGHT + insets.bottom);
 
   useEffect(() => {
     Nav.index.value = initialTab;
-    const onNav = () => {
-      if (mounted.current) setIndex(Nav.index.value);
-    };
-    Nav.index.addListener(onNav);
     // Effects run after the first frame is drawn: the cache fills without holding up the shell.
     if (GatewayState.I.api) void EngineStore.I.load({ silent: true });
-    return () => Nav.index.removeListener(onNav);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onTap = (i: number) => {
     selectionClick();
-    Nav.index.value = i;
+    Nav.go(i);
   };
 
   return (
@@ -55,7 +46,9 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           >
-            <KlErrorBoundary>{render()}</KlErrorBoundary>
+            <SurfaceProvider tab={i}>
+              <KlErrorBoundary>{render()}</KlErrorBoundary>
+            </SurfaceProvider>
           </View>
         ))}
       </View>
@@ -65,7 +58,7 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Kl.theme.page },
   body: { flex: 1 },
   hidden: { display: 'none' },
 });

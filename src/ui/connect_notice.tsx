@@ -2,8 +2,11 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { KlIcon } from './icons';
-import { Kl } from './theme';
+import { useStore } from './page';
+import { Kl, font } from './theme';
 import { KlBtn, KlCard } from './widgets';
+
+const T = Kl.theme;
 
 const STEPS: [string, string][] = [
   ['在电脑上打开客户端', '或双击「启动网关.bat」，执行器就跑在那台电脑上'],
@@ -15,7 +18,7 @@ const CAPABILITIES = ['11 个平台一键分发', '多账号矩阵管理', '定�
 
 /** Why the page has no content yet, drawn from the gateway state each time the host page re-renders. */
 export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void; showSteps: boolean }) {
-  const gw = GatewayState.I;
+  const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
   const paired = gw.paired;
   const iconTone = paired ? Kl.theme.tones.orange : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
   return (
@@ -95,30 +98,30 @@ export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; fo
 const styles = StyleSheet.create({
   center: { alignItems: 'center' },
   icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: '#1E2233', lineHeight: 23 },
-  text: { fontSize: 12.5, color: '#9AA1B2', textAlign: 'center', lineHeight: 20, marginTop: 6 },
-  steps: { backgroundColor: '#F6F7FB', borderRadius: 12, padding: 14, marginTop: 16 },
+  title: font(16, 'semibold', T.text),
+  text: { ...font(T.fontSize.note, 'regular', T.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
+  steps: { backgroundColor: T.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
   step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
   num: {
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#F1EDFF',
+    backgroundColor: T.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
     marginTop: 1,
   },
-  numText: { fontSize: 11, color: '#6D5CE8', fontWeight: '600', lineHeight: 15 },
+  numText: font(T.fontSize.footnote, 'semibold', T.brand),
   grow: { flex: 1 },
-  stepLine: { fontSize: 13, fontWeight: '700', color: '#1E2233', lineHeight: 19 },
-  stepDetail: { fontSize: 11.5, color: '#9AA1B2', lineHeight: 17, marginTop: 1 },
+  stepLine: font(T.fontSize.label, 'bold', T.text),
+  stepDetail: { ...font(T.fontSize.caption, 'regular', T.textMuted), marginTop: 1 },
   caps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12, gap: 8 },
-  cap: { backgroundColor: '#F1EDFF', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  capText: { fontSize: 11.5, color: '#6D5CE8', lineHeight: 16 },
+  cap: { backgroundColor: T.brandTint, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  capText: font(T.fontSize.caption, 'regular', T.brand),
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
   gatePad: { paddingHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
   gateBody: { justifyContent: 'center' },
   foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
-  footText: { fontSize: 11.5, color: '#9AA1B2', lineHeight: 18, textAlign: 'center', flexShrink: 1 },
+  footText: { ...font(T.fontSize.caption, 'regular', T.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
 });

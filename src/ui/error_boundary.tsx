@@ -2,6 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../core/log';
 import { errorText } from '../core/errors';
+import { Kl, font } from './theme';
+
+const T = Kl.theme;
 
 /** Where React says the error happened: the innermost component of its stack, or "null" when it gives none. */
 export function errorLocation(componentStack?: string | null): string {
@@ -17,15 +20,22 @@ export function reportRenderError(error: unknown, componentStack?: string | null
   Log.w('ui', `位置：${errorLocation(componentStack)}`);
 }
 
+interface Props {
+  children: React.ReactNode;
+  /** for a pushed page or an overlay: a way out that does not depend on the broken part rendering again */
+  onClose?: () => void;
+}
+
 interface State {
   failed: boolean;
+  attempt: number;
 }
 
 /** Keeps a rendering error inside the part of the screen that raised it, so the app goes on. */
-export class KlErrorBoundary extends React.Component<{ children: React.ReactNode }, State> {
-  state: State = { failed: false };
+export class KlErrorBoundary extends React.Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
@@ -35,21 +45,33 @@ export class KlErrorBoundary extends React.Component<{ children: React.ReactNode
     console.error(error);
   }
 
+  // A retry mounts the part afresh (a new key), so state that made it fail is not kept.
+  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
   render() {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    const { onClose } = this.props;
     return (
-      <View style={styles.box}>
+      <View style={styles.box} testID="kl-render-error">
         <Text style={styles.title}>页面出错了</Text>
-        <Text style={styles.sub} onPress={() => this.setState({ failed: false })}>
-          点此重试
-        </Text>
+        <View style={styles.row}>
+          <Text style={styles.link} onPress={this.retry} accessibilityRole="button">
+            点此重试
+          </Text>
+          {onClose ? (
+            <Text style={styles.link} onPress={onClose} accessibilityRole="button">
+              关闭
+            </Text>
+          ) : null}
+        </View>
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 15, fontWeight: '600', color: '#1E2233', marginBottom: 8 },
-  sub: { fontSize: 13, color: '#6D5CE8', padding: 8 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: T.page },
+  title: { ...font(T.fontSize.section, 'semibold', T.text), marginBottom: 8 },
+  row: { flexDirection: 'row', gap: 12 },
+  link: { ...font(T.fontSize.label, 'regular', T.brand), padding: 8 },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Log, type LogEntry } from '../core/log';
 import { copyText } from '../platform/clipboard';
 import { KlIcon } from './icons';
-import { klSheet, klToast } from './kl_host';
+import { klSheet, klToast } from './overlay';
 import { Kl, font } from './theme';
 import { KlTap, KlTextBtn } from './widgets/tap';
 
@@ -12,9 +12,7 @@ export function logTileSubtitle(count: number): string {
 }
 
 export function logLineColor(level: string): string {
-  if (level === 'E') return '#F04438';
-  if (level === 'W') return '#F79009';
-  return '#5B6172';
+  return Kl.theme.logLevel[level] ?? Kl.theme.logLevel.I;
 }
 
 /**

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
@@ -7,10 +7,9 @@ import { PairInfo } from '../core/pair_info';
 import { EngineStore } from '../core/platform_api';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import { useBusy, useListen, useMounted } from './hooks';
+import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klToast, useBusy, useMounted, useStore } from './kit';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
-import { KlBanner, KlBtn, KlField, KlInput, klConfirm, klSheet, klToast } from './widgets';
 
 /**
  * The pair form in a sheet. `isShown` tells whether the page that opened it is still on screen: a scanned code
@@ -24,9 +23,9 @@ export function showPairSheet(isShown: () => boolean = () => true): Promise<void
 }
 
 export function PairForm({ close, isShown }: { close: () => void; isShown: () => boolean }) {
-  useListen(GatewayState.I);
   const mounted = useMounted();
   const gw = GatewayState.I;
+  const paired = useStore(gw, (g) => g.paired);
   const [address, setAddress] = useState(gw.url);
   const [tokenText, setTokenText] = useState(gw.token);
   const [showToken, setShowToken] = useState(false);
@@ -73,7 +72,13 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   const disconnect = async () => {
     const ok = await klConfirm('断开', '断开执行器？', '只是本地不再连它，不影响电脑上的数据和任务。', true);
     if (!ok) return;
-    await gw.unpair();
+    try {
+      await gw.unpair();
+    } catch (e) {
+      Log.w('pair', `断开失败：${errorText(e)}`);
+      if (mounted.current) klToast(errorText(e), true);
+      return;
+    }
     if (mounted.current) close();
   };
 
@@ -82,7 +87,9 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
       <KlBtn label="扫二维码连接" kind="soft" icon="qrcode-scan" expand onTap={scan} />
       <View style={styles.orRow}>
         <View style={styles.line} />
-        <Text style={styles.or}>或手动填写</Text>
+        <KlText variant="caption" style={styles.or}>
+          或手动填写
+        </KlText>
         <View style={styles.line} />
       </View>
       <KlField label="地址 / 配对串" help="电脑端「设置 → 手机连接」可复制配对串">
@@ -90,23 +97,31 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
           hint="http://192.168.1.10:8765"
           value={address}
           onChangeText={setAddress}
-          maxLines={2}
+          maxLines={ADDRESS_LINES}
+          autoCorrect={false}
+          autoCapitalize="none"
           right={
-            <Text style={styles.paste} onPress={paste} accessibilityRole="button">
+            <KlText variant="link" style={styles.paste} onPress={paste}>
               粘贴
-            </Text>
+            </KlText>
           }
         />
       </KlField>
       <View style={styles.gap} />
       {showToken ? (
         <KlField label="访问令牌" help="云托管必填；局域网一般留空">
-          <KlInput hint="X-Kelo-Token" value={tokenText} onChangeText={setTokenText} />
+          <KlInput
+            hint="X-Kelo-Token"
+            value={tokenText}
+            onChangeText={setTokenText}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
         </KlField>
       ) : (
-        <Text style={styles.needToken} onPress={() => setShowToken(true)} accessibilityRole="button">
+        <KlText variant="muted" style={styles.needToken} onPress={() => setShowToken(true)}>
           需要令牌？
-        </Text>
+        </KlText>
       )}
       <View style={styles.gap} />
       <KlBanner
@@ -116,7 +131,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
       />
       <View style={styles.gap} />
       <KlBtn label="连接" kind="primary" icon="link" expand loading={busy} onTap={connect} />
-      {gw.paired ? (
+      {paired ? (
         <View style={styles.gapTop}>
           <KlBtn label="断开这个执行器" kind="ghost" expand onTap={disconnect} />
         </View>
@@ -125,12 +140,15 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   );
 }
 
+/** A pasted pairing string (address and a 32-character token) is long: the field grows to show all of it. */
+const ADDRESS_LINES = 5;
+
 const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#EEF0F6' },
-  or: { marginHorizontal: 10, color: '#9AA1B2', fontSize: 12, lineHeight: 17 },
-  paste: { color: '#6D5CE8', fontSize: 13, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 6 },
-  needToken: { color: '#9AA1B2', fontSize: 12.5, lineHeight: 18, alignSelf: 'flex-start', paddingVertical: 4 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Kl.theme.divider },
+  or: { marginHorizontal: 10 },
+  paste: { paddingHorizontal: 8, paddingVertical: 6 },
+  needToken: { alignSelf: 'flex-start', paddingVertical: 4 },
   gap: { height: 14 },
   gapTop: { marginTop: 10 },
 });

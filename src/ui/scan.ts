@@ -1,5 +1,5 @@
 import { handleScanned, type ScanContext } from '../core/scan_actions';
-import { klAlert, klDialog } from './widgets';
+import { klAlert, klDialog } from './overlay';
 import { openScanner } from './scanner_page';
 
 /** The scan dialogs, drawn with the kit, for a screen whose "still shown" test is `isShown`. */

@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QrCamera, type QrCameraInfo } from '../platform/qr_camera';
 import { KlIcon, type KlIconName } from './icons';
 import { KlTap } from './widgets/tap';
-import { pushPage } from './router';
+import { pushPage } from './overlay';
 import { font, Kl } from './theme';
 
-const WHITE_SOFT = 'rgba(255,255,255,0.7)';
-const FRAME_OUTLINE = 'rgba(255,255,255,0.35)';
-const MARK = Kl.theme.colors.brandEnd;
+const S = Kl.theme.scanner;
+const WHITE_SOFT = S.soft;
+const FRAME_OUTLINE = S.frame;
+const MARK = S.mark;
 
 export const FRAME_SIZE = 248;
 const MARK_SIZE = 26;
@@ -117,7 +118,7 @@ export function openScanner(title: string): Promise<string | undefined> {
   return pushPage<string>((page) => <ScannerPage title={title} onResult={(text) => page.close(text)} />);
 }
 
-const RIPPLE = 'rgba(255,255,255,0.2)';
+const RIPPLE = S.ripple;
 
 /** A white icon button of the black bar. */
 function BarButton(props: {
@@ -137,18 +138,18 @@ function BarButton(props: {
       testID={props.testID}
     >
       <View style={styles.barButton}>
-        <KlIcon name={props.icon} size={24} color="#FFFFFF" />
+        <KlIcon name={props.icon} size={24} color={S.foreground} />
       </View>
     </KlTap>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  page: { flex: 1, backgroundColor: S.background },
+  bar: { backgroundColor: S.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font(16.5, 'semibold', '#FFFFFF'), flex: 1, marginLeft: 4 },
-  body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  title: { ...font(Kl.theme.fontSize.sheetTitle, 'semibold', S.foreground), flex: 1, marginLeft: 4 },
+  body: { flex: 1, overflow: 'hidden', backgroundColor: S.background },
   overlay: {
     position: 'absolute',
     top: 0,

@@ -29,6 +29,20 @@ const colors = {
   toastErrorIcon: '#FFB4AE',
 
   scrim: 'rgba(16, 19, 33, 0.45)',
+  black: '#000000',
+  splashTrack: '#E9ECF5',
+  ripple: 'rgba(109,92,232,0.12)',
+  brandTintClear: 'rgba(241,237,255,0)',
+} as const;
+
+/** The scanner is drawn white on black over the camera picture. */
+const scanner = {
+  background: colors.black,
+  foreground: colors.white,
+  soft: 'rgba(255,255,255,0.7)',
+  frame: 'rgba(255,255,255,0.35)',
+  ripple: 'rgba(255,255,255,0.2)',
+  mark: colors.brandEnd,
 } as const;
 
 export type KlTagTone = 'gray' | 'brand' | 'green' | 'orange' | 'red' | 'blue';
@@ -101,6 +115,7 @@ export function font(size: number, weight: Weight = 'regular', color: string = c
 const monospace = Platform.select({ web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace', default: 'monospace' });
 
 const fontSize = {
+  hero: 25,
   topTitle: 20,
   dialogTitle: 17,
   sheetTitle: 16.5,
@@ -120,6 +135,20 @@ const fontSize = {
   footnote: 11,
   log: 11,
 } as const;
+
+/** The text primitive's variants (`KlText`): the sizes pages use, each with a CJK-safe line height. */
+const type = {
+  title: font(fontSize.topTitle, 'bold', colors.text),
+  section: font(fontSize.section, 'semibold', colors.text),
+  body: font(fontSize.body, 'regular', colors.text),
+  secondary: font(fontSize.label, 'regular', colors.textSecondary),
+  muted: font(fontSize.note, 'regular', colors.textMuted),
+  caption: font(fontSize.caption, 'regular', colors.textMuted),
+  link: font(fontSize.label, 'semibold', colors.brand),
+  error: font(fontSize.note, 'regular', colors.red),
+} as const;
+
+export type KlTextVariant = keyof typeof type;
 
 const radius = {
   tag: 6,
@@ -196,6 +225,9 @@ export const Kl = {
     buttons,
     fontSize,
     monospace,
+    type,
+    scanner,
+    logLevel: { E: colors.red, W: '#F79009', I: colors.textSecondary },
     radius,
     input,
     dialog,

@@ -1,4 +1,4 @@
-// The kit every screen is drawn with: import controls, helpers, theme and icons from here.
+// The kit's controls. Screens import them, with the overlays, page layer, theme and icons, from `ui/kit`.
 export * from './button';
 export * from './surfaces';
 export * from './labels';
@@ -10,18 +10,3 @@ export { KlTap, KlTextBtn, type KlTapProps, type KlTextBtnProps, type KlTextBtnC
 export { KlGradient, KlSpinner, type KlGradientProps } from './paint';
 export { badgeText, avatarLetter, clamp01, bannerTone, btnActive } from './decide';
 export { useInsets } from './env';
-export {
-  KlHost,
-  klToast,
-  klDialog,
-  klConfirm,
-  klAlert,
-  klSheet,
-  useToastClearance,
-  type KlDialogAction,
-  type KlDialogOptions,
-  type KlSheetOptions,
-} from '../kl_host';
-export { Kl, tone, btnColors, font, lineHeight, KL_TAG_TONES, KL_BTN_KINDS } from '../theme';
-export type { KlTagTone, KlBtnKind, ToneColors } from '../theme';
-export { KlIcon, type KlIconName, type KlIconProps } from '../icons';

@@ -24,6 +24,8 @@ export interface KlInputProps {
   autoFocus?: boolean;
   editable?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** defaults to on for multi-line prose only; addresses, tokens and codes turn it off */
+  autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
@@ -49,6 +51,7 @@ export function KlInput({
   autoFocus,
   editable = true,
   autoCapitalize = 'none',
+  autoCorrect,
   autoComplete,
   returnKeyType,
   onSubmitEditing,
@@ -105,7 +108,7 @@ export function KlInput({
         editable={editable}
         autoCapitalize={autoCapitalize}
         autoComplete={autoComplete}
-        autoCorrect={multiline}
+        autoCorrect={autoCorrect ?? multiline}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
         submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}

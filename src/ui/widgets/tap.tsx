@@ -41,7 +41,7 @@ export function KlTap({
   selected,
   disabled = false,
   busy,
-  ripple = 'rgba(109,92,232,0.12)',
+  ripple = Kl.theme.ripple,
   hitSlop,
   style,
   testID,

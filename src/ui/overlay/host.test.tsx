@@ -1,9 +1,23 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { KlBtn, KlHost, klConfirm, klSheet, klToast, useToastClearance } from './widgets';
-import { PageStack, PageStackHost, pushPage } from './router';
-import { TOAST_ERROR_MS, TOAST_EXIT_MS, TOAST_MS } from './kl_host';
+import { KlBtn } from '../widgets';
+import {
+  KlHost,
+  Layers,
+  TOAST_ERROR_MS,
+  TOAST_EXIT_MS,
+  TOAST_MS,
+  klConfirm,
+  klDialog,
+  klSheet,
+  klToast,
+  pushPage,
+  useToastClearance,
+  useVisible,
+} from '.';
+import { SurfaceProvider } from './surface';
+import { Nav } from '../../core/nav';
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -72,9 +86,7 @@ describe('klToast', () => {
     }
     render(
       <KlHost>
-        <PageStackHost>
-          <Shell />
-        </PageStackHost>
+        <Shell />
       </KlHost>,
     );
     const bottom = () => screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
@@ -82,7 +94,7 @@ describe('klToast', () => {
     expect(bottom()).toBe(18 + 62);
     act(() => void pushPage(() => <Text>上层页面</Text>));
     expect(bottom()).toBe(18);
-    act(() => PageStack.clear());
+    act(() => Layers.closeAll());
     expect(bottom()).toBe(18 + 62);
   });
 
@@ -155,5 +167,105 @@ describe('klSheet', () => {
     fireEvent.press(screen.getByTestId('kl-sheet-scrim'));
     await act(async () => {});
     expect(sheet).toEqual({ done: true, value: undefined });
+  });
+});
+
+describe('one stack for pages, sheets and dialogs', () => {
+  /** The texts of the layers in drawing order (later is on top). */
+  function drawn(...texts: string[]): number[] {
+    const all = screen.getAllByText(new RegExp(texts.join('|')), { includeHiddenElements: true });
+    return texts.map((t) => all.findIndex((n) => n.props.children === t));
+  }
+
+  test('a page pushed from an open sheet is drawn above it; back closes the page, then the sheet', async () => {
+    mountHost();
+    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const page = start(() => pushPage<string>(() => <Text>扫码页</Text>));
+    const [sheetAt, pageAt] = drawn('表单', '扫码页');
+    expect(pageAt).toBeGreaterThan(sheetAt);
+    pressBack();
+    await act(async () => {});
+    expect(page).toEqual({ done: true, value: undefined });
+    expect(sheet.done).toBe(false);
+    expect(screen.getByText('表单')).toBeTruthy();
+    pressBack();
+    await act(async () => {});
+    expect(sheet.done).toBe(true);
+  });
+
+  test('a sheet opened on a pushed page is drawn above that page', () => {
+    mountHost();
+    start(() => pushPage(() => <Text>任务详情</Text>));
+    start(() => klSheet<void>(<Text>运行日志</Text>, { title: '日志' }));
+    const [pageAt, sheetAt] = drawn('任务详情', '运行日志');
+    expect(sheetAt).toBeGreaterThan(pageAt);
+  });
+
+  test('a toast over an open sheet floats above the sheet, clear of its controls', () => {
+    mountHost();
+    start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }));
+    fireEvent(screen.getByTestId('kl-sheet'), 'layout', { nativeEvent: { layout: { x: 0, y: 300, width: 390, height: 420 } } });
+    act(() => klToast('连不上执行器', true));
+    const bottom = screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
+    expect(bottom).toBeGreaterThanOrEqual(420);
+  });
+});
+
+describe('rendering errors in a layer', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  function Broken(): React.ReactElement {
+    throw new Error('坏了');
+  }
+
+  test.each([
+    ['a sheet', () => klSheet<void>(() => <Broken />, { title: '坏的表单' })],
+    ['a pushed page', () => pushPage<void>(() => <Broken />)],
+    ['a dialog', () => klDialog<void>({ title: '标题', content: () => <Broken /> })],
+  ])('stay inside %s; the page beneath goes on and the broken one can be closed', async (_name, open) => {
+    mountHost();
+    const result = start(open as () => Promise<unknown>);
+    expect(screen.getByText('页面', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    fireEvent.press(screen.getByText('关闭'));
+    await act(async () => {});
+    expect(result.done).toBe(true);
+  });
+});
+
+describe('useVisible', () => {
+  function Probe({ name }: { name: string }) {
+    return <Text>{`${name}:${useVisible() ? '显示' : '隐藏'}`}</Text>;
+  }
+
+  test('follows the selected tab and pages pushed over it', async () => {
+    Nav.index.value = 0;
+    render(
+      <KlHost>
+        <SurfaceProvider tab={0}>
+          <Probe name="首页" />
+        </SurfaceProvider>
+        <SurfaceProvider tab={1}>
+          <Probe name="内容" />
+        </SurfaceProvider>
+      </KlHost>,
+    );
+    expect(screen.getByText('首页:显示')).toBeTruthy();
+    expect(screen.getByText('内容:隐藏', { includeHiddenElements: true })).toBeTruthy();
+    act(() => Nav.go(1));
+    expect(screen.getByText('首页:隐藏', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('内容:显示')).toBeTruthy();
+    const page = start(() => pushPage(() => <Probe name="上层" />));
+    expect(screen.getByText('内容:隐藏', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('上层:显示')).toBeTruthy();
+    act(() => void klSheet<void>(<Text>表单</Text>, { title: '表单' }));
+    expect(screen.getByText('上层:显示', { includeHiddenElements: true })).toBeTruthy();
+    pressBack();
+    pressBack();
+    await act(async () => {});
+    expect(page.done).toBe(true);
+    expect(screen.getByText('内容:显示')).toBeTruthy();
+    Nav.index.value = 0;
   });
 });

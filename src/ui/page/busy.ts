@@ -1,21 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { errorText } from '../core/errors';
-import type { Notifier } from '../core/notifier';
-import { klToast } from './kl_host';
-
-/** Re-renders on every notification of any of the given notifiers (up to three). */
-export function useListen(a: Notifier, b?: Notifier, c?: Notifier): void {
-  const subscribe = useCallback(
-    (fn: () => void) => {
-      const all = [a, b, c].filter((n): n is Notifier => !!n);
-      all.forEach((n) => n.addListener(fn));
-      return () => all.forEach((n) => n.removeListener(fn));
-    },
-    [a, b, c],
-  );
-  const snapshot = useCallback(() => `${a.revision}|${b?.revision}|${c?.revision}`, [a, b, c]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-}
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/errors';
+import { klToast } from '../overlay';
 
 /** "Is the page still shown?" — checked after every await before touching state, toasts or dialogs. */
 export function useMounted(): { readonly current: boolean } {
@@ -56,4 +41,32 @@ export function useBusy() {
   );
   const isBusy = useCallback(() => running.current, []);
   return { busy, run, isBusy };
+}
+
+/** `useBusy` for many items of one list: each card's button is guarded on its own key ("立即执行" per queue). */
+export function useBusyKeys() {
+  const mounted = useMounted();
+  const running = useRef(new Set<string>());
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const publish = useCallback(() => {
+    if (mounted.current) setBusyKeys(new Set(running.current));
+  }, [mounted]);
+  const run = useCallback(
+    async (key: string, work: () => Promise<void>) => {
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      publish();
+      try {
+        await work();
+      } catch (e) {
+        if (mounted.current) klToast(errorText(e), true);
+      } finally {
+        running.current.delete(key);
+        publish();
+      }
+    },
+    [mounted, publish],
+  );
+  const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
+  return { run, isBusy };
 }

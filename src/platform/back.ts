@@ -1,0 +1,13 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Routes the system back gesture to `handler` (true: handled). `depth` tells how many entries are open over the
+ * app, which the browser mirrors in its history; Android needs no mirror.
+ */
+export function installBack(handler: () => boolean, _depth: () => number): () => void {
+  const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => sub.remove();
+}
+
+/** Called whenever the number of open entries changes. */
+export function syncBackDepth(_depth: number): void {}

@@ -1,0 +1,8 @@
+// Everything a screen is drawn with: the controls, the overlays, the page layer, the theme and the icons.
+export * from './widgets';
+export * from './overlay';
+export * from './page';
+export { Kl, tone, btnColors, font, lineHeight, KL_TAG_TONES, KL_BTN_KINDS } from './theme';
+export type { KlTagTone, KlBtnKind, ToneColors, KlTextVariant } from './theme';
+export { KlIcon, type KlIconName, type KlIconProps } from './icons';
+export { KlErrorBoundary } from './error_boundary';

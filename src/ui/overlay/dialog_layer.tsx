@@ -1,0 +1,91 @@
+import React from 'react';
+import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KlErrorBoundary } from '../error_boundary';
+import { Kl } from '../theme';
+import { KlTextBtn } from '../widgets/tap';
+import { Rendered, Scrim, useEnterExit } from './motion';
+import type { DialogEntry } from './stack';
+
+const T = Kl.theme;
+
+export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
+  const o = entry.options;
+  const shown = useEnterExit(entry.closing, 180);
+  const dismiss = () => {
+    if (o.dismissible !== false) entry.close(undefined);
+  };
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  const close = entry.close;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={!isTop}>
+      <Scrim shown={shown} onTap={dismiss} testID="kl-dialog-scrim" />
+      <KeyboardAvoidingView behavior="padding" style={styles.dialogFrame} pointerEvents="box-none">
+        <Animated.View
+          testID="kl-dialog"
+          aria-modal
+          role="dialog"
+          aria-label={o.title}
+          style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}
+        >
+          {o.title ? (
+            <Text style={T.dialog.title} accessibilityRole="header">
+              {o.title}
+            </Text>
+          ) : null}
+          {o.body || o.content ? (
+            <ScrollView
+              style={styles.dialogBody}
+              contentContainerStyle={styles.dialogBodyContent}
+              keyboardShouldPersistTaps="handled"
+            >
+              {o.body ? <Text style={T.dialog.body}>{o.body}</Text> : null}
+              {o.content ? (
+                <KlErrorBoundary onClose={() => close(undefined)}>
+                  <Rendered render={() => o.content!(close)} />
+                </KlErrorBoundary>
+              ) : null}
+            </ScrollView>
+          ) : null}
+          {o.actions && o.actions.length > 0 ? (
+            <View style={styles.dialogActions}>
+              {o.actions.map((a, i) => (
+                <KlTextBtn
+                  key={`${i}:${a.label}`}
+                  label={a.label}
+                  color={a.color ?? 'brand'}
+                  bold={a.bold ?? false}
+                  onTap={() => close(a.value)}
+                />
+              ))}
+            </View>
+          ) : null}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    maxHeight: '100%',
+    backgroundColor: T.dialog.background,
+    borderRadius: T.dialog.radius,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    ...T.shadow.dialog,
+  },
+  dialogBody: { flexGrow: 0, flexShrink: 1, marginTop: 10 },
+  dialogBodyContent: { paddingBottom: 2 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 14,
+    marginRight: -8,
+    gap: 4,
+  },
+});

@@ -1,0 +1,178 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { KlErrorBoundary } from '../error_boundary';
+import { Kl } from '../theme';
+import { KlBtn } from '../widgets/button';
+import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
+import { Rendered, Scrim, useEnterExit } from './motion';
+import type { SheetEntry } from './stack';
+import { ToastClearance } from './toasts';
+
+const T = Kl.theme;
+/** Room left between a toast and the top edge of the sheet it floats above. */
+const TOAST_GAP = 10;
+
+export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
+  const { height: screenH } = useWindowDimensions();
+  const insets = useInsets();
+  const o = entry.options;
+  const dismissible = o.dismissible !== false;
+  const dismiss = () => {
+    if (dismissible) entry.close(undefined);
+  };
+  const shown = useEnterExit(entry.closing, 240);
+  const drag = useState(() => new Animated.Value(0))[0];
+  const close = entry.close;
+
+  // A toast over an open sheet floats above the sheet's top edge, so it hides none of the sheet's controls.
+  const [sheetHeight, setSheetHeight] = useState(0);
+  useEffect(() => {
+    if (sheetHeight > 0) ToastClearance.set(entry.id, sheetHeight + TOAST_GAP - T.toast.bottom);
+    return () => ToastClearance.remove(entry.id);
+  }, [entry.id, sheetHeight]);
+  const onLayout = (e: LayoutChangeEvent) => setSheetHeight(Math.round(e.nativeEvent.layout.height));
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (dismissible && (g.dy > 90 || g.vy > 0.9)) close(undefined);
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 4 }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 4 }).start(),
+      }),
+    [drag, dismissible, close],
+  );
+
+  const translateY = Animated.add(shown.interpolate({ inputRange: [0, 1], outputRange: [screenH, 0] }), drag);
+  const actions = o.actions;
+  const hasActions = typeof actions === 'function' || (actions?.length ?? 0) > 0;
+  const fixed = o.height != null ? { height: Math.round(screenH * o.height) } : null;
+  const body = (
+    <KlErrorBoundary onClose={() => close(undefined)}>
+      <Rendered render={() => entry.render(close)} />
+    </KlErrorBoundary>
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={!isTop}>
+      <Scrim shown={shown} onTap={dismiss} testID="kl-sheet-scrim" />
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[styles.sheetFrame, { paddingTop: insets.top + 12 }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          testID="kl-sheet"
+          role="dialog"
+          aria-modal
+          aria-label={o.title}
+          onLayout={onLayout}
+          style={[
+            styles.sheet,
+            { maxHeight: Math.round(screenH * T.sheet.maxHeight), transform: [{ translateY }] },
+            fixed,
+          ]}
+        >
+          <View {...pan.panHandlers} style={[styles.sheetHead, NO_SELECT]}>
+            <View style={styles.handle} />
+            <View style={styles.titleRow}>
+              <View style={styles.titles}>
+                <Text style={T.sheet.title} accessibilityRole="header">
+                  {o.title}
+                </Text>
+                {o.sub ? <Text style={[T.sheet.sub, styles.sub]}>{o.sub}</Text> : null}
+              </View>
+              {o.headerRight ? <View style={styles.headerRight}>{o.headerRight(close)}</View> : null}
+            </View>
+          </View>
+          <View style={styles.divider} />
+          {o.scroll !== false ? (
+            <ScrollView
+              style={styles.sheetScroll}
+              contentContainerStyle={styles.sheetScrollContent}
+              keyboardShouldPersistTaps="handled"
+            >
+              {body}
+            </ScrollView>
+          ) : (
+            <View style={fixed ? styles.fill : styles.sheetScroll}>{body}</View>
+          )}
+          {hasActions ? (
+            <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
+              <KlErrorBoundary onClose={() => close(undefined)}>
+                <Rendered
+                  render={() =>
+                    React.Children.toArray(typeof actions === 'function' ? actions(close) : actions).map((a, i) => (
+                      <View key={i} style={styles.actionCell}>
+                        {React.isValidElement(a) && a.type === KlBtn
+                          ? React.cloneElement(a as React.ReactElement<{ expand?: boolean }>, { expand: true })
+                          : a}
+                      </View>
+                    ))
+                  }
+                />
+              </KlErrorBoundary>
+            </View>
+          ) : (
+            <View style={{ height: insets.bottom }} />
+          )}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 720,
+    flexShrink: 1,
+    backgroundColor: T.sheet.background,
+    borderTopLeftRadius: T.sheet.radius,
+    borderTopRightRadius: T.sheet.radius,
+    overflow: 'hidden',
+  },
+  sheetHead: { paddingTop: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: T.sheet.handle.width,
+    height: T.sheet.handle.height,
+    borderRadius: T.sheet.handle.height / 2,
+    backgroundColor: T.sheet.handle.color,
+    marginBottom: 10,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12, minHeight: 32 },
+  titles: { flex: 1 },
+  sub: { marginTop: 3 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, marginRight: -8 },
+  divider: { height: T.dividerWidth, backgroundColor: T.divider },
+  sheetScroll: { flexGrow: 0, flexShrink: 1 },
+  sheetScrollContent: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  actions: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: T.divider,
+  },
+  actionCell: { flex: 1 },
+});

@@ -1,0 +1,87 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { KlIcon } from '../icons';
+import { Kl } from '../theme';
+import { NATIVE_DRIVER, useInsets } from '../widgets/env';
+import { useNotifier } from './use_notifier';
+import { Layers, type LayerEntry } from './stack';
+import { TOAST_EXIT_MS, ToastClearance, Toasts, type ToastState } from './toasts';
+
+const T = Kl.theme;
+
+/**
+ * The surface whose bottom controls the toast must clear: the top-most open page or sheet (a dialog sits in the
+ * middle of the screen and has none at the bottom), else the shell.
+ */
+export function clearanceSurface(entries: readonly LayerEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e.closing && e.kind !== 'dialog') return e.id;
+  }
+  return 0;
+}
+
+export function ToastLayer() {
+  const insets = useInsets();
+  const toast = useNotifier(Toasts).current;
+  const entries = useNotifier(Layers).entries;
+  const clearance = useNotifier(ToastClearance).of(clearanceSurface(entries));
+  if (!toast) return null;
+  return (
+    <View
+      testID="kl-toast-frame"
+      style={[styles.toastFrame, { bottom: T.toast.bottom + (clearance > 0 ? clearance : insets.bottom) }]}
+      pointerEvents="none"
+    >
+      <ToastView key={toast.id} toast={toast} />
+    </View>
+  );
+}
+
+function ToastView({ toast }: { toast: ToastState }) {
+  const shown = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const anim = Animated.timing(shown, {
+      toValue: toast.leaving ? 0 : 1,
+      duration: toast.leaving ? TOAST_EXIT_MS - 10 : 180,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [toast.leaving, shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  return (
+    <Animated.View
+      testID="kl-toast"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}
+    >
+      <KlIcon
+        name={toast.error ? 'alert-circle' : 'check-circle'}
+        size={18}
+        color={toast.error ? T.toast.errorIcon : T.toast.successIcon}
+      />
+      <Text testID="kl-toast-text" style={[T.toast.text, styles.toastText]}>
+        {toast.message}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastFrame: { position: 'absolute', left: T.toast.side, right: T.toast.side, alignItems: 'center' },
+  toast: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    borderRadius: T.toast.radius,
+    backgroundColor: T.toast.background,
+    ...T.shadow.toast,
+  },
+  toastText: { flex: 1, marginLeft: 10 },
+});

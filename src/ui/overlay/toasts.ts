@@ -1,0 +1,99 @@
+import { Notifier } from '../../core/notifier';
+
+export const TOAST_MS = 2000;
+export const TOAST_ERROR_MS = 4000;
+export const TOAST_EXIT_MS = 160;
+
+export interface ToastState {
+  readonly id: number;
+  readonly message: string;
+  readonly error: boolean;
+  readonly leaving: boolean;
+}
+
+export class ToastModel extends Notifier {
+  private shown: ToastState | null = null;
+  private hostCount = 0;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  get current(): ToastState | null {
+    return this.shown;
+  }
+
+  attachHost(): void {
+    this.hostCount++;
+  }
+
+  detachHost(): void {
+    this.hostCount = Math.max(0, this.hostCount - 1);
+    if (this.hostCount === 0) this.clear();
+  }
+
+  show(message: string, error: boolean): void {
+    if (this.hostCount === 0) return;
+    this.clearTimer();
+    this.shown = { id: this.nextId++, message, error, leaving: false };
+    this.notify();
+    this.timer = setTimeout(() => this.hide(), error ? TOAST_ERROR_MS : TOAST_MS);
+  }
+
+  clear(): void {
+    this.clearTimer();
+    if (!this.shown) return;
+    this.shown = null;
+    this.notify();
+  }
+
+  private hide(): void {
+    if (!this.shown) return;
+    this.shown = { ...this.shown, leaving: true };
+    this.notify();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.shown = null;
+      this.notify();
+    }, TOAST_EXIT_MS);
+  }
+
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export const Toasts = new ToastModel();
+
+/**
+ * How far above the screen's bottom edge toasts must float on each surface (0: the shell; else a layer's id) so
+ * they cover none of its bottom controls: the shell's tab bar, a page's action row, an open sheet.
+ */
+export class ToastClearanceModel extends Notifier {
+  private bySurface = new Map<number, number>();
+
+  of(surface: number): number {
+    return this.bySurface.get(surface) ?? 0;
+  }
+
+  set(surface: number, height: number): void {
+    if (this.bySurface.get(surface) === height) return;
+    this.bySurface.set(surface, height);
+    this.notify();
+  }
+
+  remove(surface: number): void {
+    if (this.bySurface.delete(surface)) this.notify();
+  }
+}
+
+export const ToastClearance = new ToastClearanceModel();
+
+/** Shows a floating toast in place of any toast on screen; 2 s, or 4 s for an error. Without a host it does nothing. */
+export function klToast(message: string, error: boolean = false): void {
+  Toasts.show(message, error);
+}
+
+/** Drops the toast on screen: a screen left for good (signed in) takes its failures with it. */
+export function klClearToasts(): void {
+  Toasts.clear();
+}

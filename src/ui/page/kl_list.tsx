@@ -1,0 +1,116 @@
+import React, { useCallback } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { errorText } from '../../core/errors';
+import type { KlIconName } from '../icons';
+import { Kl } from '../theme';
+import { KlBtn } from '../widgets/button';
+import { KlLoading } from '../widgets/avatar';
+import { KlEmpty } from '../widgets/labels';
+import type { Loaded } from './use_load';
+
+export interface KlListEmpty {
+  title: string;
+  subtitle?: string;
+  icon?: KlIconName;
+  action?: React.ReactElement;
+}
+
+export interface KlListProps<T> {
+  /** the loading hook's answer, or any list with the same shape */
+  load: Pick<Loaded<readonly T[]>, 'data' | 'error' | 'loading' | 'refreshing' | 'reload'>;
+  /** a key from the record itself; never the position alone, so rows keep their state when the list changes */
+  keyOf: (item: T, index: number) => string;
+  render: (item: T, index: number) => React.ReactElement | null;
+  empty: KlListEmpty;
+  /** drawn above the rows (filters, a summary); stays while the list loads or fails */
+  header?: React.ReactElement | null;
+  footer?: React.ReactElement | null;
+  onEndReached?: () => void;
+  /** false: no pull-to-refresh */
+  refreshable?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** rows of a fixed height let the list skip measuring */
+  rowHeight?: number;
+  testID?: string;
+}
+
+/** The one list of the app: virtualised rows, pull-to-refresh, and the loading, empty and error states. */
+export function KlList<T>({
+  load,
+  keyOf,
+  render,
+  empty,
+  header,
+  footer,
+  onEndReached,
+  refreshable = true,
+  contentStyle,
+  rowHeight,
+  testID,
+}: KlListProps<T>) {
+  const rows = load.data ?? [];
+  const renderItem: ListRenderItem<T> = useCallback(({ item, index }) => render(item, index), [render]);
+  const layout = rowHeight
+    ? (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index })
+    : undefined;
+  const reload = load.reload;
+  const onRefresh = useCallback(() => void reload(true), [reload]);
+
+  let slot: React.ReactElement | null = null;
+  if (load.data === undefined || rows.length === 0) {
+    if (load.loading) slot = <KlLoading />;
+    else if (load.error && load.data === undefined)
+      slot = (
+        <KlEmpty
+          title="加载失败"
+          subtitle={errorText(load.error)}
+          icon="alert-circle"
+          action={<KlBtn label="重试" kind="soft" small icon="refresh" onTap={() => void reload(false)} />}
+        />
+      );
+    else if (load.data !== undefined) slot = <KlEmpty {...empty} />;
+  }
+
+  return (
+    <FlatList
+      testID={testID}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={layout}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={slot ? <View style={styles.slot}>{slot}</View> : null}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.6}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, contentStyle]}
+      initialNumToRender={12}
+      windowSize={9}
+      removeClippedSubviews
+      refreshControl={
+        refreshable ? (
+          <RefreshControl
+            refreshing={load.refreshing}
+            onRefresh={onRefresh}
+            colors={[Kl.theme.brand]}
+            tintColor={Kl.theme.brand}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  slot: { flex: 1, justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 16 },
+});
