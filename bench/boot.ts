@@ -1,0 +1,155 @@
+/**
+ * Start-up cost of the web build, each figure beside a blank app exported in the same run with the same packages
+ * and config (an entry that draws one text): entry script bytes, the splash's first frame, the splash's hold and
+ * the sign-in screen (no console running). Both are loaded in Debian's Chromium with the CPU slowed 4× and the
+ * cache off, alternately, and the medians are compared.
+ *
+ *   npm run bench:boot [-- --runs 7]
+ */
+import fs from 'node:fs';
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { BASE_ARGS, PHONE, chromiumPath } from '../e2e/browser';
+import { serveStatic } from '../e2e/static_server';
+import { BLANK_TEXT, ROOT, exportWeb, jsBytes, makeBlankProject, type JsBytes } from './boot_build';
+import { installProbe, readMarks, type BootMarks } from './boot_probe';
+
+const CPU_SLOWDOWN = 4;
+const SPLASH_TEST_ID = 'boot-splash';
+const SIGN_IN_TEXT = '欢迎回来';
+const MIN_SPLASH_MS = 850;
+// Nothing listens here: the app starts as it would with the console out of reach.
+const DEAD_CONSOLE = 'http://127.0.0.1:9';
+
+type Kind = 'app' | 'blank';
+
+function argRuns(): number {
+  const i = process.argv.indexOf('--runs');
+  const n = i >= 0 ? Number(process.argv[i + 1]) : 7;
+  if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number');
+  return n;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function listen(dir: string): Promise<{ server: http.Server; url: string }> {
+  return serveStatic(dir, 0).then((server) => ({
+    server,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+  }));
+}
+
+async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<BootMarks> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await installProbe(page, { splashTestId: SPLASH_TEST_ID, signIn: kind === 'app' ? SIGN_IN_TEXT : BLANK_TEXT });
+    await page.goto(url, { waitUntil: 'commit' });
+    const marks = await readMarks(page, kind === 'app' ? 'signIn' : 'text', 60_000);
+    if (errors.length) throw new Error(`${kind}: ${errors.join('\n')}`);
+    return marks;
+  } finally {
+    await context.close();
+  }
+}
+
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const x = (n: number) => `${n.toFixed(2)}×`;
+
+function report(runs: number, bytes: Record<Kind, JsBytes>, marks: Record<Kind, BootMarks[]>, version: string) {
+  const m = (k: Kind, key: keyof BootMarks) => median(marks[k].map((r) => r[key] ?? NaN));
+  const firstApp = m('app', 'splash');
+  const firstBlank = m('blank', 'text');
+  const hold = median(marks.app.map((r) => (r.splashGone ?? NaN) - (r.splash ?? NaN)));
+  const signIn = m('app', 'signIn');
+  const signInRatio = (signIn - MIN_SPLASH_MS) / firstBlank;
+  const gzipRatio = bytes.app.gzip / bytes.blank.gzip;
+  const firstRatio = firstApp / firstBlank;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const row = (what: string, app: string, blank: string, ratio: string, goal: string) =>
+    console.log(`${what.padEnd(22)}${app.padStart(12)}${blank.padStart(12)}${ratio.padStart(9)}   ${goal}`);
+
+  console.log(`\nboot bench: ${runs} loads each, alternating, CPU ${CPU_SLOWDOWN}× slower, cache off, ${version}\n`);
+  row('', 'app', 'blank', 'ratio', 'goal');
+  row('entry JS raw', kB(bytes.app.raw), kB(bytes.blank.raw), x(bytes.app.raw / bytes.blank.raw), '');
+  row('entry JS gzip', kB(bytes.app.gzip), kB(bytes.blank.gzip), x(gzipRatio), `≤ 2.00× ${verdict(gzipRatio <= 2)}`);
+  row('all JS raw', kB(bytes.app.allRaw), kB(bytes.blank.allRaw), x(bytes.app.allRaw / bytes.blank.allRaw), '');
+  row(
+    'first frame',
+    ms(firstApp),
+    ms(firstBlank),
+    x(firstRatio),
+    `≤ 1.50× ${verdict(firstRatio <= 1.5)} (aim 1.30× ${verdict(firstRatio <= 1.3)})`,
+  );
+  row('splash hold', ms(hold), '', '', `≤ 900 ms ${verdict(hold <= 900)}`);
+  row(
+    'sign-in screen',
+    ms(signIn),
+    '',
+    x(signInRatio),
+    `≤ ${MIN_SPLASH_MS} ms + 1.50× blank ${verdict(signInRatio <= 1.5)} (aim 1.30× ${verdict(signInRatio <= 1.3)})`,
+  );
+  console.log(`\n(sign-in ratio: (sign-in − ${MIN_SPLASH_MS} ms) / the blank app's first frame; times from navigation start)`);
+  const each = (k: Kind, key: keyof BootMarks) => marks[k].map((r) => Math.round(r[key] ?? NaN)).join(' ');
+  console.log(`app splash:   ${each('app', 'splash')}`);
+  console.log(`app sign-in:  ${each('app', 'signIn')}`);
+  console.log(`blank text:   ${each('blank', 'text')}`);
+}
+
+async function main(): Promise<void> {
+  const runs = argRuns();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-boot-'));
+  const tmpDir = path.join(os.tmpdir(), 'kelo-bench-boot-metro');
+  const out: Record<Kind, string> = { app: path.join(work, 'out', 'app'), blank: path.join(work, 'out', 'blank') };
+  const servers: http.Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    const blankProject = path.join(work, 'blank-project');
+    makeBlankProject(blankProject);
+    const env = { EXPO_PUBLIC_WEB_ORIGIN: DEAD_CONSOLE };
+    console.log('exporting the app and the blank app…');
+    await exportWeb(ROOT, out.app, tmpDir, env);
+    await exportWeb(blankProject, out.blank, tmpDir, env);
+    const bytes = { app: jsBytes(out.app), blank: jsBytes(out.blank) };
+
+    const url: Record<Kind, string> = { app: '', blank: '' };
+    for (const k of ['app', 'blank'] as const) {
+      const s = await listen(out[k]);
+      servers.push(s.server);
+      url[k] = s.url;
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: BASE_ARGS });
+    // One unrecorded load of each first: the browser's own start-up costs land there.
+    await loadOnce(browser, url.app, 'app');
+    await loadOnce(browser, url.blank, 'blank');
+    const marks: Record<Kind, BootMarks[]> = { app: [], blank: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const k of ['app', 'blank'] as const) marks[k].push(await loadOnce(browser, url[k], k));
+      process.stderr.write(`loads: ${i + 1}/${runs}\n`);
+    }
+    report(runs, bytes, marks, `Chromium ${browser.version()}`);
+  } finally {
+    await browser?.close();
+    for (const s of servers) s.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

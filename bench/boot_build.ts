@@ -1,0 +1,97 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** The text the blank app draws: the yardstick for what the framework alone costs before a first frame. */
+export const BLANK_TEXT = 'Kelomart 空白';
+
+/** Files the blank project shares with the app, so both are exported with the same packages and settings. */
+const SHARED = ['package.json', 'package-lock.json', 'app.config.ts', 'app.json', 'babel.config.js', 'tsconfig.json'];
+const LINKED = ['node_modules', 'assets', 'public'];
+
+const BLANK_ENTRY = `import React from 'react';
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+registerRootComponent(() => <Text>${BLANK_TEXT}</Text>);
+`;
+
+// The blank project lives outside the repository and reaches its packages through a link; Metro follows the
+// link to the real files, which it only hashes when they sit inside a watched folder.
+const BLANK_METRO = `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(fs.realpathSync(path.join(ROOT, 'node_modules')))}];
+module.exports = config;
+`;
+
+/** A project with the app's package.json and config whose entry draws one text. */
+export function makeBlankProject(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const f of SHARED) {
+    if (fs.existsSync(path.join(ROOT, f))) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  }
+  for (const f of LINKED) {
+    if (fs.existsSync(path.join(ROOT, f))) fs.symlinkSync(path.join(ROOT, f), path.join(dir, f));
+  }
+  const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+  pkg.main = 'blank_entry.tsx';
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
+  fs.writeFileSync(path.join(dir, 'blank_entry.tsx'), BLANK_ENTRY);
+  fs.writeFileSync(path.join(dir, 'metro.config.js'), BLANK_METRO);
+}
+
+/**
+ * `expo export -p web` of the project in `projectDir` into `outDir`. Metro keeps its cache under the temporary
+ * folder; `tmpDir` gives these builds their own, so other builds on the machine neither clear nor reuse it.
+ */
+export function exportWeb(projectDir: string, outDir: string, tmpDir: string, env: Record<string, string>): Promise<void> {
+  fs.mkdirSync(tmpDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', outDir],
+      { cwd: projectDir, env: { ...process.env, ...env, TMPDIR: tmpDir, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${out}`)),
+    );
+  });
+}
+
+export interface JsBytes {
+  raw: number;
+  gzip: number;
+  /** Every script of the export, the split-off chunks included. */
+  allRaw: number;
+}
+
+/** The scripts that index.html loads before anything is drawn, and everything the export holds. */
+export function jsBytes(outDir: string): JsBytes {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  if (!srcs.length) throw new Error(`no script in ${outDir}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of srcs) {
+    const body = fs.readFileSync(path.join(outDir, decodeURIComponent(src.replace(/^\//, ''))));
+    raw += body.length;
+    gzip += zlib.gzipSync(body, { level: 9 }).length;
+  }
+  let allRaw = 0;
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.js')) allRaw += fs.statSync(p).size;
+    }
+  };
+  walk(outDir);
+  return { raw, gzip, allRaw };
+}
