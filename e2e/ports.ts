@@ -1,12 +1,18 @@
 import os from 'node:os';
 import path from 'node:path';
 
-/** The browser journeys run on their own ports, so a running `npm start` never gets in their way. */
+/**
+ * The browser journeys run on their own ports, so a running `npm start` never gets in their way. KELO_E2E_OFFSET
+ * moves all three (and the build folder), so two runs on one machine do not meet.
+ */
 const host = 'http://127.0.0.1';
+const offset = Number(process.env.KELO_E2E_OFFSET ?? 0) || 0;
 export const E2E = {
-  consolePort: 18780,
-  executorPort: 18765,
-  appPort: 18081,
+  consolePort: 18780 + offset,
+  executorPort: 18765 + offset,
+  appPort: 18081 + offset,
+  /** the web build the journeys load, made with this run's console origin */
+  distDir: path.resolve(__dirname, '..', offset ? `dist-e2e-${offset}` : 'dist-e2e'),
   token: 'e2e-executor-token',
   get console() {
     return `${host}:${this.consolePort}`;
@@ -23,4 +29,4 @@ export const E2E = {
 };
 
 /** A video of the journeys' pairing QR code, fed to Chromium as its camera. */
-export const FAKE_CAMERA_VIDEO = path.join(os.tmpdir(), 'kelo-e2e-pairing.y4m');
+export const FAKE_CAMERA_VIDEO = path.join(os.tmpdir(), `kelo-e2e-pairing-${E2E.executorPort}.y4m`);

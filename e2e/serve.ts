@@ -14,8 +14,10 @@ async function main() {
     dataDir,
     token: E2E.token,
     quiet: true,
+    // The journeys' web build is served from its own port, so only its origin may call the servers.
+    corsOrigins: [E2E.app],
   });
-  await serveStatic(path.resolve(__dirname, '..', 'dist-e2e'), E2E.appPort);
+  await serveStatic(E2E.distDir, E2E.appPort);
   console.log(`e2e ready: app ${E2E.app} console ${dev.consoleUrl} executor ${dev.executorUrl}`);
   const stop = async () => {
     await dev.close();
