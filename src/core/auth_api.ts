@@ -1,8 +1,8 @@
 import { consoleHeaders, consoleScript, bodyObject, readEnvelope, type EnvelopeTexts } from './console';
 import { AppError } from './errors';
-import { FORM_CONTENT_TYPE, formBody, isObject, send, withQuery } from './http';
+import { FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
 import { APP_TITLE } from './env';
-import { textForm } from './json';
+import { isObject, textForm } from './json';
 import { OrvUser } from './orv_user';
 
 export class AuthException extends AppError {}

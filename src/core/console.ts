@@ -1,7 +1,7 @@
 /** The request conventions every console client shares: endpoint, headers, envelope. */
 import { AppError } from './errors';
-import { decodeJson, isObject, send, type HttpRequest, type HttpResponse } from './http';
-import { textForm, type JsonObject } from './json';
+import { decodeJson, send, type HttpRequest, type HttpResponse } from './http';
+import { isObject, textForm, type JsonObject } from './json';
 
 export const consoleScript = (base: string, script: string) => `${base}/console/api/${script}`;
 

@@ -1,11 +1,10 @@
 import { errorText } from './errors';
-import { isObject } from './http';
 import { Log } from './log';
 import { Notifier } from './notifier';
 import { PrefKeys, Prefs } from './prefs';
 import { Api } from './platform_api/api';
 import { AccountInfo, PlatformInfo } from './platform_api/records';
-import { ReadError } from './json';
+import { isObject, ReadError } from './json';
 
 export const GatewayStatus = {
   unpaired: '未连接执行器',

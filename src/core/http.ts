@@ -26,10 +26,6 @@ export interface HttpRequest {
   timeoutMs: number;
   /** When false the time-out ends once the headers are in; the body is then read without a limit. */
   timeoutCoversBody?: boolean;
-  /**
-   * "error" for streamed uploads: a fetch that may follow a redirect keeps the whole request body to replay it
-   * (Node's fetch does), so a large file would end up in memory.
-   */
   redirect?: 'follow' | 'error';
 }
 
@@ -105,9 +101,6 @@ export function tryDecodeJson(bytes: Uint8Array): unknown {
     return undefined;
   }
 }
-
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Replaces any query of `url` by `query` (names and values percent-encoded); keeps the URL as parsed otherwise. */
 export function withQuery(url: string, query?: Record<string, string>): string {

@@ -3,10 +3,11 @@
  * empty list. The strict readers raise `ReadError` for the few members a record requires.
  */
 import { AppError } from './errors';
-import { isObject } from './http';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = Record<string, unknown>;
+
+export const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A record could not be read from the answer. */
 export class ReadError extends AppError {}

@@ -1,5 +1,4 @@
-import { isObject } from './http';
-import { s, textForm } from './json';
+import { isObject, s, textForm } from './json';
 
 /** An executor address and token, as a pairing string carries them. */
 export class PairInfo {

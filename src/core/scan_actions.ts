@@ -1,8 +1,8 @@
 import { WEB_ORIGIN } from './env';
 import { errorText } from './errors';
-import { DecodeError, decodeJson, FORM_CONTENT_TYPE, formBody, isObject, send, withQuery } from './http';
+import { DecodeError, decodeJson, FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
 import { GatewayState } from './gateway';
-import { s, textForm } from './json';
+import { isObject, s, textForm } from './json';
 import { Log } from './log';
 import { PairInfo, uriParts, uriQuery } from './pair_info';
 import { Session } from './session';

@@ -1,5 +1,6 @@
 import { WEB_ORIGIN } from './env';
-import { isObject, parseJson } from './http';
+import { parseJson } from './http';
+import { isObject } from './json';
 import { Notifier } from './notifier';
 import { OrvUser } from './orv_user';
 import { PrefKeys, Prefs } from './prefs';

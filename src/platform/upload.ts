@@ -1,22 +1,14 @@
 import { createUploadTask, FileSystemUploadType } from 'expo-file-system/legacy';
-import { NetworkError, TimeoutError, type HttpResponse } from '../core/http';
+import { UploadTimedOut, type UploadAnswer, type UploadMultipart, type UploadRequest } from './upload_types';
 
-export interface UploadRequest {
-  url: string;
-  headers: Record<string, string>;
-  /** A file:// uri on Android; web and Node pass `blob`. */
-  uri: string;
-  name: string;
-  blob?: Blob;
-  /** Covers sending the file and receiving the answer. */
-  timeoutMs: number;
-}
+export type { UploadAnswer, UploadRequest } from './upload_types';
 
 /**
  * One multipart POST with the single part "file". The native task streams the file from disk, so a video of
- * any size never passes through JS memory. It names the part after the file on disk.
+ * any size never passes through JS memory; the form poster is not used. It names the part after the file on
+ * disk. Failures other than the time-out reach the caller as the native layer raised them.
  */
-export async function uploadMultipart(req: UploadRequest): Promise<HttpResponse> {
+export const uploadMultipart: UploadMultipart = async (req: UploadRequest): Promise<UploadAnswer> => {
   const task = createUploadTask(req.url, req.uri, {
     httpMethod: 'POST',
     uploadType: FileSystemUploadType.MULTIPART,
@@ -31,14 +23,13 @@ export async function uploadMultipart(req: UploadRequest): Promise<HttpResponse>
   }, req.timeoutMs);
   try {
     const res = await task.uploadAsync();
-    if (timedOut || !res) throw new TimeoutError(req.timeoutMs / 1000);
+    if (timedOut || !res) throw new UploadTimedOut();
     // The native layer hands the body over as text; the strict decoding downstream still sees its bytes.
     return { status: res.status, bytes: new TextEncoder().encode(res.body ?? '') };
   } catch (e) {
-    if (timedOut) throw new TimeoutError(req.timeoutMs / 1000);
-    if (e instanceof TimeoutError) throw e;
-    throw new NetworkError(e);
+    if (timedOut) throw new UploadTimedOut();
+    throw e;
   } finally {
     clearTimeout(timer);
   }
-}
+};

@@ -1,26 +1,20 @@
-import { send, type HttpResponse } from '../core/http';
-import type { UploadRequest } from './upload';
+import type { UploadAnswer, UploadMultipart, UploadRequest, PostForm } from './upload_types';
 
-export type { UploadRequest } from './upload';
+export type { UploadAnswer, UploadRequest } from './upload_types';
 
 const OCTET = 'application/octet-stream';
 
 /**
- * One multipart POST with the single part "file". A file-backed Blob (a browser `File`, Node's
- * `fs.openAsBlob`) is streamed by fetch and its length declared, so the file is never held in memory whole.
+ * One multipart POST with the single part "file", sent by `postForm`. A file-backed Blob (a browser `File`,
+ * Node's `fs.openAsBlob`) is streamed by fetch and its length declared, so the file is never held in memory whole.
  */
-export async function uploadMultipart(req: UploadRequest): Promise<HttpResponse> {
+export const uploadMultipart: UploadMultipart = async (
+  req: UploadRequest,
+  postForm: PostForm,
+): Promise<UploadAnswer> => {
   const blob: Blob = req.blob ?? (await fetch(req.uri).then((r) => r.blob()));
   const form = new FormData();
   // `slice` retypes without copying; a blob's own type would otherwise become the part's type.
   form.append('file', blob.slice(0, blob.size, OCTET), req.name);
-  return send({
-    method: 'POST',
-    url: req.url,
-    headers: req.headers,
-    body: form,
-    timeoutMs: req.timeoutMs,
-    timeoutCoversBody: false,
-    redirect: 'error',
-  });
-}
+  return postForm(form);
+};

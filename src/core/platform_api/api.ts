@@ -2,14 +2,16 @@ import { AppError } from '../errors';
 import {
   DecodeError,
   decodeJson,
-  isObject,
+  NetworkError,
   send,
+  TimeoutError,
   tryDecodeJson,
   withQuery,
   type HttpResponse,
 } from '../http';
-import { textForm, type JsonObject } from '../json';
+import { isObject, textForm, type JsonObject } from '../json';
 import { uploadMultipart } from '../../platform/upload';
+import { UploadTimedOut } from '../../platform/upload_types';
 import type { UploadSource } from './upload_source';
 
 /** The executor answered with an HTTP status of 400 or more; the message is what the user sees. */
@@ -55,6 +57,13 @@ function check(res: HttpResponse): HttpResponse {
   return res;
 }
 
+/** The transport's own errors pass through; the native uploader's are worded like the transport's. */
+function uploadFailure(e: unknown, timeoutMs: number): unknown {
+  if (e instanceof AppError) return e;
+  if (e instanceof UploadTimedOut) return new TimeoutError(timeoutMs / 1000);
+  return new NetworkError(e);
+}
+
 /** The client bound to one executor: its URL building, token headers, time-outs, success rule and error text. */
 export class Api {
   /** Shared by every client; tests shorten entries and put them back. */
@@ -94,14 +103,29 @@ export class Api {
 
   /** One multipart POST to /api/upload, streamed; the answer must be a JSON object. */
   async uploadFile(source: UploadSource): Promise<JsonObject> {
-    const res = await uploadMultipart({
-      url: this.url('/api/upload'),
-      headers: this.auth(),
-      uri: source.uri,
-      name: source.name,
-      blob: source.blob,
-      timeoutMs: Api.timeouts.upload,
-    });
+    const url = this.url('/api/upload');
+    const headers = this.auth();
+    const timeoutMs = Api.timeouts.upload;
+    let res: HttpResponse;
+    try {
+      res = await uploadMultipart(
+        { url, headers, uri: source.uri, name: source.name, blob: source.blob, timeoutMs },
+        (form) =>
+          send({
+            method: 'POST',
+            url,
+            headers,
+            body: form,
+            timeoutMs,
+            timeoutCoversBody: false,
+            // A fetch that may follow a redirect keeps the whole request body to replay it (Node's fetch does),
+            // so a large file would end up in memory.
+            redirect: 'error',
+          }),
+      );
+    } catch (e) {
+      throw uploadFailure(e, timeoutMs);
+    }
     const v = decodeJson(check(res).bytes);
     if (!isObject(v)) throw new DecodeError('返回内容不是 JSON 对象');
     return v;

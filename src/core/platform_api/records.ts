@@ -1,13 +1,13 @@
 /** The executor's items as immutable values, each read from one JSON object by its reading rule. */
 // Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
 /* eslint-disable @typescript-eslint/no-empty-object-type */
-import { isObject } from '../http';
 import {
   asList,
   asMap,
   d,
   flag,
   i,
+  isObject,
   num,
   ReadError,
   requiredText,

@@ -1,0 +1,34 @@
+/** One multipart upload of a local file, the same on every platform. */
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** A file:// uri on Android; web and Node pass `blob`. */
+  uri: string;
+  /** The part's file name. */
+  name: string;
+  blob?: Blob;
+  /** Covers sending the file and receiving the answer's headers. */
+  timeoutMs: number;
+}
+
+/** The peer's answer: its status and the raw body, whatever the status is. */
+export interface UploadAnswer {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** The native upload got no answer within `timeoutMs`; the caller words it. */
+export class UploadTimedOut extends Error {
+  constructor() {
+    super('upload timed out');
+    this.name = 'UploadTimedOut';
+  }
+}
+
+/**
+ * How the web and Node builds post the form: through the app's own HTTP transport, which the caller hands in,
+ * so the upload keeps the transport's time-out, redirect and answer-size rules.
+ */
+export type PostForm = (form: FormData) => Promise<UploadAnswer>;
+
+export type UploadMultipart = (req: UploadRequest, postForm: PostForm) => Promise<UploadAnswer>;
