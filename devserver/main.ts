@@ -8,6 +8,7 @@
 import QRCode from 'qrcode';
 import type { Clock } from './common/clock';
 import { resolveDataDir } from './common/paths';
+import type { Timeouts } from './common/server';
 import { type ConsoleServer, startConsole } from './console';
 import { DEMO_USER, DEV_DEMO_PASSWORD } from './console/settings';
 import { type ExecutorServer, startExecutor } from './executor';
@@ -34,6 +35,9 @@ export interface DevServerOptions {
   failRate?: number;
   /** One clock for both servers (default: each its own, adjustable through its /dev/clock). */
   clock?: Clock;
+  /** Web origins allowed to call both servers from a browser (default: $KELO_CORS_ORIGINS, else the dev web build). */
+  corsOrigins?: readonly string[];
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface DevServers {
@@ -61,7 +65,15 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
   const quiet = opts.quiet ?? false;
   let consoleServer: ConsoleServer | undefined;
   let executorServer: ExecutorServer | undefined;
-  const common = { host, dataDir, reset: opts.reset, quiet, clock: opts.clock };
+  const common = {
+    host,
+    dataDir,
+    reset: opts.reset,
+    quiet,
+    clock: opts.clock,
+    corsOrigins: opts.corsOrigins,
+    timeouts: opts.timeouts,
+  };
   try {
     if (opts.console !== false) {
       consoleServer = await startConsole({ ...common, port: opts.consolePort ?? 8780 });

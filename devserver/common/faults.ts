@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { HttpError } from './errors';
 
 /**
@@ -6,7 +7,7 @@ import { HttpError } from './errors';
  */
 export interface FaultRule {
   id: number;
-  /** Exact request path (no query), or a prefix when it ends with "*". */
+  // Request path (decoded, no query); each "*" stands for any run of characters: "/api/tasks/*/log", "/api/*".
   path: string;
   /** Upper-case method; absent = every method except preflight OPTIONS. */
   method?: string;
@@ -17,7 +18,17 @@ export interface FaultRule {
   contentType?: string;
   /** How many more requests this rule applies to; absent = until cleared. */
   times?: number;
+  /** Matching requests still to let through before the rule applies ("the third upload fails": after 2). */
+  after: number;
+  /** Sends the headers and part of the body, declares a longer Content-Length, then closes the connection. */
+  cut: boolean;
 }
+
+/** A platform's error page, for answers that are not JSON at all. */
+export const HTML_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
+/** The start of a list answer, for cut-off bodies with no body of their own. */
+const CUT_BODY = '{"list":[{"id":"a1","name":"半截';
 
 export interface FaultInput {
   path?: unknown;
@@ -28,6 +39,9 @@ export interface FaultInput {
   bodyBase64?: unknown;
   contentType?: unknown;
   times?: unknown;
+  after?: unknown;
+  cut?: unknown;
+  html?: unknown;
 }
 
 const optInt = (v: unknown, name: string, lo: number, hi: number): number | undefined => {
@@ -53,6 +67,10 @@ export class FaultTable {
       throw new HttpError(400, 'bodyBase64 必须是文本');
     if (input.contentType !== undefined && typeof input.contentType !== 'string')
       throw new HttpError(400, 'contentType 必须是文本');
+    for (const k of ['cut', 'html'] as const)
+      if (input[k] !== undefined && typeof input[k] !== 'boolean')
+        throw new HttpError(400, `${k} 应为 true 或 false`);
+    const html = input.html === true;
     const rule: FaultRule = {
       id: this.nextId++,
       path: input.path,
@@ -64,10 +82,16 @@ export class FaultTable {
           ? Buffer.from(input.bodyBase64, 'base64')
           : typeof input.body === 'string'
             ? Buffer.from(input.body, 'utf8')
-            : undefined,
-      contentType: input.contentType as string | undefined,
+            : html
+              ? Buffer.from(HTML_PAGE, 'utf8')
+              : undefined,
+      contentType:
+        (input.contentType as string | undefined) ?? (html ? 'text/html; charset=utf-8' : undefined),
       times: optInt(input.times, 'times', 1, 1_000_000),
+      after: optInt(input.after, 'after', 0, 1_000_000) ?? 0,
+      cut: input.cut === true,
     };
+    if (html && rule.status === undefined) rule.status = 502;
     // Newest first, so a later rule for the same path overrides an earlier one.
     this.rules.unshift(rule);
     return rule;
@@ -77,6 +101,10 @@ export class FaultTable {
   take(method: string, path: string): FaultRule | undefined {
     const rule = this.rules.find((r) => matches(r, method, path));
     if (!rule) return undefined;
+    if (rule.after > 0) {
+      rule.after -= 1;
+      return undefined;
+    }
     if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
@@ -100,11 +128,44 @@ export class FaultTable {
       bodyBytes: r.body ? r.body.length : null,
       contentType: r.contentType ?? null,
       times: r.times ?? null,
+      after: r.after,
+      cut: r.cut,
     }));
   }
 }
 
 function matches(rule: FaultRule, method: string, path: string): boolean {
   if (rule.method ? rule.method !== method : method === 'OPTIONS') return false;
-  return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path;
+  const pieces = rule.path.split('*');
+  if (pieces.length === 1) return rule.path === path;
+  if (!path.startsWith(pieces[0])) return false;
+  let at = pieces[0].length;
+  for (const piece of pieces.slice(1, -1)) {
+    const found = path.indexOf(piece, at);
+    if (found < 0) return false;
+    at = found + piece.length;
+  }
+  const last = pieces[pieces.length - 1];
+  return path.length - last.length >= at && path.endsWith(last);
+}
+
+/**
+ * Answers with the rule's bytes instead of the route's answer. A cut answer is written by hand: headers that
+ * promise more bytes than follow, then the connection is closed mid-body, as a crashed proxy would leave it.
+ */
+export function sendFault(reply: FastifyReply, rule: FaultRule): FastifyReply {
+  const status = rule.status ?? 200;
+  const type = rule.contentType ?? 'application/json; charset=utf-8';
+  const body = rule.body ?? Buffer.from(CUT_BODY, 'utf8');
+  if (!rule.cut) return reply.code(status).header('content-type', type).send(body);
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(status, {
+    ...(reply.getHeaders() as Record<string, string | string[]>),
+    'content-type': type,
+    'content-length': String(body.length + 1024),
+    connection: 'close',
+  });
+  res.write(body.subarray(0, Math.max(1, Math.ceil(body.length / 2))), () => res.destroy());
+  return reply;
 }

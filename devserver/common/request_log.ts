@@ -1,6 +1,9 @@
 import { fmtClock } from './time';
 
-/** One served request; start and end are epoch milliseconds so logs of both servers line up. */
+/**
+ * One served request; start and end are epoch milliseconds so logs of both servers line up. Bodies are never
+ * kept, and `url` has secrets masked (see `maskedPath`, `maskedQuery`).
+ */
 export interface RequestEntry {
   seq: number;
   method: string;
@@ -14,6 +17,43 @@ export interface RequestEntry {
 }
 
 const KEEP = 2000;
+
+/** Query parameters that never carry a secret; every other value is logged as "***". */
+const PLAIN_QUERY = new Set(['action', 'm', 'a', 'limit', 'offset', 'days', 'platform', 'payload', 'scene']);
+/** Path parameters that are secrets themselves (a QR log-in code, a ticket, a token). */
+const SECRET_PARAMS = new Set([':code', ':ticket', ':token', ':t']);
+
+/** The request path without its query, secret path parameters (by the route's pattern) replaced by "***". */
+export function maskedPath(rawUrl: string, pattern: string | undefined): string {
+  const path = rawUrl.split('?')[0];
+  if (!pattern || !pattern.includes(':')) return path;
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return path;
+  return got.map((seg, i) => (SECRET_PARAMS.has(want[i]) ? '***' : seg)).join('/');
+}
+
+/** "?a=1&t=***": the query with every value that might be a secret masked; "" without a query. */
+export function maskedQuery(rawUrl: string): string {
+  const i = rawUrl.indexOf('?');
+  if (i < 0) return '';
+  const parts = rawUrl
+    .slice(i + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let plain = name;
+      try {
+        plain = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable name is shown masked like any unknown one.
+      }
+      return eq < 0 ? name : `${name}=${PLAIN_QUERY.has(plain) ? pair.slice(eq + 1) : '***'}`;
+    });
+  return parts.length ? `?${parts.join('&')}` : '';
+}
 
 /** Kept in memory so a test can prove that requests overlapped in time (their start/end intervals intersect). */
 export class RequestLog {

@@ -1,9 +1,10 @@
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { DevClock, type Clock } from './clock';
 import { HttpError } from './errors';
-import { FaultTable } from './faults';
-import { RequestLog } from './request_log';
+import { FaultTable, sendFault } from './faults';
+import { maskedPath, maskedQuery, RequestLog } from './request_log';
 import { fmtDateTime } from './time';
 
 declare module 'fastify' {
@@ -17,6 +18,60 @@ declare module 'fastify' {
 export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'X-Kelo-Token', 'X-ORV-Token'];
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
 
+/** The app's web build in development (`npm start`, Expo on port 8081), under both names of this computer. */
+export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** The web origins whose pages may call the servers: the option, else $KELO_CORS_ORIGINS (comma list), else the defaults. */
+export function webOrigins(given?: readonly string[]): string[] {
+  const fromEnv = (process.env.KELO_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  const list: readonly string[] = given ?? (fromEnv.length ? fromEnv : DEFAULT_WEB_ORIGINS);
+  return list.map((o: string) => o.replace(/\/+$/, ''));
+}
+
+/** Time limits that keep a slow or stalled client from holding a connection for ever. */
+export interface Timeouts {
+  /** Until the request's headers are complete. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived (an upload of a large video needs long). */
+  requestMs: number;
+  /** A connection with no traffic at all in either direction (longer than the longest injected delay). */
+  idleMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often Node looks for requests past their header and request limits. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 11 * 60_000,
+  keepAliveMs: 30_000,
+  checkEveryMs: 2_000,
+};
+
+/** The request's path as the router saw it: no scheme or host (absolute-form targets), percent-decoded. */
+export function routedPath(req: FastifyRequest): string {
+  const raw = (req.raw.url ?? req.url).split('?')[0];
+  const pathOnly = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw)
+    ? raw.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/'
+    : raw;
+  try {
+    return decodeURIComponent(pathOnly);
+  } catch {
+    return pathOnly;
+  }
+}
+
+/** Control endpoints: routed under /dev/ (the route pattern, whatever spelling reached it). */
+export function isDevRequest(req: FastifyRequest): boolean {
+  const pattern = req.routeOptions.url;
+  return pattern && pattern !== '*' ? pattern.startsWith('/dev/') : routedPath(req).startsWith('/dev/');
+}
+
 /** What starting either development server takes. */
 export interface DevServerBaseOptions {
   host?: string;
@@ -26,6 +81,9 @@ export interface DevServerBaseOptions {
   reset?: boolean;
   quiet?: boolean;
   clock?: Clock;
+  /** Web origins allowed by CORS (default: see `webOrigins`). */
+  corsOrigins?: readonly string[];
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface ErrorShape {
@@ -40,6 +98,8 @@ export interface DevAppOptions {
   errorBody: ErrorShape;
   /** Largest non-multipart body accepted, in bytes. */
   bodyLimit?: number;
+  corsOrigins?: readonly string[];
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface DevApp {
@@ -48,16 +108,74 @@ export interface DevApp {
   faults: FaultTable;
   /** Sends an error in this server's shape. */
   fail(reply: FastifyReply, status: number, message: string, extra?: Record<string, unknown>): FastifyReply;
+  /** The origins this server itself answers under, known once it listens. */
+  ownOrigins(): Set<string>;
 }
+
+/** Texts for the framework's own refusals, which would otherwise reach the app in English. */
+function frameworkMessage(status: number, code: string | undefined): string {
+  if (code === 'FST_ERR_BAD_URL') return '请求地址的编码不正确';
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') return '请求地址太长';
+  if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    return '请求体不是有效的 JSON';
+  if (status === 408) return '请求超时';
+  if (status === 413) return '请求体太大';
+  if (status === 414 || status === 431) return '请求地址或请求头太长';
+  if (status === 415) return '不支持的请求类型';
+  return status >= 500 ? '服务器内部错误' : '请求格式不正确';
+}
+
+const STATUS_LINE: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
 
 const started = new WeakMap<FastifyRequest, { wall: number; hr: bigint }>();
 
 /** A Fastify server with the plumbing both dev servers share: CORS, request log, fault injection, clock control. */
 export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
+  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const allowed = new Set(webOrigins(opts.corsOrigins));
+  const errorJson = (status: number, message: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify(opts.errorBody(status, message, extra));
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024,
     forceCloseConnections: true,
+    routerOptions: { maxParamLength: 500 },
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.keepAliveMs,
+    requestTimeout: t.requestMs,
+    http: {
+      headersTimeout: Math.min(t.headersMs, t.requestMs),
+      connectionsCheckingInterval: t.checkEveryMs,
+    },
+    // Errors met before any route runs (bad request lines, over-long headers, stalled clients).
+    clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = errorJson(status, frameworkMessage(status, err.code));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_LINE[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+    // Bad percent-encoding and over-long path parameters are refused before hooks run, CORS included.
+    frameworkErrors(err, req, reply: FastifyReply) {
+      const origin = req.headers.origin;
+      if (origin && allowed.has(origin))
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send(errorJson(status, frameworkMessage(status, (err as { code?: string }).code)));
+    },
   });
   const requests = new RequestLog(opts.name, opts.quiet);
   const faults = new FaultTable();
@@ -66,7 +184,19 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send(JSON.stringify(opts.errorBody(status, message, extra)));
+      .send(errorJson(status, message, extra));
+  const ownOrigins = (): Set<string> => {
+    const addr = app.server.address();
+    if (!addr || typeof addr !== 'object') return new Set();
+    return new Set(
+      [
+        '127.0.0.1',
+        'localhost',
+        '[::1]',
+        addr.address.includes(':') ? `[${addr.address}]` : addr.address,
+      ].map((h) => `http://${h}:${addr.port}`),
+    );
+  };
 
   // First hook of all, so the logged start time covers CORS and fault delays as well.
   app.addHook('onRequest', async (req) => {
@@ -74,32 +204,48 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   });
   const record = (req: FastifyRequest, status: number, aborted: boolean) => {
     if (req.routeOptions.config?.devControl) return;
-    const t = started.get(req);
-    if (!t) return;
-    const url = req.raw.url ?? req.url;
+    const began = started.get(req);
+    if (!began) return;
+    // Ticket ids, codes and tokens travel in paths and queries: the log keeps only their names.
+    const path = maskedPath(req.raw.url ?? req.url, req.routeOptions.url);
     requests.add({
       method: req.method,
-      path: url.split('?')[0],
-      url,
+      path,
+      url: path + maskedQuery(req.raw.url ?? req.url),
       status,
-      start: t.wall,
+      start: began.wall,
       end: Date.now(),
-      ms: Number((process.hrtime.bigint() - t.hr) / 1_000_000n),
+      ms: Number((process.hrtime.bigint() - began.hr) / 1_000_000n),
       ...(aborted ? { aborted: true } : {}),
     });
   };
   app.addHook('onResponse', async (req, reply) => record(req, reply.statusCode, false));
   app.addHook('onRequestAbort', async (req) => record(req, 0, true));
 
+  // Before CORS, so a page elsewhere cannot even have a preflight to a control endpoint answered. A browser
+  // names the page's origin on every cross-origin request except plain GETs, and marks those with Sec-Fetch-Site.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!routedPath(req).startsWith('/dev/') && !isDevRequest(req)) return;
+    const origin = req.headers.origin;
+    const site = req.headers['sec-fetch-site'];
+    if (
+      (origin !== undefined && !ownOrigins().has(origin)) ||
+      site === 'cross-site' ||
+      site === 'same-site'
+    ) {
+      return fail(reply, 403, '开发控制接口只接受本机直接调用，不接受网页跨域请求');
+    }
+  });
   await app.register(cors, {
-    origin: true,
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: CORS_METHODS,
     allowedHeaders: CORS_HEADERS,
     maxAge: 600,
   });
   // Chromium asks before a page talks to a private address; the dev servers always allow it.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.headers['access-control-request-private-network'] === 'true') {
+    const origin = req.headers.origin;
+    if (req.headers['access-control-request-private-network'] === 'true' && origin && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Private-Network', 'true');
     }
     return payload;
@@ -107,8 +253,8 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
 
   // After CORS, so injected failures still carry the headers a browser needs to read them.
   app.addHook('onRequest', async (req, reply) => {
-    const path = (req.raw.url ?? req.url).split('?')[0];
-    if (path.startsWith('/dev/')) return;
+    const path = routedPath(req);
+    if (path.startsWith('/dev/') || isDevRequest(req)) return;
     const rule = faults.take(req.method, path);
     if (!rule) return;
     if (rule.delayMs > 0) {
@@ -122,13 +268,7 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
         pendingDelays.add(done);
       });
     }
-    if (rule.body !== undefined) {
-      reply
-        .code(rule.status ?? 200)
-        .header('content-type', rule.contentType ?? 'application/json; charset=utf-8')
-        .send(rule.body);
-      return reply;
-    }
+    if (rule.body !== undefined || rule.cut) return sendFault(reply, rule);
     if (rule.status !== undefined) {
       if (rule.contentType) reply.header('content-type', rule.contentType);
       return fail(reply, rule.status, `模拟故障（HTTP ${rule.status}）`);
@@ -153,22 +293,12 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.setNotFoundHandler((req, reply) =>
-    fail(reply, 404, `接口不存在：${req.method} ${req.url.split('?')[0]}`),
-  );
+  app.setNotFoundHandler((req, reply) => fail(reply, 404, `接口不存在：${req.method} ${routedPath(req)}`));
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return fail(reply, err.status, err.message, err.extra);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) console.error(`[${opts.name}] ${req.method} ${req.url}:`, err);
-    const message =
-      status === 413
-        ? '请求体太大'
-        : status === 415
-          ? '不支持的请求类型'
-          : status >= 500
-            ? '服务器内部错误'
-            : err.message || '请求格式不正确';
-    return fail(reply, status, message);
+    if (status >= 500) console.error(`[${opts.name}] ${req.method} ${routedPath(req)}:`, err);
+    return fail(reply, status, frameworkMessage(status, err.code));
   });
 
   const control = { config: { devControl: true } };
@@ -208,7 +338,7 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     return clockInfo();
   });
 
-  return { app, requests, faults, fail };
+  return { app, requests, faults, fail, ownOrigins };
 }
 
 /** Listens on host:port (0 = a free port) and returns the base URL without a trailing slash. */

@@ -84,6 +84,8 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     quiet,
     clock,
     errorBody: (_status, message, extra) => ({ ok: false, error: message, ...extra }),
+    corsOrigins: opts.corsOrigins,
+    timeouts: opts.timeouts,
   });
   for (const s of scripts) s.routes(app, ctx);
 

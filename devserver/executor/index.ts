@@ -9,7 +9,7 @@ import { HttpError } from '../common/errors';
 import type { FaultTable } from '../common/faults';
 import { randomToken } from '../common/rand';
 import type { RequestLog } from '../common/request_log';
-import { createDevApp, listen, type DevServerBaseOptions } from '../common/server';
+import { createDevApp, type DevServerBaseOptions, isDevRequest, listen } from '../common/server';
 import { fmtClock } from '../common/time';
 import { accountRoutes } from './accounts';
 import { obj } from './context';
@@ -23,7 +23,7 @@ import { seedExecutor } from './seed';
 import { statsRoutes } from './stats';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
-import { MAX_UPLOAD_BYTES } from './settings';
+import { MAX_UPLOAD_BYTES, UPLOAD_REQUEST_MS } from './settings';
 import type { ExecutorContext } from './types';
 import { uploadRoutes } from './uploads';
 
@@ -121,9 +121,14 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     quiet,
     clock,
     errorBody: (_status, message, extra) => ({ detail: message, ...extra }),
+    corsOrigins: opts.corsOrigins,
+    // A phone video of several GiB arrives over Wi-Fi: the body may take as long as the app waits for it.
+    timeouts: { requestMs: UPLOAD_REQUEST_MS, ...opts.timeouts },
   });
+  // Decided by the route a request reached, not by how its path was spelt ("/%61pi/…", "http://host/api/…"):
+  // everything but the /dev/ controls needs the token, unknown paths included.
   app.addHook('onRequest', async (req) => {
-    if (!token || req.method === 'OPTIONS' || !req.url.startsWith('/api/')) return;
+    if (!token || req.method === 'OPTIONS' || isDevRequest(req)) return;
     const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map(
       (h) => (Array.isArray(h) ? h[0] : h) ?? '',
     );

@@ -3,6 +3,9 @@
 /** Three minutes of a platform log-in QR code, on the executor's clock: the wait is for a person, not a browser. */
 export const LOGIN_WAIT_MS = 180_000;
 
+/** The app gives an upload 1800 s; the server waits a little longer for the whole request to arrive. */
+export const UPLOAD_REQUEST_MS = 35 * 60_000;
+
 /** Large enough for any phone video; the body is streamed to disk, never held in memory. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 ** 3;
 

@@ -72,8 +72,7 @@ export interface TaskQueue {
 }
 
 export type ConfirmResult =
-  | { ok: true; account: AccountRow; platform: Platform }
-  | { ok: false; status: number; reason: string };
+  { ok: true; account: AccountRow; platform: Platform } | { ok: false; status: number; reason: string };
 
 /** What routes and jobs ask of the platform log-in desk. */
 export interface LoginDesk {

@@ -9,7 +9,6 @@ import { obj, parseJson, tagList, text } from './context';
 import { MAX_UPLOAD_BYTES } from './settings';
 import type { ExecutorContext } from './types';
 
-
 const VIDEO = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
 const IMAGE = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif']);
 

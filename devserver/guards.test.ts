@@ -1,0 +1,260 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { webOrigins } from './common/server';
+import { type DevServers, startDevServers } from './main';
+
+const TOKEN = 'guard-token';
+const H = { 'X-Kelo-Token': TOKEN };
+const APP = 'http://localhost:8081';
+let dev: DevServers;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-guards-'));
+  dev = await startDevServers({
+    dataDir,
+    consolePort: 0,
+    executorPort: 0,
+    token: TOKEN,
+    quiet: true,
+    corsOrigins: [APP, 'http://127.0.0.1:18081'],
+    // Short enough that a stalled client is seen within the test, long enough for every real request.
+    timeouts: { headersMs: 300, checkEveryMs: 50 },
+  });
+});
+
+afterAll(async () => {
+  await dev.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Sends raw bytes and reads until the server closes: [status, body text]. */
+function raw(url: string, bytes: string): Promise<[number, string]> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(Number(port), '127.0.0.1', () => sock.write(bytes));
+    let data = '';
+    sock.setEncoding('utf8');
+    sock.on('data', (c) => (data += c));
+    sock.on('error', reject);
+    sock.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1] ?? 0);
+      resolve([status, data.slice(data.indexOf('\r\n\r\n') + 4)]);
+    });
+  });
+}
+
+const get = (url: string, target: string, headers = '') =>
+  raw(url, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`);
+
+describe('executor token', () => {
+  it.each([
+    ['the plain path', '/api/accounts'],
+    ['a percent-encoded path', '/%61pi/accounts'],
+    ['an absolute-form target', () => `${dev.executorUrl}/api/accounts`],
+    ['an unknown path', '/API/accounts'],
+    ['a path with a parameter', '/api/tasks/%61b/log'],
+  ])('is required for %s', async (_name, target) => {
+    const t = typeof target === 'function' ? target() : target;
+    const [status, body] = await get(dev.executorUrl, t);
+    expect([status, JSON.parse(body)]).toEqual([401, { detail: '访问令牌无效' }]);
+  });
+
+  it('lets the token through whatever spelling reached the route', async () => {
+    for (const t of ['/%61pi/accounts', `${dev.executorUrl}/api/accounts`]) {
+      const [status, body] = await get(dev.executorUrl, t, `X-Kelo-Token: ${TOKEN}\r\n`);
+      expect(status).toBe(200);
+      expect(JSON.parse(body).list.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (base: string, origin: string, p: string) =>
+    fetch(base + p, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+
+  it.each([
+    [APP, true],
+    ['http://127.0.0.1:18081', true],
+    ['http://127.0.0.1:8081', false], // not in this server's list
+    ['http://evil.example', false],
+    ['null', false],
+  ])('answers %s: %s', async (origin, ok) => {
+    for (const [base, p] of [
+      [dev.executorUrl, '/api/upload'],
+      [dev.consoleUrl, '/console/api/client_auth.php'],
+    ]) {
+      const pre = await preflight(base, origin, p);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(ok ? origin : null);
+      const r = await fetch(`${base}/nope`, { headers: { Origin: origin } });
+      expect(r.headers.get('access-control-allow-origin')).toBe(ok ? origin : null);
+    }
+  });
+
+  it('takes its origins from the option, else the environment, else the development web build', () => {
+    const saved = process.env.KELO_CORS_ORIGINS;
+    try {
+      delete process.env.KELO_CORS_ORIGINS;
+      expect(webOrigins()).toEqual(['http://localhost:8081', 'http://127.0.0.1:8081']);
+      process.env.KELO_CORS_ORIGINS = ' http://a.test:1/ ,http://b.test:2';
+      expect(webOrigins()).toEqual(['http://a.test:1', 'http://b.test:2']);
+      expect(webOrigins(['http://c.test'])).toEqual(['http://c.test']);
+    } finally {
+      if (saved === undefined) delete process.env.KELO_CORS_ORIGINS;
+      else process.env.KELO_CORS_ORIGINS = saved;
+    }
+  });
+});
+
+describe('/dev/ controls', () => {
+  const faultCount = async () =>
+    ((await (await fetch(`${dev.executorUrl}/dev/faults`)).json()) as { list: unknown[] }).list.length;
+  afterEach(() => fetch(`${dev.executorUrl}/dev/faults`, { method: 'DELETE' }));
+
+  it.each([
+    ['a simple form POST from another site', { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }],
+    ["a POST from the app's own web build", { Origin: APP, 'Content-Type': 'application/json' }],
+    [
+      'a POST from a page of the other dev server',
+      { Origin: 'http://127.0.0.1:1', 'Content-Type': 'application/json' },
+    ],
+    [
+      'a request a browser marks cross-site',
+      { 'Sec-Fetch-Site': 'cross-site', 'Content-Type': 'application/json' },
+    ],
+    [
+      'a request a browser marks same-site',
+      { 'Sec-Fetch-Site': 'same-site', 'Content-Type': 'application/json' },
+    ],
+  ])('refuse %s and change nothing', async (_name, headers) => {
+    const before = await faultCount();
+    const r = await fetch(`${dev.executorUrl}/dev/faults`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ path: '/api/health', status: 500 }),
+    });
+    expect(r.status).toBe(403);
+    expect((await r.json()).detail).toBe('开发控制接口只接受本机直接调用，不接受网页跨域请求');
+    expect(await faultCount()).toBe(before);
+  });
+
+  it('refuse a preflight from the web build, on both servers, whatever the spelling of the path', async () => {
+    for (const url of [
+      `${dev.executorUrl}/dev/faults`,
+      `${dev.executorUrl}/%64ev/faults`,
+      `${dev.consoleUrl}/dev/codes`,
+    ]) {
+      const r = await fetch(url, {
+        method: 'OPTIONS',
+        headers: { Origin: APP, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const [status] = await raw(
+      dev.consoleUrl,
+      `POST /%64ev/clock HTTP/1.1\r\nHost: x\r\nOrigin: ${APP}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+    );
+    expect(status).toBe(403);
+  });
+
+  it('accept calls without an origin and from their own origin', async () => {
+    for (const origin of [undefined, dev.executorUrl, dev.executorUrl.replace('127.0.0.1', 'localhost')]) {
+      const r = await fetch(`${dev.executorUrl}/dev/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) },
+        body: JSON.stringify({ path: '/api/health', status: 500 }),
+      });
+      expect(r.status).toBe(200);
+    }
+  });
+});
+
+describe('request log', () => {
+  it('keeps the names of query parameters and path codes, never their values', async () => {
+    await fetch(`${dev.consoleUrl}/dev/requests`, { method: 'DELETE' });
+    await fetch(`${dev.consoleUrl}/console/api/client_auth.php?action=ticket_status&t=SECRET-TICKET`);
+    await fetch(`${dev.consoleUrl}/console/qr.php?t=SECRET-TICKET&payload=url`);
+    await fetch(`${dev.consoleUrl}/console/api/client_auth.php?action=login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mode: 'password', username: 'demo', password: 'SECRET-PASSWORD' }),
+    });
+    await fetch(`${dev.executorUrl}/dev/requests`, { method: 'DELETE' });
+    await fetch(`${dev.executorUrl}/dev/qr-login/SECRETCODE?account=x`);
+    await fetch(`${dev.executorUrl}/api/tasks?limit=40&token=SECRET-TOKEN`, { headers: H });
+
+    const urls = async (base: string) =>
+      ((await (await fetch(`${base}/dev/requests`)).json()) as { list: { url: string }[] }).list.map(
+        (e) => e.url,
+      );
+    expect(await urls(dev.consoleUrl)).toEqual([
+      '/console/api/client_auth.php?action=ticket_status&t=***',
+      '/console/qr.php?t=***&payload=url',
+      '/console/api/client_auth.php?action=login',
+    ]);
+    expect(await urls(dev.executorUrl)).toEqual([
+      '/dev/qr-login/***?account=***',
+      '/api/tasks?limit=40&token=***',
+    ]);
+  });
+});
+
+describe("framework errors in each server's own shape", () => {
+  const executor = (message: string) => ({ detail: message });
+  const consoleShape = (message: string) => ({ ok: false, error: message });
+
+  it.each([
+    ['bad percent-encoding', '/api/tasks/%E0%A4/log', 400, '请求地址的编码不正确'],
+    ['an over-long path parameter', `/api/tasks/${'x'.repeat(600)}/log`, 414, '请求地址太长'],
+  ])('executor: %s', async (_name, target, status, message) => {
+    const [s1, b1] = await get(dev.executorUrl, target, `X-Kelo-Token: ${TOKEN}\r\nOrigin: ${APP}\r\n`);
+    expect([s1, JSON.parse(b1)]).toEqual([status, executor(message)]);
+  });
+
+  it.each([
+    ['executor', () => dev.executorUrl, '/api/accounts/check', executor],
+    ['console', () => dev.consoleUrl, '/console/api/client_auth.php?action=login', consoleShape],
+  ])('%s: a body that is not JSON', async (_name, base, p, shape) => {
+    const r = await fetch(base() + p, {
+      method: 'POST',
+      headers: { ...H, 'Content-Type': 'application/json' },
+      body: '{"platform": ',
+    });
+    expect([r.status, await r.json()]).toEqual([400, shape('请求体不是有效的 JSON')]);
+  });
+
+  it.each([
+    ['a broken request line', 'BROKEN\r\n\r\n', 400, '请求格式不正确'],
+    [
+      'headers beyond the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求地址或请求头太长',
+    ],
+  ])('%s', async (_name, bytes, status, message) => {
+    const [s1, b1] = await raw(dev.executorUrl, bytes);
+    expect([s1, JSON.parse(b1)]).toEqual([status, executor(message)]);
+    const [s2, b2] = await raw(dev.consoleUrl, bytes);
+    expect([s2, JSON.parse(b2)]).toEqual([status, consoleShape(message)]);
+  });
+
+  it('a client that never finishes its headers is answered 408 and disconnected', async () => {
+    for (const [base, shape] of [
+      [dev.executorUrl, executor],
+      [dev.consoleUrl, consoleShape],
+    ] as const) {
+      const [status, body] = await raw(base, 'GET /api/health HTTP/1.1\r\nHost: x\r\n');
+      expect([status, JSON.parse(body)]).toEqual([408, shape('请求超时')]);
+    }
+  });
+});
