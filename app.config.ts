@@ -19,7 +19,6 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机' }],
     'expo-secure-store',
     'expo-web-browser',
-    'expo-font',
     '@react-native-community/datetimepicker',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     // Executors on the user's own network speak plain HTTP.

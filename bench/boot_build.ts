@@ -9,7 +9,7 @@ export const ROOT = path.resolve(__dirname, '..');
 export const BLANK_TEXT = 'Kelomart 空白';
 
 /** Files the blank project shares with the app, so both are exported with the same packages and settings. */
-const SHARED = ['package.json', 'package-lock.json', 'app.config.ts', 'app.json', 'babel.config.js', 'tsconfig.json'];
+const SHARED = ['package.json', 'package-lock.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
 const LINKED = ['node_modules', 'assets', 'public'];
 
 const BLANK_ENTRY = `import React from 'react';

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { MemoryStore, Prefs } from '../src/core/prefs';
@@ -6,7 +5,6 @@ import { Log } from '../src/core/log';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 Prefs.setStores(new MemoryStore());
 Log.echo = () => {};

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BootGate } from './boot_gate';
 import { lockPortrait, styleSystemBars } from './platform/system';
@@ -11,18 +10,16 @@ import { KlHost } from './ui/overlay';
 /** Light only; the bars keep one style whatever page is on top, so no page sets its own. */
 export function KeloApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style="dark" />
-        <View style={styles.fill}>
-          <KlErrorBoundary>
-            <KlHost>
-              <BootGate />
-            </KlHost>
-          </KlErrorBoundary>
-        </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.fill}>
+      <StatusBar style="dark" />
+      <View style={styles.fill}>
+        <KlErrorBoundary>
+          <KlHost>
+            <BootGate />
+          </KlHost>
+        </KlErrorBoundary>
+      </View>
+    </SafeAreaProvider>
   );
 }
 
