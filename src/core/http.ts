@@ -18,6 +18,18 @@ export class NetworkError extends AppError {
 /** A body that is not valid UTF-8 or not valid JSON. */
 export class DecodeError extends AppError {}
 
+/** An answer larger than the request allowed to read into memory. */
+export class TooLargeError extends AppError {
+  constructor(readonly limit: number) {
+    super(`返回内容过大（超过 ${formatBytes(limit)}）`);
+  }
+}
+
+const MB = 1024 * 1024;
+
+/** The largest answer read into memory unless a request says otherwise. */
+export const DEFAULT_MAX_BYTES = 16 * MB;
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   url: string;
@@ -26,6 +38,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** When false the time-out ends once the headers are in; the body is then read without a limit. */
   timeoutCoversBody?: boolean;
+  /** The largest body read into memory, in bytes; `DEFAULT_MAX_BYTES` when not given. */
+  maxBytes?: number;
   redirect?: 'follow' | 'error';
 }
 
@@ -38,6 +52,12 @@ function formatSeconds(s: number): string {
   return Number.isInteger(s) ? String(s) : s.toFixed(1);
 }
 
+function formatBytes(n: number): string {
+  if (n >= MB && n % MB === 0) return `${n / MB} MB`;
+  if (n >= 1024 && n % 1024 === 0) return `${n / 1024} KB`;
+  return `${n} 字节`;
+}
+
 let fetchImpl: typeof platformFetch = platformFetch;
 
 /** Tests may run the clients over another fetch (for example Node's own). */
@@ -48,6 +68,7 @@ export function setFetch(next: typeof platformFetch): void {
 /** One request with a time-out; answers the status and the raw body bytes whatever the status is. */
 export async function send(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
+  const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -62,14 +83,61 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       ...(req.redirect ? { redirect: req.redirect } : {}),
     });
     if (req.timeoutCoversBody === false) clearTimeout(timer);
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    const bytes = await readBody(res as unknown as Response, maxBytes, () => controller.abort());
     return { status: res.status, bytes };
   } catch (e) {
+    if (e instanceof AppError) throw e;
     if (timedOut) throw new TimeoutError(req.timeoutMs / 1000);
     throw new NetworkError(e);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The body, read piece by piece so that an answer over `maxBytes` is dropped as soon as it passes the limit
+ * instead of first filling memory. `stop` ends the connection.
+ */
+async function readBody(res: Response, maxBytes: number, stop: () => void): Promise<Uint8Array> {
+  const tooLarge = () => {
+    stop();
+    return new TooLargeError(maxBytes);
+  };
+  const declared = Number(res.headers?.get('content-length') ?? NaN);
+  if (declared > maxBytes) throw tooLarge();
+  const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) {
+    // No stream to read from: the declared length above is the only early check there is.
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/** Fails when an answer already in memory (one that did not come through `send`) is over `maxBytes`. */
+export function checkSize(bytes: Uint8Array, maxBytes = DEFAULT_MAX_BYTES): Uint8Array {
+  if (bytes.byteLength > maxBytes) throw new TooLargeError(maxBytes);
+  return bytes;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

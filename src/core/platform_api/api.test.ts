@@ -1,8 +1,8 @@
 import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DecodeError, NetworkError, TimeoutError } from '../http';
-import { Api, ApiError, DEFAULT_API_TIMEOUTS } from './api';
+import { DecodeError, NetworkError, TimeoutError, TooLargeError } from '../http';
+import { Api, ApiError, DEFAULT_API_LIMITS, DEFAULT_API_TIMEOUTS } from './api';
 import { fileNameOf, uploadSource } from './upload_source';
 import { json, later, raw, startServer, type TestServer } from '../testing/test_server';
 
@@ -14,6 +14,7 @@ afterAll(() => srv.close());
 beforeEach(() => {
   srv.seen.length = 0;
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
+  Api.limits = { ...DEFAULT_API_LIMITS };
 });
 
 const failure = async (p: Promise<unknown>) => {
@@ -128,6 +129,34 @@ describe('answers', () => {
     expect(Buffer.from(got)).toEqual(png);
     expect(srv.seen[0].url).toBe('/api/qr?platform=douyin');
     expect(srv.seen[0].headers['x-kelo-token']).toBe('k');
+  });
+});
+
+describe('answer size limits', () => {
+  test('16 MB for JSON answers and 4 MB for the QR image unless lowered', () => {
+    expect(DEFAULT_API_LIMITS).toEqual({ json: 16 * 1024 * 1024, image: 4 * 1024 * 1024 });
+  });
+
+  test('the QR image has its own limit; JSON answers and the upload share the other', async () => {
+    Api.limits = { json: 2048, image: 1024 };
+    const api = new Api(srv.base, '');
+    const blob = new Blob(['x']);
+    srv.handle((_q, res) => raw(res, 200, Buffer.alloc(1500), 'image/png'));
+    await expect(api.bytes({ platform: 'p' })).rejects.toThrow('返回内容过大（超过 1 KB）');
+    srv.handle((_q, res) => raw(res, 200, `"${'a'.repeat(1500)}"`));
+    await expect(api.get('/api/x')).resolves.toHaveLength(1500);
+    srv.handle((_q, res) => raw(res, 200, `"${'a'.repeat(3000)}"`));
+    const errors = await Promise.all(
+      [
+        api.get('/api/x'),
+        api.post('/api/x', {}),
+        api.patch('/api/x', {}),
+        api.del('/api/x'),
+        api.uploadFile({ uri: 'a', name: 'a', blob }),
+      ].map(failure),
+    );
+    for (const e of errors) expect(e).toBeInstanceOf(TooLargeError);
+    expect(errors.map(String)).toEqual(Array(5).fill('返回内容过大（超过 2 KB）'));
   });
 });
 

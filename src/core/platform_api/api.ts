@@ -1,7 +1,9 @@
 import { AppError } from '../errors';
 import {
+  checkSize,
   DecodeError,
   decodeJson,
+  DEFAULT_MAX_BYTES,
   NetworkError,
   send,
   TimeoutError,
@@ -43,6 +45,19 @@ export const DEFAULT_API_TIMEOUTS: Readonly<ApiTimeouts> = Object.freeze({
   upload: 1_800_000,
 });
 
+/** The largest answers read into memory, in bytes. */
+export interface ApiLimits {
+  /** Every JSON answer, the upload's included. */
+  json: number;
+  /** The log-in QR image of /api/qr. */
+  image: number;
+}
+
+export const DEFAULT_API_LIMITS: Readonly<ApiLimits> = Object.freeze({
+  json: DEFAULT_MAX_BYTES,
+  image: 4 * 1024 * 1024,
+});
+
 export type Query = Record<string, string>;
 
 /** The error text of a failed answer: its "detail" when the body is an object that has one, else the status. */
@@ -68,6 +83,8 @@ function uploadFailure(e: unknown, timeoutMs: number): unknown {
 export class Api {
   /** Shared by every client; tests shorten entries and put them back. */
   static timeouts: ApiTimeouts = { ...DEFAULT_API_TIMEOUTS };
+  /** Shared by every client; tests lower entries and put them back. */
+  static limits: ApiLimits = { ...DEFAULT_API_LIMITS };
 
   constructor(
     readonly baseUrl: string,
@@ -97,6 +114,7 @@ export class Api {
       url: this.url('/api/qr', query),
       headers: this.auth(),
       timeoutMs: Api.timeouts.bytes,
+      maxBytes: Api.limits.image,
     });
     return check(res).bytes;
   }
@@ -106,6 +124,7 @@ export class Api {
     const url = this.url('/api/upload');
     const headers = this.auth();
     const timeoutMs = Api.timeouts.upload;
+    const maxBytes = Api.limits.json;
     let res: HttpResponse;
     try {
       res = await uploadMultipart(
@@ -118,6 +137,7 @@ export class Api {
             body: form,
             timeoutMs,
             timeoutCoversBody: false,
+            maxBytes,
             // A fetch that may follow a redirect keeps the whole request body to replay it (Node's fetch does),
             // so a large file would end up in memory.
             redirect: 'error',
@@ -126,6 +146,8 @@ export class Api {
     } catch (e) {
       throw uploadFailure(e, timeoutMs);
     }
+    // The native uploader hands over the answer whole; it is held to the same limit after the fact.
+    checkSize(res.bytes, maxBytes);
     const v = decodeJson(check(res).bytes);
     if (!isObject(v)) throw new DecodeError('返回内容不是 JSON 对象');
     return v;
@@ -157,6 +179,7 @@ export class Api {
       headers,
       body: hasBody ? JSON.stringify(body) : undefined,
       timeoutMs,
+      maxBytes: Api.limits.json,
     });
     return decodeJson(check(res).bytes);
   }
