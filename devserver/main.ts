@@ -11,6 +11,7 @@ import { resolveDataDir } from './common/paths';
 import type { Timeouts } from './common/server';
 import { type ConsoleServer, startConsole } from './console';
 import { DEMO_USER, DEV_DEMO_PASSWORD } from './console/settings';
+import type { ThrottleLimits } from './console/throttle';
 import { type ExecutorServer, startExecutor } from './executor';
 
 export interface DevServerOptions {
@@ -38,6 +39,8 @@ export interface DevServerOptions {
   /** Web origins allowed to call both servers from a browser (default: $KELO_CORS_ORIGINS, else the dev web build). */
   corsOrigins?: readonly string[];
   timeouts?: Partial<Timeouts>;
+  /** Wrong passwords that lock an account or an address on the console, and for how long. */
+  signInLimits?: Partial<ThrottleLimits>;
 }
 
 export interface DevServers {
@@ -76,7 +79,11 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
   };
   try {
     if (opts.console !== false) {
-      consoleServer = await startConsole({ ...common, port: opts.consolePort ?? 8780 });
+      consoleServer = await startConsole({
+        ...common,
+        port: opts.consolePort ?? 8780,
+        signInLimits: opts.signInLimits,
+      });
     }
     if (opts.executor !== false) {
       executorServer = await startExecutor({

@@ -110,6 +110,8 @@ export interface DevApp {
   fail(reply: FastifyReply, status: number, message: string, extra?: Record<string, unknown>): FastifyReply;
   /** The origins this server itself answers under, known once it listens. */
   ownOrigins(): Set<string>;
+  /** Every route registered so far (HEAD and OPTIONS left out), for the servers' index pages. */
+  routes(): { method: string; url: string }[];
 }
 
 /** Texts for the framework's own refusals, which would otherwise reach the app in English. */
@@ -176,6 +178,12 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
         .type('application/json; charset=utf-8')
         .send(errorJson(status, frameworkMessage(status, (err as { code?: string }).code)));
     },
+  });
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: r.url });
+    }
   });
   const requests = new RequestLog(opts.name, opts.quiet);
   const faults = new FaultTable();
@@ -338,7 +346,7 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     return clockInfo();
   });
 
-  return { app, requests, faults, fail, ownOrigins };
+  return { app, requests, faults, fail, ownOrigins, routes: () => [...routes] };
 }
 
 /** Listens on host:port (0 = a free port) and returns the base URL without a trailing slash. */

@@ -7,6 +7,7 @@ import {
   type ConsoleScript,
   bearer,
   issueToken,
+  normTarget,
   requireUser,
   str,
   userById,
@@ -16,6 +17,7 @@ import {
 } from './context';
 import { burnPasswordCheck, tokenHash, verifyPassword } from './passwords';
 import { TICKET_TTL_MS } from './settings';
+import { lockedText } from './throttle';
 
 interface TicketRow {
   ticket: string;
@@ -43,12 +45,18 @@ async function login(ctx: ConsoleContext, req: FastifyRequest) {
     if (!username) throw new HttpError(400, '请填写账号');
     if (!password) throw new HttpError(400, '请填写密码');
     user = userByLogin(ctx, username);
-    if (!user) {
-      await burnPasswordCheck(password);
+    // One count per user whichever name, phone or e-mail is typed; unknown texts count on their own.
+    const key = user ? `#${user.id}` : normTarget(username);
+    const wait = ctx.signIn.waitMs(key, req.ip);
+    if (wait > 0) throw new HttpError(429, lockedText(wait));
+    const right = user
+      ? await verifyPassword(password, user.pw_salt, user.pw_hash)
+      : (await burnPasswordCheck(password), false);
+    if (!user || !right) {
+      ctx.signIn.failed(key, req.ip);
       throw new HttpError(401, '账号或密码错误');
     }
-    if (!(await verifyPassword(password, user.pw_salt, user.pw_hash)))
-      throw new HttpError(401, '账号或密码错误');
+    ctx.signIn.succeeded(key);
   } else if (mode === 'code') {
     const target = field(req, 'target').trim();
     const code = field(req, 'code').trim();

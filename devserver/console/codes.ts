@@ -39,8 +39,11 @@ export function issueCode(ctx: ConsoleContext, target: string, scene: Scene): st
   return code;
 }
 
-/** Checks and uses up a code; any failure reads the same, so it tells nothing about which part was wrong. */
-export function consumeCode(ctx: ConsoleContext, target: string, scene: Scene, code: string): void {
+/**
+ * Checks a code without using it up, and returns its row id; a wrong guess counts against the code. Any failure
+ * reads the same, so it tells nothing about which part was wrong.
+ */
+export function checkCode(ctx: ConsoleContext, target: string, scene: Scene, code: string): number {
   const t = normTarget(target);
   const now = ctx.clock.now();
   const row = ctx.db
@@ -58,7 +61,16 @@ export function consumeCode(ctx: ConsoleContext, target: string, scene: Scene, c
       .run(attempts, attempts, CODE_MAX_ATTEMPTS, now, row.id);
     throw new HttpError(401, '验证码错误或已过期');
   }
-  ctx.db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  return row.id;
+}
+
+export function spendCode(ctx: ConsoleContext, id: number): void {
+  ctx.db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(ctx.clock.now(), id);
+}
+
+/** Checks and uses up a code. */
+export function consumeCode(ctx: ConsoleContext, target: string, scene: Scene, code: string): void {
+  spendCode(ctx, checkCode(ctx, target, scene, code));
 }
 
 /** The newest code of a target that can still be used (for tests and the developer, never for the app). */

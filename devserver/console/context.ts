@@ -4,6 +4,7 @@ import type { Db } from '../common/db';
 import { HttpError } from '../common/errors';
 import { randomToken } from '../common/rand';
 import { tokenHash } from './passwords';
+import type { SignInThrottle } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -27,6 +28,8 @@ export interface ConsoleContext {
   log(line: string): void;
   /** The console's own base URL, known once it listens. */
   baseUrl(): string;
+  /** Failed password sign-ins per account and address. */
+  signIn: SignInThrottle;
 }
 
 /**

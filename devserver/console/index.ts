@@ -14,13 +14,18 @@ import { qrPage } from './qr_page';
 import { registerScript } from './register';
 import { createCoreSchema } from './schema';
 import { sendCode } from './send_code';
-import { DEMO_USER, DEV_DEMO_PASSWORD } from './settings';
+import { homePage } from './home_page';
+import { pruneExpired } from './housekeeping';
+import { DEMO_USER, DEV_DEMO_PASSWORD, PRUNE_EVERY_MS } from './settings';
+import { SignInThrottle, type ThrottleLimits } from './throttle';
 
 /** Every console script; a new one (client_app.php, club.php, …) is added here. */
 export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage];
 
 export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];
+  /** Failed password sign-ins that lock an account or an address, and for how long. */
+  signInLimits?: Partial<ThrottleLimits>;
 }
 
 export interface ConsoleServer {
@@ -30,6 +35,8 @@ export interface ConsoleServer {
   clock: Clock;
   requests: RequestLog;
   faults: FaultTable;
+  /** Clears out expired codes and tickets now (it also happens at start and every ten minutes). */
+  prune(): { codes: number; tickets: number };
   close(): Promise<void>;
 }
 
@@ -69,6 +76,7 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
       if (!quiet) console.log(`${fmtClock(Date.now(), true)} [console] ${line}`);
     },
     baseUrl: () => baseUrl,
+    signIn: new SignInThrottle(clock, opts.signInLimits),
   };
 
   createCoreSchema(db);
@@ -79,7 +87,11 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     for (const s of scripts) await s.seed?.(ctx);
   }
 
-  const { app, requests, faults } = await createDevApp({
+  pruneExpired(ctx);
+  const pruner = setInterval(() => pruneExpired(ctx), PRUNE_EVERY_MS);
+  pruner.unref();
+
+  const { app, requests, faults, routes } = await createDevApp({
     name: 'console',
     quiet,
     clock,
@@ -88,10 +100,12 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     timeouts: opts.timeouts,
   });
   for (const s of scripts) s.routes(app, ctx);
+  homePage(app, routes);
 
   try {
     baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8780);
   } catch (err) {
+    clearInterval(pruner);
     db.close();
     throw err;
   }
@@ -102,7 +116,9 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     clock,
     requests,
     faults,
+    prune: () => pruneExpired(ctx),
     async close() {
+      clearInterval(pruner);
       await app.close();
       db.close();
     },

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../common/errors';
-import { consumeCode } from './codes';
+import { checkCode, spendCode } from './codes';
 import { type ConsoleContext, type ConsoleScript, EMAIL_RE, normTarget, str, userByTarget } from './context';
 import { hashPassword } from './passwords';
 import { MIN_PASSWORD } from './settings';
@@ -30,7 +30,7 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
   const email = normTarget(str(body.email));
   const password = str(body.password);
   const code = str(body.code).trim();
-  let username = str(body.username).trim();
+  const username = str(body.username).trim();
   const invite = str(body.invite).trim().toUpperCase();
 
   if (!email) throw new HttpError(400, '请填写邮箱');
@@ -39,6 +39,9 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
   if (password.length < MIN_PASSWORD) throw new HttpError(400, `密码至少 ${MIN_PASSWORD} 位`);
   if (username.length > 32) throw new HttpError(400, '用户名最多 32 个字');
   if (username.includes('@')) throw new HttpError(400, '用户名不能包含 @');
+  // The slow part first: from here on nothing waits, so no other registration can slip in between the checks
+  // and the insert.
+  const { salt, hash } = await hashPassword(password);
   if (userByTarget(ctx, email)) throw new HttpError(409, '该邮箱已注册，请直接登录');
   if (username && ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
     throw new HttpError(409, '用户名已被占用');
@@ -50,18 +53,33 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
     if (!inviter) throw new HttpError(400, '邀请码无效');
     invitedBy = inviter.id;
   }
-  // The code is spent only once everything else is known to be acceptable.
-  consumeCode(ctx, email, 'register', code);
-  if (!username) username = uniqueUsername(ctx);
-  const { salt, hash } = await hashPassword(password);
-  ctx.db
-    .prepare(
-      `INSERT INTO users (username, email, logo, coin, status, pw_salt, pw_hash, invite_code, invited_by, created_at)
-       VALUES (?, ?, '', 0, 'active', ?, ?, ?, ?, ?)`,
-    )
-    .run(username, email, salt, hash, uniqueInvite(ctx), invitedBy, ctx.clock.now());
-  ctx.log(`新用户注册：${username}（${email}）`);
+  // The code is spent only together with the new user: a refusal above or below leaves it for another try.
+  const codeId = checkCode(ctx, email, 'register', code);
+  const name = username || uniqueUsername(ctx);
+  try {
+    ctx.db.transaction(() => {
+      spendCode(ctx, codeId);
+      ctx.db
+        .prepare(
+          `INSERT INTO users (username, email, logo, coin, status, pw_salt, pw_hash, invite_code, invited_by, created_at)
+           VALUES (?, ?, '', 0, 'active', ?, ?, ?, ?, ?)`,
+        )
+        .run(name, email, salt, hash, uniqueInvite(ctx), invitedBy, ctx.clock.now());
+    })();
+  } catch (err) {
+    throw takenError(err) ?? err;
+  }
+  ctx.log(`新用户注册：${name}（${email}）`);
   return { success: true };
+}
+
+/** A unique-constraint failure as the refusal it stands for; undefined for any other error. */
+function takenError(err: unknown): HttpError | undefined {
+  const e = err as { code?: string; message?: string };
+  if (e.code !== 'SQLITE_CONSTRAINT_UNIQUE' && e.code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return undefined;
+  if (e.message?.includes('users.email')) return new HttpError(409, '该邮箱已注册，请直接登录');
+  if (e.message?.includes('users.username')) return new HttpError(409, '用户名已被占用');
+  return new HttpError(409, '注册冲突，请再试一次');
 }
 
 /** register.php answers in its own shape, {"success": …, "message": …}, not the envelope of the other scripts. */
