@@ -10,8 +10,22 @@ export class TimeoutError extends AppError {
 
 /** The peer could not be reached at all: refused, no route, DNS, TLS. */
 export class NetworkError extends AppError {
-  constructor(readonly cause?: unknown) {
-    super('网络连接失败，请检查地址和网络');
+  constructor(
+    readonly cause?: unknown,
+    message = '网络连接失败，请检查地址和网络',
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A redirect that was not followed. The request carries the executor's token headers, the console's bearer
+ * token or a password, and a fetch that follows a redirect to another origin sends them there (custom headers
+ * and a replayed body survive it, in browsers too), so only redirects within the same origin are followed.
+ */
+export class RedirectError extends NetworkError {
+  constructor(message: string) {
+    super(undefined, message);
   }
 }
 
@@ -40,8 +54,22 @@ export interface HttpRequest {
   timeoutCoversBody?: boolean;
   /** The largest body read into memory, in bytes; `DEFAULT_MAX_BYTES` when not given. */
   maxBytes?: number;
-  redirect?: 'follow' | 'error';
+  /** Same-origin redirects followed at most; `MAX_REDIRECTS` when not given, 0 refuses every redirect. */
+  maxRedirects?: number;
 }
+
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// Header names that describe a request body; they go when a redirect turns the request into a GET.
+const BODY_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+]);
 
 export interface HttpResponse {
   status: number;
@@ -65,26 +93,49 @@ export function setFetch(next: typeof platformFetch): void {
   fetchImpl = next;
 }
 
-/** One request with a time-out; answers the status and the raw body bytes whatever the status is. */
+/**
+ * One request with a time-out; answers the status and the raw body bytes whatever the status is. Redirects are
+ * followed here, not by fetch, so that none leads to another origin; the time-out covers the whole chain.
+ */
 export async function send(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
+  const maxRedirects = req.maxRedirects ?? MAX_REDIRECTS;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, req.timeoutMs);
   try {
-    const res = await fetchImpl(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body as never,
-      signal: controller.signal,
-      ...(req.redirect ? { redirect: req.redirect } : {}),
-    });
-    if (req.timeoutCoversBody === false) clearTimeout(timer);
-    const bytes = await readBody(res as unknown as Response, maxBytes, () => controller.abort());
-    return { status: res.status, bytes };
+    const origin = new URL(req.url).origin;
+    let hop: Hop = { url: req.url, method: req.method, headers: { ...req.headers }, body: req.body };
+    for (let redirects = 0; ; redirects++) {
+      const res = (await fetchImpl(hop.url, {
+        method: hop.method,
+        headers: hop.headers,
+        body: hop.body as never,
+        signal: controller.signal,
+        redirect: 'manual',
+      })) as unknown as Response;
+      const next = redirectTarget(res, hop.url);
+      if (next === null) {
+        if (req.timeoutCoversBody === false) clearTimeout(timer);
+        const bytes = await readBody(res, maxBytes, () => controller.abort());
+        return { status: res.status, bytes };
+      }
+      res.body?.cancel().catch(() => {});
+      if (next.origin !== origin) {
+        throw new RedirectError(`服务器要求跳转到另一个地址（${next.origin}），为保护令牌和密码已拒绝`);
+      }
+      if (redirects >= maxRedirects) {
+        throw new RedirectError(
+          maxRedirects === 0
+            ? '服务器要求跳转，这个请求不跟随跳转'
+            : `跳转次数过多（超过 ${maxRedirects} 次）`,
+        );
+      }
+      hop = redirected(hop, res.status, next.href);
+    }
   } catch (e) {
     if (e instanceof AppError) throw e;
     if (timedOut) throw new TimeoutError(req.timeoutMs / 1000);
@@ -92,6 +143,40 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+interface Hop {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: HttpRequest['body'];
+}
+
+/** Where a redirect answer points, or null when the answer is no redirect. */
+function redirectTarget(res: Response, from: string): URL | null {
+  // A browser hides a redirect answered to "manual" behind an opaque one: neither status nor target is known.
+  if (res.type === 'opaqueredirect' || res.status === 0) {
+    throw new RedirectError('服务器要求跳转到别处，为保护令牌和密码已拒绝');
+  }
+  if (!REDIRECT_STATUSES.has(res.status)) return null;
+  const location = res.headers.get('location');
+  if (location === null) return null;
+  try {
+    return new URL(location, from);
+  } catch {
+    throw new RedirectError('服务器返回的跳转地址无效');
+  }
+}
+
+/** The request a redirect asks for: 303, and 301 or 302 after a POST, become a GET without body. */
+function redirected(hop: Hop, status: number, url: string): Hop {
+  const toGet =
+    (status === 303 && hop.method !== 'GET') || ((status === 301 || status === 302) && hop.method === 'POST');
+  if (!toGet) return { ...hop, url };
+  const headers = Object.fromEntries(
+    Object.entries(hop.headers).filter(([k]) => !BODY_HEADERS.has(k.toLowerCase())),
+  );
+  return { url, method: 'GET', headers, body: undefined };
 }
 
 /**

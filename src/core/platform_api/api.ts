@@ -13,7 +13,7 @@ import {
 } from '../http';
 import { isObject, textForm, type JsonObject } from '../json';
 import { uploadMultipart } from '../../platform/upload';
-import { UploadTimedOut } from '../../platform/upload_types';
+import { UploadCancelled, UploadRedirected, UploadTimedOut } from '../../platform/upload_types';
 import type { UploadSource } from './upload_source';
 
 /** The executor answered with an HTTP status of 400 or more; the message is what the user sees. */
@@ -67,6 +67,27 @@ export function errorTextOf(res: HttpResponse): string {
   return `请求失败（HTTP ${res.status}）`;
 }
 
+/** The user stopped the upload; not a failure of the executor. */
+export class UploadCancelledError extends AppError {
+  constructor() {
+    super('已取消上传');
+  }
+}
+
+/** The upload's answer came from another address than the executor's, after a redirect. */
+export class UploadRedirectError extends AppError {
+  constructor() {
+    super('执行器把上传转到了别的地址，已拒绝');
+  }
+}
+
+export interface UploadOptions {
+  /** Bytes of the request sent so far, of all it will send. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the transfer; the upload then fails with `UploadCancelledError`. */
+  signal?: AbortSignal;
+}
+
 function check(res: HttpResponse): HttpResponse {
   if (res.status >= 400) throw new ApiError(errorTextOf(res), res.status);
   return res;
@@ -76,6 +97,8 @@ function check(res: HttpResponse): HttpResponse {
 function uploadFailure(e: unknown, timeoutMs: number): unknown {
   if (e instanceof AppError) return e;
   if (e instanceof UploadTimedOut) return new TimeoutError(timeoutMs / 1000);
+  if (e instanceof UploadCancelled) return new UploadCancelledError();
+  if (e instanceof UploadRedirected) return new UploadRedirectError();
   return new NetworkError(e);
 }
 
@@ -120,7 +143,7 @@ export class Api {
   }
 
   /** One multipart POST to /api/upload, streamed; the answer must be a JSON object. */
-  async uploadFile(source: UploadSource): Promise<JsonObject> {
+  async uploadFile(source: UploadSource, { onProgress, signal }: UploadOptions = {}): Promise<JsonObject> {
     const url = this.url('/api/upload');
     const headers = this.auth();
     const timeoutMs = Api.timeouts.upload;
@@ -128,7 +151,7 @@ export class Api {
     let res: HttpResponse;
     try {
       res = await uploadMultipart(
-        { url, headers, uri: source.uri, name: source.name, blob: source.blob, timeoutMs },
+        { url, headers, uri: source.uri, name: source.name, blob: source.blob, timeoutMs, onProgress, signal },
         (form) =>
           send({
             method: 'POST',
@@ -138,9 +161,8 @@ export class Api {
             timeoutMs,
             timeoutCoversBody: false,
             maxBytes,
-            // A fetch that may follow a redirect keeps the whole request body to replay it (Node's fetch does),
-            // so a large file would end up in memory.
-            redirect: 'error',
+            // An upload is sent once: following a redirect would send the whole file a second time.
+            maxRedirects: 0,
           }),
       );
     } catch (e) {
