@@ -1,10 +1,17 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import jsQR from 'jsqr';
 import { DECODE_INTERVAL_MS, QrCamera } from './qr_camera.web';
 
-jest.mock('jsqr', () => ({ __esModule: true, default: jest.fn() }));
-const decoder = jsQR as unknown as jest.Mock;
+// The decoder is fetched on demand; the counter and the switch show when, and what happens when it cannot be.
+let mockDecoderLoads = 0;
+let mockDecoderUnreachable = false;
+jest.mock('jsqr', () => {
+  mockDecoderLoads++;
+  if (mockDecoderUnreachable) throw new Error('chunk not reachable');
+  return { __esModule: true, default: mockDecoder };
+});
+const mockDecoder = jest.fn();
+const decoder = mockDecoder;
 
 // Just enough of the browser for the adapter: a camera track, a <video> with a 1280×720 frame, a 2D canvas.
 function fakeTrack(caps: Record<string, unknown>) {
@@ -81,10 +88,13 @@ function mount(props: Partial<React.ComponentProps<typeof QrCamera>> = {}) {
 const settle = () => act(async () => {});
 
 test('decodes downscaled frames, switches a supported torch, and releases the camera on unmount', async () => {
+  // The adapter is loaded by now; the decoder comes only with a camera.
+  expect(mockDecoderLoads).toBe(0);
   const track = fakeTrack({ torch: true });
   getUserMedia.mockResolvedValue(fakeStream(track));
   const cam = mount();
   await settle();
+  expect(mockDecoderLoads).toBe(1);
 
   expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
   expect(video.srcObject).not.toBeNull();
@@ -153,4 +163,24 @@ test('a stream granted after the page closed is stopped at once', async () => {
   expect(cam.onReady).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(DECODE_INTERVAL_MS * 5));
   expect(decoder).not.toHaveBeenCalled();
+});
+
+test('a decoder that cannot be fetched leaves the camera dark and the scanner told; the next camera tries again', async () => {
+  jest.resetModules(); // forget the decoder fetched by the tests above
+  mockDecoderUnreachable = true;
+  const track = fakeTrack({ torch: true });
+  getUserMedia.mockResolvedValue(fakeStream(track));
+  const cam = mount();
+  await settle();
+  expect(cam.onUnavailable).toHaveBeenCalledTimes(1);
+  expect(cam.onReady).not.toHaveBeenCalled();
+  expect(track.stop).toHaveBeenCalled();
+  cam.view.unmount();
+
+  mockDecoderUnreachable = false;
+  getUserMedia.mockResolvedValue(fakeStream(fakeTrack({})));
+  const again = mount();
+  await settle();
+  expect(again.onReady).toHaveBeenCalledTimes(1);
+  again.view.unmount();
 });

@@ -1,10 +1,17 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QrCameraProps } from './qr_camera_types';
-import jsQR from 'jsqr';
 
 // expo-camera's web scanner downloads its decoder from a CDN when it starts; the web build must work offline, so
 // the browser gets its own camera: getUserMedia into a <video>, and the bundled jsQR over downscaled frames.
+
+type Decoder = typeof import('jsqr').default;
+
+/**
+ * jsQR is a seventh of the web bundle and only the scanner needs it: it comes in its own chunk, fetched while the
+ * camera starts (and kept by the bundler's module registry once it has come).
+ */
+const loadDecoder = (): Promise<Decoder> => import('jsqr').then((m) => m.default);
 
 export type { QrCameraInfo, QrCameraProps } from './qr_camera_types';
 
@@ -44,6 +51,7 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
     let ctx: CanvasRenderingContext2D | null = null;
     // React detaches the ref before this effect's cleanup runs, so the element fed the stream is kept here.
     let shown: HTMLVideoElement | null = null;
+    let jsQR: Decoder | null = null;
 
     const release = () => {
       if (timer !== null) clearInterval(timer);
@@ -71,7 +79,7 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
         canvas = document.createElement('canvas');
         ctx = canvas.getContext('2d', { willReadFrequently: true });
       }
-      if (!ctx) return;
+      if (!ctx || !jsQR) return;
       if (canvas.width !== w) canvas.width = w;
       if (canvas.height !== h) canvas.height = h;
       ctx.drawImage(video, 0, 0, w, h);
@@ -88,13 +96,15 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
       };
     }
 
-    media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then((s) => {
+    const granted = media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    const start = ([s, d]: [MediaStream, Decoder]) => {
       if (stopped) {
         // The page closed while the permission prompt was up: the camera must not stay lit.
         s.getTracks().forEach((t) => t.stop());
         return;
       }
       stream = s;
+      jsQR = d;
       const track = s.getVideoTracks()[0] ?? null;
       if (!track) {
         unavailable();
@@ -119,7 +129,15 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
         }
       }, DECODE_INTERVAL_MS);
       cb.current.onReady?.({ torch: torchable.current });
-    }, unavailable);
+    };
+    Promise.all([granted, loadDecoder()]).then(start, () => {
+      // Granted, but the decoder never came: the camera must not stay lit for a preview that reads nothing.
+      granted.then(
+        (s) => s.getTracks().forEach((t) => t.stop()),
+        () => {},
+      );
+      unavailable();
+    });
 
     return () => {
       stopped = true;
