@@ -1,0 +1,119 @@
+/**
+ * Following one task's execution log by offset. The executor answers the lines after a given offset and the offset
+ * to continue from; the follower decides which answers count, so a line reaches the screen exactly once however
+ * the timer, the refresh button and a slow executor interleave. It holds no timers and does no I/O: the screen asks
+ * it for a pull, does the request, and hands the answer back.
+ */
+
+export interface LogLine {
+  /** Position in what this follower has shown: a stable row key, since lines are only ever appended. */
+  readonly no: number;
+  readonly text: string;
+}
+
+export interface LogAnswer {
+  readonly lines: readonly string[];
+  readonly offset: number;
+}
+
+/** One request out to the executor: where it asks from. */
+export interface LogPull {
+  readonly id: number;
+  readonly offset: number;
+}
+
+export class LogFollower {
+  #lines: readonly LogLine[] = [];
+  #offset = 0;
+  #out: LogPull | null = null;
+  #seq = 0;
+  #live: boolean;
+  /** Set once the task is seen finished: a pull begun after this id brings its last lines, then polling ends. */
+  #lastBefore: number | null = null;
+  #closed = false;
+
+  /** `live`: the task was running or queued when its log was opened, so the log is still growing. */
+  constructor(live: boolean) {
+    this.#live = live;
+  }
+
+  get lines(): readonly LogLine[] {
+    return this.#lines;
+  }
+
+  get offset(): number {
+    return this.#offset;
+  }
+
+  /** A pull is out; no other may start until it is answered or fails. */
+  get pulling(): boolean {
+    return this.#out !== null;
+  }
+
+  /** The log may still grow, so timed pulls should go on. */
+  get live(): boolean {
+    return this.#live && !this.#closed;
+  }
+
+  /**
+   * Starts a pull, or answers null while one is out (or after `close`): two requests from the same offset would
+   * both bring the same lines back.
+   */
+  begin(): LogPull | null {
+    if (this.#out || this.#closed) return null;
+    this.#out = { id: ++this.#seq, offset: this.#offset };
+    return this.#out;
+  }
+
+  /** Applies the answer to `pull`; true when lines were added. An answer to any other pull is dropped. */
+  settle(pull: LogPull, answer: LogAnswer): boolean {
+    if (this.#out?.id !== pull.id || this.#closed) return false;
+    this.#out = null;
+    if (this.#lastBefore !== null && pull.id > this.#lastBefore) this.#live = false;
+    const next = Number.isFinite(answer.offset) ? Math.max(0, Math.trunc(answer.offset)) : pull.offset;
+    if (answer.lines.length === 0) {
+      // Nothing new. A lower offset means the log on the executor got shorter (cleared, restarted): waiting at the
+      // old offset would skip the first lines the new log gets, so continue from where the executor says it ends.
+      if (next < pull.offset) this.#offset = next;
+      return false;
+    }
+    const base = this.#lines.length;
+    this.#lines = this.#lines.concat(answer.lines.map((text, k) => ({ no: base + k, text })));
+    this.#offset = next;
+    return true;
+  }
+
+  /** The pull failed (executor away, time-out): nothing changes, and the next pull asks from the same offset. */
+  fail(pull: LogPull): void {
+    if (this.#out?.id === pull.id) this.#out = null;
+  }
+
+  /** The task is seen finished: one more pull that starts from now on fetches its last lines, then timed pulls end. */
+  finished(): void {
+    if (!this.#live || this.#lastBefore !== null) return;
+    this.#lastBefore = this.#seq;
+  }
+
+  /**
+   * One whole pull: asks `fetch` from the current offset and applies its answer; true when lines were added.
+   * Does nothing while another pull is out. A failure is swallowed, since the next pull simply tries again.
+   */
+  async pull(fetch: (offset: number) => Promise<LogAnswer>): Promise<boolean> {
+    const pull = this.begin();
+    if (!pull) return false;
+    let answer: LogAnswer;
+    try {
+      answer = await fetch(pull.offset);
+    } catch {
+      this.fail(pull);
+      return false;
+    }
+    return this.settle(pull, answer);
+  }
+
+  /** The log view is gone: nothing more is started or applied. */
+  close(): void {
+    this.#closed = true;
+    this.#out = null;
+  }
+}
