@@ -89,10 +89,16 @@ describe('platform groups', () => {
     acct('xhs', 'x2', { group: 'g' }),
   ];
   const shape = (filter: string) =>
-    platformSections(platforms, list, filter).map((s) => `${s.platform.key}=${s.accounts.map((a) => a.account).join(',')}`);
+    platformSections(platforms, list, filter).map(
+      (s) => `${s.platform.key}=${s.accounts.map((a) => a.account).join(',')}`,
+    );
 
   it.each<[string, string, string[]]>([
-    ['everything, in platform order, keeping account order; empty and unknown platforms left out', '', ['xhs=x1,x2', 'dy=d1,d2']],
+    [
+      'everything, in platform order, keeping account order; empty and unknown platforms left out',
+      '',
+      ['xhs=x1,x2', 'dy=d1,d2'],
+    ],
     ['one group across platforms', 'g', ['xhs=x2', 'dy=d1']],
     ['the ungrouped keep their platform grouping', NO_GROUP, ['xhs=x1', 'dy=d2']],
     ['a vanished group', 'old', []],

@@ -4,7 +4,8 @@ import type { AccountInfo, PlatformInfo } from './platform_api/records';
 export const NO_GROUP = '#none';
 
 /** Accounts are identified by platform key and account; selections keep them as "key|account". */
-export const accountKey = (a: Pick<AccountInfo, 'platform' | 'account'>): string => `${a.platform}|${a.account}`;
+export const accountKey = (a: Pick<AccountInfo, 'platform' | 'account'>): string =>
+  `${a.platform}|${a.account}`;
 
 export function matchGroup(a: Pick<AccountInfo, 'group'>, filter: string): boolean {
   if (filter === '') return true;

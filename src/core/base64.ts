@@ -27,4 +27,5 @@ export function imageMime(bytes: Uint8Array): string {
   return 'image/png';
 }
 
-export const imageDataUri = (bytes: Uint8Array): string => `data:${imageMime(bytes)};base64,${bytesToBase64(bytes)}`;
+export const imageDataUri = (bytes: Uint8Array): string =>
+  `data:${imageMime(bytes)};base64,${bytesToBase64(bytes)}`;

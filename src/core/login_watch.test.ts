@@ -132,12 +132,32 @@ describe('timeline', () => {
 describe('detecting the log-in', () => {
   it.each<[string, AccountInfo[], boolean]>([
     ['nothing changed', [acct('dy', 'a'), acct('dy', 'b', { valid: false })], false],
-    ['a new account of the platform', [acct('dy', 'a'), acct('dy', 'b', { valid: false }), acct('dy', 'c')], true],
-    ['a listed account logged in again', [acct('dy', 'a', { login_at: 't1' }), acct('dy', 'b', { valid: false })], true],
+    [
+      'a new account of the platform',
+      [acct('dy', 'a'), acct('dy', 'b', { valid: false }), acct('dy', 'c')],
+      true,
+    ],
+    [
+      'a listed account logged in again',
+      [acct('dy', 'a', { login_at: 't1' }), acct('dy', 'b', { valid: false })],
+      true,
+    ],
     ['a listed account turned valid', [acct('dy', 'a'), acct('dy', 'b')], true],
-    ['a listed account turned invalid', [acct('dy', 'a', { valid: false }), acct('dy', 'b', { valid: false })], false],
-    ['a listed account lost its log-in time', [acct('dy', 'a', { login_at: '' }), acct('dy', 'b', { valid: false })], false],
-    ['another platform gained one', [acct('dy', 'a'), acct('dy', 'b', { valid: false }), acct('xhs', 'n')], false],
+    [
+      'a listed account turned invalid',
+      [acct('dy', 'a', { valid: false }), acct('dy', 'b', { valid: false })],
+      false,
+    ],
+    [
+      'a listed account lost its log-in time',
+      [acct('dy', 'a', { login_at: '' }), acct('dy', 'b', { valid: false })],
+      false,
+    ],
+    [
+      'another platform gained one',
+      [acct('dy', 'a'), acct('dy', 'b', { valid: false }), acct('xhs', 'n')],
+      false,
+    ],
     ['an account went away', [acct('dy', 'a')], false],
   ])('%s → %s', async (_n, after, want) => {
     const r = rig([acct('dy', 'a'), acct('dy', 'b', { valid: false }), acct('xhs', 'x')]);

@@ -63,7 +63,11 @@ function pictureOf(accounts: readonly AccountInfo[], platform: string): Map<stri
  * A log-in shows as a new account of the platform, or as a listed one that was logged in again: its log-in time
  * changed or it turned valid. Re-logging a listed account is what "扫码补登" does, so a count alone would miss it.
  */
-export function loginSeen(before: ReadonlyMap<string, Seen>, now: readonly AccountInfo[], platform: string): boolean {
+export function loginSeen(
+  before: ReadonlyMap<string, Seen>,
+  now: readonly AccountInfo[],
+  platform: string,
+): boolean {
   for (const a of now) {
     if (a.platform !== platform) continue;
     const was = before.get(accountKey(a));
