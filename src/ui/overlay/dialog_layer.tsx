@@ -12,7 +12,7 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   const o = entry.options;
   const shown = useEnterExit(entry.closing, 180);
   const dismiss = () => {
-    if (o.dismissible !== false) entry.close(undefined);
+    if (o.dismissible !== false && o.outsideTap !== false) entry.close(undefined);
   };
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const close = entry.close;

@@ -32,4 +32,6 @@ export interface KlDialogOptions<V> {
   actions?: KlDialogAction<V>[];
   /** false: tapping outside and back do nothing (dialogs that must be answered with their own buttons) */
   dismissible?: boolean;
+  /** false: tapping outside does nothing, while back still closes it (the QR log-in dialog) */
+  outsideTap?: boolean;
 }
