@@ -9,6 +9,7 @@ import {
   mdiAccountGroupOutline,
   mdiAccountMultipleOutline,
   mdiAccountOutline,
+  mdiAccountPlusOutline,
   mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiAlertOutline,
@@ -55,6 +56,7 @@ import {
   mdiEyeOffOutline,
   mdiEyeOutline,
   mdiFileDocumentOutline,
+  mdiFilterOffOutline,
   mdiFilterVariant,
   mdiFlashlight,
   mdiFlashlightOff,
@@ -62,6 +64,7 @@ import {
   mdiFolderMultipleOutline,
   mdiFolderOutline,
   mdiFormatListBulleted,
+  mdiFormatListChecks,
   mdiForum,
   mdiForumOutline,
   mdiGiftOutline,
@@ -235,6 +238,8 @@ const paths = {
   pause: mdiPause,
   list: mdiFormatListBulleted,
   filter: mdiFilterVariant,
+  'filter-off': mdiFilterOffOutline,
+  checklist: mdiFormatListChecks,
   sort: mdiSortVariant,
   lightning: mdiLightningBoltOutline,
 
@@ -245,6 +250,7 @@ const paths = {
 
   // accounts and people
   accounts: mdiAccountMultipleOutline,
+  'account-plus': mdiAccountPlusOutline,
   group: mdiAccountGroupOutline,
   'account-edit': mdiAccountEditOutline,
   phone: mdiPhoneOutline,
