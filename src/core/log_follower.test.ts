@@ -170,3 +170,16 @@ describe('closing', () => {
     expect(f.lines).toEqual([]);
   });
 });
+
+it('listeners hear of new lines and of the end of polling, not of empty answers', async () => {
+  const f = new LogFollower(true);
+  const heard = jest.fn();
+  f.addListener(heard);
+  await f.pull(async () => ({ lines: ['a'], offset: 1 }));
+  await f.pull(async () => ({ lines: [], offset: 1 }));
+  expect(heard).toHaveBeenCalledTimes(1);
+  f.finished();
+  await f.pull(async () => ({ lines: [], offset: 1 }));
+  expect(heard).toHaveBeenCalledTimes(2);
+  expect(f.live).toBe(false);
+});

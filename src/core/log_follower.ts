@@ -2,8 +2,9 @@
  * Following one task's execution log by offset. The executor answers the lines after a given offset and the offset
  * to continue from; the follower decides which answers count, so a line reaches the screen exactly once however
  * the timer, the refresh button and a slow executor interleave. It holds no timers and does no I/O: the screen asks
- * it for a pull, does the request, and hands the answer back.
+ * it for a pull, does the request, and hands the answer back. Listeners hear of new lines and of the end of polling.
  */
+import { Notifier } from './notifier';
 
 export interface LogLine {
   /** Position in what this follower has shown: a stable row key, since lines are only ever appended. */
@@ -22,7 +23,7 @@ export interface LogPull {
   readonly offset: number;
 }
 
-export class LogFollower {
+export class LogFollower extends Notifier {
   #lines: readonly LogLine[] = [];
   #offset = 0;
   #out: LogPull | null = null;
@@ -34,6 +35,7 @@ export class LogFollower {
 
   /** `live`: the task was running or queued when its log was opened, so the log is still growing. */
   constructor(live: boolean) {
+    super();
     this.#live = live;
   }
 
@@ -69,17 +71,20 @@ export class LogFollower {
   settle(pull: LogPull, answer: LogAnswer): boolean {
     if (this.#out?.id !== pull.id || this.#closed) return false;
     this.#out = null;
-    if (this.#lastBefore !== null && pull.id > this.#lastBefore) this.#live = false;
+    const ended = this.#lastBefore !== null && pull.id > this.#lastBefore && this.#live;
+    if (ended) this.#live = false;
     const next = Number.isFinite(answer.offset) ? Math.max(0, Math.trunc(answer.offset)) : pull.offset;
     if (answer.lines.length === 0) {
       // Nothing new. A lower offset means the log on the executor got shorter (cleared, restarted): waiting at the
       // old offset would skip the first lines the new log gets, so continue from where the executor says it ends.
       if (next < pull.offset) this.#offset = next;
+      if (ended) this.notify();
       return false;
     }
     const base = this.#lines.length;
     this.#lines = this.#lines.concat(answer.lines.map((text, k) => ({ no: base + k, text })));
     this.#offset = next;
+    this.notify();
     return true;
   }
 

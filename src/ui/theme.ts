@@ -33,6 +33,10 @@ const colors = {
   splashTrack: '#E9ECF5',
   ripple: 'rgba(109,92,232,0.12)',
   brandTintClear: 'rgba(241,237,255,0)',
+  // A task's execution log: light monospaced lines on a dark panel, like the executor's own console.
+  logPanel: '#1B1F2E',
+  logPanelText: '#D5DAE6',
+  logPanelMuted: '#7D8599',
 } as const;
 
 /** The scanner is drawn white on black over the camera picture. */
