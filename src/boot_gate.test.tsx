@@ -5,19 +5,17 @@ import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
 import { Nav } from './core/nav';
 import { OrvUser } from './core/orv_user';
-import { EngineStore } from './core/platform_api';
+import { Api, EngineStore } from './core/platform_api';
 import { Session } from './core/session';
 import { selectionClick } from './platform/haptics';
-import { KlHost } from './ui/widgets';
-import { PageStackHost } from './ui/router';
+import { KlHost } from './ui/overlay';
 
 jest.mock('./platform/haptics', () => ({ selectionClick: jest.fn(), lightImpact: jest.fn() }));
 
 const later = <T,>(ms: number, fn: () => T) => new Promise<T>((r) => setTimeout(() => r(fn()), ms));
 
 function signedIn(yes: boolean) {
-  Session.I.token = yes ? 'tk' : null;
-  Session.I.user = yes ? new OrvUser(1, 'demo') : null;
+  Session.I.seed({ token: yes ? 'tk' : null, user: yes ? new OrvUser(1, 'demo') : null });
 }
 
 beforeEach(() => {
@@ -31,12 +29,12 @@ afterEach(() => {
 
 function boot(sessionMs: number, gatewayMs: number) {
   jest.spyOn(Session.I, 'load').mockImplementation(() => later(sessionMs, () => Session.I.notify()));
-  jest.spyOn(GatewayState.I, 'load').mockImplementation(() => later(gatewayMs, () => GatewayState.I.notify()));
+  jest
+    .spyOn(GatewayState.I, 'load')
+    .mockImplementation(() => later(gatewayMs, () => GatewayState.I.notify()));
   render(
     <KlHost>
-      <PageStackHost>
-        <BootGate />
-      </PageStackHost>
+      <BootGate />
     </KlHost>,
   );
 }
@@ -59,14 +57,24 @@ describe('BootGate', () => {
   });
 
   it('signed in with an unreachable executor: the shell, and no content load after its first frame', async () => {
-    GatewayState.I.url = 'http://127.0.0.1:9';
-    GatewayState.I.api = null;
+    GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: null });
     signedIn(true);
     boot(10, 10);
     await advance(900);
     expect(screen.getByText('我的')).toBeTruthy();
     expect(EngineStore.I.load).not.toHaveBeenCalled();
-    GatewayState.I.url = '';
+    act(() => GatewayState.I.seed({ url: '' }));
+  });
+
+  it('signed in with an executor that answered: the shell starts one silent content load after its first frame', async () => {
+    GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: new Api('http://127.0.0.1:9', '') });
+    signedIn(true);
+    boot(10, 10);
+    await advance(900);
+    expect(screen.getByText('我的')).toBeTruthy();
+    expect(EngineStore.I.load).toHaveBeenCalledTimes(1);
+    expect(EngineStore.I.load).toHaveBeenCalledWith({ silent: true });
+    act(() => GatewayState.I.seed({ url: '', api: null }));
   });
 
   it('sign-out shows the sign-in screen; signing in again starts the shell on tab 0', async () => {

@@ -4,8 +4,7 @@ import { AuthApi } from '../core/auth_api';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
 import { Log } from '../core/log';
-import { KlHost } from '../ui/widgets';
-import { PageStack, PageStackHost } from '../ui/router';
+import { KlHost, Layers } from '../ui/overlay';
 import { LoginPage } from './login_page';
 
 jest.mock('../core/auth_api', () => {
@@ -22,24 +21,22 @@ beforeEach(() => {
   sendCode.mockReset().mockResolvedValue(undefined);
   register.mockReset().mockResolvedValue(undefined);
   (AuthApi as unknown as jest.Mock).mockImplementation(() => ({ login, sendCode, register }));
-  jest.spyOn(Session.I, 'signIn').mockResolvedValue();
+  jest.spyOn(Session.I, 'signIn').mockClear().mockResolvedValue();
 });
 
 afterEach(() => {
-  PageStack.clear();
+  act(() => Layers.closeAll());
   jest.useRealTimers();
 });
 
 function setup() {
-  const onDone = jest.fn();
   render(
     <KlHost>
-      <PageStackHost>
-        <LoginPage onDone={onDone} />
-      </PageStackHost>
+      <LoginPage />
     </KlHost>,
   );
-  return { onDone };
+  const signIn = Session.I.signIn as jest.Mock;
+  return { signedIn: () => signIn.mock.calls.length };
 }
 
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
@@ -72,15 +69,37 @@ describe('sign-in checks, in order', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  it('a password of blanks passes and the account is trimmed; success signs in, logs and calls onDone', async () => {
-    const { onDone } = setup();
+  it('a password of blanks passes and the account is trimmed; success signs in and logs', async () => {
+    setup();
     type('用户名 / 手机号 / 邮箱', '  demo ');
     type('密码', '   ');
     await press('登录');
     expect(login).toHaveBeenCalledWith('password', { username: 'demo', password: '   ' });
     expect(Session.I.signIn).toHaveBeenCalledWith('tk', expect.any(OrvUser));
     expect(Log.entries.at(-1)?.message).toBe('登录成功 小明');
-    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['12ab345678', '123456'],
+    ['验证码：654 321', '654321'],
+    ['1 2 3', '123'],
+  ])('a code typed or pasted as %p keeps its first six digits: %p', (typed, kept) => {
+    setup();
+    fireEvent.press(screen.getByText('验证码登录'));
+    type('6 位验证码', typed);
+    expect(screen.getByPlaceholderText('6 位验证码').props.value).toBe(kept);
+  });
+
+  it('the agreement text ticks and unticks the box like the box itself', async () => {
+    setup();
+    fireEvent.press(screen.getByText('已阅读并同意《用户协议》与《隐私政策》'));
+    type('用户名 / 手机号 / 邮箱', 'demo');
+    type('密码', 'pw');
+    await press('登录');
+    expect(screen.getByText('请先同意用户协议')).toBeTruthy();
+    fireEvent.press(screen.getByText('已阅读并同意《用户协议》与《隐私政策》'));
+    await press('登录');
+    expect(login).toHaveBeenCalledTimes(1);
   });
 
   it('code mode sends the trimmed target and code; the code field keeps digits only', async () => {
@@ -95,12 +114,12 @@ describe('sign-in checks, in order', () => {
 
   it('a console failure shows its text and the button works again', async () => {
     login.mockRejectedValueOnce(new Error('账号或密码错误'));
-    const { onDone } = setup();
+    const { signedIn } = setup();
     type('用户名 / 手机号 / 邮箱', 'demo');
     type('密码', 'bad');
     await press('登录');
     expect(screen.getByText('账号或密码错误')).toBeTruthy();
-    expect(onDone).not.toHaveBeenCalled();
+    expect(signedIn()).toBe(0);
     await press('登录');
     expect(login).toHaveBeenCalledTimes(2);
   });
@@ -196,8 +215,8 @@ describe('registration', () => {
     expect(sendCode).not.toHaveBeenCalled();
   });
 
-  it('an address without a dot still reaches the console on submit; success closes and calls onDone', async () => {
-    const { onDone } = await openRegister();
+  it('an address without a dot still reaches the console on submit; success signs in and closes', async () => {
+    await openRegister();
     type('邮箱', ' a@b ');
     type('邮箱验证码', '123456');
     type('设置密码（至少 6 位）', '      ');
@@ -208,14 +227,14 @@ describe('registration', () => {
     expect(register).toHaveBeenCalledWith('123456', 'a@b', 'INV', '      ', '小明');
     expect(login).toHaveBeenCalledWith('password', { username: 'a@b', password: '      ' });
     expect(Log.entries.at(-1)?.message).toBe('注册并登录成功 小明');
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(Session.I.signIn).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('创建账号')).toBeNull();
   });
 
-  it('the back arrow returns without onDone', async () => {
-    const { onDone } = await openRegister();
+  it('the back arrow returns without signing in', async () => {
+    await openRegister();
     await act(async () => fireEvent.press(screen.getByLabelText('返回')));
     expect(screen.queryByText('创建账号')).toBeNull();
-    expect(onDone).not.toHaveBeenCalled();
+    expect(Session.I.signIn).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Log } from '../core/log';
-import { KlHost } from './widgets';
+import { KlHost } from './overlay';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';
 
 jest.mock('expo-clipboard', () => ({

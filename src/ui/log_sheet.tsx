@@ -12,7 +12,8 @@ export function logTileSubtitle(count: number): string {
 }
 
 export function logLineColor(level: string): string {
-  return Kl.theme.logLevel[level] ?? Kl.theme.logLevel.I;
+  const colours: Record<string, string> = Kl.theme.logLevel;
+  return colours[level] ?? colours.I;
 }
 
 /**

@@ -6,7 +6,7 @@ import { EngineStore } from '../core/platform_api';
 import { readText } from '../platform/clipboard';
 import { GatewayNotice } from './connect_notice';
 import { PairForm } from './pair_sheet';
-import { KlHost } from './widgets';
+import { KlHost } from './overlay';
 
 jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
 
@@ -15,17 +15,12 @@ let pair: jest.SpyInstance;
 
 function answerPair(ready: boolean, status = ready ? '引擎就绪' : '连不上执行器') {
   pair.mockImplementation(async (url: string, token: string) => {
-    gw.url = url;
-    gw.token = token;
-    gw.engineReady = ready;
-    gw.status = status;
+    gw.seed({ url, token, engineReady: ready, status });
   });
 }
 
 beforeEach(() => {
-  gw.url = '';
-  gw.token = '';
-  gw.engineReady = false;
+  gw.seed({ url: '', token: '', engineReady: false });
   pair = jest.spyOn(gw, 'pair');
   answerPair(true);
   jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
@@ -87,8 +82,7 @@ describe('connect', () => {
   });
 
   it('a bare address keeps the saved token; a typed token wins over the string', async () => {
-    gw.url = 'http://old:8765';
-    gw.token = 'saved';
+    gw.seed({ url: 'http://old:8765', token: 'saved' });
     open();
     fireEvent.changeText(address(), 'http://new:8765');
     await tap('连接');
@@ -128,7 +122,7 @@ describe('disconnect', () => {
     open();
     expect(screen.queryByText('断开这个执行器')).toBeNull();
     screen.unmount();
-    gw.url = 'http://10.0.0.2:8765';
+    gw.seed({ url: 'http://10.0.0.2:8765' });
     const close = open();
     await tap('断开这个执行器');
     expect(screen.getByText('只是本地不再连它，不影响电脑上的数据和任务。')).toBeTruthy();
@@ -156,8 +150,7 @@ describe('GatewayNotice', () => {
   });
 
   it('paired and unreachable: the address and status, no steps, reconnect absorbs its failure', async () => {
-    gw.url = 'http://10.0.0.2:8765';
-    gw.status = '连不上执行器';
+    gw.seed({ url: 'http://10.0.0.2:8765', status: '连不上执行器' });
     const refresh = jest.spyOn(gw, 'refresh').mockRejectedValue(new Error('refused'));
     const onConnect = notice(true);
     expect(screen.getByText('连不上执行器')).toBeTruthy();

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { QrCameraProps } from '../platform/qr_camera';
 import { openScanner, ScannerPage } from './scanner_page';
-import { PageStack, PageStackHost } from './router';
+import { KlHost, Layers } from './overlay';
 
 // The fake camera hands its props to the test, which then plays the device's part.
 const mockCamera: { props: QrCameraProps | null; mounts: number; unmounts: number } = {
@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => PageStack.clear());
+  act(() => Layers.closeAll());
   jest.useRealTimers();
 });
 
@@ -99,12 +99,15 @@ test('a camera without a torch leaves the button inert', () => {
 });
 
 test('camera unavailable: the error screen replaces the preview and "返回" answers the empty text', async () => {
-  const answer = openScanner('扫一扫');
   render(
-    <PageStackHost>
+    <KlHost>
       <View />
-    </PageStackHost>,
+    </KlHost>,
   );
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = openScanner('扫一扫');
+  });
   expect(screen.getByTestId('fake-camera')).toBeTruthy();
 
   act(() => mockCamera.props!.onUnavailable());
@@ -121,12 +124,15 @@ test('camera unavailable: the error screen replaces the preview and "返回" ans
 });
 
 test('openScanner: the back arrow answers undefined and releases the camera', async () => {
-  const answer = openScanner('扫一扫');
   render(
-    <PageStackHost>
+    <KlHost>
       <View />
-    </PageStackHost>,
+    </KlHost>,
   );
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = openScanner('扫一扫');
+  });
   expect(mockCamera.mounts).toBe(1);
 
   fireEvent.press(screen.getByTestId('scanner-back'));
@@ -137,12 +143,15 @@ test('openScanner: the back arrow answers undefined and releases the camera', as
 });
 
 test('openScanner resolves with the scanned text and closes the page', async () => {
-  const answer = openScanner('扫一扫');
   render(
-    <PageStackHost>
+    <KlHost>
       <View />
-    </PageStackHost>,
+    </KlHost>,
   );
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = openScanner('扫一扫');
+  });
   report(['', 'https://example.test/console/qr.php?t=9'], ['https://example.test/console/qr.php?t=9']);
   await expect(answer).resolves.toBe('https://example.test/console/qr.php?t=9');
   expect(screen.queryByTestId('scanner-page')).toBeNull();

@@ -17,7 +17,7 @@ import {
   clamp01,
   tone,
   type KlTagTone,
-} from './widgets';
+} from './kit';
 
 const hidden = { includeHiddenElements: true };
 

@@ -1,0 +1,133 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { GatewayState } from '../../core/gateway';
+import { LogFollower, type LogLine } from '../../core/log_follower';
+import { ValueNotifier } from '../../core/notifier';
+import { EngineStore, type TaskInfo } from '../../core/platform_api';
+import { taskOrigin, taskStatusStyle } from '../../core/task_view';
+import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, usePoll, useStore } from '../../ui/kit';
+
+/** How often a growing log is asked for more. */
+export const LOG_POLL_SECONDS = 1.5;
+/** Within this many units of the bottom the view counts as following the end, and new lines scroll it along. */
+const FOLLOW_SLACK = 48;
+
+/** The latest task list of the page that opened the log, so the log can tell when its task has finished. */
+export type TaskFeed = ValueNotifier<readonly TaskInfo[]>;
+
+const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(id, offset);
+
+/** The execution log of one task in a sheet; resolves when the sheet is closed. */
+export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void> {
+  const follower = new LogFollower(task.running);
+  const fetch = fetchFor(task.id);
+  const statusFeed = feed ?? new ValueNotifier<readonly TaskInfo[]>([task]);
+  await klSheet<void>(() => <TaskLogView task={task} follower={follower} feed={statusFeed} />, {
+    title: '执行日志',
+    sub: taskOrigin(task, (k) => GatewayState.I.platformName(k)),
+    scroll: false,
+    height: 0.72,
+    headerRight: (close) => (
+      <>
+        <LiveStatus task={task} feed={statusFeed} />
+        <KlTap onTap={() => close()} radius={18} label="关闭" style={styles.close}>
+          <KlIcon name="close" size={20} color={Kl.theme.textSecondary} />
+        </KlTap>
+      </>
+    ),
+    // "刷新" asks at once; while a pull is out the follower refuses a second one, so it does nothing then.
+    actions: [<KlBtn key="refresh" label="刷新" kind="ghost" icon="refresh" onTap={() => void follower.pull(fetch)} />],
+  });
+  follower.close();
+}
+
+function useStatus(task: TaskInfo, feed: TaskFeed): string {
+  return useStore(feed, (f) => f.value.find((t) => t.id === task.id)?.status ?? task.status);
+}
+
+function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
+  const style = taskStatusStyle(useStatus(task, feed));
+  return <KlTag text={style.label} tone={style.tone} small />;
+}
+
+export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower: LogFollower; feed: TaskFeed }) {
+  const { lines, live } = useStore(follower, (f) => ({ lines: f.lines, live: f.live }));
+  const status = useStatus(task, feed);
+  const running = status === 'running' || status === 'queued';
+  const fetch = useRef(fetchFor(task.id)).current;
+
+  useEffect(() => {
+    if (!running) follower.finished();
+  }, [running, follower]);
+  useEffect(() => {
+    void follower.pull(fetch);
+  }, [follower, fetch]);
+  // Timed pulls only while the log can still grow; the follower itself keeps pulls from overlapping.
+  usePoll(() => follower.pull(fetch), LOG_POLL_SECONDS, { enabled: live, immediate: false });
+
+  const list = useRef<FlatList<LogLine>>(null);
+  const following = useRef(true);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    following.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (following.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  return (
+    <View style={styles.panel} testID="task-log">
+      {lines.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无日志</Text>
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          data={lines}
+          keyExtractor={keyOf}
+          renderItem={renderLine}
+          onScroll={onScroll}
+          scrollEventThrottle={64}
+          onContentSizeChange={onContentSizeChange}
+          contentContainerStyle={styles.content}
+          initialNumToRender={40}
+          maxToRenderPerBatch={40}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+    </View>
+  );
+}
+
+const keyOf = (l: LogLine) => String(l.no);
+
+const renderLine: ListRenderItem<LogLine> = ({ item }) => (
+  <Text style={styles.line} selectable testID="task-log-line">
+    {item.text}
+  </Text>
+);
+
+const T = Kl.theme;
+const styles = StyleSheet.create({
+  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  panel: { flex: 1, backgroundColor: T.logPanel },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: T.fontSize.note, lineHeight: T.fontSize.note * 1.5, color: T.logPanelMuted },
+  content: { paddingHorizontal: 14, paddingVertical: 10 },
+  line: {
+    fontFamily: T.monospace,
+    fontSize: T.fontSize.log,
+    lineHeight: T.fontSize.log * 1.6,
+    color: T.logPanelText,
+  },
+});
