@@ -25,7 +25,7 @@ import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
 import { MAX_UPLOAD_BYTES, UPLOAD_REQUEST_MS } from './settings';
 import type { ExecutorContext } from './types';
-import { uploadRoutes } from './uploads';
+import { removePartialUploads, uploadRoutes } from './uploads';
 
 export const EXECUTOR_VERSION = '0.9.0-dev';
 
@@ -78,6 +78,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     fs.rmSync(uploadsDir, { recursive: true, force: true });
   }
   fs.mkdirSync(uploadsDir, { recursive: true });
+  removePartialUploads(uploadsDir);
   const db = openDb(dbFile);
   createSchema(db);
 

@@ -6,7 +6,7 @@ import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { fmtMinute } from '../common/time';
 import { obj, parseJson, tagList, text } from './context';
-import { MAX_UPLOAD_BYTES } from './settings';
+import { MAX_NAME_BYTES, MAX_UPLOAD_BYTES, PARTIAL_PREFIX } from './settings';
 import type { ExecutorContext } from './types';
 
 const VIDEO = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
@@ -36,11 +36,45 @@ export function safeName(raw: string): string {
     .replace(/[.\s]+$/, '')
     .trim();
   if (!name) return 'upload.bin';
-  if (name.length > 150) {
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) {
     const ext = path.extname(name).slice(0, 16);
-    name = name.slice(0, 150 - ext.length) + ext;
+    const stem = name.slice(0, name.length - path.extname(name).length);
+    name = cutBytes(stem, MAX_NAME_BYTES - Buffer.byteLength(ext)).trimEnd() + ext;
   }
   return name;
+}
+
+/** The longest start of `text` that fits in `bytes` of UTF-8, never splitting a character. */
+export function cutBytes(text: string, bytes: number): string {
+  let out = '';
+  let used = 0;
+  for (const ch of text) {
+    const n = Buffer.byteLength(ch);
+    if (used + n > bytes) break;
+    out += ch;
+    used += n;
+  }
+  return out;
+}
+
+/** Removes uploads that never finished: the executor stopped while they were arriving. */
+export function removePartialUploads(dir: string): number {
+  const left = fs.readdirSync(dir).filter((n) => n.startsWith(PARTIAL_PREFIX));
+  for (const n of left) fs.rmSync(path.join(dir, n), { force: true });
+  return left.length;
+}
+
+/**
+ * The refusal an error met while reading the multipart body stands for. The parser's own complaints (a cut or
+ * malformed body) are the client's fault, 400; its limits keep their status; disk errors stay server errors.
+ */
+function uploadError(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  const e = err as { statusCode?: number; code?: string; syscall?: string };
+  if (e.syscall) return err;
+  if (e.statusCode === 413 || e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FILES_LIMIT')
+    return new HttpError(413, '上传的表单字段或文件太多');
+  return new HttpError(400, '上传的表单格式不正确');
 }
 
 /** The file an asset path names, only when it is directly inside the uploads folder. */
@@ -111,29 +145,32 @@ function mustExist(ctx: ExecutorContext, p: unknown): string {
 export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
   app.post('/api/upload', async (req) => {
     if (!req.isMultipart()) throw new HttpError(400, '请用 multipart/form-data 上传，文件放在字段 file 里');
-    let saved: Record<string, unknown> | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || saved) {
-        part.file.resume();
-        continue;
-      }
-      const tmp = path.join(ctx.uploadsDir, `.upload-${randomId(8)}`);
-      try {
+    // The file goes to a hidden temporary name and into the library only once the whole body has been read
+    // well: a cut, malformed or refused request leaves nothing behind.
+    let tmp: string | undefined;
+    let sent = '';
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || tmp) {
+          part.file.resume();
+          continue;
+        }
+        tmp = path.join(ctx.uploadsDir, `${PARTIAL_PREFIX}${randomId(8)}`);
+        sent = part.filename || '';
         await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
         if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(MAX_UPLOAD_BYTES)}`);
-      } catch (err) {
-        fs.rmSync(tmp, { force: true });
-        throw err;
       }
-      const name = freeName(ctx.uploadsDir, safeName(part.filename || ''));
-      fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
-      const asset = assetJson(ctx, name)!;
-      ctx.log(`收到上传：${name}（${sizeText(asset.size as number)}）`);
-      saved = { path: asset.path, name, size: asset.size, kind: asset.kind };
+    } catch (err) {
+      if (tmp) fs.rmSync(tmp, { force: true });
+      throw uploadError(err);
     }
-    if (!saved) throw new HttpError(422, '没有收到文件（字段名应为 file）');
-    return saved;
+    if (!tmp) throw new HttpError(422, '没有收到文件（字段名应为 file）');
+    const name = freeName(ctx.uploadsDir, safeName(sent));
+    fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
+    const asset = assetJson(ctx, name)!;
+    ctx.log(`收到上传：${name}（${sizeText(asset.size as number)}）`);
+    return { path: asset.path, name, size: asset.size, kind: asset.kind };
   });
 
   app.get('/api/uploads', async () => ({ list: listAssets(ctx) }));
