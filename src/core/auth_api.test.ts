@@ -1,6 +1,14 @@
 import { AuthApi, AuthException, AuthTimeouts } from './auth_api';
 import { NetworkError, TimeoutError } from './http';
-import { json, later, raw, refusedBase, startServer, type Handler, type TestServer } from './testing/test_server';
+import {
+  json,
+  later,
+  raw,
+  refusedBase,
+  startServer,
+  type Handler,
+  type TestServer,
+} from './testing/test_server';
 
 interface Reply {
   status?: number;
@@ -18,7 +26,15 @@ function answer(r: Reply): Handler {
   return r.delayMs ? later(r.delayMs, write) : (_q, res) => write(res);
 }
 
-const USER = { id: 7, username: 'demo', logo: '', email: 'demo@x.cn', phone: '', coin: 1.5, status: 'active' };
+const USER = {
+  id: 7,
+  username: 'demo',
+  logo: '',
+  email: 'demo@x.cn',
+  phone: '',
+  coin: 1.5,
+  status: 'active',
+};
 
 async function withServer(reply: Reply, run: (api: AuthApi, srv: TestServer) => Promise<void>) {
   const srv = await startServer(answer(reply));
@@ -48,13 +64,26 @@ describe('AuthApi.login', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an HTTP 500 envelope gives its error', { status: 500, body: { ok: false, error: '账号或密码错误' } }, '账号或密码错误'],
-    ['an HTML page gives the HTTP text', { status: 200, body: '<html>oops</html>' }, '服务器返回异常（HTTP 200）'],
+    [
+      'an HTTP 500 envelope gives its error',
+      { status: 500, body: { ok: false, error: '账号或密码错误' } },
+      '账号或密码错误',
+    ],
+    [
+      'an HTML page gives the HTTP text',
+      { status: 200, body: '<html>oops</html>' },
+      '服务器返回异常（HTTP 200）',
+    ],
     ['"ok" as a string is a failure', { body: { ok: 'true' } }, '操作失败'],
     ['an envelope without error', { status: 403, body: { ok: false } }, '操作失败'],
     ['a list is not an envelope', { status: 502, body: '[1]' }, '服务器返回异常（HTTP 502）'],
     ['a body that is not UTF-8', { body: Buffer.from([0x7b, 0xff, 0x7d]) }, '服务器返回异常（HTTP 200）'],
     ['success without token', { body: { ok: true, user: USER } }, '登录返回的数据不完整'],
+    [
+      'an error nested 100 000 deep gives its shortened text form',
+      { body: `{"ok":false,"error":${'['.repeat(100_000)}1${']'.repeat(100_000)}}` },
+      `${'['.repeat(32)}[…]${']'.repeat(32)}`,
+    ],
   ])('%s', async (_name, reply, text) => {
     await withServer(reply, async (api) => {
       const e = await api.login('code', { target: 'a@b.cn', code: '123456' }).catch((x) => x);
@@ -73,7 +102,9 @@ describe('AuthApi.register and sendCode', () => {
       expect(req.headers.accept).toBe('application/json');
       expect(req.headers.authorization).toBeUndefined();
       expect(req.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-      expect(req.body.toString()).toBe('email=a%40b.cn&password=pass+word&code=123456&username=%E5%B0%8F%E6%98%8E&invite=');
+      expect(req.body.toString()).toBe(
+        'email=a%40b.cn&password=pass+word&code=123456&username=%E5%B0%8F%E6%98%8E&invite=',
+      );
     });
   });
 
@@ -118,7 +149,9 @@ describe('transport', () => {
   it('login lets a time-out and a refused connection through unchanged', async () => {
     AuthTimeouts.request = 80;
     await withServer({ delayMs: 2000, body: { ok: true } }, async (api) => {
-      await expect(api.login('password', { username: 'a', password: 'b' })).rejects.toBeInstanceOf(TimeoutError);
+      await expect(api.login('password', { username: 'a', password: 'b' })).rejects.toBeInstanceOf(
+        TimeoutError,
+      );
     });
     await expect(new AuthApi(await refusedBase()).login('password', {})).rejects.toBeInstanceOf(NetworkError);
   });

@@ -1,4 +1,18 @@
-import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from './json';
+import {
+  asList,
+  asMap,
+  d,
+  flag,
+  i,
+  num,
+  ReadError,
+  requiredText,
+  s,
+  tags,
+  text,
+  TEXT_FORM_DEPTH,
+  textForm,
+} from './json';
 
 describe('tolerant helpers', () => {
   test.each([
@@ -68,6 +82,27 @@ describe('tolerant helpers', () => {
     expect(asMap({ a: 1 })).toEqual({ a: 1 });
     expect(asList([{ a: 1 }, 2, 'x', null, [], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
     expect(asList({ a: 1 })).toEqual([]);
+  });
+});
+
+describe('deep nesting', () => {
+  const deepList = (n: number): unknown => JSON.parse('['.repeat(n) + '1' + ']'.repeat(n));
+  const deepMap = (n: number): unknown => JSON.parse('{"a":'.repeat(n) + '1' + '}'.repeat(n));
+
+  test('parsing a value nested a million deep works', () => {
+    expect(Array.isArray(deepList(1_000_000))).toBe(true);
+  });
+
+  test.each([
+    ['lists', deepList, '[', ']', '[…]'],
+    ['maps', deepMap, '{a: ', '}', '{…}'],
+  ])('the text form of %s prints the first levels and "…" below them', (_n, deep, open, close, cut) => {
+    const shallow = deep(TEXT_FORM_DEPTH);
+    expect(textForm(shallow)).toBe(open.repeat(TEXT_FORM_DEPTH) + '1' + close.repeat(TEXT_FORM_DEPTH));
+    expect(textForm(deep(TEXT_FORM_DEPTH + 1))).toBe(
+      open.repeat(TEXT_FORM_DEPTH) + cut + close.repeat(TEXT_FORM_DEPTH),
+    );
+    expect(textForm(deep(200_000))).toBe(open.repeat(TEXT_FORM_DEPTH) + cut + close.repeat(TEXT_FORM_DEPTH));
   });
 });
 

@@ -7,7 +7,8 @@ import { AppError } from './errors';
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = Record<string, unknown>;
 
-export const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isObject = (v: unknown): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A record could not be read from the answer. */
 export class ReadError extends AppError {}
@@ -24,12 +25,17 @@ export function textForm(v: unknown): string {
   return jsonLikeText(v);
 }
 
+/** Nesting printed before the rest reads "…": a value nested thousands deep must not exhaust the stack. */
+export const TEXT_FORM_DEPTH = 32;
+
 // Lists and maps print like "[a, 1]" and "{k: v}": readable, not JSON.
-function jsonLikeText(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(jsonLikeText).join(', ')}]`;
+function jsonLikeText(v: unknown, depth = 0): string {
+  const inner = (x: unknown) => jsonLikeText(x, depth + 1);
+  if (Array.isArray(v)) return depth >= TEXT_FORM_DEPTH ? '[…]' : `[${v.map(inner).join(', ')}]`;
   if (isObject(v)) {
+    if (depth >= TEXT_FORM_DEPTH) return '{…}';
     return `{${Object.entries(v)
-      .map(([k, x]) => `${k}: ${jsonLikeText(x)}`)
+      .map(([k, x]) => `${k}: ${inner(x)}`)
       .join(', ')}}`;
   }
   return v === null || v === undefined ? 'null' : String(v);

@@ -31,6 +31,14 @@ describe('PairInfo.parse', () => {
     expect(got === null ? null : [got.url, got.token]).toEqual(want);
   });
 
+  test('a JSON pairing string nested deep gives no result instead of failing', () => {
+    const n = 100_000;
+    expect(PairInfo.parse(`{"url": ${'['.repeat(n)}"http://h"${']'.repeat(n)}}`)).toBeNull();
+    expect(PairInfo.parse(`{"url": "http://h", "token": ${'{"a":'.repeat(n)}1${'}'.repeat(n)}}`)?.url).toBe(
+      'http://h',
+    );
+  });
+
   test('ok and clean', () => {
     expect(new PairInfo('https://x', '').ok).toBe(true);
     expect(new PairInfo('ftp://x', '').ok).toBe(false);

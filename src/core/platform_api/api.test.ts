@@ -102,6 +102,14 @@ describe('answers', () => {
     expect(String(e)).toBe(text);
   });
 
+  test('a "detail" nested 100 000 deep fails with its shortened text form', async () => {
+    const n = 100_000;
+    srv.handle((_q, res) => raw(res, 422, `{"detail":${'['.repeat(n)}"x"${']'.repeat(n)}}`));
+    const e = await failure(new Api(srv.base, '').get('/api/x'));
+    expect(e).toBeInstanceOf(ApiError);
+    expect(String(e)).toMatch(/^\[+\[…\]\]+$/);
+  });
+
   test('every operation fails the same way on an error status', async () => {
     srv.handle((_q, res) => json(res, 400, { detail: 'bad' }));
     const api = new Api(srv.base, '');
