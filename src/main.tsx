@@ -6,6 +6,7 @@ import { BootGate } from './boot_gate';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { KlHost } from './ui/overlay';
+import { Kl } from './ui/theme';
 
 /** Light only; the bars keep one style whatever page is on top, so no page sets its own. */
 export function KeloApp() {
@@ -30,5 +31,5 @@ export function main(): React.ComponentType {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: Kl.theme.page },
 });

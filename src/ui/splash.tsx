@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { APP_VERSION } from '../core/env';
+import { Kl } from './theme';
 import { KlGradient } from './widgets';
 
 const ICON = require('../../assets/brand/app_icon_256.png');
@@ -94,11 +95,11 @@ function LogoSquare() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Kl.theme.page, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center' },
   iconWrap: {
     borderRadius: 22,
-    shadowColor: '#6D5CE8',
+    shadowColor: Kl.theme.brand,
     shadowOpacity: 0.35,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -106,17 +107,17 @@ const styles = StyleSheet.create({
     marginBottom: 22,
   },
   icon: { width: 88, height: 88, borderRadius: 22, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  logoMark: { color: '#FFFFFF', fontSize: 44, fontWeight: '700', lineHeight: 56 },
-  name: { fontSize: 20, fontWeight: '700', color: '#1E2233', lineHeight: 28 },
-  slogan: { fontSize: 12.5, color: '#9AA1B2', marginTop: 4, lineHeight: 18 },
+  logoMark: { color: Kl.theme.white, fontSize: 44, fontWeight: '700', lineHeight: 56 },
+  name: { fontSize: 20, fontWeight: '700', color: Kl.theme.text, lineHeight: 28 },
+  slogan: { fontSize: 12.5, color: Kl.theme.textMuted, marginTop: 4, lineHeight: 18 },
   track: {
     width: TRACK_W,
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: '#E9ECF5',
+    backgroundColor: Kl.theme.splashTrack,
     overflow: 'hidden',
     marginTop: 28,
   },
   segment: { position: 'absolute', top: 0, width: SEGMENT_W, height: 3 },
-  version: { position: 'absolute', bottom: 36, fontSize: 12, color: '#9AA1B2' },
+  version: { position: 'absolute', bottom: 36, fontSize: 12, color: Kl.theme.textMuted },
 });
