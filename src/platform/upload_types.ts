@@ -9,6 +9,10 @@ export interface UploadRequest {
   blob?: Blob;
   /** Covers sending the file and receiving the answer's headers. */
   timeoutMs: number;
+  /** Bytes of the request sent so far, of all it will send; called as the transfer goes on. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the transfer; the upload then fails with `UploadCancelled`. */
+  signal?: AbortSignal;
 }
 
 /** The peer's answer: its status and the raw body, whatever the status is. */
@@ -25,9 +29,25 @@ export class UploadTimedOut extends Error {
   }
 }
 
+/** The transfer was stopped through the request's signal. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('upload cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
+/** The answer came from another address than the one asked: a redirect the browser followed on its own. */
+export class UploadRedirected extends Error {
+  constructor(readonly to: string) {
+    super('upload redirected');
+    this.name = 'UploadRedirected';
+  }
+}
+
 /**
- * How the web and Node builds post the form: through the app's own HTTP transport, which the caller hands in,
- * so the upload keeps the transport's time-out, redirect and answer-size rules.
+ * How the Node build (benchmarks, tests) posts the form: through the app's own HTTP transport, which the caller
+ * hands in, so the upload keeps the transport's time-out, redirect and answer-size rules.
  */
 export type PostForm = (form: FormData) => Promise<UploadAnswer>;
 

@@ -1,6 +1,6 @@
 import { AppError } from '../errors';
 import { asList, asMap, num, ReadError, s, textForm } from '../json';
-import type { Api } from './api';
+import type { Api, UploadOptions } from './api';
 import { AssetInfo, ScheduleInfo, ScheduleTarget, StatsData, TaskInfo, TemplateInfo } from './records';
 import type { UploadSource } from './upload_source';
 
@@ -158,8 +158,8 @@ export class EngineApi {
   }
 
   /** The asset's executor-side path, "" when the answer names none. */
-  async upload(source: UploadSource): Promise<string> {
-    return s((await this.c.uploadFile(source)).path);
+  async upload(source: UploadSource, options?: UploadOptions): Promise<string> {
+    return s((await this.c.uploadFile(source, options)).path);
   }
 
   async patchAsset(path: string, { title, tags, note }: AssetPatch): Promise<void> {
