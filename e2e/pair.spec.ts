@@ -43,6 +43,12 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   await address.fill('192.168.1.10:8765');
   await page.getByText('连接', { exact: true }).click();
   await expect(page.getByText('这不是有效的地址或配对串')).toBeVisible();
+  // The toast floats above the open sheet: the button just tapped stays in sight and takes the next tap.
+  const toast = await page.getByTestId('kl-toast').boundingBox();
+  const sheetBox = await page.getByTestId('kl-sheet').boundingBox();
+  expect(toast!.y + toast!.height).toBeLessThanOrEqual(sheetBox!.y);
+  await page.getByText('连接', { exact: true }).click({ trial: true, timeout: 1000 });
+  await shot(page, '13-toast-above-sheet');
 
   // The right executor with a wrong token does not answer us.
   await address.fill(`kelo-pair://connect?url=${encodeURIComponent(E2E.executor)}&token=wrong`);

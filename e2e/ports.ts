@@ -30,3 +30,6 @@ export const E2E = {
 
 /** A video of the journeys' pairing QR code, fed to Chromium as its camera. */
 export const FAKE_CAMERA_VIDEO = path.join(os.tmpdir(), `kelo-e2e-pairing-${E2E.executorPort}.y4m`);
+
+/** How long the fake camera shows a blank page before the code. */
+export const SCAN_DELAY_MS = 2500;

@@ -21,7 +21,13 @@ test.describe('with the pairing code in front of the camera', () => {
     await signIn(page, DEMO.user, DEMO.password);
     await page.getByText('去连接', { exact: true }).click();
     await page.getByText('扫二维码连接', { exact: true }).click();
+    // The scanner opens above the pair sheet: its controls take taps before any code is seen.
+    await expect(page.getByText('对准二维码，识别后自动处理')).toBeVisible();
+    await page.getByLabel('手电筒').click({ trial: true, timeout: 1500 });
+    await shot(page, '19-scan-over-sheet');
     await expect(page.getByText('连接这台电脑？')).toBeVisible();
+    // The sheet closed for the dialog, which now stands over the page that opened it.
+    await expect(page.getByText('扫二维码连接', { exact: true })).toHaveCount(0);
     await expect(page.getByText(`将连接执行器：\n${E2E.executor}`)).toBeVisible();
     await shot(page, '20-scan-pair-confirm');
     await page.getByText('连接', { exact: true }).click();

@@ -58,24 +58,32 @@ export function qrFrame(text: string, options: QrFrameOptions = {}): QrFrame {
   return { width, height, y, modulePx, modules: n };
 }
 
-/** A YUV4MPEG2 file (C420jpeg, 30 fps) repeating the frame `frames` times; the chroma is neutral grey. */
-export function y4m(frame: QrFrame, frames = 3): Buffer {
+export const FPS = 30;
+
+/**
+ * A YUV4MPEG2 file (C420jpeg, 30 fps) of `blank` white frames, then the frame `frames` times; the chroma is
+ * neutral grey. The blank lead makes the code appear a moment after the camera starts, as when a hand brings
+ * the phone to the screen, so a journey can look at the scanner before anything is decoded.
+ */
+export function y4m(frame: QrFrame, frames = 3, blank = 0): Buffer {
   const { width, height, y } = frame;
   if (width % 2 || height % 2) throw new Error('4:2:0 needs an even width and height');
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${FPS}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const one = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(y), chroma]);
-  return Buffer.concat([header, ...Array<Buffer>(frames).fill(one)]);
+  const tag = Buffer.from('FRAME\n', 'ascii');
+  const one = Buffer.concat([tag, Buffer.from(y), chroma]);
+  const white = Buffer.concat([tag, Buffer.alloc(width * height, LIGHT), chroma]);
+  return Buffer.concat([header, ...Array<Buffer>(blank).fill(white), ...Array<Buffer>(frames).fill(one)]);
 }
 
 /** Writes the video of `text` to `file` and returns the frame it shows. */
 export function writeQrVideo(
   text: string,
   file: string,
-  options: QrFrameOptions & { frames?: number } = {},
+  options: QrFrameOptions & { frames?: number; delayMs?: number } = {},
 ): QrFrame {
   const frame = qrFrame(text, options);
-  writeFileSync(file, y4m(frame, options.frames));
+  writeFileSync(file, y4m(frame, options.frames, Math.round(((options.delayMs ?? 0) / 1000) * FPS)));
   return frame;
 }
 

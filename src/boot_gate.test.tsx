@@ -8,7 +8,7 @@ import { OrvUser } from './core/orv_user';
 import { Api, EngineStore } from './core/platform_api';
 import { Session } from './core/session';
 import { selectionClick } from './platform/haptics';
-import { KlHost } from './ui/overlay';
+import { KlHost, klToast } from './ui/overlay';
 
 jest.mock('./platform/haptics', () => ({ selectionClick: jest.fn(), lightImpact: jest.fn() }));
 
@@ -93,6 +93,17 @@ describe('BootGate', () => {
       Session.I.notify();
     });
     expect(Nav.index.value).toBe(0);
+  });
+
+  it("signing in leaves the sign-in screens' failure toasts behind", async () => {
+    signedIn(false);
+    boot(10, 10);
+    await advance(900);
+    act(() => klToast('验证码错误或已过期', true));
+    expect(screen.getByText('验证码错误或已过期')).toBeTruthy();
+    act(() => signedIn(true));
+    expect(screen.getByLabelText('我的')).toBeTruthy();
+    expect(screen.queryByText('验证码错误或已过期')).toBeNull();
   });
 
   it('tapping the selected tab plays the click and changes nothing else', async () => {

@@ -130,6 +130,17 @@ describe('disconnect', () => {
     expect(unpair).toHaveBeenCalled();
     expect(close).toHaveBeenCalled();
   });
+
+  it('a disconnect that fails says why, logs it and keeps the sheet open', async () => {
+    jest.spyOn(gw, 'unpair').mockRejectedValue(new Error('存储不可用'));
+    gw.seed({ url: 'http://10.0.0.2:8765' });
+    const close = open();
+    await tap('断开这个执行器');
+    await tap('断开');
+    expect(screen.getByText('存储不可用')).toBeTruthy();
+    expect(Log.entries.at(-1)?.message).toBe('断开失败：存储不可用');
+    expect(close).not.toHaveBeenCalled();
+  });
 });
 
 describe('GatewayNotice', () => {
