@@ -1,16 +1,8 @@
-import { GatewayState, isCloudUrl, logSafeUrl } from './gateway';
+import { GatewayState, isCloudUrl } from './gateway';
 import { Log } from './log';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
-import {
-  json,
-  later,
-  raw,
-  routes,
-  startServer,
-  type Handler,
-  type TestServer,
-} from './testing/test_server';
+import { json, later, raw, routes, startServer, type Handler, type TestServer } from './testing/test_server';
 
 let srv: TestServer;
 let store: MemoryStore;
@@ -300,14 +292,5 @@ describe('derived values', () => {
     expect(gw.platformName('bilibili')).toBe('bilibili');
     expect(gw.platformName('weibo')).toBe('weibo');
     expect(gw.validAccounts).toBe(2);
-  });
-
-  test.each([
-    ['http://h:1/?token=abc', 'http://h:1/?token=***'],
-    ['http://h/?a=1&X-Kelo-Token=abc#f', 'http://h/?a=1&X-Kelo-Token=***#f'],
-    ['http://user:pw@h/', 'http://***@h/'],
-    ['http://h:8765', 'http://h:8765'],
-  ])('logSafeUrl(%s) is %s', (url, safe) => {
-    expect(logSafeUrl(url)).toBe(safe);
   });
 });

@@ -1,3 +1,4 @@
+import { logSafeUrl } from './address';
 import { errorText } from './errors';
 import { Log } from './log';
 import { Notifier } from './notifier';
@@ -27,16 +28,6 @@ export function isCloudUrl(url: string): boolean {
   const host = hostOf(url);
   if (host === '' || host === 'localhost' || host === '127.0.0.1') return false;
   return !(host.startsWith('192.168.') || host.startsWith('10.') || host.startsWith('172.'));
-}
-
-/**
- * The address as the event log may show it. A bare address keeps its query, and that query may carry a token
- * ("?token=…"); tokens never go into the log.
- */
-export function logSafeUrl(url: string): string {
-  return url
-    .replace(/([?&][^=&#]*token[^=&#]*=)[^&#]*/gi, '$1***')
-    .replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i, '$1***@');
 }
 
 function listOf<T>(answer: unknown, read: (v: unknown) => T, what: string): T[] {
@@ -163,7 +154,12 @@ export class GatewayState extends Notifier {
   // Everything learned from the executor goes; the address and token stay.
   #dropLink(): void {
     const { url, token } = this.#s;
-    this.#s = { ...UNPAIRED, url, token, status: url !== '' ? GatewayStatus.unreachable : GatewayStatus.unpaired };
+    this.#s = {
+      ...UNPAIRED,
+      url,
+      token,
+      status: url !== '' ? GatewayStatus.unreachable : GatewayStatus.unpaired,
+    };
   }
 
   /**
