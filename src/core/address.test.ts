@@ -1,4 +1,4 @@
-import { logSafeUrl } from './address';
+import { displayAddress, displayHost, logSafeUrl } from './address';
 
 describe('logSafeUrl', () => {
   test.each([
@@ -45,5 +45,20 @@ describe('logSafeUrl', () => {
     ['a scheme that never ends', 'a'.repeat(1 << 20), 'a'.repeat(1 << 20)],
   ])('a 1 MB address of %s is masked', (_name, url, safe) => {
     expect(logSafeUrl(url)).toBe(safe);
+  });
+});
+
+describe('the address shown before connecting', () => {
+  test.each([
+    ['http://192.168.1.10:8765@10.0.0.9:1', '10.0.0.9:1', 'http://10.0.0.9:1/'],
+    ['http://a@b:c@h/x?y=1', 'h', 'http://h/x?y=1'],
+    ['http:\\\\u:p@h:80/', 'h', 'http://h/'],
+    ['http://192.168.1.10:8765', '192.168.1.10:8765', 'http://192.168.1.10:8765'],
+    ['https://space.example.com/u/7', 'space.example.com', 'https://space.example.com/u/7'],
+    ['192.168.1.10:8765', '', '192.168.1.10:8765'],
+    ['', '', ''],
+  ])('%s connects to %s and shows as %s', (url, host, shown) => {
+    expect(displayHost(url)).toBe(host);
+    expect(displayAddress(url)).toBe(shown);
   });
 });

@@ -90,3 +90,29 @@ export function logSafeUrl(url: string): string {
     q >= 0 ? `${beforeHash.slice(0, q)}?${maskParams(beforeHash.slice(q + 1))}` : beforeHash;
   return head + pathAndQuery + fragment;
 }
+
+/** The host and port the app really connects to, as WHATWG URL parsing finds them; "" when the text is no URL. */
+export function displayHost(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The address as a confirmation shows it. With user info ("http://192.168.1.10:8765@10.0.0.9:1") the first
+ * host a reader sees is not the one connected to, so the user info is left out; any other address is shown as
+ * it was given.
+ */
+export function displayAddress(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.username === '' && u.password === '') return url;
+    u.username = '';
+    u.password = '';
+    return u.href;
+  } catch {
+    return url;
+  }
+}

@@ -23,7 +23,8 @@ const failure = async (p: Promise<unknown>) => {
   throw new Error('expected a failure');
 };
 
-const get = (over: Partial<HttpRequest> = {}) => send({ method: 'GET', url: `${srv.base}/x`, timeoutMs: 5000, ...over });
+const get = (over: Partial<HttpRequest> = {}) =>
+  send({ method: 'GET', url: `${srv.base}/x`, timeoutMs: 5000, ...over });
 
 /** Writes `total` bytes in pieces without declaring a length; resolves `closed` when the client hangs up. */
 function chunked(total: number, piece = 64 * 1024): { handler: Handler; closed: Promise<number> } {

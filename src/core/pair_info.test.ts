@@ -1,4 +1,4 @@
-import { PairInfo, queryParams, uriParts } from './pair_info';
+import { isUri, PairInfo, queryParams, uriParts } from './pair_info';
 
 describe('PairInfo.parse', () => {
   test.each<[string, [string, string] | null]>([
@@ -26,6 +26,13 @@ describe('PairInfo.parse', () => {
     ['', null],
     ['   ', null],
     ['[1, 2]', null],
+    // Only a text that is a URI counts as one: JSON, a bare query and text with blanks are none.
+    ['{"note":"?url=http://x"}', null],
+    ['{"url": 5, "note": "kelo-pair://c?url=http://h"}', null],
+    ['?url=http%3A%2F%2Fh&token=t', null],
+    ['kelo-pair://connect?url=http://h&token=a b', null],
+    ['kelo-pair://c?url=http%3A%2F%2Fh&token=令牌', ['http://h', '令牌']],
+    ['kelo-pair://c?url=http%3A%2F%2Fh#a#b', null],
   ])('%s → %j', (text, want) => {
     const got = PairInfo.parse(text);
     expect(got === null ? null : [got.url, got.token]).toEqual(want);
@@ -47,6 +54,29 @@ describe('PairInfo.parse', () => {
 });
 
 describe('URI pieces', () => {
+  test.each([
+    ['kelo-pair://connect?url=http%3A%2F%2Fh&token=t', true],
+    ['http://[::1]:8765/a?b=c#d', true],
+    ['kelo://login?t=ab%20c', true],
+    ['mailto:a@b.c', true],
+    ['x:', true],
+    ['/console/qr.php?t=1', false],
+    ['?url=http://x', false],
+    ['{"url":"http://x"}', false],
+    ['http://h/a b', false],
+    ['http://h/%zz', false],
+    ['http://h/#a#b', false],
+    ['1http://h', false],
+    ['', false],
+  ])('isUri(%s) is %j', (text, yes) => {
+    expect(isUri(text)).toBe(yes);
+  });
+
+  test('telling a URI takes one pass, even over a long text that fails only at its end', () => {
+    expect(isUri(`k:${'%41'.repeat(300_000)}%4`)).toBe(false);
+    expect(isUri(`k:${'a'.repeat(1_000_000)}`)).toBe(true);
+  });
+
   test.each([
     ['kelo://login?t=abc#x', '', 't=abc'],
     ['https://h/console/qr.php?t=1', '/console/qr.php', 't=1'],

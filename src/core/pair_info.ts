@@ -60,6 +60,17 @@ export interface UriParts {
 
 const GENERIC = /^(?:[^:/?#]+:)?(?:\/\/[^/?#]*)?([^?#]*)(?:\?([^#]*))?/;
 
+// A scheme, then only the characters a URI may hold (non-ASCII letters taken as an IRI writes them), escapes
+// complete, at most one "#". Each character has one way to match, so the test stays linear.
+const URI_CHAR =
+  "[A-Za-z0-9\\-._~:/?@!$&'()*+,;=\\[\\]\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF]|%[0-9A-Fa-f]{2}";
+const ABSOLUTE_URI = new RegExp(`^[A-Za-z][A-Za-z0-9+.-]*:(?:${URI_CHAR})*(?:#(?:${URI_CHAR})*)?$`);
+
+/** Whether the text parses as a URI: a scheme and nothing a URI cannot contain. */
+export function isUri(text: string): boolean {
+  return ABSOLUTE_URI.test(text);
+}
+
 export function uriParts(text: string): UriParts {
   const m = GENERIC.exec(text) as RegExpExecArray;
   return { path: m[1], query: m[2] ?? null };
@@ -87,8 +98,9 @@ export function queryParams(query: string): Map<string, string> | null {
   return out;
 }
 
-/** The decoded parameters of a URI's query; null when it has no query or does not parse. */
+/** The decoded parameters of a URI's query; null when the text is no URI or has no query. */
 export function uriQuery(text: string): Map<string, string> | null {
+  if (!isUri(text)) return null;
   const { query } = uriParts(text);
   return query === null ? null : queryParams(query);
 }

@@ -3,15 +3,7 @@ import { Log } from './log';
 import { MemoryStore, Prefs } from './prefs';
 import type * as ScanModule from './scan_actions';
 import type { Session as SessionClass } from './session';
-import {
-  json,
-  later,
-  raw,
-  routes,
-  startServer,
-  type Handler,
-  type TestServer,
-} from './testing/test_server';
+import { json, later, raw, routes, startServer, type Handler, type TestServer } from './testing/test_server';
 
 let srv: TestServer;
 let scan: typeof ScanModule;
@@ -85,6 +77,9 @@ describe('classification', () => {
     ['kelo://login', 'unsupported'],
     ['kelo://login?x=1', 'unsupported'],
     ['kelo://login?t=', 'ticket '],
+    ['/console/qr.php?t=abc', 'unsupported'],
+    ['https://kelomart.cn/console/qr.php?t=a b', 'unsupported'],
+    ['{"note": "kelo://login?t=abc"}', 'unsupported'],
     ['hello', 'unsupported'],
   ])('%s → %s', (text, want) => {
     const c = scan.classifyScan(text);
@@ -135,6 +130,12 @@ describe('classification', () => {
 
 describe('doPair', () => {
   const info = () => ({ url: srv.base, token: 'tk', ok: true }) as never;
+
+  test('the confirmation names the host really connected to, not a host written as user info', async () => {
+    const ctx = fakeContext([false]);
+    await scan.doPair(ctx, { url: 'http://192.168.1.10:8765@10.0.0.9:1', token: '', ok: true } as never);
+    expect(ctx.dialogs[0].body).toBe('将连接执行器：\nhttp://10.0.0.9:1/');
+  });
 
   test('cancelling changes nothing and shows nothing further', async () => {
     const ctx = fakeContext([false]);
@@ -259,7 +260,12 @@ describe('doScanConfirm', () => {
       '二维码已过期',
     ],
     ['refused without an error', (_q, res) => json(res, 200, { ok: 'true' }), '确认失败', '请重新扫码再试'],
-    ['refused with an empty error', (_q, res) => json(res, 400, { ok: false, error: '' }), '确认失败', '请重新扫码再试'],
+    [
+      'refused with an empty error',
+      (_q, res) => json(res, 400, { ok: false, error: '' }),
+      '确认失败',
+      '请重新扫码再试',
+    ],
   ])('%s: %s / %s', async (_n, answer, title, body) => {
     consoleAnswer = answer;
     const ctx = fakeContext([true]);

@@ -1,3 +1,4 @@
+import { displayAddress } from './address';
 import { WEB_ORIGIN } from './env';
 import { errorText } from './errors';
 import { DecodeError, decodeJson, FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
@@ -63,7 +64,7 @@ export async function handleScanned(ctx: ScanContext, text: string): Promise<boo
 }
 
 export async function doPair(ctx: ScanContext, info: PairInfo): Promise<boolean> {
-  const yes = await ctx.confirm('连接这台电脑？', `将连接执行器：\n${info.url}`, '连接');
+  const yes = await ctx.confirm('连接这台电脑？', `将连接执行器：\n${displayAddress(info.url)}`, '连接');
   if (!yes) return true;
   const gw = GatewayState.I;
   try {
