@@ -7,12 +7,13 @@ import { selectionClick } from '../platform/haptics';
 import { Kl, KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance } from '../ui/kit';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { ComingPage } from './coming_page';
+import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
 const TAB_PAGES: (() => React.ReactElement)[] = [
   () => <HomePage />,
-  () => <ComingPage title="内容" />,
+  () => <ContentPage />,
   () => <ComingPage title="发布" />,
   () => <ComingPage title="社区" />,
   () => <ComingPage title="我的" />,

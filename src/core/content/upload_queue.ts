@@ -128,6 +128,11 @@ export class UploadQueue extends Notifier {
     else if (item.state === 'sending' && this.#current?.key === key) this.#current.abort.abort();
   }
 
+  /** Stops the whole batch: the page that showed it is gone. */
+  cancelAll(): void {
+    for (const i of this.#items) this.cancel(i.key);
+  }
+
   /** Forgets a finished batch's rows. */
   clear(): void {
     if (this.#running || this.#items.length === 0) return;

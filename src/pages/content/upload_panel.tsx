@@ -1,0 +1,63 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
+import { sizeText } from '../../core/platform_api';
+import { Kl, KlBar, KlCard, KlText, KlTextBtn, useStore } from '../../ui/kit';
+
+const STATE_TEXT: Record<UploadItem['state'], string> = {
+  waiting: '等待上传',
+  sending: '上传中',
+  done: '已上传',
+  failed: '失败',
+  cancelled: '已取消',
+};
+
+/** The running batch: which file of how many, and each file's bytes sent, with a cancel per file. */
+export function UploadPanel({ queue }: { queue: UploadQueue }) {
+  const { items, position } = useStore(queue, (q) => ({ items: q.items, position: q.position }));
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.wrap}>
+      <KlCard padding={12} testID="upload-panel">
+        <KlText variant="section">
+          {position ? `正在上传第 ${position.index} / ${position.count} 个` : `上传 ${items.length} 个文件`}
+        </KlText>
+        {items.map((item) => (
+          <UploadRow key={item.key} item={item} onCancel={() => queue.cancel(item.key)} />
+        ))}
+      </KlCard>
+    </View>
+  );
+}
+
+function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void }) {
+  const p = shownProgress(item);
+  const cancellable = item.state === 'waiting' || item.state === 'sending';
+  const failed = item.state === 'failed';
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <KlText variant="body" numberOfLines={1} style={styles.grow}>
+          {item.name}
+        </KlText>
+        {cancellable ? <KlTextBtn label="取消" color="danger" small onTap={onCancel} /> : null}
+      </View>
+      <KlBar value={p.fraction} color={failed ? Kl.theme.red : Kl.theme.brand} />
+      <KlText variant={failed ? 'error' : 'caption'} numberOfLines={1} style={styles.meta}>
+        {failed
+          ? `${STATE_TEXT.failed}：${item.error}`
+          : p.total > 0
+            ? `${STATE_TEXT[item.state]} · ${sizeText(p.sent)} / ${sizeText(p.total)}`
+            : STATE_TEXT[item.state]}
+      </KlText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 16, paddingTop: 12 },
+  row: { marginTop: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  grow: { flex: 1 },
+  meta: { marginTop: 4 },
+});

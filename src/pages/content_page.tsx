@@ -1,0 +1,109 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { UploadQueue } from '../core/content/upload_queue';
+import { GatewayState } from '../core/gateway';
+import { Nav } from '../core/nav';
+import { EngineStore, type AssetInfo } from '../core/platform_api';
+import { ConnectGate } from '../ui/connect_notice';
+import { KlPage, KlTopAction, useMounted, useStore } from '../ui/kit';
+import { showPairSheet } from '../ui/pair_sheet';
+import { AssetList } from './content/asset_list';
+import { assetActions } from './content/asset_sheets';
+import { pickAndUpload } from './content/pick_and_upload';
+import { TemplateList } from './content/template_list';
+import { editTemplate } from './content/template_sheet';
+
+const ASSETS = 0;
+
+/** The second tab: the executor's assets and text templates, uploads from the phone, hand-overs to publishing. */
+export function ContentPage() {
+  const mounted = useMounted();
+  // One function for the page's life, so the memoised cards keep their callbacks.
+  const [isShown] = useState(() => () => mounted.current);
+  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const { assets, templates } = useStore(EngineStore.I, (s) => ({ assets: s.assets, templates: s.templates }));
+  const segment = useStore(Nav.pendingContentSeg, (n) => n.value);
+  const [queue] = useState(() => new UploadQueue());
+  const [uploading, setUploading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      if (Nav.pendingContentSeg.value === ASSETS) await EngineStore.I.onlyAssets();
+      else await EngineStore.I.load({ silent: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [mounted]);
+  const upload = useCallback(() => void pickAndUpload(queue, isShown, setUploading), [queue, isShown]);
+  const open = useCallback((a: AssetInfo) => void assetActions(a, isShown), [isShown]);
+
+  // The shell and its pages go at sign-out: nothing keeps sending for a page that is gone.
+  useEffect(() => () => queue.cancelAll(), [queue]);
+
+  const onAssets = segment === ASSETS;
+  const actions = [
+    <KlTopAction key="refresh" icon="refresh" tooltip="刷新" busy={refreshing} onTap={() => void refresh()} />,
+    onAssets ? (
+      <KlTopAction
+        key="upload"
+        icon="upload"
+        tooltip="上传素材"
+        active
+        busy={uploading}
+        onTap={connected ? upload : undefined}
+      />
+    ) : (
+      <KlTopAction
+        key="add"
+        icon="plus"
+        tooltip="新建模板"
+        active
+        busy={uploading}
+        onTap={connected ? () => void editTemplate(null) : undefined}
+      />
+    ),
+  ];
+
+  return (
+    <KlPage
+      title="内容"
+      subtitle={`${assets.length} 个素材 · ${templates.length} 个模板`}
+      actions={actions}
+      tabs={[`素材 ${assets.length}`, `模板 ${templates.length}`]}
+      tabIndex={segment}
+      onTab={(i) => {
+        Nav.pendingContentSeg.value = i;
+      }}
+    >
+      {connected ? (
+        <>
+          <View style={[styles.fill, onAssets ? null : styles.hidden]}>
+            <AssetList
+              assets={assets}
+              queue={queue}
+              refreshing={refreshing && onAssets}
+              onRefresh={refresh}
+              onUpload={upload}
+              onOpen={open}
+            />
+          </View>
+          {onAssets ? null : (
+            <TemplateList templates={templates} refreshing={refreshing} onRefresh={refresh} isShown={isShown} />
+          )}
+        </>
+      ) : (
+        <ConnectGate
+          onConnect={() => void showPairSheet(isShown)}
+          footnote="连接后这里会出现手机相册上传的素材，以及可套用的文案模板。"
+        />
+      )}
+    </KlPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
