@@ -9,3 +9,21 @@ export async function openRegisterPage(): Promise<boolean> {
   const { RegisterPage } = await import('./register_page');
   return (await pushPage<boolean>((page) => <RegisterPage onClose={page.close} />)) === true;
 }
+
+/** The task center with its own title bar (the home page's "进行中" figure and "任务中心" shortcut). */
+export async function openTasksPage(): Promise<void> {
+  const { TasksPage } = await import('./tasks_page');
+  await pushPage<void>(() => <TasksPage />);
+}
+
+/**
+ * One task's execution log in a sheet; resolves when it is closed. `feed`, the opening list's latest tasks, lets
+ * the log see its task finish and stop polling.
+ */
+export async function openTaskLog(
+  task: import('../core/platform_api').TaskInfo,
+  feed?: import('./tasks/task_feed').TaskFeed,
+): Promise<void> {
+  const { showTaskLog } = await import('./tasks/task_log_sheet');
+  await showTaskLog(task, feed);
+}

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import { LogFollower, type LogLine } from '../../core/log_follower';
-import { ValueNotifier } from '../../core/notifier';
 import { EngineStore, type TaskInfo } from '../../core/platform_api';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
+import { TaskFeed } from './task_feed';
 import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, usePoll, useStore } from '../../ui/kit';
 
 /** How often a growing log is asked for more. */
@@ -20,8 +20,6 @@ export const LOG_POLL_SECONDS = 1.5;
 /** Within this many units of the bottom the view counts as following the end, and new lines scroll it along. */
 const FOLLOW_SLACK = 48;
 
-/** The latest task list of the page that opened the log, so the log can tell when its task has finished. */
-export type TaskFeed = ValueNotifier<readonly TaskInfo[]>;
 
 const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(id, offset);
 
@@ -29,7 +27,7 @@ const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(i
 export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void> {
   const follower = new LogFollower(task.running);
   const fetch = fetchFor(task.id);
-  const statusFeed = feed ?? new ValueNotifier<readonly TaskInfo[]>([task]);
+  const statusFeed = feed ?? new TaskFeed([task]);
   await klSheet<void>(() => <TaskLogView task={task} follower={follower} feed={statusFeed} />, {
     title: '执行日志',
     sub: taskOrigin(task, (k) => GatewayState.I.platformName(k)),
@@ -50,7 +48,7 @@ export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void
 }
 
 function useStatus(task: TaskInfo, feed: TaskFeed): string {
-  return useStore(feed, (f) => f.value.find((t) => t.id === task.id)?.status ?? task.status);
+  return useStore(feed, (f) => f.statusOf(task.id, task.status));
 }
 
 function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
@@ -62,7 +60,7 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
   const { lines, live } = useStore(follower, (f) => ({ lines: f.lines, live: f.live }));
   const status = useStatus(task, feed);
   const running = status === 'running' || status === 'queued';
-  const fetch = useRef(fetchFor(task.id)).current;
+  const fetch = useMemo(() => fetchFor(task.id), [task.id]);
 
   useEffect(() => {
     if (!running) follower.finished();

@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { TaskInfo } from '../../core/platform_api';
+import { canRetry, taskStatusStyle } from '../../core/task_view';
+import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
+
+export interface TaskCardProps {
+  task: TaskInfo;
+  platformName: string;
+  onOpen: () => void;
+  onRetry: () => void;
+  /** its "重发" is out: the button spins and refuses taps */
+  retrying: boolean;
+}
+
+/** One task: status, where it ran, its last words; the whole card opens the log. */
+export function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
+  const status = taskStatusStyle(task.status);
+  return (
+    <KlCard onTap={onOpen} padding={14} style={styles.card} testID={`task-${task.id}`}>
+      <View style={styles.row}>
+        <KlTag text={status.label} tone={status.tone} small />
+        <KlText variant="body" numberOfLines={1} style={styles.where}>
+          {`${platformName} · ${task.account}`}
+        </KlText>
+        <KlTag text={task.kindText} tone="gray" small />
+      </View>
+      {task.title ? (
+        <KlText variant="secondary" numberOfLines={1} style={styles.gap}>
+          {task.title}
+        </KlText>
+      ) : null}
+      {task.message ? (
+        <KlText variant={task.failed ? 'error' : 'muted'} numberOfLines={2} style={styles.gap}>
+          {task.message}
+        </KlText>
+      ) : null}
+      <View style={[styles.row, styles.bottom]}>
+        <KlText variant="caption" numberOfLines={1} style={styles.grow}>
+          {task.createdAt}
+        </KlText>
+        {canRetry(task) ? <KlBtn label="重发" kind="soft" small loading={retrying} onTap={onRetry} /> : null}
+        <KlBtn label="日志" kind="ghost" small onTap={onOpen} />
+      </View>
+    </KlCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  where: { flex: 1, fontWeight: '500' },
+  gap: { marginTop: 6 },
+  bottom: { marginTop: 10 },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,68 @@
+// The task endpoints of an executor, in memory, for the task center's screen tests: a request is answered at once,
+// or held until the test lets it go, so slow and overlapping answers can be played out in any order.
+import { GatewayState } from '../../core/gateway';
+import {
+  EngineStore,
+  PlatformInfo,
+  TaskInfo,
+  type Api,
+  type EngineApi,
+  type TaskLogPage,
+} from '../../core/platform_api';
+
+export interface Held<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export const task = (o: Record<string, unknown>) =>
+  TaskInfo.fromJson({ platform: 'douyin', account: 'acc1', created_at: '2026-12-20 10:00:00', ...o });
+
+export class FakeTasks {
+  list: TaskInfo[] = [];
+  log: string[] = [];
+  /** When set, every request of that kind waits for the test to answer it. */
+  hold = { tasks: false, log: false };
+  readonly heldTasks: Held<TaskInfo[]>[] = [];
+  readonly heldLogs: Held<TaskLogPage>[] = [];
+  readonly calls = { tasks: 0, retry: [] as string[], log: [] as number[] };
+  failTasks: Error | null = null;
+  failRetry: Error | null = null;
+
+  tasks = (): Promise<TaskInfo[]> => {
+    this.calls.tasks++;
+    if (this.failTasks) return Promise.reject(this.failTasks);
+    if (this.hold.tasks) return new Promise((resolve, reject) => this.heldTasks.push({ resolve, reject }));
+    return Promise.resolve([...this.list]);
+  };
+
+  taskLog = (_id: string, offset: number): Promise<TaskLogPage> => {
+    this.calls.log.push(offset);
+    if (this.hold.log) return new Promise((resolve, reject) => this.heldLogs.push({ resolve, reject }));
+    return Promise.resolve(this.answerLog(offset));
+  };
+
+  /** What the executor answers from `offset`: the lines after it, and where to go on. */
+  answerLog(offset: number): TaskLogPage {
+    const lines = this.log.slice(offset);
+    return { lines, offset: lines.length ? offset + lines.length : Math.min(offset, this.log.length) };
+  }
+
+  retry = (id: string): Promise<void> => {
+    this.calls.retry.push(id);
+    return this.failRetry ? Promise.reject(this.failRetry) : Promise.resolve();
+  };
+}
+
+/** Connects the screens to `fake`: the gateway holds a client, and the store hands out the fake as its executor. */
+export function connect(fake: FakeTasks): void {
+  GatewayState.I.seed({
+    api: {} as Api,
+    platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }), PlatformInfo.fromJson({ key: 'xhs', name: '小红书' })],
+  });
+  jest.spyOn(EngineStore.I, 'api', 'get').mockReturnValue(fake as unknown as EngineApi);
+}
+
+export function disconnect(): void {
+  GatewayState.I.seed({ api: null });
+}

@@ -1,0 +1,249 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { GatewayState } from '../core/gateway';
+import { KlHost, Layers, pushPage } from '../ui/overlay';
+import { openTasksPage } from './openers';
+import { TasksPage, TASKS_POLL_SECONDS } from './tasks_page';
+import { FakeTasks, connect, disconnect, task } from './tasks/testing';
+
+let fake: FakeTasks;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = new FakeTasks();
+  connect(fake);
+});
+
+afterEach(() => {
+  act(() => Layers.closeAll());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  disconnect();
+});
+
+/** Lets answers already given reach the screen. */
+const settle = () => act(async () => {});
+const advance = (seconds: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(seconds * 1000);
+  });
+const tap = async (el: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(el);
+  });
+};
+
+async function mount(embedded = true) {
+  render(
+    <KlHost>
+      <TasksPage embedded={embedded} />
+    </KlHost>,
+  );
+  await settle();
+}
+
+describe('what the list shows', () => {
+  it('"读取任务" until the first answer, then one card per task in the executor order', async () => {
+    fake.hold.tasks = true;
+    await mount();
+    expect(screen.getByText('读取任务')).toBeTruthy();
+    fake.heldTasks[0].resolve([task({ id: 'b', title: '周末vlog' }), task({ id: 'a', title: '开箱' })]);
+    await settle();
+    expect(screen.queryByText('读取任务')).toBeNull();
+    const titles = screen.getAllByText(/周末vlog|开箱/).map((t) => t.props.children);
+    expect(titles).toEqual(['周末vlog', '开箱']);
+  });
+
+  it('a failure with nothing to show: "读不到任务列表", its text, and "重试" loads again', async () => {
+    fake.failTasks = new Error('请求失败（HTTP 502）');
+    await mount();
+    expect(screen.getByText('读不到任务列表')).toBeTruthy();
+    expect(screen.getByText('请求失败（HTTP 502）')).toBeTruthy();
+    fake.failTasks = null;
+    fake.list = [task({ id: 'a', title: '开箱' })];
+    await tap(screen.getByText('重试'));
+    expect(screen.getByText('开箱')).toBeTruthy();
+    expect(screen.queryByText('读不到任务列表')).toBeNull();
+  });
+
+  it('no tasks: "还没有任务" with its text', async () => {
+    await mount();
+    expect(screen.getByText('还没有任务')).toBeTruthy();
+    expect(screen.getByText('发布、巡检、扫码登录都会在这里留下记录')).toBeTruthy();
+  });
+
+  it('no reachable executor: "还没有任务" and nothing asked', async () => {
+    disconnect();
+    await mount();
+    expect(screen.getByText('还没有任务')).toBeTruthy();
+    expect(fake.calls.tasks).toBe(0);
+  });
+
+  it('a failed reload keeps the list on screen, without an error', async () => {
+    fake.list = [task({ id: 'a', title: '开箱', status: 'running' })];
+    await mount();
+    fake.failTasks = new Error('连不上执行器');
+    await advance(TASKS_POLL_SECONDS);
+    expect(fake.calls.tasks).toBe(2);
+    expect(screen.getByText('开箱')).toBeTruthy();
+    expect(screen.queryByText('读不到任务列表')).toBeNull();
+    expect(screen.queryByText('连不上执行器')).toBeNull();
+  });
+});
+
+describe('a task card', () => {
+  it.each<[string, string, boolean, Record<string, unknown>]>([
+    ['a failed video', '失败', true, { status: 'failed', kind: 'video' }],
+    ['a failed log-in', '失败', false, { status: 'failed', kind: 'login' }],
+    ['a queued check', '进行中', false, { status: 'queued', kind: 'check' }],
+    ['a success', '成功', false, { status: 'success', kind: 'note' }],
+    ['an unknown status', '未知', false, { status: '', kind: '' }],
+  ])('%s: badge %s, "重发" %p, always "日志"', async (_n, badge, retry, fields) => {
+    fake.list = [task({ id: 't', ...fields })];
+    await mount();
+    const card = within(screen.getByTestId('task-t'));
+    expect(card.getByText(badge)).toBeTruthy();
+    expect(card.queryByText('重发') !== null).toBe(retry);
+    expect(card.getByText('日志')).toBeTruthy();
+  });
+
+  it('shows the platform name · account, the kind, the title, a red message when failed, the time', async () => {
+    fake.list = [task({ id: 't', platform: 'xhs', account: '小号', kind: 'note', title: '春日穿搭', status: 'failed', message: '上传失败' })];
+    await mount();
+    const card = within(screen.getByTestId('task-t'));
+    expect(card.getByText('小红书 · 小号')).toBeTruthy();
+    expect(card.getByText('图文')).toBeTruthy();
+    expect(card.getByText('春日穿搭')).toBeTruthy();
+    expect(card.getByText('上传失败')).toHaveStyle({ color: '#F04438' });
+    expect(card.getByText('2026-12-20 10:00:00')).toBeTruthy();
+  });
+
+  it('an empty title and message show only the first and the bottom row', async () => {
+    fake.list = [task({ id: 't', status: 'success', kind: 'video' })];
+    await mount();
+    const texts = within(screen.getByTestId('task-t'))
+      .getAllByText(/.*/)
+      .map((t) => t.props.children);
+    expect(texts).toEqual(['成功', '抖音 · acc1', '视频', '2026-12-20 10:00:00', '日志']);
+  });
+});
+
+describe('the 6-second refresh', () => {
+  it('runs while a task is queued, and stops once every task has finished', async () => {
+    fake.list = [task({ id: 'a', status: 'queued' })];
+    await mount();
+    await advance(TASKS_POLL_SECONDS);
+    expect(fake.calls.tasks).toBe(2);
+    fake.list = [task({ id: 'a', status: 'success' })];
+    await advance(TASKS_POLL_SECONDS);
+    expect(fake.calls.tasks).toBe(3);
+    await advance(TASKS_POLL_SECONDS * 3);
+    expect(fake.calls.tasks).toBe(3);
+  });
+
+  it('a list of finished tasks is not refreshed by the timer', async () => {
+    fake.list = [task({ id: 'a', status: 'success' }), task({ id: 'b', status: 'failed' })];
+    await mount();
+    await advance(TASKS_POLL_SECONDS * 3);
+    expect(fake.calls.tasks).toBe(1);
+  });
+
+  it('never overlaps itself on a slow executor', async () => {
+    fake.list = [task({ id: 'a', status: 'running' })];
+    await mount();
+    fake.hold.tasks = true;
+    await advance(TASKS_POLL_SECONDS * 4);
+    expect(fake.calls.tasks).toBe(2);
+    fake.heldTasks[0].resolve([task({ id: 'a', status: 'running' })]);
+    await settle();
+    await advance(TASKS_POLL_SECONDS);
+    expect(fake.calls.tasks).toBe(3);
+  });
+
+  it('only the latest answer is applied: an older one arriving later is dropped', async () => {
+    fake.list = [task({ id: 'a', status: 'running', title: '第一版' })];
+    await mount(false);
+    fake.hold.tasks = true;
+    await advance(TASKS_POLL_SECONDS);
+    await tap(screen.getByLabelText('刷新'));
+    expect(fake.heldTasks).toHaveLength(2);
+    fake.heldTasks[1].resolve([task({ id: 'a', status: 'success', title: '最新' })]);
+    await settle();
+    fake.heldTasks[0].resolve([task({ id: 'a', status: 'running', title: '过时' })]);
+    await settle();
+    expect(screen.getByText('最新')).toBeTruthy();
+    expect(screen.queryByText('过时')).toBeNull();
+  });
+
+  it('stops while a page covers it and when it is gone', async () => {
+    fake.list = [task({ id: 'a', status: 'running' })];
+    await mount();
+    act(() => void pushPage(() => <Text>上层</Text>));
+    await advance(TASKS_POLL_SECONDS * 3);
+    expect(fake.calls.tasks).toBe(1);
+    act(() => Layers.closeAll());
+    await advance(TASKS_POLL_SECONDS);
+    expect(fake.calls.tasks).toBe(2);
+    screen.unmount();
+    await advance(TASKS_POLL_SECONDS * 3);
+    expect(fake.calls.tasks).toBe(2);
+  });
+});
+
+describe('"重发"', () => {
+  const failed = () => task({ id: 'f1', status: 'failed', kind: 'video', title: '开箱' });
+
+  it('asks first; on "重发" resubmits once, reloads the list and says so', async () => {
+    fake.list = [failed()];
+    await mount();
+    const button = within(screen.getByTestId('task-f1')).getByText('重发');
+    // Two taps before the screen has redrawn: the guard answers at once.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getAllByText('重新发一次？')).toHaveLength(1);
+    expect(screen.getByText('会新建一条任务，原来的记录保留着方便复盘。')).toBeTruthy();
+    fake.list = [task({ id: 'f2', status: 'queued', kind: 'video' }), failed()];
+    await tap(within(screen.getByTestId('kl-dialog')).getByText('重发'));
+    expect(fake.calls.retry).toEqual(['f1']);
+    expect(screen.getByText('已重新提交')).toBeTruthy();
+    expect(screen.getByTestId('task-f2')).toBeTruthy();
+    expect(screen.getByTestId('task-f1')).toBeTruthy();
+  });
+
+  it('"取消" sends nothing; a failure shows its text', async () => {
+    fake.list = [failed()];
+    await mount();
+    await tap(within(screen.getByTestId('task-f1')).getByText('重发'));
+    await tap(screen.getByText('取消'));
+    expect(fake.calls.retry).toEqual([]);
+    act(() => jest.runOnlyPendingTimers());
+    fake.failRetry = new Error('任务还在进行中，不用重发');
+    await tap(within(screen.getByTestId('task-f1')).getByText('重发'));
+    await tap(within(screen.getByTestId('kl-dialog')).getByText('重发'));
+    expect(screen.getByText('任务还在进行中，不用重发')).toBeTruthy();
+    expect(screen.queryByText('已重新提交')).toBeNull();
+  });
+});
+
+describe('the frame', () => {
+  it('embedded: no title bar; pushed: "任务中心" with back and refresh', async () => {
+    await mount(true);
+    expect(screen.queryByText('任务中心')).toBeNull();
+    screen.unmount();
+    render(
+      <KlHost>
+        <Text>壳</Text>
+      </KlHost>,
+    );
+    act(() => void openTasksPage());
+    await settle();
+    expect(screen.getByText('任务中心')).toBeTruthy();
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    expect(screen.getByLabelText('刷新')).toBeTruthy();
+    expect(GatewayState.I.api).not.toBeNull();
+  });
+});

@@ -1,0 +1,135 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { errorText } from '../core/errors';
+import { GatewayState } from '../core/gateway';
+import { EngineStore, type TaskInfo } from '../core/platform_api';
+import { anyRunning } from '../core/task_view';
+import {
+  KlBtn,
+  KlCard,
+  KlEmpty,
+  KlList,
+  KlLoading,
+  KlPage,
+  KlTopAction,
+  klConfirm,
+  klToast,
+  type Loaded,
+  useBusy,
+  useBusyKeys,
+  useLoad,
+  useMounted,
+  usePoll,
+  useStore,
+} from '../ui/kit';
+import { openTaskLog } from './openers';
+import { TaskCard } from './tasks/task_card';
+import { TaskFeed } from './tasks/task_feed';
+
+/** How often the list is asked again while a task runs or waits. */
+export const TASKS_POLL_SECONDS = 6;
+
+/**
+ * The executor's recent tasks. Pushed from the home page with its own title bar, or embedded in the publish page
+ * as a segment without one.
+ */
+export function TasksPage({ embedded = false }: { embedded?: boolean }) {
+  const mounted = useMounted();
+  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  useStore(GatewayState.I, (g) => g.platforms);
+  // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again.
+  const load = useLoad(() => EngineStore.I.api.tasks(), [], { enabled: connected, toastStaleErrors: false });
+  const tasks = load.data ?? [];
+
+  // Every open log reads its task's status from here, so it can stop polling once the task has finished.
+  const [feed] = useState(() => new TaskFeed());
+  useEffect(() => {
+    if (load.data) feed.publish(load.data);
+  }, [load.data, feed]);
+
+  // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
+  const reload = load.reload;
+  usePoll(() => reload(true), TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
+
+  const logs = useBusy();
+  const showLog = useCallback(
+    (task: TaskInfo) =>
+      logs.run(async () => {
+        await openTaskLog(task, feed);
+        if (mounted.current) void reload(true);
+      }),
+    [logs, feed, mounted, reload],
+  );
+
+  const retries = useBusyKeys();
+  const retry = (task: TaskInfo) =>
+    retries.run(task.id, async () => {
+      const ok = await klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。');
+      if (!ok || !mounted.current) return;
+      await EngineStore.I.api.retry(task.id);
+      await reload();
+      if (mounted.current) klToast('已重新提交');
+    });
+
+  const slot = tasks.length > 0 ? null : <TasksSlot connected={connected} load={load} />;
+  return (
+    <KlPage
+      embedded={embedded}
+      title="任务中心"
+      actions={[
+        <KlTopAction
+          key="refresh"
+          icon="refresh"
+          tooltip="刷新"
+          busy={load.loading && tasks.length > 0}
+          onTap={() => void reload()}
+        />,
+      ]}
+    >
+      <KlList
+        testID="tasks-list"
+        // The list's own slots are replaced by this page's texts in the header.
+        load={{ data: tasks.length > 0 ? tasks : undefined, error: null, loading: false, refreshing: load.refreshing, reload }}
+        keyOf={(t) => t.id}
+        render={(t) => (
+          <TaskCard
+            task={t}
+            platformName={GatewayState.I.platformName(t.platform)}
+            onOpen={() => void showLog(t)}
+            onRetry={() => void retry(t)}
+            retrying={retries.isBusy(t.id)}
+          />
+        )}
+        header={slot}
+        empty={{ title: '还没有任务' }}
+        contentStyle={embedded ? styles.embedded : styles.pushed}
+      />
+    </KlPage>
+  );
+}
+
+function TasksSlot({ connected, load }: { connected: boolean; load: Loaded<TaskInfo[]> }) {
+  if (connected && load.loading) return <KlLoading text="读取任务" />;
+  if (connected && load.error) {
+    return (
+      <KlCard padding={8}>
+        <KlEmpty
+          title="读不到任务列表"
+          subtitle={errorText(load.error)}
+          icon="alert-circle"
+          action={<KlBtn label="重试" kind="primary" small onTap={() => void load.reload()} />}
+        />
+      </KlCard>
+    );
+  }
+  return (
+    <KlCard padding={8}>
+      <KlEmpty title="还没有任务" subtitle="发布、巡检、扫码登录都会在这里留下记录" icon="list" />
+    </KlCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  pushed: { padding: 16, paddingBottom: 24 },
+  embedded: { paddingHorizontal: 16, paddingBottom: 24 },
+});
