@@ -16,6 +16,7 @@ import { obj } from './context';
 import { LoginBroker } from './logins';
 import { publishRoutes } from './publish';
 import { releaseRoutes } from './releases';
+import { seedAssetsRoute } from './dev_seed_assets';
 import { TaskRunner } from './runner';
 import { Scheduler, scheduleRoutes } from './schedules';
 import { createSchema, getSetting, setSetting } from './schema';
@@ -152,6 +153,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   taskRoutes(app, ctx);
   statsRoutes(app, ctx);
   releaseRoutes(app);
+  seedAssetsRoute(app, ctx);
 
   const control = { config: { devControl: true } };
   app.get('/dev/engine', control, async () => ({ ready: ctx.engine.ready }));
