@@ -207,6 +207,48 @@ describe('refresh', () => {
   });
 });
 
+describe('the reason of a failed check', () => {
+  test.each<[string, Handler, string]>([
+    [
+      'a wrong token with the reason',
+      (_q, res) => json(res, 401, { detail: '访问令牌无效' }),
+      '连不上执行器（访问令牌无效）',
+    ],
+    ['a wrong token without one', (_q, res) => raw(res, 401, ''), '连不上执行器（访问令牌无效）'],
+    [
+      'another refusal with a reason',
+      (_q, res) => json(res, 503, { detail: '执行器正在升级' }),
+      '连不上执行器（执行器正在升级）',
+    ],
+    ['a blank reason', (_q, res) => json(res, 403, { detail: '  ' }), '连不上执行器'],
+    ['an error page', (_q, res) => raw(res, 500, '<html></html>'), '连不上执行器'],
+    ['a malformed answer', (_q, res) => json(res, 200, [1]), '连不上执行器'],
+  ])('%s: %s', async (_name, health, text) => {
+    srv.handle(executor({ health }));
+    await gw.pair(srv.base, 'wrong');
+    expect(gw.status).toBe('连不上执行器');
+    expect(gw.pairFailureText()).toBe(text);
+  });
+
+  test('a long reason is cut; a later success, a refused connection or unpairing drop it', async () => {
+    srv.handle(executor({ health: (_q, res) => json(res, 401, { detail: '令'.repeat(100) }) }));
+    await gw.pair(srv.base, 'wrong');
+    expect(gw.failureCause).toBe(`${'令'.repeat(60)}…`);
+    srv.handle(executor({ health: (_q, res) => json(res, 200, { ok: true, engine_ready: false }) }));
+    await gw.refresh(true);
+    expect([gw.failureCause, gw.pairFailureText()]).toEqual([null, '引擎未就绪']);
+    srv.handle(executor({ health: (_q, res) => json(res, 401, {}) }));
+    await gw.refresh(true);
+    expect(gw.failureCause).toBe('访问令牌无效');
+    await gw.pair('http://127.0.0.1:9', '');
+    expect([gw.failureCause, gw.pairFailureText()]).toEqual([null, '连不上执行器']);
+    srv.handle(executor({ health: (_q, res) => json(res, 401, {}) }));
+    await gw.pair(srv.base, 'wrong');
+    await gw.unpair();
+    expect([gw.failureCause, gw.pairFailureText()]).toEqual([null, '未连接执行器']);
+  });
+});
+
 describe('unpair, reset, load', () => {
   test('unpair removes both keys, url first, and ends Unpaired', async () => {
     await gw.pair(srv.base, 't');

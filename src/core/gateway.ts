@@ -3,7 +3,7 @@ import { errorText } from './errors';
 import { Log } from './log';
 import { Notifier } from './notifier';
 import { PrefKeys, Prefs } from './prefs';
-import { Api } from './platform_api/api';
+import { Api, ApiError } from './platform_api/api';
 import { AccountInfo, PlatformInfo } from './platform_api/records';
 import { isObject, ReadError } from './json';
 
@@ -54,6 +54,8 @@ export interface GatewaySnapshot {
   status: string;
   platforms: readonly PlatformInfo[];
   accounts: readonly AccountInfo[];
+  /** Why the last refresh failed, when the executor said why; null otherwise. */
+  failureCause: string | null;
 }
 
 const UNPAIRED: GatewaySnapshot = Object.freeze({
@@ -64,7 +66,25 @@ const UNPAIRED: GatewaySnapshot = Object.freeze({
   status: GatewayStatus.unpaired,
   platforms: [],
   accounts: [],
+  failureCause: null,
 });
+
+// A reason longer than this is cut, so that it fits a toast.
+const CAUSE_MAX = 60;
+
+/**
+ * The executor's own reason for a failed check: the "detail" of its error answer, or a refused token (401)
+ * without one. Transport failures, time-outs and malformed answers give none: the status says it all.
+ */
+export function failureCauseOf(e: unknown): string | null {
+  if (!(e instanceof ApiError)) return null;
+  const detail = e.detail?.trim() ?? '';
+  if (detail !== '') {
+    const chars = Array.from(detail);
+    return chars.length > CAUSE_MAX ? `${chars.slice(0, CAUSE_MAX).join('')}…` : detail;
+  }
+  return e.status === 401 ? '访问令牌无效' : null;
+}
 
 /** The phone's link to its executor: saved address and token, the client while it answers, platforms and accounts. */
 export class GatewayState extends Notifier {
@@ -93,6 +113,19 @@ export class GatewayState extends Notifier {
   }
   get accounts(): readonly AccountInfo[] {
     return this.#s.accounts;
+  }
+  /** Why the last refresh failed, when the executor said why (for example "访问令牌无效"); null otherwise. */
+  get failureCause(): string | null {
+    return this.#s.failureCause;
+  }
+
+  /**
+   * What a failed connect shows: the status, followed by the executor's reason in brackets when it gave one
+   * ("连不上执行器（访问令牌无效）"). The status itself stays the plain one-line text.
+   */
+  pairFailureText(): string {
+    const cause = this.failureCause;
+    return cause === null ? this.status : `${this.status}（${cause}）`;
   }
 
   get paired(): boolean {
@@ -191,11 +224,15 @@ export class GatewayState extends Notifier {
           status: engineReady ? GatewayStatus.ready : GatewayStatus.notReady,
           platforms,
           accounts,
+          failureCause: null,
         };
         Log.i('gateway', `已连接 ${logSafeUrl(url)} 平台=${platforms.length} 账号=${accounts.length}`);
       }
     } catch (e) {
-      if (current()) this.#dropLink();
+      if (current()) {
+        this.#dropLink();
+        this.#s = { ...this.#s, failureCause: failureCauseOf(e) };
+      }
       Log.w('gateway', `刷新失败：${errorText(e)}`);
       this.notify();
       if (!silent) throw e;

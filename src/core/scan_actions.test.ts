@@ -166,6 +166,18 @@ describe('doPair', () => {
     expect(GatewayState.I.url).toBe(srv.base);
   });
 
+  test("a refused token: 连接失败 with the executor's reason after the status", async () => {
+    srv.handle(routes({ 'GET /api/health': (_q, res) => json(res, 401, { detail: '访问令牌无效' }) }));
+    const ctx = fakeContext([true]);
+    await scan.doPair(ctx, info());
+    expect(ctx.dialogs[1]).toEqual({
+      kind: 'alert',
+      title: '连接失败',
+      body: '连不上执行器（访问令牌无效）',
+      button: '好',
+    });
+  });
+
   test('pairing that raises: warning entry and 连接失败 with the error text', async () => {
     Prefs.setStores({
       get: async () => null,

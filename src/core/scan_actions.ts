@@ -76,7 +76,7 @@ export async function doPair(ctx: ScanContext, info: PairInfo): Promise<boolean>
   }
   if (ctx.isShown()) {
     if (gw.engineReady) await ctx.alert('已连接', '执行器就绪，发布、账号、内容库现在都能用了。', '好');
-    else await ctx.alert('连接失败', gw.status, '好');
+    else await ctx.alert('连接失败', gw.pairFailureText(), '好');
   }
   return true;
 }

@@ -21,6 +21,8 @@ export class ApiError extends AppError {
   constructor(
     message: string,
     readonly status: number,
+    /** The text form of the answer's "detail", when it had one: the executor's own reason. */
+    readonly detail: string | null = null,
   ) {
     super(message);
   }
@@ -60,11 +62,15 @@ export const DEFAULT_API_LIMITS: Readonly<ApiLimits> = Object.freeze({
 
 export type Query = Record<string, string>;
 
+/** The text form of the answer's "detail" when the body is an object that has one. */
+function detailOf(res: HttpResponse): string | null {
+  const v = tryDecodeJson(res.bytes);
+  return isObject(v) && v.detail !== null && v.detail !== undefined ? textForm(v.detail) : null;
+}
+
 /** The error text of a failed answer: its "detail" when the body is an object that has one, else the status. */
 export function errorTextOf(res: HttpResponse): string {
-  const v = tryDecodeJson(res.bytes);
-  if (isObject(v) && v.detail !== null && v.detail !== undefined) return textForm(v.detail);
-  return `请求失败（HTTP ${res.status}）`;
+  return detailOf(res) ?? `请求失败（HTTP ${res.status}）`;
 }
 
 /** The user stopped the upload; not a failure of the executor. */
@@ -89,7 +95,10 @@ export interface UploadOptions {
 }
 
 function check(res: HttpResponse): HttpResponse {
-  if (res.status >= 400) throw new ApiError(errorTextOf(res), res.status);
+  if (res.status >= 400) {
+    const detail = detailOf(res);
+    throw new ApiError(detail ?? `请求失败（HTTP ${res.status}）`, res.status, detail);
+  }
   return res;
 }
 
@@ -151,7 +160,16 @@ export class Api {
     let res: HttpResponse;
     try {
       res = await uploadMultipart(
-        { url, headers, uri: source.uri, name: source.name, blob: source.blob, timeoutMs, onProgress, signal },
+        {
+          url,
+          headers,
+          uri: source.uri,
+          name: source.name,
+          blob: source.blob,
+          timeoutMs,
+          onProgress,
+          signal,
+        },
         (form) =>
           send({
             method: 'POST',
