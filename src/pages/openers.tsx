@@ -27,3 +27,9 @@ export async function openTaskLog(
   const { showTaskLog } = await import('./tasks/task_log_sheet');
   await showTaskLog(task, feed);
 }
+
+/** The account matrix with its own title bar (the home page's account card and "账号矩阵" shortcut). */
+export async function openAccountsPage(): Promise<void> {
+  const { AccountsPage } = await import('./accounts_page');
+  await pushPage<void>(() => <AccountsPage />);
+}

@@ -1,0 +1,88 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { avatarChar, lastCheckLine } from '../../core/accounts_view';
+import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
+import { Kl, KlBtn, KlCard, KlTag, KlText, font } from '../../ui/kit';
+import { platformInk, platformTint } from './tint';
+
+const T = Kl.theme;
+
+export interface AccountCardProps {
+  account: AccountInfo;
+  platform: PlatformInfo;
+  checking: boolean;
+  onCheck: (a: AccountInfo) => void;
+  onEdit: (a: AccountInfo) => void;
+  onRemove: (a: AccountInfo) => void;
+}
+
+export const AccountCard = memo(function AccountCard({
+  account: a,
+  platform,
+  checking,
+  onCheck,
+  onEdit,
+  onRemove,
+}: AccountCardProps) {
+  const ink = platformInk(platform);
+  return (
+    <KlCard padding={14} testID={`account-${a.platform}-${a.account}`}>
+      <View style={styles.top}>
+        <View style={[styles.avatar, { backgroundColor: platformTint(platform, 0x1f) }]}>
+          <Text style={[styles.letter, { color: ink }]}>{avatarChar(a.display)}</Text>
+        </View>
+        <View style={styles.text}>
+          <View style={styles.nameRow}>
+            <KlText variant="body" numberOfLines={1} style={styles.name}>
+              {a.display}
+            </KlText>
+            <KlTag text={a.valid ? '有效' : '待校验'} tone={a.valid ? 'green' : 'orange'} small />
+            {a.group !== '' ? <KlTag text={a.group} tone="brand" small /> : null}
+          </View>
+          <KlText variant="caption" numberOfLines={1}>
+            {lastCheckLine(a)}
+          </KlText>
+          {a.note !== '' ? (
+            <KlText variant="secondary" numberOfLines={1} style={styles.note}>
+              {a.note}
+            </KlText>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <KlBtn label="巡检" kind="ghost" small disabled={checking} onTap={() => onCheck(a)} />
+        <KlBtn label="分组" kind="ghost" small onTap={() => onEdit(a)} />
+        <View style={styles.grow} />
+        <KlBtn label="删除" kind="danger" small onTap={() => onRemove(a)} />
+      </View>
+    </KlCard>
+  );
+});
+
+/** A platform's heading: its colour, its name and how many of its accounts pass the filter. */
+export function PlatformHead({ platform, count }: { platform: PlatformInfo; count: number }) {
+  return (
+    <View style={styles.head}>
+      <View style={[styles.square, { backgroundColor: platformInk(platform) }]} />
+      <KlText variant="section" numberOfLines={1} style={styles.headName}>
+        {platform.name}
+      </KlText>
+      <KlText variant="caption">{String(count)}</KlText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', gap: 12 },
+  avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
+  text: { flex: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1, fontWeight: '600' },
+  note: { marginTop: 1 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  grow: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
+  square: { width: 10, height: 10, borderRadius: 3 },
+  headName: { flexShrink: 1 },
+});

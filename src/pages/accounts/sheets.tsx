@@ -1,0 +1,91 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
+import { Kl, KlBtn, KlField, KlIcon, KlInput, KlListGroup, KlTap, KlText, klSheet } from '../../ui/kit';
+import { platformInk, platformTint } from './tint';
+
+const T = Kl.theme;
+
+/** Answers the key of the platform tapped, or undefined when the sheet is closed otherwise. */
+export function choosePlatform(platforms: readonly PlatformInfo[]): Promise<string | undefined> {
+  return klSheet<string>(
+    (close) => (
+      <KlListGroup>
+        {platforms.map((p) => (
+          <KlTap key={p.key} onTap={() => close(p.key)} label={p.name} style={styles.platformRow}>
+            <View style={[styles.globe, { backgroundColor: platformTint(p, 0x1f) }]}>
+              <KlIcon name="web" size={18} color={platformInk(p)} />
+            </View>
+            <KlText variant="body" numberOfLines={1} style={styles.grow}>
+              {p.name}
+            </KlText>
+            <KlIcon name="chevron-right" size={18} color={T.textMuted} />
+          </KlTap>
+        ))}
+      </KlListGroup>
+    ),
+    { title: '登录哪个平台', sub: '选好之后会出一张二维码，用对应 App 扫' },
+  );
+}
+
+export interface GroupNote {
+  group: string;
+  note: string;
+}
+
+/** The group and remark as typed (not trimmed), or undefined on "取消" or a dismissal. */
+export function editGroupSheet(a: AccountInfo): Promise<GroupNote | undefined> {
+  // The fields live in the sheet's body and "保存" in its bottom row; both see this one draft.
+  let draft: GroupNote = { group: a.group, note: a.note };
+  return klSheet<GroupNote>(() => <GroupForm initial={draft} onChange={(d) => (draft = d)} />, {
+    title: '分组与备注',
+    sub: '只存在执行器上，不影响平台侧数据',
+    actions: (close) => [
+      <KlBtn key="cancel" label="取消" kind="ghost" onTap={() => close()} />,
+      <KlBtn key="save" label="保存" kind="primary" onTap={() => close({ ...draft })} />,
+    ],
+  });
+}
+
+function GroupForm({ initial, onChange }: { initial: GroupNote; onChange: (typed: GroupNote) => void }) {
+  const [group, setGroup] = useState(initial.group);
+  const [note, setNote] = useState(initial.note);
+  return (
+    <View style={styles.form}>
+      <KlField label="分组" help="主号 / 矩阵A / 备用">
+        <KlInput
+          hint="留空表示不分组"
+          value={group}
+          onChangeText={(t) => {
+            onChange({ group: t, note });
+            setGroup(t);
+          }}
+        />
+      </KlField>
+      <KlField label="备注">
+        <KlInput
+          hint="只给自己看"
+          value={note}
+          maxLines={2}
+          onChangeText={(t) => {
+            onChange({ group, note: t });
+            setNote(t);
+          }}
+        />
+      </KlField>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  platformRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  globe: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  form: { gap: 14 },
+});

@@ -1,0 +1,145 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { accountArea, accountKey, accountSummary, groupChips, platformSections } from '../core/accounts_view';
+import { GatewayState } from '../core/gateway';
+import type { AccountInfo, PlatformInfo } from '../core/platform_api';
+import { ConnectGate } from '../ui/connect_notice';
+import { KlBtn, KlList, KlPage, KlTopAction, useMounted, useStore, type KlListEmpty } from '../ui/kit';
+import { showPairSheet } from '../ui/pair_sheet';
+import { AccountCard, PlatformHead } from './accounts/account_card';
+import { GroupBar } from './accounts/group_bar';
+import { SummaryCard } from './accounts/summary_card';
+import { useAccountActions } from './accounts/use_account_actions';
+
+type Row =
+  | { kind: 'head'; key: string; platform: PlatformInfo; count: number }
+  | { kind: 'account'; key: string; platform: PlatformInfo; account: AccountInfo };
+
+const GATE_NOTE = '连接后这里会列出所有平台的登录账号，按分组统计，并能直接扫码补登。';
+
+/**
+ * The account matrix: every platform log-in the executor keeps, by platform, with the group filter and the
+ * per-account actions. It owns no data: it draws `GatewayState`'s lists and re-reads them after each action.
+ */
+export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
+  const mounted = useMounted();
+  const gw = useStore(GatewayState.I, (g) => ({
+    connected: g.api !== null,
+    platforms: g.platforms,
+    accounts: g.accounts,
+  }));
+  const [groupFilter, setGroupFilter] = useState('');
+  const [pulling, setPulling] = useState(false);
+  const actions = useAccountActions();
+
+  useEffect(() => {
+    // Effects run after the first frame: the page shows what is known, then brings it up to date.
+    if (GatewayState.I.api) void GatewayState.I.refresh(true);
+  }, []);
+
+  const pull = useCallback(async () => {
+    setPulling(true);
+    try {
+      await GatewayState.I.refresh(true);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  }, [mounted]);
+
+  const rows = useMemo(() => {
+    const out: Row[] = [];
+    for (const s of platformSections(gw.platforms, gw.accounts, groupFilter)) {
+      out.push({ kind: 'head', key: `p:${s.platform.key}`, platform: s.platform, count: s.accounts.length });
+      for (const a of s.accounts)
+        out.push({ kind: 'account', key: `a:${accountKey(a)}`, platform: s.platform, account: a });
+    }
+    return out;
+  }, [gw.platforms, gw.accounts, groupFilter]);
+
+  const { check, editGroup, remove, add, checking, starting } = actions;
+  const render = useCallback(
+    (r: Row) =>
+      r.kind === 'head' ? (
+        <PlatformHead platform={r.platform} count={r.count} />
+      ) : (
+        <View style={styles.card}>
+          <AccountCard
+            account={r.account}
+            platform={r.platform}
+            checking={checking}
+            onCheck={check}
+            onEdit={editGroup}
+            onRemove={remove}
+          />
+        </View>
+      ),
+    [checking, check, editGroup, remove],
+  );
+
+  const bar = {
+    title: '账号矩阵',
+    actions: [
+      <KlTopAction key="add" icon="plus" tooltip="添加账号" busy={starting} onTap={() => void add()} />,
+    ],
+  };
+
+  if (!gw.connected)
+    return (
+      <KlPage {...bar} embedded={embedded}>
+        <ConnectGate onConnect={() => void showPairSheet(() => mounted.current)} footnote={GATE_NOTE} />
+      </KlPage>
+    );
+
+  const area = accountArea(gw.accounts, groupFilter);
+  const addBtn = (expand: boolean) => (
+    <KlBtn
+      label="添加账号"
+      icon="plus"
+      kind={expand ? 'soft' : 'primary'}
+      small={!expand}
+      expand={expand}
+      loading={starting}
+      onTap={() => void add()}
+    />
+  );
+  const empty: KlListEmpty =
+    area === 'none'
+      ? {
+          title: '还没有登录任何账号',
+          subtitle: '点下面的「添加账号」选平台，用对应 App 扫码登录',
+          icon: 'account-plus',
+          action: addBtn(false),
+        }
+      : { title: '这个分组下没有账号', subtitle: '换个分组，或者给账号改一下分组', icon: 'filter-off' };
+
+  return (
+    <KlPage {...bar} embedded={embedded} testID="accounts-page">
+      <KlList
+        load={{ data: rows, error: null, loading: false, refreshing: pulling, reload: pull }}
+        keyOf={(r) => r.key}
+        render={render}
+        empty={empty}
+        contentStyle={styles.content}
+        header={
+          <View style={styles.header}>
+            <SummaryCard
+              summary={accountSummary(gw.accounts)}
+              checking={checking}
+              checkLabel={actions.checkLabel}
+              onCheckAll={() => void actions.checkAll()}
+            />
+            <GroupBar chips={groupChips(gw.accounts, groupFilter)} onPick={setGroupFilter} />
+          </View>
+        }
+        footer={gw.accounts.length > 0 ? <View style={styles.footer}>{addBtn(true)}</View> : null}
+      />
+    </KlPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 28 },
+  header: { gap: 12 },
+  card: { paddingBottom: 10 },
+  footer: { paddingTop: 8 },
+});
