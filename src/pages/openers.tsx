@@ -33,3 +33,9 @@ export async function openAccountsPage(): Promise<void> {
   const { AccountsPage } = await import('./accounts_page');
   await pushPage<void>(() => <AccountsPage />);
 }
+
+/** The timed queues with their own title bar (the home page's "定时队列" shortcut). */
+export async function openSchedulePage(): Promise<void> {
+  const { SchedulePage } = await import('./schedule_page');
+  await pushPage<void>(() => <SchedulePage />);
+}

@@ -1,0 +1,92 @@
+import { useCallback, useState } from 'react';
+import { GatewayState } from '../core/gateway';
+import { EngineStore, type ScheduleInfo } from '../core/platform_api';
+import { newScheduleOf, schedulePatchOf } from '../core/schedule_rules';
+import { klConfirm, klToast, useBusyKeys, useMounted } from '../ui/kit';
+import { openScheduleEditor } from './schedule_editor';
+
+const store = EngineStore.I;
+/** Every change is followed by a quiet reload of the whole store; the page never edits its list itself. */
+const reload = () => store.load({ silent: true });
+
+/**
+ * What a queue card and the page's "新建定时" do. Each action is guarded on its own key — per queue for the
+ * card's buttons — so a second tap while its request runs does nothing; a failure ends in an error toast.
+ */
+export function useScheduleActions() {
+  const mounted = useMounted();
+  const { run: guard, isBusy } = useBusyKeys();
+  // The value a switch was flipped to, shown until the reload after its request says what is stored.
+  const [switching, setSwitching] = useState<Readonly<Record<string, boolean>>>({});
+
+  const edit = useCallback(
+    (info?: ScheduleInfo) =>
+      guard('edit', async () => {
+        if (store.assets.length === 0) {
+          await store.onlyAssets();
+          if (!mounted.current) return;
+        }
+        if (store.assets.length === 0) return klToast('内容库是空的，先上传素材', true);
+        if (GatewayState.I.accounts.length === 0) return klToast('还没有登录账号', true);
+        const draft = await openScheduleEditor(info);
+        if (!draft) return;
+        if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
+        else await store.api.createSchedule(newScheduleOf(draft, store.assets));
+        await reload();
+        if (mounted.current) klToast('已保存');
+      }),
+    [guard, mounted],
+  );
+
+  const run = useCallback(
+    (info: ScheduleInfo) =>
+      guard(`run:${info.id}`, async () => {
+        const result = await store.api.runSchedule(info.id);
+        await reload();
+        if (mounted.current) klToast(result);
+      }),
+    [guard, mounted],
+  );
+
+  const toggle = useCallback(
+    (info: ScheduleInfo, enabled: boolean) =>
+      guard(`toggle:${info.id}`, async () => {
+        setSwitching((s) => ({ ...s, [info.id]: enabled }));
+        try {
+          await store.api.patchSchedule(info.id, { enabled });
+          await reload();
+        } finally {
+          if (mounted.current) setSwitching(({ [info.id]: _gone, ...rest }) => rest);
+        }
+      }),
+    [guard, mounted],
+  );
+
+  const remove = useCallback(
+    (info: ScheduleInfo) =>
+      guard(`delete:${info.id}`, async () => {
+        const yes = await klConfirm(
+          '删除',
+          `删除队列「${info.name}」？`,
+          '已经发出去的作品不受影响，只是以后不再自动发。',
+          true,
+        );
+        if (!yes || !mounted.current) return;
+        await store.api.deleteSchedule(info.id);
+        await reload();
+        if (mounted.current) klToast('已删除');
+      }),
+    [guard, mounted],
+  );
+
+  return {
+    edit,
+    run,
+    toggle,
+    delete: remove,
+    /** The switch's value: the one it was flipped to while that change is on its way, else the stored one. */
+    shownEnabled: (info: ScheduleInfo) => switching[info.id] ?? info.enabled,
+    isRunning: (info: ScheduleInfo) => isBusy(`run:${info.id}`),
+    isSwitching: (info: ScheduleInfo) => isBusy(`toggle:${info.id}`),
+  };
+}

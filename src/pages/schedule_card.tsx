@@ -1,0 +1,98 @@
+import React from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import type { ScheduleInfo } from '../core/platform_api';
+import { assetText, lastRunText, repeatLabel, runAtText } from '../core/schedule_rules';
+import { Kl, KlBtn, KlCard, KlIcon, KlTag, KlText, font, type KlIconName } from '../ui/kit';
+
+const T = Kl.theme;
+
+export interface ScheduleCardProps {
+  info: ScheduleInfo;
+  /** What the switch shows: the stored state, or the new one while its change is on the way. */
+  enabled: boolean;
+  switching: boolean;
+  running: boolean;
+  onToggle: (enabled: boolean) => void;
+  onRun: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** One icon-and-text line of a card. */
+export function line(icon: KlIconName, text: string): React.ReactElement {
+  return (
+    <View style={styles.line} key={icon}>
+      <KlIcon name={icon} size={14} color={T.textMuted} />
+      <KlText variant="caption" numberOfLines={1} style={styles.lineText}>
+        {text}
+      </KlText>
+    </View>
+  );
+}
+
+export function ScheduleCard({
+  info,
+  enabled,
+  switching,
+  running,
+  onToggle,
+  onRun,
+  onEdit,
+  onDelete,
+}: ScheduleCardProps) {
+  const history = lastRunText(info.lastRun);
+  return (
+    <KlCard style={styles.card} testID={`schedule-${info.id}`}>
+      <View style={styles.head}>
+        <Text
+          numberOfLines={1}
+          style={[font(T.fontSize.section, 'semibold', info.enabled ? T.text : T.textMuted), styles.name]}
+        >
+          {info.name}
+        </Text>
+        <Switch
+          value={enabled}
+          onValueChange={onToggle}
+          disabled={switching}
+          accessibilityLabel="启用"
+          trackColor={{ false: T.outline, true: T.brand }}
+          thumbColor={T.white}
+        />
+      </View>
+      <View style={styles.tags}>
+        <KlTag text={repeatLabel(info.repeat)} tone={info.enabled ? 'brand' : 'gray'} small />
+        <KlTag text={`${info.targets.length} 个账号`} small />
+        {info.failed ? <KlTag text="上次失败" tone="red" small /> : null}
+      </View>
+      {line('calendar', runAtText(info.runAt))}
+      {line('video', assetText(info.file))}
+      {history !== null ? line('history', history) : null}
+      {info.lastResult !== '' ? (
+        <Text
+          numberOfLines={2}
+          style={[font(T.fontSize.caption, 'regular', info.failed ? T.red : T.textMuted), styles.result]}
+        >
+          {info.lastResult}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <KlBtn label="立即执行" kind="soft" icon="play" small loading={running} onTap={onRun} />
+        <KlBtn label="改时间" kind="ghost" small onTap={onEdit} />
+        <View style={styles.grow} />
+        <KlBtn label="删除" kind="danger" small onTap={onDelete} />
+      </View>
+    </KlCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, marginRight: 10 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  lineText: { flex: 1, marginLeft: 6 },
+  result: { marginTop: 6 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  grow: { flex: 1 },
+});

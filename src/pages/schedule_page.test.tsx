@@ -1,0 +1,456 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { GatewayState } from '../core/gateway';
+import {
+  AccountInfo,
+  AssetInfo,
+  EngineStore,
+  PlatformInfo,
+  ScheduleInfo,
+  type Api,
+  type EngineApi,
+  type NewSchedule,
+  type SchedulePatch,
+} from '../core/platform_api';
+import { KlHost, Layers } from '../ui/overlay';
+import { openSchedulePage } from './openers';
+import { SchedulePage } from './schedule_page';
+
+const mockPicker = { element: null, pickDate: jest.fn(), pickTime: jest.fn() };
+jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => mockPicker }));
+
+const NOW = new Date(2026, 11, 20, 9, 15);
+
+const queue = (o: Record<string, unknown>) =>
+  ScheduleInfo.fromJson({ name: '队列', run_at: '2026-12-21 08:00', enabled: 1, file: '/u/a.mp4', ...o });
+const asset = (i: number, o: Record<string, unknown> = {}) =>
+  AssetInfo.fromJson({ name: `clip${i}.mp4`, path: `/u/clip${i}.mp4`, kind: 'video', ...o });
+const account = (platform: string, name: string, nickname = '') =>
+  AccountInfo.fromJson({ platform, account: name, nickname, valid: true });
+
+interface Held {
+  resolve(v: string): void;
+  reject(e: unknown): void;
+}
+
+/** The queue endpoints of an executor, in memory; "立即执行" can be held to play out a slow answer. */
+class FakeQueues {
+  list: ScheduleInfo[] = [];
+  assets: AssetInfo[] = [asset(1)];
+  holdRun = false;
+  readonly heldRuns: Held[] = [];
+  readonly created: NewSchedule[] = [];
+  readonly patched: [string, SchedulePatch][] = [];
+  readonly deleted: string[] = [];
+  readonly ran: string[] = [];
+  fail: Partial<Record<'create' | 'patch' | 'delete' | 'run', Error>> = {};
+
+  createSchedule = async (n: NewSchedule) => {
+    if (this.fail.create) throw this.fail.create;
+    this.created.push(n);
+    const made = queue({ id: `n${this.created.length}`, name: n.name, run_at: n.runAt, repeat: n.repeat });
+    this.list = [...this.list, made];
+    return made;
+  };
+  patchSchedule = async (id: string, p: SchedulePatch) => {
+    if (this.fail.patch) throw this.fail.patch;
+    this.patched.push([id, p]);
+    this.list = this.list.map((q) =>
+      q.id === id
+        ? new ScheduleInfo({ ...q, enabled: p.enabled ?? q.enabled, runAt: p.runAt ?? q.runAt })
+        : q,
+    );
+  };
+  deleteSchedule = async (id: string) => {
+    if (this.fail.delete) throw this.fail.delete;
+    this.deleted.push(id);
+    this.list = this.list.filter((q) => q.id !== id);
+  };
+  runSchedule = (id: string) => {
+    this.ran.push(id);
+    if (this.fail.run) return Promise.reject(this.fail.run);
+    if (this.holdRun)
+      return new Promise<string>((resolve, reject) => this.heldRuns.push({ resolve, reject }));
+    return Promise.resolve('已提交 2 个任务');
+  };
+}
+
+let fake: FakeQueues;
+let loads: jest.SpyInstance;
+let assetLoads: jest.SpyInstance;
+
+function connect(accounts = [account('douyin', 'dy1', '抖音小号'), account('xhs', 'x|2')]) {
+  GatewayState.I.seed({
+    api: {} as Api,
+    url: 'http://127.0.0.1:8765',
+    platforms: [
+      PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }),
+      PlatformInfo.fromJson({ key: 'xhs', name: '小红书' }),
+    ],
+    accounts,
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  fake = new FakeQueues();
+  connect();
+  EngineStore.I.seed({ schedules: [], assets: [], loadedAt: new Date(NOW) });
+  jest.spyOn(EngineStore.I, 'api', 'get').mockReturnValue(fake as unknown as EngineApi);
+  // The store's reloads read the fake executor, as a real load would read the executor.
+  loads = jest.spyOn(EngineStore.I, 'load').mockImplementation(async () => {
+    EngineStore.I.seed({ schedules: fake.list, assets: fake.assets, loadedAt: new Date() });
+  });
+  assetLoads = jest.spyOn(EngineStore.I, 'onlyAssets').mockImplementation(async () => {
+    EngineStore.I.seed({ assets: fake.assets });
+  });
+  mockPicker.pickDate.mockReset().mockResolvedValue(null);
+  mockPicker.pickTime.mockReset().mockResolvedValue(null);
+});
+
+afterEach(() => {
+  act(() => Layers.closeAll());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  GatewayState.I.seed({ api: null, url: '', accounts: [], platforms: [] });
+});
+
+const settle = () => act(async () => {});
+const tap = async (el: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(el);
+  });
+};
+const tapText = (text: string) => tap(screen.getByText(text));
+const cardOf = (id: string) => within(screen.getByTestId(`schedule-${id}`));
+
+async function mount(list: ScheduleInfo[] = [], embedded = true) {
+  fake.list = list;
+  render(
+    <KlHost>
+      <SchedulePage embedded={embedded} />
+    </KlHost>,
+  );
+  await settle();
+}
+
+describe('frame and first load', () => {
+  it('pushed: the title bar "定时队列" with a "+" that opens the create sheet', async () => {
+    fake.list = [queue({ id: '1' })];
+    render(<KlHost />);
+    await act(async () => void openSchedulePage());
+    expect(screen.getByText('定时队列')).toBeTruthy();
+    // The bar's "+" comes first; the list's own "新建定时" follows the cards.
+    await tap(screen.getAllByLabelText('新建定时')[0]);
+    expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
+  });
+
+  it('embedded: no title bar; the banner; one quiet store load on first show', async () => {
+    await mount([queue({ id: '1', name: '早八点' })]);
+    expect(screen.queryByText('定时队列')).toBeNull();
+    expect(
+      screen.getByText(
+        '定时由执行器触发：只要那台电脑开着客户端，队列就会自己跑。关机错过的周期不补跑——补跑会把当天的计划冲掉。',
+      ),
+    ).toBeTruthy();
+    expect(loads.mock.calls).toEqual([[{ silent: true }]]);
+    expect(screen.getByText('早八点')).toBeTruthy();
+  });
+
+  it('an empty list: the empty block, whose "新建定时" starts a queue', async () => {
+    await mount([]);
+    expect(screen.getByText('队列还是空的')).toBeTruthy();
+    expect(screen.getByText('把「明早八点发这条」交给队列，不用守着点发送')).toBeTruthy();
+    await tapText('新建定时');
+    expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
+  });
+
+  it('no executor: the connect notice instead of an empty list, and nothing loaded', async () => {
+    GatewayState.I.seed({ api: null, url: '' });
+    await mount([queue({ id: '1' })]);
+    expect(screen.getByText('还没连接执行器')).toBeTruthy();
+    expect(screen.queryByText('队列还是空的')).toBeNull();
+    expect(loads).not.toHaveBeenCalled();
+  });
+});
+
+describe('a queue card', () => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['daily, enabled', { repeat: 'daily' }, ['每天', '2026-12-21 08:00', 'a.mp4'], ['上次失败']],
+    ['weekly', { repeat: 'weekly' }, ['每周'], []],
+    ['an unknown repeat', { repeat: 'monthly' }, ['一次性'], []],
+    ['a Windows path', { file: 'C:\\kelo\\up\\早安.mp4' }, ['早安.mp4'], []],
+    ['no file, no time', { file: '', run_at: '' }, ['素材已删除', '未设置时间'], []],
+    [
+      'a failed run',
+      { last_run: '2026-12-19 08:00:03', last_result: '失败：抖音 / 小号 登录态失效' },
+      ['上次失败', '上次执行 2026-12-19 08:00:03', '失败：抖音 / 小号 登录态失效'],
+      [],
+    ],
+    ['a result that is not a failure', { last_result: '成功：失败 0 个' }, ['成功：失败 0 个'], ['上次失败']],
+    ['never ran', {}, [], ['上次失败', '上次执行']],
+  ])('%s', async (_n, o, shown, absent) => {
+    await mount([queue({ id: '1', targets: [{ platform: 'douyin', account: 'a' }], ...o })]);
+    const card = cardOf('1');
+    for (const t of ['1 个账号', ...shown]) expect(card.getByText(t)).toBeTruthy();
+    for (const t of absent) expect(card.queryByText(new RegExp(t))).toBeNull();
+  });
+
+  it('the result text is red for a failure and grey otherwise', async () => {
+    await mount([
+      queue({ id: '1', last_result: '失败：没有设置发布账号' }),
+      queue({ id: '2', last_result: '已提交 1 个任务' }),
+    ]);
+    const red = StyleColor(cardOf('1').getByText('失败：没有设置发布账号'));
+    const grey = StyleColor(cardOf('2').getByText('已提交 1 个任务'));
+    expect([red, grey]).toEqual(['#F04438', '#9AA1B2']);
+  });
+});
+
+function StyleColor(el: { props: { style: unknown } }): string {
+  const flat = [el.props.style].flat(Infinity as 1) as { color?: string }[];
+  return flat.reduce<string>((c, s) => s?.color ?? c, '');
+}
+
+describe('立即执行', () => {
+  it('a double tap sends one run; the result is the toast after the reload', async () => {
+    fake.holdRun = true;
+    await mount([queue({ id: '7' })]);
+    const button = cardOf('7').getByText('立即执行');
+    await tap(button);
+    await tap(button);
+    expect(fake.ran).toEqual(['7']);
+    loads.mockClear();
+    await act(async () => fake.heldRuns[0].resolve('已提交 2 个任务'));
+    expect(loads).toHaveBeenCalledWith({ silent: true });
+    expect(screen.getByText('已提交 2 个任务')).toBeTruthy();
+    // Once the run has answered, the button runs again.
+    fake.holdRun = false;
+    await tap(cardOf('7').getByText('立即执行'));
+    expect(fake.ran).toEqual(['7', '7']);
+  });
+
+  it('each card is guarded on its own', async () => {
+    fake.holdRun = true;
+    await mount([queue({ id: '1' }), queue({ id: '2' })]);
+    await tap(cardOf('1').getByText('立即执行'));
+    await tap(cardOf('2').getByText('立即执行'));
+    expect(fake.ran).toEqual(['1', '2']);
+  });
+
+  it('a failure is an error toast', async () => {
+    fake.fail.run = new Error('引擎未就绪，暂时不能执行');
+    await mount([queue({ id: '1' })]);
+    await tap(cardOf('1').getByText('立即执行'));
+    expect(screen.getByText('引擎未就绪，暂时不能执行')).toBeTruthy();
+  });
+});
+
+describe('switch', () => {
+  const flip = (id: string, on: boolean) =>
+    act(async () => {
+      fireEvent(cardOf(id).getByLabelText('启用'), 'valueChange', on);
+    });
+
+  it('sends only "enabled" and shows what the reload brings, without a toast', async () => {
+    await mount([queue({ id: '3', enabled: 1 })]);
+    await flip('3', false);
+    expect(fake.patched).toEqual([['3', { enabled: false }]]);
+    expect(loads).toHaveBeenLastCalledWith({ silent: true });
+    expect(cardOf('3').getByLabelText('启用').props.on).toBe(false);
+  });
+
+  it('a failure: error toast, and the switch back on the stored state', async () => {
+    fake.fail.patch = new Error('定时队列不存在');
+    await mount([queue({ id: '3', enabled: 1 })]);
+    await flip('3', false);
+    expect(screen.getByText('定时队列不存在')).toBeTruthy();
+    expect(cardOf('3').getByLabelText('启用').props.on).toBe(true);
+  });
+});
+
+describe('删除', () => {
+  it('asks first; "取消" sends nothing, "删除" deletes, reloads and says so', async () => {
+    await mount([queue({ id: '4', name: '晚安' })]);
+    await tap(cardOf('4').getByText('删除'));
+    expect(screen.getByText('删除队列「晚安」？')).toBeTruthy();
+    expect(screen.getByText('已经发出去的作品不受影响，只是以后不再自动发。')).toBeTruthy();
+    await tapText('取消');
+    expect(fake.deleted).toEqual([]);
+
+    await tap(cardOf('4').getByText('删除'));
+    await tap(screen.getAllByText('删除').at(-1)!);
+    expect(fake.deleted).toEqual(['4']);
+    expect(screen.getByText('已删除')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-4')).toBeNull();
+  });
+
+  it('a failure is an error toast and the card stays', async () => {
+    fake.fail.delete = new Error('请求失败（HTTP 500）');
+    await mount([queue({ id: '4', name: '晚安' })]);
+    await tap(cardOf('4').getByText('删除'));
+    await tap(screen.getAllByText('删除').at(-1)!);
+    expect(screen.getByText('请求失败（HTTP 500）')).toBeTruthy();
+    expect(screen.getByTestId('schedule-4')).toBeTruthy();
+  });
+});
+
+describe('before the editor opens', () => {
+  it('no assets: the asset list is fetched first; still none gives "内容库是空的，先上传素材"', async () => {
+    fake.assets = [];
+    await mount([]);
+    await tapText('新建定时');
+    expect(assetLoads).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('内容库是空的，先上传素材')).toBeTruthy();
+    expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
+  });
+
+  it('assets but no accounts: "还没有登录账号" and no sheet', async () => {
+    connect([]);
+    await mount([]);
+    await tapText('新建定时');
+    expect(screen.getByText('还没有登录账号')).toBeTruthy();
+    expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
+  });
+});
+
+describe('the create sheet', () => {
+  async function openCreate() {
+    await mount([]);
+    await tapText('新建定时');
+    expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
+  }
+
+  it('offers the first 8 assets, labels cut after 10 characters', async () => {
+    fake.assets = Array.from({ length: 12 }, (_, i) =>
+      asset(
+        i,
+        i === 0 ? { title: '一二三四五六七八九十' } : i === 1 ? { title: '一二三四五六七八九十一' } : {},
+      ),
+    );
+    EngineStore.I.seed({ assets: fake.assets });
+    await openCreate();
+    expect(screen.getByText('一二三四五六七八九十')).toBeTruthy();
+    expect(screen.getByText('一二三四五六七八九十…')).toBeTruthy();
+    expect(screen.getByText('clip7.mp4')).toBeTruthy();
+    expect(screen.queryByText('clip8.mp4')).toBeNull();
+  });
+
+  it('"保存" without an account: "素材和账号都要选", the sheet stays, nothing sent', async () => {
+    await openCreate();
+    await tapText('clip1.mp4');
+    await tapText('保存');
+    expect(screen.getByText('素材和账号都要选')).toBeTruthy();
+    expect(screen.getByText('新建定时', { exact: true })).toBeTruthy();
+    expect(fake.created).toEqual([]);
+  });
+
+  it('saving sends the draft: picked asset, accounts in pick order, an hour from now, 定时发布 when unnamed', async () => {
+    await openCreate();
+    expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
+    await tapText('clip1.mp4');
+    await tapText('小红书 · x|2');
+    await tapText('抖音 · 抖音小号');
+    await tapText('每周');
+    await tapText('保存');
+    expect(fake.created).toEqual([
+      {
+        name: '定时发布',
+        file: '/u/clip1.mp4',
+        title: '',
+        tags: [],
+        kind: 'video',
+        targets: [
+          expect.objectContaining({ platform: 'xhs', account: 'x|2' }),
+          expect.objectContaining({ platform: 'douyin', account: 'dy1' }),
+        ],
+        runAt: '2026-12-20 10:15',
+        repeat: 'weekly',
+      },
+    ]);
+    expect(screen.getByText('已保存')).toBeTruthy();
+    expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
+    expect(screen.getByTestId('schedule-n1')).toBeTruthy();
+  });
+
+  it('a second tap on an account takes it out again', async () => {
+    await openCreate();
+    await tapText('clip1.mp4');
+    await tapText('抖音 · 抖音小号');
+    await tapText('抖音 · 抖音小号');
+    await tapText('保存');
+    expect(screen.getByText('素材和账号都要选')).toBeTruthy();
+  });
+
+  it('the time: the day picker (today to a year on), then the time picker; both chosen make the new time', async () => {
+    mockPicker.pickDate.mockResolvedValue(new Date(2027, 0, 5));
+    mockPicker.pickTime.mockResolvedValue(new Date(2026, 11, 20, 7, 30, 44));
+    await openCreate();
+    await tap(screen.getByLabelText('发送时间'));
+    expect(mockPicker.pickDate).toHaveBeenCalledWith({
+      value: new Date(2026, 11, 20, 10, 15),
+      min: new Date(2026, 11, 20),
+      max: new Date(2027, 11, 20, 9, 15),
+    });
+    expect(screen.getByText('2027-01-05 07:30')).toBeTruthy();
+  });
+
+  it.each([
+    ['the day cancelled', null, new Date(2026, 11, 20, 7, 30)],
+    ['the time cancelled', new Date(2027, 0, 5), null],
+  ])('%s leaves the time', async (_n, day, time) => {
+    mockPicker.pickDate.mockResolvedValue(day);
+    mockPicker.pickTime.mockResolvedValue(time);
+    await openCreate();
+    await tap(screen.getByLabelText('发送时间'));
+    expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
+  });
+
+  it('"取消" sends nothing', async () => {
+    await openCreate();
+    await tapText('clip1.mp4');
+    await tapText('抖音 · 抖音小号');
+    await tapText('取消');
+    act(() => jest.runOnlyPendingTimers());
+    expect(fake.created).toEqual([]);
+    expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
+  });
+
+  it('a failed create: its error toast, and nothing else changes', async () => {
+    fake.fail.create = new Error('素材不在内容库里：clip1.mp4');
+    await openCreate();
+    await tapText('clip1.mp4');
+    await tapText('抖音 · 抖音小号');
+    await tapText('保存');
+    expect(screen.getByText('素材不在内容库里：clip1.mp4')).toBeTruthy();
+    expect(screen.getByText('队列还是空的')).toBeTruthy();
+  });
+});
+
+describe('the edit sheet', () => {
+  it('"改时间": name kept, time an hour from now; saving sends time, repeat and name only', async () => {
+    await mount([
+      queue({ id: '9', name: '周一早', title: 'T', repeat: 'weekly', run_at: '2026-12-28 08:00' }),
+    ]);
+    await tap(cardOf('9').getByText('改时间'));
+    expect(screen.getByText('修改定时')).toBeTruthy();
+    expect(screen.getByDisplayValue('周一早')).toBeTruthy();
+    expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
+    fireEvent.changeText(screen.getByDisplayValue('周一早'), ' 周一早上 ');
+    await tapText('抖音 · 抖音小号');
+    await tapText('保存');
+    expect(fake.patched).toEqual([['9', { runAt: '2026-12-20 10:15', repeat: 'weekly', name: '周一早上' }]]);
+    expect(screen.getByText('已保存')).toBeTruthy();
+  });
+
+  it('a queue whose asset is gone still saves on its own (empty) file once an account is picked', async () => {
+    await mount([queue({ id: '9', file: '' })]);
+    await tap(cardOf('9').getByText('改时间'));
+    await tapText('保存');
+    expect(screen.getByText('素材和账号都要选')).toBeTruthy();
+    await tapText('抖音 · 抖音小号');
+    await tapText('保存');
+    expect(fake.patched).toHaveLength(1);
+  });
+});
