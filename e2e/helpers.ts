@@ -19,13 +19,20 @@ export async function codeFor(target: string): Promise<string> {
   return body.code;
 }
 
+/**
+ * Text on screen. The shell keeps every tab mounted (hidden ones stay in the page), so a text lookup must
+ * skip what is not shown.
+ */
+export const shown = (page: Page, text: string | RegExp, options: { exact?: boolean } = {}) =>
+  page.getByText(text, options).filter({ visible: true });
+
 export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
 
 /** Sign in through the screen with a password and wait for the shell. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   await field(page, '用户名 / 手机号 / 邮箱').fill(account);
   await field(page, '密码').fill(password);
-  await page.getByText('登录', { exact: true }).click();
+  await shown(page, '登录', { exact: true }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
 }
 

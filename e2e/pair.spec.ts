@@ -1,37 +1,37 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, field, shot, signIn } from './helpers';
+import { DEMO, field, shot, signIn, shown } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-const sheet = (page: Page) => page.getByText('发布、账号、素材都在执行器上跑，手机只负责操作');
+const sheet = (page: Page) => shown(page, '发布、账号、素材都在执行器上跑，手机只负责操作');
 
 async function openPairSheet(page: Page, button: string) {
-  await page.getByText(button, { exact: true }).click();
+  await shown(page, button, { exact: true }).click();
   await expect(sheet(page)).toBeVisible();
 }
 
 test('pair by pasting the pairing string, stay connected after a reload', async ({ page }) => {
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await expect(page.getByText('还没连接执行器')).toBeVisible();
+  await expect(shown(page, '还没连接执行器')).toBeVisible();
 
   await openPairSheet(page, '去连接');
-  await expect(page.getByText('需要令牌？', { exact: true })).toBeInViewport();
+  await expect(shown(page, '需要令牌？', { exact: true })).toBeInViewport();
   await shot(page, '10-pair-sheet');
   await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await page.getByText('粘贴', { exact: true }).click();
+  await shown(page, '粘贴', { exact: true }).click();
   await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
   await expect(sheet(page)).toBeHidden();
-  await expect(page.getByText(E2E.executor, { exact: true })).toBeVisible();
-  await expect(page.getByText(/平台 \d+ 个 · 账号 \d+ 个/)).toBeVisible();
+  await expect(shown(page, E2E.executor, { exact: true })).toBeVisible();
+  await expect(shown(page, /平台 \d+ 个 · 账号 \d+ 个/)).toBeVisible();
   await shot(page, '11-connected');
 
   await page.reload();
-  await expect(page.getByText('引擎就绪', { exact: true })).toBeVisible();
-  await expect(page.getByText(E2E.executor, { exact: true })).toBeVisible();
+  await expect(shown(page, '引擎就绪', { exact: true })).toBeVisible();
+  await expect(shown(page, E2E.executor, { exact: true })).toBeVisible();
 });
 
 test('bad addresses and a stopped executor', async ({ page }) => {
@@ -41,42 +41,60 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   const address = field(page, 'http://192.168.1.10:8765');
 
   await address.fill('192.168.1.10:8765');
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('这不是有效的地址或配对串')).toBeVisible();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '这不是有效的地址或配对串')).toBeVisible();
   // The toast floats above the open sheet: the button just tapped stays in sight and takes the next tap.
   const toast = await page.getByTestId('kl-toast').boundingBox();
   const sheetBox = await page.getByTestId('kl-sheet').boundingBox();
   expect(toast!.y + toast!.height).toBeLessThanOrEqual(sheetBox!.y);
-  await page.getByText('连接', { exact: true }).click({ trial: true, timeout: 1000 });
+  await shown(page, '连接', { exact: true }).click({ trial: true, timeout: 1000 });
   await shot(page, '13-toast-above-sheet');
 
   // The right executor with a wrong token does not answer us.
   await address.fill(`kelo-pair://connect?url=${encodeURIComponent(E2E.executor)}&token=wrong`);
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('连不上执行器').first()).toBeVisible();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '连不上执行器').first()).toBeVisible();
   await expect(sheet(page)).toBeVisible();
 
   // Nothing listens here: a stopped executor.
   const stopped = 'http://127.0.0.1:18799';
   await address.fill(stopped);
-  await page.getByText('需要令牌？', { exact: true }).click();
+  await shown(page, '需要令牌？', { exact: true }).click();
   await field(page, 'X-Kelo-Token').fill('');
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('连不上执行器').first()).toBeVisible();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '连不上执行器').first()).toBeVisible();
   await page.keyboard.press('Escape');
   await page.mouse.click(200, 60);
   await expect(sheet(page)).toBeHidden();
 
-  await expect(page.getByText(`地址 ${stopped}`)).toBeVisible();
-  await expect(page.getByText('重新连接', { exact: true })).toBeVisible();
-  await expect(page.getByText('换个地址', { exact: true })).toBeVisible();
+  await expect(shown(page, `地址 ${stopped}`)).toBeVisible();
+  await expect(shown(page, '重新连接', { exact: true })).toBeVisible();
+  await expect(shown(page, '换个地址', { exact: true })).toBeVisible();
   await shot(page, '12-unreachable');
 
-  await page.getByText('重新连接', { exact: true }).click();
-  await expect(page.getByText(`地址 ${stopped}`)).toBeVisible();
+  await shown(page, '重新连接', { exact: true }).click();
+  await expect(shown(page, `地址 ${stopped}`)).toBeVisible();
 
   await openPairSheet(page, '换个地址');
   await address.fill(E2E.pairing);
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+});
+
+test("the browser's back button closes the open sheet, not the app", async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openPairSheet(page, '去连接');
+  await page.goBack();
+  await expect(sheet(page)).toBeHidden();
+  await expect(shown(page, '还没连接执行器')).toBeVisible();
+  // Opened and closed by its own controls, then opened again: back still closes just the sheet.
+  await openPairSheet(page, '去连接');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(200, 60);
+  await expect(sheet(page)).toBeHidden();
+  await openPairSheet(page, '去连接');
+  await page.goBack();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
 });

@@ -1,25 +1,29 @@
-// The browser's back button closes the top-most page, sheet or dialog: each open entry owns one history entry.
-// Closing an entry by its own controls takes its history entry back, and that pop is not taken as a back press.
+// The browser's back button closes the top-most page, sheet or dialog. While anything is open the app keeps one
+// extra history entry of its own (a guard); back pops it, the app closes its top entry and, if more stays open,
+// puts the guard back. Closing by the app's own controls leaves the guard in place for the next time: moving in
+// history from script races with the entries the app pushes, and can leave the app altogether.
 
-let pushed = 0;
-let ignorePops = 0;
+let armed = false;
 let installed: { handler: () => boolean; depth: () => number } | null = null;
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
 }
 
+function arm(): void {
+  window.history.pushState({ keloGuard: true }, '');
+  armed = true;
+}
+
 function onPop(): void {
-  if (ignorePops > 0) {
-    ignorePops--;
-    return;
-  }
-  if (!installed || pushed === 0) return;
-  pushed--;
+  if (!installed || !armed) return;
+  armed = false;
   const { handler, depth } = installed;
-  handler();
-  // A dialog that must be answered stays open: its history entry comes back.
-  queueMicrotask(() => syncBackDepth(depth()));
+  if (depth() > 0) handler();
+  // A dialog that must be answered stays open, and so may what lies under the closed entry.
+  queueMicrotask(() => {
+    if (installed && !armed && depth() > 0) arm();
+  });
 }
 
 export function installBack(handler: () => boolean, depth: () => number): () => void {
@@ -34,14 +38,5 @@ export function installBack(handler: () => boolean, depth: () => number): () => 
 
 export function syncBackDepth(depth: number): void {
   if (!hasHistory() || !installed) return;
-  while (pushed < depth) {
-    window.history.pushState({ keloLayer: pushed + 1 }, '');
-    pushed++;
-  }
-  if (pushed > depth) {
-    const extra = pushed - depth;
-    pushed = depth;
-    ignorePops++;
-    window.history.go(-extra);
-  }
+  if (depth > 0 && !armed) arm();
 }
