@@ -1,4 +1,5 @@
-import { GatewayState, isCloudUrl } from './gateway';
+import { GatewayState, GatewayStoreError, isCloudUrl } from './gateway';
+import { FailingStore } from './testing/failing_store';
 import { Log } from './log';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
@@ -266,6 +267,47 @@ describe('unpair, reset, load', () => {
       [],
     ]);
     expect(seen).toEqual(['未连接执行器']);
+  });
+
+  test.each([
+    ['the address', PrefKeys.gatewayUrl, [PrefKeys.gatewayUrl]],
+    ['the token', PrefKeys.gatewayToken, [PrefKeys.gatewayToken]],
+  ])(
+    'unpair when removing %s fails: unpaired in memory, the other key removed, a toastable error',
+    async (_n, key, left) => {
+      await gw.pair(srv.base, 't');
+      const failing = new FailingStore([`remove ${key}`], Object.fromEntries(store.data));
+      Prefs.setStores(failing);
+      const seen = watch(gw);
+      const e = await gw.unpair().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(GatewayStoreError);
+      expect(String(e)).toBe('已断开，但没能删除手机上保存的执行器地址（disk full）');
+      expect([gw.url, gw.token, gw.api, gw.status, gw.accounts]).toEqual(['', '', null, '未连接执行器', []]);
+      expect(seen).toEqual(['未连接执行器']);
+      expect([...failing.data.keys()]).toEqual(left);
+      expect(lastLog()).toMatchObject({
+        tag: 'gateway',
+        level: 'W',
+        message: '断开时删除保存的地址失败：disk full',
+      });
+    },
+  );
+
+  test('pair when saving fails: the new address without a client, listeners told, the error raised', async () => {
+    await gw.pair(srv.base, 't');
+    expect(gw.api).not.toBeNull();
+    Prefs.setStores(new FailingStore([`set ${PrefKeys.gatewayToken}`]));
+    const seen = watch(gw);
+    await expect(gw.pair('http://10.0.0.2:8765/', 'other')).rejects.toThrow('disk full');
+    // The old executor's client must not serve requests meant for the new address.
+    expect([gw.url, gw.token, gw.api, gw.status, gw.platforms]).toEqual([
+      'http://10.0.0.2:8765',
+      'other',
+      null,
+      '连不上执行器',
+      [],
+    ]);
+    expect(seen).toEqual(['连不上执行器']);
   });
 
   test('load with a saved address refreshes silently with the saved token', async () => {

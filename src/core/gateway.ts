@@ -1,5 +1,5 @@
 import { logSafeUrl } from './address';
-import { errorText } from './errors';
+import { AppError, errorText } from './errors';
 import { Log } from './log';
 import { Notifier } from './notifier';
 import { PrefKeys, Prefs } from './prefs';
@@ -43,6 +43,9 @@ async function readPref(key: string): Promise<string> {
     return '';
   }
 }
+
+/** The preference store failed while the gateway state changed; the message says what was left undone. */
+export class GatewayStoreError extends AppError {}
 
 /** What `GatewayState` holds; tests of screens put a whole state in place with `seed`. */
 export interface GatewaySnapshot {
@@ -164,19 +167,45 @@ export class GatewayState extends Notifier {
   }
 
   /** Saves the address and token and re-checks silently; callers read `engineReady` and `status` afterwards. */
+  /**
+   * Saves the address and token and re-checks silently; callers read `engineReady` and `status` afterwards.
+   * When the preference store fails, the new address is held in memory without a client (the old client
+   * belongs to the old address and must not serve the new one), listeners are told, and the store's error is
+   * raised unchanged.
+   */
   async pair(url: string, token: string): Promise<void> {
     this.#s = { ...this.#s, url: url.trim().replace(/\/+$/, ''), token: token.trim() };
-    await Prefs.set(PrefKeys.gatewayUrl, this.url);
-    await Prefs.set(PrefKeys.gatewayToken, this.token);
+    try {
+      await Prefs.set(PrefKeys.gatewayUrl, this.url);
+      await Prefs.set(PrefKeys.gatewayToken, this.token);
+    } catch (e) {
+      this.reset();
+      throw e;
+    }
     Log.i('gateway', `配对 ${logSafeUrl(this.url)}`);
     await this.refresh(true);
   }
 
+  /**
+   * Forgets the executor. In memory this always happens, so the phone stops using it at once even when the
+   * preference store fails; both saved keys are then removed, the token also when removing the address
+   * failed. A store failure is logged and raised as a `GatewayStoreError` the caller can show as it is.
+   */
   async unpair(): Promise<void> {
-    this.#s = { ...this.#s, url: '', token: '' };
-    await Prefs.remove(PrefKeys.gatewayUrl);
-    await Prefs.remove(PrefKeys.gatewayToken);
-    this.reset();
+    this.#s = UNPAIRED;
+    let failure: unknown = null;
+    for (const key of [PrefKeys.gatewayUrl, PrefKeys.gatewayToken]) {
+      try {
+        await Prefs.remove(key);
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    this.notify();
+    if (failure !== null) {
+      Log.w('gateway', `断开时删除保存的地址失败：${errorText(failure)}`);
+      throw new GatewayStoreError(`已断开，但没能删除手机上保存的执行器地址（${errorText(failure)}）`);
+    }
   }
 
   reset(): void {

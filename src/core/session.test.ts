@@ -1,5 +1,7 @@
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
-import { Session } from './session';
+import { Session, SessionStoreError } from './session';
+import { FailingStore } from './testing/failing_store';
+import { Log } from './log';
 import { OrvUser } from './orv_user';
 import { WEB_ORIGIN } from './env';
 
@@ -58,6 +60,42 @@ describe('signIn and signOut', () => {
     expect(store.ops.slice(3)).toEqual([`remove ${PrefKeys.authToken}`, `remove ${PrefKeys.authUser}`]);
     expect(s.loggedIn).toBe(false);
     expect(store.data.get(PrefKeys.authBase)).toBe(WEB_ORIGIN);
+  });
+});
+
+describe('a preference store that fails', () => {
+  const signedIn = { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: userJson };
+
+  it.each([PrefKeys.authToken, PrefKeys.authUser])(
+    'signOut when removing %s fails: signed out in memory, the other key removed, a toastable error',
+    async (key) => {
+      const store = new FailingStore([`remove ${key}`], signedIn);
+      Prefs.setStores(store);
+      const s = new Session();
+      await s.load();
+      let notified = 0;
+      s.addListener(() => notified++);
+      const e = await s.signOut().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(SessionStoreError);
+      expect(String(e)).toBe('已退出登录，但没能删除手机上保存的登录信息（disk full）');
+      expect([s.loggedIn, s.token, s.user, notified]).toEqual([false, null, null, 1]);
+      expect([...store.data.keys()]).toEqual([key]);
+      expect(Log.entries[Log.entries.length - 1]).toMatchObject({ tag: 'auth', level: 'W' });
+    },
+  );
+
+  it('signIn when a write fails does not sign in, and removes what it had written', async () => {
+    const store = new FailingStore([`set ${PrefKeys.authUser}`]);
+    Prefs.setStores(store);
+    const s = new Session();
+    let notified = 0;
+    s.addListener(() => notified++);
+    await expect(s.signIn('tok', new OrvUser(1, 'u'))).rejects.toThrow('disk full');
+    expect([s.loggedIn, s.token, s.user, notified]).toEqual([false, null, null, 1]);
+    expect(store.data.size).toBe(0);
+    const next = new Session();
+    await next.load();
+    expect(next.loggedIn).toBe(false);
   });
 });
 
