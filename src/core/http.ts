@@ -93,6 +93,21 @@ export function setFetch(next: typeof platformFetch): void {
   fetchImpl = next;
 }
 
+/** Calls `fire` after `ms` unless the answered function is called first. */
+export type Schedule = (fire: () => void, ms: number) => () => void;
+
+const realSchedule: Schedule = (fire, ms) => {
+  const t = setTimeout(fire, ms);
+  return () => clearTimeout(t);
+};
+
+let schedule: Schedule = realSchedule;
+
+/** Tests run the requests' time-outs on a clock of their own; without an argument the real one is back. */
+export function setSchedule(next: Schedule = realSchedule): void {
+  schedule = next;
+}
+
 /**
  * One request with a time-out; answers the status and the raw body bytes whatever the status is. Redirects are
  * followed here, not by fetch, so that none leads to another origin; the time-out covers the whole chain.
@@ -102,7 +117,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
   const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
   const maxRedirects = req.maxRedirects ?? MAX_REDIRECTS;
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const cancelTimer = schedule(() => {
     timedOut = true;
     controller.abort();
   }, req.timeoutMs);
@@ -119,7 +134,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       })) as unknown as Response;
       const next = redirectTarget(res, hop.url);
       if (next === null) {
-        if (req.timeoutCoversBody === false) clearTimeout(timer);
+        if (req.timeoutCoversBody === false) cancelTimer();
         const bytes = await readBody(res, maxBytes, () => controller.abort());
         return { status: res.status, bytes };
       }
@@ -141,7 +156,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     if (timedOut) throw new TimeoutError(req.timeoutMs / 1000);
     throw new NetworkError(e);
   } finally {
-    clearTimeout(timer);
+    cancelTimer();
   }
 }
 
