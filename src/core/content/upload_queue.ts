@@ -57,6 +57,12 @@ export function shownProgress(item: UploadItem): { sent: number; total: number; 
   return { sent: Math.round(total * fraction), total, fraction };
 }
 
+/** Which file of how many is being sent; null when none is. */
+export function positionOf(items: readonly UploadItem[]): { index: number; count: number } | null {
+  const at = items.findIndex((i) => i.state === 'sending');
+  return at < 0 ? null : { index: at + 1, count: items.length };
+}
+
 const percent = (sent: number, total: number) => (total > 0 ? Math.floor((sent * 100) / total) : 0);
 
 /**
@@ -80,8 +86,7 @@ export class UploadQueue extends Notifier {
 
   /** The file being sent, as its place in the batch (1-based) and the batch's size; null when idle. */
   get position(): { index: number; count: number } | null {
-    const at = this.#items.findIndex((i) => i.state === 'sending');
-    return at < 0 ? null : { index: at + 1, count: this.#items.length };
+    return positionOf(this.#items);
   }
 
   /** Sends the files; answers null without doing anything while another batch runs. */

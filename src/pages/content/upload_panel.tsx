@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
+import { positionOf, shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
 import { sizeText } from '../../core/platform_api';
 import { Kl, KlBar, KlCard, KlText, KlTextBtn, useStore } from '../../ui/kit';
 
@@ -14,8 +14,10 @@ const STATE_TEXT: Record<UploadItem['state'], string> = {
 
 /** The running batch: which file of how many, and each file's bytes sent, with a cancel per file. */
 export function UploadPanel({ queue }: { queue: UploadQueue }) {
-  const { items, position } = useStore(queue, (q) => ({ items: q.items, position: q.position }));
+  // The rows are replaced on every change, so selecting them alone is enough to follow the batch.
+  const items = useStore(queue, (q) => q.items);
   if (items.length === 0) return null;
+  const position = positionOf(items);
   return (
     <View style={styles.wrap}>
       <KlCard padding={12} testID="upload-panel">
@@ -28,6 +30,15 @@ export function UploadPanel({ queue }: { queue: UploadQueue }) {
       </KlCard>
     </View>
   );
+}
+
+/** The row's state; while sending, the bytes sent of the file's size. */
+export function rowText(item: UploadItem): string {
+  const p = shownProgress(item);
+  if (item.state === 'failed') return `${STATE_TEXT.failed}：${item.error}`;
+  if (item.state === 'sending' && p.total > 0) return `${STATE_TEXT.sending} · ${sizeText(p.sent)} / ${sizeText(p.total)}`;
+  if (item.state === 'done' && p.total > 0) return `${STATE_TEXT.done} · ${sizeText(p.total)}`;
+  return STATE_TEXT[item.state];
 }
 
 function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void }) {
@@ -44,11 +55,7 @@ function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void 
       </View>
       <KlBar value={p.fraction} color={failed ? Kl.theme.red : Kl.theme.brand} />
       <KlText variant={failed ? 'error' : 'caption'} numberOfLines={1} style={styles.meta}>
-        {failed
-          ? `${STATE_TEXT.failed}：${item.error}`
-          : p.total > 0
-            ? `${STATE_TEXT[item.state]} · ${sizeText(p.sent)} / ${sizeText(p.total)}`
-            : STATE_TEXT[item.state]}
+        {rowText(item)}
       </KlText>
     </View>
   );
