@@ -1,10 +1,13 @@
 import React from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 import type { ScheduleInfo } from '../core/platform_api';
 import { assetText, lastRunText, repeatLabel, runAtText } from '../core/schedule_rules';
 import { Kl, KlBtn, KlCard, KlIcon, KlTag, KlText, font, type KlIconName } from '../ui/kit';
 
 const T = Kl.theme;
+
+// The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
+const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: T.white } : {}) as Partial<SwitchProps>;
 
 export interface ScheduleCardProps {
   info: ScheduleInfo;
@@ -57,6 +60,7 @@ export function ScheduleCard({
           accessibilityLabel="启用"
           trackColor={{ false: T.outline, true: T.brand }}
           thumbColor={T.white}
+          {...WEB_THUMB}
         />
       </View>
       <View style={styles.tags}>
