@@ -8,7 +8,7 @@ import { OrvUser } from './core/orv_user';
 import { Api, EngineStore } from './core/platform_api';
 import { Session } from './core/session';
 import { selectionClick } from './platform/haptics';
-import { KlHost, klToast } from './ui/overlay';
+import { klToast } from './ui/overlay';
 
 jest.mock('./platform/haptics', () => ({ selectionClick: jest.fn(), lightImpact: jest.fn() }));
 
@@ -32,11 +32,7 @@ function boot(sessionMs: number, gatewayMs: number) {
   jest
     .spyOn(GatewayState.I, 'load')
     .mockImplementation(() => later(gatewayMs, () => GatewayState.I.notify()));
-  render(
-    <KlHost>
-      <BootGate />
-    </KlHost>,
-  );
+  render(<BootGate />);
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

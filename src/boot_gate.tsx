@@ -1,61 +1,84 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
 import { Session } from './core/session';
-import { LoginPage } from './pages/login_page';
-import { AppShell } from './pages/shell';
-import { KlErrorBoundary } from './ui/error_boundary';
-import { Layers, klClearToasts } from './ui/overlay';
-import { useMounted, useStore } from './ui/page';
+import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
+import { Kl } from './ui/theme';
 
 export const BOOT_MIN_MS = 850;
+
+// Only the splash is in the first bundle, so it draws as soon as the framework can. What comes after it (the
+// overlay host, the kit, the screen the session needs) is fetched and laid out beneath it while it holds.
+const SessionScreens = lazyComponent(() => import('./session_view').then((m) => m.SessionScreens));
+
+function fetchScreens(loggedIn: boolean): Promise<void> {
+  return Promise.all([
+    SessionScreens.preload(),
+    import('./session_view').then((m) => m.screenFor(loggedIn).preload()),
+  ]).then(() => undefined);
+}
 
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
 export function BootGate() {
   const [ready, setReady] = useState(false);
   const [minElapsed, setMinElapsed] = useState(false);
-  const mounted = useMounted();
+  const [fetched, setFetched] = useState(false);
 
   useEffect(() => {
+    let live = true;
     const timer = setTimeout(() => {
-      if (mounted.current) setMinElapsed(true);
+      if (live) setMinElapsed(true);
     }, BOOT_MIN_MS);
     void (async () => {
       await Session.I.load();
+      // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
+      const screens = fetchScreens(Session.I.loggedIn).catch(() => {});
       try {
         await GatewayState.I.load();
       } catch {
         // An unreadable executor setting leaves the phone unpaired; boot goes on.
       }
-      if (!mounted.current) return;
+      if (!live) return;
       setReady(true);
       Log.i('boot', `启动完成 登录=${Session.I.loggedIn} 配对=${GatewayState.I.paired}`);
+      await screens;
+      if (live) setFetched(true);
     })();
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
 
-  if (!ready || !minElapsed) return <BootSplash />;
-  return <SessionView />;
-}
-
-function SessionView() {
-  const loggedIn = useStore(Session.I, (s) => s.loggedIn);
-  const was = useRef(loggedIn);
-  useEffect(() => {
-    // Signing out discards every page, sheet and dialog over the shell along with it; signing in leaves the
-    // sign-in screens for good, and their failure toasts with them.
-    if (was.current !== loggedIn) {
-      Layers.closeAll();
-      if (loggedIn) klClearToasts();
-    }
-    was.current = loggedIn;
-  }, [loggedIn]);
-  // Each side gets its own boundary: a broken sign-in screen never takes the boot (and its splash) with it.
+  // Once the loads are done and the code has come, the screen is laid out under the splash, so that when the
+  // minimum time is up only the splash has to go; until then it is hidden from touch and from screen readers.
+  // The tree keeps its shape, so the screen is not drawn again when the splash leaves.
+  const beneath = ready && fetched;
+  const splash = !beneath || !minElapsed;
   return (
-    <KlErrorBoundary key={loggedIn ? 'shell' : 'login'}>
-      {loggedIn ? <AppShell initialTab={0} /> : <LoginPage />}
-    </KlErrorBoundary>
+    <View style={styles.fill}>
+      {beneath ? (
+        <View
+          style={styles.fill}
+          pointerEvents={splash ? 'none' : 'auto'}
+          importantForAccessibility={splash ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={splash}
+        >
+          <SessionScreens shown={!splash} />
+        </View>
+      ) : null}
+      {splash ? (
+        <View style={styles.over}>
+          <BootSplash />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Kl.theme.page },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
+});

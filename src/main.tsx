@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BootGate } from './boot_gate';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
-import { KlHost } from './ui/overlay';
 import { Kl } from './ui/theme';
 
 /** Light only; the bars keep one style whatever page is on top, so no page sets its own. */
@@ -15,9 +14,7 @@ export function KeloApp() {
       <StatusBar style="dark" />
       <View style={styles.fill}>
         <KlErrorBoundary>
-          <KlHost>
-            <BootGate />
-          </KlHost>
+          <BootGate />
         </KlErrorBoundary>
       </View>
     </SafeAreaProvider>

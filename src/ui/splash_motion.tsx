@@ -1,0 +1,60 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+import { KlGradient } from './widgets/paint';
+import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing';
+
+const cubicOut = (t: number) => 1 - Math.pow(1 - t, 3);
+const STOPS = [0, 0.25, 0.5, 0.75, 1];
+
+/** The splash's two controllers, driven by Animated; both stop when the splash goes. */
+export function useSplashMotion(): SplashMotion {
+  const entrance = useState(() => new Animated.Value(0))[0];
+  const sweep = useState(() => new Animated.Value(0))[0];
+
+  useEffect(() => {
+    const enter = Animated.timing(entrance, {
+      toValue: 1,
+      duration: SPLASH_TIMING.entranceMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: SPLASH_TIMING.sweepMs,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    enter.start();
+    loop.start();
+    return () => {
+      enter.stop();
+      loop.stop();
+    };
+  }, [entrance, sweep]);
+
+  const icon = entrance.interpolate({ inputRange: STOPS, outputRange: STOPS.map(cubicOut) });
+  return {
+    icon: { opacity: icon, transform: [{ scale: icon.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }] },
+    text: {
+      opacity: entrance.interpolate({
+        inputRange: STOPS,
+        outputRange: [0, 0, cubicOut(1 / 3), cubicOut(2 / 3), 1],
+      }),
+    },
+    segment: {
+      left: sweep.interpolate({
+        inputRange: [...SPLASH_TIMING.sweepStops],
+        outputRange: SPLASH_TIMING.sweepStops.map((v) => sweepPosition(v) * SPLASH_TIMING.travel),
+      }),
+    },
+  };
+}
+
+export const MotionView = Animated.View;
+
+/** The brand gradient filling its parent, left to right when `horizontal`. */
+export function SplashGradient({ radius, horizontal = false }: { radius: number; horizontal?: boolean }) {
+  return <KlGradient radius={radius} horizontal={horizontal} />;
+}
