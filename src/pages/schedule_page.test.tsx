@@ -39,6 +39,8 @@ class FakeQueues {
   assets: AssetInfo[] = [asset(1)];
   holdRun = false;
   readonly heldRuns: Held[] = [];
+  holdPatch = false;
+  readonly heldPatches: (() => void)[] = [];
   readonly created: NewSchedule[] = [];
   readonly patched: [string, SchedulePatch][] = [];
   readonly deleted: string[] = [];
@@ -55,6 +57,7 @@ class FakeQueues {
   patchSchedule = async (id: string, p: SchedulePatch) => {
     if (this.fail.patch) throw this.fail.patch;
     this.patched.push([id, p]);
+    if (this.holdPatch) await new Promise<void>((resolve) => this.heldPatches.push(resolve));
     this.list = this.list.map((q) =>
       q.id === id
         ? new ScheduleInfo({ ...q, enabled: p.enabled ?? q.enabled, runAt: p.runAt ?? q.runAt })
@@ -259,6 +262,18 @@ describe('switch', () => {
     expect(fake.patched).toEqual([['3', { enabled: false }]]);
     expect(loads).toHaveBeenLastCalledWith({ silent: true });
     expect(cardOf('3').getByLabelText('启用').props.on).toBe(false);
+  });
+
+  it('while its change is on the way the switch shows the new value and takes no second flip', async () => {
+    fake.holdPatch = true;
+    await mount([queue({ id: '3', enabled: 1 })]);
+    await flip('3', false);
+    const sw = () => cardOf('3').getByLabelText('启用');
+    expect(sw().props).toMatchObject({ on: false, enabled: false });
+    await flip('3', true);
+    expect(fake.patched).toEqual([['3', { enabled: false }]]);
+    await act(async () => fake.heldPatches[0]());
+    expect(sw().props).toMatchObject({ on: false, enabled: true });
   });
 
   it('a failure: error toast, and the switch back on the stored state', async () => {
