@@ -69,7 +69,8 @@ const tapText = (label: string) => tap(screen.getByText(label));
 const card = (platform: string, account: string) =>
   within(screen.getByTestId(`account-${platform}-${account}`));
 /** A KlBtn's pressable, found by its label */
-const btn = (label: string, scope = screen) => scope.getByRole('button', { name: label });
+const btn = (label: string, scope: Pick<typeof screen, 'getByRole'> = screen) =>
+  scope.getByRole('button', { name: label });
 const isDisabled = (el: ReturnType<typeof btn>) =>
   el.props.accessibilityState?.disabled === true || el.props['aria-disabled'] === true;
 
