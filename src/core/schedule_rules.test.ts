@@ -95,7 +95,14 @@ describe('draft', () => {
   });
 
   test('an edited queue keeps file, repeat, name and title, but not its run time', () => {
-    const q = queue({ id: '3', name: '周一', title: 'T', file: '/u/a.mp4', repeat: 'weekly', run_at: '2026-05-18 08:00' });
+    const q = queue({
+      id: '3',
+      name: '周一',
+      title: 'T',
+      file: '/u/a.mp4',
+      repeat: 'weekly',
+      run_at: '2026-05-18 08:00',
+    });
     const d = newDraft(q, now);
     expect(d).toMatchObject({ picked: [], file: '/u/a.mp4', repeat: 'weekly', name: '周一', title: 'T' });
     expect(fmtTime(d.time)).toBe('2026-05-10 22:30');
@@ -156,11 +163,17 @@ describe('create request', () => {
   });
 
   test('empty name and title: named 定时发布 with an empty title', () => {
-    expect(newScheduleOf({ ...draft, name: '', title: '' }, assets)).toMatchObject({ name: '定时发布', title: '' });
+    expect(newScheduleOf({ ...draft, name: '', title: '' }, assets)).toMatchObject({
+      name: '定时发布',
+      title: '',
+    });
   });
 
   test('an image, or a file the library no longer lists, goes out as a note of that asset', () => {
-    expect(newScheduleOf({ ...draft, file: '/u/note.png' }, assets)).toMatchObject({ kind: 'note', tags: ['a', 'b'] });
+    expect(newScheduleOf({ ...draft, file: '/u/note.png' }, assets)).toMatchObject({
+      kind: 'note',
+      tags: ['a', 'b'],
+    });
     // Falls back to the library's first asset for kind and tags.
     expect(newScheduleOf({ ...draft, file: '/u/gone.mp4' }, assets)).toMatchObject({
       file: '/u/gone.mp4',
@@ -193,7 +206,10 @@ describe('chooseRunTime', () => {
     const { p, seen } = pickers(new Date(2026, 5, 1, 22, 30, 0), new Date(2026, 4, 10, 7, 45, 33));
     const t = await chooseRunTime(current, now, p, () => true);
     expect(t).toEqual(new Date(2026, 5, 1, 7, 45, 0, 0));
-    expect(seen).toEqual(['date 2026-05-10 22:30 2026-05-10 00:00 2027-05-10 21:30', 'time 2026-05-10 22:30']);
+    expect(seen).toEqual([
+      'date 2026-05-10 22:30 2026-05-10 00:00 2027-05-10 21:30',
+      'time 2026-05-10 22:30',
+    ]);
   });
 
   test.each<[string, Date | null, Date | null, boolean, string[]]>([

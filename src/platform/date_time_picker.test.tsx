@@ -85,9 +85,19 @@ describe('browser', () => {
   test('the modal starts at the request, answers what was typed, and 确定 waits for a valid value', async () => {
     const { picker } = mount(web.useDateTimePicker);
     let answer: Date | null | undefined;
-    act(() => void picker().pickDate({ value, min, max }).then((d) => (answer = d)));
+    act(
+      () =>
+        void picker()
+          .pickDate({ value, min, max })
+          .then((d) => (answer = d)),
+    );
     const input = screen.UNSAFE_getByType('input' as never);
-    expect(input.props).toMatchObject({ type: 'date', value: '2026-05-10', min: '2026-05-10', max: '2027-05-10' });
+    expect(input.props).toMatchObject({
+      type: 'date',
+      value: '2026-05-10',
+      min: '2026-05-10',
+      max: '2027-05-10',
+    });
 
     act(() => input.props.onChange({ currentTarget: { value: '2026-05-01' } }));
     await act(async () => void fireEvent.press(screen.getByText('确定')));
@@ -102,12 +112,22 @@ describe('browser', () => {
   test('取消, and a caller that goes away, answer null', async () => {
     const { picker, unmount } = mount(web.useDateTimePicker);
     let first: Date | null | undefined;
-    act(() => void picker().pickTime({ value }).then((d) => (first = d)));
+    act(
+      () =>
+        void picker()
+          .pickTime({ value })
+          .then((d) => (first = d)),
+    );
     await act(async () => void fireEvent.press(screen.getByText('取消')));
     expect(first).toBeNull();
 
     let second: Date | null | undefined;
-    act(() => void picker().pickTime({ value }).then((d) => (second = d)));
+    act(
+      () =>
+        void picker()
+          .pickTime({ value })
+          .then((d) => (second = d)),
+    );
     unmount();
     await act(async () => {});
     expect(second).toBeNull();

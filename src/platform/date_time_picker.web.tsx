@@ -13,7 +13,8 @@ const T = Kl.theme;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The value forms of <input type="date"> and <input type="time">. */
-export const dayText = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export const dayText = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 export const timeText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 /** The chosen day, keeping the time of `base`; null for an empty, malformed or out-of-range text. */
@@ -73,9 +74,7 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
   const start = pending.req.value;
   const [text, setText] = useState(() => (isDate ? dayText(start) : timeText(start)));
   const chosen =
-    pending.mode === 'date'
-      ? readDay(text, start, pending.req.min, pending.req.max)
-      : readTime(text, start);
+    pending.mode === 'date' ? readDay(text, start, pending.req.min, pending.req.max) : readTime(text, start);
   const label = isDate ? '日期' : '时间';
 
   return (
