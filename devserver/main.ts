@@ -3,7 +3,7 @@
  *
  *   npx tsx devserver/main.ts [--reset] [--console-port 8780] [--executor-port 8765] [--data-dir DIR]
  *                             [--token TOKEN | --no-token] [--host 127.0.0.1] [--only console|executor]
- *                             [--speed N] [--fail-rate X] [--quiet]
+ *                             [--speed N] [--fail-rate X] [--bench] [--quiet]
  */
 import QRCode from 'qrcode';
 import type { Clock } from './common/clock';
@@ -13,6 +13,7 @@ import { type ConsoleServer, startConsole } from './console';
 import { DEMO_USER, DEV_DEMO_PASSWORD } from './console/settings';
 import type { ThrottleLimits } from './console/throttle';
 import { type ExecutorServer, startExecutor } from './executor';
+import type { BenchSeed } from './executor/bench_seed';
 
 export interface DevServerOptions {
   host?: string;
@@ -39,6 +40,8 @@ export interface DevServerOptions {
   /** Web origins allowed to call both servers from a browser (default: $KELO_CORS_ORIGINS, else the dev web build). */
   corsOrigins?: readonly string[];
   timeouts?: Partial<Timeouts>;
+  /** Long lists for benchmarks, added once to the data folder (see /dev/seed for adding more). */
+  benchSeed?: true | Partial<BenchSeed>;
   /** Wrong passwords that lock an account or an address on the console, and for how long. */
   signInLimits?: Partial<ThrottleLimits>;
 }
@@ -92,6 +95,7 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
         token: opts.token === '' ? null : opts.token,
         speed: opts.speed,
         failRate: opts.failRate,
+        benchSeed: opts.benchSeed,
       });
     }
   } catch (err) {
@@ -125,6 +129,7 @@ const USAGE = `用法：npx tsx devserver/main.ts [选项]
   --only console|executor  只启动其中一个
   --speed N              任务模拟加速倍数（默认 1）
   --fail-rate X          模拟发布失败的概率 0~1（默认 0.15）
+  --bench                给执行器加一批压测数据（2000 个素材、40 个任务含一条 5000 行日志、200 个账号；每个数据目录只加一次）
   --quiet                不打印请求日志`;
 
 function parseArgs(argv: string[]): DevServerOptions & { help?: boolean } {
@@ -147,6 +152,9 @@ function parseArgs(argv: string[]): DevServerOptions & { help?: boolean } {
         break;
       case '--quiet':
         o.quiet = true;
+        break;
+      case '--bench':
+        o.benchSeed = true;
         break;
       case '--no-token':
         o.token = null;
@@ -222,6 +230,8 @@ async function cli(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    // A connection that will not close must not keep a stopped `npm start` around.
+    setTimeout(() => process.exit(1), 5000).unref();
     dev.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -50,7 +50,9 @@ h1{font-size:22px;margin:0 0 10px;color:${ok ? '#12b76a' : '#f04438'}}p{color:#4
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
-  app.get('/api/platforms', async () => ({ list: PLATFORMS.map(platformJson) }));
+  app.get('/api/platforms', async () => ({
+    list: ctx.switches.noPlatforms ? [] : PLATFORMS.map(platformJson),
+  }));
 
   app.get('/api/accounts', async () => {
     const order = new Map(PLATFORMS.map((p, i) => [p.key, i]));

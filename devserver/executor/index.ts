@@ -12,7 +12,8 @@ import type { RequestLog } from '../common/request_log';
 import { createDevApp, type DevServerBaseOptions, isDevRequest, listen } from '../common/server';
 import { fmtClock } from '../common/time';
 import { accountRoutes } from './accounts';
-import { obj } from './context';
+import { BENCH_DEFAULTS, type BenchSeed, seedBench } from './bench_seed';
+import { devRoutes } from './dev_routes';
 import { LoginBroker } from './logins';
 import { publishRoutes } from './publish';
 import { releaseRoutes } from './releases';
@@ -21,6 +22,7 @@ import { TaskRunner } from './runner';
 import { Scheduler, scheduleRoutes } from './schedules';
 import { createSchema, getSetting, setSetting } from './schema';
 import { seedExecutor } from './seed';
+import { ShowTasks } from './show_tasks';
 import { statsRoutes } from './stats';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
@@ -45,6 +47,8 @@ export interface ExecutorOptions extends DevServerBaseOptions {
   /** How often due schedules are looked for, in real milliseconds (default 1000). */
   scheduleTickMs?: number;
   engineReady?: boolean;
+  /** Adds benchmark data (long lists) once to this data folder: true for the defaults, or chosen counts. */
+  benchSeed?: true | Partial<BenchSeed>;
 }
 
 export interface ExecutorServer {
@@ -93,6 +97,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
       if (!quiet) console.log(`${fmtClock(Date.now(), true)} [executor] ${line}`);
     },
     engine: { ready: opts.engineReady ?? true, version: EXECUTOR_VERSION },
+    switches: { noPlatforms: false },
   } as ExecutorContext;
   const runner = new TaskRunner(ctx, {
     speed: opts.speed ?? 1,
@@ -105,10 +110,16 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     if (t.kind === 'login') ctx.logins.ended(t.id);
   });
   const scheduler = new Scheduler(ctx, opts.scheduleTickMs ?? 1000);
+  const shows = new ShowTasks(ctx);
 
   if (!getSetting(db, 'seeded')) {
     seedExecutor(ctx);
     setSetting(db, 'seeded', String(clock.now()));
+  }
+  // Once per data folder, so restarting with the same option does not pile up another set.
+  if (opts.benchSeed && !getSetting(db, 'bench_seeded')) {
+    seedBench(ctx, { ...BENCH_DEFAULTS, ...(opts.benchSeed === true ? {} : opts.benchSeed) });
+    setSetting(db, 'bench_seeded', String(clock.now()));
   }
   let token: string;
   if (opts.token === null) token = '';
@@ -155,40 +166,13 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   releaseRoutes(app);
   seedAssetsRoute(app, ctx);
 
-  const control = { config: { devControl: true } };
-  app.get('/dev/engine', control, async () => ({ ready: ctx.engine.ready }));
-  app.post('/dev/engine', control, async (req) => {
-    const ready = obj(req.body).ready;
-    if (typeof ready !== 'boolean') throw new HttpError(400, 'ready 应为 true 或 false');
-    ctx.engine.ready = ready;
-    return { ready };
-  });
-  const simInfo = () => ({
-    speed: ctx.runner.speed,
-    failRate: ctx.runner.failRate,
-    maxParallel: ctx.runner.maxParallel,
-  });
-  app.get('/dev/sim', control, async () => simInfo());
-  app.post('/dev/sim', control, async (req) => {
-    const b = obj(req.body);
-    const num = (v: unknown, lo: number, hi: number, name: string) => {
-      if (typeof v !== 'number' || !(v >= lo && v <= hi))
-        throw new HttpError(400, `${name} 应在 ${lo} 到 ${hi} 之间`);
-      return v;
-    };
-    if ('speed' in b) ctx.runner.speed = num(b.speed, 0.01, 100_000, 'speed');
-    if ('failRate' in b) ctx.runner.failRate = num(b.failRate, 0, 1, 'failRate');
-    if ('maxParallel' in b) ctx.runner.maxParallel = Math.floor(num(b.maxParallel, 1, 50, 'maxParallel'));
-    ctx.runner.pump();
-    return simInfo();
-  });
-  // Together with /dev/clock, lets a test make a queue due and run it without waiting for the next tick.
-  app.post('/dev/schedules/run-due', control, async () => ({ ran: scheduler.runDue() }));
+  devRoutes(app, ctx, scheduler, shows);
 
   try {
     baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8765);
   } catch (err) {
     runner.close();
+    shows.close();
     db.close();
     throw err;
   }
@@ -207,6 +191,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     faults,
     async close() {
       scheduler.stop();
+      shows.close();
       runner.close();
       await app.close();
       db.close();

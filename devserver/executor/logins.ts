@@ -3,11 +3,12 @@ import { pick, randomId } from '../common/rand';
 import { getAccount } from './context';
 import { platformByKey } from './platforms';
 import { LOGIN_WAIT_MS } from './settings';
-import type { AccountRow, ConfirmResult, ExecutorContext, LoginDesk } from './types';
+import type { AccountRow, ConfirmResult, ExecutorContext, LoginDesk, PendingLogin } from './types';
 
 interface Session {
   platform: string;
   taskId: string;
+  link: string;
   resolve(acct: AccountRow): void;
   promise: Promise<AccountRow>;
 }
@@ -53,7 +54,7 @@ export class LoginBroker implements LoginDesk {
     });
     let resolve!: (a: AccountRow) => void;
     const promise = new Promise<AccountRow>((r) => (resolve = r));
-    this.sessions.set(platform, { platform, taskId, resolve, promise });
+    this.sessions.set(platform, { platform, taskId, link: '', resolve, promise });
     return taskId;
   }
 
@@ -64,11 +65,18 @@ export class LoginBroker implements LoginDesk {
 
   /** A fresh code for the platform's current log-in (starting one when none is waiting). */
   newCode(platform: string): { code: string; link: string } {
-    const session = this.sessions.get(platform);
-    const taskId = session ? session.taskId : this.start(platform);
+    this.pruneExpired();
+    if (!this.sessions.has(platform)) this.start(platform);
+    const session = this.sessions.get(platform)!;
     const code = randomId(8);
-    this.codes.set(code, { platform, taskId, expiresAt: this.ctx.clock.now() + LOGIN_WAIT_MS, used: false });
-    return { code, link: `${this.ctx.baseUrl()}/dev/qr-login/${code}` };
+    this.codes.set(code, {
+      platform,
+      taskId: session.taskId,
+      expiresAt: this.ctx.clock.now() + LOGIN_WAIT_MS,
+      used: false,
+    });
+    session.link = `${this.ctx.baseUrl()}/dev/qr-login/${code}`;
+    return { code, link: session.link };
   }
 
   confirm(code: string, wanted: { account?: string; nickname?: string }): ConfirmResult {
@@ -79,10 +87,30 @@ export class LoginBroker implements LoginDesk {
     if (c.expiresAt <= this.ctx.clock.now() || !session || session.taskId !== c.taskId) {
       return { ok: false, status: 410, reason: '二维码已过期，请在手机上刷新二维码' };
     }
-    const p = platformByKey(c.platform)!;
+    return this.complete(session, wanted);
+  }
+
+  completePending(platform: string, wanted: { account?: string; nickname?: string }): ConfirmResult {
+    const session = this.sessions.get(platform);
+    if (!session) return { ok: false, status: 409, reason: `${platform} 没有等待扫码的登录` };
+    return this.complete(session, wanted);
+  }
+
+  pending(): PendingLogin[] {
+    return [...this.sessions.values()].map((s) => ({ platform: s.platform, taskId: s.taskId, link: s.link }));
+  }
+
+  /**
+   * The scan itself: a new account, or a re-log of a listed one (a given account that exists), whose log-in
+   * time and validity are renewed and whose nickname stays unless another is given.
+   */
+  private complete(session: Session, wanted: { account?: string; nickname?: string }): ConfirmResult {
+    const p = platformByKey(session.platform)!;
     const now = this.ctx.clock.now();
     const account = wanted.account?.trim() || `${p.idPrefix}${randomInt(10_000_000, 99_999_999)}`;
-    const nickname = wanted.nickname?.trim() || `${pick(Math.random, NICKNAMES)}${randomInt(10, 99)}`;
+    const before = getAccount(this.ctx.db, session.platform, account);
+    const nickname =
+      wanted.nickname?.trim() || before?.nickname || `${pick(Math.random, NICKNAMES)}${randomInt(10, 99)}`;
     this.ctx.db
       .prepare(
         `INSERT INTO accounts (platform, account, nickname, login_at, last_check, valid, session_ok, created_at)
@@ -90,14 +118,19 @@ export class LoginBroker implements LoginDesk {
          ON CONFLICT(platform, account) DO UPDATE SET nickname = excluded.nickname, login_at = excluded.login_at,
            last_check = excluded.last_check, valid = 1, session_ok = 1`,
       )
-      .run(c.platform, account, nickname, now, now, now);
+      .run(session.platform, account, nickname, now, now, now);
     // Every code of this log-in is spent: one scan, one account.
-    for (const other of this.codes.values()) if (other.taskId === c.taskId) other.used = true;
-    this.sessions.delete(c.platform);
-    const row = getAccount(this.ctx.db, c.platform, account)!;
+    for (const other of this.codes.values()) if (other.taskId === session.taskId) other.used = true;
+    this.sessions.delete(session.platform);
+    const row = getAccount(this.ctx.db, session.platform, account)!;
     session.resolve(row);
-    this.ctx.log(`扫码登录完成：${p.name} / ${nickname}（${account}）`);
-    return { ok: true, account: row, platform: p };
+    this.ctx.log(`扫码登录完成：${p.name} / ${nickname}（${account}）${before ? '，重新登录' : ''}`);
+    return { ok: true, account: row, platform: p, relogin: !!before };
+  }
+
+  private pruneExpired(): void {
+    const now = this.ctx.clock.now();
+    for (const [k, c] of this.codes) if (c.expiresAt <= now) this.codes.delete(k);
   }
 
   /** Forgets a finished log-in, so its codes stop working; spent codes are kept to say so when opened again. */

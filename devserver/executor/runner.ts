@@ -100,9 +100,18 @@ export class TaskRunner implements TaskQueue {
       this.finish(id, { status: 'failed', message });
   }
 
-  /** Waits simulated milliseconds; rejects with Cancelled when the task is cancelled or the executor stops. */
-  sleep(simMs: number, signal: AbortSignal): Promise<void> {
-    return this.wait(simMs / Math.max(this.speed, 0.001), signal);
+  /**
+   * Waits simulated milliseconds; rejects with Cancelled when the task is cancelled or the executor stops. Waits
+   * in short steps, so a change of speed (/dev/sim) also hurries or slows work already under way.
+   */
+  async sleep(simMs: number, signal: AbortSignal): Promise<void> {
+    let left = simMs;
+    while (left > 0) {
+      const speed = Math.max(this.speed, 0.001);
+      const real = Math.min(left / speed, 200);
+      await this.wait(real, signal);
+      left -= real * speed;
+    }
   }
 
   /** Waits real milliseconds; rejects with Cancelled like `sleep`. */
@@ -127,7 +136,7 @@ export class TaskRunner implements TaskQueue {
   pump(): void {
     if (this.closed) return;
     const queued = this.ctx.db
-      .prepare("SELECT * FROM tasks WHERE status = 'queued' ORDER BY seq")
+      .prepare("SELECT * FROM tasks WHERE status = 'queued' AND held = 0 ORDER BY seq")
       .all() as TaskRow[];
     let busy = [...this.active.values()].filter((a) => a.kind !== 'login').length;
     const keys = new Set([...this.active.values()].map((a) => a.key));
@@ -202,7 +211,7 @@ export class TaskRunner implements TaskQueue {
     const now = this.ctx.clock.now();
     const interrupted = this.ctx.db
       .prepare(
-        "SELECT id, kind FROM tasks WHERE status = 'running' OR (status = 'queued' AND kind = 'login')",
+        "SELECT id, kind FROM tasks WHERE held = 0 AND (status = 'running' OR (status = 'queued' AND kind = 'login'))",
       )
       .all() as { id: string; kind: TaskKind }[];
     for (const t of interrupted) {

@@ -27,6 +27,8 @@ export interface ScheduleRow {
   last_run_id: string | null;
   last_skipped: string;
   created_at: number;
+  /** How "enabled" is written in answers: 'number' (1/0), 'boolean' or 'string' ("1"/"0"), as executors differ. */
+  enabled_form: string;
 }
 
 const REPEATS = ['once', 'daily', 'weekly'];
@@ -42,7 +44,12 @@ export function scheduleJson(s: ScheduleRow): Record<string, unknown> {
     kind: s.kind,
     run_at: s.run_at,
     repeat: s.repeat,
-    enabled: s.enabled,
+    enabled:
+      s.enabled_form === 'boolean'
+        ? s.enabled === 1
+        : s.enabled_form === 'string'
+          ? String(s.enabled)
+          : s.enabled,
     last_run: ts(s.last_run),
     last_result: s.last_result,
     targets: parseJson<Target[]>(s.targets, []),
@@ -138,8 +145,9 @@ export class Scheduler {
     const now = ctx.clock.now();
     let runAt = s.run_at;
     let enabled = s.enabled;
+    // Only daily and weekly queues come round again; any other repeat (once, empty, unknown) runs once.
     if (!manual) {
-      if (s.repeat === 'once') enabled = 0;
+      if (s.repeat !== 'daily' && s.repeat !== 'weekly') enabled = 0;
       else {
         const step = s.repeat === 'weekly' ? 7 : 1;
         let at = parseRunAt(s.run_at) ?? now;
@@ -270,9 +278,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
       checkTargets(ctx, targets);
       next.targets = JSON.stringify(targets);
     }
+    // A queue switched through the API is written back in this executor's own form from then on.
+    if ('enabled' in b) next.enabled_form = 'number';
     ctx.db
       .prepare(
-        'UPDATE schedules SET enabled = ?, run_at = ?, repeat = ?, name = ?, title = ?, tags = ?, file = ?, targets = ? WHERE id = ?',
+        'UPDATE schedules SET enabled = ?, run_at = ?, repeat = ?, name = ?, title = ?, tags = ?, file = ?, targets = ?, enabled_form = ? WHERE id = ?',
       )
       .run(
         next.enabled,
@@ -283,6 +293,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
         next.tags,
         next.file,
         next.targets,
+        next.enabled_form,
         s.id,
       );
     return scheduleJson(scheduler.get(s.id)!);

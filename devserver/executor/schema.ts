@@ -77,6 +77,16 @@ export function createSchema(db: Db): void {
       PRIMARY KEY (task_id, seq)
     );
   `);
+  // Columns added after the first data folders were made; an older database gets them on start.
+  addColumn(db, 'tasks', 'held', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'schedules', 'enabled_form', "TEXT NOT NULL DEFAULT 'number'");
+}
+
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const have = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+    (c) => c.name === column,
+  );
+  if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

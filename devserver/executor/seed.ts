@@ -3,6 +3,7 @@ import path from 'node:path';
 import { intBetween, pick, randomId, seeded } from '../common/rand';
 import { addDays, fmtClock, fmtMinute, startOfDay } from '../common/time';
 import { platformByKey } from './platforms';
+import { appendLines, insertHeld } from './show_tasks';
 import { insertTemplate } from './templates';
 import type { ExecutorContext } from './types';
 
@@ -22,6 +23,8 @@ const ACCOUNTS: [string, string, string, string, string, boolean, boolean][] = [
   ['weibo', 'wb_5820193847', '柯柯微博', '', '偶尔转发', true, true],
   ['toutiao', 'tt_10293847', '柯柯头条', '备用', '', true, true],
   ['zhihu', 'zh_kelo', '柯柯在知乎', '', '', false, false],
+  // A platform this executor no longer offers: the account is still stored and listed, its platform is not.
+  ['weishi', 'ws_60213', '柯柯微视', '备用', '平台已停止接入，登录态还在', false, false],
 ];
 
 const ASSET_META: Record<string, { title: string; tags: string[]; note: string }> = {
@@ -132,8 +135,8 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
   const today8 = startOfDay(now) + 8 * 3_600_000;
   const next8 = today8 > now ? today8 : addDays(today8, 1);
   const insert = ctx.db.prepare(
-    `INSERT INTO schedules (name, file, title, description, tags, kind, targets, run_at, repeat, enabled, last_run, last_result, created_at)
-     VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO schedules (name, file, title, description, tags, kind, targets, run_at, repeat, enabled, last_run, last_result, created_at, enabled_form)
+     VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   insert.run(
     '明早八点日常',
@@ -151,6 +154,7 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     addDays(next8, -1),
     '成功：2 个任务全部完成',
     addDays(now, -6),
+    'number',
   );
   insert.run(
     '周末书单',
@@ -165,6 +169,7 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     null,
     '',
     addDays(now, -2),
+    'number',
   );
   insert.run(
     '探店补发',
@@ -182,7 +187,72 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     addDays(now, -1),
     '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
     addDays(now, -3),
+    'number',
   );
+  // Executors write "enabled" and "repeat" their own ways: a boolean with a repeat the phone does not know, and
+  // a text "1" (which the phone reads as switched off) with no repeat at all.
+  insert.run(
+    '月度合集',
+    file('新品封面.jpg'),
+    '本月新品合集',
+    JSON.stringify(['新品']),
+    'note',
+    JSON.stringify([{ platform: 'xiaohongshu', account: 'xhs_5f2a91c3' }]),
+    fmtMinute(startOfDay(addDays(now, 12)) + 10 * 3_600_000),
+    'monthly',
+    1,
+    null,
+    '',
+    addDays(now, -20),
+    'boolean',
+  );
+  insert.run(
+    '午间随手发',
+    file('早餐摆盘.jpg'),
+    '十分钟快手早餐',
+    JSON.stringify(['早餐']),
+    'note',
+    JSON.stringify([{ platform: 'weibo', account: 'wb_5820193847' }]),
+    fmtMinute(startOfDay(addDays(now, 5)) + 12 * 3_600_000),
+    '',
+    1,
+    null,
+    '',
+    addDays(now, -1),
+    'string',
+  );
+}
+
+/** Finished tasks in the states and kinds a busy executor also shows now and then. */
+const SHOWCASE: [
+  kind: string,
+  status: string,
+  platform: string,
+  account: string,
+  title: string,
+  message: string,
+][] = [
+  ['login', 'success', 'douyin', 'dy_56102938', '扫码登录抖音', '登录成功：小柯探店'],
+  ['login', 'failed', 'kuaishou', '', '扫码登录快手', '扫码超时，二维码已失效'],
+  [
+    'video',
+    'unknown',
+    'bilibili',
+    '28391044',
+    '雨天的江边',
+    '执行器没有收到平台回执，结果未知，请到平台确认',
+  ],
+  ['note', 'interrupted', 'xiaohongshu', 'xhs_5f2a91c3', '夏日冰饮合集', '执行器被关闭，任务中断'],
+  ['', 'success', 'douyin', 'dy_83920175', '', ''],
+  ['draft', 'success', 'shipinhao', 'sph_kelomart', '出租屋改造 Before/After', '已存为草稿'],
+];
+
+function seedShowcase(ctx: ExecutorContext, now: number): void {
+  SHOWCASE.forEach(([kind, status, platform, account, title, message], i) => {
+    const createdAt = now - (25 + i * 9) * 60_000;
+    const id = insertHeld(ctx, { kind, status, platform, account, title, message, createdAt });
+    appendLines(ctx, id, ['任务已创建，排队等待执行', message ? `结束：${message}` : '结束'], createdAt);
+  });
 }
 
 /** A month of finished tasks with short logs, so statistics, trends and the task list are never empty. */
@@ -246,7 +316,7 @@ function seedHistory(ctx: ExecutorContext, now: number): void {
       platform,
       account,
       'check',
-      `巡检 ${platformByKey(platform)!.name} / ${nickname}`,
+      `巡检 ${platformByKey(platform)?.name ?? platform} / ${nickname}`,
       valid ? 'success' : 'failed',
       message,
       created,
@@ -265,6 +335,7 @@ export function seedExecutor(ctx: ExecutorContext): void {
     seedTemplates(ctx);
     seedSchedules(ctx, now);
     seedHistory(ctx, now);
+    seedShowcase(ctx, now);
   })();
   seedAssets(ctx, now);
 }

@@ -49,7 +49,7 @@ export function computeStats(ctx: ExecutorContext, days: number): Record<string,
     } else if (r.status === 'failed') {
       failed += 1;
       if (day) day.failed += 1;
-    } else {
+    } else if (r.status === 'queued' || r.status === 'running') {
       running += 1;
     }
     if ((r.status === 'success' || r.status === 'failed') && r.started_at && r.finished_at) {

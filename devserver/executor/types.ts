@@ -38,6 +38,8 @@ export interface TaskRow {
   schedule_id: number | null;
   run_id: string | null;
   retry_of: string | null;
+  /** 1 = a task shown as it is: the runner never picks it up or recovers it (/dev/tasks, seeded examples). */
+  held: number;
 }
 
 export interface NewTask {
@@ -72,7 +74,15 @@ export interface TaskQueue {
 }
 
 export type ConfirmResult =
-  { ok: true; account: AccountRow; platform: Platform } | { ok: false; status: number; reason: string };
+  | { ok: true; account: AccountRow; platform: Platform; relogin: boolean }
+  | { ok: false; status: number; reason: string };
+
+export interface PendingLogin {
+  platform: string;
+  taskId: string;
+  /** The newest QR code's link; "" until a QR image was fetched. */
+  link: string;
+}
 
 /** What routes and jobs ask of the platform log-in desk. */
 export interface LoginDesk {
@@ -80,6 +90,9 @@ export interface LoginDesk {
   waitFor(taskId: string): Promise<AccountRow>;
   newCode(platform: string): { code: string; link: string };
   confirm(code: string, wanted: { account?: string; nickname?: string }): ConfirmResult;
+  /** Completes the waiting log-in of a platform as if its newest code had been scanned (a /dev/ control). */
+  completePending(platform: string, wanted: { account?: string; nickname?: string }): ConfirmResult;
+  pending(): PendingLogin[];
   ended(taskId: string): void;
 }
 
@@ -91,6 +104,8 @@ export interface ExecutorContext {
   baseUrl(): string;
   log(line: string): void;
   engine: { ready: boolean; version: string };
+  /** Development switches under /dev/: an executor that offers no platforms. */
+  switches: { noPlatforms: boolean };
   runner: TaskQueue;
   logins: LoginDesk;
 }
