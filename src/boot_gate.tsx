@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
@@ -26,7 +26,9 @@ export function BootGate() {
   const [minElapsed, setMinElapsed] = useState(false);
   const [fetched, setFetched] = useState(false);
 
-  useEffect(() => {
+  // Started as the gate is committed, before its first frame is painted: the minimum counts from the moment the
+  // splash is on screen, not from the effects that run after the paint.
+  useLayoutEffect(() => {
     let live = true;
     const timer = setTimeout(() => {
       if (live) setMinElapsed(true);

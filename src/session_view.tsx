@@ -25,15 +25,20 @@ export function SessionScreens({ shown }: { shown: boolean }) {
     // The other side is fetched once this one shows, so that signing in or out switches without a blank frame.
     if (shown) void screenFor(!loggedIn).preload().catch(() => {});
   }, [shown, loggedIn]);
-  return (
-    <KlHost>
-      <SessionView loggedIn={loggedIn} />
-    </KlHost>
-  );
+  return <Hosted />;
 }
 
-// Memoised: the splash leaving changes `shown` only, and the screen under it is not drawn again for that.
-const SessionView = React.memo(function SessionView({ loggedIn }: { loggedIn: boolean }) {
+// Memoised: the splash leaving changes `shown` only, and nothing under it is drawn again for that.
+const Hosted = React.memo(function Hosted() {
+  return (
+    <KlHost>
+      <SessionView />
+    </KlHost>
+  );
+});
+
+function SessionView() {
+  const loggedIn = useStore(Session.I, (s) => s.loggedIn);
   const was = useRef(loggedIn);
   useEffect(() => {
     // Signing out discards every page, sheet and dialog over the shell along with it; signing in leaves the
@@ -52,7 +57,7 @@ const SessionView = React.memo(function SessionView({ loggedIn }: { loggedIn: bo
       </Suspense>
     </KlErrorBoundary>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Kl.theme.page },
