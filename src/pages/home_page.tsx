@@ -4,7 +4,20 @@ import { GatewayState } from '../core/gateway';
 import { GatewayNotice } from '../ui/connect_notice';
 import { showPairSheet } from '../ui/pair_sheet';
 import { scanAndHandle } from '../ui/scan';
-import { KlBtn, KlCard, KlPage, KlTag, KlText, KlTopAction, useBusy, useMounted, useStore } from '../ui/kit';
+import {
+  KlBtn,
+  KlCard,
+  KlListGroup,
+  KlPage,
+  KlTag,
+  KlText,
+  KlTile,
+  KlTopAction,
+  useBusy,
+  useMounted,
+  useStore,
+} from '../ui/kit';
+import { openAccountsPage, openSchedulePage, openTasksPage } from './openers';
 
 /** The first tab: the executor link until the dashboard's figures join it. */
 export function HomePage() {
@@ -28,7 +41,9 @@ export function HomePage() {
     <KlPage
       title="工作台"
       subtitle={gw.paired ? `${gw.modeLabel} · ${gw.status}` : gw.status}
-      actions={[<KlTopAction key="scan" icon="qrcode-scan" tooltip="扫一扫" onTap={() => scanAndHandle(isShown)} />]}
+      actions={[
+        <KlTopAction key="scan" icon="qrcode-scan" tooltip="扫一扫" onTap={() => scanAndHandle(isShown)} />,
+      ]}
     >
       <ScrollView contentContainerStyle={styles.body}>
         {gw.connected ? (
@@ -47,7 +62,15 @@ export function HomePage() {
             </KlText>
             <View style={styles.buttons}>
               <View style={styles.grow}>
-                <KlBtn label="重新检查" kind="soft" icon="refresh" small expand loading={checking} onTap={recheck} />
+                <KlBtn
+                  label="重新检查"
+                  kind="soft"
+                  icon="refresh"
+                  small
+                  expand
+                  loading={checking}
+                  onTap={recheck}
+                />
               </View>
               <View style={styles.grow}>
                 <KlBtn label="更换执行器" kind="ghost" small expand onTap={() => showPairSheet(isShown)} />
@@ -57,6 +80,26 @@ export function HomePage() {
         ) : (
           <GatewayNotice onConnect={() => showPairSheet(isShown)} showSteps />
         )}
+        <KlListGroup style={styles.shortcuts}>
+          <KlTile
+            title="账号矩阵"
+            subtitle="分组、检测、扫码登录"
+            icon="account-outline"
+            onTap={() => void openAccountsPage()}
+          />
+          <KlTile
+            title="定时队列"
+            subtitle="按时间自动发布"
+            icon="calendar-clock"
+            onTap={() => void openSchedulePage()}
+          />
+          <KlTile
+            title="任务中心"
+            subtitle="进度、日志与重发"
+            icon="checklist"
+            onTap={() => void openTasksPage()}
+          />
+        </KlListGroup>
       </ScrollView>
     </KlPage>
   );
@@ -69,4 +112,5 @@ const styles = StyleSheet.create({
   url: { marginTop: 10 },
   meta: { marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  shortcuts: { marginTop: 16 },
 });

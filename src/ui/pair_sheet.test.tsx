@@ -131,15 +131,26 @@ describe('disconnect', () => {
     expect(close).toHaveBeenCalled();
   });
 
-  it('a disconnect that fails says why, logs it and keeps the sheet open', async () => {
-    jest.spyOn(gw, 'unpair').mockRejectedValue(new Error('存储不可用'));
+  it('a disconnect whose saved copy could not be removed says so, and the sheet closes on the unpaired phone', async () => {
+    jest.spyOn(gw, 'unpair').mockImplementation(async () => {
+      gw.seed({ url: '', token: '' });
+      throw new Error('已断开，但没能删除手机上保存的执行器地址（存储不可用）');
+    });
     gw.seed({ url: 'http://10.0.0.2:8765' });
     const close = open();
     await tap('断开这个执行器');
     await tap('断开');
-    expect(screen.getByText('存储不可用')).toBeTruthy();
-    expect(Log.entries.at(-1)?.message).toBe('断开失败：存储不可用');
-    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByText('已断开，但没能删除手机上保存的执行器地址（存储不可用）')).toBeTruthy();
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('a refused connect names the reason the executor gave', async () => {
+    answerPair(false);
+    jest.spyOn(gw, 'pairFailureText').mockReturnValue('连不上执行器（访问令牌无效）');
+    open();
+    fireEvent.changeText(address(), 'http://10.0.0.2:8765');
+    await tap('连接');
+    expect(screen.getByText('连不上执行器（访问令牌无效）')).toBeTruthy();
   });
 });
 

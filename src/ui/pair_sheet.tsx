@@ -45,7 +45,8 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
           close();
           await EngineStore.I.load({ silent: true });
         } else {
-          klToast(gw.status, true);
+          // The status stays the plain "连不上执行器"; the toast adds what the executor said, if it said why.
+          klToast(gw.pairFailureText(), true);
         }
       } catch (e) {
         Log.w('pair', `连接失败：${errorText(e)}`);
@@ -75,9 +76,8 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
     try {
       await gw.unpair();
     } catch (e) {
-      Log.w('pair', `断开失败：${errorText(e)}`);
+      // The phone is unpaired all the same (the gateway logged it); only the saved copy may be left behind.
       if (mounted.current) klToast(errorText(e), true);
-      return;
     }
     if (mounted.current) close();
   };
