@@ -118,12 +118,13 @@ test('an upload shows its progress, the page stays usable, and a cancel leaves n
     await upload(page, big);
     const panel = page.getByTestId('upload-panel');
     await expect(panel.getByText('正在上传第 1 / 1 个')).toBeVisible();
-    await expect(panel.getByText(/^上传中 · .+ \/ 96\.0 MB$/)).toBeVisible();
-    expect(await panel.getByText(/^上传中 · /).textContent()).not.toMatch(/^上传中 · 0 B/);
+    // Part of the file is out, the rest waits on the executor.
+    await expect(panel.getByText(/^上传中 · [1-9][\d.]* (KB|MB) \/ 96\.0 MB$/)).toBeVisible();
 
     // Still usable meanwhile: the search filters.
-    await field(page, '搜标题、文件名、话题').fill('城市漫步');
-    await expect(page.getByText('城市漫步 vlog.mp4', { exact: true })).toBeVisible();
+    await field(page, '搜标题、文件名、话题').fill('咖啡');
+    await expect(page.getByText('藏在巷子里的咖啡馆', { exact: true })).toBeVisible();
+    await expect(page.getByText('周末城市漫步，发现一家宝藏小店', { exact: true })).toHaveCount(0);
     await shot(page, '44-content-uploading');
 
     await panel.getByText('取消', { exact: true }).click();
