@@ -1,8 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
-import { Session } from './core/session';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
 import { Kl } from './ui/theme';
@@ -34,6 +32,8 @@ export function BootGate() {
       if (live) setMinElapsed(true);
     }, BOOT_MIN_MS);
     void (async () => {
+      // The stores and their clients are evaluated after the splash's first frame rather than before it.
+      const [{ Session }, { GatewayState }] = await Promise.all([import('./core/session'), import('./core/gateway')]);
       await Session.I.load();
       // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
       const screens = fetchScreens(Session.I.loggedIn).catch(() => {});
