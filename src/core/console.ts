@@ -34,6 +34,11 @@ export interface EnvelopeTexts {
 export function readEnvelope(res: HttpResponse, texts: EnvelopeTexts): JsonObject {
   const o = bodyObject(res);
   if (!o) throw texts.make(texts.notObject(res.status));
+  return envelopeResult(o, texts);
+}
+
+/** The envelope rules for a body already read as an object, for clients that judge the body first themselves. */
+export function envelopeResult(o: JsonObject, texts: Pick<EnvelopeTexts, 'needLogin' | 'make'>): JsonObject {
   if (o.ok === true) return o;
   if (texts.needLogin && o.need_login === true) throw texts.make(texts.needLogin);
   // An empty "error" would be an empty toast: it counts as none.

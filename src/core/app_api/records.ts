@@ -1,0 +1,161 @@
+/**
+ * What the console's app endpoint answers, as immutable values. The console may send numbers as text and leave
+ * members out, so every field is read by a lenient rule and nothing here ever fails a read.
+ */
+// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+import { asList, asMap, d, i, s, type JsonObject } from '../json';
+
+export { asList, asMap, d, i, s };
+
+export interface AppDeviceFields {
+  deviceId: string;
+  deviceName: string;
+  /** Free text such as "windows", "android" or "cloud". */
+  platform: string;
+  /** Display time of the last heartbeat, "" when none. */
+  lastSeen: string;
+  online: boolean;
+  /** The device the request came from. */
+  current: boolean;
+}
+
+export interface AppDevice extends Readonly<AppDeviceFields> {}
+
+export class AppDevice {
+  constructor(f: AppDeviceFields) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(o: JsonObject): AppDevice {
+    return new AppDevice({
+      deviceId: s(o.device_id),
+      deviceName: s(o.device_name),
+      platform: s(o.platform),
+      lastSeen: s(o.last_seen),
+      online: o.online === true,
+      current: o.current === true,
+    });
+  }
+}
+
+/** The notice kinds pages tell apart; any other kind is a plain message. */
+export type AppNoticeKind = 'audit' | 'expire' | 'system';
+
+export interface AppNoticeFields {
+  id: number;
+  title: string;
+  body: string;
+  kind: string;
+  read: boolean;
+  /** Display time as the console sent it. */
+  createdAt: string;
+}
+
+export interface AppNotice extends Readonly<AppNoticeFields> {}
+
+export class AppNotice {
+  constructor(f: AppNoticeFields) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(o: JsonObject): AppNotice {
+    return new AppNotice({
+      id: i(o.id),
+      title: s(o.title),
+      body: s(o.body),
+      kind: s(o.kind),
+      // Consoles that keep the flag in an integer column send 1; the text "1" is not taken for it.
+      read: o.read === true || o.read === 1,
+      createdAt: s(o.created_at),
+    });
+  }
+}
+
+/** The notice list with the console's count of unread notices. */
+export class AppNotices {
+  /** Nothing loaded yet, or signed out. */
+  static readonly empty = new AppNotices([], 0);
+
+  constructor(
+    readonly list: readonly AppNotice[],
+    readonly unread: number,
+  ) {}
+
+  static fromJson(o: JsonObject): AppNotices {
+    return new AppNotices(asList(o.list).map(AppNotice.fromJson), i(o.unread));
+  }
+
+  withUnread(unread: number): AppNotices {
+    return new AppNotices(this.list, Math.max(0, unread));
+  }
+}
+
+export interface AppOrderFields {
+  orderNo: string;
+  subject: string;
+  amount: number;
+  /** Machine value. */
+  status: string;
+  /** Display text of the status. */
+  statusText: string;
+  payway: string;
+  createdAt: string;
+}
+
+export interface AppOrder extends Readonly<AppOrderFields> {}
+
+export class AppOrder {
+  constructor(f: AppOrderFields) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(o: JsonObject): AppOrder {
+    return new AppOrder({
+      orderNo: s(o.order_no),
+      subject: s(o.subject),
+      amount: d(o.amount),
+      status: s(o.status),
+      statusText: s(o.status_text),
+      payway: s(o.payway),
+      createdAt: s(o.created_at),
+    });
+  }
+
+  /** "¥12.50". */
+  get amountText(): string {
+    return `¥${this.amount.toFixed(2)}`;
+  }
+}
+
+export interface AppProfileFields {
+  id: number;
+  username: string;
+  email: string;
+  phone: string;
+  /** The account balance. */
+  coin: number;
+  /** Registration time for display. */
+  createdAt: string;
+}
+
+export interface AppProfile extends Readonly<AppProfileFields> {}
+
+export class AppProfile {
+  constructor(f: AppProfileFields) {
+    Object.assign(this, f);
+  }
+
+  /** Reads the object under "user" of the whole answer; without one every field is empty. */
+  static fromJson(answer: JsonObject): AppProfile {
+    const u = asMap(answer.user);
+    return new AppProfile({
+      id: i(u.id),
+      username: s(u.username),
+      email: s(u.email),
+      phone: s(u.phone),
+      coin: d(u.coin),
+      createdAt: s(u.created_at),
+    });
+  }
+}
