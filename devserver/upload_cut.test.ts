@@ -11,7 +11,7 @@ let dataDir: string;
 let uploadsDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-seed-'));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-upload-cut-'));
   dev = await startDevServers({ dataDir, executorPort: 0, console: false, token: TOKEN, quiet: true });
   uploadsDir = path.join(dataDir, 'executor', 'uploads');
 });
@@ -19,31 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await dev.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-const listed = async (): Promise<{ name: string; tags: string[] }[]> =>
-  ((await (await fetch(`${dev.executorUrl}/api/uploads`, { headers: H })).json()) as { list: [] }).list;
-
-test('the seeding control adds that many labelled assets', async () => {
-  const before = (await listed()).length;
-  const r = await fetch(`${dev.executorUrl}/dev/seed/assets`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 250 }),
-  });
-  expect(await r.json()).toEqual({ added: 250 });
-  const after = await listed();
-  expect(after.length).toBe(before + 250);
-  expect(after.filter((a) => a.name.startsWith('seed-')).every((a) => a.tags.length === 2)).toBe(true);
-});
-
-test.each([0, -1, 1.5, '3', 20_001])('count %j is refused', async (count) => {
-  const r = await fetch(`${dev.executorUrl}/dev/seed/assets`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count }),
-  });
-  expect(r.status).toBe(400);
 });
 
 test('an upload cut off mid-body leaves no file behind, not even a hidden partial one', async () => {

@@ -17,7 +17,6 @@ import { devRoutes } from './dev_routes';
 import { LoginBroker } from './logins';
 import { publishRoutes } from './publish';
 import { releaseRoutes } from './releases';
-import { seedAssetsRoute } from './dev_seed_assets';
 import { TaskRunner } from './runner';
 import { Scheduler, scheduleRoutes } from './schedules';
 import { createSchema, getSetting, setSetting } from './schema';
@@ -164,7 +163,6 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   taskRoutes(app, ctx);
   statsRoutes(app, ctx);
   releaseRoutes(app);
-  seedAssetsRoute(app, ctx);
 
   devRoutes(app, ctx, scheduler, shows);
 
