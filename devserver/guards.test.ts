@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { webOrigins } from './common/server';
+import { isLoopback, webOrigins } from './common/server';
 import { type DevServers, startDevServers } from './main';
 
 const TOKEN = 'guard-token';
@@ -104,7 +104,11 @@ describe('CORS', () => {
     const saved = process.env.KELO_CORS_ORIGINS;
     try {
       delete process.env.KELO_CORS_ORIGINS;
-      expect(webOrigins()).toEqual(['http://localhost:8081', 'http://127.0.0.1:8081']);
+      expect(webOrigins()).toEqual([
+        'http://localhost:8081',
+        'http://127.0.0.1:8081',
+        'http://127.0.0.1:18081',
+      ]);
       process.env.KELO_CORS_ORIGINS = ' http://a.test:1/ ,http://b.test:2';
       expect(webOrigins()).toEqual(['http://a.test:1', 'http://b.test:2']);
       expect(webOrigins(['http://c.test'])).toEqual(['http://c.test']);
@@ -165,6 +169,19 @@ describe('/dev/ controls', () => {
       `POST /%64ev/clock HTTP/1.1\r\nHost: x\r\nOrigin: ${APP}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
     );
     expect(status).toBe(403);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.3.4.5', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('take %s as this computer: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
   });
 
   it('accept calls without an origin and from their own origin', async () => {

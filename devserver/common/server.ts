@@ -18,8 +18,25 @@ declare module 'fastify' {
 export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'X-Kelo-Token', 'X-ORV-Token'];
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
 
-/** The app's web build in development (`npm start`, Expo on port 8081), under both names of this computer. */
-export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/**
+ * The app's own web builds: the development one (`npm start`, Expo on port 8081) under both names of this
+ * computer, and the one the browser journeys and UI benchmarks serve (the app port of e2e/ports.ts).
+ */
+export const DEFAULT_WEB_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://127.0.0.1:18081',
+];
+
+/** Addresses of this computer itself; /dev/ controls answer no other. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d+\.\d+\.\d+$/.test(a);
+}
+
+/** The QR log-in link is opened on whatever device scanned it; its code is the secret, not the address. */
+const OPEN_FROM_ANYWHERE = '/dev/qr-login/';
 
 /** The web origins whose pages may call the servers: the option, else $KELO_CORS_ORIGINS (comma list), else the defaults. */
 export function webOrigins(given?: readonly string[]): string[] {
@@ -242,6 +259,10 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
       site === 'same-site'
     ) {
       return fail(reply, 403, '开发控制接口只接受本机直接调用，不接受网页跨域请求');
+    }
+    // Started with --host for a phone on the network, the servers still keep their controls to this computer.
+    if (!isLoopback(req.socket.remoteAddress) && !routedPath(req).startsWith(OPEN_FROM_ANYWHERE)) {
+      return fail(reply, 403, '开发控制接口只接受本机调用');
     }
   });
   await app.register(cors, {
