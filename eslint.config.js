@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'android/*', '.expo/*', 'test-results/*', 'playwright-report/*', '.devdata/*'],
+    ignores: ['dist/*', 'dist-e2e*/**', 'dist-*/**', 'node_modules/*', 'android/*', '.expo/*', 'test-results/*', 'playwright-report/*', '.devdata/*'],
   },
   {
     // Colours come only from the theme, so one palette change reaches every screen.
