@@ -8,3 +8,4 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 Prefs.setStores(new MemoryStore());
 Log.echo = () => {};
+

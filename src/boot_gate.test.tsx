@@ -5,7 +5,12 @@ import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
 import { Nav } from './core/nav';
 import { OrvUser } from './core/orv_user';
-import { Api, EngineStore } from './core/platform_api';
+import { setFetch } from './core/http';
+import { Api, DEFAULT_API_TIMEOUTS, EngineStore } from './core/platform_api';
+import { PrefKeys, Prefs } from './core/prefs';
+import { startServer, type TestServer } from './core/testing/test_server';
+import { platformFetch } from './platform/fetch';
+import { nodeFetch } from '../jest/node_fetch';
 import { Session } from './core/session';
 import { selectionClick } from './platform/haptics';
 import { klToast } from './ui/overlay';
@@ -113,5 +118,50 @@ describe('BootGate', () => {
     expect(selectionClick).toHaveBeenCalledTimes(1);
     expect(listener).not.toHaveBeenCalled();
     Nav.index.removeListener(listener);
+  });
+});
+
+describe('BootGate with a saved executor that never answers', () => {
+  let silent: TestServer;
+  beforeEach(async () => {
+    // Real time runs the sockets; only the app's own timers are faked, so the test does not wait 12 s.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    silent = await startServer(() => {});
+    setFetch(nodeFetch);
+    await Prefs.set(PrefKeys.gatewayUrl, silent.base);
+    await Prefs.set(PrefKeys.gatewayToken, 'saved-token');
+  });
+  afterEach(async () => {
+    setFetch(platformFetch);
+    await Prefs.remove(PrefKeys.gatewayUrl);
+    await Prefs.remove(PrefKeys.gatewayToken);
+    act(() => GatewayState.I.reset());
+    await silent.close();
+  });
+
+  /** Lets the sockets and the promises behind them move on (for at most 5 s), without moving the faked clock. */
+  async function realTurns(until: () => boolean) {
+    const deadline = process.hrtime.bigint() + 5_000_000_000n;
+    while (!until() && process.hrtime.bigint() < deadline) {
+      await act(() => new Promise<void>((r) => setImmediate(r)));
+    }
+  }
+
+  it('leaves the splash when the health check times out, within 12 s', async () => {
+    signedIn(false);
+    jest.spyOn(Session.I, 'load').mockImplementation(async () => Session.I.notify());
+    render(<BootGate />);
+    await realTurns(() => silent.seen.length > 0);
+    expect(silent.seen.map((r) => r.url)).toEqual(['/api/health']);
+
+    await advance(DEFAULT_API_TIMEOUTS.get - 1);
+    expect(screen.getByTestId('boot-splash')).toBeTruthy();
+
+    await advance(1);
+    await realTurns(() => screen.queryByTestId('boot-splash') === null);
+    expect(screen.queryByTestId('boot-splash')).toBeNull();
+    expect(screen.getByText('欢迎回来')).toBeTruthy();
+    expect(GatewayState.I.api).toBeNull();
+    expect(Log.entries.at(-1)?.line).toMatch(/启动完成 登录=false 配对=true$/);
   });
 });
