@@ -127,7 +127,7 @@ describe('BootGate with a saved executor that never answers', () => {
     // Real time runs the sockets; only the app's own timers are faked, so the test does not wait 12 s.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     silent = await startServer(() => {});
-    setFetch(nodeFetch);
+    setFetch(nodeFetch as Parameters<typeof setFetch>[0]);
     await Prefs.set(PrefKeys.gatewayUrl, silent.base);
     await Prefs.set(PrefKeys.gatewayToken, 'saved-token');
   });
