@@ -275,3 +275,27 @@ describe("framework errors in each server's own shape", () => {
     }
   });
 });
+
+it('a body that stops arriving is cut off at the request time-out, on both servers', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-slow-body-'));
+  const slow = await startDevServers({
+    dataDir: dir,
+    consolePort: 0,
+    executorPort: 0,
+    token: TOKEN,
+    quiet: true,
+    timeouts: { headersMs: 200, requestMs: 300, checkEveryMs: 50 },
+  });
+  try {
+    const half = (p: string) =>
+      `POST ${p} HTTP/1.1\r\nHost: x\r\nX-Kelo-Token: ${TOKEN}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: 100\r\n\r\n{"platform": `;
+    const [s1, b1] = await raw(slow.executorUrl, half('/api/accounts/check'));
+    const [s2, b2] = await raw(slow.consoleUrl, half('/console/api/client_auth.php?action=login'));
+    expect([s1, JSON.parse(b1)]).toEqual([408, { detail: '请求超时' }]);
+    expect([s2, JSON.parse(b2)]).toEqual([408, { ok: false, error: '请求超时' }]);
+  } finally {
+    await slow.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
