@@ -130,7 +130,10 @@ const USAGE = `用法：npx tsx devserver/main.ts [选项]
   --speed N              任务模拟加速倍数（默认 1）
   --fail-rate X          模拟发布失败的概率 0~1（默认 0.15）
   --bench                给执行器加一批压测数据（2000 个素材、40 个任务含一条 5000 行日志、200 个账号；每个数据目录只加一次）
-  --quiet                不打印请求日志`;
+  --quiet                不打印请求日志
+环境变量：
+  KELO_CORS_ORIGINS      允许从浏览器调用的网页来源，逗号分隔（默认 http://localhost:8081、http://127.0.0.1:8081、http://127.0.0.1:18081）
+  KELO_DEVDATA           数据目录`;
 
 function parseArgs(argv: string[]): DevServerOptions & { help?: boolean } {
   const o: DevServerOptions & { help?: boolean } = {};
