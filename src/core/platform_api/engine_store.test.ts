@@ -215,3 +215,62 @@ test('seed puts a state in place and notifies', () => {
   c.stop();
   expect([store.days, c.n]).toEqual([30, 1]);
 });
+
+describe('the period and its figures stay together', () => {
+  /** Statistics whose total names their period, answered only when the test lets them go. */
+  function heldStats() {
+    const waiting: { days: string; go: (ok: boolean) => void }[] = [];
+    srv.handle(
+      executor({
+        'GET /api/stats': (q, res) => {
+          const days = new URL(q.url, 'http://x').searchParams.get('days') ?? '';
+          waiting.push({
+            days,
+            go: (ok) => (ok ? json(res, 200, { summary: { total: Number(days) } }) : json(res, 500, { detail: '统计失败' })),
+          });
+        },
+      }),
+    );
+    const release = async (days: string, ok = true) => {
+      while (!waiting.some((w) => w.days === days)) await new Promise((r) => setTimeout(r, 5));
+      const i = waiting.findIndex((w) => w.days === days);
+      waiting.splice(i, 1)[0].go(ok);
+    };
+    return { release };
+  }
+  const shown = () => [store.days, store.stats.total];
+
+  beforeEach(async () => {
+    srv.handle(executor({ 'GET /api/stats': (_q, res) => json(res, 200, { summary: { total: 7 } }) }));
+    await store.load({ days: 7, silent: true });
+  });
+
+  test.each([
+    // [what happens, the loads started in order, the answers released in order, what is shown at the end]
+    ['a late 7-day answer after switching on to 30', [7, 30], [['30', true], ['7', true]], [30, 30]],
+    ['answers in order', [30, 7], [['30', true], ['7', true]], [7, 7]],
+    ['the newest load fails: back to the period of the figures shown', [30], [['30', false]], [7, 7]],
+    ['an older load fails while the newest succeeds', [30, 7], [['7', true], ['30', false]], [7, 7]],
+    ['an answer for a period given up, then the newest fails', [30, 7], [['30', true], ['7', false]], [7, 7]],
+  ] as [string, number[], [string, boolean][], number[]][])('%s', async (_name, periods, answers, end) => {
+    const { release } = heldStats();
+    const loads = periods.map((days) => store.load({ days, silent: true }));
+    expect(store.days).toBe(periods[periods.length - 1]);
+    for (const [days, ok] of answers) await release(days, ok);
+    await Promise.all(loads);
+    expect(shown()).toEqual(end);
+  });
+
+  test('a period-less load whose period was changed meanwhile brings the lists but not the figures', async () => {
+    const { release } = heldStats();
+    const first = store.load({ silent: true });
+    const second = store.load({ days: 30, silent: true });
+    await release('7');
+    await first;
+    expect(shown()).toEqual([30, 7]);
+    expect(store.templates.map((t) => t.id)).toEqual(['t1']);
+    await release('30');
+    await second;
+    expect(shown()).toEqual([30, 30]);
+  });
+});

@@ -67,6 +67,10 @@ export class EngineStore extends Notifier {
     loadedAt: null,
     days: 7,
   };
+  /** The period the statistics held belong to; `days` may already name another one while its load runs. */
+  #statsDays = 7;
+  /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
+  #loads = 0;
 
   constructor({ source = fromGateway }: EngineStoreOptions = {}) {
     super();
@@ -101,6 +105,7 @@ export class EngineStore extends Notifier {
   /** Puts `state` in place over the current one and notifies; lets screens' tests start from any state. */
   seed(state: Partial<EngineSnapshot>): void {
     this.#s = { ...this.#s, ...state };
+    this.#statsDays = this.#s.days;
     this.notify();
   }
 
@@ -116,9 +121,17 @@ export class EngineStore extends Notifier {
     return client ? new EngineApi(client) : null;
   }
 
-  /** Reloads all four fields together; never fails, a failure goes to the event log and changes nothing. */
+  /**
+   * Reloads all four fields together; never fails, a failure goes to the event log and changes nothing.
+   *
+   * The chips switch the period at once and the answers come later, possibly out of order: statistics are taken
+   * only while their period is still the one chosen, and when the newest load fails the period goes back to the
+   * one the shown figures belong to, so one period's figures are never shown under the other's label.
+   */
   async load({ days, silent = false }: LoadOptions = {}): Promise<void> {
     if (days !== undefined) this.#s = { ...this.#s, days };
+    const period = this.days;
+    const load = ++this.#loads;
     const api = this.apiOrNull();
     if (!api) {
       this.#dropData();
@@ -127,16 +140,26 @@ export class EngineStore extends Notifier {
     }
     if (!silent) this.notify();
     const r = await settleAll([
-      api.stats(this.days),
+      api.stats(period),
       api.templates(),
       api.schedules(),
       api.assets(),
     ] as const);
     if (r.ok) {
       const [stats, templates, schedules, assets] = r.values;
-      this.#s = { ...this.#s, stats, templates, schedules, assets, loadedAt: new Date() };
+      const current = period === this.days;
+      this.#s = {
+        ...this.#s,
+        stats: current ? stats : this.#s.stats,
+        templates,
+        schedules,
+        assets,
+        loadedAt: new Date(),
+      };
+      if (current) this.#statsDays = period;
     } else {
       Log.w('engine', `加载数据失败：${errorText(r.error)}`);
+      if (load === this.#loads) this.#s = { ...this.#s, days: this.#statsDays };
     }
     this.notify();
   }
@@ -164,5 +187,7 @@ export class EngineStore extends Notifier {
 
   #dropData(): void {
     this.#s = { ...this.#s, stats: emptyStats, templates: [], schedules: [], assets: [] };
+    // Empty figures belong to any period.
+    this.#statsDays = this.#s.days;
   }
 }
