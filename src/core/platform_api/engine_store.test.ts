@@ -226,7 +226,10 @@ describe('the period and its figures stay together', () => {
           const days = new URL(q.url, 'http://x').searchParams.get('days') ?? '';
           waiting.push({
             days,
-            go: (ok) => (ok ? json(res, 200, { summary: { total: Number(days) } }) : json(res, 500, { detail: '统计失败' })),
+            go: (ok) =>
+              ok
+                ? json(res, 200, { summary: { total: Number(days) } })
+                : json(res, 500, { detail: '统计失败' }),
           });
         },
       }),
@@ -247,11 +250,43 @@ describe('the period and its figures stay together', () => {
 
   test.each([
     // [what happens, the loads started in order, the answers released in order, what is shown at the end]
-    ['a late 7-day answer after switching on to 30', [7, 30], [['30', true], ['7', true]], [30, 30]],
-    ['answers in order', [30, 7], [['30', true], ['7', true]], [7, 7]],
+    [
+      'a late 7-day answer after switching on to 30',
+      [7, 30],
+      [
+        ['30', true],
+        ['7', true],
+      ],
+      [30, 30],
+    ],
+    [
+      'answers in order',
+      [30, 7],
+      [
+        ['30', true],
+        ['7', true],
+      ],
+      [7, 7],
+    ],
     ['the newest load fails: back to the period of the figures shown', [30], [['30', false]], [7, 7]],
-    ['an older load fails while the newest succeeds', [30, 7], [['7', true], ['30', false]], [7, 7]],
-    ['an answer for a period given up, then the newest fails', [30, 7], [['30', true], ['7', false]], [7, 7]],
+    [
+      'an older load fails while the newest succeeds',
+      [30, 7],
+      [
+        ['7', true],
+        ['30', false],
+      ],
+      [7, 7],
+    ],
+    [
+      'an answer for a period given up, then the newest fails',
+      [30, 7],
+      [
+        ['30', true],
+        ['7', false],
+      ],
+      [7, 7],
+    ],
   ] as [string, number[], [string, boolean][], number[]][])('%s', async (_name, periods, answers, end) => {
     const { release } = heldStats();
     const loads = periods.map((days) => store.load({ days, silent: true }));

@@ -139,12 +139,7 @@ export class EngineStore extends Notifier {
       return;
     }
     if (!silent) this.notify();
-    const r = await settleAll([
-      api.stats(period),
-      api.templates(),
-      api.schedules(),
-      api.assets(),
-    ] as const);
+    const r = await settleAll([api.stats(period), api.templates(), api.schedules(), api.assets()] as const);
     if (r.ok) {
       const [stats, templates, schedules, assets] = r.values;
       const current = period === this.days;
