@@ -7,6 +7,7 @@ import type { FaultTable } from '../common/faults';
 import type { RequestLog } from '../common/request_log';
 import { createDevApp, listen, type DevServerBaseOptions } from '../common/server';
 import { fmtClock } from '../common/time';
+import { clientApp } from './client_app';
 import { clientAuth } from './client_auth';
 import type { ConsoleContext, ConsoleScript } from './context';
 import { hashPassword } from './passwords';
@@ -20,7 +21,7 @@ import { DEMO_USER, DEV_DEMO_PASSWORD, PRUNE_EVERY_MS } from './settings';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 
 /** Every console script; a new one (client_app.php, club.php, …) is added here. */
-export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage];
+export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage, clientApp];
 
 export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];
