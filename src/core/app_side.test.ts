@@ -270,6 +270,14 @@ describe('AppSide.markRead', () => {
     expect(side.notices.unread).toBe(0);
   });
 
+  it('lowers the count of a list put in place by seed, once', async () => {
+    const { side } = watched();
+    side.seed({ notices: AppNotices.fromJson(page(2, notice(1), notice(2))) });
+    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
+    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
+    expect(side.badge).toBe(1);
+  });
+
   it('without a token, or for a list of another sign-in, changes nothing', async () => {
     const { side, told } = await loaded(2, notice(1), notice(2));
     const before = told();

@@ -32,7 +32,7 @@ export class AppSide extends Notifier {
   #loads = 0;
   /** Bumped by a sign-out, so that a mark answered afterwards changes nothing. */
   #epoch = 0;
-  /** Whose list and count are shown: the token of the load that was applied. */
+  /** Whose list and count are shown: the token of the load that was applied, null when none was. */
   #listToken: string | null = null;
   /** Notices the console confirmed read for `#listToken`'s user since its list was first shown. */
   #confirmed = new Set<number>();
@@ -105,7 +105,9 @@ export class AppSide extends Notifier {
     } catch {
       return;
     }
-    if (epoch !== this.#epoch || token !== this.#listToken || this.#confirmed.has(id)) return;
+    // A list put in place by `seed` belongs to no sign-in in particular; one loaded for another token is not ours.
+    const ours = this.#listToken === null || this.#listToken === token;
+    if (epoch !== this.#epoch || !ours || this.#confirmed.has(id)) return;
     this.#confirmed.add(id);
     const { notices } = this.#s;
     if (notices.list.find((n) => n.id === id)?.read) return;
