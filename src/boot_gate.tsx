@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Log } from './core/log';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
@@ -63,7 +63,7 @@ export function BootGate() {
     <View style={styles.fill}>
       {beneath ? (
         <View
-          style={styles.fill}
+          style={[styles.fill, splash && styles.covered]}
           pointerEvents={splash ? 'none' : 'auto'}
           importantForAccessibility={splash ? 'no-hide-descendants' : 'auto'}
           aria-hidden={splash}
@@ -82,5 +82,7 @@ export function BootGate() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Kl.theme.page },
+  // In the browser a covered screen would still count as shown (to find-in-page, to tests, to tab focus).
+  covered: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
   over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
 });

@@ -112,10 +112,15 @@ const weights: Record<Weight, TextStyle['fontWeight']> = {
 
 /** A text style at `size` with a line height that leaves room for Chinese glyphs. */
 export function font(size: number, weight: Weight = 'regular', color: string = colors.text, factor?: number): TextStyle {
-  return { fontSize: size, lineHeight: lineHeight(size, factor), fontWeight: weights[weight], color };
+  return { fontSize: size, lineHeight: lineHeight(size, factor), fontWeight: weights[weight], color, fontFamily: sans };
 }
 
-// No bundled fonts: the system face (Roboto + Noto CJK on Android, the browser's UI stack on web) renders Chinese best.
+// No bundled fonts: the system face (Roboto + Noto CJK on Android) renders Chinese best. A browser picks the Han
+// face by the page's language and often lands on Japanese glyph forms, so the web names the Simplified faces.
+const sans = Platform.select({
+  web: '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif',
+  default: undefined,
+});
 const monospace = Platform.select({ web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace', default: 'monospace' });
 
 const fontSize = {
