@@ -36,7 +36,13 @@ describe('requests on the wire', () => {
       null,
     ],
     ['detail', (a) => a.postDetail(42), 'GET', '/console/api/club.php?m=posts&a=detail&id=42', null],
-    ['reply', (a) => a.replyPost(42, '说得好'), 'POST', '/console/api/club.php?m=posts&a=reply', { id: 42, content: '说得好' }],
+    [
+      'reply',
+      (a) => a.replyPost(42, '说得好'),
+      'POST',
+      '/console/api/club.php?m=posts&a=reply',
+      { id: 42, content: '说得好' },
+    ],
     ['like', (a) => a.likePost(42), 'POST', '/console/api/club.php?m=posts&a=like', { id: 42 }],
     [
       'create',
@@ -52,7 +58,13 @@ describe('requests on the wire', () => {
       '/console/api/club.php?m=mall&a=products&category=%E6%A8%A1%E6%9D%BF&kw=&sort=price',
       null,
     ],
-    ['needs', (a) => a.needs('设计'), 'GET', '/console/api/club.php?m=needs&a=list&category=%E8%AE%BE%E8%AE%A1&kw=', null],
+    [
+      'needs',
+      (a) => a.needs('设计'),
+      'GET',
+      '/console/api/club.php?m=needs&a=list&category=%E8%AE%BE%E8%AE%A1&kw=',
+      null,
+    ],
   ])('%s', async (_n, call, method, url, body) => {
     srv.handle((_q, res) => json(res, 200, { ok: true }));
     await call(api());
@@ -84,9 +96,12 @@ describe('requests on the wire', () => {
   });
 
   it('m and a come first, whatever query the base carried', () => {
-    expect(clubUrl('http://h:1', 'posts', 'list', [['page', '1'], ['a', 'x']])).toBe(
-      'http://h:1/console/api/club.php?m=posts&a=list&page=1&a=x',
-    );
+    expect(
+      clubUrl('http://h:1', 'posts', 'list', [
+        ['page', '1'],
+        ['a', 'x'],
+      ]),
+    ).toBe('http://h:1/console/api/club.php?m=posts&a=list&page=1&a=x');
   });
 });
 
@@ -113,13 +128,25 @@ describe('answers', () => {
   it.each<[string, number, unknown, typeof ClubOffline | typeof ClubException, string]>([
     ['503 with a web page', 503, '<html>维护中</html>', ClubOffline, '社区服务正在维护，稍后再试（503）'],
     ['500 with nothing', 500, '', ClubOffline, '社区服务正在维护，稍后再试（500）'],
-    ['401 with a web page', 401, '<html>401</html>', ClubOffline, '登录状态可能过期了，重新登录后再试（401）'],
+    [
+      '401 with a web page',
+      401,
+      '<html>401</html>',
+      ClubOffline,
+      '登录状态可能过期了，重新登录后再试（401）',
+    ],
     ['403 with text', 403, 'forbidden', ClubOffline, '登录状态可能过期了，重新登录后再试（403）'],
     ['404 with a web page', 404, '<h1>Not Found</h1>', ClubOffline, '社区服务暂时不可用（404）'],
     ['200 with a web page', 200, '<!doctype html><p>hi</p>', ClubOffline, '社区服务暂时不可用（200）'],
     ['200 with a JSON list', 200, [1, 2], ClubOffline, '社区服务暂时不可用（200）'],
     ['200 not UTF-8', 200, Buffer.from([0x7b, 0xff, 0x7d]), ClubOffline, '社区服务暂时不可用（200）'],
-    ['need_login', 200, { ok: false, need_login: true, error: '请登录' }, ClubException, '登录已失效，请重新登录'],
+    [
+      'need_login',
+      200,
+      { ok: false, need_login: true, error: '请登录' },
+      ClubException,
+      '登录已失效，请重新登录',
+    ],
     ['need_login under 401', 401, { ok: false, need_login: true }, ClubException, '登录已失效，请重新登录'],
     ['an error text under 500', 500, { ok: false, error: '帖子不存在' }, ClubException, '帖子不存在'],
     ['ok as text', 200, { ok: 'true' }, ClubException, '操作失败'],

@@ -39,7 +39,12 @@ export function decodeClub(res: HttpResponse): JsonObject {
 }
 
 /** `m` and `a` first, then the operation's own parameters in the order given. */
-export function clubUrl(base: string, module: string, action: string, query: [string, string][] = []): string {
+export function clubUrl(
+  base: string,
+  module: string,
+  action: string,
+  query: [string, string][] = [],
+): string {
   const u = new URL(consoleScript(base, CLUB_SCRIPT));
   const q = new URLSearchParams();
   q.append('m', module);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { AppError } from '../errors';
 import {
   ClubFormatError,
@@ -51,7 +51,15 @@ describe('post records', () => {
       is_top: 1,
       is_featured: '1',
     });
-    expect(p).toMatchObject({ id: 7, title: '标题', excerpt: '12', author: '', avatar: '', views: 3, likes: 2 });
+    expect(p).toMatchObject({
+      id: 7,
+      title: '标题',
+      excerpt: '12',
+      author: '',
+      avatar: '',
+      views: 3,
+      likes: 2,
+    });
     expect(p.top).toBe(true);
     expect(p.featured).toBe(false);
     expect(ClubPost.fromJson({ is_top: true, is_featured: 0 })).toMatchObject({ top: true, featured: false });
@@ -91,7 +99,11 @@ describe('post records', () => {
 
 describe('listing records', () => {
   it('a mall item: price text, one-decimal rating, hot flag', () => {
-    expect(MallItem.fromJson({ price: 0 })).toMatchObject({ priceText: '免费', ratingText: '0.0', free: true });
+    expect(MallItem.fromJson({ price: 0 })).toMatchObject({
+      priceText: '免费',
+      ratingText: '0.0',
+      free: true,
+    });
     expect(MallItem.fromJson({ price: 200, rating: 4, is_hot: 1 })).toMatchObject({
       priceText: '200 积分',
       ratingText: '4.0',
@@ -138,9 +150,7 @@ describe('strict types', () => {
   });
 
   it('null members read as empty, never as a failure', () => {
-    expect(() =>
-      ClubPostDetail.fromJson({ post: null, replies: null }),
-    ).not.toThrow();
+    expect(() => ClubPostDetail.fromJson({ post: null, replies: null })).not.toThrow();
     expect(MallItem.fromJson({ id: null, price: null, tags: null })).toMatchObject({ price: 0, tags: [] });
   });
 });

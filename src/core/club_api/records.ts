@@ -139,7 +139,12 @@ export class ClubReply {
 
   static fromJson(o: JsonObject): ClubReply {
     checkNumber(o, 'id');
-    return new ClubReply(clubText(o, 'content'), clubText(o, 'author'), clubText(o, 'avatar'), clubText(o, 'time'));
+    return new ClubReply(
+      clubText(o, 'content'),
+      clubText(o, 'author'),
+      clubText(o, 'avatar'),
+      clubText(o, 'time'),
+    );
   }
 }
 
