@@ -257,3 +257,19 @@ export function tone(t: KlTagTone): ToneColors {
 export function btnColors(kind: KlBtnKind): BtnColors {
   return buttons[kind] ?? buttons.primary;
 }
+
+/** The dashboard's header: white, translucent, on the brand gradient. */
+export const heroColors = {
+  text: '#FFFFFF',
+  soft: 'rgba(255,255,255,0.78)',
+  glass: 'rgba(255,255,255,0.18)',
+  glassLine: 'rgba(255,255,255,0.28)',
+  pill: 'rgba(255,255,255,0.16)',
+  ripple: 'rgba(255,255,255,0.2)',
+  /** "引擎未就绪" on the violet, readable and still a warning */
+  warn: '#FFD59E',
+  local: '#12B76A',
+  cloud: '#2E90FA',
+  unpaired: '#F79009',
+  badge: '#F04438',
+} as const;
