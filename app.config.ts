@@ -1,29 +1,78 @@
 import type { ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'Kelomart手机端',
-  slug: 'kelomart-mobile',
-  version: '1.1.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/brand/app_icon_256.png',
-  backgroundColor: '#FFFFFF',
-  android: {
-    package: 'com.kelomart.mobile',
-    versionCode: 110,
-    permissions: ['android.permission.CAMERA'],
-    adaptiveIcon: { foregroundImage: './assets/brand/app_icon_256.png', backgroundColor: '#FFFFFF' },
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机' }],
-    'expo-secure-store',
-    'expo-web-browser',
-    '@react-native-community/datetimepicker',
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
-    // Executors on the user's own network speak plain HTTP.
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-  ],
-};
+type Env = Record<string, string | undefined>;
 
-export default config;
+/**
+ * A build meant to be installed by users: an EAS build of any profile but "development", or a bundle made for
+ * production (`expo export`, and `expo export:embed`, which a Gradle release build runs). `expo start`, a local
+ * `expo prebuild`, `expo run:android` and Jest are development.
+ */
+export function isReleaseBuild(env: Env): boolean {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile !== undefined && profile !== '') return profile !== 'development';
+  return env.NODE_ENV === 'production';
+}
+
+const ORIGIN = /^https?:\/\/[^/?#\s]+\/*$/;
+
+/**
+ * The web console's origin is baked into the bundle. Development falls back to the development console; a
+ * release build without the real one would send every sign-in to 127.0.0.1, so it is refused here, at build time.
+ */
+export function checkWebOrigin(env: Env): void {
+  const origin = env.EXPO_PUBLIC_WEB_ORIGIN;
+  if (origin === undefined || origin === '') {
+    if (!isReleaseBuild(env)) return;
+    throw new Error(
+      'EXPO_PUBLIC_WEB_ORIGIN is not set: a release build needs the web console origin, e.g. ' +
+        'EXPO_PUBLIC_WEB_ORIGIN=https://console.example.com',
+    );
+  }
+  if (!ORIGIN.test(origin)) {
+    throw new Error(`EXPO_PUBLIC_WEB_ORIGIN must be a scheme and host only (no path), got "${origin}"`);
+  }
+}
+
+/** Permissions that the libraries ask for but the app never uses; removed from the merged manifest. */
+export const BLOCKED_PERMISSIONS = [
+  // expo-camera records video only if asked to; the app only reads QR codes.
+  'android.permission.RECORD_AUDIO',
+  // The React Native template's, for the development overlay.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // expo-file-system and expo-image-picker ask for them for old Android versions; the app reads only what the
+  // system pickers hand it and writes only its own cache.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+export function appConfig(env: Env): ExpoConfig {
+  checkWebOrigin(env);
+  return {
+    name: 'Kelomart手机端',
+    slug: 'kelomart-mobile',
+    version: '1.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/brand/app_icon_256.png',
+    backgroundColor: '#FFFFFF',
+    android: {
+      package: 'com.kelomart.mobile',
+      versionCode: 110,
+      permissions: ['android.permission.CAMERA'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      adaptiveIcon: { foregroundImage: './assets/brand/app_icon_256.png', backgroundColor: '#FFFFFF' },
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机', recordAudioAndroid: false }],
+      'expo-secure-store',
+      'expo-web-browser',
+      '@react-native-community/datetimepicker',
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      // Executors on the user's own network speak plain HTTP.
+      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    ],
+  };
+}
+
+export default appConfig(process.env);

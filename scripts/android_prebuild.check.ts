@@ -1,0 +1,124 @@
+/**
+ * The Android side of the config, checked for real:
+ *   1. which builds count as release builds, and that those need the web console origin;
+ *   2. `expo prebuild -p android` of a release build, in a temporary copy of the project, generates a manifest
+ *      that asks only for what the app uses (the camera), allows cleartext HTTP and locks portrait, and keeps
+ *      Hermes as the JavaScript engine.
+ *
+ *   npm run test:android
+ */
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { BLOCKED_PERMISSIONS, checkWebOrigin, isReleaseBuild } from '../app.config';
+
+const ROOT = path.resolve(__dirname, '..');
+const ORIGIN = 'https://console.kelomart.example';
+const P = (name: string) => `android.permission.${name}`;
+
+function checkReleaseRules(): void {
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, false], // expo config, a local prebuild
+    [{ NODE_ENV: 'development' }, false], // expo start
+    [{ NODE_ENV: 'test' }, false], // Jest
+    [{ NODE_ENV: 'production' }, true], // expo export, export:embed of a Gradle release build
+    [{ EAS_BUILD_PROFILE: 'development', NODE_ENV: 'production' }, false],
+    [{ EAS_BUILD_PROFILE: 'preview' }, true],
+    [{ EAS_BUILD_PROFILE: 'production' }, true],
+  ];
+  for (const [env, release] of cases) {
+    assert.equal(isReleaseBuild(env), release, `release build for ${JSON.stringify(env)}`);
+    if (release) assert.throws(() => checkWebOrigin(env), /EXPO_PUBLIC_WEB_ORIGIN/);
+    else assert.doesNotThrow(() => checkWebOrigin(env));
+    assert.doesNotThrow(() => checkWebOrigin({ ...env, EXPO_PUBLIC_WEB_ORIGIN: ORIGIN }));
+  }
+  for (const bad of ['console.kelomart.example', 'https://console.kelomart.example/app', 'ftp://x']) {
+    assert.throws(() => checkWebOrigin({ EXPO_PUBLIC_WEB_ORIGIN: bad }), /scheme and host/, bad);
+  }
+}
+
+/** The project's own files and a link to its packages; prebuild writes android/ (and package.json) in the copy. */
+function copyProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-prebuild-'));
+  for (const f of ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js']) {
+    if (fs.existsSync(path.join(ROOT, f))) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  }
+  fs.cpSync(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function prebuild(dir: string): void {
+  const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '-p', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: ORIGIN },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+/** Each `<uses-permission>` of a manifest: its name and whether it only marks the permission for removal. */
+function permissions(xml: string): { name: string; removed: boolean }[] {
+  return [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? '',
+    removed: /tools:node="remove"/.test(tag),
+  }));
+}
+
+/** Permissions the packages' own manifests bring into the merged manifest of a release build. */
+function libraryPermissions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const nm = path.join(ROOT, 'node_modules');
+  const packages = fs.readdirSync(nm).flatMap((d) =>
+    d.startsWith('@') ? fs.readdirSync(path.join(nm, d)).map((s) => `${d}/${s}`) : [d],
+  );
+  for (const pkg of packages) {
+    const file = path.join(nm, pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    for (const p of permissions(fs.readFileSync(file, 'utf8'))) {
+      found.set(p.name, [...(found.get(p.name) ?? []), pkg]);
+    }
+  }
+  return found;
+}
+
+function checkManifest(dir: string): void {
+  const android = path.join(dir, 'android');
+  const xml = fs.readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const perms = permissions(xml);
+  const asked = new Set(perms.filter((p) => !p.removed).map((p) => p.name));
+  const removed = new Set(perms.filter((p) => p.removed).map((p) => p.name));
+
+  assert.ok(asked.has(P('CAMERA')), 'the camera permission is asked for');
+  for (const name of BLOCKED_PERMISSIONS) {
+    assert.ok(!asked.has(name), `${name} is not asked for`);
+  }
+  // What a package's manifest asks for is merged in unless the app's manifest removes it.
+  for (const [name, from] of libraryPermissions()) {
+    if (BLOCKED_PERMISSIONS.includes(name)) assert.ok(removed.has(name), `${name} (from ${from.join(', ')}) is removed`);
+  }
+  assert.match(xml, /<application\b[^>]*android:usesCleartextTraffic="true"/, 'cleartext HTTP is allowed');
+  assert.match(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
+
+  const gradle = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  assert.match(gradle, /^hermesEnabled=true$/m, 'Hermes is the JavaScript engine');
+  console.log(`asked for: ${[...asked].sort().join(', ')}`);
+  console.log(`removed:   ${[...removed].sort().join(', ')}`);
+}
+
+function main(): void {
+  const t0 = Date.now();
+  checkReleaseRules();
+  const dir = copyProject();
+  try {
+    prebuild(dir);
+    checkManifest(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(`android config and manifest: ok (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+}
+
+main();
