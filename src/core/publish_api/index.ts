@@ -1,0 +1,3 @@
+export * from './api';
+export * from './records';
+export * from './service_status';

@@ -1,0 +1,99 @@
+import { errorText } from '../errors';
+import { Notifier } from '../notifier';
+import { PublishState, type PublishMode } from './records';
+
+/** The two operations the service page needs; `PublishApi` in the app, a fake in tests. */
+export interface PublishClient {
+  status(token: string | null): Promise<PublishState>;
+  switchMode(mode: PublishMode, token: string | null): Promise<PublishState>;
+}
+
+/** A client for the session's console and the token to send, taken afresh for every request. */
+export type PublishSource = () => { api: PublishClient; token: string | null };
+
+/**
+ * What the service page shows: the status last read, whether the first read is still out, whether a switch runs,
+ * and the text of the last failed read. One instance per page; `close` drops every answer still on its way.
+ */
+export class ServiceStatus extends Notifier {
+  #state = PublishState.empty;
+  #loading = true;
+  #busy = false;
+  #error = '';
+  #reads = 0;
+  #switches = 0;
+  #closed = false;
+
+  constructor(private readonly source: PublishSource) {
+    super();
+  }
+
+  get state(): PublishState {
+    return this.#state;
+  }
+  get loading(): boolean {
+    return this.#loading;
+  }
+  get busy(): boolean {
+    return this.#busy;
+  }
+  get error(): string {
+    return this.#error;
+  }
+
+  /**
+   * Reads the status; a later read does not show the loading state again. Only the newest read is applied, and
+   * none that was sent before a switch finished: the console may have answered it with the mode from before.
+   */
+  async load(): Promise<void> {
+    const { api, token } = this.source();
+    if (!token) {
+      this.#loading = false;
+      this.notify();
+      return;
+    }
+    const read = ++this.#reads;
+    const switches = this.#switches;
+    const current = () => !this.#closed && read === this.#reads && switches === this.#switches;
+    try {
+      const state = await api.status(token);
+      if (!current()) return;
+      this.#state = state;
+      this.#error = '';
+    } catch (e) {
+      if (!current()) return;
+      this.#error = errorText(e);
+    }
+    this.#loading = false;
+    this.notify();
+  }
+
+  /**
+   * Switches to `mode` and shows the status the console answers. Answers that status, or null when nothing was
+   * sent (already in that mode, a switch already running) or the page closed meanwhile; a failure is raised.
+   */
+  async switchMode(mode: PublishMode): Promise<PublishState | null> {
+    if (this.#busy || this.#state.mode === mode) return null;
+    this.#busy = true;
+    this.notify();
+    try {
+      const { api, token } = this.source();
+      const state = await api.switchMode(mode, token);
+      if (this.#closed) return null;
+      this.#switches++;
+      this.#state = state;
+      this.#error = '';
+      this.#loading = false;
+      return state;
+    } finally {
+      if (!this.#closed) {
+        this.#busy = false;
+        this.notify();
+      }
+    }
+  }
+
+  close(): void {
+    this.#closed = true;
+  }
+}
