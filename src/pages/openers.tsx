@@ -39,3 +39,20 @@ export async function openSchedulePage(): Promise<void> {
   const { SchedulePage } = await import('./schedule_page');
   await pushPage<void>(() => <SchedulePage />);
 }
+
+/** The statistics with their own title bar (the home page's "发布成功率" figure). */
+export async function openAnalyticsPage(): Promise<void> {
+  const { AnalyticsPage } = await import('./analytics_page');
+  await pushPage<void>(() => <AnalyticsPage />);
+}
+
+/** A page whose screen is still being built, pushed with its title and a plain note. */
+export async function openComingPage(title: string): Promise<void> {
+  const { ComingPage } = await import('./coming_page');
+  await pushPage<void>(() => <ComingPage title={title} />);
+}
+
+/** The publish service (local executor or cloud hosting); the home page's "一键发布" shortcut. */
+export async function openServicePage(): Promise<void> {
+  await openComingPage('发布服务');
+}

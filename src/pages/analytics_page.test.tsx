@@ -1,0 +1,112 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GatewayState } from '../core/gateway';
+import { Api, EngineStore, PlatformInfo, StatsData, emptyStats } from '../core/platform_api';
+import { KlHost, Layers } from '../ui/overlay';
+import { AnalyticsPage } from './analytics_page';
+import { SAMPLE_STATS } from './testing_stats';
+
+const gw = GatewayState.I;
+const store = EngineStore.I;
+let load: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  gw.seed({
+    url: 'http://127.0.0.1:9',
+    api: new Api('http://127.0.0.1:9', ''),
+    platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' })],
+    accounts: [],
+  });
+  store.seed({ stats: SAMPLE_STATS, days: 7, loadedAt: new Date() });
+  load = jest.spyOn(store, 'load').mockResolvedValue();
+});
+
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const show = (embedded = false) =>
+  render(
+    <KlHost>
+      <AnalyticsPage embedded={embedded} />
+    </KlHost>,
+  );
+const tap = (text: string) => act(async () => void fireEvent.press(screen.getByText(text)));
+
+test('without an executor: the connect gate with the page line, and no load', () => {
+  gw.seed({ url: '', api: null });
+  show();
+  expect(screen.getByText('还没连接执行器')).toBeTruthy();
+  expect(
+    screen.getByText('连接后这里会显示近 7 / 30 天的发布量、成功率、平台分布和账号健康度。'),
+  ).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+});
+
+test('the period figures, the trend, the platforms and the accounts, then one silent load', () => {
+  show();
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(load).toHaveBeenCalledWith({ silent: true });
+  for (const text of [
+    '数据看板',
+    '刚刚同步',
+    '92.5',
+    '发布成功率',
+    '40',
+    '37',
+    '2 分 5 秒',
+    '每日提交',
+    '峰值 12 条/天',
+    '按平台',
+    '抖音',
+    '9/10',
+    'xhs',
+    '3/5',
+    '0/0',
+    '账号健康',
+    ' / 5',
+    '80%',
+    '3 个',
+    '2/4 启用',
+  ])
+    expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByTestId('trend-chart')).toBeTruthy();
+});
+
+test('no tasks in the period: "—", zero counts, the empty trend line and no legend', () => {
+  store.seed({ stats: emptyStats, loadedAt: null });
+  show();
+  // the rate and the average duration
+  expect(screen.getAllByText('—')).toHaveLength(2);
+  expect(screen.getByText('这段时间没有发布记录')).toBeTruthy();
+  expect(screen.getByText('发过之后这里会按平台拆开')).toBeTruthy();
+  expect(screen.queryByText(/峰值/)).toBeNull();
+  expect(screen.queryByText('刚刚同步')).toBeNull();
+  expect(screen.getByText('0%')).toBeTruthy();
+});
+
+test('the chips show the store period and ask for the other one; the refresh icon reloads silently', async () => {
+  store.seed({ days: 30 });
+  show();
+  expect(screen.getByRole('button', { name: '近 30 天' })).toBeSelected();
+  expect(screen.getByRole('button', { name: '近 7 天' })).not.toBeSelected();
+  await tap('近 7 天');
+  expect(load).toHaveBeenLastCalledWith({ days: 7, silent: true });
+  await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));
+  expect(load).toHaveBeenLastCalledWith({ silent: true });
+});
+
+test('embedded it draws no title bar', () => {
+  show(true);
+  expect(screen.queryByText('数据看板')).toBeNull();
+  expect(screen.getByText('每日提交')).toBeTruthy();
+});
+
+test('an hour-old load says so', () => {
+  store.seed({ stats: new StatsData({ ...emptyStats }), loadedAt: new Date(Date.now() - 61 * 60_000) });
+  show();
+  expect(screen.getByText('1 小时前')).toBeTruthy();
+});

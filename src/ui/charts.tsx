@@ -1,0 +1,100 @@
+import React, { memo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
+import type { DailyPoint } from '../core/platform_api';
+import { Kl, font } from './theme';
+import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';
+
+const T = Kl.theme;
+
+const FILL: Record<BarKind, string> = {
+  success: T.tones.green.fg,
+  failed: T.tones.red.fg,
+  empty: T.divider,
+};
+
+// SVG places a text by its baseline; the labels' geometry gives their top edge. Digits of a 10-unit face stand
+// about 7.5 units above the baseline, so this keeps them inside the box from the top edge down.
+const BASELINE_DROP = LABEL_SIZE * 0.9;
+
+export interface TrendPainterProps {
+  /** One bar per entry, in the executor's order. */
+  days: readonly DailyPoint[];
+  height: number;
+}
+
+/**
+ * The daily bar chart of the dashboard and the analytics page, as wide as its parent. It redraws only for a new
+ * list (the store replaces the list on each load), not when the page around it redraws.
+ */
+export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPainterProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const g = trendGeometry(days, width, height);
+  return (
+    <View style={{ height }} onLayout={onLayout} testID="trend-chart">
+      {g ? (
+        <Svg width={width} height={height}>
+          {g.grid.map((y, i) => (
+            <Rect key={`grid${i}`} x={0} y={y - 0.5} width={width} height={1} fill={T.divider} />
+          ))}
+          <G>
+            {g.bars.map((b, i) => (
+              <Rect
+                key={`bar${i}`}
+                x={b.x}
+                y={b.y}
+                width={b.width}
+                height={b.height}
+                rx={Math.min(b.radius, b.height / 2)}
+                ry={Math.min(b.radius, b.height / 2)}
+                fill={FILL[b.kind]}
+              />
+            ))}
+          </G>
+          {g.peaks.map((p) => (
+            <SvgText
+              key={`peak${p.index}`}
+              x={p.x}
+              y={p.top + BASELINE_DROP}
+              fontSize={LABEL_SIZE}
+              fill={T.textMuted}
+              fillOpacity={0.9}
+              textAnchor="middle"
+            >
+              {p.text}
+            </SvgText>
+          ))}
+          {g.dates.map((d) => (
+            <SvgText
+              key={`date${d.index}`}
+              x={d.x}
+              y={d.top + BASELINE_DROP}
+              fontSize={LABEL_SIZE}
+              fill={T.textMuted}
+              textAnchor="middle"
+            >
+              {d.text}
+            </SvgText>
+          ))}
+        </Svg>
+      ) : null}
+    </View>
+  );
+});
+
+/** A colour swatch and its text, under the trend chart. */
+export function Legend({ color, text }: { color: string; text: string }) {
+  return (
+    <View style={styles.legend}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
+  swatch: { width: 8, height: 8, borderRadius: 2, marginRight: 5 },
+  legendText: font(T.fontSize.caption, 'regular', T.textSecondary),
+});

@@ -1,0 +1,90 @@
+import { DailyPoint } from '../core/platform_api';
+import { dateLabel, hasTrendData, isDateLabelled, trendGeometry } from './trend_geometry';
+
+const day = (total: number, success = total, failed = 0, date = '2025-03-07') =>
+  new DailyPoint(date, total, success, failed);
+const series = (n: number) => Array.from({ length: n }, (_, i) => day(i + 1));
+
+test('nothing is drawn without days, in a box under 28 high, or without a width', () => {
+  expect(trendGeometry([], 300, 132)).toBeNull();
+  expect(trendGeometry([day(1)], 300, 28)).toBeNull();
+  expect(trendGeometry([day(1)], 300, 27)).toBeNull();
+  expect(trendGeometry([day(1)], 0, 132)).toBeNull();
+  expect(trendGeometry([day(1)], 300, 29)).not.toBeNull();
+});
+
+test('grid lines at the top, the middle and the baseline of the plot', () => {
+  // 132 high: plot a = 104, baseline 114.
+  expect(trendGeometry([day(1)], 300, 132)?.grid).toEqual([10, 62, 114]);
+  expect(trendGeometry([day(1)], 300, 118)?.grid).toEqual([10, 55, 100]);
+});
+
+test.each([
+  // [width, days, bar width]
+  [70, 7, 5.2], // slot 10: 0.52 of it
+  [300, 30, 5.2],
+  [34.615, 1, 18], // 0.52 × 34.615 = 18.0
+  [700, 7, 18], // slot 100: capped
+])('bars of a %p-wide chart over %p days are %p wide', (w, n, bw) => {
+  const g = trendGeometry(series(n), w, 132)!;
+  expect(g.barWidth).toBeCloseTo(bw, 2);
+  g.bars.forEach((b) => expect(b.width).toBeCloseTo(bw, 2));
+});
+
+test('5 tasks of which 2 succeeded and 1 failed: green 2, red 1 above it, the label at the height of 5', () => {
+  // Scale 10 (the other day), plot a = 100 in a 128-high box, baseline 110; slot 50.
+  const g = trendGeometry([day(5, 2, 1), day(10)], 100, 128)!;
+  const [green, red] = g.bars.filter((b) => b.x < 50);
+  expect(green).toMatchObject({ kind: 'success', y: 90, height: 20, radius: 3 });
+  expect(red).toMatchObject({ kind: 'failed', y: 80, height: 10, radius: 3 });
+  expect(green.x + green.width / 2).toBe(25);
+  expect(g.peaks[0]).toEqual({ index: 0, x: 25, top: 110 - 50 - 13, text: '5' });
+});
+
+test('a day with only failures stands its red bar on the baseline; an empty day gets a 3-high stub', () => {
+  const g = trendGeometry([day(2, 0, 2), day(0, 0, 0)], 100, 128)!;
+  expect(g.bars).toEqual([
+    { kind: 'failed', x: 25 - 9, y: 10, width: 18, height: 100, radius: 3 },
+    { kind: 'empty', x: 75 - 9, y: 107, width: 18, height: 3, radius: 2 },
+  ]);
+  expect(g.peaks.map((p) => p.index)).toEqual([0]);
+});
+
+test('the tallest bar reaches the top grid line and its label is held whole inside the chart', () => {
+  const g = trendGeometry([day(4), day(8), day(2)], 300, 132)!;
+  const tallest = g.bars.find((b) => b.x < 200 && b.x > 100)!;
+  expect(tallest.y).toBe(10);
+  expect(g.peaks.map((p) => p.top)).toEqual([114 - 52 - 13, 0, 114 - 26 - 13]);
+  expect(Math.min(...g.peaks.map((p) => p.top))).toBeGreaterThanOrEqual(0);
+});
+
+test('the scale is at least 1, so fractions of a task never blow a bar up', () => {
+  const g = trendGeometry([day(0), day(0)], 100, 128)!;
+  expect(g.bars.every((b) => b.kind === 'empty')).toBe(true);
+});
+
+test.each([
+  [7, [0, 1, 2, 3, 4, 5, 6]],
+  [10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+  [11, [0, 2, 4, 6, 8, 10]],
+  [30, [0, 4, 8, 12, 16, 20, 24, 28]],
+])('%p days are labelled on %p', (n, labelled) => {
+  const g = trendGeometry(series(n), 300, 132)!;
+  expect(g.dates.map((d) => d.index)).toEqual(labelled);
+  expect(Array.from({ length: n }, (_, i) => i).filter((i) => isDateLabelled(i, n))).toEqual(labelled);
+  // centred on their bar, their top 5 below the baseline
+  g.dates.forEach((d) => expect(d).toMatchObject({ x: (300 / n) * d.index + 150 / n, top: 119 }));
+});
+
+test.each([
+  ['2025-03-07', '07'],
+  ['2025-03-07T00', '07T00'],
+  ['03-07', '03-07'],
+  ['', ''],
+])('the date %p is labelled %p', (date, label) => expect(dateLabel(date)).toBe(label));
+
+test('the chart is shown only when some day has a task', () => {
+  expect(hasTrendData([day(0), day(0)])).toBe(false);
+  expect(hasTrendData([])).toBe(false);
+  expect(hasTrendData([day(0), day(1)])).toBe(true);
+});
