@@ -149,7 +149,8 @@ test('follow a running task’s log to success on a slow executor, then retry a 
 
   await dev('DELETE', '/dev/faults');
   const { lines } = await api<{ lines: string[] }>('GET', `/api/tasks/${running}/log?offset=0`);
-  const shown = await page.getByTestId('task-log-line').allTextContents();
+  // Drawn bottom-up: the newest row comes first.
+  const shown = (await page.getByTestId('task-log-line').allTextContents()).reverse();
   expect(new Set(shown).size).toBe(shown.length);
   expect(shown).toEqual(lines);
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
@@ -36,7 +36,7 @@ export const TASKS_POLL_SECONDS = 6;
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const mounted = useMounted();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
-  useStore(GatewayState.I, (g) => g.platforms);
+  const platforms = useStore(GatewayState.I, (g) => g.platforms);
   // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again.
   const load = useLoad(() => EngineStore.I.api.tasks(), [], { enabled: connected, toastStaleErrors: false });
   const tasks = load.data ?? [];
@@ -51,25 +51,44 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const reload = load.reload;
   usePoll(() => reload(true), TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
 
-  const logs = useBusy();
+  const runLog = useBusy().run;
   const showLog = useCallback(
     (task: TaskInfo) =>
-      logs.run(async () => {
+      runLog(async () => {
         await openTaskLog(task, feed);
         if (mounted.current) void reload(true);
       }),
-    [logs, feed, mounted, reload],
+    [runLog, feed, mounted, reload],
   );
 
   const retries = useBusyKeys();
-  const retry = (task: TaskInfo) =>
-    retries.run(task.id, async () => {
-      const ok = await klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。');
-      if (!ok || !mounted.current) return;
-      await EngineStore.I.api.retry(task.id);
-      await reload();
-      if (mounted.current) klToast('已重新提交');
-    });
+  const runRetry = retries.run;
+  const retry = useCallback(
+    (task: TaskInfo) =>
+      void runRetry(task.id, async () => {
+        const ok = await klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。');
+        if (!ok || !mounted.current) return;
+        await EngineStore.I.api.retry(task.id);
+        await reload();
+        if (mounted.current) klToast('已重新提交');
+      }),
+    [runRetry, mounted, reload],
+  );
+  const openLog = useCallback((task: TaskInfo) => void showLog(task), [showLog]);
+  const isRetrying = retries.isBusy;
+  const names = useMemo(() => new Map(platforms.map((p) => [p.key, p.name])), [platforms]);
+  const render = useCallback(
+    (t: TaskInfo) => (
+      <TaskCard
+        task={t}
+        platformName={names.get(t.platform) ?? t.platform}
+        onOpen={openLog}
+        onRetry={retry}
+        retrying={isRetrying(t.id)}
+      />
+    ),
+    [openLog, retry, isRetrying, names],
+  );
 
   const slot = tasks.length > 0 ? null : <TasksSlot connected={connected} load={load} />;
   return (
@@ -91,15 +110,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
         // The list's own slots are replaced by this page's texts in the header.
         load={{ data: tasks.length > 0 ? tasks : undefined, error: null, loading: false, refreshing: load.refreshing, reload }}
         keyOf={(t) => t.id}
-        render={(t) => (
-          <TaskCard
-            task={t}
-            platformName={GatewayState.I.platformName(t.platform)}
-            onOpen={() => void showLog(t)}
-            onRetry={() => void retry(t)}
-            retrying={retries.isBusy(t.id)}
-          />
-        )}
+        render={render}
         header={slot}
         empty={{ title: '还没有任务' }}
         contentStyle={embedded ? styles.embedded : styles.pushed}

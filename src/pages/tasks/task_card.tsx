@@ -7,17 +7,28 @@ import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
 export interface TaskCardProps {
   task: TaskInfo;
   platformName: string;
-  onOpen: () => void;
-  onRetry: () => void;
+  onOpen: (task: TaskInfo) => void;
+  onRetry: (task: TaskInfo) => void;
   /** its "重发" is out: the button spins and refuses taps */
   retrying: boolean;
 }
 
+const FIELDS: readonly (keyof TaskInfo)[] = ['id', 'platform', 'account', 'kind', 'title', 'status', 'message', 'createdAt'];
+
+// Every refresh reads all tasks afresh; a card whose task reads the same is not drawn again.
+const same = (a: TaskCardProps, b: TaskCardProps) =>
+  a.platformName === b.platformName &&
+  a.retrying === b.retrying &&
+  a.onOpen === b.onOpen &&
+  a.onRetry === b.onRetry &&
+  FIELDS.every((f) => a.task[f] === b.task[f]);
+
 /** One task: status, where it ran, its last words; the whole card opens the log. */
-export function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
+export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
   const status = taskStatusStyle(task.status);
+  const open = () => onOpen(task);
   return (
-    <KlCard onTap={onOpen} padding={14} style={styles.card} testID={`task-${task.id}`}>
+    <KlCard onTap={open} padding={14} style={styles.card} testID={`task-${task.id}`}>
       <View style={styles.row}>
         <KlTag text={status.label} tone={status.tone} small />
         <KlText variant="body" numberOfLines={1} style={styles.where}>
@@ -39,12 +50,12 @@ export function TaskCard({ task, platformName, onOpen, onRetry, retrying }: Task
         <KlText variant="caption" numberOfLines={1} style={styles.grow}>
           {task.createdAt}
         </KlText>
-        {canRetry(task) ? <KlBtn label="重发" kind="soft" small loading={retrying} onTap={onRetry} /> : null}
-        <KlBtn label="日志" kind="ghost" small onTap={onOpen} />
+        {canRetry(task) ? <KlBtn label="重发" kind="soft" small loading={retrying} onTap={() => onRetry(task)} /> : null}
+        <KlBtn label="日志" kind="ghost" small onTap={open} />
       </View>
     </KlCard>
   );
-}
+}, same);
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },

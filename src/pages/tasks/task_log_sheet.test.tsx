@@ -26,7 +26,12 @@ const advance = (seconds: number) =>
   act(async () => {
     jest.advanceTimersByTime(seconds * 1000);
   });
-const shownLines = () => screen.queryAllByTestId('task-log-line').map((l) => l.props.children as string);
+// The log is drawn bottom-up, newest row first.
+const shownLines = () =>
+  screen
+    .queryAllByTestId('task-log-line')
+    .map((l) => l.props.children as string)
+    .reverse();
 const refresh = () =>
   act(async () => {
     fireEvent.press(within(screen.getByTestId('kl-sheet')).getByText('刷新'));
@@ -137,10 +142,10 @@ it('closing stops the polling and reloads the list', async () => {
   expect(fake.calls.log.length).toBe(asked);
 });
 
-it('5,000 lines are drawn as a window, not all at once', async () => {
+it('5,000 lines open at their end, drawn as a window, not all at once', async () => {
   fake.log = Array.from({ length: 5000 }, (_, k) => `第 ${k + 1} 行`);
   await openLog({ status: 'success' });
-  const drawn = shownLines().length;
-  expect(drawn).toBeGreaterThan(0);
-  expect(drawn).toBeLessThan(200);
+  const drawn = shownLines();
+  expect(drawn.length).toBeLessThan(200);
+  expect(drawn.at(-1)).toBe('第 5000 行');
 });

@@ -1,13 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import { LogFollower, type LogLine } from '../../core/log_follower';
 import { EngineStore, type TaskInfo } from '../../core/platform_api';
@@ -18,7 +10,7 @@ import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, usePoll, useStore } from '../
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;
 /** Within this many units of the bottom the view counts as following the end, and new lines scroll it along. */
-const FOLLOW_SLACK = 48;
+const FOLLOW_END = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 
 const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(id, offset);
@@ -71,15 +63,9 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
   // Timed pulls only while the log can still grow; the follower itself keeps pulls from overlapping.
   usePoll(() => follower.pull(fetch), LOG_POLL_SECONDS, { enabled: live, immediate: false });
 
-  const list = useRef<FlatList<LogLine>>(null);
-  const following = useRef(true);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    following.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
-  }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (following.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
+  // Drawn bottom-up from the newest line: a long log opens at its end with only the rows on screen drawn, and a
+  // line that arrives while the reader is at the bottom shows without any scrolling.
+  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
 
   return (
     <View style={styles.panel} testID="task-log">
@@ -89,13 +75,12 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
         </View>
       ) : (
         <FlatList
-          ref={list}
-          data={lines}
+          inverted
+          data={newestFirst}
           keyExtractor={keyOf}
           renderItem={renderLine}
-          onScroll={onScroll}
-          scrollEventThrottle={64}
-          onContentSizeChange={onContentSizeChange}
+          // Reading further up, new lines below leave the view where it is; near the bottom it follows them.
+          maintainVisibleContentPosition={FOLLOW_END}
           contentContainerStyle={styles.content}
           initialNumToRender={40}
           maxToRenderPerBatch={40}
@@ -109,11 +94,16 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
 
 const keyOf = (l: LogLine) => String(l.no);
 
-const renderLine: ListRenderItem<LogLine> = ({ item }) => (
-  <Text style={styles.line} selectable testID="task-log-line">
-    {item.text}
-  </Text>
-);
+// Each new line shifts every row's position in the list; the rows themselves stay as they were.
+const LogRow = React.memo(function LogRow({ text }: { text: string }) {
+  return (
+    <Text style={styles.line} selectable testID="task-log-line">
+      {text}
+    </Text>
+  );
+});
+
+const renderLine: ListRenderItem<LogLine> = ({ item }) => <LogRow text={item.text} />;
 
 const T = Kl.theme;
 const styles = StyleSheet.create({
@@ -121,7 +111,8 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: T.logPanel },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: T.fontSize.note, lineHeight: T.fontSize.note * 1.5, color: T.logPanelMuted },
-  content: { paddingHorizontal: 14, paddingVertical: 10 },
+  // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
+  content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
   line: {
     fontFamily: T.monospace,
     fontSize: T.fontSize.log,
