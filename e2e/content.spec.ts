@@ -27,7 +27,7 @@ async function assetNames(): Promise<string[]> {
 async function openContent(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await page.getByText('去连接', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '去连接', exact: true }).filter({ visible: true }).first().click();
   await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
   await page.getByText('连接', { exact: true }).click();
   await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();

@@ -1,5 +1,5 @@
 import { AssetInfo } from '../platform_api/records';
-import { filterAssets, kindCounts, type KindFilter } from './asset_filter';
+import { createAssetFilter, filterAssets, kindCounts, type KindFilter } from './asset_filter';
 import { splitTopics } from './topics';
 
 const asset = (name: string, kind: string, tags: string[] = [], title = '') =>
@@ -44,6 +44,29 @@ describe('filterAssets', () => {
   test('counts over the whole library, whatever the filter', () => {
     expect(kindCounts(library)).toEqual({ all: 4, video: 2, image: 1 });
     expect(kindCounts([])).toEqual({ all: 0, video: 0, image: 0 });
+  });
+});
+
+describe('createAssetFilter', () => {
+  test('typed key by key, it answers as the plain filter does at every step', () => {
+    const big = Array.from({ length: 60 }, (_, i) =>
+      asset(`clip-${i}.${i % 2 ? 'mp4' : 'jpg'}`, i % 2 ? 'video' : 'image', i % 3 ? ['vlog'] : ['food'], i % 5 ? '' : `Vlog ${i}`),
+    );
+    const steps: [readonly AssetInfo[], string, KindFilter][] = [
+      [big, 'v', ''],
+      [big, 'vl', ''],
+      [big, 'vlo', ''],
+      [big, 'vl', ''],
+      [big, 'vl', 'video'],
+      [big, 'vlog 1', 'video'],
+      [big.slice(10), 'vlog 1', 'video'],
+      [big, 'clip-1', ''],
+      [big, 'clip-1 ', ''],
+      [big, '', ''],
+      [big, 'FOOD', 'image'],
+    ];
+    const typed = createAssetFilter();
+    for (const [list, q, k] of steps) expect(names(typed(list, q, k))).toEqual(names(filterAssets(list, q, k)));
   });
 });
 

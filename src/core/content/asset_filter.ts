@@ -47,3 +47,22 @@ export function kindCounts(assets: readonly AssetInfo[]): KindCounts {
   }
   return { all: assets.length, video, image };
 }
+
+/**
+ * `filterAssets` for a search typed one key at a time: when the new search only extends the previous one (same
+ * library, same kind), the previous result is narrowed instead of the whole library being searched again.
+ */
+export function createAssetFilter(): (assets: readonly AssetInfo[], query: string, kind: KindFilter) => readonly AssetInfo[] {
+  let last: { assets: readonly AssetInfo[]; kind: KindFilter; needle: string; result: readonly AssetInfo[] } | null =
+    null;
+  return (assets, query, kind) => {
+    const needle = query.trim().toLowerCase();
+    const from =
+      last && last.assets === assets && last.kind === kind && last.needle !== '' && needle.startsWith(last.needle)
+        ? last.result
+        : assets;
+    const result = from === assets ? filterAssets(assets, needle, kind) : filterAssets(from, needle, '');
+    last = { assets, kind, needle, result };
+    return result;
+  };
+}

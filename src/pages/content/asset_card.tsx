@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AssetInfo } from '../../core/platform_api';
 import { Kl, KlBtn, KlCard, KlIcon, KlText } from '../../ui/kit';
@@ -14,33 +14,55 @@ export function assetMeta(a: AssetInfo): string {
   return `${a.sizeText} · ${a.mtime}${tags}`;
 }
 
-interface Props {
-  asset: AssetInfo;
-  onOpen: (a: AssetInfo) => void;
-  onPublish: (a: AssetInfo) => void;
+/** The list as filtered now; each row reads its own place in it. */
+export const ShownAssets = createContext<readonly AssetInfo[]>([]);
+
+interface RowProps {
+  index: number;
+  /** Called with the row's place in the shown list. */
+  onOpen: (index: number) => void;
+  onPublish: (index: number) => void;
 }
 
-/** Re-drawn only when its record changes: a keystroke in the search leaves the cards that stay alone. */
-export const AssetCard = memo(function AssetCard({ asset, onOpen, onPublish }: Props) {
+/**
+ * One place of the list, not one asset: a search changes which asset each place shows, and redrawing a card's
+ * icon and two lines costs a fraction of taking a card down and building another. The frame and its button
+ * never redraw; only `AssetRowText` follows the shown list. Rows hold no state of their own, so nothing of one
+ * asset can stay behind on the next.
+ */
+export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: RowProps) {
   return (
     <View style={styles.row}>
-      <KlCard padding={12} onTap={() => onOpen(asset)}>
+      <KlCard padding={12} onTap={() => onOpen(index)}>
         <View style={styles.line}>
-          <View style={styles.icon}>
-            <KlIcon name={asset.isVideo ? 'video' : 'image'} size={22} color={T.brand} />
-          </View>
-          <View style={styles.text}>
-            <KlText variant="body" numberOfLines={1} style={styles.name}>
-              {asset.displayName}
-            </KlText>
-            <KlText variant="caption" numberOfLines={1}>
-              {assetMeta(asset)}
-            </KlText>
-          </View>
-          <KlBtn label="发布" kind="soft" small onTap={() => onPublish(asset)} />
+          <AssetRowText index={index} />
+          <KlBtn label="发布" kind="soft" small onTap={() => onPublish(index)} />
         </View>
       </KlCard>
     </View>
+  );
+});
+
+function AssetRowText({ index }: { index: number }) {
+  const asset = useContext(ShownAssets)[index];
+  return asset ? <AssetText asset={asset} /> : <View style={styles.text} />;
+}
+
+const AssetText = memo(function AssetText({ asset }: { asset: AssetInfo }) {
+  return (
+    <>
+      <View style={styles.icon}>
+        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={22} color={T.brand} />
+      </View>
+      <View style={styles.text}>
+        <KlText variant="body" numberOfLines={1} style={styles.name}>
+          {asset.displayName}
+        </KlText>
+        <KlText variant="caption" numberOfLines={1}>
+          {assetMeta(asset)}
+        </KlText>
+      </View>
+    </>
   );
 });
 

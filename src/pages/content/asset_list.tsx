@@ -1,10 +1,10 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { filterAssets, kindCounts, type KindFilter } from '../../core/content/asset_filter';
+import { createAssetFilter, kindCounts, type KindFilter } from '../../core/content/asset_filter';
 import type { UploadQueue } from '../../core/content/upload_queue';
 import type { AssetInfo } from '../../core/platform_api';
 import { KlBtn, KlChip, KlInput, KlList } from '../../ui/kit';
-import { ASSET_ROW_HEIGHT, AssetCard } from './asset_card';
+import { ASSET_ROW_HEIGHT, AssetRow, ShownAssets } from './asset_card';
 import { publishAsset } from './hand_over';
 import { UploadPanel } from './upload_panel';
 
@@ -23,7 +23,8 @@ const KINDS: readonly { kind: KindFilter; label: string; count: 'all' | 'video' 
   { kind: 'image', label: '图片', count: 'image' },
 ];
 
-const keyOf = (a: AssetInfo) => a.path;
+// Rows are places in the list, recycled across searches (see AssetRow), so they are keyed by place.
+const keyOf = (_a: AssetInfo, index: number) => String(index);
 
 /**
  * The search text and kind filter live here, so a keystroke redraws this list alone; the page keeps this list
@@ -33,11 +34,28 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
   const [text, setText] = useState('');
   const [kind, setKind] = useState<KindFilter>('');
   const query = text.trim();
-  const shown = useMemo(() => filterAssets(assets, query, kind), [assets, query, kind]);
+  const [filter] = useState(createAssetFilter);
+  const shown = useMemo(() => filter(assets, query, kind), [filter, assets, query, kind]);
   const counts = useMemo(() => kindCounts(assets), [assets]);
-  const render = useCallback(
-    (a: AssetInfo) => <AssetCard asset={a} onOpen={onOpen} onPublish={publishAsset} />,
+  // Taps come after the commit that drew the row, so the list they read is the one on screen.
+  const current = useRef(shown);
+  useLayoutEffect(() => {
+    current.current = shown;
+  }, [shown]);
+  const openAt = useCallback(
+    (i: number) => {
+      const a = current.current[i];
+      if (a) onOpen(a);
+    },
     [onOpen],
+  );
+  const publishAt = useCallback((i: number) => {
+    const a = current.current[i];
+    if (a) publishAsset(a);
+  }, []);
+  const render = useCallback(
+    (_a: AssetInfo, i: number) => <AssetRow index={i} onOpen={openAt} onPublish={publishAt} />,
+    [openAt, publishAt],
   );
   const header = (
     <View>
@@ -68,15 +86,19 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
           action: <KlBtn label="上传素材" kind="primary" small icon="upload" onTap={onUpload} />,
         };
   return (
-    <KlList
-      load={{ data: shown, error: null, loading: false, refreshing, reload: onRefresh }}
-      keyOf={keyOf}
-      render={render}
-      rowHeight={ASSET_ROW_HEIGHT}
-      header={header}
-      empty={empty}
-      contentStyle={styles.content}
-    />
+    <ShownAssets.Provider value={shown}>
+      <KlList
+        load={{ data: shown, error: null, loading: false, refreshing, reload: onRefresh }}
+        keyOf={keyOf}
+        render={render}
+        rowHeight={ASSET_ROW_HEIGHT}
+        windowSize={3}
+        initialRows={10}
+        header={header}
+        empty={empty}
+        contentStyle={styles.content}
+      />
+    </ShownAssets.Provider>
   );
 }
 

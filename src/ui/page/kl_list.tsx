@@ -39,6 +39,12 @@ export interface KlListProps<T> {
   contentStyle?: StyleProp<ViewStyle>;
   /** rows of a fixed height let the list skip measuring */
   rowHeight?: number;
+  /**
+   * How many screens of rows are kept drawn (default 9), and how many rows the first frame draws (default 12): a
+   * list whose rows all change at once (a search) redraws less with a smaller window.
+   */
+  windowSize?: number;
+  initialRows?: number;
   testID?: string;
 }
 
@@ -54,6 +60,8 @@ export function KlList<T>({
   refreshable = true,
   contentStyle,
   rowHeight,
+  windowSize = 9,
+  initialRows = 12,
   testID,
 }: KlListProps<T>) {
   const rows = load.data ?? [];
@@ -93,8 +101,8 @@ export function KlList<T>({
       onEndReachedThreshold={0.6}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, contentStyle]}
-      initialNumToRender={12}
-      windowSize={9}
+      initialNumToRender={initialRows}
+      windowSize={windowSize}
       removeClippedSubviews
       refreshControl={
         refreshable ? (
