@@ -74,11 +74,25 @@ describe('what the list shows', () => {
     expect(screen.getByText('发布、巡检、扫码登录都会在这里留下记录')).toBeTruthy();
   });
 
-  it('no reachable executor: "还没有任务" and nothing asked', async () => {
+  it('no reachable executor: "还没有任务" and nothing asked; once it answers, the list is asked for', async () => {
     disconnect();
+    fake.list = [task({ id: 'a', title: '开箱' })];
     await mount();
     expect(screen.getByText('还没有任务')).toBeTruthy();
     expect(fake.calls.tasks).toBe(0);
+    act(() => connect(fake));
+    await settle();
+    expect(fake.calls.tasks).toBe(1);
+    expect(screen.getByText('开箱')).toBeTruthy();
+  });
+
+  it('the executor going away keeps the list, and the timer asks nothing', async () => {
+    fake.list = [task({ id: 'a', title: '开箱', status: 'running' })];
+    await mount();
+    act(() => disconnect());
+    await advance(TASKS_POLL_SECONDS * 2);
+    expect(fake.calls.tasks).toBe(1);
+    expect(screen.getByText('开箱')).toBeTruthy();
   });
 
   it('a failed reload keeps the list on screen, without an error', async () => {

@@ -1,8 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
-import { EngineStore, type TaskInfo } from '../core/platform_api';
+import { EngineStore, NotConnectedError, type TaskInfo } from '../core/platform_api';
 import { anyRunning } from '../core/task_view';
 import {
   KlBtn,
@@ -37,9 +37,18 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const mounted = useMounted();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
-  // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again.
-  const load = useLoad(() => EngineStore.I.api.tasks(), [], { enabled: connected, toastStaleErrors: false });
+  // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again. Without an
+  // executor the ask fails at once, sending nothing, and whatever was listed stays.
+  const load = useLoad(() => EngineStore.I.api.tasks(), [], { toastStaleErrors: false });
   const tasks = load.data ?? [];
+  const reload = load.reload;
+
+  // Paired or back in reach while the page is open: the list is asked for again without a pull.
+  const wasConnected = useRef(connected);
+  useEffect(() => {
+    if (connected && !wasConnected.current) void reload();
+    wasConnected.current = connected;
+  }, [connected, reload]);
 
   // Every open log reads its task's status from here, so it can stop polling once the task has finished.
   const [feed] = useState(() => new TaskFeed());
@@ -48,7 +57,6 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   }, [load.data, feed]);
 
   // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
-  const reload = load.reload;
   usePoll(() => reload(true), TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
 
   const runLog = useBusy().run;
@@ -90,7 +98,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     [openLog, retry, isRetrying, names],
   );
 
-  const slot = tasks.length > 0 ? null : <TasksSlot connected={connected} load={load} />;
+  const slot = tasks.length > 0 ? null : <TasksSlot load={load} />;
   return (
     <KlPage
       embedded={embedded}
@@ -119,9 +127,10 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   );
 }
 
-function TasksSlot({ connected, load }: { connected: boolean; load: Loaded<TaskInfo[]> }) {
-  if (connected && load.loading) return <KlLoading text="读取任务" />;
-  if (connected && load.error) {
+function TasksSlot({ load }: { load: Loaded<TaskInfo[]> }) {
+  if (load.loading) return <KlLoading text="读取任务" />;
+  // With no executor in reach there is simply nothing to list yet.
+  if (load.error && !(load.error instanceof NotConnectedError)) {
     return (
       <KlCard padding={8}>
         <KlEmpty

@@ -3,6 +3,7 @@
 import { GatewayState } from '../../core/gateway';
 import {
   EngineStore,
+  NotConnectedError,
   PlatformInfo,
   TaskInfo,
   type Api,
@@ -60,7 +61,10 @@ export function connect(fake: FakeTasks): void {
     api: {} as Api,
     platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }), PlatformInfo.fromJson({ key: 'xhs', name: '小红书' })],
   });
-  jest.spyOn(EngineStore.I, 'api', 'get').mockReturnValue(fake as unknown as EngineApi);
+  jest.spyOn(EngineStore.I, 'api', 'get').mockImplementation(() => {
+    if (!GatewayState.I.api) throw new NotConnectedError();
+    return fake as unknown as EngineApi;
+  });
 }
 
 export function disconnect(): void {
