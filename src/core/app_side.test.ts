@@ -53,14 +53,14 @@ async function claim(action: 'notices' | 'notice_read'): Promise<Held> {
 }
 
 /** Answers the request that `run` sends for `action`, and waits for `run` to end. */
-async function answered(
-  run: Promise<void>,
+async function answered<T>(
+  run: Promise<T>,
   action: 'notices' | 'notice_read',
   body: object | string,
   status = 200,
-): Promise<void> {
+): Promise<T> {
   (await claim(action)).answer(body, status);
-  await run;
+  return run;
 }
 
 const notice = (id: number, read = false) => ({ id, title: `通知 ${id}`, body: '', kind: 'system', read });
@@ -194,7 +194,7 @@ describe('AppSide.markRead', () => {
   it('tells the console and lowers the count by one, leaving the card as the console sent it', async () => {
     const { side, told } = await loaded(2, notice(1), notice(2));
     const before = told();
-    await answered(side.markRead('tk', 2), 'notice_read', { ok: true });
+    expect(await answered(side.markRead('tk', 2), 'notice_read', { ok: true })).toBe(true);
     expect(held[1].req.method).toBe('POST');
     expect(held[1].req.url).toBe('/console/api/client_app.php?action=notice_read');
     expect(held[1].req.body.toString()).toBe('{"id":2}');
@@ -212,7 +212,8 @@ describe('AppSide.markRead', () => {
   it('the same notice marked twice, one after the other or both at once, lowers the count once', async () => {
     const { side } = await loaded(3, notice(1), notice(2), notice(3));
     await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
-    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
+    // The console took the second mark too; only the count stays.
+    expect(await answered(side.markRead('tk', 1), 'notice_read', { ok: true })).toBe(true);
     expect(side.notices.unread).toBe(2);
     const both = [side.markRead('tk', 2), side.markRead('tk', 2)];
     const asked = [await claim('notice_read'), await claim('notice_read')];
@@ -228,7 +229,7 @@ describe('AppSide.markRead', () => {
   ])('a failure (%s) changes nothing and tells nobody', async (_n, body, status) => {
     const { side, told } = await loaded(2, notice(1), notice(2));
     const before = told();
-    await answered(side.markRead('tk', 1), 'notice_read', body, status);
+    expect(await answered(side.markRead('tk', 1), 'notice_read', body, status)).toBe(false);
     expect(side.notices.unread).toBe(2);
     expect(side.offline).toBe(false);
     expect(told()).toBe(before);

@@ -95,24 +95,26 @@ export class AppSide extends Notifier {
   /**
    * Tells the console one notice is read and lowers the unread count, once per notice: a second tap on the same
    * card, or a mark answered after a reload that already counts the notice as read, leaves the count alone.
-   * Failures are ignored; the next load brings the console's own count.
+   * Failures change nothing here; the next load brings the console's own count. Answers whether the console
+   * took the mark, so that marking many can say how many did not go through.
    */
-  async markRead(token: string | null | undefined, id: number): Promise<void> {
-    if (!token) return;
+  async markRead(token: string | null | undefined, id: number): Promise<boolean> {
+    if (!token) return false;
     const epoch = this.#epoch;
     try {
       await new AppApi(this.#origin).readNotice(token, id);
     } catch {
-      return;
+      return false;
     }
     // A list put in place by `seed` belongs to no sign-in in particular; one loaded for another token is not ours.
     const ours = this.#listToken === null || this.#listToken === token;
-    if (epoch !== this.#epoch || !ours || this.#confirmed.has(id)) return;
+    if (epoch !== this.#epoch || !ours || this.#confirmed.has(id)) return true;
     this.#confirmed.add(id);
     const { notices } = this.#s;
-    if (notices.list.find((n) => n.id === id)?.read) return;
+    if (notices.list.find((n) => n.id === id)?.read) return true;
     this.#s = { ...this.#s, notices: notices.withUnread(notices.unread - 1) };
     this.notify();
+    return true;
   }
 
   /** Back to nothing loaded, at sign-out; loads and marks still under way are dropped when they answer. */

@@ -1,0 +1,95 @@
+import { AppSide } from './app_side';
+import { AuthApi } from './auth_api';
+import { OrvUser } from './orv_user';
+import { emptyStats, EngineStore, TemplateInfo } from './platform_api';
+import { MemoryStore, PrefKeys, Prefs } from './prefs';
+import { Session, SessionStoreError } from './session';
+import { signOutEverywhere, type SignOutParts } from './sign_out';
+import { FailingStore } from './testing/failing_store';
+import { json, startServer, type TestServer } from './testing/test_server';
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(() => srv.close());
+
+const action = (url: string) => new URL(url, srv.base).searchParams.get('action');
+const notices = (unread: number) => ({
+  ok: true,
+  unread,
+  list: Array.from({ length: unread }, (_, k) => ({ id: k + 1, title: `给 A 的通知 ${k + 1}`, read: false })),
+});
+
+async function signedIn(store = new MemoryStore()) {
+  Prefs.setStores(store);
+  const session = new Session();
+  session.seed({ base: srv.base });
+  await session.signIn('token-a', new OrvUser(1, 'A'));
+  const side = new AppSide({ origin: srv.base });
+  const engine = new EngineStore({ source: () => null });
+  engine.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: 'A 的模板' })] });
+  const parts: SignOutParts = {
+    session,
+    notices: side,
+    engine,
+    revoke: (base, token) => new AuthApi(base).logout(token),
+  };
+  return { session, side, engine, parts, store };
+}
+
+test('the console forgets the token, the phone the sign-in, and the notices and executor data are gone', async () => {
+  srv.handle((req, res) => json(res, 200, action(req.url) === 'notices' ? notices(3) : { ok: true }));
+  const { session, side, engine, parts, store } = await signedIn();
+  await side.loadNotices('token-a');
+  expect(side.badge).toBe(3);
+  srv.seen.length = 0;
+
+  await signOutEverywhere(parts);
+
+  expect(srv.seen.map((r) => [r.url, r.headers.authorization])).toEqual([
+    ['/console/api/client_auth.php?action=logout', 'Bearer token-a'],
+  ]);
+  expect(session.loggedIn).toBe(false);
+  expect(await store.get(PrefKeys.authToken)).toBeNull();
+  expect(side.notices.list).toEqual([]);
+  expect(side.badge).toBe(0);
+  expect(engine.templates).toEqual([]);
+  expect(engine.stats).toBe(emptyStats);
+});
+
+test('a notice load still out at sign-out never shows the previous user’s notices', async () => {
+  let answerLoad: () => void = () => {};
+  srv.handle((req, res) => {
+    if (action(req.url) === 'notices') answerLoad = () => json(res, 200, notices(5));
+    else json(res, 200, { ok: true });
+  });
+  const { side, parts } = await signedIn();
+  const load = side.loadNotices('token-a');
+  while (srv.seen.every((r) => action(r.url) !== 'notices')) await new Promise((r) => setTimeout(r, 5));
+  await signOutEverywhere(parts);
+  answerLoad();
+  await load;
+  expect(side.notices.list).toEqual([]);
+  expect(side.badge).toBe(0);
+});
+
+test('a preference store that fails: signed out in memory, caches emptied, the failure raised to show', async () => {
+  srv.handle((req, res) => json(res, 200, action(req.url) === 'notices' ? notices(2) : { ok: true }));
+  const { session, side, engine, parts } = await signedIn(new FailingStore([`remove ${PrefKeys.authToken}`]));
+  await side.loadNotices('token-a');
+  const failure = await signOutEverywhere(parts).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(SessionStoreError);
+  expect(session.loggedIn).toBe(false);
+  expect(side.badge).toBe(0);
+  expect(engine.templates).toEqual([]);
+});
+
+test('a console that cannot be reached does not keep the phone signed in', async () => {
+  const { session, side, parts } = await signedIn();
+  parts.revoke = (_base, token) => new AuthApi('http://127.0.0.1:9').logout(token);
+  side.seed({ notices: side.notices.withUnread(4) });
+  await signOutEverywhere(parts);
+  expect(session.loggedIn).toBe(false);
+  expect(side.badge).toBe(0);
+});

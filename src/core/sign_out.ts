@@ -1,0 +1,37 @@
+import { AppSide } from './app_side';
+import { AuthApi } from './auth_api';
+import { EngineStore } from './platform_api';
+import { Session } from './session';
+
+export interface SignOutParts {
+  session: Pick<Session, 'base' | 'token' | 'signOut'>;
+  notices: Pick<AppSide, 'reset'>;
+  engine: Pick<EngineStore, 'clear'>;
+  /** Revokes the token on the console; never fails. */
+  revoke: (base: string, token: string) => Promise<void>;
+}
+
+const APP_PARTS = (): SignOutParts => ({
+  session: Session.I,
+  notices: AppSide.I,
+  engine: EngineStore.I,
+  revoke: (base, token) => new AuthApi(base).logout(token),
+});
+
+/**
+ * The one sign-out of the app, wherever it is asked for: the console forgets the token, the phone forgets the
+ * sign-in, and the notices and the executor data cache are emptied, so the next user to sign in never sees the
+ * previous one's notices, badge or figures. The caches are emptied even when the preference store fails; that
+ * failure (`SessionStoreError`, already signed out in memory) is raised afterwards for the caller to show.
+ */
+export async function signOutEverywhere(parts: SignOutParts = APP_PARTS()): Promise<void> {
+  const { session } = parts;
+  const token = session.token;
+  if (token) await parts.revoke(session.base, token);
+  try {
+    await session.signOut();
+  } finally {
+    parts.notices.reset();
+    parts.engine.clear();
+  }
+}
