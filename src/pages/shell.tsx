@@ -9,6 +9,7 @@ import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { ComingPage } from './coming_page';
 import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
+import { useFailedTaskToasts } from './task_failure_toasts';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
 const TAB_PAGES: (() => React.ReactElement)[] = [
@@ -23,6 +24,7 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   const index = useStore(Nav.index, (n) => n.value);
   const insets = useInsets();
   useToastClearance(BAR_HEIGHT + insets.bottom);
+  useFailedTaskToasts();
 
   useEffect(() => {
     Nav.index.value = initialTab;

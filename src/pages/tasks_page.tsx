@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, NotConnectedError, type TaskInfo } from '../core/platform_api';
+import { TaskFailures } from '../core/task_failures';
 import { anyRunning } from '../core/task_view';
 import {
   KlBtn,
@@ -53,7 +54,10 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   // Every open log reads its task's status from here, so it can stop polling once the task has finished.
   const [feed] = useState(() => new TaskFeed());
   useEffect(() => {
-    if (load.data) feed.publish(load.data);
+    if (!load.data) return;
+    feed.publish(load.data);
+    // The shell tells the user of every task seen failing here, however the page was opened.
+    TaskFailures.I.report(load.data, GatewayState.I.url);
   }, [load.data, feed]);
 
   // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
