@@ -1,0 +1,124 @@
+/** The release manifest: the current package of each kind, the history, and the packages an executor holds. */
+import { isObject, s, type JsonObject } from '../json';
+
+/**
+ * `link` as an address to open. Only "http://" and "https://" (in any letter case) count as absolute; anything
+ * else is a path on `origin`, joined with exactly one "/" — "httpfoo/x.apk" is a path, not an address, and
+ * "download/x.apk" must not run into the port number. An empty link stays empty: there is nothing to open.
+ */
+export function joinLink(origin: string, link: string): string {
+  if (link === '') return '';
+  if (/^https?:\/\//i.test(link)) return link;
+  return `${origin.replace(/\/+$/, '')}/${link.replace(/^\/+/, '')}`;
+}
+
+export class UpdateInfo {
+  constructor(
+    /** "mobile" or "desktop"; other kinds are kept as read */
+    readonly kind: string,
+    readonly version: string,
+    readonly date: string,
+    readonly sizeText: string,
+    /** the package's own link ("latest_url" when the manifest gives none) */
+    readonly url: string,
+    /** a link that always leads to the newest package of this kind */
+    readonly latestUrl: string,
+    readonly notes: readonly string[],
+    readonly sha256: string,
+    /** where relative links of this entry live: the web origin, or the executor's address for its own packages */
+    readonly origin: string,
+  ) {}
+
+  static fromJson(kind: string, o: JsonObject, origin: string): UpdateInfo {
+    const url = s(o.url) || s(o.latest_url);
+    const notes = Array.isArray(o.notes) ? o.notes.map((n) => s(n)) : [];
+    return new UpdateInfo(
+      kind,
+      s(o.version),
+      s(o.date),
+      s(o.size_text),
+      url,
+      s(o.latest_url),
+      notes,
+      s(o.sha256),
+      origin,
+    );
+  }
+
+  get label(): string {
+    return this.kind === 'mobile' ? '手机端' : '电脑端';
+  }
+
+  get absoluteUrl(): string {
+    return joinLink(this.origin, this.url);
+  }
+
+  get absoluteLatestUrl(): string {
+    return this.latestUrl === '' ? this.absoluteUrl : joinLink(this.origin, this.latestUrl);
+  }
+
+  get shaShort(): string {
+    return this.sha256.length < 12 ? '' : this.sha256.slice(0, 12).toUpperCase();
+  }
+}
+
+export type ManifestSource = '执行器' | '官网';
+
+export interface ManifestOrigins {
+  /** the service's web origin: products and history */
+  web: string;
+  /** the executor's address: its `local` packages; the web origin when the manifest is the service's */
+  executor?: string;
+}
+
+function packagesOf(v: unknown, origin: string, keep: (u: UpdateInfo) => boolean): Map<string, UpdateInfo> {
+  const out = new Map<string, UpdateInfo>();
+  if (!isObject(v)) return out;
+  for (const [kind, entry] of Object.entries(v)) {
+    if (!isObject(entry)) continue;
+    const info = UpdateInfo.fromJson(kind, entry, origin);
+    if (keep(info)) out.set(kind, info);
+  }
+  return out;
+}
+
+export class ReleaseManifest {
+  constructor(
+    readonly products: ReadonlyMap<string, UpdateInfo>,
+    readonly history: readonly UpdateInfo[],
+    readonly local: ReadonlyMap<string, UpdateInfo>,
+    readonly source: ManifestSource,
+    /** the executor says its copy may be out of date */
+    readonly stale: boolean,
+  ) {}
+
+  static fromJson(
+    o: JsonObject,
+    source: ManifestSource,
+    origins: ManifestOrigins,
+    stale = false,
+  ): ReleaseManifest {
+    const web = origins.web;
+    const history = Array.isArray(o.history)
+      ? o.history
+          .filter(isObject)
+          .map((h) => UpdateInfo.fromJson(s(h.kind), h, web))
+          .filter((h) => h.version !== '')
+      : [];
+    return new ReleaseManifest(
+      packagesOf(o.products, web, (u) => u.version !== ''),
+      history,
+      packagesOf(o.local, origins.executor ?? web, (u) => u.url !== ''),
+      source,
+      stale,
+    );
+  }
+
+  get mobile(): UpdateInfo | undefined {
+    return this.products.get('mobile');
+  }
+
+  get desktop(): UpdateInfo | undefined {
+    return this.products.get('desktop');
+  }
+}
