@@ -1,0 +1,265 @@
+import { errorText } from './errors';
+import { asMap, isObject } from './json';
+import { Log } from './log';
+import { accountKey, EMPTY_FORM, type PublishForm } from './publish_form';
+import type { AccountInfo, AssetInfo } from './platform_api';
+
+/** Where the publish form is kept between runs of the app (the plain preference store, never the keystore). */
+export const DRAFT_KEY = 'kelo.m.publish.draft';
+
+/** How long after the last change the draft is written: typing does not write on every keystroke. */
+export const DRAFT_DELAY_MS = 600;
+
+/** The form as it is kept: assets by path and accounts by key, since both are looked up again on restore. */
+export interface PublishDraft {
+  /** whose form it is; another user signing in on this phone does not get it */
+  owner: string;
+  imageMode: boolean;
+  picked: string[];
+  title: string;
+  body: string;
+  topics: string;
+  collection: string;
+  category: string;
+  shortTitle: string;
+  cover: string;
+  draft: boolean;
+  advancedOpen: boolean;
+  selected: string[];
+}
+
+/**
+ * What a restored draft still has to find in the executor's lists: the assets once the library is loaded, the
+ * accounts once the executor answered. A part the user changes before then is theirs, and its draft is dropped.
+ */
+export interface PendingPicks {
+  assets: { paths: string[]; cover: string } | null;
+  keys: string[] | null;
+}
+
+export const NO_PENDING: PendingPicks = Object.freeze({ assets: null, keys: null });
+
+export function draftOf(form: PublishForm, owner: string, pending: PendingPicks = NO_PENDING): PublishDraft {
+  return {
+    owner,
+    imageMode: form.imageMode,
+    picked: pending.assets ? pending.assets.paths : form.picked.map((a) => a.path),
+    title: form.title,
+    body: form.body,
+    topics: form.topics,
+    collection: form.collection,
+    category: form.category,
+    shortTitle: form.shortTitle,
+    cover: pending.assets ? pending.assets.cover : form.cover,
+    draft: form.draft,
+    advancedOpen: form.advancedOpen,
+    selected: pending.keys ?? [...form.selected],
+  };
+}
+
+/** Nothing a user would miss: no text, no asset, no tick, no setting (the panel's fold alone does not count). */
+export function isBlank(d: PublishDraft): boolean {
+  const texts = [d.title, d.body, d.topics, d.collection, d.category, d.shortTitle, d.cover];
+  return !d.imageMode && !d.draft && d.picked.length === 0 && d.selected.length === 0 && texts.every((t) => t === '');
+}
+
+export const encodeDraft = (d: PublishDraft): string => JSON.stringify(d);
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const strs = (v: unknown): string[] =>
+  Array.isArray(v) ? [...new Set(v.filter((x): x is string => typeof x === 'string' && x !== ''))] : [];
+
+/** The kept draft, or null when there is none or it cannot be read (a damaged draft is no reason to fail). */
+export function decodeDraft(text: string | null): PublishDraft | null {
+  if (text === null || text === '') return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(v)) return null;
+  const o = asMap(v);
+  return {
+    owner: str(o.owner),
+    imageMode: o.imageMode === true,
+    picked: strs(o.picked),
+    title: str(o.title),
+    body: str(o.body),
+    topics: str(o.topics),
+    collection: str(o.collection),
+    category: str(o.category),
+    shortTitle: str(o.shortTitle),
+    cover: str(o.cover),
+    draft: o.draft === true,
+    advancedOpen: o.advancedOpen === true,
+    selected: strs(o.selected),
+  };
+}
+
+/** The draft's texts and switches on the form at once; its assets and accounts wait for the lists. */
+export function startRestore(d: PublishDraft): { form: PublishForm; pending: PendingPicks } {
+  return {
+    form: {
+      ...EMPTY_FORM,
+      imageMode: d.imageMode,
+      title: d.title,
+      body: d.body,
+      topics: d.topics,
+      collection: d.collection,
+      category: d.category,
+      shortTitle: d.shortTitle,
+      draft: d.draft,
+      advancedOpen: d.advancedOpen,
+    },
+    pending: {
+      assets: d.picked.length > 0 || d.cover !== '' ? { paths: d.picked, cover: d.cover } : null,
+      keys: d.selected.length > 0 ? d.selected : null,
+    },
+  };
+}
+
+export interface Dropped {
+  assets: number;
+  accounts: number;
+}
+
+export const NOTHING_DROPPED: Dropped = Object.freeze({ assets: 0, accounts: 0 });
+
+/** A draft's user changes a part before its lists came: that part of the draft is given up. */
+export function settlePending(pending: PendingPicks, before: PublishForm, after: PublishForm): PendingPicks {
+  const assetsTouched = before.picked !== after.picked || before.cover !== after.cover || before.imageMode !== after.imageMode;
+  const keysTouched = before.selected !== after.selected;
+  if (!(assetsTouched && pending.assets) && !(keysTouched && pending.keys)) return pending;
+  return { assets: assetsTouched ? null : pending.assets, keys: keysTouched ? null : pending.keys };
+}
+
+/** The draft's assets found again in the library, in the draft's order; the ones gone are counted. */
+export function resolveAssets(
+  form: PublishForm,
+  pending: PendingPicks,
+  library: readonly AssetInfo[],
+): { form: PublishForm; pending: PendingPicks; dropped: number } {
+  if (!pending.assets) return { form, pending, dropped: 0 };
+  const byPath = new Map(library.map((a) => [a.path, a]));
+  const fits = (a: AssetInfo) => (form.imageMode ? a.isImage : a.isVideo);
+  const found = pending.assets.paths.map((p) => byPath.get(p)).filter((a): a is AssetInfo => !!a && fits(a));
+  const picked = form.imageMode ? found : found.slice(0, 1);
+  const coverPath = pending.assets.cover;
+  const cover = coverPath !== '' && byPath.get(coverPath)?.isImage ? coverPath : '';
+  const dropped = pending.assets.paths.length - picked.length + (coverPath !== '' && cover === '' ? 1 : 0);
+  return { form: { ...form, picked, cover }, pending: { ...pending, assets: null }, dropped };
+}
+
+/** The draft's ticks whose accounts are still listed, in tick order; the others are counted and not kept. */
+export function resolveAccounts(
+  form: PublishForm,
+  pending: PendingPicks,
+  accounts: readonly AccountInfo[],
+): { form: PublishForm; pending: PendingPicks; dropped: number } {
+  if (!pending.keys) return { form, pending, dropped: 0 };
+  const live = new Set(accounts.map(accountKey));
+  const selected = pending.keys.filter((k) => live.has(k));
+  return {
+    form: { ...form, selected },
+    pending: { ...pending, keys: null },
+    dropped: pending.keys.length - selected.length,
+  };
+}
+
+/** The one line the form shows when the restored draft lost something; null when it lost nothing. */
+export function droppedNote(d: Dropped): string | null {
+  const parts: string[] = [];
+  if (d.assets > 0) parts.push(`${d.assets} 个素材`);
+  if (d.accounts > 0) parts.push(`${d.accounts} 个账号`);
+  return parts.length === 0 ? null : `草稿里的 ${parts.join('、')}已经不在了，已从表单去掉`;
+}
+
+export interface DraftStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DraftTimers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: DraftTimers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Writes the draft a moment after the last change, one write at a time and always the newest draft; a blank form
+ * removes the kept one. A failing store is logged and otherwise ignored: the form on screen is unaffected.
+ */
+export class DraftSaver {
+  readonly #store: DraftStore;
+  readonly #delayMs: number;
+  readonly #timers: DraftTimers;
+  #timer: unknown = null;
+  #next: PublishDraft | null = null;
+  #writing: Promise<void> = Promise.resolve();
+
+  constructor(store: DraftStore, { delayMs = DRAFT_DELAY_MS, timers = realTimers } = {}) {
+    this.#store = store;
+    this.#delayMs = delayMs;
+    this.#timers = timers;
+  }
+
+  /** The kept draft, or null. */
+  async read(): Promise<PublishDraft | null> {
+    try {
+      return decodeDraft(await this.#store.get(DRAFT_KEY));
+    } catch (e) {
+      Log.w('ui', `读取发布草稿失败：${errorText(e)}`);
+      return null;
+    }
+  }
+
+  schedule(d: PublishDraft): void {
+    this.#next = d;
+    if (this.#timer !== null) this.#timers.clear(this.#timer);
+    this.#timer = this.#timers.set(() => {
+      this.#timer = null;
+      void this.flush();
+    }, this.#delayMs);
+  }
+
+  /** Writes what is waiting now. */
+  flush(): Promise<void> {
+    if (this.#timer !== null) {
+      this.#timers.clear(this.#timer);
+      this.#timer = null;
+    }
+    const d = this.#next;
+    this.#next = null;
+    if (d === null) return this.#writing;
+    this.#writing = this.#writing.then(() =>
+      this.#put(d).catch((e: unknown) => Log.w('ui', `保存发布草稿失败：${errorText(e)}`)),
+    );
+    return this.#writing;
+  }
+
+  /** Forgets any waiting write and removes the kept draft (after a successful submit). */
+  clear(): Promise<void> {
+    this.cancel();
+    this.#writing = this.#writing.then(() =>
+      this.#store.remove(DRAFT_KEY).catch((e: unknown) => Log.w('ui', `删除发布草稿失败：${errorText(e)}`)),
+    );
+    return this.#writing;
+  }
+
+  /** Drops a waiting write without writing it. */
+  cancel(): void {
+    if (this.#timer !== null) this.#timers.clear(this.#timer);
+    this.#timer = null;
+    this.#next = null;
+  }
+
+  #put(d: PublishDraft): Promise<void> {
+    return isBlank(d) ? this.#store.remove(DRAFT_KEY) : this.#store.set(DRAFT_KEY, encodeDraft(d));
+  }
+}
