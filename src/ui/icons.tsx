@@ -127,6 +127,12 @@ import {
   mdiViewGridOutline,
   mdiWeb,
   mdiWifi,
+  mdiAndroid,
+  mdiMicrosoftWindows,
+  mdiFingerprint,
+  mdiSignal,
+  mdiMonitorOff,
+  mdiUpdate,
 } from './icon_paths';
 import { Kl } from './theme';
 
@@ -214,6 +220,12 @@ const paths = {
   laptop: mdiLaptop,
   monitor: mdiMonitor,
   desktop: mdiDesktopClassic,
+  'monitor-off': mdiMonitorOff,
+  android: mdiAndroid,
+  windows: mdiMicrosoftWindows,
+  fingerprint: mdiFingerprint,
+  signal: mdiSignal,
+  update: mdiUpdate,
 
   // content and publishing
   video: mdiVideoOutline,
