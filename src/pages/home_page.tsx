@@ -1,116 +1,238 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
+import { refreshHome, type HomeSources } from '../core/home_refresh';
+import { Nav } from '../core/nav';
+import { EngineStore } from '../core/platform_api';
+import { Session } from '../core/session';
 import { GatewayNotice } from '../ui/connect_notice';
-import { showPairSheet } from '../ui/pair_sheet';
-import { scanAndHandle } from '../ui/scan';
 import {
+  DataFootnote,
+  Kl,
   KlBtn,
-  KlCard,
-  KlListGroup,
-  KlPage,
-  KlTag,
-  KlText,
-  KlTile,
-  KlTopAction,
+  KlDivider,
+  KlTabs,
   useBusy,
+  useInsets,
   useMounted,
   useStore,
 } from '../ui/kit';
-import { openAccountsPage, openSchedulePage, openTasksPage } from './openers';
+import { showPairSheet } from '../ui/pair_sheet';
+import { scanAndHandle } from '../ui/scan';
+import { AnalyticsPage } from './analytics_page';
+import { AccountsCard, HeroStats, PlatformCard, Shortcuts, TrendCard, type Shortcut } from './home/cards';
+import { HomeHeader } from './home/header';
+import {
+  openAccountsPage,
+  openAnalyticsPage,
+  openComingPage,
+  openSchedulePage,
+  openServicePage,
+  openTasksPage,
+} from './openers';
 
-/** The first tab: the executor link until the dashboard's figures join it. */
+const SOURCES: HomeSources = {
+  gateway: GatewayState.I,
+  engine: EngineStore.I,
+  notices: AppSide.I,
+  token: () => Session.I.token,
+};
+
+const refresh = (silent: boolean) => refreshHome(SOURCES, silent);
+
+/**
+ * The first tab: the greeting, the executor link and, while it answers, the executor's figures, with the
+ * shortcuts to the other pages. It owns no data: it draws the gateway, the engine store, the session and the
+ * console's notices.
+ */
 export function HomePage() {
   const mounted = useMounted();
-  const isShown = () => mounted.current;
+  const isShown = useCallback(() => mounted.current, [mounted]);
+  const insets = useInsets();
+  const [tab, setTab] = useState(0);
   const gw = useStore(GatewayState.I, (g) => ({
-    connected: g.api !== null,
     paired: g.paired,
     url: g.url,
-    status: g.status,
-    modeLabel: g.modeLabel,
+    connected: g.api !== null,
     engineReady: g.engineReady,
-    platforms: g.platforms.length,
+    isCloud: g.isCloud,
     accounts: g.accounts.length,
     valid: g.validAccounts,
   }));
-  const { busy: checking, run } = useBusy();
-  const recheck = () => run(() => GatewayState.I.refresh());
+  const user = useStore(Session.I, (s) => s.user);
+  const badge = useStore(AppSide.I, (a) => a.badge);
+
+  useEffect(() => {
+    void refresh(true);
+  }, []);
+
+  const pair = () => showPairSheet(isShown);
+  const scan = () => void scanAndHandle(isShown);
 
   return (
-    <KlPage
-      title="工作台"
-      subtitle={gw.paired ? `${gw.modeLabel} · ${gw.status}` : gw.status}
-      actions={[
-        <KlTopAction key="scan" icon="qrcode-scan" tooltip="扫一扫" onTap={() => scanAndHandle(isShown)} />,
-      ]}
+    <View style={styles.page}>
+      <View style={{ paddingTop: insets.top, backgroundColor: Kl.theme.brand }}>
+        <HomeHeader
+          name={user?.username ?? ''}
+          initial={user?.initial ?? '柯'}
+          badge={badge}
+          paired={gw.paired}
+          url={gw.url}
+          isCloud={gw.isCloud}
+          engineReady={gw.engineReady}
+          onAvatar={() => void openComingPage('个人资料')}
+          onScan={scan}
+          onBell={() => void openComingPage('站内通知')}
+          onDownload={() => void openComingPage('下载与更新')}
+          onPill={pair}
+        />
+      </View>
+      <View style={styles.panel}>
+        <KlTabs items={['概览', '数据']} index={tab} onTap={setTab} />
+        <KlDivider />
+        <View style={styles.views}>
+          <View style={[StyleSheet.absoluteFill, tab === 0 ? null : styles.hidden]}>
+            <Overview
+              connected={gw.connected}
+              paired={gw.paired}
+              accounts={gw.accounts}
+              valid={gw.valid}
+              onPair={pair}
+              onScan={scan}
+            />
+          </View>
+          <View style={[StyleSheet.absoluteFill, tab === 1 ? null : styles.hidden]}>
+            <AnalyticsPage embedded />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Overview({
+  connected,
+  paired,
+  accounts,
+  valid,
+  onPair,
+  onScan,
+}: {
+  connected: boolean;
+  paired: boolean;
+  accounts: number;
+  valid: number;
+  onPair: () => void;
+  onScan: () => void;
+}) {
+  const mounted = useMounted();
+  const { stats, days } = useStore(EngineStore.I, (e) => ({ stats: e.stats, days: e.days }));
+  useStore(GatewayState.I, (g) => g.platforms);
+  const [pulling, setPulling] = useState(false);
+  const reconnecting = useBusy();
+
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await refresh(true);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
+
+  // The gateway keeps the failure and the notice shows it; the raised error has nowhere else to go.
+  const reconnect = () =>
+    reconnecting.run(async () => {
+      try {
+        await GatewayState.I.refresh();
+      } catch {
+        return;
+      }
+      await refresh(false);
+    });
+
+  const shortcuts: Shortcut[] = [
+    { label: '账号矩阵', icon: 'link', onTap: () => void openAccountsPage() },
+    { label: '内容库', icon: 'video', onTap: () => Nav.go(1) },
+    { label: '社区交流', icon: 'forum', onTap: () => Nav.go(3) },
+    { label: '定时队列', icon: 'calendar-clock', onTap: () => void openSchedulePage() },
+    { label: '任务中心', icon: 'list', onTap: () => void openTasksPage() },
+    { label: '一键发布', icon: 'lightning', onTap: () => void openServicePage() },
+    { label: '扫一扫', icon: 'qrcode-scan', onTap: onScan },
+  ];
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => void pull()}
+          colors={[Kl.theme.brand]}
+          tintColor={Kl.theme.brand}
+        />
+      }
+      testID="home-overview"
     >
-      <ScrollView contentContainerStyle={styles.body}>
-        {gw.connected ? (
-          <KlCard padding={16}>
-            <View style={styles.row}>
-              <KlText variant="section">执行器</KlText>
-              <KlTag text={gw.status} tone={gw.engineReady ? 'green' : 'orange'} />
-              <View style={styles.grow} />
-              <KlTag text={gw.modeLabel} tone="brand" small />
+      {connected ? (
+        <>
+          <HeroStats
+            stats={stats}
+            onToday={() => Nav.go(1)}
+            onRunning={() => void openTasksPage()}
+            onRate={() => void openAnalyticsPage()}
+          />
+          <View style={styles.gap} />
+          <AccountsCard valid={valid} total={accounts} onTap={() => void openAccountsPage()} />
+          <View style={styles.gap} />
+          <TrendCard
+            stats={stats}
+            days={days}
+            onDays={(d) => void EngineStore.I.load({ days: d, silent: true })}
+          />
+          <View style={styles.gap} />
+          <PlatformCard slices={stats.byPlatform} nameOf={(k) => GatewayState.I.platformName(k)} />
+          <View style={styles.gap} />
+          <Shortcuts items={shortcuts} />
+          <DataFootnote />
+        </>
+      ) : (
+        <>
+          <GatewayNotice onConnect={onPair} showSteps />
+          <View style={styles.gap} />
+          <Shortcuts items={shortcuts} />
+          {paired ? (
+            <View style={styles.reconnect}>
+              <KlBtn
+                label="重新连接"
+                kind="soft"
+                icon="refresh"
+                expand
+                loading={reconnecting.busy}
+                onTap={() => void reconnect()}
+              />
             </View>
-            <KlText variant="secondary" style={styles.url} selectable>
-              {gw.url}
-            </KlText>
-            <KlText variant="caption" style={styles.meta}>
-              平台 {gw.platforms} 个 · 账号 {gw.accounts} 个（有效 {gw.valid} 个）
-            </KlText>
-            <View style={styles.buttons}>
-              <View style={styles.grow}>
-                <KlBtn
-                  label="重新检查"
-                  kind="soft"
-                  icon="refresh"
-                  small
-                  expand
-                  loading={checking}
-                  onTap={recheck}
-                />
-              </View>
-              <View style={styles.grow}>
-                <KlBtn label="更换执行器" kind="ghost" small expand onTap={() => showPairSheet(isShown)} />
-              </View>
-            </View>
-          </KlCard>
-        ) : (
-          <GatewayNotice onConnect={() => showPairSheet(isShown)} showSteps />
-        )}
-        <KlListGroup style={styles.shortcuts}>
-          <KlTile
-            title="账号矩阵"
-            subtitle="分组、检测、扫码登录"
-            icon="account-outline"
-            onTap={() => void openAccountsPage()}
-          />
-          <KlTile
-            title="定时队列"
-            subtitle="按时间自动发布"
-            icon="calendar-clock"
-            onTap={() => void openSchedulePage()}
-          />
-          <KlTile
-            title="任务中心"
-            subtitle="进度、日志与重发"
-            icon="checklist"
-            onTap={() => void openTasksPage()}
-          />
-        </KlListGroup>
-      </ScrollView>
-    </KlPage>
+          ) : null}
+        </>
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Kl.theme.brand },
+  panel: {
+    flex: 1,
+    marginTop: -16,
+    backgroundColor: Kl.theme.page,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  views: { flex: 1 },
+  hidden: { display: 'none' },
   body: { padding: 16, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  url: { marginTop: 10 },
-  meta: { marginTop: 4 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  shortcuts: { marginTop: 16 },
+  gap: { height: 12 },
+  reconnect: { marginTop: 14 },
 });

@@ -1,0 +1,28 @@
+import type { AppSide } from './app_side';
+import type { GatewayState } from './gateway';
+import type { EngineStore } from './platform_api/engine_store';
+
+export interface HomeSources {
+  gateway: Pick<GatewayState, 'paired' | 'api' | 'refresh'>;
+  engine: Pick<EngineStore, 'load'>;
+  notices: Pick<AppSide, 'loadNotices'>;
+  /** The console token the notices are read with; none while signed out. */
+  token: () => string | null;
+}
+
+/**
+ * The dashboard's one loading sequence: the executor link first, because whether the figures can be fetched
+ * depends on its outcome, then the figures, then the console's notices. Each step's failure is kept by its own
+ * store, so none of them stops the next.
+ */
+export async function refreshHome(src: HomeSources, silent: boolean): Promise<void> {
+  if (src.gateway.paired) {
+    try {
+      await src.gateway.refresh(true);
+    } catch {
+      // A silent refresh only logs; the gateway state tells the page it is unreachable.
+    }
+  }
+  if (src.gateway.api) await src.engine.load({ silent });
+  await src.notices.loadNotices(src.token());
+}

@@ -1,0 +1,243 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppNotices } from '../core/app_api';
+import { AppSide } from '../core/app_side';
+import { GatewayState } from '../core/gateway';
+import { Nav } from '../core/nav';
+import { OrvUser } from '../core/orv_user';
+import { AccountInfo, Api, EngineStore, PlatformInfo, emptyStats } from '../core/platform_api';
+import { Session } from '../core/session';
+import { KlHost, Layers } from '../ui/overlay';
+import { scanAndHandle } from '../ui/scan';
+import { showPairSheet } from '../ui/pair_sheet';
+import { HomePage } from './home_page';
+import * as openers from './openers';
+import { SAMPLE_STATS } from './testing_stats';
+
+jest.mock('./openers', () => ({
+  openAccountsPage: jest.fn().mockResolvedValue(undefined),
+  openAnalyticsPage: jest.fn().mockResolvedValue(undefined),
+  openComingPage: jest.fn().mockResolvedValue(undefined),
+  openSchedulePage: jest.fn().mockResolvedValue(undefined),
+  openServicePage: jest.fn().mockResolvedValue(undefined),
+  openTasksPage: jest.fn().mockResolvedValue(undefined),
+}));
+jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
+
+const gw = GatewayState.I;
+const URL_ = 'http://127.0.0.1:9';
+const account = (n: number, valid: boolean) =>
+  AccountInfo.fromJson({ platform: 'douyin', account: `a${n}`, valid });
+
+let gwRefresh: jest.SpyInstance;
+let load: jest.SpyInstance;
+let notices: jest.SpyInstance;
+
+function connect(accounts = [1, 2, 3, 4].map((n) => account(n, true)).concat(account(5, false))) {
+  gw.seed({
+    url: URL_,
+    api: new Api(URL_, ''),
+    engineReady: true,
+    status: '引擎就绪',
+    platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' })],
+    accounts,
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2025, 2, 7, 9, 30));
+  connect();
+  EngineStore.I.seed({ stats: SAMPLE_STATS, days: 7 });
+  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  AppSide.I.seed({ offline: false, notices: new AppNotices([], 3) });
+  gwRefresh = jest.spyOn(gw, 'refresh').mockResolvedValue();
+  load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
+  notices = jest.spyOn(AppSide.I, 'loadNotices').mockResolvedValue();
+  Nav.index.value = 0;
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function show() {
+  render(
+    <KlHost>
+      <HomePage />
+    </KlHost>,
+  );
+  await act(async () => {});
+}
+const tap = (text: string) => act(async () => void fireEvent.press(screen.getAllByText(text)[0]));
+/** The shortcut of that name: the shortcuts card is the last thing with the text. */
+const tapShortcut = (label: string) =>
+  act(async () => void fireEvent.press(screen.getAllByText(label).slice(-1)[0]));
+
+describe('connected', () => {
+  test('first shown: the link re-checked quietly, then the figures and the notices', async () => {
+    await show();
+    expect(gwRefresh).toHaveBeenCalledWith(true);
+    expect(load).toHaveBeenCalledWith({ silent: true });
+    expect(notices).toHaveBeenCalledWith('tk');
+  });
+
+  test('the header, the pill, the figures, the account health, the trend and the platforms', async () => {
+    await show();
+    for (const text of [
+      '你好，demo',
+      '早上好，今天发点什么',
+      '局域网 · 127.0.0.1:9',
+      '引擎就绪',
+      '概览',
+      '数据',
+      '6',
+      '今日发布',
+      '进行中',
+      '92.5%',
+      '发布成功率',
+      '账号矩阵',
+      '4/5 可用',
+      '有 1 个账号要重新登录',
+      '发布趋势',
+      '成功 37',
+      '失败 3',
+      '平均 2 分 5 秒',
+      '平台分布',
+      '3 个平台',
+      '10 条 · 90%',
+      '5 条 · 60%',
+      '0 条 · 0%',
+      '常用功能',
+      '7 个入口',
+    ])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('home-badge')).toHaveTextContent('3');
+    expect(screen.getAllByText('抖音').length).toBeGreaterThan(0);
+  });
+
+  test('the trend chips switch the store period silently', async () => {
+    await show();
+    expect(screen.getByRole('button', { name: '7 天' })).toBeSelected();
+    await tap('30 天');
+    expect(load).toHaveBeenLastCalledWith({ days: 30, silent: true });
+  });
+
+  test('figures, card and every shortcut open their page or tab', async () => {
+    await show();
+    await tap('今日发布');
+    expect(Nav.index.value).toBe(1);
+    await tap('进行中');
+    expect(openers.openTasksPage).toHaveBeenCalledTimes(1);
+    await tap('发布成功率');
+    expect(openers.openAnalyticsPage).toHaveBeenCalledTimes(1);
+    await tap('有 1 个账号要重新登录');
+    expect(openers.openAccountsPage).toHaveBeenCalledTimes(1);
+
+    Nav.index.value = 0;
+    await tapShortcut('账号矩阵');
+    expect(openers.openAccountsPage).toHaveBeenCalledTimes(2);
+    await tapShortcut('内容库');
+    expect(Nav.index.value).toBe(1);
+    await tapShortcut('社区交流');
+    expect(Nav.index.value).toBe(3);
+    await tapShortcut('定时队列');
+    expect(openers.openSchedulePage).toHaveBeenCalledTimes(1);
+    await tapShortcut('任务中心');
+    expect(openers.openTasksPage).toHaveBeenCalledTimes(2);
+    await tapShortcut('一键发布');
+    expect(openers.openServicePage).toHaveBeenCalledTimes(1);
+    await tapShortcut('扫一扫');
+    await act(async () => void fireEvent.press(screen.getByLabelText('扫一扫')));
+    expect(scanAndHandle).toHaveBeenCalledTimes(2);
+    await act(async () => void fireEvent.press(screen.getByTestId('mode-pill')));
+    expect(showPairSheet).toHaveBeenCalledTimes(1);
+  });
+
+  test('no tasks yet: "—" for the rate, no trend legend; no accounts: the add line without a note', async () => {
+    connect([]);
+    EngineStore.I.seed({ stats: emptyStats });
+    await show();
+    expect(screen.getAllByText('—').length).toBeGreaterThan(0);
+    expect(screen.getByText('还没有发布记录')).toBeTruthy();
+    expect(screen.queryByText(/^成功 /)).toBeNull();
+    expect(screen.getByText('还没有登录平台账号，点这里去添加')).toBeTruthy();
+    expect(screen.queryByText(/可用$/)).toBeNull();
+    expect(screen.getByText('发过之后这里能看到每个平台的成功率')).toBeTruthy();
+  });
+
+  test.each([
+    ['offline console', { offline: true, notices: new AppNotices([], 5) }, null],
+    ['nothing unread', { offline: false, notices: new AppNotices([], 0) }, null],
+    ['120 unread, printed whole', { offline: false, notices: new AppNotices([], 120) }, '120'],
+  ])('the bell with %s', async (_n, state, text) => {
+    AppSide.I.seed(state);
+    await show();
+    if (text === null) expect(screen.queryByTestId('home-badge')).toBeNull();
+    else expect(screen.getByTestId('home-badge')).toHaveTextContent(text);
+  });
+
+  test('a user without a name is greeted plainly, with the logo mark', async () => {
+    Session.I.seed({ user: new OrvUser(1, '') });
+    await show();
+    expect(screen.getByText('你好')).toBeTruthy();
+    expect(screen.getByText('柯')).toBeTruthy();
+  });
+});
+
+describe('not connected', () => {
+  test('never paired: the pill asks to connect, the notice with its steps and the shortcuts, no reconnect', async () => {
+    gw.seed({ url: '', api: null, engineReady: false, status: '未连接执行器', accounts: [], platforms: [] });
+    await show();
+    expect(gwRefresh).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+    expect(notices).toHaveBeenCalledWith('tk');
+    for (const text of [
+      '未连接执行器',
+      '去连接',
+      '还没连接执行器',
+      '在电脑上打开客户端',
+      '常用功能',
+      '7 个入口',
+    ])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText('重新连接')).toBeNull();
+    expect(screen.queryByText('今日发布')).toBeNull();
+  });
+
+  test('paired but unreachable: the address with "引擎未就绪", the notice, the shortcuts and "重新连接"', async () => {
+    gw.seed({ api: null, engineReady: false, status: '连不上执行器', accounts: [], platforms: [] });
+    await show();
+    expect(load).not.toHaveBeenCalled();
+    for (const text of ['局域网 · 127.0.0.1:9', '引擎未就绪', '连不上执行器', '7 个入口'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    // the notice's own button and the page's full-width one
+    expect(screen.getAllByText('重新连接')).toHaveLength(2);
+  });
+
+  test('"重新连接" that fails ends quietly; one that succeeds runs the page refresh', async () => {
+    gw.seed({ api: null, engineReady: false, status: '连不上执行器' });
+    await show();
+    jest.clearAllMocks();
+    gwRefresh.mockRejectedValueOnce(new Error('连不上执行器'));
+    const button = () => screen.getAllByRole('button', { name: '重新连接' }).slice(-1)[0];
+    await act(async () => void fireEvent.press(button()));
+    expect(gwRefresh).toHaveBeenCalledWith();
+    expect(notices).not.toHaveBeenCalled();
+    expect(screen.getAllByText('连不上执行器').length).toBeGreaterThan(0);
+
+    jest.clearAllMocks();
+    gwRefresh.mockImplementation(async () => {
+      gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
+    });
+    await act(async () => void fireEvent.press(button()));
+    expect(gwRefresh.mock.calls).toEqual([[], [true]]);
+    expect(load).toHaveBeenCalledWith({ silent: false });
+    expect(notices).toHaveBeenCalledWith('tk');
+    expect(screen.getByText('今日发布')).toBeTruthy();
+  });
+});
