@@ -9,6 +9,7 @@ import { createDevApp, listen, type DevServerBaseOptions } from '../common/serve
 import { fmtClock } from '../common/time';
 import { clientApp } from './client_app';
 import { clientAuth } from './client_auth';
+import { club } from './club';
 import type { ConsoleContext, ConsoleScript } from './context';
 import { hashPassword } from './passwords';
 import { qrPage } from './qr_page';
