@@ -10,7 +10,9 @@ export const BLANK_TEXT = 'Kelomart 空白';
 
 /** Files the blank project shares with the app, so both are exported with the same packages and settings. */
 const SHARED = ['package.json', 'package-lock.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
-const LINKED = ['node_modules', 'assets', 'public'];
+const LINKED = ['node_modules', 'assets'];
+// Expo refuses a web template folder that resolves outside the project, so the template is copied.
+const COPIED_DIRS = ['public'];
 
 const BLANK_ENTRY = `import React from 'react';
 import { registerRootComponent } from 'expo';
@@ -32,6 +34,9 @@ export function makeBlankProject(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
   for (const f of SHARED) {
     if (fs.existsSync(path.join(ROOT, f))) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  }
+  for (const d of COPIED_DIRS) {
+    if (fs.existsSync(path.join(ROOT, d))) fs.cpSync(path.join(ROOT, d), path.join(dir, d), { recursive: true });
   }
   for (const f of LINKED) {
     if (fs.existsSync(path.join(ROOT, f))) fs.symlinkSync(path.join(ROOT, f), path.join(dir, f));

@@ -1,6 +1,8 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
+import { Session } from './core/session';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
 import { Kl } from './ui/theme';
@@ -8,15 +10,8 @@ import { Kl } from './ui/theme';
 export const BOOT_MIN_MS = 850;
 
 // Only the splash is in the first bundle, so it draws as soon as the framework can. What comes after it (the
-// overlay host, the kit, the screen the session needs) is fetched and laid out beneath it while it holds.
+// overlay host, the kit, the screens) is fetched and laid out beneath it while it holds.
 const SessionScreens = lazyComponent(() => import('./session_view').then((m) => m.SessionScreens));
-
-function fetchScreens(loggedIn: boolean): Promise<void> {
-  return Promise.all([
-    SessionScreens.preload(),
-    import('./session_view').then((m) => m.screenFor(loggedIn).preload()),
-  ]).then(() => undefined);
-}
 
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
 export function BootGate() {
@@ -31,12 +26,10 @@ export function BootGate() {
     const timer = setTimeout(() => {
       if (live) setMinElapsed(true);
     }, BOOT_MIN_MS);
+    // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
+    const screens = SessionScreens.preload().catch(() => {});
     void (async () => {
-      // The stores and their clients are evaluated after the splash's first frame rather than before it.
-      const [{ Session }, { GatewayState }] = await Promise.all([import('./core/session'), import('./core/gateway')]);
       await Session.I.load();
-      // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
-      const screens = fetchScreens(Session.I.loggedIn).catch(() => {});
       try {
         await GatewayState.I.load();
       } catch {
@@ -68,7 +61,7 @@ export function BootGate() {
           importantForAccessibility={splash ? 'no-hide-descendants' : 'auto'}
           aria-hidden={splash}
         >
-          <SessionScreens shown={!splash} />
+          <Screens />
         </View>
       ) : null}
       {splash ? (
@@ -79,6 +72,11 @@ export function BootGate() {
     </View>
   );
 }
+
+// Memoised: the splash leaving changes the gate only, and nothing under it is drawn again for that.
+const Screens = React.memo(function Screens() {
+  return <SessionScreens />;
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Kl.theme.page },

@@ -1,41 +1,23 @@
-import React, { Suspense, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
 import { Session } from './core/session';
+import { LoginPage } from './pages/login_page';
+import { AppShell } from './pages/shell';
 import { KlErrorBoundary } from './ui/error_boundary';
-import { lazyComponent } from './ui/lazy';
 import { KlHost, Layers, klClearToasts } from './ui/overlay';
 import { useStore } from './ui/page';
-import { Kl } from './ui/theme';
-
-// Each side in its own chunk: a signed-out start never fetches the shell's tab pages, nor a signed-in one the
-// sign-in screens.
-const LoginPage = lazyComponent(() => import('./pages/login_page').then((m) => m.LoginPage));
-const AppShell = lazyComponent(() => import('./pages/shell').then((m) => m.AppShell));
-
-/** The screen for a session state; preloading it lets the first frame show it whole. */
-export const screenFor = (loggedIn: boolean) => (loggedIn ? AppShell : LoginPage);
 
 /**
  * Everything after the splash: the overlay host, and in it the sign-in screen or the shell, following `Session`.
- * `shown` is false while the splash still covers it.
+ * On web this module and all it imports come in one chunk, fetched while the splash holds. One chunk, not one per
+ * screen: the bundler moves whatever two lazily loaded chunks share into a chunk that the page loads up front.
  */
-export function SessionScreens({ shown }: { shown: boolean }) {
-  const loggedIn = useStore(Session.I, (s) => s.loggedIn);
-  useEffect(() => {
-    // The other side is fetched once this one shows, so that signing in or out switches without a blank frame.
-    if (shown) void screenFor(!loggedIn).preload().catch(() => {});
-  }, [shown, loggedIn]);
-  return <Hosted />;
-}
-
-// Memoised: the splash leaving changes `shown` only, and nothing under it is drawn again for that.
-const Hosted = React.memo(function Hosted() {
+export function SessionScreens() {
   return (
     <KlHost>
       <SessionView />
     </KlHost>
   );
-});
+}
 
 function SessionView() {
   const loggedIn = useStore(Session.I, (s) => s.loggedIn);
@@ -52,13 +34,7 @@ function SessionView() {
   // Each side gets its own boundary: a broken sign-in screen never takes the boot (and its splash) with it.
   return (
     <KlErrorBoundary key={loggedIn ? 'shell' : 'login'}>
-      <Suspense fallback={<View style={styles.fill} />}>
-        {loggedIn ? <AppShell initialTab={0} /> : <LoginPage />}
-      </Suspense>
+      {loggedIn ? <AppShell initialTab={0} /> : <LoginPage />}
     </KlErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Kl.theme.page },
-});
