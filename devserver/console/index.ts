@@ -22,7 +22,7 @@ import { DEMO_USER, DEV_DEMO_PASSWORD, PRUNE_EVERY_MS } from './settings';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 
 /** Every console script; a new one (client_app.php, club.php, …) is added here. */
-export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage, clientApp];
+export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage, clientApp, club];
 
 export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];
