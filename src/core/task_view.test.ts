@@ -1,5 +1,5 @@
 import { TaskInfo } from './platform_api/records';
-import { anyRunning, canRetry, taskOrigin, taskStatusStyle } from './task_view';
+import { anyRunning, canRetry, taskOrigin, taskStatusStyle, taskWhere } from './task_view';
 
 const task = (o: Record<string, unknown>) => TaskInfo.fromJson({ id: 't1', ...o });
 
@@ -34,7 +34,11 @@ it('the list refreshes while a task runs or waits, not when all are finished', (
   expect(anyRunning([task({ status: 'success' }), task({ status: 'queued' })])).toBe(true);
 });
 
-it('origin line', () => {
-  const t = task({ platform: 'douyin', account: 'a 1', created_at: '2026-12-20 10:00:00' });
-  expect(taskOrigin(t, (k) => (k === 'douyin' ? '抖音' : k))).toBe('抖音 · a 1 · 2026-12-20 10:00:00');
+it.each([
+  ['a 1', '抖音 · a 1', '抖音 · a 1 · 2026-12-20 10:00:00'],
+  ['', '抖音', '抖音 · 2026-12-20 10:00:00'],
+])('account %p: card %p, log header %p', (account, where, origin) => {
+  const t = task({ platform: 'douyin', account, created_at: '2026-12-20 10:00:00' });
+  expect(taskWhere(t, '抖音')).toBe(where);
+  expect(taskOrigin(t, (k) => (k === 'douyin' ? '抖音' : k))).toBe(origin);
 });

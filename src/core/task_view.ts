@@ -33,7 +33,15 @@ export function anyRunning(tasks: readonly TaskInfo[] | undefined): boolean {
   return (tasks ?? []).some((t) => t.running);
 }
 
+/**
+ * Where a task ran: platform · account. A log-in that never got as far as an account has none, and shows the
+ * platform alone rather than a dangling separator.
+ */
+export function taskWhere(task: TaskInfo, platformName: string): string {
+  return task.account ? `${platformName} · ${task.account}` : platformName;
+}
+
 /** The line under a log's title: platform · account · when it was created. */
 export function taskOrigin(task: TaskInfo, platformName: (key: string) => string): string {
-  return `${platformName(task.platform)} · ${task.account} · ${task.createdAt}`;
+  return `${taskWhere(task, platformName(task.platform))} · ${task.createdAt}`;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TaskInfo } from '../../core/platform_api';
-import { canRetry, taskStatusStyle } from '../../core/task_view';
+import { canRetry, taskStatusStyle, taskWhere } from '../../core/task_view';
 import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
 
 export interface TaskCardProps {
@@ -32,7 +32,7 @@ export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpe
       <View style={styles.row}>
         <KlTag text={status.label} tone={status.tone} small />
         <KlText variant="body" numberOfLines={1} style={styles.where}>
-          {`${platformName} · ${task.account}`}
+          {taskWhere(task, platformName)}
         </KlText>
         <KlTag text={task.kindText} tone="gray" small />
       </View>
