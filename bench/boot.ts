@@ -103,7 +103,9 @@ function report(runs: number, bytes: Record<Kind, JsBytes>, marks: Record<Kind, 
     x(signInRatio),
     `≤ ${MIN_SPLASH_MS} ms + 1.50× blank ${verdict(signInRatio <= 1.5)} (aim 1.30× ${verdict(signInRatio <= 1.3)})`,
   );
-  console.log(`\n(sign-in ratio: (sign-in − ${MIN_SPLASH_MS} ms) / the blank app's first frame; times from navigation start)`);
+  const list = (k: Kind) => bytes[k].scripts.map((s) => `${s.name} ${kB(s.gzip)}`).join(', ');
+  console.log(`\nentry scripts (gzip): app ${list('app')}; blank ${list('blank')}`);
+  console.log(`(sign-in ratio: (sign-in − ${MIN_SPLASH_MS} ms) / the blank app's first frame; times from navigation start)`);
   const each = (k: Kind, key: keyof BootMarks) => marks[k].map((r) => Math.round(r[key] ?? NaN)).join(' ');
   console.log(`app splash:   ${each('app', 'splash')}`);
   console.log(`app sign-in:  ${each('app', 'signIn')}`);

@@ -75,6 +75,8 @@ export interface JsBytes {
   gzip: number;
   /** Every script of the export, the split-off chunks included. */
   allRaw: number;
+  /** The scripts index.html loads, by name without the hash, with their gzip sizes. */
+  scripts: { name: string; gzip: number }[];
 }
 
 /** The scripts that index.html loads before anything is drawn, and everything the export holds. */
@@ -84,10 +86,13 @@ export function jsBytes(outDir: string): JsBytes {
   if (!srcs.length) throw new Error(`no script in ${outDir}/index.html`);
   let raw = 0;
   let gzip = 0;
+  const scripts: JsBytes['scripts'] = [];
   for (const src of srcs) {
     const body = fs.readFileSync(path.join(outDir, decodeURIComponent(src.replace(/^\//, ''))));
+    const packed = zlib.gzipSync(body, { level: 9 }).length;
     raw += body.length;
-    gzip += zlib.gzipSync(body, { level: 9 }).length;
+    gzip += packed;
+    scripts.push({ name: path.basename(src).replace(/-[0-9a-f]{16,}\.js$/, ''), gzip: packed });
   }
   let allRaw = 0;
   const walk = (d: string) => {
@@ -98,5 +103,5 @@ export function jsBytes(outDir: string): JsBytes {
     }
   };
   walk(outDir);
-  return { raw, gzip, allRaw };
+  return { raw, gzip, allRaw, scripts };
 }
