@@ -46,6 +46,7 @@ import {
   mdiCommentOutline,
   mdiCommentTextMultipleOutline,
   mdiContentCopy,
+  mdiDatabaseOutline,
   mdiDeleteOutline,
   mdiDesktopClassic,
   mdiDotsHorizontal,
@@ -105,6 +106,7 @@ import {
   mdiRefresh,
   mdiReplay,
   mdiRobotOutline,
+  mdiRocketLaunchOutline,
   mdiSendOutline,
   mdiServerNetwork,
   mdiShareVariantOutline,
@@ -254,6 +256,8 @@ const paths = {
   checklist: mdiFormatListChecks,
   sort: mdiSortVariant,
   lightning: mdiLightningBoltOutline,
+  rocket: mdiRocketLaunchOutline,
+  database: mdiDatabaseOutline,
 
   // statistics
   'chart-bar': mdiChartBar,
