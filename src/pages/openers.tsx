@@ -54,5 +54,6 @@ export async function openComingPage(title: string): Promise<void> {
 
 /** The publish service (local executor or cloud hosting); the home page's "一键发布" shortcut. */
 export async function openServicePage(): Promise<void> {
-  await openComingPage('发布服务');
+  const { ServicePage } = await import('./service_page');
+  await pushPage<void>(() => <ServicePage />);
 }

@@ -1,0 +1,277 @@
+import React, { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { errorText } from '../core/errors';
+import { PublishApi, ServiceStatus, type PublishMode, type PublishState } from '../core/publish_api';
+import { Session } from '../core/session';
+import {
+  Kl,
+  KlBanner,
+  KlBar,
+  KlBtn,
+  KlCard,
+  KlGradient,
+  KlIcon,
+  KlLoading,
+  KlPage,
+  KlSectionTitle,
+  KlTag,
+  KlText,
+  KlTopAction,
+  klToast,
+  font,
+  useMounted,
+  useStore,
+} from '../ui/kit';
+import { openLink } from '../ui/open_link';
+import { heroColors } from '../ui/theme';
+
+const T = Kl.theme;
+
+/** The console page where the service is managed in full. */
+export const servicePageUrl = (base: string) => `${base}/console/pages/publish.php`;
+
+interface ModeText {
+  mode: PublishMode;
+  title: string;
+  description: string;
+  points: (s: PublishState) => string[];
+}
+
+const LOCAL: ModeText = {
+  mode: 'local',
+  title: '本地客户端模式',
+  description:
+    '用你自己的电脑跑浏览器自动化：家用网络 IP、本机登录态，不加钱。代价是电脑得开着、且不能关机。',
+  points: () => ['发布在两台设备之间不出局域网', '登录态留在你电脑上，不经平台', '电脑关了就发不了'],
+};
+
+const CLOUD: ModeText = {
+  mode: 'cloud',
+  title: '云空间托管模式',
+  description:
+    '平台在云端替你开一台 Windows 执行器：电脑不用开，人在外面也能发。素材存平台，换设备直接接着用。',
+  points: (s) => ['7×24 在线，手机关了也照跑', '素材跨设备同步', `单条素材上限 ${s.maxMb} MB`],
+};
+
+/** "一键发布服务": which mode the console runs, the bound computer or the cloud space, and the switch between them. */
+export function ServicePage() {
+  const mounted = useMounted();
+  const [model] = useState(
+    () => new ServiceStatus(() => ({ api: new PublishApi(Session.I.base), token: Session.I.token })),
+  );
+  useEffect(() => {
+    void model.load();
+    return () => model.close();
+  }, [model]);
+  const v = useStore(model, (m) => ({ state: m.state, loading: m.loading, busy: m.busy, error: m.error }));
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = async () => {
+    setRefreshing(true);
+    await model.load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const switchTo = async (mode: PublishMode) => {
+    try {
+      const after = await model.switchMode(mode);
+      if (after && mounted.current) klToast(`已切到${mode === 'cloud' ? '云托管' : '本地'}模式`);
+    } catch (e) {
+      if (mounted.current) klToast(errorText(e), true);
+    }
+  };
+
+  const openWeb = () => void openLink(servicePageUrl(Session.I.base), () => mounted.current);
+
+  const { state } = v;
+  return (
+    <KlPage
+      title="一键发布服务"
+      actions={[
+        <KlTopAction
+          key="refresh"
+          icon="refresh"
+          tooltip="刷新"
+          busy={refreshing}
+          onTap={() => void load()}
+        />,
+      ]}
+    >
+      {v.loading ? (
+        <KlLoading text="正在读取服务状态…" />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.body}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void load()}
+              colors={[T.brand]}
+              tintColor={T.brand}
+            />
+          }
+        >
+          {v.error && state.mode === '' ? (
+            <KlBanner tone="red" icon="alert-circle" text={`读不到服务状态：${v.error}`} style={styles.gap} />
+          ) : null}
+          <StatusCard state={state} />
+          <ModeCard text={LOCAL} state={state} busy={v.busy} onSwitch={switchTo} />
+          <ModeCard text={CLOUD} state={state} busy={v.busy} onSwitch={switchTo} highlighted />
+          {state.isLocal && state.local.deviceName ? <BindCard state={state} /> : null}
+          {state.isCloud ? <CloudCard state={state} /> : null}
+          <KlBtn label="去网页端管理" kind="ghost" icon="open-in-new" expand onTap={openWeb} />
+        </ScrollView>
+      )}
+    </KlPage>
+  );
+}
+
+function StatusCard({ state }: { state: PublishState }) {
+  return (
+    <View style={[styles.status, styles.gap]}>
+      <KlGradient radius={T.radius.card} />
+      <View style={styles.statusIcon}>
+        <KlIcon name="lightning" size={22} color={heroColors.text} />
+      </View>
+      <KlText style={styles.statusText}>{state.isCloud ? '当前：云托管模式' : '当前：本地客户端模式'}</KlText>
+    </View>
+  );
+}
+
+interface ModeCardProps {
+  text: ModeText;
+  state: PublishState;
+  busy: boolean;
+  onSwitch(mode: PublishMode): void;
+  highlighted?: boolean;
+}
+
+function ModeCard({ text, state, busy, onSwitch, highlighted = false }: ModeCardProps) {
+  const current = state.mode === text.mode;
+  return (
+    <KlCard
+      padding={16}
+      style={[styles.gap, highlighted ? styles.highlighted : null]}
+      testID={`mode-${text.mode}`}
+    >
+      <View style={styles.row}>
+        <KlText variant="section" style={styles.grow}>
+          {text.title}
+        </KlText>
+        {current ? <KlTag text="当前模式" tone="green" /> : null}
+      </View>
+      <KlText variant="secondary" style={styles.description}>
+        {text.description}
+      </KlText>
+      {text.points(state).map((p) => (
+        <View key={p} style={styles.point}>
+          <KlIcon name="check-circle" size={15} color={T.tones.green.fg} />
+          <KlText variant="secondary" style={styles.pointText}>
+            {p}
+          </KlText>
+        </View>
+      ))}
+      <View style={styles.modeButton}>
+        {current ? (
+          <KlBtn label="正在使用" kind="ghost" expand disabled />
+        ) : (
+          <KlBtn
+            label="切到这个模式"
+            kind={highlighted ? 'primary' : 'soft'}
+            expand
+            loading={busy}
+            onTap={() => onSwitch(text.mode)}
+          />
+        )}
+      </View>
+    </KlCard>
+  );
+}
+
+function BindCard({ state }: { state: PublishState }) {
+  const { local } = state;
+  return (
+    <View style={styles.gap}>
+      <KlSectionTitle title="已绑定设备" icon="desktop" />
+      <KlCard padding={16}>
+        <View style={styles.row}>
+          <KlIcon
+            name={local.online ? 'desktop' : 'monitor-off'}
+            size={26}
+            color={local.online ? T.tones.green.fg : T.textMuted}
+          />
+          <View style={[styles.grow, styles.deviceText]}>
+            <KlText variant="body" numberOfLines={1}>
+              {local.deviceName}
+            </KlText>
+            {local.lastSeen ? <KlText variant="caption">{`最近在线 ${local.lastSeen}`}</KlText> : null}
+          </View>
+          <KlTag text={local.online ? '在线' : '离线'} tone={local.online ? 'green' : 'gray'} />
+        </View>
+        <KlText variant="muted" style={styles.note}>
+          本地模式的发布由这台电脑执行。手机只发指令，材料还在电脑上。
+        </KlText>
+      </KlCard>
+    </View>
+  );
+}
+
+function CloudCard({ state }: { state: PublishState }) {
+  const { cloud } = state;
+  const high = cloud.usage > 0.85;
+  return (
+    <View style={styles.gap}>
+      <KlSectionTitle title="云托管空间" icon="cloud" />
+      <KlCard padding={16}>
+        <KlText variant="body" style={{ color: cloud.running ? T.tones.green.fg : T.tones.orange.fg }}>
+          {cloud.statusText}
+        </KlText>
+        {cloud.host ? (
+          <KlText variant="secondary" selectable style={styles.note}>{`执行器地址 ${cloud.host}`}</KlText>
+        ) : null}
+        {cloud.quota > 0 ? (
+          <View style={styles.quota}>
+            <KlBar value={cloud.usage} color={high ? T.tones.orange.fg : T.brand} />
+            <KlText
+              variant="caption"
+              style={styles.note}
+            >{`已用 ${cloud.used} / ${cloud.quota} 条任务`}</KlText>
+          </View>
+        ) : null}
+      </KlCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 28 },
+  gap: { marginBottom: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: T.radius.card,
+    overflow: 'hidden',
+    paddingHorizontal: 18,
+    paddingVertical: 20,
+  },
+  statusIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: heroColors.glass,
+    marginRight: 12,
+  },
+  statusText: font(T.fontSize.dialogTitle, 'semibold', heroColors.text),
+  highlighted: { borderColor: T.brandOutline, borderWidth: 1.4 },
+  description: { ...font(T.fontSize.label, 'regular', T.textSecondary, 1.6), marginTop: 8 },
+  point: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  pointText: { marginLeft: 6, flex: 1 },
+  modeButton: { marginTop: 14 },
+  deviceText: { marginLeft: 12, marginRight: 8 },
+  note: { marginTop: 8 },
+  quota: { marginTop: 12 },
+});
