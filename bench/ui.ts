@@ -1,35 +1,52 @@
 /**
  * How smooth the pages stay with a lot of data: the web build against the development executor seeded with it,
- * in Debian's Chromium with the CPU slowed 4×, each figure the median script time (Chrome's ScriptDuration, not
- * wall time) of one user action.
+ * in Debian's Chromium with the CPU slowed 4×; script times are Chrome's ScriptDuration, not wall time.
  *
  *   npm run bench:ui [-- --rebuild]
  *
- * Each page's figure lives in bench/ui/<page>.ts: a seeding step run before the app loads its data, and a
- * measuring step run on the signed-in, paired page. Add a row to FIGURES for another page.
+ * Each page's figures come from their own module (bench/ui/<page>.ts, bench/ui_<page>.ts): a seeding step run
+ * before the app loads its data, and a measuring step run on the signed-in, paired page, which starts and ends
+ * on the home tab. Add an entry to FIGURES for another page.
  */
-import { contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, ASSETS, seedContent } from './ui/content';
-import type { ScriptTimes } from './ui/measure';
+import type { Page } from '@playwright/test';
+import { benchTaskCenter, taskBenchLines } from './ui_tasks';
+import { ASSETS, contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, seedContent } from './ui/content';
 import { CPU_SLOWDOWN, ensureWebBuild, openSession, type Seeding, type UiSession } from './ui/session';
 
 interface Figure {
   name: string;
-  goalMs: number;
   /** Run against the executor before the app loads its data. */
   seed(executor: Seeding): Promise<void>;
-  measure(s: UiSession): Promise<ScriptTimes>;
+  /** The lines to print. */
+  measure(s: UiSession): Promise<string[]>;
 }
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const home = (page: Page) => page.getByRole('tab', { name: '工作台' }).click();
 
 const FIGURES: Figure[] = [
   {
     name: `content page, ${ASSETS} assets: one keystroke in the asset search`,
-    goalMs: CONTENT_GOAL_MS,
     seed: seedContent,
-    measure: (s) => contentSearchFigure(s),
+    async measure(s) {
+      const t = await contentSearchFigure(s);
+      await home(s.page);
+      const verdict = t.median <= CONTENT_GOAL_MS ? 'met' : 'NOT met';
+      return [
+        `median script time ${ms(t.median)} per keystroke (goal ≤ ${CONTENT_GOAL_MS} ms: ${verdict})`,
+        `${t.each.length} keystrokes: ${t.each.map((x) => x.toFixed(1)).join(' ')}`,
+        `(the same window without a keystroke, subtracted: ${ms(t.idle)})`,
+      ];
+    },
+  },
+  {
+    name: 'task center, 40 tasks and a 5,000-line log',
+    seed: (e) => e.control('/dev/seed', { assets: 0, tasks: 40, accounts: 0, logLines: 0 }).then(() => undefined),
+    async measure(s) {
+      return taskBenchLines(await benchTaskCenter({ page: s.page, cdp: s.cdp, executor: s.executor }));
+    },
   },
 ];
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const dist = await ensureWebBuild(process.argv.includes('--rebuild'));
@@ -40,12 +57,8 @@ async function main(): Promise<void> {
     });
     console.log(`\nui bench: Chromium ${session.browser.version()}, CPU ${CPU_SLOWDOWN}× slower\n`);
     for (const f of FIGURES) {
-      const t = await f.measure(session);
-      const verdict = t.median <= f.goalMs ? 'met' : 'NOT met';
-      console.log(`${f.name}`);
-      console.log(`  median script time ${ms(t.median)} per action (goal ≤ ${f.goalMs} ms: ${verdict})`);
-      console.log(`  ${t.each.length} actions: ${t.each.map((x) => x.toFixed(1)).join(' ')}`);
-      console.log(`  (idle window subtracted: ${ms(t.idle)})\n`);
+      const lines = await f.measure(session);
+      console.log(`${f.name}\n${lines.map((l) => `  ${l}`).join('\n')}\n`);
     }
   } finally {
     await session?.close();

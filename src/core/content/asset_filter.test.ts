@@ -64,9 +64,23 @@ describe('createAssetFilter', () => {
       [big, 'clip-1 ', ''],
       [big, '', ''],
       [big, 'FOOD', 'image'],
+      [big, 'FOOD', 'image'],
+      [big, 'fo', 'image'],
+      [big, 'vlog\u0000clip', ''],
     ];
     const typed = createAssetFilter();
     for (const [list, q, k] of steps) expect(names(typed(list, q, k))).toEqual(names(filterAssets(list, q, k)));
+  });
+
+  test('a search seen a moment ago answers the very same list', () => {
+    const typed = createAssetFilter();
+    const first = typed(library, 'v', '');
+    typed(library, 'vi', '');
+    expect(typed(library, 'v', '')).toBe(first);
+  });
+
+  test('a search never matches across two texts of an asset', () => {
+    expect(names(filterAssets([asset('ab.mp4', 'video', ['cd'])], 'b.mp4\u0000c', ''))).toEqual([]);
   });
 });
 

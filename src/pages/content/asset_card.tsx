@@ -51,9 +51,7 @@ function AssetRowText({ index }: { index: number }) {
 const AssetText = memo(function AssetText({ asset }: { asset: AssetInfo }) {
   return (
     <>
-      <View style={styles.icon}>
-        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={22} color={T.brand} />
-      </View>
+      <RowIcon video={asset.isVideo} />
       <View style={styles.text}>
         <KlText variant="body" numberOfLines={1} style={styles.name}>
           {asset.displayName}
@@ -63,6 +61,15 @@ const AssetText = memo(function AssetText({ asset }: { asset: AssetInfo }) {
         </KlText>
       </View>
     </>
+  );
+});
+
+/** Redrawn only when the kind changes: most rows keep theirs across a search. */
+const RowIcon = memo(function RowIcon({ video }: { video: boolean }) {
+  return (
+    <View style={styles.icon}>
+      <KlIcon name={video ? 'video' : 'image'} size={22} color={T.brand} />
+    </View>
   );
 });
 

@@ -1,6 +1,11 @@
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { createAssetFilter, kindCounts, type KindFilter } from '../../core/content/asset_filter';
+import {
+  createAssetFilter,
+  kindCounts,
+  type KindCounts,
+  type KindFilter,
+} from '../../core/content/asset_filter';
 import type { UploadQueue } from '../../core/content/upload_queue';
 import type { AssetInfo } from '../../core/platform_api';
 import { KlBtn, KlChip, KlInput, KlList } from '../../ui/kit';
@@ -31,9 +36,8 @@ const keyOf = (_a: AssetInfo, index: number) => String(index);
  * mounted while the templates show, so both survive a segment switch.
  */
 export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOpen }: Props) {
-  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
   const [kind, setKind] = useState<KindFilter>('');
-  const query = text.trim();
   const [filter] = useState(createAssetFilter);
   const shown = useMemo(() => filter(assets, query, kind), [filter, assets, query, kind]);
   const counts = useMemo(() => kindCounts(assets), [assets]);
@@ -57,24 +61,16 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
     (_a: AssetInfo, i: number) => <AssetRow index={i} onOpen={openAt} onPublish={publishAt} />,
     [openAt, publishAt],
   );
-  const header = (
-    <View>
-      <UploadPanel queue={queue} />
-      <View style={styles.search}>
-        <KlInput hint="搜标题、文件名、话题" value={text} onChangeText={setText} prefix="magnify" />
+  // The field keeps its own text: a keystroke redraws it, and the list only when the trimmed search changed.
+  const header = useMemo(
+    () => (
+      <View>
+        <UploadPanel queue={queue} />
+        <SearchField onQuery={setQuery} />
+        <KindChips counts={counts} kind={kind} onKind={setKind} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {KINDS.map((k) => (
-          <KlChip
-            key={k.label}
-            label={k.label}
-            count={counts[k.count]}
-            selected={kind === k.kind}
-            onTap={() => setKind(k.kind)}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    ),
+    [queue, counts, kind],
   );
   const empty =
     query !== ''
@@ -99,6 +95,44 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
         contentStyle={styles.content}
       />
     </ShownAssets.Provider>
+  );
+}
+
+/** The search field; it tells the list the trimmed text, which setting state ignores when unchanged. */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (q: string) => void }) {
+  const [text, setText] = useState('');
+  const change = (t: string) => {
+    setText(t);
+    onQuery(t.trim());
+  };
+  return (
+    <View style={styles.search}>
+      <KlInput hint="搜标题、文件名、话题" value={text} onChangeText={change} prefix="magnify" />
+    </View>
+  );
+});
+
+function KindChips({
+  counts,
+  kind,
+  onKind,
+}: {
+  counts: KindCounts;
+  kind: KindFilter;
+  onKind: (k: KindFilter) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {KINDS.map((k) => (
+        <KlChip
+          key={k.label}
+          label={k.label}
+          count={counts[k.count]}
+          selected={kind === k.kind}
+          onTap={() => onKind(k.kind)}
+        />
+      ))}
+    </ScrollView>
   );
 }
 
