@@ -32,7 +32,9 @@ export function RangeBar({
 export function Mini({ label, value, color = T.text }: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.mini}>
-      <Text style={[font(17, 'bold', color), styles.num]}>{value}</Text>
+      <Text style={[font(17, 'bold', color), styles.num]} testID={`figure-${label}`}>
+        {value}
+      </Text>
       <Text style={font(T.fontSize.caption, 'regular', T.textMuted)}>{label}</Text>
     </View>
   );

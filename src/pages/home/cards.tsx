@@ -28,7 +28,9 @@ function Metric({
 }) {
   return (
     <KlTap onTap={onTap} label={label} radius={10} style={styles.metric}>
-      <Text style={font(22, 'bold', color)}>{value}</Text>
+      <Text style={font(22, 'bold', color)} testID={`home-${label}`}>
+        {value}
+      </Text>
       <Text style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.metricLabel]}>{label}</Text>
     </KlTap>
   );
