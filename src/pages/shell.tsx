@@ -9,13 +9,14 @@ import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { ComingPage } from './coming_page';
 import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
+import { PublishPage } from './publish_page';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
 const TAB_PAGES: (() => React.ReactElement)[] = [
   () => <HomePage />,
   () => <ContentPage />,
-  () => <ComingPage title="发布" />,
+  () => <PublishPage />,
   () => <ComingPage title="社区" />,
   () => <ComingPage title="我的" />,
 ];

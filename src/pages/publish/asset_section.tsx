@@ -1,0 +1,127 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { AssetInfo } from '../../core/platform_api';
+import { assetActionLabel, assetStepLine, moveUp, setMode, without, type PublishForm } from '../../core/publish_form';
+import { Kl, KlBtn, KlCard, KlChip, KlIcon, KlSectionTitle, KlTap, KlText, font } from '../../ui/kit';
+import type { FormUpdate } from './use_publish_form';
+
+const T = Kl.theme;
+
+export interface AssetSectionProps {
+  form: PublishForm;
+  imageMax: number;
+  update: FormUpdate;
+  onPick: () => void;
+}
+
+/** Step 1: one video, or the images of a note in their order. */
+export function AssetSection({ form, imageMax, update, onPick }: AssetSectionProps) {
+  const { imageMode, picked } = form;
+  return (
+    <KlCard style={styles.card}>
+      <KlSectionTitle
+        title="素材"
+        icon="images"
+        subtitle={assetStepLine(form, imageMax)}
+        action={<KlBtn label={assetActionLabel(form)} kind="ghost" small onTap={onPick} />}
+      />
+      <View style={styles.modes}>
+        <KlChip label="视频" selected={!imageMode} onTap={() => update((f) => setMode(f, false))} />
+        <KlChip label="图文" selected={imageMode} onTap={() => update((f) => setMode(f, true))} />
+        <View style={styles.grow} />
+        {imageMode ? <KlText variant="caption">{`最多 ${imageMax} 张`}</KlText> : null}
+      </View>
+      {picked.length === 0 ? (
+        <KlTap onTap={onPick} radius={12} style={styles.placeholder} label={imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}>
+          <KlIcon name="plus" size={22} color={T.brand} />
+          <KlText variant="secondary" style={styles.placeholderText}>
+            {imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}
+          </KlText>
+        </KlTap>
+      ) : (
+        picked.map((a, i) => (
+          <PickedRow
+            key={a.path}
+            asset={a}
+            position={imageMode ? i + 1 : null}
+            onUp={imageMode && i > 0 ? () => update((f) => ({ ...f, picked: moveUp(f.picked, i) })) : undefined}
+            onRemove={() => update((f) => ({ ...f, picked: without(f.picked, i) }))}
+          />
+        ))
+      )}
+      {imageMode && picked.length >= 2 ? (
+        <KlText variant="caption" style={styles.hint}>
+          第一张通常当封面，顺序就是笔记里的图片顺序，可用「上移」调整。
+        </KlText>
+      ) : null}
+    </KlCard>
+  );
+}
+
+function PickedRow({
+  asset,
+  position,
+  onUp,
+  onRemove,
+}: {
+  asset: AssetInfo;
+  position: number | null;
+  onUp?: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.row} testID={`picked-${asset.path}`}>
+      {position !== null ? (
+        <View style={styles.badge}>
+          <Text style={font(T.fontSize.caption, 'semibold', T.white)}>{position}</Text>
+        </View>
+      ) : null}
+      <View style={styles.square}>
+        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={T.brand} />
+      </View>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={font(T.fontSize.body, 'medium', T.text)}>
+          {asset.displayName}
+        </Text>
+        <KlText variant="caption" numberOfLines={1}>{`${asset.isVideo ? '视频' : '图片'} · ${asset.sizeText}`}</KlText>
+      </View>
+      {onUp ? <KlBtn label="上移" kind="ghost" small onTap={onUp} /> : null}
+      <KlBtn label="移除" kind="ghost" small onTap={onRemove} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  modes: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 10 },
+  grow: { flex: 1 },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 22,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: T.brandOutline,
+    backgroundColor: T.fieldFilled,
+  },
+  placeholderText: { marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  badge: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: T.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: {
+    width: 36,
+    height: 36,
+    borderRadius: 9,
+    backgroundColor: T.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { marginTop: 8 },
+});

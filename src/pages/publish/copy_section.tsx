@@ -1,0 +1,155 @@
+import React from 'react';
+import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import type { PlatformInfo } from '../../core/platform_api';
+import {
+  advancedSummary,
+  categoryHint,
+  coverLine,
+  filledCount,
+  offersAny,
+  skipNotes,
+  type Offer,
+  type PublishForm,
+} from '../../core/publish_form';
+import { Kl, KlBtn, KlCard, KlIcon, KlInput, KlSectionTitle, KlTap, KlText, font } from '../../ui/kit';
+import type { FormUpdate } from './use_publish_form';
+
+const T = Kl.theme;
+
+// The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
+const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: T.white } : {}) as Partial<SwitchProps>;
+
+export interface CopySectionProps {
+  form: PublishForm;
+  update: FormUpdate;
+  offer: Offer;
+  /** the platforms the settings go to, for the skip notes and the category's hint */
+  plats: readonly PlatformInfo[];
+  hasTemplates: boolean;
+  onTemplate: () => void;
+  onCover: () => void;
+}
+
+/** Step 2: title, body and topics, then the settings only some platforms take. */
+export function CopySection({ form, update, offer, plats, hasTemplates, onTemplate, onCover }: CopySectionProps) {
+  const set = (field: 'title' | 'body' | 'topics') => (text: string) => update((f) => ({ ...f, [field]: text }));
+  return (
+    <KlCard style={styles.card}>
+      <KlSectionTitle
+        title="文案"
+        icon="pencil"
+        subtitle="第 2 步"
+        action={hasTemplates ? <KlBtn label="套模板" kind="ghost" small onTap={onTemplate} /> : null}
+      />
+      <KlInput hint="标题（必填）" value={form.title} onChangeText={set('title')} style={styles.input} />
+      <KlInput hint="正文 / 描述" value={form.body} onChangeText={set('body')} maxLines={4} style={styles.input} />
+      <KlInput hint="话题，空格分隔（# 可省略）" value={form.topics} onChangeText={set('topics')} style={styles.input} />
+      {offersAny(offer) ? (
+        <AdvancedPanel form={form} update={update} offer={offer} plats={plats} onCover={onCover} />
+      ) : null}
+    </KlCard>
+  );
+}
+
+function AdvancedPanel({
+  form,
+  update,
+  offer,
+  plats,
+  onCover,
+}: Pick<CopySectionProps, 'form' | 'update' | 'offer' | 'plats' | 'onCover'>) {
+  const open = form.advancedOpen;
+  const notes = skipNotes(form, offer, plats);
+  const summary = advancedSummary(form, offer);
+  const set = (field: 'collection' | 'category' | 'shortTitle') => (text: string) =>
+    update((f) => ({ ...f, [field]: text }));
+  return (
+    <View style={styles.panel}>
+      <KlTap
+        onTap={() => update((f) => ({ ...f, advancedOpen: !f.advancedOpen }))}
+        radius={10}
+        label="进阶设置"
+        style={styles.header}
+      >
+        <KlIcon name="tune" size={17} color={T.brand} />
+        <Text style={[font(T.fontSize.label, 'semibold', T.text), styles.headerTitle]}>进阶设置</Text>
+        <KlText variant="caption" style={styles.grow} numberOfLines={1}>
+          {summary}
+        </KlText>
+        <KlIcon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={T.textMuted} />
+      </KlTap>
+      {open ? (
+        <View style={styles.body}>
+          {offer.cover ? (
+            <View style={styles.coverRow}>
+              <KlText variant="secondary" numberOfLines={1} style={styles.grow}>
+                {coverLine(form.cover)}
+              </KlText>
+              {form.cover !== '' ? (
+                <KlBtn label="去掉" kind="ghost" small onTap={() => update((f) => ({ ...f, cover: '' }))} />
+              ) : null}
+              <KlBtn label={form.cover !== '' ? '换一张' : '选封面'} kind="soft" small onTap={onCover} />
+            </View>
+          ) : null}
+          {offer.collection ? (
+            <KlInput
+              hint="加入合集（填合集名，得先在平台上建好）"
+              value={form.collection}
+              onChangeText={set('collection')}
+              style={styles.input}
+            />
+          ) : null}
+          {offer.category ? (
+            <KlInput hint={categoryHint(plats)} value={form.category} onChangeText={set('category')} style={styles.input} />
+          ) : null}
+          {offer.shortTitle ? (
+            <KlInput
+              hint="短标题（视频号专有，可留空）"
+              value={form.shortTitle}
+              onChangeText={set('shortTitle')}
+              style={styles.input}
+            />
+          ) : null}
+          {offer.draft ? (
+            <View style={styles.draftRow}>
+              <KlText variant="secondary" style={styles.grow}>
+                存为草稿（不直接发出去）
+              </KlText>
+              <Switch
+                value={form.draft}
+                onValueChange={(on) => update((f) => ({ ...f, draft: on }))}
+                accessibilityLabel="存为草稿（不直接发出去）"
+                trackColor={{ false: T.outline, true: T.brand }}
+                thumbColor={T.white}
+                {...WEB_THUMB}
+              />
+            </View>
+          ) : null}
+          {notes.map((n) => (
+            <Text key={n} style={[font(T.fontSize.caption, 'regular', T.tones.orange.fg), styles.note]}>
+              {`· ${n}`}
+            </Text>
+          ))}
+          {filledCount(form, offer) === 0 ? (
+            <KlText variant="caption" style={styles.note}>
+              不填也能发，这些参数各平台都有默认值。
+            </KlText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  input: { marginTop: 10 },
+  panel: { marginTop: 12, borderRadius: 12, backgroundColor: T.fieldFilled },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11, gap: 6 },
+  headerTitle: { marginRight: 4 },
+  grow: { flex: 1 },
+  body: { paddingHorizontal: 12, paddingBottom: 12 },
+  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  draftRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  note: { marginTop: 8 },
+});

@@ -1,0 +1,166 @@
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { GatewayState } from '../../core/gateway';
+import { EngineStore, type AccountInfo } from '../../core/platform_api';
+import {
+  afterSubmit,
+  canSubmit,
+  capsOf,
+  emptyLibraryText,
+  listedAccounts,
+  offerOf,
+  pickable,
+  pickedPlats,
+  prepareSubmit,
+  submitLabel,
+  tapAccount,
+  tapAll,
+  withImages,
+  withTemplate,
+  withVideo,
+} from '../../core/publish_form';
+import { KlBanner, KlBtn, KlTap, KlText, klToast, useBusy, useMounted, useStore } from '../../ui/kit';
+import { AssetSection } from './asset_section';
+import { CopySection } from './copy_section';
+import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
+import { TargetSection } from './target_section';
+import type { PublishFormState } from './use_publish_form';
+
+export interface PublishFormViewProps {
+  state: PublishFormState;
+  /** after a successful submit: the task segment */
+  onSubmitted: () => void;
+}
+
+/** The library, loaded first when the store holds no assets yet. */
+async function library() {
+  if (EngineStore.I.assets.length === 0) await EngineStore.I.onlyAssets();
+  return EngineStore.I.assets;
+}
+
+/** The "发布" segment: assets, copy, accounts and the submit button. */
+export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
+  const { form, update, current, note, dismissNote, submitted } = state;
+  const mounted = useMounted();
+  const { platforms, accounts } = useStore(GatewayState.I, (g) => ({ platforms: g.platforms, accounts: g.accounts }));
+  const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
+  const listed = React.useMemo(() => listedAccounts(platforms, accounts), [platforms, accounts]);
+  const plats = pickedPlats(platforms, form.selected);
+  const caps = capsOf(platforms, form.selected);
+  const offer = offerOf(caps, form.imageMode);
+  const pickers = useBusy();
+  const sending = useBusy();
+
+  const pickAsset = () =>
+    pickers.run(async () => {
+      const assets = await library();
+      if (!mounted.current) return;
+      const f = current();
+      const choices = pickable(assets, f.imageMode);
+      if (choices.length === 0) {
+        klToast(emptyLibraryText(f.imageMode), true);
+        return;
+      }
+      if (f.imageMode) {
+        const images = await pickManyImages(choices, f.picked, capsOf(GatewayState.I.platforms, f.selected).imageMax);
+        if (images && mounted.current) update((x) => withImages(x, images));
+      } else {
+        const video = await pickSingleVideo(choices);
+        if (video && mounted.current) update((x) => withVideo(x, video));
+      }
+    });
+
+  const pickCover = () =>
+    pickers.run(async () => {
+      const images = pickable(await library(), true);
+      if (!mounted.current) return;
+      if (images.length === 0) {
+        klToast('内容库里还没有图片当封面', true);
+        return;
+      }
+      const cover = await pickCoverImage(images);
+      if (cover && mounted.current) update((x) => ({ ...x, cover: cover.path }));
+    });
+
+  const pickTemplate = () =>
+    pickers.run(async () => {
+      const t = await pickTemplateSheet(EngineStore.I.templates);
+      if (!t || !mounted.current) return;
+      update((x) => withTemplate(x, t));
+      klToast(`已套用「${t.name}」`);
+    });
+
+  const onTapAccount = useCallback(
+    (a: AccountInfo) => {
+      const r = tapAccount(current().selected, a);
+      if (r.ok) update((f) => ({ ...f, selected: r.value }));
+      else klToast(r.error, true);
+    },
+    [current, update],
+  );
+  const onAll = () => update((f) => ({ ...f, selected: tapAll(f.selected, listed) }));
+
+  const submit = () =>
+    sending.run(async () => {
+      const g = GatewayState.I;
+      const checked = prepareSubmit(current(), g.platforms, g.accounts);
+      if (!checked.ok) {
+        klToast(checked.error, true);
+        return;
+      }
+      const outcome = await EngineStore.I.api.publish(checked.value);
+      await EngineStore.I.load({ silent: true });
+      if (!mounted.current) return;
+      submitted(afterSubmit(current()));
+      if (outcome.warnings.length > 0) await showWarnings(outcome.taskIds.length, outcome.warnings);
+      else klToast(`已提交 ${outcome.taskIds.length} 个任务`);
+      if (mounted.current) onSubmitted();
+    });
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="publish-form">
+      {note !== null ? (
+        <KlTap onTap={dismissNote} label={note} radius={13} style={styles.note}>
+          <KlBanner text={note} tone="orange" icon="information" />
+        </KlTap>
+      ) : null}
+      <AssetSection form={form} imageMax={caps.imageMax} update={update} onPick={() => void pickAsset()} />
+      <CopySection
+        form={form}
+        update={update}
+        offer={offer}
+        plats={plats}
+        hasTemplates={hasTemplates}
+        onTemplate={() => void pickTemplate()}
+        onCover={() => void pickCover()}
+      />
+      <TargetSection
+        platforms={platforms}
+        accounts={listed}
+        selected={form.selected}
+        onTap={onTapAccount}
+        onAll={onAll}
+      />
+      <View style={styles.submit}>
+        <KlBtn
+          label={submitLabel(form)}
+          icon="send"
+          expand
+          loading={sending.busy}
+          disabled={!canSubmit(form)}
+          onTap={() => void submit()}
+        />
+      </View>
+      <KlText variant="caption" style={styles.footnote}>
+        执行器在本机跑浏览器自动化，发完会在任务中心留下完整日志。
+      </KlText>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 28 },
+  note: { marginBottom: 12 },
+  submit: { marginTop: 4 },
+  footnote: { textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,153 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { AssetInfo, TemplateInfo } from '../../core/platform_api';
+import { tapImage, ticked } from '../../core/publish_form';
+import { Kl, KlBtn, KlCard, KlIcon, KlTap, KlText, font, klDialog, klSheet, klToast } from '../../ui/kit';
+
+const T = Kl.theme;
+
+/** One library row of a picker: icon, name, size and time; ticked rows are highlighted with a check. */
+function AssetRow({ asset, onTap, on = false }: { asset: AssetInfo; onTap: () => void; on?: boolean }) {
+  return (
+    <KlTap onTap={onTap} radius={12} selected={on} label={asset.displayName} style={[styles.row, on && styles.rowOn]}>
+      <View style={styles.square}>
+        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={T.brand} />
+      </View>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={font(T.fontSize.body, 'medium', T.text)}>
+          {asset.displayName}
+        </Text>
+        <KlText variant="caption" numberOfLines={1}>
+          {`${asset.sizeText} · ${asset.mtime}`}
+        </KlText>
+      </View>
+      {on ? <KlIcon name="check-circle" size={20} color={T.brand} /> : null}
+    </KlTap>
+  );
+}
+
+/** The library's videos; answers the one tapped. */
+export function pickSingleVideo(videos: readonly AssetInfo[]): Promise<AssetInfo | undefined> {
+  return klSheet<AssetInfo>(
+    (close) => (
+      <View>
+        {videos.map((v) => (
+          <AssetRow key={v.path} asset={v} onTap={() => close(v)} />
+        ))}
+      </View>
+    ),
+    { title: '选择视频', sub: `来自执行器内容库（${videos.length} 个）` },
+  );
+}
+
+/** The library's images with ticks; answers the ticked ones in library order on "确定", nothing otherwise. */
+export function pickManyImages(
+  images: readonly AssetInfo[],
+  picked: readonly AssetInfo[],
+  max: number,
+): Promise<AssetInfo[] | undefined> {
+  const start = picked.filter((a) => a.isImage).map((a) => a.path);
+  return klSheet<AssetInfo[]>((close) => <ImageTicks images={images} start={start} max={max} close={close} />, {
+    title: '选择图片',
+    sub: `最多 ${max} 张 · 已勾 ${start.length} 张`,
+  });
+}
+
+function ImageTicks({
+  images,
+  start,
+  max,
+  close,
+}: {
+  images: readonly AssetInfo[];
+  start: string[];
+  max: number;
+  close: (v: AssetInfo[]) => void;
+}) {
+  const [ticks, setTicks] = useState(start);
+  const tap = (a: AssetInfo) => {
+    const r = tapImage(ticks, a.path, max);
+    if (r.ok) setTicks(r.value);
+    else klToast(r.error, true);
+  };
+  return (
+    <View>
+      {images.map((a) => (
+        <AssetRow key={a.path} asset={a} on={ticks.includes(a.path)} onTap={() => tap(a)} />
+      ))}
+      <KlBtn label={`确定（${ticks.length}）`} expand style={styles.confirm} onTap={() => close(ticked(images, ticks))} />
+    </View>
+  );
+}
+
+/** The library's images as covers; answers the one tapped. */
+export function pickCoverImage(images: readonly AssetInfo[]): Promise<AssetInfo | undefined> {
+  return klSheet<AssetInfo>(
+    (close) => (
+      <View>
+        {images.map((a) => (
+          <AssetRow key={a.path} asset={a} onTap={() => close(a)} />
+        ))}
+      </View>
+    ),
+    { title: '选择封面', sub: '从内容库选一张图' },
+  );
+}
+
+export function pickTemplateSheet(templates: readonly TemplateInfo[]): Promise<TemplateInfo | undefined> {
+  return klSheet<TemplateInfo>(
+    (close) => (
+      <View>
+        {templates.map((t) => (
+          <KlCard key={t.id || t.name} onTap={() => close(t)} style={styles.card}>
+            <Text numberOfLines={1} style={font(T.fontSize.body, 'semibold', T.text)}>
+              {t.name}
+            </Text>
+            {t.title !== '' ? (
+              <KlText variant="secondary" numberOfLines={1} style={styles.cardTitle}>
+                {t.title}
+              </KlText>
+            ) : null}
+          </KlCard>
+        ))}
+      </View>
+    ),
+    { title: '套用模板' },
+  );
+}
+
+/** The settings the executor skipped, one grey line each; waits until the user has read them. */
+export async function showWarnings(count: number, warnings: readonly string[]): Promise<void> {
+  await klDialog<true>({
+    title: `已提交 ${count} 个任务`,
+    content: () => (
+      <View>
+        <KlText variant="secondary">下面这些设置部分平台不支持，已自动跳过：</KlText>
+        {warnings.map((w, i) => (
+          <KlText key={i} variant="caption" style={styles.warning}>
+            {`· ${w}`}
+          </KlText>
+        ))}
+      </View>
+    ),
+    actions: [{ label: '知道了', value: true, color: 'brand', bold: true }],
+  });
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 9 },
+  rowOn: { backgroundColor: T.brandTint },
+  square: {
+    width: 36,
+    height: 36,
+    borderRadius: 9,
+    backgroundColor: T.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1 },
+  confirm: { marginTop: 12 },
+  card: { marginBottom: 10 },
+  cardTitle: { marginTop: 4 },
+  warning: { marginTop: 6 },
+});

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { GatewayState } from '../../core/gateway';
+import { Nav } from '../../core/nav';
+import { EngineStore, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
+import { Prefs } from '../../core/prefs';
+import {
+  draftOf,
+  DraftSaver,
+  droppedNote,
+  NO_PENDING,
+  NOTHING_DROPPED,
+  resolveAccounts,
+  resolveAssets,
+  settlePending,
+  startRestore,
+  type Dropped,
+  type PendingPicks,
+} from '../../core/publish_draft';
+import { EMPTY_FORM, handOverAsset, listedAccounts, withTemplate, type PublishForm } from '../../core/publish_form';
+import { Session } from '../../core/session';
+import { klToast } from '../../ui/kit';
+
+export type FormUpdate = (change: (form: PublishForm) => PublishForm) => void;
+
+export interface PublishFormState {
+  form: PublishForm;
+  /** the latest form, for callbacks that must not be re-made on every change */
+  current: () => PublishForm;
+  update: FormUpdate;
+  /** the one line about what a restored draft lost, null when it lost nothing */
+  note: string | null;
+  dismissNote: () => void;
+  /** after a successful submit: the kept draft goes, and the form that stays is not kept again */
+  submitted: (after: PublishForm) => void;
+}
+
+export interface PublishFormOptions {
+  /** the tab a hand-over shows */
+  onHandOver: () => void;
+  /** the draft's store and timers; the preference store by default */
+  saver?: DraftSaver;
+}
+
+const ownerNow = (): string => {
+  const u = Session.I.user;
+  return u ? `${u.id}:${u.username}` : '';
+};
+
+const assetsKnown = () => EngineStore.I.loadedAt !== null || EngineStore.I.assets.length > 0;
+
+/**
+ * The form's state with its kept draft and the hand-overs from the content library. The draft is read when the
+ * page is created; a hand-over that comes meanwhile waits for it, so the item handed over always wins over the
+ * draft. The draft's assets and accounts are looked up once the executor's lists are in.
+ */
+export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions): PublishFormState {
+  const [saver] = useState(() => given ?? new DraftSaver(Prefs));
+  const [form, setForm] = useState<PublishForm>(EMPTY_FORM);
+  const [note, setNote] = useState<string | null>(null);
+  const formRef = useRef(form);
+  const pending = useRef<PendingPicks>(NO_PENDING);
+  const dropped = useRef<Dropped>(NOTHING_DROPPED);
+  const readDone = useRef(false);
+  const notKept = useRef<PublishForm | null>(null);
+  const alive = useRef(true);
+  const ready = useRef<Promise<void>>(Promise.resolve());
+  const handOverRef = useRef(onHandOver);
+  useLayoutEffect(() => {
+    handOverRef.current = onHandOver;
+  });
+
+  const put = useCallback((next: PublishForm) => {
+    formRef.current = next;
+    setForm(next);
+  }, []);
+
+  const update: FormUpdate = useCallback(
+    (change) => {
+      const before = formRef.current;
+      const after = change(before);
+      if (after === before) return;
+      pending.current = settlePending(pending.current, before, after);
+      put(after);
+    },
+    [put],
+  );
+
+  // What the draft still waits for, looked up as soon as its list is in.
+  const resolve = useCallback(() => {
+    let f = formRef.current;
+    let p = pending.current;
+    let d = dropped.current;
+    if (p.assets && assetsKnown()) {
+      const r = resolveAssets(f, p, EngineStore.I.assets);
+      ({ form: f, pending: p } = r);
+      d = { ...d, assets: d.assets + r.dropped };
+    }
+    if (p.keys && GatewayState.I.api !== null) {
+      const g = GatewayState.I;
+      const r = resolveAccounts(f, p, listedAccounts(g.platforms, g.accounts));
+      ({ form: f, pending: p } = r);
+      d = { ...d, accounts: d.accounts + r.dropped };
+    }
+    pending.current = p;
+    if (f !== formRef.current) put(f);
+    if (d !== dropped.current) {
+      dropped.current = d;
+      setNote(droppedNote(d));
+    }
+  }, [put]);
+
+  useEffect(() => {
+    alive.current = true;
+    const owner = ownerNow();
+    ready.current = saver.read().then((d) => {
+      if (!alive.current) return;
+      readDone.current = true;
+      if (d === null) return;
+      // Another user's form is not shown, nor kept on their behalf.
+      if (d.owner !== owner) {
+        void saver.clear();
+        return;
+      }
+      // Typed into already: the user's own form wins.
+      if (formRef.current !== EMPTY_FORM) return;
+      const r = startRestore(d);
+      pending.current = r.pending;
+      put(r.form);
+      resolve();
+    });
+    const onData = () => {
+      if (pending.current.assets || pending.current.keys) resolve();
+    };
+    EngineStore.I.addListener(onData);
+    GatewayState.I.addListener(onData);
+    return () => {
+      alive.current = false;
+      EngineStore.I.removeListener(onData);
+      GatewayState.I.removeListener(onData);
+      // A change made just before the page went is still kept.
+      void saver.flush();
+    };
+  }, [saver, put, resolve]);
+
+  useEffect(() => {
+    if (!readDone.current || form === notKept.current) return;
+    saver.schedule(draftOf(form, ownerNow(), pending.current));
+  }, [form, saver]);
+
+  // Hand-overs: taken at once (the notifier is set back to nothing), applied once the draft has been read.
+  useEffect(() => {
+    const takeAsset = (asset: AssetInfo) => {
+      const r = handOverAsset(formRef.current, asset);
+      if (!r.ok) {
+        klToast(r.error, true);
+        return;
+      }
+      update(() => r.value);
+      handOverRef.current();
+    };
+    const takeTemplate = (t: TemplateInfo) => {
+      update((f) => withTemplate(f, t));
+      handOverRef.current();
+      klToast(`已套用模板「${t.name}」，素材和账号还得自己选`);
+    };
+    const onAsset = () => {
+      const a = Nav.pendingAsset.value;
+      if (a === null) return;
+      Nav.pendingAsset.value = null;
+      void ready.current.then(() => alive.current && takeAsset(a));
+    };
+    const onTemplate = () => {
+      const t = Nav.pendingTemplate.value;
+      if (t === null) return;
+      Nav.pendingTemplate.value = null;
+      void ready.current.then(() => alive.current && takeTemplate(t));
+    };
+    Nav.pendingAsset.addListener(onAsset);
+    Nav.pendingTemplate.addListener(onTemplate);
+    // Items handed over before this page existed.
+    onAsset();
+    onTemplate();
+    return () => {
+      Nav.pendingAsset.removeListener(onAsset);
+      Nav.pendingTemplate.removeListener(onTemplate);
+    };
+  }, [update]);
+
+  const current = useCallback(() => formRef.current, []);
+  const dismissNote = useCallback(() => setNote(null), []);
+  const submitted = useCallback(
+    (after: PublishForm) => {
+      notKept.current = after;
+      void saver.clear();
+      setNote(null);
+      update(() => after);
+    },
+    [saver, update],
+  );
+
+  return { form, current, update, note, dismissNote, submitted };
+}

@@ -1,0 +1,92 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppSide } from '../core/app_side';
+import { GatewayState } from '../core/gateway';
+import { EngineStore } from '../core/platform_api';
+import type { DraftSaver } from '../core/publish_draft';
+import { pageSubtitle } from '../core/publish_form';
+import { ConnectGate } from '../ui/connect_notice';
+import { KlPage, KlTopAction, useBusy, useMounted, useStore } from '../ui/kit';
+import { showPairSheet } from '../ui/pair_sheet';
+import { openNoticesPage } from './openers';
+import { PublishFormView } from './publish/publish_form_view';
+import { usePublishForm } from './publish/use_publish_form';
+import { SchedulePage } from './schedule_page';
+import { TasksPage } from './tasks_page';
+
+const SEGMENTS = ['发布', '定时', '任务'];
+const FORM = 0;
+const SCHEDULES = 1;
+const TASKS = 2;
+
+export interface PublishPageProps {
+  /** where the form's draft is kept; the preference store by default */
+  draftSaver?: DraftSaver;
+}
+
+/**
+ * The third tab: one video or one set of images to many accounts in one request, with the timed queues and the
+ * task center beside it as segments. The form lives as long as the shell and is kept as a draft between runs.
+ */
+export function PublishPage({ draftSaver }: PublishPageProps = {}) {
+  const mounted = useMounted();
+  const [tab, setTab] = useState(FORM);
+  const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
+  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const badge = useStore(AppSide.I, (a) => a.badge);
+  const refreshing = useBusy();
+
+  useEffect(() => {
+    // Effects run after the first frame: the library fills without holding it up.
+    if (GatewayState.I.api && EngineStore.I.assets.length === 0) void EngineStore.I.load({ silent: true });
+  }, []);
+
+  const refresh = () =>
+    refreshing.run(async () => {
+      await GatewayState.I.refresh(true);
+      await EngineStore.I.load({ silent: true });
+    });
+
+  let body: React.ReactElement;
+  if (!connected) {
+    body = (
+      <ConnectGate
+        onConnect={() => void showPairSheet(() => mounted.current)}
+        footnote="连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。"
+      />
+    );
+  } else if (tab === SCHEDULES) {
+    body = <SchedulePage embedded />;
+  } else if (tab === TASKS) {
+    // Mounted when chosen, so it asks for the list then: a submit's new tasks are there at once.
+    body = <TasksPage embedded />;
+  } else {
+    body = <PublishFormView state={state} onSubmitted={() => setTab(TASKS)} />;
+  }
+
+  return (
+    <KlPage
+      title="发布"
+      subtitle={pageSubtitle(state.form.selected)}
+      actions={[
+        <KlTopAction key="bell" icon="bell" tooltip="通知" badge={badge} onTap={() => void openNoticesPage()} />,
+        <KlTopAction
+          key="refresh"
+          icon="refresh"
+          tooltip="刷新账号和素材"
+          busy={refreshing.busy}
+          onTap={() => void refresh()}
+        />,
+      ]}
+      tabs={SEGMENTS}
+      tabIndex={tab}
+      onTab={setTab}
+    >
+      <View style={styles.fill}>{body}</View>
+    </KlPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
