@@ -1,9 +1,10 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
@@ -72,6 +73,31 @@ export function KlList<T>({
   const reload = load.reload;
   const onRefresh = useCallback(() => void reload(true), [reload]);
 
+  // Rows that do not fill the screen cannot be scrolled to their end, so they ask for more themselves.
+  const size = useRef({ view: 0, content: 0 });
+  const endRef = useRef(onEndReached);
+  useLayoutEffect(() => {
+    endRef.current = onEndReached;
+  });
+  const askWhenShort = useCallback(() => {
+    const { view, content } = size.current;
+    if (endRef.current && view > 0 && content > 0 && content <= view) endRef.current();
+  }, []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      size.current.view = e.nativeEvent.layout.height;
+      askWhenShort();
+    },
+    [askWhenShort],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      size.current.content = h;
+      askWhenShort();
+    },
+    [askWhenShort],
+  );
+
   let slot: React.ReactElement | null = null;
   if (load.data === undefined || rows.length === 0) {
     if (load.loading) slot = <KlLoading />;
@@ -99,6 +125,8 @@ export function KlList<T>({
       ListEmptyComponent={slot ? <View style={styles.slot}>{slot}</View> : null}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
+      onLayout={onEndReached ? onLayout : undefined}
+      onContentSizeChange={onEndReached ? onContentSizeChange : undefined}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, contentStyle]}
       initialNumToRender={initialRows}
