@@ -148,7 +148,8 @@ export const PLATFORMS: Platform[] = [
     name: '西瓜视频',
     color: '#F5C400',
     video: true,
-    note_max: 0,
+    // Executors write "no limit" their own ways: 0 above, −1 here.
+    note_max: -1,
     thumb: true,
     collection: true,
     category: '',
