@@ -6,8 +6,11 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const sheet = (page: Page) => shown(page, '发布、账号、素材都在执行器上跑，手机只负责操作');
 
+// The home page's connection pill and its notice both offer "去连接"; either opens the sheet.
+const pill = `局域网 · ${E2E.executor.replace('http://', '')}`;
+
 async function openPairSheet(page: Page, button: string) {
-  await shown(page, button, { exact: true }).click();
+  await shown(page, button, { exact: true }).first().click();
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -25,13 +28,13 @@ test('pair by pasting the pairing string, stay connected after a reload', async 
   await shown(page, '连接', { exact: true }).click();
   await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
   await expect(sheet(page)).toBeHidden();
-  await expect(shown(page, E2E.executor, { exact: true })).toBeVisible();
-  await expect(shown(page, /平台 \d+ 个 · 账号 \d+ 个/)).toBeVisible();
+  await expect(shown(page, pill, { exact: true })).toBeVisible();
+  await expect(shown(page, /^\d+\/\d+ 可用$/)).toBeVisible();
   await shot(page, '11-connected');
 
   await page.reload();
   await expect(shown(page, '引擎就绪', { exact: true })).toBeVisible();
-  await expect(shown(page, E2E.executor, { exact: true })).toBeVisible();
+  await expect(shown(page, pill, { exact: true })).toBeVisible();
 });
 
 test('bad addresses and a stopped executor', async ({ page }) => {
@@ -68,11 +71,11 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   await expect(sheet(page)).toBeHidden();
 
   await expect(shown(page, `地址 ${stopped}`)).toBeVisible();
-  await expect(shown(page, '重新连接', { exact: true })).toBeVisible();
+  await expect(shown(page, '重新连接', { exact: true }).first()).toBeVisible();
   await expect(shown(page, '换个地址', { exact: true })).toBeVisible();
   await shot(page, '12-unreachable');
 
-  await shown(page, '重新连接', { exact: true }).click();
+  await shown(page, '重新连接', { exact: true }).first().click();
   await expect(shown(page, `地址 ${stopped}`)).toBeVisible();
 
   await openPairSheet(page, '换个地址');

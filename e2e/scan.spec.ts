@@ -19,7 +19,7 @@ test.describe('with the pairing code in front of the camera', () => {
   test('scanning the pairing QR code asks, pairs, and reports the engine ready', async ({ page }) => {
     await page.goto('/');
     await signIn(page, DEMO.user, DEMO.password);
-    await shown(page, '去连接', { exact: true }).click();
+    await shown(page, '去连接', { exact: true }).first().click();
     await shown(page, '扫二维码连接', { exact: true }).click();
     // The scanner opens above the pair sheet: its controls take taps before any code is seen.
     await expect(shown(page, '对准二维码，识别后自动处理')).toBeVisible();
@@ -34,7 +34,10 @@ test.describe('with the pairing code in front of the camera', () => {
     await expect(shown(page, '已连接', { exact: true })).toBeVisible();
     await expect(shown(page, '执行器就绪，发布、账号、内容库现在都能用了。')).toBeVisible();
     await shown(page, '好', { exact: true }).click();
-    await expect(shown(page, E2E.executor, { exact: true })).toBeVisible();
+    // The home page's connection pill shows the address without its scheme.
+    await expect(
+      shown(page, `局域网 · ${E2E.executor.replace('http://', '')}`, { exact: true }),
+    ).toBeVisible();
   });
 });
 

@@ -66,7 +66,7 @@ async function taskStatus(id: string): Promise<string> {
 
 async function pair(page: Page): Promise<void> {
   // Other tabs behind the home page show the same notice.
-  await page.getByText('去连接', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('去连接', { exact: true }).filter({ visible: true }).first().click();
   await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
   await page.getByText('粘贴', { exact: true }).click();
   await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
