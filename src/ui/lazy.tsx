@@ -11,26 +11,30 @@ export type LazyComponent<P> = React.FC<P> & {
 /**
  * `lazyComponent(() => import('./x').then((m) => m.X))`. Unlike `React.lazy`, a component that was preloaded draws
  * at once, without a round through the Suspense fallback; until then it suspends, so draw it inside `<Suspense>`.
- * A fetch that fails is forgotten, so the next draw (or preload) tries again, and the error reaches the nearest
- * error boundary.
+ * A fetch that fails reaches the nearest error boundary (each redraw meets the same failure rather than fetching
+ * again in a loop); `preload()` tries again.
  */
 export function lazyComponent<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyComponent<P> {
   let component: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
+  let failed = false;
 
   const fetchOnce = () => {
-    pending ??= load().then(
-      (c) => (component = c),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
+    if (pending === null || failed) {
+      failed = false;
+      pending = load().then(
+        (c) => (component = c),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      );
+    }
     return pending;
   };
 
   function Lazy(props: P) {
-    const Shown = component ?? use(fetchOnce());
+    const Shown = component ?? use(pending ?? fetchOnce());
     return <Shown {...props} />;
   }
   return Object.defineProperties(Lazy as LazyComponent<P>, {
