@@ -57,3 +57,9 @@ export async function openServicePage(): Promise<void> {
   const { ServicePage } = await import('./service_page');
   await pushPage<void>(() => <ServicePage />);
 }
+
+/** "下载与更新": the installed version, a newer phone package, both products and the release history. */
+export async function openDownloadPage(): Promise<void> {
+  const { DownloadPage } = await import('./download_page');
+  await pushPage<void>(() => <DownloadPage />);
+}

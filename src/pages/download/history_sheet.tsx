@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { UpdateInfo } from '../../core/update';
+import { Kl, KlBtn, KlIcon, KlText, klSheet } from '../../ui/kit';
+import { Note } from './rows';
+import { joinParts } from './texts';
+
+const T = Kl.theme;
+
+export interface LinkActions {
+  copy(text: string): void;
+  open(url: string): void;
+}
+
+/** One release of the history in a sheet: its notes and checksum; copying or downloading leaves it open. */
+export function showHistoryDetail(info: UpdateInfo, links: LinkActions): Promise<void> {
+  return klSheet<void>(() => <HistoryDetail info={info} />, {
+    title: `v${info.version} · ${info.kind === 'mobile' ? '手机端' : '电脑端'}`,
+    sub: joinParts([info.date, info.sizeText]),
+    actions: [
+      <KlBtn key="copy" label="复制链接" kind="ghost" expand onTap={() => links.copy(info.absoluteUrl)} />,
+      <KlBtn key="open" label="下载" icon="download" expand onTap={() => links.open(info.absoluteUrl)} />,
+    ],
+  }).then(() => undefined);
+}
+
+function HistoryDetail({ info }: { info: UpdateInfo }) {
+  return (
+    <View>
+      {info.notes.length ? (
+        info.notes.map((n, i) => <Note key={`${i}-${n}`} text={n} />)
+      ) : (
+        <KlText variant="secondary">这个版本没有留下更新说明。</KlText>
+      )}
+      {info.sha256 ? (
+        <View style={styles.sha}>
+          <KlIcon name="fingerprint" size={18} color={T.brand} />
+          <KlText variant="caption" style={styles.shaText} numberOfLines={2} selectable>
+            {info.sha256}
+          </KlText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 12,
+    borderRadius: T.radius.banner,
+    backgroundColor: T.brandTint,
+  },
+  shaText: { flex: 1, marginLeft: 8, fontFamily: T.monospace },
+});

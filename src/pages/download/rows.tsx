@@ -1,0 +1,98 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Kl,
+  KlBtn,
+  KlIcon,
+  KlText,
+  KlTopAction,
+  tone,
+  type KlBtnKind,
+  type KlIconName,
+  type KlTagTone,
+} from '../../ui/kit';
+
+const T = Kl.theme;
+
+/** A small square in the tone's background colour with the icon in its foreground colour. */
+export function ToneIcon({ icon, tint, size = 36 }: { icon: KlIconName; tint: KlTagTone; size?: number }) {
+  const c = tone(tint);
+  return (
+    <View style={[styles.square, { width: size, height: size, backgroundColor: c.bg }]}>
+      <KlIcon name={icon} size={Math.round(size * 0.55)} color={c.fg} />
+    </View>
+  );
+}
+
+export interface PackageRowProps {
+  icon: KlIconName;
+  tint: KlTagTone;
+  title: string;
+  subtitle: string;
+  /** the copy icon ("复制链接") when given */
+  onCopy?: () => void;
+  button?: { label: string; kind: KlBtnKind; icon: KlIconName; onTap: () => void };
+  testID?: string;
+}
+
+export function PackageRow({ icon, tint, title, subtitle, onCopy, button, testID }: PackageRowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <ToneIcon icon={icon} tint={tint} />
+      <View style={styles.text}>
+        <KlText variant="body" style={styles.bold} numberOfLines={1}>
+          {title}
+        </KlText>
+        <KlText variant="caption" numberOfLines={1}>
+          {subtitle}
+        </KlText>
+      </View>
+      {onCopy ? <KlTopAction icon="content-copy" tooltip="复制链接" onTap={onCopy} /> : null}
+      {button ? (
+        <KlBtn label={button.label} kind={button.kind} icon={button.icon} small onTap={button.onTap} />
+      ) : null}
+    </View>
+  );
+}
+
+export function HelpItem({ icon, title, text }: { icon: KlIconName; title: string; text: string }) {
+  return (
+    <View style={styles.help}>
+      <ToneIcon icon={icon} tint="brand" size={30} />
+      <View style={styles.text}>
+        <KlText variant="body" style={styles.bold}>
+          {title}
+        </KlText>
+        <KlText variant="secondary" style={styles.helpText} selectable>
+          {text}
+        </KlText>
+      </View>
+    </View>
+  );
+}
+
+/** A bullet line of release notes. */
+export function Note({ text }: { text: string }) {
+  return (
+    <View style={styles.note}>
+      <KlText variant="secondary" style={styles.bullet}>
+        •
+      </KlText>
+      <KlText variant="secondary" style={styles.noteText}>
+        {text}
+      </KlText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 6 },
+  text: { flex: 1, marginLeft: 8 },
+  bold: { fontWeight: '600' },
+  help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+  helpText: { marginTop: 4 },
+  note: { flexDirection: 'row', marginTop: 4 },
+  bullet: { width: 14, color: T.brand },
+  noteText: { flex: 1 },
+});
