@@ -1,7 +1,7 @@
 import type React from 'react';
 import type { PageHandle } from './page_layer';
 import { Layers, type Close } from './stack';
-import type { KlDialogOptions, KlSheetOptions } from './types';
+import type { KlDialogOptions, KlDragStops, KlSheetOptions } from './types';
 
 /** Pushes a page over everything open; answers the value the page closes with (undefined on back). */
 export function pushPage<T>(render: (page: PageHandle<T>) => React.ReactElement): Promise<T | undefined> {
@@ -34,7 +34,11 @@ export async function klConfirm(
 }
 
 export async function klAlert(title: string, body: string, button: string = '好'): Promise<void> {
-  await klDialog<true>({ title, body, actions: [{ label: button, value: true, color: 'brand', bold: true }] });
+  await klDialog<true>({
+    title,
+    body,
+    actions: [{ label: button, value: true, color: 'brand', bold: true }],
+  });
 }
 
 /**
@@ -50,5 +54,21 @@ export function klSheet<V>(
     kind: 'sheet',
     render: build as (close: Close<unknown>) => React.ReactElement,
     options: options as KlSheetOptions<unknown>,
+  });
+}
+
+/**
+ * A bottom sheet the user drags between `min`, `initial` and `max` (fractions of the screen height), opening at
+ * `initial`; dragged below `min`, tapped outside or backed out of, it closes. The content scrolls inside it.
+ */
+export function klDragSheet<V>(
+  render: (close: Close<V>) => React.ReactElement,
+  stops: KlDragStops,
+  options: { title?: string; dismissible?: boolean } = {},
+): Promise<V | undefined> {
+  return Layers.open<V>({
+    kind: 'sheet',
+    render: render as (close: Close<unknown>) => React.ReactElement,
+    options: { title: options.title ?? '', dismissible: options.dismissible, drag: stops },
   });
 }

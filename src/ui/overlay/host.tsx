@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { installBack, syncBackDepth } from '../../platform/back';
 import { DialogLayer } from './dialog_layer';
+import { DragSheetLayer } from './drag_sheet';
 import { PageLayer } from './page_layer';
 import { SheetLayer } from './sheet_layer';
 import { Layers } from './stack';
@@ -43,7 +44,13 @@ export function KlHost({ children }: { children?: React.ReactNode }) {
         if (e.kind === 'page') return <PageLayer key={e.id} entry={e} isTop={isTop} />;
         return (
           <SurfaceProvider key={e.id} layer={e.id} tab={null}>
-            {e.kind === 'sheet' ? <SheetLayer entry={e} isTop={isTop} /> : <DialogLayer entry={e} isTop={isTop} />}
+            {e.kind === 'dialog' ? (
+              <DialogLayer entry={e} isTop={isTop} />
+            ) : e.options.drag ? (
+              <DragSheetLayer entry={e} isTop={isTop} drag={e.options.drag} />
+            ) : (
+              <SheetLayer entry={e} isTop={isTop} />
+            )}
           </SurfaceProvider>
         );
       })}

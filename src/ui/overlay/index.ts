@@ -1,8 +1,8 @@
 // Everything drawn over the shell: pages, sheets, dialogs and toasts, in one stack with one host.
 export { KlHost } from './host';
-export { pushPage, klDialog, klConfirm, klAlert, klSheet } from './api';
+export { pushPage, klDialog, klConfirm, klAlert, klSheet, klDragSheet } from './api';
 export { usePage, type PageHandle } from './page_layer';
 export { Layers, OVERLAY_EXIT_MS } from './stack';
 export { klToast, klClearToasts, TOAST_MS, TOAST_ERROR_MS, TOAST_EXIT_MS } from './toasts';
 export { useVisible, useSurface, useToastClearance, SurfaceProvider, isSurfaceVisible } from './surface';
-export type { KlDialogAction, KlDialogOptions, KlSheetOptions } from './types';
+export type { KlDialogAction, KlDialogOptions, KlSheetOptions, KlDragStops } from './types';

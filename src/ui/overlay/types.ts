@@ -15,6 +15,15 @@ export interface KlSheetOptions<T> {
   headerRight?: (close: Close<T>) => React.ReactNode;
   /** false keeps the sheet open on outside taps, back and drags: only its own controls close it */
   dismissible?: boolean;
+  /** a sheet the user drags between these heights; it has no title row or actions of its own */
+  drag?: KlDragStops;
+}
+
+/** Fractions of the screen height a draggable sheet rests at. */
+export interface KlDragStops {
+  min: number;
+  initial: number;
+  max: number;
 }
 
 export interface KlDialogAction<V> {

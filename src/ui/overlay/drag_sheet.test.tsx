@@ -1,0 +1,79 @@
+import React from 'react';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { KlBtn } from '../widgets';
+import { KlHost, Layers, klDragSheet, klSheet } from '.';
+import { restingStop } from './drag_sheet';
+
+const STOPS = { min: 0.35, initial: 0.62, max: 0.92 };
+
+function open<V>(run: () => Promise<V>) {
+  const box: { done: boolean; value?: V } = { done: false };
+  act(() => {
+    void run().then((v) => {
+      box.done = true;
+      box.value = v;
+    });
+  });
+  return box;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  render(
+    <KlHost>
+      <Text>页面</Text>
+    </KlHost>,
+  );
+});
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.useRealTimers();
+});
+
+test.each([
+  [0.3, 0.35],
+  [0.5, 0.62],
+  [0.7, 0.62],
+  [0.8, 0.92],
+  [1, 0.92],
+])('a drag resting at %d of the screen settles at %d', (at, stop) => {
+  expect(restingStop([0.35, 0.62, 0.92], at)).toBe(stop);
+});
+
+test('opens at its first stop with the content, and closes with a value, by back or outside', async () => {
+  const box = open(() =>
+    klDragSheet<string>((close) => <KlBtn label="选这个" onTap={() => close('好')} />, STOPS, {
+      title: '详情',
+    }),
+  );
+  expect(screen.getByTestId('kl-drag-sheet')).toBeTruthy();
+  expect(screen.getByTestId('kl-drag-handle').props.accessibilityValue).toEqual({
+    min: 35,
+    max: 92,
+    now: 62,
+  });
+  // No title row or action bar: the content is the whole sheet.
+  expect(screen.queryByText('详情')).toBeNull();
+  fireEvent.press(screen.getByText('选这个'));
+  await act(async () => {});
+  expect(box).toEqual({ done: true, value: '好' });
+  act(() => jest.runAllTimers());
+  expect(screen.queryByTestId('kl-drag-sheet')).toBeNull();
+
+  const back = open(() => klDragSheet(() => <Text>内容</Text>, STOPS));
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  await act(async () => {});
+  expect(back.done).toBe(true);
+  const outside = open(() => klDragSheet(() => <Text>内容</Text>, STOPS));
+  fireEvent.press(screen.getAllByTestId('kl-sheet-scrim', { includeHiddenElements: true }).at(-1)!);
+  await act(async () => {});
+  expect(outside.done).toBe(true);
+});
+
+test('a sheet without stops is the plain sheet as before', () => {
+  open(() => klSheet(() => <Text>内容</Text>, { title: '普通' }));
+  expect(screen.getByTestId('kl-sheet')).toBeTruthy();
+  expect(screen.getByText('普通')).toBeTruthy();
+  expect(screen.queryByTestId('kl-drag-sheet')).toBeNull();
+});
