@@ -93,3 +93,16 @@ test('a console that cannot be reached does not keep the phone signed in', async
   expect(session.loggedIn).toBe(false);
   expect(side.badge).toBe(0);
 });
+
+test('asked again while it runs: one sign-out, both callers told when it ends', async () => {
+  srv.handle((_req, res) => {
+    setTimeout(() => json(res, 200, { ok: true }), 20);
+  });
+  const { session, parts } = await signedIn();
+  srv.seen.length = 0;
+  const first = signOutEverywhere(parts);
+  const second = signOutEverywhere(parts);
+  await Promise.all([first, second]);
+  expect(srv.seen).toHaveLength(1);
+  expect(session.loggedIn).toBe(false);
+});

@@ -24,7 +24,17 @@ const APP_PARTS = (): SignOutParts => ({
  * previous one's notices, badge or figures. The caches are emptied even when the preference store fails; that
  * failure (`SessionStoreError`, already signed out in memory) is raised afterwards for the caller to show.
  */
-export async function signOutEverywhere(parts: SignOutParts = APP_PARTS()): Promise<void> {
+export function signOutEverywhere(parts: SignOutParts = APP_PARTS()): Promise<void> {
+  // Both sign-out buttons of the settings lead here; a second ask while one runs joins it.
+  running ??= signOut(parts).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+let running: Promise<void> | null = null;
+
+async function signOut(parts: SignOutParts): Promise<void> {
   const { session } = parts;
   const token = session.token;
   if (token) await parts.revoke(session.base, token);

@@ -63,3 +63,21 @@ export async function openDownloadPage(): Promise<void> {
   const { DownloadPage } = await import('./download_page');
   await pushPage<void>(() => <DownloadPage />);
 }
+
+/** The console's notices, marked read one by one or all at once (the bells and the "站内通知" tile). */
+export async function openNoticesPage(): Promise<void> {
+  const { NoticesPage } = await import('./notices_page');
+  await pushPage<void>(() => <NoticesPage />);
+}
+
+/** The devices the account is signed in on ("登录设备"). */
+export async function openDevicesPage(): Promise<void> {
+  const { DevicesPage } = await import('./devices_page');
+  await pushPage<void>(() => <DevicesPage />);
+}
+
+/** The signed-in user's profile ("个人资料"; the dashboard's avatar). */
+export async function openProfilePage(): Promise<void> {
+  const { ProfilePage } = await import('./profile_page');
+  await pushPage<void>(() => <ProfilePage />);
+}

@@ -9,6 +9,7 @@ import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { ComingPage } from './coming_page';
 import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
+import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
@@ -18,7 +19,7 @@ const TAB_PAGES: (() => React.ReactElement)[] = [
   () => <ContentPage />,
   () => <PublishPage />,
   () => <ComingPage title="社区" />,
-  () => <ComingPage title="我的" />,
+  () => <MePage />,
 ];
 
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {

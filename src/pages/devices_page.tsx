@@ -1,0 +1,209 @@
+import React, { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppApi, type AppDevice } from '../core/app_api';
+import { canRevoke, deviceGlyph, readDevices } from '../core/devices_view';
+import { PublishApi, PublishState } from '../core/publish_api';
+import { Session } from '../core/session';
+import {
+  KlBtn,
+  KlCard,
+  KlEmpty,
+  KlIcon,
+  KlList,
+  KlLoading,
+  KlPage,
+  KlTag,
+  KlText,
+  klConfirm,
+  klToast,
+  tone,
+  useBusyKeys,
+  useLoad,
+  useMounted,
+} from '../ui/kit';
+
+const FALLBACK_TEXT =
+  '完整的登录设备列表要等 console/api/client_app.php 部署；现在显示的是发布服务里真实记录的执行器与云空间。';
+const ONLINE_NOTE =
+  '在线判定：最近 5 分钟内心跳过的设备算在线。这个数字和网页端「客户端在线」用的是同一个来源。';
+
+/** The devices the account is signed in on; one of them can be signed out from here. */
+export function DevicesPage() {
+  const mounted = useMounted();
+  const token = Session.I.token;
+  // The status of the last fallback, kept so that a failed status read still lists what was known.
+  const held = useRef(PublishState.empty);
+  const load = useLoad(
+    async () => {
+      const base = Session.I.base;
+      const app = new AppApi(base);
+      const service = new PublishApi(base);
+      const r = await readDevices(
+        { devices: (t) => app.devices(t), status: (t) => service.status(t) },
+        token ?? '',
+        held.current,
+      );
+      held.current = r.state;
+      return r;
+    },
+    [token],
+    { enabled: !!token },
+  );
+  const revoking = useBusyKeys();
+  const reload = load.reload;
+
+  const revoke = useCallback(
+    (d: AppDevice) =>
+      void revoking.run(d.deviceId, async () => {
+        const ok = await klConfirm(
+          '下线',
+          `下线「${d.deviceName}」？`,
+          '那台设备上的客户端会被登出，需要重新登录才能继续用。',
+          true,
+        );
+        if (!ok || !mounted.current) return;
+        await new AppApi(Session.I.base).revokeDevice(Session.I.token ?? '', d.deviceId);
+        await reload(false);
+        if (mounted.current) klToast('已下线');
+      }),
+    [revoking, mounted, reload],
+  );
+
+  const note = load.data?.note ?? '';
+  const devices = load.data?.devices ?? [];
+  const fallback = note !== '';
+  const render = useCallback(
+    (d: AppDevice) => (
+      <DeviceCard
+        device={d}
+        revocable={canRevoke(d, fallback)}
+        busy={revoking.isBusy(d.deviceId)}
+        onRevoke={() => revoke(d)}
+      />
+    ),
+    [fallback, revoking, revoke],
+  );
+
+  let body: React.ReactElement;
+  if (load.loading || !load.data) {
+    body = <KlLoading text="读取设备" />;
+  } else {
+    body = (
+      <KlList
+        load={{
+          data: devices.length > 0 ? devices : undefined,
+          error: null,
+          loading: false,
+          refreshing: false,
+          reload: () => reload(false),
+        }}
+        keyOf={(d) => `${d.deviceId}|${d.deviceName}`}
+        render={render}
+        header={
+          <>
+            {fallback ? <FallbackCard reason={note} /> : null}
+            {devices.length === 0 ? (
+              <KlCard padding={0} style={styles.gap}>
+                <KlEmpty
+                  title="没有已绑定的设备"
+                  subtitle="在电脑上登录客户端后，这里会出现它"
+                  icon="desktop"
+                />
+              </KlCard>
+            ) : null}
+          </>
+        }
+        footer={
+          <KlText variant="caption" style={styles.footnote}>
+            {ONLINE_NOTE}
+          </KlText>
+        }
+        empty={{ title: '没有已绑定的设备' }}
+        contentStyle={styles.list}
+        testID="devices-list"
+      />
+    );
+  }
+  return <KlPage title="登录设备">{body}</KlPage>;
+}
+
+/** The list is the publish service's record, not the sign-ins; the reason says why the console did not list them. */
+function FallbackCard({ reason }: { reason: string }) {
+  const orange = tone('orange');
+  return (
+    <KlCard color={orange.bg} style={styles.gap} testID="devices-fallback">
+      <View style={styles.row}>
+        <KlIcon name="information" size={18} color={orange.fg} />
+        <KlText variant="body" style={[styles.grow, styles.bold]}>
+          这里只列出了执行器绑定的设备
+        </KlText>
+      </View>
+      <KlText variant="secondary" style={styles.fallbackText}>
+        {FALLBACK_TEXT}
+      </KlText>
+      <KlText variant="caption" style={styles.fallbackText} testID="devices-fallback-reason">
+        {`读不到完整列表的原因：${reason}`}
+      </KlText>
+    </KlCard>
+  );
+}
+
+function DeviceCard({
+  device,
+  revocable,
+  busy,
+  onRevoke,
+}: {
+  device: AppDevice;
+  revocable: boolean;
+  busy: boolean;
+  onRevoke: () => void;
+}) {
+  const look = tone(device.online ? 'green' : 'gray');
+  return (
+    <KlCard style={styles.gap} testID={`device-${device.deviceId}`}>
+      <View style={styles.row}>
+        <View style={[styles.square, { backgroundColor: look.bg }]}>
+          <KlIcon
+            name={deviceGlyph(device.platform) === 'desktop' ? 'desktop' : 'cellphone'}
+            size={20}
+            color={look.fg}
+          />
+        </View>
+        <View style={styles.grow}>
+          <View style={styles.row}>
+            <KlText variant="body" numberOfLines={1} style={[styles.name, styles.bold]}>
+              {device.deviceName || '未命名设备'}
+            </KlText>
+            {device.current ? <KlTag text="本机" tone="brand" small /> : null}
+            <KlTag text={device.online ? '在线' : '离线'} tone={device.online ? 'green' : 'gray'} small />
+          </View>
+          <KlText variant="caption" style={styles.seen}>
+            {device.lastSeen !== '' ? `最近在线 ${device.lastSeen}` : '没有心跳记录'}
+          </KlText>
+        </View>
+        {revocable ? <KlBtn label="下线" kind="danger" small loading={busy} onTap={onRevoke} /> : null}
+      </View>
+    </KlCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { marginBottom: 9 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  name: { flexShrink: 1 },
+  bold: { fontWeight: '600' },
+  square: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  seen: { marginTop: 2 },
+  fallbackText: { marginTop: 6 },
+  footnote: { marginTop: 8, lineHeight: 18 },
+});

@@ -1,0 +1,97 @@
+import React, { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { serviceModeText, usageRatio, USAGE_WARN } from '../../core/me_view';
+import type { PublishState, ServiceStatus } from '../../core/publish_api';
+import {
+  KlBar,
+  KlCard,
+  KlIcon,
+  KlLoading,
+  KlSectionTitle,
+  KlText,
+  Kl,
+  font,
+  tone,
+  useMounted,
+  useStore,
+} from '../../ui/kit';
+
+/** "一键发布服务" and the mode in force; a tap opens the service page. */
+export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: () => void }) {
+  const green = tone('green');
+  return (
+    <KlCard onTap={onOpen} testID="me-service-card">
+      <View style={styles.row}>
+        <View style={[styles.square, { backgroundColor: green.bg }]}>
+          <KlIcon name="rocket" size={20} color={green.fg} />
+        </View>
+        <View style={styles.grow}>
+          <KlText variant="body" style={styles.bold}>
+            一键发布服务
+          </KlText>
+          <KlText variant="caption">{serviceModeText(state)}</KlText>
+        </View>
+        <KlIcon name="chevron-right" size={20} color={Kl.theme.textMuted} />
+      </View>
+    </KlCard>
+  );
+}
+
+/** The "权益" sub-tab: the service card and how much of the cloud space the assets take. */
+export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; onOpenService: () => void }) {
+  const mounted = useMounted();
+  const { state, loading } = useStore(status, (s) => ({ state: s.state, loading: s.loading }));
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(async () => {
+    setPulling(true);
+    try {
+      await status.load();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  }, [status, mounted]);
+
+  if (loading) return <KlLoading text="读取发布服务状态" />;
+  const ratio = usageRatio(state);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => void pull()}
+          colors={[Kl.theme.brand]}
+          tintColor={Kl.theme.brand}
+        />
+      }
+    >
+      <ServiceCard state={state} onOpen={onOpenService} />
+      <KlCard style={styles.usage} testID="me-usage-card">
+        <KlSectionTitle title="云空间用量" icon="cloud" />
+        <View style={styles.figures}>
+          <KlText style={styles.big}>{state.assetText}</KlText>
+          <KlText variant="caption" style={styles.grow}>{` / 单条上限 ${state.maxMb} MB`}</KlText>
+          <KlText variant="secondary">{`${state.assetCount} 个素材`}</KlText>
+        </View>
+        <KlBar value={ratio} color={ratio > USAGE_WARN ? tone('orange').fg : Kl.theme.brand} />
+        <KlText variant="caption" style={styles.note}>
+          {state.isCloud
+            ? '当前用云托管：素材存在平台侧，换设备也能看到'
+            : '当前用本地模式：素材存在你自己的电脑上'}
+        </KlText>
+      </KlCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '600' },
+  square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  usage: { marginTop: 12 },
+  figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, marginBottom: 10 },
+  big: font(22, 'bold', Kl.theme.text),
+  note: { marginTop: 8 },
+});

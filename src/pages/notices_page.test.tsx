@@ -1,0 +1,164 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppApi, AppNotice, AppNotices } from '../core/app_api';
+import { AppSide } from '../core/app_side';
+import { OrvUser } from '../core/orv_user';
+import { Session } from '../core/session';
+import { KlHost, Layers } from '../ui/overlay';
+import { NoticesPage } from './notices_page';
+
+const side = AppSide.I;
+const notice = (id: number, over: Partial<ConstructorParameters<typeof AppNotice>[0]> = {}) =>
+  new AppNotice({
+    id,
+    title: `通知 ${id}`,
+    body: '',
+    kind: 'system',
+    read: false,
+    createdAt: '12-19 10:00',
+    ...over,
+  });
+const seed = (unread: number, ...list: AppNotice[]) =>
+  side.seed({ notices: new AppNotices(list, unread), loading: false, offline: false, error: '' });
+
+let loadNotices: jest.SpyInstance;
+let readNotice: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  side.reset();
+  loadNotices = jest.spyOn(side, 'loadNotices').mockResolvedValue();
+  readNotice = jest.spyOn(AppApi.prototype, 'readNotice').mockResolvedValue();
+});
+
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function show() {
+  render(
+    <KlHost>
+      <NoticesPage />
+    </KlHost>,
+  );
+}
+
+const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
+const readAllButton = () => screen.queryByRole('button', { name: '全部已读' });
+
+describe('states', () => {
+  it('asks for the notices with the session token when it opens', () => {
+    show();
+    expect(loadNotices).toHaveBeenCalledWith('tk');
+  });
+
+  it('loading with nothing listed: the loading text', () => {
+    side.seed({ loading: true });
+    show();
+    expect(screen.getByText('加载通知')).toBeTruthy();
+  });
+
+  it.each([
+    ['', '等 console/api/client_app.php 上线后，这里会有审核结果和到期提醒。'],
+    ['平台接口未部署（client_app.php 404）', '平台接口未部署（client_app.php 404）'],
+  ])('offline (error "%s"): the explanation card and no "全部已读"', (error, text) => {
+    side.seed({ offline: true, error, notices: new AppNotices([], 3) });
+    show();
+    expect(screen.getByText('平台接口未部署')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(readAllButton()).toBeNull();
+  });
+
+  it('nothing to show: the empty state', () => {
+    show();
+    expect(screen.getByText('没有新通知')).toBeTruthy();
+  });
+
+  it('a count of 0: no "全部已读" though cards still look unread', () => {
+    seed(0, notice(1));
+    show();
+    expect(screen.getByTestId('notice-unread-dot')).toBeTruthy();
+    expect(readAllButton()).toBeNull();
+  });
+
+  it.each([
+    ['audit', '审核'],
+    ['expire', '到期'],
+    ['system', '公告'],
+    ['activity', '消息'],
+    ['', '消息'],
+  ])('kind "%s" is tagged %s; the body and time are shown', (kind, tag) => {
+    seed(1, notice(1, { kind, body: '正文在这里' }));
+    show();
+    expect(screen.getByText(tag)).toBeTruthy();
+    expect(screen.getByText('正文在这里')).toBeTruthy();
+    expect(screen.getByText('12-19 10:00')).toBeTruthy();
+  });
+});
+
+describe('marking one', () => {
+  it('an unread card tapped twice tells the console each time but lowers the count once', async () => {
+    seed(2, notice(1), notice(2));
+    show();
+    await tap(screen.getByText('通知 1'));
+    await tap(screen.getByText('通知 1'));
+    expect(readNotice).toHaveBeenCalledTimes(2);
+    expect(side.badge).toBe(1);
+  });
+
+  it('a read card does nothing', async () => {
+    seed(1, notice(1, { read: true }), notice(2));
+    show();
+    await tap(screen.getByText('通知 1'));
+    expect(readNotice).not.toHaveBeenCalled();
+    expect(side.badge).toBe(1);
+  });
+});
+
+describe('全部已读', () => {
+  it('marks the unread ones one after another, then says so once', async () => {
+    seed(3, notice(1), notice(2, { read: true }), notice(3), notice(4));
+    const order: number[] = [];
+    let out = 0;
+    readNotice.mockImplementation(async (_t: string, id: number) => {
+      expect(out++).toBe(0);
+      order.push(id);
+      await Promise.resolve();
+      out--;
+    });
+    show();
+    await tap(readAllButton()!);
+    expect(order).toEqual([1, 3, 4]);
+    expect(screen.getAllByText('已全部标记为已读')).toHaveLength(1);
+    expect(side.badge).toBe(0);
+  });
+
+  it('a mark that fails is reported as failure, with how many', async () => {
+    seed(3, notice(1), notice(2), notice(3));
+    readNotice.mockImplementation(async (_t: string, id: number) => {
+      if (id !== 2) throw new Error('连不上');
+    });
+    show();
+    await tap(readAllButton()!);
+    expect(screen.getByText('有 2 条通知没能标记为已读，请稍后再试')).toBeTruthy();
+    expect(screen.queryByText('已全部标记为已读')).toBeNull();
+    expect(side.badge).toBe(2);
+  });
+
+  it('is off while it runs: a second tap sends nothing more', async () => {
+    seed(2, notice(1), notice(2));
+    const answers: (() => void)[] = [];
+    readNotice.mockImplementation(() => new Promise<void>((r) => answers.push(r)));
+    show();
+    await tap(readAllButton()!);
+    await tap(readAllButton()!);
+    expect(readNotice).toHaveBeenCalledTimes(1);
+    await act(async () => answers.shift()!());
+    await act(async () => answers.shift()!());
+    expect(readNotice).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('已全部标记为已读')).toBeTruthy();
+  });
+});

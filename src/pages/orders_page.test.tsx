@@ -1,0 +1,100 @@
+import React from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppApi, AppApiOffline, AppOrder } from '../core/app_api';
+import { OrvUser } from '../core/orv_user';
+import { Session } from '../core/session';
+import { KlHost, Layers } from '../ui/overlay';
+import { OrdersPage } from './orders_page';
+
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => ''),
+}));
+
+const LONG_NO = 'KM2026121900000000000000001234';
+const ORDERS = [
+  AppOrder.fromJson({
+    order_no: LONG_NO,
+    subject: '专业版会员（月付）',
+    amount: 9.9,
+    status: 'pending',
+    status_text: '待支付',
+    payway: '微信支付',
+    created_at: '12-19 10:00',
+  }),
+  AppOrder.fromJson({ order_no: 'KM2', subject: '', amount: 297, status: 'paid', status_text: '处理中' }),
+];
+
+let orders: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  orders = jest.spyOn(AppApi.prototype, 'orders').mockResolvedValue(ORDERS);
+  jest.mocked(Clipboard.setStringAsync).mockClear();
+});
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function show() {
+  render(
+    <KlHost>
+      <OrdersPage embedded />
+    </KlHost>,
+  );
+  await act(async () => {});
+}
+
+it('reading: the loading text, and no title bar when embedded', () => {
+  orders.mockReturnValue(new Promise(() => {}));
+  render(
+    <KlHost>
+      <OrdersPage embedded />
+    </KlHost>,
+  );
+  expect(screen.getByText('读取订单')).toBeTruthy();
+  expect(screen.queryByText('订单')).toBeNull();
+});
+
+it('one card per order: subject, amount, status and payway tags, a cut order number', async () => {
+  await show();
+  expect(orders).toHaveBeenCalledWith('tk');
+  expect(screen.getByText('专业版会员（月付）')).toBeTruthy();
+  expect(screen.getByText('¥9.90')).toBeTruthy();
+  expect(screen.getByText('待支付')).toBeTruthy();
+  expect(screen.getByText('微信支付')).toBeTruthy();
+  expect(screen.getByText(`订单号 ${LONG_NO.slice(0, 24)}…`)).toBeTruthy();
+  // No subject: "订单"; status "paid" wins over its text.
+  expect(screen.getByText('订单')).toBeTruthy();
+  expect(screen.getByText('已支付')).toBeTruthy();
+});
+
+it('a tap copies the whole order number', async () => {
+  await show();
+  await act(async () => void fireEvent.press(screen.getByText('专业版会员（月付）')));
+  expect(Clipboard.setStringAsync).toHaveBeenCalledWith(LONG_NO);
+  expect(screen.getByText('订单号已复制')).toBeTruthy();
+});
+
+it.each([
+  [
+    'not deployed',
+    new AppApiOffline('平台接口未部署（client_app.php 404）'),
+    '平台接口未部署（client_app.php 404）',
+  ],
+  ['another failure', new Error('连接被重置'), '连接被重置'],
+])('%s: "还读不到订单" with the reason', async (_n, failure, text) => {
+  orders.mockRejectedValue(failure);
+  await show();
+  expect(screen.getByText('还读不到订单')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+it('no orders: "还没有订单"', async () => {
+  orders.mockResolvedValue([]);
+  await show();
+  expect(screen.getByText('还没有订单')).toBeTruthy();
+});

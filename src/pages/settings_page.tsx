@@ -1,0 +1,200 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { APP_TITLE, APP_VERSION } from '../core/env';
+import { GatewayState } from '../core/gateway';
+import { Log } from '../core/log';
+import { executorCard } from '../core/me_view';
+import { refreshAll } from '../core/refresh_all';
+import { Session } from '../core/session';
+import { logTileSubtitle, showLogSheet } from '../ui/log_sheet';
+import { openLink } from '../ui/open_link';
+import { showPairSheet } from '../ui/pair_sheet';
+import {
+  KlBtn,
+  KlCard,
+  KlIcon,
+  KlListGroup,
+  KlPage,
+  KlSectionTitle,
+  KlSpinner,
+  KlText,
+  KlTile,
+  klConfirm,
+  klToast,
+  tone,
+  useBusy,
+  useMounted,
+  useStore,
+  useVisible,
+} from '../ui/kit';
+import { useSignOut } from './me/use_sign_out';
+import { openDownloadPage } from './openers';
+
+const EXECUTOR_NOTE =
+  '手机连的是「跑执行器的那台机器」：同一个 WiFi 时填它的局域网地址，开了云托管时填平台给的地址。填 127.0.0.1 会连到手机自己。';
+
+export interface SettingsPageProps {
+  embedded?: boolean;
+  /** Drawn above the settings (the "me" page's account group). */
+  header?: React.ReactNode;
+}
+
+/** The executor link, the data and the run log, the links to the console's pages, and sign-out. */
+export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
+  const mounted = useMounted();
+  const isShown = () => mounted.current;
+  const base = useStore(Session.I, (s) => s.base);
+  // Redrawn when the tab comes back, so the run log's count is the current one.
+  useVisible();
+  const signOut = useSignOut();
+  const refreshing = useBusy();
+
+  const refresh = () =>
+    refreshing.run(async () => {
+      const outcome = await refreshAll();
+      if (!mounted.current) return;
+      if (outcome.ok) klToast('已刷新');
+      else klToast(outcome.text, true);
+    });
+
+  const open = (url: string) => void openLink(url, isShown);
+
+  return (
+    <KlPage title="设置" embedded={embedded}>
+      <ScrollView contentContainerStyle={styles.body} testID="settings-page">
+        {header}
+        <KlSectionTitle title="执行器" icon="server" />
+        <ExecutorCard />
+        <KlText variant="caption" style={styles.note}>
+          {EXECUTOR_NOTE}
+        </KlText>
+
+        <KlSectionTitle title="数据" icon="database" />
+        <KlListGroup style={styles.group}>
+          <KlTile
+            title="刷新全部数据"
+            subtitle="统计、素材、模板、队列一起重拉"
+            icon="refresh"
+            onTap={refreshing.busy ? undefined : () => void refresh()}
+            trailing={refreshing.busy ? <KlSpinner /> : undefined}
+          />
+          <KlTile
+            title="运行日志"
+            subtitle={logTileSubtitle(Log.entries.length)}
+            icon="file"
+            onTap={() => void showLogSheet(isShown)}
+          />
+          <KlTile
+            title="退出登录"
+            icon="logout"
+            danger
+            onTap={signOut.busy ? undefined : () => void signOut.ask('执行器上的任务和账号不受影响。')}
+            trailing={signOut.busy ? <KlSpinner /> : undefined}
+          />
+        </KlListGroup>
+
+        <KlSectionTitle title="关于" icon="information" />
+        <KlListGroup style={styles.group}>
+          <KlTile title={APP_TITLE} subtitle={`版本 ${APP_VERSION}`} icon="cellphone" />
+          <KlTile
+            title="下载与更新"
+            subtitle={`当前 v${APP_VERSION} · 手机包 / 电脑包都在这里`}
+            icon="download"
+            onTap={() => void openDownloadPage()}
+          />
+          <KlTile title="用户协议" icon="file" onTap={() => open(`${base}/console/pages/agreement.php`)} />
+          <KlTile title="隐私政策" icon="shield" onTap={() => open(`${base}/console/pages/privacy.php`)} />
+          <KlTile
+            title="官网 / 网页控制台"
+            subtitle={base}
+            icon="web"
+            onTap={() => open(`${base}/console/`)}
+          />
+        </KlListGroup>
+        <KlText variant="caption" style={styles.footer}>
+          内容与账号，一个 App 管好
+        </KlText>
+      </ScrollView>
+    </KlPage>
+  );
+}
+
+/** Whether the executor answers, its address, and connect / reconnect, change, disconnect. */
+function ExecutorCard() {
+  const mounted = useMounted();
+  const isShown = () => mounted.current;
+  const gw = useStore(GatewayState.I, (g) => ({
+    connected: g.api !== null,
+    url: g.url,
+    modeLabel: g.modeLabel,
+  }));
+  const view = executorCard(gw);
+  const checking = useBusy();
+  const leaving = useBusy();
+
+  const connect = () => {
+    if (!GatewayState.I.paired) return void showPairSheet(isShown);
+    void checking.run(async () => {
+      try {
+        await GatewayState.I.refresh();
+      } catch {
+        // The status below says what came of it.
+      }
+      if (mounted.current) klToast(GatewayState.I.status, GatewayState.I.api === null);
+    });
+  };
+
+  const disconnect = () =>
+    void leaving.run(async () => {
+      if (!(await klConfirm('断开', '断开执行器？', '不会影响执行器上的任何数据。', true))) return;
+      await GatewayState.I.unpair();
+    });
+
+  const look = tone(gw.connected ? 'green' : 'orange');
+  return (
+    <KlCard style={styles.group} testID="settings-executor">
+      <View style={styles.row}>
+        <View style={[styles.square, { backgroundColor: look.bg }]}>
+          <KlIcon name={gw.connected ? 'check' : 'link-off'} size={20} color={look.fg} />
+        </View>
+        <View style={styles.grow}>
+          <KlText variant="body" style={styles.bold}>
+            {view.title}
+          </KlText>
+          <KlText variant="caption" numberOfLines={1}>
+            {view.address}
+          </KlText>
+        </View>
+        <KlBtn label={view.action} kind="soft" small loading={checking.busy} onTap={connect} />
+      </View>
+      <View style={[styles.row, styles.buttons]}>
+        <View style={styles.grow}>
+          <KlBtn
+            label="换个地址 / 配对"
+            kind="ghost"
+            small
+            expand
+            onTap={() => void showPairSheet(isShown)}
+          />
+        </View>
+        {gw.url !== '' ? (
+          <View style={styles.grow}>
+            <KlBtn label="断开" kind="danger" small expand loading={leaving.busy} onTap={disconnect} />
+          </View>
+        ) : null}
+      </View>
+    </KlCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 24 },
+  group: { marginBottom: 12 },
+  note: { marginBottom: 16, paddingHorizontal: 4, lineHeight: 18 },
+  footer: { textAlign: 'center', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  buttons: { marginTop: 12 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '600' },
+  square: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+});
