@@ -1,7 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AssetInfo } from '../../core/platform_api';
-import { assetActionLabel, assetStepLine, moveUp, setMode, without, type PublishForm } from '../../core/publish_form';
+import {
+  assetActionLabel,
+  assetStepLine,
+  moveUp,
+  setMode,
+  without,
+  type PublishForm,
+} from '../../core/publish_form';
 import { Kl, KlBtn, KlCard, KlChip, KlIcon, KlSectionTitle, KlTap, KlText, font } from '../../ui/kit';
 import type { FormUpdate } from './use_publish_form';
 
@@ -32,7 +39,12 @@ export function AssetSection({ form, imageMax, update, onPick }: AssetSectionPro
         {imageMode ? <KlText variant="caption">{`最多 ${imageMax} 张`}</KlText> : null}
       </View>
       {picked.length === 0 ? (
-        <KlTap onTap={onPick} radius={12} style={styles.placeholder} label={imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}>
+        <KlTap
+          onTap={onPick}
+          radius={12}
+          style={styles.placeholder}
+          label={imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}
+        >
           <KlIcon name="plus" size={22} color={T.brand} />
           <KlText variant="secondary" style={styles.placeholderText}>
             {imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}
@@ -44,7 +56,9 @@ export function AssetSection({ form, imageMax, update, onPick }: AssetSectionPro
             key={a.path}
             asset={a}
             position={imageMode ? i + 1 : null}
-            onUp={imageMode && i > 0 ? () => update((f) => ({ ...f, picked: moveUp(f.picked, i) })) : undefined}
+            onUp={
+              imageMode && i > 0 ? () => update((f) => ({ ...f, picked: moveUp(f.picked, i) })) : undefined
+            }
             onRemove={() => update((f) => ({ ...f, picked: without(f.picked, i) }))}
           />
         ))
@@ -83,7 +97,10 @@ function PickedRow({
         <Text numberOfLines={1} style={font(T.fontSize.body, 'medium', T.text)}>
           {asset.displayName}
         </Text>
-        <KlText variant="caption" numberOfLines={1}>{`${asset.isVideo ? '视频' : '图片'} · ${asset.sizeText}`}</KlText>
+        <KlText
+          variant="caption"
+          numberOfLines={1}
+        >{`${asset.isVideo ? '视频' : '图片'} · ${asset.sizeText}`}</KlText>
       </View>
       {onUp ? <KlBtn label="上移" kind="ghost" small onTap={onUp} /> : null}
       <KlBtn label="移除" kind="ghost" small onTap={onRemove} />

@@ -31,8 +31,17 @@ export interface CopySectionProps {
 }
 
 /** Step 2: title, body and topics, then the settings only some platforms take. */
-export function CopySection({ form, update, offer, plats, hasTemplates, onTemplate, onCover }: CopySectionProps) {
-  const set = (field: 'title' | 'body' | 'topics') => (text: string) => update((f) => ({ ...f, [field]: text }));
+export function CopySection({
+  form,
+  update,
+  offer,
+  plats,
+  hasTemplates,
+  onTemplate,
+  onCover,
+}: CopySectionProps) {
+  const set = (field: 'title' | 'body' | 'topics') => (text: string) =>
+    update((f) => ({ ...f, [field]: text }));
   return (
     <KlCard style={styles.card}>
       <KlSectionTitle
@@ -42,8 +51,19 @@ export function CopySection({ form, update, offer, plats, hasTemplates, onTempla
         action={hasTemplates ? <KlBtn label="套模板" kind="ghost" small onTap={onTemplate} /> : null}
       />
       <KlInput hint="标题（必填）" value={form.title} onChangeText={set('title')} style={styles.input} />
-      <KlInput hint="正文 / 描述" value={form.body} onChangeText={set('body')} maxLines={4} style={styles.input} />
-      <KlInput hint="话题，空格分隔（# 可省略）" value={form.topics} onChangeText={set('topics')} style={styles.input} />
+      <KlInput
+        hint="正文 / 描述"
+        value={form.body}
+        onChangeText={set('body')}
+        maxLines={4}
+        style={styles.input}
+      />
+      <KlInput
+        hint="话题，空格分隔（# 可省略）"
+        value={form.topics}
+        onChangeText={set('topics')}
+        style={styles.input}
+      />
       {offersAny(offer) ? (
         <AdvancedPanel form={form} update={update} offer={offer} plats={plats} onCover={onCover} />
       ) : null}
@@ -100,7 +120,12 @@ function AdvancedPanel({
             />
           ) : null}
           {offer.category ? (
-            <KlInput hint={categoryHint(plats)} value={form.category} onChangeText={set('category')} style={styles.input} />
+            <KlInput
+              hint={categoryHint(plats)}
+              value={form.category}
+              onChangeText={set('category')}
+              style={styles.input}
+            />
           ) : null}
           {offer.shortTitle ? (
             <KlInput

@@ -42,7 +42,10 @@ async function library() {
 export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   const { form, update, current, note, dismissNote, submitted } = state;
   const mounted = useMounted();
-  const { platforms, accounts } = useStore(GatewayState.I, (g) => ({ platforms: g.platforms, accounts: g.accounts }));
+  const { platforms, accounts } = useStore(GatewayState.I, (g) => ({
+    platforms: g.platforms,
+    accounts: g.accounts,
+  }));
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
   const listed = React.useMemo(() => listedAccounts(platforms, accounts), [platforms, accounts]);
   const plats = pickedPlats(platforms, form.selected);
@@ -62,7 +65,11 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
         return;
       }
       if (f.imageMode) {
-        const images = await pickManyImages(choices, f.picked, capsOf(GatewayState.I.platforms, f.selected).imageMax);
+        const images = await pickManyImages(
+          choices,
+          f.picked,
+          capsOf(GatewayState.I.platforms, f.selected).imageMax,
+        );
         if (images && mounted.current) update((x) => withImages(x, images));
       } else {
         const video = await pickSingleVideo(choices);

@@ -9,7 +9,13 @@ const T = Kl.theme;
 /** One library row of a picker: icon, name, size and time; ticked rows are highlighted with a check. */
 function AssetRow({ asset, onTap, on = false }: { asset: AssetInfo; onTap: () => void; on?: boolean }) {
   return (
-    <KlTap onTap={onTap} radius={12} selected={on} label={asset.displayName} style={[styles.row, on && styles.rowOn]}>
+    <KlTap
+      onTap={onTap}
+      radius={12}
+      selected={on}
+      label={asset.displayName}
+      style={[styles.row, on && styles.rowOn]}
+    >
       <View style={styles.square}>
         <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={T.brand} />
       </View>
@@ -47,10 +53,13 @@ export function pickManyImages(
   max: number,
 ): Promise<AssetInfo[] | undefined> {
   const start = picked.filter((a) => a.isImage).map((a) => a.path);
-  return klSheet<AssetInfo[]>((close) => <ImageTicks images={images} start={start} max={max} close={close} />, {
-    title: '选择图片',
-    sub: `最多 ${max} 张 · 已勾 ${start.length} 张`,
-  });
+  return klSheet<AssetInfo[]>(
+    (close) => <ImageTicks images={images} start={start} max={max} close={close} />,
+    {
+      title: '选择图片',
+      sub: `最多 ${max} 张 · 已勾 ${start.length} 张`,
+    },
+  );
 }
 
 function ImageTicks({
@@ -75,7 +84,12 @@ function ImageTicks({
       {images.map((a) => (
         <AssetRow key={a.path} asset={a} on={ticks.includes(a.path)} onTap={() => tap(a)} />
       ))}
-      <KlBtn label={`确定（${ticks.length}）`} expand style={styles.confirm} onTap={() => close(ticked(images, ticks))} />
+      <KlBtn
+        label={`确定（${ticks.length}）`}
+        expand
+        style={styles.confirm}
+        onTap={() => close(ticked(images, ticks))}
+      />
     </View>
   );
 }

@@ -29,7 +29,12 @@ export function TargetSection({ platforms, accounts, selected, onTap, onAll }: T
         subtitle={`第 3 步 · 已选 ${selected.length}`}
         action={
           accounts.length > 0 ? (
-            <KlBtn label={allTicked(selected, accounts) ? '全不选' : '全选'} kind="ghost" small onTap={onAll} />
+            <KlBtn
+              label={allTicked(selected, accounts) ? '全不选' : '全选'}
+              kind="ghost"
+              small
+              onTap={onAll}
+            />
           ) : null
         }
       />
@@ -75,7 +80,6 @@ const AccountRow = memo(function AccountRow({
     <KlTap
       onTap={() => onTap(account)}
       radius={10}
-      role="checkbox"
       selected={ticked}
       label={account.display}
       testID={`account-${accountKey(account)}`}

@@ -16,7 +16,13 @@ import {
   type Dropped,
   type PendingPicks,
 } from '../../core/publish_draft';
-import { EMPTY_FORM, handOverAsset, listedAccounts, withTemplate, type PublishForm } from '../../core/publish_form';
+import {
+  EMPTY_FORM,
+  handOverAsset,
+  listedAccounts,
+  withTemplate,
+  type PublishForm,
+} from '../../core/publish_form';
 import { Session } from '../../core/session';
 import { klToast } from '../../ui/kit';
 
