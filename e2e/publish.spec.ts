@@ -22,13 +22,6 @@ async function call<T>(
 }
 const dev = <T>(method: string, path: string, body?: unknown) => call<T>(method, path, body, {});
 
-interface Asset {
-  name: string;
-  path: string;
-  kind: string;
-}
-const assets = async () => (await call<{ list: Asset[] }>('GET', '/api/uploads')).list;
-
 // This journey's own accounts, so that what other journeys do to the seeded ones does not matter here.
 const MINE = [
   { platform: 'douyin', account: 'e2e_pub_dy1', nickname: '发布测试抖音一' },
