@@ -1,0 +1,205 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppApi, AppNotice, AppNotices } from '../core/app_api';
+import { AppSide } from '../core/app_side';
+import { AuthApi } from '../core/auth_api';
+import { GatewayState } from '../core/gateway';
+import { OrvUser } from '../core/orv_user';
+import { Api, EngineStore, TemplateInfo } from '../core/platform_api';
+import { PublishApi, PublishState } from '../core/publish_api';
+import { Session } from '../core/session';
+import { KlHost, Layers } from '../ui/overlay';
+import { MePage } from './me_page';
+import { openNoticesPage, openServicePage } from './openers';
+
+jest.mock('./accounts_page', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    AccountsPage: ({ embedded }: { embedded?: boolean }) => (
+      <MockText>{`账号矩阵${embedded ? '（内嵌）' : ''}`}</MockText>
+    ),
+  };
+});
+jest.mock('./openers', () => ({
+  openNoticesPage: jest.fn().mockResolvedValue(undefined),
+  openDevicesPage: jest.fn().mockResolvedValue(undefined),
+  openProfilePage: jest.fn().mockResolvedValue(undefined),
+  openServicePage: jest.fn().mockResolvedValue(undefined),
+  openDownloadPage: jest.fn().mockResolvedValue(undefined),
+}));
+jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
+
+const side = AppSide.I;
+const state = (mode: string, bytes = 0) =>
+  PublishState.fromJson({ mode, assets: { count: 4, bytes }, limits: { max_mb: 100 } });
+const notices = (unread: number) =>
+  new AppNotices(
+    [new AppNotice({ id: 1, title: '通知', body: '', kind: 'system', read: false, createdAt: '' })],
+    unread,
+  );
+
+let status: jest.SpyInstance;
+let loadNotices: jest.SpyInstance;
+let logout: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  Session.I.seed({ base: 'http://127.0.0.1:8780', token: 'tk', user: new OrvUser(1, 'demo') });
+  GatewayState.I.seed({ url: '', api: null });
+  side.reset();
+  loadNotices = jest
+    .spyOn(side, 'loadNotices')
+    .mockImplementation(async () => side.seed({ notices: notices(3) }));
+  status = jest.spyOn(PublishApi.prototype, 'status').mockResolvedValue(state('local', 60 * 1_048_576));
+  jest.spyOn(AppApi.prototype, 'orders').mockResolvedValue([]);
+  logout = jest.spyOn(AuthApi.prototype, 'logout').mockResolvedValue();
+  jest.mocked(openServicePage).mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function show() {
+  render(
+    <KlHost>
+      <MePage />
+    </KlHost>,
+  );
+  await act(async () => {});
+}
+const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
+const dialog = () => within(screen.getByTestId('kl-dialog'));
+
+describe('the bar', () => {
+  it('the user, the executor link, and the bell with the unread count', async () => {
+    await show();
+    expect(screen.getByText('demo')).toBeTruthy();
+    expect(screen.getByText('d')).toBeTruthy();
+    expect(screen.getByText('执行器未连接')).toBeTruthy();
+    expect(screen.getByTestId('kl-badge')).toHaveTextContent('3');
+    await tap(screen.getByLabelText('通知'));
+    expect(openNoticesPage).toHaveBeenCalled();
+  });
+
+  it('with an executor answering: "执行器已连接"', async () => {
+    GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: new Api('http://127.0.0.1:9', '') });
+    await show();
+    expect(screen.getByText('执行器已连接')).toBeTruthy();
+  });
+
+  it('the notices first, then the service status; the loading line until both are done', async () => {
+    let answerNotices: () => void = () => {};
+    loadNotices.mockImplementation(() => new Promise<void>((r) => (answerNotices = r)));
+    render(
+      <KlHost>
+        <MePage />
+      </KlHost>,
+    );
+    expect(screen.getByTestId('me-loading-line')).toBeTruthy();
+    expect(loadNotices).toHaveBeenCalledWith('tk');
+    expect(status).not.toHaveBeenCalled();
+    await act(async () => answerNotices());
+    expect(status).toHaveBeenCalledWith('tk');
+    expect(screen.queryByTestId('me-loading-line')).toBeNull();
+  });
+});
+
+describe('sub-tabs', () => {
+  it('all four are there: the embedded account matrix first', async () => {
+    await show();
+    expect(screen.getByText('账号矩阵（内嵌）')).toBeTruthy();
+    for (const t of ['账号', '权益', '订单', '设置']) expect(screen.getByText(t)).toBeTruthy();
+  });
+
+  it('权益: the service card and the usage', async () => {
+    await show();
+    await tap(screen.getByText('权益'));
+    const card = within(screen.getByTestId('me-service-card'));
+    expect(card.getByText('一键发布服务')).toBeTruthy();
+    expect(card.getByText('本地模式')).toBeTruthy();
+    const usage = within(screen.getByTestId('me-usage-card'));
+    expect(usage.getByText('60.0 MB')).toBeTruthy();
+    expect(usage.getByText(' / 单条上限 100 MB')).toBeTruthy();
+    expect(usage.getByText('4 个素材')).toBeTruthy();
+    expect(usage.getByText('当前用本地模式：素材存在你自己的电脑上')).toBeTruthy();
+  });
+
+  it('back from the service page the card shows the mode read then', async () => {
+    await show();
+    await tap(screen.getByText('权益'));
+    status.mockResolvedValue(state('cloud'));
+    await tap(screen.getByText('一键发布服务'));
+    await act(async () => {});
+    expect(openServicePage).toHaveBeenCalled();
+    expect(within(screen.getByTestId('me-service-card')).getByText('云托管')).toBeTruthy();
+    expect(screen.getByText('当前用云托管：素材存在平台侧，换设备也能看到')).toBeTruthy();
+  });
+
+  it('a failed status read: "本地模式" and zeros', async () => {
+    status.mockRejectedValue(new Error('连不上'));
+    await show();
+    await tap(screen.getByText('权益'));
+    expect(screen.getByText('本地模式')).toBeTruthy();
+    expect(screen.getByText('0 KB')).toBeTruthy();
+  });
+});
+
+describe('the settings head', () => {
+  it('站内通知 carries the count, and none while the endpoint is missing', async () => {
+    await show();
+    await tap(screen.getByText('设置'));
+    expect(within(screen.getByTestId('me-notices-tile')).getByText('3')).toBeTruthy();
+    act(() => side.seed({ offline: true }));
+    expect(within(screen.getByTestId('me-notices-tile')).queryByText('3')).toBeNull();
+    expect(screen.getByText('Kelomart手机端 v1.1.0')).toBeTruthy();
+  });
+});
+
+describe('sign-out, from either button', () => {
+  it.each([
+    ['the account group', 'me-sign-out', '退出后要重新登录才能看数据。执行器上的任务和账号不受影响。'],
+    ['the data group', null, '执行器上的任务和账号不受影响。'],
+  ])(
+    '%s: asks, then signs out on the console and here, notices and executor data emptied',
+    async (_n, id, text) => {
+      EngineStore.I.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: '模板' })] });
+      await show();
+      await tap(screen.getByText('设置'));
+      const buttons = screen.getAllByText('退出登录');
+      await tap(id ? within(screen.getByTestId(id)).getByText('退出登录') : buttons[buttons.length - 1]);
+      expect(dialog().getByText('退出登录？')).toBeTruthy();
+      expect(dialog().getByText(text)).toBeTruthy();
+      await tap(dialog().getByText('退出'));
+      expect(logout).toHaveBeenCalledWith('tk');
+      expect(Session.I.loggedIn).toBe(false);
+      expect(side.badge).toBe(0);
+      expect(side.notices.list).toEqual([]);
+      expect(EngineStore.I.templates).toEqual([]);
+    },
+  );
+
+  it('declined: still signed in', async () => {
+    await show();
+    await tap(screen.getByText('设置'));
+    await tap(within(screen.getByTestId('me-sign-out')).getByText('退出登录'));
+    await tap(dialog().getByText('取消'));
+    expect(Session.I.loggedIn).toBe(true);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('guarded while it runs: tapped again, no second sign-out', async () => {
+    let answer: () => void = () => {};
+    logout.mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    await show();
+    await tap(screen.getByText('设置'));
+    const button = () => within(screen.getByTestId('me-sign-out')).getByText('退出登录');
+    await tap(button());
+    await tap(dialog().getByText('退出'));
+    await tap(button());
+    expect(screen.queryByTestId('kl-dialog')).toBeNull();
+    await act(async () => answer());
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(Session.I.loggedIn).toBe(false);
+  });
+});

@@ -1,0 +1,179 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { GatewayState } from '../core/gateway';
+import { Log } from '../core/log';
+import { OrvUser } from '../core/orv_user';
+import { Api, EngineStore } from '../core/platform_api';
+import { Session } from '../core/session';
+import { openLink } from '../ui/open_link';
+import { KlHost, Layers } from '../ui/overlay';
+import { showPairSheet } from '../ui/pair_sheet';
+import { openDownloadPage } from './openers';
+import { SettingsPage } from './settings_page';
+
+jest.mock('./openers', () => ({ openDownloadPage: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('../ui/open_link', () => ({ openLink: jest.fn().mockResolvedValue('opened') }));
+
+const gw = GatewayState.I;
+const URL_ = 'http://192.168.1.10:8765';
+const connected = () => gw.seed({ url: URL_, token: 't', api: new Api(URL_, 't'), status: '引擎就绪' });
+const unreachable = () => gw.seed({ url: URL_, token: 't', api: null, status: '连不上执行器' });
+const unpaired = () => gw.seed({ url: '', token: '', api: null, status: '未连接执行器' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Session.I.seed({ base: 'http://127.0.0.1:8780', token: 'tk', user: new OrvUser(1, 'demo') });
+  jest.mocked(showPairSheet).mockClear();
+  jest.mocked(openLink).mockClear();
+});
+afterEach(() => {
+  act(() => Layers.closeAll());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function show() {
+  render(
+    <KlHost>
+      <SettingsPage embedded />
+    </KlHost>,
+  );
+}
+const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
+const executor = () => within(screen.getByTestId('settings-executor'));
+const dialog = () => within(screen.getByTestId('kl-dialog'));
+const toast = () => screen.getByTestId('kl-toast-text').props.children;
+/** Whether the toast shown is drawn as an error. */
+const toastIsError = () =>
+  within(screen.getByTestId('kl-toast')).queryByTestId('kl-icon-alert-circle', {
+    includeHiddenElements: true,
+  }) !== null;
+
+describe('the executor card', () => {
+  it.each([
+    ['unpaired', unpaired, '未连接执行器', '点「连接」填地址或粘贴配对串', '连接', false],
+    ['unreachable', unreachable, '连不上执行器', URL_, '重连', true],
+    ['connected', connected, '已连接 · 局域网', URL_, '重连', true],
+  ])(
+    '%s: title, address, button, and "断开" only with an address',
+    (_n, arrange, title, address, action, leave) => {
+      arrange();
+      show();
+      expect(executor().getByText(title)).toBeTruthy();
+      expect(executor().getByText(address)).toBeTruthy();
+      expect(executor().getByText(action)).toBeTruthy();
+      expect(executor().getByText('换个地址 / 配对')).toBeTruthy();
+      expect(!!executor().queryByText('断开')).toBe(leave);
+    },
+  );
+
+  it('"连接" without an address opens the pair sheet; so does "换个地址 / 配对"', async () => {
+    unpaired();
+    show();
+    await tap(executor().getByText('连接'));
+    await tap(executor().getByText('换个地址 / 配对'));
+    expect(showPairSheet).toHaveBeenCalledTimes(2);
+  });
+
+  it('"重连" to an executor that does not answer: the status as an error toast', async () => {
+    connected();
+    const refresh = jest.spyOn(gw, 'refresh').mockImplementation(async () => {
+      unreachable();
+      throw new Error('connect ECONNREFUSED');
+    });
+    show();
+    await tap(executor().getByText('重连'));
+    expect(refresh).toHaveBeenCalledWith();
+    expect(toast()).toBe('连不上执行器');
+    expect(toastIsError()).toBe(true);
+  });
+
+  it('"重连" that answers: the status as a success toast', async () => {
+    unreachable();
+    jest.spyOn(gw, 'refresh').mockImplementation(async () => connected());
+    show();
+    await tap(executor().getByText('重连'));
+    expect(toast()).toBe('引擎就绪');
+    expect(toastIsError()).toBe(false);
+  });
+
+  it('"断开" asks first, then forgets the executor', async () => {
+    connected();
+    const unpair = jest.spyOn(gw, 'unpair').mockResolvedValue();
+    show();
+    await tap(executor().getByText('断开'));
+    expect(dialog().getByText('断开执行器？')).toBeTruthy();
+    expect(dialog().getByText('不会影响执行器上的任何数据。')).toBeTruthy();
+    await tap(dialog().getByText('断开'));
+    expect(unpair).toHaveBeenCalled();
+  });
+});
+
+describe('刷新全部数据', () => {
+  it('with the executor stopped: its status as an error, never "已刷新", and the cache is not asked', async () => {
+    connected();
+    jest.spyOn(gw, 'refresh').mockImplementation(async () => unreachable());
+    const load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
+    show();
+    await tap(screen.getByText('刷新全部数据'));
+    expect(gw.refresh).toHaveBeenCalledWith(true);
+    expect(load).not.toHaveBeenCalled();
+    expect(toast()).toBe('连不上执行器');
+    expect(toastIsError()).toBe(true);
+    expect(screen.queryByText('已刷新')).toBeNull();
+  });
+
+  it('reaching the executor: "已刷新" after the cache reloaded', async () => {
+    connected();
+    jest.spyOn(gw, 'refresh').mockResolvedValue();
+    const load = jest
+      .spyOn(EngineStore.I, 'load')
+      .mockImplementation(async () => EngineStore.I.seed({ loadedAt: new Date() }));
+    show();
+    await tap(screen.getByText('刷新全部数据'));
+    expect(load).toHaveBeenCalled();
+    expect(toast()).toBe('已刷新');
+  });
+
+  it('guarded while it runs: a second tap starts nothing', async () => {
+    connected();
+    let answer: () => void = () => {};
+    const refresh = jest
+      .spyOn(gw, 'refresh')
+      .mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    show();
+    await tap(screen.getByText('刷新全部数据'));
+    await tap(screen.getByText('刷新全部数据'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+  });
+});
+
+it('the run log tile counts the entries and opens the sheet', async () => {
+  unpaired();
+  Log.i('ui', '一条');
+  show();
+  const count = Log.entries.length;
+  expect(screen.getByText(`${count} 条 · 反馈问题时把这段发给我们`)).toBeTruthy();
+  await tap(screen.getByText('运行日志'));
+  expect(within(screen.getByTestId('kl-sheet')).getByText('复制全部')).toBeTruthy();
+});
+
+it('about: version, download page and the console links on the session’s base', async () => {
+  unpaired();
+  show();
+  expect(screen.getByText('版本 1.1.0')).toBeTruthy();
+  expect(screen.getByText('当前 v1.1.0 · 手机包 / 电脑包都在这里')).toBeTruthy();
+  await tap(screen.getByText('下载与更新'));
+  expect(openDownloadPage).toHaveBeenCalled();
+  await tap(screen.getByText('用户协议'));
+  await tap(screen.getByText('隐私政策'));
+  await tap(screen.getByText('官网 / 网页控制台'));
+  expect(jest.mocked(openLink).mock.calls.map((c) => c[0])).toEqual([
+    'http://127.0.0.1:8780/console/pages/agreement.php',
+    'http://127.0.0.1:8780/console/pages/privacy.php',
+    'http://127.0.0.1:8780/console/',
+  ]);
+  expect(screen.getByText('内容与账号，一个 App 管好')).toBeTruthy();
+});
