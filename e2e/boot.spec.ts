@@ -34,4 +34,10 @@ test('a Simplified Chinese page: the splash, then the sign-in screen in the Simp
   const decoder = page.waitForRequest((r) => /jsqr/i.test(r.url()));
   await page.getByLabel('扫一扫').click();
   await decoder;
+
+  // Signed in, the next start lays the shell out under the splash instead.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+  await shot(page, 'boot-03-shell-after-reload');
 });
