@@ -1,0 +1,68 @@
+/**
+ * The publish form with a long account list: the script time of ticking or unticking one account, with what the
+ * tap sets off (the form's redraw and the draft written a moment later) counted in.
+ */
+import { expect } from '@playwright/test';
+import { DRAFT_DELAY_MS } from '../src/core/publish_draft';
+import { scriptTimePerAction } from './ui/measure';
+import type { Seeding, UiSession } from './ui/session';
+
+export const PUBLISH_ACCOUNTS = 200;
+export const PUBLISH_GOAL_MS = 16;
+
+interface Row {
+  platform: string;
+  account: string;
+  valid?: boolean;
+}
+
+async function executorList<T>(executor: Pick<Seeding, 'url' | 'token'>, path: string): Promise<T[]> {
+  const r = await fetch(`${executor.url}${path}`, { headers: { 'X-Kelo-Token': executor.token } });
+  return ((await r.json()) as { list: T[] }).list;
+}
+
+/** The accounts the form lists: those of the platforms the executor offers. */
+async function listed(executor: Pick<Seeding, 'url' | 'token'>): Promise<Row[]> {
+  const platforms = new Set(
+    (await executorList<{ key: string }>(executor, '/api/platforms')).map((p) => p.key),
+  );
+  return (await executorList<Row>(executor, '/api/accounts')).filter((a) => platforms.has(a.platform));
+}
+
+/** Brings the listed accounts to `PUBLISH_ACCOUNTS`, counting the ones the executor seeds itself. */
+export async function seedPublish(executor: Seeding): Promise<void> {
+  const have = (await listed(executor)).length;
+  if (have < PUBLISH_ACCOUNTS)
+    await executor.control('/dev/seed', {
+      assets: 0,
+      tasks: 0,
+      accounts: PUBLISH_ACCOUNTS - have,
+      logLines: 0,
+    });
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+export async function benchPublishTicks(s: UiSession, rounds = 2): Promise<string[]> {
+  const { page } = s;
+  const accounts = await listed({ url: s.executor, token: s.dev.token });
+  await page.getByRole('tab', { name: '发布', exact: true }).last().click();
+  const rows = page.getByTestId(/^account-/).filter({ visible: true });
+  await expect(rows).toHaveCount(accounts.length, { timeout: 60_000 });
+  // The first valid accounts of the list, brought on screen before anything is measured.
+  const valid = accounts.filter((a) => a.valid !== false).slice(0, 8);
+  const row = (a: Row) => page.getByTestId(`account-${a.platform}|${a.account}`);
+  await row(valid[0]).scrollIntoViewIfNeeded();
+  const taps = valid.map((a) => () => row(a).click());
+  // Each tick once and each untick once per round; the window waits out the draft's write.
+  const actions = Array.from({ length: rounds }, () => [...taps, ...taps]).flat();
+  const t = await scriptTimePerAction(page, s.cdp, actions, DRAFT_DELAY_MS + 200);
+  await expect(page.getByText('第 3 步 · 已选 0', { exact: true }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('tab', { name: '工作台' }).click();
+  const verdict = t.median <= PUBLISH_GOAL_MS ? 'met' : 'NOT met';
+  return [
+    `median script time ${ms(t.median)} per tick (goal ≤ ${PUBLISH_GOAL_MS} ms: ${verdict})`,
+    `${t.each.length} ticks and unticks: ${t.each.map((x) => x.toFixed(1)).join(' ')}`,
+    `(the same window without a tap, subtracted: ${ms(t.idle)})`,
+  ];
+}
