@@ -11,6 +11,7 @@ import { clientApp } from './client_app';
 import { clientAuth } from './client_auth';
 import { club } from './club';
 import type { ConsoleContext, ConsoleScript } from './context';
+import { downloads } from './downloads';
 import { hashPassword } from './passwords';
 import { qrPage } from './qr_page';
 import { registerScript } from './register';
@@ -18,11 +19,23 @@ import { createCoreSchema } from './schema';
 import { sendCode } from './send_code';
 import { homePage } from './home_page';
 import { pruneExpired } from './housekeeping';
+import { publishPage } from './publish_page';
+import { publishService } from './publish_service';
 import { DEMO_USER, DEV_DEMO_PASSWORD, PRUNE_EVERY_MS } from './settings';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 
 /** Every console script; a new one (client_app.php, club.php, …) is added here. */
-export const CONSOLE_SCRIPTS: ConsoleScript[] = [clientAuth, registerScript, sendCode, qrPage, clientApp, club];
+export const CONSOLE_SCRIPTS: ConsoleScript[] = [
+  clientAuth,
+  registerScript,
+  sendCode,
+  qrPage,
+  clientApp,
+  club,
+  publishService,
+  publishPage,
+  downloads,
+];
 
 export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Clock, DevClock } from '../common/clock';
 import { type Db, openDb, removeDb } from '../common/db';
 import { HttpError } from '../common/errors';
@@ -16,7 +16,7 @@ import { BENCH_DEFAULTS, type BenchSeed, seedBench } from './bench_seed';
 import { devRoutes } from './dev_routes';
 import { LoginBroker } from './logins';
 import { publishRoutes } from './publish';
-import { releaseRoutes } from './releases';
+import { PACKAGES_PREFIX, releaseRoutes } from './releases';
 import { TaskRunner } from './runner';
 import { Scheduler, scheduleRoutes } from './schedules';
 import { createSchema, getSetting, setSetting } from './schema';
@@ -63,6 +63,11 @@ export interface ExecutorServer {
   requests: RequestLog;
   faults: FaultTable;
   close(): Promise<void>;
+}
+
+/** A package download, by the route it reached (an unknown path under the prefix still needs the token). */
+function isPackageRequest(req: FastifyRequest): boolean {
+  return req.method === 'GET' && (req.routeOptions.url ?? '').startsWith(PACKAGES_PREFIX);
 }
 
 function sameToken(given: string, want: string): boolean {
@@ -138,9 +143,10 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     timeouts: { requestMs: UPLOAD_REQUEST_MS, ...opts.timeouts },
   });
   // Decided by the route a request reached, not by how its path was spelt ("/%61pi/…", "http://host/api/…"):
-  // everything but the /dev/ controls needs the token, unknown paths included.
+  // everything but the /dev/ controls needs the token, unknown paths included. The packages the executor hands
+  // out are opened in the phone's browser, which cannot send the token headers; they hold nothing secret.
   app.addHook('onRequest', async (req) => {
-    if (!token || req.method === 'OPTIONS' || isDevRequest(req)) return;
+    if (!token || req.method === 'OPTIONS' || isDevRequest(req) || isPackageRequest(req)) return;
     const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map(
       (h) => (Array.isArray(h) ? h[0] : h) ?? '',
     );
