@@ -27,6 +27,7 @@ import {
   openAccountsPage,
   openAnalyticsPage,
   openComingPage,
+  openDownloadPage,
   openSchedulePage,
   openServicePage,
   openTasksPage,
@@ -84,7 +85,7 @@ export function HomePage() {
           onAvatar={() => void openComingPage('个人资料')}
           onScan={scan}
           onBell={() => void openComingPage('站内通知')}
-          onDownload={() => void openComingPage('下载与更新')}
+          onDownload={() => void openDownloadPage()}
           onPill={pair}
         />
       </View>
