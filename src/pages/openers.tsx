@@ -81,3 +81,15 @@ export async function openProfilePage(): Promise<void> {
   const { ProfilePage } = await import('./profile_page');
   await pushPage<void>(() => <ProfilePage />);
 }
+
+/** One community post over everything open (a related post opens over the post it was found on). */
+export async function openPostDetail(id: number): Promise<void> {
+  const { PostDetailPage } = await import('./post_detail_page');
+  await pushPage<void>(() => <PostDetailPage id={id} />);
+}
+
+/** A new community post; answers true once it was published. */
+export async function openComposePost(): Promise<boolean> {
+  const { ComposePostPage } = await import('./compose_post_page');
+  return (await pushPage<boolean>((page) => <ComposePostPage onClose={page.close} />)) === true;
+}

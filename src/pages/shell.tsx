@@ -6,7 +6,7 @@ import { EngineStore } from '../core/platform_api';
 import { selectionClick } from '../platform/haptics';
 import { Kl, KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance } from '../ui/kit';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
-import { ComingPage } from './coming_page';
+import { CommunityPage } from './community_page';
 import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
 import { MePage } from './me_page';
@@ -18,7 +18,7 @@ const TAB_PAGES: (() => React.ReactElement)[] = [
   () => <HomePage />,
   () => <ContentPage />,
   () => <PublishPage />,
-  () => <ComingPage title="社区" />,
+  () => <CommunityPage />,
   () => <MePage />,
 ];
 

@@ -29,6 +29,8 @@ export interface KlInputProps {
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  /** what the return key does; a multi-line field adds a line unless told otherwise (a reply bar sends) */
+  submitBehavior?: TextInputProps['submitBehavior'];
   onFocus?: () => void;
   onBlur?: () => void;
   inputRef?: React.Ref<TextInput>;
@@ -55,6 +57,7 @@ export function KlInput({
   autoComplete,
   returnKeyType,
   onSubmitEditing,
+  submitBehavior,
   onFocus,
   onBlur,
   inputRef,
@@ -111,7 +114,7 @@ export function KlInput({
         autoCorrect={autoCorrect ?? multiline}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+        submitBehavior={submitBehavior ?? (multiline ? 'newline' : 'blurAndSubmit')}
         underlineColorAndroid="transparent"
         selectionColor={Kl.theme.brand}
         cursorColor={Kl.theme.brand}

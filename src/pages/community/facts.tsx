@@ -1,0 +1,58 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Kl, KlIcon, KlText, type KlIconName } from '../../ui/kit';
+
+/** A small icon and a figure or word after it (views, replies, people). */
+export function Fact({
+  icon,
+  text,
+  color = Kl.theme.textMuted,
+  strong = false,
+}: {
+  icon: KlIconName;
+  text: string;
+  color?: string;
+  strong?: boolean;
+}) {
+  return (
+    <View style={styles.fact}>
+      <KlIcon name={icon} size={13} color={color} />
+      <KlText
+        variant="caption"
+        style={[styles.text, { color }, strong ? styles.strong : null]}
+        numberOfLines={1}
+      >
+        {text}
+      </KlText>
+    </View>
+  );
+}
+
+/** Grey "#tag" chips in a wrapping row. */
+export function TagChips({ tags }: { tags: readonly string[] }) {
+  if (tags.length === 0) return null;
+  return (
+    <View style={styles.tags}>
+      {tags.map((t, i) => (
+        <View key={`${i}:${t}`} style={styles.tag}>
+          <KlText variant="caption" style={styles.tagText}>{`#${t}`}</KlText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const T = Kl.theme;
+const styles = StyleSheet.create({
+  fact: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  text: { marginLeft: 3 },
+  strong: { fontWeight: '700' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+  tag: {
+    backgroundColor: T.tones.gray.bg,
+    borderRadius: T.radius.tag,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  tagText: { color: T.tones.gray.fg },
+});

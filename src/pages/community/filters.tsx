@@ -1,0 +1,96 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { selectionClick } from '../../platform/haptics';
+import { Kl, KlChip, KlTap, KlText } from '../../ui/kit';
+
+/** A horizontally scrolling row of category chips, one selected. */
+export function ChipRow({
+  items,
+  selected,
+  onPick,
+  testID,
+}: {
+  items: readonly string[];
+  selected: string;
+  onPick: (item: string) => void;
+  testID?: string;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      style={styles.chipScroll}
+      testID={testID}
+    >
+      {items.map((c) => (
+        <KlChip key={c} label={c} selected={c === selected} onTap={() => onPick(c)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+export interface OrderWord<V extends string> {
+  label: string;
+  value: V;
+}
+
+/** Order words in a row, the selected one marked; `trailing` sits at the right end. */
+export function OrderWords<V extends string>({
+  items,
+  selected,
+  onPick,
+  tone = 'dark',
+  trailing,
+}: {
+  items: readonly OrderWord<V>[];
+  selected: V;
+  onPick: (value: V) => void;
+  /** dark: the selected word bold and dark (posts); brand: in the brand colour (market) */
+  tone?: 'dark' | 'brand';
+  trailing?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.orders}>
+      {items.map((o) => {
+        const on = o.value === selected;
+        return (
+          <KlTap
+            key={o.value}
+            onTap={() => onPick(o.value)}
+            label={o.label}
+            role="tab"
+            selected={on}
+            radius={6}
+          >
+            <KlText
+              style={[
+                styles.order,
+                on ? (tone === 'brand' ? styles.orderOnBrand : styles.orderOnDark) : styles.orderOff,
+              ]}
+            >
+              {o.label}
+            </KlText>
+          </KlTap>
+        );
+      })}
+      <View style={styles.grow} />
+      {trailing}
+    </View>
+  );
+}
+
+/** The selection click that chip changes give. */
+export const pickFeedback = selectionClick;
+
+const T = Kl.theme;
+const styles = StyleSheet.create({
+  chipScroll: { flexGrow: 0 },
+  chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
+  orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  order: { paddingHorizontal: 6, paddingVertical: 4 },
+  orderOnDark: { ...T.type.body, fontSize: T.fontSize.label, fontWeight: '700', color: T.text },
+  orderOnBrand: { ...T.type.body, fontSize: T.fontSize.label, fontWeight: '600', color: T.brand },
+  orderOff: { ...T.type.body, fontSize: T.fontSize.label, color: T.textMuted },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,79 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { oneLine, type ClubPost } from '../../core/club_api';
+import { Kl, KlCard, KlTag, KlText, type KlIconName } from '../../ui/kit';
+import { MemberAvatar } from './avatar';
+import { Fact } from './facts';
+
+function metric(icon: KlIconName, n: number) {
+  return <Fact icon={icon} text={String(n)} />;
+}
+
+/**
+ * One post in the list. Memoised on the record: appending a page draws only the new cards, and a quiet refresh
+ * that brings equal records draws none again.
+ */
+export const PostCard = memo(function PostCard({
+  post,
+  onTap,
+}: {
+  post: ClubPost;
+  onTap: (id: number) => void;
+}) {
+  return (
+    <KlCard padding={14} onTap={() => onTap(post.id)} testID={`post-${post.id}`}>
+      <View style={styles.head}>
+        {post.top ? <KlTag text="置顶" tone="red" small /> : null}
+        {post.featured ? <KlTag text="精华" tone="orange" small /> : null}
+        <KlText variant="section" numberOfLines={2} style={styles.title}>
+          {post.title}
+        </KlText>
+      </View>
+      {post.excerpt ? (
+        <KlText variant="secondary" numberOfLines={2} style={styles.excerpt}>
+          {oneLine(post.excerpt)}
+        </KlText>
+      ) : null}
+      <View style={styles.foot}>
+        <MemberAvatar name={post.author} url={post.avatar} size={20} />
+        <KlText variant="caption" numberOfLines={1} style={styles.author}>
+          {post.author}
+        </KlText>
+        <KlText variant="caption">{post.time}</KlText>
+        <View style={styles.grow} />
+        {metric('eye', post.views)}
+        {metric('comment', post.replies)}
+        {metric('heart', post.likes)}
+      </View>
+    </KlCard>
+  );
+}, samePost);
+
+function samePost(a: { post: ClubPost; onTap: unknown }, b: { post: ClubPost; onTap: unknown }): boolean {
+  if (a.onTap !== b.onTap) return false;
+  if (a.post === b.post) return true;
+  const x = a.post;
+  const y = b.post;
+  return (
+    x.id === y.id &&
+    x.title === y.title &&
+    x.excerpt === y.excerpt &&
+    x.author === y.author &&
+    x.avatar === y.avatar &&
+    x.time === y.time &&
+    x.views === y.views &&
+    x.likes === y.likes &&
+    x.replies === y.replies &&
+    x.top === y.top &&
+    x.featured === y.featured
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  title: { flex: 1 },
+  excerpt: { marginTop: 6 },
+  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  author: { marginLeft: 6, marginRight: 8, flexShrink: 1, color: Kl.theme.textSecondary },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,218 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ClubPost, PostSort } from '../core/club_api';
+import {
+  Kl,
+  KlIcon,
+  KlList,
+  KlPage,
+  KlSpinner,
+  KlTap,
+  KlText,
+  KlTopAction,
+  klToast,
+  useMounted,
+  usePaged,
+} from '../ui/kit';
+import { clubApi } from './community/club';
+import { ChipRow, OrderWords, pickFeedback } from './community/filters';
+import { listState } from './community/list_states';
+import { POST_CATEGORY_NAMES, POST_ORDERS } from './community/names';
+import { PostCard } from './community/post_card';
+import { askSearch } from './community/search';
+import { MallPage } from './mall_page';
+import { NeedsPage } from './needs_page';
+import { openComposePost, openPostDetail } from './openers';
+
+const TABS = ['广场', '需求', '集市'];
+/** After a post opens, the list refreshes this much later, so its counts follow what the post page shows. */
+export const QUIET_REFRESH_MS = 300;
+
+/** The community tab: posts, needs and the market, the three kept alive side by side. */
+export function CommunityPage() {
+  const [tab, setTab] = useState(0);
+  const commands = useRef<PostCommands>({});
+  const register = useCallback((c: PostCommands) => {
+    commands.current = c;
+  }, []);
+  return (
+    <KlPage
+      title="社区"
+      subtitle="经验、需求、闲置，都在一个地方"
+      tabs={TABS}
+      tabIndex={tab}
+      onTab={setTab}
+      actions={<PostActions tab={tab} commands={commands} />}
+      testID="community-page"
+    >
+      {[
+        <PostsTab key="posts" register={register} />,
+        <NeedsPage key="needs" embedded />,
+        <MallPage key="mall" embedded />,
+      ].map((el, i) => (
+        <View key={i} style={[styles.fill, i === tab ? null : styles.hidden]}>
+          {el}
+        </View>
+      ))}
+    </KlPage>
+  );
+}
+
+/** The top bar lives in the page frame; the posts tab hands it what its actions run. */
+interface PostCommands {
+  search?: () => void;
+  compose?: () => void;
+}
+
+function PostActions({ tab, commands }: { tab: number; commands: React.RefObject<PostCommands> }) {
+  return (
+    <>
+      <KlTopAction icon="magnify" tooltip="搜索帖子" onTap={() => tab === 0 && commands.current.search?.()} />
+      {tab === 0 ? (
+        <KlTopAction icon="pencil" tooltip="发帖" onTap={() => commands.current.compose?.()} />
+      ) : null}
+    </>
+  );
+}
+
+function PostsTab({ register }: { register: (c: PostCommands) => void }) {
+  const mounted = useMounted();
+  const [category, setCategory] = useState<string>(POST_CATEGORY_NAMES[0]);
+  const [sort, setSort] = useState<PostSort>('new');
+  const [keyword, setKeyword] = useState('');
+  const posts = usePaged(
+    (page) =>
+      clubApi()
+        .posts(category, keyword, page, sort)
+        .then((p) => ({ items: p.list, total: p.total })),
+    [category, sort, keyword],
+    { idOf: (p: ClubPost) => p.id },
+  );
+  const { reload, refreshQuiet, loadMore } = posts;
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const open = useCallback(
+    (id: number) => {
+      void openPostDetail(id);
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        if (mounted.current) void refreshQuiet();
+      }, QUIET_REFRESH_MS);
+      timers.current.add(t);
+    },
+    [mounted, refreshQuiet],
+  );
+
+  const compose = useCallback(async () => {
+    if (!(await openComposePost()) || !mounted.current) return;
+    klToast('发布成功');
+    void reload();
+  }, [mounted, reload]);
+
+  const search = useCallback(async () => {
+    const words = await askSearch(keyword);
+    if (words === undefined || !mounted.current) return;
+    if (words === keyword) void reload();
+    else setKeyword(words);
+  }, [keyword, mounted, reload]);
+
+  useEffect(() => {
+    register({ search: () => void search(), compose: () => void compose() });
+  }, [register, search, compose]);
+
+  const pickCategory = (c: string) => {
+    pickFeedback();
+    // The chip already chosen asks again: the way to see what is new without pulling.
+    if (c === category) void reload();
+    else setCategory(c);
+  };
+  const pickSort = (s: PostSort) => {
+    if (s === sort) return;
+    pickFeedback();
+    setSort(s);
+  };
+
+  const render = useCallback((p: ClubPost) => <PostCard post={p} onTap={open} />, [open]);
+  const state = listState(posts, { loading: '加载帖子', errorTitle: '没能拉到帖子' });
+
+  return (
+    <View style={styles.fill}>
+      <ChipRow
+        items={POST_CATEGORY_NAMES}
+        selected={category}
+        onPick={pickCategory}
+        testID="post-categories"
+      />
+      <OrderWords
+        items={POST_ORDERS}
+        selected={sort}
+        onPick={pickSort}
+        trailing={<KlText variant="caption" style={styles.total}>{`${posts.total} 篇`}</KlText>}
+      />
+      {keyword ? (
+        <KlText variant="caption" style={styles.searching} numberOfLines={1}>{`搜索：${keyword}`}</KlText>
+      ) : null}
+      <View style={styles.fill}>
+        {state ?? (
+          <KlList
+            testID="post-list"
+            load={posts}
+            keyOf={posts.keyOf}
+            render={render}
+            empty={{
+              title: '这个分类还没有帖子',
+              subtitle: '换个分类看看，或者点右下角发第一篇',
+              icon: 'forum-outline',
+            }}
+            onEndReached={() => void loadMore()}
+            footer={
+              posts.loadingMore ? (
+                <View style={styles.more} testID="posts-loading-more">
+                  <KlSpinner size={16} />
+                </View>
+              ) : null
+            }
+            contentStyle={styles.list}
+          />
+        )}
+        <KlTap onTap={() => void compose()} label="发帖" radius={28} style={styles.fab} testID="compose-fab">
+          <View style={styles.fabInner}>
+            <KlIcon name="pencil" size={24} color={Kl.theme.white} />
+          </View>
+        </KlTap>
+      </View>
+    </View>
+  );
+}
+
+const T = Kl.theme;
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  total: { marginRight: 4 },
+  searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96, gap: 10 },
+  more: { paddingVertical: 14, alignItems: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 18,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    ...T.shadow.glow,
+  },
+  fabInner: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: T.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,62 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NEED_CATEGORY_NAMES } from './community/names';
+import { clubApi } from './community/club';
+import { ChipRow, pickFeedback } from './community/filters';
+import { listState } from './community/list_states';
+import { NeedCard, NeedDetail } from './community/need_parts';
+import type { NeedItem } from '../core/club_api';
+import { KlList, KlPage, klDragSheet, useLoad } from '../ui/kit';
+
+/** Fractions of the screen the need's sheet rests at. */
+export const NEED_SHEET = { min: 0.35, initial: 0.62, max: 0.92 };
+
+export function showNeed(need: NeedItem): Promise<void> {
+  return klDragSheet<void>(() => <NeedDetail need={need} />, NEED_SHEET, { title: need.title }).then(
+    () => {},
+  );
+}
+
+const needKey = (n: NeedItem, i: number) => `${n.category}|${n.time}|${n.title}|${i}`;
+
+/** The needs list by category; always inside the community page. */
+export function NeedsPage({ embedded = true }: { embedded?: boolean }) {
+  const [category, setCategory] = useState<string>(NEED_CATEGORY_NAMES[0]);
+  const load = useLoad(() => clubApi().needs(category), [category]);
+  const pick = (c: string) => {
+    if (c === category) return;
+    pickFeedback();
+    setCategory(c);
+  };
+  const state = listState(load, { loading: '正在拉需求', errorTitle: '没能拉到需求' });
+  return (
+    <KlPage title="需求" embedded={embedded} testID="needs-page">
+      <ChipRow items={NEED_CATEGORY_NAMES} selected={category} onPick={pick} />
+      <View style={styles.fill}>
+        {state ?? (
+          <KlList
+            load={load}
+            keyOf={needKey}
+            render={(n) => (
+              <View style={styles.row}>
+                <NeedCard need={n} onTap={() => void showNeed(n)} />
+              </View>
+            )}
+            empty={{
+              title: '这个分类还没有需求',
+              subtitle: '换个分类看看，或者在电脑端发一条',
+              icon: 'handshake',
+            }}
+            contentStyle={styles.list}
+          />
+        )}
+      </View>
+    </KlPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  row: { marginBottom: 10 },
+});

@@ -1,0 +1,284 @@
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { errorText } from '../core/errors';
+import type { ClubPostDetail, ClubReply } from '../core/club_api';
+import { lightImpact } from '../platform/haptics';
+import {
+  Kl,
+  KlBtn,
+  KlCard,
+  KlDivider,
+  KlEmpty,
+  KlIcon,
+  KlInput,
+  KlLoading,
+  KlPage,
+  KlSpinner,
+  KlTap,
+  KlText,
+  KlTopAction,
+  klToast,
+  useBusy,
+  useInsets,
+  useLoad,
+  useMounted,
+  useToastClearance,
+} from '../ui/kit';
+import { clubApi } from './community/club';
+import { MemberAvatar } from './community/avatar';
+import { TagChips } from './community/facts';
+import { openPostDetail } from './openers';
+
+const REPLY_BAR = 64;
+
+/** One post with its replies and related posts, a like heart and a reply bar. */
+export function PostDetailPage({ id }: { id: number }) {
+  const insets = useInsets();
+  const load = useLoad(() => clubApi().postDetail(id), [id]);
+  const detail = load.data;
+  const likes = useLikes(id, load.mutate);
+  useToastClearance(detail ? REPLY_BAR + insets.bottom : 0);
+
+  return (
+    <KlPage
+      title="帖子"
+      actions={
+        detail ? (
+          <KlTopAction
+            icon={detail.liked ? 'heart-filled' : 'heart'}
+            active={detail.liked}
+            tooltip="点赞"
+            onTap={likes.like}
+            testID="post-like-top"
+          />
+        ) : null
+      }
+      testID="post-detail"
+    >
+      {detail ? (
+        <>
+          <PostContent detail={detail} onLike={likes.like} />
+          <ReplyBar id={id} reload={() => load.reload(true)} bottom={insets.bottom} />
+        </>
+      ) : load.loading || !load.error ? (
+        <KlLoading text="读取帖子" />
+      ) : (
+        <View style={styles.slot}>
+          <KlEmpty
+            title="没能打开帖子"
+            subtitle={errorText(load.error)}
+            icon="alert-circle"
+            action={
+              <KlBtn label="重试" kind="soft" small icon="refresh" onTap={() => void load.reload(true)} />
+            }
+          />
+        </View>
+      )}
+    </KlPage>
+  );
+}
+
+/**
+ * Every tap sends one request, as the console toggles; the heart shows the answer of the latest tap only, so two
+ * quick taps whose answers cross never leave it showing the first one.
+ */
+function useLikes(
+  id: number,
+  mutate: (f: (d: ClubPostDetail | undefined) => ClubPostDetail | undefined) => void,
+) {
+  const mounted = useMounted();
+  const taps = useRef(0);
+  const like = () => {
+    lightImpact();
+    const mine = ++taps.current;
+    clubApi()
+      .likePost(id)
+      .then(
+        (r) => {
+          if (mounted.current && mine === taps.current) mutate((d) => d?.withLike(r.liked, r.likes));
+        },
+        (e: unknown) => {
+          if (mounted.current) klToast(errorText(e), true);
+        },
+      );
+  };
+  return { like };
+}
+
+function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () => void }) {
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <KlCard padding={16}>
+          <KlText style={styles.title} selectable>
+            {detail.title}
+          </KlText>
+          <View style={[styles.row, styles.byline]}>
+            <MemberAvatar name={detail.author} url={detail.avatar} size={24} />
+            <KlText variant="secondary" style={styles.author} numberOfLines={1}>
+              {detail.author}
+            </KlText>
+            <KlText variant="caption">{detail.time}</KlText>
+            <View style={styles.grow} />
+            <KlText variant="caption">{`${detail.views} 阅读`}</KlText>
+          </View>
+          <KlDivider />
+          <KlText variant="body" style={styles.content} selectable testID="post-content">
+            {detail.plainContent}
+          </KlText>
+          <TagChips tags={detail.tags} />
+        </KlCard>
+
+        <KlCard padding={16} style={styles.card}>
+          <View style={styles.row}>
+            <KlText variant="section">{`回复 ${detail.replies.length}`}</KlText>
+            <View style={styles.grow} />
+            <KlTap onTap={onLike} label="点赞" radius={8} testID="post-like">
+              <View style={[styles.row, styles.heart]}>
+                <KlIcon
+                  name={detail.liked ? 'heart-filled' : 'heart'}
+                  size={18}
+                  color={detail.liked ? T.red : T.textMuted}
+                />
+                <KlText variant="secondary" style={[styles.likes, detail.liked ? { color: T.red } : null]}>
+                  {String(detail.likes)}
+                </KlText>
+              </View>
+            </KlTap>
+          </View>
+          {detail.replies.length === 0 ? (
+            <KlText variant="muted" style={styles.none}>
+              还没有人回复，来说两句
+            </KlText>
+          ) : (
+            detail.replies.map((r, i) => <ReplyRow key={`${i}:${r.author}:${r.time}`} reply={r} />)
+          )}
+        </KlCard>
+
+        {detail.related.length ? (
+          <KlCard padding={16} style={styles.card}>
+            <KlText variant="section">相关推荐</KlText>
+            {detail.related.map((r, i) => (
+              <KlText
+                key={`${r.id}:${i}`}
+                variant="link"
+                style={styles.related}
+                numberOfLines={1}
+                onPress={() => void openPostDetail(r.id)}
+              >
+                {r.title}
+              </KlText>
+            ))}
+          </KlCard>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ReplyRow({ reply }: { reply: ClubReply }) {
+  return (
+    <View style={[styles.row, styles.reply]}>
+      <MemberAvatar name={reply.author} url={reply.avatar} size={26} />
+      <View style={styles.replyText}>
+        <View style={styles.row}>
+          <KlText variant="secondary" numberOfLines={1} style={styles.replyAuthor}>
+            {reply.author}
+          </KlText>
+          <KlText variant="caption">{reply.time}</KlText>
+        </View>
+        <KlText variant="body" selectable style={styles.replyBody}>
+          {reply.content}
+        </KlText>
+      </View>
+    </View>
+  );
+}
+
+/** The reply field and its send button. Both the button and the keyboard's send key go through one guard. */
+function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<void>; bottom: number }) {
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
+  const { busy: sending, run } = useBusy();
+  const send = () => {
+    const content = text.trim();
+    if (!content) return;
+    void run(async () => {
+      await clubApi().replyPost(id, content);
+      if (!mounted.current) return;
+      setText('');
+      field.current?.blur();
+      await reload();
+      if (mounted.current) klToast('回复成功');
+    });
+  };
+  return (
+    <View style={[styles.bar, { paddingBottom: 10 + bottom }]}>
+      <KlInput
+        hint="说点什么…"
+        value={text}
+        onChangeText={setText}
+        maxLines={4}
+        filled
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={send}
+        inputRef={field}
+        style={styles.field}
+        testID="reply-field"
+      />
+      <KlTap onTap={send} disabled={sending} busy={sending} label="发送" radius={20} testID="reply-send">
+        <View style={[styles.send, sending ? styles.sendBusy : null]}>
+          {sending ? (
+            <KlSpinner size={16} color={T.white} />
+          ) : (
+            <KlIcon name="send" size={18} color={T.white} />
+          )}
+        </View>
+      </KlTap>
+    </View>
+  );
+}
+
+const T = Kl.theme;
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  slot: { flex: 1, justifyContent: 'center', padding: 16 },
+  scroll: { padding: 16, paddingBottom: 24 },
+  card: { marginTop: 12 },
+  title: { ...T.type.title, fontSize: T.fontSize.topTitle },
+  byline: { marginTop: 12, marginBottom: 12 },
+  author: { marginLeft: 8, marginRight: 8, flexShrink: 1 },
+  content: { marginTop: 12, lineHeight: 25 },
+  heart: { paddingHorizontal: 6, paddingVertical: 4 },
+  likes: { marginLeft: 4 },
+  none: { marginTop: 12 },
+  reply: { alignItems: 'flex-start', marginTop: 14 },
+  replyText: { flex: 1, marginLeft: 10 },
+  replyAuthor: { flexShrink: 1, marginRight: 8 },
+  replyBody: { marginTop: 2 },
+  related: { marginTop: 10 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    backgroundColor: T.white,
+    borderTopWidth: T.hairline,
+    borderTopColor: T.divider,
+  },
+  field: { flex: 1, borderRadius: 20 },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: T.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendBusy: { opacity: 0.5 },
+});
