@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import { EngineStore, type AccountInfo } from '../../core/platform_api';
 import {
@@ -19,7 +19,7 @@ import {
   withTemplate,
   withVideo,
 } from '../../core/publish_form';
-import { KlBanner, KlBtn, KlTap, KlText, klToast, useBusy, useMounted, useStore } from '../../ui/kit';
+import { Kl, KlBanner, KlBtn, KlTap, KlText, klToast, useBusy, useMounted, useStore } from '../../ui/kit';
 import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
@@ -53,6 +53,8 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   const offer = offerOf(caps, form.imageMode);
   const pickers = useBusy();
   const sending = useBusy();
+  const pulling = useBusy();
+  const pull = () => pulling.run(() => EngineStore.I.load({ silent: true }));
 
   const pickAsset = () =>
     pickers.run(async () => {
@@ -125,7 +127,19 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="publish-form">
+    <ScrollView
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      testID="publish-form"
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling.busy}
+          onRefresh={() => void pull()}
+          colors={[Kl.theme.brand]}
+          tintColor={Kl.theme.brand}
+        />
+      }
+    >
       {note !== null ? (
         <KlTap onTap={dismissNote} label={note} radius={13} style={styles.note}>
           <KlBanner text={note} tone="orange" icon="information" />
