@@ -3,12 +3,13 @@
  * tap sets off (the form's redraw and the draft written a moment later) counted in.
  */
 import { expect } from '@playwright/test';
-import { DRAFT_DELAY_MS } from '../src/core/publish_draft';
 import { scriptTimePerAction } from './ui/measure';
 import type { Seeding, UiSession } from './ui/session';
 
 export const PUBLISH_ACCOUNTS = 200;
 export const PUBLISH_GOAL_MS = 16;
+/** Longer than the form waits before it writes its draft (600 ms), so each tap's window holds that write too. */
+const SETTLE_MS = 1000;
 
 interface Row {
   platform: string;
@@ -56,7 +57,7 @@ export async function benchPublishTicks(s: UiSession, rounds = 2): Promise<strin
   const taps = valid.map((a) => () => row(a).click());
   // Each tick once and each untick once per round; the window waits out the draft's write.
   const actions = Array.from({ length: rounds }, () => [...taps, ...taps]).flat();
-  const t = await scriptTimePerAction(page, s.cdp, actions, DRAFT_DELAY_MS + 200);
+  const t = await scriptTimePerAction(page, s.cdp, actions, SETTLE_MS);
   await expect(page.getByText('第 3 步 · 已选 0', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('tab', { name: '工作台' }).click();
   const verdict = t.median <= PUBLISH_GOAL_MS ? 'met' : 'NOT met';
