@@ -13,6 +13,10 @@ export const BOOT_MIN_MS = 850;
 // overlay host, the kit, the screens) is fetched and laid out beneath it while it holds.
 const SessionScreens = lazyComponent(() => import('./session_view').then((m) => m.SessionScreens));
 
+/** Resolves after the next frame has been drawn: a frame callback runs before its paint, a task after it. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
 export function BootGate() {
   const [ready, setReady] = useState(false);
@@ -26,8 +30,9 @@ export function BootGate() {
     const timer = setTimeout(() => {
       if (live) setMinElapsed(true);
     }, BOOT_MIN_MS);
+    // Fetched once the splash is painted: evaluating the chunk is a long task that must not hold up that frame.
     // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
-    const screens = SessionScreens.preload().catch(() => {});
+    const screens = afterPaint().then(() => SessionScreens.preload().catch(() => {}));
     void (async () => {
       await Session.I.load();
       try {
