@@ -9,6 +9,7 @@
  * on the home tab. Add an entry to FIGURES for another page.
  */
 import type { Page } from '@playwright/test';
+import { benchHomeBoot } from './ui_home';
 import { benchTaskCenter, taskBenchLines } from './ui_tasks';
 import { ASSETS, contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, seedContent } from './ui/content';
 import { CPU_SLOWDOWN, ensureWebBuild, openSession, type Seeding, type UiSession } from './ui/session';
@@ -45,6 +46,11 @@ const FIGURES: Figure[] = [
     async measure(s) {
       return taskBenchLines(await benchTaskCenter({ page: s.page, cdp: s.cdp, executor: s.executor }));
     },
+  },
+  {
+    name: 'dashboard: boot with a signed-in, paired session until the executor’s figures are drawn',
+    seed: async () => {},
+    measure: benchHomeBoot,
   },
 ];
 
