@@ -50,6 +50,7 @@ export function DownloadPage() {
   return (
     <KlPage
       title="下载与更新"
+      testID="download-page"
       actions={[<KlTopAction key="refresh" icon="refresh" tooltip="刷新" busy={loading} onTap={refresh} />]}
     >
       <ScrollView

@@ -87,6 +87,7 @@ export function ServicePage() {
   return (
     <KlPage
       title="一键发布服务"
+      testID="service-page"
       actions={[
         <KlTopAction
           key="refresh"

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, shot, shown, signIn } from './helpers';
+import { E2E } from './ports';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function demoToken(): Promise<string> {
+  const login = await fetch(`${E2E.console}/console/api/client_auth.php?action=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ mode: 'password', username: DEMO.user, password: DEMO.password, device: 'e2e' }),
+  });
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** The console's own word on the demo account's mode, asked as the phone asks it; `to` switches it first. */
+async function consoleMode(to?: 'local' | 'cloud'): Promise<string> {
+  const token = await demoToken();
+  const action = to ? 'switch_mode' : 'status';
+  const res = await fetch(`${E2E.console}/console/api/publish_service.php?action=${action}`, {
+    method: to ? 'POST' : 'GET',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: to ? JSON.stringify({ mode: to }) : undefined,
+  });
+  return ((await res.json()) as { mode: string }).mode;
+}
+
+// Each journey starts from the demo account's seeded mode, whatever an earlier one left behind.
+test.beforeEach(async () => {
+  await consoleMode('local');
+});
+
+const modeCard = (page: Page, mode: 'local' | 'cloud') =>
+  page.getByTestId(`mode-${mode}`).filter({ visible: true });
+
+async function openService(page: Page): Promise<void> {
+  await shown(page, '一键发布', { exact: true }).click();
+  await expect(shown(page, '一键发布服务', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('返回')).toBeVisible();
+}
+
+test('the publish service: switched to the cloud and back, and the console page opened', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openService(page);
+
+  await expect(shown(page, '当前：本地客户端模式')).toBeVisible();
+  await expect(modeCard(page, 'local').getByText('当前模式')).toBeVisible();
+  await expect(shown(page, '已绑定设备', { exact: true })).toBeVisible();
+  await expect(shown(page, '办公室电脑（执行器）')).toBeVisible();
+  await expect(shown(page, '在线', { exact: true })).toBeVisible();
+  await shot(page, 'service-local');
+
+  await modeCard(page, 'cloud').getByText('切到这个模式').click();
+  await expect(shown(page, '已切到云托管模式')).toBeVisible();
+  await expect(shown(page, '当前：云托管模式')).toBeVisible();
+  await expect(modeCard(page, 'cloud').getByText('正在使用')).toBeVisible();
+  await expect(shown(page, '云托管空间', { exact: true })).toBeVisible();
+  await expect(shown(page, '已用 137 / 500 条任务')).toBeVisible();
+  await expect(shown(page, '已绑定设备', { exact: true })).toHaveCount(0);
+  expect(await consoleMode()).toBe('cloud');
+  await page.getByTestId('mode-cloud').scrollIntoViewIfNeeded();
+  await shot(page, 'service-cloud');
+
+  // Read again on a fresh page: the console kept the switch.
+  await page.getByLabel('返回').click();
+  await openService(page);
+  await expect(shown(page, '当前：云托管模式')).toBeVisible();
+
+  await modeCard(page, 'local').getByText('切到这个模式').click();
+  await expect(shown(page, '已切到本地模式')).toBeVisible();
+  await expect(shown(page, '当前：本地客户端模式')).toBeVisible();
+  expect(await consoleMode()).toBe('local');
+
+  const opened = context.waitForEvent('page');
+  await shown(page, '去网页端管理').click();
+  const web = await opened;
+  await web.waitForLoadState();
+  expect(web.url()).toBe(`${E2E.console}/console/pages/publish.php`);
+  await expect(web.getByRole('heading', { name: '一键发布服务' })).toBeVisible();
+  await web.close();
+});
+
+test('a status read slower than the switch does not bring the old mode back', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openService(page);
+  await expect(shown(page, '当前：本地客户端模式')).toBeVisible();
+
+  // The next status read is answered 2.5 s late with what the console said before the switch.
+  const token = await demoToken();
+  const before = await fetch(`${E2E.console}/console/api/publish_service.php?action=status`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  await fetch(`${E2E.console}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      path: '/console/api/publish_service.php',
+      method: 'GET',
+      delayMs: 2500,
+      body: await before.text(),
+      contentType: 'application/json; charset=utf-8',
+      times: 1,
+    }),
+  });
+  try {
+    const lateRead = page.waitForResponse((r) => r.url().includes('publish_service.php?action=status'));
+    await page.getByTestId('service-page').getByLabel('刷新', { exact: true }).click();
+    await modeCard(page, 'cloud').getByText('切到这个模式').click();
+    await expect(shown(page, '当前：云托管模式')).toBeVisible();
+    expect(((await (await lateRead).json()) as { mode: string }).mode).toBe('local');
+    await page.waitForTimeout(300);
+    await expect(shown(page, '当前：云托管模式')).toBeVisible();
+    await expect(modeCard(page, 'cloud').getByText('正在使用')).toBeVisible();
+    await shot(page, 'service-late-read');
+  } finally {
+    await fetch(`${E2E.console}/dev/faults`, { method: 'DELETE' });
+  }
+});
