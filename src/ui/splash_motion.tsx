@@ -6,7 +6,10 @@ import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing
 const cubicOut = (t: number) => 1 - Math.pow(1 - t, 3);
 const STOPS = [0, 0.25, 0.5, 0.75, 1];
 
-/** The splash's two controllers, driven by Animated; both stop when the splash goes. */
+/**
+ * The splash's two controllers, driven by Animated on the native side (opacity and transforms only), so they keep
+ * moving while the JavaScript thread lays out the next screen beneath the splash. Both stop when the splash goes.
+ */
 export function useSplashMotion(): SplashMotion {
   const entrance = useState(() => new Animated.Value(0))[0];
   const sweep = useState(() => new Animated.Value(0))[0];
@@ -16,14 +19,14 @@ export function useSplashMotion(): SplashMotion {
       toValue: 1,
       duration: SPLASH_TIMING.entranceMs,
       easing: Easing.linear,
-      useNativeDriver: false,
+      useNativeDriver: true,
     });
     const loop = Animated.loop(
       Animated.timing(sweep, {
         toValue: 1,
         duration: SPLASH_TIMING.sweepMs,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: true,
       }),
     );
     enter.start();
@@ -44,10 +47,14 @@ export function useSplashMotion(): SplashMotion {
       }),
     },
     segment: {
-      left: sweep.interpolate({
-        inputRange: [...SPLASH_TIMING.sweepStops],
-        outputRange: SPLASH_TIMING.sweepStops.map((v) => sweepPosition(v) * SPLASH_TIMING.travel),
-      }),
+      transform: [
+        {
+          translateX: sweep.interpolate({
+            inputRange: [...SPLASH_TIMING.sweepStops],
+            outputRange: SPLASH_TIMING.sweepStops.map((v) => sweepPosition(v) * SPLASH_TIMING.travel),
+          }),
+        },
+      ],
     },
   };
 }
