@@ -1,20 +1,37 @@
 import { PlatformInfo } from './platform_api';
 import { CapsUnion, DEFAULT_IMAGE_MAX, minNoteMax, missing } from './publish_caps';
 
-const plat = (key: string, o: Record<string, unknown> = {}) => PlatformInfo.fromJson({ key, name: key.toUpperCase(), ...o });
+const plat = (key: string, o: Record<string, unknown> = {}) =>
+  PlatformInfo.fromJson({ key, name: key.toUpperCase(), ...o });
 
 describe('CapsUnion', () => {
   test('an empty list takes nothing and leaves the note limit to the default of 18', () => {
     const u = new CapsUnion([]);
-    expect(u).toMatchObject({ thumb: false, collection: false, shortTitle: false, draft: false, category: '', noteMax: 0 });
+    expect(u).toMatchObject({
+      thumb: false,
+      collection: false,
+      shortTitle: false,
+      draft: false,
+      category: '',
+      noteMax: 0,
+    });
     expect(u.imageMax).toBe(DEFAULT_IMAGE_MAX);
     expect(DEFAULT_IMAGE_MAX).toBe(18);
   });
 
   test('a flag is on when any platform has it', () => {
-    const u = new CapsUnion([plat('a', { thumb: true }), plat('b', { short_title: true, draft: true }), plat('c', { collection: true })]);
+    const u = new CapsUnion([
+      plat('a', { thumb: true }),
+      plat('b', { short_title: true, draft: true }),
+      plat('c', { collection: true }),
+    ]);
     expect(u).toMatchObject({ thumb: true, collection: true, shortTitle: true, draft: true });
-    expect(new CapsUnion([plat('a'), plat('b')])).toMatchObject({ thumb: false, collection: false, shortTitle: false, draft: false });
+    expect(new CapsUnion([plat('a'), plat('b')])).toMatchObject({
+      thumb: false,
+      collection: false,
+      shortTitle: false,
+      draft: false,
+    });
   });
 
   test.each([

@@ -79,14 +79,20 @@ describe('encoding', () => {
   });
 
   test('members of the wrong type read as empty; duplicates and empty paths go', () => {
-    const d = decodeDraft(JSON.stringify({ title: 5, imageMode: 'yes', picked: ['/a', '', '/a', 3], selected: 'x' }));
+    const d = decodeDraft(
+      JSON.stringify({ title: 5, imageMode: 'yes', picked: ['/a', '', '/a', 3], selected: 'x' }),
+    );
     expect(d).toMatchObject({ title: '', imageMode: false, picked: ['/a'], selected: [] });
   });
 
   test('a draft still waiting for its lists keeps what it waits for', () => {
     const { form, pending } = startRestore(draftOf(FULL, 'u'));
     const d = draftOf({ ...form, title: '改过' }, 'u', pending);
-    expect(d).toMatchObject({ title: '改过', picked: ['/u/p3.jpg', '/u/p1.jpg'], selected: ['bilibili|b|c', 'douyin|a'] });
+    expect(d).toMatchObject({
+      title: '改过',
+      picked: ['/u/p3.jpg', '/u/p1.jpg'],
+      selected: ['bilibili|b|c', 'douyin|a'],
+    });
   });
 });
 
@@ -104,7 +110,12 @@ describe('restore', () => {
   });
 
   test('an asset, a cover or an account that no longer exists is dropped and counted', () => {
-    const video = { ...EMPTY_FORM, picked: [V], cover: '/u/gone-cover.jpg', selected: ['douyin|a', 'douyin|gone', 'weishi|w'] };
+    const video = {
+      ...EMPTY_FORM,
+      picked: [V],
+      cover: '/u/gone-cover.jpg',
+      selected: ['douyin|a', 'douyin|gone', 'weishi|w'],
+    };
     const { form, pending } = startRestore(draftOf(video, 'u'));
     const a = resolveAssets(form, pending, [P1]);
     expect(a.form.picked).toEqual([]);
@@ -113,12 +124,16 @@ describe('restore', () => {
     const b = resolveAccounts(a.form, a.pending, ACCOUNTS);
     expect(b.form.selected).toEqual(['douyin|a']);
     expect(b.dropped).toBe(2);
-    expect(droppedNote({ assets: 2, accounts: 2 })).toBe('草稿里的 2 个素材、2 个账号已经不在了，已从表单去掉');
+    expect(droppedNote({ assets: 2, accounts: 2 })).toBe(
+      '草稿里的 2 个素材、2 个账号已经不在了，已从表单去掉',
+    );
     expect(droppedNote({ assets: 0, accounts: 1 })).toBe('草稿里的 1 个账号已经不在了，已从表单去掉');
   });
 
   test('an asset whose kind no longer fits the mode is dropped too', () => {
-    const { form, pending } = startRestore(draftOf({ ...EMPTY_FORM, imageMode: true, picked: [P1, P2] }, 'u'));
+    const { form, pending } = startRestore(
+      draftOf({ ...EMPTY_FORM, imageMode: true, picked: [P1, P2] }, 'u'),
+    );
     const r = resolveAssets(form, pending, [P1, asset('/u/p2.jpg', 'video')]);
     expect(r.form.picked).toEqual([P1]);
     expect(r.dropped).toBe(1);

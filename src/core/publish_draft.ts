@@ -60,7 +60,13 @@ export function draftOf(form: PublishForm, owner: string, pending: PendingPicks 
 /** Nothing a user would miss: no text, no asset, no tick, no setting (the panel's fold alone does not count). */
 export function isBlank(d: PublishDraft): boolean {
   const texts = [d.title, d.body, d.topics, d.collection, d.category, d.shortTitle, d.cover];
-  return !d.imageMode && !d.draft && d.picked.length === 0 && d.selected.length === 0 && texts.every((t) => t === '');
+  return (
+    !d.imageMode &&
+    !d.draft &&
+    d.picked.length === 0 &&
+    d.selected.length === 0 &&
+    texts.every((t) => t === '')
+  );
 }
 
 export const encodeDraft = (d: PublishDraft): string => JSON.stringify(d);
@@ -128,7 +134,8 @@ export const NOTHING_DROPPED: Dropped = Object.freeze({ assets: 0, accounts: 0 }
 
 /** A draft's user changes a part before its lists came: that part of the draft is given up. */
 export function settlePending(pending: PendingPicks, before: PublishForm, after: PublishForm): PendingPicks {
-  const assetsTouched = before.picked !== after.picked || before.cover !== after.cover || before.imageMode !== after.imageMode;
+  const assetsTouched =
+    before.picked !== after.picked || before.cover !== after.cover || before.imageMode !== after.imageMode;
   const keysTouched = before.selected !== after.selected;
   if (!(assetsTouched && pending.assets) && !(keysTouched && pending.keys)) return pending;
   return { assets: assetsTouched ? null : pending.assets, keys: keysTouched ? null : pending.keys };

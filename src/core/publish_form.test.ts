@@ -11,6 +11,7 @@ import {
   EMPTY_FORM,
   filledCount,
   handOverAsset,
+  listedAccounts,
   moveUp,
   offerOf,
   pageSubtitle,
@@ -30,7 +31,8 @@ import {
 } from './publish_form';
 import { json, startServer } from './testing/test_server';
 
-const plat = (key: string, name: string, o: Record<string, unknown> = {}) => PlatformInfo.fromJson({ key, name, video: true, ...o });
+const plat = (key: string, name: string, o: Record<string, unknown> = {}) =>
+  PlatformInfo.fromJson({ key, name, video: true, ...o });
 const acct = (platform: string, account: string, valid = true, nickname = '') =>
   AccountInfo.fromJson({ platform, account, valid, nickname });
 const asset = (path: string, kind: string, o: Record<string, unknown> = {}) =>
@@ -39,8 +41,20 @@ const asset = (path: string, kind: string, o: Record<string, unknown> = {}) =>
 // A video platform that takes every setting, one that takes few, and one with a strict image limit.
 const DOUYIN = plat('douyin', '抖音', { thumb: true, collection: true, note_max: 35 });
 const WEIBO = plat('weibo', '微博', { note_max: 0 });
-const BILI = plat('bilibili', 'B站', { thumb: true, collection: true, category: '分区', draft: true, note_max: 9 });
-const SPH = plat('shipinhao', '视频号', { thumb: true, category: '原创分类', short_title: true, draft: true, note_max: -1 });
+const BILI = plat('bilibili', 'B站', {
+  thumb: true,
+  collection: true,
+  category: '分区',
+  draft: true,
+  note_max: 9,
+});
+const SPH = plat('shipinhao', '视频号', {
+  thumb: true,
+  category: '原创分类',
+  short_title: true,
+  draft: true,
+  note_max: -1,
+});
 const PLATFORMS = [DOUYIN, WEIBO, BILI, SPH];
 const ACCOUNTS = [
   acct('douyin', 'dy1', true, '柯柯'),
@@ -50,7 +64,9 @@ const ACCOUNTS = [
   acct('shipinhao', 'sph1'),
 ];
 const VIDEO = asset('/u/walk.mp4', 'video', { title: '城市漫步', tags: ['日常', 'vlog'] });
-const IMAGES = Array.from({ length: 12 }, (_, i) => asset(`/u/p${i + 1}.jpg`, 'image', i === 0 ? { title: '早餐' } : {}));
+const IMAGES = Array.from({ length: 12 }, (_, i) =>
+  asset(`/u/p${i + 1}.jpg`, 'image', i === 0 ? { title: '早餐' } : {}),
+);
 
 const form = (o: Partial<PublishForm> = {}): PublishForm => ({ ...EMPTY_FORM, ...o });
 
@@ -128,6 +144,17 @@ describe('ticks', () => {
     expect(tapAll(all, ACCOUNTS)).toEqual([]);
   });
 
+  test('only accounts of listed platforms are listed, ticked by 全选 and sent', () => {
+    const withOld = [...ACCOUNTS, acct('weishi', 'ws1')];
+    expect(listedAccounts(PLATFORMS, withOld)).toEqual(ACCOUNTS);
+    const r = prepareSubmit(
+      form({ picked: [VIDEO], title: 't', selected: ['weishi|ws1', 'weibo|wb1'] }),
+      PLATFORMS,
+      withOld,
+    );
+    expect(r.ok && r.value.targets.map((t) => t.key)).toEqual(['weibo|wb1']);
+  });
+
   test('the image picker refuses a tick beyond the limit and confirms in library order', () => {
     let ticks: string[] = [];
     for (const a of [...IMAGES.slice(0, 9)].reverse()) {
@@ -136,15 +163,25 @@ describe('ticks', () => {
       ticks = r.value;
     }
     expect(tapImage(ticks, IMAGES[9].path, 9)).toEqual({ ok: false, error: '最多 9 张' });
-    expect(tapImage(ticks, IMAGES[0].path, 9)).toEqual({ ok: true, value: ticks.filter((p) => p !== IMAGES[0].path) });
+    expect(tapImage(ticks, IMAGES[0].path, 9)).toEqual({
+      ok: true,
+      value: ticks.filter((p) => p !== IMAGES[0].path),
+    });
     expect(ticked(IMAGES, ticks)).toEqual(IMAGES.slice(0, 9));
   });
 });
 
 describe('filling the form', () => {
   test('a video fills only the empty title and topics', () => {
-    expect(withVideo(form(), VIDEO)).toMatchObject({ picked: [VIDEO], title: '城市漫步', topics: '日常 vlog' });
-    expect(withVideo(form({ title: '我的', topics: '#x' }), VIDEO)).toMatchObject({ title: '我的', topics: '#x' });
+    expect(withVideo(form(), VIDEO)).toMatchObject({
+      picked: [VIDEO],
+      title: '城市漫步',
+      topics: '日常 vlog',
+    });
+    expect(withVideo(form({ title: '我的', topics: '#x' }), VIDEO)).toMatchObject({
+      title: '我的',
+      topics: '#x',
+    });
   });
 
   test('images fill the title from the first one and never the topics', () => {
@@ -165,7 +202,13 @@ describe('filling the form', () => {
   test('switching mode, even to the same one, empties the assets and the cover and keeps the rest', () => {
     const f = form({ picked: [VIDEO], cover: '/u/c.jpg', title: 't', selected: ['douyin|dy1'] });
     for (const mode of [false, true]) {
-      expect(setMode(f, mode)).toMatchObject({ imageMode: mode, picked: [], cover: '', title: 't', selected: ['douyin|dy1'] });
+      expect(setMode(f, mode)).toMatchObject({
+        imageMode: mode,
+        picked: [],
+        cover: '',
+        title: 't',
+        selected: ['douyin|dy1'],
+      });
     }
   });
 
@@ -192,7 +235,13 @@ describe('filling the form', () => {
 describe('optional settings', () => {
   test('offered by the union; the cover never for a note', () => {
     const all = capsOf(PLATFORMS, []);
-    expect(offerOf(all, false)).toEqual({ cover: true, collection: true, category: true, shortTitle: true, draft: true });
+    expect(offerOf(all, false)).toEqual({
+      cover: true,
+      collection: true,
+      category: true,
+      shortTitle: true,
+      draft: true,
+    });
     expect(offerOf(all, true).cover).toBe(false);
     expect(offerOf(capsOf(PLATFORMS, ['weibo|wb1']), false)).toEqual({
       cover: false,
@@ -212,7 +261,14 @@ describe('optional settings', () => {
     expect(advancedSummary(empty, offer)).toBe('封面 / 合集 / 分区');
     expect(skipNotes(empty, offer, plats)).toEqual([]);
 
-    const full = form({ selected, cover: '/u/c.jpg', collection: '合集', category: '21', shortTitle: '短', draft: true });
+    const full = form({
+      selected,
+      cover: '/u/c.jpg',
+      collection: '合集',
+      category: '21',
+      shortTitle: '短',
+      draft: true,
+    });
     // Short titles are not offered to these three platforms, so it neither counts nor gets a note.
     expect(filledCount(full, offer)).toBe(4);
     expect(advancedSummary(full, offer)).toBe('已填 4 项');
@@ -253,7 +309,14 @@ describe('submit', () => {
   });
 
   test('a video with every setting: only what the receiving platforms take is sent', () => {
-    const f = { ...ready, cover: '/u/c.jpg', collection: ' 合集 ', category: ' 21 ', shortTitle: ' 短 ', draft: true };
+    const f = {
+      ...ready,
+      cover: '/u/c.jpg',
+      collection: ' 合集 ',
+      category: ' 21 ',
+      shortTitle: ' 短 ',
+      draft: true,
+    };
     const r = prepareSubmit(f, PLATFORMS, ACCOUNTS);
     expect(r).toEqual({
       ok: true,
@@ -270,13 +333,25 @@ describe('submit', () => {
         // Neither bilibili nor douyin takes a short title.
         shortTitle: '',
         draft: true,
-        targets: [expect.objectContaining({ platform: 'bilibili', account: 'UP 主/2' }), expect.objectContaining({ platform: 'douyin', account: 'dy1' })],
+        targets: [
+          expect.objectContaining({ platform: 'bilibili', account: 'UP 主/2' }),
+          expect.objectContaining({ platform: 'douyin', account: 'dy1' }),
+        ],
       },
     });
   });
 
   test('a note sends the images in order, no file, never the cover; settings nobody takes are empty', () => {
-    const f = { ...ready, imageMode: true, picked: [IMAGES[2], IMAGES[0]], cover: '/u/c.jpg', collection: 'x', category: 'y', draft: true, selected: ['weibo|wb1'] };
+    const f = {
+      ...ready,
+      imageMode: true,
+      picked: [IMAGES[2], IMAGES[0]],
+      cover: '/u/c.jpg',
+      collection: 'x',
+      category: 'y',
+      draft: true,
+      selected: ['weibo|wb1'],
+    };
     const r = prepareSubmit(f, PLATFORMS, ACCOUNTS);
     expect(r.ok && r.value).toMatchObject({
       file: '',
@@ -336,7 +411,15 @@ describe('submit', () => {
   });
 
   test('after a submit the assets and settings go; copy, mode and ticks stay', () => {
-    const f = { ...ready, imageMode: true, cover: 'c', collection: 'x', category: 'y', shortTitle: 'z', draft: true };
+    const f = {
+      ...ready,
+      imageMode: true,
+      cover: 'c',
+      collection: 'x',
+      category: 'y',
+      shortTitle: 'z',
+      draft: true,
+    };
     expect(afterSubmit(f)).toEqual({
       ...f,
       picked: [],

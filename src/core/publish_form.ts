@@ -44,7 +44,8 @@ export const EMPTY_FORM: PublishForm = Object.freeze({
   selected: [],
 });
 
-export const accountKey = (a: Pick<AccountInfo, 'platform' | 'account'>): string => `${a.platform}|${a.account}`;
+export const accountKey = (a: Pick<AccountInfo, 'platform' | 'account'>): string =>
+  `${a.platform}|${a.account}`;
 
 const platformOfKey = (key: string): string => ScheduleTarget.fromKey(key).platform;
 
@@ -62,10 +63,13 @@ export const capsOf = (platforms: readonly PlatformInfo[], selected: readonly st
   new CapsUnion(pickedPlats(platforms, selected));
 
 /** How many platforms the ticks reach: two accounts of one platform are one platform. */
-export const distinctPlatforms = (selected: readonly string[]): number => new Set(selected.map(platformOfKey)).size;
+export const distinctPlatforms = (selected: readonly string[]): number =>
+  new Set(selected.map(platformOfKey)).size;
 
 export function pageSubtitle(selected: readonly string[]): string {
-  return selected.length === 0 ? '选素材、选账号，一次发到多个平台' : `已选 ${distinctPlatforms(selected)} 个平台`;
+  return selected.length === 0
+    ? '选素材、选账号，一次发到多个平台'
+    : `已选 ${distinctPlatforms(selected)} 个平台`;
 }
 
 export function submitLabel(form: Pick<PublishForm, 'picked' | 'imageMode' | 'selected'>): string {
@@ -122,6 +126,19 @@ export function tapAccount(selected: readonly string[], account: AccountInfo): O
     ok: true,
     value: selected.includes(key) ? selected.filter((k) => k !== key) : [...selected, key],
   };
+}
+
+/**
+ * The accounts the form lists and can send to: those of the platforms the executor offers. An account of a
+ * platform it no longer offers is neither shown nor ticked by "全选", since the executor refuses the whole
+ * request for it.
+ */
+export function listedAccounts(
+  platforms: readonly PlatformInfo[],
+  accounts: readonly AccountInfo[],
+): AccountInfo[] {
+  const keys = new Set(platforms.map((p) => p.key));
+  return accounts.filter((a) => keys.has(a.platform));
 }
 
 export const allTicked = (selected: readonly string[], accounts: readonly AccountInfo[]): boolean =>
@@ -206,7 +223,8 @@ export function offerOf(caps: CapsUnion, imageMode: boolean): Offer {
   };
 }
 
-export const offersAny = (o: Offer): boolean => o.cover || o.collection || o.category || o.shortTitle || o.draft;
+export const offersAny = (o: Offer): boolean =>
+  o.cover || o.collection || o.category || o.shortTitle || o.draft;
 
 const filled = (text: string) => text.trim() !== '';
 
@@ -244,7 +262,9 @@ export function skipNotes(form: PublishForm, offer: Offer, plats: readonly Platf
 }
 
 export const categoryHint = (plats: readonly PlatformInfo[]): string =>
-  plats.some((p) => p.key === 'bilibili') ? 'B 站分区 ID（数字，21 是日常）' : '分类（视频号原创分类，可留空）';
+  plats.some((p) => p.key === 'bilibili')
+    ? 'B 站分区 ID（数字，21 是日常）'
+    : '分类（视频号原创分类，可留空）';
 
 export function coverLine(cover: string): string {
   if (cover === '') return '封面：默认从视频里截一帧';
@@ -272,8 +292,9 @@ export function prepareSubmit(
   platforms: readonly PlatformInfo[],
   accounts: readonly AccountInfo[],
 ): Outcome<PublishRequest> {
-  if (form.picked.length === 0) return { ok: false, error: form.imageMode ? '至少加一张图片' : '先选一个视频' };
-  const targets = liveTargets(form.selected, accounts);
+  if (form.picked.length === 0)
+    return { ok: false, error: form.imageMode ? '至少加一张图片' : '先选一个视频' };
+  const targets = liveTargets(form.selected, listedAccounts(platforms, accounts));
   if (targets.length === 0) return { ok: false, error: '至少选一个账号' };
   const title = form.title.trim();
   if (title === '') return { ok: false, error: '标题不能空' };
@@ -281,7 +302,8 @@ export function prepareSubmit(
     platforms,
     targets.map((t) => t.key),
   );
-  if (form.imageMode && form.picked.length > caps.imageMax) return { ok: false, error: `最多 ${caps.imageMax} 张` };
+  if (form.imageMode && form.picked.length > caps.imageMax)
+    return { ok: false, error: `最多 ${caps.imageMax} 张` };
   return {
     ok: true,
     value: {

@@ -69,7 +69,13 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
       title="发布"
       subtitle={pageSubtitle(state.form.selected)}
       actions={[
-        <KlTopAction key="bell" icon="bell" tooltip="通知" badge={badge} onTap={() => void openNoticesPage()} />,
+        <KlTopAction
+          key="bell"
+          icon="bell"
+          tooltip="通知"
+          badge={badge}
+          onTap={() => void openNoticesPage()}
+        />,
         <KlTopAction
           key="refresh"
           icon="refresh"
