@@ -17,7 +17,9 @@ import { SAMPLE_STATS } from './testing_stats';
 jest.mock('./openers', () => ({
   openAccountsPage: jest.fn().mockResolvedValue(undefined),
   openAnalyticsPage: jest.fn().mockResolvedValue(undefined),
-  openComingPage: jest.fn().mockResolvedValue(undefined),
+  openDownloadPage: jest.fn().mockResolvedValue(undefined),
+  openNoticesPage: jest.fn().mockResolvedValue(undefined),
+  openProfilePage: jest.fn().mockResolvedValue(undefined),
   openSchedulePage: jest.fn().mockResolvedValue(undefined),
   openServicePage: jest.fn().mockResolvedValue(undefined),
   openTasksPage: jest.fn().mockResolvedValue(undefined),
@@ -154,6 +156,14 @@ describe('connected', () => {
     await tapShortcut('扫一扫');
     await act(async () => void fireEvent.press(screen.getByLabelText('扫一扫')));
     expect(scanAndHandle).toHaveBeenCalledTimes(2);
+    for (const [label, opener] of [
+      ['个人资料', openers.openProfilePage],
+      ['通知', openers.openNoticesPage],
+      ['下载与更新', openers.openDownloadPage],
+    ] as const) {
+      await act(async () => void fireEvent.press(screen.getByLabelText(label)));
+      expect(opener).toHaveBeenCalledTimes(1);
+    }
     await act(async () => void fireEvent.press(screen.getByTestId('mode-pill')));
     expect(showPairSheet).toHaveBeenCalledTimes(1);
   });

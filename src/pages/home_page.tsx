@@ -26,8 +26,9 @@ import { HomeHeader } from './home/header';
 import {
   openAccountsPage,
   openAnalyticsPage,
-  openComingPage,
   openDownloadPage,
+  openNoticesPage,
+  openProfilePage,
   openSchedulePage,
   openServicePage,
   openTasksPage,
@@ -82,9 +83,9 @@ export function HomePage() {
           url={gw.url}
           isCloud={gw.isCloud}
           engineReady={gw.engineReady}
-          onAvatar={() => void openComingPage('个人资料')}
+          onAvatar={() => void openProfilePage()}
           onScan={scan}
-          onBell={() => void openComingPage('站内通知')}
+          onBell={() => void openNoticesPage()}
           onDownload={() => void openDownloadPage()}
           onPill={pair}
         />

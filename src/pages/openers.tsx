@@ -46,12 +46,6 @@ export async function openAnalyticsPage(): Promise<void> {
   await pushPage<void>(() => <AnalyticsPage />);
 }
 
-/** A page whose screen is still being built, pushed with its title and a plain note. */
-export async function openComingPage(title: string): Promise<void> {
-  const { ComingPage } = await import('./coming_page');
-  await pushPage<void>(() => <ComingPage title={title} />);
-}
-
 /** The publish service (local executor or cloud hosting); the home page's "一键发布" shortcut. */
 export async function openServicePage(): Promise<void> {
   const { ServicePage } = await import('./service_page');
