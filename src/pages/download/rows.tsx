@@ -5,7 +5,7 @@ import {
   KlBtn,
   KlIcon,
   KlText,
-  KlTopAction,
+  KlTap,
   tone,
   type KlBtnKind,
   type KlIconName,
@@ -47,7 +47,11 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, testID
           {subtitle}
         </KlText>
       </View>
-      {onCopy ? <KlTopAction icon="content-copy" tooltip="复制链接" onTap={onCopy} /> : null}
+      {onCopy ? (
+        <KlTap onTap={onCopy} label="复制链接" radius={8} style={styles.copy}>
+          <KlIcon name="content-copy" size={18} color={T.textSecondary} />
+        </KlTap>
+      ) : null}
       {button ? (
         <KlBtn label={button.label} kind={button.kind} icon={button.icon} small onTap={button.onTap} />
       ) : null}
@@ -87,7 +91,8 @@ export function Note({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+  copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, marginLeft: 8 },
   bold: { fontWeight: '600' },
   help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },

@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, field, shot, shown, signIn } from './helpers';
+import { E2E } from './ports';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
+
+const control = (base: string, method: string, p: string, body?: unknown) =>
+  fetch(`${base}${p}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+async function reset(): Promise<void> {
+  await control(E2E.executor, 'DELETE', '/dev/releases');
+  await control(E2E.executor, 'DELETE', '/dev/faults');
+  await control(E2E.console, 'DELETE', '/dev/faults');
+  await control(E2E.console, 'POST', '/dev/releases', { fault: 'none' });
+}
+
+test.beforeEach(reset);
+test.afterEach(reset);
+
+async function pair(page: Page): Promise<void> {
+  await shown(page, '去连接', { exact: true }).first().click();
+  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
+  await shown(page, '粘贴', { exact: true }).click();
+  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
+  await page.getByTestId('kl-sheet').getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+}
+
+const downloadPage = (page: Page) => page.getByTestId('download-page');
+
+async function openDownloads(page: Page): Promise<void> {
+  await page.getByLabel('下载与更新', { exact: true }).click();
+  await expect(downloadPage(page)).toBeVisible();
+}
+
+async function reopen(page: Page): Promise<void> {
+  await downloadPage(page).getByLabel('返回').click();
+  await expect(downloadPage(page)).toHaveCount(0);
+  await openDownloads(page);
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+test('the download page from the executor’s stale manifest, then from the service’s, then with both down', async ({
+  page,
+}) => {
+  await control(E2E.executor, 'POST', '/dev/releases/stale', { stale: true });
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pair(page);
+  await openDownloads(page);
+  const p = downloadPage(page);
+
+  // The executor's copy, marked as a cache, with the builds it holds itself.
+  await expect(p.getByText('版本清单来自执行器（缓存）')).toBeVisible();
+  await expect(p.getByText('发现新版本 v1.2.0')).toBeVisible();
+  await expect(p.getByText('更新于 刚刚')).toBeVisible();
+  await expect(p.getByText('下载 v1.2.0 · 38.6 MB')).toBeVisible();
+  await shot(page, 'download-executor-stale');
+  await expect(p.getByText('执行器上的安装包')).toBeVisible();
+  await expect(p.getByText('手机端 · 本机包')).toBeVisible();
+  await p.getByTestId('local-packages').getByLabel('复制链接').first().click();
+  await expect(shown(page, '下载链接已复制')).toBeVisible();
+  expect(await clipboard(page)).toBe(`${E2E.executor}/packages/kelomart-mobile-1.3.0-rc1.apk`);
+  await p.getByTestId('local-packages').scrollIntoViewIfNeeded();
+  await shot(page, 'download-executor-packages');
+
+  // The history entry's sheet: every note and the full checksum.
+  await p.getByLabel('v1.1.0 手机端').click();
+  await expect(shown(page, 'v1.1.0 · 手机端')).toBeVisible();
+  await expect(shown(page, '社区与需求广场上线')).toBeVisible();
+  await shot(page, 'download-history-sheet');
+  await page.goBack();
+  await expect(shown(page, 'v1.1.0 · 手机端')).toHaveCount(0);
+
+  // An executor whose manifest has no phone package: the service's manifest is shown.
+  await control(E2E.executor, 'POST', '/dev/releases', { products: { desktop: { version: '2.4.1' } } });
+  await reopen(page);
+  await expect(p.getByText('版本清单来自官网')).toBeVisible();
+  await expect(p.getByText('发现新版本 v1.2.1')).toBeVisible();
+  await expect(p.getByText('执行器上的安装包')).toHaveCount(0);
+  await p.getByTestId('package-mobile').getByLabel('复制链接').click();
+  expect(await clipboard(page)).toBe(`${E2E.console}/download/kelomart-mobile-latest.apk`);
+  await shot(page, 'download-service');
+  await p.getByText('查看全部 12 个版本').scrollIntoViewIfNeeded();
+  await p.getByText('查看全部 12 个版本').click();
+  await expect(p.getByText('v1.9.0')).toBeVisible();
+  await expect(p.getByText('收起')).toBeVisible();
+  await shot(page, 'download-history-all');
+
+  // A service manifest with the desktop package only lacks the phone; it is no failed read.
+  await control(E2E.console, 'POST', '/dev/releases', { fault: 'desktop_only' });
+  await p.getByLabel('刷新', { exact: true }).click();
+  await expect(p.getByText('清单里还没有手机端版本')).toHaveCount(2);
+  await expect(p.getByText('版本清单读取失败')).toHaveCount(0);
+  await p.getByText('版本清单来自官网').scrollIntoViewIfNeeded();
+  await shot(page, 'download-desktop-only');
+
+  // Both down: each connection breaks off in the middle of its answer.
+  await control(E2E.executor, 'POST', '/dev/faults', { path: '/api/releases', cut: true });
+  await control(E2E.console, 'POST', '/dev/faults', { path: '/download/releases.json', cut: true });
+  await p
+    .getByText('再查一次')
+    .or(p.getByText('重新检查', { exact: true }))
+    .first()
+    .click();
+  await expect(p.getByText('执行器和官网都没连上', { exact: true })).toBeVisible();
+  await expect(p.getByText('版本清单读取失败')).toBeVisible();
+  await expect(p.getByText('读不到版本清单，点上面的「重新检查」')).toHaveCount(2);
+  await expect(p.getByText('重新检查', { exact: true })).toBeVisible();
+  await expect(p.getByText('打开官网', { exact: true })).toBeVisible();
+  await p.getByText('版本清单读取失败').scrollIntoViewIfNeeded();
+  await shot(page, 'download-both-down');
+});
+
+test('the service’s 503 and 404, without an executor', async ({ page }) => {
+  await control(E2E.console, 'POST', '/dev/releases', { fault: '503' });
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openDownloads(page);
+  const p = downloadPage(page);
+  await expect(p.getByText('版本服务正在维护，稍后再试（503）')).toBeVisible();
+  await control(E2E.console, 'POST', '/dev/releases', { fault: '404' });
+  await p.getByText('重新检查', { exact: true }).click();
+  await expect(p.getByText('读不到版本清单，官网返回 404')).toBeVisible();
+  await control(E2E.console, 'POST', '/dev/releases', { fault: 'none' });
+  await p.getByText('重新检查', { exact: true }).click();
+  await expect(p.getByText('发现新版本 v1.2.1')).toBeVisible();
+
+  const opened = page.context().waitForEvent('page');
+  await p.getByText('官网下载页').click();
+  const web = await opened;
+  await web.waitForLoadState();
+  expect(web.url()).toBe(`${E2E.console}/download/`);
+  await expect(web.getByRole('heading', { name: 'Kelomart 下载' })).toBeVisible();
+  await web.close();
+});
