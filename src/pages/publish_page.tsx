@@ -34,6 +34,7 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const badge = useStore(AppSide.I, (a) => a.badge);
+  const subtitle = useStore(state.box, (b) => pageSubtitle(b.value.selected));
   const refreshing = useBusy();
 
   useEffect(() => {
@@ -67,7 +68,7 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   return (
     <KlPage
       title="发布"
-      subtitle={pageSubtitle(state.form.selected)}
+      subtitle={subtitle}
       actions={[
         <KlTopAction
           key="bell"

@@ -1,29 +1,40 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { GatewayState } from '../../core/gateway';
 import type { AssetInfo } from '../../core/platform_api';
+import { assetActionLabel, assetStepLine, capsOf, moveUp, setMode, without } from '../../core/publish_form';
 import {
-  assetActionLabel,
-  assetStepLine,
-  moveUp,
-  setMode,
-  without,
-  type PublishForm,
-} from '../../core/publish_form';
-import { Kl, KlBtn, KlCard, KlChip, KlIcon, KlSectionTitle, KlTap, KlText, font } from '../../ui/kit';
-import type { FormUpdate } from './use_publish_form';
+  Kl,
+  KlBtn,
+  KlCard,
+  KlChip,
+  KlIcon,
+  KlSectionTitle,
+  KlTap,
+  KlText,
+  font,
+  useStore,
+} from '../../ui/kit';
+import type { FormBox, FormUpdate } from './use_publish_form';
 
 const T = Kl.theme;
 
 export interface AssetSectionProps {
-  form: PublishForm;
-  imageMax: number;
+  box: FormBox;
   update: FormUpdate;
   onPick: () => void;
 }
 
 /** Step 1: one video, or the images of a note in their order. */
-export function AssetSection({ form, imageMax, update, onPick }: AssetSectionProps) {
-  const { imageMode, picked } = form;
+export const AssetSection = React.memo(function AssetSection({ box, update, onPick }: AssetSectionProps) {
+  const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
+  const form = useStore(box, (b) => ({
+    picked: b.value.picked,
+    imageMode: b.value.imageMode,
+    // The limit depends on the ticks only through the platforms they reach.
+    imageMax: capsOf(platforms, b.value.selected).imageMax,
+  }));
+  const { imageMode, picked, imageMax } = form;
   return (
     <KlCard style={styles.card}>
       <KlSectionTitle
@@ -70,7 +81,7 @@ export function AssetSection({ form, imageMax, update, onPick }: AssetSectionPro
       ) : null}
     </KlCard>
   );
-}
+});
 
 function PickedRow({
   asset,

@@ -1,18 +1,34 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import { GatewayState } from '../../core/gateway';
 import type { PlatformInfo } from '../../core/platform_api';
+import { CapsUnion } from '../../core/publish_caps';
 import {
   advancedSummary,
   categoryHint,
   coverLine,
+  EMPTY_FORM,
   filledCount,
+  offerOf,
   offersAny,
+  pickedPlats,
   skipNotes,
   type Offer,
   type PublishForm,
 } from '../../core/publish_form';
-import { Kl, KlBtn, KlCard, KlIcon, KlInput, KlSectionTitle, KlTap, KlText, font } from '../../ui/kit';
-import type { FormUpdate } from './use_publish_form';
+import {
+  Kl,
+  KlBtn,
+  KlCard,
+  KlIcon,
+  KlInput,
+  KlSectionTitle,
+  KlTap,
+  KlText,
+  font,
+  useStore,
+} from '../../ui/kit';
+import type { FormBox, FormUpdate } from './use_publish_form';
 
 const T = Kl.theme;
 
@@ -20,26 +36,56 @@ const T = Kl.theme;
 const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: T.white } : {}) as Partial<SwitchProps>;
 
 export interface CopySectionProps {
-  form: PublishForm;
+  box: FormBox;
   update: FormUpdate;
-  offer: Offer;
-  /** the platforms the settings go to, for the skip notes and the category's hint */
-  plats: readonly PlatformInfo[];
   hasTemplates: boolean;
   onTemplate: () => void;
   onCover: () => void;
 }
 
+interface PanelProps {
+  form: PublishForm;
+  update: FormUpdate;
+  offer: Offer;
+  /** the platforms the settings go to, for the skip notes and the category's hint */
+  plats: readonly PlatformInfo[];
+  onCover: () => void;
+}
+
 /** Step 2: title, body and topics, then the settings only some platforms take. */
-export function CopySection({
-  form,
+export const CopySection = React.memo(function CopySection({
+  box,
   update,
-  offer,
-  plats,
   hasTemplates,
   onTemplate,
   onCover,
 }: CopySectionProps) {
+  const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
+  // Everything but the assets and the ticks; of the ticks only which platforms they reach.
+  const copy = useStore(box, (b) => {
+    const f = b.value;
+    return {
+      imageMode: f.imageMode,
+      title: f.title,
+      body: f.body,
+      topics: f.topics,
+      collection: f.collection,
+      category: f.category,
+      shortTitle: f.shortTitle,
+      cover: f.cover,
+      draft: f.draft,
+      advancedOpen: f.advancedOpen,
+      reach: pickedPlats(platforms, f.selected)
+        .map((p) => p.key)
+        .join('|'),
+    };
+  });
+  const plats = useMemo(() => {
+    const keys = new Set(copy.reach.split('|'));
+    return platforms.filter((p) => keys.has(p.key));
+  }, [platforms, copy.reach]);
+  const offer = useMemo(() => offerOf(new CapsUnion(plats), copy.imageMode), [plats, copy.imageMode]);
+  const form: PublishForm = { ...EMPTY_FORM, ...copy };
   const set = (field: 'title' | 'body' | 'topics') => (text: string) =>
     update((f) => ({ ...f, [field]: text }));
   return (
@@ -69,15 +115,9 @@ export function CopySection({
       ) : null}
     </KlCard>
   );
-}
+});
 
-function AdvancedPanel({
-  form,
-  update,
-  offer,
-  plats,
-  onCover,
-}: Pick<CopySectionProps, 'form' | 'update' | 'offer' | 'plats' | 'onCover'>) {
+function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
   const open = form.advancedOpen;
   const notes = skipNotes(form, offer, plats);
   const summary = advancedSummary(form, offer);

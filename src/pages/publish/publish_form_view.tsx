@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import { EngineStore, type AccountInfo } from '../../core/platform_api';
@@ -8,9 +8,7 @@ import {
   capsOf,
   emptyLibraryText,
   listedAccounts,
-  offerOf,
   pickable,
-  pickedPlats,
   prepareSubmit,
   submitLabel,
   tapAccount,
@@ -24,7 +22,7 @@ import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
 import { TargetSection } from './target_section';
-import type { PublishFormState } from './use_publish_form';
+import type { FormBox, PublishFormState } from './use_publish_form';
 
 export interface PublishFormViewProps {
   state: PublishFormState;
@@ -40,7 +38,7 @@ async function library() {
 
 /** The "发布" segment: assets, copy, accounts and the submit button. */
 export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
-  const { form, update, current, note, dismissNote, submitted } = state;
+  const { box, update, current, note, dismissNote, submitted } = state;
   const mounted = useMounted();
   const { platforms, accounts } = useStore(GatewayState.I, (g) => ({
     platforms: g.platforms,
@@ -48,15 +46,12 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   }));
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
   const listed = React.useMemo(() => listedAccounts(platforms, accounts), [platforms, accounts]);
-  const plats = pickedPlats(platforms, form.selected);
-  const caps = capsOf(platforms, form.selected);
-  const offer = offerOf(caps, form.imageMode);
   const pickers = useBusy();
   const sending = useBusy();
   const pulling = useBusy();
   const pull = () => pulling.run(() => EngineStore.I.load({ silent: true }));
 
-  const pickAsset = () =>
+  const pickAsset = useLatest(() =>
     pickers.run(async () => {
       const assets = await library();
       if (!mounted.current) return;
@@ -77,9 +72,10 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
         const video = await pickSingleVideo(choices);
         if (video && mounted.current) update((x) => withVideo(x, video));
       }
-    });
+    }),
+  );
 
-  const pickCover = () =>
+  const pickCover = useLatest(() =>
     pickers.run(async () => {
       const images = pickable(await library(), true);
       if (!mounted.current) return;
@@ -89,15 +85,17 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
       }
       const cover = await pickCoverImage(images);
       if (cover && mounted.current) update((x) => ({ ...x, cover: cover.path }));
-    });
+    }),
+  );
 
-  const pickTemplate = () =>
+  const pickTemplate = useLatest(() =>
     pickers.run(async () => {
       const t = await pickTemplateSheet(EngineStore.I.templates);
       if (!t || !mounted.current) return;
       update((x) => withTemplate(x, t));
       klToast(`已套用「${t.name}」`);
-    });
+    }),
+  );
 
   const onTapAccount = useCallback(
     (a: AccountInfo) => {
@@ -107,7 +105,7 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
     },
     [current, update],
   );
-  const onAll = () => update((f) => ({ ...f, selected: tapAll(f.selected, listed) }));
+  const onAll = useLatest(() => update((f) => ({ ...f, selected: tapAll(f.selected, listed) })));
 
   const submit = () =>
     sending.run(async () => {
@@ -145,37 +143,41 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
           <KlBanner text={note} tone="orange" icon="information" />
         </KlTap>
       ) : null}
-      <AssetSection form={form} imageMax={caps.imageMax} update={update} onPick={() => void pickAsset()} />
+      <AssetSection box={box} update={update} onPick={pickAsset} />
       <CopySection
-        form={form}
+        box={box}
         update={update}
-        offer={offer}
-        plats={plats}
         hasTemplates={hasTemplates}
-        onTemplate={() => void pickTemplate()}
-        onCover={() => void pickCover()}
+        onTemplate={pickTemplate}
+        onCover={pickCover}
       />
-      <TargetSection
-        platforms={platforms}
-        accounts={listed}
-        selected={form.selected}
-        onTap={onTapAccount}
-        onAll={onAll}
-      />
-      <View style={styles.submit}>
-        <KlBtn
-          label={submitLabel(form)}
-          icon="send"
-          expand
-          loading={sending.busy}
-          disabled={!canSubmit(form)}
-          onTap={() => void submit()}
-        />
-      </View>
+      <TargetSection platforms={platforms} accounts={listed} box={box} onTap={onTapAccount} onAll={onAll} />
+      <SubmitButton box={box} busy={sending.busy} onSubmit={() => void submit()} />
       <KlText variant="caption" style={styles.footnote}>
         执行器在本机跑浏览器自动化，发完会在任务中心留下完整日志。
       </KlText>
     </ScrollView>
+  );
+}
+
+/** One function for the page's life that always runs the latest `fn`, so memoised sections keep their props. */
+function useLatest(fn: () => unknown): () => void {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback(() => void ref.current(), []);
+}
+
+function SubmitButton({ box, busy, onSubmit }: { box: FormBox; busy: boolean; onSubmit: () => void }) {
+  const { label, enabled } = useStore(box, (b) => ({
+    label: submitLabel(b.value),
+    enabled: canSubmit(b.value),
+  }));
+  return (
+    <View style={styles.submit}>
+      <KlBtn label={label} icon="send" expand loading={busy} disabled={!enabled} onTap={onSubmit} />
+    </View>
   );
 }
 

@@ -2,7 +2,19 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import { accountKey, allTicked } from '../../core/publish_form';
-import { Kl, KlBtn, KlCard, KlIcon, KlSectionTitle, KlTag, KlTap, KlText, font } from '../../ui/kit';
+import {
+  Kl,
+  KlBtn,
+  KlCard,
+  KlIcon,
+  KlSectionTitle,
+  KlTag,
+  KlTap,
+  KlText,
+  font,
+  useStore,
+} from '../../ui/kit';
+import type { FormBox } from './use_publish_form';
 
 const T = Kl.theme;
 
@@ -10,7 +22,7 @@ export interface TargetSectionProps {
   platforms: readonly PlatformInfo[];
   /** the accounts of those platforms, in the executor's order */
   accounts: readonly AccountInfo[];
-  selected: readonly string[];
+  box: FormBox;
   onTap: (account: AccountInfo) => void;
   onAll: () => void;
 }
@@ -19,7 +31,14 @@ export interface TargetSectionProps {
  * Step 3: the accounts grouped under their platforms. Rows are memoised on their own tick, so a tap redraws the
  * one row it changed, however many accounts are listed.
  */
-export function TargetSection({ platforms, accounts, selected, onTap, onAll }: TargetSectionProps) {
+export const TargetSection = React.memo(function TargetSection({
+  platforms,
+  accounts,
+  box,
+  onTap,
+  onAll,
+}: TargetSectionProps) {
+  const selected = useStore(box, (b) => b.value.selected, Object.is);
   const ticks = new Set(selected);
   return (
     <KlCard style={styles.card}>
@@ -63,7 +82,7 @@ export function TargetSection({ platforms, accounts, selected, onTap, onAll }: T
       )}
     </KlCard>
   );
-}
+});
 
 const AccountRow = memo(function AccountRow({
   account,

@@ -23,14 +23,33 @@ import {
   withTemplate,
   type PublishForm,
 } from '../../core/publish_form';
+import { Notifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { klToast } from '../../ui/kit';
 
 export type FormUpdate = (change: (form: PublishForm) => PublishForm) => void;
 
+/**
+ * The form's value as a store of its own: each part of the page selects what it shows, so a tick redraws the
+ * account rows and the few texts that count them, not the whole form.
+ */
+export class FormBox extends Notifier {
+  #value: PublishForm = EMPTY_FORM;
+
+  get value(): PublishForm {
+    return this.#value;
+  }
+
+  set(next: PublishForm): void {
+    if (next === this.#value) return;
+    this.#value = next;
+    this.notify();
+  }
+}
+
 export interface PublishFormState {
-  form: PublishForm;
-  /** the latest form, for callbacks that must not be re-made on every change */
+  box: FormBox;
+  /** the latest form */
   current: () => PublishForm;
   update: FormUpdate;
   /** the one line about what a restored draft lost, null when it lost nothing */
@@ -61,9 +80,8 @@ const assetsKnown = () => EngineStore.I.loadedAt !== null || EngineStore.I.asset
  */
 export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions): PublishFormState {
   const [saver] = useState(() => given ?? new DraftSaver(Prefs));
-  const [form, setForm] = useState<PublishForm>(EMPTY_FORM);
+  const [box] = useState(() => new FormBox());
   const [note, setNote] = useState<string | null>(null);
-  const formRef = useRef(form);
   const pending = useRef<PendingPicks>(NO_PENDING);
   const dropped = useRef<Dropped>(NOTHING_DROPPED);
   const readDone = useRef(false);
@@ -75,25 +93,23 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
     handOverRef.current = onHandOver;
   });
 
-  const put = useCallback((next: PublishForm) => {
-    formRef.current = next;
-    setForm(next);
-  }, []);
+  const put = useCallback((next: PublishForm) => box.set(next), [box]);
+  const current = useCallback(() => box.value, [box]);
 
   const update: FormUpdate = useCallback(
     (change) => {
-      const before = formRef.current;
+      const before = box.value;
       const after = change(before);
       if (after === before) return;
       pending.current = settlePending(pending.current, before, after);
       put(after);
     },
-    [put],
+    [box, put],
   );
 
   // What the draft still waits for, looked up as soon as its list is in.
   const resolve = useCallback(() => {
-    let f = formRef.current;
+    let f = box.value;
     let p = pending.current;
     let d = dropped.current;
     if (p.assets && assetsKnown()) {
@@ -108,12 +124,12 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       d = { ...d, accounts: d.accounts + r.dropped };
     }
     pending.current = p;
-    if (f !== formRef.current) put(f);
+    if (f !== box.value) put(f);
     if (d !== dropped.current) {
       dropped.current = d;
       setNote(droppedNote(d));
     }
-  }, [put]);
+  }, [box, put]);
 
   useEffect(() => {
     alive.current = true;
@@ -128,7 +144,7 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
         return;
       }
       // Typed into already: the user's own form wins.
-      if (formRef.current !== EMPTY_FORM) return;
+      if (box.value !== EMPTY_FORM) return;
       const r = startRestore(d);
       pending.current = r.pending;
       put(r.form);
@@ -146,17 +162,22 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       // A change made just before the page went is still kept.
       void saver.flush();
     };
-  }, [saver, put, resolve]);
+  }, [saver, box, put, resolve]);
 
   useEffect(() => {
-    if (!readDone.current || form === notKept.current) return;
-    saver.schedule(draftOf(form, ownerNow(), pending.current));
-  }, [form, saver]);
+    const keep = () => {
+      const form = box.value;
+      if (!readDone.current || form === notKept.current) return;
+      saver.schedule(draftOf(form, ownerNow(), pending.current));
+    };
+    box.addListener(keep);
+    return () => box.removeListener(keep);
+  }, [box, saver]);
 
   // Hand-overs: taken at once (the notifier is set back to nothing), applied once the draft has been read.
   useEffect(() => {
     const takeAsset = (asset: AssetInfo) => {
-      const r = handOverAsset(formRef.current, asset);
+      const r = handOverAsset(current(), asset);
       if (!r.ok) {
         klToast(r.error, true);
         return;
@@ -190,9 +211,8 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       Nav.pendingAsset.removeListener(onAsset);
       Nav.pendingTemplate.removeListener(onTemplate);
     };
-  }, [update]);
+  }, [update, current]);
 
-  const current = useCallback(() => formRef.current, []);
   const dismissNote = useCallback(() => setNote(null), []);
   const submitted = useCallback(
     (after: PublishForm) => {
@@ -204,5 +224,5 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
     [saver, update],
   );
 
-  return { form, current, update, note, dismissNote, submitted };
+  return { box, current, update, note, dismissNote, submitted };
 }
