@@ -42,14 +42,17 @@ async function openMe(page: Page): Promise<void> {
   await expect(shown(page, DEMO.user, { exact: true })).toBeVisible();
 }
 
-/** Both badges read `n`: the dashboard's bell and the "me" page's; none at all for 0. */
+/** Every bell reads `n` (the dashboard's, the publish tab's and the "me" page's); none at all for 0. */
 async function badgesRead(page: Page, n: number): Promise<void> {
-  await tab(page, '工作台').click();
-  if (n === 0) await expect(homeBadge(page)).toHaveCount(0);
-  else await expect(homeBadge(page)).toHaveText(String(n));
-  await tab(page, '我的').click();
-  if (n === 0) await expect(meBadge(page)).toHaveCount(0);
-  else await expect(meBadge(page)).toHaveText(String(n));
+  for (const [name, badge] of [
+    ['工作台', homeBadge],
+    ['发布', meBadge],
+    ['我的', meBadge],
+  ] as const) {
+    await tab(page, name).click();
+    if (n === 0) await expect(badge(page)).toHaveCount(0);
+    else await expect(badge(page)).toHaveText(String(n));
+  }
 }
 
 const openNotices = async (page: Page) => {
