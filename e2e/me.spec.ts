@@ -196,6 +196,8 @@ test('settings: reconnect, refresh with the executor stopped, the run log copied
 
   await shown(page, '刷新全部数据', { exact: true }).click();
   await expect(toast(page)).toHaveText('已刷新');
+  await shown(page, '内容与账号，一个 App 管好').scrollIntoViewIfNeeded();
+  await shot(page, 'me-53-settings-about');
 
   // The executor stops answering its health check.
   await dev(E2E.executor, 'POST', '/dev/faults', { path: '/api/health', status: 503 });
