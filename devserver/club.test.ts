@@ -46,6 +46,8 @@ test('the seeded community: 80 posts and more in every category, pinned and feat
   expect(first.list).toHaveLength(20);
   // Pinned posts open the newest order.
   expect(first.list[0].top).toBe(true);
+  expect(first.list.filter((p) => p.likes > 0).length).toBeGreaterThan(5);
+  expect(new Set(first.list.map((p) => p.author)).size).toBeGreaterThan(5);
   const all = await allPosts('全部', 'new');
   expect(all.list).toHaveLength(all.total);
   expect(new Set(all.list.map((p) => p.id)).size).toBe(all.total);

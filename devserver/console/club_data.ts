@@ -108,10 +108,14 @@ export function excerptOf(html: string, max = 80): string {
 
 /** A small deterministic sequence, so every fresh start seeds the same community. */
 function sequence(seed: number) {
-  let x = seed;
+  // mulberry32: integer arithmetic only, so the low bits stay as random as the high ones.
+  let a = seed >>> 0;
   return (n: number) => {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    return x % n;
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (((t ^ (t >>> 14)) >>> 0) % 4294967296) % n;
   };
 }
 

@@ -21,6 +21,8 @@ const T = Kl.theme;
 const DISMISS_PX = 80;
 /** How far a fling carries on after the finger lifts, in ms of its speed. */
 const FLING_MS = 160;
+/** A pause this long before the finger lifts means it had stopped. */
+const STILL_MS = 80;
 
 /** The stop nearest to where a drag would come to rest, as a fraction of the screen height. */
 export function restingStop(stops: readonly number[], at: number): number {
@@ -41,6 +43,7 @@ class DragModel {
   /** Offset from the top of a fully open sheet: 0 shows all of it, the screen height none. */
   private at: number;
   private start = 0;
+  private movedAt = 0;
   readonly pan;
 
   constructor(
@@ -56,10 +59,15 @@ class DragModel {
         this.start = this.at;
       },
       onPanResponderMove: (_, g) => {
+        this.movedAt = Date.now();
         this.at = this.limit(this.start + g.dy);
         this.y.setValue(this.at);
       },
-      onPanResponderRelease: (_, g) => this.release(this.limit(this.start + g.dy + g.vy * FLING_MS)),
+      onPanResponderRelease: (_, g) => {
+        // A finger that stopped before lifting flings nothing: its last speed is old news.
+        const fling = Date.now() - this.movedAt < STILL_MS ? g.vy * FLING_MS : 0;
+        this.release(this.limit(this.start + g.dy + fling));
+      },
       onPanResponderTerminate: () => this.release(this.at),
     });
   }
