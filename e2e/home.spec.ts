@@ -40,6 +40,7 @@ const shortcut = (page: Page, label: string) => shown(page, label, { exact: true
 
 test.afterEach(async () => {
   await dev(E2E.executor, 'DELETE', '/dev/faults');
+  await dev(E2E.executor, 'POST', '/dev/sim', { speed: 1, failRate: 0 });
   await dev(E2E.console, 'POST', '/dev/client_app', { deployed: true });
 });
 
@@ -93,13 +94,13 @@ test('the dashboard: pill, figures, account health, trend, platforms, and where 
     ['账号矩阵', '账号矩阵'],
     ['定时队列', '定时队列'],
     ['任务中心', '任务中心'],
-    ['一键发布', '发布服务页面即将上线'],
+    ['一键发布', '一键发布服务'],
   ];
   for (const [label, title] of pushed) {
     await shortcut(page, label).click();
     await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
     await expect(shown(page, title, { exact: true }).last()).toBeVisible();
-    if (label === '一键发布') await shot(page, '73-home-service-coming');
+    if (label === '一键发布') await shot(page, '73-home-service');
     await back(page);
     await expect(shown(page, '常用功能')).toBeVisible();
   }
@@ -109,6 +110,18 @@ test('the dashboard: pill, figures, account health, trend, platforms, and where 
   await shortcut(page, '社区交流').click();
   await expect(page.getByRole('tab', { name: '社区' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '工作台' }).click();
+  // The header's avatar, bell and download icon
+  for (const [label, title] of [
+    ['个人资料', '个人资料'],
+    ['通知', '通知'],
+    ['下载与更新', '下载与更新'],
+  ]) {
+    await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
+    await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
+    await expect(shown(page, title, { exact: true }).last()).toBeVisible();
+    await back(page);
+    await expect(shown(page, '常用功能')).toBeVisible();
+  }
   await shortcut(page, '扫一扫').click();
   await expect(shown(page, '对准二维码，识别后自动处理')).toBeVisible();
   await back(page);
@@ -176,4 +189,53 @@ test("the bell shows the console's unread notices, and nothing while the console
   await expect(page.getByTestId('home-badge')).toHaveCount(0);
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('home-badge')).toHaveCount(0);
+});
+
+/** Publishes the demo video to one account through the executor's own API; answers the new task's id. */
+async function publish(title: string): Promise<string> {
+  const { list } = await executor<{ list: { name: string; path: string }[] }>('/api/uploads');
+  const video = list.find((a) => a.name === '城市漫步 vlog.mp4');
+  if (!video) throw new Error('demo video missing');
+  const res = await fetch(`${E2E.executor}/api/publish`, {
+    method: 'POST',
+    headers: { 'X-Kelo-Token': E2E.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      file: video.path,
+      images: [],
+      kind: 'video',
+      title,
+      description: '',
+      tags: [],
+      schedule: '',
+      cover: '',
+      collection: '',
+      category: '',
+      short_title: '',
+      draft: false,
+      targets: [{ platform: 'douyin', account: 'dy_83920175' }],
+    }),
+  });
+  const answer = (await res.json()) as { tasks: { task_id: string }[] };
+  return answer.tasks[0].task_id;
+}
+
+test('a task that fails while the app is open is told once in a toast naming it', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pair(page);
+  await shortcut(page, '任务中心').click();
+  await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
+
+  await dev(E2E.executor, 'POST', '/dev/sim', { speed: 4, failRate: 1 });
+  await publish('注定失败的一条');
+  await page.getByLabel('刷新').filter({ visible: true }).click();
+  const toast = page.getByTestId('kl-toast-text');
+  await expect(toast).toHaveText('任务失败：注定失败的一条 · 抖音', { timeout: 30_000 });
+  await shot(page, '76-task-failed-toast');
+  // Later refreshes of the same list tell nothing again.
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  await page.getByLabel('刷新').filter({ visible: true }).click();
+  await page.waitForTimeout(1500);
+  await expect(toast).toHaveCount(0);
 });
