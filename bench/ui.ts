@@ -2,7 +2,7 @@
  * How smooth the pages stay with a lot of data: the web build against the development executor seeded with it,
  * in Debian's Chromium with the CPU slowed 4×; script times are Chrome's ScriptDuration, not wall time.
  *
- *   npm run bench:ui [-- --rebuild]
+ *   npm run bench:ui [-- --rebuild] [-- --only content|tasks|home]
  *
  * Each page's figures come from their own module (bench/ui/<page>.ts, bench/ui_<page>.ts): a seeding step run
  * before the app loads its data, and a measuring step run on the signed-in, paired page, which starts and ends
@@ -15,6 +15,8 @@ import { ASSETS, contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, seedContent } 
 import { CPU_SLOWDOWN, ensureWebBuild, openSession, type Seeding, type UiSession } from './ui/session';
 
 interface Figure {
+  /** For --only. */
+  key: string;
   name: string;
   /** Run against the executor before the app loads its data. */
   seed(executor: Seeding): Promise<void>;
@@ -27,6 +29,7 @@ const home = (page: Page) => page.getByRole('tab', { name: '工作台' }).click(
 
 const FIGURES: Figure[] = [
   {
+    key: 'content',
     name: `content page, ${ASSETS} assets: one keystroke in the asset search`,
     seed: seedContent,
     async measure(s) {
@@ -41,6 +44,7 @@ const FIGURES: Figure[] = [
     },
   },
   {
+    key: 'tasks',
     name: 'task center, 40 tasks and a 5,000-line log',
     seed: (e) => e.control('/dev/seed', { assets: 0, tasks: 40, accounts: 0, logLines: 0 }).then(() => undefined),
     async measure(s) {
@@ -48,21 +52,31 @@ const FIGURES: Figure[] = [
     },
   },
   {
+    key: 'home',
     name: 'dashboard: boot with a signed-in, paired session until the executor’s figures are drawn',
     seed: async () => {},
     measure: benchHomeBoot,
   },
 ];
 
+function chosen(): Figure[] {
+  const i = process.argv.indexOf('--only');
+  if (i < 0) return FIGURES;
+  const picked = FIGURES.filter((f) => f.key === process.argv[i + 1]);
+  if (picked.length === 0) throw new Error(`--only takes one of: ${FIGURES.map((f) => f.key).join(', ')}`);
+  return picked;
+}
+
 async function main(): Promise<void> {
+  const figures = chosen();
   const dist = await ensureWebBuild(process.argv.includes('--rebuild'));
   let session: UiSession | null = null;
   try {
     session = await openSession(dist, async (executor) => {
-      for (const f of FIGURES) await f.seed(executor);
+      for (const f of figures) await f.seed(executor);
     });
     console.log(`\nui bench: Chromium ${session.browser.version()}, CPU ${CPU_SLOWDOWN}× slower\n`);
-    for (const f of FIGURES) {
+    for (const f of figures) {
       const lines = await f.measure(session);
       console.log(`${f.name}\n${lines.map((l) => `  ${l}`).join('\n')}\n`);
     }

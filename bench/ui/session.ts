@@ -15,12 +15,14 @@ import { ROOT, exportWeb } from '../boot_build';
 
 export const CPU_SLOWDOWN = 4;
 
-const PORTS = { console: 28780, executor: 28765, app: 28081 };
+// KELO_BENCH_OFFSET moves the ports and the build folder, so two runs on one machine do not meet.
+const OFFSET = Number(process.env.KELO_BENCH_OFFSET ?? 0) || 0;
+const PORTS = { console: 28780 + OFFSET, executor: 28765 + OFFSET, app: 28081 + OFFSET };
 const HOST = 'http://127.0.0.1';
 const TOKEN = 'bench-ui-token';
 const DEMO = { user: 'demo', password: 'demo123456' };
 // Outside the tree: nothing to ignore, and it survives for the next run.
-const DIST = path.join(os.tmpdir(), 'kelo-bench-ui-dist');
+const DIST = path.join(os.tmpdir(), `kelo-bench-ui-dist${OFFSET ? `-${OFFSET}` : ''}`);
 /** Where a change means the build is out of date. */
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
@@ -60,7 +62,7 @@ export async function ensureWebBuild(rebuild: boolean): Promise<string> {
     return DIST;
   }
   console.log('exporting the web build…');
-  await exportWeb(ROOT, DIST, path.join(os.tmpdir(), 'kelo-bench-ui-metro'), {
+  await exportWeb(ROOT, DIST, path.join(os.tmpdir(), `kelo-bench-ui-metro${OFFSET ? `-${OFFSET}` : ''}`), {
     EXPO_PUBLIC_WEB_ORIGIN: `${HOST}:${PORTS.console}`,
   });
   return DIST;
@@ -75,7 +77,7 @@ async function signInAndPair(page: Page, executor: string): Promise<void> {
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: '去连接', exact: true }).filter({ visible: true }).first().click();
   await field('http://192.168.1.10:8765').fill(`kelo-pair://connect?url=${encodeURIComponent(executor)}&token=${TOKEN}`);
-  await page.getByText('连接', { exact: true }).click();
+  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
   await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible({ timeout: 60_000 });
 }
 

@@ -1,7 +1,7 @@
 import React, { createContext, memo, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { AssetInfo } from '../../core/platform_api';
-import { Kl, KlBtn, KlCard, KlIcon, KlText } from '../../ui/kit';
+import { Kl, KlBtn, KlCard, KlIcon } from '../../ui/kit';
 
 const T = Kl.theme;
 
@@ -53,12 +53,12 @@ const AssetText = memo(function AssetText({ asset }: { asset: AssetInfo }) {
     <>
       <RowIcon video={asset.isVideo} />
       <View style={styles.text}>
-        <KlText variant="body" numberOfLines={1} style={styles.name}>
+        <Text numberOfLines={1} style={styles.name}>
           {asset.displayName}
-        </KlText>
-        <KlText variant="caption" numberOfLines={1}>
+        </Text>
+        <Text numberOfLines={1} style={styles.meta}>
           {assetMeta(asset)}
-        </KlText>
+        </Text>
       </View>
     </>
   );
@@ -85,5 +85,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, minWidth: 0 },
-  name: { fontWeight: T.type.section.fontWeight },
+  // The theme's text styles, compiled once here: the two lines are redrawn on every keystroke of a search, and a
+  // compiled style costs the browser build a class name instead of a style worked out anew.
+  name: { ...T.type.body, fontWeight: T.type.section.fontWeight },
+  meta: T.type.caption,
 });

@@ -28,8 +28,9 @@ const KINDS: readonly { kind: KindFilter; label: string; count: 'all' | 'video' 
   { kind: 'image', label: '图片', count: 'image' },
 ];
 
-// Rows are places in the list, recycled across searches (see AssetRow), so they are keyed by place.
-const keyOf = (_a: AssetInfo, index: number) => String(index);
+// Rows are places in the list, recycled across searches (see AssetRow): the list is handed the places 0 … n-1,
+// the same array for the same count, so a search that keeps the count leaves every list cell as it was.
+const keyOf = (place: number) => String(place);
 
 /**
  * The search text and kind filter live here, so a keystroke redraws this list alone; the page keeps this list
@@ -41,6 +42,8 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
   const [filter] = useState(createAssetFilter);
   const shown = useMemo(() => filter(assets, query, kind), [filter, assets, query, kind]);
   const counts = useMemo(() => kindCounts(assets), [assets]);
+  const count = shown.length;
+  const places = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   // Taps come after the commit that drew the row, so the list they read is the one on screen.
   const current = useRef(shown);
   useLayoutEffect(() => {
@@ -58,7 +61,7 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
     if (a) publishAsset(a);
   }, []);
   const render = useCallback(
-    (_a: AssetInfo, i: number) => <AssetRow index={i} onOpen={openAt} onPublish={publishAt} />,
+    (place: number) => <AssetRow index={place} onOpen={openAt} onPublish={publishAt} />,
     [openAt, publishAt],
   );
   // The field keeps its own text: a keystroke redraws it, and the list only when the trimmed search changed.
@@ -72,30 +75,35 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
     ),
     [queue, counts, kind],
   );
-  const empty =
-    query !== ''
-      ? { title: '没有匹配的素材', subtitle: '换个关键词试试', icon: 'magnify' as const }
-      : {
-          title: '还没有素材',
-          subtitle: '从手机相册选视频或图片上传，上传后就能直接发',
-          icon: 'images' as const,
-          action: <KlBtn label="上传素材" kind="primary" small icon="upload" onTap={onUpload} />,
-        };
-  return (
-    <ShownAssets.Provider value={shown}>
+  const searching = query !== '';
+  // The list itself is the same element while the number of matches stays: a keystroke then redraws only the rows
+  // whose asset changed, through `ShownAssets`.
+  const list = useMemo(
+    () => (
       <KlList
-        load={{ data: shown, error: null, loading: false, refreshing, reload: onRefresh }}
+        load={{ data: places, error: null, loading: false, refreshing, reload: onRefresh }}
         keyOf={keyOf}
         render={render}
         rowHeight={ASSET_ROW_HEIGHT}
-        windowSize={3}
-        initialRows={10}
+        windowSize={1.5}
+        initialRows={8}
         header={header}
-        empty={empty}
+        empty={
+          searching
+            ? { title: '没有匹配的素材', subtitle: '换个关键词试试', icon: 'magnify' }
+            : {
+                title: '还没有素材',
+                subtitle: '从手机相册选视频或图片上传，上传后就能直接发',
+                icon: 'images',
+                action: <KlBtn label="上传素材" kind="primary" small icon="upload" onTap={onUpload} />,
+              }
+        }
         contentStyle={styles.content}
       />
-    </ShownAssets.Provider>
+    ),
+    [places, refreshing, onRefresh, render, header, searching, onUpload],
   );
+  return <ShownAssets.Provider value={shown}>{list}</ShownAssets.Provider>;
 }
 
 /** The search field; it tells the list the trimmed text, which setting state ignores when unchanged. */
