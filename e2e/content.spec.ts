@@ -29,7 +29,7 @@ async function openContent(page: Page): Promise<void> {
   await signIn(page, DEMO.user, DEMO.password);
   await page.getByRole('button', { name: '去连接', exact: true }).filter({ visible: true }).first().click();
   await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
-  await page.getByText('连接', { exact: true }).click();
+  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
   await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
   await page.getByRole('tab', { name: '内容' }).click();
   await expect(page.getByRole('tab', { name: /^素材 \d+$/ })).toBeVisible();
