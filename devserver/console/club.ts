@@ -97,12 +97,18 @@ function positiveInt(v: unknown, name: string, fallback?: number): number {
   return Number(t);
 }
 
+/** The post lists asked for, newest last: the shared request log masks these parameters. */
+const listsAsked: { category: string; kw: string; page: number; sort: string }[] = [];
+const LISTS_KEPT = 500;
+
 function postList(ctx: ConsoleContext, req: FastifyRequest) {
   const q = query(req);
   const category = str(q.category).trim() || ALL;
   const kw = str(q.kw).trim();
   const page = positiveInt(q.page, 'page', 1);
   const sort = str(q.sort).trim() || 'new';
+  listsAsked.push({ category, kw, page, sort });
+  if (listsAsked.length > LISTS_KEPT) listsAsked.splice(0, listsAsked.length - LISTS_KEPT);
   if (!ORDERS[sort]) throw new HttpError(400, `不支持的排序：${sort}`);
   const where: string[] = [];
   const args: unknown[] = [];
@@ -218,14 +224,7 @@ function reply(ctx: ConsoleContext, req: FastifyRequest, body: Record<string, un
     .prepare(
       'INSERT INTO club_replies (post_id, user_id, author, avatar, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(
-      id,
-      user.id,
-      user.username,
-      user.logo,
-      content,
-      ctx.clock.now(),
-    ).lastInsertRowid;
+    .run(id, user.id, user.username, user.logo, content, ctx.clock.now()).lastInsertRowid;
   ctx.log(`${user.username} 回复了帖子 #${id}`);
   return { ok: true, id: Number(rid) };
 }
@@ -420,6 +419,11 @@ export const club: ConsoleScript = {
         .send(avatarPng(Number(m[1])));
     });
     const control = { config: { devControl: true } };
+    app.get('/dev/club/lists', control, async () => ({ ok: true, list: listsAsked }));
+    app.delete('/dev/club/lists', control, async () => {
+      listsAsked.length = 0;
+      return { ok: true };
+    });
     app.post('/dev/club/posts', control, async (req) => {
       const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       const count = b.count;
