@@ -313,6 +313,20 @@ describe('an asset', () => {
     expect(Nav.pendingAsset.value).toBe(list[1]);
   });
 
+  it('after a search, a row opens and hands over the asset it shows, not the one first drawn in its place', async () => {
+    const list = LIBRARY();
+    await mount(list);
+    await type('搜标题、文件名、话题', 'plan');
+    await tap(screen.getAllByText('发布')[0]);
+    expect(Nav.pendingAsset.value).toBe(list[2]);
+    await tapText('plan.pdf');
+    expect(screen.getByText('2 KB · 2026-12-19 20:00')).toBeTruthy();
+    await tapText('删除素材');
+    await tapText('删除');
+    await settle();
+    expect(fake.calls).toEqual(['deleteAsset /up/plan.pdf']);
+  });
+
   it('labelling: the topics split into bare words, the texts trimmed, then the reload and "已保存"', async () => {
     await mount(LIBRARY());
     await tapText('beach.mp4');
