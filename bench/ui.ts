@@ -2,13 +2,14 @@
  * How smooth the pages stay with a lot of data: the web build against the development executor seeded with it,
  * in Debian's Chromium with the CPU slowed 4×; script times are Chrome's ScriptDuration, not wall time.
  *
- *   npm run bench:ui [-- --rebuild] [-- --only content|tasks|home]
+ *   npm run bench:ui [-- --rebuild] [-- --only content|tasks|community|home]
  *
  * Each page's figures come from their own module (bench/ui/<page>.ts, bench/ui_<page>.ts): a seeding step run
  * before the app loads its data, and a measuring step run on the signed-in, paired page, which starts and ends
  * on the home tab. Add an entry to FIGURES for another page.
  */
 import type { Page } from '@playwright/test';
+import { benchCommunityLines, LOADED_POSTS } from './ui_community';
 import { benchHomeBoot } from './ui_home';
 import { benchTaskCenter, taskBenchLines } from './ui_tasks';
 import { ASSETS, contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, seedContent } from './ui/content';
@@ -50,6 +51,12 @@ const FIGURES: Figure[] = [
     async measure(s) {
       return taskBenchLines(await benchTaskCenter({ page: s.page, cdp: s.cdp, executor: s.executor }));
     },
+  },
+  {
+    key: 'community',
+    name: `community list, ${LOADED_POSTS} posts loaded: one page of 20 appended as it scrolls to its end`,
+    seed: async () => {},
+    measure: benchCommunityLines,
   },
   {
     key: 'home',
