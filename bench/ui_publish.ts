@@ -50,15 +50,36 @@ export async function benchPublishTicks(s: UiSession, rounds = 2): Promise<strin
   await page.getByRole('tab', { name: '发布', exact: true }).last().click();
   const rows = page.getByTestId(/^account-/).filter({ visible: true });
   await expect(rows).toHaveCount(accounts.length, { timeout: 60_000 });
-  // The first valid accounts of the list, brought on screen before anything is measured.
-  const valid = accounts.filter((a) => a.valid !== false).slice(0, 8);
-  const row = (a: Row) => page.getByTestId(`account-${a.platform}|${a.account}`);
-  await row(valid[0]).scrollIntoViewIfNeeded();
-  const taps = valid.map((a) => () => row(a).click());
+  // The list brought to the top of the screen, and the valid accounts then on screen, in the order shown. They
+  // are tapped where they are, as a finger would: a locator's click would run Playwright's own queries and hit
+  // tests in the page, and their script time would count as the app's.
+  await rows.first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  const validKeys = new Set(
+    accounts.filter((a) => a.valid !== false).map((a) => `account-${a.platform}|${a.account}`),
+  );
+  const height = page.viewportSize()?.height ?? 0;
+  const points: { x: number; y: number }[] = [];
+  for (const el of await rows.all()) {
+    if (points.length === 8) break;
+    if (!validKeys.has((await el.getAttribute('data-testid')) ?? '')) continue;
+    const box = await el.boundingBox();
+    // Clear of the top bar and of the tab bar at the bottom.
+    if (box && box.y > 160 && box.y + box.height < height - 100)
+      points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  if (points.length < 4) throw new Error(`only ${points.length} account rows on screen`);
+  const step = (n: number) =>
+    expect(page.getByText(`第 3 步 · 已选 ${n}`, { exact: true }).filter({ visible: true })).toBeVisible();
+  // A tap really ticks and unticks, before anything is measured.
+  await page.mouse.click(points[0].x, points[0].y);
+  await step(1);
+  await page.mouse.click(points[0].x, points[0].y);
+  await step(0);
+  const taps = points.map((p) => () => page.mouse.click(p.x, p.y));
   // Each tick once and each untick once per round; the window waits out the draft's write.
   const actions = Array.from({ length: rounds }, () => [...taps, ...taps]).flat();
   const t = await scriptTimePerAction(page, s.cdp, actions, SETTLE_MS);
-  await expect(page.getByText('第 3 步 · 已选 0', { exact: true }).filter({ visible: true })).toBeVisible();
+  await step(0);
   await page.getByRole('tab', { name: '工作台' }).click();
   const verdict = t.median <= PUBLISH_GOAL_MS ? 'met' : 'NOT met';
   return [

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import { accountKey, allTicked } from '../../core/publish_form';
@@ -28,8 +28,9 @@ export interface TargetSectionProps {
 }
 
 /**
- * Step 3: the accounts grouped under their platforms. Rows are memoised on their own tick, so a tap redraws the
- * one row it changed, however many accounts are listed.
+ * Step 3: the accounts grouped under their platforms. The heading, each platform's group and each row select only
+ * their own part of the ticks, so a tap redraws its row, its group's list and the count, however many accounts
+ * are listed.
  */
 export const TargetSection = React.memo(function TargetSection({
   platforms,
@@ -38,49 +39,89 @@ export const TargetSection = React.memo(function TargetSection({
   onTap,
   onAll,
 }: TargetSectionProps) {
-  const selected = useStore(box, (b) => b.value.selected, Object.is);
-  const ticks = new Set(selected);
+  const groups = useMemo(
+    () =>
+      platforms
+        .map((p) => ({ platform: p, accounts: accounts.filter((a) => a.platform === p.key) }))
+        .filter((g) => g.accounts.length > 0),
+    [platforms, accounts],
+  );
   return (
     <KlCard style={styles.card}>
-      <KlSectionTitle
-        title="账号"
-        icon="accounts"
-        subtitle={`第 3 步 · 已选 ${selected.length}`}
-        action={
-          accounts.length > 0 ? (
-            <KlBtn
-              label={allTicked(selected, accounts) ? '全不选' : '全选'}
-              kind="ghost"
-              small
-              onTap={onAll}
-            />
-          ) : null
-        }
-      />
+      <TargetHeading box={box} accounts={accounts} onAll={onAll} />
       {accounts.length === 0 ? (
         <KlText variant="muted" style={styles.none}>
           还没有登录任何账号，先去「账号矩阵」扫码登录
         </KlText>
       ) : (
-        platforms.map((p) => {
-          const own = accounts.filter((a) => a.platform === p.key);
-          if (own.length === 0) return null;
-          return (
-            <View key={p.key} style={styles.group}>
-              <View style={styles.groupHead}>
-                <View style={[styles.dot, { backgroundColor: p.css }]} />
-                <Text style={font(T.fontSize.label, 'semibold', T.text)}>{p.name}</Text>
-                {!p.video ? <KlTag text="仅图文" small /> : null}
-              </View>
-              {own.map((a) => {
-                const key = accountKey(a);
-                return <AccountRow key={key} account={a} ticked={ticks.has(key)} onTap={onTap} />;
-              })}
-            </View>
-          );
-        })
+        groups.map((g) => (
+          <AccountGroup
+            key={g.platform.key}
+            platform={g.platform}
+            accounts={g.accounts}
+            box={box}
+            onTap={onTap}
+          />
+        ))
       )}
     </KlCard>
+  );
+});
+
+function TargetHeading({
+  box,
+  accounts,
+  onAll,
+}: {
+  box: FormBox;
+  accounts: readonly AccountInfo[];
+  onAll: () => void;
+}) {
+  const { count, all } = useStore(box, (b) => ({
+    count: b.value.selected.length,
+    all: allTicked(b.value.selected, accounts),
+  }));
+  return (
+    <KlSectionTitle
+      title="账号"
+      icon="accounts"
+      subtitle={`第 3 步 · 已选 ${count}`}
+      action={
+        accounts.length > 0 ? (
+          <KlBtn label={all ? '全不选' : '全选'} kind="ghost" small onTap={onAll} />
+        ) : null
+      }
+    />
+  );
+}
+
+const AccountGroup = memo(function AccountGroup({
+  platform: p,
+  accounts,
+  box,
+  onTap,
+}: {
+  platform: PlatformInfo;
+  accounts: readonly AccountInfo[];
+  box: FormBox;
+  onTap: (a: AccountInfo) => void;
+}) {
+  // This platform's ticks as one text: the group redraws only when one of its own rows changes.
+  const prefix = `${p.key}|`;
+  const mine = useStore(box, (b) => b.value.selected.filter((k) => k.startsWith(prefix)).join('\n'));
+  const ticks = new Set(mine.split('\n'));
+  return (
+    <View style={styles.group}>
+      <View style={styles.groupHead}>
+        <View style={[styles.dot, { backgroundColor: p.css }]} />
+        <Text style={font(T.fontSize.label, 'semibold', T.text)}>{p.name}</Text>
+        {!p.video ? <KlTag text="仅图文" small /> : null}
+      </View>
+      {accounts.map((a) => {
+        const key = accountKey(a);
+        return <AccountRow key={key} account={a} ticked={ticks.has(key)} onTap={onTap} />;
+      })}
+    </View>
   );
 });
 
