@@ -6,7 +6,7 @@ import { Log } from './core/log';
 import { Nav } from './core/nav';
 import { OrvUser } from './core/orv_user';
 import { setFetch } from './core/http';
-import { Api, DEFAULT_API_TIMEOUTS, EngineStore } from './core/platform_api';
+import { Api, DEFAULT_API_TIMEOUTS, EngineApi, EngineStore, emptyStats } from './core/platform_api';
 import { PrefKeys, Prefs } from './core/prefs';
 import { startServer, type TestServer } from './core/testing/test_server';
 import { platformFetch } from './platform/fetch';
@@ -69,16 +69,19 @@ describe('BootGate', () => {
     act(() => GatewayState.I.seed({ url: '' }));
   });
 
-  it('signed in with an executor that answered: the shell starts a silent content load after its first frame', async () => {
+  it('signed in with an executor that answered: the shell, the dashboard and its figures share one load', async () => {
+    (EngineStore.I.load as jest.Mock).mockRestore();
+    const stats = jest.spyOn(EngineApi.prototype, 'stats').mockResolvedValue(emptyStats);
+    jest.spyOn(EngineApi.prototype, 'templates').mockResolvedValue([]);
+    jest.spyOn(EngineApi.prototype, 'schedules').mockResolvedValue([]);
+    jest.spyOn(EngineApi.prototype, 'assets').mockResolvedValue([]);
+    jest.spyOn(GatewayState.I, 'refresh').mockResolvedValue();
     GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: new Api('http://127.0.0.1:9', '') });
     signedIn(true);
     boot(10, 10);
     await advance(900);
     expect(screen.getByText('我的')).toBeTruthy();
-    // The home page's embedded data view starts a load of its own when it is built; every one is silent.
-    const loads = (EngineStore.I.load as jest.Mock).mock.calls;
-    expect(loads.length).toBeGreaterThanOrEqual(1);
-    expect(loads).toEqual(loads.map(() => [{ silent: true }]));
+    expect(stats).toHaveBeenCalledTimes(1);
     act(() => GatewayState.I.seed({ url: '', api: null }));
   });
 

@@ -13,7 +13,10 @@ function sources(paired: boolean, reachable: boolean, failing = false) {
   };
   const src = {
     gateway,
-    engine: { load: async (o: { silent?: boolean }) => void calls.push(`engine silent=${o.silent}`) },
+    engine: {
+      load: async (o: { silent?: boolean }) => void calls.push(`engine silent=${o.silent}`),
+      ensureLoaded: async () => void calls.push('engine joined'),
+    },
     notices: { loadNotices: async (t: string | null) => void calls.push(`notices ${t}`) },
     token: () => 'tk',
   } as unknown as HomeSources;
@@ -35,4 +38,10 @@ test('the figures load passes the silent flag on', async () => {
   const { src, calls } = sources(true, true);
   await refreshHome(src, true);
   expect(calls).toContain('engine silent=true');
+});
+
+test('when the page first appears, the figures join the load already under way', async () => {
+  const { src, calls } = sources(true, true);
+  await refreshHome(src, true, true);
+  expect(calls).toEqual(['gateway silent=true', 'engine joined', 'notices tk']);
 });

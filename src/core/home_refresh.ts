@@ -4,7 +4,7 @@ import type { EngineStore } from './platform_api/engine_store';
 
 export interface HomeSources {
   gateway: Pick<GatewayState, 'paired' | 'api' | 'refresh'>;
-  engine: Pick<EngineStore, 'load'>;
+  engine: Pick<EngineStore, 'load' | 'ensureLoaded'>;
   notices: Pick<AppSide, 'loadNotices'>;
   /** The console token the notices are read with; none while signed out. */
   token: () => string | null;
@@ -15,7 +15,7 @@ export interface HomeSources {
  * depends on its outcome, then the figures, then the console's notices. Each step's failure is kept by its own
  * store, so none of them stops the next.
  */
-export async function refreshHome(src: HomeSources, silent: boolean): Promise<void> {
+export async function refreshHome(src: HomeSources, silent: boolean, initial = false): Promise<void> {
   if (src.gateway.paired) {
     try {
       await src.gateway.refresh(true);
@@ -23,6 +23,7 @@ export async function refreshHome(src: HomeSources, silent: boolean): Promise<vo
       // A silent refresh only logs; the gateway state tells the page it is unreachable.
     }
   }
-  if (src.gateway.api) await src.engine.load({ silent });
+  // When the page first appears, the shell's load (and the embedded figures') is the same one: join it.
+  if (src.gateway.api) await (initial ? src.engine.ensureLoaded() : src.engine.load({ silent }));
   await src.notices.loadNotices(src.token());
 }

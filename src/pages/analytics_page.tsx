@@ -22,7 +22,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    if (GatewayState.I.api) void EngineStore.I.load({ silent: true });
+    if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
   }, []);
 
   const refresh = useCallback(async () => {

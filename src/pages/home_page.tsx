@@ -41,7 +41,7 @@ const SOURCES: HomeSources = {
   token: () => Session.I.token,
 };
 
-const refresh = (silent: boolean) => refreshHome(SOURCES, silent);
+const refresh = (silent: boolean, initial = false) => refreshHome(SOURCES, silent, initial);
 
 /**
  * The first tab: the greeting, the executor link and, while it answers, the executor's figures, with the
@@ -66,7 +66,7 @@ export function HomePage() {
   const badge = useStore(AppSide.I, (a) => a.badge);
 
   useEffect(() => {
-    void refresh(true);
+    void refresh(true, true);
   }, []);
 
   const pair = () => showPairSheet(isShown);

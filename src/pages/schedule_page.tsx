@@ -90,7 +90,7 @@ function useScheduleLoad(connected: boolean) {
   useEffect(() => {
     if (!visible || started.current || !connected) return;
     started.current = true;
-    void EngineStore.I.load({ silent: true }).then(() => {
+    void EngineStore.I.ensureLoaded().then(() => {
       if (mounted.current) setFirstLoad(false);
     });
   }, [visible, connected, mounted]);

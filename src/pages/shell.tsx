@@ -31,7 +31,7 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   useEffect(() => {
     Nav.index.value = initialTab;
     // Effects run after the first frame is drawn: the cache fills without holding up the shell.
-    if (GatewayState.I.api) void EngineStore.I.load({ silent: true });
+    if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

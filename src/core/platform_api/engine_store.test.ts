@@ -309,3 +309,35 @@ describe('the period and its figures stay together', () => {
     expect(shown()).toEqual([30, 30]);
   });
 });
+
+describe('pages that appear together share one load', () => {
+  const statsRequests = () => dataRequests().filter((q) => q.url.startsWith('/api/stats')).length;
+
+  test('joins a load of the same period still running, and asks nothing right after one answered', async () => {
+    let clock = 1_000_000;
+    const now = () => clock;
+    await Promise.all([store.load({ silent: true }), store.ensureLoaded(2000, now), store.ensureLoaded(2000, now)]);
+    expect(statsRequests()).toBe(1);
+    clock = store.loadedAt!.getTime() + 1000;
+    await store.ensureLoaded(2000, now);
+    expect(statsRequests()).toBe(1);
+    clock += 5000;
+    await store.ensureLoaded(2000, now);
+    expect(statsRequests()).toBe(2);
+  });
+
+  test('a load of another period, or one asked for by the user, is never joined', async () => {
+    const first = store.load({ silent: true });
+    await Promise.all([first, store.load({ silent: true })]);
+    expect(statsRequests()).toBe(2);
+    const seven = store.load({ days: 7, silent: true });
+    const thirty = store.load({ days: 30, silent: true });
+    await Promise.all([seven, thirty, store.ensureLoaded()]);
+    expect(dataRequests().filter((q) => q.url.startsWith('/api/stats')).map((q) => q.url)).toEqual([
+      '/api/stats?days=7',
+      '/api/stats?days=7',
+      '/api/stats?days=7',
+      '/api/stats?days=30',
+    ]);
+  });
+});

@@ -71,6 +71,8 @@ export class EngineStore extends Notifier {
   #statsDays = 7;
   /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
   #loads = 0;
+  /** The load still running, so pages that open together ask the executor once between them. */
+  #running: { period: number; done: Promise<void> } | null = null;
 
   constructor({ source = fromGateway }: EngineStoreOptions = {}) {
     super();
@@ -128,7 +130,31 @@ export class EngineStore extends Notifier {
    * only while their period is still the one chosen, and when the newest load fails the period goes back to the
    * one the shown figures belong to, so one period's figures are never shown under the other's label.
    */
-  async load({ days, silent = false }: LoadOptions = {}): Promise<void> {
+  load(options: LoadOptions = {}): Promise<void> {
+    const done = this.#load(options);
+    const running = { period: this.days, done };
+    this.#running = running;
+    void done.finally(() => {
+      if (this.#running === running) this.#running = null;
+    });
+    return done;
+  }
+
+  /**
+   * For a page that just appeared and needs the data: joins a load of the same period that is still running, and
+   * asks nothing when one answered less than `maxAgeMs` ago. At boot the shell, the dashboard and its embedded
+   * figures all appear at once; they share one load instead of sending the four requests three times. A reload
+   * the user asks for, or one after a change, goes through `load`.
+   */
+  ensureLoaded(maxAgeMs = 2000, now: () => number = Date.now): Promise<void> {
+    const running = this.#running;
+    if (running && running.period === this.days) return running.done;
+    const at = this.loadedAt;
+    if (at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days) return Promise.resolve();
+    return this.load({ silent: true });
+  }
+
+  async #load({ days, silent = false }: LoadOptions): Promise<void> {
     if (days !== undefined) this.#s = { ...this.#s, days };
     const period = this.days;
     const load = ++this.#loads;
