@@ -89,6 +89,8 @@ test('a video handed over from the content library, published with skipped setti
 }) => {
   await open(page);
   await page.getByRole('tab', { name: '内容' }).click();
+  // The journey's own images come first in the library: the videos alone.
+  await shown(page, '视频', { exact: true }).first().click();
   await shown(page, '周末城市漫步，发现一家宝藏小店', { exact: true }).click();
   await sheet(page).getByText('用它发布').click();
 
