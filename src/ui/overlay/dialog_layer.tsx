@@ -17,7 +17,11 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const close = entry.close;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={!isTop}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={entry.closing ? 'none' : 'box-none'}
+      aria-hidden={!isTop}
+    >
       <Scrim shown={shown} onTap={dismiss} testID="kl-dialog-scrim" />
       <KeyboardAvoidingView behavior="padding" style={styles.dialogFrame} pointerEvents="box-none">
         <Animated.View

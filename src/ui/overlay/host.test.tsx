@@ -79,7 +79,7 @@ describe('klToast', () => {
     expect(screen.getByText('第二条')).toBeTruthy();
   });
 
-  test('floats above a screen\'s bottom bar, but not over a page pushed on top of it', () => {
+  test("floats above a screen's bottom bar, but not over a page pushed on top of it", () => {
     function Shell() {
       useToastClearance(62);
       return <Text>壳</Text>;
@@ -89,7 +89,8 @@ describe('klToast', () => {
         <Shell />
       </KlHost>,
     );
-    const bottom = () => screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
+    const bottom = () =>
+      screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
     act(() => klToast('已保存'));
     expect(bottom()).toBe(18 + 62);
     act(() => void pushPage(() => <Text>上层页面</Text>));
@@ -203,10 +204,15 @@ describe('one stack for pages, sheets and dialogs', () => {
 
   test('a toast over an open sheet floats above the sheet, clear of its controls', () => {
     mountHost();
-    start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }));
-    fireEvent(screen.getByTestId('kl-sheet'), 'layout', { nativeEvent: { layout: { x: 0, y: 300, width: 390, height: 420 } } });
+    start(() =>
+      klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }),
+    );
+    fireEvent(screen.getByTestId('kl-sheet'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 300, width: 390, height: 420 } },
+    });
     act(() => klToast('连不上执行器', true));
-    const bottom = screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
+    const bottom = screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1]
+      .bottom;
     expect(bottom).toBeGreaterThanOrEqual(420);
   });
 });

@@ -25,7 +25,15 @@ export function Rendered({ render }: { render: () => React.ReactNode }) {
   return <>{render()}</>;
 }
 
-export function Scrim({ shown, onTap, testID }: { shown: Animated.Value; onTap: () => void; testID: string }) {
+export function Scrim({
+  shown,
+  onTap,
+  testID,
+}: {
+  shown: Animated.Value;
+  onTap: () => void;
+  testID: string;
+}) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={testID} accessibilityLabel="关闭" />

@@ -69,7 +69,11 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={!isTop}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={entry.closing ? 'none' : 'box-none'}
+      aria-hidden={!isTop}
+    >
       <Scrim shown={shown} onTap={dismiss} testID="kl-sheet-scrim" />
       <KeyboardAvoidingView
         behavior="padding"
@@ -117,13 +121,17 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
               <KlErrorBoundary onClose={() => close(undefined)}>
                 <Rendered
                   render={() =>
-                    React.Children.toArray(typeof actions === 'function' ? actions(close) : actions).map((a, i) => (
-                      <View key={i} style={styles.actionCell}>
-                        {React.isValidElement(a) && a.type === KlBtn
-                          ? React.cloneElement(a as React.ReactElement<{ expand?: boolean }>, { expand: true })
-                          : a}
-                      </View>
-                    ))
+                    React.Children.toArray(typeof actions === 'function' ? actions(close) : actions).map(
+                      (a, i) => (
+                        <View key={i} style={styles.actionCell}>
+                          {React.isValidElement(a) && a.type === KlBtn
+                            ? React.cloneElement(a as React.ReactElement<{ expand?: boolean }>, {
+                                expand: true,
+                              })
+                            : a}
+                        </View>
+                      ),
+                    )
                   }
                 />
               </KlErrorBoundary>
@@ -159,7 +167,13 @@ const styles = StyleSheet.create({
     backgroundColor: T.sheet.handle.color,
     marginBottom: 10,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12, minHeight: 32 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    minHeight: 32,
+  },
   titles: { flex: 1 },
   sub: { marginTop: 3 },
   headerRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, marginRight: -8 },

@@ -32,10 +32,7 @@ export interface DialogEntry extends Base {
 
 export type LayerEntry = PageEntry | SheetEntry | DialogEntry;
 
-type NewEntry =
-  | Omit<PageEntry, keyof Base>
-  | Omit<SheetEntry, keyof Base>
-  | Omit<DialogEntry, keyof Base>;
+type NewEntry = Omit<PageEntry, keyof Base> | Omit<SheetEntry, keyof Base> | Omit<DialogEntry, keyof Base>;
 
 /**
  * Everything drawn over the shell — pushed pages, sheets and dialogs — in one stack, so whatever opened last is on
