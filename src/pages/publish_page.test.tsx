@@ -423,6 +423,19 @@ describe('draft', () => {
     expect(screen.getByText('草稿里的 1 个素材、1 个账号已经不在了，已从表单去掉')).toBeTruthy();
   });
 
+  it('an item handed over while the draft is read wins over the draft; the draft keeps the copy', async () => {
+    store.data.set(
+      DRAFT_KEY,
+      JSON.stringify(draftOf({ ...EMPTY_FORM, picked: [VIDEO], title: '草稿标题' }, '')),
+    );
+    Nav.pendingAsset.value = IMAGES[0];
+    await mount();
+    expect(screen.getByText('第 1 步 · 已选 1/9 张')).toBeTruthy();
+    expect(screen.getByText('p1.jpg')).toBeTruthy();
+    expect(screen.queryByText('城市漫步')).toBeNull();
+    expect(screen.getByPlaceholderText('标题（必填）').props.value).toBe('草稿标题');
+  });
+
   it("another user's draft is not shown, and is removed", async () => {
     store.data.set(DRAFT_KEY, JSON.stringify(draftOf({ ...EMPTY_FORM, title: '别人的' }, '9:someone')));
     await mount();
