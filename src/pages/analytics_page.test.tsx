@@ -18,7 +18,7 @@ beforeEach(() => {
     platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' })],
     accounts: [],
   });
-  store.seed({ stats: SAMPLE_STATS, days: 7, loadedAt: new Date() });
+  store.seed({ stats: SAMPLE_STATS, days: 7, loadedAt: new Date(Date.now() - 30_000) });
   load = jest.spyOn(store, 'load').mockResolvedValue();
 });
 

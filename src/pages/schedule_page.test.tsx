@@ -98,7 +98,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fake = new FakeQueues();
   connect();
-  EngineStore.I.seed({ schedules: [], assets: [], loadedAt: new Date(NOW) });
+  EngineStore.I.seed({ schedules: [], assets: [], loadedAt: new Date(NOW.getTime() - 60_000) });
   jest.spyOn(EngineStore.I, 'api', 'get').mockReturnValue(fake as unknown as EngineApi);
   // The store's reloads read the fake executor, as a real load would read the executor.
   loads = jest.spyOn(EngineStore.I, 'load').mockImplementation(async () => {
