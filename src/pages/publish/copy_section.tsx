@@ -60,15 +60,53 @@ export const CopySection = React.memo(function CopySection({
   onTemplate,
   onCover,
 }: CopySectionProps) {
+  return (
+    <KlCard style={styles.card}>
+      <KlSectionTitle
+        title="文案"
+        icon="pencil"
+        subtitle="第 2 步"
+        action={hasTemplates ? <KlBtn label="套模板" kind="ghost" small onTap={onTemplate} /> : null}
+      />
+      <CopyInputs box={box} update={update} />
+      <AdvancedArea box={box} update={update} onCover={onCover} />
+    </KlCard>
+  );
+});
+
+/** The three texts alone: a tick that changes the platforms reached does not redraw them. */
+function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
+  const copy = useStore(box, (b) => ({ title: b.value.title, body: b.value.body, topics: b.value.topics }));
+  const set = (field: 'title' | 'body' | 'topics') => (text: string) =>
+    update((f) => ({ ...f, [field]: text }));
+  return (
+    <>
+      <KlInput hint="标题（必填）" value={copy.title} onChangeText={set('title')} style={styles.input} />
+      <KlInput
+        hint="正文 / 描述"
+        value={copy.body}
+        onChangeText={set('body')}
+        maxLines={4}
+        style={styles.input}
+      />
+      <KlInput
+        hint="话题，空格分隔（# 可省略）"
+        value={copy.topics}
+        onChangeText={set('topics')}
+        style={styles.input}
+      />
+    </>
+  );
+}
+
+/** The optional settings, offered by the platforms the ticks reach (every platform while none is ticked). */
+function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpdate; onCover: () => void }) {
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
-  // Everything but the assets and the ticks; of the ticks only which platforms they reach.
-  const copy = useStore(box, (b) => {
+  // Of the ticks only which platforms they reach.
+  const v = useStore(box, (b) => {
     const f = b.value;
     return {
       imageMode: f.imageMode,
-      title: f.title,
-      body: f.body,
-      topics: f.topics,
       collection: f.collection,
       category: f.category,
       shortTitle: f.shortTitle,
@@ -81,41 +119,21 @@ export const CopySection = React.memo(function CopySection({
     };
   });
   const plats = useMemo(() => {
-    const keys = new Set(copy.reach.split('|'));
+    const keys = new Set(v.reach.split('|'));
     return platforms.filter((p) => keys.has(p.key));
-  }, [platforms, copy.reach]);
-  const offer = useMemo(() => offerOf(new CapsUnion(plats), copy.imageMode), [plats, copy.imageMode]);
-  const form: PublishForm = { ...EMPTY_FORM, ...copy };
-  const set = (field: 'title' | 'body' | 'topics') => (text: string) =>
-    update((f) => ({ ...f, [field]: text }));
+  }, [platforms, v.reach]);
+  const offer = useMemo(() => offerOf(new CapsUnion(plats), v.imageMode), [plats, v.imageMode]);
+  if (!offersAny(offer)) return null;
   return (
-    <KlCard style={styles.card}>
-      <KlSectionTitle
-        title="文案"
-        icon="pencil"
-        subtitle="第 2 步"
-        action={hasTemplates ? <KlBtn label="套模板" kind="ghost" small onTap={onTemplate} /> : null}
-      />
-      <KlInput hint="标题（必填）" value={form.title} onChangeText={set('title')} style={styles.input} />
-      <KlInput
-        hint="正文 / 描述"
-        value={form.body}
-        onChangeText={set('body')}
-        maxLines={4}
-        style={styles.input}
-      />
-      <KlInput
-        hint="话题，空格分隔（# 可省略）"
-        value={form.topics}
-        onChangeText={set('topics')}
-        style={styles.input}
-      />
-      {offersAny(offer) ? (
-        <AdvancedPanel form={form} update={update} offer={offer} plats={plats} onCover={onCover} />
-      ) : null}
-    </KlCard>
+    <AdvancedPanel
+      form={{ ...EMPTY_FORM, ...v }}
+      update={update}
+      offer={offer}
+      plats={plats}
+      onCover={onCover}
+    />
   );
-});
+}
 
 function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
   const open = form.advancedOpen;
