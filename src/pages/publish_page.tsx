@@ -39,7 +39,7 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
 
   useEffect(() => {
     // Effects run after the first frame: the library fills without holding it up.
-    if (GatewayState.I.api && EngineStore.I.assets.length === 0) void EngineStore.I.load({ silent: true });
+    if (GatewayState.I.api && EngineStore.I.assets.length === 0) void EngineStore.I.ensureLoaded();
   }, []);
 
   const refresh = () =>
