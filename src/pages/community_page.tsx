@@ -18,7 +18,7 @@ import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { listState } from './community/list_states';
 import { POST_CATEGORY_NAMES, POST_ORDERS } from './community/names';
-import { PostCard } from './community/post_card';
+import { POST_ROW_GAP, POST_ROW_HEIGHT, PostCard } from './community/post_card';
 import { askSearch } from './community/search';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
@@ -27,6 +27,11 @@ import { openComposePost, openPostDetail } from './openers';
 const TABS = ['广场', '需求', '集市'];
 /** After a post opens, the list refreshes this much later, so its counts follow what the post page shows. */
 export const QUIET_REFRESH_MS = 300;
+/**
+ * Screens of cards kept drawn: one above and one below the visible one. A page arriving at the end then draws
+ * only the cards that come within a screen, not all twenty at once.
+ */
+const POST_WINDOW = 3;
 
 /** The community tab: posts, needs and the market, the three kept alive side by side. */
 export function CommunityPage() {
@@ -137,7 +142,14 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
     setSort(s);
   };
 
-  const render = useCallback((p: ClubPost) => <PostCard post={p} onTap={open} />, [open]);
+  const render = useCallback(
+    (p: ClubPost) => (
+      <View style={styles.row}>
+        <PostCard post={p} onTap={open} />
+      </View>
+    ),
+    [open],
+  );
   const state = listState(posts, { loading: '加载帖子', errorTitle: '没能拉到帖子' });
 
   return (
@@ -170,6 +182,8 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
               icon: 'forum-outline',
             }}
             onEndReached={() => void loadMore()}
+            rowHeight={POST_ROW_HEIGHT}
+            windowSize={POST_WINDOW}
             footer={
               posts.loadingMore ? (
                 <View style={styles.more} testID="posts-loading-more">
@@ -196,7 +210,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   total: { marginRight: 4 },
   searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96, gap: 10 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+  row: { height: POST_ROW_HEIGHT, paddingBottom: POST_ROW_GAP },
   more: { paddingVertical: 14, alignItems: 'center' },
   fab: {
     position: 'absolute',

@@ -9,6 +9,17 @@ function metric(icon: KlIconName, n: number) {
   return <Fact icon={icon} text={String(n)} />;
 }
 
+const T = Kl.theme;
+const TITLE_LINE = Math.round(T.fontSize.section * 1.42);
+const EXCERPT_LINE = Math.round(T.fontSize.label * 1.42);
+/** Room for a two-line title and a two-line excerpt; a shorter title leaves the room under the excerpt. */
+const TEXT_BLOCK = 2 * TITLE_LINE + 6 + 2 * EXCERPT_LINE;
+const AVATAR = 20;
+/** Every card is this tall, so the list places rows without measuring each one. */
+export const POST_CARD_HEIGHT = 14 + TEXT_BLOCK + 10 + AVATAR + 14 + 2;
+export const POST_ROW_GAP = 10;
+export const POST_ROW_HEIGHT = POST_CARD_HEIGHT + POST_ROW_GAP;
+
 /**
  * One post in the list. Memoised on the record: appending a page draws only the new cards, and a quiet refresh
  * that brings equal records draws none again.
@@ -21,21 +32,23 @@ export const PostCard = memo(function PostCard({
   onTap: (id: number) => void;
 }) {
   return (
-    <KlCard padding={14} onTap={() => onTap(post.id)} testID={`post-${post.id}`}>
-      <View style={styles.head}>
-        {post.top ? <KlTag text="置顶" tone="red" small /> : null}
-        {post.featured ? <KlTag text="精华" tone="orange" small /> : null}
-        <KlText variant="section" numberOfLines={2} style={styles.title}>
-          {post.title}
-        </KlText>
+    <KlCard padding={14} onTap={() => onTap(post.id)} testID={`post-${post.id}`} style={styles.card}>
+      <View style={styles.text}>
+        <View style={styles.head}>
+          {post.top ? <KlTag text="置顶" tone="red" small /> : null}
+          {post.featured ? <KlTag text="精华" tone="orange" small /> : null}
+          <KlText variant="section" numberOfLines={2} style={styles.title}>
+            {post.title}
+          </KlText>
+        </View>
+        {post.excerpt ? (
+          <KlText variant="secondary" numberOfLines={2} style={styles.excerpt}>
+            {oneLine(post.excerpt)}
+          </KlText>
+        ) : null}
       </View>
-      {post.excerpt ? (
-        <KlText variant="secondary" numberOfLines={2} style={styles.excerpt}>
-          {oneLine(post.excerpt)}
-        </KlText>
-      ) : null}
       <View style={styles.foot}>
-        <MemberAvatar name={post.author} url={post.avatar} size={20} />
+        <MemberAvatar name={post.author} url={post.avatar} size={AVATAR} />
         <KlText variant="caption" numberOfLines={1} style={styles.author}>
           {post.author}
         </KlText>
@@ -70,10 +83,12 @@ function samePost(a: { post: ClubPost; onTap: unknown }, b: { post: ClubPost; on
 }
 
 const styles = StyleSheet.create({
+  card: { height: POST_CARD_HEIGHT, overflow: 'hidden' },
+  text: { height: TEXT_BLOCK, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   title: { flex: 1 },
   excerpt: { marginTop: 6 },
-  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  author: { marginLeft: 6, marginRight: 8, flexShrink: 1, color: Kl.theme.textSecondary },
+  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: AVATAR },
+  author: { marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
   grow: { flex: 1 },
 });
