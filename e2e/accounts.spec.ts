@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, field, shot, signIn } from './helpers';
+import { DEMO, field, shot, signIn, pairByPaste, shown } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -29,27 +29,18 @@ const accounts = async () => (await call<{ list: AccountRow[] }>('GET', '/api/ac
 const accountOf = async (platform: string, account: string) =>
   (await accounts()).find((a) => a.platform === platform && a.account === account);
 
-async function pair(page: Page): Promise<void> {
-  await page.getByText('去连接', { exact: true }).first().click();
-  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await page.getByText('粘贴', { exact: true }).click();
-  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
-}
-
 async function openAccounts(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
-  await page.getByText('账号矩阵', { exact: true }).first().click();
+  await pairByPaste(page);
+  await shown(page, '账号矩阵', { exact: true }).first().click();
   await expect(page.getByLabel('返回')).toBeVisible();
-  await expect(page.getByTestId('accounts-figures')).toBeVisible();
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toBeVisible();
 }
 
 const card = (page: Page, platform: string, account: string) =>
-  page.getByTestId(`account-${platform}-${account}`);
-const chips = (page: Page) => page.getByTestId('accounts-page');
+  page.getByTestId(`account-${platform}-${account}`).filter({ visible: true });
+const chips = (page: Page) => page.getByTestId('accounts-page').filter({ visible: true });
 const sheet = (page: Page) => page.getByTestId('kl-sheet');
 const dialog = (page: Page) => page.getByTestId('kl-dialog');
 
@@ -80,7 +71,7 @@ async function scanAndConfirm(page: Page, as: { account?: string; nickname?: str
 }
 
 async function startAdding(page: Page, platform: string): Promise<void> {
-  await page.getByText('添加账号', { exact: true }).last().click();
+  await shown(page, '添加账号', { exact: true }).last().click();
   await expect(sheet(page).getByText('登录哪个平台')).toBeVisible();
   await sheet(page).getByText(platform, { exact: true }).click();
   await expect(dialog(page).getByText(`用 ${platform} App 扫码`)).toBeVisible();
@@ -94,10 +85,10 @@ test.afterEach(async () => {
 test('add an account through the QR dialog, then re-log a listed one the same way', async ({ page }) => {
   await openAccounts(page);
   const before = (await accounts()).length;
-  await expect(page.getByTestId('accounts-figures')).toContainText(` / ${before}`);
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toContainText(` / ${before}`);
   await shot(page, '50-accounts');
 
-  await page.getByText('添加账号', { exact: true }).last().click();
+  await shown(page, '添加账号', { exact: true }).last().click();
   await expect(sheet(page).getByText('选好之后会出一张二维码，用对应 App 扫')).toBeVisible();
   await shot(page, '51-accounts-platforms');
   await sheet(page).getByText('快手', { exact: true }).click();
@@ -112,10 +103,12 @@ test('add an account through the QR dialog, then re-log a listed one the same wa
   await expect(dialog(page)).toBeVisible();
 
   await scanAndConfirm(page, { account: 'ks_e2e_new', nickname: '柯柯新快手号' });
-  await expect(page.getByText('登录成功', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(shown(page, '登录成功', { exact: true })).toBeVisible({ timeout: 8_000 });
   await expect(dialog(page)).toBeHidden();
   await expect(card(page, 'kuaishou', 'ks_e2e_new').getByText('柯柯新快手号')).toBeVisible();
-  await expect(page.getByTestId('accounts-figures')).toContainText(` / ${before + 1}`);
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toContainText(
+    ` / ${before + 1}`,
+  );
   await shot(page, '53-accounts-login-done');
 
   // "扫码补登": the listed, lapsed 柯记美食 logs in again; the count stays, the dialog still sees it.
@@ -123,10 +116,12 @@ test('add an account through the QR dialog, then re-log a listed one the same wa
   await expect(lapsed.getByText('待校验')).toBeVisible();
   await startAdding(page, '抖音');
   await scanAndConfirm(page, { account: 'dy_77418230', nickname: '柯记美食' });
-  await expect(page.getByText('登录成功', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(shown(page, '登录成功', { exact: true })).toBeVisible({ timeout: 8_000 });
   await expect(dialog(page)).toBeHidden();
   await expect(lapsed.getByText('有效')).toBeVisible();
-  await expect(page.getByTestId('accounts-figures')).toContainText(` / ${before + 1}`);
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toContainText(
+    ` / ${before + 1}`,
+  );
   expect((await accountOf('douyin', 'dy_77418230'))?.valid).toBe(true);
 });
 
@@ -138,15 +133,15 @@ test('a poll that fails is no log-in; "关闭" and back end the dialog with no s
   await call('POST', '/dev/faults', { path: '/api/accounts', method: 'GET', status: 500, times: 1 });
   await expect(dialog(page).getByText('等待扫码…（9 s）')).toBeVisible({ timeout: 15_000 });
   await expect(dialog(page)).toBeVisible();
-  await expect(page.getByText('登录成功', { exact: true })).toBeHidden();
-  await expect(page.getByTestId('accounts-figures')).toBeVisible();
+  await expect(shown(page, '登录成功', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toBeVisible();
   await dialog(page).getByText('关闭', { exact: true }).click();
   await expect(dialog(page)).toBeHidden();
   await startAdding(page, '知乎');
   await page.goBack();
   await expect(dialog(page)).toBeHidden();
-  await expect(page.getByTestId('accounts-figures')).toBeVisible();
-  await expect(page.getByText('登录成功', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toBeVisible();
+  await expect(shown(page, '登录成功', { exact: true })).toBeHidden();
 });
 
 test('group and remark, then the group chip', async ({ page }) => {
@@ -159,7 +154,7 @@ test('group and remark, then the group chip', async ({ page }) => {
   await field(page, '只给自己看').fill(' 周末专发探店 ');
   await shot(page, '54-accounts-group-sheet');
   await sheet(page).getByText('保存', { exact: true }).click();
-  await expect(page.getByText('已保存', { exact: true })).toBeVisible();
+  await expect(shown(page, '已保存', { exact: true })).toBeVisible();
   await expect(target.getByText('测试组', { exact: true })).toBeVisible();
   await expect(target.getByText('周末专发探店', { exact: true })).toBeVisible();
   const saved = await call<{ list: { account: string; group: string; note: string }[] }>(
@@ -193,17 +188,17 @@ test('check one account, then all', async ({ page }) => {
   await target.scrollIntoViewIfNeeded();
   const lineBefore = await target.getByText(/^上次校验：/).textContent();
   await target.getByText('巡检', { exact: true }).click();
-  await expect(page.getByText('已提交巡检，几秒后刷新', { exact: true })).toBeVisible();
-  await expect(page.getByText('巡检 柯柯在知乎', { exact: true })).toBeVisible();
+  await expect(shown(page, '已提交巡检，几秒后刷新', { exact: true })).toBeVisible();
+  await expect(shown(page, '巡检 柯柯在知乎', { exact: true })).toBeVisible();
   await shot(page, '56-accounts-checking');
   // Three seconds later the list is read again and the card shows the check's time.
   await expect(target.getByText(/^上次校验：/)).not.toHaveText(lineBefore ?? '', { timeout: 10_000 });
-  await expect(page.getByText('批量巡检', { exact: true })).toBeVisible();
+  await expect(shown(page, '批量巡检', { exact: true })).toBeVisible();
 
   const total = (await accounts()).length;
-  await page.getByText('批量巡检', { exact: true }).click();
-  await expect(page.getByText(`已排队巡检 ${total} 个账号，结果在任务中心看`, { exact: true })).toBeVisible();
-  await expect(page.getByText('批量巡检', { exact: true })).toBeVisible();
+  await shown(page, '批量巡检', { exact: true }).click();
+  await expect(shown(page, `已排队巡检 ${total} 个账号，结果在任务中心看`, { exact: true })).toBeVisible();
+  await expect(shown(page, '批量巡检', { exact: true })).toBeVisible();
 });
 
 test('delete a log-in', async ({ page }) => {
@@ -218,8 +213,10 @@ test('delete a log-in', async ({ page }) => {
   ).toBeVisible();
   await shot(page, '57-accounts-delete-confirm');
   await dialog(page).getByText('删除', { exact: true }).click();
-  await expect(page.getByText('已删除', { exact: true })).toBeVisible();
+  await expect(shown(page, '已删除', { exact: true })).toBeVisible();
   await expect(target).toBeHidden();
-  await expect(page.getByTestId('accounts-figures')).toContainText(` / ${before - 1}`);
+  await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toContainText(
+    ` / ${before - 1}`,
+  );
   expect(await accountOf('weibo', 'wb_5820193847')).toBeUndefined();
 });

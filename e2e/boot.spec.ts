@@ -32,7 +32,7 @@ test('a Simplified Chinese page: the splash, then the sign-in screen in the Simp
   await signIn(page, DEMO.user, DEMO.password);
   expect(scripts.filter((s) => /jsqr/i.test(s))).toEqual([]);
   const decoder = page.waitForRequest((r) => /jsqr/i.test(r.url()));
-  await page.getByLabel('扫一扫').click();
+  await page.getByLabel('扫一扫').filter({ visible: true }).click();
   await decoder;
 
   // Signed in, the next start lays the shell out under the splash instead.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { DEMO, shot, shown, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -20,15 +20,6 @@ async function reset(): Promise<void> {
 
 test.beforeEach(reset);
 test.afterEach(reset);
-
-async function pair(page: Page): Promise<void> {
-  await shown(page, '去连接', { exact: true }).first().click();
-  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await shown(page, '粘贴', { exact: true }).click();
-  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await page.getByTestId('kl-sheet').getByText('连接', { exact: true }).click();
-  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
-}
 
 const downloadPage = (page: Page) => page.getByTestId('download-page');
 
@@ -51,7 +42,7 @@ test('the download page from the executor’s stale manifest, then from the serv
   await control(E2E.executor, 'POST', '/dev/releases/stale', { stale: true });
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
+  await pairByPaste(page);
   await openDownloads(page);
   const p = downloadPage(page);
 

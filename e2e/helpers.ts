@@ -37,3 +37,17 @@ export async function signIn(page: Page, account: string, password: string): Pro
 }
 
 export const DEMO = { user: 'demo', password: 'demo123456' };
+
+/**
+ * Pairs with the journeys' executor the way a user does: "去连接", paste the pairing string, "连接" in the sheet.
+ * Needs the clipboard permissions (`test.use({ permissions: ['clipboard-read', 'clipboard-write'] })`).
+ */
+export async function pairByPaste(page: Page): Promise<void> {
+  await shown(page, '去连接', { exact: true }).first().click();
+  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
+  const sheet = page.getByTestId('kl-sheet');
+  await sheet.getByText('粘贴', { exact: true }).click();
+  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
+  await sheet.getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { DEMO, shot, shown, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -24,15 +24,6 @@ async function dev(server: string, method: string, path: string, body?: unknown)
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
 }
 
-async function pair(page: Page): Promise<void> {
-  await shown(page, '去连接', { exact: true }).first().click();
-  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await shown(page, '粘贴', { exact: true }).click();
-  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await shown(page, '连接', { exact: true }).click();
-  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
-}
-
 /** The value of a figure the dashboard or the analytics page shows by that label. */
 const figure = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last().click();
@@ -55,7 +46,7 @@ test('the dashboard: pill, figures, account health, trend, platforms, and where 
   await expect(shown(page, '7 个入口')).toBeVisible();
   await shot(page, '70-home-unpaired');
 
-  await pair(page);
+  await pairByPaste(page);
   const host = E2E.executor.replace('http://', '');
   await expect(shown(page, `局域网 · ${host}`)).toBeVisible();
   await expect(shown(page, '引擎就绪', { exact: true })).toBeVisible();
@@ -132,7 +123,7 @@ test('the period chips: a 7-day answer that comes late never shows under "近 30
   test.setTimeout(90_000);
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
+  await pairByPaste(page);
   const week = await executor<Stats>('/api/stats?days=7');
   const month = await executor<Stats>('/api/stats?days=30');
   expect(month.summary.total).toBeGreaterThan(week.summary.total);
@@ -223,7 +214,7 @@ test('a task that fails while the app is open is told once in a toast naming it'
   test.setTimeout(90_000);
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
+  await pairByPaste(page);
   await shortcut(page, '任务中心').click();
   await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
 

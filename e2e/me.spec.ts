@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { codeFor, DEMO, field, shot, shown, signIn } from './helpers';
+import { codeFor, DEMO, field, shot, shown, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -19,15 +19,6 @@ test.afterEach(async () => {
   await dev(E2E.executor, 'DELETE', '/dev/faults');
   await notFound(true);
 });
-
-async function pair(page: Page): Promise<void> {
-  await shown(page, '去连接', { exact: true }).first().click();
-  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await shown(page, '粘贴', { exact: true }).click();
-  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await shown(page, '连接', { exact: true }).click();
-  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const subTab = (page: Page, name: string) => shown(page, name, { exact: true }).first().click();
@@ -184,7 +175,7 @@ test('the profile: masked phone and e-mail; the cached user when the endpoint is
 test('settings: reconnect, refresh with the executor stopped, the run log copied', async ({ page }) => {
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
+  await pairByPaste(page);
   await openMe(page);
   await expect(shown(page, '执行器已连接', { exact: true })).toBeVisible();
   await subTab(page, '设置');

@@ -8,7 +8,7 @@ import { DEMO, shot, signIn, shown } from './helpers';
 import { E2E, FAKE_CAMERA_VIDEO } from './ports';
 
 async function scanFromHome(page: Page) {
-  await page.getByLabel('扫一扫').click();
+  await page.getByLabel('扫一扫').filter({ visible: true }).click();
   await expect(shown(page, '对准二维码，识别后自动处理')).toBeVisible();
 }
 

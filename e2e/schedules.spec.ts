@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, field, shot, signIn } from './helpers';
+import { DEMO, shot, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -39,15 +39,6 @@ async function firstAssetChip(): Promise<string> {
 const queueNamed = async (name: string) =>
   (await api<{ list: QueueRow[] }>('GET', '/api/schedules')).list.find((q) => q.name === name);
 
-async function pair(page: Page): Promise<void> {
-  await page.getByText('去连接', { exact: true }).filter({ visible: true }).first().click();
-  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await page.getByText('粘贴', { exact: true }).click();
-  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
-}
-
 /** The day `days` from today on the phone's clock (its time zone, not this machine's), as <input type="date"> takes it. */
 function dayFromToday(page: Page, days: number): Promise<string> {
   return page.evaluate((n) => {
@@ -84,7 +75,7 @@ test('a timed queue: created through the pickers, moved, switched off, run once 
   const name = `晚间日常 ${Date.now() % 100000}`;
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
+  await pairByPaste(page);
 
   await page.getByText('定时队列', { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByLabel('返回')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, field, shot, signIn } from './helpers';
+import { DEMO, shot, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -64,16 +64,6 @@ async function taskStatus(id: string): Promise<string> {
   return list.find((t) => t.id === id)?.status ?? '';
 }
 
-async function pair(page: Page): Promise<void> {
-  // Other tabs behind the home page show the same notice.
-  await page.getByText('去连接', { exact: true }).filter({ visible: true }).first().click();
-  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
-  await page.getByText('粘贴', { exact: true }).click();
-  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(E2E.pairing);
-  await page.getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
-}
-
 async function openTaskCenter(page: Page): Promise<void> {
   await page.getByText('任务中心', { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByLabel('返回')).toBeVisible();
@@ -104,7 +94,7 @@ test('follow a running task’s log to success on a slow executor, then retry a 
 
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
-  await pair(page);
+  await pairByPaste(page);
   await openTaskCenter(page);
 
   await expect(card(page, running).getByText('进行中', { exact: true })).toBeVisible();
@@ -127,9 +117,9 @@ test('follow a running task’s log to success on a slow executor, then retry a 
   await shot(page, '42-task-log-done');
   // Seen finished, the log is pulled once more for its last lines and then no longer polled.
   const logGets = async () =>
-    (await devGet<{ list: { method: string }[] }>(`/dev/requests?path=/api/tasks/${running}/log`)).list.filter(
-      (r) => r.method === 'GET',
-    ).length;
+    (
+      await devGet<{ list: { method: string }[] }>(`/dev/requests?path=/api/tasks/${running}/log`)
+    ).list.filter((r) => r.method === 'GET').length;
   await page.waitForTimeout(4500);
   const settled = await logGets();
   await page.waitForTimeout(4000);
