@@ -22,6 +22,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pages are required on first open; see the file's head for why not import().
+    files: ['src/pages/openers.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // jest.mock factories and isolated module loads need require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
