@@ -130,17 +130,23 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
     register({ search: () => void search(), compose: () => void compose() });
   }, [register, search, compose]);
 
-  const pickCategory = (c: string) => {
-    pickFeedback();
-    // The chip already chosen asks again: the way to see what is new without pulling.
-    if (c === category) void reload();
-    else setCategory(c);
-  };
-  const pickSort = (s: PostSort) => {
-    if (s === sort) return;
-    pickFeedback();
-    setSort(s);
-  };
+  const pickCategory = useCallback(
+    (c: string) => {
+      pickFeedback();
+      // The chip already chosen asks again: the way to see what is new without pulling.
+      if (c === category) void reload();
+      else setCategory(c);
+    },
+    [category, reload],
+  );
+  const pickSort = useCallback(
+    (s: PostSort) => {
+      if (s === sort) return;
+      pickFeedback();
+      setSort(s);
+    },
+    [sort],
+  );
 
   const render = useCallback(
     (p: ClubPost) => (

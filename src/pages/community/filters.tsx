@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { selectionClick } from '../../platform/haptics';
 import { Kl, KlChip, KlTap, KlText } from '../../ui/kit';
 
-/** A horizontally scrolling row of category chips, one selected. */
-export function ChipRow({
+/** A horizontally scrolling row of category chips, one selected; drawn again only when its inputs change. */
+export const ChipRow = memo(function ChipRow({
   items,
   selected,
   onPick,
@@ -28,7 +28,7 @@ export function ChipRow({
       ))}
     </ScrollView>
   );
-}
+});
 
 export interface OrderWord<V extends string> {
   label: string;
