@@ -29,9 +29,15 @@ async function consoleMode(to?: 'local' | 'cloud'): Promise<string> {
   return ((await res.json()) as { mode: string }).mode;
 }
 
-// Each journey starts from the demo account's seeded mode, whatever an earlier one left behind.
+// Each journey starts from the demo account's seeded mode, whatever an earlier one left behind, and with the bound
+// computer's heartbeat fresh (the seeded one is over five minutes old once the servers have run that long).
 test.beforeEach(async () => {
   await consoleMode('local');
+  await fetch(`${E2E.console}/dev/publish_service/bound`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ online: true }),
+  });
 });
 
 const modeCard = (page: Page, mode: 'local' | 'cloud') =>
