@@ -3,6 +3,8 @@
 const webFirst = ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
 
 module.exports = {
+  // A screen test's first case also loads its page's modules; on a busy or small machine that alone can pass 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',

@@ -158,7 +158,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
         }
         tmp = path.join(ctx.uploadsDir, `${PARTIAL_PREFIX}${randomId(8)}`);
         sent = part.filename || '';
-        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
+        // Opened here, not by the stream: a stream opens its file later, so a body that fails at once would
+        // have its file created after the clean-up below removed it.
+        const fd = fs.openSync(tmp, 'wx');
+        await pipeline(part.file, fs.createWriteStream(tmp, { fd }));
         if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(MAX_UPLOAD_BYTES)}`);
       }
     } catch (err) {
