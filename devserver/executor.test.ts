@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { fmtMinute } from './common/time';
-import { type DevServers, startDevServers } from './main';
+import { callJson, withFastExecutor, type Json } from './testing/fast_executor';
 
 // pngjs comes with qrcode; it turns the served QR image back into pixels for the decoder.
 const { PNG } = require('pngjs') as {
@@ -12,40 +12,15 @@ const { PNG } = require('pngjs') as {
 
 const TOKEN = 'test-token';
 const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
-let dev: DevServers;
 let dataDir: string;
 let base: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-executor-'));
-  // Simulated work 500 times faster: a ten-second publish takes about 20 ms.
-  dev = await startDevServers({
-    dataDir,
-    executorPort: 0,
-    console: false,
-    token: TOKEN,
-    quiet: true,
-    speed: 500,
-    failRate: 0,
-  });
-  base = dev.executorUrl;
+withFastExecutor('executor', TOKEN, (ex) => {
+  dataDir = ex.dataDir;
+  base = ex.base;
 });
 
-afterAll(async () => {
-  await dev.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-type Json = Record<string, any>;
-
-async function api(method: string, p: string, body?: unknown): Promise<[number, Json]> {
-  const r = await fetch(base + p, {
-    method,
-    headers: body === undefined ? H : { ...H, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [r.status, await r.json()];
-}
+const api = (method: string, p: string, body?: unknown) => callJson(base, H, method, p, body);
 
 /** Re-asks until `done` holds; the simulation is fast, so this polls a few times, never near a time-out. */
 async function until<T>(probe: () => Promise<T>, done: (v: T) => boolean): Promise<T> {

@@ -1,43 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { type DevServers, startDevServers } from './main';
+import { callJson, withFastExecutor, type Json } from './testing/fast_executor';
 
 // What the publish screens need from the development executor: platforms that differ in every capability and in
 // how they state an image limit, assets of every kind, skipped settings reported, and tasks that end both ways.
 const TOKEN = 'test-token';
-const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN, 'Content-Type': 'application/json' };
-let dev: DevServers;
-let dataDir: string;
+const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
+let base: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-publish-'));
-  dev = await startDevServers({
-    dataDir,
-    executorPort: 0,
-    console: false,
-    token: TOKEN,
-    quiet: true,
-    speed: 500,
-    failRate: 0,
-  });
+withFastExecutor('publish', TOKEN, (ex) => {
+  base = ex.base;
 });
 
-afterAll(async () => {
-  await dev.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-type Json = Record<string, any>;
-
-async function api(method: string, p: string, body?: unknown): Promise<Json> {
-  const r = await fetch(dev.executorUrl + p, {
-    method,
-    headers: H,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await r.json()) as Json;
-}
+const api = async (method: string, p: string, body?: unknown): Promise<Json> =>
+  (await callJson(base, H, method, p, body))[1];
 
 async function finalStatus(id: string): Promise<string> {
   for (let i = 0; i < 400; i++) {

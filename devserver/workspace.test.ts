@@ -1,53 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type DevServers, startDevServers } from './main';
+import { startDevServers } from './main';
+import { callJson, withFastExecutor, type Json } from './testing/fast_executor';
 
 const TOKEN = 'workspace-token';
 const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
-let dev: DevServers;
-let dataDir: string;
 let base: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-workspace-'));
-  // Simulated work 500 times faster: a check of a few seconds takes a few milliseconds.
-  dev = await startDevServers({
-    dataDir,
-    executorPort: 0,
-    console: false,
-    token: TOKEN,
-    quiet: true,
-    speed: 500,
-    failRate: 0,
-  });
-  base = dev.executorUrl;
+withFastExecutor('workspace', TOKEN, (ex) => {
+  base = ex.base;
 });
 
-afterAll(async () => {
-  await dev.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-type Json = Record<string, any>;
-
-async function api(method: string, p: string, body?: unknown): Promise<[number, Json]> {
-  const r = await fetch(base + p, {
-    method,
-    headers: body === undefined ? H : { ...H, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [r.status, await r.json()];
-}
-
-async function control(method: string, p: string, body?: unknown): Promise<[number, Json]> {
-  const r = await fetch(base + p, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [r.status, await r.json()];
-}
+const api = (method: string, p: string, body?: unknown) => callJson(base, H, method, p, body);
+const control = (method: string, p: string, body?: unknown) => callJson(base, {}, method, p, body);
 
 async function until<T>(probe: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
   for (let i = 0; i < 400; i++) {
