@@ -115,7 +115,10 @@ test('广场: chips, orders and search; pages to 3 with no post twice, a post mo
     await scrollToEnd(page);
     await page.waitForTimeout(400);
   }
-  expect(await pagesAsked()).toEqual([2, 3]);
+  // Pages come in order, each asked once; scrolling on may already have asked for page 4 by now.
+  const asked = await pagesAsked();
+  expect(asked.slice(0, 2)).toEqual([2, 3]);
+  expect(new Set(asked).size).toBe(asked.length);
   await expect(
     postList(page).getByText((await listPage('全部', 3)).list[0].title, { exact: true }),
   ).toBeAttached();
