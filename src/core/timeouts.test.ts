@@ -6,7 +6,7 @@ import type * as ScanModule from './scan_actions';
 import { startServer, type TestServer } from './testing/test_server';
 
 // Each operation's time-out, pinned without waiting for it: the clock asked for the time-out is recorded and
-// fires at once, while the server never answers.
+// fires once the request has arrived, while the server never answers.
 let srv: TestServer;
 let asked: number[];
 
@@ -14,15 +14,25 @@ beforeAll(async () => {
   srv = await startServer(() => {});
 });
 afterAll(() => srv.close());
+/** Records the time-out asked for and fires it as soon as the request has reached the server (a loaded machine
+ * may take longer than any fixed delay to get it there). */
+function fireOnceArrived(fire: () => void, ms: number): () => void {
+  asked.push(ms);
+  const before = srv.seen.length;
+  const t = setInterval(() => {
+    if (srv.seen.length > before) {
+      clearInterval(t);
+      fire();
+    }
+  }, 5);
+  return () => clearInterval(t);
+}
+
 beforeEach(() => {
   asked = [];
   srv.seen.length = 0;
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
-  setSchedule((fire, ms) => {
-    asked.push(ms);
-    const t = setTimeout(fire, 10);
-    return () => clearTimeout(t);
-  });
+  setSchedule(fireOnceArrived);
 });
 afterEach(() => setSchedule());
 
@@ -77,11 +87,7 @@ test('the log-in confirmation of a scanned ticket times out after 15 s', async (
     };
   });
   m.log.Log.echo = () => {};
-  m.http.setSchedule((fire, ms) => {
-    asked.push(ms);
-    const t = setTimeout(fire, 10);
-    return () => clearTimeout(t);
-  });
+  m.http.setSchedule(fireOnceArrived);
   m.session.Session.I.seed({ token: 'console-token' });
   const bodies: string[] = [];
   await m.scan.doScanConfirm(
