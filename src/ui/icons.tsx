@@ -1,6 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Glyph } from '../platform/glyph';
 import {
   mdiAccount,
   mdiAccountCircle,
@@ -318,18 +317,5 @@ export interface KlIconProps {
 }
 
 export function KlIcon({ name, size = 20, color = Kl.theme.text, testID }: KlIconProps) {
-  // The View, not the Svg, carries the accessibility props: the browser build would pass them on to <svg> raw. It
-  // also keeps the glyph above an absolutely positioned sibling (a gradient), as an <svg> alone would not be.
-  return (
-    <View
-      style={{ width: size, height: size }}
-      testID={testID ?? `kl-icon-${name}`}
-      aria-hidden
-      pointerEvents="none"
-    >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={paths[name]} fill={color} />
-      </Svg>
-    </View>
-  );
+  return <Glyph d={paths[name]} size={size} color={color} testID={testID ?? `kl-icon-${name}`} />;
 }

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { errorText } from '../../core/errors';
+import { FixedRows } from '../../platform/fixed_rows';
 import type { KlIconName } from '../icons';
 import { Kl } from '../theme';
 import { KlBtn } from '../widgets/button';
@@ -48,6 +49,12 @@ export interface KlListProps<T> {
   initialRows?: number;
   testID?: string;
 }
+
+/** How near the end, in screens, the next page is asked for. */
+const END_THRESHOLD = 0.6;
+/** Where the platform draws equal rows itself (the browser), it keeps at most this many screens drawn beyond the
+ * viewport on each side: it follows every scroll frame, so more only costs drawing. */
+const MAX_OVERSCAN = 0.5;
 
 /** The one list of the app: virtualised rows, pull-to-refresh, and the loading, empty and error states. */
 export function KlList<T>({
@@ -113,6 +120,36 @@ export function KlList<T>({
     else if (load.data !== undefined) slot = <KlEmpty {...empty} />;
   }
 
+  const refreshControl = refreshable ? (
+    <RefreshControl
+      refreshing={load.refreshing}
+      onRefresh={onRefresh}
+      colors={[Kl.theme.brand]}
+      tintColor={Kl.theme.brand}
+    />
+  ) : undefined;
+  const emptySlot = slot ? <View style={styles.slot}>{slot}</View> : null;
+
+  if (rowHeight && FixedRows) {
+    return (
+      <FixedRows
+        testID={testID}
+        data={rows}
+        rowHeight={rowHeight}
+        keyOf={keyOf}
+        render={render}
+        header={header}
+        footer={footer}
+        empty={emptySlot}
+        onEndReached={onEndReached}
+        endThreshold={END_THRESHOLD}
+        overscan={Math.min(MAX_OVERSCAN, (windowSize - 1) / 2)}
+        initialRows={initialRows}
+        contentStyle={[styles.content, contentStyle]}
+        refreshControl={refreshControl}
+      />
+    );
+  }
   return (
     <FlatList
       testID={testID}
@@ -122,9 +159,9 @@ export function KlList<T>({
       getItemLayout={layout}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      ListEmptyComponent={slot ? <View style={styles.slot}>{slot}</View> : null}
+      ListEmptyComponent={emptySlot}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.6}
+      onEndReachedThreshold={END_THRESHOLD}
       onLayout={onEndReached ? onLayout : undefined}
       onContentSizeChange={onEndReached ? onContentSizeChange : undefined}
       keyboardShouldPersistTaps="handled"
@@ -132,16 +169,7 @@ export function KlList<T>({
       initialNumToRender={initialRows}
       windowSize={windowSize}
       removeClippedSubviews
-      refreshControl={
-        refreshable ? (
-          <RefreshControl
-            refreshing={load.refreshing}
-            onRefresh={onRefresh}
-            colors={[Kl.theme.brand]}
-            tintColor={Kl.theme.brand}
-          />
-        ) : undefined
-      }
+      refreshControl={refreshControl}
     />
   );
 }

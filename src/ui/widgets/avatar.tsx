@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { CoverImage } from '../../platform/cover_image';
 import { Kl } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
@@ -24,13 +25,7 @@ export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
       accessibilityLabel={name || undefined}
     >
       {showImage ? (
-        <Image
-          source={{ uri: url }}
-          style={{ width: size, height: size }}
-          resizeMode="cover"
-          onError={() => setFailed(url)}
-          testID="kl-avatar-image"
-        />
+        <CoverImage uri={url} width={size} height={size} onError={() => setFailed(url)} testID="kl-avatar-image" />
       ) : (
         <>
           <KlGradient radius={size / 2} />

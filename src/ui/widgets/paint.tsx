@@ -1,6 +1,6 @@
-import React, { useId } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import React from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { GradientFill } from '../../platform/gradient_fill';
 import { Kl } from '../theme';
 
 export interface KlGradientProps {
@@ -13,21 +13,7 @@ export interface KlGradientProps {
 
 /** The brand gradient (top left to bottom right) filling its parent, behind the parent's other children. */
 export function KlGradient({ radius = 0, from = Kl.theme.brand, to = Kl.theme.brandEnd, horizontal = false }: KlGradientProps) {
-  // Every gradient needs its own id: in the browser all SVGs share one id space, and a hidden twin breaks the fill.
-  const id = `klg${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2={horizontal ? '0' : '1'}>
-            <Stop offset="0" stopColor={from} />
-            <Stop offset="1" stopColor={to} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-      </Svg>
-    </View>
-  );
+  return <GradientFill radius={radius} from={from} to={to} horizontal={horizontal} />;
 }
 
 export function KlSpinner({ size = 14, color = Kl.theme.brand }: { size?: number; color?: string }) {

@@ -1,0 +1,113 @@
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { FixedRowsProps } from './fixed_rows';
+import { firstRows, nearEnd, rowWindow, sameWindow, type RowView } from './row_window';
+
+export type { FixedRowsProps } from './fixed_rows';
+
+/** The offset of the first row inside the scrolled content: the content's top padding. */
+function topPadding(style: FixedRowsProps<unknown>['contentStyle']): number {
+  const s = StyleSheet.flatten(style) ?? {};
+  const v = s.paddingTop ?? s.paddingVertical ?? s.padding ?? 0;
+  return typeof v === 'number' ? v : 0;
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  height: number;
+  render: (item: T, index: number) => React.ReactElement | null;
+}
+
+/** One placed row: drawn again only when its record, place or drawing changes. */
+const Row = memo(function Row({ item, index, height, render }: RowProps<unknown>) {
+  return <div style={{ position: 'absolute', left: 0, right: 0, top: index * height, height }}>{render(item, index)}</div>;
+}) as <T>(p: RowProps<T>) => React.ReactElement;
+
+/**
+ * The browser's list of equal rows. react-native-web's FlatList redraws every cell in its window and measures the
+ * content whenever the data changes; here rows are placed by arithmetic, so appending a page or changing a search
+ * draws only the rows that come into view, and nothing is measured but the viewport and the header.
+ */
+export function FixedRows<T>({
+  data,
+  rowHeight,
+  keyOf,
+  render,
+  header,
+  footer,
+  empty,
+  onEndReached,
+  endThreshold,
+  overscan,
+  initialRows,
+  contentStyle,
+  refreshControl,
+  testID,
+}: FixedRowsProps<T>) {
+  const count = data.length;
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rowsTop = topPadding(contentStyle) + (header ? headerHeight : 0);
+  // The scroll offset and viewport change with every scroll event; only the window they give is state.
+  const scroll = useRef({ offset: 0, height: 0 });
+  const [shown, setShown] = useState(() => firstRows(count, initialRows));
+  const endRef = useRef(onEndReached);
+  // The count the end was last reported for: once per length, again after the list was scrolled away from its end.
+  const endSent = useRef(-1);
+
+  const place = useCallback(() => {
+    const { offset, height } = scroll.current;
+    const view: RowView = { top: offset - rowsTop, height };
+    if (height > 0) {
+      const next = rowWindow(count, rowHeight, view, overscan * height);
+      setShown((prev) => (sameWindow(prev, next) ? prev : next));
+    }
+    if (!nearEnd(count, rowHeight, view, endThreshold)) endSent.current = -1;
+    else if (endSent.current !== count) {
+      endSent.current = count;
+      endRef.current?.();
+    }
+  }, [count, rowHeight, rowsTop, overscan, endThreshold]);
+
+  useLayoutEffect(() => {
+    endRef.current = onEndReached;
+  });
+  useLayoutEffect(place, [place]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scroll.current.offset = e.nativeEvent.contentOffset.y;
+      place();
+    },
+    [place],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      scroll.current.height = e.nativeEvent.layout.height;
+      place();
+    },
+    [place],
+  );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+
+  const rows: React.ReactElement[] = [];
+  for (let i = shown.first; i <= Math.min(shown.last, count - 1); i++) {
+    const item = data[i];
+    rows.push(<Row key={keyOf(item, i)} item={item} index={i} height={rowHeight} render={render} />);
+  }
+  return (
+    <ScrollView
+      testID={testID}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      contentContainerStyle={contentStyle}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+      {count === 0 ? empty : <div style={{ position: 'relative', flexShrink: 0, height: count * rowHeight }}>{rows}</div>}
+      {footer}
+    </ScrollView>
+  );
+}
