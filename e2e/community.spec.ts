@@ -85,6 +85,37 @@ async function cardIds(page: Page): Promise<number[]> {
   return ids.filter((t) => /^post-\d+$/.test(t)).map((t) => Number(t.slice(5)));
 }
 
+/**
+ * Every card of the list by its place, read by sweeping the list from its top to its end (only a window of it is
+ * drawn at a time); the list is left at its end.
+ */
+async function sweepCardIds(page: Page): Promise<number[]> {
+  const list = postList(page);
+  const byPlace = new Map<number, number>();
+  // react-native-web puts its own animated scrollTo on the node; the property moves at once.
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  for (let i = 0; i < 300; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const seen = await list.evaluate((el) => {
+      const rows: [number, string][] = [];
+      for (const card of el.querySelectorAll('[data-testid^="post-"]')) {
+        let row = card.parentElement;
+        while (row && row !== el && (row as HTMLElement).style.position !== 'absolute') row = row.parentElement;
+        rows.push([row && row !== el ? parseFloat((row as HTMLElement).style.top) : -1, card.getAttribute('data-testid') ?? '']);
+      }
+      return { rows, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
+    });
+    for (const [place, id] of seen.rows) if (/^post-\d+$/.test(id)) byPlace.set(place, Number(id.slice(5)));
+    if (seen.end) break;
+    await list.evaluate((el) => {
+      el.scrollTop += el.clientHeight / 2;
+    });
+  }
+  return [...byPlace.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+}
+
 /** Scrolls the post list down to its end with the mouse wheel. */
 async function scrollToEnd(page: Page): Promise<void> {
   const box = (await postList(page).boundingBox())!;
@@ -119,10 +150,9 @@ test('广场: chips, orders and search; pages to 3 with no post twice, a post mo
   const asked = await pagesAsked();
   expect(asked.slice(0, 2)).toEqual([2, 3]);
   expect(new Set(asked).size).toBe(asked.length);
-  await expect(
-    postList(page).getByText((await listPage('全部', 3)).list[0].title, { exact: true }),
-  ).toBeAttached();
-  const ids = await cardIds(page);
+  const page3 = (await listPage('全部', 3)).list[0];
+  await expect.poll(async () => (await sweepCardIds(page)).includes(page3.id)).toBe(true);
+  const ids = await sweepCardIds(page);
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.filter((id) => id === pushed.id).length).toBeLessThanOrEqual(1);
   await shot(page, 'community-page-3');

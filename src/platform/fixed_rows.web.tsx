@@ -12,6 +12,10 @@ function topPadding(style: FixedRowsProps<unknown>['contentStyle']): number {
   return typeof v === 'number' ? v : 0;
 }
 
+// Rows come and go as the list scrolls; the browser must not take one as the anchor to hold in place, or it moves
+// the scroll position itself (a jump back from the top to where the rows were).
+const ROWS = { position: 'relative', flexShrink: 0, overflowAnchor: 'none' } as const;
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -106,7 +110,7 @@ export function FixedRows<T>({
       refreshControl={refreshControl}
     >
       {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-      {count === 0 ? empty : <div style={{ position: 'relative', flexShrink: 0, height: count * rowHeight }}>{rows}</div>}
+      {count === 0 ? empty : <div style={{ ...ROWS, height: count * rowHeight }}>{rows}</div>}
       {footer}
     </ScrollView>
   );
