@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Glyph } from '../platform/glyph';
 import {
   mdiAccount,
@@ -316,6 +316,6 @@ export interface KlIconProps {
   testID?: string;
 }
 
-export function KlIcon({ name, size = 20, color = Kl.theme.text, testID }: KlIconProps) {
+export const KlIcon = memo(function KlIcon({ name, size = 20, color = Kl.theme.text, testID }: KlIconProps) {
   return <Glyph d={paths[name]} size={size} color={color} testID={testID ?? `kl-icon-${name}`} />;
-}
+});

@@ -111,8 +111,17 @@ const weights: Record<Weight, TextStyle['fontWeight']> = {
 };
 
 /** A text style at `size` with a line height that leaves room for Chinese glyphs. */
+// One object per combination: a redrawn text hands the renderer the style it already has.
+const fonts = new Map<string, TextStyle>();
+
 export function font(size: number, weight: Weight = 'regular', color: string = colors.text, factor?: number): TextStyle {
-  return { fontSize: size, lineHeight: lineHeight(size, factor), fontWeight: weights[weight], color, fontFamily: sans };
+  const key = `${size}|${weight}|${color}|${factor ?? ''}`;
+  let style = fonts.get(key);
+  if (!style) {
+    style = Object.freeze({ fontSize: size, lineHeight: lineHeight(size, factor), fontWeight: weights[weight], color, fontFamily: sans });
+    fonts.set(key, style);
+  }
+  return style;
 }
 
 // No bundled fonts: the system face (Roboto + Noto CJK on Android) renders Chinese best. A browser picks the Han

@@ -7,6 +7,7 @@ import {
   KlBtn,
   KlCard,
   KlIcon,
+  KlSectionSubtitle,
   KlSectionTitle,
   KlTag,
   KlTap,
@@ -77,15 +78,12 @@ function TargetHeading({
   accounts: readonly AccountInfo[];
   onAll: () => void;
 }) {
-  const { count, all } = useStore(box, (b) => ({
-    count: b.value.selected.length,
-    all: allTicked(b.value.selected, accounts),
-  }));
+  const all = useStore(box, (b) => allTicked(b.value.selected, accounts));
   return (
     <KlSectionTitle
       title="账号"
       icon="accounts"
-      subtitle={`第 3 步 · 已选 ${count}`}
+      subtitle={<TickCount box={box} />}
       action={
         accounts.length > 0 ? (
           <KlBtn label={all ? '全不选' : '全选'} kind="ghost" small onTap={onAll} />
@@ -94,6 +92,12 @@ function TargetHeading({
     />
   );
 }
+
+/** The count of ticked accounts: a tap redraws this line, not the heading around it. */
+const TickCount = memo(function TickCount({ box }: { box: FormBox }) {
+  const count = useStore(box, (b) => b.value.selected.length);
+  return <KlSectionSubtitle text={`第 3 步 · 已选 ${count}`} />;
+});
 
 const AccountGroup = memo(function AccountGroup({
   platform: p,
@@ -112,15 +116,22 @@ const AccountGroup = memo(function AccountGroup({
   const ticks = new Set(mine.split('\n'));
   return (
     <View style={styles.group}>
-      <View style={styles.groupHead}>
-        <View style={[styles.dot, { backgroundColor: p.css }]} />
-        <Text style={font(T.fontSize.label, 'semibold', T.text)}>{p.name}</Text>
-        {!p.video ? <KlTag text="仅图文" small /> : null}
-      </View>
+      <GroupHead platform={p} />
       {accounts.map((a) => {
         const key = accountKey(a);
         return <AccountRow key={key} account={a} ticked={ticks.has(key)} onTap={onTap} />;
       })}
+    </View>
+  );
+});
+
+/** The platform's name over its rows; it stays as drawn while the rows under it are ticked. */
+const GroupHead = memo(function GroupHead({ platform: p }: { platform: PlatformInfo }) {
+  return (
+    <View style={styles.groupHead}>
+      <View style={[styles.dot, { backgroundColor: p.css }]} />
+      <Text style={font(T.fontSize.label, 'semibold', T.text)}>{p.name}</Text>
+      {!p.video ? <KlTag text="仅图文" small /> : null}
     </View>
   );
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, btnColors, font, type KlBtnKind } from '../theme';
@@ -21,7 +21,7 @@ export interface KlBtnProps {
 
 const noop = () => {};
 
-export function KlBtn({
+export const KlBtn = memo(function KlBtn({
   label,
   onTap,
   kind = 'primary',
@@ -76,7 +76,7 @@ export function KlBtn({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hug: { flexDirection: 'row' },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, font, tone as toneColors, type KlTagTone } from '../theme';
@@ -45,7 +45,7 @@ export interface KlTagProps {
   small?: boolean;
 }
 
-export function KlTag({ text, tone = 'gray', small = false }: KlTagProps) {
+export const KlTag = memo(function KlTag({ text, tone = 'gray', small = false }: KlTagProps) {
   const c = toneColors(tone);
   return (
     <View style={styles.hug}>
@@ -56,7 +56,7 @@ export function KlTag({ text, tone = 'gray', small = false }: KlTagProps) {
       </View>
     </View>
   );
-}
+});
 
 export interface KlBannerProps {
   text: string;
@@ -126,7 +126,8 @@ export function KlField({ label, help = '', children, required = false, style }:
 
 export interface KlSectionTitleProps {
   title: string;
-  subtitle?: string;
+  /** a text, or an element that draws its own (one that changes often, so the title stays as drawn) */
+  subtitle?: string | React.ReactElement;
   icon?: KlIconName;
   action?: React.ReactNode;
 }
@@ -142,15 +143,24 @@ export function KlSectionTitle({ title, subtitle = '', icon, action }: KlSection
       <Text style={font(T.fontSize.section, 'semibold', T.text)} accessibilityRole="header">
         {title}
       </Text>
-      {subtitle ? (
-        <Text numberOfLines={1} style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.sectionSub]}>
-          {subtitle}
-        </Text>
+      {typeof subtitle !== 'string' ? (
+        subtitle
+      ) : subtitle ? (
+        <KlSectionSubtitle text={subtitle} />
       ) : (
         <View style={styles.grow} />
       )}
       {action ? <View style={styles.sectionAction}>{action}</View> : null}
     </View>
+  );
+}
+
+/** The muted line beside a section's title. */
+export function KlSectionSubtitle({ text }: { text: string }) {
+  return (
+    <Text numberOfLines={1} style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.sectionSub]}>
+      {text}
+    </Text>
   );
 }
 

@@ -1,22 +1,11 @@
 import React from 'react';
-import {
-  Platform,
-  Pressable,
-  Text,
-  View,
-  type AccessibilityRole,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import { PressSurface } from '../../platform/press_surface';
 import { Kl, font } from '../theme';
-
-// Android draws a ripple; the browser has none, so a pressed element dims instead.
-const PRESSED: ViewStyle | null = Platform.OS === 'android' ? null : { opacity: 0.72 };
 
 export interface KlTapProps {
   children?: React.ReactNode;
   onTap?: () => void;
-  onLongPress?: () => void;
   radius?: number;
   /** announced to accessibility services (and the browser's accessible name) */
   label?: string;
@@ -34,7 +23,6 @@ export interface KlTapProps {
 export function KlTap({
   children,
   onTap,
-  onLongPress,
   radius = 0,
   label,
   role,
@@ -48,7 +36,7 @@ export function KlTap({
 }: KlTapProps) {
   // The ripple is drawn in the element's own bounds; rounding and clipping them keeps it inside the corners.
   const clip: ViewStyle | null = radius > 0 ? { borderRadius: radius, overflow: 'hidden' } : null;
-  if (!onTap && !onLongPress) {
+  if (!onTap) {
     return (
       <View
         style={[clip, style]}
@@ -61,24 +49,21 @@ export function KlTap({
       </View>
     );
   }
-  const enabled = !disabled;
   return (
-    <Pressable
-      onPress={enabled ? onTap : undefined}
-      onLongPress={enabled ? onLongPress : undefined}
-      disabled={!enabled}
+    <PressSurface
+      onPress={onTap}
+      disabled={disabled}
+      role={role ?? 'button'}
+      label={label}
+      selected={selected}
+      busy={busy}
+      ripple={ripple}
       hitSlop={hitSlop}
-      android_ripple={enabled ? { color: ripple, foreground: true } : undefined}
-      accessibilityRole={role ?? 'button'}
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      aria-selected={selected}
-      aria-busy={busy}
+      style={[clip, style]}
       testID={testID}
-      style={({ pressed }) => [clip, style, pressed && enabled ? PRESSED : null]}
     >
       {children}
-    </Pressable>
+    </PressSurface>
   );
 }
 
