@@ -120,6 +120,13 @@ test('a video handed over from the content library, published with skipped setti
   await expect(shown(page, '已填 2 项', { exact: true })).toBeVisible();
   await shot(page, '61-publish-advanced');
 
+  // The seeded history and other journeys hold tasks of the same video: only this submit's own are looked at.
+  const TITLE = '周末城市漫步，发现一家宝藏小店';
+  const tasksNamed = async () =>
+    (await call<{ list: { id: string; title: string }[] }>('GET', '/api/tasks?limit=500')).list.filter(
+      (t) => t.title === TITLE,
+    );
+  const earlier = new Set((await tasksNamed()).map((t) => t.id));
   await submitButton(page).click();
   const dialog = page.getByRole('dialog').last();
   await expect(dialog.getByText('已提交 3 个任务')).toBeVisible();
@@ -132,7 +139,9 @@ test('a video handed over from the content library, published with skipped setti
 
   // On the task segment at once, the three new tasks refreshing until they end.
   await expect(segment(page, '任务')).toHaveAttribute('aria-selected', 'true');
-  const cards = page.getByTestId(/^task-/).filter({ hasText: '周末城市漫步，发现一家宝藏小店' });
+  const mine = (await tasksNamed()).filter((t) => !earlier.has(t.id));
+  expect(mine).toHaveLength(3);
+  const cards = page.locator(mine.map((t) => `[data-testid="task-${t.id}"]`).join(', '));
   await expect(cards).toHaveCount(3);
   await expect(cards.filter({ hasText: '进行中' }).first()).toBeVisible();
   await shot(page, '63-publish-tasks-running');
