@@ -1,8 +1,8 @@
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl } from '../theme';
-import { growProps, inputReset } from './input_platform';
+import { growProps, inputReset, useRemeasure } from './input_platform';
 
 const I = Kl.theme.input;
 const LINE = Math.ceil(I.text.lineHeight ?? 21);
@@ -38,6 +38,12 @@ export interface KlInputProps {
   testID?: string;
 }
 
+/** Hands the field to a ref the caller gave, of either kind. */
+function assignRef<T>(ref: React.Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as React.RefObject<T | null>).current = node;
+}
+
 export function KlInput({
   hint = '',
   value,
@@ -66,6 +72,14 @@ export function KlInput({
 }: KlInputProps) {
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
+  const field = useRef<TextInput | null>(null);
+  const setField = useCallback(
+    (node: TextInput | null) => {
+      field.current = node;
+      assignRef(inputRef, node);
+    },
+    [inputRef],
+  );
   const multiline = maxLines > 1;
   const borderWidth = focused ? I.focusedBorderWidth : I.borderWidth;
   const borderColor = error ? (focused ? I.focusedErrorBorder : I.errorBorder) : focused ? I.focusedBorder : I.border;
@@ -74,6 +88,7 @@ export function KlInput({
   const minHeight = LINE + inset * 2;
   const maxHeight = LINE * maxLines + inset * 2;
   const grow = multiline ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight) : {};
+  useRemeasure(field, value ?? '', multiline, setContentHeight);
   return (
     <View
       style={[
@@ -95,7 +110,7 @@ export function KlInput({
         </View>
       ) : null}
       <TextInput
-        ref={inputRef}
+        ref={setField}
         {...grow}
         value={value}
         onChangeText={onChangeText}
