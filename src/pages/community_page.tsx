@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ClubPost, PostSort } from '../core/club_api';
 import {
@@ -157,6 +157,15 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
     [open],
   );
   const state = listState(posts, { loading: '加载帖子', errorTitle: '没能拉到帖子' });
+  const count = posts.total;
+  const total = useMemo(
+    () => (
+      <KlText variant="caption" style={styles.total}>
+        {`${count} 篇`}
+      </KlText>
+    ),
+    [count],
+  );
 
   return (
     <View style={styles.fill}>
@@ -170,7 +179,7 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
         items={POST_ORDERS}
         selected={sort}
         onPick={pickSort}
-        trailing={<KlText variant="caption" style={styles.total}>{`${posts.total} 篇`}</KlText>}
+        trailing={total}
       />
       {keyword ? (
         <KlText variant="caption" style={styles.searching} numberOfLines={1}>{`搜索：${keyword}`}</KlText>

@@ -36,7 +36,7 @@ export interface OrderWord<V extends string> {
 }
 
 /** Order words in a row, the selected one marked; `trailing` sits at the right end. */
-export function OrderWords<V extends string>({
+function OrderWordsRow<V extends string>({
   items,
   selected,
   onPick,
@@ -79,6 +79,9 @@ export function OrderWords<V extends string>({
     </View>
   );
 }
+
+/** The order words; memoised, so a list that grows under them leaves them as drawn. */
+export const OrderWords = memo(OrderWordsRow) as typeof OrderWordsRow;
 
 /** The selection click that chip changes give. */
 export const pickFeedback = selectionClick;

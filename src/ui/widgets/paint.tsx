@@ -1,6 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, View } from 'react-native';
 import { GradientFill } from '../../platform/gradient_fill';
+import { Spinner } from '../../platform/spinner';
 import { Kl } from '../theme';
 
 export interface KlGradientProps {
@@ -17,9 +17,5 @@ export function KlGradient({ radius = 0, from = Kl.theme.brand, to = Kl.theme.br
 }
 
 export function KlSpinner({ size = 14, color = Kl.theme.brand }: { size?: number; color?: string }) {
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator size={size} color={color} testID="kl-spinner" accessibilityLabel="加载中" />
-    </View>
-  );
+  return <Spinner size={size} color={color} />;
 }
