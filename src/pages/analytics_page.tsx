@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/platform_api';
 import { ConnectGate } from '../ui/connect_notice';
-import { DataFootnote, Kl, KlPage, KlTopAction, useMounted, useStore } from '../ui/kit';
+import { DataFootnote, KlPage, klRefresh, KlTopAction, useMounted, useStore } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { AccountsCard, PlatformsCard, RangeBar, SummaryCard, TrendCard } from './analytics/blocks';
 
@@ -51,14 +51,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
       {connected ? (
         <ScrollView
           contentContainerStyle={embedded ? styles.embedded : styles.pushed}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[Kl.theme.brand]}
-              tintColor={Kl.theme.brand}
-            />
-          }
+          refreshControl={klRefresh(refreshing, refresh)}
           testID="analytics-body"
         >
           <RangeBar

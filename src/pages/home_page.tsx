@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
 import { refreshHome, type HomeSources } from '../core/home_refresh';
@@ -7,17 +7,7 @@ import { Nav } from '../core/nav';
 import { EngineStore } from '../core/platform_api';
 import { Session } from '../core/session';
 import { GatewayNotice } from '../ui/connect_notice';
-import {
-  DataFootnote,
-  Kl,
-  KlBtn,
-  KlDivider,
-  KlTabs,
-  useBusy,
-  useInsets,
-  useMounted,
-  useStore,
-} from '../ui/kit';
+import { DataFootnote, Kl, KlBtn, KlDivider, klRefresh, KlTabs, useBusy, useInsets, useMounted, useStore } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { scanAndHandle } from '../ui/scan';
 import { AnalyticsPage } from './analytics_page';
@@ -167,14 +157,7 @@ function Overview({
   return (
     <ScrollView
       contentContainerStyle={styles.body}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void pull()}
-          colors={[Kl.theme.brand]}
-          tintColor={Kl.theme.brand}
-        />
-      }
+      refreshControl={klRefresh(pulling, pull)}
       testID="home-overview"
     >
       {connected ? (

@@ -1,27 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorText } from '../core/errors';
 import { PublishApi, ServiceStatus, type PublishMode, type PublishState } from '../core/publish_api';
 import { Session } from '../core/session';
-import {
-  Kl,
-  KlBanner,
-  KlBar,
-  KlBtn,
-  KlCard,
-  KlGradient,
-  KlIcon,
-  KlLoading,
-  KlPage,
-  KlSectionTitle,
-  KlTag,
-  KlText,
-  KlTopAction,
-  klToast,
-  font,
-  useMounted,
-  useStore,
-} from '../ui/kit';
+import { font, Kl, KlBanner, KlBar, KlBtn, KlCard, KlGradient, KlIcon, KlLoading, KlPage, klRefresh, KlSectionTitle, KlTag, KlText, klToast, KlTopAction, useMounted, useStore } from '../ui/kit';
 import { openLink } from '../ui/open_link';
 import { heroColors } from '../ui/theme';
 
@@ -103,14 +85,7 @@ export function ServicePage() {
       ) : (
         <ScrollView
           contentContainerStyle={styles.body}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void load()}
-              colors={[T.brand]}
-              tintColor={T.brand}
-            />
-          }
+          refreshControl={klRefresh(refreshing, load)}
         >
           {v.error && state.mode === '' ? (
             <KlBanner tone="red" icon="alert-circle" text={`读不到服务状态：${v.error}`} style={styles.gap} />

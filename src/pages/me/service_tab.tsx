@@ -1,20 +1,8 @@
 import React, { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { serviceModeText, usageRatio, USAGE_WARN } from '../../core/me_view';
 import type { PublishState, ServiceStatus } from '../../core/publish_api';
-import {
-  KlBar,
-  KlCard,
-  KlIcon,
-  KlLoading,
-  KlSectionTitle,
-  KlText,
-  Kl,
-  font,
-  tone,
-  useMounted,
-  useStore,
-} from '../../ui/kit';
+import { font, Kl, KlBar, KlCard, KlIcon, KlLoading, klRefresh, KlSectionTitle, KlText, tone, useMounted, useStore } from '../../ui/kit';
 
 /** "一键发布服务" and the mode in force; a tap opens the service page. */
 export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: () => void }) {
@@ -56,14 +44,7 @@ export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; o
   return (
     <ScrollView
       contentContainerStyle={styles.body}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void pull()}
-          colors={[Kl.theme.brand]}
-          tintColor={Kl.theme.brand}
-        />
-      }
+      refreshControl={klRefresh(pulling, pull)}
     >
       <ServiceCard state={state} onOpen={onOpenService} />
       <KlCard style={styles.usage} testID="me-usage-card">

@@ -1,5 +1,5 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import { EngineStore, type AccountInfo } from '../../core/platform_api';
 import {
@@ -17,7 +17,7 @@ import {
   withTemplate,
   withVideo,
 } from '../../core/publish_form';
-import { Kl, KlBanner, KlBtn, KlTap, KlText, klToast, useBusy, useMounted, useStore } from '../../ui/kit';
+import { KlBanner, KlBtn, klRefresh, KlTap, KlText, klToast, useBusy, useMounted, useStore } from '../../ui/kit';
 import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
@@ -129,14 +129,7 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
       testID="publish-form"
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling.busy}
-          onRefresh={() => void pull()}
-          colors={[Kl.theme.brand]}
-          tintColor={Kl.theme.brand}
-        />
-      }
+      refreshControl={klRefresh(pulling.busy, pull)}
     >
       {note !== null ? (
         <KlTap onTap={dismissNote} label={note} radius={13} style={styles.note}>

@@ -7,3 +7,4 @@ export { useBusy, useBusyKeys, useMounted } from './busy';
 export { KlText, type KlTextProps } from './kl_text';
 export { KlPage, type KlPageProps } from './kl_page';
 export { KlList, type KlListProps, type KlListEmpty } from './kl_list';
+export { klRefresh } from './kl_refresh';

@@ -1,7 +1,6 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -12,10 +11,10 @@ import {
 import { errorText } from '../../core/errors';
 import { FixedRows } from '../../platform/fixed_rows';
 import type { KlIconName } from '../icons';
-import { Kl } from '../theme';
 import { KlBtn } from '../widgets/button';
 import { KlLoading } from '../widgets/avatar';
 import { KlEmpty } from '../widgets/labels';
+import { klRefresh } from './kl_refresh';
 import type { Loaded } from './use_load';
 
 export interface KlListEmpty {
@@ -120,14 +119,7 @@ export function KlList<T>({
     else if (load.data !== undefined) slot = <KlEmpty {...empty} />;
   }
 
-  const refreshControl = refreshable ? (
-    <RefreshControl
-      refreshing={load.refreshing}
-      onRefresh={onRefresh}
-      colors={[Kl.theme.brand]}
-      tintColor={Kl.theme.brand}
-    />
-  ) : undefined;
+  const refreshControl = refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
   const emptySlot = slot ? <View style={styles.slot}>{slot}</View> : null;
 
   if (rowHeight && FixedRows) {
