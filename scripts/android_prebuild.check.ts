@@ -1,9 +1,11 @@
 /**
  * The Android side of the config, checked for real:
  *   1. which builds count as release builds, and that those need the web console origin;
- *   2. `expo prebuild -p android` of a release build, in a temporary copy of the project, generates a manifest
+ *   2. the app's name, version and JavaScript engine in the config;
+ *   3. `expo prebuild -p android` of a release build, in a temporary copy of the project, generates a manifest
  *      that asks only for what the app uses (the camera), allows cleartext HTTP and locks portrait, and keeps
- *      Hermes as the JavaScript engine.
+ *      Hermes as the JavaScript engine;
+ *   4. `expo install --check`: every Expo module is the version this SDK was built and tested with.
  *
  *   npm run test:android
  */
@@ -12,7 +14,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BLOCKED_PERMISSIONS, checkWebOrigin, isReleaseBuild } from '../app.config';
+import { BLOCKED_PERMISSIONS, appConfig, checkWebOrigin, isReleaseBuild } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'https://console.kelomart.example';
@@ -37,6 +39,28 @@ function checkReleaseRules(): void {
   for (const bad of ['console.kelomart.example', 'https://console.kelomart.example/app', 'ftp://x']) {
     assert.throws(() => checkWebOrigin({ EXPO_PUBLIC_WEB_ORIGIN: bad }), /scheme and host/, bad);
   }
+}
+
+function checkConfig(): void {
+  const config = appConfig({ NODE_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: ORIGIN });
+  assert.equal(config.name, 'Kelomart手机端');
+  assert.equal(config.version, '1.1.0');
+  assert.equal(config.orientation, 'portrait');
+  // Hermes is Expo's default; only an explicit other engine would turn bytecode off.
+  for (const engine of [config.jsEngine, config.android?.jsEngine]) {
+    assert.ok(engine === undefined || engine === 'hermes', `JavaScript engine is Hermes, not ${engine}`);
+  }
+}
+
+/** Mismatched native modules build, then crash at start on a phone; the check reads the SDK's own version map. */
+function checkModuleVersions(): void {
+  const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['install', '--check'], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, `expo install --check found mismatched modules:\n${run.stdout}\n${run.stderr}`);
+  assert.match(run.stdout + run.stderr, /Dependencies are up to date/);
 }
 
 /** The project's own files and a link to its packages; prebuild writes android/ (and package.json) in the copy. */
@@ -104,6 +128,8 @@ function checkManifest(dir: string): void {
 
   const gradle = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   assert.match(gradle, /^hermesEnabled=true$/m, 'Hermes is the JavaScript engine');
+  const strings = fs.readFileSync(path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+  assert.match(strings, /<string name="app_name">Kelomart手机端<\/string>/, 'the launcher shows the app name');
   console.log(`asked for: ${[...asked].sort().join(', ')}`);
   console.log(`removed:   ${[...removed].sort().join(', ')}`);
 }
@@ -111,6 +137,8 @@ function checkManifest(dir: string): void {
 function main(): void {
   const t0 = Date.now();
   checkReleaseRules();
+  checkConfig();
+  checkModuleVersions();
   const dir = copyProject();
   try {
     prebuild(dir);
