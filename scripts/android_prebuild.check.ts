@@ -46,9 +46,10 @@ function checkConfig(): void {
   assert.equal(config.name, 'Kelomart手机端');
   assert.equal(config.version, '1.1.0');
   assert.equal(config.orientation, 'portrait');
-  // Hermes is Expo's default; only an explicit other engine would turn bytecode off.
-  for (const engine of [config.jsEngine, config.android?.jsEngine]) {
-    assert.ok(engine === undefined || engine === 'hermes', `JavaScript engine is Hermes, not ${engine}`);
+  // Hermes is this SDK's only engine; a leftover `jsEngine` key from older configs would be a sign of drift.
+  for (const part of [config, config.android ?? {}] as Record<string, unknown>[]) {
+    const engine = part.jsEngine;
+    assert.ok(engine === undefined || engine === 'hermes', `JavaScript engine is Hermes, not ${String(engine)}`);
   }
 }
 
