@@ -21,6 +21,7 @@ module.exports = {
           '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       setupFiles: ['<rootDir>/jest/setup.core.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.after_env.ts'],
     },
     {
       displayName: 'ui',
@@ -28,6 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ui.after_env.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|@mdi/.*))',
       ],

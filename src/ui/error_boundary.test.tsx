@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Log } from '../core/log';
 import { KlErrorBoundary, errorLocation } from './error_boundary';
+import { expectConsoleError } from '../../jest/fail_on_console';
 
 let fail = true;
 function Fragile() {
@@ -11,10 +12,9 @@ function Fragile() {
 }
 
 describe('rendering errors', () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
   it('are logged as two entries and kept inside the broken part, which can be tried again', () => {
+    // React reports the caught error, and the boundary passes it on to the console as React would without it.
+    expectConsoleError(/^Error: boom/);
     render(
       <>
         <Text>别处</Text>

@@ -18,6 +18,7 @@ import {
 } from '.';
 import { SurfaceProvider } from './surface';
 import { Nav } from '../../core/nav';
+import { expectConsoleError } from '../../../jest/fail_on_console';
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -218,9 +219,6 @@ describe('one stack for pages, sheets and dialogs', () => {
 });
 
 describe('rendering errors in a layer', () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
   function Broken(): React.ReactElement {
     throw new Error('坏了');
   }
@@ -230,6 +228,7 @@ describe('rendering errors in a layer', () => {
     ['a pushed page', () => pushPage<void>(() => <Broken />)],
     ['a dialog', () => klDialog<void>({ title: '标题', content: () => <Broken /> })],
   ])('stay inside %s; the page beneath goes on and the broken one can be closed', async (_name, open) => {
+    expectConsoleError(/^Error: 坏了/);
     mountHost();
     const result = start(open as () => Promise<unknown>);
     expect(screen.getByText('页面', { includeHiddenElements: true })).toBeTruthy();
@@ -272,6 +271,9 @@ describe('useVisible', () => {
     await act(async () => {});
     expect(page.done).toBe(true);
     expect(screen.getByText('内容:显示')).toBeTruthy();
-    Nav.index.value = 0;
+    // The probes are still mounted: putting the tab back redraws them.
+    act(() => {
+      Nav.index.value = 0;
+    });
   });
 });

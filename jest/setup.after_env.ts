@@ -1,0 +1,3 @@
+import { installConsoleGuard } from './fail_on_console';
+
+installConsoleGuard();
