@@ -77,16 +77,23 @@ describe('the guard’s bookkeeping', () => {
     expect(g.end()).toMatch(/console\.error was printed:\n\n允许/);
   });
 
-  test('a print between tests is laid to the test that ended before it, and a declaration cannot cover it', () => {
+  test('a print outside a test fails the next one, naming the test that ended before it; none can declare it', () => {
     const g = new ConsoleGuard();
-    expect(g.strays()).toBeNull();
     g.record('warn', ['加载时']);
-    expect(g.strays()).toMatch(/console\.warn was printed before the first test:\n\n加载时/);
+    expect(() => g.expect('warn', '加载时')).toThrow('expectConsoleWarn is for use inside a test');
     g.begin('第一个');
-    expect(g.end()).toBeNull();
+    expect(g.end()).toMatch(/^console\.warn was printed before the first test:\n\n加载时/);
     g.record('error', ['迟到']);
-    expect(g.strays()).toMatch(/console\.error was printed after "第一个" had ended:\n\n迟到/);
-    expect(() => g.expect('error', '迟到')).toThrow('expectConsoleError is for use inside a test');
+    g.begin('第二个');
+    g.expect('error', '迟到');
+    g.record('error', ['迟到']);
+    expect(g.end()).toMatch(
+      /^console\.error was printed after "第一个" had ended:\n\n迟到(?![\s\S]*was printed)/,
+    );
+    expect(g.strays()).toBeNull();
+    g.record('error', ['最后']);
+    expect(g.strays()).toMatch(/^console\.error was printed after "第二个" had ended:\n\n最后/);
+    expect(g.strays()).toBeNull();
   });
 
   test('a long print keeps its head and its tail', () => {

@@ -83,7 +83,10 @@ export class ConsoleGuard {
     this.running = testName;
   }
 
-  /** Ends the running test; answers the failure text, or null when it printed nothing undeclared. */
+  /**
+   * Ends the running test; answers the failure text, or null when nothing undeclared was printed during it or
+   * since the test before it ended (a late print is laid to the next test, which still runs, naming the earlier).
+   */
   end(): string | null {
     const test = this.running;
     this.running = null;
@@ -93,7 +96,7 @@ export class ConsoleGuard {
     return this.report(this.takePrints(), missing);
   }
 
-  /** Prints that came outside any test (module load, beforeAll, afterAll, a timer left running). */
+  /** Prints not yet laid to a test: after the file's last test (a describe's afterAll, a timer left running). */
   strays(): string | null {
     return this.report(this.takePrints(), []);
   }
@@ -157,11 +160,7 @@ export function installConsoleGuard(): void {
       guard.record(level, args, callerStack());
     };
   }
-  beforeEach(() => {
-    const stray = guard.strays();
-    guard.begin(expect.getState().currentTestName ?? '');
-    if (stray) throw new Error(stray);
-  });
+  beforeEach(() => guard.begin(expect.getState().currentTestName ?? ''));
   afterEach(() => {
     const failure = guard.end();
     if (failure) throw new Error(failure);
