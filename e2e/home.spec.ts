@@ -145,7 +145,7 @@ test('the period chips: a 7-day answer that comes late never shows under "近 30
   await shown(page, '近 30 天', { exact: true }).click();
   await expect(submitted).toHaveText(String(month.summary.total));
   await page.waitForTimeout(3500);
-  await expect(page.getByRole('button', { name: '近 30 天' }).filter({ visible: true })).toHaveAttribute(
+  await expect(page.getByRole('tab', { name: '近 30 天' }).filter({ visible: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );
@@ -155,7 +155,7 @@ test('the period chips: a 7-day answer that comes late never shows under "近 30
   // The dashboard's own chips show the same period.
   await page.getByRole('tab', { name: '概览' }).click();
   await expect(
-    page.getByRole('button', { name: '30 天', exact: true }).filter({ visible: true }),
+    page.getByRole('tab', { name: '30 天', exact: true }).filter({ visible: true }),
   ).toHaveAttribute('aria-selected', 'true');
 });
 

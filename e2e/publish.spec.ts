@@ -223,7 +223,7 @@ test('the form survives the app being killed; what is gone meanwhile is dropped 
   await expect(field(page, '正文 / 描述')).toHaveValue('第一行\n第二行，写了很久');
   await expect(field(page, '话题，空格分隔（# 可省略）')).toHaveValue('#探店 咖啡');
   await expect(shown(page, '藏在巷子里的咖啡馆', { exact: true })).toBeVisible();
-  await expect(account(page, 'douyin', 'e2e_pub_dy2')).toHaveAttribute('aria-selected', 'true');
+  await expect(account(page, 'douyin', 'e2e_pub_dy2')).toHaveAttribute('aria-checked', 'true');
   await expect(shown(page, '草稿里的 1 个账号已经不在了，已从表单去掉', { exact: true })).toBeVisible();
   await expect(submitButton(page)).toHaveText('发布到 1 个账号');
   await expect(shown(page, '已填 1 项', { exact: true })).toBeVisible();

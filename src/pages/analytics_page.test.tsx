@@ -91,8 +91,8 @@ test('no tasks in the period: "—", zero counts, the empty trend line and no le
 test('the chips show the store period and ask for the other one; the refresh icon reloads silently', async () => {
   store.seed({ days: 30 });
   show();
-  expect(screen.getByRole('button', { name: '近 30 天' })).toBeSelected();
-  expect(screen.getByRole('button', { name: '近 7 天' })).not.toBeSelected();
+  expect(screen.getByRole('tab', { name: '近 30 天' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: '近 7 天' })).not.toBeSelected();
   await tap('近 7 天');
   expect(load).toHaveBeenLastCalledWith({ days: 7, silent: true });
   await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));

@@ -16,6 +16,7 @@ import {
   KlText,
   klConfirm,
   klToast,
+  textSize,
   tone,
   useBusyKeys,
   useLoad,
@@ -205,5 +206,5 @@ const styles = StyleSheet.create({
   },
   seen: { marginTop: 2 },
   fallbackText: { marginTop: 6 },
-  footnote: { marginTop: 8, lineHeight: 18 },
+  footnote: { marginTop: 8, lineHeight: textSize(18) },
 });

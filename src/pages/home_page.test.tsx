@@ -124,7 +124,7 @@ describe('connected', () => {
 
   test('the trend chips switch the store period silently', async () => {
     await show();
-    expect(screen.getByRole('button', { name: '7 天' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '7 天' })).toBeSelected();
     await tap('30 天');
     expect(load).toHaveBeenLastCalledWith({ days: 30, silent: true });
   });

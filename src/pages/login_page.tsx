@@ -105,9 +105,9 @@ export function LoginPage() {
         </KlText>
       </View>
       <View style={styles.agree}>
-        <KlTap onTap={toggleAgreed} radius={6} label="同意用户协议" role="checkbox" selected={agreed}>
+        <KlTap onTap={toggleAgreed} radius={6} label="同意用户协议" role="checkbox" checked={agreed}>
           <View style={styles.agreeRow}>
-            <View style={[styles.box, agreed && styles.boxOn]} accessibilityState={{ checked: agreed }}>
+            <View style={[styles.box, agreed && styles.boxOn]}>
               {agreed ? <KlIcon name="check" size={12} color={T.white} /> : null}
             </View>
             <KlText variant="muted" style={styles.agreeText}>

@@ -147,7 +147,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
               key={key}
               onTap={() => set({ picked: togglePicked(box.value.picked, key) })}
               role="checkbox"
-              selected={on}
+              checked={on}
               radius={10}
               style={styles.account}
             >

@@ -21,6 +21,7 @@ import {
   KlTile,
   klConfirm,
   klToast,
+  textSize,
   tone,
   useBusy,
   useMounted,
@@ -190,7 +191,7 @@ function ExecutorCard() {
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 24 },
   group: { marginBottom: 12 },
-  note: { marginBottom: 16, paddingHorizontal: 4, lineHeight: 18 },
+  note: { marginBottom: 16, paddingHorizontal: 4, lineHeight: textSize(18) },
   footer: { textAlign: 'center', marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   buttons: { marginTop: 12 },

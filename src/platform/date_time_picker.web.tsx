@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Kl, font } from '../ui/theme';
+import { Kl, font, textSize } from '../ui/theme';
 import type { DatePickRequest, DateTimePicker, TimePickRequest } from './date_time_picker_types';
 
 export type { DatePickRequest, DateTimePicker, TimePickRequest } from './date_time_picker_types';
@@ -119,7 +119,7 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
 const inputStyle: React.CSSProperties = {
   marginTop: 14,
   padding: T.input.padding,
-  fontSize: T.fontSize.body,
+  fontSize: textSize(T.fontSize.body),
   color: T.text,
   backgroundColor: T.input.background,
   border: `${T.input.borderWidth}px solid ${T.input.border}`,

@@ -8,6 +8,7 @@ export interface PressSurfaceProps {
   role: AccessibilityRole;
   label?: string;
   selected?: boolean;
+  checked?: boolean;
   busy?: boolean;
   /** Android's ripple colour */
   ripple: string;
@@ -27,6 +28,7 @@ export function PressSurface({
   role,
   label,
   selected,
+  checked,
   busy,
   ripple,
   hitSlop,
@@ -43,6 +45,7 @@ export function PressSurface({
       accessibilityLabel={label}
       aria-disabled={disabled}
       aria-selected={selected}
+      aria-checked={checked}
       aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [style, pressed && !disabled ? PRESSED : null]}

@@ -33,7 +33,18 @@ interface KeyEvent extends ClickEvent {
  * react-native-web's Pressable keeps hover, focus and press as React state, so every tap drew the control and its
  * children three or four times over; here a tap draws only what its handler changes.
  */
-export function PressSurface({ children, onPress, disabled, role, label, selected, busy, style, testID }: PressSurfaceProps) {
+export function PressSurface({
+  children,
+  onPress,
+  disabled,
+  role,
+  label,
+  selected,
+  checked,
+  busy,
+  style,
+  testID,
+}: PressSurfaceProps) {
   addPressedRule();
   const press = useCallback(() => {
     if (!disabled) onPress?.();
@@ -64,6 +75,7 @@ export function PressSurface({ children, onPress, disabled, role, label, selecte
       accessibilityLabel={label}
       aria-disabled={disabled}
       aria-selected={selected}
+      aria-checked={checked}
       aria-busy={busy}
       focusable={!disabled}
       testID={testID}

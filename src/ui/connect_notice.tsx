@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { KlIcon } from './icons';
 import { useStore } from './page';
-import { Kl, font } from './theme';
+import { Kl, font, scaled } from './theme';
 import { KlBtn, KlCard } from './widgets';
 
 const T = Kl.theme;
@@ -103,9 +103,9 @@ const styles = StyleSheet.create({
   steps: { backgroundColor: T.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
   step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
   num: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: scaled(20),
+    height: scaled(20),
+    borderRadius: scaled(20) / 2,
     backgroundColor: T.brandTint,
     alignItems: 'center',
     justifyContent: 'center',

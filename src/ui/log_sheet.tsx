@@ -4,7 +4,7 @@ import { Log, type LogEntry } from '../core/log';
 import { copyText } from '../platform/clipboard';
 import { KlIcon } from './icons';
 import { klSheet, klToast } from './overlay';
-import { Kl, font } from './theme';
+import { Kl, font, textSize } from './theme';
 import { KlTap, KlTextBtn } from './widgets/tap';
 
 export function logTileSubtitle(count: number): string {
@@ -71,5 +71,9 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingVertical: 10 },
-  line: { fontFamily: Kl.theme.monospace, fontSize: Kl.theme.fontSize.log, lineHeight: Kl.theme.fontSize.log * 1.5 },
+  line: {
+    fontFamily: Kl.theme.monospace,
+    fontSize: textSize(Kl.theme.fontSize.log),
+    lineHeight: textSize(Kl.theme.fontSize.log * 1.5),
+  },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { APP_VERSION } from '../core/env';
 import { MotionView, SplashGradient, useSplashMotion } from './splash_motion';
 import { SPLASH_TIMING, TRACK_W } from './splash_timing';
-import { Kl } from './theme';
+import { Kl, textSize } from './theme';
 
 const ICON = require('../../assets/brand/app_icon_256.png');
 
@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
   icon: { width: 88, height: 88, borderRadius: 22, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   logoMark: { color: Kl.theme.white, fontSize: 44, fontWeight: '700', lineHeight: 56 },
   texts: { alignItems: 'center' },
-  name: { fontSize: 20, fontWeight: '700', color: Kl.theme.text, lineHeight: 28 },
-  slogan: { fontSize: 12.5, color: Kl.theme.textMuted, marginTop: 4, lineHeight: 18 },
+  name: { fontSize: textSize(20), fontWeight: '700', color: Kl.theme.text, lineHeight: textSize(28) },
+  slogan: { fontSize: textSize(12.5), color: Kl.theme.textMuted, marginTop: 4, lineHeight: textSize(18) },
   track: {
     width: TRACK_W,
     height: 3,
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     marginTop: 28,
   },
   segment: { position: 'absolute', top: 0, width: SPLASH_TIMING.segmentWidth, height: 3 },
-  version: { position: 'absolute', bottom: 36, fontSize: 12, color: Kl.theme.textMuted },
+  version: { position: 'absolute', bottom: 36, fontSize: textSize(12), color: Kl.theme.textMuted },
 });

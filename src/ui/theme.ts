@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { APP_TEXT_SCALE, FONT_SCALE } from '../platform/font_scale';
 
 /** The one source of colours for the whole app. */
 const colors = {
@@ -110,6 +111,30 @@ const weights: Record<Weight, TextStyle['fontWeight']> = {
   bold: '700',
 };
 
+/**
+ * A text size of the design as the app must set it: the browser build scales its text with the user's font size
+ * itself, while Android applies the system setting to every Text on its own (so there it stays as designed).
+ */
+export function textSize(size: number): number {
+  return APP_TEXT_SCALE === 1 ? size : Math.round(size * APP_TEXT_SCALE * 10) / 10;
+}
+
+/**
+ * A fixed height or width that holds text (a row, a button, a bar), grown with the user's font size so larger text
+ * is not cut off. Icons and pictures keep their size.
+ */
+export function scaled(size: number): number {
+  return FONT_SCALE === 1 ? size : Math.round(size * FONT_SCALE);
+}
+
+/** The user's font scale (1 at the default size, at most 2), for layouts that grow with it. */
+export const fontScale = FONT_SCALE;
+
+/** How tall a text measure of a style made by `font` (its line height) is drawn, wherever the platform scales it. */
+export function drawn(size: number): number {
+  return (size * FONT_SCALE) / APP_TEXT_SCALE;
+}
+
 /** A text style at `size` with a line height that leaves room for Chinese glyphs. */
 // One object per combination: a redrawn text hands the renderer the style it already has.
 const fonts = new Map<string, TextStyle>();
@@ -118,7 +143,14 @@ export function font(size: number, weight: Weight = 'regular', color: string = c
   const key = `${size}|${weight}|${color}|${factor ?? ''}`;
   let style = fonts.get(key);
   if (!style) {
-    style = Object.freeze({ fontSize: size, lineHeight: lineHeight(size, factor), fontWeight: weights[weight], color, fontFamily: sans });
+    const drawn = textSize(size);
+    style = Object.freeze({
+      fontSize: drawn,
+      lineHeight: lineHeight(drawn, factor),
+      fontWeight: weights[weight],
+      color,
+      fontFamily: sans,
+    });
     fonts.set(key, style);
   }
   return style;

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { selectionClick } from '../../platform/haptics';
-import { Kl, KlChip, KlTap, KlText } from '../../ui/kit';
+import { Kl, KlChip, KlTap, KlText, textSize } from '../../ui/kit';
 
 /** A horizontally scrolling row of category chips, one selected; drawn again only when its inputs change. */
 export const ChipRow = memo(function ChipRow({
@@ -92,8 +92,8 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
   orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
   order: { paddingHorizontal: 6, paddingVertical: 4 },
-  orderOnDark: { ...T.type.body, fontSize: T.fontSize.label, fontWeight: '700', color: T.text },
-  orderOnBrand: { ...T.type.body, fontSize: T.fontSize.label, fontWeight: '600', color: T.brand },
-  orderOff: { ...T.type.body, fontSize: T.fontSize.label, color: T.textMuted },
+  orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
+  orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },
+  orderOff: { ...T.type.body, fontSize: textSize(T.fontSize.label), color: T.textMuted },
   grow: { flex: 1 },
 });

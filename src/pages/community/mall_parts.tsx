@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MallItem } from '../../core/club_api';
-import { Kl, KlAvatar, KlBanner, KlCard, KlIcon, KlTag, KlText } from '../../ui/kit';
+import { Kl, KlAvatar, KlBanner, KlCard, KlIcon, KlTag, KlText, textSize } from '../../ui/kit';
 import { TagChips } from './facts';
 
 const priceColor = (item: MallItem) => (item.free ? Kl.theme.tones.green.fg : Kl.theme.tones.orange.fg);
@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
   rating: { marginRight: 6 },
   bigTitle: { ...T.type.title },
   priceRow: { marginTop: 10 },
-  bigPrice: { ...T.type.title, fontSize: T.fontSize.hero },
-  body: { marginTop: 12, lineHeight: 24 },
+  bigPrice: { ...T.type.title, fontSize: textSize(T.fontSize.hero) },
+  body: { marginTop: 12, lineHeight: textSize(24) },
   section: { marginTop: 16 },
   line: { marginTop: 8 },
   lineText: { marginLeft: 8, flex: 1 },

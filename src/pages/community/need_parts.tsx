@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NeedItem } from '../../core/club_api';
-import { Kl, KlCard, KlTag, KlText } from '../../ui/kit';
+import { Kl, KlCard, KlTag, KlText, textSize } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact, TagChips } from './facts';
 
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   box: { marginTop: 14, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.fieldFilled },
   budget: { ...T.type.section, color: T.tones.orange.fg, fontWeight: '700' },
   people: { marginLeft: 12 },
-  body: { marginTop: 14, lineHeight: 24 },
+  body: { marginTop: 14, lineHeight: textSize(24) },
 });

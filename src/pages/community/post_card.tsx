@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { oneLine, type ClubPost } from '../../core/club_api';
-import { Kl, KlCard, KlTag, KlText, type KlIconName } from '../../ui/kit';
+import { Kl, KlCard, KlTag, KlText, fontScale, type KlIconName } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact } from './facts';
 
@@ -10,13 +10,20 @@ function metric(icon: KlIconName, n: number) {
 }
 
 const T = Kl.theme;
-const TITLE_LINE = Math.round(T.fontSize.section * 1.42);
-const EXCERPT_LINE = Math.round(T.fontSize.label * 1.42);
+/** A line of text in a font size of the theme, as tall as the user's font size draws it. */
+const line = (size: number) => Math.round(size * 1.42 * fontScale);
+const TITLE_LINE = line(T.fontSize.section);
+const EXCERPT_LINE = line(T.fontSize.label);
 /** Room for a two-line title and a two-line excerpt; a shorter title leaves the room under the excerpt. */
 const TEXT_BLOCK = 2 * TITLE_LINE + 6 + 2 * EXCERPT_LINE;
 const AVATAR = 20;
-/** Every card is this tall, so the list places rows without measuring each one. */
-export const POST_CARD_HEIGHT = 14 + TEXT_BLOCK + 10 + AVATAR + 14 + 2;
+/** The author's line: the avatar, or the caption beside it once a larger font makes that taller. */
+const FOOT = Math.max(AVATAR, line(T.fontSize.caption));
+/**
+ * Every card is this tall, so the list places rows without measuring each one; the text's room follows the user's
+ * font size (read once at start), the paddings and the avatar do not.
+ */
+export const POST_CARD_HEIGHT = 14 + TEXT_BLOCK + 10 + FOOT + 14 + 2;
 export const POST_ROW_GAP = 10;
 export const POST_ROW_HEIGHT = POST_CARD_HEIGHT + POST_ROW_GAP;
 
@@ -88,7 +95,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   title: { flex: 1 },
   excerpt: { marginTop: 6 },
-  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: AVATAR },
+  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: FOOT },
   author: { marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
   grow: { flex: 1 },
 });

@@ -1,12 +1,18 @@
 import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AssetInfo } from '../../core/platform_api';
-import { Kl, KlBtn, KlCard, KlIcon } from '../../ui/kit';
+import { Kl, KlBtn, KlCard, KlIcon, fontScale, lineHeight, scaled } from '../../ui/kit';
 
 const T = Kl.theme;
 
-/** Cards are all of one height, so the list places rows without measuring them. */
-export const ASSET_ROW_HEIGHT = 78;
+const ICON = 44;
+/** The name over the grey line, as tall as the user's font size draws them. */
+const TEXT_LINES = Math.ceil((lineHeight(T.fontSize.body) + lineHeight(T.fontSize.caption)) * fontScale);
+/**
+ * Cards are all of one height, so the list places rows without measuring them: the card's padding and outline,
+ * the gap under it, and the tallest of the icon, the two lines and the small button (which grow with the font).
+ */
+export const ASSET_ROW_HEIGHT = 12 * 2 + 2 + 8 + Math.max(ICON, TEXT_LINES, scaled(34));
 
 /** The grey line: size · time, then the tags as "#a #b". */
 export function assetMeta(a: AssetInfo): string {
@@ -77,8 +83,8 @@ const styles = StyleSheet.create({
   row: { height: ASSET_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: {
-    width: 44,
-    height: 44,
+    width: ICON,
+    height: ICON,
     borderRadius: 12,
     backgroundColor: T.brandTint,
     alignItems: 'center',

@@ -27,7 +27,8 @@ function Metric({
   onTap: () => void;
 }) {
   return (
-    <KlTap onTap={onTap} label={label} radius={10} style={styles.metric}>
+    // The figure is part of the name: the label alone would leave a screen reader without the number.
+    <KlTap onTap={onTap} label={`${label} ${value}`} radius={10} style={styles.metric}>
       <Text style={font(22, 'bold', color)} testID={`home-${label}`}>
         {value}
       </Text>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { greeting, pillAddress } from '../../core/stats_view';
-import { Kl, KlGradient, KlIcon, KlTap, font, type KlIconName } from '../../ui/kit';
+import { Kl, KlGradient, KlIcon, KlTap, font, scaled, type KlIconName } from '../../ui/kit';
 import { heroColors as H } from '../../ui/theme';
 
 export interface HeaderProps {
@@ -131,9 +131,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -5,
     right: -6,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    minWidth: scaled(18),
+    height: scaled(18),
+    borderRadius: scaled(18) / 2,
     paddingHorizontal: 4,
     backgroundColor: H.badge,
     borderWidth: 1.5,
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   badgeText: font(10, 'bold', H.text, 1.2),
   pill: {
     marginTop: 14,
-    height: 36,
+    minHeight: scaled(36),
     paddingHorizontal: 12,
     backgroundColor: H.pill,
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import {
   KlTap,
   KlText,
   font,
+  scaled,
   useStore,
 } from '../../ui/kit';
 import type { FormBox, FormUpdate } from './use_publish_form';
@@ -136,9 +137,9 @@ const styles = StyleSheet.create({
   placeholderText: { marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   badge: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: scaled(20),
+    height: scaled(20),
+    borderRadius: scaled(20) / 2,
     backgroundColor: T.brand,
     alignItems: 'center',
     justifyContent: 'center',

@@ -151,7 +151,8 @@ const AccountRow = memo(function AccountRow({
     <KlTap
       onTap={() => onTap(account)}
       radius={10}
-      selected={ticked}
+      role="checkbox"
+      checked={ticked}
       label={account.display}
       testID={`account-${accountKey(account)}`}
       style={[styles.row, ticked && styles.rowOn]}

@@ -5,7 +5,7 @@ import { LogFollower, type LogLine } from '../../core/log_follower';
 import { EngineStore, type TaskInfo } from '../../core/platform_api';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';
-import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, usePoll, useStore } from '../../ui/kit';
+import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, textSize, usePoll, useStore } from '../../ui/kit';
 
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;
@@ -110,13 +110,13 @@ const styles = StyleSheet.create({
   close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   panel: { flex: 1, backgroundColor: T.logPanel },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: T.fontSize.note, lineHeight: T.fontSize.note * 1.5, color: T.logPanelMuted },
+  emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
   // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
   content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
   line: {
     fontFamily: T.monospace,
-    fontSize: T.fontSize.log,
-    lineHeight: T.fontSize.log * 1.6,
+    fontSize: textSize(T.fontSize.log),
+    lineHeight: textSize(T.fontSize.log * 1.6),
     color: T.logPanelText,
   },
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../platform/cover_image';
-import { Kl } from '../theme';
+import { Kl, textSize } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
 
@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   loadingText: {
     marginTop: 10,
-    fontSize: Kl.theme.fontSize.note,
-    lineHeight: 18,
+    fontSize: textSize(Kl.theme.fontSize.note),
+    lineHeight: textSize(18),
     color: Kl.theme.textMuted,
     textAlign: 'center',
   },

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, btnColors, font, type KlBtnKind } from '../theme';
+import { Kl, btnColors, font, scaled, type KlBtnKind } from '../theme';
 import { btnActive } from './decide';
 import { KlGradient, KlSpinner } from './paint';
 import { KlTap } from './tap';
@@ -55,7 +55,8 @@ export const KlBtn = memo(function KlBtn({
           testID={testID}
           style={[
             styles.body,
-            { height: small ? 34 : 44, paddingHorizontal: small ? 12 : 18, backgroundColor: c.bg },
+            small ? styles.small : styles.regular,
+            { backgroundColor: c.bg },
             c.border ? { borderWidth: 1, borderColor: c.border } : null,
           ]}
         >
@@ -83,5 +84,8 @@ const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch', justifyContent: 'center' },
   inactive: { opacity: 0.5 },
   body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Taller with the user's font size, so a larger label keeps its room above and below.
+  regular: { minHeight: scaled(44), paddingHorizontal: 18 },
+  small: { minHeight: scaled(34), paddingHorizontal: 12 },
   label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -1,14 +1,20 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl } from '../theme';
+import { Kl, drawn } from '../theme';
 import { growProps, inputReset, useRemeasure } from './input_platform';
 
 const I = Kl.theme.input;
-const LINE = Math.ceil(I.text.lineHeight ?? 21);
+// The line as drawn, with the user's font size: the field's height is worked out from it.
+const LINE = Math.ceil(drawn(I.text.lineHeight ?? 21));
+
+/** The title of the form row a field sits in (`KlField`), which names the field to screen readers. */
+export const FieldTitle = createContext('');
 
 export interface KlInputProps {
   hint?: string;
+  /** what a screen reader calls the field; by default the title of its form row, else the hint */
+  label?: string;
   value: string;
   onChangeText?: (text: string) => void;
   maxLines?: number;
@@ -46,6 +52,7 @@ function assignRef<T>(ref: React.Ref<T> | undefined, node: T | null): void {
 
 export function KlInput({
   hint = '',
+  label,
   value,
   onChangeText,
   maxLines = 1,
@@ -70,6 +77,7 @@ export function KlInput({
   style,
   testID,
 }: KlInputProps) {
+  const fieldTitle = useContext(FieldTitle);
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const field = useRef<TextInput | null>(null);
@@ -116,7 +124,7 @@ export function KlInput({
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={I.hint}
-        accessibilityLabel={hint || undefined}
+        accessibilityLabel={label || fieldTitle || hint || undefined}
         multiline={multiline}
         numberOfLines={multiline ? undefined : 1}
         secureTextEntry={secureTextEntry}

@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, font, tone as toneColors, type KlTagTone } from '../theme';
+import { Kl, drawn, font, scaled, tone as toneColors, type KlTagTone } from '../theme';
 import { bannerTone } from './decide';
+import { FieldTitle } from './input';
 import { KlTap } from './tap';
 
 const T = Kl.theme;
@@ -21,6 +22,8 @@ export function KlChip({ label, count, selected = false, onTap, testID }: KlChip
       <KlTap
         onTap={onTap}
         radius={T.radius.chip}
+        // Every chip row picks one of its chips, like a row of tabs.
+        role="tab"
         selected={selected}
         label={count != null ? `${label} ${count}` : label}
         testID={testID}
@@ -71,7 +74,7 @@ export function KlBanner({ text, tone = 'orange', icon = 'information', style }:
   return (
     <View style={[styles.banner, { backgroundColor: c.bg }, style]} testID="kl-banner">
       {/* centred on the first line, however many lines the text wraps to */}
-      <View style={{ height: body.lineHeight, justifyContent: 'center' }}>
+      <View style={{ height: drawn(body.lineHeight ?? 0), justifyContent: 'center' }}>
         <KlIcon name={icon} size={16} color={c.fg} />
       </View>
       <Text style={[body, styles.bannerText]}>{text}</Text>
@@ -119,7 +122,9 @@ export function KlField({ label, help = '', children, required = false, style }:
         {required ? <Text style={{ color: T.red }}> *</Text> : null}
       </Text>
       {help ? <Text style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.help]}>{help}</Text> : null}
-      <View style={styles.fieldChild}>{children}</View>
+      <View style={styles.fieldChild}>
+        <FieldTitle.Provider value={label}>{children}</FieldTitle.Provider>
+      </View>
     </View>
   );
 }
@@ -175,7 +180,7 @@ const styles = StyleSheet.create({
   hug: { flexDirection: 'row' },
   grow: { flex: 1 },
   center: { textAlign: 'center' },
-  chip: { height: 34, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
   chipOff: { backgroundColor: T.white, borderColor: T.outline },
   count: { marginLeft: 4 },

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Kl, font } from '../theme';
+import { Kl, font, scaled } from '../theme';
 import { NATIVE_DRIVER } from './env';
 import { KlTap } from './tap';
 
@@ -95,7 +95,7 @@ function Underline() {
 
 const styles = StyleSheet.create({
   track: {
-    height: 38,
+    minHeight: scaled(38),
     flexDirection: 'row',
     padding: PAD,
     borderRadius: T.radius.segment,
@@ -111,9 +111,9 @@ const styles = StyleSheet.create({
     ...T.shadow.raised,
   },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  tabs: { flexGrow: 0, height: 42 },
+  tabs: { flexGrow: 0, height: scaled(42) },
   tabsContent: { paddingHorizontal: 6, alignItems: 'stretch' },
-  tab: { height: 42, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  tab: { height: scaled(42), paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   underline: {
     position: 'absolute',
     bottom: 4,

@@ -1,16 +1,24 @@
 import React from 'react';
-import { Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Image, Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import { PressSurface } from '../../platform/press_surface';
-import { Kl, font } from '../theme';
+import { KlIcon } from '../icons';
+import { Kl, font, scaled } from '../theme';
+import { KlGradient, KlSpinner } from './paint';
 
 export interface KlTapProps {
   children?: React.ReactNode;
   onTap?: () => void;
   radius?: number;
-  /** announced to accessibility services (and the browser's accessible name) */
+  /**
+   * Announced to accessibility services (and the browser's accessible name) instead of the text inside. A control
+   * without text of its own (an icon, a picture) must have one.
+   */
   label?: string;
   role?: AccessibilityRole;
+  /** a tab's or a picked row's state */
   selected?: boolean;
+  /** a switch's or a tick box's state; give it with the `switch` or `checkbox` role */
+  checked?: boolean;
   /** keeps the button role and announces it as unavailable, unlike leaving out `onTap` */
   disabled?: boolean;
   busy?: boolean;
@@ -20,6 +28,29 @@ export interface KlTapProps {
   testID?: string;
 }
 
+// What draws no words: a control holding only these says nothing to a screen reader unless it has a label.
+const WORDLESS = new Set<unknown>([View, Animated.View, Image, KlIcon, KlSpinner, KlGradient]);
+
+/**
+ * Whether a control's children say something: a text, or a component that may draw one. Only what is plainly
+ * wordless (icons, spinners, pictures, empty boxes) counts as silent; the screens' own tests check what is drawn.
+ */
+export function childrenSpeak(node: React.ReactNode): boolean {
+  if (node == null || typeof node === 'boolean') return false;
+  if (typeof node === 'string') return node.trim() !== '';
+  if (typeof node === 'number' || typeof node === 'bigint') return true;
+  if (Array.isArray(node)) return node.some(childrenSpeak);
+  if (!React.isValidElement(node)) return true;
+  const { children } = node.props as { children?: React.ReactNode };
+  if (children != null) return childrenSpeak(children);
+  return !WORDLESS.has(node.type);
+}
+
+function checkSpeaks(label: string | undefined, children: React.ReactNode, testID: string | undefined): void {
+  if (label || childrenSpeak(children)) return;
+  console.error(`KlTap${testID ? ` "${testID}"` : ''}: a control without text needs a label for screen readers`);
+}
+
 export function KlTap({
   children,
   onTap,
@@ -27,6 +58,7 @@ export function KlTap({
   label,
   role,
   selected,
+  checked,
   disabled = false,
   busy,
   ripple = Kl.theme.ripple,
@@ -43,12 +75,14 @@ export function KlTap({
         accessible={label ? true : undefined}
         accessibilityLabel={label}
         aria-selected={selected}
+        aria-checked={checked}
         testID={testID}
       >
         {children}
       </View>
     );
   }
+  if (__DEV__) checkSpeaks(label, children, testID);
   return (
     <PressSurface
       onPress={onTap}
@@ -56,6 +90,7 @@ export function KlTap({
       role={role ?? 'button'}
       label={label}
       selected={selected}
+      checked={checked}
       busy={busy}
       ripple={ripple}
       hitSlop={hitSlop}
@@ -96,7 +131,7 @@ export function KlTextBtn({ label, onTap, color = 'brand', bold = false, small =
       label={label}
       testID={testID}
       style={{
-        minHeight: small ? 30 : 38,
+        minHeight: scaled(small ? 30 : 38),
         paddingHorizontal: small ? 8 : 12,
         justifyContent: 'center',
         opacity: disabled ? 0.5 : 1,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, font } from '../theme';
+import { Kl, font, scaled, textSize } from '../theme';
 import { badgeText } from './decide';
 import { useInsets } from './env';
 import { KlSpinner } from './paint';
@@ -13,14 +13,15 @@ const T = Kl.theme;
 export interface KlTopActionProps {
   icon: KlIconName;
   onTap?: () => void;
-  tooltip?: string;
+  /** the action's name: an icon alone says nothing to a screen reader */
+  tooltip: string;
   badge?: number;
   active?: boolean;
   busy?: boolean;
   testID?: string;
 }
 
-export function KlTopAction({ icon, onTap, tooltip = '', badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
+export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
   const pill = badgeText(badge);
   return (
     <KlTap
@@ -84,17 +85,23 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 5,
     right: 1,
-    minWidth: 18,
-    height: 18,
+    minWidth: scaled(18),
+    height: scaled(18),
     paddingHorizontal: 4,
-    borderRadius: 9,
+    borderRadius: scaled(18) / 2,
     borderWidth: 1.5,
     borderColor: T.white,
     backgroundColor: T.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+  badgeText: {
+    color: T.white,
+    fontSize: textSize(9.5),
+    lineHeight: textSize(12),
+    fontWeight: '700',
+    includeFontPadding: false,
+  },
   bar: {
     backgroundColor: T.appBar.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
