@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { oneLine, type ClubPost } from '../../core/club_api';
-import { Kl, KlCard, KlTag, KlText, fontScale, type KlIconName } from '../../ui/kit';
+import { Kl, KlCard, KlTag, KlText, fontScale, lineHeight, type KlIconName } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact } from './facts';
 
@@ -11,7 +11,7 @@ function metric(icon: KlIconName, n: number) {
 
 const T = Kl.theme;
 /** A line of text in a font size of the theme, as tall as the user's font size draws it. */
-const line = (size: number) => Math.round(size * 1.42 * fontScale);
+const line = (size: number) => Math.ceil(lineHeight(size) * fontScale);
 const TITLE_LINE = line(T.fontSize.section);
 const EXCERPT_LINE = line(T.fontSize.label);
 /** Room for a two-line title and a two-line excerpt; a shorter title leaves the room under the excerpt. */
