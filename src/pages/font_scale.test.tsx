@@ -163,6 +163,6 @@ test("社区: a post card's text box holds two lines of title and two of excerpt
   const drawnLines = (t: El) => StyleSheet.flatten(t.props.style).lineHeight! * SCALE * t.props.numberOfLines;
   const box = styled(title, 'overflow');
   expect(box.height).toBeGreaterThanOrEqual(
-    drawnLines(title) + style(excerpt).marginTop! + drawnLines(excerpt),
+    drawnLines(title) + (style(excerpt).marginTop as number) + drawnLines(excerpt),
   );
 });
