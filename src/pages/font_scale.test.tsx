@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Dimensions, FlatList, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { ClubPost, ClubPostPage } from '../core/club_api';
 import type { ClubMock } from './testing_screens';
@@ -118,7 +118,14 @@ describe.each<[string, () => React.ReactElement, () => El, keyof ViewStyle, numb
     44,
   ],
   ['我的: a tab', () => <MePage />, () => screen.getByRole('tab', { name: '账号' }), 'height', 42, 55],
-  ['我的: the bell badge', () => <MePage />, () => screen.getByTestId('kl-badge'), 'height', 18, 23],
+  [
+    '我的: the bell badge, which keeps its size over the icon',
+    () => <MePage />,
+    () => screen.getByTestId('kl-badge'),
+    'height',
+    18,
+    18,
+  ],
   [
     '配对: a wide button',
     () => <PairForm close={() => {}} isShown={() => true} />,
@@ -165,4 +172,10 @@ test("社区: a post card's text box holds two lines of title and two of excerpt
   expect(box.height).toBeGreaterThanOrEqual(
     drawnLines(title) + (style(excerpt).marginTop as number) + drawnLines(excerpt),
   );
+});
+
+test('我的: the count on the bell is drawn at its designed size whatever the font size', async () => {
+  await draw(<MePage />);
+  const count = screen.getByTestId('kl-badge').findByType(Text);
+  expect(count.props.maxFontSizeMultiplier).toBe(1);
 });

@@ -80,7 +80,8 @@ export const KlBtn = memo(function KlBtn({
 });
 
 const styles = StyleSheet.create({
-  hug: { flexDirection: 'row' },
+  // At the top of a taller row, as a button of fixed height was: its least height grows with the font, not the row.
+  hug: { flexDirection: 'row', alignItems: 'flex-start' },
   expand: { alignSelf: 'stretch', justifyContent: 'center' },
   inactive: { opacity: 0.5 },
   body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, font, scaled, textSize } from '../theme';
+import { Kl, font } from '../theme';
 import { badgeText } from './decide';
 import { useInsets } from './env';
 import { KlSpinner } from './paint';
@@ -36,7 +36,11 @@ export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, b
       {busy ? <KlSpinner size={16} color={T.brand} /> : <KlIcon name={icon} size={21} color={active ? T.brand : T.textSecondary} />}
       {pill != null ? (
         <View style={styles.badge} testID="kl-badge">
-          <Text style={styles.badgeText}>{pill}</Text>
+          {/* The count sits over the icon's corner: grown with the font size it would hide the icon, so it keeps its
+              size (a number of at most three characters, bold on red). */}
+          <Text style={styles.badgeText} maxFontSizeMultiplier={1}>
+            {pill}
+          </Text>
         </View>
       ) : null}
     </KlTap>
@@ -85,23 +89,17 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 5,
     right: 1,
-    minWidth: scaled(18),
-    height: scaled(18),
+    minWidth: 18,
+    height: 18,
     paddingHorizontal: 4,
-    borderRadius: scaled(18) / 2,
+    borderRadius: 9,
     borderWidth: 1.5,
     borderColor: T.white,
     backgroundColor: T.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: {
-    color: T.white,
-    fontSize: textSize(9.5),
-    lineHeight: textSize(12),
-    fontWeight: '700',
-    includeFontPadding: false,
-  },
+  badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
   bar: {
     backgroundColor: T.appBar.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
