@@ -79,16 +79,20 @@ test('reports with only empty texts are not a result', () => {
 
 test('the torch toggles only once the camera runs and has one', () => {
   render(<ScannerPage title="扫一扫" onResult={jest.fn()} />);
-  const torchButton = () => screen.getByLabelText('手电筒');
+  // A switch, announced as on or off.
+  const torchButton = () => screen.getByRole('switch', { name: '手电筒' });
 
   fireEvent.press(torchButton());
   expect(mockCamera.props!.torch).toBe(false);
+  expect(torchButton()).not.toBeChecked();
 
   act(() => mockCamera.props!.onReady!({ torch: true }));
   fireEvent.press(torchButton());
   expect(mockCamera.props!.torch).toBe(true);
+  expect(torchButton()).toBeChecked();
   fireEvent.press(torchButton());
   expect(mockCamera.props!.torch).toBe(false);
+  expect(torchButton()).not.toBeChecked();
 });
 
 test('a camera without a torch leaves the button inert', () => {

@@ -71,7 +71,7 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
           icon="flashlight"
           label="手电筒"
           onTap={toggleTorch}
-          selected={torch}
+          on={torch}
           testID="scanner-torch"
         />
       </View>
@@ -125,14 +125,16 @@ function BarButton(props: {
   icon: KlIconName;
   label: string;
   onTap: () => void;
-  selected?: boolean;
+  /** a button that is turned on and off (the torch) says which it is */
+  on?: boolean;
   testID: string;
 }) {
   return (
     <KlTap
       onTap={props.onTap}
       label={props.label}
-      selected={props.selected}
+      role={props.on === undefined ? 'button' : 'switch'}
+      checked={props.on}
       radius={22}
       ripple={RIPPLE}
       testID={props.testID}

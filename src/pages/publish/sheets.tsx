@@ -6,13 +6,17 @@ import { Kl, KlBtn, KlCard, KlIcon, KlTap, KlText, font, klDialog, klSheet, klTo
 
 const T = Kl.theme;
 
-/** One library row of a picker: icon, name, size and time; ticked rows are highlighted with a check. */
-function AssetRow({ asset, onTap, on = false }: { asset: AssetInfo; onTap: () => void; on?: boolean }) {
+/**
+ * One library row of a picker: icon, name, size and time. In a list of ticks (`on` given) it is a tick box, and
+ * ticked rows are highlighted with a check; otherwise tapping it picks it.
+ */
+function AssetRow({ asset, onTap, on }: { asset: AssetInfo; onTap: () => void; on?: boolean }) {
   return (
     <KlTap
       onTap={onTap}
       radius={12}
-      selected={on}
+      role={on === undefined ? 'button' : 'checkbox'}
+      checked={on}
       label={asset.displayName}
       style={[styles.row, on && styles.rowOn]}
     >
