@@ -70,11 +70,18 @@ const b = (name: string): Control => ({ role: 'button', name });
 const tab = (name: string): Control => ({ role: 'tab', name });
 
 /** What is tapped to reach each main screen from the shell, what it must offer, and the picture's name. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void>; offers: Control[] }[] = [
+const SCREENS: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  offers: Control[];
+  /** the screen's scrolling body, drawn once more scrolled to its end */
+  scroller?: string;
+}[] = [
   {
     name: 'home',
     open: (page) => bottomTab(page, '工作台').click(),
     offers: [b('扫一扫'), b('通知'), b('下载与更新'), b('个人资料'), tab('7 天'), tab('30 天')],
+    scroller: 'home-overview',
   },
   {
     name: 'accounts',
@@ -109,6 +116,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; offers: Cont
       await expect(shown(page, '从内容库选一个视频')).toBeVisible();
     },
     offers: [tab('视频'), tab('图文'), b('刷新账号和素材'), b('通知')],
+    scroller: 'publish-form',
   },
   {
     name: 'community',
@@ -166,11 +174,22 @@ async function round(page: Page, tag: string): Promise<void> {
   await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
   await sheet.getByRole('button', { name: '连接', exact: true }).click();
   await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  // The toast goes by itself; the pictures are of the screens alone.
+  await expect(shown(page, '已连接 · 引擎就绪')).toHaveCount(0);
 
   for (const s of SCREENS) {
     await s.open(page);
     await checkControls(page, s.name, s.offers);
     await shot(page, `a11y-${tag}-${s.name}`);
+    if (s.scroller) {
+      await page
+        .getByTestId(s.scroller)
+        .filter({ visible: true })
+        .evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+      await shot(page, `a11y-${tag}-${s.name}-end`);
+    }
   }
 }
 
