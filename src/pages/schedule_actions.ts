@@ -28,10 +28,12 @@ export function useScheduleActions() {
         }
         if (store.assets.length === 0) return klToast('内容库是空的，先上传素材', true);
         if (GatewayState.I.accounts.length === 0) return klToast('还没有登录账号', true);
-        const draft = await openScheduleEditor(info);
-        if (!draft) return;
-        if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
-        else await store.api.createSchedule(newScheduleOf(draft, store.assets));
+        // The sheet stays open while the executor answers, so a failed save loses nothing typed.
+        const saved = await openScheduleEditor(info, async (draft) => {
+          if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
+          else await store.api.createSchedule(newScheduleOf(draft, store.assets));
+        });
+        if (!saved) return;
         await reload();
         if (mounted.current) klToast('已保存');
       }),

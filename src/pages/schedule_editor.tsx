@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
@@ -34,6 +35,8 @@ const T = Kl.theme;
 
 /** The draft of one open sheet: the form and the sheet's action row are drawn apart and both read it. */
 class DraftBox extends Notifier {
+  #saving = false;
+
   constructor(private draft: ScheduleDraft) {
     super();
   }
@@ -42,36 +45,68 @@ class DraftBox extends Notifier {
     return this.draft;
   }
 
+  /** "保存" has sent the draft and waits for the executor. */
+  get saving(): boolean {
+    return this.#saving;
+  }
+
   update(change: Partial<ScheduleDraft>): void {
     this.draft = { ...this.draft, ...change };
+    this.notify();
+  }
+
+  setSaving(on: boolean): void {
+    this.#saving = on;
     this.notify();
   }
 }
 
 /**
- * The create sheet (no `info`) or the edit sheet of one queue. Answers the draft once "保存" found it complete;
- * undefined when the sheet was cancelled or dismissed.
+ * The create sheet (no `info`) or the edit sheet of one queue. "保存" checks the draft and hands it to `save`
+ * while the sheet stays open; the sheet closes once that succeeded. A failure is told in an error toast and the
+ * sheet keeps everything chosen and typed, so the user can try again. Answers whether the draft was saved, also
+ * when the sheet was dismissed while its save was still on the way.
  */
-export function openScheduleEditor(info?: ScheduleInfo): Promise<ScheduleDraft | undefined> {
+export async function openScheduleEditor(
+  info: ScheduleInfo | undefined,
+  save: (draft: ScheduleDraft) => Promise<void>,
+): Promise<boolean> {
   const box = new DraftBox(newDraft(info, new Date()));
   const editing = info !== undefined;
-  return klSheet<ScheduleDraft>(() => <ScheduleForm box={box} />, {
+  // Written by "保存" inside the sheet, read once it has closed.
+  const outcome: { saved: boolean; inFlight: Promise<void> | null } = { saved: false, inFlight: null };
+  const trySave = async (close: (v?: true) => void) => {
+    if (box.saving) return;
+    const problem = draftProblem(box.value, editing);
+    if (problem) return klToast(problem, true);
+    box.setSaving(true);
+    try {
+      outcome.inFlight = save(box.value);
+      await outcome.inFlight;
+      outcome.saved = true;
+      close(true);
+    } catch (e) {
+      klToast(errorText(e), true);
+    } finally {
+      box.setSaving(false);
+    }
+  };
+  await klSheet<true>(() => <ScheduleForm box={box} />, {
     title: editing ? '修改定时' : '新建定时',
     sub: '到点由执行器自动发，手机关了也照跑',
     actions: (close) => [
       <KlBtn key="cancel" label="取消" kind="ghost" expand onTap={() => close()} />,
-      <KlBtn
-        key="save"
-        label="保存"
-        expand
-        onTap={() => {
-          const problem = draftProblem(box.value, editing);
-          if (problem) klToast(problem, true);
-          else close(box.value);
-        }}
-      />,
+      <SaveButton key="save" box={box} onTap={() => void trySave(close)} />,
     ],
   });
+  // Dismissed while the executor still had the draft: its outcome decides.
+  if (!outcome.saved && outcome.inFlight) await outcome.inFlight.catch(() => {});
+  return outcome.saved;
+}
+
+function SaveButton({ box, onTap }: { box: DraftBox; onTap: () => void }) {
+  const saving = useStore(box, (b) => b.saving);
+  return <KlBtn label="保存" expand loading={saving} onTap={onTap} />;
 }
 
 function ScheduleForm({ box }: { box: DraftBox }) {

@@ -432,14 +432,44 @@ describe('the create sheet', () => {
     expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
   });
 
-  it('a failed create: its error toast, and nothing else changes', async () => {
+  it('a failed create: its error toast, the sheet stays with all that was typed, and "保存" sends it again', async () => {
     fake.fail.create = new Error('素材不在内容库里：clip1.mp4');
     await openCreate();
+    fireEvent.changeText(screen.getByPlaceholderText('早八点日常'), '晚间日常');
+    fireEvent.changeText(screen.getByPlaceholderText('发布标题'), '今晚的第一条');
     await tapText('clip1.mp4');
     await tapText('抖音 · 抖音小号');
     await tapText('保存');
     expect(screen.getByText('素材不在内容库里：clip1.mp4')).toBeTruthy();
-    expect(screen.getByText('队列还是空的')).toBeTruthy();
+    expect(fake.created).toEqual([]);
+    expect(screen.getByText('新建定时', { exact: true })).toBeTruthy();
+    expect(screen.getByDisplayValue('晚间日常')).toBeTruthy();
+    expect(screen.getByDisplayValue('今晚的第一条')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    delete fake.fail.create;
+    await tapText('保存');
+    expect(fake.created).toEqual([expect.objectContaining({ name: '晚间日常', title: '今晚的第一条' })]);
+    expect(screen.getByText('已保存')).toBeTruthy();
+    expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
+  });
+
+  it('while the executor takes the draft, "保存" turns and a second tap sends nothing more', async () => {
+    let answer!: () => void;
+    const create = fake.createSchedule;
+    fake.createSchedule = (n) => new Promise((resolve) => (answer = () => resolve(create(n))));
+    await openCreate();
+    await tapText('clip1.mp4');
+    await tapText('抖音 · 抖音小号');
+    await tapText('保存');
+    const save = screen.getByRole('button', { name: '保存' });
+    expect(save).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+    await tap(save);
+    expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
+    await act(async () => answer());
+    expect(fake.created).toHaveLength(1);
+    expect(screen.getByText('已保存')).toBeTruthy();
   });
 });
 
