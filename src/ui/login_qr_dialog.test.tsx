@@ -86,6 +86,19 @@ it('a failed load shows its text in the box; the reload at 15 s replaces it with
   expect(screen.getByTestId('login-qr-image')).toBeTruthy();
 });
 
+it('an answer that is no picture is told in the box, not left as an empty square; "刷新二维码" brings the code', async () => {
+  qrBytes.mockResolvedValueOnce(new TextEncoder().encode('{"list":[{"id":'));
+  open();
+  await settle();
+  // The browser or the phone could not draw it.
+  await act(async () => void fireEvent(screen.getByTestId('login-qr-image'), 'error'));
+  expect(screen.getByText('返回内容不是有效的图片')).toBeTruthy();
+  expect(screen.queryByTestId('login-qr-image')).toBeNull();
+  await act(async () => void fireEvent.press(screen.getByText('刷新二维码')));
+  expect(screen.queryByText('返回内容不是有效的图片')).toBeNull();
+  expect(screen.getByTestId('login-qr-image')).toBeTruthy();
+});
+
 it('without an executor the load fails with "执行器未连接"', async () => {
   jest.spyOn(EngineStore.I, 'api', 'get').mockImplementation(() => {
     throw new Error('执行器未连接');

@@ -8,6 +8,9 @@ import { Kl, KlBtn, KlSpinner, KlText, Layers, klDialog, useStore, useSurface } 
 
 const T = Kl.theme;
 
+/** What the square says when the executor's answer to /api/qr cannot be drawn as a picture. */
+export const NOT_AN_IMAGE = '返回内容不是有效的图片';
+
 /**
  * The platform's log-in QR code while the executor waits for the user to scan it with that platform's app.
  * Answers true once the log-in shows in the account list, false on giving up, "关闭" or back. A tap outside
@@ -68,16 +71,20 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
   }, [open]);
 
   const uri = useMemo(() => (view.qr ? imageDataUri(view.qr) : null), [view.qr]);
+  // The answer whose picture could not be drawn: bytes that are no image are told, not left as an empty square.
+  const [undrawable, setUndrawable] = useState<Uint8Array | null>(null);
 
   let inBox: React.ReactNode;
-  if (view.error !== '')
+  const problem = view.error !== '' ? view.error : view.qr !== null && view.qr === undrawable ? NOT_AN_IMAGE : '';
+  if (problem !== '')
     inBox = (
       <KlText variant="error" style={styles.error}>
-        {view.error}
+        {problem}
       </KlText>
     );
   else if (!uri) inBox = <KlSpinner size={22} />;
-  else
+  else {
+    const shown = view.qr;
     inBox = (
       <Image
         source={{ uri }}
@@ -85,8 +92,10 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
         resizeMode="contain"
         accessibilityLabel="登录二维码"
         testID="login-qr-image"
+        onError={() => setUndrawable(shown)}
       />
     );
+  }
 
   return (
     <View style={styles.body}>
