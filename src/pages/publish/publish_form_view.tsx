@@ -17,7 +17,19 @@ import {
   withTemplate,
   withVideo,
 } from '../../core/publish_form';
-import { KlBanner, KlBtn, klRefresh, KlTap, KlText, klToast, useBusy, useMounted, useStore } from '../../ui/kit';
+import {
+  Kl,
+  KlBanner,
+  KlBtn,
+  klRefresh,
+  KlTap,
+  KlText,
+  klToast,
+  TOAST_MIN_HEIGHT,
+  useBusy,
+  useMounted,
+  useStore,
+} from '../../ui/kit';
 import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
@@ -175,7 +187,9 @@ function SubmitButton({ box, busy, onSubmit }: { box: FormBox; busy: boolean; on
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 28 },
+  // Scrolled to its end, the submit button stands clear of a toast above the bottom bar: the error of a failed
+  // submit must not lie over the button the user taps again.
+  body: { padding: 16, paddingBottom: Kl.theme.toast.bottom + TOAST_MIN_HEIGHT + 12 },
   note: { marginBottom: 12 },
   submit: { marginTop: 4 },
   footnote: { textAlign: 'center', marginTop: 12 },

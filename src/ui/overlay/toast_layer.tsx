@@ -5,7 +5,7 @@ import { Kl } from '../theme';
 import { NATIVE_DRIVER, useInsets } from '../widgets/env';
 import { useNotifier } from './use_notifier';
 import { Layers, type LayerEntry } from './stack';
-import { TOAST_EXIT_MS, ToastClearance, Toasts, type ToastState } from './toasts';
+import { TOAST_EXIT_MS, TOAST_MIN_HEIGHT, ToastClearance, Toasts, type ToastState } from './toasts';
 
 const T = Kl.theme;
 
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 46,
+    minHeight: TOAST_MIN_HEIGHT,
     paddingHorizontal: 14,
     paddingVertical: 11,
     borderRadius: T.toast.radius,

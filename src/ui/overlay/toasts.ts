@@ -3,6 +3,8 @@ import { Notifier } from '../../core/notifier';
 export const TOAST_MS = 2000;
 export const TOAST_ERROR_MS = 4000;
 export const TOAST_EXIT_MS = 160;
+/** A one-line toast's height; a page keeps this much room (and the toast's distance) under its last button. */
+export const TOAST_MIN_HEIGHT = 46;
 
 export interface ToastState {
   readonly id: number;
