@@ -1,5 +1,6 @@
 import React from 'react';
 import type { CoverImageProps } from './cover_image';
+import { addPageRule } from './page_rules.web';
 
 export type { CoverImageProps } from './cover_image';
 
@@ -7,7 +8,10 @@ export type { CoverImageProps } from './cover_image';
  * In the browser a plain <img>: react-native-web's Image watches its own size to place the picture, and every
  * avatar of a long list then cost a layout of the whole page whenever rows were added.
  */
+const RULE = '.kl-cover{display:block;object-fit:cover;flex-shrink:0}';
+
 export function CoverImage({ uri, width, height, onError, testID }: CoverImageProps) {
+  addPageRule(RULE);
   return (
     <img
       src={uri}
@@ -15,7 +19,9 @@ export function CoverImage({ uri, width, height, onError, testID }: CoverImagePr
       draggable={false}
       onError={onError}
       data-testid={testID}
-      style={{ display: 'block', width, height, objectFit: 'cover', flexShrink: 0 }}
+      className="kl-cover"
+      width={width}
+      height={height}
     />
   );
 }

@@ -1,7 +1,8 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FixedRowsProps } from './fixed_rows';
-import { firstRows, nearEnd, rowWindow, sameWindow, type RowView } from './row_window';
+import { addPageRule } from './page_rules.web';
+import { firstRows, nearEnd, rowWindow, sameWindow, type RowView, type RowWindow } from './row_window';
 
 export type { FixedRowsProps } from './fixed_rows';
 
@@ -16,6 +17,8 @@ function topPadding(style: FixedRowsProps<unknown>['contentStyle']): number {
 // the scroll position itself (a jump back from the top to where the rows were).
 const ROWS = { position: 'relative', flexShrink: 0, overflowAnchor: 'none' } as const;
 
+const ROW_RULE = '.kl-row{position:absolute;left:0;right:0}';
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -25,7 +28,12 @@ interface RowProps<T> {
 
 /** One placed row: drawn again only when its record, place or drawing changes. */
 const Row = memo(function Row({ item, index, height, render }: RowProps<unknown>) {
-  return <div style={{ position: 'absolute', left: 0, right: 0, top: index * height, height }}>{render(item, index)}</div>;
+  addPageRule(ROW_RULE);
+  return (
+    <div className="kl-row" style={{ top: index * height, height }}>
+      {render(item, index)}
+    </div>
+  );
 }) as <T>(p: RowProps<T>) => React.ReactElement;
 
 /**
@@ -52,21 +60,27 @@ export function FixedRows<T>({
   const count = data.length;
   const [headerHeight, setHeaderHeight] = useState(0);
   const rowsTop = topPadding(contentStyle) + (header ? headerHeight : 0);
-  // The scroll offset and viewport change with every scroll event; only the window they give is state.
+  // The scroll offset and viewport change with every scroll event. Only a copy taken when they move the window is
+  // state; the window itself is worked out while drawing, so rows that arrive are drawn in the same pass as the
+  // data instead of in a second one after it.
   const scroll = useRef({ offset: 0, height: 0 });
-  const [shown, setShown] = useState(() => firstRows(count, initialRows));
+  const [view, setView] = useState(() => ({ offset: 0, height: 0 }));
+  const shown: RowWindow =
+    view.height > 0
+      ? rowWindow(count, rowHeight, { top: view.offset - rowsTop, height: view.height }, overscan * view.height)
+      : firstRows(count, initialRows);
+  const drawn = useRef(shown);
   const endRef = useRef(onEndReached);
   // The count the end was last reported for: once per length, again after the list was scrolled away from its end.
   const endSent = useRef(-1);
 
   const place = useCallback(() => {
     const { offset, height } = scroll.current;
-    const view: RowView = { top: offset - rowsTop, height };
-    if (height > 0) {
-      const next = rowWindow(count, rowHeight, view, overscan * height);
-      setShown((prev) => (sameWindow(prev, next) ? prev : next));
+    const at: RowView = { top: offset - rowsTop, height };
+    if (height > 0 && !sameWindow(drawn.current, rowWindow(count, rowHeight, at, overscan * height))) {
+      setView({ offset, height });
     }
-    if (!nearEnd(count, rowHeight, view, endThreshold)) endSent.current = -1;
+    if (!nearEnd(count, rowHeight, at, endThreshold)) endSent.current = -1;
     else if (endSent.current !== count) {
       endSent.current = count;
       endRef.current?.();
@@ -75,6 +89,7 @@ export function FixedRows<T>({
 
   useLayoutEffect(() => {
     endRef.current = onEndReached;
+    drawn.current = shown;
   });
   useLayoutEffect(place, [place]);
 

@@ -1,19 +1,12 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PressSurfaceProps } from './press_surface';
+import { addPageRule } from './page_rules.web';
 
 export type { PressSurfaceProps } from './press_surface';
 
 // The dimming of a pressed control is one style rule of the page, so pressing redraws nothing.
 const RULE = '[data-kl-press="on"]:active{opacity:0.72}';
-let ruleAdded = false;
-function addPressedRule(): void {
-  if (ruleAdded || typeof document === 'undefined') return;
-  ruleAdded = true;
-  const el = document.createElement('style');
-  el.textContent = RULE;
-  document.head.appendChild(el);
-}
 
 const ON = { klPress: 'on' };
 const OFF = { klPress: 'off' };
@@ -45,7 +38,7 @@ export function PressSurface({
   style,
   testID,
 }: PressSurfaceProps) {
-  addPressedRule();
+  addPageRule(RULE);
   const press = useCallback(() => {
     if (!disabled) onPress?.();
   }, [disabled, onPress]);

@@ -144,13 +144,11 @@ export function font(size: number, weight: Weight = 'regular', color: string = c
   let style = fonts.get(key);
   if (!style) {
     const drawn = textSize(size);
-    style = Object.freeze({
-      fontSize: drawn,
-      lineHeight: lineHeight(drawn, factor),
-      fontWeight: weights[weight],
-      color,
-      fontFamily: sans,
-    });
+    // Registered as a sheet style: the browser build then gives it class names once instead of setting five
+    // inline properties on every text it draws.
+    style = StyleSheet.create({
+      s: { fontSize: drawn, lineHeight: lineHeight(drawn, factor), fontWeight: weights[weight], color, fontFamily: sans },
+    }).s;
     fonts.set(key, style);
   }
   return style;

@@ -1,12 +1,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PlainText, PlainView } from '../../platform/plain';
 import { Kl, KlIcon, KlText, type KlIconName } from '../../ui/kit';
+
+const MUTED = Kl.theme.textMuted;
 
 /** A small icon and a figure or word after it (views, replies, people). */
 export function Fact({
   icon,
   text,
-  color = Kl.theme.textMuted,
+  color = MUTED,
   strong = false,
 }: {
   icon: KlIconName;
@@ -15,16 +18,12 @@ export function Fact({
   strong?: boolean;
 }) {
   return (
-    <View style={styles.fact}>
+    <PlainView style={styles.fact}>
       <KlIcon name={icon} size={13} color={color} />
-      <KlText
-        variant="caption"
-        style={[styles.text, { color }, strong ? styles.strong : null]}
-        numberOfLines={1}
-      >
+      <PlainText style={[styles.text, color === MUTED ? null : { color }, strong ? styles.strong : null]} numberOfLines={1}>
         {text}
-      </KlText>
-    </View>
+      </PlainText>
+    </PlainView>
   );
 }
 
@@ -45,7 +44,7 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
 const T = Kl.theme;
 const styles = StyleSheet.create({
   fact: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
-  text: { marginLeft: 3 },
+  text: { ...T.type.caption, marginLeft: 3 },
   strong: { fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
   tag: {

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { oneLine, type ClubPost } from '../../core/club_api';
-import { Kl, KlCard, KlTag, KlText, fontScale, lineHeight, type KlIconName } from '../../ui/kit';
+import { PlainText, PlainView } from '../../platform/plain';
+import { Kl, KlCard, KlTag, fontScale, lineHeight, type KlIconName } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact } from './facts';
 
@@ -40,31 +41,31 @@ export const PostCard = memo(function PostCard({
 }) {
   return (
     <KlCard padding={14} onTap={() => onTap(post.id)} testID={`post-${post.id}`} style={styles.card}>
-      <View style={styles.text}>
-        <View style={styles.head}>
+      <PlainView style={styles.text}>
+        <PlainView style={styles.head}>
           {post.top ? <KlTag text="置顶" tone="red" small /> : null}
           {post.featured ? <KlTag text="精华" tone="orange" small /> : null}
-          <KlText variant="section" numberOfLines={2} style={styles.title}>
+          <PlainText numberOfLines={2} style={styles.title}>
             {post.title}
-          </KlText>
-        </View>
+          </PlainText>
+        </PlainView>
         {post.excerpt ? (
-          <KlText variant="secondary" numberOfLines={2} style={styles.excerpt}>
+          <PlainText numberOfLines={2} style={styles.excerpt}>
             {oneLine(post.excerpt)}
-          </KlText>
+          </PlainText>
         ) : null}
-      </View>
-      <View style={styles.foot}>
+      </PlainView>
+      <PlainView style={styles.foot}>
         <MemberAvatar name={post.author} url={post.avatar} size={AVATAR} />
-        <KlText variant="caption" numberOfLines={1} style={styles.author}>
+        <PlainText numberOfLines={1} style={styles.author}>
           {post.author}
-        </KlText>
-        <KlText variant="caption">{post.time}</KlText>
-        <View style={styles.grow} />
+        </PlainText>
+        <PlainText style={T.type.caption}>{post.time}</PlainText>
+        <PlainView style={styles.grow} />
         {metric('eye', post.views)}
         {metric('comment', post.replies)}
         {metric('heart', post.likes)}
-      </View>
+      </PlainView>
     </KlCard>
   );
 }, samePost);
@@ -93,9 +94,9 @@ const styles = StyleSheet.create({
   card: { height: POST_CARD_HEIGHT, overflow: 'hidden' },
   text: { height: TEXT_BLOCK, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  title: { flex: 1 },
-  excerpt: { marginTop: 6 },
+  title: { ...T.type.section, flex: 1 },
+  excerpt: { ...T.type.secondary, marginTop: 6 },
   foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: FOOT },
-  author: { marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
+  author: { ...T.type.caption, marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
   grow: { flex: 1 },
 });

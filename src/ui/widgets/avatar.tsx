@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { CoverImage } from '../../platform/cover_image';
+import { PlainText, PlainView } from '../../platform/plain';
 import { Kl, textSize } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
@@ -16,35 +17,41 @@ export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = imageUrl?.trim() ?? '';
   const showImage = url !== '' && failed !== url;
-  const letterSize = 0.42 * size;
+  const look = avatarLook(size);
   return (
-    <View
-      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={name || undefined}
-    >
+    <PlainView style={look.circle} role="image" label={name || undefined}>
       {showImage ? (
         <CoverImage uri={url} width={size} height={size} onError={() => setFailed(url)} testID="kl-avatar-image" />
       ) : (
         <>
           <KlGradient radius={size / 2} />
-          <Text
-            style={{
-              color: Kl.theme.white,
-              fontWeight: '600',
-              fontSize: letterSize,
-              lineHeight: Math.round(letterSize * 1.3),
-              textAlign: 'center',
-              includeFontPadding: false,
-            }}
-          >
-            {avatarLetter(name)}
-          </Text>
+          <PlainText style={look.letter}>{avatarLetter(name)}</PlainText>
         </>
       )}
-    </View>
+    </PlainView>
   );
+}
+
+// Avatars come in a handful of sizes, drawn by the hundred in lists: one pair of sheet styles per size.
+const looks = new Map<number, { circle: ViewStyle; letter: TextStyle }>();
+function avatarLook(size: number) {
+  let look = looks.get(size);
+  if (!look) {
+    const letterSize = 0.42 * size;
+    look = StyleSheet.create({
+      circle: { ...styles.circle, width: size, height: size, borderRadius: size / 2 },
+      letter: {
+        color: Kl.theme.white,
+        fontWeight: '600',
+        fontSize: letterSize,
+        lineHeight: Math.round(letterSize * 1.3),
+        textAlign: 'center',
+        includeFontPadding: false,
+      },
+    });
+    looks.set(size, look);
+  }
+  return look;
 }
 
 export function KlLoading({ text = '' }: { text?: string }) {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainView } from '../../platform/plain';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, font } from '../theme';
 import { KlTap } from './tap';
@@ -17,13 +18,24 @@ export interface KlCardProps {
 
 export function KlCard({ children, padding = 14, onTap, color = T.card, style, testID }: KlCardProps) {
   return (
-    <View style={[styles.card, { backgroundColor: color }, style]} testID={testID}>
+    <PlainView style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]} testID={testID}>
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
-      <KlTap onTap={onTap} radius={T.radius.card - 1} style={{ padding }}>
+      <KlTap onTap={onTap} radius={T.radius.card - 1} style={paddingStyle(padding)}>
         {children}
       </KlTap>
-    </View>
+    </PlainView>
   );
+}
+
+// Cards are drawn by the hundred in lists with a few paddings: one sheet style per padding.
+const paddings = new Map<number, ViewStyle>();
+function paddingStyle(padding: number): ViewStyle {
+  let s = paddings.get(padding);
+  if (!s) {
+    s = StyleSheet.create({ s: { padding } }).s;
+    paddings.set(padding, s);
+  }
+  return s;
 }
 
 export function KlDivider({ inset = 0, style }: { inset?: number; style?: StyleProp<ViewStyle> }) {
@@ -86,6 +98,7 @@ const styles = StyleSheet.create({
     borderColor: T.cardOutline,
     ...T.shadow.card,
   },
+  cardFill: { backgroundColor: T.card },
   divider: { height: T.dividerWidth, backgroundColor: T.divider },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
   tileIcon: { marginRight: 12 },

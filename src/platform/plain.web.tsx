@@ -1,0 +1,103 @@
+import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { PlainTextProps, PlainViewProps } from './plain';
+
+export type { PlainTextProps, PlainViewProps } from './plain';
+
+/**
+ * react-native-web's own style compiler: the class names and inline rest of a style, with exactly the meaning the
+ * library's View and Text give it (atomic classes, later entries winning). React Native's types do not list the
+ * call.
+ */
+type Resolve = (style: unknown) => [string | undefined, React.CSSProperties | undefined];
+const resolve = StyleSheet as unknown as Resolve;
+
+// The library's own resets for a View and a Text, so a plain box or text looks the same as theirs. A `$raw` key is
+// compiled as one class of lower rank than the atomic ones, as the library does for its own: a style given to the
+// element always wins over it.
+// Web-only values (display: inline, -webkit-box) that React Native's style types do not know.
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  },
+  oneLine: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  },
+  lines: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+  },
+} as unknown as Record<'view$raw' | 'text$raw' | 'oneLine' | 'lines', ViewStyle>);
+
+const ROLES = { image: 'img' } as const;
+
+/** One `div` per box: react-native-web's View runs a dozen hooks and prop filters for each. */
+export function PlainView({ children, style, label, role, testID }: PlainViewProps) {
+  const [className, inline] = resolve([base.view$raw, style]);
+  return (
+    <div className={className} style={inline} role={role ? ROLES[role] : undefined} aria-label={label} data-testid={testID}>
+      {children}
+    </div>
+  );
+}
+
+const clamps = new Map<number, object>();
+/** The line clamp of a text cut after `n` lines, one style object per count so its class is compiled once. */
+function clamp(n: number): object {
+  let s = clamps.get(n);
+  if (!s) {
+    s = StyleSheet.create({ s: { WebkitLineClamp: n } as ViewStyle }).s;
+    clamps.set(n, s);
+  }
+  return s;
+}
+
+export function PlainText({ children, style, numberOfLines, testID }: PlainTextProps) {
+  const lines = numberOfLines ?? 0;
+  const cut: StyleProp<ViewStyle> = lines === 1 ? base.oneLine : lines > 1 ? [base.lines, clamp(lines)] : null;
+  const [className, inline] = resolve([base.text$raw, cut, style]);
+  return (
+    <div className={className} style={inline} dir="auto" data-testid={testID}>
+      {children}
+    </div>
+  );
+}
