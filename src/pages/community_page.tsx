@@ -14,6 +14,7 @@ import {
   useMounted,
   usePaged,
 } from '../ui/kit';
+import { PlainView } from '../platform/plain';
 import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { listState } from './community/list_states';
@@ -119,6 +120,8 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
     void reload();
   }, [mounted, reload]);
 
+  const tapCompose = useCallback(() => void compose(), [compose]);
+
   const search = useCallback(async () => {
     const words = await askSearch(keyword);
     if (words === undefined || !mounted.current) return;
@@ -150,9 +153,9 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
 
   const render = useCallback(
     (p: ClubPost) => (
-      <View style={styles.row}>
+      <PlainView style={styles.row}>
         <PostCard post={p} onTap={open} />
-      </View>
+      </PlainView>
     ),
     [open],
   );
@@ -209,7 +212,7 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
             contentStyle={styles.list}
           />
         )}
-        <KlTap onTap={() => void compose()} label="发帖" radius={28} style={styles.fab} testID="compose-fab">
+        <KlTap onTap={tapCompose} label="发帖" radius={28} style={styles.fab} testID="compose-fab">
           <View style={styles.fabInner}>
             <KlIcon name="pencil" size={24} color={Kl.theme.white} />
           </View>

@@ -70,9 +70,14 @@ const base = StyleSheet.create({
 
 const ROLES = { image: 'img' } as const;
 
+/** The class names and inline rest of a box styled like react-native-web's View. */
+export function boxStyle(style: StyleProp<ViewStyle>): [string | undefined, React.CSSProperties | undefined] {
+  return resolve([base.view$raw, style]);
+}
+
 /** One `div` per box: react-native-web's View runs a dozen hooks and prop filters for each. */
 export function PlainView({ children, style, label, role, testID }: PlainViewProps) {
-  const [className, inline] = resolve([base.view$raw, style]);
+  const [className, inline] = boxStyle(style);
   return (
     <div className={className} style={inline} role={role ? ROLES[role] : undefined} aria-label={label} data-testid={testID}>
       {children}

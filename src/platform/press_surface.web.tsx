@@ -1,15 +1,13 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { PressSurfaceProps } from './press_surface';
 import { addPageRule } from './page_rules.web';
+import { boxStyle } from './plain.web';
 
 export type { PressSurfaceProps } from './press_surface';
 
 // The dimming of a pressed control is one style rule of the page, so pressing redraws nothing.
 const RULE = '[data-kl-press="on"]:active{opacity:0.72}';
-
-const ON = { klPress: 'on' };
-const OFF = { klPress: 'off' };
 
 interface ClickEvent {
   stopPropagation(): void;
@@ -59,25 +57,45 @@ export function PressSurface({
     },
     [press],
   );
-  // react-native-web passes these on to the element; React Native's own types do not list them.
-  const web = { onClick, onKeyDown, dataSet: disabled ? OFF : ON } as object;
+  const [className, inline] = boxStyle([disabled ? styles.disabled : styles.active, style]);
+  const common = {
+    className,
+    style: inline,
+    onClick,
+    onKeyDown,
+    'aria-label': label,
+    'aria-disabled': disabled || undefined,
+    'aria-selected': selected,
+    'aria-checked': checked,
+    'aria-busy': busy,
+    'data-kl-press': disabled ? 'off' : 'on',
+    'data-testid': testID,
+  };
+  // The elements react-native-web would make of the role: a button for a button, else an element with the role
+  // that takes the keyboard's focus while it can be used.
+  if (role === 'button') {
+    return (
+      <button type="button" {...common} disabled={disabled || undefined}>
+        {children}
+      </button>
+    );
+  }
   return (
-    <View
-      {...web}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      aria-selected={selected}
-      aria-checked={checked}
-      aria-busy={busy}
-      focusable={!disabled}
-      testID={testID}
-      style={[disabled ? styles.disabled : styles.active, style]}
-    >
+    <div {...common} role={webRole(role)} tabIndex={disabled ? -1 : 0}>
       {children}
-    </View>
+    </div>
   );
 }
+
+// React Native's roles that the web names otherwise, as react-native-web maps them.
+const WEB_ROLES: Partial<Record<PressSurfaceProps['role'], string>> = {
+  adjustable: 'slider',
+  header: 'heading',
+  image: 'img',
+  none: 'presentation',
+  summary: 'region',
+};
+const webRole = (role: PressSurfaceProps['role']): string => WEB_ROLES[role] ?? role;
 
 const styles = StyleSheet.create({
   active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
