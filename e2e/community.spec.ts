@@ -102,7 +102,7 @@ async function sweepCardIds(page: Page): Promise<number[]> {
       const rows: [number, string][] = [];
       for (const card of el.querySelectorAll('[data-testid^="post-"]')) {
         let row = card.parentElement;
-        while (row && row !== el && (row as HTMLElement).style.position !== 'absolute') row = row.parentElement;
+        while (row && row !== el && getComputedStyle(row).position !== 'absolute') row = row.parentElement;
         rows.push([row && row !== el ? parseFloat((row as HTMLElement).style.top) : -1, card.getAttribute('data-testid') ?? '']);
       }
       return { rows, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
