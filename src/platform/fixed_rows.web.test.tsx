@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FixedRows } from './fixed_rows.web';
@@ -9,7 +9,11 @@ interface Post {
 }
 const posts = (from: number, n: number): Post[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
-function setup(data: Post[], extra: Partial<React.ComponentProps<typeof FixedRows<Post>>> = {}) {
+function setup(
+  data: Post[],
+  extra: Partial<React.ComponentProps<typeof FixedRows<Post>>> = {},
+  onCommit: (phase: string) => void = () => {},
+) {
   const drawn: number[] = [];
   const onEnd = jest.fn();
   const draw = (p: Post) => {
@@ -17,18 +21,20 @@ function setup(data: Post[], extra: Partial<React.ComponentProps<typeof FixedRow
     return <Text>{`post ${p.id}`}</Text>;
   };
   const el = (d: Post[]) => (
-    <FixedRows
-      testID="rows"
-      data={d}
-      rowHeight={100}
-      keyOf={(p) => String(p.id)}
-      render={draw}
-      onEndReached={onEnd}
-      endThreshold={0.5}
-      overscan={0}
-      initialRows={2}
-      {...extra}
-    />
+    <Profiler id="rows" onRender={(_, phase) => onCommit(phase)}>
+      <FixedRows
+        testID="rows"
+        data={d}
+        rowHeight={100}
+        keyOf={(p) => String(p.id)}
+        render={draw}
+        onEndReached={onEnd}
+        endThreshold={0.5}
+        overscan={0}
+        initialRows={2}
+        {...extra}
+      />
+    </Profiler>
   );
   const view = render(el(data));
   const list = () => screen.getByTestId('rows');
@@ -60,6 +66,18 @@ describe('FixedRows in the browser', () => {
     l.drawn.length = 0;
     l.update([...page1, ...posts(10, 10)]);
     expect(l.drawn).toEqual([10]);
+    expect(l.shown()).toEqual([7, 8, 9, 10]);
+  });
+
+  it('draws an appended page in the same commit as the data, not in a second pass after it', () => {
+    const page1 = posts(0, 10);
+    const commits: string[] = [];
+    const l = setup(page1, {}, (phase) => commits.push(phase));
+    l.layout(300);
+    l.scrollTo(750);
+    commits.length = 0;
+    l.update([...page1, ...posts(10, 10)]);
+    expect(commits).toEqual(['update']);
     expect(l.shown()).toEqual([7, 8, 9, 10]);
   });
 
