@@ -75,7 +75,8 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
   const [undrawable, setUndrawable] = useState<Uint8Array | null>(null);
 
   let inBox: React.ReactNode;
-  const problem = view.error !== '' ? view.error : view.qr !== null && view.qr === undrawable ? NOT_AN_IMAGE : '';
+  const problem =
+    view.error !== '' ? view.error : view.qr !== null && view.qr === undrawable ? NOT_AN_IMAGE : '';
   if (problem !== '')
     inBox = (
       <KlText variant="error" style={styles.error}>
