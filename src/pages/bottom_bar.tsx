@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KlIcon, type KlIconName } from '../ui/icons';
-import { Kl, KlTap } from '../ui/kit';
+import { Kl, KlTap, textSize } from '../ui/kit';
 
 export interface TabSpec {
   label: string;
@@ -18,7 +18,10 @@ export const TABS: TabSpec[] = [
   { label: '我的', icon: 'account', iconSelected: 'account-filled' },
 ];
 
-/** The bar's own height, above the bottom system inset. */
+/**
+ * The bar's own height, above the bottom system inset. It holds the icon's pill and a label drawn at up to twice its
+ * font size (27 + 3 + 2 × 15 = 60), so it stays as designed whatever the user's font size.
+ */
 export const BAR_HEIGHT = 62;
 
 const BRAND = Kl.theme.brand;
@@ -95,6 +98,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, height: BAR_HEIGHT },
   cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
-  label: { fontSize: 10.5, lineHeight: 15, textAlign: 'center' },
+  label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
 });
 

@@ -29,6 +29,7 @@ const { ContentPage } = require('./content_page') as typeof import('./content_pa
 const { HomePage } = require('./home_page') as typeof import('./home_page');
 const { LoginPage } = require('./login_page') as typeof import('./login_page');
 const { MePage } = require('./me_page') as typeof import('./me_page');
+const { BAR_HEIGHT, BottomBar } = require('./bottom_bar') as typeof import('./bottom_bar');
 const { PublishPage } = require('./publish_page') as typeof import('./publish_page');
 const { seedScreens, unseedScreens } = require('./testing_screens') as typeof import('./testing_screens');
 const club = (require('./community/club') as { clubApi: () => ClubMock }).clubApi();
@@ -178,4 +179,12 @@ test('我的: the count on the bell is drawn at its designed size whatever the f
   await draw(<MePage />);
   const count = screen.getByTestId('kl-badge').findByType(Text);
   expect(count.props.maxFontSizeMultiplier).toBe(1);
+});
+
+test('the bottom bar keeps its height: the icon and the grown label fit in it', async () => {
+  await draw(<BottomBar index={0} onTap={() => {}} />);
+  const label = screen.getByText('工作台');
+  const pill = 27 + 3;
+  expect(BAR_HEIGHT).toBe(62);
+  expect(pill + StyleSheet.flatten(label.props.style).lineHeight! * SCALE).toBeLessThanOrEqual(BAR_HEIGHT);
 });
