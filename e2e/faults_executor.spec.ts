@@ -373,7 +373,7 @@ const ROWS: Row[] = [
       await button(dialog(page), '关闭').click();
       await expect(dialog(page)).toBeHidden();
     },
-    shot: 'cut',
+    shot: 'malformed',
   },
   {
     page: 'content library, upload',
