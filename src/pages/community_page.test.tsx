@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '../core/club_api';
-import { KlHost, Layers } from '../ui/overlay';
+import { KlHost, Layers, klToast } from '../ui/overlay';
 import { CommunityPage, QUIET_REFRESH_MS } from './community_page';
 import { ComposePostPage } from './compose_post_page';
 import { MallPage } from './mall_page';
@@ -169,6 +169,18 @@ describe('the posts tab', () => {
     fireEvent.press(screen.getByText('搜索'));
     await settle();
     expect(api.posts).toHaveBeenCalledTimes(calls + 1);
+  });
+
+  test('a toast floats above the round 发帖 button while the posts are shown, and back down on 需求', async () => {
+    mount(<CommunityPage />);
+    await settle();
+    const bottom = () =>
+      screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
+    act(() => klToast('社区服务正在维护，稍后再试（500）', true));
+    // The toast's own 18 above the tab bar (62), the button's 20 and its 56.
+    expect(bottom()).toBe(18 + 62 + 20 + 56);
+    fireEvent.press(screen.getByRole('tab', { name: '需求' }));
+    expect(bottom()).toBe(18);
   });
 
   test('a publication toasts and reloads', async () => {

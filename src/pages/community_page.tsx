@@ -11,9 +11,13 @@ import {
   KlText,
   KlTopAction,
   klToast,
+  useInsets,
   useMounted,
   usePaged,
+  useToastClearance,
+  useVisible,
 } from '../ui/kit';
+import { BAR_HEIGHT } from './bottom_bar';
 import { PlainView } from '../platform/plain';
 import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
@@ -52,7 +56,7 @@ export function CommunityPage() {
       testID="community-page"
     >
       {[
-        <PostsTab key="posts" register={register} />,
+        <PostsTab key="posts" register={register} active={tab === 0} />,
         <NeedsPage key="needs" embedded />,
         <MallPage key="mall" embedded />,
       ].map((el, i) => (
@@ -81,8 +85,16 @@ function PostActions({ tab, commands }: { tab: number; commands: React.RefObject
   );
 }
 
-function PostsTab({ register }: { register: (c: PostCommands) => void }) {
+/** The round "发帖" button: its size and its place above the tab bar. */
+const FAB_SIZE = 56;
+const FAB_BOTTOM = 20;
+
+function PostsTab({ register, active }: { register: (c: PostCommands) => void; active: boolean }) {
   const mounted = useMounted();
+  const insets = useInsets();
+  const shown = useVisible();
+  // A toast floats above the round button while the button is in sight, not over it.
+  useToastClearance(BAR_HEIGHT + insets.bottom + FAB_BOTTOM + FAB_SIZE, shown && active);
   const [category, setCategory] = useState<string>(POST_CATEGORY_NAMES[0]);
   const [sort, setSort] = useState<PostSort>('new');
   const [keyword, setKeyword] = useState('');
@@ -212,7 +224,7 @@ function PostsTab({ register }: { register: (c: PostCommands) => void }) {
             contentStyle={styles.list}
           />
         )}
-        <KlTap onTap={tapCompose} label="发帖" radius={28} style={styles.fab} testID="compose-fab">
+        <KlTap onTap={tapCompose} label="发帖" radius={FAB_SIZE / 2} style={styles.fab} testID="compose-fab">
           <View style={styles.fabInner}>
             <KlIcon name="pencil" size={24} color={Kl.theme.white} />
           </View>
@@ -234,16 +246,16 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 18,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    bottom: FAB_BOTTOM,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     ...T.shadow.glow,
   },
   fabInner: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: T.brand,
     alignItems: 'center',
     justifyContent: 'center',

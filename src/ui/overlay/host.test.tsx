@@ -100,6 +100,39 @@ describe('klToast', () => {
     expect(bottom()).toBe(18 + 62);
   });
 
+  test('a part of the screen that floats a button above the bar lifts the toast while it is drawn', () => {
+    function Shell({ fab }: { fab: boolean }) {
+      useToastClearance(62);
+      return <Fab drawn={fab} />;
+    }
+    function Fab({ drawn }: { drawn: boolean }) {
+      useToastClearance(62 + 76, drawn);
+      return null;
+    }
+    const view = render(
+      <KlHost>
+        <Shell fab />
+      </KlHost>,
+    );
+    const bottom = () =>
+      screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
+    act(() => klToast('连不上平台', true));
+    expect(bottom()).toBe(18 + 62 + 76);
+    // The button's tab behind another: the bar's own room again, not none.
+    view.rerender(
+      <KlHost>
+        <Shell fab={false} />
+      </KlHost>,
+    );
+    expect(bottom()).toBe(18 + 62);
+    view.rerender(
+      <KlHost>
+        <Shell fab />
+      </KlHost>,
+    );
+    expect(bottom()).toBe(18 + 62 + 76);
+  });
+
   test('does nothing without a host', () => {
     expect(() => klToast('没人接')).not.toThrow();
     render(<Text>无宿主</Text>);

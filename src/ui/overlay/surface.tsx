@@ -1,4 +1,11 @@
-import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Nav } from '../../core/nav';
 import type { Notifier } from '../../core/notifier';
 import { Layers } from './stack';
@@ -57,11 +64,17 @@ export function useVisible(): boolean {
   return isSurfaceVisible(s);
 }
 
-/** While the calling screen is shown, toasts float `height` units higher, clear of its bottom controls. */
-export function useToastClearance(height: number): void {
+/**
+ * While the calling screen is shown, toasts float `height` units higher, clear of its bottom controls. `active`
+ * false withdraws the ask while the control it is for is not drawn (a tab kept alive behind another); the other
+ * askers on the same screen keep theirs.
+ */
+export function useToastClearance(height: number, active: boolean = true): void {
   const { layer } = useSurface();
+  const [part] = useState(() => ({}));
   useEffect(() => {
-    ToastClearance.set(layer, height);
-    return () => ToastClearance.remove(layer);
-  }, [layer, height]);
+    if (!active) return;
+    ToastClearance.set(layer, height, part);
+    return () => ToastClearance.remove(layer, part);
+  }, [layer, height, active, part]);
 }

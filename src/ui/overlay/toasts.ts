@@ -68,23 +68,33 @@ export const Toasts = new ToastModel();
 
 /**
  * How far above the screen's bottom edge toasts must float on each surface (0: the shell; else a layer's id) so
- * they cover none of its bottom controls: the shell's tab bar, a page's action row, an open sheet.
+ * they cover none of its bottom controls: the shell's tab bar, a page's action row, an open sheet. Several parts
+ * of one surface may each ask (the shell's tab bar, a round button that one of its tabs floats above the bar):
+ * the highest asked counts.
  */
 export class ToastClearanceModel extends Notifier {
-  private bySurface = new Map<number, number>();
+  private bySurface = new Map<number, Map<unknown, number>>();
 
   of(surface: number): number {
-    return this.bySurface.get(surface) ?? 0;
+    let height = 0;
+    for (const h of this.bySurface.get(surface)?.values() ?? []) height = Math.max(height, h);
+    return height;
   }
 
-  set(surface: number, height: number): void {
-    if (this.bySurface.get(surface) === height) return;
-    this.bySurface.set(surface, height);
+  /** `part` tells apart several askers on one surface; without one the surface itself is the asker. */
+  set(surface: number, height: number, part: unknown = surface): void {
+    let parts = this.bySurface.get(surface);
+    if (parts?.get(part) === height) return;
+    if (!parts) this.bySurface.set(surface, (parts = new Map()));
+    parts.set(part, height);
     this.notify();
   }
 
-  remove(surface: number): void {
-    if (this.bySurface.delete(surface)) this.notify();
+  remove(surface: number, part: unknown = surface): void {
+    const parts = this.bySurface.get(surface);
+    if (!parts?.delete(part)) return;
+    if (parts.size === 0) this.bySurface.delete(surface);
+    this.notify();
   }
 }
 
