@@ -18,12 +18,11 @@ import {
   useVisible,
 } from '../ui/kit';
 import { BAR_HEIGHT } from './bottom_bar';
-import { PlainView } from '../platform/plain';
 import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { listState } from './community/list_states';
 import { POST_CATEGORY_NAMES, POST_ORDERS } from './community/names';
-import { POST_ROW_GAP, POST_ROW_HEIGHT, PostCard } from './community/post_card';
+import { POST_ROW_HEIGHT, PostCard } from './community/post_card';
 import { askSearch } from './community/search';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
@@ -164,11 +163,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
   );
 
   const render = useCallback(
-    (p: ClubPost) => (
-      <PlainView style={styles.row}>
-        <PostCard post={p} onTap={open} />
-      </PlainView>
-    ),
+    (p: ClubPost) => <PostCard post={p} onTap={open} />,
     [open],
   );
   const state = listState(posts, { loading: '加载帖子', errorTitle: '没能拉到帖子' });
@@ -241,7 +236,6 @@ const styles = StyleSheet.create({
   total: { marginRight: 4 },
   searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  row: { height: POST_ROW_HEIGHT, paddingBottom: POST_ROW_GAP },
   more: { paddingVertical: 14, alignItems: 'center' },
   fab: {
     position: 'absolute',

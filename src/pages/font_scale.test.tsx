@@ -103,14 +103,6 @@ describe.each<[string, () => React.ReactElement, () => El, keyof ViewStyle, numb
   ['内容: an asset row', () => <ContentPage />, () => screen.getByText('城市漫步.mp4'), 'height', 78, 82],
   ['社区: a post card', () => <CommunityPage />, () => screen.getByTestId('post-1'), 'height', 148, 174],
   [
-    '社区: a post row',
-    () => <CommunityPage />,
-    () => screen.getByTestId('post-1').parent!,
-    'height',
-    158,
-    184,
-  ],
-  [
     '发布: a chip',
     () => <PublishPage />,
     () => screen.getByRole('tab', { name: '视频' }),
@@ -154,6 +146,13 @@ describe.each<[string, () => React.ReactElement, number]>([
     const layout = fixedRowList().props.getItemLayout(null, 3);
     expect(layout).toEqual({ length: row, offset: 3 * row, index: 3 });
   });
+});
+
+test('社区: a card and the gap below it are exactly the row the list places', async () => {
+  await draw(<CommunityPage />);
+  const card = StyleSheet.flatten(screen.getByTestId('post-1').props.style);
+  const row = fixedRowList().props.getItemLayout(null, 0).length;
+  expect((card.height as number) + (card.marginBottom as number)).toBe(row);
 });
 
 test("社区: a post card's text box holds two lines of title and two of excerpt as drawn at 130 %", async () => {

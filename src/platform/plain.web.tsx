@@ -9,8 +9,42 @@ export type { PlainTextProps, PlainViewProps } from './plain';
  * library's View and Text give it (atomic classes, later entries winning). React Native's types do not list the
  * call.
  */
-type Resolve = (style: unknown) => [string | undefined, React.CSSProperties | undefined];
-const resolve = StyleSheet as unknown as Resolve;
+type Resolved = [string | undefined, React.CSSProperties | undefined];
+const compile = StyleSheet as unknown as (style: unknown) => Resolved;
+
+/**
+ * The compiler works its answer out afresh on every call; a list draws the same few style combinations on every
+ * row, so answers are kept per combination, keyed by the style objects themselves (styles are never changed once
+ * made). An object made while drawing is a key of its own and is let go with it.
+ */
+interface Node {
+  objects?: WeakMap<object, Node>;
+  /** the node after a leaf that draws nothing (null, false, undefined) */
+  none?: Node;
+  answer?: Resolved;
+}
+const root: Node = {};
+
+function leaves(style: unknown, out: unknown[]): unknown[] {
+  if (Array.isArray(style)) for (const s of style) leaves(s, out);
+  else out.push(style);
+  return out;
+}
+
+function resolve(style: unknown): Resolved {
+  let node = root;
+  for (const leaf of leaves(style, [])) {
+    if (leaf !== null && typeof leaf === 'object') {
+      node.objects ??= new WeakMap();
+      let next = node.objects.get(leaf);
+      if (!next) node.objects.set(leaf, (next = {}));
+      node = next;
+    } else {
+      node = node.none ??= {};
+    }
+  }
+  return (node.answer ??= compile(style));
+}
 
 // The library's own resets for a View and a Text, so a plain box or text looks the same as theirs. A `$raw` key is
 // compiled as one class of lower rank than the atomic ones, as the library does for its own: a style given to the

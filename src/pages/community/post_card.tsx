@@ -60,8 +60,7 @@ export const PostCard = memo(function PostCard({
         <PlainText numberOfLines={1} style={styles.author}>
           {post.author}
         </PlainText>
-        <PlainText style={T.type.caption}>{post.time}</PlainText>
-        <PlainView style={styles.grow} />
+        <PlainText style={styles.time}>{post.time}</PlainText>
         {metric('eye', post.views)}
         {metric('comment', post.replies)}
         {metric('heart', post.likes)}
@@ -91,12 +90,14 @@ function samePost(a: { post: ClubPost; onTap: unknown }, b: { post: ClubPost; on
 }
 
 const styles = StyleSheet.create({
-  card: { height: POST_CARD_HEIGHT, overflow: 'hidden' },
+  // The gap below is the card's own margin: the row is exactly the card and its gap on every platform's list.
+  card: { height: POST_CARD_HEIGHT, marginBottom: POST_ROW_GAP, overflow: 'hidden' },
   text: { height: TEXT_BLOCK, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   title: { ...T.type.section, flex: 1 },
   excerpt: { ...T.type.secondary, marginTop: 6 },
   foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: FOOT },
   author: { ...T.type.caption, marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
-  grow: { flex: 1 },
+  // Fills the line, so the figures sit at its end.
+  time: { ...T.type.caption, flexGrow: 1 },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { CoverImage } from '../../platform/cover_image';
 import { PlainText, PlainView } from '../../platform/plain';
+import { sizedStyle } from '../style_cache';
 import { Kl, textSize } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
@@ -17,42 +18,41 @@ export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = imageUrl?.trim() ?? '';
   const showImage = url !== '' && failed !== url;
-  const look = avatarLook(size);
   return (
-    <PlainView style={look.circle} role="image" label={name || undefined}>
+    <PlainView style={sizedStyle('avatar', size, avatarCircle)} role="image" label={name || undefined}>
       {showImage ? (
         <CoverImage uri={url} width={size} height={size} onError={() => setFailed(url)} testID="kl-avatar-image" />
       ) : (
         <>
           <KlGradient radius={size / 2} />
-          <PlainText style={look.letter}>{avatarLetter(name)}</PlainText>
+          <PlainText style={sizedStyle('avatar-letter', size, avatarLetterStyle)}>{avatarLetter(name)}</PlainText>
         </>
       )}
     </PlainView>
   );
 }
 
-// Avatars come in a handful of sizes, drawn by the hundred in lists: one pair of sheet styles per size.
-const looks = new Map<number, { circle: ViewStyle; letter: TextStyle }>();
-function avatarLook(size: number) {
-  let look = looks.get(size);
-  if (!look) {
-    const letterSize = 0.42 * size;
-    look = StyleSheet.create({
-      circle: { ...styles.circle, width: size, height: size, borderRadius: size / 2 },
-      letter: {
-        color: Kl.theme.white,
-        fontWeight: '600',
-        fontSize: letterSize,
-        lineHeight: Math.round(letterSize * 1.3),
-        textAlign: 'center',
-        includeFontPadding: false,
-      },
-    });
-    looks.set(size, look);
-  }
-  return look;
-}
+const avatarCircle = (size: number): ViewStyle => ({
+  overflow: 'hidden',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: Kl.theme.brandTint,
+  width: size,
+  height: size,
+  borderRadius: size / 2,
+});
+
+const avatarLetterStyle = (size: number): TextStyle => {
+  const letterSize = 0.42 * size;
+  return {
+    color: Kl.theme.white,
+    fontWeight: '600',
+    fontSize: letterSize,
+    lineHeight: Math.round(letterSize * 1.3),
+    textAlign: 'center',
+    includeFontPadding: false,
+  };
+};
 
 export function KlLoading({ text = '' }: { text?: string }) {
   return (
@@ -79,7 +79,6 @@ export function KlBar({ value, color = Kl.theme.brand }: { value: number; color?
 }
 
 const styles = StyleSheet.create({
-  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: Kl.theme.brandTint },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   loadingText: {
     marginTop: 10,

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PlainView } from '../../platform/plain';
 import { KlIcon, type KlIconName } from '../icons';
+import { sizedStyle } from '../style_cache';
 import { Kl, font } from '../theme';
 import { KlTap } from './tap';
 
@@ -20,22 +21,11 @@ export function KlCard({ children, padding = 14, onTap, color = T.card, style, t
   return (
     <PlainView style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]} testID={testID}>
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
-      <KlTap onTap={onTap} radius={T.radius.card - 1} style={paddingStyle(padding)}>
+      <KlTap onTap={onTap} radius={T.radius.card - 1} style={sizedStyle('padding', padding, (p): ViewStyle => ({ padding: p }))}>
         {children}
       </KlTap>
     </PlainView>
   );
-}
-
-// Cards are drawn by the hundred in lists with a few paddings: one sheet style per padding.
-const paddings = new Map<number, ViewStyle>();
-function paddingStyle(padding: number): ViewStyle {
-  let s = paddings.get(padding);
-  if (!s) {
-    s = StyleSheet.create({ s: { padding } }).s;
-    paddings.set(padding, s);
-  }
-  return s;
 }
 
 export function KlDivider({ inset = 0, style }: { inset?: number; style?: StyleProp<ViewStyle> }) {

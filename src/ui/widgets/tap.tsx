@@ -2,6 +2,7 @@ import React from 'react';
 import { Animated, Image, Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import { PressSurface } from '../../platform/press_surface';
 import { KlIcon } from '../icons';
+import { sizedStyle } from '../style_cache';
 import { Kl, font, scaled } from '../theme';
 import { KlGradient, KlSpinner } from './paint';
 
@@ -67,7 +68,7 @@ export function KlTap({
   testID,
 }: KlTapProps) {
   // The ripple is drawn in the element's own bounds; rounding and clipping them keeps it inside the corners.
-  const clip: ViewStyle | null = radius > 0 ? { borderRadius: radius, overflow: 'hidden' } : null;
+  const clip = radius > 0 ? sizedStyle('clip', radius, (r): ViewStyle => ({ borderRadius: r, overflow: 'hidden' })) : null;
   if (!onTap) {
     return (
       <View
