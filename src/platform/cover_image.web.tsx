@@ -16,7 +16,6 @@ export function CoverImage({ uri, width, height, onError, testID }: CoverImagePr
     <img
       src={uri}
       alt=""
-      draggable={false}
       onError={onError}
       data-testid={testID}
       className="kl-cover"

@@ -87,26 +87,24 @@ export function FixedRows<T>({
     }
   }, [count, rowHeight, rowsTop, overscan, endThreshold]);
 
+  // The scroll view's handlers stay the same function for its whole life: a new layout handler would have
+  // react-native-web watch the element's size afresh on every page that arrives.
+  const placeNow = useRef(place);
   useLayoutEffect(() => {
     endRef.current = onEndReached;
     drawn.current = shown;
+    placeNow.current = place;
   });
   useLayoutEffect(place, [place]);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scroll.current.offset = e.nativeEvent.contentOffset.y;
-      place();
-    },
-    [place],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      scroll.current.height = e.nativeEvent.layout.height;
-      place();
-    },
-    [place],
-  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scroll.current.offset = e.nativeEvent.contentOffset.y;
+    placeNow.current();
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    scroll.current.height = e.nativeEvent.layout.height;
+    placeNow.current();
+  }, []);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
 
   const rows: React.ReactElement[] = [];

@@ -11,18 +11,11 @@ const RULE = '.kl-glyph{display:block;flex-shrink:0;pointer-events:none}';
  * In the browser the glyph is a plain <svg>: through react-native-svg and a View, every icon of a long list cost
  * a dozen components to draw.
  */
-export function Glyph({ d, size, color, testID }: GlyphProps) {
+export function Glyph({ d, size, color }: GlyphProps) {
   addPageRule(RULE);
+  // Only what draws it: an icon of a list row is set up by the hundred, attribute by attribute.
   return (
-    <svg
-      className="kl-glyph"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      focusable="false"
-      aria-hidden="true"
-      data-testid={testID}
-    >
+    <svg className="kl-glyph" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d={d} fill={color} />
     </svg>
   );

@@ -135,7 +135,7 @@ export function PlainText({ children, style, numberOfLines, testID }: PlainTextP
   const cut: StyleProp<ViewStyle> = lines === 1 ? base.oneLine : lines > 1 ? [base.lines, clamp(lines)] : null;
   const [className, inline] = resolve([base.text$raw, cut, style]);
   return (
-    <div className={className} style={inline} dir="auto" data-testid={testID}>
+    <div className={className} style={inline} data-testid={testID}>
       {children}
     </div>
   );
