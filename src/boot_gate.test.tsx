@@ -34,8 +34,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** When the stored session began to be read, on the faked clock. */
+let loadsBegan = NaN;
+
 function boot(sessionMs: number, gatewayMs: number) {
-  jest.spyOn(Session.I, 'load').mockImplementation(() => later(sessionMs, () => Session.I.notify()));
+  loadsBegan = NaN;
+  jest.spyOn(Session.I, 'load').mockImplementation(() => {
+    loadsBegan = Date.now();
+    return later(sessionMs, () => Session.I.notify());
+  });
   jest
     .spyOn(GatewayState.I, 'load')
     .mockImplementation(() => later(gatewayMs, () => GatewayState.I.notify()));
@@ -43,15 +50,21 @@ function boot(sessionMs: number, gatewayMs: number) {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** The faked clock draws a frame every 16 ms; the stored settings are read once the splash's first one is drawn. */
+const FRAME_MS = 16;
 
 describe('BootGate', () => {
   it.each([
-    ['fast loads still show the splash for 850 ms', 50, 50, 849, 1],
-    ['slow loads keep the splash until they end', 1000, 4000, 4999, 1],
-  ])('%s', async (_n, sessionMs, gatewayMs, splashUntil, after) => {
+    // The minimum counts from the splash being put on screen, the loads from their start after its first frame.
+    ['fast loads still show the splash for 850 ms', 50, 50, 'boot', 849, 1],
+    ['slow loads keep the splash until they end', 1000, 4000, 'loads', 4999, 1],
+  ] as const)('%s', async (_n, sessionMs, gatewayMs, from, splashUntil, after) => {
     signedIn(false);
+    const booted = Date.now();
     boot(sessionMs, gatewayMs);
-    await advance(splashUntil);
+    await advance(FRAME_MS);
+    expect(loadsBegan).toBeLessThanOrEqual(booted + FRAME_MS);
+    await advance((from === 'boot' ? booted : loadsBegan) + splashUntil - Date.now());
     expect(screen.getByTestId('boot-splash')).toBeTruthy();
     await advance(after);
     expect(screen.queryByTestId('boot-splash')).toBeNull();
@@ -158,6 +171,9 @@ describe('BootGate with a saved executor that never answers', () => {
     signedIn(false);
     jest.spyOn(Session.I, 'load').mockImplementation(async () => Session.I.notify());
     render(<BootGate />);
+    // Just the splash's first frame and the task after it, where the stored pairing begins to be read: the clock
+    // then stands where the health check's time-out starts.
+    await act(() => jest.advanceTimersToNextTimerAsync(2));
     await realTurns(() => silent.seen.length > 0);
     expect(silent.seen.map((r) => r.url)).toEqual(['/api/health']);
 

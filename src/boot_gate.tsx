@@ -32,8 +32,11 @@ export function BootGate() {
     }, BOOT_MIN_MS);
     // Fetched once the splash is painted: evaluating the chunk is a long task that must not hold up that frame.
     // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
-    const screens = afterPaint().then(() => SessionScreens.preload().catch(() => {}));
+    const painted = afterPaint();
+    const screens = painted.then(() => SessionScreens.preload().catch(() => {}));
     void (async () => {
+      // The stored session and pairing are read after that frame too: reading them sets up the clients' modules.
+      await painted;
       await Session.I.load();
       try {
         await GatewayState.I.load();
