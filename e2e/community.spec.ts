@@ -333,7 +333,8 @@ test('needs and market: by category and order, each item in a sheet dragged betw
   const mall = page.getByTestId('mall-page').filter({ visible: true });
   await expect(mall.getByText('免费').first()).toBeVisible();
   await mall.getByText('价格低', { exact: true }).click();
-  await expect(mall.locator('[data-testid]').first()).toBeVisible();
+  // The cheapest first: the free items lead the list.
+  await expect(mall.getByText('免费').first()).toBeInViewport();
   await mall.getByRole('tab', { name: '技能包', exact: true }).click();
   await expect(mall.getByText('剪辑速成技能包')).toBeVisible();
   await expect(mall.getByText('小红书封面模板（50 套）')).toHaveCount(0);
