@@ -15,6 +15,8 @@ export interface PlainTextProps {
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   testID?: string;
+  /** the browser's: a page class drawn with the text (see IconText) */
+  className?: string;
 }
 
 /**

@@ -130,12 +130,12 @@ function clamp(n: number): object {
   return s;
 }
 
-export function PlainText({ children, style, numberOfLines, testID }: PlainTextProps) {
+export function PlainText({ children, style, numberOfLines, testID, className: extra }: PlainTextProps) {
   const lines = numberOfLines ?? 0;
   const cut: StyleProp<ViewStyle> = lines === 1 ? base.oneLine : lines > 1 ? [base.lines, clamp(lines)] : null;
   const [className, inline] = resolve([base.text$raw, cut, style]);
   return (
-    <div className={className} style={inline} data-testid={testID}>
+    <div className={extra ? `${className ?? ''} ${extra}` : className} style={inline} data-testid={testID}>
       {children}
     </div>
   );

@@ -1,5 +1,7 @@
 import React, { memo } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 import { Glyph } from '../platform/glyph';
+import { IconText } from '../platform/icon_text';
 import {
   mdiAccount,
   mdiAccountCircle,
@@ -314,6 +316,25 @@ export interface KlIconProps {
   size?: number;
   color?: string;
   testID?: string;
+}
+
+/** A small icon and one line of text after it: the figures of list rows. */
+export function KlIconText({
+  name,
+  size,
+  color,
+  gap,
+  text,
+  textStyle,
+}: {
+  name: KlIconName;
+  size: number;
+  color: string;
+  gap: number;
+  text: string;
+  textStyle: StyleProp<TextStyle>;
+}) {
+  return <IconText d={paths[name]} name={name} size={size} color={color} gap={gap} text={text} textStyle={textStyle} />;
 }
 
 export const KlIcon = memo(function KlIcon({ name, size = 20, color = Kl.theme.text, testID }: KlIconProps) {

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PlainText, PlainView } from '../../platform/plain';
-import { Kl, KlIcon, KlText, type KlIconName } from '../../ui/kit';
+import { Kl, KlIconText, KlText, type KlIconName } from '../../ui/kit';
 
 const MUTED = Kl.theme.textMuted;
 
@@ -18,12 +17,14 @@ export function Fact({
   strong?: boolean;
 }) {
   return (
-    <PlainView style={styles.fact}>
-      <KlIcon name={icon} size={13} color={color} />
-      <PlainText style={[styles.text, color === MUTED ? null : { color }, strong ? styles.strong : null]} numberOfLines={1}>
-        {text}
-      </PlainText>
-    </PlainView>
+    <KlIconText
+      name={icon}
+      size={13}
+      color={color}
+      gap={3}
+      text={text}
+      textStyle={[styles.text, color === MUTED ? null : { color }, strong ? styles.strong : null]}
+    />
   );
 }
 
@@ -43,8 +44,7 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
 
 const T = Kl.theme;
 const styles = StyleSheet.create({
-  fact: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
-  text: { ...T.type.caption, marginLeft: 3 },
+  text: { ...T.type.caption, marginRight: 12 },
   strong: { fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
   tag: {
