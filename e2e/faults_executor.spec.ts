@@ -21,7 +21,7 @@ import {
   type FaultKind,
   type FaultTarget,
 } from './fault_kit';
-import { DEMO, field, pairByPaste, shot, shown, signIn } from './helpers';
+import { DEMO, field, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 const H = { 'X-Kelo-Token': E2E.token, 'X-ORV-Token': E2E.token };
@@ -122,25 +122,7 @@ async function failedPublish(): Promise<string> {
   const sim = await call<Record<string, number>>('GET', '/dev/sim', undefined, {});
   await call('POST', '/dev/sim', { speed: 50, failRate: 1 }, {});
   try {
-    const { list } = await call<{ list: { name: string; path: string }[] }>('GET', '/api/uploads');
-    const video = list.find((a) => a.name === '城市漫步 vlog.mp4');
-    if (!video) throw new Error('demo video missing');
-    const answer = await call<{ tasks: { task_id: string }[] }>('POST', '/api/publish', {
-      file: video.path,
-      images: [],
-      kind: 'video',
-      title: `${MARK} 发不出去的一条`,
-      description: '',
-      tags: [],
-      schedule: '',
-      cover: '',
-      collection: '',
-      category: '',
-      short_title: '',
-      draft: false,
-      targets: [{ platform: 'douyin', account: 'dy_83920175' }],
-    });
-    const id = answer.tasks[0].task_id;
+    const id = await publishDemoVideo(`${MARK} 发不出去的一条`);
     await expect
       .poll(
         async () =>

@@ -51,3 +51,35 @@ export async function pairByPaste(page: Page): Promise<void> {
   await sheet.getByText('连接', { exact: true }).click();
   await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
 }
+
+/** Publishes the seeded demo video to one account through the executor's own API; answers the new task's id. */
+export async function publishDemoVideo(title: string, account = 'dy_83920175'): Promise<string> {
+  const ask = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${E2E.executor}${path}`, {
+      method,
+      headers: { 'X-Kelo-Token': E2E.token, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+    return (await res.json()) as T;
+  };
+  const { list } = await ask<{ list: { name: string; path: string }[] }>('GET', '/api/uploads');
+  const video = list.find((a) => a.name === '城市漫步 vlog.mp4');
+  if (!video) throw new Error('demo video missing');
+  const answer = await ask<{ tasks: { task_id: string }[] }>('POST', '/api/publish', {
+    file: video.path,
+    images: [],
+    kind: 'video',
+    title,
+    description: '',
+    tags: [],
+    schedule: '',
+    cover: '',
+    collection: '',
+    category: '',
+    short_title: '',
+    draft: false,
+    targets: [{ platform: 'douyin', account }],
+  });
+  return answer.tasks[0].task_id;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, shot, shown, signIn, pairByPaste } from './helpers';
+import { DEMO, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -182,33 +182,7 @@ test("the bell shows the console's unread notices, and nothing while the console
   await expect(page.getByTestId('home-badge')).toHaveCount(0);
 });
 
-/** Publishes the demo video to one account through the executor's own API; answers the new task's id. */
-async function publish(title: string): Promise<string> {
-  const { list } = await executor<{ list: { name: string; path: string }[] }>('/api/uploads');
-  const video = list.find((a) => a.name === '城市漫步 vlog.mp4');
-  if (!video) throw new Error('demo video missing');
-  const res = await fetch(`${E2E.executor}/api/publish`, {
-    method: 'POST',
-    headers: { 'X-Kelo-Token': E2E.token, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      file: video.path,
-      images: [],
-      kind: 'video',
-      title,
-      description: '',
-      tags: [],
-      schedule: '',
-      cover: '',
-      collection: '',
-      category: '',
-      short_title: '',
-      draft: false,
-      targets: [{ platform: 'douyin', account: 'dy_83920175' }],
-    }),
-  });
-  const answer = (await res.json()) as { tasks: { task_id: string }[] };
-  return answer.tasks[0].task_id;
-}
+const publish = (title: string) => publishDemoVideo(title);
 
 test('a task that fails while the app is open is told once in a toast naming it', async ({ page }) => {
   test.setTimeout(90_000);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, shot, signIn, pairByPaste } from './helpers';
+import { DEMO, pairByPaste, publishDemoVideo, shot, signIn } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -36,28 +36,7 @@ async function devGet<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-/** Publishes the demo video to one account; answers the new task's id. */
-async function publish(account: string, title: string): Promise<string> {
-  const { list } = await api<{ list: { name: string; path: string }[] }>('GET', '/api/uploads');
-  const video = list.find((a) => a.name === '城市漫步 vlog.mp4');
-  if (!video) throw new Error('demo video missing');
-  const answer = await api<{ tasks: { task_id: string }[] }>('POST', '/api/publish', {
-    file: video.path,
-    images: [],
-    kind: 'video',
-    title,
-    description: '',
-    tags: [],
-    schedule: '',
-    cover: '',
-    collection: '',
-    category: '',
-    short_title: '',
-    draft: false,
-    targets: [{ platform: 'douyin', account }],
-  });
-  return answer.tasks[0].task_id;
-}
+const publish = (account: string, title: string) => publishDemoVideo(title, account);
 
 async function taskStatus(id: string): Promise<string> {
   const { list } = await api<{ list: TaskRow[] }>('GET', '/api/tasks?limit=40');
