@@ -247,16 +247,38 @@ describe('group and remark', () => {
     expect(screen.getByText('已保存')).toBeTruthy();
   });
 
-  it('"取消" sends nothing; a failed save shows its text', async () => {
+  it('"取消" sends nothing; a failed save shows its text and keeps the sheet with what was typed', async () => {
     show();
     await tap(btn('分组', card('xhs', 'x1')));
     await tapText('取消');
     expect(api.patchAccount).not.toHaveBeenCalled();
 
-    api.patchAccount.mockRejectedValue(new Error('账号不存在：xhs / x1'));
+    api.patchAccount.mockRejectedValueOnce(new Error('账号不存在：xhs / x1'));
     await tap(btn('分组', card('xhs', 'x1')));
+    fireEvent.changeText(screen.getByPlaceholderText('留空表示不分组'), '矩阵B');
     await tapText('保存');
     expect(screen.getByText('账号不存在：xhs / x1')).toBeTruthy();
+    expect(screen.getByText('分组与备注')).toBeTruthy();
+    expect(screen.getByPlaceholderText('留空表示不分组').props.value).toBe('矩阵B');
+
+    await tapText('保存');
+    expect(api.patchAccount).toHaveBeenLastCalledWith('xhs', 'x1', '矩阵B', '探店号');
+    expect(screen.getByText('已保存')).toBeTruthy();
+  });
+
+  it('"保存" turns while the executor answers, and a second tap sends nothing', async () => {
+    show();
+    let answer: () => void = () => {};
+    api.patchAccount.mockImplementationOnce(() => new Promise<void>((r) => (answer = r)));
+    await tap(btn('分组', card('xhs', 'x1')));
+    await tapText('保存');
+    const save = screen.getByRole('button', { name: '保存' });
+    expect(save).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+    await tap(save);
+    expect(api.patchAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('分组与备注')).toBeTruthy();
+    await act(async () => answer());
+    expect(screen.getByText('已保存')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,5 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
@@ -19,6 +18,8 @@ import { useDateTimePicker } from '../platform/date_time_picker';
 import {
   Kl,
   KlBtn,
+  KlSaveBtn,
+  SheetSave,
   KlChip,
   KlField,
   KlIcon,
@@ -35,8 +36,6 @@ const T = Kl.theme;
 
 /** The draft of one open sheet: the form and the sheet's action row are drawn apart and both read it. */
 class DraftBox extends Notifier {
-  #saving = false;
-
   constructor(private draft: ScheduleDraft) {
     super();
   }
@@ -45,18 +44,8 @@ class DraftBox extends Notifier {
     return this.draft;
   }
 
-  /** "保存" has sent the draft and waits for the executor. */
-  get saving(): boolean {
-    return this.#saving;
-  }
-
   update(change: Partial<ScheduleDraft>): void {
     this.draft = { ...this.draft, ...change };
-    this.notify();
-  }
-
-  setSaving(on: boolean): void {
-    this.#saving = on;
     this.notify();
   }
 }
@@ -73,40 +62,22 @@ export async function openScheduleEditor(
 ): Promise<boolean> {
   const box = new DraftBox(newDraft(info, new Date()));
   const editing = info !== undefined;
-  // Written by "保存" inside the sheet, read once it has closed.
-  const outcome: { saved: boolean; inFlight: Promise<void> | null } = { saved: false, inFlight: null };
-  const trySave = async (close: (v?: true) => void) => {
-    if (box.saving) return;
+  const saver = new SheetSave(save);
+  const trySave = (close: () => void) => {
+    if (saver.saving) return;
     const problem = draftProblem(box.value, editing);
-    if (problem) return klToast(problem, true);
-    box.setSaving(true);
-    try {
-      outcome.inFlight = save(box.value);
-      await outcome.inFlight;
-      outcome.saved = true;
-      close(true);
-    } catch (e) {
-      klToast(errorText(e), true);
-    } finally {
-      box.setSaving(false);
-    }
+    if (problem) klToast(problem, true);
+    else void saver.submit(box.value, close);
   };
   await klSheet<true>(() => <ScheduleForm box={box} />, {
     title: editing ? '修改定时' : '新建定时',
     sub: '到点由执行器自动发，手机关了也照跑',
     actions: (close) => [
       <KlBtn key="cancel" label="取消" kind="ghost" expand onTap={() => close()} />,
-      <SaveButton key="save" box={box} onTap={() => void trySave(close)} />,
+      <KlSaveBtn key="save" saver={saver} expand onTap={() => trySave(() => close(true))} />,
     ],
   });
-  // Dismissed while the executor still had the draft: its outcome decides.
-  if (!outcome.saved && outcome.inFlight) await outcome.inFlight.catch(() => {});
-  return outcome.saved;
-}
-
-function SaveButton({ box, onTap }: { box: DraftBox; onTap: () => void }) {
-  const saving = useStore(box, (b) => b.saving);
-  return <KlBtn label="保存" expand loading={saving} onTap={onTap} />;
+  return saver.outcome();
 }
 
 function ScheduleForm({ box }: { box: DraftBox }) {

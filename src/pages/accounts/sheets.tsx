@@ -1,7 +1,19 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
-import { Kl, KlBtn, KlField, KlIcon, KlInput, KlListGroup, KlTap, KlText, klSheet } from '../../ui/kit';
+import {
+  Kl,
+  KlBtn,
+  KlField,
+  KlIcon,
+  KlInput,
+  KlListGroup,
+  KlSaveBtn,
+  KlTap,
+  KlText,
+  SheetSave,
+  klSheet,
+} from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
 
 const T = Kl.theme;
@@ -33,18 +45,22 @@ export interface GroupNote {
   note: string;
 }
 
-/** The group and remark as typed (not trimmed), or undefined on "取消" or a dismissal. */
-export function editGroupSheet(a: AccountInfo): Promise<GroupNote | undefined> {
+/**
+ * The group and remark of one account. "保存" hands them as typed (not trimmed) to `save` while the sheet stays
+ * open, so a failed save loses nothing typed; answers whether they were saved.
+ */
+export function editGroupSheet(a: AccountInfo, save: (typed: GroupNote) => Promise<void>): Promise<boolean> {
   // The fields live in the sheet's body and "保存" in its bottom row; both see this one draft.
   let draft: GroupNote = { group: a.group, note: a.note };
-  return klSheet<GroupNote>(() => <GroupForm initial={draft} onChange={(d) => (draft = d)} />, {
+  const saver = new SheetSave(save);
+  return klSheet<true>(() => <GroupForm initial={draft} onChange={(d) => (draft = d)} />, {
     title: '分组与备注',
     sub: '只存在执行器上，不影响平台侧数据',
     actions: (close) => [
       <KlBtn key="cancel" label="取消" kind="ghost" onTap={() => close()} />,
-      <KlBtn key="save" label="保存" kind="primary" onTap={() => close({ ...draft })} />,
+      <KlSaveBtn key="save" saver={saver} onTap={() => void saver.submit({ ...draft }, () => close(true))} />,
     ],
-  });
+  }).then(() => saver.outcome());
 }
 
 function GroupForm({ initial, onChange }: { initial: GroupNote; onChange: (typed: GroupNote) => void }) {

@@ -75,9 +75,11 @@ export function useAccountActions() {
   const editGroup = useCallback(
     (a: AccountInfo) =>
       runCard(`edit:${accountKey(a)}`, async () => {
-        const typed = await editGroupSheet(a);
-        if (!typed || !mounted.current) return;
-        await EngineStore.I.api.patchAccount(a.platform, a.account, typed.group.trim(), typed.note.trim());
+        // The sheet stays open while the executor answers, so a failed save loses nothing typed.
+        const saved = await editGroupSheet(a, (typed) =>
+          EngineStore.I.api.patchAccount(a.platform, a.account, typed.group.trim(), typed.note.trim()),
+        );
+        if (!saved || !mounted.current) return;
         await refreshQuietly();
         if (mounted.current) klToast('已保存');
       }),
