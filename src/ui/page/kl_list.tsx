@@ -52,8 +52,9 @@ export interface KlListProps<T> {
 /** How near the end, in screens, the next page is asked for. */
 const END_THRESHOLD = 0.6;
 /** Where the platform draws equal rows itself (the browser), it keeps at most this many screens drawn beyond the
- * viewport on each side: it follows every scroll frame, so more only costs drawing. */
-const MAX_OVERSCAN = 0.5;
+ * viewport on each side: it follows every scroll frame, so more only costs drawing — most of all when a page
+ * arrives at the end and every row within this band is drawn at once. */
+const MAX_OVERSCAN = 0.25;
 
 /** The one list of the app: virtualised rows, pull-to-refresh, and the loading, empty and error states. */
 export function KlList<T>({
