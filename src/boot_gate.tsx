@@ -1,8 +1,5 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { GatewayState } from './core/gateway';
-import { Log } from './core/log';
-import { Session } from './core/session';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
 import { Kl } from './ui/theme';
@@ -10,18 +7,24 @@ import { Kl } from './ui/theme';
 export const BOOT_MIN_MS = 850;
 
 // Only the splash is in the first bundle, so it draws as soon as the framework can. What comes after it (the
-// overlay host, the kit, the screens) is fetched and laid out beneath it while it holds.
-const SessionScreens = lazyComponent(() => import('./session_view').then((m) => m.SessionScreens));
+// stored connections and their clients, the overlay host, the kit, the screens) is fetched and laid out beneath it
+// while it holds.
+let sessionChunk: Promise<typeof import('./session_view')> | null = null;
+/** Fetched once; a fetch that failed is tried anew (the boundary's retry mounts the gate again). */
+const loadSessionChunk = () =>
+  (sessionChunk ??= import('./session_view').catch((e: unknown) => {
+    sessionChunk = null;
+    throw e;
+  }));
+const SessionScreens = lazyComponent(() => loadSessionChunk().then((m) => m.SessionScreens));
 
 /** Resolves after the next frame has been drawn: a frame callback runs before its paint, a task after it. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
 export function BootGate() {
-  const [ready, setReady] = useState(false);
+  const [restored, setRestored] = useState(false);
   const [minElapsed, setMinElapsed] = useState(false);
-  const [fetched, setFetched] = useState(false);
 
   // Started as the gate is committed, before its first frame is painted: the minimum counts from the moment the
   // splash is on screen, not from the effects that run after the paint.
@@ -31,23 +34,16 @@ export function BootGate() {
       if (live) setMinElapsed(true);
     }, BOOT_MIN_MS);
     // Fetched once the splash is painted: evaluating the chunk is a long task that must not hold up that frame.
-    // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong.
-    const painted = afterPaint();
-    const screens = painted.then(() => SessionScreens.preload().catch(() => {}));
+    // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong, and its retry
+    // mounts the gate again, which fetches and restores anew.
     void (async () => {
-      // The stored session and pairing are read after that frame too: reading them sets up the clients' modules.
-      await painted;
-      await Session.I.load();
-      try {
-        await GatewayState.I.load();
-      } catch {
-        // An unreadable executor setting leaves the phone unpaired; boot goes on.
-      }
-      if (!live) return;
-      setReady(true);
-      Log.i('boot', `启动完成 登录=${Session.I.loggedIn} 配对=${GatewayState.I.paired}`);
-      await screens;
-      if (live) setFetched(true);
+      await afterPaint();
+      const fetched = await SessionScreens.preload().then(
+        () => true,
+        () => false,
+      );
+      if (fetched) await (await loadSessionChunk()).restoreConnections();
+      if (live) setRestored(true);
     })();
     return () => {
       live = false;
@@ -55,14 +51,13 @@ export function BootGate() {
     };
   }, []);
 
-  // Once the loads are done and the code has come, the screen is laid out under the splash, so that when the
-  // minimum time is up only the splash has to go; until then it is hidden from touch and from screen readers.
+  // Once the code has come and the connections are restored, the screen is laid out under the splash, so that when
+  // the minimum time is up only the splash has to go; until then it is hidden from touch and from screen readers.
   // The tree keeps its shape, so the screen is not drawn again when the splash leaves.
-  const beneath = ready && fetched;
-  const splash = !beneath || !minElapsed;
+  const splash = !restored || !minElapsed;
   return (
     <View style={styles.fill}>
-      {beneath ? (
+      {restored ? (
         <View
           style={[styles.fill, splash && styles.covered]}
           pointerEvents={splash ? 'none' : 'auto'}

@@ -1,4 +1,6 @@
 import React, { useEffect, useRef } from 'react';
+import { GatewayState } from './core/gateway';
+import { Log } from './core/log';
 import { Session } from './core/session';
 import { LoginPage } from './pages/login_page';
 import { AppShell } from './pages/shell';
@@ -11,6 +13,20 @@ import { useStore } from './ui/page';
  * On web this module and all it imports come in one chunk, fetched while the splash holds. One chunk, not one per
  * screen: the bundler moves whatever two lazily loaded chunks share into a chunk that the page loads up front.
  */
+/**
+ * Reads the stored session and pairing (the pairing's health check included): boot shows the sign-in screen or the
+ * shell once both are known. Here rather than in the first bundle, as reading them sets up the clients' modules.
+ */
+export async function restoreConnections(): Promise<void> {
+  await Session.I.load();
+  try {
+    await GatewayState.I.load();
+  } catch {
+    // An unreadable executor setting leaves the phone unpaired; boot goes on.
+  }
+  Log.i('boot', `启动完成 登录=${Session.I.loggedIn} 配对=${GatewayState.I.paired}`);
+}
+
 export function SessionScreens() {
   return (
     <KlHost>
