@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BootGate } from './boot_gate';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
@@ -10,14 +9,12 @@ import { Kl } from './ui/theme';
 /** Light only; the bars keep one style whatever page is on top, so no page sets its own. */
 export function KeloApp() {
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <View style={styles.fill}>
       <StatusBar style="dark" />
-      <View style={styles.fill}>
-        <KlErrorBoundary>
-          <BootGate />
-        </KlErrorBoundary>
-      </View>
-    </SafeAreaProvider>
+      <KlErrorBoundary>
+        <BootGate />
+      </KlErrorBoundary>
+    </View>
   );
 }
 

@@ -1,4 +1,6 @@
 import React, { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
 import { Session } from './core/session';
@@ -9,7 +11,8 @@ import { KlHost, Layers, klClearToasts } from './ui/overlay';
 import { useStore } from './ui/page';
 
 /**
- * Everything after the splash: the overlay host, and in it the sign-in screen or the shell, following `Session`.
+ * Everything after the splash: the safe-area insets (the splash needs none), the overlay host, and in it the sign-in
+ * screen or the shell, following `Session`.
  * On web this module and all it imports come in one chunk, fetched while the splash holds. One chunk, not one per
  * screen: the bundler moves whatever two lazily loaded chunks share into a chunk that the page loads up front.
  */
@@ -29,9 +32,11 @@ export async function restoreConnections(): Promise<void> {
 
 export function SessionScreens() {
   return (
-    <KlHost>
-      <SessionView />
-    </KlHost>
+    <SafeAreaProvider style={styles.fill}>
+      <KlHost>
+        <SessionView />
+      </KlHost>
+    </SafeAreaProvider>
   );
 }
 
@@ -54,3 +59,5 @@ function SessionView() {
     </KlErrorBoundary>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { APP_VERSION } from '../core/env';
+import { AppIcon } from '../platform/app_icon';
 import { MotionView, SplashGradient, useSplashMotion } from './splash_motion';
 import { SPLASH_TIMING, TRACK_W } from './splash_timing';
 import { Kl, textSize } from './theme';
 
-const ICON = require('../../assets/brand/app_icon_256.png');
+const ICON_SIZE = 88;
+const ICON_RADIUS = 22;
 
 export function BootSplash() {
   const motion = useSplashMotion();
@@ -18,7 +20,7 @@ export function BootSplash() {
           {iconFailed ? (
             <LogoSquare />
           ) : (
-            <Image source={ICON} style={styles.icon} onError={() => setIconFailed(true)} />
+            <AppIcon size={ICON_SIZE} radius={ICON_RADIUS} onError={() => setIconFailed(true)} />
           )}
         </MotionView>
         <MotionView style={[styles.texts, motion.text]}>
@@ -49,7 +51,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Kl.theme.page, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center' },
   iconWrap: {
-    borderRadius: 22,
+    borderRadius: ICON_RADIUS,
     shadowColor: Kl.theme.brand,
     shadowOpacity: 0.35,
     shadowRadius: 18,
@@ -57,7 +59,14 @@ const styles = StyleSheet.create({
     elevation: 10,
     marginBottom: 22,
   },
-  icon: { width: 88, height: 88, borderRadius: 22, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    borderRadius: ICON_RADIUS,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoMark: { color: Kl.theme.white, fontSize: 44, fontWeight: '700', lineHeight: 56 },
   texts: { alignItems: 'center' },
   name: { fontSize: textSize(20), fontWeight: '700', color: Kl.theme.text, lineHeight: textSize(28) },
