@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { codeFor, field, shot, DEMO, shown } from './helpers';
+import { codeFor, field, iconInkShown, shot, DEMO, shown } from './helpers';
 
 test('splash, register with an e-mail code, land on the shell, stay signed in after a reload', async ({
   page,
@@ -25,6 +25,8 @@ test('splash, register with an e-mail code, land on the shell, stay signed in af
     return w.splashGone - w.splashShown;
   });
   expect(held).toBeGreaterThanOrEqual(800);
+  // The white storefront (the page's first icon) is drawn over its tile's gradient, not under it.
+  expect(await iconInkShown(page, page.locator('svg').first(), [255, 255, 255])).toBeGreaterThan(0.15);
   await shot(page, '02-sign-in');
 
   await shown(page, '立即注册', { exact: true }).click();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { E2E } from './ports';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
@@ -82,4 +83,24 @@ export async function publishDemoVideo(title: string, account = 'dy_83920175'): 
     targets: [{ platform: 'douyin', account }],
   });
   return answer.tasks[0].task_id;
+}
+
+/**
+ * How much of the icon's box shows its own colour (0–1), from a picture of the screen: an icon that something
+ * is painted over (a gradient placed before it, say) shows none.
+ */
+export async function iconInkShown(
+  page: Page,
+  icon: Locator,
+  rgb: [number, number, number],
+): Promise<number> {
+  const box = await icon.boundingBox();
+  if (!box) throw new Error('the icon is not on screen');
+  const png = PNG.sync.read(await page.screenshot({ clip: box, scale: 'css' }));
+  let ink = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const near = [0, 1, 2].every((c) => Math.abs(png.data[i + c] - rgb[c]) <= 24);
+    if (near) ink++;
+  }
+  return ink / (png.width * png.height);
 }

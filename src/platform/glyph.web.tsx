@@ -5,7 +5,8 @@ import { addPageRule } from './page_rules.web';
 export type { GlyphProps } from './glyph';
 
 // Sits in a row or column like a View of its size, and lets taps through to the control it is drawn in.
-const RULE = '.kl-glyph{display:block;flex-shrink:0;pointer-events:none}';
+// Positioned, so that a glyph drawn over a gradient (an absolutely placed sibling before it) is painted above it.
+const RULE = '.kl-glyph{display:block;flex-shrink:0;position:relative;pointer-events:none}';
 
 /**
  * In the browser the glyph is a plain <svg>: through react-native-svg and a View, every icon of a long list cost
