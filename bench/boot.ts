@@ -21,6 +21,12 @@ const CPU_SLOWDOWN = 4;
 const SPLASH_TEST_ID = 'boot-splash';
 const SIGN_IN_TEXT = '欢迎回来';
 const MIN_SPLASH_MS = 850;
+// The goals against the blank app: entry bytes, the splash's first frame, its hold, and the sign-in screen's time
+// beyond the splash's minimum.
+const GZIP_GOAL = 2;
+const FIRST_FRAME_GOAL = 1.3;
+const HOLD_GOAL_MS = 900;
+const SIGN_IN_GOAL = 1.3;
 // Nothing listens here: the app starts as it would with the console out of reach.
 const DEAD_CONSOLE = 'http://127.0.0.1:9';
 
@@ -86,22 +92,22 @@ function report(runs: number, bytes: Record<Kind, JsBytes>, marks: Record<Kind, 
   console.log(`\nboot bench: ${runs} loads each, alternating, CPU ${CPU_SLOWDOWN}× slower, cache off, ${version}\n`);
   row('', 'app', 'blank', 'ratio', 'goal');
   row('entry JS raw', kB(bytes.app.raw), kB(bytes.blank.raw), x(bytes.app.raw / bytes.blank.raw), '');
-  row('entry JS gzip', kB(bytes.app.gzip), kB(bytes.blank.gzip), x(gzipRatio), `≤ 2.00× ${verdict(gzipRatio <= 2)}`);
+  row('entry JS gzip', kB(bytes.app.gzip), kB(bytes.blank.gzip), x(gzipRatio), `≤ ${x(GZIP_GOAL)} ${verdict(gzipRatio <= GZIP_GOAL)}`);
   row('all JS raw', kB(bytes.app.allRaw), kB(bytes.blank.allRaw), x(bytes.app.allRaw / bytes.blank.allRaw), '');
   row(
     'first frame',
     ms(firstApp),
     ms(firstBlank),
     x(firstRatio),
-    `≤ 1.50× ${verdict(firstRatio <= 1.5)} (aim 1.30× ${verdict(firstRatio <= 1.3)})`,
+    `≤ ${x(FIRST_FRAME_GOAL)} ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
-  row('splash hold', ms(hold), '', '', `≤ 900 ms ${verdict(hold <= 900)}`);
+  row('splash hold', ms(hold), '', '', `≤ ${HOLD_GOAL_MS} ms ${verdict(hold <= HOLD_GOAL_MS)}`);
   row(
     'sign-in screen',
     ms(signIn),
     '',
     x(signInRatio),
-    `≤ ${MIN_SPLASH_MS} ms + 1.50× blank ${verdict(signInRatio <= 1.5)} (aim 1.30× ${verdict(signInRatio <= 1.3)})`,
+    `≤ ${MIN_SPLASH_MS} ms + ${x(SIGN_IN_GOAL)} blank ${verdict(signInRatio <= SIGN_IN_GOAL)}`,
   );
   const list = (k: Kind) => bytes[k].scripts.map((s) => `${s.name} ${kB(s.gzip)}`).join(', ');
   console.log(`\nentry scripts (gzip): app ${list('app')}; blank ${list('blank')}`);
