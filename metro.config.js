@@ -2,18 +2,17 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const SRC = path.join(__dirname, 'src') + path.sep;
 
-// In the browser build a module of the app is evaluated where its import is first used rather than when the module
-// importing it is: the sign-in screen then starts without running the pages, sheets and lists of the session
-// chunk, and the splash without the clients' modules. Packages keep their order, which some rely on for their
-// side effects; the app's own modules do nothing on import that another relies on.
-const packages = new Proxy({}, { has: (_target, file) => !String(file).startsWith(SRC) });
+// In the browser build the session chunk's own imports are evaluated where they are first used rather than when
+// the chunk arrives: the sign-in screen then starts without evaluating the shell and its pages, which are evaluated
+// a page at a time while the sign-in screen waits (see session_view.tsx). Every other module keeps the usual order.
+const LAZY = new Set([path.join(__dirname, 'src', 'session_view.tsx')]);
+const eager = new Proxy({}, { has: (_target, file) => !LAZY.has(String(file)) });
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: packages } } };
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: eager } } };
 };
 
 module.exports = config;

@@ -4,10 +4,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
 import { Session } from './core/session';
+import { CommunityPage } from './pages/community_page';
+import { ContentPage } from './pages/content_page';
+import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { MePage } from './pages/me_page';
+import { PublishPage } from './pages/publish_page';
 import { AppShell } from './pages/shell';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { KlHost, Layers, klClearToasts } from './ui/overlay';
+import { inIdleSteps } from './ui/idle';
 import { useStore } from './ui/page';
 
 /**
@@ -52,6 +58,9 @@ function SessionView() {
     }
     was.current = loggedIn;
   }, [loggedIn]);
+  // In the browser this chunk's modules are evaluated when first used: while the sign-in screen waits for the
+  // user, the shell's are evaluated a tab page at a time, so that signing in goes straight to drawing the shell.
+  useEffect(() => (loggedIn ? undefined : inIdleSteps(SHELL_MODULES)), [loggedIn]);
   // Each side gets its own boundary: a broken sign-in screen never takes the boot (and its splash) with it.
   return (
     <KlErrorBoundary key={loggedIn ? 'shell' : 'login'}>
@@ -59,5 +68,14 @@ function SessionView() {
     </KlErrorBoundary>
   );
 }
+
+const SHELL_MODULES = [
+  () => HomePage,
+  () => ContentPage,
+  () => PublishPage,
+  () => CommunityPage,
+  () => MePage,
+  () => AppShell,
+];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

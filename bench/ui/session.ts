@@ -24,7 +24,7 @@ const DEMO = { user: 'demo', password: 'demo123456' };
 // Outside the tree: nothing to ignore, and it survives for the next run.
 const DIST = path.join(os.tmpdir(), `kelo-bench-ui-dist${OFFSET ? `-${OFFSET}` : ''}`);
 /** Where a change means the build is out of date. */
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 /** The executor as a figure's seeding step sees it. */
 export interface Seeding {
