@@ -14,6 +14,7 @@ import { nodeFetch } from '../jest/node_fetch';
 import { Session } from './core/session';
 import { selectionClick } from './platform/haptics';
 import { klToast } from './ui/overlay';
+import { SplashGone } from './ui/splash_gone';
 
 jest.mock('./platform/haptics', () => ({ selectionClick: jest.fn(), lightImpact: jest.fn() }));
 // The shell's publish tab holds a date picker, whose native module Jest does not have.
@@ -66,8 +67,10 @@ describe('BootGate', () => {
     expect(loadsBegan).toBeLessThanOrEqual(booted + FRAME_MS);
     await advance((from === 'boot' ? booted : loadsBegan) + splashUntil - Date.now());
     expect(screen.getByTestId('boot-splash')).toBeTruthy();
+    expect(SplashGone.value).toBe(false);
     await advance(after);
     expect(screen.queryByTestId('boot-splash')).toBeNull();
+    expect(SplashGone.value).toBe(true);
     expect(screen.getByText('欢迎回来')).toBeTruthy();
     expect(Log.entries.at(-1)?.line).toMatch(/\[I\] boot · 启动完成 登录=false 配对=false$/);
   });

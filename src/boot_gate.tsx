@@ -1,7 +1,8 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
+import { SplashGone } from './ui/splash_gone';
 import { Kl } from './ui/theme';
 
 export const BOOT_MIN_MS = 850;
@@ -55,6 +56,9 @@ export function BootGate() {
   // the minimum time is up only the splash has to go; until then it is hidden from touch and from screen readers.
   // The tree keeps its shape, so the screen is not drawn again when the splash leaves.
   const splash = !restored || !minElapsed;
+  useEffect(() => {
+    SplashGone.value = !splash;
+  }, [splash]);
   return (
     <View style={styles.fill}>
       {restored ? (

@@ -14,6 +14,7 @@ import { AppShell } from './pages/shell';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { KlHost, Layers, klClearToasts } from './ui/overlay';
 import { inIdleSteps } from './ui/idle';
+import { afterSplash } from './ui/splash_gone';
 import { useStore } from './ui/page';
 
 /**
@@ -60,7 +61,8 @@ function SessionView() {
   }, [loggedIn]);
   // In the browser this chunk's modules are evaluated when first used: while the sign-in screen waits for the
   // user, the shell's are evaluated a tab page at a time, so that signing in goes straight to drawing the shell.
-  useEffect(() => (loggedIn ? undefined : inIdleSteps(SHELL_MODULES)), [loggedIn]);
+  // Not before the splash has gone: a step running when its minimum is up would keep it on screen.
+  useEffect(() => (loggedIn ? undefined : afterSplash(() => inIdleSteps(SHELL_MODULES))), [loggedIn]);
   // Each side gets its own boundary: a broken sign-in screen never takes the boot (and its splash) with it.
   return (
     <KlErrorBoundary key={loggedIn ? 'shell' : 'login'}>
