@@ -12,17 +12,11 @@ import { MePage } from './pages/me_page';
 import { PublishPage } from './pages/publish_page';
 import { AppShell } from './pages/shell';
 import { KlErrorBoundary } from './ui/error_boundary';
-import { KlHost, Layers, klClearToasts } from './ui/overlay';
 import { inIdleSteps } from './ui/idle';
-import { afterSplash } from './ui/splash_gone';
+import { KlHost, Layers, klClearToasts } from './ui/overlay';
 import { useStore } from './ui/page';
+import { afterSplash } from './ui/splash_gone';
 
-/**
- * Everything after the splash: the safe-area insets (the splash needs none), the overlay host, and in it the sign-in
- * screen or the shell, following `Session`.
- * On web this module and all it imports come in one chunk, fetched while the splash holds. One chunk, not one per
- * screen: the bundler moves whatever two lazily loaded chunks share into a chunk that the page loads up front.
- */
 /**
  * Reads the stored session and pairing (the pairing's health check included): boot shows the sign-in screen or the
  * shell once both are known. Here rather than in the first bundle, as reading them sets up the clients' modules.
@@ -37,6 +31,12 @@ export async function restoreConnections(): Promise<void> {
   Log.i('boot', `启动完成 登录=${Session.I.loggedIn} 配对=${GatewayState.I.paired}`);
 }
 
+/**
+ * Everything after the splash: the safe-area insets (the splash needs none), the overlay host, and in it the sign-in
+ * screen or the shell, following `Session`.
+ * On web this module and all it imports come in one chunk, fetched while the splash holds. One chunk, not one per
+ * screen: the bundler moves whatever two lazily loaded chunks share into a chunk that the page loads up front.
+ */
 export function SessionScreens() {
   return (
     <SafeAreaProvider style={styles.fill}>
