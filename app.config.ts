@@ -66,6 +66,9 @@ export function appConfig(env: Env): ExpoConfig {
     plugins: [
       ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机', recordAudioAndroid: false }],
       'expo-secure-store',
+      // The bars start with dark icons over the white splash, before the first frame sets them from JavaScript.
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-navigation-bar', { style: 'dark' }],
       'expo-web-browser',
       '@react-native-community/datetimepicker',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

@@ -5,7 +5,9 @@
  *   3. `expo prebuild -p android` of a release build, in a temporary copy of the project, generates a manifest
  *      that asks only for what the app uses (the camera), allows cleartext HTTP and locks portrait, and keeps
  *      Hermes as the JavaScript engine;
- *   4. `expo install --check`: every Expo module is the version this SDK was built and tested with.
+ *   4. `expo install --check`: every Expo module is the version this SDK was built and tested with;
+ *   5. the Hermes that React Native builds the app with is a release with the fix for Hermes V1's memory
+ *      regression, and the bytecode compiler matches it.
  *
  *   npm run test:android
  */
@@ -62,6 +64,39 @@ function checkModuleVersions(): void {
   });
   assert.equal(run.status, 0, `expo install --check found mismatched modules:\n${run.stdout}\n${run.stderr}`);
   assert.match(run.stdout + run.stderr, /Dependencies are up to date/);
+}
+
+// Hermes V1 releases before this one keep objects alive that they should free: the app's memory grows with use.
+const HERMES_V1_FIXED = '250829098.0.16';
+
+/** Dotted version numbers compared part by part. */
+function compareDotted(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/**
+ * Gradle takes the engine (`hermes-android`) from React Native's own version file, and the release bundle's
+ * bytecode from the `hermes-compiler` package; both must be the fixed release.
+ */
+function checkHermes(): void {
+  const rn = path.dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
+  const props = fs.readFileSync(path.join(rn, 'sdks', 'hermes-engine', 'version.properties'), 'utf8');
+  const engine = /^HERMES_V1_VERSION_NAME=(\S+)$/m.exec(props)?.[1];
+  assert.ok(engine, 'React Native names its Hermes V1 release');
+  assert.ok(
+    compareDotted(engine, HERMES_V1_FIXED) >= 0,
+    `Hermes V1 ${engine} has the memory regression; ${HERMES_V1_FIXED} or later is needed (React Native 0.86.2+)`,
+  );
+  const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [rn] }));
+  const compilerVersion = JSON.parse(fs.readFileSync(path.join(compiler, 'package.json'), 'utf8')).version;
+  assert.equal(compilerVersion, engine, 'the bytecode compiler is the engine\'s own release');
+  console.log(`hermes:    V1 ${engine}`);
 }
 
 /** The project's own files and a link to its packages; prebuild writes android/ (and package.json) in the copy. */
@@ -129,6 +164,8 @@ function checkManifest(dir: string): void {
 
   const gradle = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   assert.match(gradle, /^hermesEnabled=true$/m, 'Hermes is the JavaScript engine');
+  // Without the key the build takes Hermes V1, the release checked above; the older engine would go unchecked.
+  assert.doesNotMatch(gradle, /^hermesV1Enabled=false$/m, 'Hermes V1 is the engine');
   const strings = fs.readFileSync(path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   assert.match(strings, /<string name="app_name">Kelomart手机端<\/string>/, 'the launcher shows the app name');
   console.log(`asked for: ${[...asked].sort().join(', ')}`);
@@ -140,6 +177,7 @@ function main(): void {
   checkReleaseRules();
   checkConfig();
   checkModuleVersions();
+  checkHermes();
   const dir = copyProject();
   try {
     prebuild(dir);
