@@ -5,7 +5,10 @@ const config = getDefaultConfig(__dirname);
 
 // In the browser build the session chunk's own imports are evaluated where they are first used rather than when
 // the chunk arrives: the sign-in screen then starts without evaluating the shell and its pages, which are evaluated
-// a page at a time while the sign-in screen waits (see session_view.tsx). Every other module keeps the usual order.
+// a page at a time while the sign-in screen waits (see session_view.tsx). Every other module keeps the usual order:
+// Metro's inline requires take a block list, so the list holds every file but the one root (a page evaluated lazily
+// on its own would move its side effects, such as registering page styles, to its first use).
+// Why this matters and what breaks it is checked on the real build by scripts/web_structure.ts (npm test).
 const LAZY = new Set([path.join(__dirname, 'src', 'session_view.tsx')]);
 const eager = new Proxy({}, { has: (_target, file) => !LAZY.has(String(file)) });
 const defaultTransformOptions = config.transformer.getTransformOptions;

@@ -1,6 +1,13 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { BASE_ARGS, PHONE, chromiumPath } from './e2e/browser';
-import { E2E } from './e2e/ports';
+
+/** Workers: KELO_E2E_WORKERS, else one per core up to 8 (each has its own servers, see e2e/fixtures.ts). */
+function workers(): number {
+  const asked = Number(process.env.KELO_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(8, os.availableParallelism()));
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -8,22 +15,15 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers: workers(),
+  // A journey that fails once is a fault to find, never one to run again until it passes.
+  retries: 0,
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: {
     ...PHONE,
-    baseURL: E2E.app,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: BASE_ARGS },
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx tsx e2e/serve.ts',
-    url: `${E2E.app}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
   },
 });

@@ -2,7 +2,8 @@
  * Start-up cost of the web build, each figure beside a blank app exported in the same run with the same packages
  * and config (an entry that draws one text): entry script bytes, the splash's first frame, the splash's hold and
  * the sign-in screen (no console running). Both are loaded in Debian's Chromium with the CPU slowed 4× and the
- * cache off, alternately, and the medians are compared.
+ * cache off, alternately, and the medians are compared. The Android bundle (Hermes bytecode) of both is weighed
+ * too.
  *
  *   npm run bench:boot [-- --runs 7]
  */
@@ -14,7 +15,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { BASE_ARGS, PHONE, chromiumPath } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
-import { BLANK_TEXT, ROOT, exportWeb, jsBytes, makeBlankProject, type JsBytes } from './boot_build';
+import { BLANK_TEXT, ROOT, exportPlatform, exportWeb, hermesBytes, jsBytes, makeBlankProject, type JsBytes } from './boot_build';
 import { installProbe, readMarks, type BootMarks } from './boot_probe';
 
 const CPU_SLOWDOWN = 4;
@@ -27,6 +28,10 @@ const GZIP_GOAL = 2;
 const FIRST_FRAME_GOAL = 1.3;
 const HOLD_GOAL_MS = 900;
 const SIGN_IN_GOAL = 1.3;
+// The Android bundle (Hermes bytecode) against the blank app's, as pages are added.
+const ANDROID_GOAL = 1.8;
+// A release bundle needs a console origin; these are only measured.
+const RELEASE_ORIGIN = 'https://console.kelomart.example';
 // Nothing listens here: the app starts as it would with the console out of reach.
 const DEAD_CONSOLE = 'http://127.0.0.1:9';
 
@@ -76,7 +81,13 @@ const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const x = (n: number) => `${n.toFixed(2)}×`;
 
-function report(runs: number, bytes: Record<Kind, JsBytes>, marks: Record<Kind, BootMarks[]>, version: string) {
+function report(
+  runs: number,
+  bytes: Record<Kind, JsBytes>,
+  android: Record<Kind, number>,
+  marks: Record<Kind, BootMarks[]>,
+  version: string,
+) {
   const m = (k: Kind, key: keyof BootMarks) => median(marks[k].map((r) => r[key] ?? NaN));
   const firstApp = m('app', 'splash');
   const firstBlank = m('blank', 'text');
@@ -109,6 +120,14 @@ function report(runs: number, bytes: Record<Kind, JsBytes>, marks: Record<Kind, 
     x(signInRatio),
     `≤ ${MIN_SPLASH_MS} ms + ${x(SIGN_IN_GOAL)} blank ${verdict(signInRatio <= SIGN_IN_GOAL)}`,
   );
+  const androidRatio = android.app / android.blank;
+  row(
+    'android bundle',
+    kB(android.app),
+    kB(android.blank),
+    x(androidRatio),
+    `≤ ${x(ANDROID_GOAL)} ${verdict(androidRatio <= ANDROID_GOAL)}`,
+  );
   const list = (k: Kind) => bytes[k].scripts.map((s) => `${s.name} ${kB(s.gzip)}`).join(', ');
   console.log(`\nentry scripts (gzip): app ${list('app')}; blank ${list('blank')}`);
   console.log(`(sign-in ratio: (sign-in − ${MIN_SPLASH_MS} ms) / the blank app's first frame; times from navigation start)`);
@@ -129,10 +148,15 @@ async function main(): Promise<void> {
     const blankProject = path.join(work, 'blank-project');
     makeBlankProject(blankProject);
     const env = { EXPO_PUBLIC_WEB_ORIGIN: DEAD_CONSOLE };
-    console.log('exporting the app and the blank app…');
+    console.log('exporting the app and the blank app (web and Android)…');
     await exportWeb(ROOT, out.app, tmpDir, env);
     await exportWeb(blankProject, out.blank, tmpDir, env);
     const bytes = { app: jsBytes(out.app), blank: jsBytes(out.blank) };
+    const androidOut = { app: path.join(work, 'out', 'android-app'), blank: path.join(work, 'out', 'android-blank') };
+    const releaseEnv = { EXPO_PUBLIC_WEB_ORIGIN: RELEASE_ORIGIN };
+    await exportPlatform('android', ROOT, androidOut.app, tmpDir, releaseEnv);
+    await exportPlatform('android', blankProject, androidOut.blank, tmpDir, releaseEnv);
+    const android = { app: hermesBytes(androidOut.app), blank: hermesBytes(androidOut.blank) };
 
     const url: Record<Kind, string> = { app: '', blank: '' };
     for (const k of ['app', 'blank'] as const) {
@@ -149,7 +173,7 @@ async function main(): Promise<void> {
       for (const k of ['app', 'blank'] as const) marks[k].push(await loadOnce(browser, url[k], k));
       process.stderr.write(`loads: ${i + 1}/${runs}\n`);
     }
-    report(runs, bytes, marks, `Chromium ${browser.version()}`);
+    report(runs, bytes, android, marks, `Chromium ${browser.version()}`);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -49,15 +49,21 @@ export function makeBlankProject(dir: string): void {
 }
 
 /**
- * `expo export -p web` of the project in `projectDir` into `outDir`. Metro keeps its cache under the temporary
- * folder; `tmpDir` gives these builds their own, so other builds on the machine neither clear nor reuse it.
+ * `expo export -p <platform>` of the project in `projectDir` into `outDir`. Metro keeps its cache under the
+ * temporary folder; `tmpDir` gives these builds their own, so other builds on the machine neither clear nor reuse it.
  */
-export function exportWeb(projectDir: string, outDir: string, tmpDir: string, env: Record<string, string>): Promise<void> {
+export function exportPlatform(
+  platform: 'web' | 'android',
+  projectDir: string,
+  outDir: string,
+  tmpDir: string,
+  env: Record<string, string>,
+): Promise<void> {
   fs.mkdirSync(tmpDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', outDir],
+      ['export', '-p', platform, '--output-dir', outDir],
       { cwd: projectDir, env: { ...process.env, ...env, TMPDIR: tmpDir, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
@@ -68,6 +74,24 @@ export function exportWeb(projectDir: string, outDir: string, tmpDir: string, en
       code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${out}`)),
     );
   });
+}
+
+export const exportWeb = (projectDir: string, outDir: string, tmpDir: string, env: Record<string, string>) =>
+  exportPlatform('web', projectDir, outDir, tmpDir, env);
+
+/** The Hermes bytecode of an Android export: the bundle a phone loads at start. */
+export function hermesBytes(outDir: string): number {
+  let total = 0;
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.hbc')) total += fs.statSync(p).size;
+    }
+  };
+  walk(outDir);
+  if (total === 0) throw new Error(`no Hermes bytecode in ${outDir}`);
+  return total;
 }
 
 export interface JsBytes {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { BASE_ARGS, PHONE, chromiumPath } from './browser';
 import { DEMO, field, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';

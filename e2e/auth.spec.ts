@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { codeFor, field, iconInkShown, shot, DEMO, shown } from './helpers';
 
 test('splash, register with an e-mail code, land on the shell, stay signed in after a reload', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO, shot, shown, signIn } from './helpers';
 
 test('a Simplified Chinese page: the splash, then the sign-in screen in the Simplified face; the QR decoder only with a scanner', async ({

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
@@ -321,7 +322,7 @@ test('needs and market: by category and order, each item in a sheet dragged betw
   await page.getByRole('tab', { name: '需求' }).click();
   const needs = page.getByTestId('needs-page').filter({ visible: true });
   await expect(needs.getByText('预算面议').first()).toBeVisible();
-  await needs.getByText('设计', { exact: true }).click();
+  await needs.getByRole('tab', { name: '设计', exact: true }).click();
   await expect(needs.getByText('设计一套小红书封面模板（10 张）')).toBeVisible();
   await expect(needs.getByText('找个能一起拍 vlog 的搭子')).toHaveCount(0);
   await shot(page, 'community-needs');

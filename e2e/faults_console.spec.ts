@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   clearFaults as clearFaultsAt,
   expectToastClear,
@@ -21,6 +22,8 @@ import { E2E } from './ports';
  */
 
 test.use({ viewport: { width: 390, height: 844 } });
+// Each row starts from its own page and clears its own faults: rows may run in any worker, side by side.
+test.describe.configure({ mode: 'parallel' });
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const AUTH = '/console/api/client_auth.php';

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PHONE } from './browser';
 import {
   clearFaults,
@@ -173,6 +174,8 @@ test.afterAll(async () => {
 test.afterEach(() => clearFaults(E2E.executor));
 
 test.use({ storageState: STATE, viewport: { width: 390, height: 844 } });
+// Each row starts from its own page and clears its own faults: rows may run in any worker, side by side.
+test.describe.configure({ mode: 'parallel' });
 
 /** The label of the library's first asset chip in the queue sheet: its title (else its name), cut after ten. */
 async function firstAssetChip(): Promise<string> {

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { writeQrVideo } from '../scripts/make_qr_video';
+import { expect, test } from './fixtures';
 import { PHONE, fakeCameraLaunch } from './browser';
 import { DEMO, shot, signIn, shown } from './helpers';
 import { E2E, FAKE_CAMERA_VIDEO } from './ports';

@@ -1,4 +1,4 @@
-// Everything the journeys talk to: the dev console and executor on fresh data, and the web build.
+// Everything one worker's journeys talk to: the dev console and executor on fresh data, and the web build.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +17,10 @@ async function main() {
     // The journeys' web build is served from its own port, so only its origin may call the servers.
     corsOrigins: [E2E.app],
   });
-  await serveStatic(E2E.distDir, E2E.appPort);
+  const app = await serveStatic(E2E.distDir, E2E.appPort, { rewrite: { from: E2E.buildConsole, to: E2E.console } });
   console.log(`e2e ready: app ${E2E.app} console ${dev.consoleUrl} executor ${dev.executorUrl}`);
   const stop = async () => {
+    app.close();
     await dev.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);

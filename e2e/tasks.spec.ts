@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO, pairByPaste, publishDemoVideo, shot, signIn } from './helpers';
 import { E2E } from './ports';
 

@@ -1,6 +1,6 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
+import { G, Rect, Svg, SvgText } from '../platform/svg';
 import type { DailyPoint } from '../core/platform_api';
 import { Kl, font } from './theme';
 import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';

@@ -1,0 +1,199 @@
+/**
+ * What the browser build loads when, read from an export made with source maps (`expo export -p web
+ * --source-maps`): the start-up depends on it, and a stray import undoes it without any test failing.
+ *   - the first bundle (the scripts index.html loads) holds no page and no client: they come with the session
+ *     chunk, after the splash's first frame;
+ *   - loading the session chunk evaluates none of the shell's tab pages: the sign-in screen is drawn without them
+ *     (they are warmed one per idle moment, see session_view.tsx);
+ *   - the QR decoder is in a chunk of its own, fetched when a scanner opens.
+ *
+ *   npx tsx scripts/web_structure.ts [dist]
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse } from '@babel/parser';
+import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+
+/** One module of the build: where it came from, which chunk defines it, and what it needs. */
+export interface BuiltModule {
+  id: number;
+  /** the project-relative source, e.g. "/src/pages/home_page.tsx" ("" when the map does not tell) */
+  source: string;
+  chunk: string;
+  /** the modules its factory evaluates as soon as it runs, rather than inside a function called later */
+  eager: number[];
+}
+
+export interface WebBuild {
+  /** the scripts index.html loads itself */
+  entry: string[];
+  modules: Map<number, BuiltModule>;
+}
+
+const ROOT_MODULE = '/src/session_view.tsx';
+/** The shell and its five tab pages. */
+const TAB_PAGES = /^\/src\/pages\/(shell|home_page|content_page|publish_page|community_page|me_page)\.tsx$/;
+/** Pages, and the modules that talk to the executor or the console. */
+const NOT_IN_ENTRY = [
+  /^\/src\/pages\//,
+  /^\/src\/core\/(http|session|gateway|auth_api|console)\.ts$/,
+  /^\/src\/core\/(platform_api|app_api|club_api|publish_api|update)\//,
+  /^\/src\/platform\/(fetch|upload)(\.web)?\.ts$/,
+];
+const DECODER = /^\/node_modules\/jsqr\//;
+
+type Node = { type: string; start?: number | null; [key: string]: unknown };
+
+const FUNCTIONS = new Set([
+  'FunctionExpression',
+  'FunctionDeclaration',
+  'ArrowFunctionExpression',
+  'ObjectMethod',
+  'ClassMethod',
+  'ClassPrivateMethod',
+]);
+
+/** Every node under `node` that runs when it runs: function bodies are left out. */
+function* runsWith(node: unknown): Generator<Node> {
+  if (Array.isArray(node)) {
+    for (const n of node) yield* runsWith(n);
+    return;
+  }
+  if (!node || typeof node !== 'object' || typeof (node as Node).type !== 'string') return;
+  const n = node as Node;
+  if (FUNCTIONS.has(n.type)) return;
+  yield n;
+  for (const [key, value] of Object.entries(n)) {
+    if (key !== 'loc' && key !== 'extra' && value && typeof value === 'object') yield* runsWith(value);
+  }
+}
+
+/** `__d(function (g, r, i, a, m, e, d) {…}, id, [deps])`: Metro's definition of one module. */
+function definitions(program: Node): { factory: Node; id: number; deps: number[] }[] {
+  const out: { factory: Node; id: number; deps: number[] }[] = [];
+  for (const statement of program.body as Node[]) {
+    const call = (statement.type === 'ExpressionStatement' ? statement.expression : null) as Node | null;
+    if (!call || call.type !== 'CallExpression') continue;
+    const callee = call.callee as Node;
+    if (callee.type !== 'Identifier' || callee.name !== '__d') continue;
+    const [factory, id, deps] = call.arguments as Node[];
+    if (factory?.type !== 'FunctionExpression' || id?.type !== 'NumericLiteral') continue;
+    const list = deps?.type === 'ArrayExpression' ? (deps.elements as Node[]) : [];
+    out.push({ factory, id: id.value as number, deps: list.map((e) => e.value as number) });
+  }
+  return out;
+}
+
+/** The dependencies a factory requires at its top: `r(d[n])`, `i(d[n])` and `a(d[n])` outside any function. */
+function eagerDeps(factory: Node, deps: number[]): number[] {
+  const params = (factory.params as Node[]).map((p) => p.name as string);
+  const requirers = new Set([params[1], params[2], params[3]].filter(Boolean));
+  const map = params[6];
+  const out = new Set<number>();
+  for (const n of runsWith((factory.body as Node).body)) {
+    if (n.type !== 'CallExpression') continue;
+    const callee = n.callee as Node;
+    const [first] = n.arguments as Node[];
+    if (callee.type !== 'Identifier' || !requirers.has(callee.name as string)) continue;
+    if (first?.type !== 'MemberExpression' || (first.object as Node).name !== map) continue;
+    const index = (first.property as Node).value;
+    if (typeof index === 'number' && deps[index] !== undefined) out.add(deps[index]);
+  }
+  return [...out];
+}
+
+function readChunk(file: string, into: Map<number, BuiltModule>): void {
+  const code = fs.readFileSync(file, 'utf8');
+  const mapFile = `${file}.map`;
+  if (!fs.existsSync(mapFile)) throw new Error(`${path.basename(file)} has no source map: export with --source-maps`);
+  const trace = new TraceMap(fs.readFileSync(mapFile, 'utf8'));
+  const program = parse(code, { sourceType: 'script', errorRecovery: true }).program as unknown as Node;
+  const lines = code.split('\n');
+  const lineStarts: number[] = [];
+  let at = 0;
+  for (const l of lines) {
+    lineStarts.push(at);
+    at += l.length + 1;
+  }
+  const position = (offset: number) => {
+    let lo = 0;
+    let hi = lineStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (lineStarts[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return { line: lo + 1, column: offset - lineStarts[lo] };
+  };
+  for (const { factory, id, deps } of definitions(program)) {
+    // Metro writes each module on a line of its own: the first mapped place after the factory's start is its source.
+    const where = position(factory.start ?? 0);
+    const source = originalPositionFor(trace, { ...where, bias: LEAST_UPPER_BOUND }).source ?? '';
+    into.set(id, { id, source, chunk: path.basename(file), eager: eagerDeps(factory, deps) });
+  }
+}
+
+/** Reads an exported web build (with source maps). */
+export function readWebBuild(dist: string): WebBuild {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => path.basename(m[1]));
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const modules = new Map<number, BuiltModule>();
+  for (const f of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) readChunk(path.join(dir, f), modules);
+  return { entry, modules };
+}
+
+/** The modules evaluated, directly or through others, when `start` is. */
+export function evaluatedWith(build: WebBuild, start: number): Set<number> {
+  const seen = new Set<number>([start]);
+  const queue = [start];
+  while (queue.length) {
+    for (const next of build.modules.get(queue.pop()!)?.eager ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return seen;
+}
+
+/** Every way the build loads too much too early, in words; empty when its structure holds. */
+export function structureFaults(build: WebBuild): string[] {
+  const faults: string[] = [];
+  const all = [...build.modules.values()];
+  const entry = new Set(build.entry);
+  const root = all.find((m) => m.source === ROOT_MODULE);
+  const decoder = all.filter((m) => DECODER.test(m.source));
+  if (!root) return [`no module of ${ROOT_MODULE} in the build`];
+  if (decoder.length === 0) faults.push('no QR decoder (jsqr) in the build');
+  if (entry.has(root.chunk)) faults.push(`${ROOT_MODULE} is in the first bundle, not a chunk of its own`);
+
+  for (const m of all) {
+    if (entry.has(m.chunk) && NOT_IN_ENTRY.some((re) => re.test(m.source))) {
+      faults.push(`the first bundle (${m.chunk}) holds ${m.source}`);
+    }
+  }
+  for (const id of evaluatedWith(build, root.id)) {
+    const m = build.modules.get(id);
+    if (m && TAB_PAGES.test(m.source)) faults.push(`loading ${ROOT_MODULE} evaluates ${m.source}`);
+  }
+  for (const m of decoder) {
+    if (entry.has(m.chunk) || m.chunk === root.chunk) {
+      faults.push(`the QR decoder (${m.source}) is in ${m.chunk}, loaded before any scanner opens`);
+    }
+  }
+  return faults;
+}
+
+if (require.main === module) {
+  const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
+  const build = readWebBuild(dist);
+  const faults = structureFaults(build);
+  if (faults.length) {
+    console.error(`web build structure: ${faults.length} fault(s) in ${dist}\n  ${faults.join('\n  ')}`);
+    process.exit(1);
+  }
+  const chunks = new Set([...build.modules.values()].map((m) => m.chunk));
+  console.log(`web build structure: ok (${build.modules.size} modules in ${chunks.size} scripts)`);
+}
