@@ -204,6 +204,7 @@ async function expectUsable(control: Locator): Promise<void> {
 
 const postList = (page: Page) => page.getByTestId('post-list').filter({ visible: true });
 const postCards = (page: Page) => postList(page).locator('[data-testid^="post-"]');
+const listLength = (page: Page) => postList(page).evaluate((list) => list.scrollHeight);
 
 async function firstPostTitle(): Promise<string> {
   const s = await consoleSignIn('e2e 故障演练');
@@ -652,11 +653,12 @@ const ROWS: PageRow[] = [
         // Quiet: no toast, and the spinner row at the end goes.
         faults: { timeout: nextPageQuiet, html500: nextPageQuiet },
         async retry(page) {
-          const before = await postCards(page).count();
+          // The list draws only the rows near the screen, so a page that arrives shows in its length, not its cards.
+          const before = await listLength(page);
           const answered = page.waitForResponse((r) => r.url().includes('a=list') && r.status() === 200);
           await scrollToEnd(page);
           await answered;
-          await expect.poll(() => postCards(page).count()).toBeGreaterThan(before);
+          await expect.poll(() => listLength(page)).toBeGreaterThan(before);
         },
       },
       {
