@@ -1,7 +1,7 @@
 import React, { act } from 'react';
 import { StyleSheet, type AccessibilityRole } from 'react-native';
 import { PressSurface, type PressSurfaceProps } from '../press_surface';
-import { drawn, expectSame, inTabOrder, markup, mount, strokeKey, type Difference } from './dom';
+import { drawn, expectSame, inTabOrder, markup, mount, ruleOf, strokeKey, type Difference } from './dom';
 
 // What the browser would draw without the web variant: the phone's control, which is react-native-web's own
 // Pressable given the same props.
@@ -63,8 +63,8 @@ const nativeButton = (p: Props): Difference => ({
 });
 
 /**
- * react-native-web draws some roles as their HTML element (a heading as h1, a region as section, a list as ul, a
- * label as label), each with the browser's own look and behaviour under the reset; ours keeps a div with the role.
+ * react-native-web draws some roles as their HTML element (a heading as h1, a region as section, a list as ul),
+ * each with the browser's own look under the reset; ours keeps a div with the role.
  */
 const HTML_ELEMENTS: Partial<Record<AccessibilityRole, string>> = {
   header: 'h1',
@@ -175,6 +175,21 @@ describe('PressSurface takes the keyboard as react-native-web’s Pressable does
     const theirs = taken((onPress) => both(p, onPress)[1]);
     expect(ours).toEqual({ Enter: 0, Space: 0, click: 0, inTabOrder: false });
     expect(theirs).toEqual(ours);
+  });
+
+  it('a pressed control dims as react-native-web’s does while pressed', () => {
+    const theirs = mount(both(base, () => {})[1]);
+    const el = theirs.root as HTMLElement;
+    const key = (type: string) => el.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true }));
+    act(() => el.focus());
+    act(() => key('keydown'));
+    const pressed = el.style.opacity;
+    act(() => key('keyup'));
+    const released = el.style.opacity;
+    theirs.unmount();
+    markup(both(base)[0]);
+    expect([pressed, released]).toEqual(['0.72', '']);
+    expect(ruleOf('[data-kl-press="on"]:active')).toBe(`opacity: ${pressed};`);
   });
 
   it('a key stroked on a control inside a control presses only the inner one', () => {
