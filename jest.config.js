@@ -1,6 +1,11 @@
-// Two projects: logic and clients run in plain Node (real HTTP on 127.0.0.1, Node's own fetch, web variants of
-// the device adapters); screens and controls run in the React Native preset with the libraries' mocks.
+// Three projects: logic and clients run in plain Node (real HTTP on 127.0.0.1, Node's own fetch, web variants of
+// the device adapters); screens and controls run in the React Native preset with the libraries' mocks; the browser
+// build's own controls are held against react-native-web's in a DOM (the parity tests).
 const webFirst = ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
+// Packages published untranspiled, which Babel must see.
+const reactNativeModules = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|@mdi/.*))',
+];
 
 module.exports = {
   // A screen test's first case also loads its page's modules; on a busy or small machine that alone can pass 5 s.
@@ -27,12 +32,18 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '\\.parity\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ui.after_env.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|@mdi/.*))',
-      ],
+      transformIgnorePatterns: reactNativeModules,
+    },
+    {
+      displayName: 'web',
+      // jsdom, react-native resolved to react-native-web, and `.web` files first: what the browser build runs.
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.parity.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.after_env.ts'],
+      transformIgnorePatterns: reactNativeModules,
     },
   ],
 };

@@ -6,9 +6,10 @@ export type { CoverImageProps } from './cover_image';
 
 /**
  * In the browser a plain <img>: react-native-web's Image watches its own size to place the picture, and every
- * avatar of a long list then cost a layout of the whole page whenever rows were added.
+ * avatar of a long list then cost a layout of the whole page whenever rows were added. Positioned, as a View is,
+ * so that a picture drawn over an absolutely placed sibling (a gradient) is painted above it.
  */
-const RULE = '.kl-cover{display:block;object-fit:cover;flex-shrink:0}';
+const RULE = '.kl-cover{display:block;object-fit:cover;flex-shrink:0;position:relative}';
 
 export function CoverImage({ uri, width, height, onError, testID }: CoverImageProps) {
   addPageRule(RULE);

@@ -1,27 +1,20 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { domRole, domStyle, type DomStyle } from './dom_props.web';
 import type { PlainTextProps, PlainViewProps } from './plain';
 
 export type { PlainTextProps, PlainViewProps } from './plain';
 
 /**
- * react-native-web's own style compiler: the class names and inline rest of a style, with exactly the meaning the
- * library's View and Text give it (atomic classes, later entries winning). React Native's types do not list the
- * call.
- */
-type Resolved = [string | undefined, React.CSSProperties | undefined];
-const compile = StyleSheet as unknown as (style: unknown) => Resolved;
-
-/**
- * The compiler works its answer out afresh on every call; a list draws the same few style combinations on every
- * row, so answers are kept per combination, keyed by the style objects themselves (styles are never changed once
- * made). An object made while drawing is a key of its own and is let go with it.
+ * The library works a style's answer out afresh on every call; a list draws the same few style combinations on
+ * every row, so answers are kept per combination, keyed by the style objects themselves (styles are never changed
+ * once made). An object made while drawing is a key of its own and is let go with it.
  */
 interface Node {
   objects?: WeakMap<object, Node>;
   /** the node after a leaf that draws nothing (null, false, undefined) */
   none?: Node;
-  answer?: Resolved;
+  answer?: DomStyle;
 }
 const root: Node = {};
 
@@ -31,7 +24,7 @@ function leaves(style: unknown, out: unknown[]): unknown[] {
   return out;
 }
 
-function resolve(style: unknown): Resolved {
+function resolve(style: unknown): DomStyle {
   let node = root;
   for (const leaf of leaves(style, [])) {
     if (leaf !== null && typeof leaf === 'object') {
@@ -43,12 +36,13 @@ function resolve(style: unknown): Resolved {
       node = node.none ??= {};
     }
   }
-  return (node.answer ??= compile(style));
+  return (node.answer ??= domStyle(style));
 }
 
-// The library's own resets for a View and a Text, so a plain box or text looks the same as theirs. A `$raw` key is
-// compiled as one class of lower rank than the atomic ones, as the library does for its own: a style given to the
-// element always wins over it.
+// The library's resets for a View and a Text and its cuts of a text after one or more lines, which it does not
+// export: copied, so a plain box or text looks the same as theirs. A `$raw` key is compiled as one class of lower
+// rank than the atomic ones, as the library does for its own, and named after its key and content: the copy
+// compiles to the very class of the library's View or Text, and the parity tests fail when the two part ways.
 // Web-only values (display: inline, -webkit-box) that React Native's style types do not know.
 const base = StyleSheet.create({
   view$raw: {
@@ -102,10 +96,8 @@ const base = StyleSheet.create({
   },
 } as unknown as Record<'view$raw' | 'text$raw' | 'oneLine' | 'lines', ViewStyle>);
 
-const ROLES = { image: 'img' } as const;
-
 /** The class names and inline rest of a box styled like react-native-web's View. */
-export function boxStyle(style: StyleProp<ViewStyle>): [string | undefined, React.CSSProperties | undefined] {
+export function boxStyle(style: StyleProp<ViewStyle>): DomStyle {
   return resolve([base.view$raw, style]);
 }
 
@@ -113,7 +105,7 @@ export function boxStyle(style: StyleProp<ViewStyle>): [string | undefined, Reac
 export function PlainView({ children, style, label, role, testID }: PlainViewProps) {
   const [className, inline] = boxStyle(style);
   return (
-    <div className={className} style={inline} role={role ? ROLES[role] : undefined} aria-label={label} data-testid={testID}>
+    <div className={className} style={inline} role={role ? domRole(role) : undefined} aria-label={label} data-testid={testID}>
       {children}
     </div>
   );

@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PressSurfaceProps } from './press_surface';
+import { domRole } from './dom_props.web';
 import { addPageRule } from './page_rules.web';
 import { boxStyle } from './plain.web';
 
@@ -81,21 +82,11 @@ export function PressSurface({
     );
   }
   return (
-    <div {...common} role={webRole(role)} tabIndex={disabled ? -1 : 0}>
+    <div {...common} role={domRole(role)} tabIndex={disabled ? -1 : 0}>
       {children}
     </div>
   );
 }
-
-// React Native's roles that the web names otherwise, as react-native-web maps them.
-const WEB_ROLES: Partial<Record<PressSurfaceProps['role'], string>> = {
-  adjustable: 'slider',
-  header: 'heading',
-  image: 'img',
-  none: 'presentation',
-  summary: 'region',
-};
-const webRole = (role: PressSurfaceProps['role']): string => WEB_ROLES[role] ?? role;
 
 const styles = StyleSheet.create({
   active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
