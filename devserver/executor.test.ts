@@ -306,6 +306,22 @@ describe('schedules', () => {
   });
 });
 
+// Everything Jest can fake but the clock's readings (Date, hrtime, performance).
+const REAL_TIMERS: FakeableAPI[] = [
+  'nextTick',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+
 describe('fault injection', () => {
   const fault = (f: Json) =>
     fetch(`${base}/dev/faults`, {
@@ -341,11 +357,13 @@ describe('fault injection', () => {
   it('delays answers, and the request log shows four delayed requests overlapping', async () => {
     await fault({ path: '/api/*', method: 'GET', delayMs: 150 });
     await fetch(`${base}/dev/requests`, { method: 'DELETE' });
-    // The delays wait on a faked clock that stands still until all four are waiting, then moves 150 ms at once;
-    // the sockets stay real. Each delay is the timer set right after its request took the rule.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Each delay is caught as its timer is set, right after its request took the rule, and all four are let go
+    // together once all four wait, while a faked clock for the log's times moves on 150 ms. The sockets and
+    // every other timer stay real.
+    jest.useFakeTimers({ doNotFake: REAL_TIMERS });
     const waiting = deferred();
     const delays: number[] = [];
+    const caught: (() => void)[] = [];
     let took = false;
     const take = faults.take.bind(faults);
     const timer = globalThis.setTimeout;
@@ -356,13 +374,14 @@ describe('fault injection', () => {
         return rule;
       }),
       jest.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
-        if (took) {
-          took = false;
-          delays.push(ms ?? 0);
-          if (delays.length === 4) queueMicrotask(waiting.resolve);
-        }
-        return timer(fn, ms);
-      }) as typeof setTimeout),
+        if (!took) return timer(fn, ms);
+        took = false;
+        delays.push(ms ?? 0);
+        caught.push(fn);
+        if (delays.length === 4) waiting.resolve();
+        // Nothing to clear: the delay ends only when the test lets it go.
+        return 0;
+      }) as unknown as typeof setTimeout),
     ];
     let elapsed: number;
     try {
@@ -373,6 +392,7 @@ describe('fault injection', () => {
       await waiting.promise;
       expect(delays).toEqual([150, 150, 150, 150]);
       jest.advanceTimersByTime(150);
+      for (const fire of caught) fire();
       await answers;
       elapsed = Date.now() - t0;
     } finally {

@@ -87,13 +87,12 @@ test('the period sticks: load(days 30) then load() both ask for 30 days', async 
 });
 
 test('the four requests are in flight together', async () => {
-  Api.timeouts.get = 1500;
   const held: [Seen, ServerResponse, unknown][] = [];
   const hold =
     (v: unknown): Handler =>
     (q, res) => {
       held.push([q, res, v]);
-      // Nothing is answered until all four have arrived: requests sent one after another would time out.
+      // Nothing is answered until all four have arrived: requests sent one after another would never end.
       if (held.length === 4) for (const [, r, body] of held) json(r, 200, body);
     };
   srv.handle(
@@ -106,8 +105,12 @@ test('the four requests are in flight together', async () => {
   );
   await store.load({ silent: true });
   expect(store.loadedAt).not.toBeNull();
-  const at = held.map(([q]) => q.at);
-  expect(Math.max(...at) - Math.min(...at)).toBeLessThan(500);
+  expect(held.map(([q]) => q.url.split('?')[0]).sort()).toEqual([
+    '/api/schedules',
+    '/api/stats',
+    '/api/templates',
+    '/api/uploads',
+  ]);
 });
 
 test('a failure of only the templates request changes none of the four fields nor loadedAt', async () => {

@@ -8,8 +8,6 @@ export interface Seen {
   url: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
-  /** performance.now() when the request line arrived. */
-  at: number;
 }
 
 export type Handler = (req: Seen, res: ServerResponse) => void | Promise<void>;
@@ -37,7 +35,6 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
   const seen: Seen[] = [];
   const waiting = new Set<{ match: (req: Seen) => boolean; found: (req: Seen) => void }>();
   const server: Server = createServer((req, res) => {
-    const at = performance.now();
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -46,7 +43,6 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks),
-        at,
       };
       seen.push(s);
       Promise.resolve(current(s, res)).catch((e) => raw(res, 599, String(e)));
