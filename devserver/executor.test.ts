@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
+import type { FaultTable } from './common/faults';
+import type { TaskRunner } from './executor/runner';
 import { fmtMinute } from './common/time';
-import { callJson, withFastExecutor, type Json } from './testing/fast_executor';
+import { deferred } from '../src/core/testing/deferred';
+import { callJson, holdWork, until, withFastExecutor, type Json } from './testing/fast_executor';
 
 // pngjs comes with qrcode; it turns the served QR image back into pixels for the decoder.
 const { PNG } = require('pngjs') as {
@@ -14,23 +17,17 @@ const TOKEN = 'test-token';
 const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
 let dataDir: string;
 let base: string;
+let faults: FaultTable;
+let runner: TaskRunner;
 
 withFastExecutor('executor', TOKEN, (ex) => {
   dataDir = ex.dataDir;
   base = ex.base;
+  faults = ex.dev.executor!.faults;
+  runner = ex.dev.executor!.runner;
 });
 
 const api = (method: string, p: string, body?: unknown) => callJson(base, H, method, p, body);
-
-/** Re-asks until `done` holds; the simulation is fast, so this polls a few times, never near a time-out. */
-async function until<T>(probe: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const v = await probe();
-    if (done(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('condition not reached');
-}
 
 it.each([
   ['no token header', {}, 401],
@@ -277,21 +274,27 @@ describe('schedules', () => {
     });
     expect((await dev_('/dev/schedules/run-due')).ran).toBe(0);
 
-    await dev_('/dev/clock', { advanceMs: 61 * 60_000 });
-    await dev_('/dev/schedules/run-due');
     const get = async (id: string) =>
       (await api('GET', '/api/schedules'))[1].list.find((s: Json) => s.id === id);
-    expect(await get(daily.id)).toMatchObject({
-      enabled: 1,
-      run_at: fmtMinute(new Date(now + 60 * 60_000).setDate(new Date(now + 60 * 60_000).getDate() + 1)),
-      last_result: '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
-      last_run: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-    });
-    expect(await get(once.id)).toMatchObject({
-      enabled: 0,
-      run_at: once.run_at,
-      last_result: '已提交 1 个任务',
-    });
+    // What the queues say right after their run, before the tasks they started have ended.
+    const release = holdWork(runner);
+    try {
+      await dev_('/dev/clock', { advanceMs: 61 * 60_000 });
+      await dev_('/dev/schedules/run-due');
+      expect(await get(daily.id)).toMatchObject({
+        enabled: 1,
+        run_at: fmtMinute(new Date(now + 60 * 60_000).setDate(new Date(now + 60 * 60_000).getDate() + 1)),
+        last_result: '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
+        last_run: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      });
+      expect(await get(once.id)).toMatchObject({
+        enabled: 0,
+        run_at: once.run_at,
+        last_result: '已提交 1 个任务',
+      });
+    } finally {
+      release();
+    }
     const done = await until(
       () => get(once.id),
       (s) => s.last_result !== '已提交 1 个任务',
@@ -302,6 +305,22 @@ describe('schedules', () => {
     });
   });
 });
+
+// Everything Jest can fake but the clock's readings (Date, hrtime, performance).
+const REAL_TIMERS: FakeableAPI[] = [
+  'nextTick',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
 
 describe('fault injection', () => {
   const fault = (f: Json) =>
@@ -338,11 +357,48 @@ describe('fault injection', () => {
   it('delays answers, and the request log shows four delayed requests overlapping', async () => {
     await fault({ path: '/api/*', method: 'GET', delayMs: 150 });
     await fetch(`${base}/dev/requests`, { method: 'DELETE' });
-    const t0 = Date.now();
-    await Promise.all(
-      ['/api/stats?days=7', '/api/templates', '/api/schedules', '/api/uploads'].map((p) => api('GET', p)),
-    );
-    const elapsed = Date.now() - t0;
+    // Each delay is caught as its timer is set, right after its request took the rule, and all four are let go
+    // together once all four wait, while a faked clock for the log's times moves on 150 ms. The sockets and
+    // every other timer stay real.
+    jest.useFakeTimers({ doNotFake: REAL_TIMERS });
+    const waiting = deferred();
+    const delays: number[] = [];
+    const caught: (() => void)[] = [];
+    let took = false;
+    const take = faults.take.bind(faults);
+    const timer = globalThis.setTimeout;
+    const spies = [
+      jest.spyOn(faults, 'take').mockImplementation((method, p) => {
+        const rule = take(method, p);
+        took = rule !== undefined;
+        return rule;
+      }),
+      jest.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+        if (!took) return timer(fn, ms);
+        took = false;
+        delays.push(ms ?? 0);
+        caught.push(fn);
+        if (delays.length === 4) waiting.resolve();
+        // Nothing to clear: the delay ends only when the test lets it go.
+        return 0;
+      }) as unknown as typeof setTimeout),
+    ];
+    let elapsed: number;
+    try {
+      const t0 = Date.now();
+      const answers = Promise.all(
+        ['/api/stats?days=7', '/api/templates', '/api/schedules', '/api/uploads'].map((p) => api('GET', p)),
+      );
+      await waiting.promise;
+      expect(delays).toEqual([150, 150, 150, 150]);
+      jest.advanceTimersByTime(150);
+      for (const fire of caught) fire();
+      await answers;
+      elapsed = Date.now() - t0;
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+      jest.useRealTimers();
+    }
     expect(elapsed).toBeGreaterThanOrEqual(150);
     expect(elapsed).toBeLessThan(4 * 150);
     const { list } = await (await fetch(`${base}/dev/requests?path=/api/`)).json();

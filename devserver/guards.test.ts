@@ -20,8 +20,6 @@ beforeAll(async () => {
     token: TOKEN,
     quiet: true,
     corsOrigins: [APP, 'http://127.0.0.1:18081'],
-    // Short enough that a stalled client is seen within the test, long enough for every real request.
-    timeouts: { headersMs: 300, checkEveryMs: 50 },
   });
 });
 
@@ -226,10 +224,11 @@ describe('request log', () => {
   });
 });
 
-describe("framework errors in each server's own shape", () => {
-  const executor = (message: string) => ({ detail: message });
-  const consoleShape = (message: string) => ({ ok: false, error: message });
+// An error answer in each server's own shape.
+const executor = (message: string) => ({ detail: message });
+const consoleShape = (message: string) => ({ ok: false, error: message });
 
+describe("framework errors in each server's own shape", () => {
   it.each([
     ['bad percent-encoding', '/api/tasks/%E0%A4/log', 400, '请求地址的编码不正确'],
     ['an over-long path parameter', `/api/tasks/${'x'.repeat(600)}/log`, 414, '请求地址太长'],
@@ -264,38 +263,46 @@ describe("framework errors in each server's own shape", () => {
     const [s2, b2] = await raw(dev.consoleUrl, bytes);
     expect([s2, JSON.parse(b2)]).toEqual([status, consoleShape(message)]);
   });
+});
+
+// Servers of their own with short limits, which only stalled clients ever reach: a real request to the servers
+// above is never cut off by a limit on a slow machine.
+describe('stalled clients', () => {
+  let slow: DevServers;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-stalled-'));
+    slow = await startDevServers({
+      dataDir: dir,
+      consolePort: 0,
+      executorPort: 0,
+      token: TOKEN,
+      quiet: true,
+      timeouts: { headersMs: 200, requestMs: 300, checkEveryMs: 50 },
+    });
+  });
+  afterAll(async () => {
+    await slow.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   it('a client that never finishes its headers is answered 408 and disconnected', async () => {
     for (const [base, shape] of [
-      [dev.executorUrl, executor],
-      [dev.consoleUrl, consoleShape],
+      [slow.executorUrl, executor],
+      [slow.consoleUrl, consoleShape],
     ] as const) {
       const [status, body] = await raw(base, 'GET /api/health HTTP/1.1\r\nHost: x\r\n');
       expect([status, JSON.parse(body)]).toEqual([408, shape('请求超时')]);
     }
   });
-});
 
-it('a body that stops arriving is cut off at the request time-out, on both servers', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-slow-body-'));
-  const slow = await startDevServers({
-    dataDir: dir,
-    consolePort: 0,
-    executorPort: 0,
-    token: TOKEN,
-    quiet: true,
-    timeouts: { headersMs: 200, requestMs: 300, checkEveryMs: 50 },
-  });
-  try {
+  it('a body that stops arriving is cut off at the request time-out, on both servers', async () => {
     const half = (p: string) =>
       `POST ${p} HTTP/1.1\r\nHost: x\r\nX-Kelo-Token: ${TOKEN}\r\nContent-Type: application/json\r\n` +
       `Content-Length: 100\r\n\r\n{"platform": `;
     const [s1, b1] = await raw(slow.executorUrl, half('/api/accounts/check'));
     const [s2, b2] = await raw(slow.consoleUrl, half('/console/api/client_auth.php?action=login'));
-    expect([s1, JSON.parse(b1)]).toEqual([408, { detail: '请求超时' }]);
-    expect([s2, JSON.parse(b2)]).toEqual([408, { ok: false, error: '请求超时' }]);
-  } finally {
-    await slow.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+    expect([s1, JSON.parse(b1)]).toEqual([408, executor('请求超时')]);
+    expect([s2, JSON.parse(b2)]).toEqual([408, consoleShape('请求超时')]);
+  });
 });

@@ -1,4 +1,4 @@
-import { callJson, withFastExecutor, type Json } from './testing/fast_executor';
+import { callJson, until, withFastExecutor, type Json } from './testing/fast_executor';
 
 // What the publish screens need from the development executor: platforms that differ in every capability and in
 // how they state an image limit, assets of every kind, skipped settings reported, and tasks that end both ways.
@@ -14,12 +14,11 @@ const api = async (method: string, p: string, body?: unknown): Promise<Json> =>
   (await callJson(base, H, method, p, body))[1];
 
 async function finalStatus(id: string): Promise<string> {
-  for (let i = 0; i < 400; i++) {
-    const t = (await api('GET', '/api/tasks?limit=40')).list.find((x: Json) => x.id === id);
-    if (t.status === 'success' || t.status === 'failed') return t.status;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('task did not end');
+  const t = await until(
+    async () => (await api('GET', '/api/tasks?limit=40')).list.find((x: Json) => x.id === id),
+    (x: Json) => x.status === 'success' || x.status === 'failed',
+  );
+  return t.status;
 }
 
 it('lists platforms with limits 9, 0, 35 and −1 and every capability on some and off on others', async () => {

@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setSchedule } from '../src/core/http';
-import { compareVersion, UpdateChecker } from '../src/core/update';
+import diagnostics from 'node:diagnostics_channel';
+import type { IncomingMessage, Server } from 'node:http';
+import { TimeoutClock } from '../src/core/testing/timeout_clock';
+import { compareVersion, MANIFEST_PATH, UpdateChecker, UpdateTimeouts } from '../src/core/update';
+import { SLOW_MANIFEST_MS } from './console/downloads';
 import { type DevServers, startDevServers } from './main';
 
 let dev: DevServers;
@@ -24,8 +27,7 @@ const post = (base: string, p: string, body: unknown) =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-const consoleFault = (fault: string, delayMs?: number) =>
-  post(dev.consoleUrl, '/dev/releases', { fault, ...(delayMs === undefined ? {} : { delayMs }) });
+const consoleFault = (fault: string) => post(dev.consoleUrl, '/dev/releases', { fault });
 const sha = async (url: string, headers: Record<string, string> = {}) => {
   const r = await fetch(url, { headers });
   expect(r.status).toBe(200);
@@ -77,15 +79,25 @@ describe('the service’s manifest', () => {
   });
 
   it('switched to slow: past the phone’s limit', async () => {
-    await consoleFault('slow', 1500);
-    setSchedule((fire, ms) => {
-      const t = setTimeout(fire, ms === 8000 ? 200 : ms);
-      return () => clearTimeout(t);
-    });
+    await consoleFault('slow');
+    const state = await (await fetch(`${dev.consoleUrl}/dev/releases`)).json();
+    expect(state).toEqual({ fault: 'slow', delayMs: SLOW_MANIFEST_MS });
+    expect(SLOW_MANIFEST_MS).toBeGreaterThan(UpdateTimeouts.service);
+    // The phone's limit comes as soon as the request has reached the console, which holds it for that delay.
+    const clock = TimeoutClock.install();
+    const port = Number(new URL(dev.consoleUrl).port);
+    const arrived = (m: unknown) => {
+      const { request, server } = m as { request: IncomingMessage; server: Server };
+      const at = server.address();
+      if (typeof at === 'object' && at?.port === port && request.url?.startsWith(MANIFEST_PATH))
+        clock.expire();
+    };
+    diagnostics.subscribe('http.server.request.start', arrived);
     try {
       expect((await checker().check('', null)).error).toBe('连接超时，检查一下网络或代理');
+      expect(clock.asked).toEqual([UpdateTimeouts.service]);
     } finally {
-      setSchedule();
+      diagnostics.unsubscribe('http.server.request.start', arrived);
     }
   });
 

@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type DevServers, startDevServers } from './main';
+import { untilFolder } from './testing/folder';
 
 const TOKEN = 'upload-token';
 const H = { 'X-Kelo-Token': TOKEN };
@@ -32,11 +33,6 @@ async function upload(name: string, bytes: string = 'x', headers: Record<string,
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
   const r = await fetch(`${dev.executorUrl}/api/upload`, { method: 'POST', headers, body: form });
   return [r.status, await r.json()] as [number, Json];
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(done()).toBe(true);
 }
 
 it.each([
@@ -116,9 +112,9 @@ describe('refused uploads leave nothing behind', () => {
         `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n${head}`,
     );
     sock.write(Buffer.alloc(64 * 1024, 1));
-    await until(() => files().some((n) => n.startsWith('.upload-')));
+    await untilFolder(uploadsDir, (names) => names.some((n) => n.startsWith('.upload-')));
     sock.destroy();
-    await until(() => !files().some((n) => n.startsWith('.upload-')));
+    await untilFolder(uploadsDir, (names) => !names.some((n) => n.startsWith('.upload-')));
     expect(files()).toEqual(before);
   });
 

@@ -2,27 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevServers } from './main';
-import { callJson, withFastExecutor, type Json } from './testing/fast_executor';
+import type { TaskRunner } from './executor/runner';
+import { callJson, holdWork, until, withFastExecutor, type Json } from './testing/fast_executor';
 
 const TOKEN = 'workspace-token';
 const H = { 'X-Kelo-Token': TOKEN, 'X-ORV-Token': TOKEN };
 let base: string;
 
+let runner: TaskRunner;
+
 withFastExecutor('workspace', TOKEN, (ex) => {
   base = ex.base;
+  runner = ex.dev.executor!.runner;
 });
 
 const api = (method: string, p: string, body?: unknown) => callJson(base, H, method, p, body);
 const control = (method: string, p: string, body?: unknown) => callJson(base, {}, method, p, body);
-
-async function until<T>(probe: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const v = await probe();
-    if (done(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('condition not reached');
-}
 
 const accounts = async () => (await api('GET', '/api/accounts'))[1].list as Json[];
 const tasks = async () => (await api('GET', '/api/tasks?limit=40'))[1].list as Json[];
@@ -107,13 +102,14 @@ describe('account checks', () => {
   });
 
   it('check-all answers how many it queued; accounts already being checked are not queued twice', async () => {
-    await control('POST', '/dev/sim', { speed: 0.01 });
+    // The first checks are still under way when the second ask comes.
+    const release = holdWork(runner);
     try {
       const all = (await accounts()).length;
       expect((await api('POST', '/api/accounts/check-all', {}))[1].count).toBe(all);
       expect((await api('POST', '/api/accounts/check-all', {}))[1].count).toBe(0);
     } finally {
-      await control('POST', '/dev/sim', { speed: 500 });
+      release();
     }
     await until(tasks, (list) => list.every((t) => t.kind !== 'check' || finished(t)));
   });
@@ -168,21 +164,33 @@ describe('schedules', () => {
 
   it('"run" creates their tasks', async () => {
     const daily = (await list()).find((s) => s.repeat === 'daily')!;
-    const [, run] = await api('POST', `/api/schedules/${daily.id}/run`, {});
-    expect(run.result).toBe(`已提交 ${daily.targets.length} 个任务`);
-    const mine = (await tasks()).filter((t) => t.title === daily.title && t.status !== 'success');
-    expect(mine.length).toBeGreaterThanOrEqual(daily.targets.length);
+    // Looked at before the tasks it started can end.
+    const release = holdWork(runner);
+    try {
+      const [, run] = await api('POST', `/api/schedules/${daily.id}/run`, {});
+      expect(run.result).toBe(`已提交 ${daily.targets.length} 个任务`);
+      const mine = (await tasks()).filter((t) => t.title === daily.title && t.status !== 'success');
+      expect(mine.length).toBeGreaterThanOrEqual(daily.targets.length);
+    } finally {
+      release();
+    }
   });
 
   it('a repeat the executor does not know runs once and switches off', async () => {
     const monthly = (await list()).find((s) => s.repeat === 'monthly')!;
-    await api('PATCH', `/api/schedules/${monthly.id}`, { run_at: '2020-01-01 08:00' });
-    await control('POST', '/dev/schedules/run-due');
-    expect((await list()).find((s) => s.id === monthly.id)).toMatchObject({
-      run_at: '2020-01-01 08:00',
-      enabled: false,
-      last_result: '已提交 1 个任务',
-    });
+    // Looked at before the task it starts can end (the executor's own tick may run it as soon as it is due).
+    const release = holdWork(runner);
+    try {
+      await api('PATCH', `/api/schedules/${monthly.id}`, { run_at: '2020-01-01 08:00' });
+      await control('POST', '/dev/schedules/run-due');
+      expect((await list()).find((s) => s.id === monthly.id)).toMatchObject({
+        run_at: '2020-01-01 08:00',
+        enabled: false,
+        last_result: '已提交 1 个任务',
+      });
+    } finally {
+      release();
+    }
     // Switched through the API, it is written as this executor writes it.
     await api('PATCH', `/api/schedules/${monthly.id}`, { enabled: true });
     expect((await list()).find((s) => s.id === monthly.id)!.enabled).toBe(1);

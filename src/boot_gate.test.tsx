@@ -162,12 +162,9 @@ describe('BootGate with a saved executor that never answers', () => {
     await silent.close();
   });
 
-  /** Lets the sockets and the promises behind them move on (for at most 5 s), without moving the faked clock. */
+  /** Lets the sockets and the promises behind them move on until `until` holds, without moving the faked clock. */
   async function realTurns(until: () => boolean) {
-    const deadline = process.hrtime.bigint() + 5_000_000_000n;
-    while (!until() && process.hrtime.bigint() < deadline) {
-      await act(() => new Promise<void>((r) => setImmediate(r)));
-    }
+    while (!until()) await act(() => new Promise<void>((r) => setImmediate(r)));
   }
 
   it('leaves the splash when the health check times out, within 12 s', async () => {
@@ -177,7 +174,7 @@ describe('BootGate with a saved executor that never answers', () => {
     // Just the splash's first frame and the task after it, where the stored pairing begins to be read: the clock
     // then stands where the health check's time-out starts.
     await act(() => jest.advanceTimersToNextTimerAsync(2));
-    await realTurns(() => silent.seen.length > 0);
+    await act(async () => void (await silent.request()));
     expect(silent.seen.map((r) => r.url)).toEqual(['/api/health']);
 
     await advance(DEFAULT_API_TIMEOUTS.get - 1);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { deferred } from '../../src/core/testing/deferred';
+import type { TaskRunner } from '../executor/runner';
 import { type DevServers, startDevServers } from '../main';
 
 export type Json = Record<string, any>;
@@ -54,4 +56,33 @@ export async function callJson(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return [r.status, await r.json()];
+}
+
+/**
+ * Re-asks until `done` holds, with a short pause between asks so the simulation gets the machine. Simulated work
+ * runs on the real clock, slower on a loaded machine; no count of asks bounds the wait, only the test's own limit.
+ */
+export async function until<T>(probe: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (;;) {
+    const v = await probe();
+    if (done(v)) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/**
+ * Holds simulated work where it stands until the answered function is called: each task's next simulated wait
+ * also waits for that, so a test reads what a run looks like midway however fast or slow the machine is.
+ */
+export function holdWork(runner: TaskRunner): () => void {
+  const released = deferred();
+  const sleep = runner.sleep.bind(runner);
+  const spy = jest.spyOn(runner, 'sleep').mockImplementation(async (ms, signal) => {
+    await released.promise;
+    return sleep(ms, signal);
+  });
+  return () => {
+    spy.mockRestore();
+    released.resolve();
+  };
 }

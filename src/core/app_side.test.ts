@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { AppNotices } from './app_api';
 import { AppSide } from './app_side';
 import { json, raw, startServer, type Seen, type TestServer } from './testing/test_server';
+import { TimeoutClock } from './testing/timeout_clock';
 
 // A console whose answers the test hands out one by one, in any order, to replay how answers interleave.
 interface Held {
@@ -299,6 +300,8 @@ describe('AppSide.I', () => {
     try {
       jest.isolateModules(() => {
         m = { side: require('./app_side'), session: require('./session') };
+        // The fresh transport's time-outs, like the file's own, never fire on the real clock.
+        (require('./http') as typeof import('./http')).setSchedule(new TimeoutClock().schedule);
       });
     } finally {
       process.env.EXPO_PUBLIC_WEB_ORIGIN = saved;

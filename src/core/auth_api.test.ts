@@ -1,29 +1,20 @@
 import { AuthApi, AuthException, AuthTimeouts } from './auth_api';
 import { NetworkError, TimeoutError } from './http';
-import {
-  json,
-  later,
-  raw,
-  refusedBase,
-  startServer,
-  type Handler,
-  type TestServer,
-} from './testing/test_server';
+import { json, raw, refusedBase, startServer, type Handler, type TestServer } from './testing/test_server';
+import { silentPeer } from './testing/timeout_clock';
 
 interface Reply {
   status?: number;
   body?: string | Buffer | object;
-  delayMs?: number;
 }
 
 function answer(r: Reply): Handler {
-  const write: Parameters<typeof later>[1] = (res) => {
+  return (_q, res) => {
     const status = r.status ?? 200;
     if (r.body === undefined) raw(res, status, '');
     else if (typeof r.body === 'string' || Buffer.isBuffer(r.body)) raw(res, status, r.body, 'text/html');
     else json(res, status, r.body);
   };
-  return r.delayMs ? later(r.delayMs, write) : (_q, res) => write(res);
 }
 
 const USER = {
@@ -148,10 +139,12 @@ describe('transport', () => {
 
   it('login lets a time-out and a refused connection through unchanged', async () => {
     AuthTimeouts.request = 80;
-    await withServer({ delayMs: 2000, body: { ok: true } }, async (api) => {
+    await withServer({ body: { ok: true } }, async (api, srv) => {
+      const clock = silentPeer(srv);
       await expect(api.login('password', { username: 'a', password: 'b' })).rejects.toBeInstanceOf(
         TimeoutError,
       );
+      expect(clock.asked).toEqual([80]);
     });
     await expect(new AuthApi(await refusedBase()).login('password', {})).rejects.toBeInstanceOf(NetworkError);
   });
@@ -165,8 +158,10 @@ describe('transport', () => {
     });
     await expect(new AuthApi(await refusedBase()).logout('t')).resolves.toBeUndefined();
     AuthTimeouts.request = 80;
-    await withServer({ delayMs: 2000 }, async (api) => {
+    await withServer({}, async (api, srv) => {
+      const clock = silentPeer(srv);
       await expect(api.logout('t')).resolves.toBeUndefined();
+      expect(clock.asked).toEqual([80]);
     });
   });
 });

@@ -1,9 +1,21 @@
+import type { ServerResponse } from 'node:http';
 import { GatewayState, GatewayStoreError, isCloudUrl } from './gateway';
 import { FailingStore } from './testing/failing_store';
 import { Log } from './log';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
-import { json, later, raw, routes, startServer, type Handler, type TestServer } from './testing/test_server';
+import { deferred } from './testing/deferred';
+import {
+  answerWhen,
+  hold,
+  json,
+  raw,
+  routes,
+  startServer,
+  type Handler,
+  type TestServer,
+} from './testing/test_server';
+import { TimeoutClock } from './testing/timeout_clock';
 
 let srv: TestServer;
 let store: MemoryStore;
@@ -159,47 +171,61 @@ describe('refresh', () => {
 
   test('a shortened time-out on health fails the refresh', async () => {
     Api.timeouts.get = 100;
-    srv.handle(executor({ health: later(400, (res) => json(res, 200, { ok: true })) }));
+    const clock = TimeoutClock.install();
+    srv.handle(executor({ health: hold(() => clock.expire()) }));
     await gw.pair(srv.base, '');
+    expect(clock.asked).toEqual([100]);
     expect(gw.status).toBe('连不上执行器');
     expect(lastLog().message).toMatch(/^刷新失败：请求超时/);
   });
 
   test('overlapping refreshes: each applies its own outcome, the last to end decides', async () => {
     await gw.pair(srv.base, '');
-    // The first refresh's health answers late and its platforms then fail; the second goes through at once.
+    srv.seen.length = 0;
+    // The first refresh's health answers once the second refresh is over, and its platforms then fail; the second
+    // goes through at once.
+    const late = deferred();
     let health = 0;
     let platforms = 0;
     srv.handle(
       executor({
         health: (q, res) =>
           ++health === 1
-            ? later(250, (r) => json(r, 200, { ok: true, engine_ready: true }))(q, res)
+            ? answerWhen(late.promise, (r) => json(r, 200, { ok: true, engine_ready: true }))(q, res)
             : json(res, 200, { ok: true, engine_ready: false }),
         platforms: (_q, res) => (++platforms === 1 ? json(res, 200, PLATFORMS) : json(res, 500, 'x')),
       }),
     );
     const seen = watch(gw);
     const slow = gw.refresh(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await srv.request((q) => q.url === '/api/health');
     await gw.refresh(true);
     expect(gw.status).toBe('引擎未就绪');
+    late.resolve();
     await slow;
     expect(gw.status).toBe('连不上执行器');
     expect(seen).toEqual(['引擎就绪+api', '引擎就绪+api', '引擎未就绪+api', '连不上执行器']);
   });
 
   test('an outcome for an address replaced meanwhile is dropped: the client always belongs to the saved address', async () => {
+    // Its first health check answers at once, the next one only once the phone has been paired elsewhere.
+    const late = deferred();
+    const ready = (res: ServerResponse) => json(res, 200, { ok: true, engine_ready: true });
+    let checks = 0;
     const other = await startServer(
-      executor({ health: later(250, (r) => json(r, 200, { ok: true, engine_ready: true })) }),
+      executor({
+        health: (q, res) => (++checks === 1 ? ready(res) : answerWhen(late.promise, ready)(q, res)),
+      }),
     );
     try {
       await gw.pair(other.base, '');
+      other.seen.length = 0;
       const stale = gw.refresh(true);
-      await new Promise((r) => setTimeout(r, 50));
+      await other.request((q) => q.url === '/api/health');
       srv.handle(executor({ health: (_q, res) => json(res, 500, '') }));
       await gw.pair(srv.base, '');
       expect(gw.status).toBe('连不上执行器');
+      late.resolve();
       await stale;
       expect([gw.url, gw.api, gw.status]).toEqual([srv.base, null, '连不上执行器']);
     } finally {

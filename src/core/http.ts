@@ -1,5 +1,6 @@
 import { platformFetch } from '../platform/fetch';
 import { AppError } from './errors';
+import { realSchedule, type Schedule } from './schedule';
 
 /** No complete answer within the time allowed. */
 export class TimeoutError extends AppError {
@@ -93,13 +94,7 @@ export function setFetch(next: typeof platformFetch): void {
   fetchImpl = next;
 }
 
-/** Calls `fire` after `ms` unless the answered function is called first. */
-export type Schedule = (fire: () => void, ms: number) => () => void;
-
-const realSchedule: Schedule = (fire, ms) => {
-  const t = setTimeout(fire, ms);
-  return () => clearTimeout(t);
-};
+export type { Schedule } from './schedule';
 
 let schedule: Schedule = realSchedule;
 

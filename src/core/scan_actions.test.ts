@@ -3,7 +3,8 @@ import { Log } from './log';
 import { MemoryStore, Prefs } from './prefs';
 import type * as ScanModule from './scan_actions';
 import type { Session as SessionClass } from './session';
-import { json, later, raw, routes, startServer, type Handler, type TestServer } from './testing/test_server';
+import { hold, json, raw, routes, startServer, type Handler, type TestServer } from './testing/test_server';
+import { TimeoutClock } from './testing/timeout_clock';
 
 let srv: TestServer;
 let scan: typeof ScanModule;
@@ -301,7 +302,8 @@ describe('doScanConfirm', () => {
 
   test('a time-out (shortened) goes the same way; no dialog when the screen is gone', async () => {
     scan.ScanTimeouts.confirm = 100;
-    consoleAnswer = later(400, (res) => json(res, 200, { ok: true }));
+    const clock = TimeoutClock.install();
+    consoleAnswer = hold(() => clock.expire());
     const ctx = fakeContext([true]);
     await scan.doScanConfirm(ctx, 'T');
     expect(lastLog().message).toMatch(/^确认登录失败：请求超时/);
@@ -312,5 +314,6 @@ describe('doScanConfirm', () => {
     gone.confirm = async (...a) => ((shown = false), c(...a));
     await scan.doScanConfirm(gone, 'T');
     expect(titles(gone)).toEqual(['confirm:确认登录']);
+    expect(clock.asked).toEqual([100, 100]);
   });
 });

@@ -6,7 +6,8 @@ import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Session, SessionStoreError } from './session';
 import { signOutEverywhere, type SignOutParts } from './sign_out';
 import { FailingStore } from './testing/failing_store';
-import { json, startServer, type TestServer } from './testing/test_server';
+import { deferred } from './testing/deferred';
+import { answerWhen, json, startServer, type TestServer } from './testing/test_server';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -66,7 +67,7 @@ test('a notice load still out at sign-out never shows the previous user’s noti
   });
   const { side, parts } = await signedIn();
   const load = side.loadNotices('token-a');
-  while (srv.seen.every((r) => action(r.url) !== 'notices')) await new Promise((r) => setTimeout(r, 5));
+  await srv.request((r) => action(r.url) === 'notices');
   await signOutEverywhere(parts);
   answerLoad();
   await load;
@@ -95,13 +96,13 @@ test('a console that cannot be reached does not keep the phone signed in', async
 });
 
 test('asked again while it runs: one sign-out, both callers told when it ends', async () => {
-  srv.handle((_req, res) => {
-    setTimeout(() => json(res, 200, { ok: true }), 20);
-  });
+  const answer = deferred();
+  srv.handle(answerWhen(answer.promise, (res) => json(res, 200, { ok: true })));
   const { session, parts } = await signedIn();
   srv.seen.length = 0;
   const first = signOutEverywhere(parts);
   const second = signOutEverywhere(parts);
+  answer.resolve();
   await Promise.all([first, second]);
   expect(srv.seen).toHaveLength(1);
   expect(session.loggedIn).toBe(false);

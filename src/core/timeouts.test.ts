@@ -1,40 +1,26 @@
 import { AuthApi } from './auth_api';
-import { setSchedule, TimeoutError } from './http';
+import { TimeoutError } from './http';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
 import { EngineApi } from './platform_api/engine_api';
 import type * as ScanModule from './scan_actions';
 import { startServer, type TestServer } from './testing/test_server';
+import { silentPeer, type TimeoutClock } from './testing/timeout_clock';
 
-// Each operation's time-out, pinned without waiting for it: the clock asked for the time-out is recorded and
-// fires once the request has arrived, while the server never answers.
+// Each operation's time-out, pinned without waiting for it: the clock records the time-out asked for and fires
+// it once the request has reached the server, which never answers.
 let srv: TestServer;
-let asked: number[];
+let clock: TimeoutClock;
 
 beforeAll(async () => {
-  srv = await startServer(() => {});
+  srv = await startServer();
 });
 afterAll(() => srv.close());
-/** Records the time-out asked for and fires it as soon as the request has reached the server (a loaded machine
- * may take longer than any fixed delay to get it there). */
-function fireOnceArrived(fire: () => void, ms: number): () => void {
-  asked.push(ms);
-  const before = srv.seen.length;
-  const t = setInterval(() => {
-    if (srv.seen.length > before) {
-      clearInterval(t);
-      fire();
-    }
-  }, 5);
-  return () => clearInterval(t);
-}
 
 beforeEach(() => {
-  asked = [];
   srv.seen.length = 0;
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
-  setSchedule(fireOnceArrived);
+  clock = silentPeer(srv);
 });
-afterEach(() => setSchedule());
 
 const exec = () => new Api(srv.base, 'tk');
 const engine = () => new EngineApi(exec());
@@ -59,14 +45,14 @@ test.each<[string, number, () => Promise<unknown>]>([
     () => null,
     (x: unknown) => x,
   );
-  expect(asked).toEqual([seconds * 1000]);
+  expect(clock.asked).toEqual([seconds * 1000]);
   expect(e).toBeInstanceOf(TimeoutError);
   expect(String(e)).toBe(`请求超时（${seconds} 秒未响应）`);
 });
 
 test('console sign-out waits 25 s at most and swallows the time-out', async () => {
   await expect(new AuthApi(srv.base).logout('tk')).resolves.toBeUndefined();
-  expect(asked).toEqual([25_000]);
+  expect(clock.asked).toEqual([25_000]);
 });
 
 test('the log-in confirmation of a scanned ticket times out after 15 s', async () => {
@@ -87,14 +73,14 @@ test('the log-in confirmation of a scanned ticket times out after 15 s', async (
     };
   });
   m.log.Log.echo = () => {};
-  m.http.setSchedule(fireOnceArrived);
+  m.http.setSchedule(clock.schedule);
   m.session.Session.I.seed({ token: 'console-token' });
   const bodies: string[] = [];
   await m.scan.doScanConfirm(
     { isShown: () => true, confirm: async () => true, alert: async (_t, body) => void bodies.push(body) },
     'T',
   );
-  expect(asked).toEqual([15_000]);
+  expect(clock.asked).toEqual([15_000]);
   expect(bodies).toEqual(['网络异常：请求超时（15 秒未响应）']);
   expect(srv.seen.map((q) => q.url)).toEqual(['/console/api/client_auth.php?action=scan_confirm']);
 });

@@ -1,14 +1,6 @@
-import { setSchedule } from '../http';
 import { AppApi, AppApiException, AppApiOffline, AppApiTimeouts } from './api';
-import {
-  json,
-  later,
-  raw,
-  refusedBase,
-  startServer,
-  type Handler,
-  type TestServer,
-} from '../testing/test_server';
+import { json, raw, refusedBase, startServer, type Handler, type TestServer } from '../testing/test_server';
+import { silentPeer } from '../testing/timeout_clock';
 
 let srv: TestServer;
 
@@ -242,28 +234,18 @@ describe('AppApi transport failures', () => {
     ['GET', (a) => a.orders('tk'), 15],
     ['POST', (a) => a.readNotice('tk', 1), 20],
   ])('a %s that gets no answer is offline after %i s', async (_m, run, seconds) => {
-    // The clock asked for the time-out fires at once, while the server never answers.
-    const asked: number[] = [];
-    setSchedule((fire, ms) => {
-      asked.push(ms);
-      const t = setTimeout(fire, 10);
-      return () => clearTimeout(t);
-    });
-    srv.handle(() => {});
-    try {
-      const e = await failure(() => run(new AppApi(srv.base)));
-      expect(asked).toEqual([seconds * 1000]);
-      expect(e).toBeInstanceOf(AppApiOffline);
-      expect(e.message).toBe(`连不上平台：请求超时（${seconds} 秒未响应）`);
-    } finally {
-      setSchedule();
-    }
+    const clock = silentPeer(srv);
+    const e = await failure(() => run(new AppApi(srv.base)));
+    expect(clock.asked).toEqual([seconds * 1000]);
+    expect(e).toBeInstanceOf(AppApiOffline);
+    expect(e.message).toBe(`连不上平台：请求超时（${seconds} 秒未响应）`);
   });
 
   it('takes shortened time-outs from its table', async () => {
     AppApiTimeouts.get = 200;
-    srv.handle(later(5_000, (res) => json(res, 200, { ok: true })));
+    const clock = silentPeer(srv);
     const e = await failure(() => new AppApi(srv.base).notices('tk'));
+    expect(clock.asked).toEqual([200]);
     expect(e).toBeInstanceOf(AppApiOffline);
     expect(e.message).toBe('连不上平台：请求超时（0.2 秒未响应）');
   });

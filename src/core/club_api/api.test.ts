@@ -1,6 +1,7 @@
 import { ClubApi, ClubApiTimeouts, ClubException, ClubOffline, clubUrl } from './api';
 import { ClubFormatError } from './records';
-import { json, later, raw, refusedBase, startServer, type TestServer } from '../testing/test_server';
+import { json, raw, refusedBase, startServer, type TestServer } from '../testing/test_server';
+import { silentPeer } from '../testing/timeout_clock';
 
 let srv: TestServer;
 let token: string | null = 'tk-1';
@@ -202,11 +203,10 @@ describe('transport', () => {
 
   it.each(['GET', 'POST'])('a %s that answers too late', async (method) => {
     ClubApiTimeouts.request = 150;
-    srv.handle(later(5_000, (res) => json(res, 200, { ok: true })));
-    const started = Date.now();
+    const clock = silentPeer(srv);
     const e = await failure(() => (method === 'GET' ? api().postDetail(1) : api().likePost(1)));
     expect(e).toBeInstanceOf(ClubOffline);
     expect(String(e)).toBe('连不上平台，检查一下网络');
-    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(clock.asked).toEqual([150]);
   });
 });

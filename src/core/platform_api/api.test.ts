@@ -1,10 +1,12 @@
 import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DecodeError, NetworkError, TimeoutError, TooLargeError } from '../http';
+import { DecodeError, NetworkError, setFetch, TimeoutError, TooLargeError } from '../http';
 import { Api, ApiError, DEFAULT_API_LIMITS, DEFAULT_API_TIMEOUTS } from './api';
 import { fileNameOf, uploadSource } from './upload_source';
-import { json, later, raw, startServer, type TestServer } from '../testing/test_server';
+import { deferred } from '../testing/deferred';
+import { answerWhen, json, raw, startServer, type TestServer } from '../testing/test_server';
+import { silentPeer, TimeoutClock } from '../testing/timeout_clock';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -16,6 +18,24 @@ beforeEach(() => {
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
   Api.limits = { ...DEFAULT_API_LIMITS };
 });
+
+const nodeFetch: Parameters<typeof setFetch>[0] = (input, init) =>
+  globalThis.fetch(input as never, init as never) as never;
+afterEach(() => setFetch(nodeFetch));
+
+/**
+ * Runs the requests over Node's fetch and resolves once an answer's headers are in and the transport has gone on
+ * with them (to reading the body), so the test can let a time-out's moment come just then.
+ */
+function headersIn(): Promise<void> {
+  const told = deferred();
+  setFetch(async (input, init) => {
+    const res = await nodeFetch(input, init);
+    setImmediate(told.resolve);
+    return res;
+  });
+  return told.promise;
+}
 
 const failure = async (p: Promise<unknown>) => {
   try {
@@ -171,21 +191,26 @@ describe('answer size limits', () => {
 describe('failures that pass through', () => {
   test('no answer within the (shortened) time-out is a TimeoutError', async () => {
     Api.timeouts.get = 100;
-    srv.handle(later(400, (res) => json(res, 200, {})));
-    const t0 = performance.now();
+    const clock = silentPeer(srv);
     const e = await failure(new Api(srv.base, '').get('/api/health'));
     expect(e).toBeInstanceOf(TimeoutError);
-    expect(performance.now() - t0).toBeLessThan(350);
+    expect(clock.asked).toEqual([100]);
   });
 
   test('a body that trickles in past the time-out still times out', async () => {
     Api.timeouts.post = 150;
+    const clock = TimeoutClock.install();
+    const told = headersIn();
     srv.handle((_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"a":');
-      later(500, (r) => r.end('1}'))(_q, res);
     });
-    expect(await failure(new Api(srv.base, '').post('/api/x', {}))).toBeInstanceOf(TimeoutError);
+    const answer = failure(new Api(srv.base, '').post('/api/x', {}));
+    await told;
+    expect(clock.pending).toBe(1);
+    clock.expire();
+    expect(await answer).toBeInstanceOf(TimeoutError);
+    expect(clock.asked).toEqual([150]);
   });
 
   test('a refused connection is a NetworkError', async () => {
@@ -263,21 +288,29 @@ describe('upload', () => {
 
   test('the time-out covers sending and the headers', async () => {
     Api.timeouts.upload = 100;
-    srv.handle(later(400, (res) => json(res, 200, {})));
+    const clock = silentPeer(srv);
     const e = await failure(new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) }));
     expect(e).toBeInstanceOf(TimeoutError);
+    expect(clock.asked).toEqual([100]);
   });
 
   test('reading the answer body after the headers has no time limit', async () => {
     Api.timeouts.upload = 150;
+    const clock = TimeoutClock.install();
+    const told = headersIn();
+    const rest = deferred();
     srv.handle((q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"path":');
-      later(400, (r) => r.end('"p"}'))(q, res);
+      answerWhen(rest.promise, (r) => r.end('"p"}'))(q, res);
     });
-    await expect(
-      new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) }),
-    ).resolves.toEqual({ path: 'p' });
+    const answer = new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) });
+    await told;
+    // The limit's moment comes while the body is still out.
+    clock.expire();
+    rest.resolve();
+    await expect(answer).resolves.toEqual({ path: 'p' });
+    expect(clock.asked).toEqual([150]);
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { Log } from '../log';
 import { Api, DEFAULT_API_TIMEOUTS } from './api';
 import { EngineStore } from './engine_store';
 import { emptyStats } from './records';
+import { deferred } from '../testing/deferred';
 import {
   json,
   raw,
@@ -86,13 +87,12 @@ test('the period sticks: load(days 30) then load() both ask for 30 days', async 
 });
 
 test('the four requests are in flight together', async () => {
-  Api.timeouts.get = 1500;
   const held: [Seen, ServerResponse, unknown][] = [];
   const hold =
     (v: unknown): Handler =>
     (q, res) => {
       held.push([q, res, v]);
-      // Nothing is answered until all four have arrived: requests sent one after another would time out.
+      // Nothing is answered until all four have arrived: requests sent one after another would never end.
       if (held.length === 4) for (const [, r, body] of held) json(r, 200, body);
     };
   srv.handle(
@@ -105,8 +105,12 @@ test('the four requests are in flight together', async () => {
   );
   await store.load({ silent: true });
   expect(store.loadedAt).not.toBeNull();
-  const at = held.map(([q]) => q.at);
-  expect(Math.max(...at) - Math.min(...at)).toBeLessThan(500);
+  expect(held.map(([q]) => q.url.split('?')[0]).sort()).toEqual([
+    '/api/schedules',
+    '/api/stats',
+    '/api/templates',
+    '/api/uploads',
+  ]);
 });
 
 test('a failure of only the templates request changes none of the four fields nor loadedAt', async () => {
@@ -220,6 +224,7 @@ describe('the period and its figures stay together', () => {
   /** Statistics whose total names their period, answered only when the test lets them go. */
   function heldStats() {
     const waiting: { days: string; go: (ok: boolean) => void }[] = [];
+    let arrival = deferred();
     srv.handle(
       executor({
         'GET /api/stats': (q, res) => {
@@ -231,11 +236,13 @@ describe('the period and its figures stay together', () => {
                 ? json(res, 200, { summary: { total: Number(days) } })
                 : json(res, 500, { detail: '统计失败' }),
           });
+          arrival.resolve();
+          arrival = deferred();
         },
       }),
     );
     const release = async (days: string, ok = true) => {
-      while (!waiting.some((w) => w.days === days)) await new Promise((r) => setTimeout(r, 5));
+      while (!waiting.some((w) => w.days === days)) await arrival.promise;
       const i = waiting.findIndex((w) => w.days === days);
       waiting.splice(i, 1)[0].go(ok);
     };
@@ -316,7 +323,11 @@ describe('pages that appear together share one load', () => {
   test('joins a load of the same period still running, and asks nothing right after one answered', async () => {
     let clock = 1_000_000;
     const now = () => clock;
-    await Promise.all([store.load({ silent: true }), store.ensureLoaded(2000, now), store.ensureLoaded(2000, now)]);
+    await Promise.all([
+      store.load({ silent: true }),
+      store.ensureLoaded(2000, now),
+      store.ensureLoaded(2000, now),
+    ]);
     expect(statsRequests()).toBe(1);
     clock = store.loadedAt!.getTime() + 1000;
     await store.ensureLoaded(2000, now);
@@ -333,11 +344,10 @@ describe('pages that appear together share one load', () => {
     const seven = store.load({ days: 7, silent: true });
     const thirty = store.load({ days: 30, silent: true });
     await Promise.all([seven, thirty, store.ensureLoaded()]);
-    expect(dataRequests().filter((q) => q.url.startsWith('/api/stats')).map((q) => q.url)).toEqual([
-      '/api/stats?days=7',
-      '/api/stats?days=7',
-      '/api/stats?days=7',
-      '/api/stats?days=30',
-    ]);
+    expect(
+      dataRequests()
+        .filter((q) => q.url.startsWith('/api/stats'))
+        .map((q) => q.url),
+    ).toEqual(['/api/stats?days=7', '/api/stats?days=7', '/api/stats?days=7', '/api/stats?days=30']);
   });
 });

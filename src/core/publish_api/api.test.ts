@@ -1,6 +1,7 @@
-import { setSchedule, TimeoutError, NetworkError } from '../http';
+import { TimeoutError, NetworkError } from '../http';
 import { ReadError } from '../json';
-import { json, later, raw, refusedBase, startServer, type TestServer } from '../testing/test_server';
+import { json, raw, refusedBase, startServer, type TestServer } from '../testing/test_server';
+import { silentPeer } from '../testing/timeout_clock';
 import { PublishApi, PublishApiTimeouts, PublishException } from './api';
 
 let srv: TestServer;
@@ -98,23 +99,14 @@ describe('PublishApi on the wire', () => {
 
   describe('time-outs', () => {
     const saved = { ...PublishApiTimeouts };
-    afterEach(() => {
-      Object.assign(PublishApiTimeouts, saved);
-      setSchedule();
-    });
+    afterEach(() => Object.assign(PublishApiTimeouts, saved));
 
     it('waits 15 s for the status and 25 s for a switch', async () => {
-      const asked: number[] = [];
-      setSchedule((fire, ms) => {
-        asked.push(ms);
-        const t = setTimeout(fire, 30);
-        return () => clearTimeout(t);
-      });
-      srv.handle(later(1000, (res) => json(res, 200, STATUS)));
+      const clock = silentPeer(srv);
       const api = new PublishApi(srv.base);
       const e1 = await failure(() => api.status('tk'));
       const e2 = await failure(() => api.switchMode('cloud', 'tk'));
-      expect(asked).toEqual([15_000, 25_000]);
+      expect(clock.asked).toEqual([15_000, 25_000]);
       expect([e1, e2].every((e) => e instanceof TimeoutError)).toBe(true);
       expect(String(e1)).toBe('请求超时（15 秒未响应）');
     });

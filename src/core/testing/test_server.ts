@@ -8,8 +8,6 @@ export interface Seen {
   url: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
-  /** performance.now() when the request line arrived. */
-  at: number;
 }
 
 export type Handler = (req: Seen, res: ServerResponse) => void | Promise<void>;
@@ -18,6 +16,8 @@ export interface TestServer {
   base: string;
   seen: Seen[];
   handle(h: Handler): void;
+  /** The first request in `seen`, or still to come, that `match` accepts: a test waits for it instead of polling. */
+  request(match?: (req: Seen) => boolean): Promise<Seen>;
   close(): Promise<void>;
 }
 
@@ -33,8 +33,8 @@ export function raw(res: ServerResponse, status: number, body: string | Buffer, 
 export async function startServer(handler: Handler = (_q, res) => json(res, 200, {})): Promise<TestServer> {
   let current = handler;
   const seen: Seen[] = [];
+  const waiting = new Set<{ match: (req: Seen) => boolean; found: (req: Seen) => void }>();
   const server: Server = createServer((req, res) => {
-    const at = performance.now();
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -43,10 +43,15 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks),
-        at,
       };
       seen.push(s);
       Promise.resolve(current(s, res)).catch((e) => raw(res, 599, String(e)));
+      // Told after the handler has taken the request, so a test woken here finds it held.
+      for (const w of [...waiting]) {
+        if (!w.match(s)) continue;
+        waiting.delete(w);
+        w.found(s);
+      }
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -57,6 +62,11 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
     handle(h) {
       current = h;
     },
+    request(match = () => true) {
+      const already = seen.find(match);
+      if (already) return Promise.resolve(already);
+      return new Promise<Seen>((found) => waiting.add({ match, found }));
+    },
     async close() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
@@ -64,13 +74,21 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
   };
 }
 
-/** Answers after `ms`, on purpose later than a shortened time-out. */
-export function later(ms: number, then: (res: ServerResponse) => void): Handler {
+/**
+ * A peer that takes the request and never answers (the connection stays open until the server closes): what a
+ * time-out is tested against. `arrived` runs once the request is in, where a test expires its `TimeoutClock`.
+ */
+export function hold(arrived: (req: Seen) => void = () => {}): Handler {
+  return (q) => arrived(q);
+}
+
+/** Answers with `then` once `signal` settles, on purpose after something the test does meanwhile. */
+export function answerWhen(signal: Promise<unknown>, then: (res: ServerResponse) => void): Handler {
   return (_q, res) => {
-    const t = setTimeout(() => {
+    const answer = () => {
       if (!res.destroyed) then(res);
-    }, ms);
-    res.on('close', () => clearTimeout(t));
+    };
+    void signal.then(answer, answer);
   };
 }
 

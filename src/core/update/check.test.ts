@@ -1,7 +1,6 @@
-import { setSchedule } from '../http';
 import {
+  hold,
   json,
-  later,
   raw,
   refusedBase,
   routes,
@@ -9,6 +8,7 @@ import {
   type Handler,
   type TestServer,
 } from '../testing/test_server';
+import { TimeoutClock } from '../testing/timeout_clock';
 import { UpdateCheck, UpdateChecker, UpdateTimeouts } from './check';
 import { ReleaseManifest } from './records';
 
@@ -27,21 +27,16 @@ beforeEach(() => {
   web.seen.length = 0;
 });
 
-// Time-outs run on a clock of their own: the asked limit is recorded and fires after 250 ms of real time.
-const asked: number[] = [];
+// Time-outs run on a clock of their own: the asked limit is recorded, and it fires only for a request that the
+// slow peer holds, once the request is in.
+let clock: TimeoutClock;
 beforeEach(() => {
-  asked.length = 0;
-  setSchedule((fire, ms) => {
-    asked.push(ms);
-    const t = setTimeout(fire, 250);
-    return () => clearTimeout(t);
-  });
+  clock = TimeoutClock.install();
 });
-afterAll(() => setSchedule());
 
 const MOBILE = { version: '1.2.0', url: '/download/m.apk', notes: ['快'] };
 const DESKTOP = { version: '2.4.1', url: '/download/d.exe' };
-const slow: Handler = later(2000, (res) => json(res, 200, { products: { mobile: MOBILE } }));
+const slow: Handler = hold(() => clock.expire());
 const at =
   (status: number, body: unknown): Handler =>
   (_q, res) =>
@@ -72,7 +67,7 @@ describe('the executor first', () => {
       'tok-9',
     ]);
     expect(web.seen).toHaveLength(0);
-    expect(asked).toEqual([UpdateTimeouts.executor]);
+    expect(clock.asked).toEqual([UpdateTimeouts.executor]);
     expect(UpdateTimeouts).toEqual({ executor: 8000, service: 8000 });
   });
 
@@ -96,7 +91,7 @@ describe('then the service', () => {
     expect(q.headers['x-kelo-token']).toBeUndefined();
     expect(q.headers.authorization).toBeUndefined();
     expect(exec.seen).toHaveLength(0);
-    expect(asked).toEqual([UpdateTimeouts.service]);
+    expect(clock.asked).toEqual([UpdateTimeouts.service]);
   });
 
   it('returns a desktop-only manifest as a manifest that is not ok', async () => {

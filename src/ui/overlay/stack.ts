@@ -1,5 +1,6 @@
 import type React from 'react';
 import { Notifier } from '../../core/notifier';
+import { OverlayClock } from './clock';
 import type { KlDialogOptions, KlSheetOptions } from './types';
 
 /** How long a closing sheet or dialog stays in the tree while it slides or fades away. */
@@ -43,7 +44,8 @@ export class LayerStack extends Notifier {
   private list: LayerEntry[] = [];
   private hostCount = 0;
   private nextId = 1;
-  private exits = new Set<ReturnType<typeof setTimeout>>();
+  /** Cancels the exit animations still running. */
+  private exits = new Set<() => void>();
 
   get entries(): readonly LayerEntry[] {
     return this.list;
@@ -76,12 +78,12 @@ export class LayerStack extends Notifier {
         } else {
           // The answer goes out at once; the entry lingers only for its exit animation.
           this.list = this.list.map((e) => (e.id === id ? { ...e, closing: true } : e));
-          const timer = setTimeout(() => {
-            this.exits.delete(timer);
+          const cancel = OverlayClock.schedule(() => {
+            this.exits.delete(cancel);
             this.list = this.list.filter((e) => e.id !== id);
             this.notify();
           }, OVERLAY_EXIT_MS);
-          this.exits.add(timer);
+          this.exits.add(cancel);
         }
         this.notify();
         resolve(value as V | undefined);
@@ -118,7 +120,7 @@ export class LayerStack extends Notifier {
   /** Sign-out and a vanishing host: everything answers and goes at once, with no exit animation left to run. */
   closeAll(): void {
     for (const e of [...this.list].reverse()) e.close(undefined);
-    for (const t of this.exits) clearTimeout(t);
+    for (const cancel of this.exits) cancel();
     this.exits.clear();
     this.list = [];
     this.notify();

@@ -1,4 +1,5 @@
 import { Notifier } from '../../core/notifier';
+import { OverlayClock } from './clock';
 
 export const TOAST_MS = 2000;
 export const TOAST_ERROR_MS = 4000;
@@ -17,7 +18,7 @@ export class ToastModel extends Notifier {
   private shown: ToastState | null = null;
   private hostCount = 0;
   private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTimer: (() => void) | null = null;
 
   get current(): ToastState | null {
     return this.shown;
@@ -37,7 +38,7 @@ export class ToastModel extends Notifier {
     this.clearTimer();
     this.shown = { id: this.nextId++, message, error, leaving: false };
     this.notify();
-    this.timer = setTimeout(() => this.hide(), error ? TOAST_ERROR_MS : TOAST_MS);
+    this.cancelTimer = OverlayClock.schedule(() => this.hide(), error ? TOAST_ERROR_MS : TOAST_MS);
   }
 
   clear(): void {
@@ -51,16 +52,16 @@ export class ToastModel extends Notifier {
     if (!this.shown) return;
     this.shown = { ...this.shown, leaving: true };
     this.notify();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelTimer = OverlayClock.schedule(() => {
+      this.cancelTimer = null;
       this.shown = null;
       this.notify();
     }, TOAST_EXIT_MS);
   }
 
   private clearTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 }
 
