@@ -223,7 +223,7 @@ describe('/dev/ controls', () => {
 });
 
 describe('/dev/ controls addressed by another host name (a page that rebinds its name to 127.0.0.1)', () => {
-  const both = () => [
+  const both = (): [string, string, object][] => [
     [dev.executorUrl, '/dev/faults', { detail: expect.any(String) }],
     [dev.consoleUrl, '/dev/codes?target=demo%40kelomart.dev', { ok: false, error: expect.any(String) }],
   ];

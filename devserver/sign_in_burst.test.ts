@@ -45,8 +45,8 @@ function tally(statuses: number[]): Record<number, number> {
 }
 
 it.each([
-  ['one account', (i: number) => ['demo', `wrong-${i}`], LIMITS.perAccount],
-  ['one address, many accounts', (i: number) => [`nobody-${i}`, 'x'], LIMITS.perAddress],
+  ['one account', (i: number): [string, string] => ['demo', `wrong-${i}`], LIMITS.perAccount],
+  ['one address, many accounts', (i: number): [string, string] => [`nobody-${i}`, 'x'], LIMITS.perAddress],
 ])(
   'a burst of wrong passwords for %s is checked no further than the same guesses one by one',
   async (_name, guess, limit) => {
