@@ -5,6 +5,7 @@ import { DevClock, type Clock } from './clock';
 import { HttpError } from './errors';
 import { FaultTable, sendFault } from './faults';
 import { maskedPath, maskedQuery, RequestLog } from './request_log';
+import { printable } from './terminal';
 import { fmtDateTime } from './time';
 
 declare module 'fastify' {
@@ -398,7 +399,8 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return fail(reply, err.status, err.message, err.extra);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) console.error(`[${opts.name}] ${req.method} ${routedPath(req)}:`, err);
+    // The decoded path is the client's text, with whatever control characters it percent-encoded.
+    if (status >= 500) console.error(printable(`[${opts.name}] ${req.method} ${routedPath(req)}:`), err);
     return fail(reply, status, frameworkMessage(status, err.code));
   });
 
