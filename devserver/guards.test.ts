@@ -30,9 +30,9 @@ afterAll(async () => {
 
 /** Sends raw bytes and reads until the server closes: [status, body text]. */
 function raw(url: string, bytes: string): Promise<[number, string]> {
-  const { port } = new URL(url);
+  const { port, hostname } = new URL(url);
   return new Promise((resolve, reject) => {
-    const sock = net.connect(Number(port), '127.0.0.1', () => sock.write(bytes));
+    const sock = net.connect(Number(port), hostname, () => sock.write(bytes));
     let data = '';
     sock.setEncoding('utf8');
     sock.on('data', (c) => (data += c));
@@ -46,6 +46,32 @@ function raw(url: string, bytes: string): Promise<[number, string]> {
 
 const get = (url: string, target: string, headers = '') =>
   raw(url, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`);
+
+/** A GET whose Host header is `host` ("{port}" stands for the server's own port). */
+const getAs = (url: string, target: string, host: string) =>
+  raw(
+    url,
+    `GET ${target} HTTP/1.1\r\nHost: ${host.replace('{port}', new URL(url).port)}\r\nConnection: close\r\n\r\n`,
+  );
+
+/** An open connection that has sent `head` and reads what comes back, for bodies sent piece by piece. */
+function slowClient(url: string, head: string) {
+  const sock = net.connect(Number(new URL(url).port), '127.0.0.1', () => sock.write(head));
+  let data = '';
+  sock.setEncoding('utf8');
+  sock.on('data', (c) => (data += c));
+  sock.on('error', () => {});
+  const closed = new Promise<void>((resolve) => sock.on('close', () => resolve()));
+  return {
+    sock,
+    /** [status, body] once the server has closed the connection. */
+    answer: async (): Promise<[number, string]> => {
+      await closed;
+      return [Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1] ?? 0), data.slice(data.indexOf('\r\n\r\n') + 4)];
+    },
+    received: () => data,
+  };
+}
 
 describe('executor token', () => {
   it.each([
@@ -194,6 +220,113 @@ describe('/dev/ controls', () => {
   });
 });
 
+describe('/dev/ controls addressed by another host name (a page that rebinds its name to 127.0.0.1)', () => {
+  const both = (): [string, string, object][] => [
+    [dev.executorUrl, '/dev/faults', { detail: expect.any(String) }],
+    [dev.consoleUrl, '/dev/codes?target=demo%40kelomart.dev', { ok: false, error: expect.any(String) }],
+  ];
+
+  it.each([
+    ['a name of its own', 'rebind.attacker.test:{port}'],
+    ['a name with a loopback address inside it', '127.0.0.1.attacker.test:{port}'],
+    ['a loopback address on another port', '127.0.0.1:1'],
+    ['a loopback address without the port', '127.0.0.1'],
+    ['user info before the address', '127.0.0.1:{port}@attacker.test'],
+    ['an empty host', ''],
+  ])('refuse %s', async (_name, host) => {
+    for (const [base, target, shape] of both()) {
+      const [status, body] = await getAs(base, target, host);
+      expect([status, JSON.parse(body)]).toEqual([403, shape]);
+    }
+  });
+
+  it('refuse an absolute-form target naming another host, whatever the Host header says', async () => {
+    const { port } = new URL(dev.executorUrl);
+    const [status] = await getAs(
+      dev.executorUrl,
+      `http://rebind.attacker.test:${port}/dev/faults`,
+      '127.0.0.1:{port}',
+    );
+    expect(status).toBe(403);
+  });
+
+  it.each(['127.0.0.1:{port}', 'localhost:{port}', 'LocalHost:{port}', '[::1]:{port}'])(
+    'answer the loopback host %s',
+    async (host) => {
+      const [status] = await getAs(dev.executorUrl, '/dev/faults', host);
+      expect(status).toBe(200);
+    },
+  );
+
+  it('answer the host they were told to listen on, and leave the QR log-in link to any host', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-host-'));
+    const other = await startDevServers({
+      dataDir: dir,
+      host: '127.0.0.2',
+      consolePort: 0,
+      executorPort: 0,
+      token: TOKEN,
+      quiet: true,
+    });
+    try {
+      for (const base of [other.executorUrl, other.consoleUrl]) {
+        expect((await getAs(base, '/dev/requests', '127.0.0.2:{port}'))[0]).toBe(200);
+        expect((await getAs(base, '/dev/requests', 'rebind.attacker.test:{port}'))[0]).toBe(403);
+      }
+      // A phone opens the link under the computer's network address; the unknown code is what fails.
+      const [status] = await getAs(other.executorUrl, '/dev/qr-login/NOSUCHCODE', '192.168.1.20:{port}');
+      expect(status).not.toBe(403);
+    } finally {
+      await other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('/dev/clock', () => {
+  afterEach(async () => {
+    for (const base of [dev.executorUrl, dev.consoleUrl])
+      await fetch(`${base}/dev/clock`, { method: 'DELETE' });
+  });
+  const advance = async (base: string, body: string) => {
+    const r = await fetch(`${base}/dev/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    return [r.status, await r.json()] as [number, Record<string, unknown>];
+  };
+  const offset = async (base: string) =>
+    ((await (await fetch(`${base}/dev/clock`)).json()) as { offsetMs: number }).offsetMs;
+
+  it.each([
+    ['past the largest number', '{"advanceMs": 1e308}'],
+    ['more than a year at once', `{"advanceMs": ${366 * 86_400_000 + 1}}`],
+    ['a fraction of a millisecond', '{"advanceMs": 1.5}'],
+    ['nothing', '{"advanceMs": 0}'],
+    ['backwards', '{"advanceMs": -60000}'],
+    ['a text', '{"advanceMs": "60000"}'],
+  ])('refuses a step %s and keeps the time', async (_name, body) => {
+    for (const base of [dev.executorUrl, dev.consoleUrl]) {
+      const [status, answer] = await advance(base, body);
+      expect(status).toBe(400);
+      expect(String(answer.detail ?? answer.error)).toMatch(/^advanceMs /);
+      expect(await offset(base)).toBe(0);
+    }
+  });
+
+  it('moves a year at a time, ten years in all, its texts still dates', async () => {
+    const year = 366 * 86_400_000;
+    for (let i = 0; i < 10; i++)
+      expect((await advance(dev.executorUrl, `{"advanceMs": ${year}}`))[0]).toBe(200);
+    const [status] = await advance(dev.executorUrl, '{"advanceMs": 1}');
+    expect(status).toBe(400);
+    expect(await offset(dev.executorUrl)).toBe(10 * year);
+    const { local } = (await (await fetch(`${dev.executorUrl}/dev/clock`)).json()) as { local: string };
+    expect(local).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+});
+
 describe('request log', () => {
   it('keeps the names of query parameters and path codes, never their values', async () => {
     await fetch(`${dev.consoleUrl}/dev/requests`, { method: 'DELETE' });
@@ -221,6 +354,16 @@ describe('request log', () => {
       '/dev/qr-login/***?account=***',
       '/api/tasks?limit=40&token=***',
     ]);
+  });
+
+  it('masks a code sent in an absolute-form target as well', async () => {
+    await fetch(`${dev.executorUrl}/dev/requests`, { method: 'DELETE' });
+    await getAs(dev.executorUrl, `${dev.executorUrl}/dev/qr-login/SECRETCODE?account=x`, '127.0.0.1:{port}');
+    await getAs(dev.executorUrl, `${dev.executorUrl}/%64ev/qr-login/SECRETCODE`, '127.0.0.1:{port}');
+    const log = (await (await fetch(`${dev.executorUrl}/dev/requests`)).json()) as {
+      list: { url: string }[];
+    };
+    expect(log.list.map((e) => e.url)).toEqual(['/dev/qr-login/***?account=***', '/%64ev/qr-login/***']);
   });
 });
 
@@ -294,6 +437,40 @@ describe('stalled clients', () => {
       const [status, body] = await raw(base, 'GET /api/health HTTP/1.1\r\nHost: x\r\n');
       expect([status, JSON.parse(body)]).toEqual([408, shape('请求超时')]);
     }
+  });
+
+  it('an executor request without the token is answered at once from its headers, and its connection closed', async () => {
+    const client = slowClient(
+      dev.executorUrl,
+      'POST /api/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+        'Content-Length: 100000000\r\n\r\n--b\r\n',
+    );
+    const [status, body] = await client.answer();
+    expect([status, JSON.parse(body)]).toEqual([401, { detail: '访问令牌无效' }]);
+  });
+
+  it("the executor has the usual request time-out on every route but the upload's", async () => {
+    const part =
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="slow.mp4"\r\n' +
+      'Content-Type: application/octet-stream\r\n\r\n';
+    const rest = 'x'.repeat(100) + '\r\n--b--\r\n';
+    const upload = slowClient(
+      slow.executorUrl,
+      `POST /api/upload HTTP/1.1\r\nHost: x\r\nX-Kelo-Token: ${TOKEN}\r\nConnection: close\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${part.length + rest.length}\r\n\r\n${part}`,
+    );
+    const check = slowClient(
+      slow.executorUrl,
+      `POST /api/accounts/check HTTP/1.1\r\nHost: x\r\nX-Kelo-Token: ${TOKEN}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"platform": ',
+    );
+    const [s1, b1] = await check.answer();
+    expect([s1, JSON.parse(b1)]).toEqual([408, { detail: '请求超时' }]);
+    // The upload, started first, is still waited for.
+    expect(upload.received()).toBe('');
+    upload.sock.write(rest);
+    const [s2, b2] = await upload.answer();
+    expect([s2, JSON.parse(b2).name]).toEqual([200, 'slow.mp4']);
   });
 
   it('a body that stops arriving is cut off at the request time-out, on both servers', async () => {

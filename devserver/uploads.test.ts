@@ -58,6 +58,22 @@ it('stores a long Chinese name cut to fit the file system, extension kept', asyn
   expect(again.name).toMatch(/ \(1\)\.mp4$/);
 });
 
+it.each([
+  ['an emoji name with an emoji extension', `${'😀'.repeat(60)}.${'🎬'.repeat(12)}`],
+  ['a long name whose extension is cut', `${'城'.repeat(70)}.${'😀'.repeat(9)}mp4`],
+  ['a name with a lone surrogate', `clip\ud83d.mp4`],
+])('answers %s exactly as stored and listed', async (_name, sent) => {
+  const [status, up] = await upload(sent);
+  expect(status).toBe(200);
+  expect(up.name).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+  expect(Buffer.byteLength(up.name)).toBeLessThanOrEqual(200);
+  expect(files()).toContain(up.name);
+  expect(path.basename(up.path)).toBe(up.name);
+  const listed = ((await (await fetch(`${dev.executorUrl}/api/uploads`, { headers: H })).json()) as Json)
+    .list;
+  expect(listed.find((a: Json) => a.path === up.path)?.name).toBe(up.name);
+});
+
 it('reads "+" in the path parameter as a blank, as a query component encodes it', async () => {
   const [, up] = await upload('周末 城市 漫步.jpg');
   const q = `path=${encodeURIComponent(up.path).replace(/%20/g, '+')}`;

@@ -151,6 +151,75 @@ it('templates are created as sent and deleted by id', async () => {
   expect(await api('DELETE', `/api/templates/${made.id}`)).toEqual([404, { detail: '模板不存在' }]);
 });
 
+describe('texts of templates, queues and assets are bounded', () => {
+  const long = (n: number) => '字'.repeat(n);
+  const someAsset = async () => ((await api('GET', '/api/uploads'))[1].list as Json[])[0];
+  const queue = async (extra: Json) => {
+    const asset = await someAsset();
+    return api('POST', '/api/schedules', {
+      file: asset.path,
+      run_at: '2030-01-01 08:00',
+      targets: [{ platform: 'douyin', account: 'dy_83920175' }],
+      ...extra,
+    });
+  };
+  const template = (extra: Json) => api('POST', '/api/templates', { name: '模板', ...extra });
+  const label = async (extra: Json) => {
+    const asset = await someAsset();
+    return api('PATCH', `/api/uploads?${new URLSearchParams({ path: asset.path })}`, extra);
+  };
+  const patchQueue = async (extra: Json) => {
+    const first = ((await api('GET', '/api/schedules'))[1].list as Json[])[0];
+    return api('PATCH', `/api/schedules/${first.id}`, extra);
+  };
+
+  it.each([
+    ['a template name', template, { name: long(101) }, '模板名称最多 100 个字'],
+    ['a template title', template, { title: long(101) }, '标题最多 100 个字'],
+    ['a template body', template, { description: long(20_001) }, '正文最多 20000 个字'],
+    ['a template topic', template, { tags: [long(31)] }, '每个话题最多 30 个字'],
+    [
+      'a template with too many topics',
+      template,
+      { tags: Array.from({ length: 31 }, (_, i) => `t${i}`) },
+      '话题最多 30 个',
+    ],
+    ['a queue name', queue, { name: long(100_000) }, '队列名称最多 100 个字'],
+    ['a queue title', queue, { title: long(101) }, '标题最多 100 个字'],
+    ['a queue body', queue, { description: long(20_001) }, '正文最多 20000 个字'],
+    ['a queue topic list as one text', queue, { tags: long(31) }, '每个话题最多 30 个字'],
+    ['a renamed queue', patchQueue, { name: long(101) }, '队列名称最多 100 个字'],
+    ['an asset title', label, { title: long(101) }, '标题最多 100 个字'],
+    ['an asset remark', label, { note: long(20_001) }, '备注最多 20000 个字'],
+    ['an asset topic', label, { tags: [long(31)] }, '每个话题最多 30 个字'],
+  ])('%s past its bound is refused with 400', async (_name, send, body, detail) => {
+    const before = await Promise.all(
+      ['/api/templates', '/api/schedules', '/api/uploads'].map((p) => api('GET', p)),
+    );
+    expect(await send(body)).toEqual([400, { detail }]);
+    const after = await Promise.all(
+      ['/api/templates', '/api/schedules', '/api/uploads'].map((p) => api('GET', p)),
+    );
+    expect(after).toEqual(before);
+  });
+
+  it('texts at their bounds are kept whole', async () => {
+    const tags = Array.from({ length: 30 }, (_, i) => `${i}${'话'.repeat(28)}`);
+    const [status, made] = await template({
+      name: long(100),
+      title: long(100),
+      description: long(20_000),
+      tags,
+    });
+    expect(status).toBe(200);
+    expect(made).toMatchObject({ name: long(100), title: long(100), description: long(20_000), tags });
+    await api('DELETE', `/api/templates/${made.id}`);
+    const [queued, q] = await queue({ name: long(100), title: long(100) });
+    expect([queued, q.name, q.title]).toEqual([200, long(100), long(100)]);
+    await api('DELETE', `/api/schedules/${q.id}`);
+  });
+});
+
 describe('schedules', () => {
   const list = async () => (await api('GET', '/api/schedules'))[1].list as Json[];
 

@@ -1,4 +1,4 @@
-import { fmtClock } from './time';
+import { printLine } from './terminal';
 
 /**
  * One served request; start and end are epoch milliseconds so logs of both servers line up. Bodies are never
@@ -71,9 +71,7 @@ export class RequestLog {
     if (this.entries.length > KEEP) this.entries.splice(0, this.entries.length - KEEP);
     if (!this.quiet) {
       const tail = entry.aborted ? '客户端已断开' : String(entry.status);
-      console.log(
-        `${fmtClock(entry.end, true)} [${this.name}] ${entry.method} ${entry.url} → ${tail} (${entry.ms} ms)`,
-      );
+      printLine(this.name, `${entry.method} ${entry.url} → ${tail} (${entry.ms} ms)`);
     }
   }
 

@@ -5,6 +5,7 @@ import { DevClock, type Clock } from './clock';
 import { HttpError } from './errors';
 import { FaultTable, sendFault } from './faults';
 import { maskedPath, maskedQuery, RequestLog } from './request_log';
+import { printable } from './terminal';
 import { fmtDateTime } from './time';
 
 declare module 'fastify' {
@@ -35,7 +36,10 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d+\.\d+\.\d+$/.test(a);
 }
 
-/** The QR log-in link is opened on whatever device scanned it; its code is the secret, not the address. */
+/**
+ * The QR log-in link is opened on whatever device scanned it, under whatever address reaches this computer; its
+ * code is the secret, not the address.
+ */
 const OPEN_FROM_ANYWHERE = '/dev/qr-login/';
 
 /** The web origins whose pages may call the servers: the option, else $KELO_CORS_ORIGINS (comma list), else the defaults. */
@@ -70,12 +74,24 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   checkEveryMs: 2_000,
 };
 
+const ABSOLUTE_FORM = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)/i;
+
+/** A request target as the router reads it: an absolute-form one ("http://host/p?q") without scheme and host. */
+export function originForm(target: string): string {
+  const m = ABSOLUTE_FORM.exec(target);
+  if (!m) return target;
+  const rest = target.slice(m[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/** The host an absolute-form target names ("127.0.0.1:8765"), or undefined for any other target. */
+function targetAuthority(target: string): string | undefined {
+  return ABSOLUTE_FORM.exec(target)?.[2];
+}
+
 /** The request's path as the router saw it: no scheme or host (absolute-form targets), percent-decoded. */
 export function routedPath(req: FastifyRequest): string {
-  const raw = (req.raw.url ?? req.url).split('?')[0];
-  const pathOnly = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw)
-    ? raw.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/'
-    : raw;
+  const pathOnly = originForm(req.raw.url ?? req.url).split('?')[0];
   try {
     return decodeURIComponent(pathOnly);
   } catch {
@@ -108,8 +124,17 @@ export interface ErrorShape {
   (status: number, message: string, extra: Record<string, unknown>): unknown;
 }
 
+/** Routes whose bodies may take long to arrive, and how long; every other body has `Timeouts.requestMs`. */
+export interface LongBodies {
+  /** Route patterns, as registered ("/api/upload"). */
+  routes: readonly string[];
+  requestMs: number;
+}
+
 export interface DevAppOptions {
   name: string;
+  /** The host the server is told to listen on; /dev/ controls answer requests addressed to it. */
+  host?: string;
   quiet: boolean;
   clock: Clock;
   errorBody: ErrorShape;
@@ -117,6 +142,7 @@ export interface DevAppOptions {
   bodyLimit?: number;
   corsOrigins?: readonly string[];
   timeouts?: Partial<Timeouts>;
+  longBodies?: LongBodies;
 }
 
 export interface DevApp {
@@ -125,8 +151,13 @@ export interface DevApp {
   faults: FaultTable;
   /** Sends an error in this server's shape. */
   fail(reply: FastifyReply, status: number, message: string, extra?: Record<string, unknown>): FastifyReply;
-  /** The origins this server itself answers under, known once it listens. */
+  /**
+   * The origins this server itself answers under, known once it listens: its loopback names and addresses and
+   * the host it was told to listen on, with its port.
+   */
   ownOrigins(): Set<string>;
+  /** The web origins whose pages are this server's own: the app's web builds (CORS) and `ownOrigins`. */
+  webOrigins(): Set<string>;
   /** Every route registered so far (HEAD and OPTIONS left out), for the servers' index pages. */
   routes(): { method: string; url: string }[];
 }
@@ -150,14 +181,34 @@ const STATUS_LINE: Record<number, string> = {
   431: 'Request Header Fields Too Large',
 };
 
+/**
+ * The dev clock moves a year at a time and ten years in all: dates stay four-digit years that the texts of
+ * queues, tasks and statistics are written and read in.
+ */
+const MAX_CLOCK_STEP_MS = 366 * 24 * 3_600_000;
+const MAX_CLOCK_OFFSET_MS = 10 * MAX_CLOCK_STEP_MS;
+
 const started = new WeakMap<FastifyRequest, { wall: number; hr: bigint }>();
 
 /** A Fastify server with the plumbing both dev servers share: CORS, request log, fault injection, clock control. */
 export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const longBodies = opts.longBodies;
   const allowed = new Set(webOrigins(opts.corsOrigins));
   const errorJson = (status: number, message: string, extra: Record<string, unknown> = {}) =>
     JSON.stringify(opts.errorBody(status, message, extra));
+  // A refusal written straight to the socket, which is then closed: for clients the router never saw, or that
+  // are still sending a body past its time.
+  const refuseAndClose = (socket: Socket, status: number, code?: string) => {
+    const body = errorJson(status, frameworkMessage(status, code));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_LINE[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024,
@@ -165,7 +216,8 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     routerOptions: { maxParamLength: 500 },
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,
-    requestTimeout: t.requestMs,
+    // Node's own limit is the longest any route has; `longBodies` holds the others to theirs.
+    requestTimeout: Math.max(t.requestMs, longBodies?.requestMs ?? 0),
     http: {
       headersTimeout: Math.min(t.headersMs, t.requestMs),
       connectionsCheckingInterval: t.checkEveryMs,
@@ -175,14 +227,7 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const status =
         err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = errorJson(status, frameworkMessage(status, err.code));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_LINE[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy();
+      refuseAndClose(socket, status, err.code);
     },
     // Bad percent-encoding and over-long path parameters are refused before hooks run, CORS included.
     frameworkErrors(err, req, reply: FastifyReply) {
@@ -210,17 +255,25 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
       .code(status)
       .type('application/json; charset=utf-8')
       .send(errorJson(status, message, extra));
+  const bracketed = (h: string) => (h.includes(':') && !h.startsWith('[') ? `[${h}]` : h);
   const ownOrigins = (): Set<string> => {
     const addr = app.server.address();
     if (!addr || typeof addr !== 'object') return new Set();
     return new Set(
-      [
-        '127.0.0.1',
-        'localhost',
-        '[::1]',
-        addr.address.includes(':') ? `[${addr.address}]` : addr.address,
-      ].map((h) => `http://${h}:${addr.port}`),
+      ['127.0.0.1', 'localhost', '[::1]', addr.address, ...(opts.host ? [opts.host] : [])].map(
+        (h) => new URL(`http://${bracketed(h)}:${addr.port}`).origin,
+      ),
     );
+  };
+  // A page on a name the attacker points at 127.0.0.1 (DNS rebinding) is same-origin with itself, so Origin and
+  // Sec-Fetch-Site say nothing wrong; only the Host it names gives it away.
+  const isOwnHost = (host: string | undefined): boolean => {
+    if (!host || !/^[a-z0-9.:[\]-]+$/i.test(host)) return false;
+    try {
+      return ownOrigins().has(new URL(`http://${host}`).origin);
+    } catch {
+      return false;
+    }
   };
 
   // First hook of all, so the logged start time covers CORS and fault delays as well.
@@ -231,12 +284,14 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     if (req.routeOptions.config?.devControl) return;
     const began = started.get(req);
     if (!began) return;
-    // Ticket ids, codes and tokens travel in paths and queries: the log keeps only their names.
-    const path = maskedPath(req.raw.url ?? req.url, req.routeOptions.url);
+    // Ticket ids, codes and tokens travel in paths and queries: the log keeps only their names. The pattern
+    // is matched against the path as routed, so an absolute-form target is masked as well.
+    const target = originForm(req.raw.url ?? req.url);
+    const path = maskedPath(target, req.routeOptions.url);
     requests.add({
       method: req.method,
       path,
-      url: path + maskedQuery(req.raw.url ?? req.url),
+      url: path + maskedQuery(target),
       status,
       start: began.wall,
       end: Date.now(),
@@ -246,6 +301,19 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   };
   app.addHook('onResponse', async (req, reply) => record(req, reply.statusCode, false));
   app.addHook('onRequestAbort', async (req) => record(req, 0, true));
+
+  // Node's own limit is the long one; a body of any other route still arriving after `requestMs` is cut off
+  // the same way Node cuts one off.
+  if (longBodies) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.raw.complete || longBodies.routes.includes(req.routeOptions.url ?? '')) return;
+      const timer = setTimeout(() => {
+        if (!req.raw.complete && !reply.raw.headersSent) refuseAndClose(req.raw.socket, 408);
+      }, t.requestMs);
+      timer.unref();
+      reply.raw.once('close', () => clearTimeout(timer));
+    });
+  }
 
   // Before CORS, so a page elsewhere cannot even have a preflight to a control endpoint answered. A browser
   // names the page's origin on every cross-origin request except plain GETs, and marks those with Sec-Fetch-Site.
@@ -260,8 +328,13 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     ) {
       return fail(reply, 403, '开发控制接口只接受本机直接调用，不接受网页跨域请求');
     }
+    if (routedPath(req).startsWith(OPEN_FROM_ANYWHERE)) return;
+    const authority = targetAuthority(req.raw.url ?? '');
+    if (!isOwnHost(req.headers.host) || (authority !== undefined && !isOwnHost(authority))) {
+      return fail(reply, 403, '开发控制接口只接受以本机地址（localhost、127.0.0.1）访问的请求');
+    }
     // Started with --host for a phone on the network, the servers still keep their controls to this computer.
-    if (!isLoopback(req.socket.remoteAddress) && !routedPath(req).startsWith(OPEN_FROM_ANYWHERE)) {
+    if (!isLoopback(req.socket.remoteAddress)) {
       return fail(reply, 403, '开发控制接口只接受本机调用');
     }
   });
@@ -326,7 +399,8 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return fail(reply, err.status, err.message, err.extra);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) console.error(`[${opts.name}] ${req.method} ${routedPath(req)}:`, err);
+    // The decoded path is the client's text, with whatever control characters it percent-encoded.
+    if (status >= 500) console.error(printable(`[${opts.name}] ${req.method} ${routedPath(req)}:`), err);
     return fail(reply, status, frameworkMessage(status, err.code));
   });
 
@@ -357,8 +431,10 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
   app.post('/dev/clock', control, async (req) => {
     if (!(opts.clock instanceof DevClock)) throw new HttpError(409, '这台服务器的时钟不能调整');
     const ms = (req.body as { advanceMs?: unknown } | null)?.advanceMs;
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0)
-      throw new HttpError(400, 'advanceMs 应为正数');
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 1 || ms > MAX_CLOCK_STEP_MS)
+      throw new HttpError(400, `advanceMs 应为 1 到 ${MAX_CLOCK_STEP_MS} 之间的整数（毫秒，最多一年）`);
+    if (opts.clock.offsetMs + ms > MAX_CLOCK_OFFSET_MS)
+      throw new HttpError(400, '时钟最多只能往后调 10 年，请先 DELETE /dev/clock 复位');
     opts.clock.advance(ms);
     return clockInfo();
   });
@@ -367,7 +443,15 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     return clockInfo();
   });
 
-  return { app, requests, faults, fail, ownOrigins, routes: () => [...routes] };
+  return {
+    app,
+    requests,
+    faults,
+    fail,
+    ownOrigins,
+    webOrigins: () => new Set([...allowed, ...ownOrigins()]),
+    routes: () => [...routes],
+  };
 }
 
 /** Listens on host:port (0 = a free port) and returns the base URL without a trailing slash. */

@@ -47,16 +47,18 @@ async function login(ctx: ConsoleContext, req: FastifyRequest) {
     user = userByLogin(ctx, username);
     // One count per user whichever name, phone or e-mail is typed; unknown texts count on their own.
     const key = user ? `#${user.id}` : normTarget(username);
-    const wait = ctx.signIn.waitMs(key, req.ip);
+    const wait = ctx.signIn.reserve(key, req.ip);
     if (wait > 0) throw new HttpError(429, lockedText(wait));
-    const right = user
-      ? await verifyPassword(password, user.pw_salt, user.pw_hash)
-      : (await burnPasswordCheck(password), false);
-    if (!user || !right) {
-      ctx.signIn.failed(key, req.ip);
-      throw new HttpError(401, '账号或密码错误');
+    let right = false;
+    try {
+      right = user
+        ? await verifyPassword(password, user.pw_salt, user.pw_hash)
+        : (await burnPasswordCheck(password), false);
+    } finally {
+      if (user && right) ctx.signIn.succeeded(key, req.ip);
+      else ctx.signIn.failed(key, req.ip);
     }
-    ctx.signIn.succeeded(key);
+    if (!user || !right) throw new HttpError(401, '账号或密码错误');
   } else if (mode === 'code') {
     const target = field(req, 'target').trim();
     const code = field(req, 'code').trim();

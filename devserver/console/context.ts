@@ -64,7 +64,8 @@ export function normTarget(text: unknown): string {
   return t.includes('@') ? t.toLowerCase() : t.replace(/\s+/g, '');
 }
 
-export const EMAIL_RE = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;
+// No control characters: a code's target is printed to the terminal, where ESC would start a command.
+export const EMAIL_RE = /^[^@\s\p{Cc}]+@[^@\s.\p{Cc}]+\.[^@\s\p{Cc}]+$/u;
 export const PHONE_RE = /^1\d{10}$/;
 
 export function str(v: unknown): string {

@@ -6,7 +6,7 @@ import { type Db, openDb, removeDb } from '../common/db';
 import type { FaultTable } from '../common/faults';
 import type { RequestLog } from '../common/request_log';
 import { createDevApp, listen, type DevServerBaseOptions } from '../common/server';
-import { fmtClock } from '../common/time';
+import { printLine } from '../common/terminal';
 import { clientApp } from './client_app';
 import { clientAuth } from './client_auth';
 import { club } from './club';
@@ -15,6 +15,7 @@ import { downloads } from './downloads';
 import { hashPassword } from './passwords';
 import { qrPage } from './qr_page';
 import { registerScript } from './register';
+import { guardConsoleRequests } from './request_guard';
 import { createCoreSchema } from './schema';
 import { sendCode } from './send_code';
 import { homePage } from './home_page';
@@ -88,7 +89,7 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     db,
     clock,
     log: (line) => {
-      if (!quiet) console.log(`${fmtClock(Date.now(), true)} [console] ${line}`);
+      if (!quiet) printLine('console', line);
     },
     baseUrl: () => baseUrl,
     signIn: new SignInThrottle(clock, opts.signInLimits),
@@ -106,19 +107,22 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
   const pruner = setInterval(() => pruneExpired(ctx), PRUNE_EVERY_MS);
   pruner.unref();
 
-  const { app, requests, faults, routes } = await createDevApp({
+  const host = opts.host ?? '127.0.0.1';
+  const { app, requests, faults, routes, webOrigins } = await createDevApp({
     name: 'console',
+    host,
     quiet,
     clock,
     errorBody: (_status, message, extra) => ({ ok: false, error: message, ...extra }),
     corsOrigins: opts.corsOrigins,
     timeouts: opts.timeouts,
   });
+  guardConsoleRequests(app, webOrigins);
   for (const s of scripts) s.routes(app, ctx);
   homePage(app, routes);
 
   try {
-    baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8780);
+    baseUrl = await listen(app, host, opts.port ?? 8780);
   } catch (err) {
     clearInterval(pruner);
     db.close();

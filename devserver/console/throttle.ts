@@ -21,10 +21,14 @@ interface Entry {
   count: number;
   since: number;
   lockedUntil: number;
+  /** Attempts let through whose password is still being checked. */
+  pending: number;
 }
 
 /**
  * Counts failed password sign-ins per account and per address, so a password cannot be guessed at full speed.
+ * An attempt is reserved before its password is checked, since the check is slow on purpose: counting only
+ * once it has failed would let a burst sent all at once be checked in full before the first failure counts.
  * Kept in memory: a restart of the dev console forgets the counts, which is harmless for a stand-in.
  */
 export class SignInThrottle {
@@ -45,23 +49,44 @@ export class SignInThrottle {
     ];
   }
 
-  /** Milliseconds until either key may try again; 0 when both may now. */
-  waitMs(account: string, address: string): number {
-    const now = this.clock.now();
-    return Math.max(
-      0,
-      ...this.keys(account, address).map(([k]) => (this.entries.get(k)?.lockedUntil ?? 0) - now),
-    );
+  /** The key's entry, its count started afresh once its window has passed. */
+  private entry(key: string, now: number): Entry {
+    let e = this.entries.get(key);
+    if (!e) {
+      e = { count: 0, since: now, lockedUntil: 0, pending: 0 };
+      this.entries.set(key, e);
+    } else if (now - e.since > this.limits.windowMs) {
+      e.count = 0;
+      e.since = now;
+    }
+    return e;
   }
 
+  /**
+   * Reserves one attempt for the account and the address and answers 0; or, when either is locked or already
+   * has as many attempts in flight as it has tries left, reserves nothing and answers the milliseconds to wait.
+   * Every reservation is settled by `failed` or `succeeded`.
+   */
+  reserve(account: string, address: string): number {
+    const now = this.clock.now();
+    const keyed = this.keys(account, address).map(([k, limit]) => [this.entry(k, now), limit] as const);
+    const wait = Math.max(
+      0,
+      ...keyed.map(([e, limit]) =>
+        e.lockedUntil > now ? e.lockedUntil - now : e.count + e.pending >= limit ? this.limits.lockMs : 0,
+      ),
+    );
+    if (wait > 0) return wait;
+    for (const [e] of keyed) e.pending += 1;
+    return 0;
+  }
+
+  /** Settles a reservation as a wrong password: it counts, and the limit's last try locks the key. */
   failed(account: string, address: string): void {
     const now = this.clock.now();
     for (const [key, limit] of this.keys(account, address)) {
-      let e = this.entries.get(key);
-      if (!e || now - e.since > this.limits.windowMs) {
-        e = { count: 0, since: now, lockedUntil: 0 };
-        this.entries.set(key, e);
-      }
+      const e = this.entry(key, now);
+      e.pending = Math.max(0, e.pending - 1);
       e.count += 1;
       if (e.count >= limit) {
         e.lockedUntil = now + this.limits.lockMs;
@@ -71,15 +96,22 @@ export class SignInThrottle {
     }
   }
 
-  /** A right password clears its account's count; the address keeps its own, so one known account cannot reset it. */
-  succeeded(account: string): void {
-    this.entries.delete(this.keys(account, '')[0][0]);
+  /**
+   * Settles a reservation as the right password: its account's count is cleared; the address keeps its own, so
+   * one known account cannot reset it, but the right password does not count against it.
+   */
+  succeeded(account: string, address: string): void {
+    const [[accountKey], [addressKey]] = this.keys(account, address);
+    this.entries.delete(accountKey);
+    const e = this.entries.get(addressKey);
+    if (e) e.pending = Math.max(0, e.pending - 1);
   }
 
   prune(): void {
     const now = this.clock.now();
     for (const [k, e] of this.entries)
-      if (e.lockedUntil <= now && now - e.since > this.limits.windowMs) this.entries.delete(k);
+      if (e.pending === 0 && e.lockedUntil <= now && now - e.since > this.limits.windowMs)
+        this.entries.delete(k);
   }
 }
 

@@ -10,7 +10,7 @@ import type { FaultTable } from '../common/faults';
 import { randomToken } from '../common/rand';
 import type { RequestLog } from '../common/request_log';
 import { createDevApp, type DevServerBaseOptions, isDevRequest, listen } from '../common/server';
-import { fmtClock } from '../common/time';
+import { printLine } from '../common/terminal';
 import { accountRoutes } from './accounts';
 import { BENCH_DEFAULTS, type BenchSeed, seedBench } from './bench_seed';
 import { devRoutes } from './dev_routes';
@@ -48,6 +48,8 @@ export interface ExecutorOptions extends DevServerBaseOptions {
   engineReady?: boolean;
   /** Adds benchmark data (long lists) once to this data folder: true for the defaults, or chosen counts. */
   benchSeed?: true | Partial<BenchSeed>;
+  /** How long an upload's body may take to arrive (default `UPLOAD_REQUEST_MS`). */
+  uploadRequestMs?: number;
 }
 
 export interface ExecutorServer {
@@ -98,7 +100,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     uploadsDir,
     baseUrl: () => baseUrl,
     log: (line: string) => {
-      if (!quiet) console.log(`${fmtClock(Date.now(), true)} [executor] ${line}`);
+      if (!quiet) printLine('executor', line);
     },
     engine: { ready: opts.engineReady ?? true, version: EXECUTOR_VERSION },
     switches: { noPlatforms: false },
@@ -133,24 +135,32 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     setSetting(db, 'token', token);
   }
 
+  const host = opts.host ?? '127.0.0.1';
   const { app, requests, faults } = await createDevApp({
     name: 'executor',
+    host,
     quiet,
     clock,
     errorBody: (_status, message, extra) => ({ detail: message, ...extra }),
     corsOrigins: opts.corsOrigins,
-    // A phone video of several GiB arrives over Wi-Fi: the body may take as long as the app waits for it.
-    timeouts: { requestMs: UPLOAD_REQUEST_MS, ...opts.timeouts },
+    timeouts: opts.timeouts,
+    // A phone video of several GiB arrives over Wi-Fi: its body may take as long as the app waits for it.
+    // Every other body has the usual limit.
+    longBodies: { routes: ['/api/upload'], requestMs: opts.uploadRequestMs ?? UPLOAD_REQUEST_MS },
   });
   // Decided by the route a request reached, not by how its path was spelt ("/%61pi/…", "http://host/api/…"):
   // everything but the /dev/ controls needs the token, unknown paths included. The packages the executor hands
   // out are opened in the phone's browser, which cannot send the token headers; they hold nothing secret.
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     if (!token || req.method === 'OPTIONS' || isDevRequest(req) || isPackageRequest(req)) return;
     const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map(
       (h) => (Array.isArray(h) ? h[0] : h) ?? '',
     );
-    if (!given.some((g) => g && sameToken(g, token))) throw new HttpError(401, '访问令牌无效');
+    if (given.some((g) => g && sameToken(g, token))) return;
+    // Refused on its headers alone, so the body is not waited for: the connection goes with the answer, and a
+    // body that trickles in (or never ends) holds nothing open.
+    reply.header('connection', 'close');
+    throw new HttpError(401, '访问令牌无效');
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 1024 * 1024, parts: 30 },
@@ -173,7 +183,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   devRoutes(app, ctx, scheduler, shows);
 
   try {
-    baseUrl = await listen(app, opts.host ?? '127.0.0.1', opts.port ?? 8765);
+    baseUrl = await listen(app, host, opts.port ?? 8765);
   } catch (err) {
     runner.close();
     shows.close();

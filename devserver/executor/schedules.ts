@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { addDays, fmtMinute, parseRunAt } from '../common/time';
-import { getAccount, obj, parseJson, tagList, text, ts } from './context';
+import { getAccount, obj, parseJson, text, ts } from './context';
 import { platformByKey } from './platforms';
 import { type Target, readTargets } from './publish';
+import { boundedTags, boundedText, TEXT_MAX } from './texts';
 import type { ExecutorContext, TaskRow } from './types';
 import { resolveUpload } from './uploads';
 
@@ -228,8 +229,8 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
 
   app.post('/api/schedules', async (req) => {
     const b = obj(req.body);
-    const title = text(b.title).trim();
-    const name = text(b.name).trim() || title || '定时发布';
+    const title = boundedText(b.title, '标题', TEXT_MAX.title);
+    const name = boundedText(b.name, '队列名称', TEXT_MAX.name) || title || '定时发布';
     const file = text(b.file);
     checkFile(ctx, file);
     const targets = readTargets(b.targets);
@@ -247,8 +248,8 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
         name,
         resolveUpload(ctx, file)!,
         title,
-        text(b.description).trim(),
-        JSON.stringify(tagList(b.tags)),
+        boundedText(b.description, '正文', TEXT_MAX.body),
+        JSON.stringify(boundedTags(b.tags)),
         kind,
         JSON.stringify(targets),
         runAt,
@@ -266,9 +267,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
     if ('enabled' in b) next.enabled = flag(b.enabled);
     if ('run_at' in b) next.run_at = checkRunAt(b.run_at);
     if ('repeat' in b) next.repeat = checkRepeat(b.repeat);
-    if ('name' in b) next.name = text(b.name).trim() || s.name;
-    if ('title' in b) next.title = text(b.title).trim();
-    if ('tags' in b) next.tags = JSON.stringify(tagList(b.tags));
+    if ('name' in b) next.name = boundedText(b.name, '队列名称', TEXT_MAX.name) || s.name;
+    if ('title' in b) next.title = boundedText(b.title, '标题', TEXT_MAX.title);
+    if ('tags' in b) next.tags = JSON.stringify(boundedTags(b.tags));
     if ('file' in b) {
       checkFile(ctx, text(b.file));
       next.file = resolveUpload(ctx, text(b.file))!;

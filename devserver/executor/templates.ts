@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
-import { obj, parseJson, tagList, text } from './context';
+import { obj, parseJson, text } from './context';
+import { boundedTags, boundedText, TEXT_MAX } from './texts';
 import type { ExecutorContext } from './types';
 
 interface TemplateRow {
@@ -57,14 +58,14 @@ export function templateRoutes(app: FastifyInstance, ctx: ExecutorContext): void
 
   app.post('/api/templates', async (req) => {
     const b = obj(req.body);
-    const name = text(b.name).trim();
+    const name = boundedText(b.name, '模板名称', TEXT_MAX.name);
     if (!name) throw new HttpError(422, '模板名称不能为空');
     const kind = text(b.kind) === 'note' ? 'note' : 'video';
     const id = insertTemplate(ctx, {
       name,
-      title: text(b.title).trim(),
-      description: text(b.description).trim(),
-      tags: tagList(b.tags),
+      title: boundedText(b.title, '标题', TEXT_MAX.title),
+      description: boundedText(b.description, '正文', TEXT_MAX.body),
+      tags: boundedTags(b.tags),
       kind,
     });
     return templateJson(ctx.db.prepare('SELECT * FROM templates WHERE id = ?').get(id) as TemplateRow);

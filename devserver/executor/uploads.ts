@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { fmtMinute } from '../common/time';
-import { obj, parseJson, tagList, text } from './context';
+import { obj, parseJson, text } from './context';
 import { MAX_NAME_BYTES, MAX_UPLOAD_BYTES, PARTIAL_PREFIX } from './settings';
+import { boundedTags, boundedText, TEXT_MAX } from './texts';
 import type { ExecutorContext } from './types';
 
 const VIDEO = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
@@ -26,10 +27,13 @@ export function sizeText(n: number): string {
 
 /**
  * A client-given file name reduced to one safe name inside the uploads folder: only its last segment (either
- * slash), no control or reserved characters, no leading dots (no hidden files, no "..").
+ * slash), no control or reserved characters, no leading dots (no hidden files, no ".."), at most
+ * `MAX_NAME_BYTES` of UTF-8 cut between characters. It is the name as the file system stores it, so the answer
+ * and the listing name the file alike.
  */
 export function safeName(raw: string): string {
-  let name = raw.split(/[\\/]/).pop() ?? '';
+  // A lone surrogate cannot be stored: the file system would be given U+FFFD in its place.
+  let name = Buffer.from(raw.split(/[\\/]/).pop() ?? '', 'utf8').toString('utf8');
   name = name
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
     .replace(/^[.\s]+/, '')
@@ -37,7 +41,7 @@ export function safeName(raw: string): string {
     .trim();
   if (!name) return 'upload.bin';
   if (Buffer.byteLength(name) > MAX_NAME_BYTES) {
-    const ext = path.extname(name).slice(0, 16);
+    const ext = [...path.extname(name)].slice(0, 16).join('');
     const stem = name.slice(0, name.length - path.extname(name).length);
     name = cutBytes(stem, MAX_NAME_BYTES - Buffer.byteLength(ext)).trimEnd() + ext;
   }
@@ -189,9 +193,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
       tags: '[]',
     };
     const next = {
-      title: 'title' in body ? text(body.title).trim() : cur.title,
-      note: 'note' in body ? text(body.note).trim() : cur.note,
-      tags: 'tags' in body ? JSON.stringify(tagList(body.tags)) : cur.tags,
+      title: 'title' in body ? boundedText(body.title, '标题', TEXT_MAX.title) : cur.title,
+      note: 'note' in body ? boundedText(body.note, '备注', TEXT_MAX.body) : cur.note,
+      tags: 'tags' in body ? JSON.stringify(boundedTags(body.tags)) : cur.tags,
     };
     ctx.db
       .prepare(

@@ -51,8 +51,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | FormData | Blob;
   timeoutMs: number;
-  /** When false the time-out ends once the headers are in; the body is then read without a limit. */
-  timeoutCoversBody?: boolean;
+  /** When given, `timeoutMs` ends once the headers are in, and the body then has this long. */
+  bodyTimeoutMs?: number;
   /** The largest body read into memory, in bytes; `DEFAULT_MAX_BYTES` when not given. */
   maxBytes?: number;
   /** Same-origin redirects followed at most; `MAX_REDIRECTS` when not given, 0 refuses every redirect. */
@@ -111,11 +111,14 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
   const maxRedirects = req.maxRedirects ?? MAX_REDIRECTS;
-  let timedOut = false;
-  const cancelTimer = schedule(() => {
-    timedOut = true;
-    controller.abort();
-  }, req.timeoutMs);
+  // The time-out that ran out, once one has.
+  let timedOut: number | null = null;
+  const timeLimit = (ms: number) =>
+    schedule(() => {
+      timedOut = ms;
+      controller.abort();
+    }, ms);
+  let cancelTimer = timeLimit(req.timeoutMs);
   try {
     const origin = new URL(req.url).origin;
     let hop: Hop = { url: req.url, method: req.method, headers: { ...req.headers }, body: req.body };
@@ -129,7 +132,10 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       })) as unknown as Response;
       const next = redirectTarget(res, hop.url);
       if (next === null) {
-        if (req.timeoutCoversBody === false) cancelTimer();
+        if (req.bodyTimeoutMs !== undefined) {
+          cancelTimer();
+          cancelTimer = timeLimit(req.bodyTimeoutMs);
+        }
         const bytes = await readBody(res, maxBytes, () => controller.abort());
         return { status: res.status, bytes };
       }
@@ -148,7 +154,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     }
   } catch (e) {
     if (e instanceof AppError) throw e;
-    if (timedOut) throw new TimeoutError(req.timeoutMs / 1000);
+    if (timedOut !== null) throw new TimeoutError(timedOut / 1000);
     throw new NetworkError(e);
   } finally {
     cancelTimer();

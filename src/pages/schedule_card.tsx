@@ -51,7 +51,7 @@ export function ScheduleCard({
           numberOfLines={1}
           style={[font(T.fontSize.section, 'semibold', info.enabled ? T.text : T.textMuted), styles.name]}
         >
-          {info.name}
+          {info.displayName}
         </Text>
         <Switch
           value={enabled}

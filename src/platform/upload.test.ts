@@ -31,6 +31,8 @@ const request = (o: Partial<UploadRequest> = {}): UploadRequest => ({
   uri: 'file:///cache/a%20b.mp4',
   name: 'a b.mp4',
   timeoutMs: 1000,
+  answerTimeoutMs: 300,
+  maxBytes: 1024,
   ...o,
 });
 const noForm = () => Promise.reject(new Error('the form poster is not used on Android'));
@@ -79,4 +81,31 @@ test('no answer within the time-out cancels the task and fails as timed out', as
   jest.advanceTimersByTime(500);
   await expect(answer).rejects.toBeInstanceOf(UploadTimedOut);
   expect(mockTask.cancelled).toBe(1);
+});
+
+test('once the whole body is out, the answer has its own time-out instead of the upload’s', async () => {
+  const answer = uploadMultipart(request({ timeoutMs: 1000, answerTimeoutMs: 300 }), noForm);
+  const failed = answer.catch((e: unknown) => e);
+  await flush();
+  jest.advanceTimersByTime(900);
+  mockTask.progress?.({ totalBytesSent: 20, totalBytesExpectedToSend: 40 });
+  mockTask.progress?.({ totalBytesSent: 40, totalBytesExpectedToSend: 40 });
+  // Past the upload's own 1000 ms: the answer's 300 ms run from the last piece.
+  jest.advanceTimersByTime(299);
+  expect(mockTask.cancelled).toBe(0);
+  jest.advanceTimersByTime(1);
+  const e = await failed;
+  expect(e).toBeInstanceOf(UploadTimedOut);
+  expect((e as UploadTimedOut).ms).toBe(300);
+  expect(mockTask.cancelled).toBe(1);
+});
+
+test('an answer within its time-out after the body is out is the result', async () => {
+  const answer = uploadMultipart(request({ timeoutMs: 1000, answerTimeoutMs: 300 }), noForm);
+  await flush();
+  mockTask.progress?.({ totalBytesSent: 40, totalBytesExpectedToSend: 40 });
+  jest.advanceTimersByTime(250);
+  mockTask.finish?.({ status: 200, body: '{}' });
+  await expect(answer).resolves.toEqual({ status: 200, bytes: new TextEncoder().encode('{}') });
+  expect(mockTask.cancelled).toBe(0);
 });

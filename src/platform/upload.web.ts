@@ -2,6 +2,7 @@ import {
   UploadCancelled,
   UploadRedirected,
   UploadTimedOut,
+  UploadTooLarge,
   type PostForm,
   type UploadAnswer,
   type UploadMultipart,
@@ -19,19 +20,44 @@ function formOf(blob: Blob, name: string): FormData {
   return form;
 }
 
+/** The answer came from where it was sent, compared as the browser writes addresses. */
+function answeredFrom(url: string, responseUrl: string): boolean {
+  try {
+    return !responseUrl || new URL(responseUrl).href === new URL(url).href;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * In a browser: XMLHttpRequest, the one browser request that reports upload progress. A picked `File` is read
- * from disk as it is sent. The time-out ends once the answer's headers are in, like the transport's.
+ * from disk as it is sent. It keeps the rules of the app's own transport as far as the browser lets it:
+ *
+ * - Redirects. XMLHttpRequest follows them by itself, token headers and file included, and cannot be told not
+ *   to; fetch could refuse them, but reports no upload progress, and streams a body only over HTTP/2. So a
+ *   redirect is seen from the answer's address, as soon as its headers are in, refused, and never retried.
+ * - The answer is dropped as it passes `maxBytes` (declared length, then progress), not read whole first.
+ * - `timeoutMs` covers sending; once the body is out (or the answer has begun) `answerTimeoutMs` covers the
+ *   rest of the answer, its body included.
  */
 function sendWithXhr(req: UploadRequest, blob: Blob): Promise<UploadAnswer> {
   return new Promise<UploadAnswer>((resolve, reject) => {
     if (req.signal?.aborted) return reject(new UploadCancelled());
     const xhr = new XMLHttpRequest();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    // Why the transfer was stopped, when it was not the user.
+    let stopped: Error | null = null;
+    const stop = (why: Error) => {
+      stopped ??= why;
       xhr.abort();
-    }, req.timeoutMs);
+    };
+    let timer = setTimeout(() => stop(new UploadTimedOut(req.timeoutMs)), req.timeoutMs);
+    let answering = false;
+    const answerBegins = () => {
+      if (answering) return;
+      answering = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => stop(new UploadTimedOut(req.answerTimeoutMs)), req.answerTimeoutMs);
+    };
     const onAbort = () => xhr.abort();
     const settle = () => {
       clearTimeout(timer);
@@ -41,17 +67,24 @@ function sendWithXhr(req: UploadRequest, blob: Blob): Promise<UploadAnswer> {
     xhr.responseType = 'arraybuffer';
     for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
     const onProgress = req.onProgress;
-    if (onProgress) {
-      xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : blob.size);
-    }
+    xhr.upload.onprogress = (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : blob.size);
+    xhr.upload.onload = answerBegins;
     xhr.onreadystatechange = () => {
-      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(timer);
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      answerBegins();
+      if (!answeredFrom(req.url, xhr.responseURL)) return stop(new UploadRedirected(xhr.responseURL));
+      if (Number(xhr.getResponseHeader('content-length') ?? NaN) > req.maxBytes)
+        stop(new UploadTooLarge(req.maxBytes));
+    };
+    xhr.onprogress = (e) => {
+      if (e.loaded > req.maxBytes) stop(new UploadTooLarge(req.maxBytes));
     };
     xhr.onload = () => {
       settle();
-      // XMLHttpRequest follows redirects by itself and cannot be told not to; an answer from elsewhere is refused.
-      if (xhr.responseURL && xhr.responseURL !== req.url) return reject(new UploadRedirected(xhr.responseURL));
-      resolve({ status: xhr.status, bytes: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)) });
+      if (!answeredFrom(req.url, xhr.responseURL)) return reject(new UploadRedirected(xhr.responseURL));
+      const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      if (bytes.byteLength > req.maxBytes) return reject(new UploadTooLarge(req.maxBytes));
+      resolve({ status: xhr.status, bytes });
     };
     xhr.onerror = () => {
       settle();
@@ -59,7 +92,7 @@ function sendWithXhr(req: UploadRequest, blob: Blob): Promise<UploadAnswer> {
     };
     xhr.onabort = () => {
       settle();
-      reject(timedOut ? new UploadTimedOut() : new UploadCancelled());
+      reject(stopped ?? new UploadCancelled());
     };
     req.signal?.addEventListener('abort', onAbort, { once: true });
     xhr.send(formOf(blob, req.name));

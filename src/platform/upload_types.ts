@@ -7,8 +7,15 @@ export interface UploadRequest {
   /** The part's file name. */
   name: string;
   blob?: Blob;
-  /** Covers sending the file and receiving the answer's headers. */
+  /** Covers sending the file, until the answer's time-out takes over. */
   timeoutMs: number;
+  /**
+   * From when the body has been sent (or the answer begins, if that comes first) the whole answer must arrive
+   * within this, so an executor that sends its answer a byte at a time cannot keep the upload going for ever.
+   */
+  answerTimeoutMs: number;
+  /** The largest answer read; one that is longer is dropped as it arrives, where the platform lets it be. */
+  maxBytes: number;
   /** Bytes of the request sent so far, of all it will send; called as the transfer goes on. */
   onProgress?: (sent: number, total: number) => void;
   /** Aborting it stops the transfer; the upload then fails with `UploadCancelled`. */
@@ -21,11 +28,19 @@ export interface UploadAnswer {
   bytes: Uint8Array;
 }
 
-/** The native upload got no answer within `timeoutMs`; the caller words it. */
+/** The upload ran out of one of its time-outs (`ms`, the one that ran out); the caller words it. */
 export class UploadTimedOut extends Error {
-  constructor() {
+  constructor(readonly ms: number) {
     super('upload timed out');
     this.name = 'UploadTimedOut';
+  }
+}
+
+/** The answer grew past the request's `maxBytes` and was dropped. */
+export class UploadTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super('upload answer too large');
+    this.name = 'UploadTooLarge';
   }
 }
 

@@ -294,7 +294,7 @@ describe('upload', () => {
     expect(clock.asked).toEqual([100]);
   });
 
-  test('reading the answer body after the headers has no time limit', async () => {
+  test('reading the answer body after the headers is not held to the upload’s time-out', async () => {
     Api.timeouts.upload = 150;
     const clock = TimeoutClock.install();
     const told = headersIn();
@@ -311,6 +311,18 @@ describe('upload', () => {
     rest.resolve();
     await expect(answer).resolves.toEqual({ path: 'p' });
     expect(clock.asked).toEqual([150]);
+  });
+
+  test('an answer body that trickles on past a POST’s time-out fails as timed out', async () => {
+    Api.timeouts.upload = 5000;
+    Api.timeouts.post = 200;
+    srv.handle((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(' ');
+    });
+    const e = await failure(new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) }));
+    expect(e).toBeInstanceOf(TimeoutError);
+    expect(String(e)).toBe('请求超时（0.2 秒未响应）');
   });
 
   test.each([

@@ -7,13 +7,19 @@ import {
   NetworkError,
   send,
   TimeoutError,
+  TooLargeError,
   tryDecodeJson,
   withQuery,
   type HttpResponse,
 } from '../http';
 import { isObject, textForm, type JsonObject } from '../json';
 import { uploadMultipart } from '../../platform/upload';
-import { UploadCancelled, UploadRedirected, UploadTimedOut } from '../../platform/upload_types';
+import {
+  UploadCancelled,
+  UploadRedirected,
+  UploadTimedOut,
+  UploadTooLarge,
+} from '../../platform/upload_types';
 import type { UploadSource } from './upload_source';
 
 /** The executor answered with an HTTP status of 400 or more; the message is what the user sees. */
@@ -102,10 +108,11 @@ function check(res: HttpResponse): HttpResponse {
   return res;
 }
 
-/** The transport's own errors pass through; the native uploader's are worded like the transport's. */
-function uploadFailure(e: unknown, timeoutMs: number): unknown {
+/** The transport's own errors pass through; the platform uploader's are worded like the transport's. */
+function uploadFailure(e: unknown): unknown {
   if (e instanceof AppError) return e;
-  if (e instanceof UploadTimedOut) return new TimeoutError(timeoutMs / 1000);
+  if (e instanceof UploadTimedOut) return new TimeoutError(e.ms / 1000);
+  if (e instanceof UploadTooLarge) return new TooLargeError(e.limit);
   if (e instanceof UploadCancelled) return new UploadCancelledError();
   if (e instanceof UploadRedirected) return new UploadRedirectError();
   return new NetworkError(e);
@@ -151,11 +158,15 @@ export class Api {
     return check(res).bytes;
   }
 
-  /** One multipart POST to /api/upload, streamed; the answer must be a JSON object. */
+  /**
+   * One multipart POST to /api/upload, streamed; the answer must be a JSON object. The upload's time-out covers
+   * sending the file; the answer then has a POST's, as every other answer has its request's.
+   */
   async uploadFile(source: UploadSource, { onProgress, signal }: UploadOptions = {}): Promise<JsonObject> {
     const url = this.url('/api/upload');
     const headers = this.auth();
     const timeoutMs = Api.timeouts.upload;
+    const answerTimeoutMs = Api.timeouts.post;
     const maxBytes = Api.limits.json;
     let res: HttpResponse;
     try {
@@ -167,6 +178,8 @@ export class Api {
           name: source.name,
           blob: source.blob,
           timeoutMs,
+          answerTimeoutMs,
+          maxBytes,
           onProgress,
           signal,
         },
@@ -177,14 +190,14 @@ export class Api {
             headers,
             body: form,
             timeoutMs,
-            timeoutCoversBody: false,
+            bodyTimeoutMs: answerTimeoutMs,
             maxBytes,
             // An upload is sent once: following a redirect would send the whole file a second time.
             maxRedirects: 0,
           }),
       );
     } catch (e) {
-      throw uploadFailure(e, timeoutMs);
+      throw uploadFailure(e);
     }
     // The native uploader hands over the answer whole; it is held to the same limit after the fact.
     checkSize(res.bytes, maxBytes);

@@ -164,6 +164,15 @@ describe('AssetInfo', () => {
     expect(AssetInfo.fromJson({ tags: '美食 探店，周末' }).tags).toEqual(['美食', '探店', '周末']);
   });
 
+  test.each([
+    ['a file named with a right-to-left override', { name: '\u202e4pm.exe' }, '4pm.exe'],
+    ['a title with zero-width spaces', { name: 'a.mp4', title: '开\u200b箱' }, '开箱'],
+  ])('%s is shown as it is written, its name kept as sent', (_name, json, shown) => {
+    const a = AssetInfo.fromJson(json);
+    expect(a.displayName).toBe(shown);
+    expect(a.name).toBe(json.name);
+  });
+
   test('members are read by their text form, never failing', () => {
     expect(AssetInfo.fromJson({ name: 5, note: true, mtime: 1.5 })).toMatchObject({
       name: '5',
@@ -202,6 +211,13 @@ describe('TemplateInfo and ScheduleTarget', () => {
     expect(ScheduleTarget.fromKey('douyin|a|b')).toEqual(t);
     expect(t.key).toBe('douyin|a|b');
   });
+});
+
+test('template and queue names are shown without bidirectional and zero-width characters', () => {
+  const t = TemplateInfo.fromJson({ name: '\u2067早八点\u2069\u200d' });
+  const q = ScheduleInfo.fromJson({ name: '\u202e日常队列' });
+  expect([t.displayName, t.name]).toEqual(['早八点', '\u2067早八点\u2069\u200d']);
+  expect([q.displayName, q.name]).toEqual(['日常队列', '\u202e日常队列']);
 });
 
 describe('ScheduleInfo', () => {

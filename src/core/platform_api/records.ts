@@ -16,6 +16,7 @@ import {
   text,
   type JsonObject,
 } from '../json';
+import { shownName } from '../shown_name';
 
 /** Records read only from objects; anything else is unreadable, never silently empty. */
 function objectOf(v: unknown, what: string): JsonObject {
@@ -187,8 +188,9 @@ export class AssetInfo {
     return this.kind === 'image';
   }
 
+  /** The title, else the file name, without the characters that would make it read as another. */
   get displayName(): string {
-    return this.title !== '' ? this.title : this.name;
+    return shownName(this.title !== '' ? this.title : this.name);
   }
 
   get sizeText(): string {
@@ -222,6 +224,11 @@ export class TemplateInfo {
       tags: tags(o.tags),
       useCount: i(o.use_count),
     });
+  }
+
+  /** The name as lists, toasts and dialogs show it (see `shownName`). */
+  get displayName(): string {
+    return shownName(this.name);
   }
 }
 
@@ -291,6 +298,11 @@ export class ScheduleInfo {
 
   get failed(): boolean {
     return this.lastResult.startsWith('失败');
+  }
+
+  /** The name as the queue's card shows it (see `shownName`). */
+  get displayName(): string {
+    return shownName(this.name);
   }
 }
 

@@ -55,7 +55,7 @@ function TemplateCard({
       <KlCard padding={14}>
         <View style={styles.head}>
           <KlText variant="section" numberOfLines={1} style={styles.grow}>
-            {t.name}
+            {t.displayName}
           </KlText>
           {t.useCount > 0 ? <KlText variant="caption">{`用过 ${t.useCount} 次`}</KlText> : null}
         </View>

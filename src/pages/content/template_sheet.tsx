@@ -60,7 +60,7 @@ function TemplateForm({ template, close }: { template: TemplateInfo | null; clos
 }
 
 export async function deleteTemplate(template: TemplateInfo, isShown: () => boolean): Promise<void> {
-  const ok = await klConfirm('删除', `删除模板「${template.name}」？`, '', true);
+  const ok = await klConfirm('删除', `删除模板「${template.displayName}」？`, '', true);
   if (!ok || !isShown()) return;
   await EngineStore.I.api.deleteTemplate(template.id);
   await EngineStore.I.load({ silent: true });

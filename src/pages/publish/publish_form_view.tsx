@@ -105,7 +105,7 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
       const t = await pickTemplateSheet(EngineStore.I.templates);
       if (!t || !mounted.current) return;
       update((x) => withTemplate(x, t));
-      klToast(`已套用「${t.name}」`);
+      klToast(`已套用「${t.displayName}」`);
     }),
   );
 

@@ -119,7 +119,7 @@ export function pickTemplateSheet(templates: readonly TemplateInfo[]): Promise<T
         {templates.map((t) => (
           <KlCard key={t.id || t.name} onTap={() => close(t)} style={styles.card}>
             <Text numberOfLines={1} style={font(T.fontSize.body, 'semibold', T.text)}>
-              {t.name}
+              {t.displayName}
             </Text>
             {t.title !== '' ? (
               <KlText variant="secondary" numberOfLines={1} style={styles.cardTitle}>
