@@ -294,8 +294,9 @@ describe('upload', () => {
     expect(clock.asked).toEqual([100]);
   });
 
-  test('reading the answer body after the headers is not held to the upload’s time-out', async () => {
+  test('once the headers are in, the answer body is held to a POST’s time-out instead of the upload’s', async () => {
     Api.timeouts.upload = 150;
+    Api.timeouts.post = 400;
     const clock = TimeoutClock.install();
     const told = headersIn();
     const rest = deferred();
@@ -306,21 +307,26 @@ describe('upload', () => {
     });
     const answer = new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) });
     await told;
-    // The limit's moment comes while the body is still out.
-    clock.expire();
+    // The upload's limit is let go with the headers; the one left running is the answer's.
+    expect(clock.asked).toEqual([150, 400]);
+    expect(clock.pending).toBe(1);
     rest.resolve();
     await expect(answer).resolves.toEqual({ path: 'p' });
-    expect(clock.asked).toEqual([150]);
   });
 
   test('an answer body that trickles on past a POST’s time-out fails as timed out', async () => {
     Api.timeouts.upload = 5000;
     Api.timeouts.post = 200;
+    const clock = TimeoutClock.install();
+    const told = headersIn();
     srv.handle((_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write(' ');
     });
-    const e = await failure(new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) }));
+    const answer = failure(new Api(srv.base, '').uploadFile({ uri: 'a', name: 'a', blob: new Blob(['x']) }));
+    await told;
+    clock.expire();
+    const e = await answer;
     expect(e).toBeInstanceOf(TimeoutError);
     expect(String(e)).toBe('请求超时（0.2 秒未响应）');
   });
