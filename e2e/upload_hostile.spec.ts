@@ -3,7 +3,8 @@
 // own: it passes every other request through to the journeys' executor, so the app pairs and lists as usual.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO, field, shot, signIn } from './helpers';
 import { E2E } from './ports';
 
