@@ -4,9 +4,7 @@
  */
 // Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
 /* eslint-disable @typescript-eslint/no-empty-object-type */
-import { asList, asMap, d, i, s, type JsonObject } from '../json';
-
-export { asList, asMap, d, i, s };
+import { asList, asMap, d, flag, flagOrOne, i, s, type JsonObject } from '../json';
 
 export interface AppDeviceFields {
   deviceId: string;
@@ -33,8 +31,8 @@ export class AppDevice {
       deviceName: s(o.device_name),
       platform: s(o.platform),
       lastSeen: s(o.last_seen),
-      online: o.online === true,
-      current: o.current === true,
+      online: flag(o, 'online'),
+      current: flag(o, 'current'),
     });
   }
 }
@@ -65,8 +63,7 @@ export class AppNotice {
       title: s(o.title),
       body: s(o.body),
       kind: s(o.kind),
-      // Consoles that keep the flag in an integer column send 1; the text "1" is not taken for it.
-      read: o.read === true || o.read === 1,
+      read: flagOrOne(o, 'read'),
       createdAt: s(o.created_at),
     });
   }

@@ -1,5 +1,29 @@
 import * as fc from 'fast-check';
-import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from '../json';
+import {
+  asList,
+  asMap,
+  d,
+  distinctTexts,
+  filledText,
+  finiteInt,
+  flag,
+  flagOrOne,
+  i,
+  num,
+  numOr,
+  object,
+  onlyText,
+  ReadError,
+  real,
+  requiredText,
+  rows,
+  s,
+  tags,
+  text,
+  textForm,
+  textForms,
+  textOr,
+} from '../json';
 import { readCount, readPublishOutcome, readRunResult, readTaskLog, warningLine } from './engine_api';
 import {
   AccountInfo,
@@ -325,7 +349,10 @@ describe('StatsData', () => {
       schedulesTotal: 2,
       schedulesEnabled: 1,
     });
-    expect(st.daily).toEqual([new DailyPoint('05-02', 4, 3, 1), new DailyPoint('05-01', 6, 0, 0)]);
+    expect(st.daily).toEqual([
+      new DailyPoint({ date: '05-02', total: 4, success: 3, failed: 1 }),
+      new DailyPoint({ date: '05-01', total: 6, success: 0, failed: 0 }),
+    ]);
     expect(st.byPlatform).toEqual([new PlatformSlice('douyin', 8, 6)]);
     expect(st.maxDaily).toBe(6);
     expect(st.avgText).toBe('2 分 5 秒');
@@ -511,6 +538,17 @@ const readers: [string, (v: unknown) => unknown][] = [
   ['requiredText', (v) => requiredText(asMap(v), 'key')],
   ['flag', (v) => flag(asMap(v), 'valid')],
   ['num', (v) => num(asMap(v), 'count')],
+  ['textOr', (v) => textOr(asMap(v), 'name', 'x')],
+  ['real', (v) => real(asMap(v), 'total')],
+  ['numOr', (v) => numOr(asMap(v), 'count', 1)],
+  ['finiteInt', (v) => finiteInt(asMap(v), 'total')],
+  ['flagOrOne', (v) => flagOrOne(asMap(v), 'valid')],
+  ['object', (v) => object(asMap(v), 'summary')],
+  ['rows', (v) => rows(asMap(v), 'daily', (r) => r)],
+  ['textForms', (v) => textForms(asMap(v), 'tags')],
+  ['filledText', filledText],
+  ['onlyText', onlyText],
+  ['distinctTexts', distinctTexts],
   ['parseColor', (v) => parseColor(typeof v === 'string' ? v : s(v))],
 ];
 

@@ -6,6 +6,7 @@ import {
   asMap,
   d,
   flag,
+  flagOrOne,
   i,
   isObject,
   num,
@@ -14,6 +15,7 @@ import {
   s,
   tags,
   text,
+  textOr,
   type JsonObject,
 } from '../json';
 
@@ -60,7 +62,8 @@ export class AccountInfo {
   }
 }
 
-export const DEFAULT_PLATFORM_COLOR = 0xff666666;
+/** The colour of a platform that names none: opaque grey. */
+export const DEFAULT_PLATFORM_COLOR = '#666666';
 
 /** "#RRGGBB" → 0xFFRRGGBB: the first "#" becomes "FF" and the rest is read as hexadecimal. */
 export function parseColor(t: string): number {
@@ -108,12 +111,10 @@ export class PlatformInfo {
   static fromJson(v: unknown): PlatformInfo {
     const o = objectOf(v, '平台');
     const key = requiredText(o, 'key');
-    const hasName = o.name !== null && o.name !== undefined;
-    const hasColor = o.color !== null && o.color !== undefined;
     return new PlatformInfo({
       key,
-      name: hasName ? text(o, 'name') : key,
-      color: hasColor ? parseColor(text(o, 'color')) : DEFAULT_PLATFORM_COLOR,
+      name: textOr(o, 'name', key),
+      color: parseColor(textOr(o, 'color', DEFAULT_PLATFORM_COLOR)),
       video: flag(o, 'video'),
       noteMax: num(o, 'note_max'),
       thumb: flag(o, 'thumb'),
@@ -282,7 +283,7 @@ export class ScheduleInfo {
       title: s(o.title),
       runAt: s(o.run_at),
       repeat: repeat === '' ? 'once' : repeat,
-      enabled: o.enabled === 1 || o.enabled === true,
+      enabled: flagOrOne(o, 'enabled'),
       lastRun: s(o.last_run),
       lastResult: s(o.last_result),
       targets: asList(o.targets).map(ScheduleTarget.fromJson),
@@ -346,17 +347,23 @@ export class TaskInfo {
   }
 }
 
+export interface DailyPointFields {
+  date: string;
+  total: number;
+  success: number;
+  failed: number;
+}
+
+export interface DailyPoint extends Readonly<DailyPointFields> {}
+
 export class DailyPoint {
-  constructor(
-    readonly date: string,
-    readonly total: number,
-    readonly success: number,
-    readonly failed: number,
-  ) {}
+  constructor(f: DailyPointFields) {
+    Object.assign(this, f);
+  }
 
   static fromJson(v: unknown): DailyPoint {
     const o = objectOf(v, '每日统计');
-    return new DailyPoint(s(o.date), i(o.total), i(o.success), i(o.failed));
+    return new DailyPoint({ date: s(o.date), total: i(o.total), success: i(o.success), failed: i(o.failed) });
   }
 }
 
