@@ -1,6 +1,5 @@
-// The user's fields are listed once, in an `OrvUserFields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
 import { inOwnWords, ReadError, real, text, textOr, type JsonObject } from './json';
+import { RecordOf } from './record';
 
 export interface OrvUserFields {
   id: number;
@@ -24,12 +23,10 @@ const BLANK: Readonly<OrvUserFields> = Object.freeze({
 });
 
 /** The console's user. A member of the wrong type makes the whole record unreadable. */
-export interface OrvUser extends Readonly<OrvUserFields> {}
-
-export class OrvUser {
+export class OrvUser extends RecordOf<OrvUserFields>() {
   /** Fields not given take the values of a member the console leaves out. */
   constructor(f: Partial<OrvUserFields> = {}) {
-    Object.assign(this, BLANK, f);
+    super({ ...BLANK, ...f });
   }
 
   static fromJson(o: JsonObject): OrvUser {

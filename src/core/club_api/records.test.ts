@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { AppError } from '../errors';
+import { assertReadsOrFails } from '../testing/read_fuzz';
 import {
   ClubFormatError,
   ClubPost,
@@ -187,16 +188,7 @@ describe('strict types', () => {
     ['a new post id', readPostId],
   ];
   it.each(readers)('%s reads any object or fails with our own text', (_name, read) => {
-    fc.assert(
-      fc.property(shaped, (o) => {
-        try {
-          read(o);
-        } catch (e) {
-          if (!(e instanceof ClubFormatError)) throw e;
-        }
-      }),
-      { numRuns: 300 },
-    );
+    assertReadsOrFails(shaped, read, ClubFormatError, 300);
   });
 
   it('null members read as empty, never as a failure', () => {

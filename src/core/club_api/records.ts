@@ -4,8 +4,6 @@
  * objects is a console we do not understand, and showing half of it would hide that. A text field takes any JSON
  * value in its text form; a number field, unlike the publish service's, takes only finite numbers.
  */
-// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
 import {
   checkNumber,
   finiteInt,
@@ -20,6 +18,7 @@ import {
   textForms,
   type JsonObject,
 } from '../json';
+import { RecordOf } from '../record';
 
 /** What the user sees when an answer's shape is wrong; the member at fault is kept for the event log. */
 export const FORMAT_TEXT = '社区返回的数据格式不对';
@@ -32,6 +31,13 @@ export class ClubFormatError extends ReadError {
 
 /** Runs `read` with every wrongly typed member failing as a `ClubFormatError`. */
 const clubRead = <T>(read: () => T): T => inOwnWords((member) => new ClubFormatError(member), read);
+
+/** `clubRead` of a row whose "id" is not kept, though an id that is no number still fails the read. */
+const clubReadRow = <T>(row: JsonObject, read: () => T): T =>
+  clubRead(() => {
+    checkNumber(row, 'id');
+    return read();
+  });
 
 /** The objects under "list" of an answer, each read with `read`. */
 export const readRows = <T>(answer: JsonObject, read: (row: JsonObject) => T): T[] =>
@@ -77,13 +83,7 @@ export interface ClubPostFields {
   featured: boolean;
 }
 
-export interface ClubPost extends Readonly<ClubPostFields> {}
-
-export class ClubPost {
-  constructor(f: ClubPostFields) {
-    Object.assign(this, f);
-  }
-
+export class ClubPost extends RecordOf<ClubPostFields>() {
   static fromJson(o: JsonObject): ClubPost {
     return clubRead(
       () =>
@@ -125,23 +125,18 @@ export interface ClubReplyFields {
   time: string;
 }
 
-export interface ClubReply extends Readonly<ClubReplyFields> {}
-
-export class ClubReply {
-  constructor(f: ClubReplyFields) {
-    Object.assign(this, f);
-  }
-
+export class ClubReply extends RecordOf<ClubReplyFields>() {
   static fromJson(o: JsonObject): ClubReply {
-    return clubRead(() => {
-      checkNumber(o, 'id');
-      return new ClubReply({
-        content: s(o.content),
-        author: s(o.author),
-        avatar: s(o.avatar),
-        time: s(o.time),
-      });
-    });
+    return clubReadRow(
+      o,
+      () =>
+        new ClubReply({
+          content: s(o.content),
+          author: s(o.author),
+          avatar: s(o.avatar),
+          time: s(o.time),
+        }),
+    );
   }
 }
 
@@ -166,13 +161,7 @@ export interface ClubPostDetailFields {
   replies: readonly ClubReply[];
 }
 
-export interface ClubPostDetail extends Readonly<ClubPostDetailFields> {}
-
-export class ClubPostDetail {
-  constructor(f: ClubPostDetailFields) {
-    Object.assign(this, f);
-  }
-
+export class ClubPostDetail extends RecordOf<ClubPostDetailFields>() {
   /** Post members under "post", the replies beside it at the top of the answer. */
   static fromJson(answer: JsonObject): ClubPostDetail {
     return clubRead(() => {
@@ -220,31 +209,26 @@ export interface NeedItemFields {
   views: number;
 }
 
-export interface NeedItem extends Readonly<NeedItemFields> {}
-
-export class NeedItem {
-  constructor(f: NeedItemFields) {
-    Object.assign(this, f);
-  }
-
+export class NeedItem extends RecordOf<NeedItemFields>() {
   static fromJson(o: JsonObject): NeedItem {
-    return clubRead(() => {
-      checkNumber(o, 'id');
-      return new NeedItem({
-        title: s(o.title),
-        desc: s(o.desc),
-        category: s(o.category),
-        budget: s(o.budget),
-        people: finiteInt(o, 'people'),
-        status: s(o.status),
-        author: s(o.author),
-        city: s(o.city),
-        avatar: s(o.avatar),
-        tags: textForms(o, 'tags'),
-        time: s(o.time),
-        views: finiteInt(o, 'views'),
-      });
-    });
+    return clubReadRow(
+      o,
+      () =>
+        new NeedItem({
+          title: s(o.title),
+          desc: s(o.desc),
+          category: s(o.category),
+          budget: s(o.budget),
+          people: finiteInt(o, 'people'),
+          status: s(o.status),
+          author: s(o.author),
+          city: s(o.city),
+          avatar: s(o.avatar),
+          tags: textForms(o, 'tags'),
+          time: s(o.time),
+          views: finiteInt(o, 'views'),
+        }),
+    );
   }
 
   get budgetText(): string {
@@ -268,32 +252,27 @@ export interface MallItemFields {
   views: number;
 }
 
-export interface MallItem extends Readonly<MallItemFields> {}
-
-export class MallItem {
-  constructor(f: MallItemFields) {
-    Object.assign(this, f);
-  }
-
+export class MallItem extends RecordOf<MallItemFields>() {
   static fromJson(o: JsonObject): MallItem {
-    return clubRead(() => {
-      checkNumber(o, 'id');
-      return new MallItem({
-        name: s(o.name),
-        desc: s(o.desc),
-        category: s(o.category),
-        price: finiteInt(o, 'price'),
-        sales: finiteInt(o, 'sales'),
-        seller: s(o.seller),
-        stock: finiteInt(o, 'stock'),
-        rating: finiteReal(o, 'rating'),
-        hot: flagOrOne(o, 'is_hot'),
-        tags: textForms(o, 'tags'),
-        highlights: textForms(o, 'highlights'),
-        delivery: s(o.delivery),
-        views: finiteInt(o, 'views'),
-      });
-    });
+    return clubReadRow(
+      o,
+      () =>
+        new MallItem({
+          name: s(o.name),
+          desc: s(o.desc),
+          category: s(o.category),
+          price: finiteInt(o, 'price'),
+          sales: finiteInt(o, 'sales'),
+          seller: s(o.seller),
+          stock: finiteInt(o, 'stock'),
+          rating: finiteReal(o, 'rating'),
+          hot: flagOrOne(o, 'is_hot'),
+          tags: textForms(o, 'tags'),
+          highlights: textForms(o, 'highlights'),
+          delivery: s(o.delivery),
+          views: finiteInt(o, 'views'),
+        }),
+    );
   }
 
   get free(): boolean {

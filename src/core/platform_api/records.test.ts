@@ -1,29 +1,7 @@
 import * as fc from 'fast-check';
-import {
-  asList,
-  asMap,
-  d,
-  distinctTexts,
-  filledText,
-  finiteInt,
-  flag,
-  flagOrOne,
-  i,
-  num,
-  numOr,
-  object,
-  onlyText,
-  ReadError,
-  real,
-  requiredText,
-  rows,
-  s,
-  tags,
-  text,
-  textForm,
-  textForms,
-  textOr,
-} from '../json';
+import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from '../json';
+import * as json from '../json';
+import { assertReadsOrFails } from '../testing/read_fuzz';
 import { readCount, readPublishOutcome, readRunResult, readTaskLog, warningLine } from './engine_api';
 import {
   AccountInfo,
@@ -538,29 +516,20 @@ const readers: [string, (v: unknown) => unknown][] = [
   ['requiredText', (v) => requiredText(asMap(v), 'key')],
   ['flag', (v) => flag(asMap(v), 'valid')],
   ['num', (v) => num(asMap(v), 'count')],
-  ['textOr', (v) => textOr(asMap(v), 'name', 'x')],
-  ['real', (v) => real(asMap(v), 'total')],
-  ['numOr', (v) => numOr(asMap(v), 'count', 1)],
-  ['finiteInt', (v) => finiteInt(asMap(v), 'total')],
-  ['flagOrOne', (v) => flagOrOne(asMap(v), 'valid')],
-  ['object', (v) => object(asMap(v), 'summary')],
-  ['rows', (v) => rows(asMap(v), 'daily', (r) => r)],
-  ['textForms', (v) => textForms(asMap(v), 'tags')],
-  ['filledText', filledText],
-  ['onlyText', onlyText],
-  ['distinctTexts', distinctTexts],
+  ['textOr', (v) => json.textOr(asMap(v), 'name', 'x')],
+  ['real', (v) => json.real(asMap(v), 'total')],
+  ['numOr', (v) => json.numOr(asMap(v), 'count', 1)],
+  ['finiteInt', (v) => json.finiteInt(asMap(v), 'total')],
+  ['flagOrOne', (v) => json.flagOrOne(asMap(v), 'valid')],
+  ['object', (v) => json.object(asMap(v), 'summary')],
+  ['rows', (v) => json.rows(asMap(v), 'daily', (r) => r)],
+  ['textForms', (v) => json.textForms(asMap(v), 'tags')],
+  ['filledText', json.filledText],
+  ['onlyText', json.onlyText],
+  ['distinctTexts', json.distinctTexts],
   ['parseColor', (v) => parseColor(typeof v === 'string' ? v : s(v))],
 ];
 
 test.each(readers)('%s reads any JSON value or fails with ReadError', (_name, read) => {
-  fc.assert(
-    fc.property(shaped, (v) => {
-      try {
-        read(v);
-      } catch (e) {
-        if (!(e instanceof ReadError)) throw e;
-      }
-    }),
-    { numRuns: 400 },
-  );
+  assertReadsOrFails(shaped, read, ReadError, 400);
 });

@@ -1,6 +1,4 @@
 /** The executor's items as immutable values, each read from one JSON object by its reading rule. */
-// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
 import {
   asList,
   asMap,
@@ -18,6 +16,7 @@ import {
   textOr,
   type JsonObject,
 } from '../json';
+import { RecordOf } from '../record';
 
 /** Records read only from objects; anything else is unreadable, never silently empty. */
 function objectOf(v: unknown, what: string): JsonObject {
@@ -36,13 +35,7 @@ export interface AccountInfoFields {
   valid: boolean;
 }
 
-export interface AccountInfo extends Readonly<AccountInfoFields> {}
-
-export class AccountInfo {
-  constructor(f: AccountInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class AccountInfo extends RecordOf<AccountInfoFields>() {
   static fromJson(v: unknown): AccountInfo {
     const o = objectOf(v, '账号');
     return new AccountInfo({
@@ -101,13 +94,7 @@ export interface PlatformInfoFields {
   draft: boolean;
 }
 
-export interface PlatformInfo extends Readonly<PlatformInfoFields> {}
-
-export class PlatformInfo {
-  constructor(f: PlatformInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class PlatformInfo extends RecordOf<PlatformInfoFields>() {
   static fromJson(v: unknown): PlatformInfo {
     const o = objectOf(v, '平台');
     const key = requiredText(o, 'key');
@@ -158,13 +145,7 @@ export interface AssetInfoFields {
   tags: readonly string[];
 }
 
-export interface AssetInfo extends Readonly<AssetInfoFields> {}
-
-export class AssetInfo {
-  constructor(f: AssetInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class AssetInfo extends RecordOf<AssetInfoFields>() {
   static fromJson(v: unknown): AssetInfo {
     const o = objectOf(v, '素材');
     const kind = s(o.kind);
@@ -206,13 +187,7 @@ export interface TemplateInfoFields {
   useCount: number;
 }
 
-export interface TemplateInfo extends Readonly<TemplateInfoFields> {}
-
-export class TemplateInfo {
-  constructor(f: TemplateInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class TemplateInfo extends RecordOf<TemplateInfoFields>() {
   static fromJson(v: unknown): TemplateInfo {
     const o = objectOf(v, '模板');
     return new TemplateInfo({
@@ -266,13 +241,7 @@ export interface ScheduleInfoFields {
   targets: readonly ScheduleTarget[];
 }
 
-export interface ScheduleInfo extends Readonly<ScheduleInfoFields> {}
-
-export class ScheduleInfo {
-  constructor(f: ScheduleInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class ScheduleInfo extends RecordOf<ScheduleInfoFields>() {
   static fromJson(v: unknown): ScheduleInfo {
     const o = objectOf(v, '定时队列');
     const repeat = s(o.repeat);
@@ -308,13 +277,7 @@ export interface TaskInfoFields {
   createdAt: string;
 }
 
-export interface TaskInfo extends Readonly<TaskInfoFields> {}
-
-export class TaskInfo {
-  constructor(f: TaskInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class TaskInfo extends RecordOf<TaskInfoFields>() {
   static fromJson(v: unknown): TaskInfo {
     const o = objectOf(v, '任务');
     return new TaskInfo({
@@ -354,13 +317,7 @@ export interface DailyPointFields {
   failed: number;
 }
 
-export interface DailyPoint extends Readonly<DailyPointFields> {}
-
-export class DailyPoint {
-  constructor(f: DailyPointFields) {
-    Object.assign(this, f);
-  }
-
+export class DailyPoint extends RecordOf<DailyPointFields>() {
   static fromJson(v: unknown): DailyPoint {
     const o = objectOf(v, '每日统计');
     return new DailyPoint({ date: s(o.date), total: i(o.total), success: i(o.success), failed: i(o.failed) });
@@ -398,13 +355,7 @@ export interface StatsDataFields {
   schedulesEnabled: number;
 }
 
-export interface StatsData extends Readonly<StatsDataFields> {}
-
-export class StatsData {
-  constructor(f: StatsDataFields) {
-    Object.assign(this, f);
-  }
-
+export class StatsData extends RecordOf<StatsDataFields>() {
   static fromJson(v: unknown): StatsData {
     const o = objectOf(v, '统计');
     const summary = asMap(o.summary);

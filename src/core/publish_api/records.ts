@@ -1,7 +1,6 @@
 /** The publish-service status as the console reports it. Read strictly: a member of the wrong JSON type fails. */
-// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
 import { flag, num, numOr, object, text, type JsonObject } from '../json';
+import { RecordOf } from '../record';
 
 export interface PublishLocalFields {
   online: boolean;
@@ -11,13 +10,7 @@ export interface PublishLocalFields {
 }
 
 /** The computer bound for the local mode. */
-export interface PublishLocal extends Readonly<PublishLocalFields> {}
-
-export class PublishLocal {
-  constructor(f: PublishLocalFields) {
-    Object.assign(this, f);
-  }
-
+export class PublishLocal extends RecordOf<PublishLocalFields>() {
   static fromJson(o: JsonObject): PublishLocal {
     return new PublishLocal({
       online: flag(o, 'online'),
@@ -39,13 +32,7 @@ export interface PublishCloudFields {
 }
 
 /** The cloud space the service runs for the user. */
-export interface PublishCloud extends Readonly<PublishCloudFields> {}
-
-export class PublishCloud {
-  constructor(f: PublishCloudFields) {
-    Object.assign(this, f);
-  }
-
+export class PublishCloud extends RecordOf<PublishCloudFields>() {
   static fromJson(o: JsonObject): PublishCloud {
     return new PublishCloud({
       status: num(o, 'status'),
@@ -90,13 +77,7 @@ export interface PublishStateFields {
   maxMb: number;
 }
 
-export interface PublishState extends Readonly<PublishStateFields> {}
-
-export class PublishState {
-  constructor(f: PublishStateFields) {
-    Object.assign(this, f);
-  }
-
+export class PublishState extends RecordOf<PublishStateFields>() {
   /** Shown before the first read, and whenever nothing could be read. */
   static readonly empty = PublishState.fromJson({});
 

@@ -1,7 +1,6 @@
 /** The release manifest: the current package of each kind, the history, and the packages an executor holds. */
-// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
 import { asList, asMap, isObject, s, type JsonObject } from '../json';
+import { RecordOf } from '../record';
 
 /**
  * `link` as an address to open. Only "http://" and "https://" (in any letter case) count as absolute; anything
@@ -30,13 +29,7 @@ export interface UpdateInfoFields {
   origin: string;
 }
 
-export interface UpdateInfo extends Readonly<UpdateInfoFields> {}
-
-export class UpdateInfo {
-  constructor(f: UpdateInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class UpdateInfo extends RecordOf<UpdateInfoFields>() {
   static fromJson(kind: string, o: JsonObject, origin: string): UpdateInfo {
     return new UpdateInfo({
       kind,
@@ -96,13 +89,7 @@ export interface ReleaseManifestFields {
   stale: boolean;
 }
 
-export interface ReleaseManifest extends Readonly<ReleaseManifestFields> {}
-
-export class ReleaseManifest {
-  constructor(f: ReleaseManifestFields) {
-    Object.assign(this, f);
-  }
-
+export class ReleaseManifest extends RecordOf<ReleaseManifestFields>() {
   static fromJson(
     o: JsonObject,
     source: ManifestSource,
