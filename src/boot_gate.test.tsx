@@ -23,7 +23,7 @@ jest.mock('./platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) 
 const later = <T,>(ms: number, fn: () => T) => new Promise<T>((r) => setTimeout(() => r(fn()), ms));
 
 function signedIn(yes: boolean) {
-  Session.I.seed({ token: yes ? 'tk' : null, user: yes ? new OrvUser(1, 'demo') : null });
+  Session.I.seed({ token: yes ? 'tk' : null, user: yes ? new OrvUser({ id: 1, username: 'demo' }) : null });
 }
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { consoleHeaders, consoleScript, bodyObject, readEnvelope, type EnvelopeT
 import { AppError } from './errors';
 import { FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
 import { APP_TITLE } from './env';
-import { isObject, textForm } from './json';
+import { filledText, isObject } from './json';
 import { OrvUser } from './orv_user';
 
 export class AuthException extends AppError {}
@@ -51,7 +51,7 @@ export class AuthApi {
     });
     const o = bodyObject(res);
     if (!o) throw new AuthException(`注册接口返回异常（HTTP ${res.status}）`);
-    if (o.success !== true) throw new AuthException(nonEmptyText(o.message) ?? '注册失败');
+    if (o.success !== true) throw new AuthException(filledText(o.message) ?? '注册失败');
   }
 
   async sendCode(target: string, scene: CodeScene): Promise<void> {
@@ -64,7 +64,7 @@ export class AuthApi {
     });
     const o = bodyObject(res);
     if (!o) throw new AuthException(`验证码接口返回异常（HTTP ${res.status}）`);
-    if (o.ok !== true) throw new AuthException(nonEmptyText(o.error) ?? '验证码发送失败');
+    if (o.ok !== true) throw new AuthException(filledText(o.error) ?? '验证码发送失败');
   }
 
   /** Revokes the token on the console; signing out never waits on or fails because of it. */
@@ -90,8 +90,4 @@ export class AuthApi {
     });
     return readEnvelope(res, ENVELOPE);
   }
-}
-
-function nonEmptyText(v: unknown): string | undefined {
-  return v === null || v === undefined || v === '' ? undefined : textForm(v);
 }

@@ -1,7 +1,7 @@
 /** The request conventions every console client shares: endpoint, headers, envelope. */
 import { AppError } from './errors';
 import { decodeJson, send, type HttpRequest, type HttpResponse } from './http';
-import { isObject, textForm, type JsonObject } from './json';
+import { filledText, isObject, type JsonObject } from './json';
 
 export const consoleScript = (base: string, script: string) => `${base}/console/api/${script}`;
 
@@ -42,8 +42,7 @@ export function envelopeResult(o: JsonObject, texts: Pick<EnvelopeTexts, 'needLo
   if (o.ok === true) return o;
   if (texts.needLogin && o.need_login === true) throw texts.make(texts.needLogin);
   // An empty "error" would be an empty toast: it counts as none.
-  const err = o.error;
-  throw texts.make(err === null || err === undefined || err === '' ? '操作失败' : textForm(err));
+  throw texts.make(filledText(o.error) ?? '操作失败');
 }
 
 export async function consoleSend(req: HttpRequest, texts: EnvelopeTexts): Promise<JsonObject> {

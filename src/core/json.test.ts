@@ -1,17 +1,34 @@
 import {
   asList,
   asMap,
+  checkNumber,
   d,
+  distinctTexts,
+  filledText,
+  finiteInt,
+  finiteReal,
   flag,
+  flagOrOne,
   i,
+  inOwnWords,
+  list,
   num,
+  numOr,
+  object,
+  onlyText,
   ReadError,
+  real,
   requiredText,
+  rows,
   s,
   tags,
   text,
   TEXT_FORM_DEPTH,
   textForm,
+  textForms,
+  textOr,
+  textOrNull,
+  WrongTypeError,
 } from './json';
 
 describe('tolerant helpers', () => {
@@ -147,5 +164,104 @@ describe('strict readers', () => {
 
   test.each([[{ k: '9' }], [{ k: true }]])('num of %j fails', (o) => {
     expect(() => num(o, 'k')).toThrow(ReadError);
+  });
+});
+
+describe('readers that differ in one rule', () => {
+  // JSON.parse reads a number beyond the double range as Infinity.
+  const huge = JSON.parse('{"k": 1e400}') as Record<string, unknown>;
+  const outcome = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (e) {
+      return e instanceof WrongTypeError ? `fails on ${e.member}` : e;
+    }
+  };
+
+  test.each<[string, unknown, unknown[]]>([
+    ['true', true, [true, true]],
+    ['1', 1, [false, true]],
+    ['the text "1"', '1', [false, false]],
+    ['the text "true"', 'true', [false, false]],
+    ['0', 0, [false, false]],
+  ])('flag and flagOrOne of %s', (_what, v, want) => {
+    expect([flag({ k: v }, 'k'), flagOrOne({ k: v }, 'k')]).toEqual(want);
+  });
+
+  test.each<[string, Record<string, unknown>, unknown[]]>([
+    ['a real', { k: -7.9 }, [-7.9, -7, -7.9, -7]],
+    ['absent', {}, [0, 0, 0, 0]],
+    ['a number beyond range', huge, [Infinity, Infinity, 'fails on k', 'fails on k']],
+    ['a numeric text', { k: '7' }, ['fails on k', 'fails on k', 'fails on k', 'fails on k']],
+  ])('real, num, finiteReal and finiteInt of %s', (_what, o, want) => {
+    expect([real, num, finiteReal, finiteInt].map((read) => outcome(() => read(o, 'k')))).toEqual(want);
+    expect(outcome(() => checkNumber(o, 'k'))).toEqual(typeof want[2] === 'string' ? want[2] : undefined);
+  });
+
+  test.each<[string, Record<string, unknown>, unknown[]]>([
+    ['absent', {}, ['', 'dflt', 9]],
+    ['null', { k: null }, ['', 'dflt', 9]],
+    ['empty', { k: '' }, ['', '', 'fails on k']],
+    ['zero', { k: 0 }, ['fails on k', 'fails on k', 0]],
+  ])('text, textOr and numOr of %s', (_what, o, want) => {
+    expect([
+      outcome(() => text(o, 'k')),
+      outcome(() => textOr(o, 'k', 'dflt')),
+      outcome(() => numOr(o, 'k', 9)),
+    ]).toEqual(want);
+  });
+
+  test.each<[string, unknown, unknown[]]>([
+    [
+      'objects and others',
+      [{ a: 1 }, 2, null],
+      [[{ a: 1 }], 'fails on k', ['{a: 1}', '2', 'null'], ['{a: 1}', '2']],
+    ],
+    ['empty texts', ['x', '', 'x'], [[], 'fails on k', ['x', '', 'x'], ['x', 'x']]],
+    ['a text', 'a, b', [[], 'fails on k', 'fails on k', ['a', 'b']]],
+    ['an object', { a: 1 }, [[], 'fails on k', 'fails on k', []]],
+    ['null', null, [[], [], [], []]],
+  ])('asList, rows, textForms and tags of %s', (_what, v, want) => {
+    const o = { k: v };
+    expect([
+      asList(v),
+      outcome(() => rows(o, 'k', (r) => r)),
+      outcome(() => textForms(o, 'k')),
+      tags(v),
+    ]).toEqual(want);
+  });
+
+  test('object is an empty one when absent and fails on another type; list likewise', () => {
+    expect([object({}, 'k'), object({ k: null }, 'k'), object({ k: { a: 1 } }, 'k')]).toEqual([
+      {},
+      {},
+      { a: 1 },
+    ]);
+    expect(outcome(() => object({ k: [] }, 'k'))).toBe('fails on k');
+    expect(outcome(() => list({ k: {} }, 'k'))).toBe('fails on k');
+    expect(String(new WrongTypeError('cloud', '对象'))).toBe('字段 cloud 应为对象');
+  });
+
+  test.each<[unknown, unknown[]]>([
+    [undefined, ['', null, null, '']],
+    [null, ['', null, null, '']],
+    ['', ['', '', null, '']],
+    [5, ['5', '5', '5', '']],
+    [false, ['false', 'false', 'false', '']],
+    ['x', ['x', 'x', 'x', 'x']],
+  ])('s, textOrNull, filledText and onlyText of %j', (v, want) => {
+    expect([s(v), textOrNull(v), filledText(v), onlyText(v)]).toEqual(want);
+  });
+
+  test('distinctTexts keeps the first of each non-empty text, in order', () => {
+    expect(distinctTexts(['b', '', 'a', 3, 'b', null])).toEqual(['b', 'a']);
+    expect(distinctTexts('b')).toEqual([]);
+  });
+
+  test('inOwnWords rewords only a wrongly typed member', () => {
+    const own = (m: string) => new ReadError(`坏了：${m}`);
+    expect(String(outcome(() => inOwnWords(own, () => num({ n: 'x' }, 'n'))))).toBe('坏了：n');
+    expect(String(outcome(() => inOwnWords(own, () => requiredText({}, 'id'))))).toBe('缺少字段 id');
+    expect(inOwnWords(own, () => num({ n: 2 }, 'n'))).toBe(2);
   });
 });

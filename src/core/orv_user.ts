@@ -1,33 +1,47 @@
-import { ReadError, type JsonObject } from './json';
+import { inOwnWords, ReadError, real, text, textOr, type JsonObject } from './json';
+import { RecordOf } from './record';
 
-function field<T>(o: JsonObject, key: string, type: 'string' | 'number', fallback: T): T {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== type) throw new ReadError(`用户信息字段 ${key} 类型不对`);
-  return v as T;
+export interface OrvUserFields {
+  id: number;
+  username: string;
+  logo: string;
+  email: string;
+  phone: string;
+  coin: number;
+  status: string;
 }
 
+/** What a member the console leaves out reads as. */
+const BLANK: Readonly<OrvUserFields> = Object.freeze({
+  id: 0,
+  username: '',
+  logo: '',
+  email: '',
+  phone: '',
+  coin: 0,
+  status: 'active',
+});
+
 /** The console's user. A member of the wrong type makes the whole record unreadable. */
-export class OrvUser {
-  constructor(
-    readonly id: number = 0,
-    readonly username: string = '',
-    readonly logo: string = '',
-    readonly email: string = '',
-    readonly phone: string = '',
-    readonly coin: number = 0,
-    readonly status: string = 'active',
-  ) {}
+export class OrvUser extends RecordOf<OrvUserFields>() {
+  /** Fields not given take the values of a member the console leaves out. */
+  constructor(f: Partial<OrvUserFields> = {}) {
+    super({ ...BLANK, ...f });
+  }
 
   static fromJson(o: JsonObject): OrvUser {
-    return new OrvUser(
-      Math.trunc(field(o, 'id', 'number', 0)),
-      field(o, 'username', 'string', ''),
-      field(o, 'logo', 'string', ''),
-      field(o, 'email', 'string', ''),
-      field(o, 'phone', 'string', ''),
-      field(o, 'coin', 'number', 0),
-      field(o, 'status', 'string', 'active'),
+    return inOwnWords(
+      (member) => new ReadError(`用户信息字段 ${member} 类型不对`),
+      () =>
+        new OrvUser({
+          id: Math.trunc(real(o, 'id')),
+          username: text(o, 'username'),
+          logo: text(o, 'logo'),
+          email: text(o, 'email'),
+          phone: text(o, 'phone'),
+          coin: real(o, 'coin'),
+          status: textOr(o, 'status', BLANK.status),
+        }),
     );
   }
 

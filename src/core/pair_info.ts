@@ -1,4 +1,4 @@
-import { isObject, s, textForm } from './json';
+import { isObject, s, textOrNull } from './json';
 
 /** An executor address and token, as a pairing string carries them. */
 export class PairInfo {
@@ -31,10 +31,8 @@ export class PairInfo {
         return null;
       }
       if (!isObject(v)) return null;
-      const o = v;
-      const present = (k: string) => o[k] !== undefined && o[k] !== null;
-      const address = present('url') ? textForm(o.url) : present('gateway') ? textForm(o.gateway) : '';
-      if (address.startsWith('http')) return new PairInfo(PairInfo.clean(address), s(o.token));
+      const address = textOrNull(v.url) ?? textOrNull(v.gateway) ?? '';
+      if (address.startsWith('http')) return new PairInfo(PairInfo.clean(address), s(v.token));
     }
 
     const q = uriQuery(t);

@@ -21,7 +21,13 @@ test.each([
   expect(maskEmail(email)).toBe(shown);
 });
 
-const cached = new OrvUser(7, '柯小二', '', 'kx@kelomart.dev', '13800000000', 12.5);
+const cached = new OrvUser({
+  id: 7,
+  username: '柯小二',
+  email: 'kx@kelomart.dev',
+  phone: '13800000000',
+  coin: 12.5,
+});
 const rows = (v: ReturnType<typeof profileView>) => Object.fromEntries(v.rows);
 
 test('the profile read now wins, masked', () => {

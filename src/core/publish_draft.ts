@@ -1,5 +1,5 @@
 import { errorText } from './errors';
-import { asMap, isObject } from './json';
+import { distinctTexts, flag, isObject, onlyText } from './json';
 import { Log } from './log';
 import { accountKey, EMPTY_FORM, type PublishForm } from './publish_form';
 import type { AccountInfo, AssetInfo } from './platform_api';
@@ -10,21 +10,19 @@ export const DRAFT_KEY = 'kelo.m.publish.draft';
 /** How long after the last change the draft is written: typing does not write on every keystroke. */
 export const DRAFT_DELAY_MS = 600;
 
+// Kept values are stored, restored and compared as they are, which holds for texts and switches only.
+type TextsAndSwitches<T extends Record<string, string | boolean>> = T;
+
+/** The form's values a draft keeps as they are: every field of the form but its assets and its ticks. */
+type KeptValues = TextsAndSwitches<Omit<PublishForm, 'picked' | 'selected'>>;
+
 /** The form as it is kept: assets by path and accounts by key, since both are looked up again on restore. */
-export interface PublishDraft {
+export interface PublishDraft extends KeptValues {
   /** whose form it is; another user signing in on this phone does not get it */
   owner: string;
-  imageMode: boolean;
+  /** the picked assets' paths, in publishing order */
   picked: string[];
-  title: string;
-  body: string;
-  topics: string;
-  collection: string;
-  category: string;
-  shortTitle: string;
-  cover: string;
-  draft: boolean;
-  advancedOpen: boolean;
+  /** the ticked accounts' keys, in tick order */
   selected: string[];
 }
 
@@ -40,40 +38,24 @@ export interface PendingPicks {
 export const NO_PENDING: PendingPicks = Object.freeze({ assets: null, keys: null });
 
 export function draftOf(form: PublishForm, owner: string, pending: PendingPicks = NO_PENDING): PublishDraft {
+  const { picked, selected, ...kept } = form;
   return {
     owner,
-    imageMode: form.imageMode,
-    picked: pending.assets ? pending.assets.paths : form.picked.map((a) => a.path),
-    title: form.title,
-    body: form.body,
-    topics: form.topics,
-    collection: form.collection,
-    category: form.category,
-    shortTitle: form.shortTitle,
+    ...kept,
+    picked: pending.assets ? pending.assets.paths : picked.map((a) => a.path),
     cover: pending.assets ? pending.assets.cover : form.cover,
-    draft: form.draft,
-    advancedOpen: form.advancedOpen,
-    selected: pending.keys ?? [...form.selected],
+    selected: pending.keys ?? [...selected],
   };
 }
 
 /** Nothing a user would miss: no text, no asset, no tick, no setting (the panel's fold alone does not count). */
 export function isBlank(d: PublishDraft): boolean {
-  const texts = [d.title, d.body, d.topics, d.collection, d.category, d.shortTitle, d.cover];
-  return (
-    !d.imageMode &&
-    !d.draft &&
-    d.picked.length === 0 &&
-    d.selected.length === 0 &&
-    texts.every((t) => t === '')
-  );
+  const { owner, picked, selected, advancedOpen, ...values } = d;
+  const keys = Object.keys(values) as (keyof typeof values)[];
+  return picked.length === 0 && selected.length === 0 && keys.every((k) => values[k] === EMPTY_FORM[k]);
 }
 
 export const encodeDraft = (d: PublishDraft): string => JSON.stringify(d);
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const strs = (v: unknown): string[] =>
-  Array.isArray(v) ? [...new Set(v.filter((x): x is string => typeof x === 'string' && x !== ''))] : [];
 
 /** The kept draft, or null when there is none or it cannot be read (a damaged draft is no reason to fail). */
 export function decodeDraft(text: string | null): PublishDraft | null {
@@ -85,42 +67,32 @@ export function decodeDraft(text: string | null): PublishDraft | null {
     return null;
   }
   if (!isObject(v)) return null;
-  const o = asMap(v);
+  // Drafts are read member by member as their types were written: a member of another type reads as empty.
   return {
-    owner: str(o.owner),
-    imageMode: o.imageMode === true,
-    picked: strs(o.picked),
-    title: str(o.title),
-    body: str(o.body),
-    topics: str(o.topics),
-    collection: str(o.collection),
-    category: str(o.category),
-    shortTitle: str(o.shortTitle),
-    cover: str(o.cover),
-    draft: o.draft === true,
-    advancedOpen: o.advancedOpen === true,
-    selected: strs(o.selected),
+    owner: onlyText(v.owner),
+    imageMode: flag(v, 'imageMode'),
+    picked: distinctTexts(v.picked),
+    title: onlyText(v.title),
+    body: onlyText(v.body),
+    topics: onlyText(v.topics),
+    collection: onlyText(v.collection),
+    category: onlyText(v.category),
+    shortTitle: onlyText(v.shortTitle),
+    cover: onlyText(v.cover),
+    draft: flag(v, 'draft'),
+    advancedOpen: flag(v, 'advancedOpen'),
+    selected: distinctTexts(v.selected),
   };
 }
 
 /** The draft's texts and switches on the form at once; its assets and accounts wait for the lists. */
 export function startRestore(d: PublishDraft): { form: PublishForm; pending: PendingPicks } {
+  const { owner, picked, selected, cover, ...values } = d;
   return {
-    form: {
-      ...EMPTY_FORM,
-      imageMode: d.imageMode,
-      title: d.title,
-      body: d.body,
-      topics: d.topics,
-      collection: d.collection,
-      category: d.category,
-      shortTitle: d.shortTitle,
-      draft: d.draft,
-      advancedOpen: d.advancedOpen,
-    },
+    form: { ...EMPTY_FORM, ...values },
     pending: {
-      assets: d.picked.length > 0 || d.cover !== '' ? { paths: d.picked, cover: d.cover } : null,
-      keys: d.selected.length > 0 ? d.selected : null,
+      assets: picked.length > 0 || cover !== '' ? { paths: picked, cover } : null,
+      keys: selected.length > 0 ? selected : null,
     },
   };
 }

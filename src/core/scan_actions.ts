@@ -3,7 +3,7 @@ import { WEB_ORIGIN } from './env';
 import { errorText } from './errors';
 import { DecodeError, decodeJson, FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
 import { GatewayState } from './gateway';
-import { isObject, s, textForm } from './json';
+import { filledText, isAbsent, isObject, s } from './json';
 import { Log } from './log';
 import { PairInfo, uriParts, uriQuery } from './pair_info';
 import { Session } from './session';
@@ -103,12 +103,12 @@ async function sendScanConfirm(token: string, ticket: string): Promise<ConfirmAn
   const o = decodeJson(res.bytes);
   if (!isObject(o)) throw new DecodeError('返回内容不是 JSON 对象');
   let name = '';
-  if (o.user !== undefined && o.user !== null) {
+  if (!isAbsent(o.user)) {
     if (!isObject(o.user)) throw new DecodeError('返回的用户信息格式不对');
     name = s(o.user.username);
   }
   // An empty "error" would leave the dialog without a body: it counts as none, as in every console answer.
-  const error = o.error === undefined || o.error === null || o.error === '' ? null : textForm(o.error);
+  const error = filledText(o.error);
   return { ok: o.ok === true, name, error };
 }
 

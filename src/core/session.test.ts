@@ -90,7 +90,7 @@ describe('a preference store that fails', () => {
     const s = new Session();
     let notified = 0;
     s.addListener(() => notified++);
-    await expect(s.signIn('tok', new OrvUser(1, 'u'))).rejects.toThrow('disk full');
+    await expect(s.signIn('tok', new OrvUser({ id: 1, username: 'u' }))).rejects.toThrow('disk full');
     expect([s.loggedIn, s.token, s.user, notified]).toEqual([false, null, null, 1]);
     expect(store.data.size).toBe(0);
     const next = new Session();
@@ -109,7 +109,7 @@ describe('OrvUser', () => {
     ['abc', 'a'],
     ['', '柯'],
   ])('initial of %p is %p', (name, initial) => {
-    expect(new OrvUser(0, name).initial).toBe(initial);
+    expect(new OrvUser({ id: 0, username: name }).initial).toBe(initial);
   });
   it('a present member of another type makes the record unreadable', () => {
     expect(() => OrvUser.fromJson({ coin: '3' })).toThrow();

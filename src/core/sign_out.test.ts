@@ -26,7 +26,7 @@ async function signedIn(store = new MemoryStore()) {
   Prefs.setStores(store);
   const session = new Session();
   session.seed({ base: srv.base });
-  await session.signIn('token-a', new OrvUser(1, 'A'));
+  await session.signIn('token-a', new OrvUser({ id: 1, username: 'A' }));
   const side = new AppSide({ origin: srv.base });
   const engine = new EngineStore({ source: () => null });
   engine.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: 'A 的模板' })] });

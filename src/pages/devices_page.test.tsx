@@ -34,7 +34,7 @@ let revoke: jest.SpyInstance;
 let status: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
   devices = jest.spyOn(AppApi.prototype, 'devices').mockResolvedValue(LIST);
   revoke = jest.spyOn(AppApi.prototype, 'revokeDevice').mockResolvedValue();
   status = jest.spyOn(PublishApi.prototype, 'status').mockResolvedValue(

@@ -52,7 +52,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2025, 2, 7, 9, 30));
   connect();
   EngineStore.I.seed({ stats: SAMPLE_STATS, days: 7 });
-  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
   AppSide.I.seed({ offline: false, notices: new AppNotices([], 3) });
   gwRefresh = jest.spyOn(gw, 'refresh').mockResolvedValue();
   load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
@@ -192,7 +192,7 @@ describe('connected', () => {
   });
 
   test('a user without a name is greeted plainly, with the logo mark', async () => {
-    Session.I.seed({ user: new OrvUser(1, '') });
+    Session.I.seed({ user: new OrvUser({ id: 1, username: '' }) });
     await show();
     expect(screen.getByText('你好')).toBeTruthy();
     expect(screen.getByText('柯')).toBeTruthy();

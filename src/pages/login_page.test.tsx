@@ -17,7 +17,7 @@ const sendCode = jest.fn();
 const register = jest.fn();
 
 beforeEach(() => {
-  login.mockReset().mockResolvedValue({ token: 'tk', user: new OrvUser(1, '小明') });
+  login.mockReset().mockResolvedValue({ token: 'tk', user: new OrvUser({ id: 1, username: '小明' }) });
   sendCode.mockReset().mockResolvedValue(undefined);
   register.mockReset().mockResolvedValue(undefined);
   (AuthApi as unknown as jest.Mock).mockImplementation(() => ({ login, sendCode, register }));
@@ -133,7 +133,7 @@ describe('sign-in checks, in order', () => {
     await press('登录');
     await press('登录');
     expect(login).toHaveBeenCalledTimes(1);
-    await act(async () => finish({ token: 't', user: new OrvUser(1, 'x') }));
+    await act(async () => finish({ token: 't', user: new OrvUser({ id: 1, username: 'x' }) }));
   });
 });
 

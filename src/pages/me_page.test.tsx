@@ -43,7 +43,11 @@ let loadNotices: jest.SpyInstance;
 let logout: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ base: 'http://127.0.0.1:8780', token: 'tk', user: new OrvUser(1, 'demo') });
+  Session.I.seed({
+    base: 'http://127.0.0.1:8780',
+    token: 'tk',
+    user: new OrvUser({ id: 1, username: 'demo' }),
+  });
   GatewayState.I.seed({ url: '', api: null });
   side.reset();
   loadNotices = jest

@@ -26,7 +26,7 @@ let readNotice: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
   side.reset();
   loadNotices = jest.spyOn(side, 'loadNotices').mockResolvedValue();
   readNotice = jest.spyOn(AppApi.prototype, 'readNotice').mockResolvedValue();

@@ -29,7 +29,7 @@ const ORDERS = [
 let orders: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser(1, 'demo') });
+  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
   orders = jest.spyOn(AppApi.prototype, 'orders').mockResolvedValue(ORDERS);
   jest.mocked(Clipboard.setStringAsync).mockClear();
 });

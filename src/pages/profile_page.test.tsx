@@ -9,7 +9,16 @@ import { ProfilePage } from './profile_page';
 let profile: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser(7, '柯小二', '', 'kx@kelomart.dev', '13800000000', 12.5) });
+  Session.I.seed({
+    token: 'tk',
+    user: new OrvUser({
+      id: 7,
+      username: '柯小二',
+      email: 'kx@kelomart.dev',
+      phone: '13800000000',
+      coin: 12.5,
+    }),
+  });
   profile = jest.spyOn(AppApi.prototype, 'profile').mockResolvedValue(
     AppProfile.fromJson({
       user: {

@@ -23,7 +23,11 @@ const unpaired = () => gw.seed({ url: '', token: '', api: null, status: '未连�
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ base: 'http://127.0.0.1:8780', token: 'tk', user: new OrvUser(1, 'demo') });
+  Session.I.seed({
+    base: 'http://127.0.0.1:8780',
+    token: 'tk',
+    user: new OrvUser({ id: 1, username: 'demo' }),
+  });
   jest.mocked(showPairSheet).mockClear();
   jest.mocked(openLink).mockClear();
 });

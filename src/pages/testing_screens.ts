@@ -126,7 +126,11 @@ export function seedScreens(club: ClubMock): void {
     templates: TEMPLATES,
     loadedAt: new Date(),
   });
-  Session.I.seed({ base: 'http://127.0.0.1:8780', token: 'tk', user: new OrvUser(1, '小明') });
+  Session.I.seed({
+    base: 'http://127.0.0.1:8780',
+    token: 'tk',
+    user: new OrvUser({ id: 1, username: '小明' }),
+  });
   AppSide.I.seed({
     offline: false,
     notices: new AppNotices(

@@ -2,7 +2,7 @@ import { DailyPoint } from '../core/platform_api';
 import { dateLabel, hasTrendData, isDateLabelled, trendGeometry } from './trend_geometry';
 
 const day = (total: number, success = total, failed = 0, date = '2025-03-07') =>
-  new DailyPoint(date, total, success, failed);
+  new DailyPoint({ date, total, success, failed });
 const series = (n: number) => Array.from({ length: n }, (_, i) => day(i + 1));
 
 test('nothing is drawn without days, in a box under 28 high, or without a width', () => {

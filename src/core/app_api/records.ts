@@ -2,11 +2,8 @@
  * What the console's app endpoint answers, as immutable values. The console may send numbers as text and leave
  * members out, so every field is read by a lenient rule and nothing here ever fails a read.
  */
-// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
-import { asList, asMap, d, i, s, type JsonObject } from '../json';
-
-export { asList, asMap, d, i, s };
+import { asList, asMap, d, flag, flagOrOne, i, s, type JsonObject } from '../json';
+import { RecordOf } from '../record';
 
 export interface AppDeviceFields {
   deviceId: string;
@@ -20,21 +17,15 @@ export interface AppDeviceFields {
   current: boolean;
 }
 
-export interface AppDevice extends Readonly<AppDeviceFields> {}
-
-export class AppDevice {
-  constructor(f: AppDeviceFields) {
-    Object.assign(this, f);
-  }
-
+export class AppDevice extends RecordOf<AppDeviceFields>() {
   static fromJson(o: JsonObject): AppDevice {
     return new AppDevice({
       deviceId: s(o.device_id),
       deviceName: s(o.device_name),
       platform: s(o.platform),
       lastSeen: s(o.last_seen),
-      online: o.online === true,
-      current: o.current === true,
+      online: flag(o, 'online'),
+      current: flag(o, 'current'),
     });
   }
 }
@@ -52,21 +43,14 @@ export interface AppNoticeFields {
   createdAt: string;
 }
 
-export interface AppNotice extends Readonly<AppNoticeFields> {}
-
-export class AppNotice {
-  constructor(f: AppNoticeFields) {
-    Object.assign(this, f);
-  }
-
+export class AppNotice extends RecordOf<AppNoticeFields>() {
   static fromJson(o: JsonObject): AppNotice {
     return new AppNotice({
       id: i(o.id),
       title: s(o.title),
       body: s(o.body),
       kind: s(o.kind),
-      // Consoles that keep the flag in an integer column send 1; the text "1" is not taken for it.
-      read: o.read === true || o.read === 1,
+      read: flagOrOne(o, 'read'),
       createdAt: s(o.created_at),
     });
   }
@@ -103,13 +87,7 @@ export interface AppOrderFields {
   createdAt: string;
 }
 
-export interface AppOrder extends Readonly<AppOrderFields> {}
-
-export class AppOrder {
-  constructor(f: AppOrderFields) {
-    Object.assign(this, f);
-  }
-
+export class AppOrder extends RecordOf<AppOrderFields>() {
   static fromJson(o: JsonObject): AppOrder {
     return new AppOrder({
       orderNo: s(o.order_no),
@@ -139,13 +117,7 @@ export interface AppProfileFields {
   createdAt: string;
 }
 
-export interface AppProfile extends Readonly<AppProfileFields> {}
-
-export class AppProfile {
-  constructor(f: AppProfileFields) {
-    Object.assign(this, f);
-  }
-
+export class AppProfile extends RecordOf<AppProfileFields>() {
   /** Reads the object under "user" of the whole answer; without one every field is empty. */
   static fromJson(answer: JsonObject): AppProfile {
     const u = asMap(answer.user);

@@ -4,7 +4,7 @@ import { AppError } from '../errors';
 import { send, type HttpRequest, type HttpResponse } from '../http';
 import type { JsonObject } from '../json';
 import { Session } from '../session';
-import { ClubPostDetail, ClubPostPage, MallItem, NeedItem, clubInt, clubRows } from './records';
+import { ClubPostDetail, ClubPostPage, MallItem, NeedItem, readLike, readPostId, readRows } from './records';
 
 /** The service could not be reached, or answered with something that is not JSON. */
 export class ClubOffline extends AppError {}
@@ -83,13 +83,12 @@ export class ClubApi {
 
   /** The state after the console's toggle. */
   async likePost(id: number): Promise<{ liked: boolean; likes: number }> {
-    const o = await this.post('like', { id });
-    return { liked: o.liked === true, likes: clubInt(o, 'likes') };
+    return readLike(await this.post('like', { id }));
   }
 
   /** The new post's id; `tags` is the text as typed. */
   async createPost(category: string, content: string, tags: string, title: string): Promise<number> {
-    return clubInt(await this.post('create', { title, content, category, tags }), 'id');
+    return readPostId(await this.post('create', { title, content, category, tags }));
   }
 
   async mallProducts(category: string, sort: MallSort | string): Promise<MallItem[]> {
@@ -98,7 +97,7 @@ export class ClubApi {
       ['kw', ''],
       ['sort', sort],
     ]);
-    return clubRows(o, 'list', MallItem.fromJson);
+    return readRows(o, MallItem.fromJson);
   }
 
   async needs(category: string): Promise<NeedItem[]> {
@@ -106,7 +105,7 @@ export class ClubApi {
       ['category', category],
       ['kw', ''],
     ]);
-    return clubRows(o, 'list', NeedItem.fromJson);
+    return readRows(o, NeedItem.fromJson);
   }
 
   private get(module: string, action: string, query: [string, string][]): Promise<JsonObject> {

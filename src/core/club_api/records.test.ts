@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { AppError } from '../errors';
+import { assertReadsOrFails } from '../testing/read_fuzz';
 import {
   ClubFormatError,
   ClubPost,
@@ -11,6 +12,9 @@ import {
   imageUrl,
   oneLine,
   plainContent,
+  readLike,
+  readPostId,
+  readRows,
 } from './records';
 
 describe('plainContent', () => {
@@ -147,6 +151,44 @@ describe('strict types', () => {
     expect(caught).toBeInstanceOf(AppError);
     expect(String(caught)).toBe(FORMAT_TEXT);
     expect((caught as ClubFormatError).member).toBe(member);
+  });
+
+  // Every wrong shape must reach the user as the one community text, never as a bare type error.
+  const KEYS = [
+    'id',
+    'title',
+    'views',
+    'is_top',
+    'list',
+    'page',
+    'total',
+    'post',
+    'replies',
+    'tags',
+    'related',
+  ];
+  const shaped: fc.Arbitrary<Record<string, unknown>> = fc.letrec((tie) => ({
+    node: fc.oneof(
+      { weight: 3, arbitrary: fc.jsonValue() },
+      { weight: 2, arbitrary: tie('map') },
+      { weight: 1, arbitrary: fc.array(tie('node'), { maxLength: 3 }) },
+    ),
+    map: fc.dictionary(fc.constantFrom(...KEYS, 'price', 'rating', 'highlights', 'likes'), tie('node'), {
+      maxKeys: 6,
+    }),
+  })).map as fc.Arbitrary<Record<string, unknown>>;
+  const readers: [string, (o: Record<string, unknown>) => unknown][] = [
+    ['ClubPost', ClubPost.fromJson],
+    ['ClubPostPage', ClubPostPage.fromJson],
+    ['ClubPostDetail', ClubPostDetail.fromJson],
+    ['NeedItem', NeedItem.fromJson],
+    ['MallItem', MallItem.fromJson],
+    ['a list of needs', (o) => readRows(o, NeedItem.fromJson)],
+    ['a like', readLike],
+    ['a new post id', readPostId],
+  ];
+  it.each(readers)('%s reads any object or fails with our own text', (_name, read) => {
+    assertReadsOrFails(shaped, read, ClubFormatError, 300);
   });
 
   it('null members read as empty, never as a failure', () => {

@@ -1,9 +1,24 @@
 /**
  * The community's records as the console sends them. Missing or null members read as "", 0, false or an empty
  * list, but a member of another JSON type than its field's fails the whole read: a list answer whose rows are not
- * objects is a console we do not understand, and showing half of it would hide that.
+ * objects is a console we do not understand, and showing half of it would hide that. A text field takes any JSON
+ * value in its text form; a number field, unlike the publish service's, takes only finite numbers.
  */
-import { ReadError, isObject, textForm, type JsonObject } from '../json';
+import {
+  checkNumber,
+  finiteInt,
+  finiteReal,
+  flag,
+  flagOrOne,
+  inOwnWords,
+  object,
+  ReadError,
+  rows,
+  s,
+  textForms,
+  type JsonObject,
+} from '../json';
+import { RecordOf } from '../record';
 
 /** What the user sees when an answer's shape is wrong; the member at fault is kept for the event log. */
 export const FORMAT_TEXT = '社区返回的数据格式不对';
@@ -14,57 +29,26 @@ export class ClubFormatError extends ReadError {
   }
 }
 
-const absent = (v: unknown) => v === null || v === undefined;
+/** Runs `read` with every wrongly typed member failing as a `ClubFormatError`. */
+const clubRead = <T>(read: () => T): T => inOwnWords((member) => new ClubFormatError(member), read);
 
-/** A text member: any JSON value in its text form. */
-export function clubText(o: JsonObject, key: string): string {
-  const v = o[key];
-  return absent(v) ? '' : textForm(v);
-}
-
-/** A JSON number, cut to its integer part. */
-export function clubInt(o: JsonObject, key: string): number {
-  return Math.trunc(clubReal(o, key)) || 0;
-}
-
-export function clubReal(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (absent(v)) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ClubFormatError(key);
-  return v;
-}
-
-/** The console marks flags with 1 or true; anything else is false. */
-export const clubFlag = (o: JsonObject, key: string): boolean => o[key] === true || o[key] === 1;
-
-export function clubObject(o: JsonObject, key: string): JsonObject {
-  const v = o[key];
-  if (absent(v)) return {};
-  if (!isObject(v)) throw new ClubFormatError(key);
-  return v;
-}
-
-function clubArray(o: JsonObject, key: string): unknown[] {
-  const v = o[key];
-  if (absent(v)) return [];
-  if (!Array.isArray(v)) throw new ClubFormatError(key);
-  return v;
-}
-
-/** A list of objects, each read with `read`. */
-export function clubRows<T>(o: JsonObject, key: string, read: (row: JsonObject) => T): T[] {
-  return clubArray(o, key).map((row) => {
-    if (!isObject(row)) throw new ClubFormatError(key);
-    return read(row);
+/** `clubRead` of a row whose "id" is not kept, though an id that is no number still fails the read. */
+const clubReadRow = <T>(row: JsonObject, read: () => T): T =>
+  clubRead(() => {
+    checkNumber(row, 'id');
+    return read();
   });
-}
 
-export const clubTexts = (o: JsonObject, key: string): string[] => clubArray(o, key).map((x) => textForm(x));
+/** The objects under "list" of an answer, each read with `read`. */
+export const readRows = <T>(answer: JsonObject, read: (row: JsonObject) => T): T[] =>
+  clubRead(() => rows(answer, 'list', read));
 
-/** Members the phone does not keep but whose type still says whether the answer is what it should be. */
-export function checkNumber(o: JsonObject, key: string): void {
-  clubReal(o, key);
-}
+/** The like state after the console's toggle. */
+export const readLike = (answer: JsonObject): { liked: boolean; likes: number } =>
+  clubRead(() => ({ liked: flag(answer, 'liked'), likes: finiteInt(answer, 'likes') }));
+
+/** The id the console gave a new post. */
+export const readPostId = (answer: JsonObject): number => clubRead(() => finiteInt(answer, 'id'));
 
 /**
  * The display text of a post's light HTML: line breaks from <br> in any spelling, then the four entities.
@@ -85,34 +69,37 @@ export const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim(
 /** Only web addresses are loaded as images; anything else (file:, data:, javascript:) gets the letter avatar. */
 export const imageUrl = (url: string): string => (/^https?:\/\//i.test(url.trim()) ? url.trim() : '');
 
-export class ClubPost {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly excerpt: string,
-    readonly author: string,
-    readonly avatar: string,
-    readonly time: string,
-    readonly views: number,
-    readonly likes: number,
-    readonly replies: number,
-    readonly top: boolean,
-    readonly featured: boolean,
-  ) {}
+export interface ClubPostFields {
+  id: number;
+  title: string;
+  excerpt: string;
+  author: string;
+  avatar: string;
+  time: string;
+  views: number;
+  likes: number;
+  replies: number;
+  top: boolean;
+  featured: boolean;
+}
 
+export class ClubPost extends RecordOf<ClubPostFields>() {
   static fromJson(o: JsonObject): ClubPost {
-    return new ClubPost(
-      clubInt(o, 'id'),
-      clubText(o, 'title'),
-      clubText(o, 'excerpt'),
-      clubText(o, 'author'),
-      clubText(o, 'avatar'),
-      clubText(o, 'time'),
-      clubInt(o, 'views'),
-      clubInt(o, 'likes'),
-      clubInt(o, 'replies'),
-      clubFlag(o, 'is_top'),
-      clubFlag(o, 'is_featured'),
+    return clubRead(
+      () =>
+        new ClubPost({
+          id: finiteInt(o, 'id'),
+          title: s(o.title),
+          excerpt: s(o.excerpt),
+          author: s(o.author),
+          avatar: s(o.avatar),
+          time: s(o.time),
+          views: finiteInt(o, 'views'),
+          likes: finiteInt(o, 'likes'),
+          replies: finiteInt(o, 'replies'),
+          top: flagOrOne(o, 'is_top'),
+          featured: flagOrOne(o, 'is_featured'),
+        }),
     );
   }
 }
@@ -124,26 +111,31 @@ export class ClubPostPage {
   ) {}
 
   static fromJson(o: JsonObject): ClubPostPage {
-    checkNumber(o, 'page');
-    return new ClubPostPage(clubRows(o, 'list', ClubPost.fromJson), clubInt(o, 'total'));
+    return clubRead(() => {
+      checkNumber(o, 'page');
+      return new ClubPostPage(rows(o, 'list', ClubPost.fromJson), finiteInt(o, 'total'));
+    });
   }
 }
 
-export class ClubReply {
-  constructor(
-    readonly content: string,
-    readonly author: string,
-    readonly avatar: string,
-    readonly time: string,
-  ) {}
+export interface ClubReplyFields {
+  content: string;
+  author: string;
+  avatar: string;
+  time: string;
+}
 
+export class ClubReply extends RecordOf<ClubReplyFields>() {
   static fromJson(o: JsonObject): ClubReply {
-    checkNumber(o, 'id');
-    return new ClubReply(
-      clubText(o, 'content'),
-      clubText(o, 'author'),
-      clubText(o, 'avatar'),
-      clubText(o, 'time'),
+    return clubReadRow(
+      o,
+      () =>
+        new ClubReply({
+          content: s(o.content),
+          author: s(o.author),
+          avatar: s(o.avatar),
+          time: s(o.time),
+        }),
     );
   }
 }
@@ -153,41 +145,43 @@ export interface RelatedPost {
   readonly title: string;
 }
 
-export class ClubPostDetail {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly content: string,
-    readonly category: string,
-    readonly author: string,
-    readonly avatar: string,
-    readonly time: string,
-    readonly views: number,
-    readonly likes: number,
-    readonly liked: boolean,
-    readonly tags: readonly string[],
-    readonly related: readonly RelatedPost[],
-    readonly replies: readonly ClubReply[],
-  ) {}
+export interface ClubPostDetailFields {
+  id: number;
+  title: string;
+  content: string;
+  category: string;
+  author: string;
+  avatar: string;
+  time: string;
+  views: number;
+  likes: number;
+  liked: boolean;
+  tags: readonly string[];
+  related: readonly RelatedPost[];
+  replies: readonly ClubReply[];
+}
 
+export class ClubPostDetail extends RecordOf<ClubPostDetailFields>() {
   /** Post members under "post", the replies beside it at the top of the answer. */
   static fromJson(answer: JsonObject): ClubPostDetail {
-    const p = clubObject(answer, 'post');
-    return new ClubPostDetail(
-      clubInt(p, 'id'),
-      clubText(p, 'title'),
-      clubText(p, 'content'),
-      clubText(p, 'category'),
-      clubText(p, 'author'),
-      clubText(p, 'avatar'),
-      clubText(p, 'time'),
-      clubInt(p, 'views'),
-      clubInt(p, 'likes'),
-      p.liked === true,
-      clubTexts(p, 'tags'),
-      clubRows(p, 'related', (r) => ({ id: clubInt(r, 'id'), title: clubText(r, 'title') })),
-      clubRows(answer, 'replies', ClubReply.fromJson),
-    );
+    return clubRead(() => {
+      const p = object(answer, 'post');
+      return new ClubPostDetail({
+        id: finiteInt(p, 'id'),
+        title: s(p.title),
+        content: s(p.content),
+        category: s(p.category),
+        author: s(p.author),
+        avatar: s(p.avatar),
+        time: s(p.time),
+        views: finiteInt(p, 'views'),
+        likes: finiteInt(p, 'likes'),
+        liked: flag(p, 'liked'),
+        tags: textForms(p, 'tags'),
+        related: rows(p, 'related', (r) => ({ id: finiteInt(r, 'id'), title: s(r.title) })),
+        replies: rows(answer, 'replies', ClubReply.fromJson),
+      });
+    });
   }
 
   get plainContent(): string {
@@ -196,55 +190,44 @@ export class ClubPostDetail {
 
   /** The same post with the like state the console answered. */
   withLike(liked: boolean, likes: number): ClubPostDetail {
-    return new ClubPostDetail(
-      this.id,
-      this.title,
-      this.content,
-      this.category,
-      this.author,
-      this.avatar,
-      this.time,
-      this.views,
-      likes,
-      liked,
-      this.tags,
-      this.related,
-      this.replies,
-    );
+    return new ClubPostDetail({ ...this, liked, likes });
   }
 }
 
-export class NeedItem {
-  constructor(
-    readonly title: string,
-    readonly desc: string,
-    readonly category: string,
-    readonly budget: string,
-    readonly people: number,
-    readonly status: string,
-    readonly author: string,
-    readonly city: string,
-    readonly avatar: string,
-    readonly tags: readonly string[],
-    readonly time: string,
-    readonly views: number,
-  ) {}
+export interface NeedItemFields {
+  title: string;
+  desc: string;
+  category: string;
+  budget: string;
+  people: number;
+  status: string;
+  author: string;
+  city: string;
+  avatar: string;
+  tags: readonly string[];
+  time: string;
+  views: number;
+}
 
+export class NeedItem extends RecordOf<NeedItemFields>() {
   static fromJson(o: JsonObject): NeedItem {
-    checkNumber(o, 'id');
-    return new NeedItem(
-      clubText(o, 'title'),
-      clubText(o, 'desc'),
-      clubText(o, 'category'),
-      clubText(o, 'budget'),
-      clubInt(o, 'people'),
-      clubText(o, 'status'),
-      clubText(o, 'author'),
-      clubText(o, 'city'),
-      clubText(o, 'avatar'),
-      clubTexts(o, 'tags'),
-      clubText(o, 'time'),
-      clubInt(o, 'views'),
+    return clubReadRow(
+      o,
+      () =>
+        new NeedItem({
+          title: s(o.title),
+          desc: s(o.desc),
+          category: s(o.category),
+          budget: s(o.budget),
+          people: finiteInt(o, 'people'),
+          status: s(o.status),
+          author: s(o.author),
+          city: s(o.city),
+          avatar: s(o.avatar),
+          tags: textForms(o, 'tags'),
+          time: s(o.time),
+          views: finiteInt(o, 'views'),
+        }),
     );
   }
 
@@ -253,39 +236,42 @@ export class NeedItem {
   }
 }
 
-export class MallItem {
-  constructor(
-    readonly name: string,
-    readonly desc: string,
-    readonly category: string,
-    readonly price: number,
-    readonly sales: number,
-    readonly seller: string,
-    readonly stock: number,
-    readonly rating: number,
-    readonly hot: boolean,
-    readonly tags: readonly string[],
-    readonly highlights: readonly string[],
-    readonly delivery: string,
-    readonly views: number,
-  ) {}
+export interface MallItemFields {
+  name: string;
+  desc: string;
+  category: string;
+  price: number;
+  sales: number;
+  seller: string;
+  stock: number;
+  rating: number;
+  hot: boolean;
+  tags: readonly string[];
+  highlights: readonly string[];
+  delivery: string;
+  views: number;
+}
 
+export class MallItem extends RecordOf<MallItemFields>() {
   static fromJson(o: JsonObject): MallItem {
-    checkNumber(o, 'id');
-    return new MallItem(
-      clubText(o, 'name'),
-      clubText(o, 'desc'),
-      clubText(o, 'category'),
-      clubInt(o, 'price'),
-      clubInt(o, 'sales'),
-      clubText(o, 'seller'),
-      clubInt(o, 'stock'),
-      clubReal(o, 'rating'),
-      clubFlag(o, 'is_hot'),
-      clubTexts(o, 'tags'),
-      clubTexts(o, 'highlights'),
-      clubText(o, 'delivery'),
-      clubInt(o, 'views'),
+    return clubReadRow(
+      o,
+      () =>
+        new MallItem({
+          name: s(o.name),
+          desc: s(o.desc),
+          category: s(o.category),
+          price: finiteInt(o, 'price'),
+          sales: finiteInt(o, 'sales'),
+          seller: s(o.seller),
+          stock: finiteInt(o, 'stock'),
+          rating: finiteReal(o, 'rating'),
+          hot: flagOrOne(o, 'is_hot'),
+          tags: textForms(o, 'tags'),
+          highlights: textForms(o, 'highlights'),
+          delivery: s(o.delivery),
+          views: finiteInt(o, 'views'),
+        }),
     );
   }
 

@@ -12,7 +12,7 @@ import {
   withQuery,
   type HttpResponse,
 } from '../http';
-import { isObject, textForm, type JsonObject } from '../json';
+import { isObject, textOrNull, type JsonObject } from '../json';
 import { uploadMultipart } from '../../platform/upload';
 import {
   UploadCancelled,
@@ -71,7 +71,7 @@ export type Query = Record<string, string>;
 /** The text form of the answer's "detail" when the body is an object that has one. */
 function detailOf(res: HttpResponse): string | null {
   const v = tryDecodeJson(res.bytes);
-  return isObject(v) && v.detail !== null && v.detail !== undefined ? textForm(v.detail) : null;
+  return isObject(v) ? textOrNull(v.detail) : null;
 }
 
 /** The error text of a failed answer: its "detail" when the body is an object that has one, else the status. */

@@ -1,5 +1,5 @@
 import { AppError } from '../errors';
-import { asList, asMap, num, ReadError, s, textForm } from '../json';
+import { asList, asMap, inOwnWords, num, ReadError, s, textForm, textForms, textOrNull } from '../json';
 import type { Api, UploadOptions } from './api';
 import { AssetInfo, ScheduleInfo, ScheduleTarget, StatsData, TaskInfo, TemplateInfo } from './records';
 import type { UploadSource } from './upload_source';
@@ -103,10 +103,11 @@ export function readPublishOutcome(v: unknown): PublishOutcome {
 
 export function readTaskLog(v: unknown): TaskLogPage {
   const o = asMap(v);
-  const raw = o.lines;
-  if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new ReadError('日志行格式不对');
   return {
-    lines: (Array.isArray(raw) ? raw : []).map((x: unknown) => textForm(x)),
+    lines: inOwnWords(
+      () => new ReadError('日志行格式不对'),
+      () => textForms(o, 'lines'),
+    ),
     offset: num(o, 'offset'),
   };
 }
@@ -116,8 +117,7 @@ export function readCount(v: unknown): number {
 }
 
 export function readRunResult(v: unknown): string {
-  const r = asMap(v).result;
-  return r === undefined || r === null ? '已提交' : textForm(r);
+  return textOrNull(asMap(v).result) ?? '已提交';
 }
 
 /** One typed operation per executor endpoint, over the client `GatewayState` holds. */

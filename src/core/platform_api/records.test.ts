@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 import { asList, asMap, d, flag, i, num, ReadError, requiredText, s, tags, text, textForm } from '../json';
+import * as json from '../json';
+import { assertReadsOrFails } from '../testing/read_fuzz';
 import { readCount, readPublishOutcome, readRunResult, readTaskLog, warningLine } from './engine_api';
 import {
   AccountInfo,
@@ -341,7 +343,10 @@ describe('StatsData', () => {
       schedulesTotal: 2,
       schedulesEnabled: 1,
     });
-    expect(st.daily).toEqual([new DailyPoint('05-02', 4, 3, 1), new DailyPoint('05-01', 6, 0, 0)]);
+    expect(st.daily).toEqual([
+      new DailyPoint({ date: '05-02', total: 4, success: 3, failed: 1 }),
+      new DailyPoint({ date: '05-01', total: 6, success: 0, failed: 0 }),
+    ]);
     expect(st.byPlatform).toEqual([new PlatformSlice('douyin', 8, 6)]);
     expect(st.maxDaily).toBe(6);
     expect(st.avgText).toBe('2 分 5 秒');
@@ -527,18 +532,20 @@ const readers: [string, (v: unknown) => unknown][] = [
   ['requiredText', (v) => requiredText(asMap(v), 'key')],
   ['flag', (v) => flag(asMap(v), 'valid')],
   ['num', (v) => num(asMap(v), 'count')],
+  ['textOr', (v) => json.textOr(asMap(v), 'name', 'x')],
+  ['real', (v) => json.real(asMap(v), 'total')],
+  ['numOr', (v) => json.numOr(asMap(v), 'count', 1)],
+  ['finiteInt', (v) => json.finiteInt(asMap(v), 'total')],
+  ['flagOrOne', (v) => json.flagOrOne(asMap(v), 'valid')],
+  ['object', (v) => json.object(asMap(v), 'summary')],
+  ['rows', (v) => json.rows(asMap(v), 'daily', (r) => r)],
+  ['textForms', (v) => json.textForms(asMap(v), 'tags')],
+  ['filledText', json.filledText],
+  ['onlyText', json.onlyText],
+  ['distinctTexts', json.distinctTexts],
   ['parseColor', (v) => parseColor(typeof v === 'string' ? v : s(v))],
 ];
 
 test.each(readers)('%s reads any JSON value or fails with ReadError', (_name, read) => {
-  fc.assert(
-    fc.property(shaped, (v) => {
-      try {
-        read(v);
-      } catch (e) {
-        if (!(e instanceof ReadError)) throw e;
-      }
-    }),
-    { numRuns: 400 },
-  );
+  assertReadsOrFails(shaped, read, ReadError, 400);
 });

@@ -1,11 +1,10 @@
 /** The executor's items as immutable values, each read from one JSON object by its reading rule. */
-// Each record's fields are listed once, in a `…Fields` interface merged into the class of the same name.
-/* eslint-disable @typescript-eslint/no-empty-object-type */
 import {
   asList,
   asMap,
   d,
   flag,
+  flagOrOne,
   i,
   isObject,
   num,
@@ -14,8 +13,10 @@ import {
   s,
   tags,
   text,
+  textOr,
   type JsonObject,
 } from '../json';
+import { RecordOf } from '../record';
 import { shownName } from '../shown_name';
 
 /** Records read only from objects; anything else is unreadable, never silently empty. */
@@ -35,13 +36,7 @@ export interface AccountInfoFields {
   valid: boolean;
 }
 
-export interface AccountInfo extends Readonly<AccountInfoFields> {}
-
-export class AccountInfo {
-  constructor(f: AccountInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class AccountInfo extends RecordOf<AccountInfoFields>() {
   static fromJson(v: unknown): AccountInfo {
     const o = objectOf(v, '账号');
     return new AccountInfo({
@@ -61,7 +56,8 @@ export class AccountInfo {
   }
 }
 
-export const DEFAULT_PLATFORM_COLOR = 0xff666666;
+/** The colour of a platform that names none: opaque grey. */
+export const DEFAULT_PLATFORM_COLOR = '#666666';
 
 /** "#RRGGBB" → 0xFFRRGGBB: the first "#" becomes "FF" and the rest is read as hexadecimal. */
 export function parseColor(t: string): number {
@@ -99,22 +95,14 @@ export interface PlatformInfoFields {
   draft: boolean;
 }
 
-export interface PlatformInfo extends Readonly<PlatformInfoFields> {}
-
-export class PlatformInfo {
-  constructor(f: PlatformInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class PlatformInfo extends RecordOf<PlatformInfoFields>() {
   static fromJson(v: unknown): PlatformInfo {
     const o = objectOf(v, '平台');
     const key = requiredText(o, 'key');
-    const hasName = o.name !== null && o.name !== undefined;
-    const hasColor = o.color !== null && o.color !== undefined;
     return new PlatformInfo({
       key,
-      name: hasName ? text(o, 'name') : key,
-      color: hasColor ? parseColor(text(o, 'color')) : DEFAULT_PLATFORM_COLOR,
+      name: textOr(o, 'name', key),
+      color: parseColor(textOr(o, 'color', DEFAULT_PLATFORM_COLOR)),
       video: flag(o, 'video'),
       noteMax: num(o, 'note_max'),
       thumb: flag(o, 'thumb'),
@@ -158,13 +146,7 @@ export interface AssetInfoFields {
   tags: readonly string[];
 }
 
-export interface AssetInfo extends Readonly<AssetInfoFields> {}
-
-export class AssetInfo {
-  constructor(f: AssetInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class AssetInfo extends RecordOf<AssetInfoFields>() {
   static fromJson(v: unknown): AssetInfo {
     const o = objectOf(v, '素材');
     const kind = s(o.kind);
@@ -207,13 +189,7 @@ export interface TemplateInfoFields {
   useCount: number;
 }
 
-export interface TemplateInfo extends Readonly<TemplateInfoFields> {}
-
-export class TemplateInfo {
-  constructor(f: TemplateInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class TemplateInfo extends RecordOf<TemplateInfoFields>() {
   static fromJson(v: unknown): TemplateInfo {
     const o = objectOf(v, '模板');
     return new TemplateInfo({
@@ -272,13 +248,7 @@ export interface ScheduleInfoFields {
   targets: readonly ScheduleTarget[];
 }
 
-export interface ScheduleInfo extends Readonly<ScheduleInfoFields> {}
-
-export class ScheduleInfo {
-  constructor(f: ScheduleInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class ScheduleInfo extends RecordOf<ScheduleInfoFields>() {
   static fromJson(v: unknown): ScheduleInfo {
     const o = objectOf(v, '定时队列');
     const repeat = s(o.repeat);
@@ -289,7 +259,7 @@ export class ScheduleInfo {
       title: s(o.title),
       runAt: s(o.run_at),
       repeat: repeat === '' ? 'once' : repeat,
-      enabled: o.enabled === 1 || o.enabled === true,
+      enabled: flagOrOne(o, 'enabled'),
       lastRun: s(o.last_run),
       lastResult: s(o.last_result),
       targets: asList(o.targets).map(ScheduleTarget.fromJson),
@@ -319,13 +289,7 @@ export interface TaskInfoFields {
   createdAt: string;
 }
 
-export interface TaskInfo extends Readonly<TaskInfoFields> {}
-
-export class TaskInfo {
-  constructor(f: TaskInfoFields) {
-    Object.assign(this, f);
-  }
-
+export class TaskInfo extends RecordOf<TaskInfoFields>() {
   static fromJson(v: unknown): TaskInfo {
     const o = objectOf(v, '任务');
     return new TaskInfo({
@@ -358,17 +322,17 @@ export class TaskInfo {
   }
 }
 
-export class DailyPoint {
-  constructor(
-    readonly date: string,
-    readonly total: number,
-    readonly success: number,
-    readonly failed: number,
-  ) {}
+export interface DailyPointFields {
+  date: string;
+  total: number;
+  success: number;
+  failed: number;
+}
 
+export class DailyPoint extends RecordOf<DailyPointFields>() {
   static fromJson(v: unknown): DailyPoint {
     const o = objectOf(v, '每日统计');
-    return new DailyPoint(s(o.date), i(o.total), i(o.success), i(o.failed));
+    return new DailyPoint({ date: s(o.date), total: i(o.total), success: i(o.success), failed: i(o.failed) });
   }
 }
 
@@ -403,13 +367,7 @@ export interface StatsDataFields {
   schedulesEnabled: number;
 }
 
-export interface StatsData extends Readonly<StatsDataFields> {}
-
-export class StatsData {
-  constructor(f: StatsDataFields) {
-    Object.assign(this, f);
-  }
-
+export class StatsData extends RecordOf<StatsDataFields>() {
   static fromJson(v: unknown): StatsData {
     const o = objectOf(v, '统计');
     const summary = asMap(o.summary);

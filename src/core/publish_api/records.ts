@@ -1,58 +1,46 @@
 /** The publish-service status as the console reports it. Read strictly: a member of the wrong JSON type fails. */
-import { isObject, num, ReadError, text, type JsonObject } from '../json';
+import { flag, num, numOr, object, text, type JsonObject } from '../json';
+import { RecordOf } from '../record';
 
-/** A nested member that must be an object when present; absent or null reads as an empty one. */
-function member(o: JsonObject, key: string): JsonObject {
-  const v = o[key];
-  if (v === null || v === undefined) return {};
-  if (!isObject(v)) throw new ReadError(`字段 ${key} 应为对象`);
-  return v;
-}
-
-/** A number member that keeps a default when absent or null (the upload limit is never 0 MB). */
-function numOr(o: JsonObject, key: string, fallback: number): number {
-  return o[key] === null || o[key] === undefined ? fallback : num(o, key);
+export interface PublishLocalFields {
+  online: boolean;
+  deviceName: string;
+  lastSeen: string;
+  boundAt: string;
 }
 
 /** The computer bound for the local mode. */
-export class PublishLocal {
-  constructor(
-    readonly online: boolean,
-    readonly deviceName: string,
-    readonly lastSeen: string,
-    readonly boundAt: string,
-  ) {}
-
+export class PublishLocal extends RecordOf<PublishLocalFields>() {
   static fromJson(o: JsonObject): PublishLocal {
-    return new PublishLocal(
-      o.online === true,
-      text(o, 'device_name'),
-      text(o, 'last_seen'),
-      text(o, 'bound_at'),
-    );
+    return new PublishLocal({
+      online: flag(o, 'online'),
+      deviceName: text(o, 'device_name'),
+      lastSeen: text(o, 'last_seen'),
+      boundAt: text(o, 'bound_at'),
+    });
   }
 }
 
-/** The cloud space the service runs for the user. */
-export class PublishCloud {
-  constructor(
-    /** 1 = the cloud executor is running */
-    readonly status: number,
-    readonly statusText: string,
-    readonly host: string,
-    /** tasks the space may run; 0 = no quota shown */
-    readonly quota: number,
-    readonly used: number,
-  ) {}
+export interface PublishCloudFields {
+  /** 1 = the cloud executor is running */
+  status: number;
+  statusText: string;
+  host: string;
+  /** tasks the space may run; 0 = no quota shown */
+  quota: number;
+  used: number;
+}
 
+/** The cloud space the service runs for the user. */
+export class PublishCloud extends RecordOf<PublishCloudFields>() {
   static fromJson(o: JsonObject): PublishCloud {
-    return new PublishCloud(
-      num(o, 'status'),
-      text(o, 'status_text'),
-      text(o, 'host'),
-      num(o, 'quota'),
-      num(o, 'used'),
-    );
+    return new PublishCloud({
+      status: num(o, 'status'),
+      statusText: text(o, 'status_text'),
+      host: text(o, 'host'),
+      quota: num(o, 'quota'),
+      used: num(o, 'used'),
+    });
   }
 
   get running(): boolean {
@@ -79,30 +67,31 @@ export function sizeText(bytes: number): string {
   return `${(bytes / MB).toFixed(1)} MB`;
 }
 
-export class PublishState {
-  constructor(
-    /** "local", "cloud", or "" when no mode is known */
-    readonly mode: string,
-    readonly local: PublishLocal,
-    readonly cloud: PublishCloud,
-    readonly assetCount: number,
-    readonly assetBytes: number,
-    readonly maxMb: number,
-  ) {}
+export interface PublishStateFields {
+  /** "local", "cloud", or "" when no mode is known */
+  mode: string;
+  local: PublishLocal;
+  cloud: PublishCloud;
+  assetCount: number;
+  assetBytes: number;
+  maxMb: number;
+}
 
+export class PublishState extends RecordOf<PublishStateFields>() {
   /** Shown before the first read, and whenever nothing could be read. */
   static readonly empty = PublishState.fromJson({});
 
   static fromJson(o: JsonObject): PublishState {
-    const assets = member(o, 'assets');
-    return new PublishState(
-      text(o, 'mode'),
-      PublishLocal.fromJson(member(o, 'local')),
-      PublishCloud.fromJson(member(o, 'cloud')),
-      num(assets, 'count'),
-      num(assets, 'bytes'),
-      numOr(member(o, 'limits'), 'max_mb', 120),
-    );
+    const assets = object(o, 'assets');
+    return new PublishState({
+      mode: text(o, 'mode'),
+      local: PublishLocal.fromJson(object(o, 'local')),
+      cloud: PublishCloud.fromJson(object(o, 'cloud')),
+      assetCount: num(assets, 'count'),
+      assetBytes: num(assets, 'bytes'),
+      // The upload limit is never 0 MB: a console that leaves it out means the service's default.
+      maxMb: numOr(object(o, 'limits'), 'max_mb', 120),
+    });
   }
 
   get isCloud(): boolean {

@@ -1,7 +1,7 @@
 /** Where the app learns about newer packages: the executor's manifest first, then the service's. */
 import { WEB_ORIGIN } from '../env';
 import { decodeJson, send, TimeoutError, withQuery } from '../http';
-import { isObject } from '../json';
+import { flag, isObject } from '../json';
 import { ReleaseManifest, type UpdateInfo } from './records';
 import { compareVersion } from './version';
 
@@ -90,7 +90,7 @@ export class UpdateChecker {
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
     const json = decodeJson(res.bytes);
     if (!isObject(json)) return null;
-    return ReleaseManifest.fromJson(json, '执行器', { web: this.web, executor: base }, json.stale === true);
+    return ReleaseManifest.fromJson(json, '执行器', { web: this.web, executor: base }, flag(json, 'stale'));
   }
 
   private async fromService(executorFailed: boolean): Promise<UpdateCheck> {

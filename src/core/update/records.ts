@@ -1,5 +1,6 @@
 /** The release manifest: the current package of each kind, the history, and the packages an executor holds. */
-import { isObject, s, type JsonObject } from '../json';
+import { asList, asMap, isObject, s, type JsonObject } from '../json';
+import { RecordOf } from '../record';
 
 /**
  * `link` as an address to open. Only "http://" and "https://" (in any letter case) count as absolute; anything
@@ -12,37 +13,35 @@ export function joinLink(origin: string, link: string): string {
   return `${origin.replace(/\/+$/, '')}/${link.replace(/^\/+/, '')}`;
 }
 
-export class UpdateInfo {
-  constructor(
-    /** "mobile" or "desktop"; other kinds are kept as read */
-    readonly kind: string,
-    readonly version: string,
-    readonly date: string,
-    readonly sizeText: string,
-    /** the package's own link ("latest_url" when the manifest gives none) */
-    readonly url: string,
-    /** a link that always leads to the newest package of this kind */
-    readonly latestUrl: string,
-    readonly notes: readonly string[],
-    readonly sha256: string,
-    /** where relative links of this entry live: the web origin, or the executor's address for its own packages */
-    readonly origin: string,
-  ) {}
+export interface UpdateInfoFields {
+  /** "mobile" or "desktop"; other kinds are kept as read */
+  kind: string;
+  version: string;
+  date: string;
+  sizeText: string;
+  /** the package's own link ("latest_url" when the manifest gives none) */
+  url: string;
+  /** a link that always leads to the newest package of this kind */
+  latestUrl: string;
+  notes: readonly string[];
+  sha256: string;
+  /** where relative links of this entry live: the web origin, or the executor's address for its own packages */
+  origin: string;
+}
 
+export class UpdateInfo extends RecordOf<UpdateInfoFields>() {
   static fromJson(kind: string, o: JsonObject, origin: string): UpdateInfo {
-    const url = s(o.url) || s(o.latest_url);
-    const notes = Array.isArray(o.notes) ? o.notes.map((n) => s(n)) : [];
-    return new UpdateInfo(
+    return new UpdateInfo({
       kind,
-      s(o.version),
-      s(o.date),
-      s(o.size_text),
-      url,
-      s(o.latest_url),
-      notes,
-      s(o.sha256),
+      version: s(o.version),
+      date: s(o.date),
+      sizeText: s(o.size_text),
+      url: s(o.url) || s(o.latest_url),
+      latestUrl: s(o.latest_url),
+      notes: Array.isArray(o.notes) ? o.notes.map((n) => s(n)) : [],
+      sha256: s(o.sha256),
       origin,
-    );
+    });
   }
 
   get label(): string {
@@ -73,8 +72,7 @@ export interface ManifestOrigins {
 
 function packagesOf(v: unknown, origin: string, keep: (u: UpdateInfo) => boolean): Map<string, UpdateInfo> {
   const out = new Map<string, UpdateInfo>();
-  if (!isObject(v)) return out;
-  for (const [kind, entry] of Object.entries(v)) {
+  for (const [kind, entry] of Object.entries(asMap(v))) {
     if (!isObject(entry)) continue;
     const info = UpdateInfo.fromJson(kind, entry, origin);
     if (keep(info)) out.set(kind, info);
@@ -82,16 +80,16 @@ function packagesOf(v: unknown, origin: string, keep: (u: UpdateInfo) => boolean
   return out;
 }
 
-export class ReleaseManifest {
-  constructor(
-    readonly products: ReadonlyMap<string, UpdateInfo>,
-    readonly history: readonly UpdateInfo[],
-    readonly local: ReadonlyMap<string, UpdateInfo>,
-    readonly source: ManifestSource,
-    /** the executor says its copy may be out of date */
-    readonly stale: boolean,
-  ) {}
+export interface ReleaseManifestFields {
+  products: ReadonlyMap<string, UpdateInfo>;
+  history: readonly UpdateInfo[];
+  local: ReadonlyMap<string, UpdateInfo>;
+  source: ManifestSource;
+  /** the executor says its copy may be out of date */
+  stale: boolean;
+}
 
+export class ReleaseManifest extends RecordOf<ReleaseManifestFields>() {
   static fromJson(
     o: JsonObject,
     source: ManifestSource,
@@ -99,19 +97,15 @@ export class ReleaseManifest {
     stale = false,
   ): ReleaseManifest {
     const web = origins.web;
-    const history = Array.isArray(o.history)
-      ? o.history
-          .filter(isObject)
-          .map((h) => UpdateInfo.fromJson(s(h.kind), h, web))
-          .filter((h) => h.version !== '')
-      : [];
-    return new ReleaseManifest(
-      packagesOf(o.products, web, (u) => u.version !== ''),
-      history,
-      packagesOf(o.local, origins.executor ?? web, (u) => u.url !== ''),
+    return new ReleaseManifest({
+      products: packagesOf(o.products, web, (u) => u.version !== ''),
+      history: asList(o.history)
+        .map((h) => UpdateInfo.fromJson(s(h.kind), h, web))
+        .filter((h) => h.version !== ''),
+      local: packagesOf(o.local, origins.executor ?? web, (u) => u.url !== ''),
       source,
       stale,
-    );
+    });
   }
 
   get mobile(): UpdateInfo | undefined {
