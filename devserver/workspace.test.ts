@@ -260,8 +260,9 @@ describe('schedules', () => {
     } finally {
       release();
     }
-    // Switched through the API, it is written as this executor writes it.
-    await api('PATCH', `/api/schedules/${monthly.id}`, { enabled: true });
+    // Switched through the API, it is written as this executor writes it; moved ahead, or the executor's own tick
+    // could run it again (and switch it off) before it is read.
+    await api('PATCH', `/api/schedules/${monthly.id}`, { enabled: true, run_at: '2099-01-01 08:00' });
     expect((await list()).find((s) => s.id === monthly.id)!.enabled).toBe(1);
   });
 });
