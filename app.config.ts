@@ -45,6 +45,9 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/** The scheme of the executor's pairing strings; links with it open the app's pairing confirmation. */
+export const PAIR_SCHEME = 'kelo-pair';
+
 export function appConfig(env: Env): ExpoConfig {
   checkWebOrigin(env);
   return {
@@ -52,6 +55,8 @@ export function appConfig(env: Env): ExpoConfig {
     slug: 'kelomart-mobile',
     version: '1.1.0',
     orientation: 'portrait',
+    // Pairing links ("kelo-pair://connect?url=…&token=…", what the desktop client's QR code holds) open the app.
+    scheme: PAIR_SCHEME,
     userInterfaceStyle: 'light',
     icon: './assets/brand/app_icon_256.png',
     backgroundColor: '#FFFFFF',

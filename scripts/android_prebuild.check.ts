@@ -3,8 +3,8 @@
  *   1. which builds count as release builds, and that those need the web console origin;
  *   2. the app's name, version and JavaScript engine in the config;
  *   3. `expo prebuild -p android` of a release build, in a temporary copy of the project, generates a manifest
- *      that asks only for what the app uses (the camera), allows cleartext HTTP and locks portrait, and keeps
- *      Hermes as the JavaScript engine;
+ *      that asks only for what the app uses (the camera), allows cleartext HTTP, locks portrait, lets pairing
+ *      links open the app, and keeps Hermes as the JavaScript engine;
  *   4. `expo install --check`: every Expo module is the version this SDK was built and tested with;
  *   5. the Hermes that React Native builds the app with is a release with the fix for Hermes V1's memory
  *      regression, and the bytecode compiler matches it.
@@ -16,7 +16,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BLOCKED_PERMISSIONS, appConfig, checkWebOrigin, isReleaseBuild } from '../app.config';
+import { BLOCKED_PERMISSIONS, PAIR_SCHEME, appConfig, checkWebOrigin, isReleaseBuild } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'https://console.kelomart.example';
@@ -144,6 +144,17 @@ function libraryPermissions(): Map<string, string[]> {
   return found;
 }
 
+/**
+ * The main activity's intent filters that take links of `scheme`: a browser or a chat app hands the app a tapped
+ * "kelo-pair://…" only through a VIEW filter that is both DEFAULT and BROWSABLE.
+ */
+function linkFilters(xml: string, scheme: string): string[] {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(xml)?.[0] ?? '';
+  return [...activity.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)]
+    .map(([filter]) => filter)
+    .filter((filter) => filter.includes(`android:scheme="${scheme}"`));
+}
+
 function checkManifest(dir: string): void {
   const android = path.join(dir, 'android');
   const xml = fs.readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
@@ -161,6 +172,18 @@ function checkManifest(dir: string): void {
   }
   assert.match(xml, /<application\b[^>]*android:usesCleartextTraffic="true"/, 'cleartext HTTP is allowed');
   assert.match(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
+  const [pairLinks, ...more] = linkFilters(xml, PAIR_SCHEME);
+  assert.ok(pairLinks, `an intent filter of the main activity takes ${PAIR_SCHEME}:// links`);
+  assert.equal(more.length, 0, `one intent filter takes ${PAIR_SCHEME}:// links`);
+  for (const part of [
+    '<action android:name="android.intent.action.VIEW"/>',
+    '<category android:name="android.intent.category.DEFAULT"/>',
+    '<category android:name="android.intent.category.BROWSABLE"/>',
+  ]) {
+    assert.ok(pairLinks.includes(part), `the ${PAIR_SCHEME} intent filter has ${part}`);
+  }
+  // A link that arrives while the app runs goes to the running activity (the URL event), not to a second one.
+  assert.match(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/);
 
   const gradle = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   assert.match(gradle, /^hermesEnabled=true$/m, 'Hermes is the JavaScript engine');
@@ -168,6 +191,7 @@ function checkManifest(dir: string): void {
   assert.doesNotMatch(gradle, /^hermesV1Enabled=false$/m, 'Hermes V1 is the engine');
   const strings = fs.readFileSync(path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   assert.match(strings, /<string name="app_name">Kelomart手机端<\/string>/, 'the launcher shows the app name');
+  console.log(`links:     ${PAIR_SCHEME}:// (VIEW, DEFAULT, BROWSABLE) on .MainActivity, singleTask`);
   console.log(`asked for: ${[...asked].sort().join(', ')}`);
   console.log(`removed:   ${[...removed].sort().join(', ')}`);
 }

@@ -19,6 +19,14 @@ import { SplashGone } from './ui/splash_gone';
 jest.mock('./platform/haptics', () => ({ selectionClick: jest.fn(), lightImpact: jest.fn() }));
 // The shell's publish tab holds a date picker, whose native module Jest does not have.
 jest.mock('./platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
+// Links from outside come when the test hands them over.
+const mockLinks: { deliver: (link: string) => void } = { deliver: () => {} };
+jest.mock('./platform/incoming_links', () => ({
+  listenLinks: (onLink: (link: string) => void) => {
+    mockLinks.deliver = onLink;
+    return () => {};
+  },
+}));
 
 const later = <T,>(ms: number, fn: () => T) => new Promise<T>((r) => setTimeout(() => r(fn()), ms));
 
@@ -128,6 +136,28 @@ describe('BootGate', () => {
     act(() => signedIn(true));
     expect(screen.getByLabelText('我的')).toBeTruthy();
     expect(screen.queryByText('验证码错误或已过期')).toBeNull();
+  });
+
+  it('a link from outside waits through the splash and the sign-in screen; the newest asks over the shell', async () => {
+    signedIn(false);
+    boot(10, 10);
+    await advance(FRAME_MS);
+    act(() => mockLinks.deliver('kelo-pair://connect?url=http%3A%2F%2F10.0.0.1%3A8765'));
+    await advance(900);
+    expect(screen.getByText('欢迎回来')).toBeTruthy();
+    act(() => mockLinks.deliver('kelo-pair://connect?url=http%3A%2F%2F10.0.0.2%3A8765&token=t'));
+    expect(screen.queryByText('连接这台电脑？')).toBeNull();
+    await act(async () => signedIn(true));
+    await advance(FRAME_MS);
+    expect(screen.getByText('连接这台电脑？')).toBeTruthy();
+    expect(screen.getByText('将连接执行器：\nhttp://10.0.0.2:8765')).toBeTruthy();
+    expect(screen.queryByText('将连接执行器：\nhttp://10.0.0.1:8765')).toBeNull();
+    // Nothing is paired until the user taps 连接.
+    expect(GatewayState.I.url).toBe('');
+    await act(async () => void fireEvent.press(screen.getByText('取消')));
+    await advance(300);
+    expect(screen.queryByText('连接这台电脑？')).toBeNull();
+    expect(GatewayState.I.url).toBe('');
   });
 
   it('tapping the selected tab plays the click and changes nothing else', async () => {

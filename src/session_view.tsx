@@ -1,8 +1,10 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GatewayState } from './core/gateway';
+import { LinkInbox } from './core/link_inbox';
 import { Log } from './core/log';
+import { RecentExecutors } from './core/recent_executors';
 import { Session } from './core/session';
 import { CommunityPage } from './pages/community_page';
 import { ContentPage } from './pages/content_page';
@@ -11,6 +13,7 @@ import { LoginPage } from './pages/login_page';
 import { MePage } from './pages/me_page';
 import { PublishPage } from './pages/publish_page';
 import { AppShell } from './pages/shell';
+import { listenLinks } from './platform/incoming_links';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { inIdleSteps } from './ui/idle';
 import { KlHost, Layers, klClearToasts } from './ui/overlay';
@@ -20,8 +23,12 @@ import { afterSplash } from './ui/splash_gone';
 /**
  * Reads the stored session and pairing (the pairing's health check included): boot shows the sign-in screen or the
  * shell once both are known. Here rather than in the first bundle, as reading them sets up the clients' modules.
+ * The link that started the app is taken in here too; it waits until the shell is shown.
  */
 export async function restoreConnections(): Promise<void> {
+  LinkInbox.I.listen(listenLinks);
+  // From the first check on, so the executor the phone is paired with is offered again after a switch.
+  RecentExecutors.I.follow(GatewayState.I);
   await Session.I.load();
   try {
     await GatewayState.I.load();
@@ -50,7 +57,9 @@ export function SessionScreens() {
 function SessionView() {
   const loggedIn = useStore(Session.I, (s) => s.loggedIn);
   const was = useRef(loggedIn);
-  useEffect(() => {
+  // Before the new side's own effects (a child's run before its parent's): what the shell opens as it appears,
+  // such as a waiting link's confirmation, stays open.
+  useLayoutEffect(() => {
     // Signing out discards every page, sheet and dialog over the shell along with it; signing in leaves the
     // sign-in screens for good, and their failure toasts with them.
     if (was.current !== loggedIn) {

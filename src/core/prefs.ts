@@ -6,15 +6,27 @@ export const PrefKeys = {
   authUser: 'kelo.m.auth.user',
   gatewayUrl: 'kelo.m.gateway.url',
   gatewayToken: 'kelo.m.gateway.token',
+  /** The executors this phone connected to, newest first: addresses and times only (JSON). */
+  gatewayRecent: 'kelo.m.gateway.recent',
 } as const;
 
-// The two tokens are secrets and live in the platform's secure storage under the same key names.
+// Each executor the phone connected to keeps its own token beside the current one's: the key is the current token's
+// name, ".", and the address's UTF-8 bytes in hex (secure storage keys allow only [A-Za-z0-9._-]).
+const RECENT_TOKEN_PREFIX = `${PrefKeys.gatewayToken}.`;
+
+export function recentTokenKey(url: string): string {
+  const hex = Array.from(new TextEncoder().encode(url), (b) => b.toString(16).padStart(2, '0')).join('');
+  return RECENT_TOKEN_PREFIX + hex;
+}
+
+// The tokens are secrets and live in the platform's secure storage under the same key names.
 const SECRET_KEYS = new Set<string>([PrefKeys.authToken, PrefKeys.gatewayToken]);
+const isSecret = (key: string) => SECRET_KEYS.has(key) || key.startsWith(RECENT_TOKEN_PREFIX);
 
 let plain: KeyValueStore = preferenceStore;
 let secret: KeyValueStore = secretStore;
 
-const storeFor = (key: string) => (SECRET_KEYS.has(key) ? secret : plain);
+const storeFor = (key: string) => (isSecret(key) ? secret : plain);
 
 /** The app's persisted settings: one facade that routes each key to the right store. */
 export const Prefs = {

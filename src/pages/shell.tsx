@@ -5,6 +5,7 @@ import { Nav } from '../core/nav';
 import { EngineStore } from '../core/platform_api';
 import { selectionClick } from '../platform/haptics';
 import { Kl, KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance } from '../ui/kit';
+import { useIncomingLinks } from '../ui/link_runner';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { CommunityPage } from './community_page';
 import { ContentPage } from './content_page';
@@ -27,6 +28,7 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useInsets();
   useToastClearance(BAR_HEIGHT + insets.bottom);
   useFailedTaskToasts();
+  useIncomingLinks();
 
   useEffect(() => {
     Nav.index.value = initialTab;

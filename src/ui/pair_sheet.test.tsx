@@ -1,8 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { EngineStore } from '../core/platform_api';
+import { MemoryStore, Prefs, recentTokenKey } from '../core/prefs';
+import { RecentExecutors } from '../core/recent_executors';
 import { readText } from '../platform/clipboard';
 import { GatewayNotice } from './connect_notice';
 import { PairForm } from './pair_sheet';
@@ -151,6 +153,77 @@ describe('disconnect', () => {
     fireEvent.changeText(address(), 'http://10.0.0.2:8765');
     await tap('连接');
     expect(screen.getByText('连不上执行器（访问令牌无效）')).toBeTruthy();
+  });
+});
+
+describe('最近连接的执行器', () => {
+  const recent = RecentExecutors.I;
+  const HOME = 'http://192.168.1.10:8765';
+  const CLOUD = 'https://space.kelomart.cloud/u/42';
+  const OFFICE = 'http://10.0.0.7:8765';
+  let secret: MemoryStore;
+  beforeEach(async () => {
+    secret = new MemoryStore();
+    Prefs.setStores(new MemoryStore(), secret);
+    recent.seed([]);
+    await recent.record(OFFICE, 'office-token', new Date(2025, 2, 5, 9, 30).getTime());
+    await recent.record(CLOUD, 'cloud-token', new Date(2025, 2, 6, 20, 1).getTime());
+    await recent.record(HOME, 'home-token', new Date(2025, 2, 7, 8, 5).getTime());
+    gw.seed({ url: HOME, token: 'home-token' });
+  });
+  afterEach(() => Prefs.setStores(new MemoryStore()));
+
+  const rows = () => screen.getAllByTestId('recent-executor');
+
+  it('newest first, each with its last connection; the current one is marked and cannot be removed here', () => {
+    open();
+    expect(screen.getByText('最近连接的执行器')).toBeTruthy();
+    const texts = (row: ReturnType<typeof rows>[number]) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children);
+    expect(rows().map(texts)).toEqual([
+      ['192.168.1.10:8765', '上次连接 03-07 08:05', '当前'],
+      ['space.kelomart.cloud/u/42', '上次连接 03-06 20:01', '移除'],
+      ['10.0.0.7:8765', '上次连接 03-05 09:30', '移除'],
+    ]);
+  });
+
+  it('a phone that never connected shows no such section', () => {
+    recent.seed([]);
+    open();
+    expect(screen.queryByText('最近连接的执行器')).toBeNull();
+  });
+
+  it('one tap connects with the token saved for that executor, like connecting by hand', async () => {
+    const close = open();
+    await act(async () => void fireEvent.press(screen.getByText('10.0.0.7:8765')));
+    expect(pair).toHaveBeenCalledWith(OFFICE, 'office-token');
+    expect(screen.getByText('已连接 · 引擎就绪')).toBeTruthy();
+    expect(close).toHaveBeenCalled();
+    expect(EngineStore.I.load).toHaveBeenCalledWith({ silent: true });
+  });
+
+  it('a switch that fails keeps the sheet open on that executor, so a retry by hand sends its own token', async () => {
+    answerPair(false);
+    const close = open();
+    await act(async () => void fireEvent.press(screen.getByText('space.kelomart.cloud/u/42')));
+    expect(screen.getByText('连不上执行器')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    expect(address().props.value).toBe(CLOUD);
+    await tap('连接');
+    expect(pair).toHaveBeenLastCalledWith(CLOUD, 'cloud-token');
+  });
+
+  it('移除 forgets the executor and deletes its token', async () => {
+    open();
+    const [, cloudRow] = rows();
+    await act(async () => void fireEvent.press(within(cloudRow).getByText('移除')));
+    await act(() => recent.settled());
+    expect(screen.queryByText('space.kelomart.cloud/u/42')).toBeNull();
+    expect(recent.list.map((e) => e.url)).toEqual([HOME, OFFICE]);
+    expect(secret.data.has(recentTokenKey(CLOUD))).toBe(false);
+    expect(secret.data.get(recentTokenKey(OFFICE))).toBe('office-token');
   });
 });
 

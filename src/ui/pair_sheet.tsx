@@ -5,9 +5,11 @@ import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { PairInfo } from '../core/pair_info';
 import { EngineStore } from '../core/platform_api';
+import { RecentExecutors } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
 import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klToast, useBusy, useMounted, useStore } from './kit';
+import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
 
@@ -26,6 +28,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   const mounted = useMounted();
   const gw = GatewayState.I;
   const paired = useStore(gw, (g) => g.paired);
+  const current = useStore(gw, (g) => g.url);
   const [address, setAddress] = useState(gw.url);
   const [tokenText, setTokenText] = useState(gw.token);
   const [showToken, setShowToken] = useState(false);
@@ -35,10 +38,14 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
     if (isBusy()) return;
     const info = PairInfo.parse(address.trim());
     if (!info || !info.url.startsWith('http')) return klToast('这不是有效的地址或配对串', true);
-    await run(async () => {
+    await pairWith(info.url, async () => (tokenText.trim() !== '' ? tokenText.trim() : info.token));
+  };
+
+  // Connecting by hand and picking a recent executor go through the same checks and the same texts.
+  const pairWith = (url: string, tokenFor: () => Promise<string>) =>
+    run(async () => {
       try {
-        const token = tokenText.trim() !== '' ? tokenText.trim() : info.token;
-        await gw.pair(info.url, token);
+        await gw.pair(url, await tokenFor());
         if (!mounted.current) return;
         if (gw.engineReady) {
           klToast('已连接 · 引擎就绪');
@@ -53,6 +60,25 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
         throw e;
       }
     });
+
+  // A recent executor connects with the token saved for it; the fields then show it, so that a second try by
+  // hand does not send another executor's token.
+  const pickRecent = (url: string) =>
+    pairWith(url, async () => {
+      const token = await RecentExecutors.I.tokenOf(url);
+      if (mounted.current) {
+        setAddress(url);
+        setTokenText(token);
+      }
+      return token;
+    });
+
+  const removeRecent = async (url: string) => {
+    try {
+      await RecentExecutors.I.remove(url);
+    } catch (e) {
+      if (mounted.current) klToast(errorText(e), true);
+    }
   };
 
   const paste = async () => {
@@ -136,6 +162,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
           <KlBtn label="断开这个执行器" kind="ghost" expand onTap={disconnect} />
         </View>
       ) : null}
+      <RecentExecutorList current={current} onPick={pickRecent} onRemove={removeRecent} />
     </View>
   );
 }

@@ -1,0 +1,93 @@
+// Two executors, the way a user with a computer at home and one at the office has them: pair with one, then the
+// other, and switch back with one tap in the pair sheet's 最近连接的执行器. The second executor is this file's own,
+// on a free port beside the worker's.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Page } from '@playwright/test';
+import { startDevServers, type DevServers } from '../devserver/main';
+import { expect, test } from './fixtures';
+import { DEMO, field, pairByPaste, shot, signIn, shown } from './helpers';
+import { E2E } from './ports';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+let office: DevServers;
+let officeData: string;
+
+test.beforeAll(async () => {
+  officeData = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-office-'));
+  office = await startDevServers({
+    console: false,
+    executorPort: 0,
+    dataDir: officeData,
+    token: 'office-token',
+    quiet: true,
+    corsOrigins: [E2E.app],
+  });
+});
+test.afterAll(async () => {
+  await office?.close();
+  fs.rmSync(officeData, { recursive: true, force: true });
+});
+
+const hostOf = (url: string) => url.replace('http://', '');
+const pill = (page: Page, url: string) => shown(page, `局域网 · ${hostOf(url)}`, { exact: true });
+const sheet = (page: Page) => page.getByTestId('kl-sheet');
+const rows = (page: Page) => sheet(page).getByTestId('recent-executor');
+
+async function openSheet(page: Page) {
+  // The last one has slid away first.
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('mode-pill').filter({ visible: true }).click();
+  await expect(sheet(page).getByText('连接执行器', { exact: true })).toBeVisible();
+}
+
+test('pair with two executors in turn, then switch back in one tap', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pairByPaste(page);
+  await expect(pill(page, E2E.executor)).toBeVisible();
+
+  // The office executor, by its pairing string pasted into the sheet.
+  await openSheet(page);
+  await expect(rows(page)).toHaveCount(1);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), office.pairing);
+  await sheet(page).getByText('粘贴', { exact: true }).click();
+  await expect(field(page, 'http://192.168.1.10:8765')).toHaveValue(office.pairing);
+  await sheet(page).getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(pill(page, office.executorUrl)).toBeVisible();
+
+  await openSheet(page);
+  await sheet(page).getByText('最近连接的执行器', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(0)).toContainText(hostOf(office.executorUrl));
+  await expect(rows(page).nth(0)).toContainText('当前');
+  await expect(rows(page).nth(1)).toContainText(hostOf(E2E.executor));
+  await expect(rows(page).nth(1)).toContainText(/上次连接 \d\d-\d\d \d\d:\d\d/);
+  await expect(rows(page).nth(1).getByText('移除', { exact: true })).toBeVisible();
+  await shot(page, 'recent-01-two-executors');
+
+  // One tap, with the token saved for it: the home executor again, and its data.
+  await rows(page).nth(1).getByText(hostOf(E2E.executor), { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await expect(pill(page, E2E.executor)).toBeVisible();
+  await expect(shown(page, /^\d+\/\d+ 可用$/)).toBeVisible();
+  await shot(page, 'recent-02-switched-back');
+
+  // Now the office one can be forgotten; it stays gone after a reload.
+  await openSheet(page);
+  await expect(rows(page).nth(0)).toContainText('当前');
+  await rows(page).nth(1).getByText('移除', { exact: true }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await page.reload();
+  await expect(pill(page, E2E.executor)).toBeVisible();
+  await openSheet(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0)).toContainText(hostOf(E2E.executor));
+  // On the web the secrets sit in the browser's storage: the office token went with its row.
+  const kept = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(kept).not.toContain('office-token');
+});
