@@ -21,6 +21,7 @@ import {
   KlSaveBtn,
   SheetSave,
   KlChip,
+  KlChipRow,
   KlField,
   KlIcon,
   KlInput,
@@ -112,7 +113,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
         <KlInput hint="发布标题" value={draft.title} onChangeText={(title) => set({ title })} />
       </KlField>
       <KlField label="素材" required>
-        <View style={styles.wrap}>
+        <KlChipRow kind="choice" style={styles.wrap}>
           {assets.slice(0, ASSET_CHIPS).map((a) => (
             <KlChip
               key={a.path}
@@ -121,7 +122,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
               onTap={() => set({ file: a.path })}
             />
           ))}
-        </View>
+        </KlChipRow>
       </KlField>
       <KlField label="发送时间" required>
         <KlTap onTap={() => void pickTime()} radius={T.radius.input} label="发送时间" style={styles.time}>
@@ -133,7 +134,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
         </KlTap>
       </KlField>
       <KlField label="重复">
-        <View style={styles.wrap}>
+        <KlChipRow kind="choice" style={styles.wrap}>
           {REPEAT_CHOICES.map((c) => (
             <KlChip
               key={c.value}
@@ -142,7 +143,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
               onTap={() => set({ repeat: c.value })}
             />
           ))}
-        </View>
+        </KlChipRow>
       </KlField>
       <KlField label="发到哪些账号" help="至少选一个" required>
         {accounts.map((a) => {

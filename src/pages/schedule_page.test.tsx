@@ -207,7 +207,7 @@ describe('a queue card', () => {
     ]);
     const red = StyleColor(cardOf('1').getByText('失败：没有设置发布账号'));
     const grey = StyleColor(cardOf('2').getByText('已提交 1 个任务'));
-    expect([red, grey]).toEqual(['#F04438', '#9AA1B2']);
+    expect([red, grey]).toEqual(['#D51D10', '#636C82']);
   });
 });
 

@@ -153,7 +153,8 @@ const AccountRow = memo(function AccountRow({
       radius={10}
       role="checkbox"
       checked={ticked}
-      label={account.display}
+      // the name as drawn: the account, then its group and state tags
+      label={[account.display, account.group, account.valid ? '' : '待校验'].filter(Boolean).join(' ')}
       testID={`account-${accountKey(account)}`}
       style={[styles.row, ticked && styles.rowOn]}
     >
