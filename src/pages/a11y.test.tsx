@@ -151,7 +151,7 @@ const SCREENS: Screen[] = [
     offers: [
       ['tab', '视频'],
       ['button', '刷新账号和素材'],
-      ['checkbox', '柯柯的日常 主号'],
+      ['checkbox', '柯柯的日常'],
     ],
   },
   {

@@ -125,7 +125,13 @@ function ScheduleForm({ box }: { box: DraftBox }) {
         </KlChipRow>
       </KlField>
       <KlField label="发送时间" required>
-        <KlTap onTap={() => void pickTime()} radius={T.radius.input} label="发送时间" style={styles.time}>
+        <KlTap
+          onTap={() => void pickTime()}
+          radius={T.radius.input}
+          // the field's name, then the time it shows
+          label={`发送时间 ${fmtTime(draft.time)}`}
+          style={styles.time}
+        >
           <KlIcon name="calendar" size={18} color={T.brand} />
           <KlText variant="body" style={styles.timeText}>
             {fmtTime(draft.time)}

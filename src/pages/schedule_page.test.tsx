@@ -402,7 +402,7 @@ describe('the create sheet', () => {
     mockPicker.pickDate.mockResolvedValue(new Date(2027, 0, 5));
     mockPicker.pickTime.mockResolvedValue(new Date(2026, 11, 20, 7, 30, 44));
     await openCreate();
-    await tap(screen.getByLabelText('发送时间'));
+    await tap(screen.getByLabelText(/^发送时间 /));
     expect(mockPicker.pickDate).toHaveBeenCalledWith({
       value: new Date(2026, 11, 20, 10, 15),
       min: new Date(2026, 11, 20),
@@ -418,7 +418,7 @@ describe('the create sheet', () => {
     mockPicker.pickDate.mockResolvedValue(day);
     mockPicker.pickTime.mockResolvedValue(time);
     await openCreate();
-    await tap(screen.getByLabelText('发送时间'));
+    await tap(screen.getByLabelText(/^发送时间 /));
     expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
   });
 

@@ -153,8 +153,7 @@ const AccountRow = memo(function AccountRow({
       radius={10}
       role="checkbox"
       checked={ticked}
-      // the name as drawn: the account, then its group and state tags
-      label={[account.display, account.group, account.valid ? '' : '待校验'].filter(Boolean).join(' ')}
+      // Named by what it shows: the account, then its group and state tags.
       testID={`account-${accountKey(account)}`}
       style={[styles.row, ticked && styles.rowOn]}
     >
