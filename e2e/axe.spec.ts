@@ -26,6 +26,14 @@ const KNOWN: KnownViolation[] = [
   },
 ];
 
+// Each excused violation is named in the run's report, so it is not forgotten there.
+test.beforeEach(() => {
+  for (const k of KNOWN)
+    test
+      .info()
+      .annotations.push({ type: 'known violation', description: `${k.rule} on ${k.elements}: ${k.why}` });
+});
+
 const check = (page: Page, where: string, settled?: Locator) => expectAccessible(page, where, KNOWN, settled);
 
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last();
@@ -142,11 +150,16 @@ test('the dashboard, the pair sheet and every page the dashboard opens, with the
   await topAction(page, '新建定时').click();
   await expect(sheet(page).getByText('新建定时', { exact: true })).toBeVisible();
   await check(page, 'queue editor', sheet(page));
-  await sheet(page).getByRole('button', { name: /^发送时间 / }).click();
+  await sheet(page)
+    .getByRole('button', { name: /^发送时间 / })
+    .click();
   const date = page.getByLabel('日期', { exact: true });
   await expect(date).toBeVisible();
   await check(page, 'date picker', page.getByRole('dialog', { name: '选择日期' }));
-  await page.getByRole('dialog', { name: '选择日期' }).getByRole('button', { name: '取消', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '选择日期' })
+    .getByRole('button', { name: '取消', exact: true })
+    .click();
   await expect(date).toBeHidden();
   await closeTop(page, page.getByTestId('kl-sheet'));
   await back(page);
@@ -162,7 +175,10 @@ test('the dashboard, the pair sheet and every page the dashboard opens, with the
   await shot(page, 'axe-service');
   await back(page);
   await page.getByLabel('下载与更新', { exact: true }).filter({ visible: true }).first().click();
-  const release = page.getByRole('button', { name: /^v\d+\.\d+\.\d+ / }).filter({ visible: true }).first();
+  const release = page
+    .getByRole('button', { name: /^v\d+\.\d+\.\d+ / })
+    .filter({ visible: true })
+    .first();
   await expect(release).toBeVisible();
   await check(page, 'downloads and updates');
   await shot(page, 'axe-download');
@@ -257,7 +273,9 @@ test('the content library and the publish form, with their sheets and pickers', 
   await expect(shown(page, '明早八点日常', { exact: true })).toBeVisible();
   await check(page, 'publish, timed queues');
   await page.getByRole('tab', { name: '任务', exact: true }).first().click();
-  await expect(page.getByRole('button', { name: '日志', exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: '日志', exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
   await check(page, 'publish, tasks');
 });
 
@@ -326,7 +344,12 @@ test('the community and the "me" page, with the pages, sheets and dialogs they o
   await shown(page, '登录设备', { exact: true }).click();
   await expect(shown(page, '办公室电脑（执行器）')).toBeVisible();
   await check(page, 'devices');
-  await page.getByTestId(/^device-/).filter({ hasText: '下线' }).first().getByText('下线', { exact: true }).click();
+  await page
+    .getByTestId(/^device-/)
+    .filter({ hasText: '下线' })
+    .first()
+    .getByText('下线', { exact: true })
+    .click();
   await check(page, 'sign a device out dialog', dialog(page));
   await dialog(page).getByRole('button', { name: '取消', exact: true }).click();
   await back(page);

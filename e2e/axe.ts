@@ -85,6 +85,8 @@ export async function expectAccessible(
 ): Promise<void> {
   if (settled) await expect(settled).toBeInViewport({ ratio: 1 });
   await expect(async () => {
-    expect(describeFindings(await axeViolations(page, known)), `${where}: WCAG 2.1 A/AA violations`).toEqual([]);
+    expect(describeFindings(await axeViolations(page, known)), `${where}: WCAG 2.1 A/AA violations`).toEqual(
+      [],
+    );
   }).toPass({ timeout: 10_000 });
 }
