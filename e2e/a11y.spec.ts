@@ -4,13 +4,13 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BASE_ARGS, PHONE, chromiumPath } from './browser';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { BELL, DEMO, field, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 // Every control a screen shows is announced with its role and a Chinese name, and can be reached by the two; at the
 // browser's default font size and at a larger one, the screens are drawn for a person to look at.
 
-const ROLES = ['button', 'tab', 'switch', 'checkbox', 'link'] as const;
+const ROLES = ['button', 'tab', 'switch', 'checkbox', 'radio', 'link'] as const;
 type Role = (typeof ROLES)[number];
 const HAN = /\p{Script=Han}/u;
 const VIEW = { width: 390, height: 844 };
@@ -18,6 +18,12 @@ const VIEW = { width: 390, height: 844 };
 interface Control {
   role: Role;
   name: string;
+}
+
+/** A control a screen must offer: its role, and its name or what its name must match. */
+interface Wanted {
+  role: Role;
+  name: string | RegExp;
 }
 
 /**
@@ -29,7 +35,7 @@ async function controlsIn(root: Locator): Promise<Control[]> {
   const tree = await root.ariaSnapshot();
   const found: Control[] = [];
   for (const line of tree.split('\n')) {
-    const m = /^\s*- '?(button|tab|switch|checkbox|link)(?![a-z])(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
+    const m = /^\s*- '?(button|tab|switch|checkbox|radio|link)(?![a-z])(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
     if (m) found.push({ role: m[1] as Role, name: m[2] ? JSON.parse(`"${m[2]}"`) : '' });
   }
   return found;
@@ -39,13 +45,17 @@ async function controlsIn(root: Locator): Promise<Control[]> {
  * Checks the screen: each control has a Chinese name, and role and name find it. A list still drawing its later rows
  * is read again until the tree and the page agree.
  */
-async function checkControls(page: Page, screen: string, least: Control[]): Promise<void> {
+async function checkControls(page: Page, screen: string, least: Wanted[]): Promise<void> {
   await expect(async () => {
     const controls = await controlsIn(page.locator('#root'));
     const unnamed = controls.filter((c) => !HAN.test(c.name));
     expect(unnamed, `${screen}: controls without a Chinese name`).toEqual([]);
-    for (const want of least)
-      expect(controls, `${screen}: offers ${want.role} "${want.name}"`).toContainEqual(want);
+    for (const want of least) {
+      const offered = controls.some(
+        (c) => c.role === want.role && (typeof want.name === 'string' ? c.name === want.name : want.name.test(c.name)),
+      );
+      expect(offered, `${screen}: offers ${want.role} "${want.name}"`).toBe(true);
+    }
     // Every control of the tree is found by its role and name.
     const counted = new Map<string, number>();
     for (const c of controls)
@@ -67,21 +77,23 @@ async function checkControls(page: Page, screen: string, least: Control[]): Prom
 /** A tab of the bottom bar: the last in the page, after any of the screen's own tabs of the same name. */
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last();
 
-const b = (name: string): Control => ({ role: 'button', name });
-const tab = (name: string): Control => ({ role: 'tab', name });
+const b = (name: string | RegExp): Wanted => ({ role: 'button', name });
+const tab = (name: string): Wanted => ({ role: 'tab', name });
+/** The bells carry the unread count in their names. */
+const bell = b(BELL);
 
 /** What is tapped to reach each main screen from the shell, what it must offer, and the picture's name. */
 const SCREENS: {
   name: string;
   open: (page: Page) => Promise<void>;
-  offers: Control[];
+  offers: Wanted[];
   /** the screen's scrolling body, drawn once more scrolled to its end */
   scroller?: string;
 }[] = [
   {
     name: 'home',
     open: (page) => bottomTab(page, '工作台').click(),
-    offers: [b('扫一扫'), b('通知'), b('下载与更新'), b('个人资料'), tab('7 天'), tab('30 天')],
+    offers: [b('扫一扫'), bell, b('下载与更新'), b('个人资料'), tab('7 天'), tab('30 天')],
     scroller: 'home-overview',
   },
   {
@@ -116,7 +128,7 @@ const SCREENS: {
       await bottomTab(page, '发布').click();
       await expect(shown(page, '从内容库选一个视频')).toBeVisible();
     },
-    offers: [tab('视频'), tab('图文'), b('刷新账号和素材'), b('通知')],
+    offers: [tab('视频'), tab('图文'), b('刷新账号和素材'), bell],
     scroller: 'publish-form',
   },
   {
@@ -135,7 +147,7 @@ const SCREENS: {
       await bottomTab(page, '我的').click();
       await expect(page.getByRole('tab', { name: '权益' })).toBeVisible();
     },
-    offers: [b('扫一扫'), b('通知'), tab('账号'), tab('设置')],
+    offers: [b('扫一扫'), bell, tab('账号'), tab('设置')],
   },
   {
     name: 'me-settings',
@@ -159,10 +171,13 @@ async function round(page: Page, tag: string): Promise<void> {
     tab('验证码登录'),
     b('登录'),
     b('显示密码'),
-    { role: 'checkbox', name: '同意用户协议' },
+    { role: 'checkbox', name: '已阅读并同意《用户协议》与《隐私政策》' },
     { role: 'link', name: '立即注册' },
   ]);
-  await expect(page.getByRole('checkbox', { name: '同意用户协议' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('checkbox', { name: '已阅读并同意《用户协议》与《隐私政策》' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await shot(page, `a11y-${tag}-sign-in`);
   await signIn(page, DEMO.user, DEMO.password);
 

@@ -322,7 +322,7 @@ test('needs and market: by category and order, each item in a sheet dragged betw
   await page.getByRole('tab', { name: '需求' }).click();
   const needs = page.getByTestId('needs-page').filter({ visible: true });
   await expect(needs.getByText('预算面议').first()).toBeVisible();
-  await needs.getByRole('tab', { name: '设计', exact: true }).click();
+  await needs.getByRole('button', { name: '设计', exact: true }).click();
   await expect(needs.getByText('设计一套小红书封面模板（10 张）')).toBeVisible();
   await expect(needs.getByText('找个能一起拍 vlog 的搭子')).toHaveCount(0);
   await shot(page, 'community-needs');
@@ -336,7 +336,7 @@ test('needs and market: by category and order, each item in a sheet dragged betw
   await mall.getByText('价格低', { exact: true }).click();
   // The cheapest first: the free items lead the list.
   await expect(mall.getByText('免费').first()).toBeInViewport();
-  await mall.getByRole('tab', { name: '技能包', exact: true }).click();
+  await mall.getByRole('button', { name: '技能包', exact: true }).click();
   await expect(mall.getByText('剪辑速成技能包')).toBeVisible();
   await expect(mall.getByText('小红书封面模板（50 套）')).toHaveCount(0);
   await shot(page, 'community-mall');

@@ -10,7 +10,7 @@ import {
   watchConsole,
   type FaultKind,
 } from './fault_kit';
-import { codeFor, DEMO, field, shot, shown } from './helpers';
+import { BELL, codeFor, DEMO, field, shot, shown } from './helpers';
 import { E2E } from './ports';
 
 /*
@@ -288,7 +288,7 @@ const composeTyped: Typed = {
     await page.getByPlaceholder('一个说清问题的标题', { exact: true }).fill(composeTitle());
     await page.getByTestId('compose-body').fill(COMPOSE_BODY);
     await page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true }).fill('故障, 重试');
-    await composePage(page).getByRole('tab', { name: '工具测评', exact: true }).click();
+    await composePage(page).getByRole('radio', { name: '工具测评', exact: true }).click();
   },
   async check(page) {
     await expect(page.getByPlaceholder('一个说清问题的标题', { exact: true })).toHaveValue(composeTitle());
@@ -296,8 +296,8 @@ const composeTyped: Typed = {
     await expect(page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true })).toHaveValue(
       '故障, 重试',
     );
-    await expect(composePage(page).getByRole('tab', { name: '工具测评', exact: true })).toHaveAttribute(
-      'aria-selected',
+    await expect(composePage(page).getByRole('radio', { name: '工具测评', exact: true })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
   },
@@ -319,13 +319,13 @@ function listRow(opts: {
 }): PageRow {
   const list = (page: Page) => page.getByTestId(opts.testId).filter({ visible: true });
   let picked = '全部';
-  // Chips pick one of a row, like tabs.
-  const chipButton = (page: Page, name: string) => list(page).getByRole('tab', { name, exact: true });
+  // A category chip filters the list: a button, pressed while it does.
+  const chipButton = (page: Page, name: string) => list(page).getByRole('button', { name, exact: true });
   const error = (text: string): Shown => ({
     texts: [opts.errorTitle, text],
     replaced: true,
     // The filter stays as chosen.
-    check: async (page) => expect(chipButton(page, picked)).toHaveAttribute('aria-selected', 'true'),
+    check: async (page) => expect(chipButton(page, picked)).toHaveAttribute('aria-pressed', 'true'),
   });
   return {
     name: opts.name,
@@ -397,7 +397,7 @@ const localShown = async (page: Page) => {
 };
 
 const NOTICE = '故障演练通知';
-const bell = (page: Page) => page.getByLabel('通知', { exact: true }).filter({ visible: true }).first();
+const bell = (page: Page) => page.getByLabel(BELL).filter({ visible: true }).first();
 const noticesOffline = (text: string): Shown => ({
   texts: ['平台接口未部署', text],
   replaced: true,
@@ -620,7 +620,7 @@ const ROWS: PageRow[] = [
         request: { path: CLUB, method: 'GET', query: 'a=list', timeoutS: 25 },
         // The chip already chosen asks again, with the list kept on screen meanwhile.
         fire: (page) =>
-          page.getByTestId('post-categories').getByRole('tab', { name: '全部', exact: true }).click(),
+          page.getByTestId('post-categories').getByRole('button', { name: '全部', exact: true }).click(),
         kept: async (page) => {
           await expect(postList(page).getByText(postTitle, { exact: true })).toBeVisible();
           await expect(shown(page, /^\d+ 篇$/)).toBeVisible();
@@ -637,7 +637,7 @@ const ROWS: PageRow[] = [
         },
         async retry(page) {
           const answered = page.waitForResponse((r) => r.url().includes('a=list') && r.status() === 200);
-          await page.getByTestId('post-categories').getByRole('tab', { name: '全部', exact: true }).click();
+          await page.getByTestId('post-categories').getByRole('button', { name: '全部', exact: true }).click();
           await answered;
           await expect(postCards(page).first()).toBeVisible();
           await expect(toastText(page)).toHaveCount(0);
@@ -665,13 +665,13 @@ const ROWS: PageRow[] = [
         what: 'category',
         request: { path: CLUB, method: 'GET', query: 'a=list', timeoutS: 25 },
         fire: (page) =>
-          page.getByTestId('post-categories').getByRole('tab', { name: '变现交流', exact: true }).click(),
+          page.getByTestId('post-categories').getByRole('button', { name: '变现交流', exact: true }).click(),
         faults: { cut: { texts: ['没能拉到帖子', '连不上平台，检查一下网络'], replaced: true } },
         control: (page) => button(page, '重试'),
         async retry(page) {
           await button(page, '重试').click();
           await expect(postCards(page).first()).toBeVisible();
-          await page.getByTestId('post-categories').getByRole('tab', { name: '全部', exact: true }).click();
+          await page.getByTestId('post-categories').getByRole('button', { name: '全部', exact: true }).click();
           await expect(postList(page).getByText(postTitle, { exact: true })).toBeVisible();
         },
       },

@@ -39,6 +39,9 @@ export async function signIn(page: Page, account: string, password: string): Pro
 
 export const DEMO = { user: 'demo', password: 'demo123456' };
 
+/** A bell's name: "通知", with the unread count it shows after it ("通知 3", "通知 99+"). */
+export const BELL = /^通知(?: \d+\+?)?$/;
+
 /**
  * Pairs with the journeys' executor the way a user does: "去连接", paste the pairing string, "连接" in the sheet.
  * Needs the clipboard permissions (`test.use({ permissions: ['clipboard-read', 'clipboard-write'] })`).

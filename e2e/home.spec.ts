@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
+import { BELL, DEMO, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -105,9 +105,9 @@ test('the dashboard: pill, figures, account health, trend, platforms, and where 
   // The header's avatar, bell and download icon
   for (const [label, title] of [
     ['个人资料', '个人资料'],
-    ['通知', '通知'],
+    [BELL, '通知'],
     ['下载与更新', '下载与更新'],
-  ]) {
+  ] as const) {
     await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
     await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
     await expect(shown(page, title, { exact: true }).last()).toBeVisible();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { codeFor, DEMO, field, shot, shown, signIn, pairByPaste } from './helpers';
+import { BELL, codeFor, DEMO, field, shot, shown, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -48,7 +48,7 @@ async function badgesRead(page: Page, n: number): Promise<void> {
 }
 
 const openNotices = async (page: Page) => {
-  await page.getByLabel('通知', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel(BELL).filter({ visible: true }).click();
   await expect(shown(page, '通知', { exact: true })).toBeVisible();
 };
 
@@ -268,7 +268,7 @@ test('sign-out from the settings and in as another user: no notices of the one b
   await tab(page, '工作台').click();
   await tab(page, '我的').click();
   await expect(meBadge(page)).toHaveCount(0);
-  await page.getByLabel('通知', { exact: true }).filter({ visible: true }).click();
+  await page.getByLabel(BELL).filter({ visible: true }).click();
   await expect(shown(page, '没有新通知')).toBeVisible();
   await expect(shown(page, '只给 demo 的通知')).toHaveCount(0);
   await shot(page, 'me-61-other-user-notices');

@@ -33,7 +33,10 @@ afterEach(() => {
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-const ROLES = ['button', 'tab', 'switch', 'checkbox', 'link'] as const;
+const ROLES = ['button', 'tab', 'switch', 'checkbox', 'link', 'togglebutton', 'radio'] as const;
+
+/** Where a role must sit: a tab in a tab list, a radio in a radio group. */
+const PARENT: Partial<Record<(typeof ROLES)[number], string>> = { tab: 'tablist', radio: 'radiogroup' };
 const HAN = /\p{Script=Han}/u;
 
 /** What a screen reader says for a control: its own label, else the text drawn inside it. */
@@ -47,6 +50,34 @@ function spokenName(el: ReactTestInstance): string {
   };
   walk(el);
   return words.join('').replace(/\s+/g, ' ').trim();
+}
+
+/** The words drawn inside a control, in order, with what stands between them squeezed to one space. */
+function drawnWords(el: ReactTestInstance): string {
+  const lines = el
+    .findAll((n: ReactTestInstance) => n.type === 'Text')
+    .filter((t: ReactTestInstance) => !t.parent || t.parent.type !== 'Text')
+    .map((t: ReactTestInstance) => {
+      const words: string[] = [];
+      const walk = (node: ReactTestInstance | string) => {
+        if (typeof node === 'string') words.push(node);
+        else node.children.forEach(walk);
+      };
+      walk(t);
+      return words.join('');
+    });
+  return lines.join(' ').replace(/\s+/g, ' ').trim();
+}
+
+const squeezed = (s: string) => s.replace(/\s+/g, '');
+
+/** The nearest enclosing element with an accessibility role. */
+function roleAbove(el: ReactTestInstance): string | undefined {
+  for (let p = el.parent; p; p = p.parent) {
+    const role = (p.props.accessibilityRole ?? p.props.role) as string | undefined;
+    if (role && typeof p.type === 'string') return role;
+  }
+  return undefined;
 }
 
 /** The control's label, else its first text. */
@@ -76,7 +107,7 @@ const SCREENS: Screen[] = [
     offers: [
       ['tab', '密码登录'],
       ['button', '登录'],
-      ['checkbox', '同意用户协议'],
+      ['checkbox', '已阅读并同意《用户协议》与《隐私政策》'],
       ['button', '显示密码'],
       ['link', '立即注册'],
     ],
@@ -86,9 +117,10 @@ const SCREENS: Screen[] = [
     draw: () => <HomePage />,
     offers: [
       ['button', '扫一扫'],
-      ['button', '通知'],
+      ['button', '通知 3'],
       ['button', '个人资料'],
       ['tab', '7 天'],
+      ['button', '2 进行中'],
     ],
   },
   {
@@ -181,6 +213,20 @@ describe.each(SCREENS)('$name', ({ draw, taps = [], offers }) => {
       .filter(({ role, el }) => !screen.queryAllByRole(role, { name: firstWords(el) }).includes(el))
       .map(({ role, el }) => `${role} ${spokenName(el)}`);
     expect(unfound).toEqual([]);
+    // A label holds all the control shows, so speech input finds it by what is seen. A lone character (an avatar's
+    // initial) is no word to say, and is left out as the browser's rule suite leaves it out.
+    const mismatched = controls
+      .filter(({ el }) => squeezed(drawnWords(el)).length > 1)
+      .filter(({ el }) => !squeezed(spokenName(el)).includes(squeezed(drawnWords(el))))
+      .map(({ role, el }) => `${role} "${spokenName(el)}" shows "${drawnWords(el)}"`);
+    expect(mismatched).toEqual([]);
+    const orphans = controls
+      .filter(({ role, el }) => PARENT[role] && roleAbove(el) !== PARENT[role])
+      .map(({ role, el }) => `${role} ${spokenName(el)} outside a ${PARENT[role]}`);
+    expect(orphans).toEqual([]);
+    // A bar is announced with what it measures.
+    const bars = screen.queryAllByRole('progressbar').filter((el) => !HAN.test(spokenName(el)));
+    expect(bars.map((el) => el.props.testID ?? 'a bar')).toEqual([]);
     expect(errors.mock.calls.filter(([m]) => String(m).includes('KlTap'))).toEqual([]);
   });
 });

@@ -346,7 +346,7 @@ describe('needs and market', () => {
     fireEvent.press(screen.getByText('找人剪视频'));
     await settle();
     expect(screen.getByText('发布者没有写更多细节')).toBeTruthy();
-    expect(screen.getByTestId('kl-drag-handle').props.accessibilityValue.now).toBe(62);
+    expect(screen.getByTestId('kl-drag-handle')).toHaveAccessibilityValue({ now: 62 });
   });
 
   test('needs: another chip asks again, the same one does not; a failure offers a retry', async () => {
@@ -380,7 +380,7 @@ describe('needs and market', () => {
     await settle();
     for (const h of five) expect(within(screen.getByTestId('mall-detail')).getByText(h)).toBeTruthy();
     expect(screen.getByText('交付方式：下载')).toBeTruthy();
-    expect(screen.getByTestId('kl-drag-handle').props.accessibilityValue.now).toBe(60);
+    expect(screen.getByTestId('kl-drag-handle')).toHaveAccessibilityValue({ now: 60 });
     act(() => Layers.closeAll());
     fireEvent.press(screen.getByText('价格低'));
     await settle();

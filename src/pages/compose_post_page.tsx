@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import {
   Kl,
   KlBtn,
   KlCard,
   KlChip,
+  KlChipRow,
   KlDivider,
   KlInput,
   KlPage,
@@ -85,11 +86,11 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
         </KlCard>
         <KlCard padding={14} style={styles.card}>
           <KlText variant="secondary">分类</KlText>
-          <View style={styles.chips}>
+          <KlChipRow kind="choice" style={styles.chips}>
             {COMPOSE_CATEGORY_NAMES.map((c) => (
               <KlChip key={c} label={c} selected={c === category} onTap={() => setCategory(c)} />
             ))}
-          </View>
+          </KlChipRow>
           <KlInput
             hint="标签，逗号分隔（可不填）"
             value={tags}

@@ -160,7 +160,9 @@ describe('frame', () => {
     expect(screen.getByText('素材 3')).toBeTruthy();
     expect(screen.getByText('模板 1')).toBeTruthy();
     for (const label of ['全部', '视频', '图片']) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getAllByText(/^[0-9]+$/).map((t) => t.props.children)).toEqual([3, 1, 1]);
+    expect(screen.getAllByText(/^[0-9]+$/).map((t) => t.props.children)).toEqual([' 3', ' 1', ' 1']);
+    // the kind chips filter the list: toggle buttons named as drawn
+    for (const name of ['全部 3', '视频 1', '图片 1']) expect(screen.getByRole('togglebutton', { name })).toBeTruthy();
     expect(screen.getByText('海港日落')).toBeTruthy();
     expect(screen.getByText('2 KB · 2026-12-19 20:00 #travel #sunset')).toBeTruthy();
     expect(loads).not.toHaveBeenCalled();

@@ -158,7 +158,7 @@ describe('connected', () => {
     expect(scanAndHandle).toHaveBeenCalledTimes(2);
     for (const [label, opener] of [
       ['个人资料', openers.openProfilePage],
-      ['通知', openers.openNoticesPage],
+      ['通知 3', openers.openNoticesPage],
       ['下载与更新', openers.openDownloadPage],
     ] as const) {
       await act(async () => void fireEvent.press(screen.getByLabelText(label)));
@@ -189,6 +189,8 @@ describe('connected', () => {
     await show();
     if (text === null) expect(screen.queryByTestId('home-badge')).toBeNull();
     else expect(screen.getByTestId('home-badge')).toHaveTextContent(text);
+    // The count beside the bell is said with its name.
+    expect(screen.getByRole('button', { name: text === null ? '通知' : `通知 ${text}` })).toBeTruthy();
   });
 
   test('a user without a name is greeted plainly, with the logo mark', async () => {

@@ -105,13 +105,13 @@ export function LoginPage() {
         </KlText>
       </View>
       <View style={styles.agree}>
-        <KlTap onTap={toggleAgreed} radius={6} label="同意用户协议" role="checkbox" checked={agreed}>
+        <KlTap onTap={toggleAgreed} radius={6} label={AGREE} role="checkbox" checked={agreed}>
           <View style={styles.agreeRow}>
             <View style={[styles.box, agreed && styles.boxOn]}>
               {agreed ? <KlIcon name="check" size={12} color={T.white} /> : null}
             </View>
             <KlText variant="muted" style={styles.agreeText}>
-              已阅读并同意《用户协议》与《隐私政策》
+              {AGREE}
             </KlText>
           </View>
         </KlTap>
@@ -119,6 +119,9 @@ export function LoginPage() {
     </ScrollView>
   );
 }
+
+/** The tick box's words, and its name as said: the name is what is seen, for speech input. */
+const AGREE = '已阅读并同意《用户协议》与《隐私政策》';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.page },

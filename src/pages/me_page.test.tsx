@@ -82,7 +82,7 @@ describe('the bar', () => {
     expect(screen.getByText('d')).toBeTruthy();
     expect(screen.getByText('执行器未连接')).toBeTruthy();
     expect(screen.getByTestId('kl-badge')).toHaveTextContent('3');
-    await tap(screen.getByLabelText('通知'));
+    await tap(screen.getByLabelText('通知 3'));
     expect(openNoticesPage).toHaveBeenCalled();
   });
 

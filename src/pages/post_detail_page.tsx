@@ -134,7 +134,15 @@ function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () =>
           <View style={styles.row}>
             <KlText variant="section">{`回复 ${detail.replies.length}`}</KlText>
             <View style={styles.grow} />
-            <KlTap onTap={onLike} label="点赞" radius={8} testID="post-like">
+            {/* a toggle, named with the count it shows */}
+            <KlTap
+              onTap={onLike}
+              role="togglebutton"
+              checked={detail.liked}
+              label={`点赞 ${detail.likes}`}
+              radius={8}
+              testID="post-like"
+            >
               <View style={[styles.row, styles.heart]}>
                 <KlIcon
                   name={detail.liked ? 'heart-filled' : 'heart'}

@@ -224,8 +224,8 @@ describe('assets', () => {
     await tapText('p2.jpg');
     await tapText('p1.jpg');
     // Each row of the picker is a tick box that says whether it is ticked.
-    expect(screen.getByRole('checkbox', { name: 'p1.jpg' })).toBeChecked();
-    expect(screen.getByRole('checkbox', { name: 'p3.jpg' })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /^p1\.jpg/ })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /^p3\.jpg/ })).not.toBeChecked();
     await tapText('确定（2）');
     // Library order, not tick order.
     const names = () => screen.getAllByText(/^p\d+\.jpg$/).map((t) => t.props.children);

@@ -21,6 +21,7 @@ import {
   KlSaveBtn,
   SheetSave,
   KlChip,
+  KlChipRow,
   KlField,
   KlIcon,
   KlInput,
@@ -112,7 +113,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
         <KlInput hint="发布标题" value={draft.title} onChangeText={(title) => set({ title })} />
       </KlField>
       <KlField label="素材" required>
-        <View style={styles.wrap}>
+        <KlChipRow kind="choice" style={styles.wrap}>
           {assets.slice(0, ASSET_CHIPS).map((a) => (
             <KlChip
               key={a.path}
@@ -121,10 +122,16 @@ function ScheduleForm({ box }: { box: DraftBox }) {
               onTap={() => set({ file: a.path })}
             />
           ))}
-        </View>
+        </KlChipRow>
       </KlField>
       <KlField label="发送时间" required>
-        <KlTap onTap={() => void pickTime()} radius={T.radius.input} label="发送时间" style={styles.time}>
+        <KlTap
+          onTap={() => void pickTime()}
+          radius={T.radius.input}
+          // the field's name, then the time it shows
+          label={`发送时间 ${fmtTime(draft.time)}`}
+          style={styles.time}
+        >
           <KlIcon name="calendar" size={18} color={T.brand} />
           <KlText variant="body" style={styles.timeText}>
             {fmtTime(draft.time)}
@@ -133,7 +140,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
         </KlTap>
       </KlField>
       <KlField label="重复">
-        <View style={styles.wrap}>
+        <KlChipRow kind="choice" style={styles.wrap}>
           {REPEAT_CHOICES.map((c) => (
             <KlChip
               key={c.value}
@@ -142,7 +149,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
               onTap={() => set({ repeat: c.value })}
             />
           ))}
-        </View>
+        </KlChipRow>
       </KlField>
       <KlField label="发到哪些账号" help="至少选一个" required>
         {accounts.map((a) => {

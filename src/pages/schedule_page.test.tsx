@@ -207,7 +207,7 @@ describe('a queue card', () => {
     ]);
     const red = StyleColor(cardOf('1').getByText('失败：没有设置发布账号'));
     const grey = StyleColor(cardOf('2').getByText('已提交 1 个任务'));
-    expect([red, grey]).toEqual(['#F04438', '#9AA1B2']);
+    expect([red, grey]).toEqual(['#D51D10', '#636C82']);
   });
 });
 
@@ -402,7 +402,7 @@ describe('the create sheet', () => {
     mockPicker.pickDate.mockResolvedValue(new Date(2027, 0, 5));
     mockPicker.pickTime.mockResolvedValue(new Date(2026, 11, 20, 7, 30, 44));
     await openCreate();
-    await tap(screen.getByLabelText('发送时间'));
+    await tap(screen.getByLabelText(/^发送时间 /));
     expect(mockPicker.pickDate).toHaveBeenCalledWith({
       value: new Date(2026, 11, 20, 10, 15),
       min: new Date(2026, 11, 20),
@@ -418,7 +418,7 @@ describe('the create sheet', () => {
     mockPicker.pickDate.mockResolvedValue(day);
     mockPicker.pickTime.mockResolvedValue(time);
     await openCreate();
-    await tap(screen.getByLabelText('发送时间'));
+    await tap(screen.getByLabelText(/^发送时间 /));
     expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
   });
 

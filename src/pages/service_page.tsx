@@ -207,7 +207,7 @@ function CloudCard({ state }: { state: PublishState }) {
         ) : null}
         {cloud.quota > 0 ? (
           <View style={styles.quota}>
-            <KlBar value={cloud.usage} color={high ? T.tones.orange.fg : T.brand} />
+            <KlBar value={cloud.usage} color={high ? T.tones.orange.fg : T.brand} label="任务用量" />
             <KlText
               variant="caption"
               style={styles.note}

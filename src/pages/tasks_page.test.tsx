@@ -130,7 +130,7 @@ describe('a task card', () => {
     expect(card.getByText('小红书 · 小号')).toBeTruthy();
     expect(card.getByText('图文')).toBeTruthy();
     expect(card.getByText('春日穿搭')).toBeTruthy();
-    expect(card.getByText('上传失败')).toHaveStyle({ color: '#F04438' });
+    expect(card.getByText('上传失败')).toHaveStyle({ color: '#D51D10' });
     expect(card.getByText('2026-12-20 10:00:00')).toBeTruthy();
   });
 

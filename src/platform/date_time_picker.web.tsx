@@ -80,7 +80,12 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onDone(null)}>
       <View style={styles.frame}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onDone(null)} accessibilityLabel="取消" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onDone(null)}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+        />
         <View style={styles.card} role="dialog" aria-label={`选择${label}`}>
           <Text style={T.dialog.title}>{`选择${label}`}</Text>
           <input

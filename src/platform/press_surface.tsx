@@ -8,7 +8,10 @@ export interface PressSurfaceProps {
   role: AccessibilityRole;
   label?: string;
   selected?: boolean;
+  /** a switch's, tick box's, radio's or toggle button's state */
   checked?: boolean;
+  /** whether what the control opens is open */
+  expanded?: boolean;
   busy?: boolean;
   /** Android's ripple colour */
   ripple: string;
@@ -29,6 +32,7 @@ export function PressSurface({
   label,
   selected,
   checked,
+  expanded,
   busy,
   ripple,
   hitSlop,
@@ -46,6 +50,7 @@ export function PressSurface({
       aria-disabled={disabled}
       aria-selected={selected}
       aria-checked={checked}
+      aria-expanded={expanded}
       aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [style, pressed && !disabled ? PRESSED : null]}

@@ -33,6 +33,7 @@ export function PressSurface({
   label,
   selected,
   checked,
+  expanded,
   busy,
   style,
   testID,
@@ -59,6 +60,8 @@ export function PressSurface({
     [press],
   );
   const [className, inline] = boxStyle([disabled ? styles.disabled : styles.active, style]);
+  // The web has no toggle button role: it is a button whose pressed state is its `aria-pressed`.
+  const toggle = role === 'togglebutton';
   const common = {
     className,
     style: inline,
@@ -67,14 +70,16 @@ export function PressSurface({
     'aria-label': label,
     'aria-disabled': disabled || undefined,
     'aria-selected': selected,
-    'aria-checked': checked,
+    'aria-checked': toggle ? undefined : checked,
+    'aria-pressed': toggle ? checked : undefined,
+    'aria-expanded': expanded,
     'aria-busy': busy,
     'data-kl-press': disabled ? 'off' : 'on',
     'data-testid': testID,
   };
   // The elements react-native-web would make of the role: a button for a button, else an element with the role
   // that takes the keyboard's focus while it can be used.
-  if (role === 'button') {
+  if (role === 'button' || toggle) {
     return (
       <button type="button" {...common} disabled={disabled || undefined}>
         {children}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Log } from '../core/log';
 import { KlHost } from './overlay';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';
@@ -56,7 +56,7 @@ describe('with entries', () => {
     expect(lines.map((l) => l.props.children)).toEqual(
       [...Log.entries].reverse().map((e) => e.line),
     );
-    ['#F04438', '#F79009', '#5B6172'].forEach((color, i) => expect(lines[i]).toHaveStyle({ color, fontSize: 11 }));
+    ['#D51D10', '#9F5C05', '#5B6172'].forEach((color, i) => expect(lines[i]).toHaveStyle({ color, fontSize: 11 }));
   });
 
   test('copies the dump oldest first, then shows "日志已复制"', async () => {
@@ -83,7 +83,8 @@ describe('with entries', () => {
   test('the close icon closes it', () => {
     jest.useFakeTimers();
     openSheet();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    // the sheet's own close icon, not the dimmed page around it
+    fireEvent.press(within(screen.getByTestId('kl-sheet')).getByRole('button', { name: '关闭' }));
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('运行日志')).toBeNull();
     jest.useRealTimers();
@@ -91,8 +92,8 @@ describe('with entries', () => {
 });
 
 test.each([
-  ['E', '#F04438'],
-  ['W', '#F79009'],
+  ['E', '#D51D10'],
+  ['W', '#9F5C05'],
   ['I', '#5B6172'],
 ])('level %s is drawn in %s', (level, color) => {
   expect(logLineColor(level)).toBe(color);

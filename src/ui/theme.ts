@@ -1,16 +1,20 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { APP_TEXT_SCALE, FONT_SCALE } from '../platform/font_scale';
 
-/** The one source of colours for the whole app. */
+/**
+ * The one source of colours for the whole app. Every text colour reads at 4.5 : 1 or more on every light surface
+ * below (white, the filled field, the segment track and each tint), and white on the brand gradient: theme.test.ts
+ * holds them to it. A colour darkened for that keeps its hue and saturation.
+ */
 const colors = {
-  brand: '#6D5CE8',
-  brandEnd: '#8B7BF5',
+  brand: '#6654E7',
+  brandEnd: '#715DF3',
   brandTint: '#F1EDFF',
   brandOutline: '#DCD4FF',
 
   text: '#1E2233',
   textSecondary: '#5B6172',
-  textMuted: '#9AA1B2',
+  textMuted: '#636C82',
 
   divider: '#EEF0F6',
   outline: '#E7EAF2',
@@ -22,7 +26,7 @@ const colors = {
   fieldFilled: '#F6F7FB',
   segmentTrack: '#EFF1F7',
 
-  red: '#F04438',
+  red: '#D51D10',
   errorBorder: '#F5B5B0',
 
   toast: '#2A2F42',
@@ -37,7 +41,7 @@ const colors = {
   // A task's execution log: light monospaced lines on a dark panel, like the executor's own console.
   logPanel: '#1B1F2E',
   logPanelText: '#D5DAE6',
-  logPanelMuted: '#7D8599',
+  logPanelMuted: '#9198A8',
 } as const;
 
 /** The scanner is drawn white on black over the camera picture. */
@@ -62,11 +66,11 @@ export interface ToneColors {
 
 const tones: Record<KlTagTone, ToneColors> = {
   gray: { bg: '#F3F4F8', fg: '#5B6172' },
-  brand: { bg: '#F1EDFF', fg: '#6D5CE8' },
-  green: { bg: '#E7F8F0', fg: '#12B76A' },
-  orange: { bg: '#FFF4E5', fg: '#F79009' },
-  red: { bg: '#FEECEB', fg: '#F04438' },
-  blue: { bg: '#EAF3FF', fg: '#2E90FA' },
+  brand: { bg: '#F1EDFF', fg: colors.brand },
+  green: { bg: '#E7F8F0', fg: '#0C7C48' },
+  orange: { bg: '#FFF4E5', fg: '#9F5C05' },
+  red: { bg: '#FEECEB', fg: colors.red },
+  blue: { bg: '#EAF3FF', fg: '#0569D6' },
 };
 
 export type KlBtnKind = 'primary' | 'soft' | 'ghost' | 'danger';
@@ -275,7 +279,7 @@ export const Kl = {
     monospace,
     type,
     scanner,
-    logLevel: { E: colors.red, W: '#F79009', I: colors.textSecondary },
+    logLevel: { E: colors.red, W: tones.orange.fg, I: colors.textSecondary },
     radius,
     input,
     dialog,
@@ -300,15 +304,20 @@ export function btnColors(kind: KlBtnKind): BtnColors {
 /** The dashboard's header: white, translucent, on the brand gradient. */
 export const heroColors = {
   text: '#FFFFFF',
-  soft: 'rgba(255,255,255,0.78)',
-  glass: 'rgba(255,255,255,0.18)',
+  /**
+   * The lines under a title. Translucent white falls under 4.5 : 1 at the gradient's light end, where white itself
+   * just passes, so they keep full white and stand back by size and weight alone.
+   */
+  soft: '#FFFFFF',
+  // Tiles and the pill under white text darken the violet: a white veil would lighten it below 4.5 : 1.
+  glass: 'rgba(20,16,80,0.14)',
   glassLine: 'rgba(255,255,255,0.28)',
-  pill: 'rgba(255,255,255,0.16)',
+  pill: 'rgba(20,16,80,0.12)',
   ripple: 'rgba(255,255,255,0.2)',
-  /** "引擎未就绪" on the violet, readable and still a warning */
-  warn: '#FFD59E',
+  /** "引擎未就绪" on the pill, readable and still a warning */
+  warn: '#FFE9CB',
   local: '#12B76A',
   cloud: '#2E90FA',
   unpaired: '#F79009',
-  badge: '#F04438',
+  badge: colors.red,
 } as const;

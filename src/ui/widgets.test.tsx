@@ -6,6 +6,8 @@ import {
   KlBanner,
   KlBar,
   KlBtn,
+  KlChip,
+  KlChipRow,
   KlInput,
   KlSegmented,
   KlTabs,
@@ -78,6 +80,8 @@ describe('KlTopAction badge', () => {
     render(<KlTopAction icon="bell" badge={badge} tooltip="通知" onTap={() => {}} />);
     if (text == null) expect(screen.queryByTestId('kl-badge')).toBeNull();
     else expect(screen.getByTestId('kl-badge')).toHaveTextContent(text);
+    // The name holds what is drawn: the action, then the count on it.
+    expect(screen.getByRole('button', { name: text == null ? '通知' : `通知 ${text}` })).toBeTruthy();
   });
 
   test('busy shows a spinner and ignores taps', () => {
@@ -115,8 +119,12 @@ describe('KlBar', () => {
     [0.25, '25%'],
     [Number.NaN, '0%'],
   ])('value %p fills %s', (value, width) => {
-    render(<KlBar value={value} />);
+    render(<KlBar value={value} label="云空间用量" />);
     expect(screen.getByTestId('kl-bar-fill', hidden)).toHaveStyle({ width });
+    // One element to a screen reader: what it measures, with its value.
+    expect(
+      screen.getByRole('progressbar', { name: '云空间用量', value: { now: parseFloat(width), min: 0, max: 100 } }),
+    ).toBeTruthy();
     expect(clamp01(value)).toBe(parseFloat(width) / 100);
   });
 });
@@ -151,6 +159,41 @@ describe('switchers', () => {
     fireEvent.press(screen.getByText('验证码登录'));
     expect(onTap).toHaveBeenCalledWith(1);
     expect(screen.getByRole('tab', { name: '密码登录' })).toBeSelected();
+  });
+});
+
+describe('KlChipRow', () => {
+  // [kind, the row's role, the chips' role, the chips' state, by which the picked chip is told]
+  test.each([
+    ['tabs', 'tablist', 'tab', 'selected'],
+    ['filter', undefined, 'togglebutton', 'checked'],
+    ['choice', 'radiogroup', 'radio', 'checked'],
+  ] as const)('a %s row: its chips are %s … %s, the picked one %s', (kind, rowRole, chipRole, state) => {
+    const onTap = jest.fn();
+    render(
+      <KlChipRow kind={kind} testID="row">
+        <KlChip label="全部" count={4} selected onTap={onTap} />
+        <KlChip label="视频" count={1} onTap={onTap} />
+      </KlChipRow>,
+    );
+    expect(screen.getByTestId('row').props.accessibilityRole).toBe(rowRole);
+    // What TalkBack is told (the test renderer reads `checked` for tick boxes, radios and switches only).
+    const picked = screen.getByRole(chipRole, { name: '全部 4' });
+    const other = screen.getByRole(chipRole, { name: '视频 1' });
+    expect([picked.props.accessibilityState?.[state], other.props.accessibilityState?.[state]]).toEqual([
+      true,
+      false,
+    ]);
+    // Drawn as it is named: the count after the label and a space.
+    expect(screen.getByText(' 1')).toBeTruthy();
+    fireEvent.press(other);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(picked).not.toBe(other);
+  });
+
+  test('a chip outside a row is a filter of its own', () => {
+    render(<KlChip label="未分组" selected onTap={() => {}} />);
+    expect(screen.getByRole('togglebutton', { name: '未分组' }).props.accessibilityState?.checked).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { GroupChip } from '../../core/accounts_view';
-import { KlChip, KlText } from '../../ui/kit';
+import { KlChip, KlChipRow, KlText } from '../../ui/kit';
 
 /** The chips of the user's own account groups, or a hint while no account has one. */
 export function GroupBar({
@@ -18,12 +18,7 @@ export function GroupBar({
       </KlText>
     );
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KlChipRow kind="filter" scroll contentStyle={styles.row}>
       {chips.map((c) => (
         <KlChip
           key={`${c.filter}`}
@@ -33,7 +28,7 @@ export function GroupBar({
           onTap={() => onPick(c.filter)}
         />
       ))}
-    </ScrollView>
+    </KlChipRow>
   );
 }
 

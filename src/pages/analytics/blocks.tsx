@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PlatformSlice, StatsData } from '../../core/platform_api';
 import { ago, healthTone, rateText, rateTone, sliceRate, validRatio } from '../../core/stats_view';
 import { Legend, TrendPainter } from '../../ui/charts';
-import { Kl, KlBar, KlCard, KlChip, KlSectionTitle, font, tone } from '../../ui/kit';
+import { Kl, KlBar, KlCard, KlChip, KlChipRow, KlSectionTitle, font, tone } from '../../ui/kit';
 import { hasTrendData } from '../../ui/trend_geometry';
 
 const T = Kl.theme;
@@ -20,8 +20,10 @@ export function RangeBar({
 }) {
   return (
     <View style={styles.range}>
-      <KlChip label="近 7 天" selected={days === 7} onTap={() => onDays(7)} />
-      <KlChip label="近 30 天" selected={days === 30} onTap={() => onDays(30)} />
+      <KlChipRow kind="tabs" style={styles.range}>
+        <KlChip label="近 7 天" selected={days === 7} onTap={() => onDays(7)} />
+        <KlChip label="近 30 天" selected={days === 30} onTap={() => onDays(30)} />
+      </KlChipRow>
       <View style={styles.grow} />
       {loadedAt ? <Text style={styles.ago}>{ago(loadedAt)}</Text> : null}
     </View>
@@ -109,7 +111,7 @@ function SliceRow({ slice, name }: { slice: PlatformSlice; name: string }) {
         {name}
       </Text>
       <View style={styles.grow}>
-        <KlBar value={rate / 100} color={tone(rateTone(rate)).fg} />
+        <KlBar value={rate / 100} color={tone(rateTone(rate)).fg} label={`${name} 成功率`} />
       </View>
       <Text style={[font(T.fontSize.caption, 'regular', T.textSecondary), styles.sliceNum]}>
         {`${slice.success}/${slice.total}`}
@@ -146,7 +148,7 @@ export function AccountsCard({ stats }: { stats: StatsData }) {
         <View style={styles.grow} />
         <Text style={font(T.fontSize.body, 'semibold', pctColor)}>{`${Math.round(ratio * 100)}%`}</Text>
       </View>
-      <KlBar value={ratio} color={tone(healthTone(ratio)).fg} />
+      <KlBar value={ratio} color={tone(healthTone(ratio)).fg} label="可用账号" />
       <View style={styles.kvs}>
         <Kv label="支持平台" value={`${stats.accountsPlatforms} 个`} />
         <Kv label="定时队列" value={`${stats.schedulesEnabled}/${stats.schedulesTotal} 启用`} />

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { selectionClick } from '../../platform/haptics';
-import { Kl, KlChip, KlTap, KlText, textSize } from '../../ui/kit';
+import { Kl, KlChip, KlChipRow, KlTap, KlText, textSize } from '../../ui/kit';
 
 /** A horizontally scrolling row of category chips, one selected; drawn again only when its inputs change. */
 export const ChipRow = memo(function ChipRow({
@@ -16,17 +16,11 @@ export const ChipRow = memo(function ChipRow({
   testID?: string;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      style={styles.chipScroll}
-      testID={testID}
-    >
+    <KlChipRow kind="filter" scroll contentStyle={styles.chips} style={styles.chipScroll} testID={testID}>
       {items.map((c) => (
         <KlChip key={c} label={c} selected={c === selected} onTap={() => onPick(c)} />
       ))}
-    </ScrollView>
+    </KlChipRow>
   );
 });
 
@@ -52,28 +46,30 @@ function OrderWordsRow<V extends string>({
 }) {
   return (
     <View style={styles.orders}>
-      {items.map((o) => {
-        const on = o.value === selected;
-        return (
-          <KlTap
-            key={o.value}
-            onTap={() => onPick(o.value)}
-            label={o.label}
-            role="tab"
-            selected={on}
-            radius={6}
-          >
-            <KlText
-              style={[
-                styles.order,
-                on ? (tone === 'brand' ? styles.orderOnBrand : styles.orderOnDark) : styles.orderOff,
-              ]}
+      <View style={styles.orderTabs} accessibilityRole="tablist">
+        {items.map((o) => {
+          const on = o.value === selected;
+          return (
+            <KlTap
+              key={o.value}
+              onTap={() => onPick(o.value)}
+              label={o.label}
+              role="tab"
+              selected={on}
+              radius={6}
             >
-              {o.label}
-            </KlText>
-          </KlTap>
-        );
-      })}
+              <KlText
+                style={[
+                  styles.order,
+                  on ? (tone === 'brand' ? styles.orderOnBrand : styles.orderOnDark) : styles.orderOff,
+                ]}
+              >
+                {o.label}
+              </KlText>
+            </KlTap>
+          );
+        })}
+      </View>
       <View style={styles.grow} />
       {trailing}
     </View>
@@ -91,6 +87,7 @@ const styles = StyleSheet.create({
   chipScroll: { flexGrow: 0 },
   chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
   orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  orderTabs: { flexDirection: 'row', alignItems: 'center' },
   order: { paddingHorizontal: 6, paddingVertical: 4 },
   orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
   orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },

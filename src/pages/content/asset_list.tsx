@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   createAssetFilter,
   kindCounts,
@@ -8,7 +8,7 @@ import {
 } from '../../core/content/asset_filter';
 import type { UploadQueue } from '../../core/content/upload_queue';
 import type { AssetInfo } from '../../core/platform_api';
-import { KlBtn, KlChip, KlInput, KlList } from '../../ui/kit';
+import { KlBtn, KlChip, KlChipRow, KlInput, KlList } from '../../ui/kit';
 import { ASSET_ROW_HEIGHT, AssetRow, ShownAssets } from './asset_card';
 import { publishAsset } from './hand_over';
 import { UploadPanel } from './upload_panel';
@@ -130,7 +130,7 @@ function KindChips({
   onKind: (k: KindFilter) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <KlChipRow kind="filter" scroll contentStyle={styles.chips}>
       {KINDS.map((k) => (
         <KlChip
           key={k.label}
@@ -140,7 +140,7 @@ function KindChips({
           onTap={() => onKind(k.kind)}
         />
       ))}
-    </ScrollView>
+    </KlChipRow>
   );
 }
 

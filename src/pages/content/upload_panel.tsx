@@ -53,7 +53,11 @@ function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void 
         </KlText>
         {cancellable ? <KlTextBtn label="取消" color="danger" small onTap={onCancel} /> : null}
       </View>
-      <KlBar value={p.fraction} color={failed ? Kl.theme.red : Kl.theme.brand} />
+      <KlBar
+        value={p.fraction}
+        color={failed ? Kl.theme.red : Kl.theme.brand}
+        label={`${item.name} 上传进度`}
+      />
       <KlText variant={failed ? 'error' : 'caption'} numberOfLines={1} style={styles.meta}>
         {rowText(item)}
       </KlText>

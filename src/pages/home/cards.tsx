@@ -10,7 +10,18 @@ import {
   validRatio,
 } from '../../core/stats_view';
 import { Legend, TrendPainter } from '../../ui/charts';
-import { Kl, KlBar, KlCard, KlChip, KlIcon, KlTap, font, tone, type KlIconName } from '../../ui/kit';
+import {
+  Kl,
+  KlBar,
+  KlCard,
+  KlChip,
+  KlChipRow,
+  KlIcon,
+  KlTap,
+  font,
+  tone,
+  type KlIconName,
+} from '../../ui/kit';
 import { hasTrendData } from '../../ui/trend_geometry';
 
 const T = Kl.theme;
@@ -27,8 +38,9 @@ function Metric({
   onTap: () => void;
 }) {
   return (
-    // The figure is part of the name: the label alone would leave a screen reader without the number.
-    <KlTap onTap={onTap} label={`${label} ${value}`} radius={10} style={styles.metric}>
+    // The name is what is drawn, in its order (the figure, then what it counts): a screen reader hears the number,
+    // and speech input finds the figure by either.
+    <KlTap onTap={onTap} label={`${value} ${label}`} radius={10} style={styles.metric}>
       <Text style={font(22, 'bold', color)} testID={`home-${label}`}>
         {value}
       </Text>
@@ -88,7 +100,7 @@ export function AccountsCard({ valid, total, onTap }: { valid: number; total: nu
             ) : null}
           </View>
           <View style={styles.bar}>
-            <KlBar value={ratio} color={total === 0 ? T.textMuted : color} />
+            <KlBar value={ratio} color={total === 0 ? T.textMuted : color} label="可用账号" />
           </View>
           <Text style={font(T.fontSize.caption, 'regular', T.textMuted)}>{accountsLine(valid, total)}</Text>
         </View>
@@ -112,10 +124,10 @@ export function TrendCard({
     <KlCard padding={14}>
       <View style={styles.row}>
         <Text style={[font(T.fontSize.section, 'semibold', T.text), styles.grow]}>发布趋势</Text>
-        <View style={styles.chips}>
+        <KlChipRow kind="tabs" style={styles.chips}>
           <KlChip label="7 天" selected={days === 7} onTap={() => onDays(7)} />
           <KlChip label="30 天" selected={days === 30} onTap={() => onDays(30)} />
-        </View>
+        </KlChipRow>
       </View>
       <View style={styles.chart}>
         {data ? (
@@ -169,7 +181,11 @@ export function PlatformCard({
               </Text>
             </View>
             <View style={styles.sliceBar}>
-              <KlBar value={share} color={tone(rateTone(rate)).fg} />
+              <KlBar
+                value={share}
+                color={tone(rateTone(rate)).fg}
+                label={`${nameOf(slice.platform)} 发布占比`}
+              />
             </View>
           </View>
         ))

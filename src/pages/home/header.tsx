@@ -34,7 +34,14 @@ function GlassIcon({
 }) {
   return (
     <View>
-      <KlTap onTap={onTap} label={label} radius={12} ripple={H.ripple} style={styles.glass}>
+      {/* the count beside the icon is part of the name, as on the other pages' bells */}
+      <KlTap
+        onTap={onTap}
+        label={badge > 0 ? `${label} ${badge}` : label}
+        radius={12}
+        ripple={H.ripple}
+        style={styles.glass}
+      >
         <KlIcon name={icon} size={20} color={H.text} />
       </KlTap>
       {badge > 0 ? (

@@ -54,7 +54,11 @@ export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; o
           <KlText variant="caption" style={styles.grow}>{` / 单条上限 ${state.maxMb} MB`}</KlText>
           <KlText variant="secondary">{`${state.assetCount} 个素材`}</KlText>
         </View>
-        <KlBar value={ratio} color={ratio > USAGE_WARN ? tone('orange').fg : Kl.theme.brand} />
+        <KlBar
+          value={ratio}
+          color={ratio > USAGE_WARN ? tone('orange').fg : Kl.theme.brand}
+          label="云空间用量"
+        />
         <KlText variant="caption" style={styles.note}>
           {state.isCloud
             ? '当前用云托管：素材存在平台侧，换设备也能看到'

@@ -8,6 +8,7 @@ import {
   KlBtn,
   KlCard,
   KlChip,
+  KlChipRow,
   KlIcon,
   KlSectionTitle,
   KlTap,
@@ -45,8 +46,10 @@ export const AssetSection = React.memo(function AssetSection({ box, update, onPi
         action={<KlBtn label={assetActionLabel(form)} kind="ghost" small onTap={onPick} />}
       />
       <View style={styles.modes}>
-        <KlChip label="视频" selected={!imageMode} onTap={() => update((f) => setMode(f, false))} />
-        <KlChip label="图文" selected={imageMode} onTap={() => update((f) => setMode(f, true))} />
+        <KlChipRow kind="tabs" style={styles.modeTabs}>
+          <KlChip label="视频" selected={!imageMode} onTap={() => update((f) => setMode(f, false))} />
+          <KlChip label="图文" selected={imageMode} onTap={() => update((f) => setMode(f, true))} />
+        </KlChipRow>
         <View style={styles.grow} />
         {imageMode ? <KlText variant="caption">{`最多 ${imageMax} 张`}</KlText> : null}
       </View>
@@ -123,6 +126,7 @@ function PickedRow({
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   modes: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 10 },
+  modeTabs: { flexDirection: 'row', gap: 8 },
   grow: { flex: 1 },
   placeholder: {
     alignItems: 'center',

@@ -146,7 +146,9 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
       <KlTap
         onTap={() => update((f) => ({ ...f, advancedOpen: !f.advancedOpen }))}
         radius={10}
-        label="进阶设置"
+        // The name begins with the title as drawn and goes on with the summary beside it.
+        label={`进阶设置 ${summary}`}
+        expanded={open}
         style={styles.header}
       >
         <KlIcon name="tune" size={17} color={T.brand} />

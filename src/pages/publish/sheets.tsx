@@ -17,7 +17,7 @@ function AssetRow({ asset, onTap, on }: { asset: AssetInfo; onTap: () => void; o
       radius={12}
       role={on === undefined ? 'button' : 'checkbox'}
       checked={on}
-      label={asset.displayName}
+      // Named by what it shows, the name and the line under it, as the browser and TalkBack read them out.
       style={[styles.row, on && styles.rowOn]}
     >
       <View style={styles.square}>

@@ -153,7 +153,7 @@ const AccountRow = memo(function AccountRow({
       radius={10}
       role="checkbox"
       checked={ticked}
-      label={account.display}
+      // Named by what it shows: the account, then its group and state tags.
       testID={`account-${accountKey(account)}`}
       style={[styles.row, ticked && styles.rowOn]}
     >

@@ -78,9 +78,38 @@ const htmlElement = (role: AccessibilityRole): Difference[] => {
     : [];
 };
 
+/**
+ * The web has no toggle button role: react-native-web writes `togglebutton` as it is, on a div, with the state as
+ * `aria-checked`, which browsers and screen readers ignore there. Ours is what the web means by one: a <button>
+ * whose `aria-pressed` is the state.
+ */
+const toggleButton = (p: Props): Difference => {
+  const state = p.checked === undefined ? null : String(p.checked);
+  return {
+    why: 'a toggle button is a <button> pressed or not, as the web has no togglebutton role',
+    ours: {
+      tag: 'button',
+      attrs: {
+        type: 'button',
+        ...(state ? { 'aria-pressed': state } : {}),
+        ...(p.disabled ? { disabled: '' } : {}),
+      },
+    },
+    theirs: {
+      tag: 'div',
+      attrs: {
+        role: 'togglebutton',
+        tabindex: p.disabled ? '-1' : '0',
+        ...(state ? { 'aria-checked': state } : {}),
+      },
+    },
+  };
+};
+
 const differences = (p: Props): Difference[] => [
   pressMark(p),
   ...(p.role === 'button' ? [nativeButton(p)] : []),
+  ...(p.role === 'togglebutton' ? [toggleButton(p)] : []),
   ...htmlElement(p.role),
 ];
 
@@ -94,6 +123,8 @@ describe('PressSurface draws what react-native-web’s Pressable draws', () => {
     ['checked', { checked: true }],
     ['not checked', { checked: false }],
     ['busy', { busy: true }],
+    ['expanded', { expanded: true }],
+    ['collapsed', { expanded: false }],
     ['with a test id', { testID: 'kl-publish' }],
     ['unstyled', { style: null }],
     ['styled while drawing', { style: [s.pill, { marginTop: 8, opacity: 0.5 }] }],
@@ -155,7 +186,7 @@ describe('PressSurface takes the keyboard as react-native-web’s Pressable does
     ...(role === 'link' ? { Enter: 1 } : {}),
   });
 
-  const roles: AccessibilityRole[] = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem'];
+  const roles: AccessibilityRole[] = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'togglebutton'];
 
   it.each(roles)('an enabled %s presses once for Enter, Space and a click, and is a tab stop', (role) => {
     const p: Props = { ...base, role };

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KlBtn } from '../widgets';
 import { KlHost, Layers, klDragSheet, klSheet } from '.';
-import { restingStop } from './drag_sheet';
+import { nextStop, restingStop } from './drag_sheet';
 
 const STOPS = { min: 0.35, initial: 0.62, max: 0.92 };
 
@@ -48,11 +48,7 @@ test('opens at its first stop with the content, and closes with a value, by back
     }),
   );
   expect(screen.getByTestId('kl-drag-sheet')).toBeTruthy();
-  expect(screen.getByTestId('kl-drag-handle').props.accessibilityValue).toEqual({
-    min: 35,
-    max: 92,
-    now: 62,
-  });
+  expect(screen.getByTestId('kl-drag-handle')).toHaveAccessibilityValue({ min: 35, max: 92, now: 62 });
   // No title row or action bar: the content is the whole sheet.
   expect(screen.queryByText('详情')).toBeNull();
   fireEvent.press(screen.getByText('选这个'));
@@ -69,6 +65,27 @@ test('opens at its first stop with the content, and closes with a value, by back
   fireEvent.press(screen.getAllByTestId('kl-sheet-scrim', { includeHiddenElements: true }).at(-1)!);
   await act(async () => {});
   expect(outside.done).toBe(true);
+});
+
+test.each([
+  [0.62, 'increment', 0.92],
+  [0.62, 'decrement', 0.35],
+  [0.92, 'increment', 0.92],
+  [0.35, 'decrement', 0.35],
+  [0.62, 'activate', 0.62],
+])('from %d a screen reader’s %s rests at %d', (at, action, stop) => {
+  expect(nextStop([0.35, 0.62, 0.92], at, action)).toBe(stop);
+});
+
+test('the handle is adjustable: a screen reader’s step moves the sheet a stop', () => {
+  open(() => klDragSheet(() => <Text>内容</Text>, STOPS));
+  const handle = screen.getByRole('adjustable', { name: '拖动调整高度' });
+  act(() => fireEvent(handle, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
+  expect(screen.getByTestId('kl-drag-handle')).toHaveAccessibilityValue({ now: 92 });
+  act(() => fireEvent(handle, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }));
+  act(() => fireEvent(handle, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }));
+  expect(screen.getByTestId('kl-drag-handle')).toHaveAccessibilityValue({ now: 35 });
+  act(() => jest.runOnlyPendingTimers());
 });
 
 test('a sheet without stops is the plain sheet as before', () => {

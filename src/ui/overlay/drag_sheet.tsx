@@ -24,6 +24,15 @@ const FLING_MS = 160;
 /** A pause this long before the finger lifts means it had stopped. */
 const STILL_MS = 80;
 
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+/** The stop a screen reader's step (`increment` up, `decrement` down) moves to from `at`; the ends stay put. */
+export function nextStop(stops: readonly number[], at: number, action: string): number {
+  const i = stops.indexOf(at);
+  const step = action === 'increment' ? 1 : action === 'decrement' ? -1 : 0;
+  return stops[Math.min(stops.length - 1, Math.max(0, (i < 0 ? 0 : i) + step))];
+}
+
 /** The stop nearest to where a drag would come to rest, as a fraction of the screen height. */
 export function restingStop(stops: readonly number[], at: number): number {
   return stops.reduce((best, s) => (Math.abs(s - at) < Math.abs(best - at) ? s : best), stops[0]);
@@ -190,12 +199,16 @@ export function DragSheetLayer({
           {...model.pan.panHandlers}
           style={[styles.grab, NO_SELECT]}
           testID="kl-drag-handle"
+          // A screen reader's swipe up or down moves the sheet a stop, as a drag does.
+          accessible
+          accessibilityRole="adjustable"
           accessibilityLabel="拖动调整高度"
-          accessibilityValue={{
-            min: Math.round(stops[0] * 100),
-            max: Math.round(drag.max * 100),
-            now: Math.round(stop * 100),
-          }}
+          accessibilityActions={STEP_ACTIONS}
+          onAccessibilityAction={(e) => model.settle(nextStop(stops, stop, e.nativeEvent.actionName))}
+          // aria-value*: react-native-web writes these, not an accessibilityValue object, as the slider's value
+          aria-valuemin={Math.round(stops[0] * 100)}
+          aria-valuemax={Math.round(drag.max * 100)}
+          aria-valuenow={Math.round(stop * 100)}
         >
           <View style={styles.handle} />
         </View>

@@ -159,8 +159,8 @@ describe('klConfirm', () => {
   });
 
   test.each([
-    [true, '#F04438'],
-    [false, '#6D5CE8'],
+    [true, '#D51D10'],
+    [false, '#6654E7'],
   ])('danger=%s draws the confirm label semi-bold in %s; "取消" in the secondary colour', (danger, color) => {
     mountHost();
     start(() => klConfirm('确定', '标题', '', danger));

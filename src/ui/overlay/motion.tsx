@@ -36,7 +36,14 @@ export function Scrim({
 }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={testID} accessibilityLabel="关闭" />
+      {/* A button, as Android's own sheets have one outside them: a name alone on a plain box says nothing. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
     </Animated.View>
   );
 }

@@ -63,12 +63,21 @@ export function KlLoading({ text = '' }: { text?: string }) {
   );
 }
 
-export function KlBar({ value, color = Kl.theme.brand }: { value: number; color?: string }) {
+export interface KlBarProps {
+  value: number;
+  color?: string;
+  /** what the bar measures, announced with its value: a bar says nothing by itself */
+  label: string;
+}
+
+export function KlBar({ value, color = Kl.theme.brand, label }: KlBarProps) {
   const v = clamp01(value);
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}

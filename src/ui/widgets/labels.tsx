@@ -1,5 +1,13 @@
-import React, { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { createContext, memo, useContext } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, drawn, font, scaled, tone as toneColors, type KlTagTone } from '../theme';
 import { bannerTone } from './decide';
@@ -7,6 +15,61 @@ import { FieldTitle } from './input';
 import { KlTap } from './tap';
 
 const T = Kl.theme;
+
+/**
+ * What a row of chips is, which decides what each chip of it is to a screen reader:
+ * - `tabs`: the chips switch what the screen shows below them (a period, a form's mode): a tab list of tabs;
+ * - `filter`: each chip narrows a list: a toggle button, pressed while it filters;
+ * - `choice`: the chips are the values of a form field, one picked: a radio group.
+ */
+export type KlChipRowKind = 'tabs' | 'filter' | 'choice';
+
+const CHIP_ROLES: Record<KlChipRowKind, { row?: AccessibilityRole; chip: AccessibilityRole }> = {
+  tabs: { row: 'tablist', chip: 'tab' },
+  filter: { chip: 'togglebutton' },
+  choice: { row: 'radiogroup', chip: 'radio' },
+};
+
+// A chip outside a row is a filter of its own.
+const ChipKind = createContext<KlChipRowKind>('filter');
+
+export interface KlChipRowProps {
+  kind: KlChipRowKind;
+  children?: React.ReactNode;
+  /** scrolls sideways when the chips do not fit */
+  scroll?: boolean;
+  /** the row's box; with `scroll`, the scrolling box */
+  style?: StyleProp<ViewStyle>;
+  /** with `scroll`: the box the chips sit in */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A row of chips, which holds the role its chips belong to (a tab list, a radio group). */
+export function KlChipRow({ kind, children, scroll = false, style, contentStyle, testID }: KlChipRowProps) {
+  const role = CHIP_ROLES[kind].row;
+  return (
+    <ChipKind.Provider value={kind}>
+      {scroll ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={style}
+          contentContainerStyle={contentStyle}
+          accessibilityRole={role}
+          testID={testID}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={style} accessibilityRole={role} testID={testID}>
+          {children}
+        </View>
+      )}
+    </ChipKind.Provider>
+  );
+}
 
 export interface KlChipProps {
   label: string;
@@ -17,14 +80,18 @@ export interface KlChipProps {
 }
 
 export function KlChip({ label, count, selected = false, onTap, testID }: KlChipProps) {
+  const kind = useContext(ChipKind);
+  const role = CHIP_ROLES[kind].chip;
+  const tab = role === 'tab';
   return (
     <View style={styles.hug}>
       <KlTap
         onTap={onTap}
         radius={T.radius.chip}
-        // Every chip row picks one of its chips, like a row of tabs.
-        role="tab"
-        selected={selected}
+        role={role}
+        selected={tab ? selected : undefined}
+        checked={tab ? undefined : selected}
+        // The name is the words as drawn, the count included, so speech input finds the chip by what it shows.
         label={count != null ? `${label} ${count}` : label}
         testID={testID}
         style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
@@ -33,9 +100,8 @@ export function KlChip({ label, count, selected = false, onTap, testID }: KlChip
           {label}
         </Text>
         {count != null ? (
-          <Text style={[font(T.fontSize.caption, 'regular', selected ? T.brand : T.textMuted), styles.count]}>
-            {count}
-          </Text>
+          // The space is drawn, not a margin: the words on screen are then the chip's name, "全部 4", as read.
+          <Text style={font(T.fontSize.caption, 'regular', selected ? T.brand : T.textMuted)}>{` ${count}`}</Text>
         ) : null}
       </KlTap>
     </View>
@@ -183,7 +249,6 @@ const styles = StyleSheet.create({
   chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
   chipOff: { backgroundColor: T.white, borderColor: T.outline },
-  count: { marginLeft: 4 },
   tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
   tagSmall: { paddingHorizontal: 5, paddingVertical: 1 },
   banner: {

@@ -18,8 +18,10 @@ export interface KlTapProps {
   role?: AccessibilityRole;
   /** a tab's or a picked row's state */
   selected?: boolean;
-  /** a switch's or a tick box's state; give it with the `switch` or `checkbox` role */
+  /** a switch's, tick box's, radio's or toggle button's state; give it with that role */
   checked?: boolean;
+  /** whether what the control opens (a panel, a list) is open */
+  expanded?: boolean;
   /** keeps the button role and announces it as unavailable, unlike leaving out `onTap` */
   disabled?: boolean;
   busy?: boolean;
@@ -60,6 +62,7 @@ export function KlTap({
   role,
   selected,
   checked,
+  expanded,
   disabled = false,
   busy,
   ripple = Kl.theme.ripple,
@@ -92,6 +95,7 @@ export function KlTap({
       label={label}
       selected={selected}
       checked={checked}
+      expanded={expanded}
       busy={busy}
       ripple={ripple}
       hitSlop={hitSlop}

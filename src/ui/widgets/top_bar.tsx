@@ -29,7 +29,8 @@ export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, b
       disabled={busy}
       busy={busy}
       radius={12}
-      label={tooltip || undefined}
+      // The count drawn on the icon is said after the name, so the name holds all that is seen.
+      label={tooltip ? (pill != null ? `${tooltip} ${pill}` : tooltip) : undefined}
       testID={testID}
       style={styles.action}
     >
