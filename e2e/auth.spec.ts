@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { codeFor, field, iconInkShown, shot, DEMO, shown } from './helpers';
+import { codeFor, field, holdSessionChunk, iconInkShown, shot, DEMO, shown } from './helpers';
 
 test('splash, register with an e-mail code, land on the shell, stay signed in after a reload', async ({
   page,
@@ -14,10 +14,12 @@ test('splash, register with an e-mail code, land on the shell, stay signed in af
         w.splashGone = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
+  const release = await holdSessionChunk(page);
   await page.goto('/');
   await expect(shown(page, '找同频的人，做对的事')).toBeVisible();
   await expect(shown(page, 'v1.1.0')).toBeVisible();
   await shot(page, '01-splash');
+  release();
 
   await expect(shown(page, '欢迎回来')).toBeVisible();
   const held = await page.evaluate(() => {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO, shot, shown, signIn } from './helpers';
+import { DEMO, holdSessionChunk, shot, shown, signIn } from './helpers';
 
 test('a Simplified Chinese page: the splash, then the sign-in screen in the Simplified face; the QR decoder only with a scanner', async ({
   page,
@@ -8,10 +8,12 @@ test('a Simplified Chinese page: the splash, then the sign-in screen in the Simp
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  const release = await holdSessionChunk(page);
   await page.goto('/');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   await expect(shown(page, '找同频的人，做对的事')).toBeVisible();
   await shot(page, 'boot-01-splash');
+  release();
 
   const title = shown(page, '欢迎回来');
   await expect(title).toBeVisible();

@@ -29,6 +29,21 @@ export const shown = (page: Page, text: string | RegExp, options: { exact?: bool
 
 export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
 
+/**
+ * Keeps the splash up until the answered function is called: the splash stays until the session chunk has come,
+ * and its fetch is held here. A journey that looks at the splash then sees it however slow the machine is, rather
+ * than racing its 850 ms.
+ */
+export async function holdSessionChunk(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/session_view-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Sign in through the screen with a password and wait for the shell. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   await field(page, '用户名 / 手机号 / 邮箱').fill(account);
