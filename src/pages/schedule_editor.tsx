@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { accountKey } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
@@ -60,7 +61,7 @@ export async function openScheduleEditor(
   info: ScheduleInfo | undefined,
   save: (draft: ScheduleDraft) => Promise<void>,
 ): Promise<boolean> {
-  const box = new DraftBox(newDraft(info, new Date()));
+  const box = new DraftBox(newDraft(info, new Date(), GatewayState.I.accounts.map(accountKey)));
   const editing = info !== undefined;
   const saver = new SheetSave(save);
   const trySave = (close: () => void) => {
@@ -146,7 +147,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
       </KlField>
       <KlField label="发到哪些账号" help="至少选一个" required>
         {accounts.map((a) => {
-          const key = `${a.platform}|${a.account}`;
+          const key = accountKey(a);
           const on = draft.picked.includes(key);
           return (
             <KlTap
