@@ -142,7 +142,7 @@ export function listedAccounts(
 }
 
 export const allTicked = (selected: readonly string[], accounts: readonly AccountInfo[]): boolean =>
-  selected.length === accounts.length;
+  countedTicks(selected, accounts).length === accounts.length;
 
 /** "全选" ticks every account, valid or not; "全不选" clears the ticks. */
 export const tapAll = (selected: readonly string[], accounts: readonly AccountInfo[]): string[] =>
@@ -274,13 +274,20 @@ export function coverLine(cover: string): string {
 // ---- submitting
 
 /**
- * The ticks that still name a listed account, in tick order. A tick whose account is not in the list now is not
- * sent; it stays ticked, so a list that came back empty from a failed refresh loses nothing.
+ * The ticks that still name a listed account, in tick order: what the button, the subtitle, the step line and the
+ * request all count, so "发布到 N 个账号" is the number of targets sent. A tick whose account is not in the list
+ * now counts nowhere and is not sent; it stays ticked, so a list that came back empty from a failed refresh loses
+ * nothing.
  */
-export function liveTargets(selected: readonly string[], accounts: readonly AccountInfo[]): ScheduleTarget[] {
+export function countedTicks(selected: readonly string[], accounts: readonly AccountInfo[]): string[] {
   const live = new Set(accounts.map(accountKey));
-  return selected.filter((k) => live.has(k)).map(ScheduleTarget.fromKey);
+  return selected.filter((k) => live.has(k));
 }
+
+export const liveTargets = (
+  selected: readonly string[],
+  accounts: readonly AccountInfo[],
+): ScheduleTarget[] => countedTicks(selected, accounts).map(ScheduleTarget.fromKey);
 
 /**
  * The checks before sending, in order, and the request they let through. The optional settings are sent only

@@ -189,6 +189,31 @@ describe('ticks', () => {
     expect(screen.getByText('第 3 步 · 已选 0')).toBeTruthy();
   });
 
+  it('a tick whose account has gone counts nowhere: label, subtitle, step line and request agree', async () => {
+    await mount();
+    await readyVideo();
+    await type('标题（必填）', '周末');
+    expect(submitLabel().props.accessibilityLabel).toBe('发布到 3 个账号');
+    // The executor no longer lists 柯柯微博 (removed on the computer); the refresh still reaches it.
+    act(() => GatewayState.I.seed({ accounts: ACCOUNTS.filter((a) => a.account !== 'wb1') }));
+    expect(submitLabel().props.accessibilityLabel).toBe('发布到 2 个账号');
+    expect(screen.getByText('已选 2 个平台')).toBeTruthy();
+    expect(screen.getByText('第 3 步 · 已选 2')).toBeTruthy();
+    await tap(submitLabel());
+    expect(fake.sent.map((r) => r.targets.map((t) => t.key))).toEqual([['douyin|dy1', 'bilibili|b1']]);
+  });
+
+  it('with the ticked accounts gone, the button waits for a tick again', async () => {
+    await mount();
+    await tapText('从内容库选一个视频');
+    await tapText('城市漫步');
+    await tap(row('weibo|wb1'));
+    act(() => GatewayState.I.seed({ accounts: ACCOUNTS.filter((a) => a.account !== 'wb1') }));
+    expect(submitLabel().props.accessibilityLabel).toBe('选账号后发布');
+    expect(submitLabel().props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByText('选素材、选账号，一次发到多个平台')).toBeTruthy();
+  });
+
   it('a refresh that fails for a moment unticks nothing', async () => {
     await mount();
     await tap(row('douyin|dy1'));
