@@ -248,6 +248,9 @@ describe('assets', () => {
     expect(screen.getByText('最多 35 张 · 已勾 0 张')).toBeTruthy();
     await tapText('p2.jpg');
     await tapText('p1.jpg');
+    // The line under the title follows the ticks, as the button does.
+    expect(screen.getByText('最多 35 张 · 已勾 2 张')).toBeTruthy();
+    expect(screen.getByText('确定（2）')).toBeTruthy();
     // Each row of the picker is a tick box that says whether it is ticked.
     expect(screen.getByRole('checkbox', { name: 'p1.jpg' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'p3.jpg' })).not.toBeChecked();
@@ -266,6 +269,10 @@ describe('assets', () => {
     await tapText('p10.jpg');
     expect(toastText()).toBe('最多 9 张');
     expect(screen.getByText('确定（9）')).toBeTruthy();
+    expect(screen.getByText('最多 9 张 · 已勾 9 张')).toBeTruthy();
+    await tapText('p1.jpg');
+    expect(screen.getByText('最多 9 张 · 已勾 8 张')).toBeTruthy();
+    expect(screen.getByText('确定（8）')).toBeTruthy();
   });
 
   it('an empty library of the kind asks for an upload', async () => {
