@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, field, shot, signIn, pairByPaste, shown } from './helpers';
+import { DEMO, expectEvenButtons, field, shot, signIn, pairByPaste, shown } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -179,6 +179,7 @@ test('group and remark, then the group chip', async ({ page }) => {
   await expect(field(page, '留空表示不分组')).toHaveValue('矩阵A');
   await field(page, '留空表示不分组').fill('  测试组 ');
   await field(page, '只给自己看').fill(' 周末专发探店 ');
+  await expectEvenButtons(page, ['取消', '保存']);
   await shot(page, '54-accounts-group-sheet');
   await sheet(page).getByText('保存', { exact: true }).click();
   await expect(shown(page, '已保存', { exact: true })).toBeVisible();

@@ -104,3 +104,21 @@ export async function iconInkShown(
   }
   return ink / (png.width * png.height);
 }
+
+/** The sheet's bottom row: its buttons, by name, stand side by side and share its width evenly. */
+export async function expectEvenButtons(page: Page, names: readonly string[]): Promise<void> {
+  const sheet = page.getByTestId('kl-sheet');
+  const boxes = await Promise.all(
+    names.map(async (name) => {
+      const box = await sheet.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`no button ${name} in the sheet`);
+      return box;
+    }),
+  );
+  const sheetBox = await sheet.boundingBox();
+  const widths = boxes.map((b) => Math.round(b.width));
+  for (const w of widths) expect(Math.abs(w - widths[0]), `widths ${widths.join(', ')}`).toBeLessThanOrEqual(1);
+  // Together they fill the row, but for its margins and the gaps between them.
+  expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan((sheetBox?.width ?? 0) * 0.8);
+  for (const b of boxes) expect(Math.round(b.y)).toBe(Math.round(boxes[0].y));
+}

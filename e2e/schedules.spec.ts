@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, shot, signIn, pairByPaste } from './helpers';
+import { DEMO, expectEvenButtons, shot, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -117,6 +117,7 @@ test('a timed queue: created through the pickers, moved, switched off, run once 
   await editSheet();
   await expect(sheet(page).getByLabel('发送时间')).toContainText(`${tomorrow} 21:30`);
   await sheet(page).getByText('每周', { exact: true }).click();
+  await expectEvenButtons(page, ['取消', '保存']);
   await shot(page, '62-schedule-edit');
   await sheet(page).getByText('保存', { exact: true }).click();
   await expect(toast(page, '已保存')).toBeVisible();

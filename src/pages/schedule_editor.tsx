@@ -18,15 +18,14 @@ import {
 import { useDateTimePicker } from '../platform/date_time_picker';
 import {
   Kl,
-  KlBtn,
-  KlSaveBtn,
-  SheetSave,
   KlChip,
   KlField,
   KlIcon,
   KlInput,
   KlTap,
   KlText,
+  SheetSave,
+  cancelAndSave,
   klSheet,
   klToast,
   useMounted,
@@ -73,10 +72,7 @@ export async function openScheduleEditor(
   await klSheet<true>(() => <ScheduleForm box={box} />, {
     title: editing ? '修改定时' : '新建定时',
     sub: '到点由执行器自动发，手机关了也照跑',
-    actions: (close) => [
-      <KlBtn key="cancel" label="取消" kind="ghost" expand onTap={() => close()} />,
-      <KlSaveBtn key="save" saver={saver} expand onTap={() => trySave(() => close(true))} />,
-    ],
+    actions: (close) => cancelAndSave(saver, close, () => trySave(() => close(true))),
   });
   return saver.outcome();
 }
