@@ -6,6 +6,7 @@ import {
   type AssetInfo,
   type PlatformInfo,
   type PublishRequest,
+  type PublishWarning,
   type TemplateInfo,
 } from './platform_api';
 
@@ -328,6 +329,16 @@ export function prepareSubmit(
       targets,
     },
   };
+}
+
+/**
+ * A warning as the dialog says it: "抖音 · dy_1：reason" when its members are the known ones (the platform by its
+ * display name), else every member as received.
+ */
+export function warningText(w: PublishWarning, platformName: (key: string) => string): string {
+  if (!w.known) return w.line;
+  const { platform, account, reason } = w.known;
+  return `${platformName(platform)} · ${account}：${reason}`;
 }
 
 /** After a successful submit the assets and the optional settings go; the copy, the mode and the ticks stay. */

@@ -11,6 +11,7 @@ import {
   TemplateInfo,
   type Api,
   type EngineApi,
+  readPublishOutcome,
   type PublishOutcome,
   type PublishRequest,
 } from '../core/platform_api';
@@ -349,7 +350,17 @@ describe('optional settings', () => {
 
 describe('submit', () => {
   it('with warnings: the dialog, then the task segment with the new tasks; assets and settings reset', async () => {
-    fake.outcome = { taskIds: ['t1', 't2', 't3'], warnings: ['{platform: 微博, reason: 不支持指定封面}'] };
+    fake.outcome = readPublishOutcome({
+      tasks: [{ task_id: 't1' }, { task_id: 't2' }, { task_id: 't3' }],
+      warnings: [
+        // By the platform's key, or by the name the executor gave it: either way the platform's display name.
+        { platform: 'bilibili', account: 'b1', reason: '不支持加入合集，已跳过' },
+        { platform: '抖音', account: 'dy1', reason: '合集不存在，已跳过' },
+        // Members the phone does not know: shown as received.
+        { platform: '微博', reason: '不支持指定封面' },
+        { platform: 'weibo', account: 'wb1', reason: '封面太大', code: 7 },
+      ],
+    });
     await mount();
     await readyVideo();
     await tapText('进阶设置');
@@ -365,7 +376,12 @@ describe('submit', () => {
     });
     expect(fake.sent[0].targets.map((t) => t.key)).toEqual(['douyin|dy1', 'weibo|wb1', 'bilibili|b1']);
     expect(screen.getByText('已提交 3 个任务')).toBeTruthy();
-    expect(screen.getByText('· {platform: 微博, reason: 不支持指定封面}')).toBeTruthy();
+    expect(screen.getAllByText(/^· /).map((t) => t.props.children)).toEqual([
+      '· B站 · b1：不支持加入合集，已跳过',
+      '· 抖音 · dy1：合集不存在，已跳过',
+      '· {platform: 微博, reason: 不支持指定封面}',
+      '· {platform: weibo, account: wb1, reason: 封面太大, code: 7}',
+    ]);
     await tapText('知道了');
     // The task list was asked when its segment came up: the new tasks are there.
     expect(screen.getByRole('tab', { name: '任务' }).props.accessibilityState.selected).toBe(true);

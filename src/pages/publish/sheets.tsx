@@ -1,8 +1,9 @@
 import React from 'react';
 import { Notifier } from '../../core/notifier';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AssetInfo, TemplateInfo } from '../../core/platform_api';
-import { tapImage, ticked } from '../../core/publish_form';
+import { GatewayState } from '../../core/gateway';
+import type { AssetInfo, PublishWarning, TemplateInfo } from '../../core/platform_api';
+import { tapImage, ticked, warningText } from '../../core/publish_form';
 import {
   Kl,
   KlBtn,
@@ -163,7 +164,7 @@ export function pickTemplateSheet(templates: readonly TemplateInfo[]): Promise<T
 }
 
 /** The settings the executor skipped, one grey line each; waits until the user has read them. */
-export async function showWarnings(count: number, warnings: readonly string[]): Promise<void> {
+export async function showWarnings(count: number, warnings: readonly PublishWarning[]): Promise<void> {
   await klDialog<true>({
     title: `已提交 ${count} 个任务`,
     content: () => (
@@ -171,7 +172,7 @@ export async function showWarnings(count: number, warnings: readonly string[]): 
         <KlText variant="secondary">下面这些设置部分平台不支持，已自动跳过：</KlText>
         {warnings.map((w, i) => (
           <KlText key={i} variant="caption" style={styles.warning}>
-            {`· ${w}`}
+            {`· ${warningText(w, (k) => GatewayState.I.platformName(k))}`}
           </KlText>
         ))}
       </View>
