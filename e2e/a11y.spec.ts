@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BASE_ARGS, PHONE, chromiumPath } from './browser';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { DEMO, field, shot, shown, signIn, withBrowserFontSize } from './helpers';
 import { E2E } from './ports';
 
 // Every control a screen shows is announced with its role and a Chinese name, and can be reached by the two; at the
@@ -206,21 +202,7 @@ test('at the default font size every control of the main screens has a role and 
 test('at a 130 % browser font size the screens are drawn larger and nothing is cut off', async () => {
   test.setTimeout(120_000);
   // Chromium's own font size setting, as a user sets it: 21 px for the default 16 (the nearest to 130 %).
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-font-'));
-  fs.mkdirSync(path.join(profile, 'Default'));
-  fs.writeFileSync(
-    path.join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { default_font_size: 21 } } }),
-  );
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    viewport: VIEW,
-    baseURL: E2E.app,
-    executablePath: chromiumPath(),
-    args: BASE_ARGS,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  await withBrowserFontSize(21, VIEW, async (page) => {
     await page.goto('/');
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('21px');
     await round(page, '130');
@@ -229,8 +211,5 @@ test('at a 130 % browser font size the screens are drawn larger and nothing is c
       .last()
       .evaluate((el) => getComputedStyle(el).fontSize);
     expect(parseFloat(size)).toBeCloseTo(14.5 * (21 / 16), 0);
-  } finally {
-    await context.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });
