@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { BASE_ARGS, PHONE, chromiumPath } from './browser';
+import { watchNesting } from './nesting';
 import { E2E } from './ports';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
@@ -149,8 +150,10 @@ export async function withBrowserFontSize(
     args: BASE_ARGS,
   });
   try {
+    const nesting = await watchNesting(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await run(page, context);
+    nesting.expectNone();
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
