@@ -53,8 +53,11 @@ test.afterEach(async () => {
 
 interface Ink {
   text: string;
+  /** from the chart's left edge */
   left: number;
   right: number;
+  /** the chart's */
+  width: number;
   top: number;
   bottom: number;
 }
@@ -77,13 +80,14 @@ async function chartLabels(page: Page): Promise<Ink[]> {
   return chart.evaluate((el) =>
     Array.from(el.querySelectorAll('text')).map((t) => {
       const box = t.getBoundingClientRect();
-      const size = parseFloat(t.getAttribute('font-size') ?? '10');
+      const size = parseFloat(getComputedStyle(t).fontSize);
       const svg = (t.ownerSVGElement as SVGSVGElement).getBoundingClientRect();
       const baseline = svg.top + parseFloat(t.getAttribute('y') ?? '0');
       return {
         text: t.textContent ?? '',
-        left: box.left,
-        right: box.right,
+        left: box.left - svg.left,
+        right: box.right - svg.left,
+        width: svg.width,
         top: baseline - 0.75 * size,
         bottom: baseline,
       };
@@ -97,6 +101,10 @@ async function expectApart(page: Page, width: number): Promise<void> {
     labels.map((l) => l.text),
     `the peak at ${width}`,
   ).toContain('100');
+  for (const l of labels) {
+    expect(l.left, `"${l.text}" cut at the left at ${width} px`).toBeGreaterThanOrEqual(-0.5);
+    expect(l.right, `"${l.text}" cut at the right at ${width} px`).toBeLessThanOrEqual(l.width + 0.5);
+  }
   for (const [i, p] of labels.entries())
     for (const q of labels.slice(i + 1)) {
       const meet = p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom;
@@ -108,6 +116,8 @@ async function openMonth(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
+  // The pictures are of the chart alone: the toast of the pairing goes first.
+  await expect(shown(page, '已连接 · 引擎就绪')).toHaveCount(0);
   await shown(page, '30 天', { exact: true }).click();
   await expect(page.getByTestId('trend-chart').filter({ visible: true }).locator('svg')).toBeVisible();
 }
@@ -133,8 +143,8 @@ test('the 30-day trend at a 130 % font size: larger labels, none meeting', async
     const sizes = await page
       .getByTestId('trend-chart')
       .filter({ visible: true })
-      .evaluate((el) => Array.from(el.querySelectorAll('text')).map((t) => t.getAttribute('font-size')));
-    expect(new Set(sizes)).toEqual(new Set(['13.1']));
+      .evaluate((el) => Array.from(el.querySelectorAll('text')).map((t) => getComputedStyle(t).fontSize));
+    expect(new Set(sizes)).toEqual(new Set(['13.1px']));
     await page.getByTestId('trend-chart').filter({ visible: true }).scrollIntoViewIfNeeded();
     await shot(page, 'trend-30-days-130');
     for (const width of WIDTHS) {

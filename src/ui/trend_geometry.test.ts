@@ -80,8 +80,11 @@ test.each([
   const g = trendGeometry(series(n), 300, 132)!;
   expect(g.dates.map((d) => d.index)).toEqual(labelled);
   expect(Array.from({ length: n }, (_, i) => i).filter((i) => isDateLabelled(i, n))).toEqual(labelled);
-  // centred on their bar, their top 5 below the baseline
-  g.dates.forEach((d) => expect(d).toMatchObject({ x: (300 / n) * d.index + 150 / n, top: 119 }));
+  // centred on their bar (the first moved in as far as it takes to be drawn whole), their top 5 below the baseline
+  const half = labelWidth('07', 10) / 2;
+  g.dates.forEach((d) =>
+    expect(d).toMatchObject({ x: Math.max(half, (300 / n) * d.index + 150 / n), top: 119 }),
+  );
 });
 
 test.each([
@@ -128,6 +131,19 @@ describe('the totals over the bars', () => {
       }
     },
   );
+
+  test('at the edges of the chart a label is moved in until it is drawn whole', () => {
+    const w = 260;
+    const g = trendGeometry(month, w, 132, 13)!;
+    for (const l of [...g.peaks, ...g.dates]) {
+      expect(l.x - labelWidth(l.text, 13) / 2).toBeGreaterThanOrEqual(0);
+      expect(l.x + labelWidth(l.text, 13) / 2).toBeLessThanOrEqual(w);
+    }
+    expect(g.peaks[0].x).toBeCloseTo(labelWidth('13', 13) / 2, 5);
+    // In the middle each stands over its bar.
+    const peak = g.peaks.find((p) => p.text === '100')!;
+    expect(peak.x).toBeCloseTo((w / 30) * 15 + w / 60, 5);
+  });
 
   test('where there is room every total is drawn', () => {
     const g = trendGeometry(month.slice(0, 7), 330, 132)!;

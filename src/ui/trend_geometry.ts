@@ -34,7 +34,7 @@ export interface BarRect {
   radius: number;
 }
 
-/** A text centred on `x` whose top edge is at `top`. */
+/** A text centred on `x` whose top edge is at `top`; `x` is its bar's centre, moved in at the chart's edges. */
 export interface ChartLabel {
   index: number;
   x: number;
@@ -73,6 +73,12 @@ export function dateLabel(date: string): string {
 /** How wide a label is drawn at `size`, about: the totals and dates are digits (and a "-" or two). */
 export function labelWidth(text: string, size: number): number {
   return Array.from(text).length * DIGIT_EM * size;
+}
+
+/** A label's centre: its bar's, or as far in from an edge of the chart as keeps the whole text drawn. */
+function within(x: number, text: string, size: number, width: number): number {
+  const half = labelWidth(text, size) / 2;
+  return half * 2 >= width ? width / 2 : Math.min(Math.max(x, half), width - half);
 }
 
 /** Whether two labels' boxes, each as wide as its text and as tall as its size, come closer than the gap. */
@@ -143,7 +149,8 @@ export function trendGeometry(
       // The tallest bar reaches the grid's top line, and its label would start above the chart: it is held at the
       // top edge so it is drawn whole.
       const top = Math.max(0, baseline - (a * d.total) / max - PEAK_GAP - grown);
-      peaks.push({ index: i, x, top, text: String(d.total) });
+      const text = String(d.total);
+      peaks.push({ index: i, x: within(x, text, labelSize, width), top, text });
     } else {
       bars.push({
         kind: 'empty',
@@ -154,7 +161,10 @@ export function trendGeometry(
         radius: 2,
       });
     }
-    if (isDateLabelled(i, n)) dates.push({ index: i, x, top: baseline + DATE_GAP, text: dateLabel(d.date) });
+    if (isDateLabelled(i, n)) {
+      const text = dateLabel(d.date);
+      dates.push({ index: i, x: within(x, text, labelSize, width), top: baseline + DATE_GAP, text });
+    }
   });
   const peak = days.findIndex((d) => d.total === max);
   return {
