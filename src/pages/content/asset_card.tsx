@@ -37,8 +37,8 @@ interface RowProps {
  * asset can stay behind on the next.
  */
 export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: RowProps) {
-  // Named by the texts of the asset the place shows, so the frame keeps its name across a search too.
-  const names = { labelledBy: `${nameId(index)} ${nameId(index)}-meta` };
+  // Named by the name of the asset the place shows, so the frame needs no redraw for its name after a search.
+  const names = { labelledBy: nameId(index) };
   return (
     <View style={styles.row}>
       <KlCard padding={12} onTap={() => onOpen(index)} withControls={names}>
@@ -67,7 +67,7 @@ const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; 
         <Text numberOfLines={1} style={styles.name} nativeID={nameId(index)}>
           {asset.displayName}
         </Text>
-        <Text numberOfLines={1} style={styles.meta} nativeID={`${nameId(index)}-meta`}>
+        <Text numberOfLines={1} style={styles.meta}>
           {assetMeta(asset)}
         </Text>
       </View>
