@@ -101,7 +101,7 @@ test('the chart is shown only when some day has a task', () => {
 });
 
 describe('the totals over the bars', () => {
-  // A month as the issue met it: neighbours of about one height, whose labels ran into each other ("1313", "2728").
+  // A month whose neighbours are of about one height, so their labels used to run into each other ("1313", "2728").
   const month = [
     13, 13, 27, 28, 5, 0, 9, 12, 12, 11, 30, 31, 29, 3, 7, 100, 99, 98, 97, 4, 0, 0, 8, 18, 18, 19, 1, 2, 60,
     61,
