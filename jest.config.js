@@ -32,16 +32,17 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '\\.parity\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '\\.(parity|dom)\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ui.after_env.ts'],
       transformIgnorePatterns: reactNativeModules,
     },
     {
       displayName: 'web',
-      // jsdom, react-native resolved to react-native-web, and `.web` files first: what the browser build runs.
+      // jsdom, react-native resolved to react-native-web, and `.web` files first: what the browser build runs. Besides
+      // the parity tests, the `.dom` tests try a control the way the browser build has it (keys, focus).
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.parity.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.parity.test.tsx', '<rootDir>/src/**/*.dom.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.after_env.ts'],
       transformIgnorePatterns: reactNativeModules,
     },

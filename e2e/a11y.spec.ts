@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BASE_ARGS, PHONE, chromiumPath } from './browser';
-import { BELL, DEMO, field, shot, shown, signIn } from './helpers';
+import { BELL, DEMO, field, shot, shown, signIn, withBrowserFontSize } from './helpers';
 import { E2E } from './ports';
 
 // Every control a screen shows is announced with its role and a Chinese name, and can be reached by the two; at the
@@ -52,7 +48,9 @@ async function checkControls(page: Page, screen: string, least: Wanted[]): Promi
     expect(unnamed, `${screen}: controls without a Chinese name`).toEqual([]);
     for (const want of least) {
       const offered = controls.some(
-        (c) => c.role === want.role && (typeof want.name === 'string' ? c.name === want.name : want.name.test(c.name)),
+        (c) =>
+          c.role === want.role &&
+          (typeof want.name === 'string' ? c.name === want.name : want.name.test(c.name)),
       );
       expect(offered, `${screen}: offers ${want.role} "${want.name}"`).toBe(true);
     }
@@ -107,7 +105,7 @@ const SCREENS: {
   {
     name: 'tasks',
     open: async (page) => {
-      await page.getByLabel('返回').filter({ visible: true }).last().click();
+      await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
       await shown(page, '任务中心', { exact: true }).last().click();
       await expect(page.getByRole('button', { name: '日志', exact: true }).first()).toBeVisible();
     },
@@ -116,7 +114,7 @@ const SCREENS: {
   {
     name: 'content',
     open: async (page) => {
-      await page.getByLabel('返回').filter({ visible: true }).last().click();
+      await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
       await bottomTab(page, '内容').click();
       await expect(page.getByRole('tab', { name: /^素材 \d+$/ })).toBeVisible();
     },
@@ -174,10 +172,9 @@ async function round(page: Page, tag: string): Promise<void> {
     { role: 'checkbox', name: '已阅读并同意《用户协议》与《隐私政策》' },
     { role: 'link', name: '立即注册' },
   ]);
-  await expect(page.getByRole('checkbox', { name: '已阅读并同意《用户协议》与《隐私政策》' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(
+    page.getByRole('checkbox', { name: '已阅读并同意《用户协议》与《隐私政策》' }),
+  ).toHaveAttribute('aria-checked', 'true');
   await shot(page, `a11y-${tag}-sign-in`);
   await signIn(page, DEMO.user, DEMO.password);
 
@@ -221,21 +218,7 @@ test('at the default font size every control of the main screens has a role and 
 test('at a 130 % browser font size the screens are drawn larger and nothing is cut off', async () => {
   test.setTimeout(120_000);
   // Chromium's own font size setting, as a user sets it: 21 px for the default 16 (the nearest to 130 %).
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-font-'));
-  fs.mkdirSync(path.join(profile, 'Default'));
-  fs.writeFileSync(
-    path.join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { default_font_size: 21 } } }),
-  );
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    viewport: VIEW,
-    baseURL: E2E.app,
-    executablePath: chromiumPath(),
-    args: BASE_ARGS,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  await withBrowserFontSize(21, VIEW, async (page) => {
     await page.goto('/');
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('21px');
     await round(page, '130');
@@ -244,8 +227,5 @@ test('at a 130 % browser font size the screens are drawn larger and nothing is c
       .last()
       .evaluate((el) => getComputedStyle(el).fontSize);
     expect(parseFloat(size)).toBeCloseTo(14.5 * (21 / 16), 0);
-  } finally {
-    await context.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, field, shot, signIn, pairByPaste, shown } from './helpers';
+import { DEMO, expectEvenButtons, field, shot, signIn, pairByPaste, shown } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -35,7 +35,7 @@ async function openAccounts(page: Page): Promise<void> {
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
   await shown(page, '账号矩阵', { exact: true }).first().click();
-  await expect(page.getByLabel('返回')).toBeVisible();
+  await expect(page.getByLabel('返回', { exact: true })).toBeVisible();
   await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toBeVisible();
 }
 
@@ -126,6 +126,32 @@ test('add an account through the QR dialog, then re-log a listed one the same wa
   expect((await accountOf('douyin', 'dy_77418230'))?.valid).toBe(true);
 });
 
+test('a check that turns the listed account valid is no log-in; the scan after it is, and its card is there', async ({
+  page,
+}) => {
+  await call('POST', '/dev/sim', { speed: 50, failRate: 0 });
+  await openAccounts(page);
+  // 柯柯快手号 reads lapsed, but its stored log-in still works: the next check marks it valid.
+  const lapsed = card(page, 'kuaishou', 'ks_3301928');
+  await expect(lapsed.getByText('待校验')).toBeVisible();
+  await startAdding(page, '快手');
+  // The check the user had started just before (巡检 or 批量巡检) ends while the code waits to be scanned.
+  await call('POST', '/api/accounts/check', { platform: 'kuaishou', account: 'ks_3301928' });
+  await expect.poll(async () => (await accountOf('kuaishou', 'ks_3301928'))?.valid).toBe(true);
+  const waiting = dialog(page).getByText(/^等待扫码…（\d+ s）$/);
+  const seconds = Number((await waiting.textContent())?.match(/\d+/)?.[0]);
+  // Two polls later the dialog has read the valid account, and still waits.
+  await expect(dialog(page).getByText(`等待扫码…（${seconds + 6} s）`)).toBeVisible({ timeout: 15_000 });
+  await expect(lapsed.getByText('有效')).toBeVisible();
+  await expect(shown(page, '登录成功', { exact: true })).toBeHidden();
+  await shot(page, '58-accounts-check-is-no-login');
+
+  await scanAndConfirm(page, { account: 'ks_e2e_after_check', nickname: '柯柯快手二号' });
+  await expect(shown(page, '登录成功', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(dialog(page)).toBeHidden();
+  await expect(card(page, 'kuaishou', 'ks_e2e_after_check').getByText('柯柯快手二号')).toBeVisible();
+});
+
 test('a poll that fails is no log-in; "关闭" and back end the dialog with no success', async ({ page }) => {
   await openAccounts(page);
   await startAdding(page, '知乎');
@@ -153,6 +179,7 @@ test('group and remark, then the group chip', async ({ page }) => {
   await expect(field(page, '留空表示不分组')).toHaveValue('矩阵A');
   await field(page, '留空表示不分组').fill('  测试组 ');
   await field(page, '只给自己看').fill(' 周末专发探店 ');
+  await expectEvenButtons(page, ['取消', '保存']);
   await shot(page, '54-accounts-group-sheet');
   await sheet(page).getByText('保存', { exact: true }).click();
   await expect(shown(page, '已保存', { exact: true })).toBeVisible();

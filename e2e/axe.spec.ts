@@ -10,21 +10,8 @@ import { E2E } from './ports';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 test.describe.configure({ mode: 'parallel' });
 
-/** Violations known and being mended on another branch; each is taken out when its mend lands. */
-const KNOWN: KnownViolation[] = [
-  {
-    rule: 'nested-interactive',
-    // The asset card is a button that holds its own "发布" button.
-    elements: 'button:has(button[aria-label="发布"])',
-    why: 'the asset card is being taken apart into a card and a button beside each other',
-  },
-  {
-    rule: 'nested-interactive',
-    // A task card is a button that holds its "日志" and "重发" buttons: the same nesting, mended with the other.
-    elements: '[data-testid^="task-"] > button',
-    why: 'a card that is a button never holds another control, once the mend of the asset card lands',
-  },
-];
+// Nothing is excused: a violation found is a fault to mend. A rule left out would be named here with its reason.
+const KNOWN: KnownViolation[] = [];
 
 // Each excused violation is named in the run's report, so it is not forgotten there.
 test.beforeEach(() => {
@@ -37,7 +24,8 @@ test.beforeEach(() => {
 const check = (page: Page, where: string, settled?: Locator) => expectAccessible(page, where, KNOWN, settled);
 
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last();
-const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
 const sheet = (page: Page) => page.getByTestId('kl-sheet').last();
 const dialog = (page: Page) => page.getByTestId('kl-dialog').last();
 const topAction = (page: Page, name: string) =>

@@ -104,7 +104,10 @@ async function sweepCardIds(page: Page): Promise<number[]> {
       for (const card of el.querySelectorAll('[data-testid^="post-"]')) {
         let row = card.parentElement;
         while (row && row !== el && getComputedStyle(row).position !== 'absolute') row = row.parentElement;
-        rows.push([row && row !== el ? parseFloat((row as HTMLElement).style.top) : -1, card.getAttribute('data-testid') ?? '']);
+        rows.push([
+          row && row !== el ? parseFloat((row as HTMLElement).style.top) : -1,
+          card.getAttribute('data-testid') ?? '',
+        ]);
       }
       return { rows, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
     });
@@ -220,6 +223,16 @@ test('a post: plain text, a reply sent by a double press once, like and unlike, 
   await shot(page, 'community-post');
 
   const field = page.getByPlaceholder('说点什么…', { exact: true });
+  // Shift+Enter adds a line; Enter sends, as the phone keyboard's send key does.
+  await field.fill('两行的回复');
+  await field.press('Shift+Enter');
+  await field.pressSequentially('第二行');
+  await expect(field).toHaveValue('两行的回复\n第二行');
+  await field.press('Enter');
+  await expect(toast(page, '回复成功')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(page.getByText(/^两行的回复\s+第二行$/)).toBeVisible();
+
   await field.fill('命令很好用，已收藏 <3 & 谢谢');
   // The keyboard's send key and the button in one go.
   await field.press('Enter');
@@ -228,7 +241,10 @@ test('a post: plain text, a reply sent by a double press once, like and unlike, 
   await expect(page.getByText('命令很好用，已收藏 <3 & 谢谢', { exact: true })).toBeVisible();
   await expect(field).toHaveValue('');
   const after = await club<{ replies: { content: string }[] }>(`m=posts&a=detail&id=${target.id}`);
-  expect(after.replies).toHaveLength(before.replies.length + 1);
+  expect(after.replies).toHaveLength(before.replies.length + 2);
+  expect(after.replies.map((r) => r.content)).toEqual(
+    expect.arrayContaining(['两行的回复\n第二行', '命令很好用，已收藏 <3 & 谢谢']),
+  );
   await shot(page, 'community-reply');
 
   const heart = page.getByTestId('post-like').filter({ visible: true });

@@ -30,7 +30,7 @@ async function openDownloads(page: Page): Promise<void> {
 }
 
 async function reopen(page: Page): Promise<void> {
-  await downloadPage(page).getByLabel('返回').click();
+  await downloadPage(page).getByLabel('返回', { exact: true }).click();
   await expect(downloadPage(page)).toHaveCount(0);
   await openDownloads(page);
 }

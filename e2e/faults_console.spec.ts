@@ -182,7 +182,8 @@ async function reloadApp(page: Page): Promise<void> {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const subTab = (page: Page, name: string) => shown(page, name, { exact: true }).first().click();
-const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 const toastText = (page: Page) => page.getByTestId('kl-toast-text').filter({ visible: true });
@@ -637,7 +638,10 @@ const ROWS: PageRow[] = [
         },
         async retry(page) {
           const answered = page.waitForResponse((r) => r.url().includes('a=list') && r.status() === 200);
-          await page.getByTestId('post-categories').getByRole('button', { name: '全部', exact: true }).click();
+          await page
+            .getByTestId('post-categories')
+            .getByRole('button', { name: '全部', exact: true })
+            .click();
           await answered;
           await expect(postCards(page).first()).toBeVisible();
           await expect(toastText(page)).toHaveCount(0);
@@ -671,7 +675,10 @@ const ROWS: PageRow[] = [
         async retry(page) {
           await button(page, '重试').click();
           await expect(postCards(page).first()).toBeVisible();
-          await page.getByTestId('post-categories').getByRole('button', { name: '全部', exact: true }).click();
+          await page
+            .getByTestId('post-categories')
+            .getByRole('button', { name: '全部', exact: true })
+            .click();
           await expect(postList(page).getByText(postTitle, { exact: true })).toBeVisible();
         },
       },

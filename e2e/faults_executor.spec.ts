@@ -69,7 +69,7 @@ const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 const chip = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-const backButton = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last();
+const backButton = (page: Page) => page.getByLabel('返回', { exact: true }).filter({ visible: true }).last();
 const host = E2E.executor.replace('http://', '');
 
 /** How the page tells the user about the failure whose text is `text`. */

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { test as base } from '@playwright/test';
+import { watchNesting } from './nesting';
 import { E2E } from './ports';
 
 export { expect } from '@playwright/test';
@@ -50,9 +51,18 @@ function stopServers(child: ChildProcess): Promise<void> {
 
 /**
  * Every journey's `test`: each worker runs its own console, executor and app server on fresh data (its ports from
- * its slot), so journeys in different workers never see each other's changes.
+ * its slot), so journeys in different workers never see each other's changes. Every journey fails when a page
+ * draws a control inside a button.
  */
-export const test = base.extend<object, { servers: void }>({
+export const test = base.extend<{ nesting: void }, { servers: void }>({
+  nesting: [
+    async ({ context }, provide) => {
+      const watch = await watchNesting(context);
+      await provide();
+      watch.expectNone();
+    },
+    { auto: true },
+  ],
   // The config is read by the runner too, where no worker slot is set: each worker names its own app server.
   // Playwright reads a fixture's needs from its first parameter, which must be a destructuring pattern.
   // eslint-disable-next-line no-empty-pattern

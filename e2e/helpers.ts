@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { BASE_ARGS, PHONE, chromiumPath } from './browser';
+import { watchNesting } from './nesting';
 import { E2E } from './ports';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
@@ -121,4 +124,56 @@ export async function iconInkShown(
     if (near) ink++;
   }
   return ink / (png.width * png.height);
+}
+
+/** The sheet's bottom row: its buttons, by name, stand side by side and share its width evenly. */
+export async function expectEvenButtons(page: Page, names: readonly string[]): Promise<void> {
+  const sheet = page.getByTestId('kl-sheet');
+  const boxes = await Promise.all(
+    names.map(async (name) => {
+      const box = await sheet.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`no button ${name} in the sheet`);
+      return box;
+    }),
+  );
+  const sheetBox = await sheet.boundingBox();
+  const widths = boxes.map((b) => Math.round(b.width));
+  for (const w of widths)
+    expect(Math.abs(w - widths[0]), `widths ${widths.join(', ')}`).toBeLessThanOrEqual(1);
+  // Together they fill the row, but for its margins and the gaps between them.
+  expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan((sheetBox?.width ?? 0) * 0.8);
+  for (const b of boxes) expect(Math.round(b.y)).toBe(Math.round(boxes[0].y));
+}
+
+/**
+ * A phone-sized Chromium whose own font size setting is `px` (16 is the default; 21 the nearest to 130 %), as a user
+ * sets it. `run` gets its page; the browser and its profile go afterwards.
+ */
+export async function withBrowserFontSize(
+  px: number,
+  viewport: { width: number; height: number },
+  run: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-font-'));
+  fs.mkdirSync(path.join(profile, 'Default'));
+  fs.writeFileSync(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: px } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    viewport,
+    baseURL: E2E.app,
+    executablePath: chromiumPath(),
+    args: BASE_ARGS,
+  });
+  try {
+    const nesting = await watchNesting(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await run(page, context);
+    nesting.expectNone();
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }

@@ -27,7 +27,8 @@ async function dev(server: string, method: string, path: string, body?: unknown)
 
 /** The value of a figure the dashboard or the analytics page shows by that label. */
 const figure = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
 const shortcut = (page: Page, label: string) => shown(page, label, { exact: true }).last();
 
 test.afterEach(async () => {
@@ -90,7 +91,7 @@ test('the dashboard: pill, figures, account health, trend, platforms, and where 
   ];
   for (const [label, title] of pushed) {
     await shortcut(page, label).click();
-    await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
+    await expect(page.getByLabel('返回', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(shown(page, title, { exact: true }).last()).toBeVisible();
     if (label === '一键发布') await shot(page, '73-home-service');
     await back(page);
@@ -109,7 +110,7 @@ test('the dashboard: pill, figures, account health, trend, platforms, and where 
     ['下载与更新', '下载与更新'],
   ] as const) {
     await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
-    await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
+    await expect(page.getByLabel('返回', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(shown(page, title, { exact: true }).last()).toBeVisible();
     await back(page);
     await expect(shown(page, '常用功能')).toBeVisible();
@@ -191,7 +192,7 @@ test('a task that fails while the app is open is told once in a toast naming it'
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
   await shortcut(page, '任务中心').click();
-  await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
+  await expect(page.getByLabel('返回', { exact: true }).filter({ visible: true })).toBeVisible();
 
   await dev(E2E.executor, 'POST', '/dev/sim', { speed: 4, failRate: 1 });
   await publish('注定失败的一条');

@@ -18,7 +18,9 @@ async function linkTakenOut(page: Page) {
   await expect.poll(() => new URL(page.url()).searchParams.has('link')).toBe(false);
 }
 
-test('a pairing link opened while signed out asks once the shell is shown, and pairs on 连接', async ({ page }) => {
+test('a pairing link opened while signed out asks once the shell is shown, and pairs on 连接', async ({
+  page,
+}) => {
   await page.goto(linkTo(E2E.pairing));
   await linkTakenOut(page);
   // It waits through the splash and the sign-in screen.

@@ -23,7 +23,8 @@ test.afterEach(async () => {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const subTab = (page: Page, name: string) => shown(page, name, { exact: true }).first().click();
-const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
 const meBadge = (page: Page) => page.getByTestId('kl-badge').filter({ visible: true });
 const homeBadge = (page: Page) => page.getByTestId('home-badge').filter({ visible: true });
 const toast = (page: Page) => page.getByTestId('kl-toast-text').filter({ visible: true }).last();

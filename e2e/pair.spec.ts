@@ -44,7 +44,8 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   await openPairSheet(page, '去连接');
   const address = field(page, 'http://192.168.1.10:8765');
 
-  await address.fill('192.168.1.10:8765');
+  // No port: no address the form can guess.
+  await address.fill('192.168.1.10');
   await shown(page, '连接', { exact: true }).click();
   await expect(shown(page, '这不是有效的地址或配对串')).toBeVisible();
   // The toast floats above the open sheet: the button just tapped stays in sight and takes the next tap.
@@ -83,6 +84,21 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   await address.fill(E2E.pairing);
   await shown(page, '连接', { exact: true }).click();
   await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+});
+
+test('the address typed as the banner writes it, without "http://", connects', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openPairSheet(page, '去连接');
+  await expect(shown(page, /（如 192\.168\.1\.10:8765）/)).toBeVisible();
+  await field(page, 'http://192.168.1.10:8765').fill(E2E.executor.replace('http://', ''));
+  await shown(page, '需要令牌？', { exact: true }).click();
+  await field(page, 'X-Kelo-Token').fill(E2E.token);
+  await shot(page, '14-pair-bare-address');
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await expect(shown(page, pill, { exact: true })).toBeVisible();
 });
 
 test("the browser's back button closes the open sheet, not the app", async ({ page }) => {

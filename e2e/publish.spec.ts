@@ -133,7 +133,7 @@ test('a video handed over from the content library, published with skipped setti
   await expect(dialog.getByText('已提交 3 个任务')).toBeVisible();
   await expect(dialog.getByText('下面这些设置部分平台不支持，已自动跳过：')).toBeVisible();
   await expect(
-    dialog.getByText('· {platform: 微博, account: e2e_pub_wb, reason: 不支持指定封面，已跳过}'),
+    dialog.getByText('· 微博 · e2e_pub_wb：不支持指定封面，已跳过', { exact: true }),
   ).toBeVisible();
   await shot(page, '62-publish-warnings');
   await dialog.getByText('知道了', { exact: true }).click();

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, shot, signIn, pairByPaste } from './helpers';
+import { DEMO, expectEvenButtons, shot, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -79,7 +79,7 @@ test('a timed queue: created through the pickers, moved, switched off, run once 
   await pairByPaste(page);
 
   await page.getByText('定时队列', { exact: true }).filter({ visible: true }).first().click();
-  await expect(page.getByLabel('返回')).toBeVisible();
+  await expect(page.getByLabel('返回', { exact: true })).toBeVisible();
   await expect(page.getByText('定时由执行器触发', { exact: false })).toBeVisible();
   await expect(page.getByText('明早八点日常', { exact: true })).toBeVisible();
   await shot(page, '60-schedules');
@@ -107,17 +107,31 @@ test('a timed queue: created through the pickers, moved, switched off, run once 
   await expect(card.getByText('每天', { exact: true })).toBeVisible();
   await expect(card.getByText('1 个账号', { exact: true })).toBeVisible();
 
-  // Change its time.
-  const later = await dayFromToday(page, 2);
-  await card.getByText('改时间', { exact: true }).click();
-  await expect(sheet(page).getByText('修改定时', { exact: true })).toBeVisible();
-  await expect(sheet(page).getByPlaceholder('早八点日常', { exact: true })).toHaveValue(name);
-  await pickRunTime(page, later, '07:05');
-  await sheet(page).getByText('抖音 · 柯柯的日常', { exact: true }).click();
+  // Edit: the sheet opens on the queue as it is, and a change of the repeat alone leaves it at its time.
+  const editSheet = async () => {
+    await card.getByText('改时间', { exact: true }).click();
+    await expect(sheet(page).getByText('修改定时', { exact: true })).toBeVisible();
+    await expect(sheet(page).getByPlaceholder('早八点日常', { exact: true })).toHaveValue(name);
+    await expect(sheet(page).getByRole('checkbox', { name: '抖音 · 柯柯的日常' })).toBeChecked();
+  };
+  await editSheet();
+  await expect(sheet(page).getByLabel('发送时间')).toContainText(`${tomorrow} 21:30`);
+  await sheet(page).getByText('每周', { exact: true }).click();
+  await expectEvenButtons(page, ['取消', '保存']);
+  await shot(page, '62-schedule-edit');
   await sheet(page).getByText('保存', { exact: true }).click();
   await expect(toast(page, '已保存')).toBeVisible();
+  await expect(card.getByText('每周', { exact: true })).toBeVisible();
+  await expect(card.getByText(`${tomorrow} 21:30`, { exact: true })).toBeVisible();
+  expect(await queueNamed(name)).toMatchObject({ run_at: `${tomorrow} 21:30`, repeat: 'weekly' });
+
+  // Change its time.
+  const later = await dayFromToday(page, 2);
+  await editSheet();
+  await pickRunTime(page, later, '07:05');
+  await sheet(page).getByText('保存', { exact: true }).click();
   await expect(card.getByText(`${later} 07:05`, { exact: true })).toBeVisible();
-  expect(await queueNamed(name)).toMatchObject({ run_at: `${later} 07:05`, repeat: 'daily' });
+  expect(await queueNamed(name)).toMatchObject({ run_at: `${later} 07:05`, repeat: 'weekly' });
 
   // Switch it off.
   const toggle = card.getByRole('switch');

@@ -17,7 +17,9 @@ async function main() {
     // The journeys' web build is served from its own port, so only its origin may call the servers.
     corsOrigins: [E2E.app],
   });
-  const app = await serveStatic(E2E.distDir, E2E.appPort, { rewrite: { from: E2E.buildConsole, to: E2E.console } });
+  const app = await serveStatic(E2E.distDir, E2E.appPort, {
+    rewrite: { from: E2E.buildConsole, to: E2E.console },
+  });
   console.log(`e2e ready: app ${E2E.app} console ${dev.consoleUrl} executor ${dev.executorUrl}`);
   const stop = async () => {
     app.close();

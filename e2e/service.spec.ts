@@ -47,7 +47,7 @@ const modeCard = (page: Page, mode: 'local' | 'cloud') =>
 async function openService(page: Page): Promise<void> {
   await shown(page, '一键发布', { exact: true }).click();
   await expect(shown(page, '一键发布服务', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('返回')).toBeVisible();
+  await expect(page.getByLabel('返回', { exact: true })).toBeVisible();
 }
 
 test('the publish service: switched to the cloud and back, and the console page opened', async ({
@@ -77,7 +77,7 @@ test('the publish service: switched to the cloud and back, and the console page 
   await shot(page, 'service-cloud');
 
   // Read again on a fresh page: the console kept the switch.
-  await page.getByLabel('返回').click();
+  await page.getByLabel('返回', { exact: true }).click();
   await openService(page);
   await expect(shown(page, '当前：云托管模式')).toBeVisible();
 

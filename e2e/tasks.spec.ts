@@ -46,7 +46,7 @@ async function taskStatus(id: string): Promise<string> {
 
 async function openTaskCenter(page: Page): Promise<void> {
   await page.getByText('任务中心', { exact: true }).filter({ visible: true }).first().click();
-  await expect(page.getByLabel('返回')).toBeVisible();
+  await expect(page.getByLabel('返回', { exact: true })).toBeVisible();
   await expect(page.getByText('任务中心', { exact: true }).last()).toBeVisible();
 }
 

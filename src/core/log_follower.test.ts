@@ -1,4 +1,5 @@
 import { LogFollower, type LogAnswer } from './log_follower';
+import { readTaskLog } from './platform_api/engine_api';
 
 const texts = (f: LogFollower) => f.lines.map((l) => l.text);
 
@@ -43,7 +44,8 @@ describe('offsets', () => {
 
   it.each<[string, LogAnswer, number]>([
     ['no lines and the same offset', { lines: [], offset: 5 }, 5],
-    ['no lines and a lower offset: the log got shorter', { lines: [], offset: 0 }, 0],
+    ['no lines and offset 0 (what {} reads as)', { lines: [], offset: 0 }, 5],
+    ['no lines and a lower offset', { lines: [], offset: 2 }, 5],
     ['no lines and a higher offset: nothing to continue after', { lines: [], offset: 9 }, 5],
     ['lines: the executor offset, even when it is lower (a restarted log)', { lines: ['x'], offset: 1 }, 1],
   ])('%s', async (_n, answer, next) => {
@@ -51,6 +53,29 @@ describe('offsets', () => {
     await f.pull(async () => ({ lines: ['1', '2', '3', '4', '5'], offset: 5 }));
     await f.pull(async () => answer);
     expect(f.offset).toBe(next);
+  });
+
+  it.each<[string, unknown]>([
+    ['{"lines": []}', { lines: [] }],
+    ['{}', {}],
+    ['{"lines": null}', { lines: null }],
+  ])('an answer %s in the middle leaves the offset, and no line is shown twice', async (_n, empty) => {
+    const log = executorLog(['a', 'b']);
+    const f = new LogFollower(true);
+    const asked: number[] = [];
+    const answers: unknown[] = [];
+    const fetch = async (offset: number) => {
+      asked.push(offset);
+      return readTaskLog(answers.shift() ?? log.answer(offset));
+    };
+    await f.pull(fetch);
+    answers.push(empty);
+    await f.pull(fetch);
+    log.append('c');
+    await f.pull(fetch);
+    await f.pull(fetch);
+    expect(asked).toEqual([0, 2, 2, 3]);
+    expect(texts(f)).toEqual(['a', 'b', 'c']);
   });
 
   it('a failed pull changes nothing and the next asks from the same offset', async () => {
@@ -142,18 +167,20 @@ describe('a task that finishes', () => {
 });
 
 describe('a shrinking or restarted log', () => {
-  it('continues from where the shorter log ends, so its new lines are not skipped', async () => {
+  it('an empty answer with a lower offset does not move it: nothing is asked again from the start', async () => {
     const log = executorLog(['1', '2', '3', '4']);
     const f = new LogFollower(true);
-    const fetch = async (o: number) => log.answer(o);
+    const asked: number[] = [];
+    const fetch = async (o: number) => (asked.push(o), log.answer(o));
     await f.pull(fetch);
     log.reset(['新 1']);
     await f.pull(fetch);
-    expect(f.offset).toBe(1);
-    log.append('新 2', '新 3');
+    expect(f.offset).toBe(4);
+    log.append('新 2', '新 3', '新 4', '新 5');
     await f.pull(fetch);
-    expect(texts(f)).toEqual(['1', '2', '3', '4', '新 2', '新 3']);
-    expect(f.lines.map((l) => l.no)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(asked).toEqual([0, 4, 4]);
+    expect(texts(f)).toEqual(['1', '2', '3', '4', '新 5']);
+    expect(f.lines.map((l) => l.no)).toEqual([0, 1, 2, 3, 4]);
   });
 });
 

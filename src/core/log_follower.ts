@@ -73,17 +73,15 @@ export class LogFollower extends Notifier {
     this.#out = null;
     const ended = this.#lastBefore !== null && pull.id > this.#lastBefore && this.#live;
     if (ended) this.#live = false;
-    const next = Number.isFinite(answer.offset) ? Math.max(0, Math.trunc(answer.offset)) : pull.offset;
     if (answer.lines.length === 0) {
-      // Nothing new. A lower offset means the log on the executor got shorter (cleared, restarted): waiting at the
-      // old offset would skip the first lines the new log gets, so continue from where the executor says it ends.
-      if (next < pull.offset) this.#offset = next;
+      // Nothing new, and the offset stays: an empty answer ({"lines": []}, or {} which reads as offset 0) says
+      // nothing about where the log goes on, and asking from 0 again would bring every line back a second time.
       if (ended) this.notify();
       return false;
     }
     const base = this.#lines.length;
     this.#lines = this.#lines.concat(answer.lines.map((text, k) => ({ no: base + k, text })));
-    this.#offset = next;
+    this.#offset = Number.isFinite(answer.offset) ? Math.max(0, Math.trunc(answer.offset)) : pull.offset;
     this.notify();
     return true;
   }

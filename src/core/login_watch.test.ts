@@ -142,7 +142,14 @@ describe('detecting the log-in', () => {
       [acct('dy', 'a', { login_at: 't1' }), acct('dy', 'b', { valid: false })],
       true,
     ],
-    ['a listed account turned valid', [acct('dy', 'a'), acct('dy', 'b')], true],
+    // A check that ran meanwhile (巡检) is no log-in: nobody scanned the code.
+    ['a check turned a listed account valid', [acct('dy', 'a'), acct('dy', 'b', { last_check: 'c1' })], false],
+    ['a check of a valid account', [acct('dy', 'a', { last_check: 'c1' }), acct('dy', 'b', { valid: false })], false],
+    [
+      'a listed account logged in again and valid',
+      [acct('dy', 'a'), acct('dy', 'b', { login_at: 't1', last_check: 't1' })],
+      true,
+    ],
     [
       'a listed account turned invalid',
       [acct('dy', 'a', { valid: false }), acct('dy', 'b', { valid: false })],
@@ -210,7 +217,7 @@ describe('detecting the log-in', () => {
   });
 
   it('compares by platform and account', () => {
-    const before = new Map([['dy|a', { loginAt: 't0', valid: true }]]);
+    const before = new Map([['dy|a', 't0']]);
     expect(loginSeen(before, [acct('xhs', 'a', { login_at: 't9' })], 'dy')).toBe(false);
     expect(loginSeen(before, [acct('dy', 'A')], 'dy')).toBe(true);
   });

@@ -47,33 +47,27 @@ export interface LoginWatchDeps {
   ticker?: Ticker;
 }
 
-interface Seen {
-  loginAt: string;
-  valid: boolean;
-}
+/** What the list said of each account of the platform: its log-in time, by account key. */
+type Picture = ReadonlyMap<string, string>;
 
-function pictureOf(accounts: readonly AccountInfo[], platform: string): Map<string, Seen> {
-  const m = new Map<string, Seen>();
-  for (const a of accounts)
-    if (a.platform === platform) m.set(accountKey(a), { loginAt: a.loginAt, valid: a.valid });
+function pictureOf(accounts: readonly AccountInfo[], platform: string): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const a of accounts) if (a.platform === platform) m.set(accountKey(a), a.loginAt);
   return m;
 }
 
 /**
  * A log-in shows as a new account of the platform, or as a listed one that was logged in again: its log-in time
- * changed or it turned valid. Re-logging a listed account is what "扫码补登" does, so a count alone would miss it.
+ * changed. Re-logging a listed account is what "扫码补登" does, so a count alone would miss it. Its validity and
+ * its last check are no sign: a check that ran meanwhile (巡检, 批量巡检) turns a lapsed account valid without
+ * anyone having scanned the code.
  */
-export function loginSeen(
-  before: ReadonlyMap<string, Seen>,
-  now: readonly AccountInfo[],
-  platform: string,
-): boolean {
+export function loginSeen(before: Picture, now: readonly AccountInfo[], platform: string): boolean {
   for (const a of now) {
     if (a.platform !== platform) continue;
     const was = before.get(accountKey(a));
-    if (!was) return true;
-    if (a.loginAt !== '' && a.loginAt !== was.loginAt) return true;
-    if (a.valid && !was.valid) return true;
+    if (was === undefined) return true;
+    if (a.loginAt !== '' && a.loginAt !== was) return true;
   }
   return false;
 }
@@ -87,7 +81,7 @@ export function loginSeen(
 export class LoginWatch {
   readonly #d: LoginWatchDeps;
   #view: LoginWatchView = { qr: null, error: '', elapsed: 0 };
-  #before: Map<string, Seen> | null;
+  #before: Picture | null;
   #stopTimer: (() => void) | null = null;
   #stopped = false;
   #refreshing = false;

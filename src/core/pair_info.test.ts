@@ -1,5 +1,35 @@
 import { isUri, PairInfo, queryParams, uriParts } from './pair_info';
 
+describe('PairInfo.parseTyped', () => {
+  test.each<[string, [string, string] | null]>([
+    ['192.168.1.10:8765', ['http://192.168.1.10:8765', '']],
+    [' 192.168.1.10:8765// ', ['http://192.168.1.10:8765', '']],
+    ['desk-pc.local:8765', ['http://desk-pc.local:8765', '']],
+    ['localhost:8765', ['http://localhost:8765', '']],
+    ['[fe80::1]:8765', ['http://[fe80::1]:8765', '']],
+    ['10.0.0.2:8765/base', ['http://10.0.0.2:8765/base', '']],
+    // Every pairing string reads as it does anywhere else.
+    ['https://space.example.com/', ['https://space.example.com', '']],
+    ['kelo-pair://c?url=http%3A%2F%2Fh%3A1&token=t', ['http://h:1', 't']],
+    // Not a host and a port: no guess.
+    ['192.168.1.10', null],
+    ['192.168.1.10:', null],
+    ['192.168.1.10:0', null],
+    ['192.168.1.10:65536', null],
+    ['192.168.1.10:8765?token=t', null],
+    ['user@192.168.1.10:8765', null],
+    ['192.168.1.10 :8765', null],
+    ['ftp://192.168.1.10:8765', null],
+    ['-bad-.host:8765', null],
+    ['', null],
+  ])('%p → %j', (text, want) => {
+    const got = PairInfo.parseTyped(text);
+    expect(got === null ? null : [got.url, got.token]).toEqual(want);
+  });
+
+  test('a scanned code keeps the stricter rule', () => expect(PairInfo.parse('192.168.1.10:8765')).toBeNull());
+});
+
 describe('PairInfo.parse', () => {
   test.each<[string, [string, string] | null]>([
     ['{"gateway": "http://192.168.1.10:8765/", "token": "abc"}', ['http://192.168.1.10:8765', 'abc']],

@@ -1,5 +1,12 @@
 import { isObject, s, textOrNull } from './json';
 
+// A host name, an IPv4 address or a bracketed IPv6 address, then a port, then at most a path: nothing with a
+// scheme, blanks, a query or credentials.
+const HOST_LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST_PORT = new RegExp(
+  `^(?:${HOST_LABEL}(?:\\.${HOST_LABEL})*|\\[[0-9A-Fa-f:.]+\\]):(\\d{1,5})(?:/[^\\s?#@]*)?$`,
+);
+
 /** An executor address and token, as a pairing string carries them. */
 export class PairInfo {
   constructor(
@@ -43,6 +50,20 @@ export class PairInfo {
 
     if (t.startsWith('http')) return new PairInfo(PairInfo.clean(t), '');
     return null;
+  }
+
+  /**
+   * What the pair form takes: every pairing string, and also a bare "host:port" as the form's banner tells the
+   * user to type it ("192.168.1.10:8765"), read as plain http on that port. A scanned code keeps to `parse`: it
+   * comes from the executor, which always writes the scheme.
+   */
+  static parseTyped(text: string): PairInfo | null {
+    const parsed = PairInfo.parse(text);
+    if (parsed) return parsed;
+    const t = text.trim();
+    const m = HOST_PORT.exec(t);
+    if (!m || Number(m[1]) < 1 || Number(m[1]) > 65535) return null;
+    return new PairInfo(PairInfo.clean(`http://${t}`), '');
   }
 }
 

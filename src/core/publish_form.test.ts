@@ -3,10 +3,12 @@ import {
   advancedSummary,
   afterSubmit,
   assetActionLabel,
+  allTicked,
   assetStepLine,
   canSubmit,
   capsOf,
   categoryHint,
+  countedTicks,
   coverLine,
   EMPTY_FORM,
   filledCount,
@@ -142,6 +144,13 @@ describe('ticks', () => {
     const all = tapAll([], ACCOUNTS);
     expect(all).toEqual(['douyin|dy1', 'douyin|dy2', 'weibo|wb1', 'bilibili|UP 主/2', 'shipinhao|sph1']);
     expect(tapAll(all, ACCOUNTS)).toEqual([]);
+  });
+
+  test('a tick of an account no longer listed counts for neither 全选 nor 全不选', () => {
+    const one = [ACCOUNTS[0]];
+    expect(allTicked(['gone|x', 'douyin|dy1'], one)).toBe(true);
+    expect(allTicked(['gone|x'], one)).toBe(false);
+    expect(countedTicks(['gone|x', 'douyin|dy1', 'weibo|wb1'], ACCOUNTS)).toEqual(['douyin|dy1', 'weibo|wb1']);
   });
 
   test('only accounts of listed platforms are listed, ticked by 全选 and sent', () => {

@@ -6,6 +6,7 @@ import {
   type AssetInfo,
   type PlatformInfo,
   type PublishRequest,
+  type PublishWarning,
   type TemplateInfo,
 } from './platform_api';
 
@@ -142,7 +143,7 @@ export function listedAccounts(
 }
 
 export const allTicked = (selected: readonly string[], accounts: readonly AccountInfo[]): boolean =>
-  selected.length === accounts.length;
+  countedTicks(selected, accounts).length === accounts.length;
 
 /** "全选" ticks every account, valid or not; "全不选" clears the ticks. */
 export const tapAll = (selected: readonly string[], accounts: readonly AccountInfo[]): string[] =>
@@ -274,13 +275,20 @@ export function coverLine(cover: string): string {
 // ---- submitting
 
 /**
- * The ticks that still name a listed account, in tick order. A tick whose account is not in the list now is not
- * sent; it stays ticked, so a list that came back empty from a failed refresh loses nothing.
+ * The ticks that still name a listed account, in tick order: what the button, the subtitle, the step line and the
+ * request all count, so "发布到 N 个账号" is the number of targets sent. A tick whose account is not in the list
+ * now counts nowhere and is not sent; it stays ticked, so a list that came back empty from a failed refresh loses
+ * nothing.
  */
-export function liveTargets(selected: readonly string[], accounts: readonly AccountInfo[]): ScheduleTarget[] {
+export function countedTicks(selected: readonly string[], accounts: readonly AccountInfo[]): string[] {
   const live = new Set(accounts.map(accountKey));
-  return selected.filter((k) => live.has(k)).map(ScheduleTarget.fromKey);
+  return selected.filter((k) => live.has(k));
 }
+
+export const liveTargets = (
+  selected: readonly string[],
+  accounts: readonly AccountInfo[],
+): ScheduleTarget[] => countedTicks(selected, accounts).map(ScheduleTarget.fromKey);
 
 /**
  * The checks before sending, in order, and the request they let through. The optional settings are sent only
@@ -321,6 +329,16 @@ export function prepareSubmit(
       targets,
     },
   };
+}
+
+/**
+ * A warning as the dialog says it: "抖音 · dy_1：reason" when its members are the known ones (the platform by its
+ * display name), else every member as received.
+ */
+export function warningText(w: PublishWarning, platformName: (key: string) => string): string {
+  if (!w.known) return w.line;
+  const { platform, account, reason } = w.known;
+  return `${platformName(platform)} · ${account}：${reason}`;
 }
 
 /** After a successful submit the assets and the optional settings go; the copy, the mode and the ticks stay. */

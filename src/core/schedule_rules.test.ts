@@ -11,6 +11,7 @@ import {
   lastRunText,
   newDraft,
   newScheduleOf,
+  parseRunAt,
   repeatLabel,
   runAtText,
   schedulePatchOf,
@@ -94,19 +95,57 @@ describe('draft', () => {
     });
   });
 
-  test('an edited queue keeps file, repeat, name and title, but not its run time', () => {
-    const q = queue({
-      id: '3',
+  const weekly = {
+    id: '3',
+    name: '周一',
+    title: 'T',
+    file: '/u/a.mp4',
+    repeat: 'weekly',
+    targets: [
+      { platform: 'douyin', account: 'dy1' },
+      { platform: 'weishi', account: 'gone' },
+      { platform: 'xhs', account: 'x|1' },
+    ],
+  };
+  const listed = ['xhs|x|1', 'douyin|dy1', 'douyin|dy2'];
+
+  test('an edited queue starts as it is: file, repeat, name, title, its run time and its listed targets', () => {
+    const d = newDraft(queue({ ...weekly, run_at: '2026-05-18 08:00' }), now, listed);
+    expect(d).toMatchObject({ file: '/u/a.mp4', repeat: 'weekly', name: '周一', title: 'T' });
+    // A target whose account the sheet does not list is not ticked: what is ticked is what is counted.
+    expect(d.picked).toEqual(['douyin|dy1', 'xhs|x|1']);
+    expect(fmtTime(d.time)).toBe('2026-05-18 08:00');
+  });
+
+  test('saving a change of the repeat alone leaves the queue at its own time', () => {
+    const d = newDraft(queue({ ...weekly, run_at: '2026-05-18 08:00' }), now, listed);
+    expect(draftProblem(d, true)).toBeNull();
+    expect(schedulePatchOf({ ...d, repeat: 'daily' })).toEqual({
+      runAt: '2026-05-18 08:00',
+      repeat: 'daily',
       name: '周一',
-      title: 'T',
-      file: '/u/a.mp4',
-      repeat: 'weekly',
-      run_at: '2026-05-18 08:00',
     });
-    const d = newDraft(q, now);
-    expect(d).toMatchObject({ picked: [], file: '/u/a.mp4', repeat: 'weekly', name: '周一', title: 'T' });
-    expect(fmtTime(d.time)).toBe('2026-05-10 22:30');
-    expect(schedulePatchOf(d)).toEqual({ runAt: '2026-05-10 22:30', repeat: 'weekly', name: '周一' });
+  });
+
+  test.each([
+    ['passed', '2026-05-10 21:30'],
+    ['passed a year ago', '2025-05-18 08:00'],
+    ['empty', ''],
+    ['unreadable', '明早八点'],
+    ['no real day', '2026-02-30 08:00'],
+  ])('a run time %s (%p) starts an hour from now', (_n, runAt) => {
+    expect(fmtTime(newDraft(queue({ ...weekly, run_at: runAt }), now, listed).time)).toBe('2026-05-10 22:30');
+  });
+
+  test.each<[string, Date | null]>([
+    ['2026-05-18 08:00', new Date(2026, 4, 18, 8, 0)],
+    ['2026-05-18T08:00:30', new Date(2026, 4, 18, 8, 0, 30)],
+    [' 2026-5-8 8:05 ', new Date(2026, 4, 8, 8, 5)],
+    ['2026-05-18 24:00', null],
+    ['2026-05-18', null],
+    ['2026-05-18 08:00 extra', null],
+  ])('the run time %p reads as %p', (text, want) => {
+    expect(parseRunAt(text)).toEqual(want);
   });
 
   test('picking keeps the order of the taps; a second tap takes the account out', () => {

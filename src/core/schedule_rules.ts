@@ -57,9 +57,36 @@ export function chipLabel(text: string): string {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Where a draft's time starts, for a new queue and for an edited one alike. */
+/** Where a new queue's time starts, and an edited one's whose own time has passed. */
 export function draftStartTime(now: Date): Date {
   return new Date(now.getTime() + HOUR_MS);
+}
+
+const RUN_AT = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A run time as the executor stores it ("2025-03-07 08:05", local), or null when it reads as no real time. */
+export function parseRunAt(text: string): Date | null {
+  const m = RUN_AT.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((x) => Number(x ?? 0));
+  const t = new Date(y, mo - 1, d, h, mi, sec, 0);
+  // A date that rolls over (02-30, 25:00) is no time the user set.
+  const same =
+    t.getFullYear() === y &&
+    t.getMonth() === mo - 1 &&
+    t.getDate() === d &&
+    t.getHours() === h &&
+    t.getMinutes() === mi;
+  return same ? t : null;
+}
+
+/**
+ * Where an edited queue's time starts: its own run time, so saving another change leaves it where it is; an hour
+ * from now when that time has passed (or reads as none), as the executor takes no run time in the past.
+ */
+export function editStartTime(runAt: string, now: Date): Date {
+  const own = parseRunAt(runAt);
+  return own !== null && own.getTime() > now.getTime() ? own : draftStartTime(now);
 }
 
 /** The date picker's range: from the start of today to a year from now. */
@@ -110,15 +137,26 @@ export interface ScheduleDraft {
   title: string;
 }
 
-/** A fresh draft; editing takes over the queue's file, repeat, name and title, but not its run time. */
-export function newDraft(info: ScheduleInfo | undefined, now: Date): ScheduleDraft {
+/**
+ * A fresh draft. Editing starts from the queue as it is: its file, repeat, name, title, run time and those of its
+ * targets that are among `accounts` (the keys the sheet lists), so what is ticked is what is counted.
+ */
+export function newDraft(
+  info: ScheduleInfo | undefined,
+  now: Date,
+  accounts: readonly string[] = [],
+): ScheduleDraft {
+  if (!info)
+    return { picked: [], file: null, repeat: 'once', time: draftStartTime(now), name: '', title: '' };
+  const listed = new Set(accounts);
+  const picked = [...new Set(info.targets.map((t) => t.key))].filter((k) => listed.has(k));
   return {
-    picked: [],
-    file: info ? info.file : null,
-    repeat: info ? info.repeat : 'once',
-    time: draftStartTime(now),
-    name: info ? info.name : '',
-    title: info ? info.title : '',
+    picked,
+    file: info.file,
+    repeat: info.repeat,
+    time: editStartTime(info.runAt, now),
+    name: info.name,
+    title: info.title,
   };
 }
 

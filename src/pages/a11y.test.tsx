@@ -54,9 +54,18 @@ function spokenName(el: ReactTestInstance): string {
 
 /** The words drawn inside a control, in order, with what stands between them squeezed to one space. */
 function drawnWords(el: ReactTestInstance): string {
+  // A control inside it (a card's own buttons) is read apart, by its own name.
+  const inOtherControl = (t: ReactTestInstance) => {
+    for (let p = t.parent; p && p !== el; p = p.parent) {
+      const role = (p.props.accessibilityRole ?? p.props.role) as string | undefined;
+      if (typeof p.type === 'string' && role && (ROLES as readonly string[]).includes(role)) return true;
+    }
+    return false;
+  };
   const lines = el
     .findAll((n: ReactTestInstance) => n.type === 'Text')
     .filter((t: ReactTestInstance) => !t.parent || t.parent.type !== 'Text')
+    .filter((t: ReactTestInstance) => !inOtherControl(t))
     .map((t: ReactTestInstance) => {
       const words: string[] = [];
       const walk = (node: ReactTestInstance | string) => {

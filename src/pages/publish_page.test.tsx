@@ -11,6 +11,7 @@ import {
   TemplateInfo,
   type Api,
   type EngineApi,
+  readPublishOutcome,
   type PublishOutcome,
   type PublishRequest,
 } from '../core/platform_api';
@@ -189,6 +190,31 @@ describe('ticks', () => {
     expect(screen.getByText('第 3 步 · 已选 0')).toBeTruthy();
   });
 
+  it('a tick whose account has gone counts nowhere: label, subtitle, step line and request agree', async () => {
+    await mount();
+    await readyVideo();
+    await type('标题（必填）', '周末');
+    expect(submitLabel().props.accessibilityLabel).toBe('发布到 3 个账号');
+    // The executor no longer lists 柯柯微博 (removed on the computer); the refresh still reaches it.
+    act(() => GatewayState.I.seed({ accounts: ACCOUNTS.filter((a) => a.account !== 'wb1') }));
+    expect(submitLabel().props.accessibilityLabel).toBe('发布到 2 个账号');
+    expect(screen.getByText('已选 2 个平台')).toBeTruthy();
+    expect(screen.getByText('第 3 步 · 已选 2')).toBeTruthy();
+    await tap(submitLabel());
+    expect(fake.sent.map((r) => r.targets.map((t) => t.key))).toEqual([['douyin|dy1', 'bilibili|b1']]);
+  });
+
+  it('with the ticked accounts gone, the button waits for a tick again', async () => {
+    await mount();
+    await tapText('从内容库选一个视频');
+    await tapText('城市漫步');
+    await tap(row('weibo|wb1'));
+    act(() => GatewayState.I.seed({ accounts: ACCOUNTS.filter((a) => a.account !== 'wb1') }));
+    expect(submitLabel().props.accessibilityLabel).toBe('选账号后发布');
+    expect(submitLabel().props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByText('选素材、选账号，一次发到多个平台')).toBeTruthy();
+  });
+
   it('a refresh that fails for a moment unticks nothing', async () => {
     await mount();
     await tap(row('douyin|dy1'));
@@ -223,6 +249,9 @@ describe('assets', () => {
     expect(screen.getByText('最多 35 张 · 已勾 0 张')).toBeTruthy();
     await tapText('p2.jpg');
     await tapText('p1.jpg');
+    // The line under the title follows the ticks, as the button does.
+    expect(screen.getByText('最多 35 张 · 已勾 2 张')).toBeTruthy();
+    expect(screen.getByText('确定（2）')).toBeTruthy();
     // Each row of the picker is a tick box that says whether it is ticked.
     expect(screen.getByRole('checkbox', { name: /^p1\.jpg/ })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: /^p3\.jpg/ })).not.toBeChecked();
@@ -241,6 +270,10 @@ describe('assets', () => {
     await tapText('p10.jpg');
     expect(toastText()).toBe('最多 9 张');
     expect(screen.getByText('确定（9）')).toBeTruthy();
+    expect(screen.getByText('最多 9 张 · 已勾 9 张')).toBeTruthy();
+    await tapText('p1.jpg');
+    expect(screen.getByText('最多 9 张 · 已勾 8 张')).toBeTruthy();
+    expect(screen.getByText('确定（8）')).toBeTruthy();
   });
 
   it('an empty library of the kind asks for an upload', async () => {
@@ -317,7 +350,17 @@ describe('optional settings', () => {
 
 describe('submit', () => {
   it('with warnings: the dialog, then the task segment with the new tasks; assets and settings reset', async () => {
-    fake.outcome = { taskIds: ['t1', 't2', 't3'], warnings: ['{platform: 微博, reason: 不支持指定封面}'] };
+    fake.outcome = readPublishOutcome({
+      tasks: [{ task_id: 't1' }, { task_id: 't2' }, { task_id: 't3' }],
+      warnings: [
+        // By the platform's key, or by the name the executor gave it: either way the platform's display name.
+        { platform: 'bilibili', account: 'b1', reason: '不支持加入合集，已跳过' },
+        { platform: '抖音', account: 'dy1', reason: '合集不存在，已跳过' },
+        // Members the phone does not know: shown as received.
+        { platform: '微博', reason: '不支持指定封面' },
+        { platform: 'weibo', account: 'wb1', reason: '封面太大', code: 7 },
+      ],
+    });
     await mount();
     await readyVideo();
     await tapText('进阶设置');
@@ -333,7 +376,12 @@ describe('submit', () => {
     });
     expect(fake.sent[0].targets.map((t) => t.key)).toEqual(['douyin|dy1', 'weibo|wb1', 'bilibili|b1']);
     expect(screen.getByText('已提交 3 个任务')).toBeTruthy();
-    expect(screen.getByText('· {platform: 微博, reason: 不支持指定封面}')).toBeTruthy();
+    expect(screen.getAllByText(/^· /).map((t) => t.props.children)).toEqual([
+      '· B站 · b1：不支持加入合集，已跳过',
+      '· 抖音 · dy1：合集不存在，已跳过',
+      '· {platform: 微博, reason: 不支持指定封面}',
+      '· {platform: weibo, account: wb1, reason: 封面太大, code: 7}',
+    ]);
     await tapText('知道了');
     // The task list was asked when its segment came up: the new tasks are there.
     expect(screen.getByRole('tab', { name: '任务' }).props.accessibilityState.selected).toBe(true);

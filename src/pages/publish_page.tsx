@@ -4,13 +4,13 @@ import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/platform_api';
 import type { DraftSaver } from '../core/publish_draft';
-import { pageSubtitle } from '../core/publish_form';
+import { countedTicks, pageSubtitle } from '../core/publish_form';
 import { ConnectGate } from '../ui/connect_notice';
 import { KlPage, KlTopAction, useBusy, useMounted, useStore } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { openNoticesPage } from './openers';
 import { PublishFormView } from './publish/publish_form_view';
-import { usePublishForm } from './publish/use_publish_form';
+import { useListedAccounts, usePublishForm } from './publish/use_publish_form';
 import { SchedulePage } from './schedule_page';
 import { TasksPage } from './tasks_page';
 
@@ -34,7 +34,8 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const badge = useStore(AppSide.I, (a) => a.badge);
-  const subtitle = useStore(state.box, (b) => pageSubtitle(b.value.selected));
+  const listed = useListedAccounts();
+  const subtitle = useStore(state.box, (b) => pageSubtitle(countedTicks(b.value.selected, listed)));
   const refreshing = useBusy();
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { accountKey } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
@@ -17,9 +18,6 @@ import {
 import { useDateTimePicker } from '../platform/date_time_picker';
 import {
   Kl,
-  KlBtn,
-  KlSaveBtn,
-  SheetSave,
   KlChip,
   KlChipRow,
   KlField,
@@ -27,6 +25,8 @@ import {
   KlInput,
   KlTap,
   KlText,
+  SheetSave,
+  cancelAndSave,
   klSheet,
   klToast,
   useMounted,
@@ -61,7 +61,7 @@ export async function openScheduleEditor(
   info: ScheduleInfo | undefined,
   save: (draft: ScheduleDraft) => Promise<void>,
 ): Promise<boolean> {
-  const box = new DraftBox(newDraft(info, new Date()));
+  const box = new DraftBox(newDraft(info, new Date(), GatewayState.I.accounts.map(accountKey)));
   const editing = info !== undefined;
   const saver = new SheetSave(save);
   const trySave = (close: () => void) => {
@@ -73,10 +73,7 @@ export async function openScheduleEditor(
   await klSheet<true>(() => <ScheduleForm box={box} />, {
     title: editing ? '修改定时' : '新建定时',
     sub: '到点由执行器自动发，手机关了也照跑',
-    actions: (close) => [
-      <KlBtn key="cancel" label="取消" kind="ghost" expand onTap={() => close()} />,
-      <KlSaveBtn key="save" saver={saver} expand onTap={() => trySave(() => close(true))} />,
-    ],
+    actions: (close) => cancelAndSave(saver, close, () => trySave(() => close(true))),
   });
   return saver.outcome();
 }
@@ -153,7 +150,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
       </KlField>
       <KlField label="发到哪些账号" help="至少选一个" required>
         {accounts.map((a) => {
-          const key = `${a.platform}|${a.account}`;
+          const key = accountKey(a);
           const on = draft.picked.includes(key);
           return (
             <KlTap

@@ -474,19 +474,51 @@ describe('the create sheet', () => {
 });
 
 describe('the edit sheet', () => {
-  it('"改时间": name kept, time an hour from now; saving sends time, repeat and name only', async () => {
+  const ticked = () =>
+    screen.getAllByRole('checkbox', { checked: true }).map((el) => within(el).getByText(/ · /).props.children);
+
+  it('"改时间" opens with the queue\'s own time and targets; a change of the repeat alone leaves it there', async () => {
     await mount([
-      queue({ id: '9', name: '周一早', title: 'T', repeat: 'weekly', run_at: '2026-12-28 08:00' }),
+      queue({
+        id: '9',
+        name: '周一早',
+        title: 'T',
+        repeat: 'weekly',
+        run_at: '2026-12-28 08:00',
+        targets: [{ platform: 'douyin', account: 'dy1' }],
+      }),
     ]);
     await tap(cardOf('9').getByText('改时间'));
     expect(screen.getByText('修改定时')).toBeTruthy();
     expect(screen.getByDisplayValue('周一早')).toBeTruthy();
-    expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
+    expect(within(screen.getByLabelText('发送时间 2026-12-28 08:00')).getByText('2026-12-28 08:00')).toBeTruthy();
+    expect(ticked()).toEqual(['抖音 · 抖音小号']);
+    await tapText('每天');
+    await tapText('保存');
+    expect(fake.patched).toEqual([['9', { runAt: '2026-12-28 08:00', repeat: 'daily', name: '周一早' }]]);
+    expect(fake.created).toEqual([]);
+    expect(screen.getByText('已保存')).toBeTruthy();
+  });
+
+  it('a queue whose time has passed starts an hour from now; a target no longer listed is not ticked', async () => {
+    await mount([
+      queue({
+        id: '9',
+        name: '周一早',
+        repeat: 'weekly',
+        run_at: '2026-12-19 08:00',
+        targets: [
+          { platform: 'weishi', account: 'gone' },
+          { platform: 'xhs', account: 'x|2' },
+        ],
+      }),
+    ]);
+    await tap(cardOf('9').getByText('改时间'));
+    expect(within(screen.getByLabelText('发送时间 2026-12-20 10:15')).getByText('2026-12-20 10:15')).toBeTruthy();
+    expect(ticked()).toEqual(['小红书 · x|2']);
     fireEvent.changeText(screen.getByDisplayValue('周一早'), ' 周一早上 ');
-    await tapText('抖音 · 抖音小号');
     await tapText('保存');
     expect(fake.patched).toEqual([['9', { runAt: '2026-12-20 10:15', repeat: 'weekly', name: '周一早上' }]]);
-    expect(screen.getByText('已保存')).toBeTruthy();
   });
 
   it('a queue whose asset is gone still saves on its own (empty) file once an account is picked', async () => {

@@ -7,6 +7,14 @@ export interface PressSurfaceProps {
   disabled: boolean;
   role: AccessibilityRole;
   label?: string;
+  /** the id (`nativeID`) of a text inside that names the control, where the name follows the text shown */
+  labelledBy?: string;
+  /**
+   * The surface holds controls of its own (a card with its buttons). A screen reader reaches them apart from the
+   * surface, which has a name of its own then (`label` or `labelledBy`); in the browser the surface's button is
+   * drawn beside them, never around them.
+   */
+  holdsControls?: boolean;
   selected?: boolean;
   /** a switch's, tick box's, radio's or toggle button's state */
   checked?: boolean;
@@ -30,6 +38,7 @@ export function PressSurface({
   disabled,
   role,
   label,
+  labelledBy,
   selected,
   checked,
   expanded,
@@ -39,6 +48,8 @@ export function PressSurface({
   style,
   testID,
 }: PressSurfaceProps) {
+  // Android keeps the controls inside a focusable surface focusable on their own; the surface is named apart from
+  // them, or TalkBack would read their words as part of its name.
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
@@ -47,6 +58,7 @@ export function PressSurface({
       android_ripple={disabled ? undefined : { color: ripple, foreground: true }}
       accessibilityRole={role}
       accessibilityLabel={label}
+      accessibilityLabelledBy={labelledBy}
       aria-disabled={disabled}
       aria-selected={selected}
       aria-checked={checked}

@@ -31,12 +31,14 @@ export function PressSurface({
   disabled,
   role,
   label,
+  labelledBy,
   selected,
   checked,
   expanded,
   busy,
   style,
   testID,
+  holdsControls,
 }: PressSurfaceProps) {
   addPageRule(RULE);
   const press = useCallback(() => {
@@ -62,21 +64,46 @@ export function PressSurface({
   const [className, inline] = boxStyle([disabled ? styles.disabled : styles.active, style]);
   // The web has no toggle button role: it is a button whose pressed state is its `aria-pressed`.
   const toggle = role === 'togglebutton';
-  const common = {
-    className,
-    style: inline,
-    onClick,
-    onKeyDown,
+  const names = {
     'aria-label': label,
+    'aria-labelledby': labelledBy,
     'aria-disabled': disabled || undefined,
     'aria-selected': selected,
     'aria-checked': toggle ? undefined : checked,
     'aria-pressed': toggle ? checked : undefined,
     'aria-expanded': expanded,
     'aria-busy': busy,
-    'data-kl-press': disabled ? 'off' : 'on',
+  };
+  const pressRule = disabled ? 'off' : 'on';
+  const common = {
+    className,
+    style: inline,
+    onClick,
+    onKeyDown,
+    ...names,
+    'data-kl-press': pressRule,
     'data-testid': testID,
   };
+  if (holdsControls) {
+    // A button may hold no other control. The box takes the clicks on its texts (the controls inside keep theirs,
+    // as they stop them), and the surface's own button, which the keyboard and screen readers reach, lies under
+    // the texts across the whole box: beside the controls, not around them.
+    const [fillClass, fillStyle] = boxStyle(styles.fill);
+    return (
+      <div className={className} style={inline} onClick={onClick} data-kl-press={pressRule} data-testid={testID}>
+        <button
+          type="button"
+          className={fillClass}
+          style={fillStyle}
+          onClick={onClick}
+          onKeyDown={onKeyDown}
+          disabled={disabled || undefined}
+          {...names}
+        />
+        {children}
+      </div>
+    );
+  }
   // The elements react-native-web would make of the role: a button for a button, else an element with the role
   // that takes the keyboard's focus while it can be used.
   if (role === 'button' || toggle) {
@@ -94,6 +121,7 @@ export function PressSurface({
 }
 
 const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   disabled: { pointerEvents: 'box-none' } as object,
 });

@@ -2,7 +2,7 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { G, Rect, Svg, SvgText } from '../platform/svg';
 import type { DailyPoint } from '../core/platform_api';
-import { Kl, font } from './theme';
+import { Kl, font, fontScale } from './theme';
 import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';
 
 const T = Kl.theme;
@@ -13,9 +13,11 @@ const FILL: Record<BarKind, string> = {
   empty: T.divider,
 };
 
-// SVG places a text by its baseline; the labels' geometry gives their top edge. Digits of a 10-unit face stand
-// about 7.5 units above the baseline, so this keeps them inside the box from the top edge down.
-const BASELINE_DROP = LABEL_SIZE * 0.9;
+// Drawn text is not scaled by the platform, so the labels follow the user's font size here, as every other text does.
+const SIZE = Math.round(LABEL_SIZE * fontScale * 10) / 10;
+// SVG places a text by its baseline; the labels' geometry gives their top edge. Digits stand about three quarters
+// of the size above the baseline, so this keeps them inside the box from the top edge down.
+const BASELINE_DROP = SIZE * 0.9;
 
 export interface TrendPainterProps {
   /** One bar per entry, in the executor's order. */
@@ -30,7 +32,7 @@ export interface TrendPainterProps {
 export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPainterProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const g = trendGeometry(days, width, height);
+  const g = trendGeometry(days, width, height, SIZE);
   return (
     <View style={{ height }} onLayout={onLayout} testID="trend-chart">
       {g ? (
@@ -57,7 +59,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
               key={`peak${p.index}`}
               x={p.x}
               y={p.top + BASELINE_DROP}
-              fontSize={LABEL_SIZE}
+              fontSize={SIZE}
               fill={T.textMuted}
               fillOpacity={0.9}
               textAnchor="middle"
@@ -70,7 +72,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
               key={`date${d.index}`}
               x={d.x}
               y={d.top + BASELINE_DROP}
-              fontSize={LABEL_SIZE}
+              fontSize={SIZE}
               fill={T.textMuted}
               textAnchor="middle"
             >

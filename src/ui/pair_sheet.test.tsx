@@ -43,7 +43,7 @@ const address = () => screen.getByPlaceholderText('http://192.168.1.10:8765');
 const tap = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
 
 describe('connect', () => {
-  it.each(['', '   ', '192.168.1.10:8765', '{"url": "http://x"', 'kelo-pair://connect?token=t'])(
+  it.each(['', '   ', '192.168.1.10', '{"url": "http://x"', 'kelo-pair://connect?token=t'])(
     '%p is not a pairing string',
     async (text) => {
       open();
@@ -53,6 +53,17 @@ describe('connect', () => {
       expect(pair).not.toHaveBeenCalled();
     },
   );
+
+  it('the address as the banner writes it, without "http://", connects over http and keeps the saved token', async () => {
+    gw.seed({ url: 'http://old:8765', token: 'saved' });
+    const close = open();
+    expect(screen.getByText(/如 192\.168\.1\.10:8765/)).toBeTruthy();
+    fireEvent.changeText(address(), ' 192.168.1.10:8765 ');
+    await tap('连接');
+    expect(pair).toHaveBeenCalledWith('http://192.168.1.10:8765', 'saved');
+    expect(screen.queryByText('这不是有效的地址或配对串')).toBeNull();
+    expect(close).toHaveBeenCalled();
+  });
 
   it('a ready engine: toast, sheet closed, then the cache loads', async () => {
     const close = open();

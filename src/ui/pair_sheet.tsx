@@ -36,7 +36,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
 
   const connect = async () => {
     if (isBusy()) return;
-    const info = PairInfo.parse(address.trim());
+    const info = PairInfo.parseTyped(address.trim());
     if (!info || !info.url.startsWith('http')) return klToast('这不是有效的地址或配对串', true);
     await pairWith(info.url, async () => (tokenText.trim() !== '' ? tokenText.trim() : info.token));
   };

@@ -1,11 +1,13 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import {
   KL_TAG_TONES,
   KlAvatar,
   KlBanner,
   KlBar,
   KlBtn,
+  KlCard,
   KlChip,
   KlChipRow,
   KlInput,
@@ -212,5 +214,38 @@ describe('KlInput', () => {
   ])('maxLines %i → multiline %s', (maxLines, multiline) => {
     render(<KlInput hint="正文" value="" maxLines={maxLines} />);
     expect(screen.getByPlaceholderText('正文').props.multiline).toBe(multiline);
+  });
+});
+
+describe('KlCard with controls of its own', () => {
+  // TalkBack reaches the card and its buttons apart: the card has a name of its own, not one made of their words.
+  test('the card is a button of its own name; its buttons are buttons of theirs, each doing only its own', () => {
+    const open = jest.fn();
+    const log = jest.fn();
+    render(
+      <KlCard onTap={open} withControls={{ label: '失败，抖音 · dy1，周末' }}>
+        <Text>抖音 · dy1</Text>
+        <KlBtn label="日志" kind="ghost" small onTap={log} />
+      </KlCard>,
+    );
+    const card = screen.getByRole('button', { name: '失败，抖音 · dy1，周末' });
+    const inner = within(card).getByLabelText('日志');
+    expect(inner.props.accessibilityRole).toBe('button');
+    fireEvent.press(inner);
+    expect([open.mock.calls.length, log.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.press(screen.getByText('抖音 · dy1'));
+    expect([open.mock.calls.length, log.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('a card named by a text it shows points at that text', () => {
+    render(
+      <KlCard onTap={() => {}} withControls={{ labelledBy: 'asset-row-2' }}>
+        <Text nativeID="asset-row-2">周末书单.png</Text>
+        <KlBtn label="发布" kind="soft" small onTap={() => {}} />
+      </KlCard>,
+    );
+    const card = screen.getAllByRole('button').find((b) => b.props.accessibilityLabelledBy === 'asset-row-2');
+    expect(card).toBeTruthy();
+    expect(within(card!).getByText('周末书单.png').props.nativeID).toBe('asset-row-2');
   });
 });

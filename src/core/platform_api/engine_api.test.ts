@@ -183,7 +183,7 @@ describe('answers', () => {
     answer({ tasks: [], warnings: ['text', { platform: 'xhs', reason: '标题过长' }] });
     expect(await engine.publish(req)).toEqual({
       taskIds: [],
-      warnings: ['{platform: xhs, reason: 标题过长}'],
+      warnings: [{ line: '{platform: xhs, reason: 标题过长}', known: null }],
     });
   });
 

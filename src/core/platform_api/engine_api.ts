@@ -13,10 +13,25 @@ export class NotConnectedError extends AppError {
   }
 }
 
+/** The members of a warning the phone knows how to say: which account a setting was skipped for, and why. */
+export interface KnownWarning {
+  /** the platform's key, or the name the executor gave it */
+  platform: string;
+  account: string;
+  reason: string;
+}
+
+/** One warning object of a publish answer. */
+export interface PublishWarning {
+  /** "{name: value, …}": every member, in the order received */
+  line: string;
+  /** its members, when they are exactly the known three, each a text or a number and none empty */
+  known: KnownWarning | null;
+}
+
 export interface PublishOutcome {
   taskIds: string[];
-  /** One display line per warning object. */
-  warnings: string[];
+  warnings: PublishWarning[];
 }
 
 export interface TaskLogPage {
@@ -91,13 +106,23 @@ export function warningLine(o: Record<string, unknown>): string {
     .join(', ')}}`;
 }
 
+const KNOWN_MEMBERS = ['platform', 'account', 'reason'] as const;
+
+function knownWarning(o: Record<string, unknown>): KnownWarning | null {
+  const keys = Object.keys(o);
+  if (keys.length !== KNOWN_MEMBERS.length || !KNOWN_MEMBERS.every((k) => keys.includes(k))) return null;
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+  const [platform, account, reason] = KNOWN_MEMBERS.map((k) => text(o[k]));
+  return platform && account && reason ? { platform, account, reason } : null;
+}
+
 export function readPublishOutcome(v: unknown): PublishOutcome {
   const o = asMap(v);
   return {
     taskIds: asList(o.tasks)
       .map((t) => s(t.task_id))
       .filter((id) => id !== ''),
-    warnings: asList(o.warnings).map(warningLine),
+    warnings: asList(o.warnings).map((w) => ({ line: warningLine(w), known: knownWarning(w) })),
   };
 }
 

@@ -381,7 +381,33 @@ describe('answer readers', () => {
         tasks: [{ task_id: 7 }],
         warnings: [{ platform: 'xhs', message: '封面缺失' }, 3, { a: [1, 'b'], n: null }],
       },
-      { taskIds: ['7'], warnings: ['{platform: xhs, message: 封面缺失}', '{a: [1, b], n: null}'] },
+      {
+        taskIds: ['7'],
+        warnings: [
+          { line: '{platform: xhs, message: 封面缺失}', known: null },
+          { line: '{a: [1, b], n: null}', known: null },
+        ],
+      },
+    ],
+    [
+      {
+        warnings: [
+          { reason: '封面缺失', account: 28391044, platform: 'bilibili' },
+          { platform: 'xhs', account: ' ', reason: '封面缺失' },
+          { platform: 'xhs', account: 'x1', reason: ['a'] },
+        ],
+      },
+      {
+        taskIds: [],
+        warnings: [
+          {
+            line: '{reason: 封面缺失, account: 28391044, platform: bilibili}',
+            known: { platform: 'bilibili', account: '28391044', reason: '封面缺失' },
+          },
+          { line: '{platform: xhs, account:  , reason: 封面缺失}', known: null },
+          { line: '{platform: xhs, account: x1, reason: [a]}', known: null },
+        ],
+      },
     ],
     [{}, { taskIds: [], warnings: [] }],
   ])('publish answer %j', (v, want) => {

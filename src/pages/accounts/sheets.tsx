@@ -3,15 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import {
   Kl,
-  KlBtn,
   KlField,
   KlIcon,
   KlInput,
   KlListGroup,
-  KlSaveBtn,
   KlTap,
   KlText,
   SheetSave,
+  cancelAndSave,
   klSheet,
 } from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
@@ -56,10 +55,7 @@ export function editGroupSheet(a: AccountInfo, save: (typed: GroupNote) => Promi
   return klSheet<true>(() => <GroupForm initial={draft} onChange={(d) => (draft = d)} />, {
     title: '分组与备注',
     sub: '只存在执行器上，不影响平台侧数据',
-    actions: (close) => [
-      <KlBtn key="cancel" label="取消" kind="ghost" onTap={() => close()} />,
-      <KlSaveBtn key="save" saver={saver} onTap={() => void saver.submit({ ...draft }, () => close(true))} />,
-    ],
+    actions: (close) => cancelAndSave(saver, close, () => void saver.submit({ ...draft }, () => close(true))),
   }).then(() => saver.outcome());
 }
 

@@ -37,9 +37,11 @@ interface RowProps {
  * asset can stay behind on the next.
  */
 export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: RowProps) {
+  // Named by the name of the asset the place shows, so the frame needs no redraw for its name after a search.
+  const names = { labelledBy: nameId(index) };
   return (
     <View style={styles.row}>
-      <KlCard padding={12} onTap={() => onOpen(index)}>
+      <KlCard padding={12} onTap={() => onOpen(index)} withControls={names}>
         <View style={styles.line}>
           <AssetRowText index={index} />
           <KlBtn label="发布" kind="soft" small onTap={() => onPublish(index)} />
@@ -49,17 +51,20 @@ export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: Row
   );
 });
 
+/** The texts of the asset at a place of the list are named after the place: one list of assets is shown at a time. */
+const nameId = (index: number) => `asset-row-${index}`;
+
 function AssetRowText({ index }: { index: number }) {
   const asset = useContext(ShownAssets)[index];
-  return asset ? <AssetText asset={asset} /> : <View style={styles.text} />;
+  return asset ? <AssetText asset={asset} index={index} /> : <View style={styles.text} />;
 }
 
-const AssetText = memo(function AssetText({ asset }: { asset: AssetInfo }) {
+const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; index: number }) {
   return (
     <>
       <RowIcon video={asset.isVideo} />
       <View style={styles.text}>
-        <Text numberOfLines={1} style={styles.name}>
+        <Text numberOfLines={1} style={styles.name} nativeID={nameId(index)}>
           {asset.displayName}
         </Text>
         <Text numberOfLines={1} style={styles.meta}>

@@ -2,7 +2,15 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import type { AssetInfo } from '../../core/platform_api';
-import { assetActionLabel, assetStepLine, capsOf, moveUp, setMode, without } from '../../core/publish_form';
+import {
+  assetActionLabel,
+  assetStepLine,
+  capsOf,
+  countedTicks,
+  moveUp,
+  setMode,
+  without,
+} from '../../core/publish_form';
 import {
   Kl,
   KlBtn,
@@ -17,7 +25,7 @@ import {
   scaled,
   useStore,
 } from '../../ui/kit';
-import type { FormBox, FormUpdate } from './use_publish_form';
+import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
 
 const T = Kl.theme;
 
@@ -30,11 +38,12 @@ export interface AssetSectionProps {
 /** Step 1: one video, or the images of a note in their order. */
 export const AssetSection = React.memo(function AssetSection({ box, update, onPick }: AssetSectionProps) {
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
+  const listed = useListedAccounts();
   const form = useStore(box, (b) => ({
     picked: b.value.picked,
     imageMode: b.value.imageMode,
     // The limit depends on the ticks only through the platforms they reach.
-    imageMax: capsOf(platforms, b.value.selected).imageMax,
+    imageMax: capsOf(platforms, countedTicks(b.value.selected, listed)).imageMax,
   }));
   const { imageMode, picked, imageMax } = form;
   return (

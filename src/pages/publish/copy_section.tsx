@@ -6,6 +6,7 @@ import { CapsUnion } from '../../core/publish_caps';
 import {
   advancedSummary,
   categoryHint,
+  countedTicks,
   coverLine,
   EMPTY_FORM,
   filledCount,
@@ -28,7 +29,7 @@ import {
   font,
   useStore,
 } from '../../ui/kit';
-import type { FormBox, FormUpdate } from './use_publish_form';
+import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
 
 const T = Kl.theme;
 
@@ -102,6 +103,7 @@ function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
 /** The optional settings, offered by the platforms the ticks reach (every platform while none is ticked). */
 function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpdate; onCover: () => void }) {
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
+  const listed = useListedAccounts();
   // Of the ticks only which platforms they reach.
   const v = useStore(box, (b) => {
     const f = b.value;
@@ -113,7 +115,7 @@ function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpda
       cover: f.cover,
       draft: f.draft,
       advancedOpen: f.advancedOpen,
-      reach: pickedPlats(platforms, f.selected)
+      reach: pickedPlats(platforms, countedTicks(f.selected, listed))
         .map((p) => p.key)
         .join('|'),
     };

@@ -6,8 +6,8 @@ import {
   afterSubmit,
   canSubmit,
   capsOf,
+  countedTicks,
   emptyLibraryText,
-  listedAccounts,
   pickable,
   prepareSubmit,
   submitLabel,
@@ -34,7 +34,7 @@ import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
 import { TargetSection } from './target_section';
-import type { FormBox, PublishFormState } from './use_publish_form';
+import { useListedAccounts, type FormBox, type PublishFormState } from './use_publish_form';
 
 export interface PublishFormViewProps {
   state: PublishFormState;
@@ -52,12 +52,9 @@ async function library() {
 export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   const { box, update, current, note, dismissNote, submitted } = state;
   const mounted = useMounted();
-  const { platforms, accounts } = useStore(GatewayState.I, (g) => ({
-    platforms: g.platforms,
-    accounts: g.accounts,
-  }));
+  const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
-  const listed = React.useMemo(() => listedAccounts(platforms, accounts), [platforms, accounts]);
+  const listed = useListedAccounts();
   const pickers = useBusy();
   const sending = useBusy();
   const pulling = useBusy();
@@ -77,7 +74,7 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
         const images = await pickManyImages(
           choices,
           f.picked,
-          capsOf(GatewayState.I.platforms, f.selected).imageMax,
+          capsOf(GatewayState.I.platforms, countedTicks(f.selected, listed)).imageMax,
         );
         if (images && mounted.current) update((x) => withImages(x, images));
       } else {
@@ -157,7 +154,7 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
         onCover={pickCover}
       />
       <TargetSection platforms={platforms} accounts={listed} box={box} onTap={onTapAccount} onAll={onAll} />
-      <SubmitButton box={box} busy={sending.busy} onSubmit={() => void submit()} />
+      <SubmitButton box={box} accounts={listed} busy={sending.busy} onSubmit={() => void submit()} />
       <KlText variant="caption" style={styles.footnote}>
         执行器在本机跑浏览器自动化，发完会在任务中心留下完整日志。
       </KlText>
@@ -174,11 +171,19 @@ function useLatest(fn: () => unknown): () => void {
   return useCallback(() => void ref.current(), []);
 }
 
-function SubmitButton({ box, busy, onSubmit }: { box: FormBox; busy: boolean; onSubmit: () => void }) {
-  const { label, enabled } = useStore(box, (b) => ({
-    label: submitLabel(b.value),
-    enabled: canSubmit(b.value),
-  }));
+interface SubmitButtonProps {
+  box: FormBox;
+  /** the listed accounts: only ticks of these count */
+  accounts: readonly AccountInfo[];
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+function SubmitButton({ box, accounts, busy, onSubmit }: SubmitButtonProps) {
+  const { label, enabled } = useStore(box, (b) => {
+    const counted = { ...b.value, selected: countedTicks(b.value.selected, accounts) };
+    return { label: submitLabel(counted), enabled: canSubmit(counted) };
+  });
   return (
     <View style={styles.submit}>
       <KlBtn label={label} icon="send" expand loading={busy} disabled={!enabled} onTap={onSubmit} />

@@ -1,8 +1,22 @@
-import React, { useState } from 'react';
+import React from 'react';
+import { Notifier } from '../../core/notifier';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AssetInfo, TemplateInfo } from '../../core/platform_api';
-import { tapImage, ticked } from '../../core/publish_form';
-import { Kl, KlBtn, KlCard, KlIcon, KlTap, KlText, font, klDialog, klSheet, klToast } from '../../ui/kit';
+import { GatewayState } from '../../core/gateway';
+import type { AssetInfo, PublishWarning, TemplateInfo } from '../../core/platform_api';
+import { tapImage, ticked, warningText } from '../../core/publish_form';
+import {
+  Kl,
+  KlBtn,
+  KlCard,
+  KlIcon,
+  KlTap,
+  KlText,
+  font,
+  klDialog,
+  klSheet,
+  klToast,
+  useStore,
+} from '../../ui/kit';
 
 const T = Kl.theme;
 
@@ -50,37 +64,52 @@ export function pickSingleVideo(videos: readonly AssetInfo[]): Promise<AssetInfo
   );
 }
 
+/** The picker's ticks (image paths), read by its rows, its button and the line under its title alike. */
+class Ticks extends Notifier {
+  constructor(private paths: readonly string[]) {
+    super();
+  }
+
+  get value(): readonly string[] {
+    return this.paths;
+  }
+
+  set(next: readonly string[]): void {
+    this.paths = next;
+    this.notify();
+  }
+}
+
 /** The library's images with ticks; answers the ticked ones in library order on "确定", nothing otherwise. */
 export function pickManyImages(
   images: readonly AssetInfo[],
   picked: readonly AssetInfo[],
   max: number,
 ): Promise<AssetInfo[] | undefined> {
-  const start = picked.filter((a) => a.isImage).map((a) => a.path);
+  const ticks = new Ticks(picked.filter((a) => a.isImage).map((a) => a.path));
+  // The line follows the ticks, as the button's count does.
+  const useLine = () => `最多 ${max} 张 · 已勾 ${useStore(ticks, (t) => t.value.length)} 张`;
   return klSheet<AssetInfo[]>(
-    (close) => <ImageTicks images={images} start={start} max={max} close={close} />,
-    {
-      title: '选择图片',
-      sub: `最多 ${max} 张 · 已勾 ${start.length} 张`,
-    },
+    (close) => <ImageTicks images={images} ticks={ticks} max={max} close={close} />,
+    { title: '选择图片', sub: useLine },
   );
 }
 
 function ImageTicks({
   images,
-  start,
+  ticks: box,
   max,
   close,
 }: {
   images: readonly AssetInfo[];
-  start: string[];
+  ticks: Ticks;
   max: number;
   close: (v: AssetInfo[]) => void;
 }) {
-  const [ticks, setTicks] = useState(start);
+  const ticks = useStore(box, (t) => t.value, Object.is);
   const tap = (a: AssetInfo) => {
-    const r = tapImage(ticks, a.path, max);
-    if (r.ok) setTicks(r.value);
+    const r = tapImage(box.value, a.path, max);
+    if (r.ok) box.set(r.value);
     else klToast(r.error, true);
   };
   return (
@@ -135,7 +164,7 @@ export function pickTemplateSheet(templates: readonly TemplateInfo[]): Promise<T
 }
 
 /** The settings the executor skipped, one grey line each; waits until the user has read them. */
-export async function showWarnings(count: number, warnings: readonly string[]): Promise<void> {
+export async function showWarnings(count: number, warnings: readonly PublishWarning[]): Promise<void> {
   await klDialog<true>({
     title: `已提交 ${count} 个任务`,
     content: () => (
@@ -143,7 +172,7 @@ export async function showWarnings(count: number, warnings: readonly string[]): 
         <KlText variant="secondary">下面这些设置部分平台不支持，已自动跳过：</KlText>
         {warnings.map((w, i) => (
           <KlText key={i} variant="caption" style={styles.warning}>
-            {`· ${w}`}
+            {`· ${warningText(w, (k) => GatewayState.I.platformName(k))}`}
           </KlText>
         ))}
       </View>

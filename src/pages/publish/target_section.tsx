@@ -1,7 +1,7 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
-import { accountKey, allTicked } from '../../core/publish_form';
+import { accountKey, allTicked, countedTicks } from '../../core/publish_form';
 import {
   Kl,
   KlBtn,
@@ -83,7 +83,7 @@ function TargetHeading({
     <KlSectionTitle
       title="账号"
       icon="accounts"
-      subtitle={<TickCount box={box} />}
+      subtitle={<TickCount box={box} accounts={accounts} />}
       action={
         accounts.length > 0 ? (
           <KlBtn label={all ? '全不选' : '全选'} kind="ghost" small onTap={onAll} />
@@ -93,9 +93,15 @@ function TargetHeading({
   );
 }
 
-/** The count of ticked accounts: a tap redraws this line, not the heading around it. */
-const TickCount = memo(function TickCount({ box }: { box: FormBox }) {
-  const count = useStore(box, (b) => b.value.selected.length);
+/** The count of ticked accounts that are listed: a tap redraws this line, not the heading around it. */
+const TickCount = memo(function TickCount({
+  box,
+  accounts,
+}: {
+  box: FormBox;
+  accounts: readonly AccountInfo[];
+}) {
+  const count = useStore(box, (b) => countedTicks(b.value.selected, accounts).length);
   return <KlSectionSubtitle text={`第 3 步 · 已选 ${count}`} />;
 });
 

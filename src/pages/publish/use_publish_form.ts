@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GatewayState } from '../../core/gateway';
 import { Nav } from '../../core/nav';
-import { EngineStore, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
+import { EngineStore, type AccountInfo, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
 import { Prefs } from '../../core/prefs';
 import {
   draftOf,
@@ -25,7 +25,7 @@ import {
 } from '../../core/publish_form';
 import { Notifier } from '../../core/notifier';
 import { Session } from '../../core/session';
-import { klToast } from '../../ui/kit';
+import { klToast, useStore } from '../../ui/kit';
 
 export type FormUpdate = (change: (form: PublishForm) => PublishForm) => void;
 
@@ -45,6 +45,15 @@ export class FormBox extends Notifier {
     this.#value = next;
     this.notify();
   }
+}
+
+/** The accounts the form lists and sends to (those of the platforms the executor offers), as the gateway has them. */
+export function useListedAccounts(): readonly AccountInfo[] {
+  const { platforms, accounts } = useStore(GatewayState.I, (g) => ({
+    platforms: g.platforms,
+    accounts: g.accounts,
+  }));
+  return useMemo(() => listedAccounts(platforms, accounts), [platforms, accounts]);
 }
 
 export interface PublishFormState {

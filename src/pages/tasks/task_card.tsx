@@ -27,8 +27,12 @@ const same = (a: TaskCardProps, b: TaskCardProps) =>
 export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
   const status = taskStatusStyle(task.status);
   const open = () => onOpen(task);
+  // The card's own name, what it shows in reading order: its buttons are read apart from it.
+  const label = [status.label, taskWhere(task, platformName), task.kindText, task.title, task.message, task.createdAt]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <KlCard onTap={open} padding={14} style={styles.card} testID={`task-${task.id}`}>
+    <KlCard onTap={open} withControls={{ label }} padding={14} style={styles.card} testID={`task-${task.id}`}>
       <View style={styles.row}>
         <KlTag text={status.label} tone={status.tone} small />
         <KlText variant="body" numberOfLines={1} style={styles.where}>

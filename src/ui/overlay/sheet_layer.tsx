@@ -60,6 +60,7 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
 
   const translateY = Animated.add(shown.interpolate({ inputRange: [0, 1], outputRange: [screenH, 0] }), drag);
   const actions = o.actions;
+  const sub = o.sub;
   const hasActions = typeof actions === 'function' || (actions?.length ?? 0) > 0;
   const fixed = o.height != null ? { height: Math.round(screenH * o.height) } : null;
   const body = (
@@ -99,7 +100,11 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
                 <Text style={T.sheet.title} accessibilityRole="header">
                   {o.title}
                 </Text>
-                {o.sub ? <Text style={[T.sheet.sub, styles.sub]}>{o.sub}</Text> : null}
+                {typeof sub === 'function' ? (
+                  <Rendered render={() => <SubLine text={sub()} />} />
+                ) : (
+                  <SubLine text={sub ?? ''} />
+                )}
               </View>
               {o.headerRight ? <View style={styles.headerRight}>{o.headerRight(close)}</View> : null}
             </View>
@@ -143,6 +148,10 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
       </KeyboardAvoidingView>
     </View>
   );
+}
+
+function SubLine({ text }: { text: string }) {
+  return text ? <Text style={[T.sheet.sub, styles.sub]}>{text}</Text> : null;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,8 @@ type Close<T> = (value?: T) => void;
 
 export interface KlSheetOptions<T> {
   title: string;
-  sub?: string;
+  /** the line under the title; a function may use hooks, for a line that follows what is chosen in the sheet */
+  sub?: string | (() => string);
   /** controls in the bottom row, sharing its width; a function receives `close` and may use hooks */
   actions?: React.ReactElement[] | ((close: Close<T>) => React.ReactElement[]);
   scroll?: boolean;

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useRef, useState } from 
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, drawn } from '../theme';
-import { growProps, inputReset, useRemeasure } from './input_platform';
+import { growProps, inputReset, submitKeys, useRemeasure } from './input_platform';
 
 const I = Kl.theme.input;
 // The line as drawn, with the user's font size: the field's height is worked out from it.
@@ -120,6 +120,7 @@ export function KlInput({
       <TextInput
         ref={setField}
         {...grow}
+        {...submitKeys(multiline, submitBehavior, onSubmitEditing)}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}

@@ -35,6 +35,36 @@ function measureInto(field: RefObject<TextInput | null>, multiline: boolean, set
   if (multiline && node && typeof node.scrollHeight === 'number' && node.scrollHeight > 0) setHeight(node.scrollHeight);
 }
 
+interface KeyDown {
+  key: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * A browser textarea takes Enter as a new line whatever the field's return key is set to do. A multi-line field
+ * whose return key sends (the reply bar) sends on Enter, as the phone keyboard's send key does, and Shift+Enter adds
+ * the line. The Enter that picks an input method's candidate (pinyin) belongs to the composition, not to sending.
+ */
+export function submitKeys(
+  multiline: boolean,
+  behavior: TextInputProps['submitBehavior'],
+  submit: (() => void) | undefined,
+): Partial<TextInputProps> {
+  if (!multiline || !submit || behavior === undefined || behavior === 'newline') return {};
+  return {
+    onKeyPress: (e) => {
+      const k = e.nativeEvent as unknown as KeyDown;
+      if (k.key !== 'Enter' || k.shiftKey || k.isComposing || k.keyCode === 229) return;
+      // Cancelled here, the textarea adds no line and react-native-web leaves the key alone.
+      e.preventDefault();
+      submit();
+      if (behavior === 'blurAndSubmit') (e.target as unknown as { blur?: () => void }).blur?.();
+    },
+  };
+}
+
 // Chrome's "auto" focus ring ignores outline-width; only outline-style none removes it. The field's own focused
 // border already shows focus.
 export const inputReset = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -52,6 +52,21 @@ export class SheetSave<T> extends Notifier {
   }
 }
 
+/**
+ * The bottom row of a sheet that saves: "取消" and "保存", side by side and of one width, as in every sheet with
+ * two buttons. `onSave` checks what was typed and hands it to the saver.
+ */
+export function cancelAndSave(
+  saver: Notifier & { readonly saving: boolean },
+  close: () => void,
+  onSave: () => void,
+): React.ReactElement[] {
+  return [
+    <KlBtn key="cancel" label="取消" kind="ghost" expand onTap={() => close()} />,
+    <KlSaveBtn key="save" saver={saver} expand onTap={onSave} />,
+  ];
+}
+
 /** The sheet's "保存", turning while its save is on the way. */
 export function KlSaveBtn({
   saver,

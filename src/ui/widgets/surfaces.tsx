@@ -12,16 +12,28 @@ export interface KlCardProps {
   children?: React.ReactNode;
   padding?: number;
   onTap?: () => void;
+  /**
+   * A tappable card that holds buttons of its own ("发布", "日志") says so, and gets a name apart from theirs: a
+   * `label`, or the `nativeID` of the text that names it (`labelledBy`).
+   */
+  withControls?: { label?: string; labelledBy?: string };
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function KlCard({ children, padding = 14, onTap, color = T.card, style, testID }: KlCardProps) {
+export function KlCard({ children, padding = 14, onTap, withControls, color = T.card, style, testID }: KlCardProps) {
   return (
     <PlainView style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]} testID={testID}>
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
-      <KlTap onTap={onTap} radius={T.radius.card - 1} style={sizedStyle('padding', padding, (p): ViewStyle => ({ padding: p }))}>
+      <KlTap
+        onTap={onTap}
+        holdsControls={withControls !== undefined}
+        label={withControls?.label}
+        labelledBy={withControls?.labelledBy}
+        radius={T.radius.card - 1}
+        style={sizedStyle('padding', padding, (p): ViewStyle => ({ padding: p }))}
+      >
         {children}
       </KlTap>
     </PlainView>

@@ -15,6 +15,10 @@ export interface KlTapProps {
    * without text of its own (an icon, a picture) must have one.
    */
   label?: string;
+  /** the `nativeID` of a text inside that names the control, where that text changes (a list row's name) */
+  labelledBy?: string;
+  /** holds controls of its own (a card with its buttons): see `PressSurface` */
+  holdsControls?: boolean;
   role?: AccessibilityRole;
   /** a tab's or a picked row's state */
   selected?: boolean;
@@ -59,6 +63,8 @@ export function KlTap({
   onTap,
   radius = 0,
   label,
+  labelledBy,
+  holdsControls,
   role,
   selected,
   checked,
@@ -86,13 +92,15 @@ export function KlTap({
       </View>
     );
   }
-  if (__DEV__) checkSpeaks(label, children, testID);
+  if (__DEV__) checkSpeaks(label ?? labelledBy, children, testID);
   return (
     <PressSurface
       onPress={onTap}
       disabled={disabled}
       role={role ?? 'button'}
       label={label}
+      labelledBy={labelledBy}
+      holdsControls={holdsControls}
       selected={selected}
       checked={checked}
       expanded={expanded}
