@@ -94,16 +94,22 @@ describe('connect', () => {
     expect(Log.entries.at(-1)?.message).toBe('连接失败：存储不可用');
   });
 
-  it('a bare address keeps the saved token; a typed token wins over the string', async () => {
+  it('a bare address keeps the saved token; a string’s own token beats the saved one, a typed token beats both', async () => {
     gw.seed({ url: 'http://old:8765', token: 'saved' });
     open();
     fireEvent.changeText(address(), 'http://new:8765');
     await tap('连接');
     expect(pair).toHaveBeenLastCalledWith('http://new:8765', 'saved');
 
+    // Typed, not pasted: the old executor's token is not sent to the one the string names.
     fireEvent.changeText(address(), 'kelo-pair://x?url=http%3A%2F%2Fnew%3A8765&token=fromString');
     await tap('连接');
-    expect(pair).toHaveBeenLastCalledWith('http://new:8765', 'saved');
+    expect(pair).toHaveBeenLastCalledWith('http://new:8765', 'fromString');
+
+    await tap('需要令牌？');
+    fireEvent.changeText(screen.getByPlaceholderText('X-Kelo-Token'), ' typed ');
+    await tap('连接');
+    expect(pair).toHaveBeenLastCalledWith('http://new:8765', 'typed');
   });
 });
 

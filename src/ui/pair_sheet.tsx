@@ -38,7 +38,16 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
     if (isBusy()) return;
     const info = PairInfo.parseTyped(address.trim());
     if (!info || !info.url.startsWith('http')) return klToast('这不是有效的地址或配对串', true);
-    await pairWith(info.url, async () => (tokenText.trim() !== '' ? tokenText.trim() : info.token));
+    await pairWith(info.url, async () => tokenFor(info.token));
+  };
+
+  // A token typed into the field wins. The saved token the field starts with belongs to the executor paired
+  // before: a pairing string that brings its own token is not sent the old one (it would be refused, and another
+  // executor's token would have left the phone); a bare address keeps it, for the same computer at a new address.
+  const tokenFor = (fromString: string) => {
+    const typed = tokenText.trim();
+    if (fromString !== '' && typed === gw.token.trim()) return fromString;
+    return typed !== '' ? typed : fromString;
   };
 
   // Connecting by hand and picking a recent executor go through the same checks and the same texts.
