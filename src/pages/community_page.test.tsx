@@ -7,6 +7,7 @@ import { ComposePostPage } from './compose_post_page';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
 import { PostDetailPage } from './post_detail_page';
+import { deferred } from '../core/testing/deferred';
 
 jest.mock('./community/club', () => {
   const api = {
@@ -43,16 +44,6 @@ const pageOf = (ids: number[], total: number) =>
     ids.map((i) => post(i)),
     total,
   );
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(el: React.ReactElement) {
   render(<KlHost>{el}</KlHost>);

@@ -6,17 +6,7 @@ import { Notifier } from '../../core/notifier';
 import { KlHost, Layers, SurfaceProvider, pushPage } from '../overlay';
 import { KlBtn } from '../widgets';
 import { useBusyKeys, useLoad, usePoll, useStore, type Loaded } from '.';
-
-/** A promise answered by hand, to play answers in any order. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../core/testing/deferred';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
