@@ -122,6 +122,26 @@ describe('usePoll', () => {
     expect(step).toHaveBeenCalledTimes(3);
   });
 
+  test('a step still running when the page hides and shows again keeps the next one from starting', async () => {
+    const running = deferred<void>();
+    const step = jest.fn(() => running.promise);
+    render(
+      <KlHost>
+        <SurfaceProvider tab={0}>
+          <Poller step={step} />
+        </SurfaceProvider>
+      </KlHost>,
+    );
+    expect(step).toHaveBeenCalledTimes(1);
+    act(() => Nav.go(1));
+    act(() => Nav.go(0));
+    await act(() => jest.advanceTimersByTimeAsync(18_000));
+    expect(step).toHaveBeenCalledTimes(1);
+    await act(async () => running.resolve());
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(step).toHaveBeenCalledTimes(2);
+  });
+
   test('stops for good when its page goes', async () => {
     const step = jest.fn(() => Promise.resolve());
     const view = render(<Poller step={step} />);
