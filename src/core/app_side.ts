@@ -1,4 +1,4 @@
-import { AppApi, AppApiOffline, AppNotices, type AppNotice } from './app_api';
+import { AppApi, AppApiException, AppApiOffline, AppNotices, type AppNotice } from './app_api';
 import { WEB_ORIGIN } from './env';
 import { errorText } from './errors';
 import type { LoadState } from './load_state';
@@ -91,6 +91,8 @@ export class AppSide extends Notifier {
   seed(state: Partial<AppSideSnapshot>): void {
     this.#s = { ...this.#s, ...state };
     this.#loaded = true;
+    const { offline, error } = this.#s;
+    this.#failure = offline ? new AppApiOffline(error) : error ? new AppApiException(error) : null;
     this.notify();
   }
 

@@ -1,18 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { errorText } from '../../core/errors';
+import type { LoadState } from '../../core/load_state';
 import { klToast } from '../overlay';
 
-export interface Loaded<T> {
-  /** the latest answer; kept while a silent reload runs and after a reload fails */
-  readonly data: T | undefined;
-  /** the latest failure, cleared by the next answer */
-  readonly error: unknown;
-  /** a load that shows its progress is running (the first one, or a reload that is not silent) */
-  readonly loading: boolean;
-  /** a silent reload is running (pull-to-refresh) */
-  readonly refreshing: boolean;
-  /** loads again; a silent reload keeps what is shown until its answer arrives */
-  reload(silent?: boolean): Promise<void>;
+/** A page's own load: the one load-state shape, and a way to change what is shown without asking again. */
+export interface Loaded<T> extends LoadState<T> {
   /** changes what is shown without asking again (a like, a deleted row) */
   mutate(update: (data: T | undefined) => T | undefined): void;
 }
