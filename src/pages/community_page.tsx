@@ -98,7 +98,7 @@ const FAB_SIZE = 56;
 const FAB_BOTTOM = 20;
 
 function PostsTab({ register, active }: { register: (c: PostCommands) => void; active: boolean }) {
-  const { live, isShown } = usePageLife();
+  const { live } = usePageLife();
   const insets = useInsets();
   const shown = useVisible();
   // A toast floats above the round button while the button is in sight, not over it.
@@ -127,11 +127,11 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
       void openPostDetail(id);
       const t = setTimeout(() => {
         timers.current.delete(t);
-        if (isShown()) void refreshQuiet();
+        void refreshQuiet();
       }, QUIET_REFRESH_MS);
       timers.current.add(t);
     },
-    [isShown, refreshQuiet],
+    [refreshQuiet],
   );
 
   const compose = useCallback(async () => {

@@ -107,6 +107,8 @@ export function KlList<T>({
   );
 
   const slot = loadSlot(load, texts, rows.length === 0);
+  // What follows the rows (a closing note, "新建定时", the next page's spinner) belongs to an answer.
+  const foot = load.data !== undefined ? footer : null;
   const refreshControl = refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
   const emptySlot = slot ? <View style={styles.slot}>{slot}</View> : null;
   // Rows stay on screen while a reload that shows its progress runs; the band above them says so.
@@ -130,7 +132,7 @@ export function KlList<T>({
         keyOf={keyOf}
         render={render}
         header={head}
-        footer={footer}
+        footer={foot}
         empty={emptySlot}
         onEndReached={onEndReached}
         endThreshold={END_THRESHOLD}
@@ -149,7 +151,7 @@ export function KlList<T>({
       renderItem={renderItem}
       getItemLayout={layout}
       ListHeaderComponent={head}
-      ListFooterComponent={footer}
+      ListFooterComponent={foot}
       ListEmptyComponent={emptySlot}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}

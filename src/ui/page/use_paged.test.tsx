@@ -223,7 +223,7 @@ describe('KlList with a short page', () => {
         load={{ data: [1, 2], error: null, loading: false, refreshing: false, reload: async () => {} }}
         keyOf={(n) => `n${n}`}
         render={(n) => <Text>{n}</Text>}
-        empty={{ title: '空' }}
+        texts={{ loading: '读取', error: '读不到', empty: { title: '空' } }}
         onEndReached={more}
       />,
     );
