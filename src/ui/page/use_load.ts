@@ -14,6 +14,8 @@ export interface LoadOptions {
   enabled?: boolean;
   /** a reload that fails while data is shown toasts the failure (default), so the list stays on screen */
   toastStaleErrors?: boolean;
+  /** false: a reload asked while a load runs joins it instead of asking again (a check that must not overlap) */
+  overlap?: boolean;
 }
 
 interface State<T> {
@@ -31,6 +33,8 @@ interface State<T> {
 export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, options: LoadOptions = {}): Loaded<T> {
   const enabled = options.enabled !== false;
   const toastStale = options.toastStaleErrors !== false;
+  const overlap = options.overlap !== false;
+  const running = useRef<Promise<void> | null>(null);
   const [state, setState] = useState<State<T>>({ data: undefined, error: null, loading: enabled, refreshing: false });
   const seq = useRef(0);
   const alive = useRef(true);
@@ -40,7 +44,7 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
   });
   const dataRef = useRef<T | undefined>(undefined);
 
-  const run = useCallback(
+  const ask = useCallback(
     async (silent: boolean, fresh: boolean) => {
       const mine = ++seq.current;
       if (fresh) dataRef.current = undefined;
@@ -63,6 +67,18 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
       }
     },
     [toastStale],
+  );
+  const run = useCallback(
+    (silent: boolean, fresh: boolean) => {
+      if (!overlap && !fresh && running.current) return running.current;
+      const p = ask(silent, fresh);
+      running.current = p;
+      void p.finally(() => {
+        if (running.current === p) running.current = null;
+      });
+      return p;
+    },
+    [ask, overlap],
   );
 
   useEffect(() => {

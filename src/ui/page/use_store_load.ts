@@ -37,7 +37,6 @@ export function useStoreLoad<N extends Notifier, T>(
     async (silent = false) => {
       const { select: read, options: opts } = latest.current;
       const kind = silent ? 'quiet' : 'loud';
-      const before = read(store).error;
       setAsked((a) => ({ ...a, [kind]: a[kind] + 1 }));
       try {
         await (opts.reload ? opts.reload(silent) : read(store).reload(silent));
@@ -46,8 +45,9 @@ export function useStoreLoad<N extends Notifier, T>(
       }
       if (!mounted.current) return;
       setAsked((a) => ({ ...a, [kind]: a[kind] - 1 }));
+      // The store ends each load with its outcome: a failure still there is this reload's (an answer clears it).
       const now = latest.current.select(store);
-      if (now.error !== null && now.error !== before && now.data !== undefined) klToast(errorText(now.error), true);
+      if (now.error !== null && now.data !== undefined) klToast(errorText(now.error), true);
     },
     [store, mounted],
   );
