@@ -17,16 +17,16 @@ const ASSETS = 0;
 
 /** The second tab: the executor's assets and text templates, uploads from the phone, hand-overs to publishing. */
 export function ContentPage() {
-  // One function for the page's life, so the memoised cards keep their callbacks.
-  const { isShown } = usePageLife();
+  // The same functions for the page's life, so the memoised cards keep their callbacks.
+  const { live, isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const assets = useStoreLoad(EngineStore.I, (s) => s.assetsLoad);
   const templates = useStoreLoad(EngineStore.I, (s) => s.templatesLoad);
   const segment = useStore(Nav.pendingContentSeg, (n) => n.value);
   const [queue] = useState(() => new UploadQueue());
   const [uploading, setUploading] = useState(false);
-  const upload = useCallback(() => void pickAndUpload(queue, isShown, setUploading), [queue, isShown]);
-  const open = useCallback((a: AssetInfo) => void assetActions(a, isShown), [isShown]);
+  const upload = useCallback(() => void pickAndUpload(queue, live, setUploading), [queue, live]);
+  const open = useCallback((a: AssetInfo) => void assetActions(a, live), [live]);
 
   // The shell and its pages go at sign-out: nothing keeps sending for a page that is gone.
   useEffect(() => () => queue.cancelAll(), [queue]);
@@ -81,7 +81,7 @@ export function ContentPage() {
           <View style={[styles.fill, onAssets ? null : styles.hidden]}>
             <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
           </View>
-          {onAssets ? null : <TemplateList load={templates} isShown={isShown} />}
+          {onAssets ? null : <TemplateList load={templates} />}
         </>
       ) : (
         <ConnectGate

@@ -7,20 +7,19 @@ import { deleteTemplate, editTemplate } from './template_sheet';
 
 interface Props {
   load: LoadState<readonly TemplateInfo[]>;
-  isShown: () => boolean;
 }
 
-export function TemplateList({ load, isShown }: Props) {
+export function TemplateList({ load }: Props) {
   const { run, isBusy } = useBusyKeys();
   const render = useCallback(
     (t: TemplateInfo) => (
       <TemplateCard
         template={t}
         deleting={isBusy(t.id)}
-        onDelete={() => void run(t.id, () => deleteTemplate(t, isShown))}
+        onDelete={() => void run(t.id, (live) => deleteTemplate(t, live))}
       />
     ),
-    [isBusy, run, isShown],
+    [isBusy, run],
   );
   return (
     <KlList
@@ -37,7 +36,9 @@ export function TemplateList({ load, isShown }: Props) {
           title: '还没有文案模板',
           subtitle: '把常用的标题、正文、话题存成模板，发布时一键套用',
           icon: 'text',
-          action: <KlBtn label="新建模板" kind="primary" small icon="plus" onTap={() => void editTemplate(null)} />,
+          action: (
+            <KlBtn label="新建模板" kind="primary" small icon="plus" onTap={() => void editTemplate(null)} />
+          ),
         },
       }}
     />
