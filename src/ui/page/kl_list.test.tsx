@@ -90,6 +90,16 @@ describe('KlList draws the load itself', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   });
 
+  test('a list asked afresh is a new list, drawn from its top; new rows for the same list keep it', () => {
+    const view = render(<List load={state({ data: ['一'] })} />);
+    const first = screen.getByTestId('list');
+    view.rerender(<List load={state({ data: ['一', '二'] })} />);
+    expect(screen.getByTestId('list')).toBe(first);
+    view.rerender(<List load={state({ loading: true })} />);
+    view.rerender(<List load={state({ data: ['三'] })} />);
+    expect(screen.getByTestId('list')).not.toBe(first);
+  });
+
   test('what follows the rows waits for an answer', () => {
     const view = render(<List load={state({})} footer={<Text>新建定时</Text>} />);
     expect(screen.queryByText('新建定时')).toBeNull();

@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -74,6 +74,7 @@ export function KlList<T>({
   testID,
 }: KlListProps<T>) {
   const rows: readonly T[] = given ?? (load.data as readonly T[] | undefined) ?? [];
+  const list = useListGeneration(load.data !== undefined);
   const renderItem: ListRenderItem<T> = useCallback(({ item, index }) => render(item, index), [render]);
   const layout = rowHeight
     ? (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index })
@@ -126,6 +127,7 @@ export function KlList<T>({
   if (rowHeight && FixedRows) {
     return (
       <FixedRows
+        key={list}
         testID={testID}
         data={rows}
         rowHeight={rowHeight}
@@ -145,6 +147,7 @@ export function KlList<T>({
   }
   return (
     <FlatList
+      key={list}
       testID={testID}
       data={rows}
       keyExtractor={keyOf}
@@ -165,6 +168,19 @@ export function KlList<T>({
       refreshControl={refreshControl}
     />
   );
+}
+
+/**
+ * Counts the lists shown: a load that starts afresh (another chip, another search) drops what was shown, and the
+ * list that comes is a new one, drawn from its top, not at the place the old one was scrolled to.
+ */
+function useListGeneration(shown: boolean): number {
+  const [seen, setSeen] = useState({ shown, generation: 0 });
+  if (seen.shown === shown) return seen.generation;
+  const next = { shown, generation: seen.shown ? seen.generation + 1 : seen.generation };
+  // Adjusted while drawing, as React allows for a component's own state: the new key is used at once.
+  setSeen(next);
+  return next.generation;
 }
 
 const styles = StyleSheet.create({
