@@ -34,8 +34,12 @@ export function ContentPage() {
   const onAssets = segment === ASSETS;
   // The segment's own list: the assets alone, or the whole store for the templates.
   const shown = onAssets ? assets : templates;
-  const assetCount = assets.data?.length ?? 0;
-  const templateCount = templates.data?.length ?? 0;
+  // Counts only of lists that have been read: "0 个素材" before an answer would claim an empty library.
+  const count = (n: number | undefined) => (n === undefined ? '' : ` ${n}`);
+  const assetCount = count(assets.data?.length);
+  const templateCount = count(templates.data?.length);
+  const subtitle =
+    assets.data && templates.data ? `${assets.data.length} 个素材 · ${templates.data.length} 个模板` : '';
   const actions = [
     <KlTopAction
       key="refresh"
@@ -68,9 +72,9 @@ export function ContentPage() {
   return (
     <KlPage
       title="内容"
-      subtitle={`${assetCount} 个素材 · ${templateCount} 个模板`}
+      subtitle={subtitle}
       actions={actions}
-      tabs={[`素材 ${assetCount}`, `模板 ${templateCount}`]}
+      tabs={[`素材${assetCount}`, `模板${templateCount}`]}
       tabIndex={segment}
       onTab={(i) => {
         Nav.pendingContentSeg.value = i;

@@ -74,11 +74,12 @@ describe('what the list shows', () => {
     expect(screen.getByText('发布、巡检、扫码登录都会在这里留下记录')).toBeTruthy();
   });
 
-  it('no reachable executor: "还没有任务" and nothing asked; once it answers, the list is asked for', async () => {
+  it('no reachable executor before anything was listed: how to connect, not "还没有任务"; once it answers, the list is asked for', async () => {
     disconnect();
     fake.list = [task({ id: 'a', title: '开箱' })];
     await mount();
-    expect(screen.getByText('还没有任务')).toBeTruthy();
+    expect(screen.getByText('连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。')).toBeTruthy();
+    expect(screen.queryByText('还没有任务')).toBeNull();
     expect(fake.calls.tasks).toBe(0);
     act(() => connect(fake));
     await settle();

@@ -4,6 +4,8 @@ import { GatewayState } from '../core/gateway';
 import { EngineStore, type TaskInfo } from '../core/platform_api';
 import { TaskFailures } from '../core/task_failures';
 import { anyRunning } from '../core/task_view';
+import { ConnectGate } from '../ui/connect_notice';
+import { showPairSheet } from '../ui/pair_sheet';
 import {
   KlList,
   KlPage,
@@ -13,6 +15,7 @@ import {
   useBusy,
   useBusyKeys,
   useLoad,
+  usePageLife,
   usePoll,
   useStore,
   type KlLoadTexts,
@@ -25,6 +28,8 @@ import { TaskFeed } from './tasks/task_feed';
 /** How often the list is asked again while a task runs or waits. */
 export const TASKS_POLL_SECONDS = 6;
 
+const GATE_NOTE = '连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。';
+
 const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
   loading: '读取任务',
   error: '读不到任务列表',
@@ -36,13 +41,20 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
  * as a segment without one.
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
+  const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
-  // Without an executor nothing is asked and whatever was listed stays (at first: no tasks, and no failure).
+  // Without an executor nothing is asked and whatever was listed stays; before anything was ever listed the
+  // page says how to connect, as the tasks are unknown then, not absent.
   const listed = useRef<TaskInfo[]>([]);
+  const [asked, setAsked] = useState(false);
   // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again.
   const load = useLoad(
-    async () => (GatewayState.I.api ? EngineStore.I.api.tasks() : listed.current),
+    async () => {
+      if (!GatewayState.I.api) return listed.current;
+      setAsked(true);
+      return EngineStore.I.api.tasks();
+    },
     [],
     { toastStaleErrors: false },
   );
@@ -123,14 +135,18 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
         />,
       ]}
     >
-      <KlList
-        testID="tasks-list"
-        load={load}
-        texts={TEXTS}
-        keyOf={(t) => t.id}
-        render={render}
-        contentStyle={embedded ? styles.embedded : styles.pushed}
-      />
+      {connected || asked ? (
+        <KlList
+          testID="tasks-list"
+          load={load}
+          texts={TEXTS}
+          keyOf={(t) => t.id}
+          render={render}
+          contentStyle={embedded ? styles.embedded : styles.pushed}
+        />
+      ) : (
+        <ConnectGate onConnect={() => void showPairSheet(isShown)} footnote={GATE_NOTE} />
+      )}
     </KlPage>
   );
 }

@@ -42,7 +42,8 @@ export function AssetList({ load, queue, onUpload, onOpen }: Props) {
   const [kind, setKind] = useState<KindFilter>('');
   const [filter] = useState(createAssetFilter);
   const shown = useMemo(() => filter(assets, query, kind), [filter, assets, query, kind]);
-  const counts = useMemo(() => kindCounts(assets), [assets]);
+  // No counts before the library has been read: zeros would say it is empty.
+  const counts = useMemo(() => (load.data ? kindCounts(load.data) : undefined), [load.data]);
   const count = shown.length;
   const places = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   // Taps come after the commit that drew the row, so the list they read is the one on screen.
@@ -129,7 +130,7 @@ function KindChips({
   kind,
   onKind,
 }: {
-  counts: KindCounts;
+  counts: KindCounts | undefined;
   kind: KindFilter;
   onKind: (k: KindFilter) => void;
 }) {
@@ -139,7 +140,7 @@ function KindChips({
         <KlChip
           key={k.label}
           label={k.label}
-          count={counts[k.count]}
+          count={counts?.[k.count]}
           selected={kind === k.kind}
           onTap={() => onKind(k.kind)}
         />

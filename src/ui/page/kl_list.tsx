@@ -111,7 +111,10 @@ export function KlList<T>({
   // What follows the rows (a closing note, "新建定时", the next page's spinner) belongs to an answer.
   const foot = load.data !== undefined ? footer : null;
   const refreshControl = refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
-  const emptySlot = slot ? <View style={styles.slot}>{slot}</View> : null;
+  // The card stands where the rows would: inside the list's own side padding, or the page's where rows pad
+  // themselves.
+  const padded = sidePadding(contentStyle) > 0;
+  const emptySlot = slot ? <View style={[styles.slot, padded ? null : styles.slotInset]}>{slot}</View> : null;
   // Rows stay on screen while a reload that shows its progress runs; the band above them says so.
   const band = load.loading && rows.length > 0 ? <LoadBand text={texts.loading} /> : null;
   const head =
@@ -170,6 +173,12 @@ export function KlList<T>({
   );
 }
 
+function sidePadding(style: StyleProp<ViewStyle>): number {
+  const s = StyleSheet.flatten(style) ?? {};
+  const v = s.paddingLeft ?? s.paddingHorizontal ?? s.padding ?? 0;
+  return typeof v === 'number' ? v : 0;
+}
+
 /**
  * Counts the lists shown: a load that starts afresh (another chip, another search) drops what was shown, and the
  * list that comes is a new one, drawn from its top, not at the place the old one was scrolled to.
@@ -185,5 +194,6 @@ function useListGeneration(shown: boolean): number {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  slot: { flex: 1, justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  slot: { flex: 1, justifyContent: 'center', paddingVertical: 24 },
+  slotInset: { paddingHorizontal: 16 },
 });
