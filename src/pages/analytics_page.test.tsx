@@ -134,6 +134,18 @@ describe('the figures as the store holds them', () => {
     expect(screen.getByText('100.0')).toBeTruthy();
   });
 
+  test('a period chip whose load fails: the period shown goes back, and why is told', async () => {
+    load.mockRestore();
+    executor(null);
+    show();
+    await act(async () => {});
+    (Api.prototype.get as jest.Mock).mockRestore();
+    executor(new Error('网络连接失败，请检查地址和网络'));
+    await tap('近 30 天');
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '近 7 天' })).toBeSelected();
+  });
+
   test('a later reload that fails keeps the figures and toasts why', async () => {
     load.mockRestore();
     executor(new Error('网络连接失败，请检查地址和网络'));

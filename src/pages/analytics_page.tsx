@@ -60,7 +60,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
           <RangeBar
             days={store.days}
             loadedAt={store.loadedAt}
-            onDays={(days) => void EngineStore.I.load({ days, silent: true })}
+            onDays={(days) => void load.track(() => EngineStore.I.load({ days, silent: true }), true)}
           />
           <View style={styles.gap} />
           {stats ? (

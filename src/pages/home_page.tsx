@@ -165,7 +165,7 @@ function Overview({
           <TrendCard
             stats={stats}
             days={days}
-            onDays={(d) => void EngineStore.I.load({ days: d, silent: true })}
+            onDays={(d) => void load.track(() => EngineStore.I.load({ days: d, silent: true }), true)}
           />
           <View style={styles.gap} />
           <PlatformCard slices={stats.byPlatform} nameOf={(k) => GatewayState.I.platformName(k)} />

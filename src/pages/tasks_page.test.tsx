@@ -106,6 +106,15 @@ describe('what the list shows', () => {
     expect(screen.queryByText('读不到任务列表')).toBeNull();
     expect(screen.queryByText('连不上执行器')).toBeNull();
   });
+
+  it('"刷新" tapped that fails keeps the list and says why', async () => {
+    fake.list = [task({ id: 'a', title: '开箱' })];
+    await mount(false);
+    fake.failTasks = new Error('网络连接失败，请检查地址和网络');
+    await tap(screen.getByLabelText('刷新'));
+    expect(screen.getByText('开箱')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+  });
 });
 
 describe('a task card', () => {

@@ -48,16 +48,13 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   // page says how to connect, as the tasks are unknown then, not absent.
   const listed = useRef<TaskInfo[]>([]);
   const [asked, setAsked] = useState(false);
-  // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again.
-  const load = useLoad(
-    async () => {
-      if (!GatewayState.I.api) return listed.current;
-      setAsked(true);
-      return EngineStore.I.api.tasks();
-    },
-    [],
-    { toastStaleErrors: false },
-  );
+  // A failed reload while tasks are shown keeps them; the one the user asked for says why, the timer's is quiet
+  // (its next tick tries again).
+  const load = useLoad(async () => {
+    if (!GatewayState.I.api) return listed.current;
+    setAsked(true);
+    return EngineStore.I.api.tasks();
+  }, []);
   useLayoutEffect(() => {
     listed.current = load.data ?? [];
   });
@@ -80,7 +77,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   }, [load.data, feed]);
 
   // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
-  usePoll(() => reload(true), TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
+  usePoll(load.poll, TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
 
   const runLog = useBusy().run;
   const showLog = useCallback(

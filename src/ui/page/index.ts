@@ -2,7 +2,7 @@
 export type { LoadState } from '../../core/load_state';
 export { useStore, shallowEqual } from './use_store';
 export { useLoad, type Loaded, type LoadOptions } from './use_load';
-export { useStoreLoad, type StoreLoadOptions } from './use_store_load';
+export { useStoreLoad, type StoreLoad, type StoreLoadOptions } from './use_store_load';
 export { usePaged, appendPage, type Paged, type PagedOptions, type PageAnswer } from './use_paged';
 export { usePoll, type PollOptions } from './use_poll';
 export { useBusy, useBusyKeys, useMounted, usePageLife, type Live } from './busy';

@@ -5,6 +5,8 @@ import { klToast } from '../overlay';
 
 /** A page's own load: the one load-state shape, and a way to change what is shown without asking again. */
 export interface Loaded<T> extends LoadState<T> {
+  /** a silent reload the page runs on its own (a timer): its failure is not told, the next one tries again */
+  poll(): Promise<void>;
   /** changes what is shown without asking again (a like, a deleted row) */
   mutate(update: (data: T | undefined) => T | undefined): void;
 }
@@ -45,7 +47,7 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
   const dataRef = useRef<T | undefined>(undefined);
 
   const ask = useCallback(
-    async (silent: boolean, fresh: boolean) => {
+    async (silent: boolean, fresh: boolean, quiet: boolean) => {
       const mine = ++seq.current;
       if (fresh) dataRef.current = undefined;
       setState((s) => ({
@@ -62,16 +64,16 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
       } catch (error) {
         if (!alive.current || mine !== seq.current) return;
         const shown = dataRef.current !== undefined;
-        if (shown && toastStale) klToast(errorText(error), true);
+        if (shown && toastStale && !quiet) klToast(errorText(error), true);
         setState((s) => ({ data: s.data, error, loading: false, refreshing: false }));
       }
     },
     [toastStale],
   );
   const run = useCallback(
-    (silent: boolean, fresh: boolean) => {
+    (silent: boolean, fresh: boolean, quiet = false) => {
       if (!overlap && !fresh && running.current) return running.current;
-      const p = ask(silent, fresh);
+      const p = ask(silent, fresh, quiet);
       running.current = p;
       void p.finally(() => {
         if (running.current === p) running.current = null;
@@ -100,7 +102,11 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, run, ...deps]);
 
-  const reload = useCallback((silent: boolean = false) => (enabled ? run(silent, false) : Promise.resolve()), [enabled, run]);
+  const reload = useCallback(
+    (silent: boolean = false) => (enabled ? run(silent, false) : Promise.resolve()),
+    [enabled, run],
+  );
+  const poll = useCallback(() => (enabled ? run(true, false, true) : Promise.resolve()), [enabled, run]);
   const mutate = useCallback((update: (data: T | undefined) => T | undefined) => {
     setState((s) => {
       const data = update(s.data);
@@ -109,5 +115,5 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     });
   }, []);
 
-  return { ...state, reload, mutate };
+  return { ...state, reload, poll, mutate };
 }

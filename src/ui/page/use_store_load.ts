@@ -14,6 +14,15 @@ export interface StoreLoadOptions {
   reload?: (silent: boolean) => Promise<unknown>;
 }
 
+/** A store's load state for one page, and a way to run another load of the store as the page's own. */
+export interface StoreLoad<T> extends LoadState<T> {
+  /**
+   * Runs `work`, a load of this store the page asks for (a period chip), told like a reload: running from the tap
+   * on, and its failure toasted while something is shown.
+   */
+  track(work: () => Promise<unknown>, silent?: boolean): Promise<void>;
+}
+
 /**
  * A store's load state for one page, selected like `useStore`. A reload the page asks for shows as running from
  * the tap on (also while a step before the store's own load runs), and when it fails while something is shown,
@@ -24,7 +33,7 @@ export function useStoreLoad<N extends Notifier, T>(
   store: N,
   select: (store: N) => LoadState<T>,
   options: StoreLoadOptions = {},
-): LoadState<T> {
+): StoreLoad<T> {
   const state = useStore(store, select);
   const mounted = useMounted();
   const [asked, setAsked] = useState({ loud: 0, quiet: 0 });
@@ -33,13 +42,12 @@ export function useStoreLoad<N extends Notifier, T>(
     latest.current = { select, options };
   });
 
-  const reload = useCallback(
-    async (silent = false) => {
-      const { select: read, options: opts } = latest.current;
+  const track = useCallback(
+    async (work: () => Promise<unknown>, silent = false) => {
       const kind = silent ? 'quiet' : 'loud';
       setAsked((a) => ({ ...a, [kind]: a[kind] + 1 }));
       try {
-        await (opts.reload ? opts.reload(silent) : read(store).reload(silent));
+        await work();
       } catch {
         // The store keeps the failure; it is read below.
       }
@@ -51,6 +59,13 @@ export function useStoreLoad<N extends Notifier, T>(
     },
     [store, mounted],
   );
+  const reload = useCallback(
+    (silent = false) => {
+      const { select: read, options: opts } = latest.current;
+      return track(() => (opts.reload ? opts.reload(silent) : read(store).reload(silent)), silent);
+    },
+    [store, track],
+  );
 
   const { data, error, loading, refreshing } = state;
   return useMemo(
@@ -60,7 +75,8 @@ export function useStoreLoad<N extends Notifier, T>(
       loading: loading || asked.loud > 0,
       refreshing: refreshing || asked.quiet > 0,
       reload,
+      track,
     }),
-    [data, error, loading, refreshing, asked, reload],
+    [data, error, loading, refreshing, asked, reload, track],
   );
 }
