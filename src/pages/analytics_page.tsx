@@ -46,7 +46,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
           icon="refresh"
           tooltip="刷新"
           busy={load.loading || load.refreshing}
-          onTap={() => void load.reload(true)}
+          onTap={connected ? () => void load.reload(true) : undefined}
         />,
       ]}
     >

@@ -46,7 +46,8 @@ export function ContentPage() {
       icon="refresh"
       tooltip="刷新"
       busy={shown.loading || shown.refreshing}
-      onTap={() => void shown.reload(true)}
+      // Without an executor there is nothing to ask: the notice's "重新连接" is the way back.
+      onTap={connected ? () => void shown.reload(true) : undefined}
     />,
     onAssets ? (
       <KlTopAction

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
+import { reconnect } from '../core/connect';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/platform_api';
 import type { DraftSaver } from '../core/publish_draft';
@@ -42,11 +43,8 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
     if (GatewayState.I.api && EngineStore.I.assets.length === 0) void EngineStore.I.ensureLoaded();
   }, []);
 
-  const refresh = () =>
-    refreshing.run(async () => {
-      await GatewayState.I.refresh(true);
-      await EngineStore.I.load({ silent: true });
-    });
+  // The executor's check and then the lists; a check that fails says why (the page shows the notice then).
+  const refresh = () => refreshing.run(() => reconnect());
 
   let body: React.ReactElement;
   if (!connected) {

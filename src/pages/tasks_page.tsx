@@ -128,7 +128,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
           icon="refresh"
           tooltip="刷新"
           busy={load.loading}
-          onTap={() => void reload()}
+          onTap={connected ? () => void reload() : undefined}
         />,
       ]}
     >
