@@ -25,7 +25,8 @@ export function frames(page: Page, n = 2): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   let last = await page.screenshot();
-  for (let i = 0; i < 12; i++) {
+  // A sheet slides in within a few frames; a spinner never rests, so a handful of tries is all it gets.
+  for (let i = 0; i < 4; i++) {
     await frames(page, 3);
     const now = await page.screenshot();
     if (now.equals(last)) break;
