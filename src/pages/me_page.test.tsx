@@ -128,7 +128,7 @@ describe('sub-tabs', () => {
     expect(usage.getByText('4 个素材')).toBeTruthy();
     expect(usage.getByText('当前用本地模式：素材存在你自己的电脑上')).toBeTruthy();
     // The limit of one file is no total quota: the figure stands alone, with no bar always full.
-    expect(usage.queryByRole('progressbar')).toBeNull();
+    expect(usage.queryByTestId('kl-bar-fill')).toBeNull();
   });
 
   it('back from the service page the card shows the mode read then', async () => {
