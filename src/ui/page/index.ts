@@ -11,4 +11,3 @@ export { KlPage, type KlPageProps } from './kl_page';
 export { KlList, type KlListProps } from './kl_list';
 export { KlScroll, type KlScrollProps } from './kl_scroll';
 export { loadSlot, LoadBand, type KlListEmpty, type KlLoadTexts, type KlLoadFailure } from './load_slot';
-export { klRefresh } from './kl_refresh';
