@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, shot, shown, signIn } from './helpers';
+import { DEMO, frames, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -146,10 +146,13 @@ test('广场: chips, orders and search; pages to 3 with no post twice, a post mo
     tags: '',
   });
   await clearAsked();
-  for (let i = 0; i < 12 && !(await pagesAsked()).includes(3); i++) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(400);
-  }
+  // Scrolled on until the console's log has page 3 asked for.
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return (await pagesAsked()).includes(3);
+    })
+    .toBe(true);
   // Pages come in order, each asked once; scrolling on may already have asked for page 4 by now.
   const asked = await pagesAsked();
   expect(asked.slice(0, 2)).toEqual([2, 3]);
@@ -190,12 +193,15 @@ test('a slow page 2 that answers after a chip change never shows', async ({ page
   await expect(cards(page).first()).toBeVisible();
   await dev('POST', '/dev/faults', { path: '/console/api/club.php', method: 'GET', delayMs: 2500, times: 1 });
   await clearAsked();
+  const late = page.waitForResponse((r) => r.url().includes('club.php') && r.url().includes('page=2'));
   await scrollToEnd(page);
   await expect(page.getByTestId('posts-loading-more').filter({ visible: true })).toBeVisible();
   await shown(page, '变现交流', { exact: true }).click();
   const money = await listPage('变现交流', 1);
   await expect(postList(page).getByText(money.list[0].title, { exact: true })).toBeVisible();
-  await page.waitForTimeout(3000);
+  // The held page 2 has answered, and the screen has had its frames to show it if it were taken.
+  await (await late).finished();
+  await frames(page, 3);
   expect(await pagesAsked()).toContain(2);
   const titles = await cards(page).allInnerTexts();
   for (const t of all2) expect(titles.join('\n')).not.toContain(t);
@@ -301,7 +307,7 @@ async function sheetShare(page: Page): Promise<number> {
     const share = (844 - box.y) / 844;
     if (Math.abs(share - last) < 0.002) return share;
     last = share;
-    await page.waitForTimeout(100);
+    await frames(page, 4);
   }
   return last;
 }
@@ -313,7 +319,8 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
-  await page.waitForTimeout(120);
+  // Held still for a dozen frames before letting go: a drag that comes to rest, not a fling.
+  await frames(page, 12);
   await page.mouse.up();
 }
 

@@ -19,6 +19,19 @@ async function fault(rule: Record<string, unknown>): Promise<void> {
 
 const clearFaults = () => fetch(`${E2E.executor}/dev/faults`, { method: 'DELETE' });
 
+/** Requests the executor's fault rules still hold back. */
+async function heldBack(): Promise<number> {
+  const r = await fetch(`${E2E.executor}/dev/faults`);
+  return ((await r.json()) as { held: number }).held;
+}
+
+/** Uploads the executor has finished serving (answered, or dropped by the client), from its request log. */
+async function uploadsServed(): Promise<number> {
+  const r = await fetch(`${E2E.executor}/dev/requests?path=/api/upload`);
+  const { list } = (await r.json()) as { list: { method: string }[] };
+  return list.filter((q) => q.method === 'POST').length;
+}
+
 async function assetNames(): Promise<string[]> {
   const r = await fetch(`${E2E.executor}/api/uploads`, { headers: H });
   return ((await r.json()) as { list: { name: string }[] }).list.map((a) => a.name);
@@ -116,6 +129,7 @@ test('an upload shows its progress, the page stays usable, and a cancel leaves n
     await openContent(page);
     // The executor holds the answer back, so the transfer stalls part way, as over a slow Wi-Fi.
     await fault({ path: '/api/upload', method: 'POST', delayMs: 4000, times: 1 });
+    await fetch(`${E2E.executor}/dev/requests`, { method: 'DELETE' });
     await upload(page, big);
     const panel = page.getByTestId('upload-panel');
     await expect(panel.getByText('正在上传第 1 / 1 个')).toBeVisible();
@@ -131,8 +145,9 @@ test('an upload shows its progress, the page stays usable, and a cancel leaves n
     await panel.getByText('取消', { exact: true }).click();
     await expect(page.getByText('已取消上传')).toBeVisible();
     await expect(panel).toHaveCount(0);
-    // After the held-back answer would have come: the executor kept no file of it.
-    await page.waitForTimeout(4500);
+    // Once the executor no longer holds the upload back and has logged it: no file of it kept.
+    await expect.poll(heldBack, { timeout: 15_000 }).toBe(0);
+    await expect.poll(uploadsServed).toBeGreaterThan(0);
     expect((await assetNames()).filter((n) => n.startsWith('kelo-e2e-big'))).toEqual([]);
   } finally {
     fs.rmSync(big, { force: true });

@@ -100,8 +100,15 @@ export async function passTimeout(page: Page, seconds: number): Promise<void> {
  */
 export async function passTimeouts(page: Page, seconds: number, control: Locator): Promise<void> {
   for (let round = 0; round < 3; round++) {
-    await page.waitForTimeout(150);
-    if ((await control.count()) === 0 || (await control.first().getAttribute('aria-busy')) !== 'true') return;
+    if ((await control.count()) === 0) return;
+    // The control is back as soon as the load it showed has ended; one still busy after that waits on a newer one.
+    const idle = await expect(control.first())
+      .not.toHaveAttribute('aria-busy', 'true', { timeout: 1_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (idle) return;
     await passTimeout(page, seconds);
   }
 }

@@ -1148,12 +1148,14 @@ const ROWS: PageRow[] = [
           await tab(page, '我的');
           await subTab(page, '权益');
         },
-        // Nothing read: the empty status, and the page's loading line gone.
+        // Nothing read: the tab says so, with "重试", instead of a status of zeros; the loading line gone.
         faults: {
           html500: {
             replaced: true,
             check: async (page) => {
-              await expect(meCard(page)).toContainText('本地模式');
+              await expect(shown(page, '读不到发布服务状态')).toBeVisible();
+              await expect(page.getByRole('button', { name: '重试', exact: true }).filter({ visible: true })).toBeVisible();
+              await expect(meCard(page)).toHaveCount(0);
               await expect(page.getByTestId('me-loading-line')).toHaveCount(0);
             },
           },

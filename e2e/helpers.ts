@@ -9,11 +9,33 @@ import { E2E } from './ports';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
 
-/** A screenshot for a person to look at, taken once sheets and dialogs have finished sliding and fading in. */
+/** Resolves after `n` frames the page has drawn: the screen has had its chance to follow what just happened. */
+export function frames(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(count);
+      }),
+    n,
+  );
+}
+
+/**
+ * A screenshot for a person to look at, taken once sheets and dialogs have finished sliding and fading in: two
+ * pictures a few frames apart that are the same. A screen that never rests (a spinner) is taken as it is.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  let last = await page.screenshot();
+  // A sheet slides in within a few frames; a spinner never rests, so a handful of tries is all it gets.
+  for (let i = 0; i < 4; i++) {
+    await frames(page, 3);
+    const now = await page.screenshot();
+    if (now.equals(last)) break;
+    last = now;
+  }
+  fs.writeFileSync(path.join(SHOTS, `${name}.png`), last);
 }
 
 /** The latest verification code the development console printed for `target`. */

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BELL, DEMO, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
+import { BELL, DEMO, frames, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -23,6 +23,13 @@ async function dev(server: string, method: string, path: string, body?: unknown)
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Notice loads the console has answered since its request log was cleared. */
+async function noticeLoadsAnswered(): Promise<number> {
+  const res = await fetch(`${E2E.console}/dev/requests?path=/console/api/client_app.php`);
+  const { list } = (await res.json()) as { list: { url: string }[] };
+  return list.filter((q) => q.url.includes('action=notices')).length;
 }
 
 /** The value of a figure the dashboard or the analytics page shows by that label. */
@@ -143,10 +150,13 @@ test('the period chips: a 7-day answer that comes late never shows under "近 30
     delayMs: 3000,
     times: 1,
   });
+  const late = page.waitForResponse((r) => r.url().includes('/api/stats') && r.url().includes('days=7'));
   await shown(page, '近 7 天', { exact: true }).click();
   await shown(page, '近 30 天', { exact: true }).click();
   await expect(submitted).toHaveText(String(month.summary.total));
-  await page.waitForTimeout(3500);
+  // The held 7-day answer has come, and the screen has had its frames to show it, were it taken.
+  await (await late).finished();
+  await frames(page, 3);
   await expect(page.getByRole('tab', { name: '近 30 天' }).filter({ visible: true })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -176,11 +186,12 @@ test("the bell shows the console's unread notices, and nothing while the console
   await shot(page, '75-home-bell');
 
   await dev(E2E.console, 'POST', '/dev/client_app', { deployed: false });
+  await fetch(`${E2E.console}/dev/requests`, { method: 'DELETE' });
   await page.reload();
   await expect(shown(page, '常用功能')).toBeVisible();
-  // The reload's notice load has answered (offline) once the badge is gone.
-  await expect(page.getByTestId('home-badge')).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  // Every notice load of the reload (the dashboard's and the "me" page's) has answered, offline: no badge.
+  await expect.poll(noticeLoadsAnswered).toBeGreaterThanOrEqual(2);
+  await frames(page, 3);
   await expect(page.getByTestId('home-badge')).toHaveCount(0);
 });
 
@@ -202,7 +213,9 @@ test('a task that fails while the app is open is told once in a toast naming it'
   await shot(page, '76-task-failed-toast');
   // Later refreshes of the same list tell nothing again.
   await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  const listed = page.waitForResponse((r) => r.url().includes('/api/tasks?'));
   await page.getByLabel('刷新').filter({ visible: true }).click();
-  await page.waitForTimeout(1500);
+  await (await listed).finished();
+  await frames(page, 3);
   await expect(toast).toHaveCount(0);
 });

@@ -69,19 +69,30 @@ test('notices: one marked read, a repeated tap, all marked read, the badges on e
   await expect(shown(page, '全部已读', { exact: true })).toBeVisible();
   await shot(page, 'me-10-notices');
 
-  // The same unread card twice: the console hears of it twice, the count drops once.
-  for (let i = 0; i < 2; i++) {
-    const marked = page.waitForResponse((r) => r.url().includes('action=notice_read'));
-    await shown(page, '作品审核通过').click();
-    expect((await marked).status()).toBe(200);
-  }
+  // An unread card tapped: the console hears of it, and the card looks read at once; tapped again it sends
+  // nothing more, and the count drops once.
+  const dots = page.getByTestId('notice-unread-dot').filter({ visible: true });
+  const unread = await dots.count();
+  const marked = page.waitForResponse((r) => r.url().includes('action=notice_read'));
+  await shown(page, '作品审核通过').click();
+  expect((await marked).status()).toBe(200);
+  await expect(dots).toHaveCount(unread - 1);
+  const card = page.getByTestId(/^notice-\d+$/).filter({ hasText: '作品审核通过' }).filter({ visible: true });
+  await expect(card.getByTestId('notice-unread-dot')).toHaveCount(0);
+  const asked: string[] = [];
+  page.on('request', (r) => void (r.url().includes('action=notice_read') && asked.push(r.url())));
+  await shown(page, '作品审核通过').click();
   await back(page);
   await badgesRead(page, 4);
+  expect(asked).toEqual([]);
 
   await openNotices(page);
   await shown(page, '全部已读', { exact: true }).click();
   await expect(toast(page)).toHaveText('已全部标记为已读');
   await expect(shown(page, '全部已读', { exact: true })).toHaveCount(0);
+  // Every card looks read at once.
+  await expect(dots).toHaveCount(0);
+  await shot(page, 'me-10-notices-all-read');
   await back(page);
   await badgesRead(page, 0);
 

@@ -213,7 +213,10 @@ test('the form survives the app being killed; what is gone meanwhile is dropped 
   await account(page, 'bilibili', 'e2e_pub_bili').click();
   await shown(page, '进阶设置', { exact: true }).click();
   await field(page, '加入合集（填合集名，得先在平台上建好）').fill('探店合集');
-  await page.waitForTimeout(1000);
+  // The draft is written a moment after the last change: there once it holds the last field typed.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelo.m.publish.draft') ?? ''))
+    .toContain('探店合集');
 
   // Meanwhile one of the ticked accounts goes away.
   await call('DELETE', '/api/accounts/bilibili/e2e_pub_bili');

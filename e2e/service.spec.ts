@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, shot, shown, signIn } from './helpers';
+import { DEMO, frames, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -123,8 +123,11 @@ test('a status read slower than the switch does not bring the old mode back', as
     await page.getByTestId('service-page').getByLabel('刷新', { exact: true }).click();
     await modeCard(page, 'cloud').getByText('切到这个模式').click();
     await expect(shown(page, '当前：云托管模式')).toBeVisible();
-    expect(((await (await lateRead).json()) as { mode: string }).mode).toBe('local');
-    await page.waitForTimeout(300);
+    const late = await lateRead;
+    expect(((await late.json()) as { mode: string }).mode).toBe('local');
+    // The late read has been handed to the page and the screen has had its frames to show it, were it taken.
+    await late.finished();
+    await frames(page, 3);
     await expect(shown(page, '当前：云托管模式')).toBeVisible();
     await expect(modeCard(page, 'cloud').getByText('正在使用')).toBeVisible();
     await shot(page, 'service-late-read');

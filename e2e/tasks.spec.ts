@@ -81,14 +81,18 @@ test('follow a running task’s log to success on a slow executor, then retry a 
   await expect(card(page, failed).getByText('失败', { exact: true })).toBeVisible();
   await shot(page, '40-tasks-running');
 
+  // Every log pull the browser sends and sees answered.
+  const logPath = `/api/tasks/${running}/log`;
+  const isPull = (r: { url(): string; method(): string }) => r.method() === 'GET' && r.url().includes(logPath);
+  const pulled = { sent: 0, ended: 0 };
+  page.on('request', (r) => void (isPull(r) && pulled.sent++));
+  page.on('requestfinished', (r) => void (isPull(r) && pulled.ended++));
+  page.on('requestfailed', (r) => void (isPull(r) && pulled.ended++));
   await card(page, running).getByText('日志', { exact: true }).click();
   await expect(sheet(page).getByText('执行日志', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('抖音 · dy_83920175', { exact: false })).toBeVisible();
   // "刷新" tapped while the slow pulls are out adds nothing of its own.
-  for (let k = 0; k < 4; k++) {
-    await sheet(page).getByText('刷新', { exact: true }).click();
-    await page.waitForTimeout(400);
-  }
+  for (let k = 0; k < 4; k++) await sheet(page).getByText('刷新', { exact: true }).click();
   await expect(page.getByTestId('task-log-line').first()).toBeVisible({ timeout: 20_000 });
   await shot(page, '41-task-log-live');
 
@@ -100,10 +104,10 @@ test('follow a running task’s log to success on a slow executor, then retry a 
     (
       await devGet<{ list: { method: string }[] }>(`/dev/requests?path=/api/tasks/${running}/log`)
     ).list.filter((r) => r.method === 'GET').length;
-  await page.waitForTimeout(4500);
-  const settled = await logGets();
-  await page.waitForTimeout(4000);
-  expect(await logGets()).toBe(settled);
+  await expect(page.getByTestId('task-log')).toHaveAttribute('aria-busy', 'false');
+  await expect.poll(() => pulled.ended === pulled.sent).toBe(true);
+  // The executor served exactly the pulls the page sent, every one of them answered: none is still coming.
+  expect(await logGets()).toBe(pulled.sent);
 
   // One pull at a time: no two log requests were ever out together, however slow each answer was.
   const pulls = (

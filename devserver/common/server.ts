@@ -413,7 +413,8 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
     requests.clear();
     return { ok: true };
   });
-  app.get('/dev/faults', control, async () => ({ list: faults.list() }));
+  // `held`: requests a delay rule still holds back, so a test can tell when the last of them has gone on.
+  app.get('/dev/faults', control, async () => ({ list: faults.list(), held: pendingDelays.size }));
   app.post('/dev/faults', control, async (req) => {
     const rule = faults.add((req.body ?? {}) as object);
     return { ok: true, id: rule.id, list: faults.list() };

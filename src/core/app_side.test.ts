@@ -141,6 +141,28 @@ describe('AppSide.loadNotices', () => {
     expect(side.loading).toBe(false);
   });
 
+  it('the list a page shows: nothing before the first answer, kept by a refused reload, gone while offline', async () => {
+    const side = new AppSide({ origin: srv.base, token: () => 'tk' });
+    expect(side.noticesLoad).toMatchObject({ data: undefined, error: null, loading: false });
+    const first = side.noticesLoad.reload();
+    expect(side.noticesLoad).toMatchObject({ data: undefined, loading: true, refreshing: false });
+    await answered(first, 'notices', page(1, notice(1)));
+    const list = side.noticesLoad.data;
+    expect(list?.map((n) => n.id)).toEqual([1]);
+
+    const pull = side.noticesLoad.reload(true);
+    expect(side.noticesLoad).toMatchObject({ data: list, loading: false, refreshing: true });
+    await answered(pull, 'notices', { ok: false, error: '服务器忙' }, 500);
+    expect(side.noticesLoad).toMatchObject({ data: list, refreshing: false });
+    expect(String(side.noticesLoad.error)).toBe('服务器忙');
+
+    await answered(side.noticesLoad.reload(), 'notices', { ok: true }, 404);
+    expect(side.noticesLoad.data).toBeUndefined();
+    expect(String(side.noticesLoad.error)).toBe('平台接口未部署（client_app.php 404）');
+    side.reset();
+    expect(side.noticesLoad).toMatchObject({ data: undefined, error: null });
+  });
+
   it('an older load that fails offline after a newer success changes nothing', async () => {
     const { side } = watched();
     const older = side.loadNotices('tk');
@@ -192,7 +214,7 @@ describe('AppSide.markRead', () => {
     return w;
   }
 
-  it('tells the console and lowers the count by one, leaving the card as the console sent it', async () => {
+  it('tells the console, lowers the count by one and shows the notice read at once', async () => {
     const { side, told } = await loaded(2, notice(1), notice(2));
     const before = told();
     expect(await answered(side.markRead('tk', 2), 'notice_read', { ok: true })).toBe(true);
@@ -200,7 +222,7 @@ describe('AppSide.markRead', () => {
     expect(held[1].req.url).toBe('/console/api/client_app.php?action=notice_read');
     expect(held[1].req.body.toString()).toBe('{"id":2}');
     expect(side.notices.unread).toBe(1);
-    expect(side.notices.list[1].read).toBe(false);
+    expect(side.notices.list.map((n) => n.read)).toEqual([false, true]);
     expect(told()).toBe(before + 1);
   });
 

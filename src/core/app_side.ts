@@ -1,8 +1,10 @@
-import { AppApi, AppApiOffline, AppNotices } from './app_api';
+import { AppApi, AppApiException, AppApiOffline, AppNotices, type AppNotice } from './app_api';
 import { WEB_ORIGIN } from './env';
 import { errorText } from './errors';
+import type { LoadState } from './load_state';
 import { Log } from './log';
 import { Notifier } from './notifier';
+import { Session } from './session';
 
 /** What `AppSide` holds; tests of screens put a whole state in place with `seed`. */
 export interface AppSideSnapshot {
@@ -18,6 +20,8 @@ export interface AppSideSnapshot {
 export interface AppSideOptions {
   /** The console the notices come from; by default the build's web origin, whatever console the session uses. */
   origin?: string;
+  /** The console token a reload of the list asks with; by default the session's. */
+  token?: () => string | null | undefined;
 }
 
 const INITIAL: AppSideSnapshot = { offline: false, error: '', notices: AppNotices.empty, loading: false };
@@ -27,7 +31,14 @@ export class AppSide extends Notifier {
   static readonly I = new AppSide();
 
   readonly #origin: string;
+  readonly #token: () => string | null | undefined;
   #s: AppSideSnapshot = INITIAL;
+  /** A load has been applied since the start or the last sign-out: the list shown is an answer. */
+  #loaded = false;
+  /** The newest load's failure (null once one answered), and whether that load was asked for silently. */
+  #failure: unknown = null;
+  #quiet = false;
+  readonly #reload = (silent = false) => this.loadNotices(this.#token(), { silent });
   /** Numbers the notice loads; only the answer of the newest one is applied, and a sign-out outdates them all. */
   #loads = 0;
   /** Bumped by a sign-out, so that a mark answered afterwards changes nothing. */
@@ -37,9 +48,10 @@ export class AppSide extends Notifier {
   /** Notices the console confirmed read for `#listToken`'s user since its list was first shown. */
   #confirmed = new Set<number>();
 
-  constructor({ origin = WEB_ORIGIN }: AppSideOptions = {}) {
+  constructor({ origin = WEB_ORIGIN, token = () => Session.I.token }: AppSideOptions = {}) {
     super();
     this.#origin = origin;
+    this.#token = token;
   }
 
   get offline(): boolean {
@@ -55,13 +67,32 @@ export class AppSide extends Notifier {
     return this.#s.loading;
   }
 
+  /**
+   * The list as the notices page shows it: nothing before the first answer, and nothing while the endpoint is
+   * missing (its failure says why); a failure of another kind keeps the list shown.
+   */
+  get noticesLoad(): LoadState<readonly AppNotice[]> {
+    const running = this.loading;
+    return {
+      data: this.#loaded && !this.offline ? this.notices.list : undefined,
+      error: this.#failure,
+      loading: running && !this.#quiet,
+      refreshing: running && this.#quiet,
+      reload: this.#reload,
+    };
+  }
+
   /** The number a badge shows: none while the endpoint is missing. */
   get badge(): number {
     return this.offline ? 0 : this.notices.unread;
   }
 
+  /** Puts `state` in place as if a load had brought it (a failure in `error` included) and notifies. */
   seed(state: Partial<AppSideSnapshot>): void {
     this.#s = { ...this.#s, ...state };
+    this.#loaded = true;
+    const { offline, error } = this.#s;
+    this.#failure = offline ? new AppApiOffline(error) : error ? new AppApiException(error) : null;
     this.notify();
   }
 
@@ -71,16 +102,19 @@ export class AppSide extends Notifier {
    * `loading` stays set until the newest one ends. Listeners are told at the start too, so a page opened just
    * now shows that it is loading.
    */
-  async loadNotices(token: string | null | undefined): Promise<void> {
+  async loadNotices(token: string | null | undefined, { silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (!token) return;
     const load = ++this.#loads;
+    this.#quiet = silent;
     this.#s = { ...this.#s, loading: true };
     this.notify();
     let apply: () => Partial<AppSideSnapshot>;
+    let failure: unknown = null;
     try {
       const notices = await new AppApi(this.#origin).notices(token);
       apply = () => ({ notices: this.#received(token, notices), offline: false, error: '' });
     } catch (e) {
+      failure = e;
       Log.w('auth', `通知加载失败：${errorText(e)}`);
       apply =
         e instanceof AppApiOffline
@@ -88,6 +122,8 @@ export class AppSide extends Notifier {
           : () => ({ error: errorText(e) });
     }
     if (load !== this.#loads) return;
+    this.#loaded = true;
+    this.#failure = failure;
     this.#s = { ...this.#s, ...apply(), loading: false };
     this.notify();
   }
@@ -112,7 +148,8 @@ export class AppSide extends Notifier {
     this.#confirmed.add(id);
     const { notices } = this.#s;
     if (notices.list.find((n) => n.id === id)?.read) return true;
-    this.#s = { ...this.#s, notices: notices.withUnread(notices.unread - 1) };
+    // The card looks read at once: the console has taken the mark, so its next answer says so too.
+    this.#s = { ...this.#s, notices: notices.withRead(id) };
     this.notify();
     return true;
   }
@@ -123,6 +160,8 @@ export class AppSide extends Notifier {
     this.#epoch++;
     this.#listToken = null;
     this.#confirmed.clear();
+    this.#loaded = false;
+    this.#failure = null;
     this.#s = INITIAL;
     this.notify();
   }
@@ -137,7 +176,7 @@ export class AppSide extends Notifier {
       this.#confirmed.clear();
       return notices;
     }
-    const stale = notices.list.filter((n) => !n.read && this.#confirmed.has(n.id)).length;
-    return stale === 0 ? notices : notices.withUnread(notices.unread - stale);
+    const stale = notices.list.filter((n) => !n.read && this.#confirmed.has(n.id));
+    return stale.reduce((held, n) => held.withRead(n.id), notices);
   }
 }

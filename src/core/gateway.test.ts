@@ -404,3 +404,49 @@ describe('derived values', () => {
     expect(gw.validAccounts).toBe(2);
   });
 });
+
+describe('what the last contact found', () => {
+  const dataRoutes = (uploads: Handler) =>
+    routes({
+      'GET /api/health': (_q, res) => json(res, 200, { ok: true, engine_ready: true }),
+      'GET /api/platforms': (_q, res) => json(res, 200, PLATFORMS),
+      'GET /api/accounts': (_q, res) => json(res, 200, ACCOUNTS),
+      'GET /api/uploads': uploads,
+    });
+  const gone: Handler = (_q, res) => void res.socket?.destroy();
+
+  test('a request the executor does not answer says so in the status; the client and the lists stay', async () => {
+    await gw.pair(srv.base, 'tk');
+    const api = gw.api!;
+    srv.handle(dataRoutes(gone));
+    await expect(api.get('/api/uploads')).rejects.toThrow();
+    expect([gw.status, gw.api, gw.accounts.length]).toEqual(['连不上执行器', api, 3]);
+    // Any answer, a refusal too, is a contact: the engine's state is back.
+    srv.handle(dataRoutes((_q, res) => json(res, 500, { detail: '忙' })));
+    await expect(api.get('/api/uploads')).rejects.toThrow('忙');
+    expect(gw.status).toBe('引擎就绪');
+  });
+
+  test('a client the gateway no longer holds changes nothing', async () => {
+    await gw.pair(srv.base, 'tk');
+    const old = gw.api!;
+    await gw.refresh(true);
+    srv.handle(dataRoutes(gone));
+    await expect(old.get('/api/uploads')).rejects.toThrow();
+    expect(gw.status).toBe('引擎就绪');
+  });
+
+  test('a check under way is seen as checking, and the accounts are listed only while the executor answers', async () => {
+    await gw.pair(srv.base, 'tk');
+    expect(gw.accountsLoad.data).toHaveLength(3);
+    const held = deferred();
+    srv.handle(executor({ health: async (_q, res) => (await held.promise, json(res, 503, {})) }));
+    const pull = gw.accountsLoad.reload(true);
+    expect([gw.checking, gw.accountsLoad.refreshing, gw.accountsLoad.loading]).toEqual([true, true, false]);
+    held.resolve();
+    await pull;
+    expect(gw.checking).toBe(false);
+    expect(gw.accountsLoad.data).toBeUndefined();
+    expect(String(gw.accountsLoad.error)).toBe('请求失败（HTTP 503）');
+  });
+});

@@ -1,5 +1,6 @@
 import { logSafeUrl } from './address';
 import { AppError, errorText } from './errors';
+import { LoadProgress, type LoadState } from './load_state';
 import { Log } from './log';
 import { Notifier } from './notifier';
 import { PrefKeys, Prefs } from './prefs';
@@ -94,6 +95,9 @@ export class GatewayState extends Notifier {
   static readonly I = new GatewayState();
 
   #s: GatewaySnapshot = UNPAIRED;
+  /** The checks under way and how the last one ended: what the account matrix draws while it refreshes. */
+  readonly #progress = new LoadProgress();
+  readonly #reload = (silent = false) => this.refresh(silent).catch(() => {});
 
   get url(): string {
     return this.#s.url;
@@ -129,6 +133,16 @@ export class GatewayState extends Notifier {
   pairFailureText(): string {
     const cause = this.failureCause;
     return cause === null ? this.status : `${this.status}（${cause}）`;
+  }
+
+  /** A check of the executor is under way (any caller's). */
+  get checking(): boolean {
+    return this.#progress.loading || this.#progress.refreshing;
+  }
+
+  /** The accounts as the account matrix lists them: known only while the executor answers. */
+  get accountsLoad(): LoadState<readonly AccountInfo[]> {
+    return this.#progress.state(this.api ? this.accounts : undefined, this.#reload);
   }
 
   get paired(): boolean {
@@ -234,10 +248,11 @@ export class GatewayState extends Notifier {
       this.reset();
       return;
     }
+    const end = this.#progress.start(silent);
     this.notify();
     const { url, token } = this;
     const current = () => this.url === url && this.token === token;
-    const api = new Api(url, token);
+    const api: Api = new Api(url, token, (answered) => this.#contact(api, answered));
     try {
       const health = await api.get('/api/health');
       if (!isObject(health)) throw new ReadError('健康检查返回格式不对');
@@ -263,10 +278,30 @@ export class GatewayState extends Notifier {
         this.#s = { ...this.#s, failureCause: failureCauseOf(e) };
       }
       Log.w('gateway', `刷新失败：${errorText(e)}`);
+      end(e);
       this.notify();
       if (!silent) throw e;
       return;
     }
+    end(null);
+    this.notify();
+  }
+
+  /**
+   * Every request of the client held says whether the executor answered, so the status tells what the last
+   * contact found: a page's reload that could not reach it shows "连不上执行器" at once, and the next answer
+   * brings the engine's state back. The client and the lists stay (what the pages show is kept); only a check
+   * drops them.
+   */
+  #contact(api: Api, answered: boolean): void {
+    if (this.#s.api !== api) return;
+    const status = !answered
+      ? GatewayStatus.unreachable
+      : this.#s.engineReady
+        ? GatewayStatus.ready
+        : GatewayStatus.notReady;
+    if (status === this.#s.status) return;
+    this.#s = { ...this.#s, status };
     this.notify();
   }
 }

@@ -21,6 +21,18 @@ test('no device adapter imports the app logic', () => {
   expect(offenders).toEqual([]);
 });
 
+test('no device adapter imports the screens: the app hands in its colours and styles', () => {
+  const dir = join(SRC, 'platform');
+  const offenders = readdirSync(dir)
+    .filter((f) => /\.tsx?$/.test(f))
+    .flatMap((f) =>
+      importsOf(join(dir, f))
+        .filter((spec) => spec.startsWith('.') && resolve(dir, spec).startsWith(join(SRC, 'ui')))
+        .map((spec) => `${f} → ${spec}`),
+    );
+  expect(offenders).toEqual([]);
+});
+
 test('the JSON readers import nothing but the error base', () => {
   expect(importsOf(join(SRC, 'core', 'json.ts'))).toEqual(['./errors']);
 });

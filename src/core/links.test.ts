@@ -196,12 +196,17 @@ describe('the link inbox', () => {
       handled.push(link);
       throw new Error('坏了');
     });
+    const before = Log.entries.length;
     inbox.offer('a');
     await new Promise((r) => setImmediate(r));
     inbox.offer('b');
     await new Promise((r) => setImmediate(r));
     expect(handled).toEqual(['a', 'b']);
-    expect(Log.entries[Log.entries.length - 1]).toMatchObject({ tag: 'scan', message: '处理链接失败：坏了' });
+    // Read by its tag: a store load that an earlier pairing started may still log after it.
+    expect(Log.entries.slice(before).filter((e) => e.tag === 'scan').map((e) => e.message)).toEqual([
+      '处理链接失败：坏了',
+      '处理链接失败：坏了',
+    ]);
   });
 
   test('the platform source is started once for the process', () => {

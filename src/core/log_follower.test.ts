@@ -1,5 +1,6 @@
 import { LogFollower, type LogAnswer } from './log_follower';
 import { readTaskLog } from './platform_api/engine_api';
+import { deferred, type Deferred } from './testing/deferred';
 
 const texts = (f: LogFollower) => f.lines.map((l) => l.text);
 
@@ -14,17 +15,6 @@ function executorLog(initial: string[] = []) {
       return { lines, offset: lines.length ? offset + lines.length : Math.min(offset, log.length) };
     },
   };
-}
-
-/** A request that stays out until the test answers it. */
-function deferred() {
-  let resolve!: (a: LogAnswer) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<LogAnswer>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('offsets', () => {
@@ -94,7 +84,7 @@ describe('no line twice', () => {
   it('a pull asked while one is out (refresh during a slow timed pull) sends nothing', async () => {
     const log = executorLog(['a', 'b']);
     const f = new LogFollower(true);
-    const slow = deferred();
+    const slow = deferred<LogAnswer>();
     let requests = 0;
     const first = f.pull(() => (requests++, slow.promise));
     expect(f.pulling).toBe(true);
@@ -119,9 +109,9 @@ describe('no line twice', () => {
   it('a log that grows while pulls interleave with refreshes shows every line once, in order', async () => {
     const log = executorLog();
     const f = new LogFollower(true);
-    const out: ReturnType<typeof deferred>[] = [];
+    const out: Deferred<LogAnswer>[] = [];
     const fetch = (o: number) => {
-      const d = deferred();
+      const d = deferred<LogAnswer>();
       out.push(d);
       return d.promise.then(() => log.answer(o));
     };
@@ -149,7 +139,7 @@ describe('a task that finishes', () => {
   it('ends only after a pull that began after the task was seen finished', async () => {
     const log = executorLog(['a']);
     const f = new LogFollower(true);
-    const slow = deferred();
+    const slow = deferred<LogAnswer>();
     const before = f.pull(() => slow.promise);
     log.append('b', '发布成功');
     f.finished();
@@ -187,7 +177,7 @@ describe('a shrinking or restarted log', () => {
 describe('closing', () => {
   it('after close nothing starts and an answer still out is not applied', async () => {
     const f = new LogFollower(true);
-    const slow = deferred();
+    const slow = deferred<LogAnswer>();
     const out = f.pull(() => slow.promise);
     f.close();
     slow.resolve({ lines: ['late'], offset: 1 });

@@ -1,5 +1,6 @@
 import { LoginWatch, loginSeen, type LoginWatchView, type Ticker } from './login_watch';
 import { AccountInfo } from './platform_api/records';
+import { deferred } from './testing/deferred';
 
 /** A periodic timer moved by hand, one period at a time. */
 class FakeTicker implements Ticker {
@@ -23,16 +24,6 @@ class FakeTicker implements Ticker {
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const acct = (platform: string, account: string, over: Record<string, unknown> = {}) =>
   AccountInfo.fromJson({ platform, account, login_at: 't0', valid: true, ...over });

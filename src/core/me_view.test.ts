@@ -1,4 +1,4 @@
-import { executorCard, serviceModeText, usageRatio } from './me_view';
+import { executorCard, serviceModeText } from './me_view';
 import { PublishState } from './publish_api';
 
 test.each([
@@ -32,13 +32,4 @@ test.each([
   [{}, '本地模式'],
 ])('service card line for %j', (o, text) => {
   expect(serviceModeText(state(o))).toBe(text);
-});
-
-test.each([
-  [{ assets: { bytes: 60 * 1_048_576 }, limits: { max_mb: 120 } }, 0.5],
-  [{ assets: { bytes: 500 * 1_048_576 }, limits: { max_mb: 120 } }, 1],
-  [{ assets: { bytes: 1 }, limits: { max_mb: 0 } }, 0],
-  [{}, 0],
-])('usage of %j is %d', (o, ratio) => {
-  expect(usageRatio(state(o))).toBeCloseTo(ratio);
 });

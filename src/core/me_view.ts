@@ -29,12 +29,3 @@ export function executorCard({ connected, url, modeLabel }: ExecutorLink): Execu
 export function serviceModeText(state: PublishState): string {
   return state.isCloud ? '云托管' : '本地模式';
 }
-
-/** How full the cloud space is, 0…1 (0 without a limit). */
-export function usageRatio(state: PublishState): number {
-  if (state.maxMb <= 0) return 0;
-  return Math.min(1, Math.max(0, state.assetBytes / (state.maxMb * 1_048_576)));
-}
-
-/** The usage bar turns to a warning past this share. */
-export const USAGE_WARN = 0.85;

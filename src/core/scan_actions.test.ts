@@ -11,6 +11,7 @@ let scan: typeof ScanModule;
 let Session: typeof SessionClass;
 let consoleAnswer: Handler;
 let health: unknown;
+let storeLoad: jest.SpyInstance;
 
 beforeAll(async () => {
   srv = await startServer();
@@ -21,6 +22,7 @@ beforeAll(async () => {
   Session = require('./session').Session;
 });
 afterAll(() => srv.close());
+afterEach(() => storeLoad.mockRestore());
 beforeEach(async () => {
   Prefs.setStores(new MemoryStore());
   await GatewayState.I.unpair();
@@ -35,6 +37,8 @@ beforeEach(async () => {
     }),
   );
   srv.seen.length = 0;
+  // The store's own requests are its tests' business; here it only matters that a pairing asks for them.
+  storeLoad = jest.spyOn(require('./platform_api').EngineStore.I, 'load').mockResolvedValue(undefined);
   scan.ScanTimeouts.confirm = 15_000;
   Session.I.seed({ base: 'http://127.0.0.1:9', token: 'console-token' });
 });
@@ -131,6 +135,17 @@ describe('classification', () => {
 
 describe('doPair', () => {
   const info = () => ({ url: srv.base, token: 'tk', ok: true }) as never;
+
+  test('a pairing code whose executor answers has its lists read, as pairing by hand does', async () => {
+    await scan.doPair(fakeContext([true]), info());
+    expect(storeLoad).toHaveBeenCalledWith({ silent: true });
+  });
+
+  test('one whose executor does not answer asks nothing more', async () => {
+    health = 'not an object';
+    await scan.doPair(fakeContext([true]), info());
+    expect(storeLoad).not.toHaveBeenCalled();
+  });
 
   test('the confirmation names the host really connected to, not a host written as user info', async () => {
     const ctx = fakeContext([false]);

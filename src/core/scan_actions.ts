@@ -2,6 +2,7 @@ import { displayAddress } from './address';
 import { WEB_ORIGIN } from './env';
 import { errorText } from './errors';
 import { DecodeError, decodeJson, FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
+import { loadAfterConnect } from './connect';
 import { GatewayState } from './gateway';
 import { filledText, isAbsent, isObject, s } from './json';
 import { Log } from './log';
@@ -74,6 +75,8 @@ export async function doPair(ctx: ScanContext, info: PairInfo): Promise<boolean>
     if (ctx.isShown()) await ctx.alert('连接失败', errorText(e), '好');
     return true;
   }
+  // As after pairing by hand: the lists of the executor just paired are read while the result is shown.
+  void loadAfterConnect();
   if (ctx.isShown()) {
     if (gw.engineReady) await ctx.alert('已连接', '执行器就绪，发布、账号、内容库现在都能用了。', '好');
     else await ctx.alert('连接失败', gw.pairFailureText(), '好');

@@ -4,7 +4,16 @@ import { accountArea, accountKey, accountSummary, groupChips, platformSections }
 import { GatewayState } from '../core/gateway';
 import type { AccountInfo, PlatformInfo } from '../core/platform_api';
 import { ConnectGate } from '../ui/connect_notice';
-import { KlBtn, KlList, KlPage, KlTopAction, useMounted, useStore, type KlListEmpty } from '../ui/kit';
+import {
+  KlBtn,
+  KlList,
+  KlPage,
+  KlTopAction,
+  usePageLife,
+  useStore,
+  useStoreLoad,
+  type KlListEmpty,
+} from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
@@ -22,29 +31,20 @@ const GATE_NOTE = '连接后这里会列出所有平台的登录账号，按分�
  * per-account actions. It owns no data: it draws `GatewayState`'s lists and re-reads them after each action.
  */
 export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const gw = useStore(GatewayState.I, (g) => ({
     connected: g.api !== null,
     platforms: g.platforms,
     accounts: g.accounts,
   }));
+  const load = useStoreLoad(GatewayState.I, (g) => g.accountsLoad);
   const [groupFilter, setGroupFilter] = useState('');
-  const [pulling, setPulling] = useState(false);
   const actions = useAccountActions();
 
   useEffect(() => {
     // Effects run after the first frame: the page shows what is known, then brings it up to date.
     if (GatewayState.I.api) void GatewayState.I.refresh(true);
   }, []);
-
-  const pull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await GatewayState.I.refresh(true);
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [mounted]);
 
   const rows = useMemo(() => {
     const out: Row[] = [];
@@ -86,7 +86,7 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
   if (!gw.connected)
     return (
       <KlPage {...bar} embedded={embedded}>
-        <ConnectGate onConnect={() => void showPairSheet(() => mounted.current)} footnote={GATE_NOTE} />
+        <ConnectGate onConnect={() => void showPairSheet(isShown)} footnote={GATE_NOTE} />
       </KlPage>
     );
 
@@ -115,10 +115,11 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
   return (
     <KlPage {...bar} embedded={embedded} testID="accounts-page">
       <KlList
-        load={{ data: rows, error: null, loading: false, refreshing: pulling, reload: pull }}
+        load={load}
+        rows={rows}
+        texts={{ loading: '读取账号', error: '读不到账号', empty }}
         keyOf={(r) => r.key}
         render={render}
-        empty={empty}
         contentStyle={styles.content}
         header={
           <View style={styles.header}>

@@ -110,3 +110,50 @@ test('an hour-old load says so', () => {
   show();
   expect(screen.getByText('1 小时前')).toBeTruthy();
 });
+
+describe('the figures as the store holds them', () => {
+  /** Every data request of the executor answered, or failed with `failure`. */
+  const executor = (failure: Error | null) =>
+    jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
+      if (failure) throw failure;
+      return path === '/api/stats' ? { summary: { total: 5, success: 5, success_rate: 100 } } : { list: [] };
+    });
+
+  test('a first load that fails: why, with "重试", not zeros; "重试" brings the figures', async () => {
+    load.mockRestore();
+    store.seed({ stats: undefined, loadedAt: null });
+    const get = executor(new Error('请求超时（12 秒未响应）'));
+    show();
+    await act(async () => {});
+    expect(screen.getByText('读不到统计数据')).toBeTruthy();
+    expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
+    expect(screen.queryByText('—')).toBeNull();
+    get.mockRestore();
+    executor(null);
+    await tap('重试');
+    expect(screen.getByText('100.0')).toBeTruthy();
+  });
+
+  test('a period chip whose load fails: the period shown goes back, and why is told', async () => {
+    load.mockRestore();
+    executor(null);
+    show();
+    await act(async () => {});
+    (Api.prototype.get as jest.Mock).mockRestore();
+    executor(new Error('网络连接失败，请检查地址和网络'));
+    await tap('近 30 天');
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '近 7 天' })).toBeSelected();
+  });
+
+  test('a later reload that fails keeps the figures and toasts why', async () => {
+    load.mockRestore();
+    executor(new Error('网络连接失败，请检查地址和网络'));
+    show();
+    // The load of the page's first showing ends first: the icon is busy while it runs.
+    await act(async () => {});
+    await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));
+    expect(screen.getByText('92.5')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+  });
+});

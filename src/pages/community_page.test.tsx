@@ -7,6 +7,7 @@ import { ComposePostPage } from './compose_post_page';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
 import { PostDetailPage } from './post_detail_page';
+import { deferred } from '../core/testing/deferred';
 
 jest.mock('./community/club', () => {
   const api = {
@@ -43,16 +44,6 @@ const pageOf = (ids: number[], total: number) =>
     ids.map((i) => post(i)),
     total,
   );
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(el: React.ReactElement) {
   render(<KlHost>{el}</KlHost>);
@@ -181,6 +172,35 @@ describe('the posts tab', () => {
     expect(bottom()).toBe(18 + 62 + 20 + 56);
     fireEvent.press(screen.getByRole('tab', { name: '需求' }));
     expect(bottom()).toBe(18);
+  });
+
+  test.each([
+    ['the chosen chip tapped again', ['全部']],
+    ['the same search asked again', ['搜索帖子', '搜索']],
+  ])('%s: the posts stay while the band says they are being read', async (_n, taps) => {
+    mount(<CommunityPage />);
+    await settle();
+    const again = deferred<ClubPostPage>();
+    api.posts.mockReturnValueOnce(again.promise);
+    for (const t of taps)
+      await act(async () => void fireEvent.press(screen.queryByLabelText(t) ?? screen.getByText(t)));
+    expect(screen.getByTestId('kl-load-band')).toBeTruthy();
+    expect(screen.getByText('加载帖子')).toBeTruthy();
+    expect(screen.getByText('帖子1')).toBeTruthy();
+    await act(async () => again.resolve(pageOf([3], 1)));
+    expect(screen.queryByTestId('kl-load-band')).toBeNull();
+    expect(screen.getByText('帖子3')).toBeTruthy();
+  });
+
+  test('searching and posting are offered on the posts only, not on 需求 and 集市', async () => {
+    mount(<CommunityPage />);
+    await settle();
+    expect(screen.getByLabelText('搜索帖子')).toBeTruthy();
+    for (const tab of ['需求', '集市']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.queryByLabelText('搜索帖子')).toBeNull();
+      expect(screen.queryByLabelText('发帖')).toBeNull();
+    }
   });
 
   test('a publication toasts and reloads', async () => {

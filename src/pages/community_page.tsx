@@ -12,7 +12,7 @@ import {
   KlTopAction,
   klToast,
   useInsets,
-  useMounted,
+  usePageLife,
   usePaged,
   useToastClearance,
   useVisible,
@@ -20,7 +20,6 @@ import {
 import { BAR_HEIGHT } from './bottom_bar';
 import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
-import { listState } from './community/list_states';
 import { POST_CATEGORY_NAMES, POST_ORDERS } from './community/names';
 import { POST_ROW_HEIGHT, PostCard } from './community/post_card';
 import { askSearch } from './community/search';
@@ -73,23 +72,33 @@ interface PostCommands {
   compose?: () => void;
 }
 
+/** Searching and posting belong to the posts: on the needs and the market, where they would do nothing, neither shows. */
 function PostActions({ tab, commands }: { tab: number; commands: React.RefObject<PostCommands> }) {
+  if (tab !== 0) return null;
   return (
     <>
-      <KlTopAction icon="magnify" tooltip="搜索帖子" onTap={() => tab === 0 && commands.current.search?.()} />
-      {tab === 0 ? (
-        <KlTopAction icon="pencil" tooltip="发帖" onTap={() => commands.current.compose?.()} />
-      ) : null}
+      <KlTopAction icon="magnify" tooltip="搜索帖子" onTap={() => commands.current.search?.()} />
+      <KlTopAction icon="pencil" tooltip="发帖" onTap={() => commands.current.compose?.()} />
     </>
   );
 }
+
+const POST_TEXTS = {
+  loading: '加载帖子',
+  error: '没能拉到帖子',
+  empty: {
+    title: '这个分类还没有帖子',
+    subtitle: '换个分类看看，或者点右下角发第一篇',
+    icon: 'forum-outline' as const,
+  },
+};
 
 /** The round "发帖" button: its size and its place above the tab bar. */
 const FAB_SIZE = 56;
 const FAB_BOTTOM = 20;
 
 function PostsTab({ register, active }: { register: (c: PostCommands) => void; active: boolean }) {
-  const mounted = useMounted();
+  const { live } = usePageLife();
   const insets = useInsets();
   const shown = useVisible();
   // A toast floats above the round button while the button is in sight, not over it.
@@ -118,27 +127,27 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
       void openPostDetail(id);
       const t = setTimeout(() => {
         timers.current.delete(t);
-        if (mounted.current) void refreshQuiet();
+        void refreshQuiet();
       }, QUIET_REFRESH_MS);
       timers.current.add(t);
     },
-    [mounted, refreshQuiet],
+    [refreshQuiet],
   );
 
   const compose = useCallback(async () => {
-    if (!(await openComposePost()) || !mounted.current) return;
+    if (!(await live(openComposePost()))) return;
     klToast('发布成功');
     void reload();
-  }, [mounted, reload]);
+  }, [live, reload]);
 
   const tapCompose = useCallback(() => void compose(), [compose]);
 
   const search = useCallback(async () => {
-    const words = await askSearch(keyword);
-    if (words === undefined || !mounted.current) return;
+    const words = await live(askSearch(keyword));
+    if (words === undefined) return;
     if (words === keyword) void reload();
     else setKeyword(words);
-  }, [keyword, mounted, reload]);
+  }, [keyword, live, reload]);
 
   useEffect(() => {
     register({ search: () => void search(), compose: () => void compose() });
@@ -162,11 +171,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
     [sort],
   );
 
-  const render = useCallback(
-    (p: ClubPost) => <PostCard post={p} onTap={open} />,
-    [open],
-  );
-  const state = listState(posts, { loading: '加载帖子', errorTitle: '没能拉到帖子' });
+  const render = useCallback((p: ClubPost) => <PostCard post={p} onTap={open} />, [open]);
   const count = posts.total;
   const total = useMemo(
     () => (
@@ -185,40 +190,29 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
         onPick={pickCategory}
         testID="post-categories"
       />
-      <OrderWords
-        items={POST_ORDERS}
-        selected={sort}
-        onPick={pickSort}
-        trailing={total}
-      />
+      <OrderWords items={POST_ORDERS} selected={sort} onPick={pickSort} trailing={total} />
       {keyword ? (
         <KlText variant="caption" style={styles.searching} numberOfLines={1}>{`搜索：${keyword}`}</KlText>
       ) : null}
       <View style={styles.fill}>
-        {state ?? (
-          <KlList
-            testID="post-list"
-            load={posts}
-            keyOf={posts.keyOf}
-            render={render}
-            empty={{
-              title: '这个分类还没有帖子',
-              subtitle: '换个分类看看，或者点右下角发第一篇',
-              icon: 'forum-outline',
-            }}
-            onEndReached={() => void loadMore()}
-            rowHeight={POST_ROW_HEIGHT}
-            windowSize={POST_WINDOW}
-            footer={
-              posts.loadingMore ? (
-                <View style={styles.more} testID="posts-loading-more">
-                  <KlSpinner size={16} />
-                </View>
-              ) : null
-            }
-            contentStyle={styles.list}
-          />
-        )}
+        <KlList
+          testID="post-list"
+          load={posts}
+          keyOf={posts.keyOf}
+          render={render}
+          texts={POST_TEXTS}
+          onEndReached={() => void loadMore()}
+          rowHeight={POST_ROW_HEIGHT}
+          windowSize={POST_WINDOW}
+          footer={
+            posts.loadingMore ? (
+              <View style={styles.more} testID="posts-loading-more">
+                <KlSpinner size={16} />
+              </View>
+            ) : null
+          }
+          contentStyle={styles.list}
+        />
         <KlTap onTap={tapCompose} label="发帖" radius={FAB_SIZE / 2} style={styles.fab} testID="compose-fab">
           <View style={styles.fabInner}>
             <KlIcon name="pencil" size={24} color={Kl.theme.white} />

@@ -12,7 +12,6 @@ import {
   KlText,
   klToast,
   useBusy,
-  useMounted,
 } from '../ui/kit';
 import { clubApi } from './community/club';
 import { COMPOSE_CATEGORY_NAMES } from './community/names';
@@ -29,7 +28,6 @@ export function composeProblem(title: string, body: string): string | null {
 
 /** A new post; closes with true once the console has it. */
 export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => void }) {
-  const mounted = useMounted();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [tags, setTags] = useState('');
@@ -42,9 +40,9 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
       klToast(problem, true);
       return;
     }
-    void run(async () => {
-      await clubApi().createPost(category, body.trim(), tags.trim(), title.trim());
-      if (mounted.current) onClose(true);
+    void run(async (live) => {
+      await live(clubApi().createPost(category, body.trim(), tags.trim(), title.trim()));
+      onClose(true);
     });
   };
 

@@ -7,7 +7,7 @@ import {
   EngineStore,
   TemplateInfo,
   UploadCancelledError,
-  type Api,
+  Api,
   type AssetPatch,
   type EngineApi,
   type TemplateDraft,
@@ -467,5 +467,82 @@ describe('templates', () => {
     expect(fake.calls).toEqual(['deleteTemplate 7']);
     expect(screen.getByText('已删除')).toBeTruthy();
     expect(screen.getByText('还没有文案模板')).toBeTruthy();
+  });
+});
+
+describe('the lists as the store holds them', () => {
+  /** The executor's data answers, or `failure` for every one of them. */
+  const executor = (failure: Error | null) =>
+    jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
+      if (failure) throw failure;
+      if (path === '/api/uploads') return { list: [{ name: 'beach.mp4', path: '/up/beach.mp4', kind: 'video' }] };
+      if (path === '/api/templates') return { list: [{ id: 't1', name: '晚八点日常' }] };
+      return path === '/api/stats' ? {} : { list: [] };
+    });
+
+  beforeEach(() => {
+    loads.mockRestore();
+    assetLoads.mockRestore();
+    GatewayState.I.seed({ api: new Api('http://127.0.0.1:8765', '') });
+  });
+
+  async function showUnloaded() {
+    EngineStore.I.seed({ assets: undefined, templates: undefined });
+    render(
+      <KlHost>
+        <ContentPage />
+      </KlHost>,
+    );
+    await settle();
+  }
+
+  it.each([
+    ['assets', 0, '读不到素材列表', '还没有素材', 'beach.mp4'],
+    ['templates', 1, '读不到模板', '还没有文案模板', '晚八点日常'],
+  ])('%s: a first load that failed shows why with "重试", not the empty card; "重试" lists them', async (
+    _n,
+    segment,
+    title,
+    empty,
+    item,
+  ) => {
+    Nav.pendingContentSeg.value = segment;
+    const get = executor(new Error('请求超时（12 秒未响应）'));
+    await showUnloaded();
+    await act(() => EngineStore.I.load({ silent: true }));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
+    get.mockRestore();
+    executor(null);
+    await tapText('重试');
+    expect(screen.getByText(item)).toBeTruthy();
+  });
+
+  it('nothing read yet: loading, never "还没有素材"', async () => {
+    await showUnloaded();
+    expect(screen.getByText('读取素材')).toBeTruthy();
+    expect(screen.queryByText('还没有素材')).toBeNull();
+  });
+
+  it.each([
+    ['assets', 0, 'beach.mp4'],
+    ['templates', 1, '晚八点日常'],
+  ])('%s: "刷新" turns while it asks; a failure keeps the list and says why', async (_n, segment, item) => {
+    Nav.pendingContentSeg.value = segment;
+    const get = executor(null);
+    await showUnloaded();
+    await act(() => EngineStore.I.load({ silent: true }));
+    get.mockRestore();
+    // Every request of the reload waits for the same failure.
+    let fail!: (e: unknown) => void;
+    const failing = new Promise<never>((_r, rej) => (fail = rej));
+    jest.spyOn(Api.prototype, 'get').mockReturnValue(failing);
+    const refresh = () => screen.getAllByLabelText('刷新')[0];
+    await tap(refresh());
+    expect(refresh()).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+    await act(async () => fail(new Error('网络连接失败，请检查地址和网络')));
+    expect(screen.getByText(item)).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
   });
 });

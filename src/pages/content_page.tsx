@@ -5,7 +5,7 @@ import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { EngineStore, type AssetInfo } from '../core/platform_api';
 import { ConnectGate } from '../ui/connect_notice';
-import { KlPage, KlTopAction, useMounted, useStore } from '../ui/kit';
+import { KlPage, KlTopAction, usePageLife, useStore, useStoreLoad } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
@@ -17,34 +17,38 @@ const ASSETS = 0;
 
 /** The second tab: the executor's assets and text templates, uploads from the phone, hand-overs to publishing. */
 export function ContentPage() {
-  const mounted = useMounted();
-  // One function for the page's life, so the memoised cards keep their callbacks.
-  const [isShown] = useState(() => () => mounted.current);
+  // The same functions for the page's life, so the memoised cards keep their callbacks.
+  const { live, isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
-  const { assets, templates } = useStore(EngineStore.I, (s) => ({ assets: s.assets, templates: s.templates }));
+  const assets = useStoreLoad(EngineStore.I, (s) => s.assetsLoad);
+  const templates = useStoreLoad(EngineStore.I, (s) => s.templatesLoad);
   const segment = useStore(Nav.pendingContentSeg, (n) => n.value);
   const [queue] = useState(() => new UploadQueue());
   const [uploading, setUploading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      if (Nav.pendingContentSeg.value === ASSETS) await EngineStore.I.onlyAssets();
-      else await EngineStore.I.load({ silent: true });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [mounted]);
-  const upload = useCallback(() => void pickAndUpload(queue, isShown, setUploading), [queue, isShown]);
-  const open = useCallback((a: AssetInfo) => void assetActions(a, isShown), [isShown]);
+  const upload = useCallback(() => void pickAndUpload(queue, live, setUploading), [queue, live]);
+  const open = useCallback((a: AssetInfo) => void assetActions(a, live), [live]);
 
   // The shell and its pages go at sign-out: nothing keeps sending for a page that is gone.
   useEffect(() => () => queue.cancelAll(), [queue]);
 
   const onAssets = segment === ASSETS;
+  // The segment's own list: the assets alone, or the whole store for the templates.
+  const shown = onAssets ? assets : templates;
+  // Counts only of lists that have been read: "0 个素材" before an answer would claim an empty library.
+  const count = (n: number | undefined) => (n === undefined ? '' : ` ${n}`);
+  const assetCount = count(assets.data?.length);
+  const templateCount = count(templates.data?.length);
+  const subtitle =
+    assets.data && templates.data ? `${assets.data.length} 个素材 · ${templates.data.length} 个模板` : '';
   const actions = [
-    <KlTopAction key="refresh" icon="refresh" tooltip="刷新" busy={refreshing} onTap={() => void refresh()} />,
+    <KlTopAction
+      key="refresh"
+      icon="refresh"
+      tooltip="刷新"
+      busy={shown.loading || shown.refreshing}
+      // Without an executor there is nothing to ask: the notice's "重新连接" is the way back.
+      onTap={connected ? () => void shown.reload(true) : undefined}
+    />,
     onAssets ? (
       <KlTopAction
         key="upload"
@@ -69,9 +73,9 @@ export function ContentPage() {
   return (
     <KlPage
       title="内容"
-      subtitle={`${assets.length} 个素材 · ${templates.length} 个模板`}
+      subtitle={subtitle}
       actions={actions}
-      tabs={[`素材 ${assets.length}`, `模板 ${templates.length}`]}
+      tabs={[`素材${assetCount}`, `模板${templateCount}`]}
       tabIndex={segment}
       onTab={(i) => {
         Nav.pendingContentSeg.value = i;
@@ -80,18 +84,9 @@ export function ContentPage() {
       {connected ? (
         <>
           <View style={[styles.fill, onAssets ? null : styles.hidden]}>
-            <AssetList
-              assets={assets}
-              queue={queue}
-              refreshing={refreshing && onAssets}
-              onRefresh={refresh}
-              onUpload={upload}
-              onOpen={open}
-            />
+            <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
           </View>
-          {onAssets ? null : (
-            <TemplateList templates={templates} refreshing={refreshing} onRefresh={refresh} isShown={isShown} />
-          )}
+          {onAssets ? null : <TemplateList load={templates} />}
         </>
       ) : (
         <ConnectGate

@@ -1,4 +1,5 @@
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppApi, AppApiException, AppApiOffline, AppDevice } from '../core/app_api';
 import { OrvUser } from '../core/orv_user';
@@ -175,4 +176,16 @@ describe('下线', () => {
     expect(revoke).toHaveBeenCalledTimes(1);
     await act(async () => answer());
   });
+});
+
+it('a pull shows its indicator while the devices stay listed', async () => {
+  await show();
+  let answer!: (l: AppDevice[]) => void;
+  devices.mockReturnValue(new Promise((r) => (answer = r)));
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(screen.getByText('办公室电脑')).toBeTruthy();
+  await act(async () => answer([LIST[1]]));
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(screen.queryByText('本机')).toBeNull();
 });

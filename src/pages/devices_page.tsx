@@ -7,10 +7,8 @@ import { Session } from '../core/session';
 import {
   KlBtn,
   KlCard,
-  KlEmpty,
   KlIcon,
   KlList,
-  KlLoading,
   KlPage,
   KlTag,
   KlText,
@@ -20,7 +18,8 @@ import {
   tone,
   useBusyKeys,
   useLoad,
-  useMounted,
+  type KlListEmpty,
+  type KlLoadTexts,
 } from '../ui/kit';
 
 const FALLBACK_TEXT =
@@ -28,9 +27,14 @@ const FALLBACK_TEXT =
 const ONLINE_NOTE =
   '在线判定：最近 5 分钟内心跳过的设备算在线。这个数字和网页端「客户端在线」用的是同一个来源。';
 
+const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
+  loading: '读取设备',
+  error: '读不到登录设备',
+  empty: { title: '没有已绑定的设备', subtitle: '在电脑上登录客户端后，这里会出现它', icon: 'desktop' },
+};
+
 /** The devices the account is signed in on; one of them can be signed out from here. */
 export function DevicesPage() {
-  const mounted = useMounted();
   const token = Session.I.token;
   // The status of the last fallback, kept so that a failed status read still lists what was known.
   const held = useRef(PublishState.empty);
@@ -55,23 +59,24 @@ export function DevicesPage() {
 
   const revoke = useCallback(
     (d: AppDevice) =>
-      void revoking.run(d.deviceId, async () => {
-        const ok = await klConfirm(
-          '下线',
-          `下线「${d.deviceName}」？`,
-          '那台设备上的客户端会被登出，需要重新登录才能继续用。',
-          true,
+      void revoking.run(d.deviceId, async (live) => {
+        const ok = await live(
+          klConfirm(
+            '下线',
+            `下线「${d.deviceName}」？`,
+            '那台设备上的客户端会被登出，需要重新登录才能继续用。',
+            true,
+          ),
         );
-        if (!ok || !mounted.current) return;
-        await new AppApi(Session.I.base).revokeDevice(Session.I.token ?? '', d.deviceId);
-        await reload(false);
-        if (mounted.current) klToast('已下线');
+        if (!ok) return;
+        await live(new AppApi(Session.I.base).revokeDevice(Session.I.token ?? '', d.deviceId));
+        await live(reload(false));
+        klToast('已下线');
       }),
-    [revoking, mounted, reload],
+    [revoking, reload],
   );
 
   const note = load.data?.note ?? '';
-  const devices = load.data?.devices ?? [];
   const fallback = note !== '';
   const render = useCallback(
     (d: AppDevice) => (
@@ -85,47 +90,25 @@ export function DevicesPage() {
     [fallback, revoking, revoke],
   );
 
-  let body: React.ReactElement;
-  if (load.loading || !load.data) {
-    body = <KlLoading text="读取设备" />;
-  } else {
-    body = (
+  return (
+    <KlPage title="登录设备">
       <KlList
-        load={{
-          data: devices.length > 0 ? devices : undefined,
-          error: null,
-          loading: false,
-          refreshing: false,
-          reload: () => reload(false),
-        }}
+        load={load}
+        rows={load.data?.devices}
+        texts={TEXTS}
         keyOf={(d) => `${d.deviceId}|${d.deviceName}`}
         render={render}
-        header={
-          <>
-            {fallback ? <FallbackCard reason={note} /> : null}
-            {devices.length === 0 ? (
-              <KlCard padding={0} style={styles.gap}>
-                <KlEmpty
-                  title="没有已绑定的设备"
-                  subtitle="在电脑上登录客户端后，这里会出现它"
-                  icon="desktop"
-                />
-              </KlCard>
-            ) : null}
-          </>
-        }
+        header={fallback ? <FallbackCard reason={note} /> : null}
         footer={
           <KlText variant="caption" style={styles.footnote}>
             {ONLINE_NOTE}
           </KlText>
         }
-        empty={{ title: '没有已绑定的设备' }}
         contentStyle={styles.list}
         testID="devices-list"
       />
-    );
-  }
-  return <KlPage title="登录设备">{body}</KlPage>;
+    </KlPage>
+  );
 }
 
 /** The list is the publish service's record, not the sign-ins; the reason says why the console did not list them. */

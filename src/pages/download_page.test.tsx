@@ -75,10 +75,13 @@ const row = (id: string) => within(screen.getByTestId(id));
 describe('DownloadPage', () => {
   it('shows its loading state from the first frame, asking without an executor', () => {
     show();
-    expect(screen.getByText('正在读版本清单…')).toBeTruthy();
+    expect(screen.getAllByText('正在读版本清单…').length).toBeGreaterThan(0);
     expect(screen.getByText('正在检查新版本…')).toBeTruthy();
     expect(screen.queryByText('还没检查')).toBeNull();
-    expect(row('package-mobile').getByText('清单里还没有手机端版本')).toBeTruthy();
+    // While the check runs the rows say so; they do not claim the manifest lacks the packages.
+    expect(row('package-mobile').getByText('正在读版本清单…')).toBeTruthy();
+    expect(row('package-desktop').getByText('正在读版本清单…')).toBeTruthy();
+    expect(screen.queryByText('清单里还没有手机端版本')).toBeNull();
     expect(check).toHaveBeenCalledWith('', null);
   });
 
@@ -93,7 +96,8 @@ describe('DownloadPage', () => {
     await answer(UpdateCheck.failed('执行器和官网都没连上'));
     expect(screen.getByText('版本清单读取失败')).toBeTruthy();
     expect(screen.getByText('执行器和官网都没连上')).toBeTruthy();
-    expect(screen.getByText('更新于 刚刚')).toBeTruthy();
+    // Nothing was read: there is no time of an update to tell.
+    expect(screen.queryByText(/^更新于/)).toBeNull();
     expect(row('package-mobile').getByText('读不到版本清单，点上面的「重新检查」')).toBeTruthy();
     expect(row('package-desktop').getByText('读不到版本清单，点上面的「重新检查」')).toBeTruthy();
     expect(screen.queryByText('历史版本')).toBeNull();
@@ -109,6 +113,7 @@ describe('DownloadPage', () => {
     await answer(UpdateCheck.of(manifest({ products: { mobile: { ...MOBILE, version: '1.1.0' } } })));
     expect(screen.getByText('已经是最新版本')).toBeTruthy();
     expect(screen.getByText('官网最新 v1.1.0 · 2026-12-01')).toBeTruthy();
+    expect(screen.getByText('更新于 刚刚')).toBeTruthy();
   });
 
   it('a stale executor manifest with a newer phone package, its local packages and history', async () => {

@@ -1,20 +1,18 @@
-import React, { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { WEB_ORIGIN } from '../core/env';
 import { GatewayState } from '../core/gateway';
 import { UpdateChecker } from '../core/update';
-import { Kl, KlPage, KlSectionTitle, KlText, KlTopAction, useLoad, useMounted } from '../ui/kit';
+import { KlPage, KlScroll, KlSectionTitle, KlText, KlTopAction, useLoad, usePageLife } from '../ui/kit';
 import { copyLink, openLink } from '../ui/open_link';
 import { CurrentCard, HelpCard, LinksCard, LocalCard, PackageCard, UpdateCard } from './download/cards';
 import { HistoryCard } from './download/history_card';
 import type { LinkActions } from './download/history_sheet';
-import { ago } from './download/texts';
-
-const T = Kl.theme;
+import { updatedText } from './download/texts';
 
 /** "下载与更新": the installed version, whether a newer phone package exists, and where every package is. */
 export function DownloadPage() {
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const [checker] = useState(() => new UpdateChecker({ webOrigin: WEB_ORIGIN }));
   const [showAll, setShowAll] = useState(false);
   // Loading from the first frame: the check starts as the page appears, and "还没检查" must never flash first.
@@ -25,21 +23,13 @@ export function DownloadPage() {
       return { check: result, at: Date.now() };
     },
     [checker],
-    { toastStaleErrors: false },
+    // A check never overlaps another: a tap or pull while one runs waits for it.
+    { toastStaleErrors: false, overlap: false },
   );
   const check = load.data?.check ?? null;
   const loading = load.loading || load.refreshing;
-  // The flag answers before React redraws, so a second tap in the same frame starts nothing either.
-  const running = useRef(false);
-  const refresh = () => {
-    if (running.current || loading) return;
-    running.current = true;
-    void load.reload(true).finally(() => {
-      running.current = false;
-    });
-  };
+  const refresh = () => void load.reload(true);
 
-  const isShown = () => mounted.current;
   const links: LinkActions = {
     copy: (text) => void copyLink(text, '下载链接已复制', isShown),
     open: (url) => void openLink(url, isShown),
@@ -53,18 +43,8 @@ export function DownloadPage() {
       testID="download-page"
       actions={[<KlTopAction key="refresh" icon="refresh" tooltip="刷新" busy={loading} onTap={refresh} />]}
     >
-      <ScrollView
-        contentContainerStyle={styles.body}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading && check !== null}
-            onRefresh={refresh}
-            colors={[T.brand]}
-            tintColor={T.brand}
-          />
-        }
-      >
-        <CurrentCard check={check} updated={load.data ? ago(load.data.at) : null} />
+      <KlScroll load={load} loadingText="正在检查新版本…" contentStyle={styles.body}>
+        <CurrentCard check={check} updated={updatedText(check, load.data?.at ?? null)} />
         <UpdateCard
           check={check}
           loading={loading}
@@ -73,7 +53,7 @@ export function DownloadPage() {
           links={links}
         />
         <KlSectionTitle title="下载安装包" icon="download" />
-        <PackageCard check={check} webDownload={webDownload} links={links} />
+        <PackageCard check={check} checking={loading} webDownload={webDownload} links={links} />
         {manifest && manifest.local.size > 0 ? <LocalCard manifest={manifest} links={links} /> : null}
         <KlSectionTitle title="官网与分发" icon="web" />
         <LinksCard web={WEB_ORIGIN} manifestUrl={checker.manifestUrl} links={links} />
@@ -93,7 +73,7 @@ export function DownloadPage() {
         <KlText variant="caption" style={styles.footnote}>
           安装包由官网 /download/ 统一分发，客户端只读版本清单，不上传任何设备信息。
         </KlText>
-      </ScrollView>
+      </KlScroll>
     </KlPage>
   );
 }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppNotices } from '../core/app_api';
 import { AppSide } from '../core/app_side';
@@ -51,7 +52,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2025, 2, 7, 9, 30));
   connect();
-  EngineStore.I.seed({ stats: SAMPLE_STATS, days: 7 });
+  EngineStore.I.seed({ stats: SAMPLE_STATS, days: 7, loadedAt: null });
   Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
   AppSide.I.seed({ offline: false, notices: new AppNotices([], 3) });
   gwRefresh = jest.spyOn(gw, 'refresh').mockResolvedValue();
@@ -79,6 +80,44 @@ const tap = (text: string) => act(async () => void fireEvent.press(screen.getAll
 /** The shortcut of that name: the shortcuts card is the last thing with the text. */
 const tapShortcut = (label: string) =>
   act(async () => void fireEvent.press(screen.getAllByText(label).slice(-1)[0]));
+
+describe('the figures as the store holds them', () => {
+  /** The executor's data answers, or a failure for every one of them. */
+  function executorAnswers(failure: Error | null) {
+    return jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
+      if (failure) throw failure;
+      if (path === '/api/stats') return { summary: { total: 4, today: 2 } };
+      return { list: [] };
+    });
+  }
+
+  test('a first load that fails shows why, with "重试", never zeros; the retry brings the figures', async () => {
+    load.mockRestore();
+    EngineStore.I.seed({ stats: undefined });
+    const get = executorAnswers(new Error('请求失败（HTTP 500）'));
+    await show();
+    expect(screen.getByText('读不到执行器的数据')).toBeTruthy();
+    expect(screen.getByText('请求失败（HTTP 500）')).toBeTruthy();
+    expect(screen.queryByText('今日发布')).toBeNull();
+    expect(screen.getAllByText('账号矩阵').length).toBeGreaterThan(0);
+    get.mockRestore();
+    executorAnswers(null);
+    await tap('重试');
+    expect(screen.queryByText('读不到执行器的数据')).toBeNull();
+    expect(screen.getByText('今日发布')).toBeTruthy();
+    expect(screen.getAllByText('2').length).toBeGreaterThan(0);
+  });
+
+  test('a later refresh that fails keeps the figures and says why', async () => {
+    load.mockRestore();
+    await show();
+    executorAnswers(new Error('网络连接失败，请检查地址和网络'));
+    // The overview's own pull (the embedded figures page has one too).
+    await act(async () => void screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
+    expect(screen.getAllByText('92.5%').length).toBeGreaterThan(0);
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+  });
+});
 
 describe('connected', () => {
   test('first shown: the link re-checked quietly, then the figures and the notices', async () => {
@@ -221,35 +260,49 @@ describe('not connected', () => {
     expect(screen.queryByText('今日发布')).toBeNull();
   });
 
-  test('paired but unreachable: the address with "引擎未就绪", the notice, the shortcuts and "重新连接"', async () => {
+  test('paired but unreachable: the pill says so, the notice, the shortcuts and "重新连接"', async () => {
     gw.seed({ api: null, engineReady: false, status: '连不上执行器', accounts: [], platforms: [] });
     await show();
     expect(load).not.toHaveBeenCalled();
-    for (const text of ['局域网 · 127.0.0.1:9', '引擎未就绪', '连不上执行器', '7 个入口'])
+    for (const text of ['局域网 · 127.0.0.1:9', '连不上执行器', '7 个入口'])
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('mode-pill-status')).toHaveTextContent('连不上执行器');
+    expect(screen.queryByText('引擎未就绪')).toBeNull();
     // the notice's own button and the page's full-width one
     expect(screen.getAllByText('重新连接')).toHaveLength(2);
   });
 
-  test('"重新连接" that fails ends quietly; one that succeeds runs the page refresh', async () => {
+  test('the pill follows what the last contact found, while the figures stay', async () => {
+    await show();
+    expect(screen.getByTestId('mode-pill-status')).toHaveTextContent('引擎就绪');
+    act(() => gw.seed({ status: '连不上执行器' }));
+    expect(screen.getByTestId('mode-pill-status')).toHaveTextContent('连不上执行器');
+    expect(screen.getByText('今日发布')).toBeTruthy();
+  });
+
+  test.each([
+    ["the notice's", 0],
+    ["the page's", 1],
+  ])('%s "重新连接": busy while it checks, the failure told; once it answers the store loads', async (_n, which) => {
     gw.seed({ api: null, engineReady: false, status: '连不上执行器' });
     await show();
     jest.clearAllMocks();
-    gwRefresh.mockRejectedValueOnce(new Error('连不上执行器'));
-    const button = () => screen.getAllByRole('button', { name: '重新连接' }).slice(-1)[0];
+    const button = () => screen.getAllByRole('button', { name: '重新连接' })[which];
+    let fail!: (e: unknown) => void;
+    gwRefresh.mockImplementationOnce(() => new Promise((_r, rej) => (fail = rej)));
     await act(async () => void fireEvent.press(button()));
+    expect(button()).toBeDisabled();
+    await act(async () => fail(new Error('网络连接失败，请检查地址和网络')));
     expect(gwRefresh).toHaveBeenCalledWith();
-    expect(notices).not.toHaveBeenCalled();
-    expect(screen.getAllByText('连不上执行器').length).toBeGreaterThan(0);
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
 
-    jest.clearAllMocks();
     gwRefresh.mockImplementation(async () => {
       gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
     });
     await act(async () => void fireEvent.press(button()));
-    expect(gwRefresh.mock.calls).toEqual([[], [true]]);
-    expect(load).toHaveBeenCalledWith({ silent: false });
-    expect(notices).toHaveBeenCalledWith('tk');
+    expect(gwRefresh.mock.calls.at(-1)).toEqual([]);
+    expect(load).toHaveBeenCalledWith({ silent: true });
     expect(screen.getByText('今日发布')).toBeTruthy();
   });
 });

@@ -1,13 +1,26 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
 import { refreshHome, type HomeSources } from '../core/home_refresh';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/platform_api';
 import { Session } from '../core/session';
-import { GatewayNotice } from '../ui/connect_notice';
-import { DataFootnote, Kl, KlBtn, KlDivider, klRefresh, KlTabs, useBusy, useInsets, useMounted, useStore } from '../ui/kit';
+import { GatewayNotice, useReconnect } from '../ui/connect_notice';
+import {
+  DataFootnote,
+  Kl,
+  KlBtn,
+  KlDivider,
+  KlScroll,
+  KlTabs,
+  loadSlot,
+  useInsets,
+  usePageLife,
+  useStore,
+  useStoreLoad,
+  type KlLoadTexts,
+} from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { scanAndHandle } from '../ui/scan';
 import { AnalyticsPage } from './analytics_page';
@@ -33,22 +46,23 @@ const SOURCES: HomeSources = {
 
 const refresh = (silent: boolean, initial = false) => refreshHome(SOURCES, silent, initial);
 
+const FIGURES: KlLoadTexts = { loading: '读取执行器的数据', error: '读不到执行器的数据' };
+
 /**
  * The first tab: the greeting, the executor link and, while it answers, the executor's figures, with the
  * shortcuts to the other pages. It owns no data: it draws the gateway, the engine store, the session and the
  * console's notices.
  */
 export function HomePage() {
-  const mounted = useMounted();
-  const isShown = useCallback(() => mounted.current, [mounted]);
+  const { isShown } = usePageLife();
   const insets = useInsets();
   const [tab, setTab] = useState(0);
   const gw = useStore(GatewayState.I, (g) => ({
     paired: g.paired,
     url: g.url,
     connected: g.api !== null,
-    engineReady: g.engineReady,
     isCloud: g.isCloud,
+    status: g.status,
     accounts: g.accounts.length,
     valid: g.validAccounts,
   }));
@@ -72,7 +86,7 @@ export function HomePage() {
           paired={gw.paired}
           url={gw.url}
           isCloud={gw.isCloud}
-          engineReady={gw.engineReady}
+          status={gw.status}
           onAvatar={() => void openProfilePage()}
           onScan={scan}
           onBell={() => void openNoticesPage()}
@@ -118,32 +132,13 @@ function Overview({
   onPair: () => void;
   onScan: () => void;
 }) {
-  const mounted = useMounted();
-  const { stats, days } = useStore(EngineStore.I, (e) => ({ stats: e.stats, days: e.days }));
+  // The dashboard's own sequence (the executor's check first) is what its reloads run; the figures are the store's.
+  const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad, { reload: refresh });
+  const days = useStore(EngineStore.I, (e) => e.days);
   useStore(GatewayState.I, (g) => g.platforms);
-  const [pulling, setPulling] = useState(false);
-  const reconnecting = useBusy();
+  const again = useReconnect();
 
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await refresh(true);
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  };
-
-  // The gateway keeps the failure and the notice shows it; the raised error has nowhere else to go.
-  const reconnect = () =>
-    reconnecting.run(async () => {
-      try {
-        await GatewayState.I.refresh();
-      } catch {
-        return;
-      }
-      await refresh(false);
-    });
-
+  const stats = load.data;
   const shortcuts: Shortcut[] = [
     { label: '账号矩阵', icon: 'link', onTap: () => void openAccountsPage() },
     { label: '内容库', icon: 'video', onTap: () => Nav.go(1) },
@@ -155,12 +150,8 @@ function Overview({
   ];
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.body}
-      refreshControl={klRefresh(pulling, pull)}
-      testID="home-overview"
-    >
-      {connected ? (
+    <KlScroll load={load} loadingText={FIGURES.loading} contentStyle={styles.body} testID="home-overview">
+      {connected && stats ? (
         <>
           <HeroStats
             stats={stats}
@@ -174,13 +165,22 @@ function Overview({
           <TrendCard
             stats={stats}
             days={days}
-            onDays={(d) => void EngineStore.I.load({ days: d, silent: true })}
+            onDays={(d) => void load.track(() => EngineStore.I.load({ days: d, silent: true }), true)}
           />
           <View style={styles.gap} />
           <PlatformCard slices={stats.byPlatform} nameOf={(k) => GatewayState.I.platformName(k)} />
           <View style={styles.gap} />
           <Shortcuts items={shortcuts} />
           <DataFootnote />
+        </>
+      ) : connected ? (
+        // Nothing read yet, or the first read failed: say so where the figures go, never show zeros.
+        <>
+          {loadSlot(load, FIGURES, false)}
+          <View style={styles.gap} />
+          <AccountsCard valid={valid} total={accounts} onTap={() => void openAccountsPage()} />
+          <View style={styles.gap} />
+          <Shortcuts items={shortcuts} />
         </>
       ) : (
         <>
@@ -194,14 +194,14 @@ function Overview({
                 kind="soft"
                 icon="refresh"
                 expand
-                loading={reconnecting.busy}
-                onTap={() => void reconnect()}
+                loading={again.busy}
+                onTap={again.reconnect}
               />
             </View>
           ) : null}
         </>
       )}
-    </ScrollView>
+    </KlScroll>
   );
 }
 

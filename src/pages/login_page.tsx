@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy, useMounted } from '../ui/kit';
+import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy } from '../ui/kit';
 import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 import { openRegisterPage } from './openers';
 
@@ -13,7 +13,6 @@ const T = Kl.theme;
 /** The sign-in screen; a successful sign-in changes the session, and the boot gate swaps in the shell. */
 export function LoginPage() {
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -45,9 +44,8 @@ export function LoginPage() {
     if (isBusy()) return;
     const acc = account.trim();
     if (!acc) return klToast('先填手机号或邮箱', true);
-    await run(async () => {
-      await new AuthApi(Session.I.base).sendCode(acc, 'login');
-      if (!mounted.current) return;
+    await run(async (live) => {
+      await live(new AuthApi(Session.I.base).sendCode(acc, 'login'));
       klToast('验证码已发送');
       start();
     });

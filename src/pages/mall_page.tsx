@@ -4,7 +4,6 @@ import type { MallItem, MallSort } from '../core/club_api';
 import { KlList, KlPage, klDragSheet, useLoad } from '../ui/kit';
 import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
-import { listState } from './community/list_states';
 import { MallCard, MallDetail } from './community/mall_parts';
 import { MALL_CATEGORY_NAMES, MALL_ORDERS } from './community/names';
 
@@ -27,25 +26,26 @@ export function MallPage({ embedded = true }: { embedded?: boolean }) {
     pickFeedback();
     setCategory(c);
   };
-  const state = listState(load, { loading: '正在上货', errorTitle: '没能拉到商品' });
   return (
     <KlPage title="集市" embedded={embedded} testID="mall-page">
       <ChipRow items={MALL_CATEGORY_NAMES} selected={category} onPick={pick} />
       <OrderWords items={MALL_ORDERS} selected={sort} onPick={(s) => s !== sort && setSort(s)} tone="brand" />
       <View style={styles.fill}>
-        {state ?? (
-          <KlList
-            load={load}
-            keyOf={itemKey}
-            render={(m) => (
-              <View style={styles.row}>
-                <MallCard item={m} onTap={() => void showMallItem(m)} />
-              </View>
-            )}
-            empty={{ title: '这个分类还没上货', subtitle: '换个分类看看，或者稍后再来', icon: 'storefront' }}
-            contentStyle={styles.list}
-          />
-        )}
+        <KlList
+          load={load}
+          keyOf={itemKey}
+          render={(m) => (
+            <View style={styles.row}>
+              <MallCard item={m} onTap={() => void showMallItem(m)} />
+            </View>
+          )}
+          texts={{
+            loading: '正在上货',
+            error: '没能拉到商品',
+            empty: { title: '这个分类还没上货', subtitle: '换个分类看看，或者稍后再来', icon: 'storefront' },
+          }}
+          contentStyle={styles.list}
+        />
       </View>
     </KlPage>
   );

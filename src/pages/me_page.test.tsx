@@ -92,7 +92,7 @@ describe('the bar', () => {
     expect(screen.getByText('执行器已连接')).toBeTruthy();
   });
 
-  it('the notices first, then the service status; the loading line until both are done', async () => {
+  it('the 权益 tab reads the service status itself, beside the notices; the loading line until both are done', async () => {
     let answerNotices: () => void = () => {};
     loadNotices.mockImplementation(() => new Promise<void>((r) => (answerNotices = r)));
     render(
@@ -102,9 +102,13 @@ describe('the bar', () => {
     );
     expect(screen.getByTestId('me-loading-line')).toBeTruthy();
     expect(loadNotices).toHaveBeenCalledWith('tk');
-    expect(status).not.toHaveBeenCalled();
-    await act(async () => answerNotices());
     expect(status).toHaveBeenCalledWith('tk');
+    await act(async () => {});
+    await tap(screen.getByText('权益'));
+    // The notices are still on their way; the cards are there already.
+    expect(screen.getByTestId('me-service-card')).toBeTruthy();
+    expect(screen.getByTestId('me-loading-line')).toBeTruthy();
+    await act(async () => answerNotices());
     expect(screen.queryByTestId('me-loading-line')).toBeNull();
   });
 });
@@ -127,6 +131,8 @@ describe('sub-tabs', () => {
     expect(usage.getByText(' / 单条上限 100 MB')).toBeTruthy();
     expect(usage.getByText('4 个素材')).toBeTruthy();
     expect(usage.getByText('当前用本地模式：素材存在你自己的电脑上')).toBeTruthy();
+    // The limit of one file is no total quota: the figure stands alone, with no bar always full.
+    expect(usage.queryByTestId('kl-bar-fill')).toBeNull();
   });
 
   it('back from the service page the card shows the mode read then', async () => {
@@ -140,12 +146,16 @@ describe('sub-tabs', () => {
     expect(screen.getByText('当前用云托管：素材存在平台侧，换设备也能看到')).toBeTruthy();
   });
 
-  it('a failed status read: "本地模式" and zeros', async () => {
-    status.mockRejectedValue(new Error('连不上'));
+  it('a failed status read says why, with "重试", not a status of zeros; "重试" reads it again', async () => {
+    status.mockRejectedValue(new Error('连不上平台：网络连接失败'));
     await show();
     await tap(screen.getByText('权益'));
-    expect(screen.getByText('本地模式')).toBeTruthy();
-    expect(screen.getByText('0 KB')).toBeTruthy();
+    expect(screen.getByText('读不到发布服务状态')).toBeTruthy();
+    expect(screen.getByText('连不上平台：网络连接失败')).toBeTruthy();
+    expect(screen.queryByText('0 KB')).toBeNull();
+    status.mockResolvedValue(state('local', 60 * 1_048_576));
+    await tap(screen.getByText('重试'));
+    expect(screen.getByText('60.0 MB')).toBeTruthy();
   });
 });
 

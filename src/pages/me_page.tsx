@@ -17,7 +17,7 @@ import {
   KlTopBar,
   Kl,
   badgeText,
-  useMounted,
+  usePageLife,
   useStore,
 } from '../ui/kit';
 import { AccountsPage } from './accounts_page';
@@ -33,32 +33,30 @@ const TABS = ['账号', '权益', '订单', '设置'] as const;
 
 /** The fifth tab: who is signed in, the executor link, the bell, and the accounts, service, orders and settings. */
 export function MePage() {
-  const mounted = useMounted();
-  const isShown = () => mounted.current;
+  const { live, isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const badge = useStore(AppSide.I, (s) => s.badge);
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  // One status for the card and the usage figures, so both show the newest read, whichever asked for it.
+  const [noticesRead, setNoticesRead] = useState(false);
+  // One status for the card and the usage figures, so both show the newest read, whichever asked for it. The
+  // "权益" tab reads it itself, beside the notices, not after them.
   const status = useMemo(
     () => new ServiceStatus(() => ({ api: new PublishApi(Session.I.base), token: Session.I.token })),
     [],
   );
+  const statusReading = useStore(status, (s) => s.loading);
+  const loading = !noticesRead || statusReading;
 
   useEffect(() => {
-    void (async () => {
-      await AppSide.I.loadNotices(Session.I.token);
-      await status.load();
-      if (mounted.current) setLoading(false);
-    })();
+    void live(AppSide.I.loadNotices(Session.I.token)).then(() => setNoticesRead(true));
     return () => status.close();
-  }, [status, mounted]);
+  }, [status, live]);
 
   const openService = async () => {
-    await openServicePage();
+    await live(openServicePage());
     // The mode may have been switched there.
-    if (mounted.current) void status.load();
+    void status.load({ silent: true });
   };
 
   return (

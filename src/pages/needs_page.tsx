@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { NEED_CATEGORY_NAMES } from './community/names';
 import { clubApi } from './community/club';
 import { ChipRow, pickFeedback } from './community/filters';
-import { listState } from './community/list_states';
 import { NeedCard, NeedDetail } from './community/need_parts';
 import type { NeedItem } from '../core/club_api';
 import { KlList, KlPage, klDragSheet, useLoad } from '../ui/kit';
@@ -28,28 +27,29 @@ export function NeedsPage({ embedded = true }: { embedded?: boolean }) {
     pickFeedback();
     setCategory(c);
   };
-  const state = listState(load, { loading: '正在拉需求', errorTitle: '没能拉到需求' });
   return (
     <KlPage title="需求" embedded={embedded} testID="needs-page">
       <ChipRow items={NEED_CATEGORY_NAMES} selected={category} onPick={pick} />
       <View style={styles.fill}>
-        {state ?? (
-          <KlList
-            load={load}
-            keyOf={needKey}
-            render={(n) => (
-              <View style={styles.row}>
-                <NeedCard need={n} onTap={() => void showNeed(n)} />
-              </View>
-            )}
-            empty={{
+        <KlList
+          load={load}
+          keyOf={needKey}
+          render={(n) => (
+            <View style={styles.row}>
+              <NeedCard need={n} onTap={() => void showNeed(n)} />
+            </View>
+          )}
+          texts={{
+            loading: '正在拉需求',
+            error: '没能拉到需求',
+            empty: {
               title: '这个分类还没有需求',
               subtitle: '换个分类看看，或者在电脑端发一条',
               icon: 'handshake',
-            }}
-            contentStyle={styles.list}
-          />
-        )}
+            },
+          }}
+          contentStyle={styles.list}
+        />
       </View>
     </KlPage>
   );

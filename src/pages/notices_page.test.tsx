@@ -73,6 +73,7 @@ describe('states', () => {
   });
 
   it('nothing to show: the empty state', () => {
+    seed(0);
     show();
     expect(screen.getByText('没有新通知')).toBeTruthy();
   });
@@ -100,12 +101,24 @@ describe('states', () => {
 });
 
 describe('marking one', () => {
-  it('an unread card tapped twice tells the console each time but lowers the count once', async () => {
+  it('an unread card tapped looks read at once; tapped again it sends nothing more, and the count drops once', async () => {
     seed(2, notice(1), notice(2));
     show();
+    expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(2);
     await tap(screen.getByText('通知 1'));
+    expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(1);
+    expect(screen.getByTestId('notice-1')).not.toContainElement(screen.getByTestId('notice-unread-dot'));
     await tap(screen.getByText('通知 1'));
-    expect(readNotice).toHaveBeenCalledTimes(2);
+    expect(readNotice).toHaveBeenCalledTimes(1);
+    expect(side.badge).toBe(1);
+  });
+
+  it('a mark the console refuses leaves the card unread', async () => {
+    seed(1, notice(1));
+    readNotice.mockRejectedValue(new Error('连不上'));
+    show();
+    await tap(screen.getByText('通知 1'));
+    expect(screen.getByTestId('notice-unread-dot')).toBeTruthy();
     expect(side.badge).toBe(1);
   });
 
@@ -134,6 +147,9 @@ describe('全部已读', () => {
     expect(order).toEqual([1, 3, 4]);
     expect(screen.getAllByText('已全部标记为已读')).toHaveLength(1);
     expect(side.badge).toBe(0);
+    // Every card looks read at once, and the button has nothing left to do.
+    expect(screen.queryByTestId('notice-unread-dot')).toBeNull();
+    expect(readAllButton()).toBeNull();
   });
 
   it('a mark that fails is reported as failure, with how many', async () => {

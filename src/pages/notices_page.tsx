@@ -1,15 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppNotice } from '../core/app_api';
+import { AppApiOffline, type AppNotice } from '../core/app_api';
 import { AppSide } from '../core/app_side';
+import { errorText } from '../core/errors';
 import { markAllMessage, markAllRead, noticeKindStyle } from '../core/notice_view';
 import { Session } from '../core/session';
 import {
   KlCard,
-  KlEmpty,
   KlIcon,
   KlList,
-  KlLoading,
   KlPage,
   KlTag,
   KlText,
@@ -19,22 +18,32 @@ import {
   klToast,
   useBusy,
   useBusyKeys,
-  useMounted,
   useStore,
+  useStoreLoad,
+  type KlListEmpty,
+  type KlLoadTexts,
 } from '../ui/kit';
 
 const token = () => Session.I.token;
 
+const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
+  loading: '加载通知',
+  // A console without the endpoint is told apart: the list will come once it is deployed.
+  error: (e) =>
+    e instanceof AppApiOffline
+      ? {
+          title: '平台接口未部署',
+          subtitle: e.message || '等 console/api/client_app.php 上线后，这里会有审核结果和到期提醒。',
+          icon: 'cloud-off',
+        }
+      : { title: '读不到通知', subtitle: errorText(e), icon: 'alert-circle' },
+  empty: { title: '没有新通知', subtitle: '审核结果、到期提醒和平台公告会出现在这里', icon: 'bell' },
+};
+
 /** The console's notices, marked read one by one or all at once; the list and the count live in `AppSide`. */
 export function NoticesPage() {
-  const mounted = useMounted();
-  const side = useStore(AppSide.I, (s) => ({
-    notices: s.notices,
-    loading: s.loading,
-    offline: s.offline,
-    error: s.error,
-  }));
-  const [pulling, setPulling] = useState(false);
+  const side = useStore(AppSide.I, (s) => ({ unread: s.notices.unread, offline: s.offline }));
+  const notices = useStoreLoad(AppSide.I, (s) => s.noticesLoad);
   const marking = useBusyKeys();
   const all = useBusy();
 
@@ -42,18 +51,9 @@ export function NoticesPage() {
     void AppSide.I.loadNotices(token());
   }, []);
 
-  const pull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await AppSide.I.loadNotices(token());
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [mounted]);
-
   const markOne = useCallback(
     (n: AppNotice) => {
-      // A card stays unread-looking until the next load; the count itself drops once per notice (AppSide).
+      // Once the console has taken the mark the card shows read and the count drops, once per notice (AppSide).
       if (n.read) return;
       void marking.run(String(n.id), async () => {
         await AppSide.I.markRead(token(), n.id);
@@ -63,53 +63,14 @@ export function NoticesPage() {
   );
 
   const readAll = () =>
-    all.run(async () => {
-      const outcome = await markAllRead(AppSide.I.notices.list, (id) => AppSide.I.markRead(token(), id));
-      if (!mounted.current) return;
+    all.run(async (live) => {
+      const outcome = await live(markAllRead(AppSide.I.notices.list, (id) => AppSide.I.markRead(token(), id)));
       const { text, error } = markAllMessage(outcome);
       klToast(text, error);
     });
 
-  const { list, unread } = side.notices;
-  const load = useMemo(
-    () => ({ data: list, error: null, loading: false, refreshing: pulling, reload: pull }),
-    [list, pulling, pull],
-  );
+  const { unread } = side;
   const render = useCallback((n: AppNotice) => <NoticeCard notice={n} onTap={() => markOne(n)} />, [markOne]);
-
-  let body: React.ReactElement;
-  if (side.loading && list.length === 0) {
-    body = <KlLoading text="加载通知" />;
-  } else if (side.offline) {
-    body = (
-      <View style={styles.pad}>
-        <KlCard padding={0}>
-          <KlEmpty
-            title="平台接口未部署"
-            subtitle={side.error || '等 console/api/client_app.php 上线后，这里会有审核结果和到期提醒。'}
-            icon="cloud-off"
-          />
-        </KlCard>
-      </View>
-    );
-  } else if (list.length === 0) {
-    body = (
-      <View style={styles.pad}>
-        <KlEmpty title="没有新通知" subtitle="审核结果、到期提醒和平台公告会出现在这里" icon="bell" />
-      </View>
-    );
-  } else {
-    body = (
-      <KlList
-        load={load}
-        keyOf={(n) => String(n.id)}
-        render={render}
-        empty={{ title: '没有新通知' }}
-        contentStyle={styles.list}
-        testID="notices-list"
-      />
-    );
-  }
 
   return (
     <KlPage
@@ -125,7 +86,16 @@ export function NoticesPage() {
         ) : null
       }
     >
-      {body}
+      <KlList
+        load={notices}
+        texts={TEXTS}
+        keyOf={(n) => String(n.id)}
+        render={render}
+        // Only notices can be pulled for newer ones; an empty list or the missing endpoint's card cannot.
+        refreshable={(notices.data?.length ?? 0) > 0}
+        contentStyle={styles.list}
+        testID="notices-list"
+      />
     </KlPage>
   );
 }
@@ -156,7 +126,6 @@ function NoticeCard({ notice, onTap }: { notice: AppNotice; onTap: () => void })
 }
 
 const styles = StyleSheet.create({
-  pad: { padding: 16 },
   list: { padding: 16 },
   card: { marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,4 +1,5 @@
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppApi, AppApiOffline, AppOrder } from '../core/app_api';
@@ -97,4 +98,27 @@ it('no orders: "还没有订单"', async () => {
   orders.mockResolvedValue([]);
   await show();
   expect(screen.getByText('还没有订单')).toBeTruthy();
+});
+
+it('orders that share a number, or have none, are all listed, each under its own key', async () => {
+  const same = (subject: string, no: string) => AppOrder.fromJson({ order_no: no, subject, amount: 1 });
+  orders.mockResolvedValue([same('会员一', 'KM7'), same('会员二', 'KM7'), same('充值一', ''), same('充值二', '')]);
+  const error = jest.spyOn(console, 'error');
+  await show();
+  for (const s of ['会员一', '会员二', '充值一', '充值二']) expect(screen.getByText(s)).toBeTruthy();
+  expect(error.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+});
+
+it('a pull shows its indicator while the list stays, and a failed one keeps the list and says why', async () => {
+  await show();
+  let fail!: (e: unknown) => void;
+  orders.mockReturnValue(new Promise((_r, rej) => (fail = rej)));
+  const pull = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => pull.props.onRefresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(screen.getByText('专业版会员（月付）')).toBeTruthy();
+  await act(async () => fail(new Error('连接被重置')));
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(screen.getByText('专业版会员（月付）')).toBeTruthy();
+  expect(screen.getByText('连接被重置')).toBeTruthy();
 });

@@ -5,62 +5,48 @@ import { errorText } from '../core/errors';
 import { orderNoLine, orderStatusTag } from '../core/order_view';
 import { Session } from '../core/session';
 import { copyLink } from '../ui/open_link';
-import { KlCard, KlEmpty, KlList, KlLoading, KlPage, KlTag, KlText, useLoad, useMounted } from '../ui/kit';
+import {
+  KlCard,
+  KlList,
+  KlPage,
+  KlTag,
+  KlText,
+  useLoad,
+  usePageLife,
+  type KlListEmpty,
+  type KlLoadTexts,
+} from '../ui/kit';
+
+const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
+  loading: '读取订单',
+  error: (e) => ({ title: '还读不到订单', subtitle: errorText(e), icon: 'cloud-off' }),
+  empty: { title: '还没有订单', subtitle: '会员、云空间和充值的订单会列在这里', icon: 'receipt' },
+};
+
+/**
+ * Orders are told apart by their place and number together: a console may send the same number twice, or none,
+ * and two cards must never share a key.
+ */
+const orderKey = (o: AppOrder, i: number) => `${i}|${o.orderNo}`;
 
 /** The user's orders: amount, payment state and the order number, which a tap copies. */
 export function OrdersPage({ embedded = false }: { embedded?: boolean }) {
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const token = Session.I.token;
-  const load = useLoad(() => new AppApi(Session.I.base).orders(token ?? ''), [token], {
-    enabled: !!token,
-    // A failed reload shows its own card, not a toast over the old list.
-    toastStaleErrors: false,
-  });
-  const reload = load.reload;
-  const pull = useCallback(() => reload(false), [reload]);
-  const copy = useCallback(
-    (o: AppOrder) => void copyLink(o.orderNo, '订单号已复制', () => mounted.current),
-    [mounted],
-  );
+  const load = useLoad(() => new AppApi(Session.I.base).orders(token ?? ''), [token], { enabled: !!token });
+  const copy = useCallback((o: AppOrder) => void copyLink(o.orderNo, '订单号已复制', isShown), [isShown]);
   const render = useCallback((o: AppOrder) => <OrderCard order={o} onTap={() => copy(o)} />, [copy]);
 
-  let body: React.ReactElement;
-  if (load.loading) {
-    body = <KlLoading text="读取订单" />;
-  } else {
-    const failed = load.error ? errorText(load.error) : '';
-    const orders = load.data ?? [];
-    const note =
-      failed !== '' ? (
-        <KlCard padding={0}>
-          <KlEmpty title="还读不到订单" subtitle={failed} icon="cloud-off" />
-        </KlCard>
-      ) : orders.length === 0 ? (
-        <KlCard padding={0}>
-          <KlEmpty title="还没有订单" subtitle="会员、云空间和充值的订单会列在这里" icon="receipt" />
-        </KlCard>
-      ) : null;
-    body = (
+  return (
+    <KlPage title="订单" embedded={embedded}>
       <KlList
-        load={{
-          data: note ? undefined : orders,
-          error: null,
-          loading: false,
-          refreshing: false,
-          reload: pull,
-        }}
-        keyOf={(o) => o.orderNo}
+        load={load}
+        texts={TEXTS}
+        keyOf={orderKey}
         render={render}
-        header={note}
-        empty={{ title: '还没有订单' }}
         contentStyle={styles.list}
         testID="orders-list"
       />
-    );
-  }
-  return (
-    <KlPage title="订单" embedded={embedded}>
-      {body}
     </KlPage>
   );
 }

@@ -22,7 +22,7 @@ import {
   useBusy,
   useInsets,
   useLoad,
-  useMounted,
+  usePageLife,
   useToastClearance,
 } from '../ui/kit';
 import { clubApi } from './community/club';
@@ -87,21 +87,17 @@ function useLikes(
   id: number,
   mutate: (f: (d: ClubPostDetail | undefined) => ClubPostDetail | undefined) => void,
 ) {
-  const mounted = useMounted();
+  const { live } = usePageLife();
   const taps = useRef(0);
   const like = () => {
     lightImpact();
     const mine = ++taps.current;
-    clubApi()
-      .likePost(id)
-      .then(
-        (r) => {
-          if (mounted.current && mine === taps.current) mutate((d) => d?.withLike(r.liked, r.likes));
-        },
-        (e: unknown) => {
-          if (mounted.current) klToast(errorText(e), true);
-        },
-      );
+    live(clubApi().likePost(id)).then(
+      (r) => {
+        if (mine === taps.current) mutate((d) => d?.withLike(r.liked, r.likes));
+      },
+      (e: unknown) => klToast(errorText(e), true),
+    );
   };
   return { like };
 }
@@ -206,20 +202,18 @@ function ReplyRow({ reply }: { reply: ClubReply }) {
 
 /** The reply field and its send button. Both the button and the keyboard's send key go through one guard. */
 function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<void>; bottom: number }) {
-  const mounted = useMounted();
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const { busy: sending, run } = useBusy();
   const send = () => {
     const content = text.trim();
     if (!content) return;
-    void run(async () => {
-      await clubApi().replyPost(id, content);
-      if (!mounted.current) return;
+    void run(async (live) => {
+      await live(clubApi().replyPost(id, content));
       setText('');
       field.current?.blur();
-      await reload();
-      if (mounted.current) klToast('回复成功');
+      await live(reload());
+      klToast('回复成功');
     });
   };
   return (

@@ -14,20 +14,20 @@ import {
   KlPage,
   KlText,
   useLoad,
-  useMounted,
+  usePageLife,
   useStore,
 } from '../ui/kit';
 
 /** Who is signed in, read afresh from the console; the user cached at sign-in stands in when it cannot be read. */
 export function ProfilePage() {
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
   const token = Session.I.token;
   const load = useLoad(() => new AppApi(Session.I.base).profile(token ?? ''), [token], { enabled: !!token });
   const view = profileView(load.data ?? null, user);
   const error = load.error ? errorText(load.error) : '';
 
-  const openWeb = () => void openLink(`${Session.I.base}/console/pages/profile.php`, () => mounted.current);
+  const openWeb = () => void openLink(`${Session.I.base}/console/pages/profile.php`, isShown);
 
   return (
     <KlPage title="个人资料">

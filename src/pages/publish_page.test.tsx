@@ -494,3 +494,16 @@ describe('draft', () => {
     expect(store.data.has(DRAFT_KEY)).toBe(false);
   });
 });
+
+describe('"刷新账号和素材"', () => {
+  it('checks the executor, then reads the lists; a check that fails says why', async () => {
+    const check = jest.spyOn(GatewayState.I, 'refresh').mockResolvedValue();
+    await mount();
+    await tap(screen.getByLabelText('刷新账号和素材'));
+    expect(check).toHaveBeenCalledWith();
+    expect(EngineStore.I.load).toHaveBeenCalledWith({ silent: true });
+    check.mockRejectedValue(new Error('网络连接失败，请检查地址和网络'));
+    await tap(screen.getByLabelText('刷新账号和素材'));
+    expect(toastText()).toBe('网络连接失败，请检查地址和网络');
+  });
+});

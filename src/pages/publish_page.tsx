@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
+import { reconnect } from '../core/connect';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/platform_api';
 import type { DraftSaver } from '../core/publish_draft';
 import { countedTicks, pageSubtitle } from '../core/publish_form';
 import { ConnectGate } from '../ui/connect_notice';
-import { KlPage, KlTopAction, useBusy, useMounted, useStore } from '../ui/kit';
+import { KlPage, KlTopAction, useBusy, usePageLife, useStore } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { openNoticesPage } from './openers';
 import { PublishFormView } from './publish/publish_form_view';
@@ -29,7 +30,7 @@ export interface PublishPageProps {
  * task center beside it as segments. The form lives as long as the shell and is kept as a draft between runs.
  */
 export function PublishPage({ draftSaver }: PublishPageProps = {}) {
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const [tab, setTab] = useState(FORM);
   const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
@@ -43,17 +44,14 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
     if (GatewayState.I.api && EngineStore.I.assets.length === 0) void EngineStore.I.ensureLoaded();
   }, []);
 
-  const refresh = () =>
-    refreshing.run(async () => {
-      await GatewayState.I.refresh(true);
-      await EngineStore.I.load({ silent: true });
-    });
+  // The executor's check and then the lists; a check that fails says why (the page shows the notice then).
+  const refresh = () => refreshing.run(() => reconnect());
 
   let body: React.ReactElement;
   if (!connected) {
     body = (
       <ConnectGate
-        onConnect={() => void showPairSheet(() => mounted.current)}
+        onConnect={() => void showPairSheet(isShown)}
         footnote="连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。"
       />
     );

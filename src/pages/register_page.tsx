@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { KlBtn, KlPage, KlText, klToast, useBusy, useMounted } from '../ui/kit';
+import { KlBtn, KlPage, KlText, klToast, useBusy } from '../ui/kit';
 import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 
 const EMAIL = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;
@@ -14,7 +14,6 @@ export const isEmail = (text: string) => EMAIL.test(text);
 /** Sign-up by e-mail code; closes with true once the new account is signed in. */
 export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) {
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -30,9 +29,8 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
     const target = email.trim();
     if (!target) return klToast('先填邮箱', true);
     if (!isEmail(target)) return klToast('邮箱格式不对', true);
-    await run(async () => {
-      await new AuthApi(Session.I.base).sendCode(target, 'register');
-      if (!mounted.current) return;
+    await run(async (live) => {
+      await live(new AuthApi(Session.I.base).sendCode(target, 'register'));
       klToast('验证码已发到邮箱');
       start();
     });
@@ -44,13 +42,15 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
     if (!code.trim()) return klToast('请先获取并填写邮箱验证码', true);
     if (password.length < 6) return klToast('密码至少 6 位', true);
     if (password !== confirm) return klToast('两次输入的密码不一致', true);
-    await run(async () => {
+    await run(async (live) => {
       const api = new AuthApi(Session.I.base);
       await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
       const result = await api.login('password', { username: email.trim(), password });
       await Session.I.signIn(result.token, result.user);
       Log.i('auth', `注册并登录成功 ${result.user.username}`);
-      if (mounted.current) onClose(true);
+      // Signing in may already have replaced this page with the shell.
+      await live(Promise.resolve());
+      onClose(true);
     });
   };
 

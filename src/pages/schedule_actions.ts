@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
 import { newScheduleOf, schedulePatchOf } from '../core/schedule_rules';
-import { klConfirm, klToast, useBusyKeys, useMounted } from '../ui/kit';
+import { klConfirm, klToast, useBusyKeys } from '../ui/kit';
 import { openScheduleEditor } from './schedule_editor';
 
 const store = EngineStore.I;
@@ -14,40 +14,38 @@ const reload = () => store.load({ silent: true });
  * card's buttons — so a second tap while its request runs does nothing; a failure ends in an error toast.
  */
 export function useScheduleActions() {
-  const mounted = useMounted();
   const { run: guard, isBusy } = useBusyKeys();
   // The value a switch was flipped to, shown until the reload after its request says what is stored.
   const [switching, setSwitching] = useState<Readonly<Record<string, boolean>>>({});
 
   const edit = useCallback(
     (info?: ScheduleInfo) =>
-      guard('edit', async () => {
-        if (store.assets.length === 0) {
-          await store.onlyAssets();
-          if (!mounted.current) return;
-        }
+      guard('edit', async (live) => {
+        if (store.assets.length === 0) await live(store.onlyAssets());
         if (store.assets.length === 0) return klToast('内容库是空的，先上传素材', true);
         if (GatewayState.I.accounts.length === 0) return klToast('还没有登录账号', true);
         // The sheet stays open while the executor answers, so a failed save loses nothing typed.
-        const saved = await openScheduleEditor(info, async (draft) => {
-          if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
-          else await store.api.createSchedule(newScheduleOf(draft, store.assets));
-        });
+        const saved = await live(
+          openScheduleEditor(info, async (draft) => {
+            if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
+            else await store.api.createSchedule(newScheduleOf(draft, store.assets));
+          }),
+        );
         if (!saved) return;
-        await reload();
-        if (mounted.current) klToast('已保存');
+        await live(reload());
+        klToast('已保存');
       }),
-    [guard, mounted],
+    [guard],
   );
 
   const run = useCallback(
     (info: ScheduleInfo) =>
-      guard(`run:${info.id}`, async () => {
-        const result = await store.api.runSchedule(info.id);
-        await reload();
-        if (mounted.current) klToast(result);
+      guard(`run:${info.id}`, async (live) => {
+        const result = await live(store.api.runSchedule(info.id));
+        await live(reload());
+        klToast(result);
       }),
-    [guard, mounted],
+    [guard],
   );
 
   const toggle = useCallback(
@@ -58,27 +56,24 @@ export function useScheduleActions() {
           await store.api.patchSchedule(info.id, { enabled });
           await reload();
         } finally {
-          if (mounted.current) setSwitching(({ [info.id]: _gone, ...rest }) => rest);
+          setSwitching(({ [info.id]: _gone, ...rest }) => rest);
         }
       }),
-    [guard, mounted],
+    [guard],
   );
 
   const remove = useCallback(
     (info: ScheduleInfo) =>
-      guard(`delete:${info.id}`, async () => {
-        const yes = await klConfirm(
-          '删除',
-          `删除队列「${info.name}」？`,
-          '已经发出去的作品不受影响，只是以后不再自动发。',
-          true,
+      guard(`delete:${info.id}`, async (live) => {
+        const yes = await live(
+          klConfirm('删除', `删除队列「${info.name}」？`, '已经发出去的作品不受影响，只是以后不再自动发。', true),
         );
-        if (!yes || !mounted.current) return;
-        await store.api.deleteSchedule(info.id);
-        await reload();
-        if (mounted.current) klToast('已删除');
+        if (!yes) return;
+        await live(store.api.deleteSchedule(info.id));
+        await live(reload());
+        klToast('已删除');
       }),
-    [guard, mounted],
+    [guard],
   );
 
   return {

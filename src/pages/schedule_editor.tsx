@@ -16,6 +16,7 @@ import {
   type ScheduleDraft,
 } from '../core/schedule_rules';
 import { useDateTimePicker } from '../platform/date_time_picker';
+import { PICKER_LOOK } from '../ui/picker_look';
 import {
   Kl,
   KlChip,
@@ -84,7 +85,7 @@ function ScheduleForm({ box }: { box: DraftBox }) {
   // Platforms too: a row's display name comes from them.
   const { accounts } = useStore(GatewayState.I, (g) => ({ accounts: g.accounts, platforms: g.platforms }));
   const set = (change: Partial<ScheduleDraft>) => box.update(change);
-  const picker = useDateTimePicker();
+  const picker = useDateTimePicker(PICKER_LOOK);
   const mounted = useMounted();
   const picking = useRef(false);
 

@@ -1,13 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
+import { RefreshControl } from 'react-native';
 import {
   AccountInfo,
+  Api,
   AssetInfo,
   EngineStore,
   PlatformInfo,
   ScheduleInfo,
-  type Api,
   type EngineApi,
   type NewSchedule,
   type SchedulePatch,
@@ -529,5 +530,43 @@ describe('the edit sheet', () => {
     await tapText('抖音 · 抖音小号');
     await tapText('保存');
     expect(fake.patched).toHaveLength(1);
+  });
+});
+
+describe('the queues as the store holds them', () => {
+  /** The executor's data answers, or `failure` for every one of them. */
+  const executor = (failure: Error | null) =>
+    jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
+      if (failure) throw failure;
+      if (path === '/api/schedules') return { list: [{ id: 'q1', name: '早八点日常', run_at: '2026-12-21 08:00' }] };
+      return path === '/api/stats' ? {} : { list: [] };
+    });
+
+  beforeEach(() => {
+    loads.mockRestore();
+    GatewayState.I.seed({ api: new Api('http://127.0.0.1:8765', '') });
+    EngineStore.I.seed({ schedules: undefined, loadedAt: null });
+  });
+
+  test('a first load that fails shows why with "重试", never "队列还是空的"; "重试" lists them', async () => {
+    const get = executor(new Error('请求失败（HTTP 500）'));
+    await mount();
+    expect(screen.getByText('读不到定时队列')).toBeTruthy();
+    expect(screen.getByText('请求失败（HTTP 500）')).toBeTruthy();
+    expect(screen.queryByText('队列还是空的')).toBeNull();
+    get.mockRestore();
+    executor(null);
+    await tapText('重试');
+    expect(screen.getByText('早八点日常')).toBeTruthy();
+  });
+
+  test('a later pull that fails keeps the queues and says why', async () => {
+    const get = executor(null);
+    await mount();
+    get.mockRestore();
+    executor(new Error('网络连接失败，请检查地址和网络'));
+    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('早八点日常')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
   });
 });

@@ -1,10 +1,20 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
 import { ConnectGate } from '../ui/connect_notice';
 import { showPairSheet } from '../ui/pair_sheet';
-import { KlBanner, KlBtn, KlList, KlPage, KlTopAction, useMounted, useStore, useVisible } from '../ui/kit';
+import {
+  KlBanner,
+  KlBtn,
+  KlList,
+  KlPage,
+  KlTopAction,
+  usePageLife,
+  useStore,
+  useStoreLoad,
+  useVisible,
+} from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
 
@@ -19,10 +29,10 @@ export interface SchedulePageProps {
 /** The executor's timed publishing queues, as the engine store holds them. */
 export function SchedulePage({ embedded = false }: SchedulePageProps) {
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
-  const schedules = useStore(EngineStore.I, (s) => s.schedules, Object.is);
+  const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
   const actions = useScheduleActions();
-  const { refreshing, reload, firstLoad } = useScheduleLoad(connected);
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
+  useFirstShowLoad(connected);
 
   const card = (info: ScheduleInfo) => (
     <ScheduleCard
@@ -40,25 +50,31 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
 
   const body = connected ? (
     <KlList
-      load={{ data: schedules, error: null, loading: firstLoad, refreshing, reload }}
+      load={schedules}
       keyOf={(q) => q.id}
       render={card}
       header={<KlBanner text={BANNER} tone="blue" icon="clock" style={styles.banner} />}
-      empty={{
-        title: '队列还是空的',
-        subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
-        icon: 'clock',
-        action: <KlBtn label="新建定时" icon="plus" small onTap={create} />,
+      texts={{
+        loading: '读取定时队列',
+        error: '读不到定时队列',
+        empty: {
+          title: '队列还是空的',
+          subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
+          icon: 'clock',
+          action: <KlBtn label="新建定时" icon="plus" small onTap={create} />,
+        },
       }}
       footer={
-        schedules.length > 0 ? <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} /> : null
+        (schedules.data?.length ?? 0) > 0 ? (
+          <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} />
+        ) : null
       }
       contentStyle={[styles.content, embedded && styles.contentEmbedded]}
     />
   ) : (
     // An unreachable executor's queues are unknown, not empty.
     <ConnectGate
-      onConnect={() => void showPairSheet(() => mounted.current)}
+      onConnect={() => void showPairSheet(isShown)}
       footnote="连上执行器后，这里会列出它的定时队列。"
     />
   );
@@ -76,32 +92,15 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
   );
 }
 
-/**
- * The store's quiet reload: once when the page is first shown (if the executor answers), and on every pull. Until
- * the store has ever loaded, that first reload shows as loading rather than as an empty list.
- */
-function useScheduleLoad(connected: boolean) {
+/** The store's quiet reload, once when the page is first shown while the executor answers. */
+function useFirstShowLoad(connected: boolean) {
   const visible = useVisible();
-  const mounted = useMounted();
   const started = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [firstLoad, setFirstLoad] = useState(() => EngineStore.I.loadedAt === null);
-
   useEffect(() => {
     if (!visible || started.current || !connected) return;
     started.current = true;
-    void EngineStore.I.ensureLoaded().then(() => {
-      if (mounted.current) setFirstLoad(false);
-    });
-  }, [visible, connected, mounted]);
-
-  const reload = useCallback(async () => {
-    setRefreshing(true);
-    await EngineStore.I.load({ silent: true });
-    if (mounted.current) setRefreshing(false);
-  }, [mounted]);
-
-  return { refreshing, reload, firstLoad };
+    void EngineStore.I.ensureLoaded();
+  }, [visible, connected]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,29 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { errorText } from '../core/errors';
 import { PublishApi, ServiceStatus, type PublishMode, type PublishState } from '../core/publish_api';
 import { Session } from '../core/session';
-import { font, Kl, KlBanner, KlBar, KlBtn, KlCard, KlGradient, KlIcon, KlLoading, KlPage, klRefresh, KlSectionTitle, KlTag, KlText, klToast, KlTopAction, useMounted, useStore } from '../ui/kit';
+import {
+  font,
+  Kl,
+  KlBanner,
+  KlBar,
+  KlBtn,
+  KlCard,
+  KlGradient,
+  KlIcon,
+  KlLoading,
+  KlPage,
+  KlScroll,
+  KlSectionTitle,
+  KlTag,
+  KlText,
+  klToast,
+  KlTopAction,
+  usePageLife,
+  useStore,
+  useStoreLoad,
+} from '../ui/kit';
 import { openLink } from '../ui/open_link';
 import { heroColors } from '../ui/theme';
 
@@ -37,7 +57,7 @@ const CLOUD: ModeText = {
 
 /** "一键发布服务": which mode the console runs, the bound computer or the cloud space, and the switch between them. */
 export function ServicePage() {
-  const mounted = useMounted();
+  const { live, isShown } = usePageLife();
   const [model] = useState(
     () => new ServiceStatus(() => ({ api: new PublishApi(Session.I.base), token: Session.I.token })),
   );
@@ -46,24 +66,18 @@ export function ServicePage() {
     return () => model.close();
   }, [model]);
   const v = useStore(model, (m) => ({ state: m.state, loading: m.loading, busy: m.busy, error: m.error }));
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = async () => {
-    setRefreshing(true);
-    await model.load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const load = useStoreLoad(model, (m) => m.statusLoad);
 
   const switchTo = async (mode: PublishMode) => {
     try {
-      const after = await model.switchMode(mode);
-      if (after && mounted.current) klToast(`已切到${mode === 'cloud' ? '云托管' : '本地'}模式`);
+      const after = await live(model.switchMode(mode));
+      if (after) klToast(`已切到${mode === 'cloud' ? '云托管' : '本地'}模式`);
     } catch (e) {
-      if (mounted.current) klToast(errorText(e), true);
+      klToast(errorText(e), true);
     }
   };
 
-  const openWeb = () => void openLink(servicePageUrl(Session.I.base), () => mounted.current);
+  const openWeb = () => void openLink(servicePageUrl(Session.I.base), isShown);
 
   const { state } = v;
   return (
@@ -75,18 +89,15 @@ export function ServicePage() {
           key="refresh"
           icon="refresh"
           tooltip="刷新"
-          busy={refreshing}
-          onTap={() => void load()}
+          busy={load.refreshing}
+          onTap={() => void load.reload(true)}
         />,
       ]}
     >
       {v.loading ? (
         <KlLoading text="正在读取服务状态…" />
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.body}
-          refreshControl={klRefresh(refreshing, load)}
-        >
+        <KlScroll load={load} loadingText="正在读取服务状态…" contentStyle={styles.body}>
           {v.error && state.mode === '' ? (
             <KlBanner tone="red" icon="alert-circle" text={`读不到服务状态：${v.error}`} style={styles.gap} />
           ) : null}
@@ -96,7 +107,7 @@ export function ServicePage() {
           {state.isLocal && state.local.deviceName ? <BindCard state={state} /> : null}
           {state.isCloud ? <CloudCard state={state} /> : null}
           <KlBtn label="去网页端管理" kind="ghost" icon="open-in-new" expand onTap={openWeb} />
-        </ScrollView>
+        </KlScroll>
       )}
     </KlPage>
   );

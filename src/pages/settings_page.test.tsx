@@ -93,11 +93,13 @@ describe('the executor card', () => {
     expect(toastIsError()).toBe(true);
   });
 
-  it('"重连" that answers: the status as a success toast', async () => {
+  it('"重连" that answers: the lists are read again, as after pairing, then the status as a success toast', async () => {
     unreachable();
     jest.spyOn(gw, 'refresh').mockImplementation(async () => connected());
+    const load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
     show();
     await tap(executor().getByText('重连'));
+    expect(load).toHaveBeenCalledWith({ silent: true });
     expect(toast()).toBe('引擎就绪');
     expect(toastIsError()).toBe(false);
   });

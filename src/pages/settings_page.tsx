@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { APP_TITLE, APP_VERSION } from '../core/env';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
+import { reconnect } from '../core/connect';
 import { executorCard } from '../core/me_view';
 import { refreshAll } from '../core/refresh_all';
 import { Session } from '../core/session';
@@ -24,7 +25,7 @@ import {
   textSize,
   tone,
   useBusy,
-  useMounted,
+  usePageLife,
   useStore,
   useVisible,
 } from '../ui/kit';
@@ -42,8 +43,7 @@ export interface SettingsPageProps {
 
 /** The executor link, the data and the run log, the links to the console's pages, and sign-out. */
 export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
-  const mounted = useMounted();
-  const isShown = () => mounted.current;
+  const { isShown } = usePageLife();
   const base = useStore(Session.I, (s) => s.base);
   // Redrawn when the tab comes back, so the run log's count is the current one.
   useVisible();
@@ -51,9 +51,8 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
   const refreshing = useBusy();
 
   const refresh = () =>
-    refreshing.run(async () => {
-      const outcome = await refreshAll();
-      if (!mounted.current) return;
+    refreshing.run(async (live) => {
+      const outcome = await live(refreshAll());
       if (outcome.ok) klToast('已刷新');
       else klToast(outcome.text, true);
     });
@@ -122,8 +121,7 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
 
 /** Whether the executor answers, its address, and connect / reconnect, change, disconnect. */
 function ExecutorCard() {
-  const mounted = useMounted();
-  const isShown = () => mounted.current;
+  const { isShown } = usePageLife();
   const gw = useStore(GatewayState.I, (g) => ({
     connected: g.api !== null,
     url: g.url,
@@ -135,13 +133,13 @@ function ExecutorCard() {
 
   const connect = () => {
     if (!GatewayState.I.paired) return void showPairSheet(isShown);
-    void checking.run(async () => {
+    void checking.run(async (live) => {
       try {
-        await GatewayState.I.refresh();
+        await live(reconnect());
       } catch {
         // The status below says what came of it.
       }
-      if (mounted.current) klToast(GatewayState.I.status, GatewayState.I.api === null);
+      klToast(GatewayState.I.status, GatewayState.I.api === null);
     });
   };
 

@@ -74,11 +74,12 @@ describe('what the list shows', () => {
     expect(screen.getByText('发布、巡检、扫码登录都会在这里留下记录')).toBeTruthy();
   });
 
-  it('no reachable executor: "还没有任务" and nothing asked; once it answers, the list is asked for', async () => {
+  it('no reachable executor before anything was listed: how to connect, not "还没有任务"; once it answers, the list is asked for', async () => {
     disconnect();
     fake.list = [task({ id: 'a', title: '开箱' })];
     await mount();
-    expect(screen.getByText('还没有任务')).toBeTruthy();
+    expect(screen.getByText('连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。')).toBeTruthy();
+    expect(screen.queryByText('还没有任务')).toBeNull();
     expect(fake.calls.tasks).toBe(0);
     act(() => connect(fake));
     await settle();
@@ -104,6 +105,15 @@ describe('what the list shows', () => {
     expect(screen.getByText('开箱')).toBeTruthy();
     expect(screen.queryByText('读不到任务列表')).toBeNull();
     expect(screen.queryByText('连不上执行器')).toBeNull();
+  });
+
+  it('"刷新" tapped that fails keeps the list and says why', async () => {
+    fake.list = [task({ id: 'a', title: '开箱' })];
+    await mount(false);
+    fake.failTasks = new Error('网络连接失败，请检查地址和网络');
+    await tap(screen.getByLabelText('刷新'));
+    expect(screen.getByText('开箱')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
   });
 });
 

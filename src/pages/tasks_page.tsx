@@ -1,27 +1,25 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
-import { EngineStore, NotConnectedError, type TaskInfo } from '../core/platform_api';
+import { EngineStore, type TaskInfo } from '../core/platform_api';
 import { TaskFailures } from '../core/task_failures';
 import { anyRunning } from '../core/task_view';
+import { ConnectGate } from '../ui/connect_notice';
+import { showPairSheet } from '../ui/pair_sheet';
 import {
-  KlBtn,
-  KlCard,
-  KlEmpty,
   KlList,
-  KlLoading,
   KlPage,
   KlTopAction,
   klConfirm,
   klToast,
-  type Loaded,
   useBusy,
   useBusyKeys,
   useLoad,
-  useMounted,
+  usePageLife,
   usePoll,
   useStore,
+  type KlLoadTexts,
+  type KlListEmpty,
 } from '../ui/kit';
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';
@@ -30,18 +28,36 @@ import { TaskFeed } from './tasks/task_feed';
 /** How often the list is asked again while a task runs or waits. */
 export const TASKS_POLL_SECONDS = 6;
 
+const GATE_NOTE = '连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。';
+
+const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
+  loading: '读取任务',
+  error: '读不到任务列表',
+  empty: { title: '还没有任务', subtitle: '发布、巡检、扫码登录都会在这里留下记录', icon: 'list' },
+};
+
 /**
  * The executor's recent tasks. Pushed from the home page with its own title bar, or embedded in the publish page
  * as a segment without one.
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
-  // A failed reload while tasks are shown stays quiet: the next timer tick, pull or tap tries again. Without an
-  // executor the ask fails at once, sending nothing, and whatever was listed stays.
-  const load = useLoad(() => EngineStore.I.api.tasks(), [], { toastStaleErrors: false });
-  const tasks = load.data ?? [];
+  // Without an executor nothing is asked and whatever was listed stays; before anything was ever listed the
+  // page says how to connect, as the tasks are unknown then, not absent.
+  const listed = useRef<TaskInfo[]>([]);
+  const [asked, setAsked] = useState(false);
+  // A failed reload while tasks are shown keeps them; the one the user asked for says why, the timer's is quiet
+  // (its next tick tries again).
+  const load = useLoad(async () => {
+    if (!GatewayState.I.api) return listed.current;
+    setAsked(true);
+    return EngineStore.I.api.tasks();
+  }, []);
+  useLayoutEffect(() => {
+    listed.current = load.data ?? [];
+  });
   const reload = load.reload;
 
   // Paired or back in reach while the page is open: the list is asked for again without a pull.
@@ -61,30 +77,30 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   }, [load.data, feed]);
 
   // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
-  usePoll(() => reload(true), TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
+  usePoll(load.poll, TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
 
   const runLog = useBusy().run;
   const showLog = useCallback(
     (task: TaskInfo) =>
-      runLog(async () => {
-        await openTaskLog(task, feed);
-        if (mounted.current) void reload(true);
+      runLog(async (live) => {
+        await live(openTaskLog(task, feed));
+        void reload(true);
       }),
-    [runLog, feed, mounted, reload],
+    [runLog, feed, reload],
   );
 
   const retries = useBusyKeys();
   const runRetry = retries.run;
   const retry = useCallback(
     (task: TaskInfo) =>
-      void runRetry(task.id, async () => {
-        const ok = await klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。');
-        if (!ok || !mounted.current) return;
-        await EngineStore.I.api.retry(task.id);
-        await reload();
-        if (mounted.current) klToast('已重新提交');
+      void runRetry(task.id, async (live) => {
+        const ok = await live(klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。'));
+        if (!ok) return;
+        await live(EngineStore.I.api.retry(task.id));
+        await live(reload());
+        klToast('已重新提交');
       }),
-    [runRetry, mounted, reload],
+    [runRetry, reload],
   );
   const openLog = useCallback((task: TaskInfo) => void showLog(task), [showLog]);
   const isRetrying = retries.isBusy;
@@ -102,7 +118,6 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     [openLog, retry, isRetrying, names],
   );
 
-  const slot = tasks.length > 0 ? null : <TasksSlot load={load} />;
   return (
     <KlPage
       embedded={embedded}
@@ -112,44 +127,24 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
           key="refresh"
           icon="refresh"
           tooltip="刷新"
-          busy={load.loading && tasks.length > 0}
-          onTap={() => void reload()}
+          busy={load.loading}
+          onTap={connected ? () => void reload() : undefined}
         />,
       ]}
     >
-      <KlList
-        testID="tasks-list"
-        // The list's own slots are replaced by this page's texts in the header.
-        load={{ data: tasks.length > 0 ? tasks : undefined, error: null, loading: false, refreshing: load.refreshing, reload }}
-        keyOf={(t) => t.id}
-        render={render}
-        header={slot}
-        empty={{ title: '还没有任务' }}
-        contentStyle={embedded ? styles.embedded : styles.pushed}
-      />
-    </KlPage>
-  );
-}
-
-function TasksSlot({ load }: { load: Loaded<TaskInfo[]> }) {
-  if (load.loading) return <KlLoading text="读取任务" />;
-  // With no executor in reach there is simply nothing to list yet.
-  if (load.error && !(load.error instanceof NotConnectedError)) {
-    return (
-      <KlCard padding={8}>
-        <KlEmpty
-          title="读不到任务列表"
-          subtitle={errorText(load.error)}
-          icon="alert-circle"
-          action={<KlBtn label="重试" kind="primary" small onTap={() => void load.reload()} />}
+      {connected || asked ? (
+        <KlList
+          testID="tasks-list"
+          load={load}
+          texts={TEXTS}
+          keyOf={(t) => t.id}
+          render={render}
+          contentStyle={embedded ? styles.embedded : styles.pushed}
         />
-      </KlCard>
-    );
-  }
-  return (
-    <KlCard padding={8}>
-      <KlEmpty title="还没有任务" subtitle="发布、巡检、扫码登录都会在这里留下记录" icon="list" />
-    </KlCard>
+      ) : (
+        <ConnectGate onConnect={() => void showPairSheet(isShown)} footnote={GATE_NOTE} />
+      )}
+    </KlPage>
   );
 }
 

@@ -3,6 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useDateTimePicker, type DateTimePicker } from './date_time_picker';
 import * as web from './date_time_picker.web';
+import type { PickerLook } from './date_time_picker_types';
+
+const LOOK: PickerLook = { scrim: 'black', card: {}, title: {}, cancel: {}, confirm: {}, input: {} };
+const useWebPicker = () => web.useDateTimePicker(LOOK);
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
@@ -83,7 +87,7 @@ describe('browser', () => {
   });
 
   test('the modal starts at the request, answers what was typed, and 确定 waits for a valid value', async () => {
-    const { picker } = mount(web.useDateTimePicker);
+    const { picker } = mount(useWebPicker);
     let answer: Date | null | undefined;
     act(
       () =>
@@ -110,7 +114,7 @@ describe('browser', () => {
   });
 
   test('取消, and a caller that goes away, answer null', async () => {
-    const { picker, unmount } = mount(web.useDateTimePicker);
+    const { picker, unmount } = mount(useWebPicker);
     let first: Date | null | undefined;
     act(
       () =>

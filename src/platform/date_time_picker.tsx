@@ -4,16 +4,18 @@ import {
   PickerUnavailable,
   type DatePickRequest,
   type DateTimePicker,
+  type PickerLook,
   type TimePickRequest,
 } from './date_time_picker_types';
 
-export type { DatePickRequest, DateTimePicker, TimePickRequest } from './date_time_picker_types';
+export type { DatePickRequest, DateTimePicker, PickerLook, TimePickRequest } from './date_time_picker_types';
 export { PickerUnavailable } from './date_time_picker_types';
 
 type Mode = NonNullable<AndroidNativeProps['mode']>;
 
 /** Android's own date and time dialogs; the system draws them over everything, so there is nothing to render. */
-export function useDateTimePicker(): DateTimePicker {
+// The system draws its own dialogs, so the look is not used here.
+export function useDateTimePicker(_look?: PickerLook): DateTimePicker {
   const open = useRef(new Set<Mode>());
   // A dialog left open by a screen that went away would still answer into it.
   useEffect(() => {

@@ -1,15 +1,13 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Kl, font, textSize } from '../ui/theme';
-import type { DatePickRequest, DateTimePicker, TimePickRequest } from './date_time_picker_types';
+import type { DatePickRequest, DateTimePicker, PickerLook, TimePickRequest } from './date_time_picker_types';
 
-export type { DatePickRequest, DateTimePicker, TimePickRequest } from './date_time_picker_types';
+export type { DatePickRequest, DateTimePicker, PickerLook, TimePickRequest } from './date_time_picker_types';
 export { PickerUnavailable } from './date_time_picker_types';
 
 // The browser has no system dialog to call: a small modal holds the browser's own <input type="date"> or
 // <input type="time">, which give the phone's keyboard or wheel and can be filled by a test like any field.
 
-const T = Kl.theme;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The value forms of <input type="date"> and <input type="time">. */
@@ -37,7 +35,7 @@ type Pending =
   | { mode: 'date'; req: DatePickRequest; resolve: (d: Date | null) => void }
   | { mode: 'time'; req: TimePickRequest; resolve: (d: Date | null) => void };
 
-export function useDateTimePicker(): DateTimePicker {
+export function useDateTimePicker(look: PickerLook): DateTimePicker {
   const [shown, setShown] = useState<Pending | null>(null);
   const pending = useRef<Pending | null>(null);
 
@@ -65,11 +63,19 @@ export function useDateTimePicker(): DateTimePicker {
     };
   }, []);
 
-  const element = shown ? <PickerModal pending={shown} onDone={finish} /> : null;
+  const element = shown ? <PickerModal pending={shown} onDone={finish} look={look} /> : null;
   return { element, ...api };
 }
 
-function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date | null) => void }) {
+function PickerModal({
+  pending,
+  onDone,
+  look,
+}: {
+  pending: Pending;
+  onDone: (d: Date | null) => void;
+  look: PickerLook;
+}) {
   const isDate = pending.mode === 'date';
   const start = pending.req.value;
   const [text, setText] = useState(() => (isDate ? dayText(start) : timeText(start)));
@@ -79,15 +85,15 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onDone(null)}>
-      <View style={styles.frame}>
+      <View style={[styles.frame, { backgroundColor: look.scrim }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => onDone(null)}
           accessibilityRole="button"
           accessibilityLabel="取消"
         />
-        <View style={styles.card} role="dialog" aria-label={`选择${label}`}>
-          <Text style={T.dialog.title}>{`选择${label}`}</Text>
+        <View style={[styles.card, look.card]} role="dialog" aria-label={`选择${label}`}>
+          <Text style={look.title}>{`选择${label}`}</Text>
           <input
             type={isDate ? 'date' : 'time'}
             aria-label={label}
@@ -99,11 +105,11 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
               if (e.key === 'Enter' && chosen) onDone(chosen);
             }}
             autoFocus
-            style={inputStyle}
+            style={{ ...INPUT, ...look.input }}
           />
           <View style={styles.buttons}>
             <Pressable onPress={() => onDone(null)} accessibilityRole="button" style={styles.button}>
-              <Text style={font(14, 'medium', T.textSecondary)}>取消</Text>
+              <Text style={look.cancel}>取消</Text>
             </Pressable>
             <Pressable
               onPress={() => chosen && onDone(chosen)}
@@ -112,7 +118,7 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
               aria-disabled={!chosen}
               style={[styles.button, !chosen && styles.off]}
             >
-              <Text style={font(14, 'semibold', T.brand)}>确定</Text>
+              <Text style={look.confirm}>确定</Text>
             </Pressable>
           </View>
         </View>
@@ -121,30 +127,12 @@ function PickerModal({ pending, onDone }: { pending: Pending; onDone: (d: Date |
   );
 }
 
-const inputStyle: React.CSSProperties = {
-  marginTop: 14,
-  padding: T.input.padding,
-  fontSize: textSize(T.fontSize.body),
-  color: T.text,
-  backgroundColor: T.input.background,
-  border: `${T.input.borderWidth}px solid ${T.input.border}`,
-  borderRadius: T.input.radius,
-  outline: 'none',
-  fontFamily: 'inherit',
-};
+// What every field needs whatever the look: room above it, no outline ring, the page's own face.
+const INPUT: React.CSSProperties = { marginTop: 14, outline: 'none', fontFamily: 'inherit' };
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: T.scrim, padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: T.dialog.background,
-    borderRadius: T.dialog.radius,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 8,
-    ...T.shadow.dialog,
-  },
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 340, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { minHeight: 38, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8 },
   off: { opacity: 0.5 },

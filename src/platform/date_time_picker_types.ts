@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export interface DatePickRequest {
   /** the day shown first */
@@ -11,6 +12,20 @@ export interface DatePickRequest {
 export interface TimePickRequest {
   /** the hour and minute shown first */
   value: Date;
+}
+
+/**
+ * How the browser's own picker modal is drawn; the app hands in its theme, so the adapter carries no colours of
+ * its own. Android's system dialogs ignore it.
+ */
+export interface PickerLook {
+  scrim: string;
+  card: ViewStyle;
+  title: TextStyle;
+  cancel: TextStyle;
+  confirm: TextStyle;
+  /** the day or time field itself (a DOM input) */
+  input: React.CSSProperties;
 }
 
 /** The phone's date and time pickers, the same shape on every platform. */

@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QrCameraProps } from './qr_camera_types';
-import { Kl } from '../ui/theme';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 
 export type { QrCameraInfo, QrCameraProps } from './qr_camera_types';
@@ -88,5 +87,5 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Kl.theme.scanner.background },
+  fill: { flex: 1 },
 });

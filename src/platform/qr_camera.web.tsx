@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QrCameraProps } from './qr_camera_types';
-import { Kl } from '../ui/theme';
 
 // expo-camera's web scanner downloads its decoder from a CDN when it starts; the web build must work offline, so
 // the browser gets its own camera: getUserMedia into a <video>, and the bundled jsQR over downscaled frames.
@@ -162,5 +161,5 @@ export function QrCamera({ torch, onCodes, onUnavailable, onReady, style }: QrCa
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Kl.theme.scanner.background, overflow: 'hidden' },
+  fill: { flex: 1, overflow: 'hidden' },
 });

@@ -15,5 +15,6 @@ export interface QrCameraProps {
   onUnavailable(): void;
   /** The preview runs; the torch can be switched from now on if `info.torch`. */
   onReady?(info: QrCameraInfo): void;
+  /** the caller's frame, its background (shown until the picture comes) included */
   style?: StyleProp<ViewStyle>;
 }

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { reconnect } from '../core/connect';
 import { GatewayState } from '../core/gateway';
 import { KlIcon } from './icons';
-import { useStore } from './page';
+import { useBusy, useStore } from './page';
 import { Kl, font, scaled } from './theme';
 import { KlBtn, KlCard } from './widgets';
 
@@ -16,9 +17,20 @@ const STEPS: [string, string][] = [
 
 const CAPABILITIES = ['11 个平台一键分发', '多账号矩阵管理', '定时发布与重发'];
 
+/**
+ * "重新连接", the same wherever it is offered: busy while any check of the executor runs, the failure's own text
+ * in a toast, and once the executor answers, the store's load, as after pairing.
+ */
+export function useReconnect(): { busy: boolean; reconnect: () => void } {
+  const checking = useStore(GatewayState.I, (g) => g.checking);
+  const { busy, run } = useBusy();
+  return { busy: busy || checking, reconnect: () => void run(() => reconnect()) };
+}
+
 /** Why the page has no content yet, drawn from the gateway state each time the host page re-renders. */
 export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void; showSteps: boolean }) {
   const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
+  const again = useReconnect();
   const paired = gw.paired;
   const iconTone = paired ? Kl.theme.tones.orange : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
   return (
@@ -61,7 +73,13 @@ export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void;
       <View style={styles.buttons}>
         {paired ? (
           <>
-            <KlBtn label="重新连接" kind="primary" icon="refresh" onTap={reconnect} />
+            <KlBtn
+              label="重新连接"
+              kind="primary"
+              icon="refresh"
+              loading={again.busy}
+              onTap={again.reconnect}
+            />
             <KlBtn label="换个地址" kind="ghost" onTap={onConnect} />
           </>
         ) : (
@@ -70,11 +88,6 @@ export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void;
       </View>
     </KlCard>
   );
-}
-
-// The outcome shows through the gateway state; the raised failure has nowhere else to go.
-function reconnect(): void {
-  GatewayState.I.refresh().catch(() => {});
 }
 
 /** A page body for pages that need the executor: the notice, centred, then the page's own footnote. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
-import { EngineStore } from '../core/platform_api';
+import { Api, EngineStore } from '../core/platform_api';
 import { MemoryStore, Prefs, recentTokenKey } from '../core/prefs';
 import { RecentExecutors } from '../core/recent_executors';
 import { readText } from '../platform/clipboard';
@@ -83,6 +83,18 @@ describe('connect', () => {
     expect(screen.getByText(status)).toBeTruthy();
     expect(close).not.toHaveBeenCalled();
     expect(EngineStore.I.load).not.toHaveBeenCalled();
+  });
+
+  it('an executor that answers with its engine not ready: the sheet stays, and its lists are read all the same', async () => {
+    pair.mockImplementation(async (url: string, token: string) => {
+      gw.seed({ url, token, api: new Api(url, token), engineReady: false, status: '引擎未就绪' });
+    });
+    open();
+    fireEvent.changeText(address(), 'http://10.0.0.2:8765');
+    await tap('连接');
+    expect(screen.getByText('引擎未就绪')).toBeTruthy();
+    expect(EngineStore.I.load).toHaveBeenCalledWith({ silent: true });
+    gw.seed({ api: null });
   });
 
   it('a saving failure is logged and shown', async () => {

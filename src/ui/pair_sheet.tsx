@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { loadAfterConnect } from '../core/connect';
 import { errorText } from '../core/errors';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
@@ -63,6 +64,8 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
         } else {
           // The status stays the plain "连不上执行器"; the toast adds what the executor said, if it said why.
           klToast(gw.pairFailureText(), true);
+          // An executor that answers with its engine not ready still has the user's data to show.
+          await loadAfterConnect();
         }
       } catch (e) {
         Log.w('pair', `连接失败：${errorText(e)}`);

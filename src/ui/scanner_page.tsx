@@ -89,7 +89,7 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
         ) : (
           <>
             <QrCamera
-              style={StyleSheet.absoluteFill}
+              style={[StyleSheet.absoluteFill, styles.camera]}
               torch={torch}
               onCodes={onCodes}
               onUnavailable={onUnavailable}
@@ -147,6 +147,7 @@ function BarButton(props: {
 }
 
 const styles = StyleSheet.create({
+  camera: { backgroundColor: S.background },
   page: { flex: 1, backgroundColor: S.background },
   bar: { backgroundColor: S.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },

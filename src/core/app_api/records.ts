@@ -73,6 +73,12 @@ export class AppNotices {
   withUnread(unread: number): AppNotices {
     return new AppNotices(this.list, Math.max(0, unread));
   }
+
+  /** The console took notice `id` as read: it shows read, and the count drops by one (never below 0). */
+  withRead(id: number): AppNotices {
+    const list = this.list.map((n) => (n.id === id && !n.read ? new AppNotice({ ...n, read: true }) : n));
+    return new AppNotices(list, this.unread - 1).withUnread(this.unread - 1);
+  }
 }
 
 export interface AppOrderFields {

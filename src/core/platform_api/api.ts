@@ -5,6 +5,7 @@ import {
   decodeJson,
   DEFAULT_MAX_BYTES,
   NetworkError,
+  RedirectError,
   send,
   TimeoutError,
   TooLargeError,
@@ -118,6 +119,14 @@ function uploadFailure(e: unknown): unknown {
   return new NetworkError(e);
 }
 
+/** The request never got an answer: nothing listened, the connection went, or the time-out passed. */
+export function unanswered(e: unknown): boolean {
+  return e instanceof TimeoutError || (e instanceof NetworkError && !(e instanceof RedirectError));
+}
+
+/** Told after every request whether the executor answered it (with any status) or could not be reached. */
+export type ContactListener = (answered: boolean) => void;
+
 /** The client bound to one executor: its URL building, token headers, time-outs, success rule and error text. */
 export class Api {
   /** Shared by every client; tests shorten entries and put them back. */
@@ -128,6 +137,7 @@ export class Api {
   constructor(
     readonly baseUrl: string,
     readonly token: string,
+    private readonly onContact?: ContactListener,
   ) {}
 
   get(path: string, query?: Query): Promise<unknown> {
@@ -148,13 +158,15 @@ export class Api {
 
   /** The raw body of GET /api/qr (an image). */
   async bytes(query?: Query): Promise<Uint8Array> {
-    const res = await send({
-      method: 'GET',
-      url: this.url('/api/qr', query),
-      headers: this.auth(),
-      timeoutMs: Api.timeouts.bytes,
-      maxBytes: Api.limits.image,
-    });
+    const res = await this.contact(
+      send({
+        method: 'GET',
+        url: this.url('/api/qr', query),
+        headers: this.auth(),
+        timeoutMs: Api.timeouts.bytes,
+        maxBytes: Api.limits.image,
+      }),
+    );
     return check(res).bytes;
   }
 
@@ -226,14 +238,28 @@ export class Api {
     const hasBody = method === 'POST' || method === 'PATCH';
     const headers = this.auth();
     if (hasBody) headers['Content-Type'] = 'application/json';
-    const res = await send({
-      method,
-      url: this.url(path, query),
-      headers,
-      body: hasBody ? JSON.stringify(body) : undefined,
-      timeoutMs,
-      maxBytes: Api.limits.json,
-    });
+    const res = await this.contact(
+      send({
+        method,
+        url: this.url(path, query),
+        headers,
+        body: hasBody ? JSON.stringify(body) : undefined,
+        timeoutMs,
+        maxBytes: Api.limits.json,
+      }),
+    );
     return decodeJson(check(res).bytes);
+  }
+
+  /** Tells the listener whether the executor answered `request`; its outcome passes through unchanged. */
+  private async contact(request: Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      const res = await request;
+      this.onContact?.(true);
+      return res;
+    } catch (e) {
+      this.onContact?.(!unanswered(e));
+      throw e;
+    }
   }
 }

@@ -60,7 +60,7 @@ beforeEach(() => {
   store = new EngineStore({ source: () => client });
 });
 
-test('a load fills the four fields in one go and notifies before and after unless silent', async () => {
+test('a load fills the four fields in one go and tells listeners when it starts and when it ends', async () => {
   store.clear();
   const c = countNotifications();
   await store.load();
@@ -71,7 +71,7 @@ test('a load fills the four fields in one go and notifies before and after unles
   expect(store.assets.map((a) => a.path)).toEqual(['up/a.mp4']);
   expect(store.loadedAt).toBeInstanceOf(Date);
   await store.load({ silent: true });
-  expect(c.n).toBe(3);
+  expect(c.n).toBe(4);
   c.stop();
   expect(dataRequests().every((q) => q.headers['x-kelo-token'] === 'tk')).toBe(true);
 });
@@ -128,7 +128,8 @@ test('a failure of only the templates request changes none of the four fields no
   c.stop();
   const after = snapshot();
   after.forEach((v, k) => expect(v).toBe(before[k]));
-  expect(c.n).toBe(1);
+  // Told when it starts and when it ends.
+  expect(c.n).toBe(2);
   const last = Log.entries[Log.entries.length - 1];
   expect(last).toMatchObject({ tag: 'engine', level: 'W', message: '加载数据失败：模板库损坏' });
 });
@@ -158,19 +159,22 @@ test('disconnected: load empties the four fields, keeps loadedAt, notifies once 
   expect(() => store.api).toThrow('执行器未连接');
 });
 
-test('onlyAssets replaces the assets and notifies; a failure logs and changes nothing', async () => {
+test('onlyAssets replaces the assets; a failure logs, keeps the list and is told as the assets\' failure', async () => {
   store.clear();
   const c = countNotifications();
   await store.onlyAssets();
   expect(store.assets.map((a) => a.name)).toEqual(['a.mp4']);
-  expect(c.n).toBe(1);
+  expect(c.n).toBe(2);
   expect(dataRequests().map((q) => q.url)).toEqual(['/api/uploads']);
   const assets = store.assets;
   srv.handle(executor({ 'GET /api/uploads': (_q, res) => json(res, 404, {}) }));
   await store.onlyAssets();
   c.stop();
-  expect(c.n).toBe(1);
+  expect(c.n).toBe(4);
   expect(store.assets).toBe(assets);
+  expect(store.assetsLoad).toMatchObject({ data: assets, loading: false, refreshing: false });
+  expect(String(store.assetsLoad.error)).toBe('请求失败（HTTP 404）');
+  expect(store.templatesLoad.error).toBeNull();
   expect(Log.entries[Log.entries.length - 1]).toMatchObject({
     tag: 'engine',
     level: 'W',
@@ -218,6 +222,63 @@ test('seed puts a state in place and notifies', () => {
   store.seed({ days: 30, assets: [] });
   c.stop();
   expect([store.days, c.n]).toEqual([30, 1]);
+});
+
+describe('what a page lists from', () => {
+  test('nothing loaded is not empty: every field reads as not loaded until a load answers', async () => {
+    expect([store.statsLoad.data, store.templatesLoad.data, store.schedulesLoad.data, store.assetsLoad.data]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await store.load({ silent: true });
+    expect(store.schedulesLoad.data?.map((q) => q.id)).toEqual(['s1']);
+    expect(store.statsLoad.data?.total).toBe(9);
+  });
+
+  test.each([
+    ['a silent load', true, { loading: false, refreshing: true }],
+    ['a load that shows its progress', false, { loading: true, refreshing: false }],
+  ])('%s is seen running from its start, and ends with its outcome', async (_n, silent, running) => {
+    const held = deferred();
+    srv.handle(
+      executor({
+        'GET /api/schedules': async (_q, res) => {
+          await held.promise;
+          json(res, 500, { detail: '队列读不出来' });
+        },
+      }),
+    );
+    const seen: object[] = [];
+    const fn = () => seen.push({ loading: store.schedulesLoad.loading, refreshing: store.schedulesLoad.refreshing });
+    store.addListener(fn);
+    const done = store.load({ silent });
+    expect(seen).toEqual([running]);
+    held.resolve();
+    await done;
+    store.removeListener(fn);
+    expect(seen.at(-1)).toEqual({ loading: false, refreshing: false });
+    // A failed first load: nothing to show, and the reason for the retry card.
+    expect(store.schedulesLoad.data).toBeUndefined();
+    expect(String(store.schedulesLoad.error)).toBe('队列读不出来');
+    srv.handle(executor());
+    await store.schedulesLoad.reload(true);
+    expect(store.schedulesLoad).toMatchObject({ error: null, loading: false, refreshing: false });
+    expect(store.schedulesLoad.data).toHaveLength(1);
+  });
+
+  test('a failed reload keeps what was loaded; losing the executor forgets it and the failure', async () => {
+    await store.load({ silent: true });
+    const templates = store.templates;
+    srv.handle(executor({ 'GET /api/stats': (_q, res) => json(res, 500, { detail: '统计失败' }) }));
+    await store.templatesLoad.reload(true);
+    expect(store.templatesLoad.data).toBe(templates);
+    expect(String(store.templatesLoad.error)).toBe('统计失败');
+    client = null;
+    await store.load({ silent: true });
+    expect([store.templatesLoad.data, store.templatesLoad.error]).toEqual([undefined, null]);
+  });
 });
 
 describe('the period and its figures stay together', () => {

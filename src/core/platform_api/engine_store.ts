@@ -1,5 +1,6 @@
 import { errorText } from '../errors';
 import { GatewayState } from '../gateway';
+import { LoadProgress, type LoadState } from '../load_state';
 import { Log } from '../log';
 import { Notifier } from '../notifier';
 import type { Api } from './api';
@@ -41,12 +42,15 @@ export interface EngineStoreOptions {
   source?: ClientSource;
 }
 
-/** What `EngineStore` holds; tests of screens put a whole state in place with `seed`. */
+/**
+ * What `EngineStore` holds; tests of screens put a whole state in place with `seed`. A field that is undefined
+ * has not been loaded (for this executor link): pages show that it is loading, not that it is empty.
+ */
 export interface EngineSnapshot {
-  stats: StatsData;
-  templates: readonly TemplateInfo[];
-  schedules: readonly ScheduleInfo[];
-  assets: readonly AssetInfo[];
+  stats: StatsData | undefined;
+  templates: readonly TemplateInfo[] | undefined;
+  schedules: readonly ScheduleInfo[] | undefined;
+  assets: readonly AssetInfo[] | undefined;
   /** When the last complete load succeeded. */
   loadedAt: Date | null;
   days: number;
@@ -54,19 +58,36 @@ export interface EngineSnapshot {
 
 const fromGateway: ClientSource = () => GatewayState.I.api;
 
+// The same empty list every time, so a page selecting one does not redraw for a new empty array.
+const NO_TEMPLATES: readonly TemplateInfo[] = Object.freeze([]);
+const NO_SCHEDULES: readonly ScheduleInfo[] = Object.freeze([]);
+const NO_ASSETS: readonly AssetInfo[] = Object.freeze([]);
+
+type Resource = 'stats' | 'templates' | 'schedules' | 'assets';
+const RESOURCES: readonly Resource[] = ['stats', 'templates', 'schedules', 'assets'];
+
 /** The one shared cache of executor data that several tabs show at once; nothing of it is kept on disk. */
 export class EngineStore extends Notifier {
   static readonly I = new EngineStore();
 
   #source: ClientSource;
   #s: EngineSnapshot = {
-    stats: emptyStats,
-    templates: [],
-    schedules: [],
-    assets: [],
+    stats: undefined,
+    templates: undefined,
+    schedules: undefined,
+    assets: undefined,
     loadedAt: null,
     days: 7,
   };
+  /** How each resource's loads stand: what a list draws as loading, failed or refreshing. */
+  readonly #progress: Record<Resource, LoadProgress> = {
+    stats: new LoadProgress(),
+    templates: new LoadProgress(),
+    schedules: new LoadProgress(),
+    assets: new LoadProgress(),
+  };
+  readonly #reloadAll = (silent = false) => this.load({ silent });
+  readonly #reloadAssets = (silent = false) => this.onlyAssets({ silent });
   /** The period the statistics held belong to; `days` may already name another one while its load runs. */
   #statsDays = 7;
   /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
@@ -80,16 +101,31 @@ export class EngineStore extends Notifier {
   }
 
   get stats(): StatsData {
-    return this.#s.stats;
+    return this.#s.stats ?? emptyStats;
   }
   get templates(): readonly TemplateInfo[] {
-    return this.#s.templates;
+    return this.#s.templates ?? NO_TEMPLATES;
   }
   get schedules(): readonly ScheduleInfo[] {
-    return this.#s.schedules;
+    return this.#s.schedules ?? NO_SCHEDULES;
   }
   get assets(): readonly AssetInfo[] {
-    return this.#s.assets;
+    return this.#s.assets ?? NO_ASSETS;
+  }
+
+  /** The figures as a page shows them: a reload is a whole load (the four go together). */
+  get statsLoad(): LoadState<StatsData> {
+    return this.#progress.stats.state(this.#s.stats, this.#reloadAll);
+  }
+  get templatesLoad(): LoadState<readonly TemplateInfo[]> {
+    return this.#progress.templates.state(this.#s.templates, this.#reloadAll);
+  }
+  get schedulesLoad(): LoadState<readonly ScheduleInfo[]> {
+    return this.#progress.schedules.state(this.#s.schedules, this.#reloadAll);
+  }
+  /** The library; its reload asks for the assets alone. */
+  get assetsLoad(): LoadState<readonly AssetInfo[]> {
+    return this.#progress.assets.state(this.#s.assets, this.#reloadAssets);
   }
   /** When the last complete load succeeded. */
   get loadedAt(): Date | null {
@@ -124,7 +160,8 @@ export class EngineStore extends Notifier {
   }
 
   /**
-   * Reloads all four fields together; never fails, a failure goes to the event log and changes nothing.
+   * Reloads all four fields together; never fails, a failure goes to the event log and into each field's load
+   * state (the data shown stays). Listeners are told when it starts, so pages show it runs, and when it ends.
    *
    * The chips switch the period at once and the answers come later, possibly out of order: statistics are taken
    * only while their period is still the one chosen, and when the newest load fails the period goes back to the
@@ -164,8 +201,10 @@ export class EngineStore extends Notifier {
       this.notify();
       return;
     }
-    if (!silent) this.notify();
+    const ends = RESOURCES.map((k) => this.#progress[k].start(silent));
+    this.notify();
     const r = await settleAll([api.stats(period), api.templates(), api.schedules(), api.assets()] as const);
+    for (const end of ends) end(r.ok ? null : r.error);
     if (r.ok) {
       const [stats, templates, schedules, assets] = r.values;
       const current = period === this.days;
@@ -185,15 +224,19 @@ export class EngineStore extends Notifier {
     this.notify();
   }
 
-  async onlyAssets(): Promise<void> {
+  /** Reloads the assets alone; never fails, a failure goes to the event log and into the assets' load state. */
+  async onlyAssets({ silent = true }: { silent?: boolean } = {}): Promise<void> {
     const api = this.apiOrNull();
     if (!api) return;
+    const end = this.#progress.assets.start(silent);
+    this.notify();
     try {
       const assets = await api.assets();
+      end(null);
       this.#s = { ...this.#s, assets };
     } catch (e) {
+      end(e);
       Log.w('engine', `刷新素材失败：${errorText(e)}`);
-      return;
     }
     this.notify();
   }
@@ -207,7 +250,8 @@ export class EngineStore extends Notifier {
   }
 
   #dropData(): void {
-    this.#s = { ...this.#s, stats: emptyStats, templates: [], schedules: [], assets: [] };
+    this.#s = { ...this.#s, stats: undefined, templates: undefined, schedules: undefined, assets: undefined };
+    for (const k of RESOURCES) this.#progress[k].forget();
     // Empty figures belong to any period.
     this.#statsDays = this.#s.days;
   }

@@ -47,6 +47,27 @@ describe('ServiceStatus', () => {
     expect(c.tokens).toEqual(['tk', 'tk']);
   });
 
+  it('as a page lists it: no status until one is read, a failed first read to retry, a silent reload kept', async () => {
+    const { c, model } = setup();
+    const first = model.load();
+    c.reads[0].reject(new Error('连不上平台：超时'));
+    await first;
+    expect(model.statusLoad).toMatchObject({ data: undefined, loading: false, refreshing: false });
+    expect(String(model.statusLoad.error)).toBe('Error: 连不上平台：超时');
+    const retry = model.statusLoad.reload();
+    expect(model.statusLoad.loading).toBe(true);
+    c.reads[1].resolve(state('cloud'));
+    await retry;
+    expect(model.statusLoad).toMatchObject({ error: null, loading: false });
+    expect(model.statusLoad.data?.mode).toBe('cloud');
+    const pull = model.statusLoad.reload(true);
+    expect(model.statusLoad).toMatchObject({ loading: false, refreshing: true });
+    c.reads[2].reject(new Error('忙'));
+    await pull;
+    expect(model.statusLoad).toMatchObject({ refreshing: false });
+    expect(model.statusLoad.data?.mode).toBe('cloud');
+  });
+
   it('without a console token reads nothing and stops loading', async () => {
     const { c, model } = setup(null);
     await model.load();

@@ -1,4 +1,5 @@
 import { errorText } from '../errors';
+import type { LoadState } from '../load_state';
 import { Notifier } from '../notifier';
 import { PublishState, type PublishMode } from './records';
 
@@ -23,6 +24,12 @@ export class ServiceStatus extends Notifier {
   #reads = 0;
   #switches = 0;
   #closed = false;
+  /** A status has been read (or there was no one to read it for): what is shown is an answer. */
+  #read = false;
+  #failure: unknown = null;
+  /** The newest read still out, and whether it was asked for silently. */
+  #running: { silent: boolean } | null = null;
+  readonly #reload = (silent = false) => this.load({ silent });
 
   constructor(private readonly source: PublishSource) {
     super();
@@ -41,30 +48,56 @@ export class ServiceStatus extends Notifier {
     return this.#error;
   }
 
+  /** The status as a page shows it: nothing until a read answered, then the newest answer. */
+  get statusLoad(): LoadState<PublishState> {
+    const running = this.#running;
+    return {
+      data: this.#read ? this.#state : undefined,
+      error: this.#failure,
+      loading: this.#loading || (running !== null && !running.silent),
+      refreshing: running !== null && running.silent,
+      reload: this.#reload,
+    };
+  }
+
   /**
    * Reads the status; a later read does not show the loading state again. Only the newest read is applied, and
    * none that was sent before a switch finished: the console may have answered it with the mode from before.
    */
-  async load(): Promise<void> {
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const { api, token } = this.source();
     if (!token) {
       this.#loading = false;
+      this.#read = true;
       this.notify();
       return;
     }
     const read = ++this.#reads;
     const switches = this.#switches;
+    const running = { silent };
+    this.#running = running;
+    this.notify();
     const current = () => !this.#closed && read === this.#reads && switches === this.#switches;
     try {
       const state = await api.status(token);
-      if (!current()) return;
+      if (!current()) return this.#ended(running);
       this.#state = state;
       this.#error = '';
+      this.#failure = null;
+      this.#read = true;
     } catch (e) {
-      if (!current()) return;
+      if (!current()) return this.#ended(running);
       this.#error = errorText(e);
+      this.#failure = e;
     }
     this.#loading = false;
+    this.#ended(running);
+  }
+
+  /** A read ended: once the newest one has, none runs any more. */
+  #ended(running: { silent: boolean }): void {
+    if (this.#running !== running || this.#closed) return;
+    this.#running = null;
     this.notify();
   }
 
@@ -83,7 +116,11 @@ export class ServiceStatus extends Notifier {
       this.#switches++;
       this.#state = state;
       this.#error = '';
+      this.#failure = null;
+      this.#read = true;
       this.#loading = false;
+      // A read still out was asked before the switch and will be dropped.
+      this.#running = null;
       return state;
     } finally {
       if (!this.#closed) {

@@ -8,16 +8,15 @@ import {
 } from '../../core/content/asset_filter';
 import type { UploadQueue } from '../../core/content/upload_queue';
 import type { AssetInfo } from '../../core/platform_api';
-import { KlBtn, KlChip, KlChipRow, KlInput, KlList } from '../../ui/kit';
+import { KlBtn, KlChip, KlChipRow, KlInput, KlList, type LoadState } from '../../ui/kit';
 import { ASSET_ROW_HEIGHT, AssetRow, ShownAssets } from './asset_card';
 import { publishAsset } from './hand_over';
 import { UploadPanel } from './upload_panel';
 
 interface Props {
-  assets: readonly AssetInfo[];
+  /** the library as the store holds it */
+  load: LoadState<readonly AssetInfo[]>;
   queue: UploadQueue;
-  refreshing: boolean;
-  onRefresh: () => Promise<void>;
   onUpload: () => void;
   onOpen: (a: AssetInfo) => void;
 }
@@ -31,17 +30,20 @@ const KINDS: readonly { kind: KindFilter; label: string; count: 'all' | 'video' 
 // Rows are places in the list, recycled across searches (see AssetRow): the list is handed the places 0 … n-1,
 // the same array for the same count, so a search that keeps the count leaves every list cell as it was.
 const keyOf = (place: number) => String(place);
+const NONE: readonly AssetInfo[] = [];
 
 /**
  * The search text and kind filter live here, so a keystroke redraws this list alone; the page keeps this list
  * mounted while the templates show, so both survive a segment switch.
  */
-export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOpen }: Props) {
+export function AssetList({ load, queue, onUpload, onOpen }: Props) {
+  const assets = load.data ?? NONE;
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<KindFilter>('');
   const [filter] = useState(createAssetFilter);
   const shown = useMemo(() => filter(assets, query, kind), [filter, assets, query, kind]);
-  const counts = useMemo(() => kindCounts(assets), [assets]);
+  // No counts before the library has been read: zeros would say it is empty.
+  const counts = useMemo(() => (load.data ? kindCounts(load.data) : undefined), [load.data]);
   const count = shown.length;
   const places = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   // Taps come after the commit that drew the row, so the list they read is the one on screen.
@@ -81,27 +83,30 @@ export function AssetList({ assets, queue, refreshing, onRefresh, onUpload, onOp
   const list = useMemo(
     () => (
       <KlList
-        load={{ data: places, error: null, loading: false, refreshing, reload: onRefresh }}
+        load={load}
+        rows={places}
         keyOf={keyOf}
         render={render}
         rowHeight={ASSET_ROW_HEIGHT}
         windowSize={1.5}
         initialRows={8}
         header={header}
-        empty={
-          searching
+        texts={{
+          loading: '读取素材',
+          error: '读不到素材列表',
+          empty: searching
             ? { title: '没有匹配的素材', subtitle: '换个关键词试试', icon: 'magnify' }
             : {
                 title: '还没有素材',
                 subtitle: '从手机相册选视频或图片上传，上传后就能直接发',
                 icon: 'images',
                 action: <KlBtn label="上传素材" kind="primary" small icon="upload" onTap={onUpload} />,
-              }
-        }
+              },
+        }}
         contentStyle={styles.content}
       />
     ),
-    [places, refreshing, onRefresh, render, header, searching, onUpload],
+    [load, places, render, header, searching, onUpload],
   );
   return <ShownAssets.Provider value={shown}>{list}</ShownAssets.Provider>;
 }
@@ -125,7 +130,7 @@ function KindChips({
   kind,
   onKind,
 }: {
-  counts: KindCounts;
+  counts: KindCounts | undefined;
   kind: KindFilter;
   onKind: (k: KindFilter) => void;
 }) {
@@ -135,7 +140,7 @@ function KindChips({
         <KlChip
           key={k.label}
           label={k.label}
-          count={counts[k.count]}
+          count={counts?.[k.count]}
           selected={kind === k.kind}
           onTap={() => onKind(k.kind)}
         />

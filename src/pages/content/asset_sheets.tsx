@@ -13,28 +13,30 @@ import {
   klSheet,
   klToast,
   useBusy,
-  useMounted,
+  type Live,
 } from '../../ui/kit';
 import { publishAsset } from './hand_over';
 
 type AssetAction = 'publish' | 'edit' | 'delete';
 
 /** The sheet of what can be done with one asset; the chosen action runs once the sheet is gone. */
-export async function assetActions(asset: AssetInfo, isShown: () => boolean): Promise<void> {
-  const choice = await klSheet<AssetAction>(
-    (close) => (
-      <KlListGroup>
-        <KlTile icon="send" title="用它发布" onTap={() => close('publish')} />
-        <KlTile icon="pencil" title="标注标题 / 话题" onTap={() => close('edit')} />
-        <KlTile icon="delete" title="删除素材" danger onTap={() => close('delete')} />
-      </KlListGroup>
+export async function assetActions(asset: AssetInfo, live: Live): Promise<void> {
+  const choice = await live(
+    klSheet<AssetAction>(
+      (close) => (
+        <KlListGroup>
+          <KlTile icon="send" title="用它发布" onTap={() => close('publish')} />
+          <KlTile icon="pencil" title="标注标题 / 话题" onTap={() => close('edit')} />
+          <KlTile icon="delete" title="删除素材" danger onTap={() => close('delete')} />
+        </KlListGroup>
+      ),
+      { title: asset.displayName, sub: `${asset.sizeText} · ${asset.mtime}` },
     ),
-    { title: asset.displayName, sub: `${asset.sizeText} · ${asset.mtime}` },
   );
-  if (!choice || !isShown()) return;
+  if (!choice) return;
   if (choice === 'publish') publishAsset(asset);
   else if (choice === 'edit') await editAsset(asset);
-  else await deleteAsset(asset, isShown);
+  else await deleteAsset(asset, live);
 }
 
 export function editAsset(asset: AssetInfo): Promise<void> {
@@ -46,7 +48,6 @@ export function editAsset(asset: AssetInfo): Promise<void> {
 
 /** Title, topics and remark of one asset; a failed save keeps the sheet and what was typed. */
 function AssetForm({ asset, close }: { asset: AssetInfo; close: () => void }) {
-  const mounted = useMounted();
   const [title, setTitle] = useState(asset.title);
   const [topics, setTopics] = useState(topicsText(asset.tags));
   const [note, setNote] = useState(asset.note);
@@ -60,7 +61,8 @@ function AssetForm({ asset, close }: { asset: AssetInfo; close: () => void }) {
       });
       await EngineStore.I.onlyAssets();
       klToast('已保存');
-      if (mounted.current) close();
+      // Closing is a no-op for a sheet already dismissed.
+      close();
     });
   return (
     <View>
@@ -78,21 +80,31 @@ function AssetForm({ asset, close }: { asset: AssetInfo; close: () => void }) {
   );
 }
 
-export async function deleteAsset(asset: AssetInfo, isShown: () => boolean): Promise<void> {
-  const ok = await klConfirm('删除', '删除这个素材？', '会从执行器的上传目录里删掉，已经发出去的作品不受影响。', true);
-  if (!ok || !isShown()) return;
+export async function deleteAsset(asset: AssetInfo, live: Live): Promise<void> {
+  const ok = await live(
+    klConfirm('删除', '删除这个素材？', '会从执行器的上传目录里删掉，已经发出去的作品不受影响。', true),
+  );
+  if (!ok) return;
   try {
-    await EngineStore.I.api.deleteAsset(asset.path);
+    await live(EngineStore.I.api.deleteAsset(asset.path));
   } catch (e) {
-    if (isShown()) klToast(errorText(e), true);
+    klToast(errorText(e), true);
     return;
   }
-  await EngineStore.I.onlyAssets();
-  if (isShown()) klToast('已删除');
+  await live(EngineStore.I.onlyAssets());
+  klToast('已删除');
 }
 
 /** "取消" and "保存" at the foot of a form sheet. */
-export function SheetButtons({ busy, onCancel, onSave }: { busy: boolean; onCancel: () => void; onSave: () => void }) {
+export function SheetButtons({
+  busy,
+  onCancel,
+  onSave,
+}: {
+  busy: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
   return (
     <View style={styles.buttons}>
       <View style={styles.grow}>

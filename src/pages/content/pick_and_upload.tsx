@@ -8,7 +8,7 @@ import {
 } from '../../core/content/upload_queue';
 import { EngineStore, type EngineApi } from '../../core/platform_api';
 import { PICK_SOURCES, pickFiles, type PickedFile, type PickSource } from '../../platform/picker';
-import { KlListGroup, KlTile, klSheet, klToast } from '../../ui/kit';
+import { KlListGroup, KlTile, klSheet, klToast, type Live } from '../../ui/kit';
 
 /** Where to pick from, asked only where the device offers more than one place. */
 async function chooseSource(): Promise<PickSource | undefined> {
@@ -26,11 +26,12 @@ async function chooseSource(): Promise<PickSource | undefined> {
 
 /**
  * Picks files and sends them through the page's queue, then reloads the assets and sums the batch up in a
- * toast. `setUploading` spans the whole of it, the reload included. The page stays usable meanwhile.
+ * toast. `setUploading` spans the whole of it, the reload included. The page stays usable meanwhile; once it is
+ * gone (`live`), nothing more is shown for it.
  */
 export async function pickAndUpload(
   queue: UploadQueue,
-  isShown: () => boolean,
+  live: Live,
   setUploading: (on: boolean) => void,
 ): Promise<void> {
   if (queue.running) return;
@@ -41,30 +42,29 @@ export async function pickAndUpload(
     klToast(errorText(e), true);
     return;
   }
-  const source = await chooseSource();
-  if (!source || !isShown()) return;
+  const source = await live(chooseSource());
+  if (!source) return;
   let files: PickedFile[];
   try {
-    files = await pickFiles(source);
+    files = await live(pickFiles(source));
   } catch (e) {
-    if (isShown()) klToast(`打开文件选择失败：${errorText(e)}`, true);
+    klToast(`打开文件选择失败：${errorText(e)}`, true);
     return;
   }
-  if (files.length === 0 || !isShown()) return;
+  if (files.length === 0) return;
   if (!files.some(hasLocalSource)) {
     klToast(NONE_WITH_LOCAL_PATH, true);
     return;
   }
   setUploading(true);
   try {
-    const summary = await queue.run(files, (src, options) => api.upload(src, options));
+    const summary = await live(queue.run(files, (src, options) => api.upload(src, options)));
     if (!summary) return;
-    await EngineStore.I.onlyAssets();
-    if (!isShown()) return;
+    await live(EngineStore.I.onlyAssets());
     const t = summaryToast(summary);
     klToast(t.text, t.error);
     queue.clear();
   } finally {
-    if (isShown()) setUploading(false);
+    setUploading(false);
   }
 }

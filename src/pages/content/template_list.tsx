@@ -1,41 +1,45 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TemplateInfo } from '../../core/platform_api';
-import { KlBtn, KlCard, KlList, KlTag, KlText, useBusyKeys } from '../../ui/kit';
+import { KlBtn, KlCard, KlList, KlTag, KlText, useBusyKeys, type LoadState } from '../../ui/kit';
 import { applyTemplate } from './hand_over';
 import { deleteTemplate, editTemplate } from './template_sheet';
 
 interface Props {
-  templates: readonly TemplateInfo[];
-  refreshing: boolean;
-  onRefresh: () => Promise<void>;
-  isShown: () => boolean;
+  load: LoadState<readonly TemplateInfo[]>;
 }
 
-export function TemplateList({ templates, refreshing, onRefresh, isShown }: Props) {
+export function TemplateList({ load }: Props) {
   const { run, isBusy } = useBusyKeys();
   const render = useCallback(
     (t: TemplateInfo) => (
       <TemplateCard
         template={t}
         deleting={isBusy(t.id)}
-        onDelete={() => void run(t.id, () => deleteTemplate(t, isShown))}
+        onDelete={() => void run(t.id, (live) => deleteTemplate(t, live))}
       />
     ),
-    [isBusy, run, isShown],
+    [isBusy, run],
   );
   return (
     <KlList
-      load={{ data: templates, error: null, loading: false, refreshing, reload: onRefresh }}
+      load={load}
       keyOf={(t) => t.id}
       render={render}
-      refreshable={templates.length > 0}
+      // An empty library of templates cannot be pulled: there is nothing whose newer copy could come.
+      refreshable={(load.data?.length ?? 0) > 0}
       contentStyle={styles.content}
-      empty={{
-        title: '还没有文案模板',
-        subtitle: '把常用的标题、正文、话题存成模板，发布时一键套用',
-        icon: 'text',
-        action: <KlBtn label="新建模板" kind="primary" small icon="plus" onTap={() => void editTemplate(null)} />,
+      texts={{
+        loading: '读取模板',
+        error: '读不到模板',
+        empty: {
+          title: '还没有文案模板',
+          subtitle: '把常用的标题、正文、话题存成模板，发布时一键套用',
+          icon: 'text',
+          action: (
+            <KlBtn label="新建模板" kind="primary" small icon="plus" onTap={() => void editTemplate(null)} />
+          ),
+        },
       }}
     />
   );

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { NAME_REQUIRED, saveTemplate, templateDraft } from '../../core/content/template_save';
 import { topicsText } from '../../core/content/topics';
 import { EngineStore, type TemplateInfo } from '../../core/platform_api';
-import { KlField, KlInput, klConfirm, klSheet, klToast, useBusy, useMounted } from '../../ui/kit';
+import { KlField, KlInput, klConfirm, klSheet, klToast, useBusy, type Live } from '../../ui/kit';
 import { SheetButtons } from './asset_sheets';
 
 /** The template sheet: a new template when `template` is null, else an edit of that one. */
@@ -19,7 +19,6 @@ export function editTemplate(template: TemplateInfo | null): Promise<void> {
  * new template exists (even when the old one could not be deleted, which an error toast then tells).
  */
 function TemplateForm({ template, close }: { template: TemplateInfo | null; close: () => void }) {
-  const mounted = useMounted();
   const [name, setName] = useState(template?.name ?? '');
   const [title, setTitle] = useState(template?.title ?? '');
   const [body, setBody] = useState(template?.description ?? '');
@@ -37,7 +36,8 @@ function TemplateForm({ template, close }: { template: TemplateInfo | null; clos
       await EngineStore.I.load({ silent: true });
       if (saved.oldKept) klToast(saved.oldKept, true);
       else klToast('已保存');
-      if (mounted.current) close();
+      // Closing is a no-op for a sheet already dismissed.
+      close();
     });
   };
   return (
@@ -59,10 +59,10 @@ function TemplateForm({ template, close }: { template: TemplateInfo | null; clos
   );
 }
 
-export async function deleteTemplate(template: TemplateInfo, isShown: () => boolean): Promise<void> {
-  const ok = await klConfirm('删除', `删除模板「${template.displayName}」？`, '', true);
-  if (!ok || !isShown()) return;
-  await EngineStore.I.api.deleteTemplate(template.id);
-  await EngineStore.I.load({ silent: true });
-  if (isShown()) klToast('已删除');
+export async function deleteTemplate(template: TemplateInfo, live: Live): Promise<void> {
+  const ok = await live(klConfirm('删除', `删除模板「${template.displayName}」？`, '', true));
+  if (!ok) return;
+  await live(EngineStore.I.api.deleteTemplate(template.id));
+  await live(EngineStore.I.load({ silent: true }));
+  klToast('已删除');
 }

@@ -155,11 +155,13 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
 
 interface PackageCardProps {
   check: UpdateCheck | null;
+  /** a check runs */
+  checking: boolean;
   webDownload: string;
   links: LinkActions;
 }
 
-export function PackageCard({ check, webDownload, links }: PackageCardProps) {
+export function PackageCard({ check, checking, webDownload, links }: PackageCardProps) {
   const m = check?.manifest ?? null;
   const row = (info: UpdateInfo | undefined, kindText: string) =>
     info
@@ -167,7 +169,7 @@ export function PackageCard({ check, webDownload, links }: PackageCardProps) {
           subtitle: packageLine(info),
           onCopy: () => links.copy(info.absoluteLatestUrl),
         }
-      : { subtitle: missingLine(check, kindText) };
+      : { subtitle: missingLine(check, kindText, checking) };
   const phone = m?.mobile;
   const desktop = m?.desktop;
   return (

@@ -1,5 +1,5 @@
 import { ReleaseManifest, UpdateCheck, UpdateInfo } from '../../core/update';
-import { ago, missingLine, packageLine, statusLine, unavailableText } from './texts';
+import { ago, missingLine, packageLine, statusLine, unavailableText, updatedText } from './texts';
 
 const WEB = { web: 'http://w' };
 const manifest = (products: object, stale = false, source: '官网' | '执行器' = '官网') =>
@@ -36,6 +36,22 @@ test.each<[string, UpdateCheck | null, string, string, string]>([
   expect(statusLine(check)).toBe(status);
   expect(unavailableText(check)).toBe(unavailable);
   expect(missingLine(check, '手机端')).toBe(missing);
+});
+
+test.each<[string, UpdateCheck | null, boolean, string]>([
+  ['the first check running', null, true, '正在读版本清单…'],
+  ['a later check running: the last result stays', FAILED, true, '读不到版本清单，点上面的「重新检查」'],
+  ['a manifest without the kind, checked again', DESKTOP_ONLY, true, '清单里还没有手机端版本'],
+])('a package row while %s', (_n, check, checking, text) => {
+  expect(missingLine(check, '手机端', checking)).toBe(text);
+});
+
+test.each<[string, UpdateCheck | null, string | null]>([
+  ['a manifest read', DESKTOP_ONLY, '刚刚'],
+  ['a failed check', FAILED, null],
+  ['no check yet', null, null],
+])('"更新于" after %s', (_n, check, text) => {
+  expect(updatedText(check, 1_000, 1_000)).toBe(text);
 });
 
 test('packageLine leaves out what the entry lacks', () => {

@@ -18,6 +18,11 @@ export function ago(then: number, now: number = Date.now()): string {
  */
 const manifestRead = (check: UpdateCheck | null) => check?.manifest != null;
 
+/** The corner's "更新于 …": only a check that read a manifest has a time worth telling. */
+export function updatedText(check: UpdateCheck | null, at: number | null, now: number = Date.now()): string | null {
+  return check && manifestRead(check) && at !== null ? ago(at, now) : null;
+}
+
 export function statusLine(check: UpdateCheck | null): string {
   if (!check) return '正在读版本清单…';
   const m = check.manifest;
@@ -38,8 +43,12 @@ export function packageLine(info: UpdateInfo): string {
   return joinParts([`v${info.version}`, info.sizeText, info.shaShort ? `SHA ${info.shaShort}…` : '']);
 }
 
-/** A package row without its entry: the manifest lacks the kind, or there is no manifest to tell. */
-export function missingLine(check: UpdateCheck | null, kindText: string): string {
+/**
+ * A package row without its entry: the first check is still running, the manifest lacks the kind, or there is no
+ * manifest to tell.
+ */
+export function missingLine(check: UpdateCheck | null, kindText: string, checking = false): string {
+  if (!check && checking) return '正在读版本清单…';
   return !check || manifestRead(check)
     ? `清单里还没有${kindText}版本`
     : '读不到版本清单，点上面的「重新检查」';

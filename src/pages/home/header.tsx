@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { GatewayStatus } from '../../core/gateway';
 import { greeting, pillAddress } from '../../core/stats_view';
 import { Kl, KlGradient, KlIcon, KlTap, font, scaled, type KlIconName } from '../../ui/kit';
 import { heroColors as H } from '../../ui/theme';
@@ -12,7 +13,8 @@ export interface HeaderProps {
   paired: boolean;
   url: string;
   isCloud: boolean;
-  engineReady: boolean;
+  /** The gateway's status: what the last contact with the executor found. */
+  status: string;
   onAvatar: () => void;
   onScan: () => void;
   onBell: () => void;
@@ -54,9 +56,13 @@ function GlassIcon({
   );
 }
 
-/** The connection to the executor in one line; tapping it opens the pair sheet in either state. */
-function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'engineReady' | 'onPill'>) {
-  const dot = !p.paired ? H.unpaired : p.isCloud ? H.cloud : H.local;
+/**
+ * The connection to the executor in one line, ending with what the last contact found; tapping it opens the pair
+ * sheet in either state. An executor that did not answer is not drawn as a link that works.
+ */
+function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' | 'onPill'>) {
+  const reached = p.status !== GatewayStatus.unreachable;
+  const dot = !p.paired || !reached ? H.unpaired : p.isCloud ? H.cloud : H.local;
   return (
     <KlTap onTap={p.onPill} radius={999} ripple={H.ripple} style={styles.pill} testID="mode-pill">
       <View style={[styles.dot, { backgroundColor: dot }]} />
@@ -65,8 +71,11 @@ function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'engineRea
           <Text numberOfLines={1} style={styles.pillText}>
             {`${p.isCloud ? '云托管' : '局域网'} · ${pillAddress(p.url)}`}
           </Text>
-          <Text style={[styles.pillEnd, !p.engineReady && { color: H.warn }]}>
-            {p.engineReady ? '引擎就绪' : '引擎未就绪'}
+          <Text
+            style={[styles.pillEnd, p.status !== GatewayStatus.ready && { color: H.warn }]}
+            testID="mode-pill-status"
+          >
+            {p.status}
           </Text>
         </>
       ) : (

@@ -1,8 +1,22 @@
-import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { serviceModeText, usageRatio, USAGE_WARN } from '../../core/me_view';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { serviceModeText } from '../../core/me_view';
 import type { PublishState, ServiceStatus } from '../../core/publish_api';
-import { font, Kl, KlBar, KlCard, KlIcon, KlLoading, klRefresh, KlSectionTitle, KlText, tone, useMounted, useStore } from '../../ui/kit';
+import {
+  font,
+  Kl,
+  KlCard,
+  KlIcon,
+  KlScroll,
+  KlSectionTitle,
+  KlText,
+  loadSlot,
+  tone,
+  useStoreLoad,
+  type KlLoadTexts,
+} from '../../ui/kit';
+
+const TEXTS: KlLoadTexts = { loading: '读取发布服务状态', error: '读不到发布服务状态' };
 
 /** "一键发布服务" and the mode in force; a tap opens the service page. */
 export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: () => void }) {
@@ -25,47 +39,48 @@ export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: ()
   );
 }
 
-/** The "权益" sub-tab: the service card and how much of the cloud space the assets take. */
+/**
+ * The "权益" sub-tab: the service card and how much of the cloud space the assets take. It reads the status
+ * itself when it is built, so it never waits for the notices.
+ */
 export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; onOpenService: () => void }) {
-  const mounted = useMounted();
-  const { state, loading } = useStore(status, (s) => ({ state: s.state, loading: s.loading }));
-  const [pulling, setPulling] = useState(false);
-  const pull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await status.load();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [status, mounted]);
+  const load = useStoreLoad(status, (s) => s.statusLoad);
+  useEffect(() => {
+    void status.load();
+  }, [status]);
 
-  if (loading) return <KlLoading text="读取发布服务状态" />;
-  const ratio = usageRatio(state);
+  const state = load.data;
   return (
-    <ScrollView
-      contentContainerStyle={styles.body}
-      refreshControl={klRefresh(pulling, pull)}
-    >
-      <ServiceCard state={state} onOpen={onOpenService} />
-      <KlCard style={styles.usage} testID="me-usage-card">
-        <KlSectionTitle title="云空间用量" icon="cloud" />
-        <View style={styles.figures}>
-          <KlText style={styles.big}>{state.assetText}</KlText>
-          <KlText variant="caption" style={styles.grow}>{` / 单条上限 ${state.maxMb} MB`}</KlText>
-          <KlText variant="secondary">{`${state.assetCount} 个素材`}</KlText>
-        </View>
-        <KlBar
-          value={ratio}
-          color={ratio > USAGE_WARN ? tone('orange').fg : Kl.theme.brand}
-          label="云空间用量"
-        />
-        <KlText variant="caption" style={styles.note}>
-          {state.isCloud
-            ? '当前用云托管：素材存在平台侧，换设备也能看到'
-            : '当前用本地模式：素材存在你自己的电脑上'}
-        </KlText>
-      </KlCard>
-    </ScrollView>
+    <KlScroll load={load} loadingText={TEXTS.loading} contentStyle={styles.body}>
+      {state ? (
+        <>
+          <ServiceCard state={state} onOpen={onOpenService} />
+          <UsageCard state={state} />
+        </>
+      ) : (
+        loadSlot(load, TEXTS, false)
+      )}
+    </KlScroll>
+  );
+}
+
+/**
+ * What the assets take. The status names only the limit of one file, not a total quota, so the figure stands
+ * alone: a bar over the per-file limit would read as full for any library.
+ */
+function UsageCard({ state }: { state: PublishState }) {
+  return (
+    <KlCard style={styles.usage} testID="me-usage-card">
+      <KlSectionTitle title="云空间用量" icon="cloud" />
+      <View style={styles.figures}>
+        <KlText style={styles.big}>{state.assetText}</KlText>
+        <KlText variant="caption" style={styles.grow}>{` / 单条上限 ${state.maxMb} MB`}</KlText>
+        <KlText variant="secondary">{`${state.assetCount} 个素材`}</KlText>
+      </View>
+      <KlText variant="caption" style={styles.note}>
+        {state.isCloud ? '当前用云托管：素材存在平台侧，换设备也能看到' : '当前用本地模式：素材存在你自己的电脑上'}
+      </KlText>
+    </KlCard>
   );
 }
 
@@ -76,7 +91,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '600' },
   square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   usage: { marginTop: 12 },
-  figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, marginBottom: 10 },
+  figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
   big: font(22, 'bold', Kl.theme.text),
   note: { marginTop: 8 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import { EngineStore, type AccountInfo } from '../../core/platform_api';
 import {
@@ -21,14 +21,14 @@ import {
   Kl,
   KlBanner,
   KlBtn,
-  klRefresh,
+  KlScroll,
   KlTap,
   KlText,
   klToast,
   TOAST_MIN_HEIGHT,
   useBusy,
-  useMounted,
   useStore,
+  useStoreLoad,
 } from '../../ui/kit';
 import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
@@ -43,27 +43,27 @@ export interface PublishFormViewProps {
 }
 
 /** The library, loaded first when the store holds no assets yet. */
-async function library() {
+async function libraryAssets() {
   if (EngineStore.I.assets.length === 0) await EngineStore.I.onlyAssets();
   return EngineStore.I.assets;
 }
 
+const reloadStore = (silent: boolean) => EngineStore.I.load({ silent });
+
 /** The "发布" segment: assets, copy, accounts and the submit button. */
 export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   const { box, update, current, note, dismissNote, submitted } = state;
-  const mounted = useMounted();
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
   const listed = useListedAccounts();
   const pickers = useBusy();
   const sending = useBusy();
-  const pulling = useBusy();
-  const pull = () => pulling.run(() => EngineStore.I.load({ silent: true }));
+  // A pull brings the whole store, the library with it.
+  const library = useStoreLoad(EngineStore.I, (e) => e.assetsLoad, { reload: reloadStore });
 
   const pickAsset = useLatest(() =>
-    pickers.run(async () => {
-      const assets = await library();
-      if (!mounted.current) return;
+    pickers.run(async (live) => {
+      const assets = await live(libraryAssets());
       const f = current();
       const choices = pickable(assets, f.imageMode);
       if (choices.length === 0) {
@@ -71,36 +71,33 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
         return;
       }
       if (f.imageMode) {
-        const images = await pickManyImages(
-          choices,
-          f.picked,
-          capsOf(GatewayState.I.platforms, countedTicks(f.selected, listed)).imageMax,
+        const images = await live(
+          pickManyImages(choices, f.picked, capsOf(GatewayState.I.platforms, countedTicks(f.selected, listed)).imageMax),
         );
-        if (images && mounted.current) update((x) => withImages(x, images));
+        if (images) update((x) => withImages(x, images));
       } else {
-        const video = await pickSingleVideo(choices);
-        if (video && mounted.current) update((x) => withVideo(x, video));
+        const video = await live(pickSingleVideo(choices));
+        if (video) update((x) => withVideo(x, video));
       }
     }),
   );
 
   const pickCover = useLatest(() =>
-    pickers.run(async () => {
-      const images = pickable(await library(), true);
-      if (!mounted.current) return;
+    pickers.run(async (live) => {
+      const images = pickable(await live(libraryAssets()), true);
       if (images.length === 0) {
         klToast('内容库里还没有图片当封面', true);
         return;
       }
-      const cover = await pickCoverImage(images);
-      if (cover && mounted.current) update((x) => ({ ...x, cover: cover.path }));
+      const cover = await live(pickCoverImage(images));
+      if (cover) update((x) => ({ ...x, cover: cover.path }));
     }),
   );
 
   const pickTemplate = useLatest(() =>
-    pickers.run(async () => {
-      const t = await pickTemplateSheet(EngineStore.I.templates);
-      if (!t || !mounted.current) return;
+    pickers.run(async (live) => {
+      const t = await live(pickTemplateSheet(EngineStore.I.templates));
+      if (!t) return;
       update((x) => withTemplate(x, t));
       klToast(`已套用「${t.displayName}」`);
     }),
@@ -117,29 +114,23 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   const onAll = useLatest(() => update((f) => ({ ...f, selected: tapAll(f.selected, listed) })));
 
   const submit = () =>
-    sending.run(async () => {
+    sending.run(async (live) => {
       const g = GatewayState.I;
       const checked = prepareSubmit(current(), g.platforms, g.accounts);
       if (!checked.ok) {
         klToast(checked.error, true);
         return;
       }
-      const outcome = await EngineStore.I.api.publish(checked.value);
-      await EngineStore.I.load({ silent: true });
-      if (!mounted.current) return;
+      const outcome = await live(EngineStore.I.api.publish(checked.value));
+      await live(EngineStore.I.load({ silent: true }));
       submitted(afterSubmit(current()));
-      if (outcome.warnings.length > 0) await showWarnings(outcome.taskIds.length, outcome.warnings);
+      if (outcome.warnings.length > 0) await live(showWarnings(outcome.taskIds.length, outcome.warnings));
       else klToast(`已提交 ${outcome.taskIds.length} 个任务`);
-      if (mounted.current) onSubmitted();
+      onSubmitted();
     });
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-      testID="publish-form"
-      refreshControl={klRefresh(pulling.busy, pull)}
-    >
+    <KlScroll load={library} loadingText="读取素材" contentStyle={styles.body} testID="publish-form">
       {note !== null ? (
         <KlTap onTap={dismissNote} label={note} radius={13} style={styles.note}>
           <KlBanner text={note} tone="orange" icon="information" />
@@ -158,7 +149,7 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
       <KlText variant="caption" style={styles.footnote}>
         执行器在本机跑浏览器自动化，发完会在任务中心留下完整日志。
       </KlText>
-    </ScrollView>
+    </KlScroll>
   );
 }
 

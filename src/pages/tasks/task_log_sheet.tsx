@@ -68,7 +68,8 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
   const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
 
   return (
-    <View style={styles.panel} testID="task-log">
+    // Busy while the log can still grow and is polled; a finished one is read once more and then left alone.
+    <View style={styles.panel} testID="task-log" aria-busy={live}>
       {lines.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>暂无日志</Text>

@@ -1,8 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { klToast } from '../overlay';
 
-/** "Is the page still shown?" — checked after every await before touching state, toasts or dialogs. */
+/**
+ * Settles as `work` does while the page is shown, and never once it is gone: whatever a page writes after
+ * `await live(…)` runs only for a page that is still there, so it needs no "still mounted?" check of its own.
+ */
+export type Live = <T>(work: Promise<T>) => Promise<T>;
+
+/** "Is the page still shown?" — for the page layer itself; pages use `usePageLife` or `useBusy().run`. */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);
   useEffect(() => {
@@ -14,22 +20,47 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
+function liveOf(mounted: { readonly current: boolean }): Live {
+  return <T>(work: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      work.then(
+        (v) => {
+          if (mounted.current) resolve(v);
+        },
+        (e: unknown) => {
+          if (mounted.current) reject(e);
+        },
+      );
+    });
+}
+
+/**
+ * The page's life, for work that does not run through `useBusy`: `live` drops what a request brings once the
+ * page is gone, and `isShown` is what sheets, dialogs and link openers started from the page ask before they
+ * show anything.
+ */
+export function usePageLife(): { live: Live; isShown: () => boolean } {
+  const mounted = useMounted();
+  return useMemo(() => ({ live: liveOf(mounted), isShown: () => mounted.current }), [mounted]);
+}
+
 /**
  * A screen's "a request is running" flag. `run` refuses to start while one runs; the ref answers at once, so a
- * second tap in the same frame, before React has re-rendered the spinner, is refused too. A failure of the
- * screen's own action ends in an error toast with its text, if the screen is still shown.
+ * second tap in the same frame, before React has re-rendered the spinner, is refused too. The work is handed
+ * `live` (see `Live`); a failure of the screen's own action ends in an error toast with its text, if the
+ * screen is still shown.
  */
 export function useBusy() {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const run = useCallback(
-    async (work: () => Promise<void>) => {
+    async (work: (live: Live) => Promise<void>) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
       try {
-        await work();
+        await work(liveOf(mounted));
       } catch (e) {
         if (mounted.current) klToast(errorText(e), true);
       } finally {
@@ -52,12 +83,12 @@ export function useBusyKeys() {
     if (mounted.current) setBusyKeys(new Set(running.current));
   }, [mounted]);
   const run = useCallback(
-    async (key: string, work: () => Promise<void>) => {
+    async (key: string, work: (live: Live) => Promise<void>) => {
       if (running.current.has(key)) return;
       running.current.add(key);
       publish();
       try {
-        await work();
+        await work(liveOf(mounted));
       } catch (e) {
         if (mounted.current) klToast(errorText(e), true);
       } finally {

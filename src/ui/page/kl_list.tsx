@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -8,29 +8,25 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { errorText } from '../../core/errors';
+import type { LoadState } from '../../core/load_state';
 import { FixedRows } from '../../platform/fixed_rows';
-import type { KlIconName } from '../icons';
-import { KlBtn } from '../widgets/button';
-import { KlLoading } from '../widgets/avatar';
-import { KlEmpty } from '../widgets/labels';
 import { klRefresh } from './kl_refresh';
-import type { Loaded } from './use_load';
+import { LoadBand, loadSlot, type KlListEmpty, type KlLoadTexts } from './load_slot';
 
-export interface KlListEmpty {
-  title: string;
-  subtitle?: string;
-  icon?: KlIconName;
-  action?: React.ReactElement;
-}
+/**
+ * What the list draws from: a load state whose data are the rows, or any load state with the rows worked out
+ * from its data (filtered, grouped, one member of it). Loading, failure and emptiness are the load state's.
+ */
+type ListSource<T> =
+  | { load: LoadState<readonly T[]>; rows?: undefined }
+  | { load: LoadState<unknown>; rows: readonly T[] | undefined };
 
-export interface KlListProps<T> {
-  /** the loading hook's answer, or any list with the same shape */
-  load: Pick<Loaded<readonly T[]>, 'data' | 'error' | 'loading' | 'refreshing' | 'reload'>;
+export type KlListProps<T> = ListSource<T> & {
+  /** the page's own words while loading, on a failure and for an empty answer */
+  texts: KlLoadTexts & { empty: KlListEmpty };
   /** a key from the record itself; never the position alone, so rows keep their state when the list changes */
   keyOf: (item: T, index: number) => string;
   render: (item: T, index: number) => React.ReactElement | null;
-  empty: KlListEmpty;
   /** drawn above the rows (filters, a summary); stays while the list loads or fails */
   header?: React.ReactElement | null;
   footer?: React.ReactElement | null;
@@ -47,7 +43,7 @@ export interface KlListProps<T> {
   windowSize?: number;
   initialRows?: number;
   testID?: string;
-}
+};
 
 /** How near the end, in screens, the next page is asked for. */
 const END_THRESHOLD = 0.6;
@@ -56,12 +52,17 @@ const END_THRESHOLD = 0.6;
  * arrives at the end and every row within this band is drawn at once. */
 const MAX_OVERSCAN = 0.25;
 
-/** The one list of the app: virtualised rows, pull-to-refresh, and the loading, empty and error states. */
+/**
+ * The one list of the app: virtualised rows, and everything about their load drawn here — loading, the retry
+ * card of a failed load, the empty card, the band over rows that are being read again, and pull-to-refresh with
+ * its indicator (a pull is a silent reload).
+ */
 export function KlList<T>({
   load,
+  rows: given,
+  texts,
   keyOf,
   render,
-  empty,
   header,
   footer,
   onEndReached,
@@ -72,7 +73,8 @@ export function KlList<T>({
   initialRows = 12,
   testID,
 }: KlListProps<T>) {
-  const rows = load.data ?? [];
+  const rows: readonly T[] = given ?? (load.data as readonly T[] | undefined) ?? [];
+  const list = useListGeneration(load.data !== undefined);
   const renderItem: ListRenderItem<T> = useCallback(({ item, index }) => render(item, index), [render]);
   const layout = rowHeight
     ? (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index })
@@ -105,34 +107,37 @@ export function KlList<T>({
     [askWhenShort],
   );
 
-  let slot: React.ReactElement | null = null;
-  if (load.data === undefined || rows.length === 0) {
-    if (load.loading) slot = <KlLoading />;
-    else if (load.error && load.data === undefined)
-      slot = (
-        <KlEmpty
-          title="加载失败"
-          subtitle={errorText(load.error)}
-          icon="alert-circle"
-          action={<KlBtn label="重试" kind="soft" small icon="refresh" onTap={() => void reload(false)} />}
-        />
-      );
-    else if (load.data !== undefined) slot = <KlEmpty {...empty} />;
-  }
-
+  const slot = loadSlot(load, texts, rows.length === 0);
+  // What follows the rows (a closing note, "新建定时", the next page's spinner) belongs to an answer.
+  const foot = load.data !== undefined ? footer : null;
   const refreshControl = refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
-  const emptySlot = slot ? <View style={styles.slot}>{slot}</View> : null;
+  // The card stands where the rows would: inside the list's own side padding, or the page's where rows pad
+  // themselves.
+  const padded = sidePadding(contentStyle) > 0;
+  const emptySlot = slot ? <View style={[styles.slot, padded ? null : styles.slotInset]}>{slot}</View> : null;
+  // Rows stay on screen while a reload that shows its progress runs; the band above them says so.
+  const band = load.loading && rows.length > 0 ? <LoadBand text={texts.loading} /> : null;
+  const head =
+    header && band ? (
+      <>
+        {header}
+        {band}
+      </>
+    ) : (
+      (header ?? band)
+    );
 
   if (rowHeight && FixedRows) {
     return (
       <FixedRows
+        key={list}
         testID={testID}
         data={rows}
         rowHeight={rowHeight}
         keyOf={keyOf}
         render={render}
-        header={header}
-        footer={footer}
+        header={head}
+        footer={foot}
         empty={emptySlot}
         onEndReached={onEndReached}
         endThreshold={END_THRESHOLD}
@@ -145,13 +150,14 @@ export function KlList<T>({
   }
   return (
     <FlatList
+      key={list}
       testID={testID}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={layout}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListHeaderComponent={head}
+      ListFooterComponent={foot}
       ListEmptyComponent={emptySlot}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
@@ -167,7 +173,27 @@ export function KlList<T>({
   );
 }
 
+function sidePadding(style: StyleProp<ViewStyle>): number {
+  const s = StyleSheet.flatten(style) ?? {};
+  const v = s.paddingLeft ?? s.paddingHorizontal ?? s.padding ?? 0;
+  return typeof v === 'number' ? v : 0;
+}
+
+/**
+ * Counts the lists shown: a load that starts afresh (another chip, another search) drops what was shown, and the
+ * list that comes is a new one, drawn from its top, not at the place the old one was scrolled to.
+ */
+function useListGeneration(shown: boolean): number {
+  const [seen, setSeen] = useState({ shown, generation: 0 });
+  if (seen.shown === shown) return seen.generation;
+  const next = { shown, generation: seen.shown ? seen.generation + 1 : seen.generation };
+  // Adjusted while drawing, as React allows for a component's own state: the new key is used at once.
+  setSeen(next);
+  return next.generation;
+}
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  slot: { flex: 1, justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 16 },
+  slot: { flex: 1, justifyContent: 'center', paddingVertical: 24 },
+  slotInset: { paddingHorizontal: 16 },
 });

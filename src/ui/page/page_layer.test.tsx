@@ -6,17 +6,7 @@ import { Notifier } from '../../core/notifier';
 import { KlHost, Layers, SurfaceProvider, pushPage } from '../overlay';
 import { KlBtn } from '../widgets';
 import { useBusyKeys, useLoad, usePoll, useStore, type Loaded } from '.';
-
-/** A promise answered by hand, to play answers in any order. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../core/testing/deferred';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -130,6 +120,26 @@ describe('usePoll', () => {
     expect(step).toHaveBeenCalledTimes(2);
     act(() => Layers.back());
     expect(step).toHaveBeenCalledTimes(3);
+  });
+
+  test('a step still running when the page hides and shows again keeps the next one from starting', async () => {
+    const running = deferred<void>();
+    const step = jest.fn(() => running.promise);
+    render(
+      <KlHost>
+        <SurfaceProvider tab={0}>
+          <Poller step={step} />
+        </SurfaceProvider>
+      </KlHost>,
+    );
+    expect(step).toHaveBeenCalledTimes(1);
+    act(() => Nav.go(1));
+    act(() => Nav.go(0));
+    await act(() => jest.advanceTimersByTimeAsync(18_000));
+    expect(step).toHaveBeenCalledTimes(1);
+    await act(async () => running.resolve());
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(step).toHaveBeenCalledTimes(2);
   });
 
   test('stops for good when its page goes', async () => {

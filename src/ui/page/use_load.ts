@@ -1,18 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { errorText } from '../../core/errors';
+import type { LoadState } from '../../core/load_state';
 import { klToast } from '../overlay';
 
-export interface Loaded<T> {
-  /** the latest answer; kept while a silent reload runs and after a reload fails */
-  readonly data: T | undefined;
-  /** the latest failure, cleared by the next answer */
-  readonly error: unknown;
-  /** a load that shows its progress is running (the first one, or a reload that is not silent) */
-  readonly loading: boolean;
-  /** a silent reload is running (pull-to-refresh) */
-  readonly refreshing: boolean;
-  /** loads again; a silent reload keeps what is shown until its answer arrives */
-  reload(silent?: boolean): Promise<void>;
+/** A page's own load: the one load-state shape, and a way to change what is shown without asking again. */
+export interface Loaded<T> extends LoadState<T> {
+  /** a silent reload the page runs on its own (a timer): its failure is not told, the next one tries again */
+  poll(): Promise<void>;
   /** changes what is shown without asking again (a like, a deleted row) */
   mutate(update: (data: T | undefined) => T | undefined): void;
 }
@@ -22,6 +16,8 @@ export interface LoadOptions {
   enabled?: boolean;
   /** a reload that fails while data is shown toasts the failure (default), so the list stays on screen */
   toastStaleErrors?: boolean;
+  /** false: a reload asked while a load runs joins it instead of asking again (a check that must not overlap) */
+  overlap?: boolean;
 }
 
 interface State<T> {
@@ -39,6 +35,8 @@ interface State<T> {
 export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, options: LoadOptions = {}): Loaded<T> {
   const enabled = options.enabled !== false;
   const toastStale = options.toastStaleErrors !== false;
+  const overlap = options.overlap !== false;
+  const running = useRef<Promise<void> | null>(null);
   const [state, setState] = useState<State<T>>({ data: undefined, error: null, loading: enabled, refreshing: false });
   const seq = useRef(0);
   const alive = useRef(true);
@@ -48,8 +46,8 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
   });
   const dataRef = useRef<T | undefined>(undefined);
 
-  const run = useCallback(
-    async (silent: boolean, fresh: boolean) => {
+  const ask = useCallback(
+    async (silent: boolean, fresh: boolean, quiet: boolean) => {
       const mine = ++seq.current;
       if (fresh) dataRef.current = undefined;
       setState((s) => ({
@@ -66,11 +64,23 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
       } catch (error) {
         if (!alive.current || mine !== seq.current) return;
         const shown = dataRef.current !== undefined;
-        if (shown && toastStale) klToast(errorText(error), true);
+        if (shown && toastStale && !quiet) klToast(errorText(error), true);
         setState((s) => ({ data: s.data, error, loading: false, refreshing: false }));
       }
     },
     [toastStale],
+  );
+  const run = useCallback(
+    (silent: boolean, fresh: boolean, quiet = false) => {
+      if (!overlap && !fresh && running.current) return running.current;
+      const p = ask(silent, fresh, quiet);
+      running.current = p;
+      void p.finally(() => {
+        if (running.current === p) running.current = null;
+      });
+      return p;
+    },
+    [ask, overlap],
   );
 
   useEffect(() => {
@@ -92,7 +102,11 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, run, ...deps]);
 
-  const reload = useCallback((silent: boolean = false) => (enabled ? run(silent, false) : Promise.resolve()), [enabled, run]);
+  const reload = useCallback(
+    (silent: boolean = false) => (enabled ? run(silent, false) : Promise.resolve()),
+    [enabled, run],
+  );
+  const poll = useCallback(() => (enabled ? run(true, false, true) : Promise.resolve()), [enabled, run]);
   const mutate = useCallback((update: (data: T | undefined) => T | undefined) => {
     setState((s) => {
       const data = update(s.data);
@@ -101,5 +115,5 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     });
   }, []);
 
-  return { ...state, reload, mutate };
+  return { ...state, reload, poll, mutate };
 }

@@ -3,20 +3,11 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KlHost, Layers } from '../overlay';
 import { KlList, appendPage, usePaged, type PageAnswer, type Paged } from '.';
+import { deferred } from '../../core/testing/deferred';
 
 interface Row {
   id: number;
   t: string;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const rows = (chip: string, from: number, n: number): Row[] =>
@@ -232,7 +223,7 @@ describe('KlList with a short page', () => {
         load={{ data: [1, 2], error: null, loading: false, refreshing: false, reload: async () => {} }}
         keyOf={(n) => `n${n}`}
         render={(n) => <Text>{n}</Text>}
-        empty={{ title: '空' }}
+        texts={{ loading: '读取', error: '读不到', empty: { title: '空' } }}
         onEndReached={more}
       />,
     );

@@ -18,7 +18,7 @@ export interface PagedOptions<T> {
   toastStaleErrors?: boolean;
 }
 
-export interface Paged<T> extends Loaded<readonly T[]> {
+export interface Paged<T> extends Omit<Loaded<readonly T[]>, 'poll'> {
   readonly total: number;
   /** the last page fetched into the list */
   readonly page: number;

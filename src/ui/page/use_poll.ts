@@ -21,20 +21,22 @@ export function usePoll(step: () => Promise<unknown> | unknown, seconds: number,
   useLayoutEffect(() => {
     stepRef.current = step;
   });
+  // Held for the page's whole life, not per showing: a step still out when the page hides and shows again keeps
+  // the next one from starting beside it.
+  const running = useRef(false);
 
   useEffect(() => {
     if (!active) return;
-    let running = false;
     let stopped = false;
     const tick = async () => {
-      if (running || stopped) return;
-      running = true;
+      if (running.current || stopped) return;
+      running.current = true;
       try {
         await stepRef.current();
       } catch {
         // A failed step shows through the page's own state; the next tick tries again.
       } finally {
-        running = false;
+        running.current = false;
       }
     };
     if (immediate) void tick();

@@ -1,0 +1,26 @@
+import { GatewayState } from './gateway';
+import { EngineStore } from './platform_api/engine_store';
+
+export interface LinkParts {
+  gateway: Pick<GatewayState, 'refresh' | 'api'>;
+  engine: Pick<EngineStore, 'load'>;
+}
+
+const LINK: LinkParts = { gateway: GatewayState.I, engine: EngineStore.I };
+
+/**
+ * Once the executor answers, every cached list is read afresh, as after pairing: a link that comes back (or a
+ * new one) must never leave the pages showing the user's data as gone, or as the last link's.
+ */
+export async function loadAfterConnect(parts: LinkParts = LINK): Promise<void> {
+  if (parts.gateway.api) await parts.engine.load({ silent: true });
+}
+
+/**
+ * "重新连接", wherever it is offered: the executor's check, whose failure is raised for the button to tell,
+ * then, once it answers, the store's load.
+ */
+export async function reconnect(parts: LinkParts = LINK): Promise<void> {
+  await parts.gateway.refresh();
+  await loadAfterConnect(parts);
+}
