@@ -8,6 +8,8 @@ export const PrefKeys = {
   gatewayToken: 'kelo.m.gateway.token',
   /** The executors this phone connected to, newest first: addresses and times only (JSON). */
   gatewayRecent: 'kelo.m.gateway.recent',
+  /** The colour scheme picked in the settings: "system", "light" or "dark". */
+  colorScheme: 'kelo.m.ui.scheme',
 } as const;
 
 // Each executor the phone connected to keeps its own token beside the current one's: the key is the current token's

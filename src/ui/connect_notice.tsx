@@ -6,6 +6,7 @@ import { KlIcon } from './icons';
 import { useBusy, useStore } from './page';
 import { Kl, font, scaled } from './theme';
 import { KlBtn, KlCard } from './widgets';
+import { useScheme, themed } from './themed';
 
 const T = Kl.theme;
 
@@ -29,6 +30,7 @@ export function useReconnect(): { busy: boolean; reconnect: () => void } {
 
 /** Why the page has no content yet, drawn from the gateway state each time the host page re-renders. */
 export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void; showSteps: boolean }) {
+  useScheme();
   const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
   const again = useReconnect();
   const paired = gw.paired;
@@ -92,6 +94,7 @@ export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void;
 
 /** A page body for pages that need the executor: the notice, centred, then the page's own footnote. */
 export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; footnote: string }) {
+  useScheme();
   const [height, setHeight] = useState(0);
   return (
     <ScrollView contentContainerStyle={styles.gatePad} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
@@ -108,7 +111,7 @@ export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; fo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   center: { alignItems: 'center' },
   icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   title: font(16, 'semibold', T.text),
@@ -137,4 +140,4 @@ const styles = StyleSheet.create({
   gateBody: { justifyContent: 'center' },
   foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
   footText: { ...font(T.fontSize.caption, 'regular', T.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
-});
+}));

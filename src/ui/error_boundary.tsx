@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../core/log';
 import { errorText } from '../core/errors';
 import { Kl, font } from './theme';
+import { themed } from './themed';
 
 const T = Kl.theme;
 
@@ -69,9 +70,9 @@ export class KlErrorBoundary extends React.Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: T.page },
   title: { ...font(T.fontSize.section, 'semibold', T.text), marginBottom: 8 },
   row: { flexDirection: 'row', gap: 12 },
   link: { ...font(T.fontSize.label, 'regular', T.brand), padding: 8 },
-});
+}));

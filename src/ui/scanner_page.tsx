@@ -6,6 +6,7 @@ import { KlIcon, type KlIconName } from './icons';
 import { KlTap } from './widgets/tap';
 import { pushPage } from './overlay';
 import { font, Kl } from './theme';
+import { useScheme, themed } from './themed';
 
 const S = Kl.theme.scanner;
 const WHITE_SOFT = S.soft;
@@ -24,6 +25,7 @@ export interface ScannerPageProps {
 }
 
 export function ScannerPage({ title, onResult }: ScannerPageProps) {
+  useScheme();
   const insets = useSafeAreaInsets();
   // A ref rather than state: the camera may report several batches before React re-renders, and each must see it.
   const handled = useRef(false);
@@ -129,6 +131,7 @@ function BarButton(props: {
   on?: boolean;
   testID: string;
 }) {
+  useScheme();
   return (
     <KlTap
       onTap={props.onTap}
@@ -146,7 +149,7 @@ function BarButton(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   camera: { backgroundColor: S.background },
   page: { flex: 1, backgroundColor: S.background },
   bar: { backgroundColor: S.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
@@ -203,4 +206,4 @@ const styles = StyleSheet.create({
   errorText: { ...font(12.5, 'regular', WHITE_SOFT), textAlign: 'center', marginTop: 8 },
   textButton: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
   textButtonLabel: font(14.5, 'medium', MARK),
-});
+}));

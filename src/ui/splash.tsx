@@ -5,11 +5,13 @@ import { AppIcon } from '../platform/app_icon';
 import { MotionView, SplashGradient, useSplashMotion } from './splash_motion';
 import { SPLASH_TIMING, TRACK_W } from './splash_timing';
 import { Kl, textSize } from './theme';
+import { useScheme, themed } from './themed';
 
 const ICON_SIZE = 88;
 const ICON_RADIUS = 22;
 
 export function BootSplash() {
+  useScheme();
   const motion = useSplashMotion();
   const [iconFailed, setIconFailed] = useState(false);
 
@@ -39,6 +41,7 @@ export function BootSplash() {
 }
 
 function LogoSquare() {
+  useScheme();
   return (
     <View style={styles.icon}>
       <SplashGradient radius={22} />
@@ -47,7 +50,7 @@ function LogoSquare() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   page: { flex: 1, backgroundColor: Kl.theme.page, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center' },
   iconWrap: {
@@ -81,4 +84,4 @@ const styles = StyleSheet.create({
   },
   segment: { position: 'absolute', top: 0, width: SPLASH_TIMING.segmentWidth, height: 3 },
   version: { position: 'absolute', bottom: 36, fontSize: textSize(12), color: Kl.theme.textMuted },
-});
+}));

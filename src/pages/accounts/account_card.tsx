@@ -4,6 +4,7 @@ import { avatarChar, lastCheckLine } from '../../core/accounts_view';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import { Kl, KlBtn, KlCard, KlTag, KlText, font } from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -24,6 +25,7 @@ export const AccountCard = memo(function AccountCard({
   onEdit,
   onRemove,
 }: AccountCardProps) {
+  useScheme();
   const ink = platformInk(platform);
   return (
     <KlCard padding={14} testID={`account-${a.platform}-${a.account}`}>
@@ -61,6 +63,7 @@ export const AccountCard = memo(function AccountCard({
 
 /** A platform's heading: its colour, its name and how many of its accounts pass the filter. */
 export function PlatformHead({ platform, count }: { platform: PlatformInfo; count: number }) {
+  useScheme();
   return (
     <View style={styles.head}>
       <View style={[styles.square, { backgroundColor: platformInk(platform) }]} />
@@ -72,7 +75,7 @@ export function PlatformHead({ platform, count }: { platform: PlatformInfo; coun
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   top: { flexDirection: 'row', gap: 12 },
   avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
@@ -85,4 +88,4 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
   square: { width: 10, height: 10, borderRadius: 3 },
   headName: { flexShrink: 1 },
-});
+}));

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AccountSummary } from '../../core/accounts_view';
 import { Kl, KlBtn, KlCard, KlSpinner, KlText, font } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -14,6 +15,7 @@ export interface SummaryCardProps {
 
 /** How many log-ins are still valid, over every account whatever the filter, and the batch check. */
 export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: SummaryCardProps) {
+  useScheme();
   return (
     <KlCard padding={16}>
       <View style={styles.row}>
@@ -49,7 +51,7 @@ export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: Summa
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   figures: { flexDirection: 'row' },
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
   line: { marginTop: 2 },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 150 },
   checkingText: { flexShrink: 1 },
-});
+}));

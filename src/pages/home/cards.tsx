@@ -23,6 +23,7 @@ import {
   type KlIconName,
 } from '../../ui/kit';
 import { hasTrendData } from '../../ui/trend_geometry';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -37,6 +38,7 @@ function Metric({
   color: string;
   onTap: () => void;
 }) {
+  useScheme();
   return (
     // The name is what is drawn, in its order (the figure, then what it counts): a screen reader hears the number,
     // and speech input finds the figure by either.
@@ -60,6 +62,7 @@ export function HeroStats({
   onRunning: () => void;
   onRate: () => void;
 }) {
+  useScheme();
   const rate = rateText(stats);
   const rateColor = stats.total === 0 ? T.textMuted : tone(rateTone(stats.successRate)).fg;
   return (
@@ -81,6 +84,7 @@ export function HeroStats({
 }
 
 export function AccountsCard({ valid, total, onTap }: { valid: number; total: number; onTap: () => void }) {
+  useScheme();
   const ratio = validRatio(valid, total);
   const color = total === 0 ? T.brand : tone(healthTone(ratio)).fg;
   const bg = total === 0 ? T.brandTint : tone(healthTone(ratio)).bg;
@@ -119,6 +123,7 @@ export function TrendCard({
   days: number;
   onDays: (d: 7 | 30) => void;
 }) {
+  useScheme();
   const data = hasTrendData(stats.daily);
   return (
     <KlCard padding={14}>
@@ -157,6 +162,7 @@ export function PlatformCard({
   slices: readonly PlatformSlice[];
   nameOf: (k: string) => string;
 }) {
+  useScheme();
   return (
     <KlCard padding={14}>
       <View style={styles.row}>
@@ -201,6 +207,7 @@ export interface Shortcut {
 }
 
 export function Shortcuts({ items }: { items: readonly Shortcut[] }) {
+  useScheme();
   return (
     <KlCard padding={14}>
       <View style={styles.row}>
@@ -223,7 +230,7 @@ export function Shortcuts({ items }: { items: readonly Shortcut[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   hero: { flexDirection: 'row', alignItems: 'center' },
@@ -257,4 +264,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cellLabel: { marginTop: 6 },
-});
+}));

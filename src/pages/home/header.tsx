@@ -4,6 +4,7 @@ import { GatewayStatus } from '../../core/gateway';
 import { greeting, pillAddress } from '../../core/stats_view';
 import { Kl, KlGradient, KlIcon, KlTap, font, scaled, type KlIconName } from '../../ui/kit';
 import { heroColors as H } from '../../ui/theme';
+import { useScheme, themed } from '../../ui/themed';
 
 export interface HeaderProps {
   name: string;
@@ -34,6 +35,7 @@ function GlassIcon({
   onTap: () => void;
   badge?: number;
 }) {
+  useScheme();
   return (
     <View>
       {/* the count beside the icon is part of the name, as on the other pages' bells */}
@@ -61,6 +63,7 @@ function GlassIcon({
  * sheet in either state. An executor that did not answer is not drawn as a link that works.
  */
 function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' | 'onPill'>) {
+  useScheme();
   const reached = p.status !== GatewayStatus.unreachable;
   const dot = !p.paired || !reached ? H.unpaired : p.isCloud ? H.cloud : H.local;
   return (
@@ -93,9 +96,10 @@ function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' |
 }
 
 export function HomeHeader(p: HeaderProps) {
+  useScheme();
   return (
     <View style={styles.header}>
-      <KlGradient />
+      <KlGradient from={H.from} to={H.to} />
       <View style={styles.row}>
         <KlTap onTap={p.onAvatar} label="个人资料" radius={14} ripple={H.ripple} style={styles.avatar}>
           <Text style={styles.initial}>{p.initial}</Text>
@@ -119,7 +123,7 @@ export function HomeHeader(p: HeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 30, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
@@ -177,4 +181,4 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   chipText: font(11.5, 'semibold', Kl.theme.brand),
-});
+}));

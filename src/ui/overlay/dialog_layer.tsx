@@ -5,10 +5,12 @@ import { Kl } from '../theme';
 import { KlTextBtn } from '../widgets/tap';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { DialogEntry } from './stack';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
 export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
+  useScheme();
   const o = entry.options;
   const shown = useEnterExit(entry.closing, 180);
   const dismiss = () => {
@@ -69,7 +71,7 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
   dialog: {
     width: '100%',
@@ -92,4 +94,4 @@ const styles = StyleSheet.create({
     marginRight: -8,
     gap: 4,
   },
-});
+}));

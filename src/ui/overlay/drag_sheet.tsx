@@ -15,6 +15,7 @@ import { Rendered, Scrim } from './motion';
 import { OVERLAY_EXIT_MS, type SheetEntry } from './stack';
 import { ToastClearance } from './toasts';
 import type { KlDragStops } from './types';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 /** A release this far below the lowest stop (or flung down from it) closes the sheet. */
@@ -138,6 +139,7 @@ export function DragSheetLayer({
   isTop: boolean;
   drag: KlDragStops;
 }) {
+  useScheme();
   const { height: screenH } = useWindowDimensions();
   const insets = useInsets();
   const dismissible = entry.options.dismissible !== false;
@@ -226,7 +228,7 @@ export function DragSheetLayer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   fill: { flex: 1 },
   sheet: {
     position: 'absolute',
@@ -250,4 +252,4 @@ const styles = StyleSheet.create({
     backgroundColor: T.sheet.handle.color,
   },
   content: { paddingHorizontal: 16 },
-});
+}));

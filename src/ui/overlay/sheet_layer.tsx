@@ -17,12 +17,14 @@ import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { SheetEntry } from './stack';
 import { ToastClearance } from './toasts';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 /** Room left between a toast and the top edge of the sheet it floats above. */
 const TOAST_GAP = 10;
 
 export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
+  useScheme();
   const { height: screenH } = useWindowDimensions();
   const insets = useInsets();
   const o = entry.options;
@@ -151,10 +153,11 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
 }
 
 function SubLine({ text }: { text: string }) {
+  useScheme();
   return text ? <Text style={[T.sheet.sub, styles.sub]}>{text}</Text> : null;
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   fill: { flex: 1 },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
@@ -198,4 +201,4 @@ const styles = StyleSheet.create({
     borderTopColor: T.divider,
   },
   actionCell: { flex: 1 },
-});
+}));

@@ -7,6 +7,7 @@ import { useInsets } from './env';
 import { KlSpinner } from './paint';
 import { KlTabs } from './switchers';
 import { KlTap } from './tap';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
@@ -22,6 +23,7 @@ export interface KlTopActionProps {
 }
 
 export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
+  useScheme();
   const pill = badgeText(badge);
   return (
     <KlTap
@@ -61,6 +63,7 @@ export interface KlTopBarProps {
 const noop = () => {};
 
 export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabIndex = 0, onTab }: KlTopBarProps) {
+  useScheme();
   const insets = useInsets();
   const trailing = React.Children.toArray(actions);
   return (
@@ -84,7 +87,7 @@ export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabInde
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed(() => StyleSheet.create({
   action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
@@ -110,4 +113,4 @@ const styles = StyleSheet.create({
   titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
   afterLeading: { marginLeft: 4 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-});
+}));
