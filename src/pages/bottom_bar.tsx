@@ -89,7 +89,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
 const styles = themed(() => StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: Kl.theme.white,
+    backgroundColor: Kl.theme.card,
     shadowColor: Kl.theme.text,
     shadowOpacity: 0.06,
     shadowRadius: 12,

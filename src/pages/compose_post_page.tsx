@@ -112,7 +112,7 @@ const T = Kl.theme;
 const styles = themed(() => StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },
   publish: { marginRight: 8 },
-  bare: { borderColor: T.white },
+  bare: { borderColor: T.surface },
   // Ten lines of body before it scrolls within itself, up to thirty.
   bodyField: { minHeight: 10 * 21 + 26 },
   card: { marginTop: 12 },

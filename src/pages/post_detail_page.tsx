@@ -275,7 +275,7 @@ const styles = themed(() => StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingTop: 10,
-    backgroundColor: T.white,
+    backgroundColor: T.card,
     borderTopWidth: T.hairline,
     borderTopColor: T.divider,
   },

@@ -60,7 +60,7 @@ export function ScheduleCard({
           onValueChange={onToggle}
           disabled={switching}
           accessibilityLabel="启用"
-          trackColor={{ false: T.outline, true: T.brand }}
+          trackColor={{ false: T.outline, true: T.brandFill }}
           thumbColor={T.white}
           {...WEB_THUMB}
         />

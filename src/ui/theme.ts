@@ -81,9 +81,9 @@ const darkColors: Palette = {
   page: '#12141C',
   card: '#1A1D28',
   white: '#FFFFFF',
-  surface: '#232736',
+  surface: '#282C3B',
   fieldFilled: '#20242F',
-  segmentTrack: '#232736',
+  segmentTrack: '#161922',
 
   red: '#FF8A80',
   errorBorder: '#8E3A35',

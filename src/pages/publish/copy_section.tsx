@@ -211,7 +211,7 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
                 value={form.draft}
                 onValueChange={(on) => update((f) => ({ ...f, draft: on }))}
                 accessibilityLabel="存为草稿（不直接发出去）"
-                trackColor={{ false: T.outline, true: T.brand }}
+                trackColor={{ false: T.outline, true: T.brandFill }}
                 thumbColor={T.white}
                 {...WEB_THUMB}
               />

@@ -258,7 +258,7 @@ const styles = themed(() => StyleSheet.create({
   center: { textAlign: 'center' },
   chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
-  chipOff: { backgroundColor: T.white, borderColor: T.outline },
+  chipOff: { backgroundColor: T.surface, borderColor: T.outline },
   tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
   tagSmall: { paddingHorizontal: 5, paddingVertical: 1 },
   banner: {

@@ -111,7 +111,7 @@ const styles = themed(() => StyleSheet.create({
     bottom: PAD,
     left: PAD,
     borderRadius: T.radius.segment - 2,
-    backgroundColor: T.white,
+    backgroundColor: T.surface,
     ...T.shadow.raised,
   },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },

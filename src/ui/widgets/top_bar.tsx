@@ -98,7 +98,7 @@ const styles = themed(() => StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 9,
     borderWidth: 1.5,
-    borderColor: T.white,
+    borderColor: T.card,
     backgroundColor: T.red,
     alignItems: 'center',
     justifyContent: 'center',
