@@ -183,8 +183,10 @@ describe.each<Scheme>(['light', 'dark'])('the %s scheme', (scheme) => {
     expect(contrast(fill, T.divider)).toBeGreaterThanOrEqual(UI);
   });
 
-  it('white text and icons on the brand fills (buttons, round actions, avatars)', () => {
-    expect(shortOn(T.white, { start: T.brandFill, end: T.brandFillEnd }, TEXT)).toEqual([]);
+  it('white text and icons on the brand fills (buttons, round actions, avatars) and on a count badge', () => {
+    expect(shortOn(T.white, { start: T.brandFill, end: T.brandFillEnd, badge: T.badge }, TEXT)).toEqual([]);
+    // The header's white chip ("去连接") writes in the deep brand.
+    expect(contrast(T.brandFill, T.hero.text)).toBeGreaterThanOrEqual(TEXT);
   });
 
   // The chart's bars, its grid and its labels on the card it is drawn on.

@@ -39,6 +39,8 @@ const lightColors = {
   segmentTrack: '#EFF1F7',
 
   red: '#D51D10',
+  /** the red fill of a count badge, under white */
+  badge: '#D51D10',
   errorBorder: '#F5B5B0',
 
   toast: '#2A2F42',
@@ -86,6 +88,7 @@ const darkColors: Palette = {
   segmentTrack: '#161922',
 
   red: '#FF8A80',
+  badge: '#D51D10',
   errorBorder: '#8E3A35',
 
   toast: '#343A50',
@@ -308,7 +311,7 @@ const lightHero = {
   local: '#12B76A',
   cloud: '#2E90FA',
   unpaired: '#F79009',
-  badge: lightColors.red,
+  badge: lightColors.badge,
 };
 
 type Hero = { readonly [K in keyof typeof lightHero]: string };
@@ -318,7 +321,7 @@ const darkHero: Hero = {
   from: '#3B2F96',
   to: '#4A3BB0',
   glassLine: 'rgba(255,255,255,0.2)',
-  badge: '#D51D10',
+  badge: darkColors.badge,
 };
 
 function buildTheme(brightness: Scheme, colors: Palette, tones: Record<KlTagTone, ToneColors>, hero: Hero) {

@@ -180,5 +180,6 @@ const styles = themed(() => StyleSheet.create({
     paddingVertical: 2,
     marginLeft: 8,
   },
-  chipText: font(11.5, 'semibold', Kl.theme.brand),
+  // The chip stays white in both schemes, so its word takes the deep brand of the fills.
+  chipText: font(11.5, 'semibold', Kl.theme.brandFill),
 }));

@@ -99,7 +99,7 @@ const styles = themed(() => StyleSheet.create({
     borderRadius: 9,
     borderWidth: 1.5,
     borderColor: T.card,
-    backgroundColor: T.red,
+    backgroundColor: T.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
