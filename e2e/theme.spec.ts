@@ -38,18 +38,26 @@ test('the settings switch to dark and back to the system’s scheme at once, sta
   // The choice outlives a reload.
   await page.reload();
   await expect(page.getByRole('tablist').filter({ has: tab(page, '我的') })).toBeVisible();
-  await expect.poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') }))).toBe(DARK_BAR);
+  await expect
+    .poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') })))
+    .toBe(DARK_BAR);
 
   await tab(page, '我的').click();
   await shown(page, '设置', { exact: true }).first().click();
   await choice(page, '跟随系统').click();
-  await expect.poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') }))).toBe(LIGHT_BAR);
+  await expect
+    .poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') })))
+    .toBe(LIGHT_BAR);
 
   // Following the system: the browser's scheme turns dark, and so does the open page, live.
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') }))).toBe(DARK_BAR);
+  await expect
+    .poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') })))
+    .toBe(DARK_BAR);
   await expect(choice(page, '跟随系统')).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'theme-20-system-dark');
   await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') }))).toBe(LIGHT_BAR);
+  await expect
+    .poll(() => background(page.getByRole('tablist').filter({ has: tab(page, '我的') })))
+    .toBe(LIGHT_BAR);
 });

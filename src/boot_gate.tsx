@@ -88,9 +88,11 @@ const Screens = React.memo(function Screens() {
   return <SessionScreens />;
 });
 
-const styles = themed(() => StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Kl.theme.page },
-  // In the browser a covered screen would still count as shown (to find-in-page, to tests, to tab focus).
-  covered: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
-  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: Kl.theme.page },
+    // In the browser a covered screen would still count as shown (to find-in-page, to tests, to tab focus).
+    covered: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
+    over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
+  }),
+);

@@ -80,20 +80,24 @@ export function BrandHead() {
 
 const T = Kl.theme;
 
-export const authStyles = themed(() => StyleSheet.create({
-  gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  muted: T.type.muted,
-  link: { ...T.type.link, paddingHorizontal: 4 },
-  center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
-}));
+export const authStyles = themed(() =>
+  StyleSheet.create({
+    gap: { height: 12 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    muted: T.type.muted,
+    link: { ...T.type.link, paddingHorizontal: 4 },
+    center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+  }),
+);
 
-const styles = themed(() => StyleSheet.create({
-  codeBtn: { width: 106, marginLeft: 10 },
-  eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  head: { marginTop: 36, marginBottom: 28 },
-  tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
-  title: font(T.fontSize.hero, 'bold', T.text),
-  lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    codeBtn: { width: 106, marginLeft: 10 },
+    eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+    head: { marginTop: 36, marginBottom: 28 },
+    tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+    title: font(T.fontSize.hero, 'bold', T.text),
+    lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
+  }),
+);

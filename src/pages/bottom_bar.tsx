@@ -86,19 +86,21 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: Kl.theme.card,
-    shadowColor: Kl.theme.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: -3 },
-    elevation: 12,
-  },
-  cell: { flex: 1, height: BAR_HEIGHT },
-  cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
-  label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: Kl.theme.card,
+      shadowColor: Kl.theme.text,
+      shadowOpacity: 0.06,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: -3 },
+      elevation: 12,
+    },
+    cell: { flex: 1, height: BAR_HEIGHT },
+    cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
+    label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
+  }),
+);
 

@@ -228,28 +228,30 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
 }
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  total: { marginRight: 4 },
-  searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  more: { paddingVertical: 14, alignItems: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 18,
-    bottom: FAB_BOTTOM,
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    ...T.shadow.glow,
-  },
-  fabInner: {
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: T.brandFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    total: { marginRight: 4 },
+    searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
+    list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+    more: { paddingVertical: 14, alignItems: 'center' },
+    fab: {
+      position: 'absolute',
+      right: 18,
+      bottom: FAB_BOTTOM,
+      width: FAB_SIZE,
+      height: FAB_SIZE,
+      borderRadius: FAB_SIZE / 2,
+      ...T.shadow.glow,
+    },
+    fabInner: {
+      width: FAB_SIZE,
+      height: FAB_SIZE,
+      borderRadius: FAB_SIZE / 2,
+      backgroundColor: T.brandFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

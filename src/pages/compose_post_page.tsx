@@ -109,14 +109,16 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
 }
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  body: { padding: 16, paddingBottom: 32 },
-  publish: { marginRight: 8 },
-  bare: { borderColor: T.surface },
-  // Ten lines of body before it scrolls within itself, up to thirty.
-  bodyField: { minHeight: 10 * 21 + 26 },
-  card: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, marginBottom: 14 },
-  tags: { marginTop: 2 },
-  note: { marginTop: 14, textAlign: 'center' },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { padding: 16, paddingBottom: 32 },
+    publish: { marginRight: 8 },
+    bare: { borderColor: T.surface },
+    // Ten lines of body before it scrolls within itself, up to thirty.
+    bodyField: { minHeight: 10 * 21 + 26 },
+    card: { marginTop: 12 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, marginBottom: 14 },
+    tags: { marginTop: 2 },
+    note: { marginTop: 14, textAlign: 'center' },
+  }),
+);

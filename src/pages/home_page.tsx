@@ -209,19 +209,21 @@ function Overview({
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  page: { flex: 1, backgroundColor: heroColors.from },
-  panel: {
-    flex: 1,
-    marginTop: -16,
-    backgroundColor: Kl.theme.page,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  views: { flex: 1 },
-  hidden: { display: 'none' },
-  body: { padding: 16, paddingBottom: 24 },
-  gap: { height: 12 },
-  reconnect: { marginTop: 14 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: heroColors.from },
+    panel: {
+      flex: 1,
+      marginTop: -16,
+      backgroundColor: Kl.theme.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    views: { flex: 1 },
+    hidden: { display: 'none' },
+    body: { padding: 16, paddingBottom: 24 },
+    gap: { height: 12 },
+    reconnect: { marginTop: 14 },
+  }),
+);

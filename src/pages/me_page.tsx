@@ -164,12 +164,14 @@ function MoreGroup() {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.page },
-  avatar: { paddingLeft: 12 },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-  noLine: { height: 2 },
-  group: { marginBottom: 12 },
-  version: { textAlign: 'center', marginBottom: 16 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Kl.theme.page },
+    avatar: { paddingLeft: 12 },
+    body: { flex: 1 },
+    hidden: { display: 'none' },
+    noLine: { height: 2 },
+    group: { marginBottom: 12 },
+    version: { textAlign: 'center', marginBottom: 16 },
+  }),
+);

@@ -128,13 +128,15 @@ function NoticeCard({ notice, onTap }: { notice: AppNotice; onTap: () => void })
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  list: { padding: 16 },
-  card: { marginBottom: 10 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1 },
-  unreadTitle: font(Kl.theme.fontSize.body, 'semibold'),
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Kl.theme.red },
-  body: { marginTop: 8 },
-  foot: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    list: { padding: 16 },
+    card: { marginBottom: 10 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    title: { flex: 1 },
+    unreadTitle: font(Kl.theme.fontSize.body, 'semibold'),
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Kl.theme.red },
+    body: { marginTop: 8 },
+    foot: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  }),
+);

@@ -182,17 +182,19 @@ function ScheduleForm({ box }: { box: DraftBox }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  time: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: T.brandTint,
-    borderRadius: T.radius.input,
-  },
-  timeText: { flex: 1, marginLeft: 10 },
-  account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
-  accountText: { flex: 1, marginLeft: 10 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    time: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      backgroundColor: T.brandTint,
+      borderRadius: T.radius.input,
+    },
+    timeText: { flex: 1, marginLeft: 10 },
+    account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
+    accountText: { flex: 1, marginLeft: 10 },
+  }),
+);

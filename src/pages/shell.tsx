@@ -66,8 +66,10 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.page },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Kl.theme.page },
+    body: { flex: 1 },
+    hidden: { display: 'none' },
+  }),
+);

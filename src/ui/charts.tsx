@@ -98,8 +98,10 @@ export function Legend({ color, text }: { color: string; text: string }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  legend: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  swatch: { width: 8, height: 8, borderRadius: 2, marginRight: 5 },
-  legendText: font(T.fontSize.caption, 'regular', T.textSecondary),
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    legend: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
+    swatch: { width: 8, height: 8, borderRadius: 2, marginRight: 5 },
+    legendText: font(T.fontSize.caption, 'regular', T.textSecondary),
+  }),
+);

@@ -68,14 +68,16 @@ function LogRows({ rows }: { rows: LogEntry[] }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingVertical: 10 },
-  line: {
-    fontFamily: Kl.theme.monospace,
-    fontSize: textSize(Kl.theme.fontSize.log),
-    lineHeight: textSize(Kl.theme.fontSize.log * 1.5),
-  },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    list: { flex: 1 },
+    listContent: { paddingHorizontal: 16, paddingVertical: 10 },
+    line: {
+      fontFamily: Kl.theme.monospace,
+      fontSize: textSize(Kl.theme.fontSize.log),
+      lineHeight: textSize(Kl.theme.fontSize.log * 1.5),
+    },
+  }),
+);

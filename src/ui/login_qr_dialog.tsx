@@ -128,24 +128,26 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  body: { alignItems: 'stretch', gap: 12 },
-  box: {
-    width: 200,
-    height: 200,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: T.fieldFilled,
-    borderWidth: T.dividerWidth,
-    borderColor: T.outline,
-    borderRadius: T.radius.input,
-    overflow: 'hidden',
-    padding: 8,
-  },
-  image: { width: '100%', height: '100%' },
-  error: { textAlign: 'center' },
-  center: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 2 },
-  grow: { flex: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { alignItems: 'stretch', gap: 12 },
+    box: {
+      width: 200,
+      height: 200,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: T.fieldFilled,
+      borderWidth: T.dividerWidth,
+      borderColor: T.outline,
+      borderRadius: T.radius.input,
+      overflow: 'hidden',
+      padding: 8,
+    },
+    image: { width: '100%', height: '100%' },
+    error: { textAlign: 'center' },
+    center: { textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 10, marginTop: 2 },
+    grow: { flex: 1 },
+  }),
+);

@@ -184,12 +184,14 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
 /** A pasted pairing string (address and a 32-character token) is long: the field grows to show all of it. */
 const ADDRESS_LINES = 5;
 
-const styles = themed(() => StyleSheet.create({
-  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Kl.theme.divider },
-  or: { marginHorizontal: 10 },
-  paste: { paddingHorizontal: 8, paddingVertical: 6 },
-  needToken: { alignSelf: 'flex-start', paddingVertical: 4 },
-  gap: { height: 14 },
-  gapTop: { marginTop: 10 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Kl.theme.divider },
+    or: { marginHorizontal: 10 },
+    paste: { paddingHorizontal: 8, paddingVertical: 6 },
+    needToken: { alignSelf: 'flex-start', paddingVertical: 4 },
+    gap: { height: 14 },
+    gapTop: { marginTop: 10 },
+  }),
+);

@@ -75,17 +75,19 @@ export function PlatformHead({ platform, count }: { platform: PlatformInfo; coun
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  top: { flexDirection: 'row', gap: 12 },
-  avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
-  text: { flex: 1, gap: 2 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, fontWeight: '600' },
-  note: { marginTop: 1 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  grow: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
-  square: { width: 10, height: 10, borderRadius: 3 },
-  headName: { flexShrink: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    top: { flexDirection: 'row', gap: 12 },
+    avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+    letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
+    text: { flex: 1, gap: 2 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    name: { flexShrink: 1, fontWeight: '600' },
+    note: { marginTop: 1 },
+    buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+    grow: { flex: 1 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
+    square: { width: 10, height: 10, borderRadius: 3 },
+    headName: { flexShrink: 1 },
+  }),
+);

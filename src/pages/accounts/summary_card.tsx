@@ -51,14 +51,16 @@ export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: Summa
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  figures: { flexDirection: 'row' },
-  valid: font(30, 'bold', T.tones.green.fg, 1.2),
-  total: font(T.fontSize.topTitle, 'semibold', T.textSecondary, 1.2),
-  unit: font(T.fontSize.label, 'regular', T.textMuted),
-  line: { marginTop: 2 },
-  checking: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 150 },
-  checkingText: { flexShrink: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    grow: { flex: 1 },
+    figures: { flexDirection: 'row' },
+    valid: font(30, 'bold', T.tones.green.fg, 1.2),
+    total: font(T.fontSize.topTitle, 'semibold', T.textSecondary, 1.2),
+    unit: font(T.fontSize.label, 'regular', T.textMuted),
+    line: { marginTop: 2 },
+    checking: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 150 },
+    checkingText: { flexShrink: 1 },
+  }),
+);

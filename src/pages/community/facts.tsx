@@ -23,7 +23,11 @@ export function Fact({
       color={color}
       gap={3}
       text={text}
-      textStyle={[styles.text, color === Kl.theme.textMuted ? null : { color }, strong ? styles.strong : null]}
+      textStyle={[
+        styles.text,
+        color === Kl.theme.textMuted ? null : { color },
+        strong ? styles.strong : null,
+      ]}
     />
   );
 }
@@ -44,15 +48,17 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
 }
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  text: { ...T.type.caption, marginRight: 12 },
-  strong: { fontWeight: '700' },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
-  tag: {
-    backgroundColor: T.tones.gray.bg,
-    borderRadius: T.radius.tag,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  tagText: { color: T.tones.gray.fg },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    text: { ...T.type.caption, marginRight: 12 },
+    strong: { fontWeight: '700' },
+    tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+    tag: {
+      backgroundColor: T.tones.gray.bg,
+      borderRadius: T.radius.tag,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    tagText: { color: T.tones.gray.fg },
+  }),
+);

@@ -86,14 +86,16 @@ export const OrderWords = memo(OrderWordsRow) as typeof OrderWordsRow;
 export const pickFeedback = selectionClick;
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  chipScroll: { flexGrow: 0 },
-  chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
-  orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  orderTabs: { flexDirection: 'row', alignItems: 'center' },
-  order: { paddingHorizontal: 6, paddingVertical: 4 },
-  orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
-  orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },
-  orderOff: { ...T.type.body, fontSize: textSize(T.fontSize.label), color: T.textMuted },
-  grow: { flex: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    chipScroll: { flexGrow: 0 },
+    chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
+    orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+    orderTabs: { flexDirection: 'row', alignItems: 'center' },
+    order: { paddingHorizontal: 6, paddingVertical: 4 },
+    orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
+    orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },
+    orderOff: { ...T.type.body, fontSize: textSize(T.fontSize.label), color: T.textMuted },
+    grow: { flex: 1 },
+  }),
+);

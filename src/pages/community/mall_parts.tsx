@@ -91,23 +91,25 @@ export function MallDetail({ item }: { item: MallItem }) {
 }
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  name: { flexShrink: 1, marginRight: 6 },
-  desc: { marginTop: 4 },
-  highlights: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  foot: { marginTop: 10, gap: 4 },
-  price: { ...T.type.body, fontWeight: '700' },
-  sales: { marginLeft: 8 },
-  rating: { marginRight: 6 },
-  bigTitle: { ...T.type.title },
-  priceRow: { marginTop: 10 },
-  bigPrice: { ...T.type.title, fontSize: textSize(T.fontSize.hero) },
-  body: { marginTop: 12, lineHeight: textSize(24) },
-  section: { marginTop: 16 },
-  line: { marginTop: 8 },
-  lineText: { marginLeft: 8, flex: 1 },
-  seller: { marginTop: 18, paddingTop: 12, borderTopWidth: T.hairline, borderTopColor: T.divider },
-  sellerName: { marginLeft: 8, flexShrink: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    name: { flexShrink: 1, marginRight: 6 },
+    desc: { marginTop: 4 },
+    highlights: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+    foot: { marginTop: 10, gap: 4 },
+    price: { ...T.type.body, fontWeight: '700' },
+    sales: { marginLeft: 8 },
+    rating: { marginRight: 6 },
+    bigTitle: { ...T.type.title },
+    priceRow: { marginTop: 10 },
+    bigPrice: { ...T.type.title, fontSize: textSize(T.fontSize.hero) },
+    body: { marginTop: 12, lineHeight: textSize(24) },
+    section: { marginTop: 16 },
+    line: { marginTop: 8 },
+    lineText: { marginLeft: 8, flex: 1 },
+    seller: { marginTop: 18, paddingTop: 12, borderTopWidth: T.hairline, borderTopColor: T.divider },
+    sellerName: { marginLeft: 8, flexShrink: 1 },
+  }),
+);

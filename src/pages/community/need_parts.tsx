@@ -81,19 +81,21 @@ export function NeedDetail({ need }: { need: NeedItem }) {
 }
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  status: { color: T.tones.green.fg, fontWeight: '600' },
-  title: { marginTop: 8 },
-  desc: { marginTop: 4 },
-  meta: { marginTop: 10, flexWrap: 'wrap' },
-  foot: { marginTop: 10 },
-  author: { marginLeft: 6, marginRight: 8, flexShrink: 1 },
-  bigTitle: { ...T.type.title, marginTop: 12 },
-  who: { marginTop: 12 },
-  box: { marginTop: 14, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.fieldFilled },
-  budget: { ...T.type.section, color: T.tones.orange.fg, fontWeight: '700' },
-  people: { marginLeft: 12 },
-  body: { marginTop: 14, lineHeight: textSize(24) },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    status: { color: T.tones.green.fg, fontWeight: '600' },
+    title: { marginTop: 8 },
+    desc: { marginTop: 4 },
+    meta: { marginTop: 10, flexWrap: 'wrap' },
+    foot: { marginTop: 10 },
+    author: { marginLeft: 6, marginRight: 8, flexShrink: 1 },
+    bigTitle: { ...T.type.title, marginTop: 12 },
+    who: { marginTop: 12 },
+    box: { marginTop: 14, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.fieldFilled },
+    budget: { ...T.type.section, color: T.tones.orange.fg, fontWeight: '700' },
+    people: { marginLeft: 12 },
+    body: { marginTop: 14, lineHeight: textSize(24) },
+  }),
+);

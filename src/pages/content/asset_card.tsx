@@ -89,20 +89,22 @@ const RowIcon = memo(function RowIcon({ video }: { video: boolean }) {
   );
 });
 
-const styles = themed(() => StyleSheet.create({
-  row: { height: ASSET_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: {
-    width: ICON,
-    height: ICON,
-    borderRadius: 12,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { flex: 1, minWidth: 0 },
-  // The theme's text styles, compiled once here: the two lines are redrawn on every keystroke of a search, and a
-  // compiled style costs the browser build a class name instead of a style worked out anew.
-  name: { ...T.type.body, fontWeight: T.type.section.fontWeight },
-  meta: T.type.caption,
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { height: ASSET_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    icon: {
+      width: ICON,
+      height: ICON,
+      borderRadius: 12,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { flex: 1, minWidth: 0 },
+    // The theme's text styles, compiled once here: the two lines are redrawn on every keystroke of a search, and a
+    // compiled style costs the browser build a class name instead of a style worked out anew.
+    name: { ...T.type.body, fontWeight: T.type.section.fontWeight },
+    meta: T.type.caption,
+  }),
+);

@@ -46,14 +46,16 @@ function HistoryDetail({ info }: { info: UpdateInfo }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  sha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 14,
-    padding: 12,
-    borderRadius: T.radius.banner,
-    backgroundColor: T.brandTint,
-  },
-  shaText: { flex: 1, marginLeft: 8, fontFamily: T.monospace },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    sha: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 14,
+      padding: 12,
+      borderRadius: T.radius.banner,
+      backgroundColor: T.brandTint,
+    },
+    shaText: { flex: 1, marginLeft: 8, fontFamily: T.monospace },
+  }),
+);

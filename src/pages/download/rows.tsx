@@ -94,15 +94,17 @@ export function Note({ text }: { text: string }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
-  copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, marginLeft: 8 },
-  bold: { fontWeight: '600' },
-  help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
-  helpText: { marginTop: 4 },
-  note: { flexDirection: 'row', marginTop: 4 },
-  bullet: { width: 14, color: T.brand },
-  noteText: { flex: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+    copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
+    text: { flex: 1, marginLeft: 8 },
+    bold: { fontWeight: '600' },
+    help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+    helpText: { marginTop: 4 },
+    note: { flexDirection: 'row', marginTop: 4 },
+    bullet: { width: 14, color: T.brand },
+    noteText: { flex: 1 },
+  }),
+);

@@ -28,7 +28,9 @@ export function ProgressLine() {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  track: { height: 2, overflow: 'hidden', backgroundColor: Kl.theme.brandTint },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '35%', backgroundColor: Kl.theme.brand },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    track: { height: 2, overflow: 'hidden', backgroundColor: Kl.theme.brandTint },
+    bar: { position: 'absolute', top: 0, bottom: 0, width: '35%', backgroundColor: Kl.theme.brand },
+  }),
+);

@@ -88,14 +88,16 @@ function UsageCard({ state }: { state: PublishState }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  body: { padding: 16, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  bold: { fontWeight: '600' },
-  square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  usage: { marginTop: 12 },
-  figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
-  big: font(22, 'bold', Kl.theme.text),
-  note: { marginTop: 8 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { padding: 16, paddingBottom: 24 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    grow: { flex: 1 },
+    bold: { fontWeight: '600' },
+    square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    usage: { marginTop: 12 },
+    figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
+    big: font(22, 'bold', Kl.theme.text),
+    note: { marginTop: 8 },
+  }),
+);

@@ -233,15 +233,23 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  card: { marginBottom: 12 },
-  input: { marginTop: 10 },
-  panel: { marginTop: 12, borderRadius: 12, backgroundColor: T.fieldFilled },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11, gap: 6 },
-  headerTitle: { marginRight: 4 },
-  grow: { flex: 1 },
-  body: { paddingHorizontal: 12, paddingBottom: 12 },
-  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  draftRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  note: { marginTop: 8 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { marginBottom: 12 },
+    input: { marginTop: 10 },
+    panel: { marginTop: 12, borderRadius: 12, backgroundColor: T.fieldFilled },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 11,
+      gap: 6,
+    },
+    headerTitle: { marginRight: 4 },
+    grow: { flex: 1 },
+    body: { paddingHorizontal: 12, paddingBottom: 12 },
+    coverRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    draftRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+    note: { marginTop: 8 },
+  }),
+);

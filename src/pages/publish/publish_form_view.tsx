@@ -185,11 +185,13 @@ function SubmitButton({ box, accounts, busy, onSubmit }: SubmitButtonProps) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  // Scrolled to its end, the submit button stands clear of a toast above the bottom bar: the error of a failed
-  // submit must not lie over the button the user taps again.
-  body: { padding: 16, paddingBottom: Kl.theme.toast.bottom + TOAST_MIN_HEIGHT + 12 },
-  note: { marginBottom: 12 },
-  submit: { marginTop: 4 },
-  footnote: { textAlign: 'center', marginTop: 12 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    // Scrolled to its end, the submit button stands clear of a toast above the bottom bar: the error of a failed
+    // submit must not lie over the button the user taps again.
+    body: { padding: 16, paddingBottom: Kl.theme.toast.bottom + TOAST_MIN_HEIGHT + 12 },
+    note: { marginBottom: 12 },
+    submit: { marginTop: 4 },
+    footnote: { textAlign: 'center', marginTop: 12 },
+  }),
+);

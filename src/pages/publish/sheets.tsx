@@ -184,20 +184,22 @@ export async function showWarnings(count: number, warnings: readonly PublishWarn
   });
 }
 
-const styles = themed(() => StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 9 },
-  rowOn: { backgroundColor: T.brandTint },
-  square: {
-    width: 36,
-    height: 36,
-    borderRadius: 9,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  grow: { flex: 1 },
-  confirm: { marginTop: 12 },
-  card: { marginBottom: 10 },
-  cardTitle: { marginTop: 4 },
-  warning: { marginTop: 6 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 9 },
+    rowOn: { backgroundColor: T.brandTint },
+    square: {
+      width: 36,
+      height: 36,
+      borderRadius: 9,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    grow: { flex: 1 },
+    confirm: { marginTop: 12 },
+    card: { marginBottom: 10 },
+    cardTitle: { marginTop: 4 },
+    warning: { marginTop: 6 },
+  }),
+);

@@ -183,13 +183,15 @@ const AccountRow = memo(function AccountRow({
   );
 });
 
-const styles = themed(() => StyleSheet.create({
-  card: { marginBottom: 12 },
-  none: { marginTop: 6, marginBottom: 4 },
-  group: { marginTop: 8 },
-  groupHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
-  dot: { width: 10, height: 10, borderRadius: 3 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 9 },
-  rowOn: { backgroundColor: T.brandTint },
-  name: { flexShrink: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { marginBottom: 12 },
+    none: { marginTop: 6, marginBottom: 4 },
+    group: { marginTop: 8 },
+    groupHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+    dot: { width: 10, height: 10, borderRadius: 3 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 9 },
+    rowOn: { backgroundColor: T.brandTint },
+    name: { flexShrink: 1 },
+  }),
+);

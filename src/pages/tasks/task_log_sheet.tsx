@@ -111,17 +111,19 @@ const LogRow = React.memo(function LogRow({ text }: { text: string }) {
 const renderLine: ListRenderItem<LogLine> = ({ item }) => <LogRow text={item.text} />;
 
 const T = Kl.theme;
-const styles = themed(() => StyleSheet.create({
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, backgroundColor: T.logPanel },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
-  // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
-  content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
-  line: {
-    fontFamily: T.monospace,
-    fontSize: textSize(T.fontSize.log),
-    lineHeight: textSize(T.fontSize.log * 1.6),
-    color: T.logPanelText,
-  },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    panel: { flex: 1, backgroundColor: T.logPanel },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
+    // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
+    content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
+    line: {
+      fontFamily: T.monospace,
+      fontSize: textSize(T.fontSize.log),
+      lineHeight: textSize(T.fontSize.log * 1.6),
+      color: T.logPanelText,
+    },
+  }),
+);

@@ -71,27 +71,29 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '100%',
-    backgroundColor: T.dialog.background,
-    borderRadius: T.dialog.radius,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-    ...T.shadow.dialog,
-  },
-  dialogBody: { flexGrow: 0, flexShrink: 1, marginTop: 10 },
-  dialogBodyContent: { paddingBottom: 2 },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    marginTop: 14,
-    marginRight: -8,
-    gap: 4,
-  },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
+    dialog: {
+      width: '100%',
+      maxWidth: 360,
+      maxHeight: '100%',
+      backgroundColor: T.dialog.background,
+      borderRadius: T.dialog.radius,
+      paddingTop: 22,
+      paddingHorizontal: 22,
+      paddingBottom: 10,
+      ...T.shadow.dialog,
+    },
+    dialogBody: { flexGrow: 0, flexShrink: 1, marginTop: 10 },
+    dialogBodyContent: { paddingBottom: 2 },
+    dialogActions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: 14,
+      marginRight: -8,
+      gap: 4,
+    },
+  }),
+);

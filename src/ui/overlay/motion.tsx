@@ -51,6 +51,8 @@ export function Scrim({
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  scrim: { backgroundColor: Kl.theme.scrim },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    scrim: { backgroundColor: Kl.theme.scrim },
+  }),
+);

@@ -35,6 +35,8 @@ export function PageLayer({ entry, isTop }: { entry: PageEntry; isTop: boolean }
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  page: { backgroundColor: Kl.theme.page },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { backgroundColor: Kl.theme.page },
+  }),
+);

@@ -73,18 +73,20 @@ function ToastView({ toast }: { toast: ToastState }) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  toastFrame: { position: 'absolute', left: T.toast.side, right: T.toast.side, alignItems: 'center' },
-  toast: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: TOAST_MIN_HEIGHT,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    borderRadius: T.toast.radius,
-    backgroundColor: T.toast.background,
-    ...T.shadow.toast,
-  },
-  toastText: { flex: 1, marginLeft: 10 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    toastFrame: { position: 'absolute', left: T.toast.side, right: T.toast.side, alignItems: 'center' },
+    toast: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: TOAST_MIN_HEIGHT,
+      paddingHorizontal: 14,
+      paddingVertical: 11,
+      borderRadius: T.toast.radius,
+      backgroundColor: T.toast.background,
+      ...T.shadow.toast,
+    },
+    toastText: { flex: 1, marginLeft: 10 },
+  }),
+);

@@ -28,7 +28,9 @@ export function KlPage({ embedded = false, children, testID, ...bar }: KlPagePro
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.page },
-  body: { flex: 1 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Kl.theme.page },
+    body: { flex: 1 },
+  }),
+);

@@ -91,15 +91,17 @@ export function KlBar({ value, color = Kl.theme.brand, label }: KlBarProps) {
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  loadingText: {
-    marginTop: 10,
-    fontSize: textSize(Kl.theme.fontSize.note),
-    lineHeight: textSize(18),
-    color: Kl.theme.textMuted,
-    textAlign: 'center',
-  },
-  track: { height: 5, borderRadius: 2.5, backgroundColor: Kl.theme.divider, overflow: 'hidden' },
-  fill: { height: 5, borderRadius: 2.5 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+    loadingText: {
+      marginTop: 10,
+      fontSize: textSize(Kl.theme.fontSize.note),
+      lineHeight: textSize(18),
+      color: Kl.theme.textMuted,
+      textAlign: 'center',
+    },
+    track: { height: 5, borderRadius: 2.5, backgroundColor: Kl.theme.divider, overflow: 'hidden' },
+    fill: { height: 5, borderRadius: 2.5 },
+  }),
+);

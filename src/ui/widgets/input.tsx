@@ -164,16 +164,18 @@ export function KlInput({
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  box: { flexDirection: 'row', borderRadius: I.radius },
-  readOnly: { opacity: 0.6 },
-  prefix: { marginRight: 8, justifyContent: 'center' },
-  text: {
-    ...I.text,
-    flex: 1,
-    paddingHorizontal: 0,
-    margin: 0,
-    ...inputReset,
-  },
-  right: { marginLeft: 8 },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { flexDirection: 'row', borderRadius: I.radius },
+    readOnly: { opacity: 0.6 },
+    prefix: { marginRight: 8, justifyContent: 'center' },
+    text: {
+      ...I.text,
+      flex: 1,
+      paddingHorizontal: 0,
+      margin: 0,
+      ...inputReset,
+    },
+    right: { marginLeft: 8 },
+  }),
+);

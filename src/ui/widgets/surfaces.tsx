@@ -97,19 +97,21 @@ export function KlTile({ title, subtitle = '', icon, trailing, onTap, danger = f
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    borderRadius: T.radius.card,
-    borderWidth: 1,
-    borderColor: T.cardOutline,
-    ...T.shadow.card,
-  },
-  cardFill: { backgroundColor: T.card },
-  divider: { height: T.dividerWidth, backgroundColor: T.divider },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
-  tileIcon: { marginRight: 12 },
-  tileText: { flex: 1 },
-  tileSub: { marginTop: 2 },
-  tileEnd: { marginLeft: 10, flexDirection: 'row', alignItems: 'center' },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      alignSelf: 'stretch',
+      borderRadius: T.radius.card,
+      borderWidth: 1,
+      borderColor: T.cardOutline,
+      ...T.shadow.card,
+    },
+    cardFill: { backgroundColor: T.card },
+    divider: { height: T.dividerWidth, backgroundColor: T.divider },
+    tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
+    tileIcon: { marginRight: 12 },
+    tileText: { flex: 1 },
+    tileSub: { marginTop: 2 },
+    tileEnd: { marginLeft: 10, flexDirection: 'row', alignItems: 'center' },
+  }),
+);

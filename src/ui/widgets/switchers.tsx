@@ -97,33 +97,35 @@ function Underline() {
   return <Animated.View testID="kl-tab-underline" style={[styles.underline, { transform: [{ scaleX: grow }] }]} />;
 }
 
-const styles = themed(() => StyleSheet.create({
-  track: {
-    minHeight: scaled(38),
-    flexDirection: 'row',
-    padding: PAD,
-    borderRadius: T.radius.segment,
-    backgroundColor: T.segmentTrack,
-  },
-  thumb: {
-    position: 'absolute',
-    top: PAD,
-    bottom: PAD,
-    left: PAD,
-    borderRadius: T.radius.segment - 2,
-    backgroundColor: T.surface,
-    ...T.shadow.raised,
-  },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  tabs: { flexGrow: 0, height: scaled(42) },
-  tabsContent: { paddingHorizontal: 6, alignItems: 'stretch' },
-  tab: { height: scaled(42), paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  underline: {
-    position: 'absolute',
-    bottom: 4,
-    width: 18,
-    height: 3,
-    borderRadius: 1.5,
-    backgroundColor: T.brand,
-  },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    track: {
+      minHeight: scaled(38),
+      flexDirection: 'row',
+      padding: PAD,
+      borderRadius: T.radius.segment,
+      backgroundColor: T.segmentTrack,
+    },
+    thumb: {
+      position: 'absolute',
+      top: PAD,
+      bottom: PAD,
+      left: PAD,
+      borderRadius: T.radius.segment - 2,
+      backgroundColor: T.surface,
+      ...T.shadow.raised,
+    },
+    segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+    tabs: { flexGrow: 0, height: scaled(42) },
+    tabsContent: { paddingHorizontal: 6, alignItems: 'stretch' },
+    tab: { height: scaled(42), paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+    underline: {
+      position: 'absolute',
+      bottom: 4,
+      width: 18,
+      height: 3,
+      borderRadius: 1.5,
+      backgroundColor: T.brand,
+    },
+  }),
+);

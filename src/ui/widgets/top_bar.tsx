@@ -87,30 +87,32 @@ export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabInde
   );
 }
 
-const styles = themed(() => StyleSheet.create({
-  action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 5,
-    right: 1,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    borderWidth: 1.5,
-    borderColor: T.card,
-    backgroundColor: T.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
-  bar: {
-    backgroundColor: T.appBar.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: T.divider,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
-  afterLeading: { marginLeft: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-}));
+const styles = themed(() =>
+  StyleSheet.create({
+    action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+    badge: {
+      position: 'absolute',
+      top: 5,
+      right: 1,
+      minWidth: 18,
+      height: 18,
+      paddingHorizontal: 4,
+      borderRadius: 9,
+      borderWidth: 1.5,
+      borderColor: T.card,
+      backgroundColor: T.badge,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+    bar: {
+      backgroundColor: T.appBar.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: T.divider,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+    afterLeading: { marginLeft: 4 },
+    actions: { flexDirection: 'row', alignItems: 'center' },
+  }),
+);
