@@ -1,10 +1,9 @@
-import { MemoryStore, PrefKeys, Prefs } from './prefs';
+import { MemoryStore, PrefKeys } from './prefs';
 import { ThemeState, type Scheme, type SchemeChoice } from './theme_state';
 
 let store: MemoryStore;
 beforeEach(() => {
   store = new MemoryStore();
-  Prefs.setStores(store);
 });
 
 describe('ThemeState', () => {
@@ -14,7 +13,7 @@ describe('ThemeState', () => {
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],
   ])('the choice %s on a %s phone draws %s', async (choice, phone, drawn) => {
-    const t = new ThemeState();
+    const t = new ThemeState(store);
     t.setSystem(phone);
     await t.choose(choice);
     expect(t.scheme).toBe(drawn);
@@ -30,18 +29,17 @@ describe('ThemeState', () => {
     ['', 'system'],
   ])('reads the stored value %p as %s', async (stored, choice) => {
     if (stored !== null) store.data.set(PrefKeys.colorScheme, stored);
-    const t = new ThemeState();
+    const t = new ThemeState(store);
     await t.load();
     expect(t.choice).toBe(choice);
   });
 
   it('an unreadable store follows the phone', async () => {
-    Prefs.setStores({
+    const t = new ThemeState({
       get: () => Promise.reject(new Error('broken')),
       set: () => Promise.reject(new Error('broken')),
       remove: () => Promise.reject(new Error('broken')),
     });
-    const t = new ThemeState();
     t.setSystem('dark');
     await t.load();
     expect(t.scheme).toBe('dark');
@@ -51,7 +49,7 @@ describe('ThemeState', () => {
   });
 
   it('tells its listeners of a new choice, and of a phone change only when it shows', async () => {
-    const t = new ThemeState();
+    const t = new ThemeState(store);
     const heard: string[] = [];
     t.addListener(() => heard.push(`${t.choice}/${t.scheme}`));
     t.setSystem('dark');

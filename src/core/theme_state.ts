@@ -1,5 +1,7 @@
+import type { KeyValueStore } from '../platform/kv';
+import { schemeStore } from '../platform/scheme_store';
 import { Notifier } from './notifier';
-import { PrefKeys, Prefs } from './prefs';
+import { PrefKeys } from './pref_keys';
 
 export type Scheme = 'light' | 'dark';
 /** What the user picked in the settings: follow the phone, or always one scheme. */
@@ -14,7 +16,12 @@ const isChoice = (v: unknown): v is SchemeChoice => SCHEME_CHOICES.includes(v as
  * The phone's scheme is handed in by whoever watches it, so this stays free of the platform.
  */
 export class ThemeState extends Notifier {
-  static readonly I = new ThemeState();
+  static readonly I = new ThemeState(schemeStore);
+
+  /** `store` keeps the choice under its preference key (the preference store's own entry). */
+  constructor(private store: KeyValueStore) {
+    super();
+  }
 
   private picked: SchemeChoice = 'system';
   private phone: Scheme = 'light';
@@ -35,7 +42,7 @@ export class ThemeState extends Notifier {
   async load(): Promise<void> {
     let stored: string | null = null;
     try {
-      stored = await Prefs.get(PrefKeys.colorScheme);
+      stored = await this.store.get(PrefKeys.colorScheme);
     } catch {
       // An unreadable store leaves the default: the phone's own scheme.
     }
@@ -46,10 +53,15 @@ export class ThemeState extends Notifier {
   async choose(choice: SchemeChoice): Promise<void> {
     this.apply(choice);
     try {
-      await Prefs.set(PrefKeys.colorScheme, choice);
+      await this.store.set(PrefKeys.colorScheme, choice);
     } catch {
       // Nothing to tell the user: the screen already shows the choice.
     }
+  }
+
+  /** Tests keep the choice in memory. */
+  setStore(store: KeyValueStore): void {
+    this.store = store;
   }
 
   setSystem(scheme: Scheme | null | undefined): void {

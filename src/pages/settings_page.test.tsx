@@ -4,7 +4,7 @@ import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { OrvUser } from '../core/orv_user';
 import { Api, EngineStore } from '../core/platform_api';
-import { MemoryStore, PrefKeys, Prefs } from '../core/prefs';
+import { MemoryStore, PrefKeys } from '../core/prefs';
 import { Session } from '../core/session';
 import { ThemeState } from '../core/theme_state';
 import { themes } from '../ui/theme';
@@ -191,7 +191,7 @@ describe('the scheme card', () => {
   let store: MemoryStore;
   beforeEach(() => {
     store = new MemoryStore();
-    Prefs.setStores(store);
+    ThemeState.I.setStore(store);
     unpaired();
   });
   afterEach(() => {

@@ -413,20 +413,26 @@ function buildTheme(brightness: Scheme, colors: Palette, tones: Record<KlTagTone
 
 export type Theme = ReturnType<typeof buildTheme>;
 
-// Built on first use: `font` registers sheet styles, which must wait for the platform's StyleSheet.
-let built: Record<Scheme, Theme> | null = null;
+// Each built on first use, the dark one only once it is drawn: `font` registers sheet styles, which must wait for
+// the platform's StyleSheet, and a start in one scheme should not pay for the other.
+const built: Partial<Record<Scheme, Theme>> = {};
 
-/** Both schemes' themes, each built once. */
+/** The theme of `scheme`, built once. */
+export function themeOf(scheme: Scheme): Theme {
+  return (built[scheme] ??=
+    scheme === 'dark'
+      ? buildTheme('dark', darkColors, darkTones(darkColors), darkHero)
+      : buildTheme('light', lightColors, lightTones(lightColors), lightHero));
+}
+
+/** Both schemes' themes. */
 export function themes(): Record<Scheme, Theme> {
-  return (built ??= {
-    light: buildTheme('light', lightColors, lightTones(lightColors), lightHero),
-    dark: buildTheme('dark', darkColors, darkTones(darkColors), darkHero),
-  });
+  return { light: themeOf('light'), dark: themeOf('dark') };
 }
 
 /** The theme of the scheme drawn now. */
 export function currentTheme(): Theme {
-  return themes()[ThemeState.I.scheme];
+  return themeOf(ThemeState.I.scheme);
 }
 
 /**

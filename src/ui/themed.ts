@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { ThemeState, type Scheme } from '../core/theme_state';
-import { themes, type Theme } from './theme';
+import { themeOf, type Theme } from './theme';
 
 const subscribe = (fn: () => void) => {
   ThemeState.I.addListener(fn);
@@ -15,7 +15,7 @@ export function useScheme(): Scheme {
 
 /** The theme drawn now; the caller re-renders when the scheme changes. */
 export function useTheme(): Theme {
-  return themes()[useScheme()];
+  return themeOf(useScheme());
 }
 
 /** The stored choice as the settings show it ("system", "light" or "dark"). */
@@ -33,7 +33,7 @@ export function themed<S extends object>(make: (theme: Theme) => S): S {
   const sheets: Partial<Record<Scheme, S>> = {};
   const sheet = () => {
     const s = ThemeState.I.scheme;
-    return (sheets[s] ??= make(themes()[s]));
+    return (sheets[s] ??= make(themeOf(s)));
   };
   return new Proxy({} as S, {
     get: (_, key) => Reflect.get(sheet(), key),
