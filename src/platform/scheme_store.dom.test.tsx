@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PrefKeys } from '../core/pref_keys';
 import { schemeStore } from './scheme_store.web';
 
 // The browser reads the scheme without the preference store's library: both must see one and the same entry.
-const KEY = PrefKeys.colorScheme;
+const KEY = 'kelo.m.ui.scheme';
 
 afterEach(() => window.localStorage.clear());
 
