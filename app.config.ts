@@ -57,7 +57,8 @@ export function appConfig(env: Env): ExpoConfig {
     orientation: 'portrait',
     // Pairing links ("kelo-pair://connect?url=…&token=…", what the desktop client's QR code holds) open the app.
     scheme: PAIR_SCHEME,
-    userInterfaceStyle: 'light',
+    // Light or dark with the phone; the settings can fix one of them, applied from JavaScript.
+    userInterfaceStyle: 'automatic',
     icon: './assets/brand/app_icon_256.png',
     backgroundColor: '#FFFFFF',
     android: {
@@ -71,9 +72,10 @@ export function appConfig(env: Env): ExpoConfig {
     plugins: [
       ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机', recordAudioAndroid: false }],
       'expo-secure-store',
-      // The bars start with dark icons over the white splash, before the first frame sets them from JavaScript.
-      ['expo-status-bar', { style: 'dark' }],
-      ['expo-navigation-bar', { style: 'dark' }],
+      // No fixed style: before the first frame sets it from JavaScript, the bars' icons follow the phone's scheme
+      // as the day / night theme of the window does.
+      'expo-status-bar',
+      'expo-navigation-bar',
       'expo-web-browser',
       '@react-native-community/datetimepicker',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

@@ -26,4 +26,14 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: BASE_ARGS },
     trace: 'off',
   },
+  projects: [
+    { name: 'light' },
+    // Every page once more in the browser's dark scheme, which the app follows: its screenshots go to
+    // e2e/screenshots/dark/. The fault journeys draw no page of their own, so they run in the light one only.
+    {
+      name: 'dark',
+      use: { colorScheme: 'dark' },
+      testIgnore: [/faults_.*\.spec\.ts/, /upload_hostile\.spec\.ts/, /theme\.spec\.ts/],
+    },
+  ],
 });

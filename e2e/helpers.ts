@@ -4,10 +4,14 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { BASE_ARGS, PHONE, chromiumPath } from './browser';
+import { test } from './fixtures';
 import { watchNesting } from './nesting';
 import { E2E } from './ports';
 
 const SHOTS = path.resolve(__dirname, 'screenshots');
+
+/** The project that runs the journeys again in the browser's dark scheme. */
+export const DARK_PROJECT = 'dark';
 
 /** Resolves after `n` frames the page has drawn: the screen has had its chance to follow what just happened. */
 export function frames(page: Page, n = 2): Promise<void> {
@@ -26,7 +30,9 @@ export function frames(page: Page, n = 2): Promise<void> {
  * pictures a few frames apart that are the same. A screen that never rests (a spinner) is taken as it is.
  */
 export async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
+  // The dark run's pictures sit beside the light ones under the same names.
+  const dir = test.info().project.name === DARK_PROJECT ? path.join(SHOTS, DARK_PROJECT) : SHOTS;
+  fs.mkdirSync(dir, { recursive: true });
   let last = await page.screenshot();
   // A sheet slides in within a few frames; a spinner never rests, so a handful of tries is all it gets.
   for (let i = 0; i < 4; i++) {
@@ -35,7 +41,7 @@ export async function shot(page: Page, name: string): Promise<void> {
     if (now.equals(last)) break;
     last = now;
   }
-  fs.writeFileSync(path.join(SHOTS, `${name}.png`), last);
+  fs.writeFileSync(path.join(dir, `${name}.png`), last);
 }
 
 /** The latest verification code the development console printed for `target`. */

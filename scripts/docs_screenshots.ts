@@ -1,6 +1,7 @@
 /**
  * The README's pictures: the main screens as the browser journeys last drew them (390×844, e2e/screenshots/),
- * copied under docs/screenshots/ with stable names. `npm run docs:screenshots` runs the journeys first.
+ * copied under docs/screenshots/ with stable names, and the same screens of the dark run (e2e/screenshots/dark/)
+ * under docs/screenshots/dark/. `npm run docs:screenshots` runs the journeys first.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,15 +22,32 @@ export const DOC_SHOTS: Record<string, string> = {
   'me.png': 'me-00-accounts.png',
 };
 
+/** Both schemes' pictures: the light run's and the dark run's folders, and where each goes. */
+const RUNS = [
+  { from: FROM, to: TO },
+  { from: path.join(FROM, 'dark'), to: path.join(TO, 'dark') },
+];
+
 function main(): void {
-  const missing = Object.values(DOC_SHOTS).filter((f) => !fs.existsSync(path.join(FROM, f)));
+  const missing = RUNS.flatMap(({ from }) =>
+    Object.values(DOC_SHOTS)
+      .map((f) => path.join(from, f))
+      .filter((f) => !fs.existsSync(f)),
+  );
   if (missing.length > 0) {
-    console.error(`not drawn by the journeys (run npm run e2e first): ${missing.join(', ')}`);
+    console.error(
+      `not drawn by the journeys (run npm run e2e first): ${missing.map((f) => path.relative(ROOT, f)).join(', ')}`,
+    );
     process.exit(1);
   }
-  fs.mkdirSync(TO, { recursive: true });
-  for (const [name, shot] of Object.entries(DOC_SHOTS)) fs.copyFileSync(path.join(FROM, shot), path.join(TO, name));
-  console.log(`${Object.keys(DOC_SHOTS).length} screenshots in docs/screenshots/`);
+  for (const { from, to } of RUNS) {
+    fs.mkdirSync(to, { recursive: true });
+    for (const [name, shot] of Object.entries(DOC_SHOTS))
+      fs.copyFileSync(path.join(from, shot), path.join(to, name));
+  }
+  console.log(
+    `${Object.keys(DOC_SHOTS).length} screenshots of each scheme in docs/screenshots/ and docs/screenshots/dark/`,
+  );
 }
 
 main();

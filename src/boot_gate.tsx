@@ -4,6 +4,7 @@ import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
 import { SplashGone } from './ui/splash_gone';
 import { Kl } from './ui/theme';
+import { useScheme, themed } from './ui/themed';
 
 export const BOOT_MIN_MS = 850;
 
@@ -24,6 +25,7 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
 export function BootGate() {
+  useScheme();
   const [restored, setRestored] = useState(false);
   const [minElapsed, setMinElapsed] = useState(false);
 
@@ -82,12 +84,15 @@ export function BootGate() {
 
 // Memoised: the splash leaving changes the gate only, and nothing under it is drawn again for that.
 const Screens = React.memo(function Screens() {
+  useScheme();
   return <SessionScreens />;
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Kl.theme.page },
-  // In the browser a covered screen would still count as shown (to find-in-page, to tests, to tab focus).
-  covered: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
-  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: Kl.theme.page },
+    // In the browser a covered screen would still count as shown (to find-in-page, to tests, to tab focus).
+    covered: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
+    over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
+  }),
+);

@@ -1,14 +1,7 @@
 import { preferenceStore, secretStore, type KeyValueStore } from '../platform/kv';
+import { PrefKeys } from './pref_keys';
 
-export const PrefKeys = {
-  authBase: 'kelo.m.auth.base',
-  authToken: 'kelo.m.auth.token',
-  authUser: 'kelo.m.auth.user',
-  gatewayUrl: 'kelo.m.gateway.url',
-  gatewayToken: 'kelo.m.gateway.token',
-  /** The executors this phone connected to, newest first: addresses and times only (JSON). */
-  gatewayRecent: 'kelo.m.gateway.recent',
-} as const;
+export { PrefKeys };
 
 // Each executor the phone connected to keeps its own token beside the current one's: the key is the current token's
 // name, ".", and the address's UTF-8 bytes in hex (secure storage keys allow only [A-Za-z0-9._-]).

@@ -19,6 +19,7 @@ import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
 import { SummaryCard } from './accounts/summary_card';
 import { useAccountActions } from './accounts/use_account_actions';
+import { useScheme } from '../ui/themed';
 
 type Row =
   | { kind: 'head'; key: string; platform: PlatformInfo; count: number }
@@ -31,6 +32,7 @@ const GATE_NOTE = '连接后这里会列出所有平台的登录账号，按分�
  * per-account actions. It owns no data: it draws `GatewayState`'s lists and re-reads them after each action.
  */
 export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
+  useScheme();
   const { isShown } = usePageLife();
   const gw = useStore(GatewayState.I, (g) => ({
     connected: g.api !== null,

@@ -16,6 +16,7 @@ import {
 } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { AccountsCard, PlatformsCard, RangeBar, SummaryCard, TrendCard } from './analytics/blocks';
+import { useScheme } from '../ui/themed';
 
 const GATE_NOTE = '连接后这里会显示近 7 / 30 天的发布量、成功率、平台分布和账号健康度。';
 const TEXTS: KlLoadTexts = { loading: '读取统计', error: '读不到统计数据' };
@@ -25,6 +26,7 @@ const TEXTS: KlLoadTexts = { loading: '读取统计', error: '读不到统计数
  * the dashboard's chips and these show the same period.
  */
 export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
+  useScheme();
   const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   useStore(GatewayState.I, (g) => g.platforms);

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KlIcon } from '../ui/icons';
 import { Kl, KlBtn, KlGradient, KlInput, KlTap, font, type KlInputProps } from '../ui/kit';
+import { useScheme, themed } from '../ui/themed';
 
 export const CODE_SECONDS = 60;
 
@@ -31,6 +32,7 @@ export function useCountdown() {
 export const digitsOnly = (t: string) => t.replace(/\D+/g, '').slice(0, 6);
 
 export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy: boolean; onTap: () => void }) {
+  useScheme();
   return (
     <View style={styles.codeBtn}>
       <KlBtn
@@ -47,10 +49,12 @@ export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy
 
 /** The grey filled field both sign-in screens use. */
 export function AuthInput(props: KlInputProps) {
+  useScheme();
   return <KlInput filled {...props} />;
 }
 
 export function EyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  useScheme();
   return (
     <KlTap onTap={onToggle} radius={16} label={obscure ? '显示密码' : '隐藏密码'}>
       <View style={styles.eye}>
@@ -61,6 +65,7 @@ export function EyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: (
 }
 
 export function BrandHead() {
+  useScheme();
   return (
     <View style={styles.head}>
       <View style={styles.tile}>
@@ -75,20 +80,24 @@ export function BrandHead() {
 
 const T = Kl.theme;
 
-export const authStyles = StyleSheet.create({
-  gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  muted: T.type.muted,
-  link: { ...T.type.link, paddingHorizontal: 4 },
-  center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
-});
+export const authStyles = themed(() =>
+  StyleSheet.create({
+    gap: { height: 12 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    muted: T.type.muted,
+    link: { ...T.type.link, paddingHorizontal: 4 },
+    center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+  }),
+);
 
-const styles = StyleSheet.create({
-  codeBtn: { width: 106, marginLeft: 10 },
-  eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  head: { marginTop: 36, marginBottom: 28 },
-  tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
-  title: font(T.fontSize.hero, 'bold', T.text),
-  lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    codeBtn: { width: 106, marginLeft: 10 },
+    eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+    head: { marginTop: 36, marginBottom: 28 },
+    tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+    title: font(T.fontSize.hero, 'bold', T.text),
+    lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
+  }),
+);

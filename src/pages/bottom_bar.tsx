@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KlIcon, type KlIconName } from '../ui/icons';
 import { Kl, KlTap, textSize } from '../ui/kit';
+import { useScheme, themed } from '../ui/themed';
 
 export interface TabSpec {
   label: string;
@@ -24,10 +25,9 @@ export const TABS: TabSpec[] = [
  */
 export const BAR_HEIGHT = 62;
 
-const BRAND = Kl.theme.brand;
-const MUTED = Kl.theme.textMuted;
 
 export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
+  useScheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -39,6 +39,7 @@ export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) 
 }
 
 function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
+  useScheme();
   const pill = useState(() => new Animated.Value(selected ? 1 : 0))[0];
   const scale = useState(() => new Animated.Value(selected ? 1 : 0.92))[0];
   const label = useState(() => new Animated.Value(selected ? 1 : 0))[0];
@@ -61,7 +62,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
 
   const width = pill.interpolate({ inputRange: [0, 1], outputRange: [24, 44] });
   const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: [Kl.theme.brandTintClear, Kl.theme.brandTint] });
-  const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [MUTED, BRAND] });
+  const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [Kl.theme.textMuted, Kl.theme.brand] });
 
   return (
     <View style={styles.cell}>
@@ -72,7 +73,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
               <KlIcon
                 name={selected ? tab.iconSelected : tab.icon}
                 size={21}
-                color={selected ? BRAND : MUTED}
+                color={selected ? Kl.theme.brand : Kl.theme.textMuted}
               />
             </Animated.View>
           </Animated.View>
@@ -85,19 +86,21 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: Kl.theme.white,
-    shadowColor: Kl.theme.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: -3 },
-    elevation: 12,
-  },
-  cell: { flex: 1, height: BAR_HEIGHT },
-  cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
-  label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: Kl.theme.card,
+      shadowColor: Kl.theme.text,
+      shadowOpacity: 0.06,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: -3 },
+      elevation: 12,
+    },
+    cell: { flex: 1, height: BAR_HEIGHT },
+    cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
+    label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
+  }),
+);
 

@@ -26,6 +26,7 @@ import { askSearch } from './community/search';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
 import { openComposePost, openPostDetail } from './openers';
+import { useScheme, themed } from '../ui/themed';
 
 const TABS = ['广场', '需求', '集市'];
 /** After a post opens, the list refreshes this much later, so its counts follow what the post page shows. */
@@ -38,6 +39,7 @@ const POST_WINDOW = 3;
 
 /** The community tab: posts, needs and the market, the three kept alive side by side. */
 export function CommunityPage() {
+  useScheme();
   const [tab, setTab] = useState(0);
   const commands = useRef<PostCommands>({});
   const register = useCallback((c: PostCommands) => {
@@ -74,6 +76,7 @@ interface PostCommands {
 
 /** Searching and posting belong to the posts: on the needs and the market, where they would do nothing, neither shows. */
 function PostActions({ tab, commands }: { tab: number; commands: React.RefObject<PostCommands> }) {
+  useScheme();
   if (tab !== 0) return null;
   return (
     <>
@@ -98,6 +101,7 @@ const FAB_SIZE = 56;
 const FAB_BOTTOM = 20;
 
 function PostsTab({ register, active }: { register: (c: PostCommands) => void; active: boolean }) {
+  useScheme();
   const { live } = usePageLife();
   const insets = useInsets();
   const shown = useVisible();
@@ -224,28 +228,30 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
 }
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  total: { marginRight: 4 },
-  searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  more: { paddingVertical: 14, alignItems: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 18,
-    bottom: FAB_BOTTOM,
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    ...T.shadow.glow,
-  },
-  fabInner: {
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: T.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    total: { marginRight: 4 },
+    searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
+    list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+    more: { paddingVertical: 14, alignItems: 'center' },
+    fab: {
+      position: 'absolute',
+      right: 18,
+      bottom: FAB_BOTTOM,
+      width: FAB_SIZE,
+      height: FAB_SIZE,
+      borderRadius: FAB_SIZE / 2,
+      ...T.shadow.glow,
+    },
+    fabInner: {
+      width: FAB_SIZE,
+      height: FAB_SIZE,
+      borderRadius: FAB_SIZE / 2,
+      backgroundColor: T.brandFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -15,6 +15,7 @@ import {
 } from '../ui/kit';
 import { clubApi } from './community/club';
 import { COMPOSE_CATEGORY_NAMES } from './community/names';
+import { useScheme, themed } from '../ui/themed';
 
 export const TITLE_MAX = 60;
 const BODY_HINT = '正文…\n\n写清楚做了什么、结果怎样、踩了哪些坑，比长篇大论有用。';
@@ -28,6 +29,7 @@ export function composeProblem(title: string, body: string): string | null {
 
 /** A new post; closes with true once the console has it. */
 export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => void }) {
+  useScheme();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [tags, setTags] = useState('');
@@ -107,14 +109,16 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
 }
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 32 },
-  publish: { marginRight: 8 },
-  bare: { borderColor: T.white },
-  // Ten lines of body before it scrolls within itself, up to thirty.
-  bodyField: { minHeight: 10 * 21 + 26 },
-  card: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, marginBottom: 14 },
-  tags: { marginTop: 2 },
-  note: { marginTop: 14, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { padding: 16, paddingBottom: 32 },
+    publish: { marginRight: 8 },
+    bare: { borderColor: T.surface },
+    // Ten lines of body before it scrolls within itself, up to thirty.
+    bodyField: { minHeight: 10 * 21 + 26 },
+    card: { marginTop: 12 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, marginBottom: 14 },
+    tags: { marginTop: 2 },
+    note: { marginTop: 14, textAlign: 'center' },
+  }),
+);

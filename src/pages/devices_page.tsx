@@ -21,6 +21,7 @@ import {
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
+import { useScheme } from '../ui/themed';
 
 const FALLBACK_TEXT =
   '完整的登录设备列表要等 console/api/client_app.php 部署；现在显示的是发布服务里真实记录的执行器与云空间。';
@@ -35,6 +36,7 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
 
 /** The devices the account is signed in on; one of them can be signed out from here. */
 export function DevicesPage() {
+  useScheme();
   const token = Session.I.token;
   // The status of the last fallback, kept so that a failed status read still lists what was known.
   const held = useRef(PublishState.empty);
@@ -113,6 +115,7 @@ export function DevicesPage() {
 
 /** The list is the publish service's record, not the sign-ins; the reason says why the console did not list them. */
 function FallbackCard({ reason }: { reason: string }) {
+  useScheme();
   const orange = tone('orange');
   return (
     <KlCard color={orange.bg} style={styles.gap} testID="devices-fallback">
@@ -143,6 +146,7 @@ function DeviceCard({
   busy: boolean;
   onRevoke: () => void;
 }) {
+  useScheme();
   const look = tone(device.online ? 'green' : 'gray');
   return (
     <KlCard style={styles.gap} testID={`device-${device.deviceId}`}>

@@ -36,6 +36,8 @@ import {
   openServicePage,
   openTasksPage,
 } from './openers';
+import { heroColors } from '../ui/theme';
+import { useScheme, themed } from '../ui/themed';
 
 const SOURCES: HomeSources = {
   gateway: GatewayState.I,
@@ -54,6 +56,7 @@ const FIGURES: KlLoadTexts = { loading: '读取执行器的数据', error: '读�
  * console's notices.
  */
 export function HomePage() {
+  useScheme();
   const { isShown } = usePageLife();
   const insets = useInsets();
   const [tab, setTab] = useState(0);
@@ -78,7 +81,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <View style={{ paddingTop: insets.top, backgroundColor: Kl.theme.brand }}>
+      <View style={{ paddingTop: insets.top, backgroundColor: heroColors.from }}>
         <HomeHeader
           name={user?.username ?? ''}
           initial={user?.initial ?? '柯'}
@@ -132,6 +135,7 @@ function Overview({
   onPair: () => void;
   onScan: () => void;
 }) {
+  useScheme();
   // The dashboard's own sequence (the executor's check first) is what its reloads run; the figures are the store's.
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad, { reload: refresh });
   const days = useStore(EngineStore.I, (e) => e.days);
@@ -205,19 +209,21 @@ function Overview({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.brand },
-  panel: {
-    flex: 1,
-    marginTop: -16,
-    backgroundColor: Kl.theme.page,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  views: { flex: 1 },
-  hidden: { display: 'none' },
-  body: { padding: 16, paddingBottom: 24 },
-  gap: { height: 12 },
-  reconnect: { marginTop: 14 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: heroColors.from },
+    panel: {
+      flex: 1,
+      marginTop: -16,
+      backgroundColor: Kl.theme.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    views: { flex: 1 },
+    hidden: { display: 'none' },
+    body: { padding: 16, paddingBottom: 24 },
+    gap: { height: 12 },
+    reconnect: { marginTop: 14 },
+  }),
+);

@@ -7,11 +7,13 @@ import { Session } from '../core/session';
 import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy } from '../ui/kit';
 import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 import { openRegisterPage } from './openers';
+import { useScheme, themed } from '../ui/themed';
 
 const T = Kl.theme;
 
 /** The sign-in screen; a successful sign-in changes the session, and the boot gate swaps in the shell. */
 export function LoginPage() {
+  useScheme();
   const insets = useSafeAreaInsets();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -121,21 +123,23 @@ export function LoginPage() {
 /** The tick box's words, and its name as said: the name is what is seen, for speech input. */
 const AGREE = '已阅读并同意《用户协议》与《隐私政策》';
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.page },
-  body: { paddingHorizontal: 24 },
-  gapLg: { height: 18 },
-  agree: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 2 },
-  box: {
-    width: 16,
-    height: 16,
-    borderRadius: 4,
-    borderWidth: 1.4,
-    borderColor: T.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxOn: { backgroundColor: T.brand },
-  agreeText: { marginLeft: 8 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: T.page },
+    body: { paddingHorizontal: 24 },
+    gapLg: { height: 18 },
+    agree: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+    agreeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 2 },
+    box: {
+      width: 16,
+      height: 16,
+      borderRadius: 4,
+      borderWidth: 1.4,
+      borderColor: T.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    boxOn: { backgroundColor: T.brandFill },
+    agreeText: { marginLeft: 8 },
+  }),
+);

@@ -28,11 +28,13 @@ import { useSignOut } from './me/use_sign_out';
 import { openDevicesPage, openNoticesPage, openProfilePage, openServicePage } from './openers';
 import { OrdersPage } from './orders_page';
 import { SettingsPage } from './settings_page';
+import { useScheme, themed } from '../ui/themed';
 
 const TABS = ['账号', '权益', '订单', '设置'] as const;
 
 /** The fifth tab: who is signed in, the executor link, the bell, and the accounts, service, orders and settings. */
 export function MePage() {
+  useScheme();
   const { live, isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
@@ -113,6 +115,7 @@ export function MePage() {
 
 /** The settings' head: profile, devices, notices, sign-out and the version. */
 function MoreGroup() {
+  useScheme();
   const badge = useStore(AppSide.I, (s) => s.badge);
   const signOut = useSignOut();
   const pill = badge >= 1 ? badgeText(badge) : null;
@@ -161,12 +164,14 @@ function MoreGroup() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.page },
-  avatar: { paddingLeft: 12 },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-  noLine: { height: 2 },
-  group: { marginBottom: 12 },
-  version: { textAlign: 'center', marginBottom: 16 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Kl.theme.page },
+    avatar: { paddingLeft: 12 },
+    body: { flex: 1 },
+    hidden: { display: 'none' },
+    noLine: { height: 2 },
+    group: { marginBottom: 12 },
+    version: { textAlign: 'center', marginBottom: 16 },
+  }),
+);

@@ -23,6 +23,7 @@ import {
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
+import { useScheme, themed } from '../ui/themed';
 
 const token = () => Session.I.token;
 
@@ -42,6 +43,7 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
 
 /** The console's notices, marked read one by one or all at once; the list and the count live in `AppSide`. */
 export function NoticesPage() {
+  useScheme();
   const side = useStore(AppSide.I, (s) => ({ unread: s.notices.unread, offline: s.offline }));
   const notices = useStoreLoad(AppSide.I, (s) => s.noticesLoad);
   const marking = useBusyKeys();
@@ -101,6 +103,7 @@ export function NoticesPage() {
 }
 
 function NoticeCard({ notice, onTap }: { notice: AppNotice; onTap: () => void }) {
+  useScheme();
   const kind = noticeKindStyle(notice.kind);
   const unread = !notice.read;
   return (
@@ -125,13 +128,15 @@ function NoticeCard({ notice, onTap }: { notice: AppNotice; onTap: () => void })
   );
 }
 
-const styles = StyleSheet.create({
-  list: { padding: 16 },
-  card: { marginBottom: 10 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1 },
-  unreadTitle: font(Kl.theme.fontSize.body, 'semibold'),
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Kl.theme.red },
-  body: { marginTop: 8 },
-  foot: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    list: { padding: 16 },
+    card: { marginBottom: 10 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    title: { flex: 1 },
+    unreadTitle: font(Kl.theme.fontSize.body, 'semibold'),
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Kl.theme.red },
+    body: { marginTop: 8 },
+    foot: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  }),
+);

@@ -16,6 +16,7 @@ import {
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
+import { useScheme } from '../ui/themed';
 
 const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
   loading: '读取订单',
@@ -31,6 +32,7 @@ const orderKey = (o: AppOrder, i: number) => `${i}|${o.orderNo}`;
 
 /** The user's orders: amount, payment state and the order number, which a tap copies. */
 export function OrdersPage({ embedded = false }: { embedded?: boolean }) {
+  useScheme();
   const { isShown } = usePageLife();
   const token = Session.I.token;
   const load = useLoad(() => new AppApi(Session.I.base).orders(token ?? ''), [token], { enabled: !!token });
@@ -52,6 +54,7 @@ export function OrdersPage({ embedded = false }: { embedded?: boolean }) {
 }
 
 function OrderCard({ order, onTap }: { order: AppOrder; onTap: () => void }) {
+  useScheme();
   const status = orderStatusTag(order);
   return (
     <KlCard onTap={onTap} style={styles.card} testID={`order-${order.orderNo}`}>

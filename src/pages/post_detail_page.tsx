@@ -29,11 +29,13 @@ import { clubApi } from './community/club';
 import { MemberAvatar } from './community/avatar';
 import { TagChips } from './community/facts';
 import { openPostDetail } from './openers';
+import { useScheme, themed } from '../ui/themed';
 
 const REPLY_BAR = 64;
 
 /** One post with its replies and related posts, a like heart and a reply bar. */
 export function PostDetailPage({ id }: { id: number }) {
+  useScheme();
   const insets = useInsets();
   const load = useLoad(() => clubApi().postDetail(id), [id]);
   const detail = load.data;
@@ -103,6 +105,7 @@ function useLikes(
 }
 
 function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () => void }) {
+  useScheme();
   return (
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -182,6 +185,7 @@ function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () =>
 }
 
 function ReplyRow({ reply }: { reply: ClubReply }) {
+  useScheme();
   return (
     <View style={[styles.row, styles.reply]}>
       <MemberAvatar name={reply.author} url={reply.avatar} size={26} />
@@ -202,6 +206,7 @@ function ReplyRow({ reply }: { reply: ClubReply }) {
 
 /** The reply field and its send button. Both the button and the keyboard's send key go through one guard. */
 function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<void>; bottom: number }) {
+  useScheme();
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const { busy: sending, run } = useBusy();
@@ -245,43 +250,45 @@ function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<vo
 }
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  slot: { flex: 1, justifyContent: 'center', padding: 16 },
-  scroll: { padding: 16, paddingBottom: 24 },
-  card: { marginTop: 12 },
-  title: T.type.title,
-  byline: { marginTop: 12, marginBottom: 12 },
-  author: { marginLeft: 8, marginRight: 8, flexShrink: 1 },
-  content: { marginTop: 12, lineHeight: textSize(25) },
-  heart: { paddingHorizontal: 6, paddingVertical: 4 },
-  likes: { marginLeft: 4 },
-  none: { marginTop: 12 },
-  reply: { alignItems: 'flex-start', marginTop: 14 },
-  replyText: { flex: 1, marginLeft: 10 },
-  replyAuthor: { flexShrink: 1, marginRight: 8 },
-  replyBody: { marginTop: 2 },
-  related: { marginTop: 10 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    backgroundColor: T.white,
-    borderTopWidth: T.hairline,
-    borderTopColor: T.divider,
-  },
-  field: { flex: 1, borderRadius: 20 },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: T.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendBusy: { opacity: 0.5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    grow: { flex: 1 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    slot: { flex: 1, justifyContent: 'center', padding: 16 },
+    scroll: { padding: 16, paddingBottom: 24 },
+    card: { marginTop: 12 },
+    title: T.type.title,
+    byline: { marginTop: 12, marginBottom: 12 },
+    author: { marginLeft: 8, marginRight: 8, flexShrink: 1 },
+    content: { marginTop: 12, lineHeight: textSize(25) },
+    heart: { paddingHorizontal: 6, paddingVertical: 4 },
+    likes: { marginLeft: 4 },
+    none: { marginTop: 12 },
+    reply: { alignItems: 'flex-start', marginTop: 14 },
+    replyText: { flex: 1, marginLeft: 10 },
+    replyAuthor: { flexShrink: 1, marginRight: 8 },
+    replyBody: { marginTop: 2 },
+    related: { marginTop: 10 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 10,
+      paddingHorizontal: 12,
+      paddingTop: 10,
+      backgroundColor: T.card,
+      borderTopWidth: T.hairline,
+      borderTopColor: T.divider,
+    },
+    field: { flex: 1, borderRadius: 20 },
+    send: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: T.brandFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sendBusy: { opacity: 0.5 },
+  }),
+);

@@ -6,6 +6,7 @@ import { Log } from '../core/log';
 import { Session } from '../core/session';
 import { KlBtn, KlPage, KlText, klToast, useBusy } from '../ui/kit';
 import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
+import { useScheme } from '../ui/themed';
 
 const EMAIL = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;
 
@@ -13,6 +14,7 @@ export const isEmail = (text: string) => EMAIL.test(text);
 
 /** Sign-up by e-mail code; closes with true once the new account is signed in. */
 export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) {
+  useScheme();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'reac
 import type { ScheduleInfo } from '../core/platform_api';
 import { assetText, lastRunText, repeatLabel, runAtText } from '../core/schedule_rules';
 import { Kl, KlBtn, KlCard, KlIcon, KlTag, KlText, font, type KlIconName } from '../ui/kit';
+import { useScheme } from '../ui/themed';
 
 const T = Kl.theme;
 
@@ -43,6 +44,7 @@ export function ScheduleCard({
   onEdit,
   onDelete,
 }: ScheduleCardProps) {
+  useScheme();
   const history = lastRunText(info.lastRun);
   return (
     <KlCard style={styles.card} testID={`schedule-${info.id}`}>
@@ -58,7 +60,7 @@ export function ScheduleCard({
           onValueChange={onToggle}
           disabled={switching}
           accessibilityLabel="启用"
-          trackColor={{ false: T.outline, true: T.brand }}
+          trackColor={{ false: T.outline, true: T.brandFill }}
           thumbColor={T.white}
           {...WEB_THUMB}
         />

@@ -33,6 +33,7 @@ import {
   useMounted,
   useStore,
 } from '../ui/kit';
+import { useScheme, themed } from '../ui/themed';
 
 const T = Kl.theme;
 
@@ -80,6 +81,7 @@ export async function openScheduleEditor(
 }
 
 function ScheduleForm({ box }: { box: DraftBox }) {
+  useScheme();
   const draft = useStore(box, (b) => b.value, Object.is);
   const assets = useStore(EngineStore.I, (s) => s.assets, Object.is);
   // Platforms too: a row's display name comes from them.
@@ -180,17 +182,19 @@ function ScheduleForm({ box }: { box: DraftBox }) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  time: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: T.brandTint,
-    borderRadius: T.radius.input,
-  },
-  timeText: { flex: 1, marginLeft: 10 },
-  account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
-  accountText: { flex: 1, marginLeft: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    time: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      backgroundColor: T.brandTint,
+      borderRadius: T.radius.input,
+    },
+    timeText: { flex: 1, marginLeft: 10 },
+    account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
+    accountText: { flex: 1, marginLeft: 10 },
+  }),
+);

@@ -17,6 +17,7 @@ import {
 } from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
+import { useScheme } from '../ui/themed';
 
 const BANNER =
   '定时由执行器触发：只要那台电脑开着客户端，队列就会自己跑。关机错过的周期不补跑——补跑会把当天的计划冲掉。';
@@ -28,6 +29,7 @@ export interface SchedulePageProps {
 
 /** The executor's timed publishing queues, as the engine store holds them. */
 export function SchedulePage({ embedded = false }: SchedulePageProps) {
+  useScheme();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
   const actions = useScheduleActions();

@@ -26,6 +26,7 @@ import {
 } from '../ui/kit';
 import { openLink } from '../ui/open_link';
 import { heroColors } from '../ui/theme';
+import { useScheme, themed } from '../ui/themed';
 
 const T = Kl.theme;
 
@@ -57,6 +58,7 @@ const CLOUD: ModeText = {
 
 /** "一键发布服务": which mode the console runs, the bound computer or the cloud space, and the switch between them. */
 export function ServicePage() {
+  useScheme();
   const { live, isShown } = usePageLife();
   const [model] = useState(
     () => new ServiceStatus(() => ({ api: new PublishApi(Session.I.base), token: Session.I.token })),
@@ -114,9 +116,10 @@ export function ServicePage() {
 }
 
 function StatusCard({ state }: { state: PublishState }) {
+  useScheme();
   return (
     <View style={[styles.status, styles.gap]}>
-      <KlGradient radius={T.radius.card} />
+      <KlGradient radius={T.radius.card} from={heroColors.from} to={heroColors.to} />
       <View style={styles.statusIcon}>
         <KlIcon name="lightning" size={22} color={heroColors.text} />
       </View>
@@ -134,6 +137,7 @@ interface ModeCardProps {
 }
 
 function ModeCard({ text, state, busy, onSwitch, highlighted = false }: ModeCardProps) {
+  useScheme();
   const current = state.mode === text.mode;
   return (
     <KlCard
@@ -176,6 +180,7 @@ function ModeCard({ text, state, busy, onSwitch, highlighted = false }: ModeCard
 }
 
 function BindCard({ state }: { state: PublishState }) {
+  useScheme();
   const { local } = state;
   return (
     <View style={styles.gap}>
@@ -204,6 +209,7 @@ function BindCard({ state }: { state: PublishState }) {
 }
 
 function CloudCard({ state }: { state: PublishState }) {
+  useScheme();
   const { cloud } = state;
   const high = cloud.usage > 0.85;
   return (
@@ -230,35 +236,37 @@ function CloudCard({ state }: { state: PublishState }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 28 },
-  gap: { marginBottom: 14 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  status: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: T.radius.card,
-    overflow: 'hidden',
-    paddingHorizontal: 18,
-    paddingVertical: 20,
-  },
-  statusIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: heroColors.glass,
-    marginRight: 12,
-  },
-  statusText: font(T.fontSize.dialogTitle, 'semibold', heroColors.text),
-  highlighted: { borderColor: T.brandOutline, borderWidth: 1.4 },
-  description: { ...font(T.fontSize.label, 'regular', T.textSecondary, 1.6), marginTop: 8 },
-  point: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  pointText: { marginLeft: 6, flex: 1 },
-  modeButton: { marginTop: 14 },
-  deviceText: { marginLeft: 12, marginRight: 8 },
-  note: { marginTop: 8 },
-  quota: { marginTop: 12 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { padding: 16, paddingBottom: 28 },
+    gap: { marginBottom: 14 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    status: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: T.radius.card,
+      overflow: 'hidden',
+      paddingHorizontal: 18,
+      paddingVertical: 20,
+    },
+    statusIcon: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: heroColors.glass,
+      marginRight: 12,
+    },
+    statusText: font(T.fontSize.dialogTitle, 'semibold', heroColors.text),
+    highlighted: { borderColor: T.brandOutline, borderWidth: 1.4 },
+    description: { ...font(T.fontSize.label, 'regular', T.textSecondary, 1.6), marginTop: 8 },
+    point: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+    pointText: { marginLeft: 6, flex: 1 },
+    modeButton: { marginTop: 14 },
+    deviceText: { marginLeft: 12, marginRight: 8 },
+    note: { marginTop: 8 },
+    quota: { marginTop: 12 },
+  }),
+);

@@ -4,7 +4,10 @@ import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { OrvUser } from '../core/orv_user';
 import { Api, EngineStore } from '../core/platform_api';
+import { MemoryStore, PrefKeys } from '../core/prefs';
 import { Session } from '../core/session';
+import { ThemeState } from '../core/theme_state';
+import { themes } from '../ui/theme';
 import { openLink } from '../ui/open_link';
 import { KlHost, Layers } from '../ui/overlay';
 import { showPairSheet } from '../ui/pair_sheet';
@@ -182,4 +185,53 @@ it('about: version, download page and the console links on the session’s base'
     'http://127.0.0.1:8780/console/',
   ]);
   expect(screen.getByText('内容与账号，一个 App 管好')).toBeTruthy();
+});
+
+describe('the scheme card', () => {
+  let store: MemoryStore;
+  beforeEach(() => {
+    store = new MemoryStore();
+    ThemeState.I.setStore(store);
+    unpaired();
+  });
+  afterEach(() => {
+    act(() => {
+      void ThemeState.I.choose('system');
+      ThemeState.I.setSystem('light');
+    });
+  });
+
+  const scheme = () => within(screen.getByTestId('settings-scheme'));
+  const selected = () =>
+    ['跟随系统', '浅色', '深色'].filter(
+      (name) => scheme().getByRole('tab', { name }).props.accessibilityState?.selected,
+    );
+  const pageColour = () => {
+    const flat = (style: unknown): Record<string, unknown> =>
+      Array.isArray(style)
+        ? Object.assign({}, ...style.map(flat))
+        : ((style as Record<string, unknown>) ?? {});
+    return flat(screen.getByTestId('settings-executor').props.style).backgroundColor;
+  };
+
+  it('follows the system by default; 深色 is drawn at once and stored, 跟随系统 goes back to the phone', async () => {
+    show();
+    expect(selected()).toEqual(['跟随系统']);
+    const light = pageColour();
+
+    await tap(scheme().getByRole('tab', { name: '深色' }));
+    expect(selected()).toEqual(['深色']);
+    expect(ThemeState.I.scheme).toBe('dark');
+    expect(store.data.get(PrefKeys.colorScheme)).toBe('dark');
+    expect(pageColour()).toBe(themes().dark.card);
+    expect(pageColour()).not.toBe(light);
+
+    await tap(scheme().getByRole('tab', { name: '跟随系统' }));
+    expect(store.data.get(PrefKeys.colorScheme)).toBe('system');
+    expect(pageColour()).toBe(light);
+    // The phone turns dark while the settings are open.
+    act(() => ThemeState.I.setSystem('dark'));
+    expect(selected()).toEqual(['跟随系统']);
+    expect(pageColour()).toBe(themes().dark.card);
+  });
 });

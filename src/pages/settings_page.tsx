@@ -7,6 +7,7 @@ import { reconnect } from '../core/connect';
 import { executorCard } from '../core/me_view';
 import { refreshAll } from '../core/refresh_all';
 import { Session } from '../core/session';
+import { SCHEME_CHOICES, ThemeState, type SchemeChoice } from '../core/theme_state';
 import { logTileSubtitle, showLogSheet } from '../ui/log_sheet';
 import { openLink } from '../ui/open_link';
 import { showPairSheet } from '../ui/pair_sheet';
@@ -17,6 +18,7 @@ import {
   KlListGroup,
   KlPage,
   KlSectionTitle,
+  KlSegmented,
   KlSpinner,
   KlText,
   KlTile,
@@ -31,6 +33,7 @@ import {
 } from '../ui/kit';
 import { useSignOut } from './me/use_sign_out';
 import { openDownloadPage } from './openers';
+import { useScheme, useSchemeChoice } from '../ui/themed';
 
 const EXECUTOR_NOTE =
   '手机连的是「跑执行器的那台机器」：同一个 WiFi 时填它的局域网地址，开了云托管时填平台给的地址。填 127.0.0.1 会连到手机自己。';
@@ -43,6 +46,7 @@ export interface SettingsPageProps {
 
 /** The executor link, the data and the run log, the links to the console's pages, and sign-out. */
 export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
+  useScheme();
   const { isShown } = usePageLife();
   const base = useStore(Session.I, (s) => s.base);
   // Redrawn when the tab comes back, so the run log's count is the current one.
@@ -93,6 +97,9 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
           />
         </KlListGroup>
 
+        <KlSectionTitle title="外观" icon="cellphone" />
+        <SchemeCard />
+
         <KlSectionTitle title="关于" icon="information" />
         <KlListGroup style={styles.group}>
           <KlTile title={APP_TITLE} subtitle={`版本 ${APP_VERSION}`} icon="cellphone" />
@@ -119,8 +126,29 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
   );
 }
 
+const SCHEME_LABELS: Record<SchemeChoice, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
+
+/** Light, dark, or as the phone is; the whole app changes at once. */
+function SchemeCard() {
+  useScheme();
+  const choice = useSchemeChoice();
+  return (
+    <KlCard style={styles.group} testID="settings-scheme">
+      <KlSegmented
+        items={SCHEME_CHOICES.map((c) => SCHEME_LABELS[c])}
+        index={SCHEME_CHOICES.indexOf(choice)}
+        onChanged={(i) => void ThemeState.I.choose(SCHEME_CHOICES[i])}
+      />
+      <KlText variant="caption" style={styles.schemeNote}>
+        跟随系统时，手机切换深色模式，这里也一起变
+      </KlText>
+    </KlCard>
+  );
+}
+
 /** Whether the executor answers, its address, and connect / reconnect, change, disconnect. */
 function ExecutorCard() {
+  useScheme();
   const { isShown } = usePageLife();
   const gw = useStore(GatewayState.I, (g) => ({
     connected: g.api !== null,
@@ -191,6 +219,7 @@ const styles = StyleSheet.create({
   group: { marginBottom: 12 },
   note: { marginBottom: 16, paddingHorizontal: 4, lineHeight: textSize(18) },
   footer: { textAlign: 'center', marginTop: 8 },
+  schemeNote: { marginTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   buttons: { marginTop: 12 },
   grow: { flex: 1 },

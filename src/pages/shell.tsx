@@ -13,6 +13,7 @@ import { HomePage } from './home_page';
 import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
 import { useFailedTaskToasts } from './task_failure_toasts';
+import { useScheme, themed } from '../ui/themed';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
 const TAB_PAGES: (() => React.ReactElement)[] = [
@@ -24,6 +25,7 @@ const TAB_PAGES: (() => React.ReactElement)[] = [
 ];
 
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
+  useScheme();
   const index = useStore(Nav.index, (n) => n.value);
   const insets = useInsets();
   useToastClearance(BAR_HEIGHT + insets.bottom);
@@ -64,8 +66,10 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.page },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Kl.theme.page },
+    body: { flex: 1 },
+    hidden: { display: 'none' },
+  }),
+);

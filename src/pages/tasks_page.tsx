@@ -24,6 +24,7 @@ import {
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';
 import { TaskFeed } from './tasks/task_feed';
+import { useScheme } from '../ui/themed';
 
 /** How often the list is asked again while a task runs or waits. */
 export const TASKS_POLL_SECONDS = 6;
@@ -41,6 +42,7 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
  * as a segment without one.
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
+  useScheme();
   const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);

@@ -7,12 +7,13 @@ export function lockPortrait(): void {
 }
 
 /**
- * Dark buttons on the navigation bar. The app draws edge to edge, so both bars show the white page behind them;
- * the status bar's dark icons come from the root's StatusBar element.
+ * The navigation bar's buttons in `style` ("dark" buttons over the light page, "light" over the dark one). The app
+ * draws edge to edge, so both bars show the page behind them; the status bar's icons come from the root's StatusBar
+ * element.
  */
-export function styleSystemBars(): void {
+export function styleSystemBars(style: 'light' | 'dark'): void {
   try {
-    NavigationBar.setStyle('dark');
+    NavigationBar.setStyle(style);
   } catch {
     // Not every device lets an app style its navigation bar.
   }

@@ -2,16 +2,17 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { G, Rect, Svg, SvgText } from '../platform/svg';
 import type { DailyPoint } from '../core/platform_api';
-import { Kl, font, fontScale } from './theme';
+import { Kl, font, fontScale, live } from './theme';
 import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';
+import { useScheme, themed } from './themed';
 
 const T = Kl.theme;
 
-const FILL: Record<BarKind, string> = {
-  success: T.tones.green.fg,
-  failed: T.tones.red.fg,
-  empty: T.divider,
-};
+const FILL: Record<BarKind, string> = live((t) => ({
+  success: t.tones.green.fg,
+  failed: t.tones.red.fg,
+  empty: t.divider,
+}));
 
 // Drawn text is not scaled by the platform, so the labels follow the user's font size here, as every other text does.
 const SIZE = Math.round(LABEL_SIZE * fontScale * 10) / 10;
@@ -30,6 +31,7 @@ export interface TrendPainterProps {
  * list (the store replaces the list on each load), not when the page around it redraws.
  */
 export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPainterProps) {
+  useScheme();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const g = trendGeometry(days, width, height, SIZE);
@@ -87,6 +89,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
 
 /** A colour swatch and its text, under the trend chart. */
 export function Legend({ color, text }: { color: string; text: string }) {
+  useScheme();
   return (
     <View style={styles.legend}>
       <View style={[styles.swatch, { backgroundColor: color }]} />
@@ -95,8 +98,10 @@ export function Legend({ color, text }: { color: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  swatch: { width: 8, height: 8, borderRadius: 2, marginRight: 5 },
-  legendText: font(T.fontSize.caption, 'regular', T.textSecondary),
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    legend: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
+    swatch: { width: 8, height: 8, borderRadius: 2, marginRight: 5 },
+    legendText: font(T.fontSize.caption, 'regular', T.textSecondary),
+  }),
+);

@@ -6,6 +6,7 @@ import { KlIcon } from './icons';
 import { useBusy, useStore } from './page';
 import { Kl, font, scaled } from './theme';
 import { KlBtn, KlCard } from './widgets';
+import { useScheme, themed } from './themed';
 
 const T = Kl.theme;
 
@@ -29,6 +30,7 @@ export function useReconnect(): { busy: boolean; reconnect: () => void } {
 
 /** Why the page has no content yet, drawn from the gateway state each time the host page re-renders. */
 export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void; showSteps: boolean }) {
+  useScheme();
   const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
   const again = useReconnect();
   const paired = gw.paired;
@@ -92,6 +94,7 @@ export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void;
 
 /** A page body for pages that need the executor: the notice, centred, then the page's own footnote. */
 export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; footnote: string }) {
+  useScheme();
   const [height, setHeight] = useState(0);
   return (
     <ScrollView contentContainerStyle={styles.gatePad} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
@@ -108,33 +111,35 @@ export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; fo
   );
 }
 
-const styles = StyleSheet.create({
-  center: { alignItems: 'center' },
-  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  title: font(16, 'semibold', T.text),
-  text: { ...font(T.fontSize.note, 'regular', T.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
-  steps: { backgroundColor: T.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
-  num: {
-    width: scaled(20),
-    height: scaled(20),
-    borderRadius: scaled(20) / 2,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-    marginTop: 1,
-  },
-  numText: font(T.fontSize.footnote, 'semibold', T.brand),
-  grow: { flex: 1 },
-  stepLine: font(T.fontSize.label, 'bold', T.text),
-  stepDetail: { ...font(T.fontSize.caption, 'regular', T.textMuted), marginTop: 1 },
-  caps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12, gap: 8 },
-  cap: { backgroundColor: T.brandTint, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  capText: font(T.fontSize.caption, 'regular', T.brand),
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
-  gatePad: { paddingHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
-  gateBody: { justifyContent: 'center' },
-  foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
-  footText: { ...font(T.fontSize.caption, 'regular', T.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    center: { alignItems: 'center' },
+    icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+    title: font(16, 'semibold', T.text),
+    text: { ...font(T.fontSize.note, 'regular', T.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
+    steps: { backgroundColor: T.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
+    step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
+    num: {
+      width: scaled(20),
+      height: scaled(20),
+      borderRadius: scaled(20) / 2,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 10,
+      marginTop: 1,
+    },
+    numText: font(T.fontSize.footnote, 'semibold', T.brand),
+    grow: { flex: 1 },
+    stepLine: font(T.fontSize.label, 'bold', T.text),
+    stepDetail: { ...font(T.fontSize.caption, 'regular', T.textMuted), marginTop: 1 },
+    caps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12, gap: 8 },
+    cap: { backgroundColor: T.brandTint, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+    capText: font(T.fontSize.caption, 'regular', T.brand),
+    buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
+    gatePad: { paddingHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
+    gateBody: { justifyContent: 'center' },
+    foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
+    footText: { ...font(T.fontSize.caption, 'regular', T.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
+  }),
+);

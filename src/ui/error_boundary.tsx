@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../core/log';
 import { errorText } from '../core/errors';
 import { Kl, font } from './theme';
+import { themed, useScheme } from './themed';
 
 const T = Kl.theme;
 
@@ -50,28 +51,35 @@ export class KlErrorBoundary extends React.Component<Props, State> {
 
   render() {
     if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
-    const { onClose } = this.props;
-    return (
-      <View style={styles.box} testID="kl-render-error">
-        <Text style={styles.title}>页面出错了</Text>
-        <View style={styles.row}>
-          <Text style={styles.link} onPress={this.retry} accessibilityRole="button">
-            点此重试
-          </Text>
-          {onClose ? (
-            <Text style={styles.link} onPress={onClose} accessibilityRole="button">
-              关闭
-            </Text>
-          ) : null}
-        </View>
-      </View>
-    );
+    return <RenderError onRetry={this.retry} onClose={this.props.onClose} />;
   }
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: T.page },
-  title: { ...font(T.fontSize.section, 'semibold', T.text), marginBottom: 8 },
-  row: { flexDirection: 'row', gap: 12 },
-  link: { ...font(T.fontSize.label, 'regular', T.brand), padding: 8 },
-});
+/** What a broken part shows instead, in the scheme of the moment. */
+function RenderError({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
+  useScheme();
+  return (
+    <View style={styles.box} testID="kl-render-error">
+      <Text style={styles.title}>页面出错了</Text>
+      <View style={styles.row}>
+        <Text style={styles.link} onPress={onRetry} accessibilityRole="button">
+          点此重试
+        </Text>
+        {onClose ? (
+          <Text style={styles.link} onPress={onClose} accessibilityRole="button">
+            关闭
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: T.page },
+    title: { ...font(T.fontSize.section, 'semibold', T.text), marginBottom: 8 },
+    row: { flexDirection: 'row', gap: 12 },
+    link: { ...font(T.fontSize.label, 'regular', T.brand), padding: 8 },
+  }),
+);

@@ -6,6 +6,7 @@ import { KlIcon } from './icons';
 import { klSheet, klToast } from './overlay';
 import { Kl, font, textSize } from './theme';
 import { KlTap, KlTextBtn } from './widgets/tap';
+import { useScheme, themed } from './themed';
 
 export function logTileSubtitle(count: number): string {
   return `${count} 条 · 反馈问题时把这段发给我们`;
@@ -43,6 +44,7 @@ export function showLogSheet(isShown: () => boolean = () => true): Promise<void>
 }
 
 function LogRows({ rows }: { rows: LogEntry[] }) {
+  useScheme();
   if (rows.length === 0) {
     return (
       <View style={styles.empty}>
@@ -66,14 +68,16 @@ function LogRows({ rows }: { rows: LogEntry[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingVertical: 10 },
-  line: {
-    fontFamily: Kl.theme.monospace,
-    fontSize: textSize(Kl.theme.fontSize.log),
-    lineHeight: textSize(Kl.theme.fontSize.log * 1.5),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    list: { flex: 1 },
+    listContent: { paddingHorizontal: 16, paddingVertical: 10 },
+    line: {
+      fontFamily: Kl.theme.monospace,
+      fontSize: textSize(Kl.theme.fontSize.log),
+      lineHeight: textSize(Kl.theme.fontSize.log * 1.5),
+    },
+  }),
+);

@@ -5,6 +5,7 @@ import { GatewayState } from '../core/gateway';
 import { LoginWatch, type LoginWatchView, type Ticker } from '../core/login_watch';
 import { EngineStore, type AccountInfo } from '../core/platform_api';
 import { Kl, KlBtn, KlSpinner, KlText, Layers, klDialog, useStore, useSurface } from './kit';
+import { useScheme, themed } from './themed';
 
 const T = Kl.theme;
 
@@ -42,6 +43,7 @@ interface BodyProps {
 }
 
 function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
+  useScheme();
   const open = useOverlayOpen();
   const [view, setView] = useState<LoginWatchView>({ qr: null, error: '', elapsed: 0 });
   const watch = useRef<LoginWatch | null>(null);
@@ -126,24 +128,26 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { alignItems: 'stretch', gap: 12 },
-  box: {
-    width: 200,
-    height: 200,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: T.fieldFilled,
-    borderWidth: T.dividerWidth,
-    borderColor: T.outline,
-    borderRadius: T.radius.input,
-    overflow: 'hidden',
-    padding: 8,
-  },
-  image: { width: '100%', height: '100%' },
-  error: { textAlign: 'center' },
-  center: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 2 },
-  grow: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { alignItems: 'stretch', gap: 12 },
+    box: {
+      width: 200,
+      height: 200,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: T.fieldFilled,
+      borderWidth: T.dividerWidth,
+      borderColor: T.outline,
+      borderRadius: T.radius.input,
+      overflow: 'hidden',
+      padding: 8,
+    },
+    image: { width: '100%', height: '100%' },
+    error: { textAlign: 'center' },
+    center: { textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 10, marginTop: 2 },
+    grow: { flex: 1 },
+  }),
+);

@@ -13,6 +13,7 @@ import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klTo
 import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
+import { useScheme, themed } from './themed';
 
 /**
  * The pair form in a sheet. `isShown` tells whether the page that opened it is still on screen: a scanned code
@@ -26,6 +27,7 @@ export function showPairSheet(isShown: () => boolean = () => true): Promise<void
 }
 
 export function PairForm({ close, isShown }: { close: () => void; isShown: () => boolean }) {
+  useScheme();
   const mounted = useMounted();
   const gw = GatewayState.I;
   const paired = useStore(gw, (g) => g.paired);
@@ -182,12 +184,14 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
 /** A pasted pairing string (address and a 32-character token) is long: the field grows to show all of it. */
 const ADDRESS_LINES = 5;
 
-const styles = StyleSheet.create({
-  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Kl.theme.divider },
-  or: { marginHorizontal: 10 },
-  paste: { paddingHorizontal: 8, paddingVertical: 6 },
-  needToken: { alignSelf: 'flex-start', paddingVertical: 4 },
-  gap: { height: 14 },
-  gapTop: { marginTop: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Kl.theme.divider },
+    or: { marginHorizontal: 10 },
+    paste: { paddingHorizontal: 8, paddingVertical: 6 },
+    needToken: { alignSelf: 'flex-start', paddingVertical: 4 },
+    gap: { height: 14 },
+    gapTop: { marginTop: 10 },
+  }),
+);

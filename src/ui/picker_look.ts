@@ -1,10 +1,9 @@
 import type { PickerLook } from '../platform/date_time_picker_types';
-import { Kl, font, textSize } from './theme';
+import { font, textSize } from './theme';
+import { themed } from './themed';
 
-const T = Kl.theme;
-
-/** The browser's date and time picker in the app's dialog style. */
-export const PICKER_LOOK: PickerLook = {
+/** The browser's date and time picker in the app's dialog style, in the scheme of the moment. */
+export const PICKER_LOOK: PickerLook = themed((T) => ({
   scrim: T.scrim,
   card: { backgroundColor: T.dialog.background, borderRadius: T.dialog.radius, ...T.shadow.dialog },
   title: T.dialog.title,
@@ -18,4 +17,4 @@ export const PICKER_LOOK: PickerLook = {
     border: `${T.input.borderWidth}px solid ${T.input.border}`,
     borderRadius: T.input.radius,
   },
-};
+}));

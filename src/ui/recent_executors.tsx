@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RecentExecutors, recentLabel, recentTimeText } from '../core/recent_executors';
 import { KlListGroup, KlSectionTitle, KlTag, KlTap, KlTextBtn, Kl, font, useStore } from './kit';
+import { useScheme } from './themed';
 
 const T = Kl.theme;
 
@@ -18,6 +19,7 @@ export interface RecentExecutorListProps {
  * "断开这个执行器" first, which keeps it here for switching back.
  */
 export function RecentExecutorList({ current, onPick, onRemove }: RecentExecutorListProps) {
+  useScheme();
   const list = useStore(RecentExecutors.I, (r) => r.list);
   useEffect(() => {
     void RecentExecutors.I.load();

@@ -6,6 +6,7 @@ import { KlIcon, type KlIconName } from './icons';
 import { KlTap } from './widgets/tap';
 import { pushPage } from './overlay';
 import { font, Kl } from './theme';
+import { useScheme, themed } from './themed';
 
 const S = Kl.theme.scanner;
 const WHITE_SOFT = S.soft;
@@ -24,6 +25,7 @@ export interface ScannerPageProps {
 }
 
 export function ScannerPage({ title, onResult }: ScannerPageProps) {
+  useScheme();
   const insets = useSafeAreaInsets();
   // A ref rather than state: the camera may report several batches before React re-renders, and each must see it.
   const handled = useRef(false);
@@ -129,6 +131,7 @@ function BarButton(props: {
   on?: boolean;
   testID: string;
 }) {
+  useScheme();
   return (
     <KlTap
       onTap={props.onTap}
@@ -146,61 +149,63 @@ function BarButton(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  camera: { backgroundColor: S.background },
-  page: { flex: 1, backgroundColor: S.background },
-  bar: { backgroundColor: S.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font(Kl.theme.fontSize.sheetTitle, 'semibold', S.foreground), flex: 1, marginLeft: 4 },
-  body: { flex: 1, overflow: 'hidden', backgroundColor: S.background },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  },
-  frame: {
-    width: FRAME_SIZE,
-    height: FRAME_SIZE,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: FRAME_OUTLINE,
-  },
-  mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE, borderColor: MARK },
-  // The frame's 1-unit outline is inside its box; absolute children are placed from the padding edge.
-  markTL: {
-    top: MARK_INSET - 1,
-    left: MARK_INSET - 1,
-    borderTopWidth: MARK_THICK,
-    borderLeftWidth: MARK_THICK,
-  },
-  markTR: {
-    top: MARK_INSET - 1,
-    right: MARK_INSET - 1,
-    borderTopWidth: MARK_THICK,
-    borderRightWidth: MARK_THICK,
-  },
-  markBL: {
-    bottom: MARK_INSET - 1,
-    left: MARK_INSET - 1,
-    borderBottomWidth: MARK_THICK,
-    borderLeftWidth: MARK_THICK,
-  },
-  markBR: {
-    bottom: MARK_INSET - 1,
-    right: MARK_INSET - 1,
-    borderBottomWidth: MARK_THICK,
-    borderRightWidth: MARK_THICK,
-  },
-  hintRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
-  hint: font(12.5, 'regular', WHITE_SOFT),
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  errorTitle: { ...font(15.5, 'semibold', WHITE_SOFT), marginTop: 14 },
-  errorText: { ...font(12.5, 'regular', WHITE_SOFT), textAlign: 'center', marginTop: 8 },
-  textButton: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
-  textButtonLabel: font(14.5, 'medium', MARK),
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    camera: { backgroundColor: S.background },
+    page: { flex: 1, backgroundColor: S.background },
+    bar: { backgroundColor: S.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+    barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+    title: { ...font(Kl.theme.fontSize.sheetTitle, 'semibold', S.foreground), flex: 1, marginLeft: 4 },
+    body: { flex: 1, overflow: 'hidden', backgroundColor: S.background },
+    overlay: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    },
+    frame: {
+      width: FRAME_SIZE,
+      height: FRAME_SIZE,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: FRAME_OUTLINE,
+    },
+    mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE, borderColor: MARK },
+    // The frame's 1-unit outline is inside its box; absolute children are placed from the padding edge.
+    markTL: {
+      top: MARK_INSET - 1,
+      left: MARK_INSET - 1,
+      borderTopWidth: MARK_THICK,
+      borderLeftWidth: MARK_THICK,
+    },
+    markTR: {
+      top: MARK_INSET - 1,
+      right: MARK_INSET - 1,
+      borderTopWidth: MARK_THICK,
+      borderRightWidth: MARK_THICK,
+    },
+    markBL: {
+      bottom: MARK_INSET - 1,
+      left: MARK_INSET - 1,
+      borderBottomWidth: MARK_THICK,
+      borderLeftWidth: MARK_THICK,
+    },
+    markBR: {
+      bottom: MARK_INSET - 1,
+      right: MARK_INSET - 1,
+      borderBottomWidth: MARK_THICK,
+      borderRightWidth: MARK_THICK,
+    },
+    hintRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
+    hint: font(12.5, 'regular', WHITE_SOFT),
+    error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+    errorTitle: { ...font(15.5, 'semibold', WHITE_SOFT), marginTop: 14 },
+    errorText: { ...font(12.5, 'regular', WHITE_SOFT), textAlign: 'center', marginTop: 8 },
+    textButton: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
+    textButtonLabel: font(14.5, 'medium', MARK),
+  }),
+);

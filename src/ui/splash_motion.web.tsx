@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Kl } from './theme';
 import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing';
 import type * as Native from './splash_motion';
+import { useScheme } from './themed';
 
 // In the browser the splash animates with CSS: the compositor runs it while the page's script is busy fetching
 // and laying out the next screen, and the first bundle needs neither Animated nor the SVG library.
@@ -15,7 +16,9 @@ const at = (v: number) => ({ transform: `translateX(${sweepPosition(v) * SPLASH_
 // react-native-web takes keyframes in the style itself; these props are not in React Native's own style types.
 const styles: Record<keyof SplashMotion, ViewStyle> = StyleSheet.create({
   icon: {
-    animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.88)' }, '100%': { opacity: 1, transform: 'scale(1)' } }],
+    animationKeyframes: [
+      { '0%': { opacity: 0, transform: 'scale(0.88)' }, '100%': { opacity: 1, transform: 'scale(1)' } },
+    ],
     animationDuration: `${SPLASH_TIMING.entranceMs}ms`,
     animationTimingFunction: EASE_OUT_CUBIC,
     animationFillMode: 'both',
@@ -28,9 +31,7 @@ const styles: Record<keyof SplashMotion, ViewStyle> = StyleSheet.create({
   },
   segment: {
     left: 0,
-    animationKeyframes: [
-      Object.fromEntries(SPLASH_TIMING.sweepStops.map((v) => [pct(v), at(v)])),
-    ],
+    animationKeyframes: [Object.fromEntries(SPLASH_TIMING.sweepStops.map((v) => [pct(v), at(v)]))],
     animationDuration: `${SPLASH_TIMING.sweepMs}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
@@ -44,15 +45,18 @@ export const useSplashMotion: typeof Native.useSplashMotion = () => MOTION;
 
 export const MotionView = View as unknown as typeof Native.MotionView;
 
-export const SplashGradient: typeof Native.SplashGradient = ({ radius, horizontal = false }) => (
-  <View
-    pointerEvents="none"
-    style={[
-      StyleSheet.absoluteFill,
-      {
-        borderRadius: radius,
-        backgroundImage: `linear-gradient(${horizontal ? '90deg' : '135deg'}, ${Kl.theme.brand}, ${Kl.theme.brandEnd})`,
-      } as never,
-    ]}
-  />
-);
+export const SplashGradient: typeof Native.SplashGradient = ({ radius, horizontal = false }) => {
+  useScheme();
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          borderRadius: radius,
+          backgroundImage: `linear-gradient(${horizontal ? '90deg' : '135deg'}, ${Kl.theme.brandFill}, ${Kl.theme.brandFillEnd})`,
+        } as never,
+      ]}
+    />
+  );
+};

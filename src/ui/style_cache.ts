@@ -1,3 +1,4 @@
+import { ThemeState } from '../core/theme_state';
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 const styles = new Map<string, object>();
@@ -7,8 +8,13 @@ const styles = new Map<string, object>();
  * lists then hand the renderer a style it has compiled once — in the browser a few class names instead of inline
  * properties set on every element.
  */
-export function sizedStyle<S extends ViewStyle | TextStyle | ImageStyle>(kind: string, size: number, make: (size: number) => S): S {
-  const key = `${kind}:${size}`;
+export function sizedStyle<S extends ViewStyle | TextStyle | ImageStyle>(
+  kind: string,
+  size: number,
+  make: (size: number) => S,
+): S {
+  // Per scheme too: a style may hold a colour of the theme.
+  const key = `${ThemeState.I.scheme}:${kind}:${size}`;
   let s = styles.get(key) as S | undefined;
   if (!s) {
     s = StyleSheet.create({ s: make(size) }).s as S;

@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { KL_BTN_KINDS, KL_TAG_TONES, Kl, btnColors, heroColors, tone } from './theme';
+import { KL_BTN_KINDS, KL_TAG_TONES, themes, type Scheme, type Theme } from './theme';
 
 // WCAG 2.1 AA contrast of the theme's colours where the app draws them: text at 4.5 : 1, large text (24 px, or
 // 18.66 px bold) at 3 : 1, icons and the parts of controls at 3 : 1.
@@ -57,27 +57,25 @@ function needs(style: TextStyle): number {
   return size >= 24 || (bold && size >= 18.66) ? LARGE : TEXT;
 }
 
-const T = Kl.theme;
-
-/** Every light surface text is drawn on: pages, cards, fields, the segment track, selections and the tints. */
-const LIGHT: Record<string, string> = {
-  white: T.white,
+/** Every surface text is drawn on: pages, cards, fields, the segment track, selections and the tints. */
+const surfacesOf = (T: Theme): Record<string, string> => ({
   page: T.page,
   card: T.card,
+  'raised surface': T.surface,
   'filled field': T.fieldFilled,
   'segment track': T.segmentTrack,
   'brand tint': T.brandTint,
   input: T.input.background,
   dialog: T.dialog.background,
   sheet: T.sheet.background,
-  ...Object.fromEntries(KL_TAG_TONES.map((t) => [`${t} tint`, tone(t).bg])),
+  ...Object.fromEntries(KL_TAG_TONES.map((t) => [`${t} tint`, T.tones[t].bg])),
   ...Object.fromEntries(
-    KL_BTN_KINDS.filter((k) => !btnColors(k).gradient).map((k) => [`${k} button`, btnColors(k).bg]),
+    KL_BTN_KINDS.filter((k) => !T.buttons[k].gradient).map((k) => [`${k} button`, T.buttons[k].bg]),
   ),
-};
+});
 
-/** Every text colour of the theme for light surfaces. */
-const TEXT_COLOURS: Record<string, string> = {
+/** Every text colour of the theme for its surfaces. */
+const textColoursOf = (T: Theme): Record<string, string> => ({
   text: T.text,
   secondary: T.textSecondary,
   muted: T.textMuted,
@@ -86,12 +84,12 @@ const TEXT_COLOURS: Record<string, string> = {
   'input hint': T.input.hint,
   'app bar': T.appBar.foreground,
   'tile icon': T.tile.icon,
-  ...Object.fromEntries(KL_TAG_TONES.map((t) => [`${t} tone`, tone(t).fg])),
+  ...Object.fromEntries(KL_TAG_TONES.map((t) => [`${t} tone`, T.tones[t].fg])),
   ...Object.fromEntries(Object.entries(T.logLevel).map(([level, c]) => [`log level ${level}`, c])),
   ...Object.fromEntries(
-    KL_BTN_KINDS.filter((k) => !btnColors(k).gradient).map((k) => [`${k} button label`, btnColors(k).fg]),
+    KL_BTN_KINDS.filter((k) => !T.buttons[k].gradient).map((k) => [`${k} button label`, T.buttons[k].fg]),
   ),
-};
+});
 
 /** The names of the surfaces on which `fg` falls short of `ratio`, with what it reaches there. */
 function shortOn(fg: string, surfaces: Record<string, string | Rgb>, ratio: number): string[] {
@@ -108,35 +106,42 @@ describe('the theme’s colours are readable where they are drawn', () => {
     expect(contrast('#9AA1B2', '#FFFFFF')).toBeCloseTo(2.59, 2);
     expect(contrast('rgba(0,0,0,0.5)', '#FFFFFF')).toBeCloseTo(contrast('#808080', '#FFFFFF'), 1);
   });
+});
 
-  it.each(Object.entries(TEXT_COLOURS))('%s text on every light surface', (_, fg) => {
-    expect(shortOn(fg, LIGHT, TEXT)).toEqual([]);
+// Both schemes hold to the same ratios on their own surfaces.
+describe.each<Scheme>(['light', 'dark'])('the %s scheme', (scheme) => {
+  const T = themes()[scheme];
+
+  it.each(Object.entries(textColoursOf(T)))('%s text on every surface', (_, fg) => {
+    expect(shortOn(fg, surfacesOf(T), TEXT)).toEqual([]);
   });
 
-  it.each(Object.entries(T.type))('the %s text variant on every light surface', (_, style) => {
-    expect(shortOn(String(style.color), LIGHT, needs(style))).toEqual([]);
+  it.each(Object.entries(T.type))('the %s text variant on every surface', (_, style) => {
+    expect(shortOn(String(style.color), surfacesOf(T), needs(style))).toEqual([]);
   });
 
   it.each(KL_BTN_KINDS)('the label of a %s button on its fill', (kind) => {
-    const c = btnColors(kind);
+    const c = T.buttons[kind];
     // A gradient button's label crosses the whole gradient.
-    const fills: Record<string, string> = c.gradient ? { start: T.brand, end: T.brandEnd } : { fill: c.bg };
+    const fills: Record<string, string> = c.gradient
+      ? { start: T.brandFill, end: T.brandFillEnd }
+      : { fill: c.bg };
     expect(shortOn(c.fg, fills, TEXT)).toEqual([]);
   });
 
   // The dashboard's, the publish service's and the download page's headers draw white on the brand gradient,
   // directly or on their translucent tiles and pill.
-  const gradient = { start: opaque(T.brand), end: opaque(T.brandEnd) };
+  const gradient = { start: opaque(T.hero.from), end: opaque(T.hero.to) };
   const heroSurfaces: Record<string, Rgb> = Object.fromEntries(
     Object.entries(gradient).flatMap(([at, base]) => [
       [`gradient ${at}`, base],
-      [`tile on gradient ${at}`, over(heroColors.glass, base)],
-      [`pill on gradient ${at}`, over(heroColors.pill, base)],
+      [`tile on gradient ${at}`, over(T.hero.glass, base)],
+      [`pill on gradient ${at}`, over(T.hero.pill, base)],
     ]),
   );
   it.each([
-    ['title', heroColors.text],
-    ['lines under it', heroColors.soft],
+    ['title', T.hero.text],
+    ['lines under it', T.hero.soft],
   ])('the header’s %s on the gradient, its tiles and its pill', (_, fg) => {
     expect(shortOn(fg, heroSurfaces, TEXT)).toEqual([]);
   });
@@ -145,8 +150,8 @@ describe('the theme’s colours are readable where they are drawn', () => {
     const pills = Object.fromEntries(
       Object.entries(heroSurfaces).filter(([name]) => name.startsWith('pill')),
     );
-    expect(shortOn(heroColors.warn, pills, TEXT)).toEqual([]);
-    expect(shortOn(heroColors.text, { badge: heroColors.badge }, TEXT)).toEqual([]);
+    expect(shortOn(T.hero.warn, pills, TEXT)).toEqual([]);
+    expect(shortOn(T.hero.text, { badge: T.hero.badge }, TEXT)).toEqual([]);
   });
 
   it.each([
@@ -172,9 +177,35 @@ describe('the theme’s colours are readable where they are drawn', () => {
       brand: T.brand,
       red: T.red,
       muted: T.textMuted,
-      ...Object.fromEntries(KL_TAG_TONES.map((t) => [t, tone(t).fg])),
+      ...Object.fromEntries(KL_TAG_TONES.map((t) => [t, T.tones[t].fg])),
     }),
   )('the %s bar on its track', (_, fill) => {
     expect(contrast(fill, T.divider)).toBeGreaterThanOrEqual(UI);
   });
+
+  it('white text and icons on the brand fills (buttons, round actions, avatars) and on a count badge', () => {
+    expect(shortOn(T.white, { start: T.brandFill, end: T.brandFillEnd, badge: T.badge }, TEXT)).toEqual([]);
+    // The header's white chip ("去连接") writes in the deep brand.
+    expect(contrast(T.brandFill, T.hero.text)).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  // The chart's bars, its grid and its labels on the card it is drawn on.
+  it('the trend chart’s bars and labels on its card', () => {
+    expect(shortOn(T.tones.green.fg, { card: T.card }, UI)).toEqual([]);
+    expect(shortOn(T.tones.red.fg, { card: T.card }, UI)).toEqual([]);
+    expect(shortOn(T.textMuted, { card: T.card }, TEXT)).toEqual([]);
+  });
+});
+
+it('the two palettes have the same roles', () => {
+  const { light, dark } = themes();
+  expect(Object.keys(dark.colors).sort()).toEqual(Object.keys(light.colors).sort());
+  expect(Object.keys(dark.hero).sort()).toEqual(Object.keys(light.hero).sort());
+  expect(Object.keys(dark.tones)).toEqual(Object.keys(light.tones));
+  // Every dark surface is dark and every light one light: no white card left in the dark scheme.
+  const lum = (c: string) => luminance(opaque(c));
+  for (const key of ['page', 'card', 'surface', 'fieldFilled', 'segmentTrack', 'brandTint'] as const) {
+    expect([key, lum(dark.colors[key]) < 0.05]).toEqual([key, true]);
+    expect([key, lum(light.colors[key]) > 0.8]).toEqual([key, true]);
+  }
 });

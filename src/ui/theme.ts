@@ -1,14 +1,23 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { APP_TEXT_SCALE, FONT_SCALE } from '../platform/font_scale';
 
+import { ThemeState, type Scheme } from '../core/theme_state';
+
+export type { Scheme } from '../core/theme_state';
+
 /**
- * The one source of colours for the whole app. Every text colour reads at 4.5 : 1 or more on every light surface
- * below (white, the filled field, the segment track and each tint), and white on the brand gradient: theme.test.ts
- * holds them to it. A colour darkened for that keeps its hue and saturation.
+ * The one source of colours for the whole app, one palette per scheme with the same roles. In the light one every
+ * text colour reads at 4.5 : 1 or more on every light surface below (white, the filled field, the segment track and
+ * each tint), and white on the brand gradient; in the dark one the same on every dark surface: theme.test.ts holds
+ * both to it. A colour darkened (or, in the dark palette, lightened) for that keeps its hue.
  */
-const colors = {
+const lightColors = {
+  /** brand text, icons, selection and links */
   brand: '#6654E7',
   brandEnd: '#715DF3',
+  /** brand fills that carry white text or icons: the gradient, the round action buttons, a ticked box */
+  brandFill: '#6654E7',
+  brandFillEnd: '#715DF3',
   brandTint: '#F1EDFF',
   brandOutline: '#DCD4FF',
 
@@ -22,11 +31,16 @@ const colors = {
 
   page: '#FFFFFF',
   card: '#FFFFFF',
+  /** white itself: text and icons on the brand fills and on the red badge */
   white: '#FFFFFF',
+  /** a raised surface that is white in the light scheme: a switch's thumb, a chip, a field */
+  surface: '#FFFFFF',
   fieldFilled: '#F6F7FB',
   segmentTrack: '#EFF1F7',
 
   red: '#D51D10',
+  /** the red fill of a count badge, under white */
+  badge: '#D51D10',
   errorBorder: '#F5B5B0',
 
   toast: '#2A2F42',
@@ -42,17 +56,54 @@ const colors = {
   logPanel: '#1B1F2E',
   logPanelText: '#D5DAE6',
   logPanelMuted: '#9198A8',
-} as const;
+};
 
-/** The scanner is drawn white on black over the camera picture. */
-const scanner = {
-  background: colors.black,
-  foreground: colors.white,
-  soft: 'rgba(255,255,255,0.7)',
-  frame: 'rgba(255,255,255,0.35)',
-  ripple: 'rgba(255,255,255,0.2)',
-  mark: colors.brandEnd,
-} as const;
+export type Palette = { readonly [K in keyof typeof lightColors]: string };
+
+/**
+ * Dark surfaces a step apart (page, card, field), text in soft whites. The violet is lightened for text and
+ * selection, so it keeps 4.5 : 1 on every dark surface; its fills under white stay deep enough for white text.
+ */
+const darkColors: Palette = {
+  brand: '#A99DFF',
+  brandEnd: '#B8AEFF',
+  brandFill: '#6352E0',
+  brandFillEnd: '#6F5DEC',
+  brandTint: '#2B2652',
+  brandOutline: '#4C438F',
+
+  text: '#E9EBF3',
+  textSecondary: '#B7BDCC',
+  textMuted: '#9AA2B6',
+
+  divider: '#2B3040',
+  outline: '#363C50',
+  cardOutline: '#262B3A',
+
+  page: '#12141C',
+  card: '#1A1D28',
+  white: '#FFFFFF',
+  surface: '#282C3B',
+  fieldFilled: '#20242F',
+  segmentTrack: '#161922',
+
+  red: '#FF8A80',
+  badge: '#D51D10',
+  errorBorder: '#8E3A35',
+
+  toast: '#343A50',
+  toastSuccessIcon: '#9BE7C4',
+  toastErrorIcon: '#FFB4AE',
+
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  black: '#000000',
+  splashTrack: '#2B3040',
+  ripple: 'rgba(169,157,255,0.16)',
+  brandTintClear: 'rgba(43,38,82,0)',
+  logPanel: '#0B0D14',
+  logPanelText: '#D5DAE6',
+  logPanelMuted: '#9198A8',
+};
 
 export type KlTagTone = 'gray' | 'brand' | 'green' | 'orange' | 'red' | 'blue';
 
@@ -64,14 +115,24 @@ export interface ToneColors {
   readonly fg: string;
 }
 
-const tones: Record<KlTagTone, ToneColors> = {
+const lightTones = (c: Palette): Record<KlTagTone, ToneColors> => ({
   gray: { bg: '#F3F4F8', fg: '#5B6172' },
-  brand: { bg: '#F1EDFF', fg: colors.brand },
+  brand: { bg: c.brandTint, fg: c.brand },
   green: { bg: '#E7F8F0', fg: '#0C7C48' },
   orange: { bg: '#FFF4E5', fg: '#9F5C05' },
-  red: { bg: '#FEECEB', fg: colors.red },
+  red: { bg: '#FEECEB', fg: c.red },
   blue: { bg: '#EAF3FF', fg: '#0569D6' },
-};
+});
+
+// Deep tints of each hue with their colour lightened on them.
+const darkTones = (c: Palette): Record<KlTagTone, ToneColors> => ({
+  gray: { bg: '#2A2E3C', fg: '#C3C8D6' },
+  brand: { bg: c.brandTint, fg: c.brand },
+  green: { bg: '#123327', fg: '#5FD6A0' },
+  orange: { bg: '#3A2A12', fg: '#F6B45C' },
+  red: { bg: '#3D1E1D', fg: c.red },
+  blue: { bg: '#14283F', fg: '#78B6FF' },
+});
 
 export type KlBtnKind = 'primary' | 'soft' | 'ghost' | 'danger';
 
@@ -86,18 +147,16 @@ export interface BtnColors {
   readonly ripple: string;
 }
 
-const buttons: Record<KlBtnKind, BtnColors> = {
-  primary: { bg: colors.brand, fg: colors.white, gradient: true, ripple: 'rgba(255,255,255,0.22)' },
-  soft: { bg: colors.brandTint, fg: colors.brand, gradient: false, ripple: 'rgba(109,92,232,0.14)' },
-  ghost: {
-    bg: colors.white,
-    fg: colors.textSecondary,
-    border: colors.outline,
-    gradient: false,
-    ripple: 'rgba(30,34,51,0.08)',
-  },
+const makeButtons = (
+  c: Palette,
+  tones: Record<KlTagTone, ToneColors>,
+  ghostRipple: string,
+): Record<KlBtnKind, BtnColors> => ({
+  primary: { bg: c.brandFill, fg: c.white, gradient: true, ripple: 'rgba(255,255,255,0.22)' },
+  soft: { bg: c.brandTint, fg: c.brand, gradient: false, ripple: 'rgba(109,92,232,0.14)' },
+  ghost: { bg: c.surface, fg: c.textSecondary, border: c.outline, gradient: false, ripple: ghostRipple },
   danger: { bg: tones.red.bg, fg: tones.red.fg, gradient: false, ripple: 'rgba(240,68,56,0.14)' },
-};
+});
 
 /** Han glyphs sit taller than Latin ones; at 1.0–1.2 × size Android and browsers clip their tops and bottoms. */
 export const CJK_LINE = 1.42;
@@ -143,7 +202,12 @@ export function drawn(size: number): number {
 // One object per combination: a redrawn text hands the renderer the style it already has.
 const fonts = new Map<string, TextStyle>();
 
-export function font(size: number, weight: Weight = 'regular', color: string = colors.text, factor?: number): TextStyle {
+export function font(
+  size: number,
+  weight: Weight = 'regular',
+  color: string = Kl.theme.text,
+  factor?: number,
+): TextStyle {
   const key = `${size}|${weight}|${color}|${factor ?? ''}`;
   let style = fonts.get(key);
   if (!style) {
@@ -151,7 +215,13 @@ export function font(size: number, weight: Weight = 'regular', color: string = c
     // Registered as a sheet style: the browser build then gives it class names once instead of setting five
     // inline properties on every text it draws.
     style = StyleSheet.create({
-      s: { fontSize: drawn, lineHeight: lineHeight(drawn, factor), fontWeight: weights[weight], color, fontFamily: sans },
+      s: {
+        fontSize: drawn,
+        lineHeight: lineHeight(drawn, factor),
+        fontWeight: weights[weight],
+        color,
+        fontFamily: sans,
+      },
     }).s;
     fonts.set(key, style);
   }
@@ -164,7 +234,10 @@ const sans = Platform.select({
   web: '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif',
   default: undefined,
 });
-const monospace = Platform.select({ web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace', default: 'monospace' });
+const monospace = Platform.select({
+  web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace',
+  default: 'monospace',
+});
 
 const fontSize = {
   hero: 25,
@@ -189,18 +262,19 @@ const fontSize = {
 } as const;
 
 /** The text primitive's variants (`KlText`): the sizes pages use, each with a CJK-safe line height. */
-const type = {
-  title: font(fontSize.topTitle, 'bold', colors.text),
-  section: font(fontSize.section, 'semibold', colors.text),
-  body: font(fontSize.body, 'regular', colors.text),
-  secondary: font(fontSize.label, 'regular', colors.textSecondary),
-  muted: font(fontSize.note, 'regular', colors.textMuted),
-  caption: font(fontSize.caption, 'regular', colors.textMuted),
-  link: font(fontSize.label, 'semibold', colors.brand),
-  error: font(fontSize.note, 'regular', colors.red),
-} as const;
+const makeType = (colors: Palette) =>
+  ({
+    title: font(fontSize.topTitle, 'bold', colors.text),
+    section: font(fontSize.section, 'semibold', colors.text),
+    body: font(fontSize.body, 'regular', colors.text),
+    secondary: font(fontSize.label, 'regular', colors.textSecondary),
+    muted: font(fontSize.note, 'regular', colors.textMuted),
+    caption: font(fontSize.caption, 'regular', colors.textMuted),
+    link: font(fontSize.label, 'semibold', colors.brand),
+    error: font(fontSize.note, 'regular', colors.red),
+  }) as const;
 
-export type KlTextVariant = keyof typeof type;
+export type KlTextVariant = keyof ReturnType<typeof makeType>;
 
 const radius = {
   tag: 6,
@@ -216,99 +290,17 @@ const radius = {
   sheet: 20,
 } as const;
 
-const input = {
-  padding: 13,
-  radius: radius.input,
-  background: colors.white,
-  filledBackground: colors.fieldFilled,
-  border: colors.divider,
-  borderWidth: 1,
-  focusedBorder: colors.brandOutline,
-  focusedBorderWidth: 1.4,
-  errorBorder: colors.errorBorder,
-  focusedErrorBorder: colors.red,
-  text: font(fontSize.body, 'regular', colors.text),
-  hint: colors.textMuted,
-  label: font(fontSize.label, 'regular', colors.textSecondary),
-  prefixSize: 18,
-} as const;
-
-const dialog = {
-  background: colors.white,
-  radius: radius.dialog,
-  title: font(fontSize.dialogTitle, 'semibold', colors.text),
-  body: font(fontSize.dialogBody, 'regular', colors.textSecondary, 1.6),
-} as const;
-
-const toast = {
-  background: colors.toast,
-  radius: radius.toast,
-  text: font(fontSize.toast, 'regular', colors.white),
-  side: 16,
-  bottom: 18,
-  successIcon: colors.toastSuccessIcon,
-  errorIcon: colors.toastErrorIcon,
-} as const;
-
-const sheet = {
-  background: colors.white,
-  radius: radius.sheet,
-  handle: { width: 36, height: 4, color: colors.outline },
-  title: font(fontSize.sheetTitle, 'semibold', colors.text),
-  sub: font(fontSize.sheetSub, 'regular', colors.textMuted),
-  maxHeight: 0.88,
-} as const;
-
-const shadow = {
-  card: { boxShadow: '0px 2px 10px rgba(30, 34, 51, 0.05)' },
-  glow: { boxShadow: '0px 6px 16px rgba(109, 92, 232, 0.32)' },
-  raised: { boxShadow: '0px 1px 3px rgba(30, 34, 51, 0.12)' },
-  toast: { boxShadow: '0px 8px 24px rgba(16, 19, 33, 0.22)' },
-  dialog: { boxShadow: '0px 12px 36px rgba(16, 19, 33, 0.18)' },
-} as const;
-
-export const Kl = {
-  theme: {
-    brightness: 'light' as const,
-    /** the palette, flat (`Kl.theme.brand`) and grouped (`Kl.theme.colors.brand`): the same values */
-    ...colors,
-    colors,
-    tones,
-    buttons,
-    fontSize,
-    monospace,
-    type,
-    scanner,
-    logLevel: { E: colors.red, W: tones.orange.fg, I: colors.textSecondary },
-    radius,
-    input,
-    dialog,
-    toast,
-    sheet,
-    shadow,
-    dividerWidth: 1,
-    hairline: StyleSheet.hairlineWidth,
-    appBar: { background: colors.white, foreground: colors.text },
-    tile: { icon: colors.textSecondary, text: colors.text },
-  },
-} as const;
-
-export function tone(t: KlTagTone): ToneColors {
-  return tones[t] ?? tones.gray;
-}
-
-export function btnColors(kind: KlBtnKind): BtnColors {
-  return buttons[kind] ?? buttons.primary;
-}
-
 /** The dashboard's header: white, translucent, on the brand gradient. */
-export const heroColors = {
+const lightHero = {
   text: '#FFFFFF',
   /**
    * The lines under a title. Translucent white falls under 4.5 : 1 at the gradient's light end, where white itself
    * just passes, so they keep full white and stand back by size and weight alone.
    */
   soft: '#FFFFFF',
+  /** the header's own gradient: the brand's in the light scheme, deeper in the dark one so it does not glare */
+  from: lightColors.brandFill,
+  to: lightColors.brandFillEnd,
   // Tiles and the pill under white text darken the violet: a white veil would lighten it below 4.5 : 1.
   glass: 'rgba(20,16,80,0.14)',
   glassLine: 'rgba(255,255,255,0.28)',
@@ -319,5 +311,160 @@ export const heroColors = {
   local: '#12B76A',
   cloud: '#2E90FA',
   unpaired: '#F79009',
-  badge: colors.red,
+  badge: lightColors.badge,
+};
+
+type Hero = { readonly [K in keyof typeof lightHero]: string };
+
+const darkHero: Hero = {
+  ...lightHero,
+  from: '#3B2F96',
+  to: '#4A3BB0',
+  glassLine: 'rgba(255,255,255,0.2)',
+  badge: darkColors.badge,
+};
+
+function buildTheme(brightness: Scheme, colors: Palette, tones: Record<KlTagTone, ToneColors>, hero: Hero) {
+  const dark = brightness === 'dark';
+  const buttons = makeButtons(colors, tones, dark ? 'rgba(255,255,255,0.08)' : 'rgba(30,34,51,0.08)');
+  const scanner = {
+    background: colors.black,
+    foreground: colors.white,
+    soft: 'rgba(255,255,255,0.7)',
+    frame: 'rgba(255,255,255,0.35)',
+    ripple: 'rgba(255,255,255,0.2)',
+    mark: colors.brandEnd,
+  } as const;
+  const input = {
+    padding: 13,
+    radius: radius.input,
+    background: colors.surface,
+    filledBackground: colors.fieldFilled,
+    border: colors.divider,
+    borderWidth: 1,
+    focusedBorder: colors.brandOutline,
+    focusedBorderWidth: 1.4,
+    errorBorder: colors.errorBorder,
+    focusedErrorBorder: colors.red,
+    text: font(fontSize.body, 'regular', colors.text),
+    hint: colors.textMuted,
+    label: font(fontSize.label, 'regular', colors.textSecondary),
+    prefixSize: 18,
+  } as const;
+  const dialog = {
+    background: colors.card,
+    radius: radius.dialog,
+    title: font(fontSize.dialogTitle, 'semibold', colors.text),
+    body: font(fontSize.dialogBody, 'regular', colors.textSecondary, 1.6),
+  } as const;
+  const toast = {
+    background: colors.toast,
+    radius: radius.toast,
+    text: font(fontSize.toast, 'regular', colors.white),
+    side: 16,
+    bottom: 18,
+    successIcon: colors.toastSuccessIcon,
+    errorIcon: colors.toastErrorIcon,
+  } as const;
+  const sheet = {
+    background: colors.card,
+    radius: radius.sheet,
+    handle: { width: 36, height: 4, color: colors.outline },
+    title: font(fontSize.sheetTitle, 'semibold', colors.text),
+    sub: font(fontSize.sheetSub, 'regular', colors.textMuted),
+    maxHeight: 0.88,
+  } as const;
+  // On dark surfaces a shadow hardly shows: the card's outline carries its edge there.
+  const shade = dark ? '0, 0, 0' : '30, 34, 51';
+  const shadow = {
+    card: { boxShadow: `0px 2px 10px rgba(${shade}, ${dark ? 0.3 : 0.05})` },
+    glow: { boxShadow: `0px 6px 16px rgba(109, 92, 232, ${dark ? 0.24 : 0.32})` },
+    raised: { boxShadow: `0px 1px 3px rgba(${shade}, ${dark ? 0.4 : 0.12})` },
+    toast: { boxShadow: `0px 8px 24px rgba(${dark ? '0, 0, 0' : '16, 19, 33'}, ${dark ? 0.5 : 0.22})` },
+    dialog: { boxShadow: `0px 12px 36px rgba(${dark ? '0, 0, 0' : '16, 19, 33'}, ${dark ? 0.5 : 0.18})` },
+  } as const;
+  return {
+    brightness,
+    /** the palette, flat (`Kl.theme.brand`) and grouped (`Kl.theme.colors.brand`): the same values */
+    ...colors,
+    colors,
+    tones,
+    buttons,
+    hero,
+    fontSize,
+    monospace,
+    type: makeType(colors),
+    scanner,
+    logLevel: { E: colors.red, W: tones.orange.fg, I: colors.textSecondary },
+    radius,
+    input,
+    dialog,
+    toast,
+    sheet,
+    shadow,
+    dividerWidth: 1,
+    hairline: StyleSheet.hairlineWidth,
+    appBar: { background: colors.card, foreground: colors.text },
+    tile: { icon: colors.textSecondary, text: colors.text },
+    /** the system bars' icons: dark on the light scheme's white, light on the dark page */
+    barStyle: (dark ? 'light' : 'dark') as 'light' | 'dark',
+  } as const;
+}
+
+export type Theme = ReturnType<typeof buildTheme>;
+
+// Each built on first use, the dark one only once it is drawn: `font` registers sheet styles, which must wait for
+// the platform's StyleSheet, and a start in one scheme should not pay for the other.
+const built: Partial<Record<Scheme, Theme>> = {};
+
+/** The theme of `scheme`, built once. */
+export function themeOf(scheme: Scheme): Theme {
+  return (built[scheme] ??=
+    scheme === 'dark'
+      ? buildTheme('dark', darkColors, darkTones(darkColors), darkHero)
+      : buildTheme('light', lightColors, lightTones(lightColors), lightHero));
+}
+
+/** Both schemes' themes. */
+export function themes(): Record<Scheme, Theme> {
+  return { light: themeOf('light'), dark: themeOf('dark') };
+}
+
+/** The theme of the scheme drawn now. */
+export function currentTheme(): Theme {
+  return themeOf(ThemeState.I.scheme);
+}
+
+/**
+ * An object that reads every member from the current scheme's `pick`, so code that keeps `Kl.theme` (or a part of
+ * it) in a constant still draws the scheme of the moment. A component reading it re-renders on a change through
+ * `useTheme` or a themed sheet.
+ */
+export function live<O extends object>(pick: (t: Theme) => O): O {
+  return new Proxy({} as O, {
+    get: (_, key) => Reflect.get(pick(currentTheme()), key),
+    has: (_, key) => Reflect.has(pick(currentTheme()), key),
+    ownKeys: () => Reflect.ownKeys(pick(currentTheme())),
+    getOwnPropertyDescriptor: (_, key) => {
+      const d = Reflect.getOwnPropertyDescriptor(pick(currentTheme()), key);
+      return d && { ...d, configurable: true };
+    },
+  });
+}
+
+export const Kl = {
+  theme: live((t) => t),
 } as const;
+
+export function tone(t: KlTagTone): ToneColors {
+  const all = currentTheme().tones;
+  return all[t] ?? all.gray;
+}
+
+export function btnColors(kind: KlBtnKind): BtnColors {
+  const all = currentTheme().buttons;
+  return all[kind] ?? all.primary;
+}
+
+/** The dashboard's, the publish service's and the download page's headers, on their gradient. */
+export const heroColors: Hero = live((t) => t.hero);

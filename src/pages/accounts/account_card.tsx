@@ -4,6 +4,7 @@ import { avatarChar, lastCheckLine } from '../../core/accounts_view';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import { Kl, KlBtn, KlCard, KlTag, KlText, font } from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -24,6 +25,7 @@ export const AccountCard = memo(function AccountCard({
   onEdit,
   onRemove,
 }: AccountCardProps) {
+  useScheme();
   const ink = platformInk(platform);
   return (
     <KlCard padding={14} testID={`account-${a.platform}-${a.account}`}>
@@ -61,6 +63,7 @@ export const AccountCard = memo(function AccountCard({
 
 /** A platform's heading: its colour, its name and how many of its accounts pass the filter. */
 export function PlatformHead({ platform, count }: { platform: PlatformInfo; count: number }) {
+  useScheme();
   return (
     <View style={styles.head}>
       <View style={[styles.square, { backgroundColor: platformInk(platform) }]} />
@@ -72,17 +75,19 @@ export function PlatformHead({ platform, count }: { platform: PlatformInfo; coun
   );
 }
 
-const styles = StyleSheet.create({
-  top: { flexDirection: 'row', gap: 12 },
-  avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
-  text: { flex: 1, gap: 2 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, fontWeight: '600' },
-  note: { marginTop: 1 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  grow: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
-  square: { width: 10, height: 10, borderRadius: 3 },
-  headName: { flexShrink: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    top: { flexDirection: 'row', gap: 12 },
+    avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+    letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
+    text: { flex: 1, gap: 2 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    name: { flexShrink: 1, fontWeight: '600' },
+    note: { marginTop: 1 },
+    buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+    grow: { flex: 1 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
+    square: { width: 10, height: 10, borderRadius: 3 },
+    headName: { flexShrink: 1 },
+  }),
+);

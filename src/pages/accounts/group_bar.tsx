@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { GroupChip } from '../../core/accounts_view';
 import { KlChip, KlChipRow, KlText } from '../../ui/kit';
+import { useScheme } from '../../ui/themed';
 
 /** The chips of the user's own account groups, or a hint while no account has one. */
 export function GroupBar({
@@ -11,6 +12,7 @@ export function GroupBar({
   chips: readonly GroupChip[];
   onPick: (filter: string) => void;
 }) {
+  useScheme();
   if (chips.length === 0)
     return (
       <KlText variant="muted" style={styles.hint}>

@@ -14,6 +14,7 @@ import {
   klSheet,
 } from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
+import { useScheme } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -60,6 +61,7 @@ export function editGroupSheet(a: AccountInfo, save: (typed: GroupNote) => Promi
 }
 
 function GroupForm({ initial, onChange }: { initial: GroupNote; onChange: (typed: GroupNote) => void }) {
+  useScheme();
   const [group, setGroup] = useState(initial.group);
   const [note, setNote] = useState(initial.note);
   return (

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AccountSummary } from '../../core/accounts_view';
 import { Kl, KlBtn, KlCard, KlSpinner, KlText, font } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -14,6 +15,7 @@ export interface SummaryCardProps {
 
 /** How many log-ins are still valid, over every account whatever the filter, and the batch check. */
 export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: SummaryCardProps) {
+  useScheme();
   return (
     <KlCard padding={16}>
       <View style={styles.row}>
@@ -49,14 +51,16 @@ export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: Summa
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  figures: { flexDirection: 'row' },
-  valid: font(30, 'bold', T.tones.green.fg, 1.2),
-  total: font(T.fontSize.topTitle, 'semibold', T.textSecondary, 1.2),
-  unit: font(T.fontSize.label, 'regular', T.textMuted),
-  line: { marginTop: 2 },
-  checking: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 150 },
-  checkingText: { flexShrink: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    grow: { flex: 1 },
+    figures: { flexDirection: 'row' },
+    valid: font(30, 'bold', T.tones.green.fg, 1.2),
+    total: font(T.fontSize.topTitle, 'semibold', T.textSecondary, 1.2),
+    unit: font(T.fontSize.label, 'regular', T.textMuted),
+    line: { marginTop: 2 },
+    checking: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 150 },
+    checkingText: { flexShrink: 1 },
+  }),
+);

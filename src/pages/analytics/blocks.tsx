@@ -5,6 +5,7 @@ import { ago, healthTone, rateText, rateTone, sliceRate, validRatio } from '../.
 import { Legend, TrendPainter } from '../../ui/charts';
 import { Kl, KlBar, KlCard, KlChip, KlChipRow, KlSectionTitle, font, tone } from '../../ui/kit';
 import { hasTrendData } from '../../ui/trend_geometry';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -18,6 +19,7 @@ export function RangeBar({
   loadedAt: Date | null;
   onDays: (days: 7 | 30) => void;
 }) {
+  useScheme();
   return (
     <View style={styles.range}>
       <KlChipRow kind="tabs" style={styles.range}>
@@ -32,6 +34,7 @@ export function RangeBar({
 
 /** One figure: the value over its label. */
 export function Mini({ label, value, color = T.text }: { label: string; value: string; color?: string }) {
+  useScheme();
   return (
     <View style={styles.mini}>
       <Text style={[font(17, 'bold', color), styles.num]} testID={`figure-${label}`}>
@@ -43,11 +46,13 @@ export function Mini({ label, value, color = T.text }: { label: string; value: s
 }
 
 export function VDivider() {
+  useScheme();
   return <View style={styles.vdivider} />;
 }
 
 /** A small grey label over its value. */
 export function Kv({ label, value }: { label: string; value: string }) {
+  useScheme();
   return (
     <View style={styles.grow}>
       <Text style={font(T.fontSize.caption, 'regular', T.textMuted)}>{label}</Text>
@@ -57,6 +62,7 @@ export function Kv({ label, value }: { label: string; value: string }) {
 }
 
 export function SummaryCard({ stats }: { stats: StatsData }) {
+  useScheme();
   return (
     <KlCard padding={16}>
       <View style={styles.rateRow}>
@@ -78,6 +84,7 @@ export function SummaryCard({ stats }: { stats: StatsData }) {
 }
 
 export function TrendCard({ stats }: { stats: StatsData }) {
+  useScheme();
   const data = hasTrendData(stats.daily);
   return (
     <KlCard padding={14}>
@@ -104,6 +111,7 @@ export function TrendCard({ stats }: { stats: StatsData }) {
 }
 
 function SliceRow({ slice, name }: { slice: PlatformSlice; name: string }) {
+  useScheme();
   const rate = sliceRate(slice);
   return (
     <View style={styles.slice}>
@@ -121,6 +129,7 @@ function SliceRow({ slice, name }: { slice: PlatformSlice; name: string }) {
 }
 
 export function PlatformsCard({ stats, nameOf }: { stats: StatsData; nameOf: (key: string) => string }) {
+  useScheme();
   return (
     <KlCard padding={14}>
       <KlSectionTitle title="按平台" icon="web" />
@@ -136,6 +145,7 @@ export function PlatformsCard({ stats, nameOf }: { stats: StatsData; nameOf: (ke
 }
 
 export function AccountsCard({ stats }: { stats: StatsData }) {
+  useScheme();
   const ratio = validRatio(stats.accountsValid, stats.accountsTotal);
   const pctColor = ratio >= 0.8 ? tone('green').fg : tone('orange').fg;
   return (
@@ -157,25 +167,27 @@ export function AccountsCard({ stats }: { stats: StatsData }) {
   );
 }
 
-const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  range: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  ago: font(T.fontSize.caption, 'regular', T.textMuted),
-  mini: { flex: 1, alignItems: 'center' },
-  num: { marginBottom: 2 },
-  vdivider: { width: 1, height: 26, backgroundColor: T.divider },
-  kvValue: { marginTop: 2 },
-  rateRow: { flexDirection: 'row', alignItems: 'baseline' },
-  pct: { marginLeft: 2 },
-  rateLabel: { marginLeft: 10 },
-  minis: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  legendRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  noData: { alignItems: 'center', justifyContent: 'center' },
-  hint: { marginTop: 4, marginBottom: 4 },
-  slice: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
-  sliceName: { width: 64 },
-  sliceNum: { width: 56, textAlign: 'right' },
-  health: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4, marginBottom: 10 },
-  healthText: { marginLeft: 6 },
-  kvs: { flexDirection: 'row', marginTop: 14 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    grow: { flex: 1 },
+    range: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    ago: font(T.fontSize.caption, 'regular', T.textMuted),
+    mini: { flex: 1, alignItems: 'center' },
+    num: { marginBottom: 2 },
+    vdivider: { width: 1, height: 26, backgroundColor: T.divider },
+    kvValue: { marginTop: 2 },
+    rateRow: { flexDirection: 'row', alignItems: 'baseline' },
+    pct: { marginLeft: 2 },
+    rateLabel: { marginLeft: 10 },
+    minis: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+    legendRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+    noData: { alignItems: 'center', justifyContent: 'center' },
+    hint: { marginTop: 4, marginBottom: 4 },
+    slice: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
+    sliceName: { width: 64 },
+    sliceNum: { width: 56, textAlign: 'right' },
+    health: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4, marginBottom: 10 },
+    healthText: { marginLeft: 6 },
+    kvs: { flexDirection: 'row', marginTop: 14 },
+  }),
+);

@@ -1,14 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Kl, KlIconText, KlText, type KlIconName } from '../../ui/kit';
-
-const MUTED = Kl.theme.textMuted;
+import { useScheme, themed } from '../../ui/themed';
 
 /** A small icon and a figure or word after it (views, replies, people). */
 export function Fact({
   icon,
   text,
-  color = MUTED,
+  color = Kl.theme.textMuted,
   strong = false,
 }: {
   icon: KlIconName;
@@ -16,6 +15,7 @@ export function Fact({
   color?: string;
   strong?: boolean;
 }) {
+  useScheme();
   return (
     <KlIconText
       name={icon}
@@ -23,13 +23,18 @@ export function Fact({
       color={color}
       gap={3}
       text={text}
-      textStyle={[styles.text, color === MUTED ? null : { color }, strong ? styles.strong : null]}
+      textStyle={[
+        styles.text,
+        color === Kl.theme.textMuted ? null : { color },
+        strong ? styles.strong : null,
+      ]}
     />
   );
 }
 
 /** Grey "#tag" chips in a wrapping row. */
 export function TagChips({ tags }: { tags: readonly string[] }) {
+  useScheme();
   if (tags.length === 0) return null;
   return (
     <View style={styles.tags}>
@@ -43,15 +48,17 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
 }
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  text: { ...T.type.caption, marginRight: 12 },
-  strong: { fontWeight: '700' },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
-  tag: {
-    backgroundColor: T.tones.gray.bg,
-    borderRadius: T.radius.tag,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  tagText: { color: T.tones.gray.fg },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    text: { ...T.type.caption, marginRight: 12 },
+    strong: { fontWeight: '700' },
+    tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+    tag: {
+      backgroundColor: T.tones.gray.bg,
+      borderRadius: T.radius.tag,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    tagText: { color: T.tones.gray.fg },
+  }),
+);

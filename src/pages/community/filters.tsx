@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { selectionClick } from '../../platform/haptics';
 import { Kl, KlChip, KlChipRow, KlTap, KlText, textSize } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 /** A horizontally scrolling row of category chips, one selected; drawn again only when its inputs change. */
 export const ChipRow = memo(function ChipRow({
@@ -15,6 +16,7 @@ export const ChipRow = memo(function ChipRow({
   onPick: (item: string) => void;
   testID?: string;
 }) {
+  useScheme();
   return (
     <KlChipRow kind="filter" scroll contentStyle={styles.chips} style={styles.chipScroll} testID={testID}>
       {items.map((c) => (
@@ -44,6 +46,7 @@ function OrderWordsRow<V extends string>({
   tone?: 'dark' | 'brand';
   trailing?: React.ReactNode;
 }) {
+  useScheme();
   return (
     <View style={styles.orders}>
       <View style={styles.orderTabs} accessibilityRole="tablist">
@@ -83,14 +86,16 @@ export const OrderWords = memo(OrderWordsRow) as typeof OrderWordsRow;
 export const pickFeedback = selectionClick;
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  chipScroll: { flexGrow: 0 },
-  chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
-  orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  orderTabs: { flexDirection: 'row', alignItems: 'center' },
-  order: { paddingHorizontal: 6, paddingVertical: 4 },
-  orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
-  orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },
-  orderOff: { ...T.type.body, fontSize: textSize(T.fontSize.label), color: T.textMuted },
-  grow: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    chipScroll: { flexGrow: 0 },
+    chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
+    orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+    orderTabs: { flexDirection: 'row', alignItems: 'center' },
+    order: { paddingHorizontal: 6, paddingVertical: 4 },
+    orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
+    orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },
+    orderOff: { ...T.type.body, fontSize: textSize(T.fontSize.label), color: T.textMuted },
+    grow: { flex: 1 },
+  }),
+);

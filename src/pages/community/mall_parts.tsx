@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import type { MallItem } from '../../core/club_api';
 import { Kl, KlAvatar, KlBanner, KlCard, KlIcon, KlTag, KlText, textSize } from '../../ui/kit';
 import { TagChips } from './facts';
+import { useScheme, themed } from '../../ui/themed';
 
 const priceColor = (item: MallItem) => (item.free ? Kl.theme.tones.green.fg : Kl.theme.tones.orange.fg);
 
 /** One market item in the list: name, description, three highlights, price, exchanges and rating. */
 export function MallCard({ item, onTap }: { item: MallItem; onTap: () => void }) {
+  useScheme();
   return (
     <KlCard padding={14} onTap={onTap}>
       <View style={styles.row}>
@@ -44,6 +46,7 @@ export function MallCard({ item, onTap }: { item: MallItem; onTap: () => void })
 
 /** The item in full, in a draggable sheet; exchanging happens elsewhere, so it has no buttons. */
 export function MallDetail({ item }: { item: MallItem }) {
+  useScheme();
   return (
     <View testID="mall-detail">
       <KlText style={styles.bigTitle} selectable>
@@ -88,23 +91,25 @@ export function MallDetail({ item }: { item: MallItem }) {
 }
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  name: { flexShrink: 1, marginRight: 6 },
-  desc: { marginTop: 4 },
-  highlights: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  foot: { marginTop: 10, gap: 4 },
-  price: { ...T.type.body, fontWeight: '700' },
-  sales: { marginLeft: 8 },
-  rating: { marginRight: 6 },
-  bigTitle: { ...T.type.title },
-  priceRow: { marginTop: 10 },
-  bigPrice: { ...T.type.title, fontSize: textSize(T.fontSize.hero) },
-  body: { marginTop: 12, lineHeight: textSize(24) },
-  section: { marginTop: 16 },
-  line: { marginTop: 8 },
-  lineText: { marginLeft: 8, flex: 1 },
-  seller: { marginTop: 18, paddingTop: 12, borderTopWidth: T.hairline, borderTopColor: T.divider },
-  sellerName: { marginLeft: 8, flexShrink: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    name: { flexShrink: 1, marginRight: 6 },
+    desc: { marginTop: 4 },
+    highlights: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+    foot: { marginTop: 10, gap: 4 },
+    price: { ...T.type.body, fontWeight: '700' },
+    sales: { marginLeft: 8 },
+    rating: { marginRight: 6 },
+    bigTitle: { ...T.type.title },
+    priceRow: { marginTop: 10 },
+    bigPrice: { ...T.type.title, fontSize: textSize(T.fontSize.hero) },
+    body: { marginTop: 12, lineHeight: textSize(24) },
+    section: { marginTop: 16 },
+    line: { marginTop: 8 },
+    lineText: { marginLeft: 8, flex: 1 },
+    seller: { marginTop: 18, paddingTop: 12, borderTopWidth: T.hairline, borderTopColor: T.divider },
+    sellerName: { marginLeft: 8, flexShrink: 1 },
+  }),
+);

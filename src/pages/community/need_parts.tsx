@@ -4,9 +4,11 @@ import type { NeedItem } from '../../core/club_api';
 import { Kl, KlCard, KlTag, KlText, textSize } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact, TagChips } from './facts';
+import { useScheme, themed } from '../../ui/themed';
 
 /** One need in the list: category and status, title, description, the facts, and who asked. */
 export function NeedCard({ need, onTap }: { need: NeedItem; onTap: () => void }) {
+  useScheme();
   return (
     <KlCard padding={14} onTap={onTap}>
       <View style={styles.row}>
@@ -46,6 +48,7 @@ export function NeedCard({ need, onTap }: { need: NeedItem; onTap: () => void })
 
 /** The need in full, in a draggable sheet. */
 export function NeedDetail({ need }: { need: NeedItem }) {
+  useScheme();
   return (
     <View testID="need-detail">
       <View style={styles.row}>
@@ -78,19 +81,21 @@ export function NeedDetail({ need }: { need: NeedItem }) {
 }
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  status: { color: T.tones.green.fg, fontWeight: '600' },
-  title: { marginTop: 8 },
-  desc: { marginTop: 4 },
-  meta: { marginTop: 10, flexWrap: 'wrap' },
-  foot: { marginTop: 10 },
-  author: { marginLeft: 6, marginRight: 8, flexShrink: 1 },
-  bigTitle: { ...T.type.title, marginTop: 12 },
-  who: { marginTop: 12 },
-  box: { marginTop: 14, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.fieldFilled },
-  budget: { ...T.type.section, color: T.tones.orange.fg, fontWeight: '700' },
-  people: { marginLeft: 12 },
-  body: { marginTop: 14, lineHeight: textSize(24) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    status: { color: T.tones.green.fg, fontWeight: '600' },
+    title: { marginTop: 8 },
+    desc: { marginTop: 4 },
+    meta: { marginTop: 10, flexWrap: 'wrap' },
+    foot: { marginTop: 10 },
+    author: { marginLeft: 6, marginRight: 8, flexShrink: 1 },
+    bigTitle: { ...T.type.title, marginTop: 12 },
+    who: { marginTop: 12 },
+    box: { marginTop: 14, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.fieldFilled },
+    budget: { ...T.type.section, color: T.tones.orange.fg, fontWeight: '700' },
+    people: { marginLeft: 12 },
+    body: { marginTop: 14, lineHeight: textSize(24) },
+  }),
+);

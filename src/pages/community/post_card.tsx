@@ -5,6 +5,7 @@ import { PlainText, PlainView } from '../../platform/plain';
 import { Kl, KlCard, KlTag, fontScale, lineHeight, type KlIconName } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact } from './facts';
+import { useScheme, themed } from '../../ui/themed';
 
 function metric(icon: KlIconName, n: number) {
   return <Fact icon={icon} text={String(n)} />;
@@ -39,6 +40,7 @@ export const PostCard = memo(function PostCard({
   post: ClubPost;
   onTap: (id: number) => void;
 }) {
+  useScheme();
   return (
     <KlCard padding={14} onTap={() => onTap(post.id)} testID={`post-${post.id}`} style={styles.card}>
       <PlainView style={styles.text}>
@@ -89,15 +91,17 @@ function samePost(a: { post: ClubPost; onTap: unknown }, b: { post: ClubPost; on
   );
 }
 
-const styles = StyleSheet.create({
-  // The gap below is the card's own margin: the row is exactly the card and its gap on every platform's list.
-  card: { height: POST_CARD_HEIGHT, marginBottom: POST_ROW_GAP, overflow: 'hidden' },
-  text: { height: TEXT_BLOCK, overflow: 'hidden' },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  title: { ...T.type.section, flex: 1 },
-  excerpt: { ...T.type.secondary, marginTop: 6 },
-  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: FOOT },
-  author: { ...T.type.caption, marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
-  // Fills the line, so the figures sit at its end.
-  time: { ...T.type.caption, flexGrow: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // The gap below is the card's own margin: the row is exactly the card and its gap on every platform's list.
+    card: { height: POST_CARD_HEIGHT, marginBottom: POST_ROW_GAP, overflow: 'hidden' },
+    text: { height: TEXT_BLOCK, overflow: 'hidden' },
+    head: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+    title: { ...T.type.section, flex: 1 },
+    excerpt: { ...T.type.secondary, marginTop: 6 },
+    foot: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: FOOT },
+    author: { ...T.type.caption, marginLeft: 6, marginRight: 8, flexShrink: 1, color: T.textSecondary },
+    // Fills the line, so the figures sit at its end.
+    time: { ...T.type.caption, flexGrow: 1 },
+  }),
+);

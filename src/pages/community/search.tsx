@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { KlInput, klDialog } from '../../ui/kit';
+import { useScheme } from '../../ui/themed';
 
 function SearchField({
   initial,
@@ -10,6 +11,7 @@ function SearchField({
   onText: (t: string) => void;
   submit: () => void;
 }) {
+  useScheme();
   const [text, setText] = useState(initial);
   return (
     <KlInput

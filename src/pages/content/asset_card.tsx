@@ -2,6 +2,7 @@ import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AssetInfo } from '../../core/platform_api';
 import { Kl, KlBtn, KlCard, KlIcon, fontScale, lineHeight, scaled } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -37,6 +38,7 @@ interface RowProps {
  * asset can stay behind on the next.
  */
 export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: RowProps) {
+  useScheme();
   // Named by the name of the asset the place shows, so the frame needs no redraw for its name after a search.
   const names = { labelledBy: nameId(index) };
   return (
@@ -55,11 +57,13 @@ export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: Row
 const nameId = (index: number) => `asset-row-${index}`;
 
 function AssetRowText({ index }: { index: number }) {
+  useScheme();
   const asset = useContext(ShownAssets)[index];
   return asset ? <AssetText asset={asset} index={index} /> : <View style={styles.text} />;
 }
 
 const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; index: number }) {
+  useScheme();
   return (
     <>
       <RowIcon video={asset.isVideo} />
@@ -77,6 +81,7 @@ const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; 
 
 /** Redrawn only when the kind changes: most rows keep theirs across a search. */
 const RowIcon = memo(function RowIcon({ video }: { video: boolean }) {
+  useScheme();
   return (
     <View style={styles.icon}>
       <KlIcon name={video ? 'video' : 'image'} size={22} color={T.brand} />
@@ -84,20 +89,22 @@ const RowIcon = memo(function RowIcon({ video }: { video: boolean }) {
   );
 });
 
-const styles = StyleSheet.create({
-  row: { height: ASSET_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: {
-    width: ICON,
-    height: ICON,
-    borderRadius: 12,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { flex: 1, minWidth: 0 },
-  // The theme's text styles, compiled once here: the two lines are redrawn on every keystroke of a search, and a
-  // compiled style costs the browser build a class name instead of a style worked out anew.
-  name: { ...T.type.body, fontWeight: T.type.section.fontWeight },
-  meta: T.type.caption,
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { height: ASSET_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    icon: {
+      width: ICON,
+      height: ICON,
+      borderRadius: 12,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { flex: 1, minWidth: 0 },
+    // The theme's text styles, compiled once here: the two lines are redrawn on every keystroke of a search, and a
+    // compiled style costs the browser build a class name instead of a style worked out anew.
+    name: { ...T.type.body, fontWeight: T.type.section.fontWeight },
+    meta: T.type.caption,
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { positionOf, shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
 import { sizeText } from '../../core/platform_api';
 import { Kl, KlBar, KlCard, KlText, KlTextBtn, useStore } from '../../ui/kit';
+import { useScheme } from '../../ui/themed';
 
 const STATE_TEXT: Record<UploadItem['state'], string> = {
   waiting: '等待上传',
@@ -14,6 +15,7 @@ const STATE_TEXT: Record<UploadItem['state'], string> = {
 
 /** The running batch: which file of how many, and each file's bytes sent, with a cancel per file. */
 export function UploadPanel({ queue }: { queue: UploadQueue }) {
+  useScheme();
   // The rows are replaced on every change, so selecting them alone is enough to follow the batch.
   const items = useStore(queue, (q) => q.items);
   if (items.length === 0) return null;
@@ -42,6 +44,7 @@ export function rowText(item: UploadItem): string {
 }
 
 function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void }) {
+  useScheme();
   const p = shownProgress(item);
   const cancellable = item.state === 'waiting' || item.state === 'sending';
   const failed = item.state === 'failed';

@@ -20,13 +20,15 @@ import { heroColors } from '../../ui/theme';
 import type { LinkActions } from './history_sheet';
 import { HelpItem, Note, PackageRow } from './rows';
 import { joinParts, missingLine, packageLine, statusLine, unavailableText } from './texts';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
 export function CurrentCard({ check, updated }: { check: UpdateCheck | null; updated: string | null }) {
+  useScheme();
   return (
     <View style={styles.current}>
-      <KlGradient radius={T.radius.card} />
+      <KlGradient radius={T.radius.card} from={heroColors.from} to={heroColors.to} />
       <View style={styles.row}>
         <View style={styles.appIcon}>
           <KlIcon name="cellphone" size={24} color={heroColors.text} />
@@ -60,6 +62,7 @@ interface UpdateCardProps {
 }
 
 export function UpdateCard({ check, loading, webDownload, refresh, links }: UpdateCardProps) {
+  useScheme();
   if (loading && !check) {
     return (
       <KlCard padding={16} style={styles.gap}>
@@ -162,6 +165,7 @@ interface PackageCardProps {
 }
 
 export function PackageCard({ check, checking, webDownload, links }: PackageCardProps) {
+  useScheme();
   const m = check?.manifest ?? null;
   const row = (info: UpdateInfo | undefined, kindText: string) =>
     info
@@ -220,6 +224,7 @@ export function PackageCard({ check, checking, webDownload, links }: PackageCard
 }
 
 export function LocalCard({ manifest, links }: { manifest: ReleaseManifest; links: LinkActions }) {
+  useScheme();
   return (
     <KlCard padding={0} style={styles.gap} testID="local-packages">
       <View style={[styles.row, styles.localHead]}>
@@ -263,6 +268,7 @@ export function LinksCard({
   manifestUrl: string;
   links: LinkActions;
 }) {
+  useScheme();
   const newTab = <KlIcon name="open-in-new" size={18} color={T.textMuted} />;
   return (
     <KlListGroup style={styles.gap}>
@@ -312,6 +318,7 @@ const HELP: [React.ComponentProps<typeof HelpItem>['icon'], string, string][] = 
 ];
 
 export function HelpCard() {
+  useScheme();
   return (
     <KlCard padding={14} style={styles.gap}>
       {HELP.map(([icon, title, text]) => (
@@ -321,38 +328,40 @@ export function HelpCard() {
   );
 }
 
-const styles = StyleSheet.create({
-  gap: { marginBottom: 14 },
-  topGap: { marginTop: 14 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  after: { marginLeft: 10 },
-  sub: { marginTop: 6 },
-  buttons: { gap: 10 },
-  notes: { marginTop: 12, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.brandTint },
-  current: { borderRadius: T.radius.card, overflow: 'hidden', padding: 18, marginBottom: 14 },
-  appIcon: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: heroColors.glass,
-    marginRight: 12,
-  },
-  onBrandSoft: font(T.fontSize.caption, 'regular', heroColors.soft),
-  version: font(T.fontSize.hero, 'bold', heroColors.text),
-  badge: {
-    borderRadius: T.radius.tag,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    backgroundColor: heroColors.pill,
-    borderWidth: 1,
-    borderColor: heroColors.glassLine,
-  },
-  badgeText: font(T.fontSize.tagSmall, 'semibold', heroColors.text),
-  line: { height: T.hairline, backgroundColor: heroColors.glassLine, marginVertical: 14 },
-  status: { flex: 1, marginLeft: 6, marginRight: 8 },
-  localHead: { paddingHorizontal: 14, paddingTop: 14 },
-  localNote: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    gap: { marginBottom: 14 },
+    topGap: { marginTop: 14 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    after: { marginLeft: 10 },
+    sub: { marginTop: 6 },
+    buttons: { gap: 10 },
+    notes: { marginTop: 12, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.brandTint },
+    current: { borderRadius: T.radius.card, overflow: 'hidden', padding: 18, marginBottom: 14 },
+    appIcon: {
+      width: 46,
+      height: 46,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: heroColors.glass,
+      marginRight: 12,
+    },
+    onBrandSoft: font(T.fontSize.caption, 'regular', heroColors.soft),
+    version: font(T.fontSize.hero, 'bold', heroColors.text),
+    badge: {
+      borderRadius: T.radius.tag,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      backgroundColor: heroColors.pill,
+      borderWidth: 1,
+      borderColor: heroColors.glassLine,
+    },
+    badgeText: font(T.fontSize.tagSmall, 'semibold', heroColors.text),
+    line: { height: T.hairline, backgroundColor: heroColors.glassLine, marginVertical: 14 },
+    status: { flex: 1, marginLeft: 6, marginRight: 8 },
+    localHead: { paddingHorizontal: 14, paddingTop: 14 },
+    localNote: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 10 },
+  }),
+);

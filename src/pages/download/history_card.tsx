@@ -5,6 +5,7 @@ import { Kl, KlCard, KlDivider, KlIcon, KlTag, KlTap, KlText } from '../../ui/ki
 import { showHistoryDetail, type LinkActions } from './history_sheet';
 import { ToneIcon } from './rows';
 import { joinParts } from './texts';
+import { useScheme } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -19,6 +20,7 @@ interface HistoryCardProps {
 }
 
 export function HistoryCard({ history, showAll, onToggle, links }: HistoryCardProps) {
+  useScheme();
   const shown = showAll ? history : history.slice(0, HISTORY_FOLDED);
   return (
     <KlCard padding={0} style={styles.gap}>

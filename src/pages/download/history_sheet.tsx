@@ -4,6 +4,7 @@ import type { UpdateInfo } from '../../core/update';
 import { Kl, KlBtn, KlIcon, KlText, klSheet } from '../../ui/kit';
 import { Note } from './rows';
 import { joinParts } from './texts';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -25,6 +26,7 @@ export function showHistoryDetail(info: UpdateInfo, links: LinkActions): Promise
 }
 
 function HistoryDetail({ info }: { info: UpdateInfo }) {
+  useScheme();
   return (
     <View>
       {info.notes.length ? (
@@ -44,14 +46,16 @@ function HistoryDetail({ info }: { info: UpdateInfo }) {
   );
 }
 
-const styles = StyleSheet.create({
-  sha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 14,
-    padding: 12,
-    borderRadius: T.radius.banner,
-    backgroundColor: T.brandTint,
-  },
-  shaText: { flex: 1, marginLeft: 8, fontFamily: T.monospace },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    sha: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 14,
+      padding: 12,
+      borderRadius: T.radius.banner,
+      backgroundColor: T.brandTint,
+    },
+    shaText: { flex: 1, marginLeft: 8, fontFamily: T.monospace },
+  }),
+);

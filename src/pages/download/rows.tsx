@@ -11,11 +11,13 @@ import {
   type KlIconName,
   type KlTagTone,
 } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
 /** A small square in the tone's background colour with the icon in its foreground colour. */
 export function ToneIcon({ icon, tint, size = 36 }: { icon: KlIconName; tint: KlTagTone; size?: number }) {
+  useScheme();
   const c = tone(tint);
   return (
     <View style={[styles.square, { width: size, height: size, backgroundColor: c.bg }]}>
@@ -36,6 +38,7 @@ export interface PackageRowProps {
 }
 
 export function PackageRow({ icon, tint, title, subtitle, onCopy, button, testID }: PackageRowProps) {
+  useScheme();
   return (
     <View style={styles.row} testID={testID}>
       <ToneIcon icon={icon} tint={tint} />
@@ -60,6 +63,7 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, testID
 }
 
 export function HelpItem({ icon, title, text }: { icon: KlIconName; title: string; text: string }) {
+  useScheme();
   return (
     <View style={styles.help}>
       <ToneIcon icon={icon} tint="brand" size={30} />
@@ -77,6 +81,7 @@ export function HelpItem({ icon, title, text }: { icon: KlIconName; title: strin
 
 /** A bullet line of release notes. */
 export function Note({ text }: { text: string }) {
+  useScheme();
   return (
     <View style={styles.note}>
       <KlText variant="secondary" style={styles.bullet}>
@@ -89,15 +94,17 @@ export function Note({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
-  copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, marginLeft: 8 },
-  bold: { fontWeight: '600' },
-  help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
-  helpText: { marginTop: 4 },
-  note: { flexDirection: 'row', marginTop: 4 },
-  bullet: { width: 14, color: T.brand },
-  noteText: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+    copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
+    text: { flex: 1, marginLeft: 8 },
+    bold: { fontWeight: '600' },
+    help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+    helpText: { marginTop: 4 },
+    note: { flexDirection: 'row', marginTop: 4 },
+    bullet: { width: 14, color: T.brand },
+    noteText: { flex: 1 },
+  }),
+);

@@ -23,6 +23,7 @@ import {
   type KlIconName,
 } from '../../ui/kit';
 import { hasTrendData } from '../../ui/trend_geometry';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -37,6 +38,7 @@ function Metric({
   color: string;
   onTap: () => void;
 }) {
+  useScheme();
   return (
     // The name is what is drawn, in its order (the figure, then what it counts): a screen reader hears the number,
     // and speech input finds the figure by either.
@@ -60,6 +62,7 @@ export function HeroStats({
   onRunning: () => void;
   onRate: () => void;
 }) {
+  useScheme();
   const rate = rateText(stats);
   const rateColor = stats.total === 0 ? T.textMuted : tone(rateTone(stats.successRate)).fg;
   return (
@@ -81,6 +84,7 @@ export function HeroStats({
 }
 
 export function AccountsCard({ valid, total, onTap }: { valid: number; total: number; onTap: () => void }) {
+  useScheme();
   const ratio = validRatio(valid, total);
   const color = total === 0 ? T.brand : tone(healthTone(ratio)).fg;
   const bg = total === 0 ? T.brandTint : tone(healthTone(ratio)).bg;
@@ -119,6 +123,7 @@ export function TrendCard({
   days: number;
   onDays: (d: 7 | 30) => void;
 }) {
+  useScheme();
   const data = hasTrendData(stats.daily);
   return (
     <KlCard padding={14}>
@@ -157,6 +162,7 @@ export function PlatformCard({
   slices: readonly PlatformSlice[];
   nameOf: (k: string) => string;
 }) {
+  useScheme();
   return (
     <KlCard padding={14}>
       <View style={styles.row}>
@@ -201,6 +207,7 @@ export interface Shortcut {
 }
 
 export function Shortcuts({ items }: { items: readonly Shortcut[] }) {
+  useScheme();
   return (
     <KlCard padding={14}>
       <View style={styles.row}>
@@ -223,38 +230,40 @@ export function Shortcuts({ items }: { items: readonly Shortcut[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  hero: { flexDirection: 'row', alignItems: 'center' },
-  metric: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  metricLabel: { marginTop: 2 },
-  vline: { width: 1, height: 32, backgroundColor: T.divider },
-  square: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  note: { marginLeft: 8 },
-  bar: { marginTop: 8, marginBottom: 6 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chart: { marginTop: 10, marginBottom: 6 },
-  noData: { alignItems: 'center', justifyContent: 'center' },
-  hint: { marginTop: 8 },
-  slice: { marginTop: 12 },
-  sliceBar: { marginTop: 6 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  cell: { width: '25%', aspectRatio: 0.9, alignItems: 'center', justifyContent: 'center' },
-  cellIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellLabel: { marginTop: 6 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    grow: { flex: 1 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    hero: { flexDirection: 'row', alignItems: 'center' },
+    metric: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+    metricLabel: { marginTop: 2 },
+    vline: { width: 1, height: 32, backgroundColor: T.divider },
+    square: {
+      width: 40,
+      height: 40,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 12,
+    },
+    note: { marginLeft: 8 },
+    bar: { marginTop: 8, marginBottom: 6 },
+    chips: { flexDirection: 'row', gap: 8 },
+    chart: { marginTop: 10, marginBottom: 6 },
+    noData: { alignItems: 'center', justifyContent: 'center' },
+    hint: { marginTop: 8 },
+    slice: { marginTop: 12 },
+    sliceBar: { marginTop: 6 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+    cell: { width: '25%', aspectRatio: 0.9, alignItems: 'center', justifyContent: 'center' },
+    cellIcon: {
+      width: 44,
+      height: 44,
+      borderRadius: 14,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cellLabel: { marginTop: 6 },
+  }),
+);

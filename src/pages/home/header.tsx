@@ -4,6 +4,7 @@ import { GatewayStatus } from '../../core/gateway';
 import { greeting, pillAddress } from '../../core/stats_view';
 import { Kl, KlGradient, KlIcon, KlTap, font, scaled, type KlIconName } from '../../ui/kit';
 import { heroColors as H } from '../../ui/theme';
+import { useScheme, themed } from '../../ui/themed';
 
 export interface HeaderProps {
   name: string;
@@ -34,6 +35,7 @@ function GlassIcon({
   onTap: () => void;
   badge?: number;
 }) {
+  useScheme();
   return (
     <View>
       {/* the count beside the icon is part of the name, as on the other pages' bells */}
@@ -61,6 +63,7 @@ function GlassIcon({
  * sheet in either state. An executor that did not answer is not drawn as a link that works.
  */
 function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' | 'onPill'>) {
+  useScheme();
   const reached = p.status !== GatewayStatus.unreachable;
   const dot = !p.paired || !reached ? H.unpaired : p.isCloud ? H.cloud : H.local;
   return (
@@ -93,9 +96,10 @@ function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' |
 }
 
 export function HomeHeader(p: HeaderProps) {
+  useScheme();
   return (
     <View style={styles.header}>
-      <KlGradient />
+      <KlGradient from={H.from} to={H.to} />
       <View style={styles.row}>
         <KlTap onTap={p.onAvatar} label="个人资料" radius={14} ripple={H.ripple} style={styles.avatar}>
           <Text style={styles.initial}>{p.initial}</Text>
@@ -119,62 +123,65 @@ export function HomeHeader(p: HeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 30, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 44,
-    height: 44,
-    backgroundColor: H.glass,
-    borderWidth: 1,
-    borderColor: H.glassLine,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: font(19, 'bold', H.text),
-  hello: { flex: 1, marginLeft: 12, marginRight: 8 },
-  name: font(17, 'bold', H.text),
-  greeting: { ...font(12, 'regular', H.soft), marginTop: 1 },
-  icons: { flexDirection: 'row', gap: 8 },
-  glass: {
-    width: 36,
-    height: 36,
-    backgroundColor: H.glass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    top: -5,
-    right: -6,
-    minWidth: scaled(18),
-    height: scaled(18),
-    borderRadius: scaled(18) / 2,
-    paddingHorizontal: 4,
-    backgroundColor: H.badge,
-    borderWidth: 1.5,
-    borderColor: H.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: font(10, 'bold', H.text, 1.2),
-  pill: {
-    marginTop: 14,
-    minHeight: scaled(36),
-    paddingHorizontal: 12,
-    backgroundColor: H.pill,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
-  pillText: { ...font(12.5, 'medium', H.text), flex: 1 },
-  pillEnd: { ...font(12, 'semibold', H.text), marginLeft: 8 },
-  chip: {
-    backgroundColor: H.text,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-    marginLeft: 8,
-  },
-  chipText: font(11.5, 'semibold', Kl.theme.brand),
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 30, overflow: 'hidden' },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    avatar: {
+      width: 44,
+      height: 44,
+      backgroundColor: H.glass,
+      borderWidth: 1,
+      borderColor: H.glassLine,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    initial: font(19, 'bold', H.text),
+    hello: { flex: 1, marginLeft: 12, marginRight: 8 },
+    name: font(17, 'bold', H.text),
+    greeting: { ...font(12, 'regular', H.soft), marginTop: 1 },
+    icons: { flexDirection: 'row', gap: 8 },
+    glass: {
+      width: 36,
+      height: 36,
+      backgroundColor: H.glass,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badge: {
+      position: 'absolute',
+      top: -5,
+      right: -6,
+      minWidth: scaled(18),
+      height: scaled(18),
+      borderRadius: scaled(18) / 2,
+      paddingHorizontal: 4,
+      backgroundColor: H.badge,
+      borderWidth: 1.5,
+      borderColor: H.text,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: font(10, 'bold', H.text, 1.2),
+    pill: {
+      marginTop: 14,
+      minHeight: scaled(36),
+      paddingHorizontal: 12,
+      backgroundColor: H.pill,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
+    pillText: { ...font(12.5, 'medium', H.text), flex: 1 },
+    pillEnd: { ...font(12, 'semibold', H.text), marginLeft: 8 },
+    chip: {
+      backgroundColor: H.text,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 2,
+      marginLeft: 8,
+    },
+    // The chip stays white in both schemes, so its word takes the deep brand of the fills.
+    chipText: font(11.5, 'semibold', Kl.theme.brandFill),
+  }),
+);

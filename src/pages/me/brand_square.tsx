@@ -1,9 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KlGradient, Kl, font } from '../../ui/kit';
+import { useScheme } from '../../ui/themed';
 
 /** The user's letter on the brand gradient in a rounded square (the "me" page's bar, the profile's head). */
 export function BrandSquare({ letter, size }: { letter: string; size: number }) {
+  useScheme();
   const radius = Math.round(size * 0.3);
   return (
     <View style={[styles.square, { width: size, height: size, borderRadius: radius }]}>

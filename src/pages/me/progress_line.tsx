@@ -1,9 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Kl } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 /** A thin indeterminate line in the brand colour: something is loading, no telling how long. */
 export function ProgressLine() {
+  useScheme();
   const [sweep] = useState(() => new Animated.Value(0));
   const [left] = useState(() => sweep.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] }));
   useEffect(() => {
@@ -26,7 +28,9 @@ export function ProgressLine() {
   );
 }
 
-const styles = StyleSheet.create({
-  track: { height: 2, overflow: 'hidden', backgroundColor: Kl.theme.brandTint },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '35%', backgroundColor: Kl.theme.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    track: { height: 2, overflow: 'hidden', backgroundColor: Kl.theme.brandTint },
+    bar: { position: 'absolute', top: 0, bottom: 0, width: '35%', backgroundColor: Kl.theme.brand },
+  }),
+);

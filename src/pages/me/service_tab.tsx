@@ -15,11 +15,13 @@ import {
   useStoreLoad,
   type KlLoadTexts,
 } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 const TEXTS: KlLoadTexts = { loading: '读取发布服务状态', error: '读不到发布服务状态' };
 
 /** "一键发布服务" and the mode in force; a tap opens the service page. */
 export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: () => void }) {
+  useScheme();
   const green = tone('green');
   return (
     <KlCard onTap={onOpen} testID="me-service-card">
@@ -44,6 +46,7 @@ export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: ()
  * itself when it is built, so it never waits for the notices.
  */
 export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; onOpenService: () => void }) {
+  useScheme();
   const load = useStoreLoad(status, (s) => s.statusLoad);
   useEffect(() => {
     void status.load();
@@ -69,6 +72,7 @@ export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; o
  * alone: a bar over the per-file limit would read as full for any library.
  */
 function UsageCard({ state }: { state: PublishState }) {
+  useScheme();
   return (
     <KlCard style={styles.usage} testID="me-usage-card">
       <KlSectionTitle title="云空间用量" icon="cloud" />
@@ -84,14 +88,16 @@ function UsageCard({ state }: { state: PublishState }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  bold: { fontWeight: '600' },
-  square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  usage: { marginTop: 12 },
-  figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
-  big: font(22, 'bold', Kl.theme.text),
-  note: { marginTop: 8 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { padding: 16, paddingBottom: 24 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    grow: { flex: 1 },
+    bold: { fontWeight: '600' },
+    square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    usage: { marginTop: 12 },
+    figures: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
+    big: font(22, 'bold', Kl.theme.text),
+    note: { marginTop: 8 },
+  }),
+);

@@ -26,6 +26,7 @@ import {
   useStore,
 } from '../../ui/kit';
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -37,6 +38,7 @@ export interface AssetSectionProps {
 
 /** Step 1: one video, or the images of a note in their order. */
 export const AssetSection = React.memo(function AssetSection({ box, update, onPick }: AssetSectionProps) {
+  useScheme();
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const listed = useListedAccounts();
   const form = useStore(box, (b) => ({
@@ -107,6 +109,7 @@ function PickedRow({
   onUp?: () => void;
   onRemove: () => void;
 }) {
+  useScheme();
   return (
     <View style={styles.row} testID={`picked-${asset.path}`}>
       {position !== null ? (
@@ -132,38 +135,40 @@ function PickedRow({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  modes: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 10 },
-  modeTabs: { flexDirection: 'row', gap: 8 },
-  grow: { flex: 1 },
-  placeholder: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 22,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: T.brandOutline,
-    backgroundColor: T.fieldFilled,
-  },
-  placeholderText: { marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  badge: {
-    width: scaled(20),
-    height: scaled(20),
-    borderRadius: scaled(20) / 2,
-    backgroundColor: T.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  square: {
-    width: 36,
-    height: 36,
-    borderRadius: 9,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hint: { marginTop: 8 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { marginBottom: 12 },
+    modes: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 10 },
+    modeTabs: { flexDirection: 'row', gap: 8 },
+    grow: { flex: 1 },
+    placeholder: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 22,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: T.brandOutline,
+      backgroundColor: T.fieldFilled,
+    },
+    placeholderText: { marginTop: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+    badge: {
+      width: scaled(20),
+      height: scaled(20),
+      borderRadius: scaled(20) / 2,
+      backgroundColor: T.brandFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    square: {
+      width: 36,
+      height: 36,
+      borderRadius: 9,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    hint: { marginTop: 8 },
+  }),
+);

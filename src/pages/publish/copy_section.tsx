@@ -30,6 +30,7 @@ import {
   useStore,
 } from '../../ui/kit';
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -61,6 +62,7 @@ export const CopySection = React.memo(function CopySection({
   onTemplate,
   onCover,
 }: CopySectionProps) {
+  useScheme();
   return (
     <KlCard style={styles.card}>
       <KlSectionTitle
@@ -77,6 +79,7 @@ export const CopySection = React.memo(function CopySection({
 
 /** The three texts alone: a tick that changes the platforms reached does not redraw them. */
 function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
+  useScheme();
   const copy = useStore(box, (b) => ({ title: b.value.title, body: b.value.body, topics: b.value.topics }));
   const set = (field: 'title' | 'body' | 'topics') => (text: string) =>
     update((f) => ({ ...f, [field]: text }));
@@ -102,6 +105,7 @@ function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
 
 /** The optional settings, offered by the platforms the ticks reach (every platform while none is ticked). */
 function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpdate; onCover: () => void }) {
+  useScheme();
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const listed = useListedAccounts();
   // Of the ticks only which platforms they reach.
@@ -138,6 +142,7 @@ function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpda
 }
 
 function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
+  useScheme();
   const open = form.advancedOpen;
   const notes = skipNotes(form, offer, plats);
   const summary = advancedSummary(form, offer);
@@ -206,7 +211,7 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
                 value={form.draft}
                 onValueChange={(on) => update((f) => ({ ...f, draft: on }))}
                 accessibilityLabel="存为草稿（不直接发出去）"
-                trackColor={{ false: T.outline, true: T.brand }}
+                trackColor={{ false: T.outline, true: T.brandFill }}
                 thumbColor={T.white}
                 {...WEB_THUMB}
               />
@@ -228,15 +233,23 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  input: { marginTop: 10 },
-  panel: { marginTop: 12, borderRadius: 12, backgroundColor: T.fieldFilled },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11, gap: 6 },
-  headerTitle: { marginRight: 4 },
-  grow: { flex: 1 },
-  body: { paddingHorizontal: 12, paddingBottom: 12 },
-  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  draftRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  note: { marginTop: 8 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { marginBottom: 12 },
+    input: { marginTop: 10 },
+    panel: { marginTop: 12, borderRadius: 12, backgroundColor: T.fieldFilled },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 11,
+      gap: 6,
+    },
+    headerTitle: { marginRight: 4 },
+    grow: { flex: 1 },
+    body: { paddingHorizontal: 12, paddingBottom: 12 },
+    coverRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    draftRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+    note: { marginTop: 8 },
+  }),
+);

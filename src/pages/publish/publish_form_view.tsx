@@ -35,6 +35,7 @@ import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
 import { TargetSection } from './target_section';
 import { useListedAccounts, type FormBox, type PublishFormState } from './use_publish_form';
+import { useScheme, themed } from '../../ui/themed';
 
 export interface PublishFormViewProps {
   state: PublishFormState;
@@ -52,6 +53,7 @@ const reloadStore = (silent: boolean) => EngineStore.I.load({ silent });
 
 /** The "发布" segment: assets, copy, accounts and the submit button. */
 export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
+  useScheme();
   const { box, update, current, note, dismissNote, submitted } = state;
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
@@ -171,6 +173,7 @@ interface SubmitButtonProps {
 }
 
 function SubmitButton({ box, accounts, busy, onSubmit }: SubmitButtonProps) {
+  useScheme();
   const { label, enabled } = useStore(box, (b) => {
     const counted = { ...b.value, selected: countedTicks(b.value.selected, accounts) };
     return { label: submitLabel(counted), enabled: canSubmit(counted) };
@@ -182,11 +185,13 @@ function SubmitButton({ box, accounts, busy, onSubmit }: SubmitButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // Scrolled to its end, the submit button stands clear of a toast above the bottom bar: the error of a failed
-  // submit must not lie over the button the user taps again.
-  body: { padding: 16, paddingBottom: Kl.theme.toast.bottom + TOAST_MIN_HEIGHT + 12 },
-  note: { marginBottom: 12 },
-  submit: { marginTop: 4 },
-  footnote: { textAlign: 'center', marginTop: 12 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // Scrolled to its end, the submit button stands clear of a toast above the bottom bar: the error of a failed
+    // submit must not lie over the button the user taps again.
+    body: { padding: 16, paddingBottom: Kl.theme.toast.bottom + TOAST_MIN_HEIGHT + 12 },
+    note: { marginBottom: 12 },
+    submit: { marginTop: 4 },
+    footnote: { textAlign: 'center', marginTop: 12 },
+  }),
+);

@@ -17,6 +17,7 @@ import {
   klToast,
   useStore,
 } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -25,6 +26,7 @@ const T = Kl.theme;
  * ticked rows are highlighted with a check; otherwise tapping it picks it.
  */
 function AssetRow({ asset, onTap, on }: { asset: AssetInfo; onTap: () => void; on?: boolean }) {
+  useScheme();
   return (
     <KlTap
       onTap={onTap}
@@ -106,6 +108,7 @@ function ImageTicks({
   max: number;
   close: (v: AssetInfo[]) => void;
 }) {
+  useScheme();
   const ticks = useStore(box, (t) => t.value, Object.is);
   const tap = (a: AssetInfo) => {
     const r = tapImage(box.value, a.path, max);
@@ -181,20 +184,22 @@ export async function showWarnings(count: number, warnings: readonly PublishWarn
   });
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 9 },
-  rowOn: { backgroundColor: T.brandTint },
-  square: {
-    width: 36,
-    height: 36,
-    borderRadius: 9,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  grow: { flex: 1 },
-  confirm: { marginTop: 12 },
-  card: { marginBottom: 10 },
-  cardTitle: { marginTop: 4 },
-  warning: { marginTop: 6 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 9 },
+    rowOn: { backgroundColor: T.brandTint },
+    square: {
+      width: 36,
+      height: 36,
+      borderRadius: 9,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    grow: { flex: 1 },
+    confirm: { marginTop: 12 },
+    card: { marginBottom: 10 },
+    cardTitle: { marginTop: 4 },
+    warning: { marginTop: 6 },
+  }),
+);

@@ -16,6 +16,7 @@ import {
   useStore,
 } from '../../ui/kit';
 import type { FormBox } from './use_publish_form';
+import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
 
@@ -40,6 +41,7 @@ export const TargetSection = React.memo(function TargetSection({
   onTap,
   onAll,
 }: TargetSectionProps) {
+  useScheme();
   const groups = useMemo(
     () =>
       platforms
@@ -78,6 +80,7 @@ function TargetHeading({
   accounts: readonly AccountInfo[];
   onAll: () => void;
 }) {
+  useScheme();
   const all = useStore(box, (b) => allTicked(b.value.selected, accounts));
   return (
     <KlSectionTitle
@@ -101,6 +104,7 @@ const TickCount = memo(function TickCount({
   box: FormBox;
   accounts: readonly AccountInfo[];
 }) {
+  useScheme();
   const count = useStore(box, (b) => countedTicks(b.value.selected, accounts).length);
   return <KlSectionSubtitle text={`第 3 步 · 已选 ${count}`} />;
 });
@@ -116,6 +120,7 @@ const AccountGroup = memo(function AccountGroup({
   box: FormBox;
   onTap: (a: AccountInfo) => void;
 }) {
+  useScheme();
   // This platform's ticks as one text: the group redraws only when one of its own rows changes.
   const prefix = `${p.key}|`;
   const mine = useStore(box, (b) => b.value.selected.filter((k) => k.startsWith(prefix)).join('\n'));
@@ -133,6 +138,7 @@ const AccountGroup = memo(function AccountGroup({
 
 /** The platform's name over its rows; it stays as drawn while the rows under it are ticked. */
 const GroupHead = memo(function GroupHead({ platform: p }: { platform: PlatformInfo }) {
+  useScheme();
   return (
     <View style={styles.groupHead}>
       <View style={[styles.dot, { backgroundColor: p.css }]} />
@@ -151,6 +157,7 @@ const AccountRow = memo(function AccountRow({
   ticked: boolean;
   onTap: (a: AccountInfo) => void;
 }) {
+  useScheme();
   const icon = ticked ? 'check-circle' : account.valid ? 'circle' : 'minus-circle';
   const color = ticked ? T.brand : account.valid ? T.textMuted : T.tones.orange.fg;
   return (
@@ -176,13 +183,15 @@ const AccountRow = memo(function AccountRow({
   );
 });
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  none: { marginTop: 6, marginBottom: 4 },
-  group: { marginTop: 8 },
-  groupHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
-  dot: { width: 10, height: 10, borderRadius: 3 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 9 },
-  rowOn: { backgroundColor: T.brandTint },
-  name: { flexShrink: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { marginBottom: 12 },
+    none: { marginTop: 6, marginBottom: 4 },
+    group: { marginTop: 8 },
+    groupHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+    dot: { width: 10, height: 10, borderRadius: 3 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 9 },
+    rowOn: { backgroundColor: T.brandTint },
+    name: { flexShrink: 1 },
+  }),
+);

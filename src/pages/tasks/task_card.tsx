@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { TaskInfo } from '../../core/platform_api';
 import { canRetry, taskStatusStyle, taskWhere } from '../../core/task_view';
 import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
+import { useScheme } from '../../ui/themed';
 
 export interface TaskCardProps {
   task: TaskInfo;
@@ -25,6 +26,7 @@ const same = (a: TaskCardProps, b: TaskCardProps) =>
 
 /** One task: status, where it ran, its last words; the whole card opens the log. */
 export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
+  useScheme();
   const status = taskStatusStyle(task.status);
   const open = () => onOpen(task);
   // The card's own name, what it shows in reading order: its buttons are read apart from it.

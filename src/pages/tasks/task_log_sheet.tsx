@@ -6,6 +6,7 @@ import { EngineStore, type TaskInfo } from '../../core/platform_api';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';
 import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, textSize, usePoll, useStore } from '../../ui/kit';
+import { useScheme, themed } from '../../ui/themed';
 
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;
@@ -44,11 +45,13 @@ function useStatus(task: TaskInfo, feed: TaskFeed): string {
 }
 
 function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
+  useScheme();
   const style = taskStatusStyle(useStatus(task, feed));
   return <KlTag text={style.label} tone={style.tone} small />;
 }
 
 export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower: LogFollower; feed: TaskFeed }) {
+  useScheme();
   const { lines, live } = useStore(follower, (f) => ({ lines: f.lines, live: f.live }));
   const status = useStatus(task, feed);
   const running = status === 'running' || status === 'queued';
@@ -97,6 +100,7 @@ const keyOf = (l: LogLine) => String(l.no);
 
 // Each new line shifts every row's position in the list; the rows themselves stay as they were.
 const LogRow = React.memo(function LogRow({ text }: { text: string }) {
+  useScheme();
   return (
     <Text style={styles.line} selectable testID="task-log-line">
       {text}
@@ -107,17 +111,19 @@ const LogRow = React.memo(function LogRow({ text }: { text: string }) {
 const renderLine: ListRenderItem<LogLine> = ({ item }) => <LogRow text={item.text} />;
 
 const T = Kl.theme;
-const styles = StyleSheet.create({
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, backgroundColor: T.logPanel },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
-  // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
-  content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
-  line: {
-    fontFamily: T.monospace,
-    fontSize: textSize(T.fontSize.log),
-    lineHeight: textSize(T.fontSize.log * 1.6),
-    color: T.logPanelText,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    panel: { flex: 1, backgroundColor: T.logPanel },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
+    // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
+    content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
+    line: {
+      fontFamily: T.monospace,
+      fontSize: textSize(T.fontSize.log),
+      lineHeight: textSize(T.fontSize.log * 1.6),
+      color: T.logPanelText,
+    },
+  }),
+);

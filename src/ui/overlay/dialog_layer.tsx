@@ -5,10 +5,12 @@ import { Kl } from '../theme';
 import { KlTextBtn } from '../widgets/tap';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { DialogEntry } from './stack';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
 export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
+  useScheme();
   const o = entry.options;
   const shown = useEnterExit(entry.closing, 180);
   const dismiss = () => {
@@ -69,27 +71,29 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   );
 }
 
-const styles = StyleSheet.create({
-  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '100%',
-    backgroundColor: T.dialog.background,
-    borderRadius: T.dialog.radius,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-    ...T.shadow.dialog,
-  },
-  dialogBody: { flexGrow: 0, flexShrink: 1, marginTop: 10 },
-  dialogBodyContent: { paddingBottom: 2 },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    marginTop: 14,
-    marginRight: -8,
-    gap: 4,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
+    dialog: {
+      width: '100%',
+      maxWidth: 360,
+      maxHeight: '100%',
+      backgroundColor: T.dialog.background,
+      borderRadius: T.dialog.radius,
+      paddingTop: 22,
+      paddingHorizontal: 22,
+      paddingBottom: 10,
+      ...T.shadow.dialog,
+    },
+    dialogBody: { flexGrow: 0, flexShrink: 1, marginTop: 10 },
+    dialogBodyContent: { paddingBottom: 2 },
+    dialogActions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: 14,
+      marginRight: -8,
+      gap: 4,
+    },
+  }),
+);

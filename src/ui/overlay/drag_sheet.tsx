@@ -15,6 +15,7 @@ import { Rendered, Scrim } from './motion';
 import { OVERLAY_EXIT_MS, type SheetEntry } from './stack';
 import { ToastClearance } from './toasts';
 import type { KlDragStops } from './types';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 /** A release this far below the lowest stop (or flung down from it) closes the sheet. */
@@ -138,6 +139,7 @@ export function DragSheetLayer({
   isTop: boolean;
   drag: KlDragStops;
 }) {
+  useScheme();
   const { height: screenH } = useWindowDimensions();
   const insets = useInsets();
   const dismissible = entry.options.dismissible !== false;
@@ -226,28 +228,30 @@ export function DragSheetLayer({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignSelf: 'center',
-    maxWidth: 720,
-    width: '100%',
-    marginHorizontal: 'auto',
-    backgroundColor: T.sheet.background,
-    borderTopLeftRadius: T.sheet.radius,
-    borderTopRightRadius: T.sheet.radius,
-    overflow: 'hidden',
-  },
-  grab: { paddingTop: 10, paddingBottom: 12, alignItems: 'center' },
-  handle: {
-    width: T.sheet.handle.width,
-    height: T.sheet.handle.height,
-    borderRadius: T.sheet.handle.height / 2,
-    backgroundColor: T.sheet.handle.color,
-  },
-  content: { paddingHorizontal: 16 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    sheet: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignSelf: 'center',
+      maxWidth: 720,
+      width: '100%',
+      marginHorizontal: 'auto',
+      backgroundColor: T.sheet.background,
+      borderTopLeftRadius: T.sheet.radius,
+      borderTopRightRadius: T.sheet.radius,
+      overflow: 'hidden',
+    },
+    grab: { paddingTop: 10, paddingBottom: 12, alignItems: 'center' },
+    handle: {
+      width: T.sheet.handle.width,
+      height: T.sheet.handle.height,
+      borderRadius: T.sheet.handle.height / 2,
+      backgroundColor: T.sheet.handle.color,
+    },
+    content: { paddingHorizontal: 16 },
+  }),
+);

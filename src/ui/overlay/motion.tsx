@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { Kl } from '../theme';
 import { NATIVE_DRIVER } from '../widgets/env';
 import { OVERLAY_EXIT_MS } from './stack';
+import { useScheme, themed } from '../themed';
 
 /** 0 → 1 as an overlay comes in, back to 0 while it leaves. */
 export function useEnterExit(closing: boolean, enterMs: number): Animated.Value {
@@ -22,6 +23,7 @@ export function useEnterExit(closing: boolean, enterMs: number): Animated.Value 
 
 /** Runs a render function as a component of its own, so the function may call hooks. */
 export function Rendered({ render }: { render: () => React.ReactNode }) {
+  useScheme();
   return <>{render()}</>;
 }
 
@@ -34,6 +36,7 @@ export function Scrim({
   onTap: () => void;
   testID: string;
 }) {
+  useScheme();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
       {/* A button, as Android's own sheets have one outside them: a name alone on a plain box says nothing. */}
@@ -48,6 +51,8 @@ export function Scrim({
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { backgroundColor: Kl.theme.scrim },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    scrim: { backgroundColor: Kl.theme.scrim },
+  }),
+);

@@ -5,6 +5,7 @@ import { Kl } from '../theme';
 import { Rendered } from './motion';
 import type { PageEntry } from './stack';
 import { SurfaceProvider } from './surface';
+import { useScheme, themed } from '../themed';
 
 /** The handle of a pushed page: it closes with a value, which its opener's promise answers. */
 export interface PageHandle<T> {
@@ -19,6 +20,7 @@ export function usePage<T>(): PageHandle<T> | null {
 }
 
 export function PageLayer({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
+  useScheme();
   const handle = useMemo(() => ({ close: entry.close }), [entry.close]);
   return (
     <PageContext.Provider value={handle}>
@@ -33,6 +35,8 @@ export function PageLayer({ entry, isTop }: { entry: PageEntry; isTop: boolean }
   );
 }
 
-const styles = StyleSheet.create({
-  page: { backgroundColor: Kl.theme.page },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { backgroundColor: Kl.theme.page },
+  }),
+);

@@ -17,12 +17,14 @@ import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { SheetEntry } from './stack';
 import { ToastClearance } from './toasts';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 /** Room left between a toast and the top edge of the sheet it floats above. */
 const TOAST_GAP = 10;
 
 export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
+  useScheme();
   const { height: screenH } = useWindowDimensions();
   const insets = useInsets();
   const o = entry.options;
@@ -151,51 +153,54 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
 }
 
 function SubLine({ text }: { text: string }) {
+  useScheme();
   return text ? <Text style={[T.sheet.sub, styles.sub]}>{text}</Text> : null;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 720,
-    flexShrink: 1,
-    backgroundColor: T.sheet.background,
-    borderTopLeftRadius: T.sheet.radius,
-    borderTopRightRadius: T.sheet.radius,
-    overflow: 'hidden',
-  },
-  sheetHead: { paddingTop: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: T.sheet.handle.width,
-    height: T.sheet.handle.height,
-    borderRadius: T.sheet.handle.height / 2,
-    backgroundColor: T.sheet.handle.color,
-    marginBottom: 10,
-  },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    minHeight: 32,
-  },
-  titles: { flex: 1 },
-  sub: { marginTop: 3 },
-  headerRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, marginRight: -8 },
-  divider: { height: T.dividerWidth, backgroundColor: T.divider },
-  sheetScroll: { flexGrow: 0, flexShrink: 1 },
-  sheetScrollContent: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
-  actions: {
-    flexDirection: 'row',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: T.divider,
-  },
-  actionCell: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+    sheet: {
+      alignSelf: 'center',
+      width: '100%',
+      maxWidth: 720,
+      flexShrink: 1,
+      backgroundColor: T.sheet.background,
+      borderTopLeftRadius: T.sheet.radius,
+      borderTopRightRadius: T.sheet.radius,
+      overflow: 'hidden',
+    },
+    sheetHead: { paddingTop: 8 },
+    handle: {
+      alignSelf: 'center',
+      width: T.sheet.handle.width,
+      height: T.sheet.handle.height,
+      borderRadius: T.sheet.handle.height / 2,
+      backgroundColor: T.sheet.handle.color,
+      marginBottom: 10,
+    },
+    titleRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingBottom: 12,
+      minHeight: 32,
+    },
+    titles: { flex: 1 },
+    sub: { marginTop: 3 },
+    headerRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, marginRight: -8 },
+    divider: { height: T.dividerWidth, backgroundColor: T.divider },
+    sheetScroll: { flexGrow: 0, flexShrink: 1 },
+    sheetScrollContent: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+    actions: {
+      flexDirection: 'row',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingTop: 12,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: T.divider,
+    },
+    actionCell: { flex: 1 },
+  }),
+);

@@ -6,6 +6,7 @@ import { NATIVE_DRIVER, useInsets } from '../widgets/env';
 import { useNotifier } from './use_notifier';
 import { Layers, type LayerEntry } from './stack';
 import { TOAST_EXIT_MS, TOAST_MIN_HEIGHT, ToastClearance, Toasts, type ToastState } from './toasts';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
@@ -22,6 +23,7 @@ export function clearanceSurface(entries: readonly LayerEntry[]): number {
 }
 
 export function ToastLayer() {
+  useScheme();
   const insets = useInsets();
   const toast = useNotifier(Toasts).current;
   const entries = useNotifier(Layers).entries;
@@ -39,6 +41,7 @@ export function ToastLayer() {
 }
 
 function ToastView({ toast }: { toast: ToastState }) {
+  useScheme();
   const shown = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(shown, {
@@ -70,18 +73,20 @@ function ToastView({ toast }: { toast: ToastState }) {
   );
 }
 
-const styles = StyleSheet.create({
-  toastFrame: { position: 'absolute', left: T.toast.side, right: T.toast.side, alignItems: 'center' },
-  toast: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: TOAST_MIN_HEIGHT,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    borderRadius: T.toast.radius,
-    backgroundColor: T.toast.background,
-    ...T.shadow.toast,
-  },
-  toastText: { flex: 1, marginLeft: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    toastFrame: { position: 'absolute', left: T.toast.side, right: T.toast.side, alignItems: 'center' },
+    toast: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: TOAST_MIN_HEIGHT,
+      paddingHorizontal: 14,
+      paddingVertical: 11,
+      borderRadius: T.toast.radius,
+      backgroundColor: T.toast.background,
+      ...T.shadow.toast,
+    },
+    toastText: { flex: 1, marginLeft: 10 },
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePage } from '../overlay';
 import { Kl } from '../theme';
 import { KlTopAction, KlTopBar, type KlTopBarProps } from '../widgets/top_bar';
+import { useScheme, themed } from '../themed';
 
 export interface KlPageProps extends Omit<KlTopBarProps, 'leading'> {
   /** drawn inside another page: no title bar of its own */
@@ -16,6 +17,7 @@ export interface KlPageProps extends Omit<KlTopBarProps, 'leading'> {
  * another page, then the body.
  */
 export function KlPage({ embedded = false, children, testID, ...bar }: KlPageProps) {
+  useScheme();
   const page = usePage();
   const back = page ? <KlTopAction icon="arrow-left" tooltip="返回" onTap={() => page.close()} /> : undefined;
   return (
@@ -26,7 +28,9 @@ export function KlPage({ embedded = false, children, testID, ...bar }: KlPagePro
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Kl.theme.page },
-  body: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Kl.theme.page },
+    body: { flex: 1 },
+  }),
+);

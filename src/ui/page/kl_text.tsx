@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { Kl, type KlTextVariant } from '../theme';
+import { useScheme } from '../themed';
 
 export interface KlTextProps extends Pick<TextProps, 'numberOfLines' | 'selectable' | 'onPress' | 'testID'> {
   variant?: KlTextVariant;
@@ -10,6 +11,7 @@ export interface KlTextProps extends Pick<TextProps, 'numberOfLines' | 'selectab
 
 /** Text in one of the theme's variants; links and tappable texts announce themselves as such. */
 export function KlText({ variant = 'body', style, onPress, children, ...rest }: KlTextProps) {
+  useScheme();
   return (
     <Text
       {...rest}

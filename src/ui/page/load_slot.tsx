@@ -10,6 +10,7 @@ import { KlEmpty } from '../widgets/labels';
 import { KlSpinner } from '../widgets/paint';
 import { KlCard } from '../widgets/surfaces';
 import { KlText } from './kl_text';
+import { useScheme } from '../themed';
 
 /** An empty-state block: what a page shows when the answer is an empty list. */
 export interface KlListEmpty {
@@ -76,6 +77,7 @@ export function loadSlot(
 
 /** Over what is shown while a reload that shows its progress runs: the list stays, this says it is being read. */
 export function LoadBand({ text }: { text: string }) {
+  useScheme();
   return (
     <View style={styles.band} testID="kl-load-band" accessibilityRole="progressbar" accessibilityLabel={text}>
       <KlSpinner size={14} color={Kl.theme.brand} />

@@ -6,6 +6,7 @@ import { sizedStyle } from '../style_cache';
 import { Kl, textSize } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
+import { useScheme, themed } from '../themed';
 
 export interface KlAvatarProps {
   name: string;
@@ -14,6 +15,7 @@ export interface KlAvatarProps {
 }
 
 export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
+  useScheme();
   // Remembering which address failed (not just "failed") lets a new address try again.
   const [failed, setFailed] = useState<string | null>(null);
   const url = imageUrl?.trim() ?? '';
@@ -55,6 +57,7 @@ const avatarLetterStyle = (size: number): TextStyle => {
 };
 
 export function KlLoading({ text = '' }: { text?: string }) {
+  useScheme();
   return (
     <View style={styles.loading}>
       <KlSpinner size={22} color={Kl.theme.brand} />
@@ -71,6 +74,7 @@ export interface KlBarProps {
 }
 
 export function KlBar({ value, color = Kl.theme.brand, label }: KlBarProps) {
+  useScheme();
   const v = clamp01(value);
   return (
     <View
@@ -87,15 +91,17 @@ export function KlBar({ value, color = Kl.theme.brand, label }: KlBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  loadingText: {
-    marginTop: 10,
-    fontSize: textSize(Kl.theme.fontSize.note),
-    lineHeight: textSize(18),
-    color: Kl.theme.textMuted,
-    textAlign: 'center',
-  },
-  track: { height: 5, borderRadius: 2.5, backgroundColor: Kl.theme.divider, overflow: 'hidden' },
-  fill: { height: 5, borderRadius: 2.5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+    loadingText: {
+      marginTop: 10,
+      fontSize: textSize(Kl.theme.fontSize.note),
+      lineHeight: textSize(18),
+      color: Kl.theme.textMuted,
+      textAlign: 'center',
+    },
+    track: { height: 5, borderRadius: 2.5, backgroundColor: Kl.theme.divider, overflow: 'hidden' },
+    fill: { height: 5, borderRadius: 2.5 },
+  }),
+);

@@ -5,6 +5,7 @@ import { Kl, btnColors, font, scaled, type KlBtnKind } from '../theme';
 import { btnActive } from './decide';
 import { KlGradient, KlSpinner } from './paint';
 import { KlTap } from './tap';
+import { useScheme } from '../themed';
 
 export interface KlBtnProps {
   label: string;
@@ -33,6 +34,7 @@ export const KlBtn = memo(function KlBtn({
   style,
   testID,
 }: KlBtnProps) {
+  useScheme();
   const active = btnActive({ onTap, disabled, loading });
   const c = btnColors(kind);
   const radius = small ? Kl.theme.radius.buttonSmall : Kl.theme.radius.button;

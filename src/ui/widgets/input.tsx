@@ -1,10 +1,11 @@
 import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, drawn } from '../theme';
+import { Kl, drawn, live } from '../theme';
 import { growProps, inputReset, submitKeys, useRemeasure } from './input_platform';
+import { useScheme, themed } from '../themed';
 
-const I = Kl.theme.input;
+const I = live((t) => t.input);
 // The line as drawn, with the user's font size: the field's height is worked out from it.
 const LINE = Math.ceil(drawn(I.text.lineHeight ?? 21));
 
@@ -77,6 +78,7 @@ export function KlInput({
   style,
   testID,
 }: KlInputProps) {
+  useScheme();
   const fieldTitle = useContext(FieldTitle);
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
@@ -162,16 +164,18 @@ export function KlInput({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', borderRadius: I.radius },
-  readOnly: { opacity: 0.6 },
-  prefix: { marginRight: 8, justifyContent: 'center' },
-  text: {
-    ...I.text,
-    flex: 1,
-    paddingHorizontal: 0,
-    margin: 0,
-    ...inputReset,
-  },
-  right: { marginLeft: 8 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { flexDirection: 'row', borderRadius: I.radius },
+    readOnly: { opacity: 0.6 },
+    prefix: { marginRight: 8, justifyContent: 'center' },
+    text: {
+      ...I.text,
+      flex: 1,
+      paddingHorizontal: 0,
+      margin: 0,
+      ...inputReset,
+    },
+    right: { marginLeft: 8 },
+  }),
+);

@@ -13,6 +13,7 @@ import { Kl, drawn, font, scaled, tone as toneColors, type KlTagTone } from '../
 import { bannerTone } from './decide';
 import { FieldTitle } from './input';
 import { KlTap } from './tap';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
@@ -47,6 +48,7 @@ export interface KlChipRowProps {
 
 /** A row of chips, which holds the role its chips belong to (a tab list, a radio group). */
 export function KlChipRow({ kind, children, scroll = false, style, contentStyle, testID }: KlChipRowProps) {
+  useScheme();
   const role = CHIP_ROLES[kind].row;
   return (
     <ChipKind.Provider value={kind}>
@@ -80,6 +82,7 @@ export interface KlChipProps {
 }
 
 export function KlChip({ label, count, selected = false, onTap, testID }: KlChipProps) {
+  useScheme();
   const kind = useContext(ChipKind);
   const role = CHIP_ROLES[kind].chip;
   const tab = role === 'tab';
@@ -115,6 +118,7 @@ export interface KlTagProps {
 }
 
 export const KlTag = memo(function KlTag({ text, tone = 'gray', small = false }: KlTagProps) {
+  useScheme();
   const c = toneColors(tone);
   return (
     <View style={styles.hug}>
@@ -135,6 +139,7 @@ export interface KlBannerProps {
 }
 
 export function KlBanner({ text, tone = 'orange', icon = 'information', style }: KlBannerProps) {
+  useScheme();
   const c = toneColors(bannerTone(tone));
   const body = font(T.fontSize.banner, 'regular', c.fg, 1.55);
   return (
@@ -156,6 +161,7 @@ export interface KlEmptyProps {
 }
 
 export function KlEmpty({ title, subtitle = '', icon = 'information', action }: KlEmptyProps) {
+  useScheme();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle}>
@@ -181,6 +187,7 @@ export interface KlFieldProps {
 }
 
 export function KlField({ label, help = '', children, required = false, style }: KlFieldProps) {
+  useScheme();
   return (
     <View style={[styles.field, style]}>
       <Text style={font(T.fontSize.label, 'medium', T.textSecondary)}>
@@ -204,6 +211,7 @@ export interface KlSectionTitleProps {
 }
 
 export function KlSectionTitle({ title, subtitle = '', icon, action }: KlSectionTitleProps) {
+  useScheme();
   return (
     <View style={styles.section}>
       {icon ? (
@@ -228,6 +236,7 @@ export function KlSectionTitle({ title, subtitle = '', icon, action }: KlSection
 
 /** The muted line beside a section's title. */
 export function KlSectionSubtitle({ text }: { text: string }) {
+  useScheme();
   return (
     <Text numberOfLines={1} style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.sectionSub]}>
       {text}
@@ -239,44 +248,47 @@ export const DATA_FOOTNOTE =
   '数据来自执行器落库结果，不含各平台后台的播放与涨粉。\n这两个数只在平台自己后台里有，爬取既脆弱又违规，所以我们不做。';
 
 export function DataFootnote() {
+  useScheme();
   return <Text style={[font(T.fontSize.footnote, 'regular', T.textMuted, 1.65), styles.footnote]}>{DATA_FOOTNOTE}</Text>;
 }
 
-const styles = StyleSheet.create({
-  hug: { flexDirection: 'row' },
-  grow: { flex: 1 },
-  center: { textAlign: 'center' },
-  chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
-  chipOff: { backgroundColor: T.white, borderColor: T.outline },
-  tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
-  tagSmall: { paddingHorizontal: 5, paddingVertical: 1 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    borderRadius: T.radius.banner,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  bannerText: { flex: 1, marginLeft: 8 },
-  empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
-  emptyCircle: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: T.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: { marginTop: 14 },
-  emptySub: { marginTop: 6 },
-  emptyAction: { marginTop: 16 },
-  field: { marginBottom: 14 },
-  help: { marginTop: 2 },
-  fieldChild: { marginTop: 8 },
-  section: { flexDirection: 'row', alignItems: 'center', minHeight: 36, paddingVertical: 4 },
-  sectionIcon: { marginRight: 6 },
-  sectionSub: { flex: 1, marginLeft: 8 },
-  sectionAction: { marginLeft: 8 },
-  footnote: { textAlign: 'center', paddingHorizontal: 8, paddingVertical: 12 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    hug: { flexDirection: 'row' },
+    grow: { flex: 1 },
+    center: { textAlign: 'center' },
+    chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+    chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
+    chipOff: { backgroundColor: T.surface, borderColor: T.outline },
+    tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
+    tagSmall: { paddingHorizontal: 5, paddingVertical: 1 },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      borderRadius: T.radius.banner,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    bannerText: { flex: 1, marginLeft: 8 },
+    empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+    emptyCircle: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      backgroundColor: T.brandTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    emptyTitle: { marginTop: 14 },
+    emptySub: { marginTop: 6 },
+    emptyAction: { marginTop: 16 },
+    field: { marginBottom: 14 },
+    help: { marginTop: 2 },
+    fieldChild: { marginTop: 8 },
+    section: { flexDirection: 'row', alignItems: 'center', minHeight: 36, paddingVertical: 4 },
+    sectionIcon: { marginRight: 6 },
+    sectionSub: { flex: 1, marginLeft: 8 },
+    sectionAction: { marginLeft: 8 },
+    footnote: { textAlign: 'center', paddingHorizontal: 8, paddingVertical: 12 },
+  }),
+);

@@ -2,6 +2,7 @@ import React from 'react';
 import { GradientFill } from '../../platform/gradient_fill';
 import { Spinner } from '../../platform/spinner';
 import { Kl } from '../theme';
+import { useScheme } from '../themed';
 
 export interface KlGradientProps {
   radius?: number;
@@ -12,10 +13,17 @@ export interface KlGradientProps {
 }
 
 /** The brand gradient (top left to bottom right) filling its parent, behind the parent's other children. */
-export function KlGradient({ radius = 0, from = Kl.theme.brand, to = Kl.theme.brandEnd, horizontal = false }: KlGradientProps) {
+export function KlGradient({
+  radius = 0,
+  from = Kl.theme.brandFill,
+  to = Kl.theme.brandFillEnd,
+  horizontal = false,
+}: KlGradientProps) {
+  useScheme();
   return <GradientFill radius={radius} from={from} to={to} horizontal={horizontal} />;
 }
 
 export function KlSpinner({ size = 14, color = Kl.theme.brand }: { size?: number; color?: string }) {
+  useScheme();
   return <Spinner size={size} color={color} />;
 }

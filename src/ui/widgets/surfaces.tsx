@@ -5,6 +5,7 @@ import { KlIcon, type KlIconName } from '../icons';
 import { sizedStyle } from '../style_cache';
 import { Kl, font } from '../theme';
 import { KlTap } from './tap';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
@@ -23,6 +24,7 @@ export interface KlCardProps {
 }
 
 export function KlCard({ children, padding = 14, onTap, withControls, color = T.card, style, testID }: KlCardProps) {
+  useScheme();
   return (
     <PlainView style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]} testID={testID}>
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
@@ -41,11 +43,13 @@ export function KlCard({ children, padding = 14, onTap, withControls, color = T.
 }
 
 export function KlDivider({ inset = 0, style }: { inset?: number; style?: StyleProp<ViewStyle> }) {
+  useScheme();
   return <View style={[styles.divider, { marginHorizontal: inset }, style]} />;
 }
 
 /** Rows of one card; `false`/`null` children (conditional rows) leave no stray divider. */
 export function KlListGroup({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  useScheme();
   const rows = React.Children.toArray(children);
   return (
     <KlCard padding={0} style={style}>
@@ -70,6 +74,7 @@ export interface KlTileProps {
 }
 
 export function KlTile({ title, subtitle = '', icon, trailing, onTap, danger = false, testID }: KlTileProps) {
+  useScheme();
   const fg = danger ? T.red : T.text;
   const end = trailing ?? (onTap ? <KlIcon name="chevron-right" size={18} color={T.textMuted} /> : null);
   return (
@@ -92,19 +97,21 @@ export function KlTile({ title, subtitle = '', icon, trailing, onTap, danger = f
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    borderRadius: T.radius.card,
-    borderWidth: 1,
-    borderColor: T.cardOutline,
-    ...T.shadow.card,
-  },
-  cardFill: { backgroundColor: T.card },
-  divider: { height: T.dividerWidth, backgroundColor: T.divider },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
-  tileIcon: { marginRight: 12 },
-  tileText: { flex: 1 },
-  tileSub: { marginTop: 2 },
-  tileEnd: { marginLeft: 10, flexDirection: 'row', alignItems: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      alignSelf: 'stretch',
+      borderRadius: T.radius.card,
+      borderWidth: 1,
+      borderColor: T.cardOutline,
+      ...T.shadow.card,
+    },
+    cardFill: { backgroundColor: T.card },
+    divider: { height: T.dividerWidth, backgroundColor: T.divider },
+    tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
+    tileIcon: { marginRight: 12 },
+    tileText: { flex: 1 },
+    tileSub: { marginTop: 2 },
+    tileEnd: { marginLeft: 10, flexDirection: 'row', alignItems: 'center' },
+  }),
+);

@@ -3,6 +3,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Kl, font, scaled } from '../theme';
 import { NATIVE_DRIVER } from './env';
 import { KlTap } from './tap';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 const PAD = 3;
@@ -14,6 +15,7 @@ export interface KlSegmentedProps {
 }
 
 export function KlSegmented({ items, index, onChanged }: KlSegmentedProps) {
+  useScheme();
   const [width, setWidth] = useState(0);
   const pos = useState(() => new Animated.Value(index))[0];
   useEffect(() => {
@@ -54,6 +56,7 @@ export interface KlTabsProps {
 }
 
 export function KlTabs({ items, index, onTap }: KlTabsProps) {
+  useScheme();
   return (
     <ScrollView
       horizontal
@@ -79,6 +82,7 @@ export function KlTabs({ items, index, onTap }: KlTabsProps) {
 
 /** Mounted afresh under each newly selected tab, so every change grows it in again. */
 function Underline() {
+  useScheme();
   const grow = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(grow, {
@@ -93,33 +97,35 @@ function Underline() {
   return <Animated.View testID="kl-tab-underline" style={[styles.underline, { transform: [{ scaleX: grow }] }]} />;
 }
 
-const styles = StyleSheet.create({
-  track: {
-    minHeight: scaled(38),
-    flexDirection: 'row',
-    padding: PAD,
-    borderRadius: T.radius.segment,
-    backgroundColor: T.segmentTrack,
-  },
-  thumb: {
-    position: 'absolute',
-    top: PAD,
-    bottom: PAD,
-    left: PAD,
-    borderRadius: T.radius.segment - 2,
-    backgroundColor: T.white,
-    ...T.shadow.raised,
-  },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  tabs: { flexGrow: 0, height: scaled(42) },
-  tabsContent: { paddingHorizontal: 6, alignItems: 'stretch' },
-  tab: { height: scaled(42), paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  underline: {
-    position: 'absolute',
-    bottom: 4,
-    width: 18,
-    height: 3,
-    borderRadius: 1.5,
-    backgroundColor: T.brand,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    track: {
+      minHeight: scaled(38),
+      flexDirection: 'row',
+      padding: PAD,
+      borderRadius: T.radius.segment,
+      backgroundColor: T.segmentTrack,
+    },
+    thumb: {
+      position: 'absolute',
+      top: PAD,
+      bottom: PAD,
+      left: PAD,
+      borderRadius: T.radius.segment - 2,
+      backgroundColor: T.surface,
+      ...T.shadow.raised,
+    },
+    segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+    tabs: { flexGrow: 0, height: scaled(42) },
+    tabsContent: { paddingHorizontal: 6, alignItems: 'stretch' },
+    tab: { height: scaled(42), paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+    underline: {
+      position: 'absolute',
+      bottom: 4,
+      width: 18,
+      height: 3,
+      borderRadius: 1.5,
+      backgroundColor: T.brand,
+    },
+  }),
+);

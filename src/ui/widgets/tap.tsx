@@ -3,8 +3,9 @@ import { Animated, Image, Text, View, type AccessibilityRole, type StyleProp, ty
 import { PressSurface } from '../../platform/press_surface';
 import { KlIcon } from '../icons';
 import { sizedStyle } from '../style_cache';
-import { Kl, font, scaled } from '../theme';
+import { Kl, font, live, scaled } from '../theme';
 import { KlGradient, KlSpinner } from './paint';
+import { useScheme } from '../themed';
 
 export interface KlTapProps {
   children?: React.ReactNode;
@@ -76,6 +77,7 @@ export function KlTap({
   style,
   testID,
 }: KlTapProps) {
+  useScheme();
   // The ripple is drawn in the element's own bounds; rounding and clipping them keeps it inside the corners.
   const clip = radius > 0 ? sizedStyle('clip', radius, (r): ViewStyle => ({ borderRadius: r, overflow: 'hidden' })) : null;
   if (!onTap) {
@@ -117,11 +119,11 @@ export function KlTap({
 
 export type KlTextBtnColor = 'brand' | 'muted' | 'danger';
 
-const textBtnColors: Record<KlTextBtnColor, string> = {
-  brand: Kl.theme.brand,
-  muted: Kl.theme.textSecondary,
-  danger: Kl.theme.red,
-};
+const textBtnColors: Record<KlTextBtnColor, string> = live((t) => ({
+  brand: t.brand,
+  muted: t.textSecondary,
+  danger: t.red,
+}));
 
 export interface KlTextBtnProps {
   label: string;
@@ -135,6 +137,7 @@ export interface KlTextBtnProps {
 
 /** A borderless text button: dialog answers, "复制全部", "粘贴". */
 export function KlTextBtn({ label, onTap, color = 'brand', bold = false, small = false, disabled, testID }: KlTextBtnProps) {
+  useScheme();
   const size = small ? 12.5 : 14;
   return (
     <KlTap

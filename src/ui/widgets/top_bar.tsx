@@ -7,6 +7,7 @@ import { useInsets } from './env';
 import { KlSpinner } from './paint';
 import { KlTabs } from './switchers';
 import { KlTap } from './tap';
+import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
 
@@ -22,6 +23,7 @@ export interface KlTopActionProps {
 }
 
 export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
+  useScheme();
   const pill = badgeText(badge);
   return (
     <KlTap
@@ -61,6 +63,7 @@ export interface KlTopBarProps {
 const noop = () => {};
 
 export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabIndex = 0, onTab }: KlTopBarProps) {
+  useScheme();
   const insets = useInsets();
   const trailing = React.Children.toArray(actions);
   return (
@@ -84,30 +87,32 @@ export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabInde
   );
 }
 
-const styles = StyleSheet.create({
-  action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 5,
-    right: 1,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    borderWidth: 1.5,
-    borderColor: T.white,
-    backgroundColor: T.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
-  bar: {
-    backgroundColor: T.appBar.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: T.divider,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
-  afterLeading: { marginLeft: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+    badge: {
+      position: 'absolute',
+      top: 5,
+      right: 1,
+      minWidth: 18,
+      height: 18,
+      paddingHorizontal: 4,
+      borderRadius: 9,
+      borderWidth: 1.5,
+      borderColor: T.card,
+      backgroundColor: T.badge,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+    bar: {
+      backgroundColor: T.appBar.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: T.divider,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+    afterLeading: { marginLeft: 4 },
+    actions: { flexDirection: 'row', alignItems: 'center' },
+  }),
+);
