@@ -39,7 +39,10 @@ export function useSplashMotion(): SplashMotion {
 
   const icon = entrance.interpolate({ inputRange: STOPS, outputRange: STOPS.map(cubicOut) });
   return {
-    icon: { opacity: icon, transform: [{ scale: icon.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }] },
+    icon: {
+      opacity: icon,
+      transform: [{ scale: icon.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }],
+    },
     text: {
       opacity: entrance.interpolate({
         inputRange: STOPS,

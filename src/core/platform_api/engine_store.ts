@@ -285,6 +285,17 @@ export class EngineStore extends Notifier {
     this.notify();
   }
 
+  /** The figures of `period` kept on the phone, put in place while the executor is still off. */
+  async #offlinePeriod(url: string, period: number): Promise<void> {
+    const kept = (await this.#cache.read(url))?.stats[String(period)];
+    if (!kept || this.#source() !== null || this.#dataUrl !== url || this.#address() !== url) return;
+    this.#s = { ...this.#s, days: period, stats: kept.data };
+    this.#statsDays = period;
+    this.#synced = { ...this.#synced, stats: new Date(kept.at) };
+    this.#stale.add('stats');
+    this.notify();
+  }
+
   #applyEntry(entry: OfflineEntry): void {
     const periods = Object.keys(entry.stats);
     // The figures of the period chosen, else of one that was kept, shown under that one's label.
@@ -386,7 +397,13 @@ export class EngineStore extends Notifier {
     const api = this.apiOrNull();
     if (!api) {
       // Without an executor the last data of the saved one is what there is to show.
-      this.#goOffline(this.#address());
+      const url = this.#address();
+      this.#goOffline(url);
+      if (this.#s.stats !== undefined && this.#statsDays !== period) {
+        // The figures held are of the other period: its label comes back, unless that period was kept too.
+        this.#s = { ...this.#s, days: this.#statsDays };
+        void this.#offlinePeriod(url, period);
+      }
       this.notify();
       return;
     }
