@@ -386,7 +386,10 @@ export class EngineStore extends Notifier {
     const running = this.#running;
     if (running && running.period === this.days) return running.done;
     const at = this.loadedAt;
-    if (at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days) return Promise.resolve();
+    // The last data kept on the phone is never fresh enough, however recent the load before it.
+    const live = !RESOURCES.some((r) => this.#stale.has(r));
+    if (live && at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days)
+      return Promise.resolve();
     return this.load({ silent: true });
   }
 

@@ -56,10 +56,10 @@ beforeEach(() => {
 });
 
 /** A store as after a start of the app: its own memory, the files the last run left. */
-function started(): { store: EngineStore; cache: OfflineCache } {
+function started(g = gateway): { store: EngineStore; cache: OfflineCache } {
   const cache = new OfflineCache({ files, timer: MANUAL_TIMER });
-  const store = new EngineStore({ source: () => gateway.api, address: () => gateway.url, cache });
-  store.follow(gateway);
+  const store = new EngineStore({ source: () => g.api, address: () => g.url, cache });
+  store.follow(g);
   return { store, cache };
 }
 
@@ -76,8 +76,10 @@ const settled = async (cache: OfflineCache) => {
 
 /** A run of the app that loaded A's data with A answering, and wrote it. */
 async function loadedOnce(): Promise<Date> {
-  const { store, cache } = started();
-  gateway.set(a.base, new Api(a.base, 'tk'));
+  // A gateway of its own: that run has ended, nothing of it follows the one the test goes on with.
+  const run = new FakeGateway();
+  const { store, cache } = started(run);
+  run.set(a.base, new Api(a.base, 'tk'));
   await store.load({ silent: true });
   await store.loadTasks();
   await cache.flush();
