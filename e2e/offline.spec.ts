@@ -52,11 +52,18 @@ test('the computer off: the last data under the offline mark; back on: live agai
   const { list } = await api<{ list: { name: string; title: string }[] }>('/api/uploads');
   const asset = list[0].title || list[0].name;
   const stats = await api<{ summary: { today: number } }>('/api/stats?days=7');
+  const queues = await api<{ list: { name: string }[] }>('/api/schedules');
+  const tasks = await api<{ list: { title: string }[] }>('/api/tasks');
 
   await expect(today(page)).toHaveText(String(stats.summary.today));
   await bottomTab(page, '内容');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
   await expect(mark(page)).toHaveCount(0);
+  // The task center lists once, so its newest tasks are kept too.
+  await bottomTab(page, '发布');
+  await page.getByRole('tab', { name: '任务', exact: true }).click();
+  await expect(page.getByTestId('tasks-list').filter({ visible: true })).toBeVisible();
+  await bottomTab(page, '内容');
   // The write waits for the loads to go quiet; it is there before the computer goes off.
   await expect.poll(() => keptKeys(page)).toHaveLength(1);
 
@@ -71,6 +78,20 @@ test('the computer off: the last data under the offline mark; back on: live agai
   await expect(shown(page, asset, { exact: true })).toBeVisible();
   await expect(mark(page)).toBeVisible();
   await shot(page, 'offline-20-content');
+
+  // The queues and the newest tasks in the publish tab's segments, under the same mark.
+  await bottomTab(page, '发布');
+  await page.getByRole('tab', { name: '定时', exact: true }).click();
+  await expect(shown(page, queues.list[0].name, { exact: true })).toBeVisible();
+  await expect(mark(page)).toBeVisible();
+  await shot(page, 'offline-24-schedules');
+  // What needs the executor fails as it does without one; nothing pretends to be live.
+  await page.getByRole('button', { name: '立即执行', exact: true }).filter({ visible: true }).first().click();
+  await expect(page.getByTestId('kl-toast-text')).toHaveText('执行器未连接');
+  await page.getByRole('tab', { name: '任务', exact: true }).click();
+  await expect(shown(page, tasks.list[0].title).first()).toBeVisible();
+  await expect(mark(page)).toBeVisible();
+  await shot(page, 'offline-26-tasks');
 
   // Back on: "重新连接" on the dashboard, and the live data replaces the last; no mark anywhere.
   await startExecutor();

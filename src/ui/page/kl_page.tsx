@@ -33,5 +33,5 @@ export function KlPage({ embedded = false, children, testID, offlineSince = null
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Kl.theme.page },
   body: { flex: 1 },
-  mark: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  mark: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
 });
