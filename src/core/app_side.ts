@@ -102,10 +102,7 @@ export class AppSide extends Notifier {
    * `loading` stays set until the newest one ends. Listeners are told at the start too, so a page opened just
    * now shows that it is loading.
    */
-  async loadNotices(
-    token: string | null | undefined,
-    { silent = false }: { silent?: boolean } = {},
-  ): Promise<void> {
+  async loadNotices(token: string | null | undefined, { silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (!token) return;
     const load = ++this.#loads;
     this.#quiet = silent;

@@ -203,12 +203,10 @@ describe('the link inbox', () => {
     await new Promise((r) => setImmediate(r));
     expect(handled).toEqual(['a', 'b']);
     // Read by its tag: a store load that an earlier pairing started may still log after it.
-    expect(
-      Log.entries
-        .slice(before)
-        .filter((e) => e.tag === 'scan')
-        .map((e) => e.message),
-    ).toEqual(['处理链接失败：坏了', '处理链接失败：坏了']);
+    expect(Log.entries.slice(before).filter((e) => e.tag === 'scan').map((e) => e.message)).toEqual([
+      '处理链接失败：坏了',
+      '处理链接失败：坏了',
+    ]);
   });
 
   test('the platform source is started once for the process', () => {

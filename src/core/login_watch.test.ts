@@ -134,16 +134,8 @@ describe('detecting the log-in', () => {
       true,
     ],
     // A check that ran meanwhile (巡检) is no log-in: nobody scanned the code.
-    [
-      'a check turned a listed account valid',
-      [acct('dy', 'a'), acct('dy', 'b', { last_check: 'c1' })],
-      false,
-    ],
-    [
-      'a check of a valid account',
-      [acct('dy', 'a', { last_check: 'c1' }), acct('dy', 'b', { valid: false })],
-      false,
-    ],
+    ['a check turned a listed account valid', [acct('dy', 'a'), acct('dy', 'b', { last_check: 'c1' })], false],
+    ['a check of a valid account', [acct('dy', 'a', { last_check: 'c1' }), acct('dy', 'b', { valid: false })], false],
     [
       'a listed account logged in again and valid',
       [acct('dy', 'a'), acct('dy', 'b', { login_at: 't1', last_check: 't1' })],

@@ -150,10 +150,7 @@ describe('ticks', () => {
     const one = [ACCOUNTS[0]];
     expect(allTicked(['gone|x', 'douyin|dy1'], one)).toBe(true);
     expect(allTicked(['gone|x'], one)).toBe(false);
-    expect(countedTicks(['gone|x', 'douyin|dy1', 'weibo|wb1'], ACCOUNTS)).toEqual([
-      'douyin|dy1',
-      'weibo|wb1',
-    ]);
+    expect(countedTicks(['gone|x', 'douyin|dy1', 'weibo|wb1'], ACCOUNTS)).toEqual(['douyin|dy1', 'weibo|wb1']);
   });
 
   test('only accounts of listed platforms are listed, ticked by 全选 and sent', () => {

@@ -30,15 +30,7 @@ export function useCountdown() {
 /** What a 6-digit code field keeps of a typed or pasted text: its digits first, then the first six of them. */
 export const digitsOnly = (t: string) => t.replace(/\D+/g, '').slice(0, 6);
 
-export function CodeButton({
-  countdown,
-  busy,
-  onTap,
-}: {
-  countdown: number;
-  busy: boolean;
-  onTap: () => void;
-}) {
+export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy: boolean; onTap: () => void }) {
   return (
     <View style={styles.codeBtn}>
       <KlBtn
@@ -96,14 +88,7 @@ const styles = StyleSheet.create({
   codeBtn: { width: 106, marginLeft: 10 },
   eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   head: { marginTop: 36, marginBottom: 28 },
-  tile: {
-    width: 60,
-    height: 60,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-  },
+  tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   title: font(T.fontSize.hero, 'bold', T.text),
   lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
 });

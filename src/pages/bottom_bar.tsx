@@ -46,12 +46,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
   useEffect(() => {
     const to = selected ? 1 : 0;
     const anim = Animated.parallel([
-      Animated.timing(pill, {
-        toValue: to,
-        duration: 220,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }),
+      Animated.timing(pill, { toValue: to, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
       Animated.timing(scale, {
         toValue: selected ? 1 : 0.92,
         duration: 220,
@@ -65,10 +60,7 @@ function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap
   }, [selected, pill, scale, label]);
 
   const width = pill.interpolate({ inputRange: [0, 1], outputRange: [24, 44] });
-  const backgroundColor = pill.interpolate({
-    inputRange: [0, 1],
-    outputRange: [Kl.theme.brandTintClear, Kl.theme.brandTint],
-  });
+  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: [Kl.theme.brandTintClear, Kl.theme.brandTint] });
   const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [MUTED, BRAND] });
 
   return (
@@ -108,3 +100,4 @@ const styles = StyleSheet.create({
   pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
   label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
 });
+

@@ -162,8 +162,7 @@ describe('frame', () => {
     for (const label of ['全部', '视频', '图片']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getAllByText(/^[0-9]+$/).map((t) => t.props.children)).toEqual([' 3', ' 1', ' 1']);
     // the kind chips filter the list: toggle buttons named as drawn
-    for (const name of ['全部 3', '视频 1', '图片 1'])
-      expect(screen.getByRole('togglebutton', { name })).toBeTruthy();
+    for (const name of ['全部 3', '视频 1', '图片 1']) expect(screen.getByRole('togglebutton', { name })).toBeTruthy();
     expect(screen.getByText('海港日落')).toBeTruthy();
     expect(screen.getByText('2 KB · 2026-12-19 20:00 #travel #sunset')).toBeTruthy();
     expect(loads).not.toHaveBeenCalled();
@@ -277,17 +276,10 @@ describe('upload', () => {
   });
 
   it.each<[string, () => void, string | null]>([
-    [
-      'the picker fails',
-      () => mockPick.mockRejectedValue(new Error('no activity')),
-      '打开文件选择失败：no activity',
-    ],
+    ['the picker fails', () => mockPick.mockRejectedValue(new Error('no activity')), '打开文件选择失败：no activity'],
     [
       'no file has a local path',
-      () =>
-        mockPick.mockResolvedValue(
-          [{ name: 'cloud.jpg', uri: 'content://x/1', size: 5 }].map((f) => ({ ...f, uri: null })),
-        ),
+      () => mockPick.mockResolvedValue([{ name: 'cloud.jpg', uri: 'content://x/1', size: 5 }].map((f) => ({ ...f, uri: null }))),
       '选中的文件没有本地路径，无法上传',
     ],
     ['the user cancels', () => mockPick.mockResolvedValue([]), null],
@@ -347,9 +339,7 @@ describe('an asset', () => {
     await type('日常 vlog 城市漫步', '#日常, #vlog，城市漫步');
     await type('只给自己看', ' 备注 ');
     await tapText('保存');
-    expect(fake.patched).toEqual([
-      ['/up/beach.mp4', { title: '海边', tags: ['日常', 'vlog', '城市漫步'], note: '备注' }],
-    ]);
+    expect(fake.patched).toEqual([['/up/beach.mp4', { title: '海边', tags: ['日常', 'vlog', '城市漫步'], note: '备注' }]]);
     expect(assetLoads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('已保存')).toBeTruthy();
     expect(screen.getByText('海边')).toBeTruthy();
@@ -406,8 +396,7 @@ describe('templates', () => {
       tags: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
     });
     await openTemplates([t]);
-    for (const s of ['晚八点', '用过 12 次', '今天', '正文', '#a', '#f'])
-      expect(screen.getByText(s)).toBeTruthy();
+    for (const s of ['晚八点', '用过 12 次', '今天', '正文', '#a', '#f']) expect(screen.getByText(s)).toBeTruthy();
     expect(screen.queryByText('#g')).toBeNull();
     await tapText('套用到发布');
     expect(Nav.pendingTemplate.value).toBe(t);
@@ -486,8 +475,7 @@ describe('the lists as the store holds them', () => {
   const executor = (failure: Error | null) =>
     jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
       if (failure) throw failure;
-      if (path === '/api/uploads')
-        return { list: [{ name: 'beach.mp4', path: '/up/beach.mp4', kind: 'video' }] };
+      if (path === '/api/uploads') return { list: [{ name: 'beach.mp4', path: '/up/beach.mp4', kind: 'video' }] };
       if (path === '/api/templates') return { list: [{ id: 't1', name: '晚八点日常' }] };
       return path === '/api/stats' ? {} : { list: [] };
     });
@@ -511,22 +499,25 @@ describe('the lists as the store holds them', () => {
   it.each([
     ['assets', 0, '读不到素材列表', '还没有素材', 'beach.mp4'],
     ['templates', 1, '读不到模板', '还没有文案模板', '晚八点日常'],
-  ])(
-    '%s: a first load that failed shows why with "重试", not the empty card; "重试" lists them',
-    async (_n, segment, title, empty, item) => {
-      Nav.pendingContentSeg.value = segment;
-      const get = executor(new Error('请求超时（12 秒未响应）'));
-      await showUnloaded();
-      await act(() => EngineStore.I.load({ silent: true }));
-      expect(screen.getByText(title)).toBeTruthy();
-      expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
-      expect(screen.queryByText(empty)).toBeNull();
-      get.mockRestore();
-      executor(null);
-      await tapText('重试');
-      expect(screen.getByText(item)).toBeTruthy();
-    },
-  );
+  ])('%s: a first load that failed shows why with "重试", not the empty card; "重试" lists them', async (
+    _n,
+    segment,
+    title,
+    empty,
+    item,
+  ) => {
+    Nav.pendingContentSeg.value = segment;
+    const get = executor(new Error('请求超时（12 秒未响应）'));
+    await showUnloaded();
+    await act(() => EngineStore.I.load({ silent: true }));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
+    get.mockRestore();
+    executor(null);
+    await tapText('重试');
+    expect(screen.getByText(item)).toBeTruthy();
+  });
 
   it('nothing read yet: loading, never "还没有素材"', async () => {
     await showUnloaded();

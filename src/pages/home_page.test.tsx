@@ -283,29 +283,26 @@ describe('not connected', () => {
   test.each([
     ["the notice's", 0],
     ["the page's", 1],
-  ])(
-    '%s "重新连接": busy while it checks, the failure told; once it answers the store loads',
-    async (_n, which) => {
-      gw.seed({ api: null, engineReady: false, status: '连不上执行器' });
-      await show();
-      jest.clearAllMocks();
-      const button = () => screen.getAllByRole('button', { name: '重新连接' })[which];
-      let fail!: (e: unknown) => void;
-      gwRefresh.mockImplementationOnce(() => new Promise((_r, rej) => (fail = rej)));
-      await act(async () => void fireEvent.press(button()));
-      expect(button()).toBeDisabled();
-      await act(async () => fail(new Error('网络连接失败，请检查地址和网络')));
-      expect(gwRefresh).toHaveBeenCalledWith();
-      expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
-      expect(load).not.toHaveBeenCalled();
+  ])('%s "重新连接": busy while it checks, the failure told; once it answers the store loads', async (_n, which) => {
+    gw.seed({ api: null, engineReady: false, status: '连不上执行器' });
+    await show();
+    jest.clearAllMocks();
+    const button = () => screen.getAllByRole('button', { name: '重新连接' })[which];
+    let fail!: (e: unknown) => void;
+    gwRefresh.mockImplementationOnce(() => new Promise((_r, rej) => (fail = rej)));
+    await act(async () => void fireEvent.press(button()));
+    expect(button()).toBeDisabled();
+    await act(async () => fail(new Error('网络连接失败，请检查地址和网络')));
+    expect(gwRefresh).toHaveBeenCalledWith();
+    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
 
-      gwRefresh.mockImplementation(async () => {
-        gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
-      });
-      await act(async () => void fireEvent.press(button()));
-      expect(gwRefresh.mock.calls.at(-1)).toEqual([]);
-      expect(load).toHaveBeenCalledWith({ silent: true });
-      expect(screen.getByText('今日发布')).toBeTruthy();
-    },
-  );
+    gwRefresh.mockImplementation(async () => {
+      gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
+    });
+    await act(async () => void fireEvent.press(button()));
+    expect(gwRefresh.mock.calls.at(-1)).toEqual([]);
+    expect(load).toHaveBeenCalledWith({ silent: true });
+    expect(screen.getByText('今日发布')).toBeTruthy();
+  });
 });

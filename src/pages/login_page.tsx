@@ -5,15 +5,7 @@ import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
 import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy } from '../ui/kit';
-import {
-  AuthInput,
-  BrandHead,
-  CodeButton,
-  EyeButton,
-  authStyles,
-  digitsOnly,
-  useCountdown,
-} from './auth_parts';
+import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 import { openRegisterPage } from './openers';
 
 const T = Kl.theme;
@@ -65,10 +57,7 @@ export function LoginPage() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[
-        styles.body,
-        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
-      ]}
+      contentContainerStyle={[styles.body, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
     >
       <BrandHead />

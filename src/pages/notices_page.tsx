@@ -64,9 +64,7 @@ export function NoticesPage() {
 
   const readAll = () =>
     all.run(async (live) => {
-      const outcome = await live(
-        markAllRead(AppSide.I.notices.list, (id) => AppSide.I.markRead(token(), id)),
-      );
+      const outcome = await live(markAllRead(AppSide.I.notices.list, (id) => AppSide.I.markRead(token(), id)));
       const { text, error } = markAllMessage(outcome);
       klToast(text, error);
     });

@@ -66,12 +66,7 @@ export function useScheduleActions() {
     (info: ScheduleInfo) =>
       guard(`delete:${info.id}`, async (live) => {
         const yes = await live(
-          klConfirm(
-            '删除',
-            `删除队列「${info.name}」？`,
-            '已经发出去的作品不受影响，只是以后不再自动发。',
-            true,
-          ),
+          klConfirm('删除', `删除队列「${info.name}」？`, '已经发出去的作品不受影响，只是以后不再自动发。', true),
         );
         if (!yes) return;
         await live(store.api.deleteSchedule(info.id));

@@ -476,9 +476,7 @@ describe('the create sheet', () => {
 
 describe('the edit sheet', () => {
   const ticked = () =>
-    screen
-      .getAllByRole('checkbox', { checked: true })
-      .map((el) => within(el).getByText(/ · /).props.children);
+    screen.getAllByRole('checkbox', { checked: true }).map((el) => within(el).getByText(/ · /).props.children);
 
   it('"改时间" opens with the queue\'s own time and targets; a change of the repeat alone leaves it there', async () => {
     await mount([
@@ -494,9 +492,7 @@ describe('the edit sheet', () => {
     await tap(cardOf('9').getByText('改时间'));
     expect(screen.getByText('修改定时')).toBeTruthy();
     expect(screen.getByDisplayValue('周一早')).toBeTruthy();
-    expect(
-      within(screen.getByLabelText('发送时间 2026-12-28 08:00')).getByText('2026-12-28 08:00'),
-    ).toBeTruthy();
+    expect(within(screen.getByLabelText('发送时间 2026-12-28 08:00')).getByText('2026-12-28 08:00')).toBeTruthy();
     expect(ticked()).toEqual(['抖音 · 抖音小号']);
     await tapText('每天');
     await tapText('保存');
@@ -519,9 +515,7 @@ describe('the edit sheet', () => {
       }),
     ]);
     await tap(cardOf('9').getByText('改时间'));
-    expect(
-      within(screen.getByLabelText('发送时间 2026-12-20 10:15')).getByText('2026-12-20 10:15'),
-    ).toBeTruthy();
+    expect(within(screen.getByLabelText('发送时间 2026-12-20 10:15')).getByText('2026-12-20 10:15')).toBeTruthy();
     expect(ticked()).toEqual(['小红书 · x|2']);
     fireEvent.changeText(screen.getByDisplayValue('周一早'), ' 周一早上 ');
     await tapText('保存');
@@ -544,8 +538,7 @@ describe('the queues as the store holds them', () => {
   const executor = (failure: Error | null) =>
     jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
       if (failure) throw failure;
-      if (path === '/api/schedules')
-        return { list: [{ id: 'q1', name: '早八点日常', run_at: '2026-12-21 08:00' }] };
+      if (path === '/api/schedules') return { list: [{ id: 'q1', name: '早八点日常', run_at: '2026-12-21 08:00' }] };
       return path === '/api/stats' ? {} : { list: [] };
     });
 

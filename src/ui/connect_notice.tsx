@@ -32,9 +32,7 @@ export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void;
   const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
   const again = useReconnect();
   const paired = gw.paired;
-  const iconTone = paired
-    ? Kl.theme.tones.orange
-    : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
+  const iconTone = paired ? Kl.theme.tones.orange : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
   return (
     <KlCard padding={20}>
       <View style={styles.center}>
@@ -96,10 +94,7 @@ export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void;
 export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; footnote: string }) {
   const [height, setHeight] = useState(0);
   return (
-    <ScrollView
-      contentContainerStyle={styles.gatePad}
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-    >
+    <ScrollView contentContainerStyle={styles.gatePad} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <View style={[styles.gateBody, { minHeight: Math.max(0, height - 40) }]}>
         <GatewayNotice onConnect={onConnect} showSteps={false} />
         {footnote ? (
@@ -115,14 +110,7 @@ export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; fo
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center' },
-  icon: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
+  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   title: font(16, 'semibold', T.text),
   text: { ...font(T.fontSize.note, 'regular', T.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
   steps: { backgroundColor: T.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },

@@ -9,20 +9,7 @@ import { EngineStore } from '../core/platform_api';
 import { RecentExecutors } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import {
-  KlBanner,
-  KlBtn,
-  KlField,
-  KlInput,
-  KlText,
-  Kl,
-  klConfirm,
-  klSheet,
-  klToast,
-  useBusy,
-  useMounted,
-  useStore,
-} from './kit';
+import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klToast, useBusy, useMounted, useStore } from './kit';
 import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';

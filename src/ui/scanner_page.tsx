@@ -67,7 +67,13 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <BarButton icon="flashlight" label="手电筒" onTap={toggleTorch} on={torch} testID="scanner-torch" />
+        <BarButton
+          icon="flashlight"
+          label="手电筒"
+          onTap={toggleTorch}
+          on={torch}
+          testID="scanner-torch"
+        />
       </View>
 
       <View style={styles.body}>

@@ -6,8 +6,7 @@ import { sweepPosition } from './splash_timing';
 
 test('the name, the slogan and the version; the logo mark stands in for an icon that cannot be loaded', () => {
   render(<BootSplash />);
-  for (const text of ['Kelomart', '找同频的人，做对的事', 'v1.1.0'])
-    expect(screen.getByText(text)).toBeTruthy();
+  for (const text of ['Kelomart', '找同频的人，做对的事', 'v1.1.0']) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText('柯')).toBeNull();
   act(() => fireEvent(screen.UNSAFE_getByType(Image), 'error'));
   expect(screen.getByText('柯')).toBeTruthy();

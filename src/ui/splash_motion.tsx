@@ -39,10 +39,7 @@ export function useSplashMotion(): SplashMotion {
 
   const icon = entrance.interpolate({ inputRange: STOPS, outputRange: STOPS.map(cubicOut) });
   return {
-    icon: {
-      opacity: icon,
-      transform: [{ scale: icon.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }],
-    },
+    icon: { opacity: icon, transform: [{ scale: icon.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }] },
     text: {
       opacity: entrance.interpolate({
         inputRange: STOPS,

@@ -15,9 +15,7 @@ const at = (v: number) => ({ transform: `translateX(${sweepPosition(v) * SPLASH_
 // react-native-web takes keyframes in the style itself; these props are not in React Native's own style types.
 const styles: Record<keyof SplashMotion, ViewStyle> = StyleSheet.create({
   icon: {
-    animationKeyframes: [
-      { '0%': { opacity: 0, transform: 'scale(0.88)' }, '100%': { opacity: 1, transform: 'scale(1)' } },
-    ],
+    animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.88)' }, '100%': { opacity: 1, transform: 'scale(1)' } }],
     animationDuration: `${SPLASH_TIMING.entranceMs}ms`,
     animationTimingFunction: EASE_OUT_CUBIC,
     animationFillMode: 'both',
@@ -30,7 +28,9 @@ const styles: Record<keyof SplashMotion, ViewStyle> = StyleSheet.create({
   },
   segment: {
     left: 0,
-    animationKeyframes: [Object.fromEntries(SPLASH_TIMING.sweepStops.map((v) => [pct(v), at(v)]))],
+    animationKeyframes: [
+      Object.fromEntries(SPLASH_TIMING.sweepStops.map((v) => [pct(v), at(v)])),
+    ],
     animationDuration: `${SPLASH_TIMING.sweepMs}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',

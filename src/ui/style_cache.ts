@@ -7,11 +7,7 @@ const styles = new Map<string, object>();
  * lists then hand the renderer a style it has compiled once — in the browser a few class names instead of inline
  * properties set on every element.
  */
-export function sizedStyle<S extends ViewStyle | TextStyle | ImageStyle>(
-  kind: string,
-  size: number,
-  make: (size: number) => S,
-): S {
+export function sizedStyle<S extends ViewStyle | TextStyle | ImageStyle>(kind: string, size: number, make: (size: number) => S): S {
   const key = `${kind}:${size}`;
   let s = styles.get(key) as S | undefined;
   if (!s) {

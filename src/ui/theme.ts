@@ -143,12 +143,7 @@ export function drawn(size: number): number {
 // One object per combination: a redrawn text hands the renderer the style it already has.
 const fonts = new Map<string, TextStyle>();
 
-export function font(
-  size: number,
-  weight: Weight = 'regular',
-  color: string = colors.text,
-  factor?: number,
-): TextStyle {
+export function font(size: number, weight: Weight = 'regular', color: string = colors.text, factor?: number): TextStyle {
   const key = `${size}|${weight}|${color}|${factor ?? ''}`;
   let style = fonts.get(key);
   if (!style) {
@@ -156,13 +151,7 @@ export function font(
     // Registered as a sheet style: the browser build then gives it class names once instead of setting five
     // inline properties on every text it draws.
     style = StyleSheet.create({
-      s: {
-        fontSize: drawn,
-        lineHeight: lineHeight(drawn, factor),
-        fontWeight: weights[weight],
-        color,
-        fontFamily: sans,
-      },
+      s: { fontSize: drawn, lineHeight: lineHeight(drawn, factor), fontWeight: weights[weight], color, fontFamily: sans },
     }).s;
     fonts.set(key, style);
   }
@@ -175,10 +164,7 @@ const sans = Platform.select({
   web: '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif',
   default: undefined,
 });
-const monospace = Platform.select({
-  web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace',
-  default: 'monospace',
-});
+const monospace = Platform.select({ web: 'ui-monospace, Menlo, Consolas, "Roboto Mono", monospace', default: 'monospace' });
 
 const fontSize = {
   hero: 25,

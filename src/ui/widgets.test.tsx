@@ -125,10 +125,7 @@ describe('KlBar', () => {
     expect(screen.getByTestId('kl-bar-fill', hidden)).toHaveStyle({ width });
     // One element to a screen reader: what it measures, with its value.
     expect(
-      screen.getByRole('progressbar', {
-        name: '云空间用量',
-        value: { now: parseFloat(width), min: 0, max: 100 },
-      }),
+      screen.getByRole('progressbar', { name: '云空间用量', value: { now: parseFloat(width), min: 0, max: 100 } }),
     ).toBeTruthy();
     expect(clamp01(value)).toBe(parseFloat(width) / 100);
   });
@@ -156,16 +153,8 @@ describe('KlBanner', () => {
 
 describe('switchers', () => {
   test.each([
-    [
-      'KlSegmented',
-      (onTap: (i: number) => void) => (
-        <KlSegmented items={['密码登录', '验证码登录']} index={0} onChanged={onTap} />
-      ),
-    ],
-    [
-      'KlTabs',
-      (onTap: (i: number) => void) => <KlTabs items={['密码登录', '验证码登录']} index={0} onTap={onTap} />,
-    ],
+    ['KlSegmented', (onTap: (i: number) => void) => <KlSegmented items={['密码登录', '验证码登录']} index={0} onChanged={onTap} />],
+    ['KlTabs', (onTap: (i: number) => void) => <KlTabs items={['密码登录', '验证码登录']} index={0} onTap={onTap} />],
   ])('%s reports the tapped index and marks the selected one', (_name, make) => {
     const onTap = jest.fn();
     render(make(onTap));

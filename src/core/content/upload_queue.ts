@@ -159,8 +159,7 @@ export class UploadQueue extends Notifier {
       await upload(source, { onProgress, signal: abort.signal });
       this.#update(key, { state: 'done' });
     } catch (e) {
-      if (abort.signal.aborted || e instanceof UploadCancelledError)
-        this.#update(key, { state: 'cancelled' });
+      if (abort.signal.aborted || e instanceof UploadCancelledError) this.#update(key, { state: 'cancelled' });
       else this.#update(key, { state: 'failed', error: errorText(e) });
     } finally {
       this.#current = null;

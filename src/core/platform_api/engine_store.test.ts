@@ -159,7 +159,7 @@ test('disconnected: load empties the four fields, keeps loadedAt, notifies once 
   expect(() => store.api).toThrow('执行器未连接');
 });
 
-test("onlyAssets replaces the assets; a failure logs, keeps the list and is told as the assets' failure", async () => {
+test('onlyAssets replaces the assets; a failure logs, keeps the list and is told as the assets\' failure', async () => {
   store.clear();
   const c = countNotifications();
   await store.onlyAssets();
@@ -226,12 +226,12 @@ test('seed puts a state in place and notifies', () => {
 
 describe('what a page lists from', () => {
   test('nothing loaded is not empty: every field reads as not loaded until a load answers', async () => {
-    expect([
-      store.statsLoad.data,
-      store.templatesLoad.data,
-      store.schedulesLoad.data,
-      store.assetsLoad.data,
-    ]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([store.statsLoad.data, store.templatesLoad.data, store.schedulesLoad.data, store.assetsLoad.data]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     await store.load({ silent: true });
     expect(store.schedulesLoad.data?.map((q) => q.id)).toEqual(['s1']);
     expect(store.statsLoad.data?.total).toBe(9);
@@ -251,8 +251,7 @@ describe('what a page lists from', () => {
       }),
     );
     const seen: object[] = [];
-    const fn = () =>
-      seen.push({ loading: store.schedulesLoad.loading, refreshing: store.schedulesLoad.refreshing });
+    const fn = () => seen.push({ loading: store.schedulesLoad.loading, refreshing: store.schedulesLoad.refreshing });
     store.addListener(fn);
     const done = store.load({ silent });
     expect(seen).toEqual([running]);

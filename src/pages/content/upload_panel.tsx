@@ -1,11 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  positionOf,
-  shownProgress,
-  type UploadItem,
-  type UploadQueue,
-} from '../../core/content/upload_queue';
+import { positionOf, shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
 import { sizeText } from '../../core/platform_api';
 import { Kl, KlBar, KlCard, KlText, KlTextBtn, useStore } from '../../ui/kit';
 
@@ -41,8 +36,7 @@ export function UploadPanel({ queue }: { queue: UploadQueue }) {
 export function rowText(item: UploadItem): string {
   const p = shownProgress(item);
   if (item.state === 'failed') return `${STATE_TEXT.failed}：${item.error}`;
-  if (item.state === 'sending' && p.total > 0)
-    return `${STATE_TEXT.sending} · ${sizeText(p.sent)} / ${sizeText(p.total)}`;
+  if (item.state === 'sending' && p.total > 0) return `${STATE_TEXT.sending} · ${sizeText(p.sent)} / ${sizeText(p.total)}`;
   if (item.state === 'done' && p.total > 0) return `${STATE_TEXT.done} · ${sizeText(p.total)}`;
   return STATE_TEXT[item.state];
 }

@@ -13,16 +13,7 @@ export interface TaskCardProps {
   retrying: boolean;
 }
 
-const FIELDS: readonly (keyof TaskInfo)[] = [
-  'id',
-  'platform',
-  'account',
-  'kind',
-  'title',
-  'status',
-  'message',
-  'createdAt',
-];
+const FIELDS: readonly (keyof TaskInfo)[] = ['id', 'platform', 'account', 'kind', 'title', 'status', 'message', 'createdAt'];
 
 // Every refresh reads all tasks afresh; a card whose task reads the same is not drawn again.
 const same = (a: TaskCardProps, b: TaskCardProps) =>
@@ -33,24 +24,11 @@ const same = (a: TaskCardProps, b: TaskCardProps) =>
   FIELDS.every((f) => a.task[f] === b.task[f]);
 
 /** One task: status, where it ran, its last words; the whole card opens the log. */
-export const TaskCard = React.memo(function TaskCard({
-  task,
-  platformName,
-  onOpen,
-  onRetry,
-  retrying,
-}: TaskCardProps) {
+export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
   const status = taskStatusStyle(task.status);
   const open = () => onOpen(task);
   // The card's own name, what it shows in reading order: its buttons are read apart from it.
-  const label = [
-    status.label,
-    taskWhere(task, platformName),
-    task.kindText,
-    task.title,
-    task.message,
-    task.createdAt,
-  ]
+  const label = [status.label, taskWhere(task, platformName), task.kindText, task.title, task.message, task.createdAt]
     .filter(Boolean)
     .join(' ');
   return (
@@ -76,9 +54,7 @@ export const TaskCard = React.memo(function TaskCard({
         <KlText variant="caption" numberOfLines={1} style={styles.grow}>
           {task.createdAt}
         </KlText>
-        {canRetry(task) ? (
-          <KlBtn label="重发" kind="soft" small loading={retrying} onTap={() => onRetry(task)} />
-        ) : null}
+        {canRetry(task) ? <KlBtn label="重发" kind="soft" small loading={retrying} onTap={() => onRetry(task)} /> : null}
         <KlBtn label="日志" kind="ghost" small onTap={open} />
       </View>
     </KlCard>

@@ -12,6 +12,7 @@ export const LOG_POLL_SECONDS = 1.5;
 /** Within this many units of the bottom the view counts as following the end, and new lines scroll it along. */
 const FOLLOW_END = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
+
 const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(id, offset);
 
 /** The execution log of one task in a sheet; resolves when the sheet is closed. */
@@ -33,15 +34,7 @@ export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void
       </>
     ),
     // "刷新" asks at once; while a pull is out the follower refuses a second one, so it does nothing then.
-    actions: [
-      <KlBtn
-        key="refresh"
-        label="刷新"
-        kind="ghost"
-        icon="refresh"
-        onTap={() => void follower.pull(fetch)}
-      />,
-    ],
+    actions: [<KlBtn key="refresh" label="刷新" kind="ghost" icon="refresh" onTap={() => void follower.pull(fetch)} />],
   });
   follower.close();
 }
@@ -55,15 +48,7 @@ function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
   return <KlTag text={style.label} tone={style.tone} small />;
 }
 
-export function TaskLogView({
-  task,
-  follower,
-  feed,
-}: {
-  task: TaskInfo;
-  follower: LogFollower;
-  feed: TaskFeed;
-}) {
+export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower: LogFollower; feed: TaskFeed }) {
   const { lines, live } = useStore(follower, (f) => ({ lines: f.lines, live: f.live }));
   const status = useStatus(task, feed);
   const running = status === 'running' || status === 'queued';
@@ -126,11 +111,7 @@ const styles = StyleSheet.create({
   close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   panel: { flex: 1, backgroundColor: T.logPanel },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: {
-    fontSize: textSize(T.fontSize.note),
-    lineHeight: textSize(T.fontSize.note * 1.5),
-    color: T.logPanelMuted,
-  },
+  emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
   // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
   content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
   line: {

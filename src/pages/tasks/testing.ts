@@ -59,10 +59,7 @@ export class FakeTasks {
 export function connect(fake: FakeTasks): void {
   GatewayState.I.seed({
     api: {} as Api,
-    platforms: [
-      PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }),
-      PlatformInfo.fromJson({ key: 'xhs', name: '小红书' }),
-    ],
+    platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }), PlatformInfo.fromJson({ key: 'xhs', name: '小红书' })],
   });
   jest.spyOn(EngineStore.I, 'api', 'get').mockImplementation(() => {
     if (!GatewayState.I.api) throw new NotConnectedError();

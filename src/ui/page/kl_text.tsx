@@ -14,9 +14,7 @@ export function KlText({ variant = 'body', style, onPress, children, ...rest }: 
     <Text
       {...rest}
       onPress={onPress}
-      accessibilityRole={
-        onPress ? (variant === 'link' ? 'link' : 'button') : variant === 'title' ? 'header' : undefined
-      }
+      accessibilityRole={onPress ? (variant === 'link' ? 'link' : 'button') : variant === 'title' ? 'header' : undefined}
       style={[Kl.theme.type[variant], style]}
     >
       {children}

@@ -21,19 +21,11 @@ export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
   return (
     <PlainView style={sizedStyle('avatar', size, avatarCircle)} role="image" label={name || undefined}>
       {showImage ? (
-        <CoverImage
-          uri={url}
-          width={size}
-          height={size}
-          onError={() => setFailed(url)}
-          testID="kl-avatar-image"
-        />
+        <CoverImage uri={url} width={size} height={size} onError={() => setFailed(url)} testID="kl-avatar-image" />
       ) : (
         <>
           <KlGradient radius={size / 2} />
-          <PlainText style={sizedStyle('avatar-letter', size, avatarLetterStyle)}>
-            {avatarLetter(name)}
-          </PlainText>
+          <PlainText style={sizedStyle('avatar-letter', size, avatarLetterStyle)}>{avatarLetter(name)}</PlainText>
         </>
       )}
     </PlainView>

@@ -1,12 +1,5 @@
 import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, drawn } from '../theme';
 import { growProps, inputReset, submitKeys, useRemeasure } from './input_platform';
@@ -97,20 +90,12 @@ export function KlInput({
   );
   const multiline = maxLines > 1;
   const borderWidth = focused ? I.focusedBorderWidth : I.borderWidth;
-  const borderColor = error
-    ? focused
-      ? I.focusedErrorBorder
-      : I.errorBorder
-    : focused
-      ? I.focusedBorder
-      : I.border;
+  const borderColor = error ? (focused ? I.focusedErrorBorder : I.errorBorder) : focused ? I.focusedBorder : I.border;
   // The thicker focused border eats into the padding, so focusing never shifts the text.
   const inset = I.padding - (borderWidth - I.borderWidth);
   const minHeight = LINE + inset * 2;
   const maxHeight = LINE * maxLines + inset * 2;
-  const grow = multiline
-    ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight)
-    : {};
+  const grow = multiline ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight) : {};
   useRemeasure(field, value ?? '', multiline, setContentHeight);
   return (
     <View

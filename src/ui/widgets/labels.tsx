@@ -96,17 +96,12 @@ export function KlChip({ label, count, selected = false, onTap, testID }: KlChip
         testID={testID}
         style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       >
-        <Text
-          numberOfLines={1}
-          style={font(13, selected ? 'semibold' : 'regular', selected ? T.brand : T.textSecondary)}
-        >
+        <Text numberOfLines={1} style={font(13, selected ? 'semibold' : 'regular', selected ? T.brand : T.textSecondary)}>
           {label}
         </Text>
         {count != null ? (
           // The space is drawn, not a margin: the words on screen are then the chip's name, "全部 4", as read.
-          <Text
-            style={font(T.fontSize.caption, 'regular', selected ? T.brand : T.textMuted)}
-          >{` ${count}`}</Text>
+          <Text style={font(T.fontSize.caption, 'regular', selected ? T.brand : T.textMuted)}>{` ${count}`}</Text>
         ) : null}
       </KlTap>
     </View>
@@ -124,10 +119,7 @@ export const KlTag = memo(function KlTag({ text, tone = 'gray', small = false }:
   return (
     <View style={styles.hug}>
       <View style={[styles.tag, small && styles.tagSmall, { backgroundColor: c.bg }]}>
-        <Text
-          numberOfLines={1}
-          style={font(small ? T.fontSize.tagSmall : T.fontSize.caption, 'medium', c.fg, 1.35)}
-        >
+        <Text numberOfLines={1} style={font(small ? T.fontSize.tagSmall : T.fontSize.caption, 'medium', c.fg, 1.35)}>
           {text}
         </Text>
       </View>
@@ -169,9 +161,7 @@ export function KlEmpty({ title, subtitle = '', icon = 'information', action }: 
       <View style={styles.emptyCircle}>
         <KlIcon name={icon} size={24} color={T.brand} />
       </View>
-      <Text style={[font(T.fontSize.body, 'semibold', T.text), styles.center, styles.emptyTitle]}>
-        {title}
-      </Text>
+      <Text style={[font(T.fontSize.body, 'semibold', T.text), styles.center, styles.emptyTitle]}>{title}</Text>
       {subtitle ? (
         <Text style={[font(T.fontSize.note, 'regular', T.textMuted, 1.5), styles.center, styles.emptySub]}>
           {subtitle}
@@ -197,9 +187,7 @@ export function KlField({ label, help = '', children, required = false, style }:
         {label}
         {required ? <Text style={{ color: T.red }}> *</Text> : null}
       </Text>
-      {help ? (
-        <Text style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.help]}>{help}</Text>
-      ) : null}
+      {help ? <Text style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.help]}>{help}</Text> : null}
       <View style={styles.fieldChild}>
         <FieldTitle.Provider value={label}>{children}</FieldTitle.Provider>
       </View>
@@ -251,24 +239,14 @@ export const DATA_FOOTNOTE =
   '数据来自执行器落库结果，不含各平台后台的播放与涨粉。\n这两个数只在平台自己后台里有，爬取既脆弱又违规，所以我们不做。';
 
 export function DataFootnote() {
-  return (
-    <Text style={[font(T.fontSize.footnote, 'regular', T.textMuted, 1.65), styles.footnote]}>
-      {DATA_FOOTNOTE}
-    </Text>
-  );
+  return <Text style={[font(T.fontSize.footnote, 'regular', T.textMuted, 1.65), styles.footnote]}>{DATA_FOOTNOTE}</Text>;
 }
 
 const styles = StyleSheet.create({
   hug: { flexDirection: 'row' },
   grow: { flex: 1 },
   center: { textAlign: 'center' },
-  chip: {
-    minHeight: scaled(34),
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-  },
+  chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
   chipOff: { backgroundColor: T.white, borderColor: T.outline },
   tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },

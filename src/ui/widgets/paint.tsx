@@ -12,12 +12,7 @@ export interface KlGradientProps {
 }
 
 /** The brand gradient (top left to bottom right) filling its parent, behind the parent's other children. */
-export function KlGradient({
-  radius = 0,
-  from = Kl.theme.brand,
-  to = Kl.theme.brandEnd,
-  horizontal = false,
-}: KlGradientProps) {
+export function KlGradient({ radius = 0, from = Kl.theme.brand, to = Kl.theme.brandEnd, horizontal = false }: KlGradientProps) {
   return <GradientFill radius={radius} from={from} to={to} horizontal={horizontal} />;
 }
 

@@ -22,20 +22,9 @@ export interface KlCardProps {
   testID?: string;
 }
 
-export function KlCard({
-  children,
-  padding = 14,
-  onTap,
-  withControls,
-  color = T.card,
-  style,
-  testID,
-}: KlCardProps) {
+export function KlCard({ children, padding = 14, onTap, withControls, color = T.card, style, testID }: KlCardProps) {
   return (
-    <PlainView
-      style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]}
-      testID={testID}
-    >
+    <PlainView style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]} testID={testID}>
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
       <KlTap
         onTap={onTap}
@@ -56,13 +45,7 @@ export function KlDivider({ inset = 0, style }: { inset?: number; style?: StyleP
 }
 
 /** Rows of one card; `false`/`null` children (conditional rows) leave no stray divider. */
-export function KlListGroup({
-  children,
-  style,
-}: {
-  children?: React.ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function KlListGroup({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   const rows = React.Children.toArray(children);
   return (
     <KlCard padding={0} style={style}>
@@ -119,13 +102,7 @@ const styles = StyleSheet.create({
   },
   cardFill: { backgroundColor: T.card },
   divider: { height: T.dividerWidth, backgroundColor: T.divider },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
   tileIcon: { marginRight: 12 },
   tileText: { flex: 1 },
   tileSub: { marginTop: 2 },

@@ -29,29 +29,15 @@ export function KlSegmented({ items, index, onChanged }: KlSegmentedProps) {
   const segment = items.length > 0 ? Math.max(0, (width - PAD * 2) / items.length) : 0;
   const translateX = pos.interpolate({ inputRange: [0, 1], outputRange: [0, segment] });
   return (
-    <View
-      style={styles.track}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="tablist"
-    >
+    <View style={styles.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} accessibilityRole="tablist">
       {segment > 0 ? (
         <Animated.View style={[styles.thumb, { width: segment, transform: [{ translateX }] }]} />
       ) : null}
       {items.map((label, i) => {
         const on = i === index;
         return (
-          <KlTap
-            key={`${i}:${label}`}
-            onTap={() => onChanged(i)}
-            role="tab"
-            selected={on}
-            radius={8}
-            style={styles.segment}
-          >
-            <Text
-              numberOfLines={1}
-              style={font(14, on ? 'semibold' : 'regular', on ? T.text : T.textSecondary)}
-            >
+          <KlTap key={`${i}:${label}`} onTap={() => onChanged(i)} role="tab" selected={on} radius={8} style={styles.segment}>
+            <Text numberOfLines={1} style={font(14, on ? 'semibold' : 'regular', on ? T.text : T.textSecondary)}>
               {label}
             </Text>
           </KlTap>
@@ -79,18 +65,8 @@ export function KlTabs({ items, index, onTap }: KlTabsProps) {
       {items.map((label, i) => {
         const on = i === index;
         return (
-          <KlTap
-            key={`${i}:${label}`}
-            onTap={() => onTap(i)}
-            role="tab"
-            selected={on}
-            radius={8}
-            style={styles.tab}
-          >
-            <Text
-              numberOfLines={1}
-              style={font(T.fontSize.tab, on ? 'semibold' : 'regular', on ? T.text : T.textMuted)}
-            >
+          <KlTap key={`${i}:${label}`} onTap={() => onTap(i)} role="tab" selected={on} radius={8} style={styles.tab}>
+            <Text numberOfLines={1} style={font(T.fontSize.tab, on ? 'semibold' : 'regular', on ? T.text : T.textMuted)}>
               {label}
             </Text>
             {on ? <Underline /> : null}
@@ -114,9 +90,7 @@ function Underline() {
     anim.start();
     return () => anim.stop();
   }, [grow]);
-  return (
-    <Animated.View testID="kl-tab-underline" style={[styles.underline, { transform: [{ scaleX: grow }] }]} />
-  );
+  return <Animated.View testID="kl-tab-underline" style={[styles.underline, { transform: [{ scaleX: grow }] }]} />;
 }
 
 const styles = StyleSheet.create({

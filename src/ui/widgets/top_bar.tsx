@@ -21,15 +21,7 @@ export interface KlTopActionProps {
   testID?: string;
 }
 
-export function KlTopAction({
-  icon,
-  onTap,
-  tooltip,
-  badge = 0,
-  active = false,
-  busy = false,
-  testID,
-}: KlTopActionProps) {
+export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
   const pill = badgeText(badge);
   return (
     <KlTap
@@ -42,11 +34,7 @@ export function KlTopAction({
       testID={testID}
       style={styles.action}
     >
-      {busy ? (
-        <KlSpinner size={16} color={T.brand} />
-      ) : (
-        <KlIcon name={icon} size={21} color={active ? T.brand : T.textSecondary} />
-      )}
+      {busy ? <KlSpinner size={16} color={T.brand} /> : <KlIcon name={icon} size={21} color={active ? T.brand : T.textSecondary} />}
       {pill != null ? (
         <View style={styles.badge} testID="kl-badge">
           {/* The count sits over the icon's corner: grown with the font size it would hide the icon, so it keeps its
@@ -72,15 +60,7 @@ export interface KlTopBarProps {
 
 const noop = () => {};
 
-export function KlTopBar({
-  title,
-  subtitle = '',
-  leading,
-  actions,
-  tabs,
-  tabIndex = 0,
-  onTab,
-}: KlTopBarProps) {
+export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabIndex = 0, onTab }: KlTopBarProps) {
   const insets = useInsets();
   const trailing = React.Children.toArray(actions);
   return (
@@ -88,11 +68,7 @@ export function KlTopBar({
       <View style={[styles.row, { paddingLeft: leading ? 4 : 16, paddingRight: trailing.length ? 6 : 16 }]}>
         {leading}
         <View style={[styles.titles, leading ? styles.afterLeading : null]}>
-          <Text
-            numberOfLines={1}
-            style={font(T.fontSize.topTitle, 'bold', T.appBar.foreground)}
-            accessibilityRole="header"
-          >
+          <Text numberOfLines={1} style={font(T.fontSize.topTitle, 'bold', T.appBar.foreground)} accessibilityRole="header">
             {title}
           </Text>
           {subtitle ? (
