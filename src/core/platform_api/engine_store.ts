@@ -132,6 +132,8 @@ export class EngineStore extends Notifier {
   #statsDays = 7;
   /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
   #loads = 0;
+  /** Counts the sign-outs, so an answer that was on its way at one is never kept on the phone after it. */
+  #clears = 0;
   /** The load still running, so pages that open together ask the executor once between them. */
   #running: { period: number; done: Promise<void> } | null = null;
 
@@ -208,10 +210,11 @@ export class EngineStore extends Notifier {
    */
   async loadTasks(): Promise<TaskInfo[]> {
     const api = this.api;
+    const clears = this.#clears;
     const list = await api.tasks();
     const url = api.api?.baseUrl ?? '';
-    // An answer for an executor that has been replaced meanwhile is not this one's to keep.
-    if (url !== '' && url === this.#address()) {
+    // An answer for an executor that has been replaced meanwhile, or from before a sign-out, is not to be kept.
+    if (url !== '' && url === this.#address() && clears === this.#clears) {
       this.#adopt(url);
       const at = new Date();
       this.#tasks = list;
@@ -397,6 +400,7 @@ export class EngineStore extends Notifier {
     if (days !== undefined) this.#s = { ...this.#s, days };
     const period = this.days;
     const load = ++this.#loads;
+    const clears = this.#clears;
     const api = this.apiOrNull();
     if (!api) {
       // Without an executor the last data of the saved one is what there is to show.
@@ -417,7 +421,7 @@ export class EngineStore extends Notifier {
     if (r.ok) {
       const [stats, templates, schedules, assets] = r.values;
       const current = period === this.days;
-      this.#keep(api, { stats: current ? stats : undefined, templates, schedules, assets }, period);
+      this.#keep(api, clears, { stats: current ? stats : undefined, templates, schedules, assets }, period);
       this.#s = {
         ...this.#s,
         stats: current ? stats : this.#s.stats,
@@ -439,11 +443,12 @@ export class EngineStore extends Notifier {
     const api = this.apiOrNull();
     if (!api) return;
     const end = this.#progress.assets.start(silent);
+    const clears = this.#clears;
     this.notify();
     try {
       const assets = await api.assets();
       end(null);
-      this.#keep(api, { assets });
+      this.#keep(api, clears, { assets });
       this.#s = { ...this.#s, assets };
     } catch (e) {
       end(e);
@@ -457,15 +462,18 @@ export class EngineStore extends Notifier {
    * and `loadedAt` stay.
    */
   clear(): void {
+    this.#clears++;
     this.#dropData();
   }
 
   /**
    * Answers from `api` are about to be put in place: the store takes them as live and keeps a copy on the phone.
-   * Answers of an executor that is no longer the saved one change nothing of this kind.
+   * Answers of an executor that is no longer the saved one, or that were on their way at a sign-out, change
+   * nothing of this kind.
    */
   #keep(
     api: EngineApi,
+    clears: number,
     got: {
       stats?: StatsData;
       templates?: readonly TemplateInfo[];
@@ -474,6 +482,7 @@ export class EngineStore extends Notifier {
     },
     period = this.days,
   ): void {
+    if (clears !== this.#clears) return;
     const url = api.api?.baseUrl ?? '';
     this.#adopt(url);
     const now = new Date();

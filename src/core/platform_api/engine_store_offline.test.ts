@@ -2,7 +2,8 @@ import { Notifier } from '../notifier';
 import { OfflineCache } from '../offline/offline_cache';
 import { MANUAL_TIMER } from '../offline/testing';
 import { MemoryOfflineFiles } from '../../platform/offline_files_types';
-import { json, routes, startServer, type TestServer } from '../testing/test_server';
+import { deferred } from '../testing/deferred';
+import { answerWhen, json, routes, startServer, type TestServer } from '../testing/test_server';
 import { Api } from './api';
 import { EngineStore } from './engine_store';
 
@@ -176,4 +177,28 @@ test('the files a write leaves are bounded: the task list keeps 40', async () =>
   await loadedOnce();
   const [text] = [...files.data.values()];
   expect(JSON.parse(text).tasks.data).toHaveLength(40);
+});
+
+test('answers on their way at a sign-out are not kept on the phone for the next user', async () => {
+  const { store, cache } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  const answer = deferred();
+  const late = (body: unknown) => answerWhen(answer.promise, (res) => json(res, 200, body));
+  a.handle(
+    routes({
+      'GET /api/stats': late({ summary: { total: 1 } }),
+      'GET /api/templates': late({ list: [] }),
+      'GET /api/schedules': late({ list: [] }),
+      'GET /api/uploads': late({ list: [] }),
+      'GET /api/tasks': late({ list: tasksOf(2) }),
+    }),
+  );
+  const loads = Promise.all([store.load({ silent: true }), store.onlyAssets(), store.loadTasks()]);
+  await a.request((q) => q.url.startsWith('/api/tasks'));
+  store.clear();
+  answer.resolve();
+  await loads;
+  await cache.flush();
+  expect(files.data.size).toBe(0);
+  a.handle(executor('A'));
 });
