@@ -1,30 +1,39 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import {
+  deleteAsync,
+  documentDirectory,
+  getInfoAsync,
+  makeDirectoryAsync,
+  readAsStringAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 import { checkedName, type OfflineFiles } from './offline_files_types';
 
 export { MemoryOfflineFiles, type OfflineFiles } from './offline_files_types';
 
-// In the document directory, which the system does not clear on its own (the cache directory it may).
-const folder = () => new Directory(Paths.document, 'executor-data');
+// In the document directory, which the system does not clear on its own (the cache directory it may). The
+// module's promise-based calls, as the upload uses: they read and write away from the UI thread, and add nothing
+// to the bundle that the upload does not bring already.
+const folder = (): string => {
+  if (!documentDirectory) throw new Error('no document directory');
+  return `${documentDirectory}executor-data/`;
+};
+const fileOf = (name: string) => folder() + checkedName(name);
 
 /** Android: JSON files in a folder of the app's document directory. */
 export const offlineFiles: OfflineFiles = {
   async read(name) {
-    const file = new File(folder(), checkedName(name));
-    if (!file.exists) return null;
-    return file.text();
+    const uri = fileOf(name);
+    if (!(await getInfoAsync(uri)).exists) return null;
+    return readAsStringAsync(uri);
   },
   async write(name, text) {
-    const dir = folder();
-    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
-    // Written whole: the file is small and bounded, and a write comes only after the loads have gone quiet.
-    new File(dir, checkedName(name)).write(text);
+    await makeDirectoryAsync(folder(), { intermediates: true });
+    await writeAsStringAsync(fileOf(name), text);
   },
   async remove(name) {
-    const file = new File(folder(), checkedName(name));
-    if (file.exists) file.delete();
+    await deleteAsync(fileOf(name), { idempotent: true });
   },
   async removeAll() {
-    const dir = folder();
-    if (dir.exists) dir.delete();
+    await deleteAsync(folder(), { idempotent: true });
   },
 };
