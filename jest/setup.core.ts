@@ -2,7 +2,7 @@ import { MemoryStore, Prefs } from '../src/core/prefs';
 import { setFetch, setSchedule } from '../src/core/http';
 import { Log } from '../src/core/log';
 import { OfflineCache } from '../src/core/offline/offline_cache';
-import { MemoryOfflineFiles } from '../src/platform/offline_files_types';
+import { MemoryOfflineFiles } from '../src/platform/offline_files_memory';
 import { MANUAL_TIMER } from '../src/core/offline/testing';
 import { TimeoutClock } from '../src/core/testing/timeout_clock';
 

@@ -4,7 +4,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { MemoryStore, Prefs } from '../src/core/prefs';
 import { Log } from '../src/core/log';
 import { OfflineCache } from '../src/core/offline/offline_cache';
-import { MemoryOfflineFiles } from '../src/platform/offline_files_types';
+import { MemoryOfflineFiles } from '../src/platform/offline_files_memory';
 import { MANUAL_TIMER } from '../src/core/offline/testing';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

@@ -7,7 +7,7 @@ import { Session, SessionStoreError } from './session';
 import { signOutEverywhere, type SignOutParts } from './sign_out';
 import { FailingStore } from './testing/failing_store';
 import { OfflineCache } from './offline/offline_cache';
-import { MemoryOfflineFiles } from '../platform/offline_files_types';
+import { MemoryOfflineFiles } from '../platform/offline_files_memory';
 import { MANUAL_TIMER } from './offline/testing';
 import { deferred } from './testing/deferred';
 import { answerWhen, json, startServer, type TestServer } from './testing/test_server';

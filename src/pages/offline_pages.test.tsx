@@ -14,7 +14,7 @@ import {
   TaskInfo,
   TemplateInfo,
 } from '../core/platform_api';
-import { MemoryOfflineFiles } from '../platform/offline_files_types';
+import { MemoryOfflineFiles } from '../platform/offline_files_memory';
 import { KlHost, Layers } from '../ui/overlay';
 import { AnalyticsPage } from './analytics_page';
 import { ContentPage } from './content_page';

@@ -8,7 +8,7 @@ import {
 } from 'expo-file-system/legacy';
 import { checkedName, type OfflineFiles } from './offline_files_types';
 
-export { MemoryOfflineFiles, type OfflineFiles } from './offline_files_types';
+export type { OfflineFiles } from './offline_files_types';
 
 // In the document directory, which the system does not clear on its own (the cache directory it may). The
 // module's promise-based calls, as the upload uses: they read and write away from the UI thread, and add nothing

@@ -1,6 +1,6 @@
 import { checkedName, type OfflineFiles } from './offline_files_types';
 
-export { MemoryOfflineFiles, type OfflineFiles } from './offline_files_types';
+export type { OfflineFiles } from './offline_files_types';
 
 // Beside the preference keys in the browser's storage, under a prefix of their own.
 const PREFIX = 'kelo.m.offline.';

@@ -21,29 +21,3 @@ export function checkedName(name: string): string {
   if (!OFFLINE_FILE_NAME.test(name) || name.startsWith('.')) throw new Error(`bad offline file name ${name}`);
   return name;
 }
-
-/** In memory, for tests and for a platform without storage. */
-export class MemoryOfflineFiles implements OfflineFiles {
-  readonly data = new Map<string, string>();
-  /** What was asked, in order ("write a", "remove a", "removeAll"). */
-  readonly ops: string[] = [];
-  /** Set to make every write fail with it. */
-  failWrites: Error | null = null;
-
-  async read(name: string): Promise<string | null> {
-    return this.data.get(checkedName(name)) ?? null;
-  }
-  async write(name: string, text: string): Promise<void> {
-    this.ops.push(`write ${name}`);
-    if (this.failWrites) throw this.failWrites;
-    this.data.set(checkedName(name), text);
-  }
-  async remove(name: string): Promise<void> {
-    this.ops.push(`remove ${name}`);
-    this.data.delete(checkedName(name));
-  }
-  async removeAll(): Promise<void> {
-    this.ops.push('removeAll');
-    this.data.clear();
-  }
-}

@@ -40,51 +40,17 @@ const cut = (t: string): string => {
   if (t.length <= OFFLINE_TEXT_MAX) return t;
   return Array.from(t).slice(0, OFFLINE_TEXT_MAX).join('');
 };
-const cutAll = (list: readonly string[]) => list.slice(0, 50).map(cut);
+const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
-const assetWire = (a: AssetInfo) => ({
-  name: cut(a.name),
-  path: cut(a.path),
-  mtime: a.mtime,
-  kind: a.kind,
-  title: cut(a.title),
-  note: cut(a.note),
-  size: a.size,
-  tags: cutAll(a.tags),
-});
-
-const templateWire = (t: TemplateInfo) => ({
-  id: t.id,
-  name: cut(t.name),
-  title: cut(t.title),
-  description: cut(t.description),
-  tags: cutAll(t.tags),
-  use_count: t.useCount,
-});
-
-const scheduleWire = (q: ScheduleInfo) => ({
-  id: q.id,
-  name: cut(q.name),
-  file: cut(q.file),
-  title: cut(q.title),
-  run_at: q.runAt,
-  repeat: q.repeat,
-  enabled: q.enabled,
-  last_run: q.lastRun,
-  last_result: cut(q.lastResult),
-  targets: q.targets.slice(0, 200).map((t) => t.toJson()),
-});
-
-const taskWire = (t: TaskInfo) => ({
-  id: t.id,
-  platform: t.platform,
-  account: cut(t.account),
-  kind: t.kind,
-  title: cut(t.title),
-  status: t.status,
-  message: cut(t.message),
-  created_at: t.createdAt,
-});
+/** A record in the executor's own shape (its members in snake case), with its texts and lists cut. */
+function wire(v: unknown): unknown {
+  if (typeof v === 'string') return cut(v);
+  if (Array.isArray(v)) return v.slice(0, 200).map(wire);
+  if (v === null || typeof v !== 'object') return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) out[snake(k)] = wire(x);
+  return out;
+}
 
 const statsWire = (st: StatsData) => ({
   summary: {
@@ -96,17 +62,13 @@ const statsWire = (st: StatsData) => ({
     today: st.today,
     avg_seconds: st.avgSeconds,
   },
-  daily: st.daily
-    .slice(-400)
-    .map((p) => ({ date: p.date, total: p.total, success: p.success, failed: p.failed })),
-  by_platform: st.byPlatform
-    .slice(0, 100)
-    .map((p) => ({ platform: p.platform, total: p.total, success: p.success })),
+  daily: wire(st.daily.slice(-200)),
+  by_platform: wire(st.byPlatform),
   accounts: { total: st.accountsTotal, valid: st.accountsValid, platforms: st.accountsPlatforms },
   schedules: { total: st.schedulesTotal, enabled: st.schedulesEnabled },
 });
 
-const stamped = <T, W>(v: Stamped<readonly T[]> | undefined, max: number, wire: (x: T) => W) =>
+const stamped = <T>(v: Stamped<readonly T[]> | undefined, max: number) =>
   v ? { at: v.at, data: v.data.slice(0, max).map(wire) } : undefined;
 
 const byteLength = (text: string) => new TextEncoder().encode(text).length;
@@ -122,10 +84,10 @@ export function encodeEntry(entry: OfflineEntry, maxBytes = OFFLINE_MAX_BYTES): 
     version: OFFLINE_VERSION,
     url: entry.url,
     stats,
-    templates: stamped(entry.templates, OFFLINE_LIST_MAX.templates, templateWire),
-    schedules: stamped(entry.schedules, OFFLINE_LIST_MAX.schedules, scheduleWire),
-    tasks: stamped(entry.tasks, OFFLINE_TASKS, taskWire),
-    assets: stamped(entry.assets, OFFLINE_LIST_MAX.assets, assetWire),
+    templates: stamped(entry.templates, OFFLINE_LIST_MAX.templates),
+    schedules: stamped(entry.schedules, OFFLINE_LIST_MAX.schedules),
+    tasks: stamped(entry.tasks, OFFLINE_TASKS),
+    assets: stamped(entry.assets, OFFLINE_LIST_MAX.assets),
   };
   let text = JSON.stringify(doc);
   while (byteLength(text) > maxBytes) {

@@ -41,46 +41,42 @@ function merge<E extends OfflinePatch>(base: E, patch: OfflinePatch): E {
 export class OfflineCache {
   static readonly I = new OfflineCache();
 
-  #files: OfflineFiles;
-  #timer: WriteTimer;
-  #delayMs: number;
+  private files: OfflineFiles;
+  private timer: WriteTimer;
+  private delayMs: number;
   /** The entries as last read or written, so a write does not read the file again. */
-  readonly #known = new Map<string, OfflineEntry>();
+  private readonly known = new Map<string, OfflineEntry>();
   /** What waits to be written, per address. */
-  readonly #pending = new Map<string, OfflinePatch>();
-  #handle: unknown = null;
+  private readonly pending = new Map<string, OfflinePatch>();
+  private handle: unknown = null;
   // File work goes one step at a time, so a deletion never meets a write still under way.
-  #queue: Promise<void> = Promise.resolve();
+  private queue: Promise<void> = Promise.resolve();
 
   constructor({
     files = offlineFiles,
     timer = realTimer,
     delayMs = OFFLINE_WRITE_DELAY_MS,
   }: OfflineCacheOptions = {}) {
-    this.#files = files;
-    this.#timer = timer;
-    this.#delayMs = delayMs;
+    this.files = files;
+    this.timer = timer;
+    this.delayMs = delayMs;
   }
 
   /** Tests swap in memory files and fake timers; what was known and pending is dropped. */
-  configure({
-    files = this.#files,
-    timer = this.#timer,
-    delayMs = this.#delayMs,
-  }: OfflineCacheOptions): void {
-    this.#cancel();
-    this.#pending.clear();
-    this.#known.clear();
-    this.#files = files;
-    this.#timer = timer;
-    this.#delayMs = delayMs;
+  configure({ files = this.files, timer = this.timer, delayMs = this.delayMs }: OfflineCacheOptions): void {
+    this.cancel();
+    this.pending.clear();
+    this.known.clear();
+    this.files = files;
+    this.timer = timer;
+    this.delayMs = delayMs;
   }
 
   /** The executor's last data; null when none was kept or the file cannot be read as this version's. */
   read(url: string): Promise<OfflineEntry | null> {
-    return this.#then(async () => {
-      const entry = this.#known.get(url) ?? (await this.#readFile(url));
-      const pending = this.#pending.get(url);
+    return this.step(async () => {
+      const entry = this.known.get(url) ?? (await this.readFile(url));
+      const pending = this.pending.get(url);
       if (!entry && !pending) return null;
       return pending ? merge(entry ?? emptyEntry(url), pending) : entry;
     });
@@ -89,25 +85,25 @@ export class OfflineCache {
   /** Adds the resources that answered to the executor's entry; written a moment later, with whatever follows. */
   remember(url: string, patch: OfflinePatch): void {
     if (url === '') return;
-    this.#pending.set(url, merge(this.#pending.get(url) ?? {}, patch));
-    this.#cancel();
-    this.#handle = this.#timer.set(() => {
-      this.#handle = null;
+    this.pending.set(url, merge(this.pending.get(url) ?? {}, patch));
+    this.cancel();
+    this.handle = this.timer.set(() => {
+      this.handle = null;
       void this.flush();
-    }, this.#delayMs);
+    }, this.delayMs);
   }
 
   /** Writes what waits now. Never fails. */
   flush(): Promise<void> {
-    this.#cancel();
-    const batch = [...this.#pending];
-    this.#pending.clear();
-    return this.#then(async () => {
+    this.cancel();
+    const batch = [...this.pending];
+    this.pending.clear();
+    return this.step(async () => {
       for (const [url, patch] of batch) {
-        const next = merge(this.#known.get(url) ?? (await this.#readFile(url)) ?? emptyEntry(url), patch);
-        this.#known.set(url, next);
+        const next = merge(this.known.get(url) ?? (await this.readFile(url)) ?? emptyEntry(url), patch);
+        this.known.set(url, next);
         try {
-          await this.#files.write(offlineFileName(url), encodeEntry(next));
+          await this.files.write(offlineFileName(url), encodeEntry(next));
         } catch (e) {
           Log.w('engine', `保存离线数据失败：${errorText(e)}`);
         }
@@ -117,13 +113,13 @@ export class OfflineCache {
 
   /** Deletes the executor's data: what waits, what is known and its file. Never fails. */
   forget(url: string): Promise<void> {
-    this.#pending.delete(url);
-    if (this.#pending.size === 0) this.#cancel();
-    return this.#then(async () => {
-      this.#known.delete(url);
-      this.#pending.delete(url);
+    this.pending.delete(url);
+    if (this.pending.size === 0) this.cancel();
+    return this.step(async () => {
+      this.known.delete(url);
+      this.pending.delete(url);
       try {
-        await this.#files.remove(offlineFileName(url));
+        await this.files.remove(offlineFileName(url));
       } catch (e) {
         Log.w('engine', `删除离线数据失败：${errorText(e)}`);
       }
@@ -132,42 +128,42 @@ export class OfflineCache {
 
   /** Deletes every executor's data (sign-out). Never fails. */
   forgetAll(): Promise<void> {
-    this.#cancel();
-    this.#pending.clear();
-    return this.#then(async () => {
-      this.#known.clear();
-      this.#pending.clear();
+    this.cancel();
+    this.pending.clear();
+    return this.step(async () => {
+      this.known.clear();
+      this.pending.clear();
       try {
-        await this.#files.removeAll();
+        await this.files.removeAll();
       } catch (e) {
         Log.w('engine', `删除离线数据失败：${errorText(e)}`);
       }
     });
   }
 
-  async #readFile(url: string): Promise<OfflineEntry | null> {
+  private async readFile(url: string): Promise<OfflineEntry | null> {
     let text: string | null = null;
     try {
-      text = await this.#files.read(offlineFileName(url));
+      text = await this.files.read(offlineFileName(url));
     } catch (e) {
       Log.w('engine', `读取离线数据失败：${errorText(e)}`);
     }
     const entry = decodeEntry(text, url);
-    if (entry) this.#known.set(url, entry);
+    if (entry) this.known.set(url, entry);
     return entry;
   }
 
-  #then<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(step);
-    this.#queue = run.then(
+  private step<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    this.queue = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
   }
 
-  #cancel(): void {
-    if (this.#handle !== null) this.#timer.clear(this.#handle);
-    this.#handle = null;
+  private cancel(): void {
+    if (this.handle !== null) this.timer.clear(this.handle);
+    this.handle = null;
   }
 }
