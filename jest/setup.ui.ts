@@ -9,6 +9,11 @@ import { MANUAL_TIMER } from '../src/core/offline/testing';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The device's files are never reached, and the file module stays free for the tests that mock it themselves.
+jest.mock('../src/platform/offline_files', () => {
+  const { MemoryOfflineFiles } = jest.requireActual('../src/platform/offline_files_memory');
+  return { offlineFiles: new MemoryOfflineFiles() };
+});
 
 Prefs.setStores(new MemoryStore());
 Log.echo = () => {};
