@@ -100,17 +100,17 @@ export class EngineStore extends Notifier {
   static readonly I = new EngineStore();
 
   #source: ClientSource;
-  private address: () => string;
-  private cache: OfflineCache;
+  #address: () => string;
+  #cache: OfflineCache;
   /** The executor the data held was loaded from; "" while nothing is held. */
-  private dataUrl = '';
+  #dataUrl = '';
   /** When each resource held was loaded from the executor. */
-  private synced: Partial<Record<OfflineResource, Date>> = {};
+  #synced: Partial<Record<OfflineResource, Date>> = {};
   /** The resources held that are not live: read from the phone, or the executor stopped answering since. */
-  private stale = new Set<OfflineResource>();
+  #stale = new Set<OfflineResource>();
   /** The newest tasks the task center last listed. */
-  private tasks: readonly TaskInfo[] | undefined = undefined;
-  private followed: Followed | null = null;
+  #tasks: readonly TaskInfo[] | undefined = undefined;
+  #followed: Followed | null = null;
   #s: EngineSnapshot = {
     stats: undefined,
     templates: undefined,
@@ -133,7 +133,7 @@ export class EngineStore extends Notifier {
   /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
   #loads = 0;
   /** Counts the sign-outs, so an answer that was on its way at one is never kept on the phone after it. */
-  private clears = 0;
+  #clears = 0;
   /** The load still running, so pages that open together ask the executor once between them. */
   #running: { period: number; done: Promise<void> } | null = null;
 
@@ -144,8 +144,8 @@ export class EngineStore extends Notifier {
   }: EngineStoreOptions = {}) {
     super();
     this.#source = source;
-    this.address = address;
-    this.cache = cache;
+    this.#address = address;
+    this.#cache = cache;
   }
 
   get stats(): StatsData {
@@ -193,15 +193,15 @@ export class EngineStore extends Notifier {
    * Null while it is live, or nothing of it is held.
    */
   offlineSince(r: OfflineResource): Date | null {
-    if (!this.stale.has(r)) return null;
-    const held = r === 'tasks' ? this.tasks : this.#s[r];
-    return held === undefined ? null : (this.synced[r] ?? null);
+    if (!this.#stale.has(r)) return null;
+    const held = r === 'tasks' ? this.#tasks : this.#s[r];
+    return held === undefined ? null : (this.#synced[r] ?? null);
   }
 
   /** The newest tasks as last listed, while the executor does not answer; null when none were kept. */
   get offlineTasks(): OfflineTasks | null {
     const at = this.offlineSince('tasks');
-    return at && this.tasks ? { list: this.tasks, at } : null;
+    return at && this.#tasks ? { list: this.#tasks, at } : null;
   }
 
   /**
@@ -210,17 +210,17 @@ export class EngineStore extends Notifier {
    */
   async loadTasks(): Promise<TaskInfo[]> {
     const api = this.api;
-    const clears = this.clears;
+    const clears = this.#clears;
     const list = await api.tasks();
     const url = api.api?.baseUrl ?? '';
     // An answer for an executor that has been replaced meanwhile, or from before a sign-out, is not to be kept.
-    if (url !== '' && url === this.address() && clears === this.clears) {
+    if (url !== '' && url === this.#address() && clears === this.#clears) {
       this.adopt(url);
       const at = new Date();
-      this.tasks = list;
-      this.synced = { ...this.synced, tasks: at };
-      this.stale.delete('tasks');
-      this.cache.remember(url, { tasks: { at: at.getTime(), data: list } });
+      this.#tasks = list;
+      this.#synced = { ...this.#synced, tasks: at };
+      this.#stale.delete('tasks');
+      this.#cache.remember(url, { tasks: { at: at.getTime(), data: list } });
     }
     return list;
   }
@@ -231,26 +231,26 @@ export class EngineStore extends Notifier {
    * replaces it. Another executor's data never stays: it goes as soon as the address changes.
    */
   follow(gateway: Followed): void {
-    if (this.followed === gateway) return;
-    this.followed?.removeListener(this.onGateway);
-    this.followed = gateway;
+    if (this.#followed === gateway) return;
+    this.#followed?.removeListener(this.onGateway);
+    this.#followed = gateway;
     gateway.addListener(this.onGateway);
     this.onGateway();
   }
 
   private onGateway = (): void => {
-    const gateway = this.followed;
+    const gateway = this.#followed;
     if (!gateway) return;
     const client = gateway.api;
     if (client === null) {
       if (this.goOffline(gateway.url)) this.notify();
       return;
     }
-    if (this.dataUrl !== '' && this.dataUrl !== client.baseUrl) {
+    if (this.#dataUrl !== '' && this.#dataUrl !== client.baseUrl) {
       this.#dropData();
       this.notify();
     }
-    const engineStale = RESOURCES.some((r) => this.stale.has(r));
+    const engineStale = RESOURCES.some((r) => this.#stale.has(r));
     if (engineStale) void this.ensureLoaded();
   };
 
@@ -260,15 +260,15 @@ export class EngineStore extends Notifier {
    */
   private goOffline(url: string): boolean {
     let changed = false;
-    if (this.dataUrl !== url && this.holds()) {
+    if (this.#dataUrl !== url && this.holds()) {
       this.#dropData();
       changed = true;
     }
     if (url === '') return changed;
     for (const r of [...RESOURCES, 'tasks'] as const) {
-      const held = r === 'tasks' ? this.tasks : this.#s[r];
-      if (held !== undefined && !this.stale.has(r)) {
-        this.stale.add(r);
+      const held = r === 'tasks' ? this.#tasks : this.#s[r];
+      if (held !== undefined && !this.#stale.has(r)) {
+        this.#stale.add(r);
         changed = true;
       }
     }
@@ -277,25 +277,25 @@ export class EngineStore extends Notifier {
   }
 
   private holds(): boolean {
-    return this.tasks !== undefined || RESOURCES.some((r) => this.#s[r] !== undefined);
+    return this.#tasks !== undefined || RESOURCES.some((r) => this.#s[r] !== undefined);
   }
 
   /** The phone's copy of `url`'s data, put in place unless the executor answered or was replaced meanwhile. */
   private async restore(url: string): Promise<void> {
-    const entry = await this.cache.read(url);
-    if (!entry || this.#source() !== null || this.address() !== url || this.holds()) return;
+    const entry = await this.#cache.read(url);
+    if (!entry || this.#source() !== null || this.#address() !== url || this.holds()) return;
     this.applyEntry(entry);
     this.notify();
   }
 
   /** The figures of `period` kept on the phone, put in place while the executor is still off. */
   private async offlinePeriod(url: string, period: number): Promise<void> {
-    const kept = (await this.cache.read(url))?.stats[String(period)];
-    if (!kept || this.#source() !== null || this.dataUrl !== url || this.address() !== url) return;
+    const kept = (await this.#cache.read(url))?.stats[String(period)];
+    if (!kept || this.#source() !== null || this.#dataUrl !== url || this.#address() !== url) return;
     this.#s = { ...this.#s, days: period, stats: kept.data };
     this.#statsDays = period;
-    this.synced = { ...this.synced, stats: new Date(kept.at) };
-    this.stale.add('stats');
+    this.#synced = { ...this.#synced, stats: new Date(kept.at) };
+    this.#stale.add('stats');
     this.notify();
   }
 
@@ -312,7 +312,7 @@ export class EngineStore extends Notifier {
     const at = (v: { at: number } | undefined, r: OfflineResource) => {
       if (v) {
         synced[r] = new Date(v.at);
-        this.stale.add(r);
+        this.#stale.add(r);
       }
     };
     at(stats, 'stats');
@@ -329,16 +329,16 @@ export class EngineStore extends Notifier {
       assets: entry.assets?.data,
     };
     this.#statsDays = days;
-    this.tasks = entry.tasks?.data;
-    this.synced = synced;
-    this.dataUrl = entry.url;
+    this.#tasks = entry.tasks?.data;
+    this.#synced = synced;
+    this.#dataUrl = entry.url;
   }
 
   /** Data arrives from `url`: whatever another executor left goes first. */
   private adopt(url: string): void {
-    if (this.dataUrl !== url) {
+    if (this.#dataUrl !== url) {
       this.#dropData();
-      this.dataUrl = url;
+      this.#dataUrl = url;
     }
   }
 
@@ -390,7 +390,7 @@ export class EngineStore extends Notifier {
     if (running && running.period === this.days) return running.done;
     const at = this.loadedAt;
     // The last data kept on the phone is never fresh enough, however recent the load before it.
-    const live = !RESOURCES.some((r) => this.stale.has(r));
+    const live = !RESOURCES.some((r) => this.#stale.has(r));
     if (live && at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days)
       return Promise.resolve();
     return this.load({ silent: true });
@@ -400,11 +400,11 @@ export class EngineStore extends Notifier {
     if (days !== undefined) this.#s = { ...this.#s, days };
     const period = this.days;
     const load = ++this.#loads;
-    const clears = this.clears;
+    const clears = this.#clears;
     const api = this.apiOrNull();
     if (!api) {
       // Without an executor the last data of the saved one is what there is to show.
-      const url = this.address();
+      const url = this.#address();
       this.goOffline(url);
       if (this.#s.stats !== undefined && this.#statsDays !== period) {
         // The figures held are of the other period: its label comes back, unless that period was kept too.
@@ -443,7 +443,7 @@ export class EngineStore extends Notifier {
     const api = this.apiOrNull();
     if (!api) return;
     const end = this.#progress.assets.start(silent);
-    const clears = this.clears;
+    const clears = this.#clears;
     this.notify();
     try {
       const assets = await api.assets();
@@ -462,7 +462,7 @@ export class EngineStore extends Notifier {
    * and `loadedAt` stay.
    */
   clear(): void {
-    this.clears++;
+    this.#clears++;
     this.#dropData();
   }
 
@@ -482,20 +482,20 @@ export class EngineStore extends Notifier {
     },
     period = this.days,
   ): void {
-    if (clears !== this.clears) return;
+    if (clears !== this.#clears) return;
     const url = api.api?.baseUrl ?? '';
     this.adopt(url);
     const now = new Date();
     const at = now.getTime();
-    const synced = { ...this.synced };
+    const synced = { ...this.#synced };
     for (const r of RESOURCES) {
       if (got[r] === undefined) continue;
       synced[r] = now;
-      this.stale.delete(r);
+      this.#stale.delete(r);
     }
-    this.synced = synced;
-    if (url === '' || url !== this.address()) return;
-    this.cache.remember(url, {
+    this.#synced = synced;
+    if (url === '' || url !== this.#address()) return;
+    this.#cache.remember(url, {
       stats: got.stats ? { [String(period)]: { at, data: got.stats } } : undefined,
       templates: got.templates && { at, data: got.templates },
       schedules: got.schedules && { at, data: got.schedules },
@@ -505,10 +505,10 @@ export class EngineStore extends Notifier {
 
   #dropData(): void {
     this.#s = { ...this.#s, stats: undefined, templates: undefined, schedules: undefined, assets: undefined };
-    this.tasks = undefined;
-    this.synced = {};
-    this.stale.clear();
-    this.dataUrl = '';
+    this.#tasks = undefined;
+    this.#synced = {};
+    this.#stale.clear();
+    this.#dataUrl = '';
     for (const k of RESOURCES) this.#progress[k].forget();
     // Empty figures belong to any period.
     this.#statsDays = this.#s.days;
