@@ -74,8 +74,9 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   useEffect(() => {
     if (!load.data) return;
     feed.publish(load.data);
-    // The shell tells the user of every task seen failing here, however the page was opened.
-    TaskFailures.I.report(load.data, GatewayState.I.url);
+    // The shell tells the user of every task seen failing here, however the page was opened. Only lists the
+    // executor gave count: the one kept while it is off is no look at how things stand now.
+    if (GatewayState.I.api) TaskFailures.I.report(load.data, GatewayState.I.url);
   }, [load.data, feed]);
 
   // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
