@@ -76,12 +76,13 @@ test('stopped and started again: 刷新 and 重新连接 say what happened, and 
   await expect(shown(page, '今日发布', { exact: true })).toBeVisible();
   await shot(page, 'reconnect-20-pill-unreachable');
 
-  // The app starts again with the executor still gone: the notice, and both "重新连接" tell what came of them.
+  // The app starts again with the executor still gone: the figures last loaded under the offline mark, and
+  // "重新连接" tells what came of it.
   await page.reload();
   await expect(shown(page, '常用功能')).toBeVisible();
-  await expect(shown(page, '连不上执行器', { exact: true }).first()).toBeVisible();
   await expect(pill(page)).toHaveText('连不上执行器');
-  await expect(button(page, '重新连接')).toHaveCount(2);
+  await expect(shown(page, /^离线 · 上次同步于 /)).toBeVisible();
+  await expect(button(page, '重新连接')).toHaveCount(1);
   await button(page, '重新连接').first().click();
   await expect(toastText(page)).toHaveText(NO_ANSWER);
   await shot(page, 'reconnect-30-notice-reconnect-failed');
@@ -90,15 +91,22 @@ test('stopped and started again: 刷新 and 重新连接 say what happened, and 
   await startExecutor();
   await button(page, '重新连接').last().click();
   await expect(pill(page)).toHaveText('引擎就绪');
-  await expect(page.getByTestId('home-今日发布').filter({ visible: true })).toHaveText(String(stats.summary.today));
+  await expect(page.getByTestId('home-今日发布').filter({ visible: true })).toHaveText(
+    String(stats.summary.today),
+  );
   await expect(shown(page, '还没有发布记录')).toHaveCount(0);
   await shot(page, 'reconnect-40-dashboard-back');
   await bottomTab(page, '内容');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
   await expect(shown(page, '还没有素材')).toHaveCount(0);
 
-  // Through the content page's own notice this time: stopped, reloaded, started, its "重新连接".
+  // Through the content page's own notice this time, on a phone that kept nothing: stopped, reloaded, started,
+  // its "重新连接".
   await stopExecutor();
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage))
+      if (k.startsWith('kelo.m.offline.')) localStorage.removeItem(k);
+  });
   await page.reload();
   await bottomTab(page, '内容');
   await expect(shown(page, '连接后这里会出现手机相册上传的素材，以及可套用的文案模板。')).toBeVisible();

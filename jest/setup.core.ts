@@ -1,6 +1,9 @@
 import { MemoryStore, Prefs } from '../src/core/prefs';
 import { setFetch, setSchedule } from '../src/core/http';
 import { Log } from '../src/core/log';
+import { OfflineCache } from '../src/core/offline/offline_cache';
+import { MemoryOfflineFiles } from '../src/platform/offline_files_memory';
+import { MANUAL_TIMER } from '../src/core/offline/testing';
 import { TimeoutClock } from '../src/core/testing/timeout_clock';
 
 // Node's own fetch speaks real HTTP to the servers the tests start on 127.0.0.1.
@@ -10,3 +13,5 @@ setFetch((input, init) => globalThis.fetch(input as never, init as never) as nev
 setSchedule(new TimeoutClock().schedule);
 Prefs.setStores(new MemoryStore());
 Log.echo = () => {};
+// No test reaches the device's files; one that looks at them hands in files of its own.
+OfflineCache.I.configure({ files: new MemoryOfflineFiles(), timer: MANUAL_TIMER });

@@ -3,6 +3,7 @@ import { AppError, errorText } from './errors';
 import { LoadProgress, type LoadState } from './load_state';
 import { Log } from './log';
 import { Notifier } from './notifier';
+import { OfflineCache } from './offline/offline_cache';
 import { PrefKeys, Prefs } from './prefs';
 import { Api, ApiError } from './platform_api/api';
 import { AccountInfo, PlatformInfo } from './platform_api/records';
@@ -206,7 +207,10 @@ export class GatewayState extends Notifier {
    * failed. A store failure is logged and raised as a `GatewayStoreError` the caller can show as it is.
    */
   async unpair(): Promise<void> {
+    const url = this.url;
     this.#s = UNPAIRED;
+    // Its last data goes with it: nothing of an executor the user let go of stays on the phone.
+    if (url !== '') void OfflineCache.I.forget(url);
     let failure: unknown = null;
     for (const key of [PrefKeys.gatewayUrl, PrefKeys.gatewayToken]) {
       try {

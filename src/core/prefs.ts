@@ -7,9 +7,13 @@ export { PrefKeys };
 // name, ".", and the address's UTF-8 bytes in hex (secure storage keys allow only [A-Za-z0-9._-]).
 const RECENT_TOKEN_PREFIX = `${PrefKeys.gatewayToken}.`;
 
+/** The text's UTF-8 bytes in hex: any address as a key or file name of safe characters. */
+export function utf8Hex(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export function recentTokenKey(url: string): string {
-  const hex = Array.from(new TextEncoder().encode(url), (b) => b.toString(16).padStart(2, '0')).join('');
-  return RECENT_TOKEN_PREFIX + hex;
+  return RECENT_TOKEN_PREFIX + utf8Hex(url);
 }
 
 // The tokens are secrets and live in the platform's secure storage under the same key names.

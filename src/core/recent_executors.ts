@@ -3,7 +3,9 @@ import { isCloudUrl, type GatewayState } from './gateway';
 import { isObject } from './json';
 import { Log } from './log';
 import { Notifier } from './notifier';
+import { OfflineCache } from './offline/offline_cache';
 import { PrefKeys, Prefs, recentTokenKey } from './prefs';
+import { monthDayTime } from './time_text';
 
 /** How many executors the pair sheet offers again. */
 export const RECENT_MAX = 5;
@@ -53,12 +55,9 @@ export function recentLabel(url: string): string {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "上次连接 03-07 08:05", local time. */
 export function recentTimeText(at: number): string {
-  const t = new Date(at);
-  return `上次连接 ${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
+  return `上次连接 ${monthDayTime(new Date(at))}`;
 }
 
 type Followed = Pick<GatewayState, 'api' | 'addListener' | 'removeListener'>;
@@ -121,7 +120,10 @@ export class RecentExecutors extends Notifier {
       await Prefs.set(PrefKeys.gatewayRecent, JSON.stringify(next));
       this.#list = next;
       this.notify();
-      for (const e of dropped) await Prefs.remove(recentTokenKey(e.url));
+      for (const e of dropped) {
+        void OfflineCache.I.forget(e.url);
+        await Prefs.remove(recentTokenKey(e.url));
+      }
     });
   }
 
@@ -133,6 +135,7 @@ export class RecentExecutors extends Notifier {
     return this.#then(async () => {
       this.#list = this.#list.filter((e) => e.url !== url);
       this.notify();
+      await OfflineCache.I.forget(url);
       let failure: unknown = null;
       for (const step of [
         () => Prefs.remove(recentTokenKey(url)),

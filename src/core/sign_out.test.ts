@@ -6,6 +6,9 @@ import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Session, SessionStoreError } from './session';
 import { signOutEverywhere, type SignOutParts } from './sign_out';
 import { FailingStore } from './testing/failing_store';
+import { OfflineCache } from './offline/offline_cache';
+import { MemoryOfflineFiles } from '../platform/offline_files_memory';
+import { MANUAL_TIMER } from './offline/testing';
 import { deferred } from './testing/deferred';
 import { answerWhen, json, startServer, type TestServer } from './testing/test_server';
 
@@ -30,20 +33,28 @@ async function signedIn(store = new MemoryStore()) {
   const side = new AppSide({ origin: srv.base });
   const engine = new EngineStore({ source: () => null });
   engine.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: 'A 的模板' })] });
+  const files = new MemoryOfflineFiles();
+  const offline = new OfflineCache({ files, timer: MANUAL_TIMER });
+  for (const url of ['http://192.168.1.5:8765', 'https://cloud.example.com/space']) {
+    offline.remember(url, { templates: { at: 1, data: engine.templates } });
+  }
+  await offline.flush();
   const parts: SignOutParts = {
     session,
     notices: side,
     engine,
+    offline,
     revoke: (base, token) => new AuthApi(base).logout(token),
   };
-  return { session, side, engine, parts, store };
+  return { session, side, engine, parts, store, files };
 }
 
 test('the console forgets the token, the phone the sign-in, and the notices and executor data are gone', async () => {
   srv.handle((req, res) => json(res, 200, action(req.url) === 'notices' ? notices(3) : { ok: true }));
-  const { session, side, engine, parts, store } = await signedIn();
+  const { session, side, engine, parts, store, files } = await signedIn();
   await side.loadNotices('token-a');
   expect(side.badge).toBe(3);
+  expect(files.data.size).toBe(2);
   srv.seen.length = 0;
 
   await signOutEverywhere(parts);
@@ -57,6 +68,8 @@ test('the console forgets the token, the phone the sign-in, and the notices and 
   expect(side.badge).toBe(0);
   expect(engine.templates).toEqual([]);
   expect(engine.stats).toBe(emptyStats);
+  // Every executor's data kept on the phone goes, not only the current one's.
+  expect(files.data.size).toBe(0);
 });
 
 test('a notice load still out at sign-out never shows the previous user’s notices', async () => {
@@ -77,13 +90,16 @@ test('a notice load still out at sign-out never shows the previous user’s noti
 
 test('a preference store that fails: signed out in memory, caches emptied, the failure raised to show', async () => {
   srv.handle((req, res) => json(res, 200, action(req.url) === 'notices' ? notices(2) : { ok: true }));
-  const { session, side, engine, parts } = await signedIn(new FailingStore([`remove ${PrefKeys.authToken}`]));
+  const { session, side, engine, parts, files } = await signedIn(
+    new FailingStore([`remove ${PrefKeys.authToken}`]),
+  );
   await side.loadNotices('token-a');
   const failure = await signOutEverywhere(parts).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(SessionStoreError);
   expect(session.loggedIn).toBe(false);
   expect(side.badge).toBe(0);
   expect(engine.templates).toEqual([]);
+  expect(files.data.size).toBe(0);
 });
 
 test('a console that cannot be reached does not keep the phone signed in', async () => {

@@ -1,5 +1,6 @@
 import { AppSide } from './app_side';
 import { AuthApi } from './auth_api';
+import { OfflineCache } from './offline/offline_cache';
 import { EngineStore } from './platform_api';
 import { Session } from './session';
 
@@ -7,6 +8,8 @@ export interface SignOutParts {
   session: Pick<Session, 'base' | 'token' | 'signOut'>;
   notices: Pick<AppSide, 'reset'>;
   engine: Pick<EngineStore, 'clear'>;
+  /** The last data of every executor kept on the phone. */
+  offline: Pick<OfflineCache, 'forgetAll'>;
   /** Revokes the token on the console; never fails. */
   revoke: (base: string, token: string) => Promise<void>;
 }
@@ -15,13 +18,14 @@ const APP_PARTS = (): SignOutParts => ({
   session: Session.I,
   notices: AppSide.I,
   engine: EngineStore.I,
+  offline: OfflineCache.I,
   revoke: (base, token) => new AuthApi(base).logout(token),
 });
 
 /**
  * The one sign-out of the app, wherever it is asked for: the console forgets the token, the phone forgets the
  * sign-in, and the notices and the executor data cache are emptied, so the next user to sign in never sees the
- * previous one's notices, badge or figures. The caches are emptied even when the preference store fails; that
+ * previous one's notices, badge or figures, nor the executors' data kept on the phone. The caches are emptied even when the preference store fails; that
  * failure (`SessionStoreError`, already signed out in memory) is raised afterwards for the caller to show.
  */
 export function signOutEverywhere(parts: SignOutParts = APP_PARTS()): Promise<void> {
@@ -43,5 +47,6 @@ async function signOut(parts: SignOutParts): Promise<void> {
   } finally {
     parts.notices.reset();
     parts.engine.clear();
+    await parts.offline.forgetAll();
   }
 }

@@ -33,6 +33,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
   const store = useStore(EngineStore.I, (e) => ({ days: e.days, loadedAt: e.loadedAt }));
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad);
   const stats = load.data;
+  const since = useStore(EngineStore.I, (e) => e.offlineSince('stats'));
 
   useEffect(() => {
     if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
@@ -51,8 +52,9 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
           onTap={connected ? () => void load.reload(true) : undefined}
         />,
       ]}
+      offlineSince={since}
     >
-      {connected ? (
+      {connected || since ? (
         <KlScroll
           load={load}
           loadingText={TEXTS.loading}

@@ -24,6 +24,9 @@ export function ContentPage() {
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const assets = useStoreLoad(EngineStore.I, (s) => s.assetsLoad);
   const templates = useStoreLoad(EngineStore.I, (s) => s.templatesLoad);
+  // While the executor is off, each segment shows its last data, marked with when it was loaded.
+  const assetsSince = useStore(EngineStore.I, (s) => s.offlineSince('assets'));
+  const templatesSince = useStore(EngineStore.I, (s) => s.offlineSince('templates'));
   const segment = useStore(Nav.pendingContentSeg, (n) => n.value);
   const [queue] = useState(() => new UploadQueue());
   const [uploading, setUploading] = useState(false);
@@ -34,6 +37,8 @@ export function ContentPage() {
   useEffect(() => () => queue.cancelAll(), [queue]);
 
   const onAssets = segment === ASSETS;
+  const assetsShown = connected || assetsSince !== null;
+  const templatesShown = connected || templatesSince !== null;
   // The segment's own list: the assets alone, or the whole store for the templates.
   const shown = onAssets ? assets : templates;
   // Counts only of lists that have been read: "0 个素材" before an answer would claim an empty library.
@@ -82,15 +87,15 @@ export function ContentPage() {
       onTab={(i) => {
         Nav.pendingContentSeg.value = i;
       }}
+      offlineSince={onAssets ? assetsSince : templatesSince}
     >
-      {connected ? (
-        <>
-          <View style={[styles.fill, onAssets ? null : styles.hidden]}>
-            <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
-          </View>
-          {onAssets ? null : <TemplateList load={templates} />}
-        </>
-      ) : (
+      {assetsShown ? (
+        <View style={[styles.fill, onAssets ? null : styles.hidden]}>
+          <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
+        </View>
+      ) : null}
+      {onAssets || !templatesShown ? null : <TemplateList load={templates} />}
+      {(onAssets ? assetsShown : templatesShown) ? null : (
         <ConnectGate
           onConnect={() => void showPairSheet(isShown)}
           footnote="连接后这里会出现手机相册上传的素材，以及可套用的文案模板。"

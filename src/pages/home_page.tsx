@@ -12,6 +12,7 @@ import {
   Kl,
   KlBtn,
   KlDivider,
+  KlOfflineMark,
   KlScroll,
   KlTabs,
   loadSlot,
@@ -139,8 +140,9 @@ function Overview({
   // The dashboard's own sequence (the executor's check first) is what its reloads run; the figures are the store's.
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad, { reload: refresh });
   const days = useStore(EngineStore.I, (e) => e.days);
+  // With the executor off, the figures last loaded are shown under the mark of when they were.
+  const since = useStore(EngineStore.I, (e) => e.offlineSince('stats'));
   useStore(GatewayState.I, (g) => g.platforms);
-  const again = useReconnect();
 
   const stats = load.data;
   const shortcuts: Shortcut[] = [
@@ -155,8 +157,9 @@ function Overview({
 
   return (
     <KlScroll load={load} loadingText={FIGURES.loading} contentStyle={styles.body} testID="home-overview">
-      {connected && stats ? (
+      {(connected || since) && stats ? (
         <>
+          <KlOfflineMark since={since} />
           <HeroStats
             stats={stats}
             onToday={() => Nav.go(1)}
@@ -175,6 +178,7 @@ function Overview({
           <PlatformCard slices={stats.byPlatform} nameOf={(k) => GatewayState.I.platformName(k)} />
           <View style={styles.gap} />
           <Shortcuts items={shortcuts} />
+          {connected ? null : <Reconnect paired={paired} />}
           <DataFootnote />
         </>
       ) : connected ? (
@@ -191,21 +195,28 @@ function Overview({
           <GatewayNotice onConnect={onPair} showSteps />
           <View style={styles.gap} />
           <Shortcuts items={shortcuts} />
-          {paired ? (
-            <View style={styles.reconnect}>
-              <KlBtn
-                label="重新连接"
-                kind="soft"
-                icon="refresh"
-                expand
-                loading={again.busy}
-                onTap={again.reconnect}
-              />
-            </View>
-          ) : null}
+          <Reconnect paired={paired} />
         </>
       )}
     </KlScroll>
+  );
+}
+
+/** The way back to a saved executor that does not answer. */
+function Reconnect({ paired }: { paired: boolean }) {
+  const again = useReconnect();
+  if (!paired) return null;
+  return (
+    <View style={styles.reconnect}>
+      <KlBtn
+        label="重新连接"
+        kind="soft"
+        icon="refresh"
+        expand
+        loading={again.busy}
+        onTap={again.reconnect}
+      />
+    </View>
   );
 }
 

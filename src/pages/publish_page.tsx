@@ -49,19 +49,20 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   // The executor's check and then the lists; a check that fails says why (the page shows the notice then).
   const refresh = () => refreshing.run(() => reconnect());
 
+  // The queues and the tasks say themselves how to connect, and show their last data while the executor is off.
   let body: React.ReactElement;
-  if (!connected) {
+  if (tab === SCHEDULES) {
+    body = <SchedulePage embedded />;
+  } else if (tab === TASKS) {
+    // Mounted when chosen, so it asks for the list then: a submit's new tasks are there at once.
+    body = <TasksPage embedded />;
+  } else if (!connected) {
     body = (
       <ConnectGate
         onConnect={() => void showPairSheet(isShown)}
         footnote="连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。"
       />
     );
-  } else if (tab === SCHEDULES) {
-    body = <SchedulePage embedded />;
-  } else if (tab === TASKS) {
-    // Mounted when chosen, so it asks for the list then: a submit's new tasks are there at once.
-    body = <TasksPage embedded />;
   } else {
     body = <PublishFormView state={state} onSubmitted={() => setTab(TASKS)} />;
   }

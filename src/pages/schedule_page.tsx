@@ -32,6 +32,7 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
   useScheme();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
+  const since = useStore(EngineStore.I, (s) => s.offlineSince('schedules'));
   const actions = useScheduleActions();
   const { isShown } = usePageLife();
   useFirstShowLoad(connected);
@@ -50,41 +51,44 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
   );
   const create = () => void actions.edit();
 
-  const body = connected ? (
-    <KlList
-      load={schedules}
-      keyOf={(q) => q.id}
-      render={card}
-      header={<KlBanner text={BANNER} tone="blue" icon="clock" style={styles.banner} />}
-      texts={{
-        loading: '读取定时队列',
-        error: '读不到定时队列',
-        empty: {
-          title: '队列还是空的',
-          subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
-          icon: 'clock',
-          action: <KlBtn label="新建定时" icon="plus" small onTap={create} />,
-        },
-      }}
-      footer={
-        (schedules.data?.length ?? 0) > 0 ? (
-          <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} />
-        ) : null
-      }
-      contentStyle={[styles.content, embedded && styles.contentEmbedded]}
-    />
-  ) : (
-    // An unreachable executor's queues are unknown, not empty.
-    <ConnectGate
-      onConnect={() => void showPairSheet(isShown)}
-      footnote="连上执行器后，这里会列出它的定时队列。"
-    />
-  );
+  // Creating needs the executor: the last queues shown while it is off offer no "新建定时".
+  const body =
+    connected || since ? (
+      <KlList
+        load={schedules}
+        keyOf={(q) => q.id}
+        render={card}
+        header={<KlBanner text={BANNER} tone="blue" icon="clock" style={styles.banner} />}
+        texts={{
+          loading: '读取定时队列',
+          error: '读不到定时队列',
+          empty: {
+            title: '队列还是空的',
+            subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
+            icon: 'clock',
+            action: connected ? <KlBtn label="新建定时" icon="plus" small onTap={create} /> : undefined,
+          },
+        }}
+        footer={
+          connected && (schedules.data?.length ?? 0) > 0 ? (
+            <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} />
+          ) : null
+        }
+        contentStyle={[styles.content, embedded && styles.contentEmbedded]}
+      />
+    ) : (
+      // An unreachable executor's queues are unknown, not empty.
+      <ConnectGate
+        onConnect={() => void showPairSheet(isShown)}
+        footnote="连上执行器后，这里会列出它的定时队列。"
+      />
+    );
 
   return (
     <KlPage
       embedded={embedded}
       title="定时队列"
+      offlineSince={since}
       actions={
         connected ? [<KlTopAction key="add" icon="plus" tooltip="新建定时" onTap={create} />] : undefined
       }

@@ -34,7 +34,9 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
 
   useEffect(() => {
     Nav.index.value = initialTab;
-    // Effects run after the first frame is drawn: the cache fills without holding up the shell.
+    // Effects run after the first frame is drawn: the cache fills without holding up the shell, and the last
+    // data kept on the phone is read only now, when the executor does not answer.
+    EngineStore.I.follow(GatewayState.I);
     if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

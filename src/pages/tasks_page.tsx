@@ -46,6 +46,8 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
+  // With the executor off, the newest tasks last listed, marked with when they were.
+  const offline = useStore(EngineStore.I, (s) => (connected ? null : s.offlineTasks));
   // Without an executor nothing is asked and whatever was listed stays; before anything was ever listed the
   // page says how to connect, as the tasks are unknown then, not absent.
   const listed = useRef<TaskInfo[]>([]);
@@ -55,7 +57,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const load = useLoad(async () => {
     if (!GatewayState.I.api) return listed.current;
     setAsked(true);
-    return EngineStore.I.api.tasks();
+    return EngineStore.I.loadTasks();
   }, []);
   useLayoutEffect(() => {
     listed.current = load.data ?? [];
@@ -74,8 +76,9 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   useEffect(() => {
     if (!load.data) return;
     feed.publish(load.data);
-    // The shell tells the user of every task seen failing here, however the page was opened.
-    TaskFailures.I.report(load.data, GatewayState.I.url);
+    // The shell tells the user of every task seen failing here, however the page was opened. Only lists the
+    // executor gave count: the one kept while it is off is no look at how things stand now.
+    if (GatewayState.I.api) TaskFailures.I.report(load.data, GatewayState.I.url);
   }, [load.data, feed]);
 
   // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
@@ -96,7 +99,9 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const retry = useCallback(
     (task: TaskInfo) =>
       void runRetry(task.id, async (live) => {
-        const ok = await live(klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。'));
+        const ok = await live(
+          klConfirm('重发', '重新发一次？', '会新建一条任务，原来的记录保留着方便复盘。'),
+        );
         if (!ok) return;
         await live(EngineStore.I.api.retry(task.id));
         await live(reload());
@@ -124,6 +129,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     <KlPage
       embedded={embedded}
       title="任务中心"
+      offlineSince={offline?.at ?? null}
       actions={[
         <KlTopAction
           key="refresh"
@@ -134,10 +140,10 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
         />,
       ]}
     >
-      {connected || asked ? (
+      {connected || asked || offline ? (
         <KlList
           testID="tasks-list"
-          load={load}
+          load={offline ? { ...load, data: offline.list } : load}
           texts={TEXTS}
           keyOf={(t) => t.id}
           render={render}

@@ -3,9 +3,18 @@ import { GatewayState } from '../gateway';
 import { LoadProgress, type LoadState } from '../load_state';
 import { Log } from '../log';
 import { Notifier } from '../notifier';
+import { OfflineCache } from '../offline/offline_cache';
+import type { OfflineEntry } from '../offline/cache_format';
 import type { Api } from './api';
 import { EngineApi, NotConnectedError } from './engine_api';
-import { emptyStats, type AssetInfo, type ScheduleInfo, type StatsData, type TemplateInfo } from './records';
+import {
+  emptyStats,
+  type AssetInfo,
+  type ScheduleInfo,
+  type StatsData,
+  type TaskInfo,
+  type TemplateInfo,
+} from './records';
 
 export interface LoadOptions {
   /** The statistics period; it sticks for later loads that give none. */
@@ -40,6 +49,22 @@ export type ClientSource = () => Api | null;
 export interface EngineStoreOptions {
   /** By default the client that `GatewayState.I` holds. */
   source?: ClientSource;
+  /** The saved executor address, also while it does not answer; by default `GatewayState.I`'s. */
+  address?: () => string;
+  /** Where the last data of each executor is kept for when it cannot be reached. */
+  cache?: OfflineCache;
+}
+
+/** What the gateway tells the store: its saved address and the client while the executor answers. */
+type Followed = Pick<GatewayState, 'api' | 'url' | 'addListener' | 'removeListener'>;
+
+/** What a page may show from the last data while the executor does not answer. */
+export type OfflineResource = 'stats' | 'templates' | 'schedules' | 'assets' | 'tasks';
+
+/** The newest tasks as last listed, kept for when the executor cannot be reached. */
+export interface OfflineTasks {
+  readonly list: readonly TaskInfo[];
+  readonly at: Date;
 }
 
 /**
@@ -57,6 +82,7 @@ export interface EngineSnapshot {
 }
 
 const fromGateway: ClientSource = () => GatewayState.I.api;
+const gatewayAddress = () => GatewayState.I.url;
 
 // The same empty list every time, so a page selecting one does not redraw for a new empty array.
 const NO_TEMPLATES: readonly TemplateInfo[] = Object.freeze([]);
@@ -66,11 +92,25 @@ const NO_ASSETS: readonly AssetInfo[] = Object.freeze([]);
 type Resource = 'stats' | 'templates' | 'schedules' | 'assets';
 const RESOURCES: readonly Resource[] = ['stats', 'templates', 'schedules', 'assets'];
 
-/** The one shared cache of executor data that several tabs show at once; nothing of it is kept on disk. */
+/**
+ * The one shared cache of executor data that several tabs show at once. The last data of each executor is also
+ * kept on the phone: while the executor does not answer, pages show it marked with when it was loaded.
+ */
 export class EngineStore extends Notifier {
   static readonly I = new EngineStore();
 
   #source: ClientSource;
+  #address: () => string;
+  #cache: OfflineCache;
+  /** The executor the data held was loaded from; "" while nothing is held. */
+  #dataUrl = '';
+  /** When each resource held was loaded from the executor. */
+  #synced: Partial<Record<OfflineResource, Date>> = {};
+  /** The resources held that are not live: read from the phone, or the executor stopped answering since. */
+  #stale = new Set<OfflineResource>();
+  /** The newest tasks the task center last listed. */
+  #tasks: readonly TaskInfo[] | undefined = undefined;
+  #followed: Followed | null = null;
   #s: EngineSnapshot = {
     stats: undefined,
     templates: undefined,
@@ -92,12 +132,20 @@ export class EngineStore extends Notifier {
   #statsDays = 7;
   /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
   #loads = 0;
+  /** Counts the sign-outs, so an answer that was on its way at one is never kept on the phone after it. */
+  #clears = 0;
   /** The load still running, so pages that open together ask the executor once between them. */
   #running: { period: number; done: Promise<void> } | null = null;
 
-  constructor({ source = fromGateway }: EngineStoreOptions = {}) {
+  constructor({
+    source = fromGateway,
+    address = gatewayAddress,
+    cache = OfflineCache.I,
+  }: EngineStoreOptions = {}) {
     super();
     this.#source = source;
+    this.#address = address;
+    this.#cache = cache;
   }
 
   get stats(): StatsData {
@@ -138,6 +186,160 @@ export class EngineStore extends Notifier {
 
   setSource(source: ClientSource): void {
     this.#source = source;
+  }
+
+  /**
+   * When the data of `r` shown is the last data rather than the executor's answer: the time it was loaded.
+   * Null while it is live, or nothing of it is held.
+   */
+  offlineSince(r: OfflineResource): Date | null {
+    if (!this.#stale.has(r)) return null;
+    const held = r === 'tasks' ? this.#tasks : this.#s[r];
+    return held === undefined ? null : (this.#synced[r] ?? null);
+  }
+
+  /** The newest tasks as last listed, while the executor does not answer; null when none were kept. */
+  get offlineTasks(): OfflineTasks | null {
+    const at = this.offlineSince('tasks');
+    return at && this.#tasks ? { list: this.#tasks, at } : null;
+  }
+
+  /**
+   * The executor's tasks, fetched now; the newest are kept for when it cannot be reached. Fails as `api` does,
+   * with "执行器未连接" while no executor answers.
+   */
+  async loadTasks(): Promise<TaskInfo[]> {
+    const api = this.api;
+    const clears = this.#clears;
+    const list = await api.tasks();
+    const url = api.api?.baseUrl ?? '';
+    // An answer for an executor that has been replaced meanwhile, or from before a sign-out, is not to be kept.
+    if (url !== '' && url === this.#address() && clears === this.#clears) {
+      this.adopt(url);
+      const at = new Date();
+      this.#tasks = list;
+      this.#synced = { ...this.#synced, tasks: at };
+      this.#stale.delete('tasks');
+      this.#cache.remember(url, { tasks: { at: at.getTime(), data: list } });
+    }
+    return list;
+  }
+
+  /**
+   * Follows the gateway: when the executor stops answering the data held becomes the last data (read from the
+   * phone when nothing is held, as after a start with the computer off); when it answers again a fresh load
+   * replaces it. Another executor's data never stays: it goes as soon as the address changes.
+   */
+  follow(gateway: Followed): void {
+    if (this.#followed === gateway) return;
+    this.#followed?.removeListener(this.onGateway);
+    this.#followed = gateway;
+    gateway.addListener(this.onGateway);
+    this.onGateway();
+  }
+
+  private onGateway = (): void => {
+    const gateway = this.#followed;
+    if (!gateway) return;
+    const client = gateway.api;
+    if (client === null) {
+      if (this.goOffline(gateway.url)) this.notify();
+      return;
+    }
+    if (this.#dataUrl !== '' && this.#dataUrl !== client.baseUrl) {
+      this.#dropData();
+      this.notify();
+    }
+    const engineStale = RESOURCES.some((r) => this.#stale.has(r));
+    if (engineStale) void this.ensureLoaded();
+  };
+
+  /**
+   * No executor answers: what is held for `url` becomes the last data, another executor's goes, and when nothing
+   * is held the phone's copy is read. Whether anything shown changed.
+   */
+  private goOffline(url: string): boolean {
+    let changed = false;
+    if (this.#dataUrl !== url && this.holds()) {
+      this.#dropData();
+      changed = true;
+    }
+    if (url === '') return changed;
+    for (const r of [...RESOURCES, 'tasks'] as const) {
+      const held = r === 'tasks' ? this.#tasks : this.#s[r];
+      if (held !== undefined && !this.#stale.has(r)) {
+        this.#stale.add(r);
+        changed = true;
+      }
+    }
+    if (!this.holds()) void this.restore(url);
+    return changed;
+  }
+
+  private holds(): boolean {
+    return this.#tasks !== undefined || RESOURCES.some((r) => this.#s[r] !== undefined);
+  }
+
+  /** The phone's copy of `url`'s data, put in place unless the executor answered or was replaced meanwhile. */
+  private async restore(url: string): Promise<void> {
+    const entry = await this.#cache.read(url);
+    if (!entry || this.#source() !== null || this.#address() !== url || this.holds()) return;
+    this.applyEntry(entry);
+    this.notify();
+  }
+
+  /** The figures of `period` kept on the phone, put in place while the executor is still off. */
+  private async offlinePeriod(url: string, period: number): Promise<void> {
+    const kept = (await this.#cache.read(url))?.stats[String(period)];
+    if (!kept || this.#source() !== null || this.#dataUrl !== url || this.#address() !== url) return;
+    this.#s = { ...this.#s, days: period, stats: kept.data };
+    this.#statsDays = period;
+    this.#synced = { ...this.#synced, stats: new Date(kept.at) };
+    this.#stale.add('stats');
+    this.notify();
+  }
+
+  private applyEntry(entry: OfflineEntry): void {
+    const periods = Object.keys(entry.stats);
+    // The figures of the period chosen, else of one that was kept, shown under that one's label.
+    const days = entry.stats[String(this.days)]
+      ? this.days
+      : periods.length > 0
+        ? Number(periods[0])
+        : this.days;
+    const stats = entry.stats[String(days)];
+    const synced: Partial<Record<OfflineResource, Date>> = {};
+    const at = (v: { at: number } | undefined, r: OfflineResource) => {
+      if (v) {
+        synced[r] = new Date(v.at);
+        this.#stale.add(r);
+      }
+    };
+    at(stats, 'stats');
+    at(entry.templates, 'templates');
+    at(entry.schedules, 'schedules');
+    at(entry.assets, 'assets');
+    at(entry.tasks, 'tasks');
+    this.#s = {
+      ...this.#s,
+      days,
+      stats: stats?.data,
+      templates: entry.templates?.data,
+      schedules: entry.schedules?.data,
+      assets: entry.assets?.data,
+    };
+    this.#statsDays = days;
+    this.#tasks = entry.tasks?.data;
+    this.#synced = synced;
+    this.#dataUrl = entry.url;
+  }
+
+  /** Data arrives from `url`: whatever another executor left goes first. */
+  private adopt(url: string): void {
+    if (this.#dataUrl !== url) {
+      this.#dropData();
+      this.#dataUrl = url;
+    }
   }
 
   /** Puts `state` in place over the current one and notifies; lets screens' tests start from any state. */
@@ -187,7 +389,10 @@ export class EngineStore extends Notifier {
     const running = this.#running;
     if (running && running.period === this.days) return running.done;
     const at = this.loadedAt;
-    if (at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days) return Promise.resolve();
+    // The last data kept on the phone is never fresh enough, however recent the load before it.
+    const live = !RESOURCES.some((r) => this.#stale.has(r));
+    if (live && at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days)
+      return Promise.resolve();
     return this.load({ silent: true });
   }
 
@@ -195,9 +400,17 @@ export class EngineStore extends Notifier {
     if (days !== undefined) this.#s = { ...this.#s, days };
     const period = this.days;
     const load = ++this.#loads;
+    const clears = this.#clears;
     const api = this.apiOrNull();
     if (!api) {
-      this.#dropData();
+      // Without an executor the last data of the saved one is what there is to show.
+      const url = this.#address();
+      this.goOffline(url);
+      if (this.#s.stats !== undefined && this.#statsDays !== period) {
+        // The figures held are of the other period: its label comes back, unless that period was kept too.
+        this.#s = { ...this.#s, days: this.#statsDays };
+        void this.offlinePeriod(url, period);
+      }
       this.notify();
       return;
     }
@@ -208,6 +421,7 @@ export class EngineStore extends Notifier {
     if (r.ok) {
       const [stats, templates, schedules, assets] = r.values;
       const current = period === this.days;
+      this.keep(api, clears, { stats: current ? stats : undefined, templates, schedules, assets }, period);
       this.#s = {
         ...this.#s,
         stats: current ? stats : this.#s.stats,
@@ -229,10 +443,12 @@ export class EngineStore extends Notifier {
     const api = this.apiOrNull();
     if (!api) return;
     const end = this.#progress.assets.start(silent);
+    const clears = this.#clears;
     this.notify();
     try {
       const assets = await api.assets();
       end(null);
+      this.keep(api, clears, { assets });
       this.#s = { ...this.#s, assets };
     } catch (e) {
       end(e);
@@ -246,11 +462,53 @@ export class EngineStore extends Notifier {
    * and `loadedAt` stay.
    */
   clear(): void {
+    this.#clears++;
     this.#dropData();
+  }
+
+  /**
+   * Answers from `api` are about to be put in place: the store takes them as live and keeps a copy on the phone.
+   * Answers of an executor that is no longer the saved one, or that were on their way at a sign-out, change
+   * nothing of this kind.
+   */
+  private keep(
+    api: EngineApi,
+    clears: number,
+    got: {
+      stats?: StatsData;
+      templates?: readonly TemplateInfo[];
+      schedules?: readonly ScheduleInfo[];
+      assets?: readonly AssetInfo[];
+    },
+    period = this.days,
+  ): void {
+    if (clears !== this.#clears) return;
+    const url = api.api?.baseUrl ?? '';
+    this.adopt(url);
+    const now = new Date();
+    const at = now.getTime();
+    const synced = { ...this.#synced };
+    for (const r of RESOURCES) {
+      if (got[r] === undefined) continue;
+      synced[r] = now;
+      this.#stale.delete(r);
+    }
+    this.#synced = synced;
+    if (url === '' || url !== this.#address()) return;
+    this.#cache.remember(url, {
+      stats: got.stats ? { [String(period)]: { at, data: got.stats } } : undefined,
+      templates: got.templates && { at, data: got.templates },
+      schedules: got.schedules && { at, data: got.schedules },
+      assets: got.assets && { at, data: got.assets },
+    });
   }
 
   #dropData(): void {
     this.#s = { ...this.#s, stats: undefined, templates: undefined, schedules: undefined, assets: undefined };
+    this.#tasks = undefined;
+    this.#synced = {};
+    this.#stale.clear();
+    this.#dataUrl = '';
     for (const k of RESOURCES) this.#progress[k].forget();
     // Empty figures belong to any period.
     this.#statsDays = this.#s.days;

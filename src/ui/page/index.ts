@@ -11,3 +11,4 @@ export { KlPage, type KlPageProps } from './kl_page';
 export { KlList, type KlListProps } from './kl_list';
 export { KlScroll, type KlScrollProps } from './kl_scroll';
 export { loadSlot, LoadBand, type KlListEmpty, type KlLoadTexts, type KlLoadFailure } from './load_slot';
+export { KlOfflineMark, offlineMarkText, type KlOfflineMarkProps } from './offline_mark';

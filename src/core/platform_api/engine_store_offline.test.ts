@@ -1,0 +1,204 @@
+import { Notifier } from '../notifier';
+import { OfflineCache } from '../offline/offline_cache';
+import { MANUAL_TIMER } from '../offline/testing';
+import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
+import { deferred } from '../testing/deferred';
+import { answerWhen, json, routes, startServer, type TestServer } from '../testing/test_server';
+import { Api } from './api';
+import { EngineStore } from './engine_store';
+
+/** The gateway as the store follows it: the saved address, and the client while the executor answers. */
+class FakeGateway extends Notifier {
+  url = '';
+  api: Api | null = null;
+  set(url: string, api: Api | null): void {
+    this.url = url;
+    this.api = api;
+    this.notify();
+  }
+}
+
+const tasksOf = (n: number) =>
+  Array.from({ length: n }, (_, k) => ({
+    id: `t${k}`,
+    title: `任务${k}`,
+    status: 'success',
+    platform: 'douyin',
+  }));
+
+function executor(name: string, over: { stats?: (days: string) => unknown } = {}) {
+  return routes({
+    'GET /api/stats': (q, res) =>
+      json(
+        res,
+        200,
+        over.stats?.(new URL(q.url, 'http://x').searchParams.get('days') ?? '') ?? { summary: { total: 9 } },
+      ),
+    'GET /api/templates': (_q, res) => json(res, 200, { list: [{ id: 'm1', name: `${name}的模板` }] }),
+    'GET /api/schedules': (_q, res) => json(res, 200, { list: [{ id: 'q1', name: `${name}的队列` }] }),
+    'GET /api/uploads': (_q, res) => json(res, 200, { list: [{ name: `${name}.mp4`, kind: 'video' }] }),
+    'GET /api/tasks': (_q, res) => json(res, 200, { list: tasksOf(60) }),
+  });
+}
+
+let a: TestServer;
+let b: TestServer;
+let files: MemoryOfflineFiles;
+let gateway: FakeGateway;
+
+beforeAll(async () => {
+  a = await startServer(executor('A'));
+  b = await startServer(executor('B'));
+});
+afterAll(() => Promise.all([a.close(), b.close()]));
+beforeEach(() => {
+  files = new MemoryOfflineFiles();
+  gateway = new FakeGateway();
+});
+
+/** A store as after a start of the app: its own memory, the files the last run left. */
+function started(g = gateway): { store: EngineStore; cache: OfflineCache } {
+  const cache = new OfflineCache({ files, timer: MANUAL_TIMER });
+  const store = new EngineStore({ source: () => g.api, address: () => g.url, cache });
+  store.follow(g);
+  return { store, cache };
+}
+
+const names = (store: EngineStore) => [
+  store.templates.map((t) => t.name),
+  store.schedules.map((q) => q.name),
+  store.assets.map((x) => x.name),
+];
+const settled = async (cache: OfflineCache) => {
+  // The read and the store's putting it in place are one step each on the file queue.
+  await cache.flush();
+  await cache.flush();
+};
+
+/** A run of the app that loaded A's data with A answering, and wrote it. */
+async function loadedOnce(): Promise<Date> {
+  // A gateway of its own: that run has ended, nothing of it follows the one the test goes on with.
+  const run = new FakeGateway();
+  const { store, cache } = started(run);
+  run.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  await store.loadTasks();
+  await cache.flush();
+  return store.loadedAt as Date;
+}
+
+test('after a restart with the executor off, its last data is shown with the time it was loaded', async () => {
+  const at = await loadedOnce();
+  gateway.set(a.base, null);
+  const { store, cache } = started();
+  await settled(cache);
+  expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
+  expect(store.stats.total).toBe(9);
+  for (const r of ['stats', 'templates', 'schedules', 'assets', 'tasks'] as const) {
+    expect(store.offlineSince(r)?.getTime()).toBeGreaterThanOrEqual(at.getTime() - 1000);
+  }
+  expect(store.offlineTasks?.list.map((t) => t.id)).toEqual(tasksOf(40).map((t) => t.id));
+});
+
+test('the executor answering again: a fresh load replaces the last data and the mark goes', async () => {
+  await loadedOnce();
+  gateway.set(a.base, null);
+  const { store, cache } = started();
+  await settled(cache);
+  expect(store.offlineSince('assets')).not.toBeNull();
+  a.seen.length = 0;
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.ensureLoaded();
+  expect(a.seen.map((q) => q.url.split('?')[0]).sort()).toEqual([
+    '/api/schedules',
+    '/api/stats',
+    '/api/templates',
+    '/api/uploads',
+  ]);
+  for (const r of ['stats', 'templates', 'schedules', 'assets'] as const)
+    expect(store.offlineSince(r)).toBeNull();
+});
+
+test('the executor stopping while the app runs: what is shown stays, marked', async () => {
+  const { store } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  expect(store.offlineSince('templates')).toBeNull();
+  gateway.set(a.base, null);
+  expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
+  expect(store.offlineSince('templates')).toEqual(store.loadedAt);
+  // A load asked for meanwhile (a page's refresh) keeps it as well.
+  await store.load();
+  expect(store.offlineSince('assets')).toEqual(store.loadedAt);
+});
+
+test.each([
+  ['another executor is saved and off', (g: FakeGateway) => g.set(b.base, null)],
+  ['another executor answers', (g: FakeGateway) => g.set(b.base, new Api(b.base, 'tk'))],
+  ['the executor is unpaired', (g: FakeGateway) => g.set('', null)],
+])('%s: nothing of the first one’s data stays shown', async (_what, change) => {
+  await loadedOnce();
+  gateway.set(a.base, null);
+  const { store, cache } = started();
+  await settled(cache);
+  change(gateway);
+  await settled(cache);
+  expect(store.templates.map((t) => t.name)).not.toContain('A的模板');
+  expect(store.offlineTasks).toBeNull();
+});
+
+test('a start with another executor saved shows none of the first one’s data', async () => {
+  await loadedOnce();
+  gateway.set(b.base, null);
+  const { store, cache } = started();
+  await settled(cache);
+  expect(names(store)).toEqual([[], [], []]);
+  expect(store.offlineSince('templates')).toBeNull();
+});
+
+test('with the executor off, a period kept on the phone is shown under its own label; one not kept is not', async () => {
+  const { store, cache } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  a.handle(executor('A', { stats: (days) => ({ summary: { total: Number(days) } }) }));
+  await store.load({ days: 30, silent: true });
+  await store.load({ days: 7, silent: true });
+  await cache.flush();
+  gateway.set(a.base, null);
+  await store.load({ days: 30, silent: true });
+  await settled(cache);
+  expect([store.days, store.stats.total]).toEqual([30, 30]);
+  await store.load({ days: 14, silent: true });
+  await settled(cache);
+  expect([store.days, store.stats.total]).toEqual([30, 30]);
+  a.handle(executor('A'));
+});
+
+test('the files a write leaves are bounded: the task list keeps 40', async () => {
+  await loadedOnce();
+  const [text] = [...files.data.values()];
+  expect(JSON.parse(text).tasks.data).toHaveLength(40);
+});
+
+test('answers on their way at a sign-out are not kept on the phone for the next user', async () => {
+  const { store, cache } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  const answer = deferred();
+  const late = (body: unknown) => answerWhen(answer.promise, (res) => json(res, 200, body));
+  a.handle(
+    routes({
+      'GET /api/stats': late({ summary: { total: 1 } }),
+      'GET /api/templates': late({ list: [] }),
+      'GET /api/schedules': late({ list: [] }),
+      'GET /api/uploads': late({ list: [] }),
+      'GET /api/tasks': late({ list: tasksOf(2) }),
+    }),
+  );
+  const loads = Promise.all([store.load({ silent: true }), store.onlyAssets(), store.loadTasks()]);
+  await a.request((q) => q.url.startsWith('/api/tasks'));
+  store.clear();
+  answer.resolve();
+  await loads;
+  await cache.flush();
+  expect(files.data.size).toBe(0);
+  a.handle(executor('A'));
+});
