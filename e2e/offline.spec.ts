@@ -72,6 +72,9 @@ test('the computer off: the last data under the offline mark; back on: live agai
   await expect(pill(page)).toHaveText('连不上执行器');
   await expect(mark(page)).toBeVisible();
   await expect(today(page)).toHaveText(String(stats.summary.today));
+  // The platforms are named as the executor named them, not by their keys.
+  await expect(page.getByText('B站', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('bilibili', { exact: true })).toHaveCount(0);
   await shot(page, 'offline-10-dashboard');
 
   await bottomTab(page, '内容');

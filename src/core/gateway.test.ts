@@ -403,6 +403,22 @@ describe('derived values', () => {
     expect(gw.platformName('weibo')).toBe('weibo');
     expect(gw.validAccounts).toBe(2);
   });
+
+  test('names kept on the phone name what the executor does not list, only for their own executor', async () => {
+    gw.keepPlatformNames(srv.base, { douyin: '旧名', weibo: '微博' });
+    gw.seed({ url: srv.base });
+    expect(['douyin', 'weibo', 'toString', '__proto__'].map((k) => gw.platformName(k))).toEqual([
+      '旧名',
+      '微博',
+      'toString',
+      '__proto__',
+    ]);
+    // The executor's own list wins where it names one.
+    await gw.pair(srv.base, '');
+    expect([gw.platformName('douyin'), gw.platformName('weibo')]).toEqual(['抖音', '微博']);
+    gw.seed({ url: 'http://192.168.1.10:8765', platforms: [] });
+    expect(gw.platformName('weibo')).toBe('weibo');
+  });
 });
 
 describe('what the last contact found', () => {

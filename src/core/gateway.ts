@@ -96,6 +96,7 @@ export class GatewayState extends Notifier {
   static readonly I = new GatewayState();
 
   #s: GatewaySnapshot = UNPAIRED;
+  #keptNames: { url: string; names: Readonly<Record<string, string>> } | null = null;
   /** The checks under way and how the last one ended: what the account matrix draws while it refreshes. */
   readonly #progress = new LoadProgress();
   readonly #reload = (silent = false) => this.refresh(silent).catch(() => {});
@@ -155,7 +156,18 @@ export class GatewayState extends Notifier {
   }
 
   platformName(key: string): string {
-    return this.platforms.find((p) => p.key === key)?.name ?? key;
+    const listed = this.platforms.find((p) => p.key === key)?.name;
+    if (listed !== undefined) return listed;
+    const kept = this.#keptNames;
+    return kept && kept.url === this.url && Object.hasOwn(kept.names, key) ? kept.names[key] : key;
+  }
+
+  /**
+   * The platform names the phone kept for `url`: while its executor is off, the last data shown still names
+   * its platforms as the executor does, not by their keys.
+   */
+  keepPlatformNames(url: string, names: Readonly<Record<string, string>>): void {
+    this.#keptNames = { url, names };
   }
 
   get isCloud(): boolean {

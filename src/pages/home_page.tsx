@@ -167,7 +167,12 @@ function Overview({
             onRate={() => void openAnalyticsPage()}
           />
           <View style={styles.gap} />
-          <AccountsCard valid={valid} total={accounts} onTap={() => void openAccountsPage()} />
+          {/* The accounts are the gateway's, unknown while the executor is off: the kept figures stand in. */}
+          <AccountsCard
+            valid={connected ? valid : stats.accountsValid}
+            total={connected ? accounts : stats.accountsTotal}
+            onTap={() => void openAccountsPage()}
+          />
           <View style={styles.gap} />
           <TrendCard
             stats={stats}

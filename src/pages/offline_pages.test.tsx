@@ -94,6 +94,12 @@ test.each(PAGES)('%s shows the last data under the offline mark', async (_what, 
   expect(screen.getAllByText(datum).length).toBeGreaterThan(0);
 });
 
+test('the dashboard offline counts the accounts as last loaded, not as none', async () => {
+  await show(() => <HomePage />);
+  expect(screen.getByText('4/5 可用')).toBeTruthy();
+  expect(screen.queryByText('还没有登录平台账号，点这里去添加')).toBeNull();
+});
+
 test.each(PAGES)(
   '%s: once the executor answers, fresh data replaces the last and the mark goes',
   async (_w, page, datum) => {

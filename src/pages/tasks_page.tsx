@@ -116,7 +116,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     (t: TaskInfo) => (
       <TaskCard
         task={t}
-        platformName={names.get(t.platform) ?? t.platform}
+        platformName={names.get(t.platform) ?? GatewayState.I.platformName(t.platform)}
         onOpen={openLog}
         onRetry={retry}
         retrying={isRetrying(t.id)}

@@ -78,6 +78,7 @@ export function sampleEntry(url = URL_A): OfflineEntry {
     },
     assets: { at: 1_700_000_000_003, data: [asset(1), asset(2)] },
     tasks: { at: 1_700_000_000_004, data: [task(1), task(2)] },
+    platforms: { douyin: '抖音', bilibili: 'B站' },
   };
 }
 
@@ -110,6 +111,7 @@ test.each([
   ['schedules', { schedules: { at: 1, data: [{ id: 'q' }, 'not a queue'] } }],
   ['assets', { assets: { at: 'yesterday', data: [] } }],
   ['tasks', { tasks: { at: 1, data: [{ title: 'no id' }] } }],
+  ['platforms', { platforms: { douyin: 7 } }],
 ] as const)('a damaged %s list is dropped whole; the rest is read', (which, over) => {
   const entry = decodeEntry(variant(over), URL_A);
   expect(entry?.[which]).toBeUndefined();

@@ -13,6 +13,8 @@ export const OFFLINE_TASKS = 40;
 export const OFFLINE_LIST_MAX = { assets: 2000, templates: 300, schedules: 300 } as const;
 /** Longer texts are cut to this many characters. */
 export const OFFLINE_TEXT_MAX = 400;
+/** The most platform names kept. */
+export const OFFLINE_PLATFORMS_MAX = 100;
 
 /** One resource as last loaded: the data and when it arrived (epoch milliseconds). */
 export interface Stamped<T> {
@@ -30,6 +32,8 @@ export interface OfflineEntry {
   readonly schedules?: Stamped<readonly ScheduleInfo[]>;
   readonly assets?: Stamped<readonly AssetInfo[]>;
   readonly tasks?: Stamped<readonly TaskInfo[]>;
+  /** The executor's platform names by key, so the last data names its platforms as the executor does. */
+  readonly platforms?: Readonly<Record<string, string>>;
 }
 
 export const emptyEntry = (url: string): OfflineEntry => ({ url, stats: {} });
@@ -71,6 +75,14 @@ const statsWire = (st: StatsData) => ({
 const stamped = <T>(v: Stamped<readonly T[]> | undefined, max: number) =>
   v ? { at: v.at, data: v.data.slice(0, max).map(wire) } : undefined;
 
+const namesWire = (names: Readonly<Record<string, string>> | undefined) =>
+  names &&
+  Object.fromEntries(
+    Object.entries(names)
+      .slice(0, OFFLINE_PLATFORMS_MAX)
+      .map(([k, v]) => [cut(k), cut(v)]),
+  );
+
 const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
 /**
@@ -88,6 +100,7 @@ export function encodeEntry(entry: OfflineEntry, maxBytes = OFFLINE_MAX_BYTES): 
     schedules: stamped(entry.schedules, OFFLINE_LIST_MAX.schedules),
     tasks: stamped(entry.tasks, OFFLINE_TASKS),
     assets: stamped(entry.assets, OFFLINE_LIST_MAX.assets),
+    platforms: namesWire(entry.platforms),
   };
   let text = JSON.stringify(doc);
   while (byteLength(text) > maxBytes) {
@@ -123,6 +136,14 @@ const listOf =
     return Object.freeze(v.map(read));
   };
 
+/** Platform names as kept: an object of texts only, else none at all. */
+function readNames(v: unknown): Readonly<Record<string, string>> | undefined {
+  if (!isObject(v)) return undefined;
+  const entries = Object.entries(v);
+  if (entries.length > OFFLINE_PLATFORMS_MAX || entries.some(([, name]) => typeof name !== 'string')) return undefined;
+  return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
+}
+
 /**
  * The entry the file holds for `url`; null for a file that is missing, unreadable, of another version or of
  * another executor.
@@ -149,6 +170,7 @@ export function decodeEntry(text: string | null, url: string): OfflineEntry | nu
     schedules: readStamped(doc.schedules, listOf(ScheduleInfo.fromJson)),
     assets: readStamped(doc.assets, listOf(AssetInfo.fromJson)),
     tasks: readStamped(doc.tasks, (v) => listOf(TaskInfo.fromJson)(v).slice(0, OFFLINE_TASKS)),
+    platforms: readNames(doc.platforms),
   };
 }
 

@@ -10,6 +10,7 @@ import { EngineApi, NotConnectedError } from './engine_api';
 import {
   emptyStats,
   type AssetInfo,
+  type PlatformInfo,
   type ScheduleInfo,
   type StatsData,
   type TaskInfo,
@@ -56,7 +57,12 @@ export interface EngineStoreOptions {
 }
 
 /** What the gateway tells the store: its saved address and the client while the executor answers. */
-type Followed = Pick<GatewayState, 'api' | 'url' | 'addListener' | 'removeListener'>;
+type Followed = Pick<GatewayState, 'api' | 'url' | 'addListener' | 'removeListener'> &
+  Partial<Pick<GatewayState, 'platforms' | 'keepPlatformNames'>>;
+
+/** The names of the platforms by key, as the phone keeps them. */
+const namesOf = (platforms: readonly PlatformInfo[]): Record<string, string> =>
+  Object.fromEntries(platforms.map((p) => [p.key, p.name]));
 
 /** What a page may show from the last data while the executor does not answer. */
 export type OfflineResource = 'stats' | 'templates' | 'schedules' | 'assets' | 'tasks';
@@ -111,6 +117,8 @@ export class EngineStore extends Notifier {
   /** The newest tasks the task center last listed. */
   #tasks: readonly TaskInfo[] | undefined = undefined;
   #followed: Followed | null = null;
+  /** The platform names last kept on the phone, and for which executor: one write each time they change. */
+  #namesKept = '';
   #s: EngineSnapshot = {
     stats: undefined,
     templates: undefined,
@@ -250,6 +258,7 @@ export class EngineStore extends Notifier {
       this.#dropData();
       this.notify();
     }
+    this.keepNames(client.baseUrl, gateway.platforms ?? []);
     const engineStale = RESOURCES.some((r) => this.#stale.has(r));
     if (engineStale) void this.ensureLoaded();
   };
@@ -274,6 +283,15 @@ export class EngineStore extends Notifier {
     }
     if (!this.holds()) void this.restore(url);
     return changed;
+  }
+
+  private keepNames(url: string, platforms: readonly PlatformInfo[]): void {
+    if (platforms.length === 0 || url !== this.#address()) return;
+    const names = namesOf(platforms);
+    const key = JSON.stringify([url, names]);
+    if (key === this.#namesKept) return;
+    this.#namesKept = key;
+    this.#cache.remember(url, { platforms: names });
   }
 
   private holds(): boolean {
@@ -332,6 +350,7 @@ export class EngineStore extends Notifier {
     this.#tasks = entry.tasks?.data;
     this.#synced = synced;
     this.#dataUrl = entry.url;
+    if (entry.platforms) this.#followed?.keepPlatformNames?.(entry.url, entry.platforms);
   }
 
   /** Data arrives from `url`: whatever another executor left goes first. */
@@ -463,6 +482,7 @@ export class EngineStore extends Notifier {
    */
   clear(): void {
     this.#clears++;
+    this.#namesKept = '';
     this.#dropData();
   }
 

@@ -6,11 +6,17 @@ import { deferred } from '../testing/deferred';
 import { answerWhen, json, routes, startServer, type TestServer } from '../testing/test_server';
 import { Api } from './api';
 import { EngineStore } from './engine_store';
+import { PlatformInfo } from './records';
 
 /** The gateway as the store follows it: the saved address, and the client while the executor answers. */
 class FakeGateway extends Notifier {
   url = '';
   api: Api | null = null;
+  platforms: readonly PlatformInfo[] = [];
+  kept: { url: string; names: Readonly<Record<string, string>> } | null = null;
+  keepPlatformNames(url: string, names: Readonly<Record<string, string>>): void {
+    this.kept = { url, names };
+  }
   set(url: string, api: Api | null): void {
     this.url = url;
     this.api = api;
@@ -98,6 +104,24 @@ test('after a restart with the executor off, its last data is shown with the tim
     expect(store.offlineSince(r)?.getTime()).toBeGreaterThanOrEqual(at.getTime() - 1000);
   }
   expect(store.offlineTasks?.list.map((t) => t.id)).toEqual(tasksOf(40).map((t) => t.id));
+});
+
+test('the platform names the executor gave are kept with its data and named again after a restart with it off', async () => {
+  const files0 = files;
+  const run = new FakeGateway();
+  run.platforms = [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' })];
+  const { store, cache } = started(run);
+  run.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  // Every later notice of the gateway with the same names writes nothing more.
+  run.set(a.base, run.api);
+  await cache.flush();
+  expect(files0.data.size).toBe(1);
+
+  gateway.set(a.base, null);
+  const later = started();
+  await settled(later.cache);
+  expect(gateway.kept).toEqual({ url: a.base, names: { douyin: '抖音' } });
 });
 
 test('the executor answering again: a fresh load replaces the last data and the mark goes', async () => {
