@@ -140,7 +140,8 @@ const listOf =
 function readNames(v: unknown): Readonly<Record<string, string>> | undefined {
   if (!isObject(v)) return undefined;
   const entries = Object.entries(v);
-  if (entries.length > OFFLINE_PLATFORMS_MAX || entries.some(([, name]) => typeof name !== 'string')) return undefined;
+  if (entries.length > OFFLINE_PLATFORMS_MAX || entries.some(([, name]) => typeof name !== 'string'))
+    return undefined;
   return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
 }
 
