@@ -6,34 +6,13 @@ import { expect, test } from './fixtures';
 import { watchConsole } from './fault_kit';
 import { DEMO, pairByPaste, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
+import { bottomTab, executorGet, startExecutor, statusPill, stopExecutor } from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 
-const H = { 'X-Kelo-Token': E2E.token };
-
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(`${E2E.executor}${path}`, { headers: H });
-  if (!res.ok) throw new Error(`GET ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function faults(method: 'POST' | 'DELETE', rule?: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${E2E.executor}/dev/faults`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: rule ? JSON.stringify(rule) : undefined,
-  });
-  expect(res.ok).toBe(true);
-}
-
-/** Every request to the executor loses its connection, as when the computer is off. */
-const stopExecutor = () => faults('POST', { path: '/api/*', cut: true });
-const startExecutor = () => faults('DELETE');
-
 const MARK = /^离线 · 上次同步于 \d\d-\d\d \d\d:\d\d$/;
 const mark = (page: Page) => shown(page, MARK);
-const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last().click();
-const pill = (page: Page) => page.getByTestId('mode-pill-status').filter({ visible: true });
+const pill = statusPill;
 const today = (page: Page) => page.getByTestId('home-今日发布').filter({ visible: true });
 /** The keys the app keeps the executors' last data under in this browser. */
 const keptKeys = (page: Page) =>
@@ -49,11 +28,11 @@ test('the computer off: the last data under the offline mark; back on: live agai
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
-  const { list } = await api<{ list: { name: string; title: string }[] }>('/api/uploads');
+  const { list } = await executorGet<{ list: { name: string; title: string }[] }>('/api/uploads');
   const asset = list[0].title || list[0].name;
-  const stats = await api<{ summary: { today: number } }>('/api/stats?days=7');
-  const queues = await api<{ list: { name: string }[] }>('/api/schedules');
-  const tasks = await api<{ list: { title: string }[] }>('/api/tasks');
+  const stats = await executorGet<{ summary: { today: number } }>('/api/stats?days=7');
+  const queues = await executorGet<{ list: { name: string }[] }>('/api/schedules');
+  const tasks = await executorGet<{ list: { title: string }[] }>('/api/tasks');
 
   await expect(today(page)).toHaveText(String(stats.summary.today));
   await bottomTab(page, '内容');

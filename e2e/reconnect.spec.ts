@@ -3,43 +3,22 @@
 // the user's data back, whichever "重新连接" is tapped.
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { watchConsole } from './fault_kit';
+import { injectFault, watchConsole } from './fault_kit';
 import { DEMO, pairByPaste, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
+import { bottomTab, executorGet, startExecutor, statusPill, stopExecutor } from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 
-const H = { 'X-Kelo-Token': E2E.token };
-
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(`${E2E.executor}${path}`, { headers: H });
-  if (!res.ok) throw new Error(`GET ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function faults(method: 'POST' | 'DELETE', rule?: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${E2E.executor}/dev/faults`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: rule ? JSON.stringify(rule) : undefined,
-  });
-  expect(res.ok).toBe(true);
-}
-
-/** Every request to the executor loses its connection, as when the program on that computer is closed. */
-const stopExecutor = () => faults('POST', { path: '/api/*', cut: true });
-const startExecutor = () => faults('DELETE');
-
 /** What the library lists first, as the card shows it: the asset's title, else its file name. */
 async function firstAsset(): Promise<string> {
-  const { list } = await api<{ list: { name: string; title: string }[] }>('/api/uploads');
+  const { list } = await executorGet<{ list: { name: string; title: string }[] }>('/api/uploads');
   return list[0].title || list[0].name;
 }
 
 const NO_ANSWER = '网络连接失败，请检查地址和网络';
 const toastText = (page: Page) => page.getByTestId('kl-toast-text');
-const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last().click();
-const pill = (page: Page) => page.getByTestId('mode-pill-status').filter({ visible: true });
+const pill = statusPill;
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shortcut = (page: Page, label: string) => shown(page, label, { exact: true }).last().click();
@@ -56,7 +35,7 @@ test('stopped and started again: 刷新 and 重新连接 say what happened, and 
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
   const asset = await firstAsset();
-  const stats = await api<{ summary: { today: number } }>('/api/stats?days=7');
+  const stats = await executorGet<{ summary: { today: number } }>('/api/stats?days=7');
 
   await bottomTab(page, '内容');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
@@ -126,11 +105,11 @@ test('a first load that fails is told with 重试 on every page that lists the s
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
   const asset = await firstAsset();
-  const queues = await api<{ list: { name: string }[] }>('/api/schedules');
+  const queues = await executorGet<{ list: { name: string }[] }>('/api/schedules');
   expect(queues.list.length).toBeGreaterThan(0);
 
   // The executor answers its check, but its queues fail: the store's whole load fails with them.
-  await faults('POST', { path: '/api/schedules', method: 'GET', status: 500 });
+  await injectFault(E2E.executor, { path: '/api/schedules', method: 'GET', status: 500 });
   await page.reload();
   await expect(pill(page)).toHaveText('引擎就绪');
   await expect(shown(page, '读不到执行器的数据')).toBeVisible();
@@ -163,7 +142,7 @@ test('a first load that fails is told with 重试 on every page that lists the s
   // A later refresh that fails keeps what is shown and says why: the library's, and the figures page's.
   await bottomTab(page, '内容');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
-  await faults('POST', { path: '/api/uploads', method: 'GET', status: 500 });
+  await injectFault(E2E.executor, { path: '/api/uploads', method: 'GET', status: 500 });
   await page.getByLabel('刷新', { exact: true }).filter({ visible: true }).click();
   await expect(toastText(page)).toHaveText('模拟故障（HTTP 500）');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
@@ -171,7 +150,7 @@ test('a first load that fails is told with 重试 on every page that lists the s
   await bottomTab(page, '工作台');
   await page.getByTestId('home-发布成功率').filter({ visible: true }).click();
   await expect(page.getByText('每日提交').filter({ visible: true })).toBeVisible();
-  await faults('POST', { path: '/api/stats', method: 'GET', status: 500 });
+  await injectFault(E2E.executor, { path: '/api/stats', method: 'GET', status: 500 });
   await page.getByLabel('刷新', { exact: true }).filter({ visible: true }).last().click();
   await expect(toastText(page)).toHaveText('模拟故障（HTTP 500）');
   await expect(page.getByText('每日提交').filter({ visible: true })).toBeVisible();
