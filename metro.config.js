@@ -18,4 +18,20 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: { blockList: eager } } };
 };
 
+// On the phone, react-native-svg's parsers of transforms written as text are left out: the app gives none (see
+// src/platform/svg_string_transforms.ts). The web build keeps the library whole.
+const SVG_EXTRACT = path.join('node_modules', 'react-native-svg', 'src', 'lib', 'extract');
+const TEXT_TRANSFORMS = new Set(['./transform', './transformToRn']);
+const NO_TEXT_TRANSFORMS = path.join(__dirname, 'src', 'platform', 'svg_string_transforms.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    TEXT_TRANSFORMS.has(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(SVG_EXTRACT)
+  ) {
+    return { type: 'sourceFile', filePath: NO_TEXT_TRANSFORMS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
