@@ -128,6 +128,8 @@ test('a video handed over from the content library, published with skipped setti
       (t) => t.title === TITLE,
     );
   const earlier = new Set((await tasksNamed()).map((t) => t.id));
+  // The tasks stay under way until the journey has seen them so: at speed 4 they could end before the list shows.
+  await dev('POST', '/dev/sim', { speed: 0.01, failRate: 0 });
   await submitButton(page).click();
   const dialog = page.getByRole('dialog').last();
   await expect(dialog.getByText('已提交 3 个任务')).toBeVisible();
@@ -146,6 +148,7 @@ test('a video handed over from the content library, published with skipped setti
   await expect(cards).toHaveCount(3);
   await expect(cards.filter({ hasText: '进行中' }).first()).toBeVisible();
   await shot(page, '63-publish-tasks-running');
+  await dev('POST', '/dev/sim', { speed: 4, failRate: 0 });
   await expect(cards.filter({ hasText: '成功' })).toHaveCount(3, { timeout: 40_000 });
   await shot(page, '64-publish-tasks-done');
 
