@@ -1,32 +1,23 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { DevClock } from './common/clock';
-import { type DevServers, startDevServers } from './main';
+import type { DevServers } from './main';
+import { type OwnConsole, startOwnConsole } from './testing/own_console';
 
 let dev: DevServers;
-let dataDir: string;
+let own: OwnConsole;
 let base: string;
 // Wall time stands still; only `advance` moves it.
 const clock = new DevClock(() => 1_760_000_000_000);
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-console-guards-'));
-  dev = await startDevServers({
-    dataDir,
-    consolePort: 0,
-    executor: false,
-    quiet: true,
+  own = await startOwnConsole('console-guards', {
     clock,
     signInLimits: { perAccount: 3, perAddress: 5, windowMs: 60_000, lockMs: 120_000 },
   });
+  dev = own.dev;
   base = dev.consoleUrl;
 });
 
-afterAll(async () => {
-  await dev.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => own.stop());
 
 type Json = Record<string, any>;
 

@@ -1,35 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { DevClock } from './common/clock';
-import { type DevServers, startDevServers } from './main';
+import type { DevServers } from './main';
+import { type OwnConsole, startOwnConsole } from './testing/own_console';
 
 const APP = 'http://127.0.0.1:18081';
 const EVIL = 'http://evil.example';
 let dev: DevServers;
-let dataDir: string;
+let own: OwnConsole;
 let base: string;
 const clock = new DevClock(() => 1_780_000_000_000);
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-console-requests-'));
-  dev = await startDevServers({
-    dataDir,
-    consolePort: 0,
-    executor: false,
-    quiet: true,
+  own = await startOwnConsole('console-requests', {
     clock,
     corsOrigins: [APP],
     // Two wrong passwords lock the account: a refused request that still counted would show at once.
     signInLimits: { perAccount: 2, perAddress: 50 },
   });
+  dev = own.dev;
   base = dev.consoleUrl;
 });
 
-afterAll(async () => {
-  await dev.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => own.stop());
 
 type Json = Record<string, any>;
 

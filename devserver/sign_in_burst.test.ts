@@ -1,31 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { DevClock } from './common/clock';
-import { type DevServers, startDevServers } from './main';
+import type { DevServers } from './main';
+import { type OwnConsole, startOwnConsole } from './testing/own_console';
 
 // A burst locks the address as well, so each case has a console of its own.
 let dev: DevServers;
-let dataDir: string;
+let own: OwnConsole;
 const clock = new DevClock(() => 1_770_000_000_000);
 const LIMITS = { perAccount: 5, perAddress: 20, windowMs: 60_000, lockMs: 120_000 };
 
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-burst-'));
-  dev = await startDevServers({
-    dataDir,
-    consolePort: 0,
-    executor: false,
-    quiet: true,
+  own = await startOwnConsole('burst', {
     clock,
     signInLimits: LIMITS,
   });
+  dev = own.dev;
 });
 
-afterEach(async () => {
-  await dev.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => own.stop());
 
 async function login(username: string, password: string): Promise<number> {
   const r = await fetch(`${dev.consoleUrl}/console/api/client_auth.php?action=login`, {
