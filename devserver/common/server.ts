@@ -318,6 +318,17 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
       ...(aborted ? { aborted: true } : {}),
     });
   };
+  // Node keeps the first of two Host headers; a proxy in front may route by the other, so which host was meant
+  // is unknown, and HTTP has such a request refused.
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
+    if (hosts > 1) {
+      reply.header('connection', 'close');
+      return fail(reply, 400, '请求头里只能有一个 Host');
+    }
+  });
   app.addHook('onResponse', async (req, reply) => record(req, reply.statusCode, false));
   app.addHook('onRequestAbort', async (req) => record(req, 0, true));
 
