@@ -233,6 +233,9 @@ describe('targets of verification codes', () => {
     ['a C1 control', 'a\u009b8m@y.cn'],
     ['a NUL', 'a\u0000b@y.cn'],
     ['a DEL', 'ab\u007f@y.cn'],
+    ['a right-to-left override that shows the address reversed', 'a\u202e@b.cd'],
+    ['an isolate in the domain', 'a@b\u2067x\u2069.cd'],
+    ['a right-to-left mark', 'a@b.c\u200fd'],
   ])('refuse %s', async (_name, target) => {
     const codes = codeCount();
     for (const [scene, error] of [

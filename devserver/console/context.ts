@@ -64,8 +64,10 @@ export function normTarget(text: unknown): string {
   return t.includes('@') ? t.toLowerCase() : t.replace(/\s+/g, '');
 }
 
-// No control characters: a code's target is printed to the terminal, where ESC would start a command.
-export const EMAIL_RE = /^[^@\s\p{Cc}]+@[^@\s.\p{Cc}]+\.[^@\s\p{Cc}]+$/u;
+// No control characters: a code's target is printed to the terminal, where ESC would start a command; no bidi
+// controls, which make one address read as another there and on every page that shows it.
+export const EMAIL_RE =
+  /^[^@\s\p{Cc}\p{Bidi_Control}]+@[^@\s.\p{Cc}\p{Bidi_Control}]+\.[^@\s\p{Cc}\p{Bidi_Control}]+$/u;
 export const PHONE_RE = /^1\d{10}$/;
 
 export function str(v: unknown): string {
