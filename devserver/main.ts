@@ -44,6 +44,8 @@ export interface DevServerOptions {
   benchSeed?: true | Partial<BenchSeed>;
   /** Wrong passwords that lock an account or an address on the console, and for how long. */
   signInLimits?: Partial<ThrottleLimits>;
+  /** Refused registrations that lock an e-mail address or a client address on the console, and for how long. */
+  registerLimits?: Partial<ThrottleLimits>;
 }
 
 export interface DevServers {
@@ -86,6 +88,7 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
         ...common,
         port: opts.consolePort ?? 8780,
         signInLimits: opts.signInLimits,
+        registerLimits: opts.registerLimits,
       });
     }
     if (opts.executor !== false) {

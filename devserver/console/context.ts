@@ -30,6 +30,8 @@ export interface ConsoleContext {
   baseUrl(): string;
   /** Failed password sign-ins per account and address. */
   signIn: SignInThrottle;
+  /** Refused registrations per e-mail address and client address. */
+  registrations: SignInThrottle;
 }
 
 /**

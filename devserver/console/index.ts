@@ -42,6 +42,8 @@ export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];
   /** Failed password sign-ins that lock an account or an address, and for how long. */
   signInLimits?: Partial<ThrottleLimits>;
+  /** Refused registrations that lock an e-mail address or a client address, and for how long. */
+  registerLimits?: Partial<ThrottleLimits>;
 }
 
 export interface ConsoleServer {
@@ -93,6 +95,7 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     },
     baseUrl: () => baseUrl,
     signIn: new SignInThrottle(clock, opts.signInLimits),
+    registrations: new SignInThrottle(clock, opts.registerLimits),
   };
 
   createCoreSchema(db);

@@ -26,7 +26,8 @@ interface Entry {
 }
 
 /**
- * Counts failed password sign-ins per account and per address, so a password cannot be guessed at full speed.
+ * Counts failed password sign-ins per account and per address, so a password cannot be guessed at full speed;
+ * a second one counts refused registrations per e-mail and per address the same way.
  * An attempt is reserved before its password is checked, since the check is slow on purpose: counting only
  * once it has failed would let a burst sent all at once be checked in full before the first failure counts.
  * Kept in memory: a restart of the dev console forgets the counts, which is harmless for a stand-in.
@@ -115,7 +116,7 @@ export class SignInThrottle {
   }
 }
 
-/** "登录失败次数过多，请 15 分钟后再试" */
-export function lockedText(waitMs: number): string {
-  return `登录失败次数过多，请 ${Math.max(1, Math.ceil(waitMs / 60_000))} 分钟后再试`;
+/** "登录失败次数过多，请 15 分钟后再试", or with "注册失败" for what failed. */
+export function lockedText(waitMs: number, failed = '登录失败'): string {
+  return `${failed}次数过多，请 ${Math.max(1, Math.ceil(waitMs / 60_000))} 分钟后再试`;
 }
