@@ -26,7 +26,7 @@ import { ShowTasks } from './show_tasks';
 import { statsRoutes } from './stats';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
-import { MAX_UPLOAD_BYTES, UPLOAD_REQUEST_MS } from './settings';
+import { MAX_UPLOAD_BYTES, UPLOAD_REQUEST_MS, UPLOADS_PER_CLIENT } from './settings';
 import type { ExecutorContext } from './types';
 import { removePartialUploads, uploadRoutes } from './uploads';
 
@@ -51,6 +51,8 @@ export interface ExecutorOptions extends DevServerBaseOptions {
   benchSeed?: true | Partial<BenchSeed>;
   /** How long an upload's body may take to arrive (default `UPLOAD_REQUEST_MS`). */
   uploadRequestMs?: number;
+  /** Uploads one client address may have arriving at once (default `UPLOADS_PER_CLIENT`). */
+  uploadsPerClient?: number;
 }
 
 export interface ExecutorServer {
@@ -180,7 +182,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     version: ctx.engine.version,
   }));
   accountRoutes(app, ctx);
-  uploadRoutes(app, ctx);
+  uploadRoutes(app, ctx, opts.uploadsPerClient ?? UPLOADS_PER_CLIENT);
   templateRoutes(app, ctx);
   scheduleRoutes(app, ctx, scheduler);
   publishRoutes(app, ctx);
