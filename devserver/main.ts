@@ -127,7 +127,7 @@ const USAGE = `用法：npx tsx devserver/main.ts [选项]
   --executor-port N      执行器端口（默认 8765）
   --data-dir DIR         数据目录（默认 <仓库>/.devdata）
   --token TOKEN          执行器使用固定访问令牌
-  --no-token             执行器不要求访问令牌
+  --no-token             执行器不要求访问令牌（仍拒绝其他网站的网页，只接受以 IP 地址或 localhost 访问）
   --host HOST            监听地址（默认 127.0.0.1）
   --only console|executor  只启动其中一个
   --speed N              任务模拟加速倍数（默认 1）
