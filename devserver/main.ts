@@ -11,7 +11,7 @@ import { resolveDataDir } from './common/paths';
 import type { Timeouts } from './common/server';
 import { type ConsoleServer, startConsole } from './console';
 import { DEMO_USER, DEV_DEMO_PASSWORD } from './console/settings';
-import type { ThrottleLimits } from './console/throttle';
+import type { RegisterLimits, ThrottleLimits } from './console/throttle';
 import { type ExecutorServer, startExecutor } from './executor';
 import type { BenchSeed } from './executor/bench_seed';
 
@@ -44,8 +44,8 @@ export interface DevServerOptions {
   benchSeed?: true | Partial<BenchSeed>;
   /** Wrong passwords that lock an account or an address on the console, and for how long. */
   signInLimits?: Partial<ThrottleLimits>;
-  /** Refused registrations that lock an e-mail address or a client address on the console, and for how long. */
-  registerLimits?: Partial<ThrottleLimits>;
+  /** Refused registrations that lock an address on the console, and for how long. */
+  registerLimits?: Partial<RegisterLimits>;
 }
 
 export interface DevServers {

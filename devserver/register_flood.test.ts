@@ -9,7 +9,7 @@ import { type OwnConsole, startOwnConsole } from './testing/own_console';
 let dev: DevServers;
 let own: OwnConsole;
 const clock = new DevClock(() => 1_790_000_000_000);
-const LIMITS = { perAccount: 3, perAddress: 5, windowMs: 60_000, lockMs: 120_000 };
+const LIMITS = { perAddress: 5, windowMs: 60_000, lockMs: 120_000 };
 
 beforeEach(async () => {
   own = await startOwnConsole('register-flood', { clock, registerLimits: LIMITS });
@@ -28,11 +28,11 @@ async function post(p: string, type: string, body: string): Promise<[number, Jso
   return [r.status, await r.json()];
 }
 
-const register = (email: string, code: string, username = '') =>
+const register = (email: string, code: string, invite = '') =>
   post(
     '/console/api/register.php',
     'application/x-www-form-urlencoded',
-    new URLSearchParams({ email, password: 'secret 1', code, username, invite: '' }).toString(),
+    new URLSearchParams({ email, password: 'secret 1', code, username: '', invite }).toString(),
   );
 
 async function codeFor(email: string): Promise<string> {
@@ -99,11 +99,12 @@ it('a flood of guessed codes from one address is answered as far as its limit, t
   expect(await register(email, code)).toEqual([200, { success: true }]);
 });
 
-it('guesses for one e-mail lock that e-mail, not the others', async () => {
-  const email = 'guessed@kelomart.dev';
+it('refusals short of the limit leave the right code its way, and a registration that goes through counts for nothing', async () => {
+  const email = 'mistyped@kelomart.dev';
   const code = await codeFor(email);
-  for (let i = 0; i < LIMITS.perAccount; i++) expect(await register(email, wrongOf(code))).toEqual(WRONG);
-  expect(await register(email, code)).toEqual(locked(2));
-  const other = 'other@kelomart.dev';
-  expect(await register(other, await codeFor(other))).toEqual([200, { success: true }]);
+  for (let i = 0; i < LIMITS.perAddress - 1; i++)
+    expect(await register(email, code, 'NOPE')).toEqual([400, { success: false, message: '邀请码无效' }]);
+  expect(await register(email, code)).toEqual([200, { success: true }]);
+  expect(await register('last.guess@x.example', '000000')).toEqual(WRONG);
+  expect(await register('one.more@x.example', '000000')).toEqual(locked(2));
 });

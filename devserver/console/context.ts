@@ -4,7 +4,7 @@ import type { Db } from '../common/db';
 import { HttpError } from '../common/errors';
 import { randomToken } from '../common/rand';
 import { tokenHash } from './passwords';
-import type { SignInThrottle } from './throttle';
+import type { RegisterThrottle, SignInThrottle } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -30,8 +30,8 @@ export interface ConsoleContext {
   baseUrl(): string;
   /** Failed password sign-ins per account and address. */
   signIn: SignInThrottle;
-  /** Refused registrations per e-mail address and client address. */
-  registrations: SignInThrottle;
+  /** Refused registrations per address. */
+  registrations: RegisterThrottle;
 }
 
 /**

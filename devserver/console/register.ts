@@ -54,8 +54,8 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
   if (username.length > 32) throw new HttpError(400, '用户名最多 32 个字');
   if (username.includes('@')) throw new HttpError(400, '用户名不能包含 @');
 
-  // Refusals count against the e-mail and the address like wrong passwords, so codes cannot be tried at will.
-  const wait = ctx.registrations.reserve(email, req.ip);
+  // Refusals count against the address like wrong passwords, so codes cannot be tried at will.
+  const wait = ctx.registrations.reserve(req.ip);
   if (wait > 0) throw new HttpError(429, lockedText(wait, '注册失败'));
   let registered = false;
   try {
@@ -87,8 +87,8 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
     ctx.log(`新用户注册：${name}（${email}）`);
     return { success: true };
   } finally {
-    if (registered) ctx.registrations.succeeded(email, req.ip);
-    else ctx.registrations.failed(email, req.ip);
+    if (registered) ctx.registrations.succeeded(req.ip);
+    else ctx.registrations.failed(req.ip);
   }
 }
 
