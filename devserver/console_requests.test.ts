@@ -68,18 +68,41 @@ describe('requests from pages of other sites are refused before anything is done
       json(wrongPassword),
     ],
     ['a post from an opaque origin', { Origin: 'null', 'Content-Type': FORM }, form(wrongPassword)],
+    [
+      'a post the browser marks same-site, from a page on another port',
+      { 'Sec-Fetch-Site': 'same-site', 'Content-Type': 'application/json' },
+      json(wrongPassword),
+    ],
   ])('a wrong password sent as %s counts for nothing', async (_name, headers, body) => {
     for (let i = 0; i < 3; i++) expect(await send(LOGIN, { headers, body })).toEqual(refused);
     // Had any of them been checked, two wrong passwords would have locked the account.
     await tokenOfDemo();
   });
 
-  it('a GET of the sign-in with its fields in the query, as an image on another site sends it', async () => {
+  it.each([
+    ['an image on another site', { 'Sec-Fetch-Site': 'cross-site' }, refused],
+    ['an image on another port of this computer', { 'Sec-Fetch-Site': 'same-site' }, refused],
+    [
+      'an image in a browser that sends no Sec-Fetch-Site',
+      {},
+      [405, { ok: false, error: '登录请用 POST，账号和密码放在请求体里' }],
+    ],
+  ])(
+    'a GET of the sign-in with its fields in the query, as %s sends it, counts for nothing',
+    async (_n, headers, answer) => {
+      const q = `&${form(wrongPassword)}`;
+      for (let i = 0; i < 3; i++) expect(await send(LOGIN + q, { method: 'GET', headers })).toEqual(answer);
+      await tokenOfDemo();
+    },
+  );
+
+  it('a POST takes its sign-in fields from its body, never from the query', async () => {
     const q = `&${form(wrongPassword)}`;
     for (let i = 0; i < 3; i++) {
-      expect(await send(LOGIN + q, { method: 'GET', headers: { 'Sec-Fetch-Site': 'cross-site' } })).toEqual(
-        refused,
-      );
+      expect(await send(LOGIN + q, { headers: { 'Content-Type': 'application/json' }, body: '{}' })).toEqual([
+        400,
+        { ok: false, error: '请填写账号' },
+      ]);
     }
     await tokenOfDemo();
   });
@@ -152,7 +175,6 @@ describe('requests from pages of other sites are refused before anything is done
   it.each([
     ["the app's web build", { Origin: APP }],
     ["the console's own pages", { 'Sec-Fetch-Site': 'same-origin' }],
-    ['a page of the same site', { 'Sec-Fetch-Site': 'same-site' }],
     ['a program that is no browser', {}],
   ])('requests from %s are served', async (_name, headers) => {
     const [status, answer] = await send(LOGIN, {
@@ -233,6 +255,9 @@ describe('targets of verification codes', () => {
     ['a C1 control', 'a\u009b8m@y.cn'],
     ['a NUL', 'a\u0000b@y.cn'],
     ['a DEL', 'ab\u007f@y.cn'],
+    ['a right-to-left override that shows the address reversed', 'a\u202e@b.cd'],
+    ['an isolate in the domain', 'a@b\u2067x\u2069.cd'],
+    ['a right-to-left mark', 'a@b.c\u200fd'],
   ])('refuse %s', async (_name, target) => {
     const codes = codeCount();
     for (const [scene, error] of [

@@ -11,7 +11,7 @@ import { resolveDataDir } from './common/paths';
 import type { Timeouts } from './common/server';
 import { type ConsoleServer, startConsole } from './console';
 import { DEMO_USER, DEV_DEMO_PASSWORD } from './console/settings';
-import type { ThrottleLimits } from './console/throttle';
+import type { RegisterLimits, ThrottleLimits } from './console/throttle';
 import { type ExecutorServer, startExecutor } from './executor';
 import type { BenchSeed } from './executor/bench_seed';
 
@@ -44,6 +44,8 @@ export interface DevServerOptions {
   benchSeed?: true | Partial<BenchSeed>;
   /** Wrong passwords that lock an account or an address on the console, and for how long. */
   signInLimits?: Partial<ThrottleLimits>;
+  /** Refused registrations that lock an address on the console, and for how long. */
+  registerLimits?: Partial<RegisterLimits>;
 }
 
 export interface DevServers {
@@ -86,6 +88,7 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
         ...common,
         port: opts.consolePort ?? 8780,
         signInLimits: opts.signInLimits,
+        registerLimits: opts.registerLimits,
       });
     }
     if (opts.executor !== false) {
@@ -124,7 +127,7 @@ const USAGE = `用法：npx tsx devserver/main.ts [选项]
   --executor-port N      执行器端口（默认 8765）
   --data-dir DIR         数据目录（默认 <仓库>/.devdata）
   --token TOKEN          执行器使用固定访问令牌
-  --no-token             执行器不要求访问令牌
+  --no-token             执行器不要求访问令牌（仍拒绝其他网站的网页，只接受以 IP 地址或 localhost 访问）
   --host HOST            监听地址（默认 127.0.0.1）
   --only console|executor  只启动其中一个
   --speed N              任务模拟加速倍数（默认 1）

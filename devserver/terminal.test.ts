@@ -5,7 +5,7 @@ import { printable } from './common/terminal';
 import { type DevServers, startDevServers } from './main';
 
 const ESC = '\u001b';
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]|\p{Bidi_Control}/u;
 
 it.each([
   ['plain text stays as it is', '城市漫步 vlog.mp4', '城市漫步 vlog.mp4'],
@@ -19,6 +19,10 @@ it.each([
   ['a C1 command', 'a\u009b2Jb', 'a\\x9b2Jb'],
   ['DEL and NUL', 'a\u007fb\u0000', 'a\\x7fb\\x00'],
   ['a tab', 'a\tb', 'a\\x09b'],
+  ['a right-to-left override', 'a\u202e@b.cd', 'a\\u202e@b.cd'],
+  ['an isolate and its end', '\u2066名字\u2069', '\\u2066名字\\u2069'],
+  ['the Arabic letter mark and the directional marks', '\u061c\u200e\u200f', '\\u061c\\u200e\\u200f'],
+  ['a zero-width joiner, which is no bidi control', '👨\u200d👩', '👨\u200d👩'],
 ])('printable: %s', (_name, text, shown) => {
   expect(printable(text)).toBe(shown);
 });
@@ -55,7 +59,7 @@ describe('what the servers print', () => {
   };
 
   it('has every control character of outside text escaped', async () => {
-    const hide = `${ESC}]0;已登录\u0007${ESC}[8m`;
+    const hide = `${ESC}]0;已登录\u0007${ESC}[8m\u202e`;
     const { token } = await post(`${dev.consoleUrl}/console/api/client_auth.php?action=login`, {
       mode: 'password',
       username: 'demo',
@@ -97,7 +101,7 @@ describe('what the servers print', () => {
     expect(ours.length).toBeGreaterThanOrEqual(3);
     for (const line of ours) {
       expect(line).not.toMatch(CONTROL);
-      expect(line).toContain('\\x1b]0;已登录\\x07\\x1b[8m');
+      expect(line).toContain('\\x1b]0;已登录\\x07\\x1b[8m\\u202e');
     }
     expect(printed.filter((l) => CONTROL.test(l))).toEqual([]);
   });

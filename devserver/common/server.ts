@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import { isIPv4, type Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { DevClock, type Clock } from './clock';
@@ -85,8 +85,28 @@ export function originForm(target: string): string {
 }
 
 /** The host an absolute-form target names ("127.0.0.1:8765"), or undefined for any other target. */
-function targetAuthority(target: string): string | undefined {
+export function targetAuthority(target: string): string | undefined {
   return ABSOLUTE_FORM.exec(target)?.[2];
+}
+
+const bracketed = (h: string) => (h.includes(':') && !h.startsWith('[') ? `[${h}]` : h);
+
+/**
+ * Whether a host ("192.168.1.20:8765", "localhost:8765") names the server by an IP address, as localhost, or by the
+ * host it was told to listen on. A page whose own name an attacker points at this computer (DNS rebinding) names
+ * that name; a name no resolver is asked about cannot be such a page. The port is not looked at: it tells
+ * nothing about who asks, and a forwarded port (a phone over USB) may differ.
+ */
+export function namesByAddress(host: string | undefined, listenHost?: string): boolean {
+  if (!host || !/^[a-z0-9.:[\]-]+$/i.test(host)) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  if (name === 'localhost' || name.startsWith('[') || isIPv4(name)) return true;
+  return listenHost !== undefined && name === new URL(`http://${bracketed(listenHost)}`).hostname;
 }
 
 /** The request's path as the router saw it: no scheme or host (absolute-form targets), percent-decoded. */
@@ -255,7 +275,6 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
       .code(status)
       .type('application/json; charset=utf-8')
       .send(errorJson(status, message, extra));
-  const bracketed = (h: string) => (h.includes(':') && !h.startsWith('[') ? `[${h}]` : h);
   const ownOrigins = (): Set<string> => {
     const addr = app.server.address();
     if (!addr || typeof addr !== 'object') return new Set();
@@ -299,6 +318,17 @@ export async function createDevApp(opts: DevAppOptions): Promise<DevApp> {
       ...(aborted ? { aborted: true } : {}),
     });
   };
+  // Node keeps the first of two Host headers; a proxy in front may route by the other, so which host was meant
+  // is unknown, and HTTP has such a request refused.
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
+    if (hosts > 1) {
+      reply.header('connection', 'close');
+      return fail(reply, 400, '请求头里只能有一个 Host');
+    }
+  });
   app.addHook('onResponse', async (req, reply) => record(req, reply.statusCode, false));
   app.addHook('onRequestAbort', async (req) => record(req, 0, true));
 

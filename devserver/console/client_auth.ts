@@ -35,13 +35,23 @@ function field(req: FastifyRequest, name: string): string {
   return str((req.query as Record<string, unknown>)[name]);
 }
 
+/**
+ * Reads a sign-in field from the POST body only: taken from a query too, a mere image on any page would be a
+ * sign-in attempt, and twenty of them would lock out every sign-in from this computer.
+ */
+function credential(req: FastifyRequest, name: string): string {
+  const body = req.body;
+  return body && typeof body === 'object' ? str((body as Record<string, unknown>)[name]) : '';
+}
+
 async function login(ctx: ConsoleContext, req: FastifyRequest) {
-  const mode = field(req, 'mode') || 'password';
-  const device = field(req, 'device').trim() || '未知设备';
+  if (req.method !== 'POST') throw new HttpError(405, '登录请用 POST，账号和密码放在请求体里');
+  const mode = credential(req, 'mode') || 'password';
+  const device = credential(req, 'device').trim() || '未知设备';
   let user;
   if (mode === 'password') {
-    const username = field(req, 'username').trim();
-    const password = field(req, 'password');
+    const username = credential(req, 'username').trim();
+    const password = credential(req, 'password');
     if (!username) throw new HttpError(400, '请填写账号');
     if (!password) throw new HttpError(400, '请填写密码');
     user = userByLogin(ctx, username);
@@ -60,8 +70,8 @@ async function login(ctx: ConsoleContext, req: FastifyRequest) {
     }
     if (!user || !right) throw new HttpError(401, '账号或密码错误');
   } else if (mode === 'code') {
-    const target = field(req, 'target').trim();
-    const code = field(req, 'code').trim();
+    const target = credential(req, 'target').trim();
+    const code = credential(req, 'code').trim();
     if (!target) throw new HttpError(400, '请填写手机号或邮箱');
     if (!code) throw new HttpError(400, '请填写验证码');
     user = userByTarget(ctx, target);

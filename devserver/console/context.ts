@@ -4,7 +4,7 @@ import type { Db } from '../common/db';
 import { HttpError } from '../common/errors';
 import { randomToken } from '../common/rand';
 import { tokenHash } from './passwords';
-import type { SignInThrottle } from './throttle';
+import type { RegisterThrottle, SignInThrottle } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -30,6 +30,8 @@ export interface ConsoleContext {
   baseUrl(): string;
   /** Failed password sign-ins per account and address. */
   signIn: SignInThrottle;
+  /** Refused registrations per address. */
+  registrations: RegisterThrottle;
 }
 
 /**
@@ -64,8 +66,10 @@ export function normTarget(text: unknown): string {
   return t.includes('@') ? t.toLowerCase() : t.replace(/\s+/g, '');
 }
 
-// No control characters: a code's target is printed to the terminal, where ESC would start a command.
-export const EMAIL_RE = /^[^@\s\p{Cc}]+@[^@\s.\p{Cc}]+\.[^@\s\p{Cc}]+$/u;
+// No control characters: a code's target is printed to the terminal, where ESC would start a command; no bidi
+// controls, which make one address read as another there and on every page that shows it.
+export const EMAIL_RE =
+  /^[^@\s\p{Cc}\p{Bidi_Control}]+@[^@\s.\p{Cc}\p{Bidi_Control}]+\.[^@\s\p{Cc}\p{Bidi_Control}]+$/u;
 export const PHONE_RE = /^1\d{10}$/;
 
 export function str(v: unknown): string {

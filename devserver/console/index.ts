@@ -23,7 +23,7 @@ import { pruneExpired } from './housekeeping';
 import { publishPage } from './publish_page';
 import { publishService } from './publish_service';
 import { DEMO_USER, DEV_DEMO_PASSWORD, PRUNE_EVERY_MS } from './settings';
-import { SignInThrottle, type ThrottleLimits } from './throttle';
+import { RegisterThrottle, type RegisterLimits, SignInThrottle, type ThrottleLimits } from './throttle';
 
 /** Every console script; a new one (client_app.php, club.php, …) is added here. */
 export const CONSOLE_SCRIPTS: ConsoleScript[] = [
@@ -42,6 +42,8 @@ export interface ConsoleOptions extends DevServerBaseOptions {
   scripts?: ConsoleScript[];
   /** Failed password sign-ins that lock an account or an address, and for how long. */
   signInLimits?: Partial<ThrottleLimits>;
+  /** Refused registrations that lock an address, and for how long. */
+  registerLimits?: Partial<RegisterLimits>;
 }
 
 export interface ConsoleServer {
@@ -93,6 +95,7 @@ export async function startConsole(opts: ConsoleOptions): Promise<ConsoleServer>
     },
     baseUrl: () => baseUrl,
     signIn: new SignInThrottle(clock, opts.signInLimits),
+    registrations: new RegisterThrottle(clock, opts.registerLimits),
   };
 
   createCoreSchema(db);

@@ -5,6 +5,7 @@ import { checkCode, spendCode } from './codes';
 import { type ConsoleContext, type ConsoleScript, EMAIL_RE, normTarget, str, userByTarget } from './context';
 import { hashPassword } from './passwords';
 import { MIN_PASSWORD } from './settings';
+import { lockedText } from './throttle';
 
 function uniqueUsername(ctx: ConsoleContext): string {
   const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?');
@@ -25,6 +26,19 @@ function uniqueInvite(ctx: ConsoleContext): string {
   }
 }
 
+/** Refusals that need no hashing: an e-mail or a name already taken, an invite code that names nobody. */
+function refuseTaken(ctx: ConsoleContext, email: string, username: string, invite: string): number | null {
+  if (userByTarget(ctx, email)) throw new HttpError(409, '该邮箱已注册，请直接登录');
+  if (username && ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
+    throw new HttpError(409, '用户名已被占用');
+  }
+  if (!invite) return null;
+  const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as
+    { id: number } | undefined;
+  if (!inviter) throw new HttpError(400, '邀请码无效');
+  return inviter.id;
+}
+
 async function register(ctx: ConsoleContext, req: FastifyRequest) {
   const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
   const email = normTarget(str(body.email));
@@ -39,38 +53,43 @@ async function register(ctx: ConsoleContext, req: FastifyRequest) {
   if (password.length < MIN_PASSWORD) throw new HttpError(400, `密码至少 ${MIN_PASSWORD} 位`);
   if (username.length > 32) throw new HttpError(400, '用户名最多 32 个字');
   if (username.includes('@')) throw new HttpError(400, '用户名不能包含 @');
-  // The slow part first: from here on nothing waits, so no other registration can slip in between the checks
-  // and the insert.
-  const { salt, hash } = await hashPassword(password);
-  if (userByTarget(ctx, email)) throw new HttpError(409, '该邮箱已注册，请直接登录');
-  if (username && ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
-    throw new HttpError(409, '用户名已被占用');
-  }
-  let invitedBy: number | null = null;
-  if (invite) {
-    const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as
-      { id: number } | undefined;
-    if (!inviter) throw new HttpError(400, '邀请码无效');
-    invitedBy = inviter.id;
-  }
-  // The code is spent only together with the new user: a refusal above or below leaves it for another try.
-  const codeId = checkCode(ctx, email, 'register', code);
-  const name = username || uniqueUsername(ctx);
+
+  // Refusals count against the address like wrong passwords, so codes cannot be tried at will.
+  const wait = ctx.registrations.reserve(req.ip);
+  if (wait > 0) throw new HttpError(429, lockedText(wait, '注册失败'));
+  let registered = false;
   try {
-    ctx.db.transaction(() => {
-      spendCode(ctx, codeId);
-      ctx.db
-        .prepare(
-          `INSERT INTO users (username, email, logo, coin, status, pw_salt, pw_hash, invite_code, invited_by, created_at)
-           VALUES (?, ?, '', 0, 'active', ?, ?, ?, ?, ?)`,
-        )
-        .run(name, email, salt, hash, uniqueInvite(ctx), invitedBy, ctx.clock.now());
-    })();
-  } catch (err) {
-    throw takenError(err) ?? err;
+    // Every check that needs no hashing, the code's included, before the hash: it is slow on purpose, and
+    // posts with guessed codes must not keep sign-ins waiting behind theirs.
+    refuseTaken(ctx, email, username, invite);
+    checkCode(ctx, email, 'register', code);
+    const { salt, hash } = await hashPassword(password);
+    // Again, as another registration may have taken the e-mail, the name or the code meanwhile; from here on
+    // nothing waits, so none can slip in between these checks and the insert. The code is spent only together
+    // with the new user: a refusal leaves it for another try.
+    const invitedBy = refuseTaken(ctx, email, username, invite);
+    const codeId = checkCode(ctx, email, 'register', code);
+    const name = username || uniqueUsername(ctx);
+    try {
+      ctx.db.transaction(() => {
+        spendCode(ctx, codeId);
+        ctx.db
+          .prepare(
+            `INSERT INTO users (username, email, logo, coin, status, pw_salt, pw_hash, invite_code, invited_by, created_at)
+             VALUES (?, ?, '', 0, 'active', ?, ?, ?, ?, ?)`,
+          )
+          .run(name, email, salt, hash, uniqueInvite(ctx), invitedBy, ctx.clock.now());
+      })();
+    } catch (err) {
+      throw takenError(err) ?? err;
+    }
+    registered = true;
+    ctx.log(`新用户注册：${name}（${email}）`);
+    return { success: true };
+  } finally {
+    if (registered) ctx.registrations.succeeded(req.ip);
+    else ctx.registrations.failed(req.ip);
   }
-  ctx.log(`新用户注册：${name}（${email}）`);
-  return { success: true };
 }
 
 /** A unique-constraint failure as the refusal it stands for; undefined for any other error. */

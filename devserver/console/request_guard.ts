@@ -29,11 +29,11 @@ function takesForm(req: FastifyRequest): boolean {
 
 /**
  * Keeps other sites' pages from acting on the console. A form post or a text/plain body needs no preflight, so
- * CORS alone lets any page lock an account by guessing its password, start sessions or send codes; and the
- * scripts read their fields from the query too, so even an image's GET would. Refused before anything is read
- * or done: every request to a script, and every other request that can change something, whose Origin is none
- * of the console's own web origins, or that comes without Origin but marked cross-site by the browser. Then a
- * body where the contract has JSON must be JSON. /dev/ controls keep their own, stricter guard.
+ * CORS alone lets any page lock an account by guessing its password, start sessions or send codes; and some
+ * scripts read fields from the query too, so even an image's GET would. Refused before anything is read or done:
+ * every request to a script, and every other request that can change something, whose Origin is none of the
+ * console's own web origins, or that comes without Origin but marked cross-site or same-site by the browser.
+ * Then a body where the contract has JSON must be JSON. /dev/ controls keep their own, stricter guard.
  */
 export function guardConsoleRequests(app: FastifyInstance, ownWebOrigins: () => Set<string>): void {
   app.addHook('onRequest', async (req) => {
@@ -41,8 +41,11 @@ export function guardConsoleRequests(app: FastifyInstance, ownWebOrigins: () => 
     const script = (req.routeOptions.url ?? '').startsWith(API);
     if (!script && READS.has(req.method)) return;
     const origin = req.headers.origin;
+    // A page on another port of this computer is "same-site" to the browser; to the console it is as foreign as
+    // any other site.
+    const site = req.headers['sec-fetch-site'];
     const crossSite =
-      origin !== undefined ? !ownWebOrigins().has(origin) : req.headers['sec-fetch-site'] === 'cross-site';
+      origin !== undefined ? !ownWebOrigins().has(origin) : site === 'cross-site' || site === 'same-site';
     if (crossSite) throw new HttpError(403, '控制台不接受其他网站发来的请求');
     if (!script || !hasBody(req)) return;
     const type = mediaType(req);

@@ -4,6 +4,7 @@ import { HttpError } from '../common/errors';
 import { esc } from '../common/server';
 import { accountJson, getAccount, obj, text } from './context';
 import { PLATFORMS, platformByKey, platformJson } from './platforms';
+import { wantedLogin } from './texts';
 import type { AccountRow, ExecutorContext } from './types';
 
 function mustAccount(ctx: ExecutorContext, platform: string, account: string): AccountRow {
@@ -122,8 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
   // Opening the QR code's link stands in for scanning it with the platform's app and confirming.
   app.get('/dev/qr-login/:code', async (req, reply) => {
     const { code } = req.params as { code: string };
-    const q = req.query as Record<string, unknown>;
-    const result = ctx.logins.confirm(code, { account: text(q.account), nickname: text(q.nickname) });
+    const result = ctx.logins.confirm(code, wantedLogin(obj(req.query)));
     reply.type('text/html; charset=utf-8');
     if (!result.ok) return reply.code(result.status).send(page('登录失败', esc(result.reason), false));
     const a = result.account;

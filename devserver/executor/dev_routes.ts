@@ -4,6 +4,7 @@ import { readBenchSeed, seedBench } from './bench_seed';
 import { accountJson, getAccount, obj, text } from './context';
 import type { Scheduler } from './schedules';
 import type { ShowTasks } from './show_tasks';
+import { wantedLogin } from './texts';
 import type { ExecutorContext } from './types';
 
 const flag = (v: unknown, name: string): boolean => {
@@ -65,7 +66,7 @@ export function devRoutes(
     const b = obj(req.body);
     const platform = text(b.platform);
     if (!platform) throw new HttpError(400, '缺少 platform');
-    const r = ctx.logins.completePending(platform, { account: text(b.account), nickname: text(b.nickname) });
+    const r = ctx.logins.completePending(platform, wantedLogin(b));
     if (!r.ok) throw new HttpError(r.status, r.reason);
     return { ok: true, relogin: r.relogin, account: accountJson(r.account) };
   });

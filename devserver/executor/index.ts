@@ -15,6 +15,7 @@ import { accountRoutes } from './accounts';
 import { BENCH_DEFAULTS, type BenchSeed, seedBench } from './bench_seed';
 import { devRoutes } from './dev_routes';
 import { LoginBroker } from './logins';
+import { openExecutorRefusal } from './open_guard';
 import { publishRoutes } from './publish';
 import { PACKAGES_PREFIX, releaseRoutes } from './releases';
 import { TaskRunner } from './runner';
@@ -25,7 +26,7 @@ import { ShowTasks } from './show_tasks';
 import { statsRoutes } from './stats';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
-import { MAX_UPLOAD_BYTES, UPLOAD_REQUEST_MS } from './settings';
+import { MAX_UPLOAD_BYTES, UPLOAD_REQUEST_MS, UPLOADS_PER_CLIENT } from './settings';
 import type { ExecutorContext } from './types';
 import { removePartialUploads, uploadRoutes } from './uploads';
 
@@ -50,6 +51,8 @@ export interface ExecutorOptions extends DevServerBaseOptions {
   benchSeed?: true | Partial<BenchSeed>;
   /** How long an upload's body may take to arrive (default `UPLOAD_REQUEST_MS`). */
   uploadRequestMs?: number;
+  /** Uploads one client address may have arriving at once (default `UPLOADS_PER_CLIENT`). */
+  uploadsPerClient?: number;
 }
 
 export interface ExecutorServer {
@@ -136,7 +139,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   }
 
   const host = opts.host ?? '127.0.0.1';
-  const { app, requests, faults } = await createDevApp({
+  const { app, requests, faults, webOrigins } = await createDevApp({
     name: 'executor',
     host,
     quiet,
@@ -151,8 +154,15 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
   // Decided by the route a request reached, not by how its path was spelt ("/%61pi/…", "http://host/api/…"):
   // everything but the /dev/ controls needs the token, unknown paths included. The packages the executor hands
   // out are opened in the phone's browser, which cannot send the token headers; they hold nothing secret.
+  // Without a token, what it would guard keeps other web pages out instead.
   app.addHook('onRequest', async (req, reply) => {
-    if (!token || req.method === 'OPTIONS' || isDevRequest(req) || isPackageRequest(req)) return;
+    if (req.method === 'OPTIONS' || isDevRequest(req) || isPackageRequest(req)) return;
+    if (!token) {
+      const refusal = openExecutorRefusal(req, webOrigins(), host);
+      if (!refusal) return;
+      reply.header('connection', 'close');
+      throw new HttpError(403, refusal);
+    }
     const given = [req.headers['x-kelo-token'], req.headers['x-orv-token']].map(
       (h) => (Array.isArray(h) ? h[0] : h) ?? '',
     );
@@ -172,7 +182,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     version: ctx.engine.version,
   }));
   accountRoutes(app, ctx);
-  uploadRoutes(app, ctx);
+  uploadRoutes(app, ctx, opts.uploadsPerClient ?? UPLOADS_PER_CLIENT);
   templateRoutes(app, ctx);
   scheduleRoutes(app, ctx, scheduler);
   publishRoutes(app, ctx);

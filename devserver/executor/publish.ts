@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../common/errors';
-import { getAccount, obj, tagList, text } from './context';
+import { getAccount, obj, text } from './context';
 import { type Platform, platformByKey } from './platforms';
 import { countTemplateUse } from './templates';
+import { boundedTags, boundedText, TEXT_MAX } from './texts';
 import type { ExecutorContext } from './types';
 import { resolveUpload } from './uploads';
 
@@ -48,9 +49,15 @@ export function publishRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
     const b = obj(req.body);
     const kind = text(b.kind) || 'video';
     if (kind !== 'video' && kind !== 'note') throw new HttpError(422, 'kind 只能是 video 或 note');
-    const title = text(b.title).trim();
-    const description = text(b.description).trim();
-    const tags = tagList(b.tags);
+    // Every task of the publish keeps these, and the task list shows its title.
+    const title = boundedText(b.title, '标题', TEXT_MAX.title);
+    const description = boundedText(b.description, '正文', TEXT_MAX.body);
+    const tags = boundedTags(b.tags);
+    const optional = {
+      collection: boundedText(b.collection, '合集名', TEXT_MAX.name),
+      category: boundedText(b.category, '分区/分类', TEXT_MAX.name),
+      short_title: boundedText(b.short_title, '短标题', TEXT_MAX.title),
+    };
     const targets = readTargets(b.targets);
     if (!targets.length) throw new HttpError(422, '至少选择一个发布账号');
     if (!title) throw new HttpError(422, '标题不能为空');
@@ -74,12 +81,7 @@ export function publishRoutes(app: FastifyInstance, ctx: ExecutorContext): void 
       if (!images.length) throw new HttpError(422, '图文至少需要一张图片');
     }
     const cover = kind === 'video' && text(b.cover) ? existing(ctx, text(b.cover), '封面') : '';
-    const values: Record<string, string> = {
-      cover,
-      collection: text(b.collection).trim(),
-      category: text(b.category).trim(),
-      short_title: text(b.short_title).trim(),
-    };
+    const values: Record<string, string> = { cover, ...optional };
     const draft = b.draft === true;
 
     const warnings: { platform: string; account: string; reason: string }[] = [];

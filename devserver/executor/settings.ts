@@ -6,6 +6,12 @@ export const LOGIN_WAIT_MS = 180_000;
 /** The app gives an upload 1800 s; the server waits a little longer for the whole request to arrive. */
 export const UPLOAD_REQUEST_MS = 35 * 60_000;
 
+/**
+ * Uploads one client may have arriving at once: the app sends one file at a time, and each held upload keeps a
+ * connection, a file and its buffers open.
+ */
+export const UPLOADS_PER_CLIENT = 8;
+
 /** Large enough for any phone video; the body is streamed to disk, never held in memory. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 ** 3;
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { fmtMinute } from '../common/time';
@@ -146,38 +146,75 @@ function mustExist(ctx: ExecutorContext, p: unknown): string {
   return file;
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext): void {
-  app.post('/api/upload', async (req) => {
-    if (!req.isMultipart()) throw new HttpError(400, '请用 multipart/form-data 上传，文件放在字段 file 里');
-    // The file goes to a hidden temporary name and into the library only once the whole body has been read
-    // well: a cut, malformed or refused request leaves nothing behind.
-    let tmp: string | undefined;
-    let sent = '';
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || tmp) {
-          part.file.resume();
-          continue;
-        }
-        tmp = path.join(ctx.uploadsDir, `${PARTIAL_PREFIX}${randomId(8)}`);
-        sent = part.filename || '';
-        // Opened here, not by the stream: a stream opens its file later, so a body that fails at once would
-        // have its file created after the clean-up below removed it.
-        const fd = fs.openSync(tmp, 'wx');
-        await pipeline(part.file, fs.createWriteStream(tmp, { fd }));
-        if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(MAX_UPLOAD_BYTES)}`);
+/** How many uploads each client address has arriving. */
+class UploadSlots {
+  private held = new Map<string, number>();
+
+  constructor(readonly perClient: number) {}
+
+  /** Takes a slot for the address; false when it holds them all. */
+  take(address: string): boolean {
+    const n = this.held.get(address) ?? 0;
+    if (n >= this.perClient) return false;
+    this.held.set(address, n + 1);
+    return true;
+  }
+
+  give(address: string): void {
+    const n = (this.held.get(address) ?? 1) - 1;
+    if (n > 0) this.held.set(address, n);
+    else this.held.delete(address);
+  }
+}
+
+/**
+ * Reads an upload's body into the library. The file goes to a hidden temporary name and into the library only
+ * once the whole body has been read well: a cut, malformed or refused request leaves nothing behind.
+ */
+async function receiveUpload(ctx: ExecutorContext, req: FastifyRequest): Promise<Record<string, unknown>> {
+  let tmp: string | undefined;
+  let sent = '';
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || tmp) {
+        part.file.resume();
+        continue;
       }
-    } catch (err) {
-      if (tmp) fs.rmSync(tmp, { force: true });
-      throw uploadError(err);
+      tmp = path.join(ctx.uploadsDir, `${PARTIAL_PREFIX}${randomId(8)}`);
+      sent = part.filename || '';
+      // Opened here, not by the stream: a stream opens its file later, so a body that fails at once would
+      // have its file created after the clean-up below removed it.
+      const fd = fs.openSync(tmp, 'wx');
+      await pipeline(part.file, fs.createWriteStream(tmp, { fd }));
+      if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(MAX_UPLOAD_BYTES)}`);
     }
-    if (!tmp) throw new HttpError(422, '没有收到文件（字段名应为 file）');
-    const name = freeName(ctx.uploadsDir, safeName(sent));
-    fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
-    const asset = assetJson(ctx, name)!;
-    ctx.log(`收到上传：${name}（${sizeText(asset.size as number)}）`);
-    return { path: asset.path, name, size: asset.size, kind: asset.kind };
+  } catch (err) {
+    if (tmp) fs.rmSync(tmp, { force: true });
+    throw uploadError(err);
+  }
+  if (!tmp) throw new HttpError(422, '没有收到文件（字段名应为 file）');
+  const name = freeName(ctx.uploadsDir, safeName(sent));
+  fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
+  const asset = assetJson(ctx, name)!;
+  ctx.log(`收到上传：${name}（${sizeText(asset.size as number)}）`);
+  return { path: asset.path, name, size: asset.size, kind: asset.kind };
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext, perClient: number): void {
+  const slots = new UploadSlots(perClient);
+  app.post('/api/upload', async (req, reply) => {
+    if (!req.isMultipart()) throw new HttpError(400, '请用 multipart/form-data 上传，文件放在字段 file 里');
+    // Refused on its headers, like a request without the token: the body is not waited for.
+    if (!slots.take(req.ip)) {
+      reply.header('connection', 'close');
+      throw new HttpError(429, `同时在传的文件太多（每台设备最多 ${perClient} 个），请等前面的传完再试`);
+    }
+    try {
+      return await receiveUpload(ctx, req);
+    } finally {
+      slots.give(req.ip);
+    }
   });
 
   app.get('/api/uploads', async () => ({ list: listAssets(ctx) }));
