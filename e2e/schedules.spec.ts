@@ -295,8 +295,9 @@ test('the queue editor: a repeating queue past its time keeps its hour, an execu
   const monthly = cardNamed(page, '月度合集');
   const monthlyBefore = await queueNamed('月度合集');
   await monthly.getByText('改时间', { exact: true }).click();
-  await expect(sheet(page).getByRole('radio', { name: 'monthly', exact: true })).toBeChecked();
+  await expect(sheet(page).getByRole('radio', { name: '重复：monthly', exact: true })).toBeChecked();
   await expect(sheet(page).getByRole('radio', { checked: true })).toHaveCount(1);
+  await shot(page, '68-schedule-own-repeat');
   await sheet(page).getByText('保存', { exact: true }).click();
   await expect(toast(page, '已保存')).toBeVisible();
   await expect(sheet(page)).toBeHidden();

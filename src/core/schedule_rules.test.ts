@@ -52,7 +52,7 @@ describe('card texts', () => {
   ])('a queue repeating %p is offered the chips %p', (own, values) => {
     expect(repeatChoices(own).map((c) => c.value)).toEqual(values);
     expect(repeatChoices(own).map((c) => c.label)).toEqual(
-      ['一次性', '每天', '每周', 'monthly'].slice(0, values.length),
+      ['一次性', '每天', '每周', '重复：monthly'].slice(0, values.length),
     );
   });
 

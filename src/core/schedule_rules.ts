@@ -13,9 +13,7 @@ export const REPEAT_CHOICES: readonly { value: Repeat; label: string }[] = [
 const KNOWN_REPEATS: ReadonlySet<string> = new Set(REPEAT_CHOICES.map((c) => c.value));
 
 /** Whether the phone knows what `repeat` means; an executor may keep repeats of its own ("monthly"). */
-export function knownRepeat(repeat: string): boolean {
-  return KNOWN_REPEATS.has(repeat);
-}
+const knownRepeat = (repeat: string): boolean => KNOWN_REPEATS.has(repeat);
 
 /**
  * The card's repeat tag. A repeat of the executor's own is shown as it is: calling it "一次性" would tell the
@@ -28,10 +26,13 @@ export function repeatLabel(repeat: string): string {
 
 /**
  * The editor's repeat chips: the three the phone offers, and the queue's own repeat beside them when it is one of
- * the executor's, so that it stays selected — and is kept — until the user picks another.
+ * the executor's, named as its card names it, so that it stays selected — and is kept — until the user picks
+ * another.
  */
 export function repeatChoices(own: string): readonly { value: string; label: string }[] {
-  return own === '' || knownRepeat(own) ? REPEAT_CHOICES : [...REPEAT_CHOICES, { value: own, label: own }];
+  return own === '' || knownRepeat(own)
+    ? REPEAT_CHOICES
+    : [...REPEAT_CHOICES, { value: own, label: repeatLabel(own) }];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -66,7 +66,8 @@ export interface EditorOutcome {
  * The create sheet (no `info`, starting from `start` when given) or the edit sheet of one queue. "保存" checks the
  * draft and hands it to `save` while the sheet stays open; the sheet closes once that succeeded. A failure is told
  * in an error toast and the sheet keeps everything chosen and typed, so the user can try again. Answers whether
- * the draft was saved, also when the sheet was dismissed while its save was still on the way.
+ * the draft was saved, also when the sheet was dismissed while its save was still on the way, and after
+ * "复制为新队列" the draft a new queue starts from.
  */
 export async function openScheduleEditor(
   info: ScheduleInfo | undefined,
@@ -88,8 +89,10 @@ export async function openScheduleEditor(
         box={box}
         info={info}
         repeats={repeats}
-        // Not while a save is on its way: its answer decides what the sheet did.
-        onCopy={() => !saver.saving && close('copy')}
+        onCopy={() => {
+          // Not while a save is on its way: its answer decides what the sheet did.
+          if (!saver.saving) close('copy');
+        }}
       />
     ),
     {

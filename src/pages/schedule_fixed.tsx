@@ -20,10 +20,11 @@ export function ScheduleFixedContent({ info, onCopy }: { info: ScheduleInfo; onC
   return (
     <KlField label="发布内容">
       <View style={styles.box} testID="schedule-fixed">
-        {row('video', assetText(info.file), 'asset')}
-        {row('text', titleText(info.title), 'title')}
+        {/* What is missing is greyed, so it does not read as a value. */}
+        {row('video', assetText(info.file), 'asset', info.file === '')}
+        {row('text', titleText(info.title), 'title', info.title === '')}
         {info.targets.length === 0
-          ? row('account-outline', '没有设置发布账号', 'none')
+          ? row('account-outline', '没有设置发布账号', 'none', true)
           : info.targets.map((t) => row('account-outline', targetText(t, accounts, name), t.key))}
       </View>
       <KlText variant="caption" style={styles.note}>
@@ -36,11 +37,11 @@ export function ScheduleFixedContent({ info, onCopy }: { info: ScheduleInfo; onC
   );
 }
 
-function row(icon: KlIconName, text: string, key: string): React.ReactElement {
+function row(icon: KlIconName, text: string, key: string, missing = false): React.ReactElement {
   return (
     <View style={styles.row} key={key}>
       <KlIcon name={icon} size={16} color={T.textMuted} />
-      <KlText variant="body" numberOfLines={2} style={styles.rowText}>
+      <KlText variant="body" numberOfLines={2} style={[styles.rowText, missing && styles.missing]}>
         {text}
       </KlText>
     </View>
@@ -57,6 +58,7 @@ const styles = themed(() =>
     },
     row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
     rowText: { flex: 1, marginLeft: 10 },
+    missing: { color: T.textMuted },
     note: { color: T.textMuted, marginTop: 8 },
     copy: { flexDirection: 'row', marginTop: 10 },
   }),

@@ -564,7 +564,7 @@ describe('the edit sheet', () => {
 
   it('a repeat of the executor’s own is shown selected and kept, unless another is picked', async () => {
     await openEdit(weekly({ repeat: 'monthly' }));
-    expect(chosen()).toEqual(['monthly']);
+    expect(chosen()).toEqual(['重复：monthly']);
     await tapText('保存');
     expect(fake.patched.at(-1)).toEqual(['9', expect.objectContaining({ repeat: 'monthly' })]);
 
