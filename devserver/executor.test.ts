@@ -266,7 +266,7 @@ describe('schedules', () => {
     const [, daily] = await make('每日', 'daily', now + 60 * 60_000, [good, expired]);
     const [, once] = await make('一次', 'once', now + 30 * 60_000, [good]);
     expect(daily).toMatchObject({
-      enabled: 1,
+      enabled: true,
       repeat: 'daily',
       last_run: '',
       last_result: '',
@@ -282,13 +282,13 @@ describe('schedules', () => {
       await dev_('/dev/clock', { advanceMs: 61 * 60_000 });
       await dev_('/dev/schedules/run-due');
       expect(await get(daily.id)).toMatchObject({
-        enabled: 1,
+        enabled: true,
         run_at: fmtMinute(new Date(now + 60 * 60_000).setDate(new Date(now + 60 * 60_000).getDate() + 1)),
         last_result: '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
         last_run: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       });
       expect(await get(once.id)).toMatchObject({
-        enabled: 0,
+        enabled: false,
         run_at: once.run_at,
         last_result: '已提交 1 个任务',
       });

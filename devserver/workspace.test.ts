@@ -223,9 +223,9 @@ describe('texts of templates, queues and assets are bounded', () => {
 describe('schedules', () => {
   const list = async () => (await api('GET', '/api/schedules'))[1].list as Json[];
 
-  it('come with "enabled" as 1, true and "1" and every kind of repeat', async () => {
+  it('say "enabled" as the contract does, and come with every kind of repeat', async () => {
     const seeded = await list();
-    expect(seeded.map((s) => s.enabled)).toEqual(expect.arrayContaining([1, 0, true, '1']));
+    expect(new Set(seeded.map((s) => typeof s.enabled))).toEqual(new Set(['boolean']));
     expect(seeded.map((s) => s.repeat)).toEqual(
       expect.arrayContaining(['daily', 'weekly', 'once', '', 'monthly']),
     );
@@ -245,25 +245,45 @@ describe('schedules', () => {
     }
   });
 
-  it('a repeat the executor does not know runs once and switches off', async () => {
+  it('a change takes the name, time, repeat and switch; what a queue publishes stays as it was', async () => {
+    const [first, other] = await list();
+    const [status, changed] = await api('PATCH', `/api/schedules/${first.id}`, {
+      name: '改过的名字',
+      repeat: 'monthly',
+      title: '新标题',
+      file: other.file,
+      tags: ['新话题'],
+      targets: other.targets,
+    });
+    expect(status).toBe(200);
+    expect(changed).toEqual({ ...first, name: '改过的名字', repeat: 'monthly' });
+    await api('PATCH', `/api/schedules/${first.id}`, { name: first.name, repeat: first.repeat });
+  });
+
+  it('a monthly queue comes round a month on, at its time of day; a repeat it does not know is refused', async () => {
     const monthly = (await list()).find((s) => s.repeat === 'monthly')!;
+    const past = await api('PATCH', `/api/schedules/${monthly.id}`, { run_at: '2020-01-15 08:00' });
+    expect(past[0]).toBe(200);
     // Looked at before the task it starts can end (the executor's own tick may run it as soon as it is due).
     const release = holdWork(runner);
     try {
-      await api('PATCH', `/api/schedules/${monthly.id}`, { run_at: '2020-01-01 08:00' });
       await control('POST', '/dev/schedules/run-due');
-      expect((await list()).find((s) => s.id === monthly.id)).toMatchObject({
-        run_at: '2020-01-01 08:00',
-        enabled: false,
-        last_result: '已提交 1 个任务',
-      });
+      const ran = (await list()).find((s) => s.id === monthly.id)!;
+      expect(ran).toMatchObject({ enabled: true, last_result: '已提交 1 个任务' });
+      // Turns missed meanwhile are not made up: the next one still to come, on the 15th.
+      const next = ran.run_at as string;
+      expect(next).toMatch(/^\d{4}-\d\d-15 08:00$/);
+      const now = (await control('GET', '/dev/clock'))[1].now as number;
+      const at = new Date(next.replace(' ', 'T')).getTime();
+      expect(at).toBeGreaterThan(now);
+      expect(at - now).toBeLessThanOrEqual(31 * 24 * 3_600_000);
     } finally {
       release();
     }
-    // Switched through the API, it is written as this executor writes it; moved ahead, or the executor's own tick
-    // could run it again (and switch it off) before it is read.
-    await api('PATCH', `/api/schedules/${monthly.id}`, { enabled: true, run_at: '2099-01-01 08:00' });
-    expect((await list()).find((s) => s.id === monthly.id)!.enabled).toBe(1);
+    expect(await api('PATCH', `/api/schedules/${monthly.id}`, { repeat: 'yearly' })).toEqual([
+      422,
+      { detail: 'repeat 只能是 once、daily、weekly 或 monthly' },
+    ]);
   });
 });
 

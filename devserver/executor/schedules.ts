@@ -28,11 +28,10 @@ export interface ScheduleRow {
   last_run_id: string | null;
   last_skipped: string;
   created_at: number;
-  /** How "enabled" is written in answers: 'number' (1/0), 'boolean' or 'string' ("1"/"0"), as executors differ. */
-  enabled_form: string;
 }
 
-const REPEATS = ['once', 'daily', 'weekly'];
+/** The contract's three, and one of this executor's own, which the phone shows as it is and sends back unchanged. */
+const REPEATS = ['once', 'daily', 'weekly', 'monthly'];
 
 export function scheduleJson(s: ScheduleRow): Record<string, unknown> {
   return {
@@ -45,19 +44,36 @@ export function scheduleJson(s: ScheduleRow): Record<string, unknown> {
     kind: s.kind,
     run_at: s.run_at,
     repeat: s.repeat,
-    enabled:
-      s.enabled_form === 'boolean'
-        ? s.enabled === 1
-        : s.enabled_form === 'string'
-          ? String(s.enabled)
-          : s.enabled,
+    // As the contract writes it, so the phone shows on exactly the queues the scheduler runs.
+    enabled: s.enabled === 1,
     last_run: ts(s.last_run),
     last_result: s.last_result,
     targets: parseJson<Target[]>(s.targets, []),
   };
 }
 
-/** Runs timed queues at their local run time; daily and weekly ones move on, one-off ones switch off. */
+/** A month on, at the same time of day; a day the next month lacks (the 31st) becomes its last. */
+function addMonth(ms: number): number {
+  const d = new Date(ms);
+  const last = new Date(d.getFullYear(), d.getMonth() + 2, 0).getDate();
+  return new Date(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    Math.min(d.getDate(), last),
+    d.getHours(),
+    d.getMinutes(),
+  ).getTime();
+}
+
+/** The run after `at`, for a repeat that comes round; null for a one-off queue. */
+function nextTurn(repeat: string, at: number): number | null {
+  if (repeat === 'daily') return addDays(at, 1);
+  if (repeat === 'weekly') return addDays(at, 7);
+  if (repeat === 'monthly') return addMonth(at);
+  return null;
+}
+
+/** Runs timed queues at their local run time; repeating ones move on to their next turn, one-off ones switch off. */
 export class Scheduler {
   private timer: NodeJS.Timeout | undefined;
 
@@ -146,13 +162,14 @@ export class Scheduler {
     const now = ctx.clock.now();
     let runAt = s.run_at;
     let enabled = s.enabled;
-    // Only daily and weekly queues come round again; any other repeat (once, empty, unknown) runs once.
+    // A repeating queue moves on to its first turn still to come (turns missed meanwhile are not made up); any
+    // other (once, or no repeat written) runs once.
     if (!manual) {
-      if (s.repeat !== 'daily' && s.repeat !== 'weekly') enabled = 0;
+      const from = parseRunAt(s.run_at) ?? now;
+      if (nextTurn(s.repeat, from) === null) enabled = 0;
       else {
-        const step = s.repeat === 'weekly' ? 7 : 1;
-        let at = parseRunAt(s.run_at) ?? now;
-        while (at <= now) at = addDays(at, step);
+        let at = from;
+        while (at <= now) at = nextTurn(s.repeat, at)!;
         runAt = fmtMinute(at);
       }
     }
@@ -208,7 +225,7 @@ function checkRunAt(v: unknown): string {
 
 function checkRepeat(v: unknown): string {
   const repeat = text(v) || 'once';
-  if (!REPEATS.includes(repeat)) throw new HttpError(422, 'repeat 只能是 once、daily 或 weekly');
+  if (!REPEATS.includes(repeat)) throw new HttpError(422, 'repeat 只能是 once、daily、weekly 或 monthly');
   return repeat;
 }
 
@@ -260,6 +277,8 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
     return scheduleJson(scheduler.get(Number(id))!);
   });
 
+  // A queue's name, time, repeat and switch change; what it publishes (asset, title, topics, accounts) does not,
+  // as with the executors the phone is made for: other members are ignored.
   app.patch('/api/schedules/:id', async (req) => {
     const s = mustGet((req.params as { id: string }).id);
     const b = obj(req.body);
@@ -268,35 +287,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ExecutorContext, sched
     if ('run_at' in b) next.run_at = checkRunAt(b.run_at);
     if ('repeat' in b) next.repeat = checkRepeat(b.repeat);
     if ('name' in b) next.name = boundedText(b.name, '队列名称', TEXT_MAX.name) || s.name;
-    if ('title' in b) next.title = boundedText(b.title, '标题', TEXT_MAX.title);
-    if ('tags' in b) next.tags = JSON.stringify(boundedTags(b.tags));
-    if ('file' in b) {
-      checkFile(ctx, text(b.file));
-      next.file = resolveUpload(ctx, text(b.file))!;
-    }
-    if ('targets' in b) {
-      const targets = readTargets(b.targets);
-      checkTargets(ctx, targets);
-      next.targets = JSON.stringify(targets);
-    }
-    // A queue switched through the API is written back in this executor's own form from then on.
-    if ('enabled' in b) next.enabled_form = 'number';
     ctx.db
-      .prepare(
-        'UPDATE schedules SET enabled = ?, run_at = ?, repeat = ?, name = ?, title = ?, tags = ?, file = ?, targets = ?, enabled_form = ? WHERE id = ?',
-      )
-      .run(
-        next.enabled,
-        next.run_at,
-        next.repeat,
-        next.name,
-        next.title,
-        next.tags,
-        next.file,
-        next.targets,
-        next.enabled_form,
-        s.id,
-      );
+      .prepare('UPDATE schedules SET enabled = ?, run_at = ?, repeat = ?, name = ? WHERE id = ?')
+      .run(next.enabled, next.run_at, next.repeat, next.name, s.id);
     return scheduleJson(scheduler.get(s.id)!);
   });
 

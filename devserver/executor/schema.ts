@@ -79,7 +79,6 @@ export function createSchema(db: Db): void {
   `);
   // Columns added after the first data folders were made; an older database gets them on start.
   addColumn(db, 'tasks', 'held', 'INTEGER NOT NULL DEFAULT 0');
-  addColumn(db, 'schedules', 'enabled_form', "TEXT NOT NULL DEFAULT 'number'");
 }
 
 function addColumn(db: Db, table: string, column: string, definition: string): void {

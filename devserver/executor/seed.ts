@@ -135,8 +135,8 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
   const today8 = startOfDay(now) + 8 * 3_600_000;
   const next8 = today8 > now ? today8 : addDays(today8, 1);
   const insert = ctx.db.prepare(
-    `INSERT INTO schedules (name, file, title, description, tags, kind, targets, run_at, repeat, enabled, last_run, last_result, created_at, enabled_form)
-     VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO schedules (name, file, title, description, tags, kind, targets, run_at, repeat, enabled, last_run, last_result, created_at)
+     VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   insert.run(
     '明早八点日常',
@@ -154,7 +154,6 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     addDays(next8, -1),
     '成功：2 个任务全部完成',
     addDays(now, -6),
-    'number',
   );
   insert.run(
     '周末书单',
@@ -169,7 +168,6 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     null,
     '',
     addDays(now, -2),
-    'number',
   );
   insert.run(
     '探店补发',
@@ -187,10 +185,9 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     addDays(now, -1),
     '失败：抖音 / 柯记美食 登录态失效；已提交 1 个任务',
     addDays(now, -3),
-    'number',
   );
-  // Executors write "enabled" and "repeat" their own ways: a boolean with a repeat the phone does not know, and
-  // a text "1" (which the phone reads as switched off) with no repeat at all.
+  // Executors may keep repeats of their own: this one runs "monthly" queues, which the phone shows as they are; and
+  // a queue written without a repeat runs once.
   insert.run(
     '月度合集',
     file('新品封面.jpg'),
@@ -204,7 +201,6 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     null,
     '',
     addDays(now, -20),
-    'boolean',
   );
   insert.run(
     '午间随手发',
@@ -219,7 +215,6 @@ function seedSchedules(ctx: ExecutorContext, now: number): void {
     null,
     '',
     addDays(now, -1),
-    'string',
   );
 }
 

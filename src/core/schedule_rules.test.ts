@@ -1,9 +1,12 @@
-import { AssetInfo, ScheduleInfo, ScheduleTarget } from './platform_api/records';
+import { AccountInfo, AssetInfo, ScheduleInfo, ScheduleTarget } from './platform_api/records';
 import {
   ASSET_CHIPS,
   MISSING_CHOICE,
+  MISSING_TIME,
+  assetChoices,
   assetText,
   chipLabel,
+  copyDraft,
   chooseRunTime,
   dateRange,
   draftProblem,
@@ -12,9 +15,13 @@ import {
   newDraft,
   newScheduleOf,
   parseRunAt,
+  passedTimeHelp,
+  repeatChoices,
   repeatLabel,
   runAtText,
   schedulePatchOf,
+  targetText,
+  titleText,
   togglePicked,
   type RunTimePickers,
   type ScheduleDraft,
@@ -30,10 +37,23 @@ describe('card texts', () => {
     ['daily', '每天'],
     ['weekly', '每周'],
     ['once', '一次性'],
-    ['monthly', '一次性'],
+    // The executor's own repeat, as it is: it does not run once.
+    ['monthly', '重复：monthly'],
     ['', '一次性'],
   ])('repeat %p shows %p', (repeat, label) => {
     expect(repeatLabel(repeat)).toBe(label);
+  });
+
+  test.each([
+    ['once', ['once', 'daily', 'weekly']],
+    ['weekly', ['once', 'daily', 'weekly']],
+    ['', ['once', 'daily', 'weekly']],
+    ['monthly', ['once', 'daily', 'weekly', 'monthly']],
+  ])('a queue repeating %p is offered the chips %p', (own, values) => {
+    expect(repeatChoices(own).map((c) => c.value)).toEqual(values);
+    expect(repeatChoices(own).map((c) => c.label)).toEqual(
+      ['一次性', '每天', '每周', '重复：monthly'].slice(0, values.length),
+    );
   });
 
   test('a queue without "repeat" reads as once and shows 一次性', () => {
@@ -48,6 +68,22 @@ describe('card texts', () => {
     ['', '素材已删除'],
   ])('file %p shows %p', (file, shown) => {
     expect(assetText(file)).toBe(shown);
+  });
+
+  test('the edit sheet: a missing title, a target by nickname, else by account', () => {
+    expect([titleText(''), titleText('早安')]).toEqual(['未填标题', '早安']);
+    const accounts = [
+      AccountInfo.fromJson({ platform: 'douyin', account: 'dy1', nickname: '柯柯' }),
+      AccountInfo.fromJson({ platform: 'weibo', account: 'wb2' }),
+    ];
+    const name = (key: string) => (key === 'douyin' ? '抖音' : key);
+    const t = (platform: string, account: string) =>
+      targetText(new ScheduleTarget(platform, account), accounts, name);
+    expect([t('douyin', 'dy1'), t('weibo', 'wb2'), t('douyin', 'gone')]).toEqual([
+      '抖音 · 柯柯',
+      'weibo · wb2',
+      '抖音 · gone',
+    ]);
   });
 
   test('run time as stored, or 未设置时间; the history line only after a run', () => {
@@ -71,14 +107,29 @@ describe('fmtTime', () => {
 describe('asset chips', () => {
   test.each([
     ['一二三四五六七八九十', '一二三四五六七八九十'],
-    ['一二三四五六七八九十一', '一二三四五六七八九十…'],
-    ['🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬', '🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬'],
-    ['🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬', '🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬…'],
+    ['一二三四五六七八九十一二', '一二三四五六七八九十一二'],
+    ['一二三四五六七八九十一二三', '一二三四五…八九十一二三'],
+    ['🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬', '🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬🎬'],
+    ['🎬🎬🎬🎬🎬🎥🎥🎥🎥🎥🎞🎞🎞🎞🎞🎞', '🎬🎬🎬🎬🎬…🎞🎞🎞🎞🎞🎞'],
   ])('%p shows as %p', (text, label) => {
     expect(chipLabel(text)).toBe(label);
   });
 
-  test('eight of them', () => expect(ASSET_CHIPS).toBe(8));
+  test('names of one batch, alike but for their end, keep their ends apart', () => {
+    const names = ['nc-upload-1736-0001.mp4', 'nc-upload-1736-0002.mp4', 'nc-upload-1736-0002.png'];
+    expect(names.map(chipLabel)).toEqual(['nc-up…01.mp4', 'nc-up…02.mp4', 'nc-up…02.png']);
+  });
+
+  test('eight of them, and the draft’s own asset where it lies further on', () => {
+    expect(ASSET_CHIPS).toBe(8);
+    const library = Array.from({ length: 12 }, (_, i) => asset(`/u/${i}.mp4`, 'video'));
+    const paths = (file: string | null) => assetChoices(library, file).map((a) => a.path);
+    const first = library.slice(0, 8).map((a) => a.path);
+    expect(paths(null)).toEqual(first);
+    expect(paths('/u/3.mp4')).toEqual(first);
+    expect(paths('/u/10.mp4')).toEqual([...first, '/u/10.mp4']);
+    expect(paths('/u/gone.mp4')).toEqual(first);
+  });
 });
 
 describe('draft', () => {
@@ -112,9 +163,9 @@ describe('draft', () => {
   test('an edited queue starts as it is: file, repeat, name, title, its run time and its listed targets', () => {
     const d = newDraft(queue({ ...weekly, run_at: '2026-05-18 08:00' }), now, listed);
     expect(d).toMatchObject({ file: '/u/a.mp4', repeat: 'weekly', name: '周一', title: 'T' });
-    // A target whose account the sheet does not list is not ticked: what is ticked is what is counted.
+    // A target whose account the sheet does not list is left out: a copy of the queue cannot send to it.
     expect(d.picked).toEqual(['douyin|dy1', 'xhs|x|1']);
-    expect(fmtTime(d.time)).toBe('2026-05-18 08:00');
+    expect(fmtTime(d.time!)).toBe('2026-05-18 08:00');
   });
 
   test('saving a change of the repeat alone leaves the queue at its own time', () => {
@@ -127,14 +178,46 @@ describe('draft', () => {
     });
   });
 
+  // The last run of a repeating queue lies behind it as a rule: it keeps its time of day, at its next turn.
+  test.each<[string, string, string, string]>([
+    ['daily, ran last night', 'daily', '2027-01-03 21:56', '2027-01-04 21:56'],
+    ['daily, missed this morning', 'daily', '2027-01-04 06:00', '2027-01-05 06:00'],
+    ['daily, a year behind', 'daily', '2026-01-04 21:56', '2027-01-04 21:56'],
+    ['daily, due this very minute', 'daily', '2027-01-04 07:08', '2027-01-05 07:08'],
+    ['weekly, ran on Sunday', 'weekly', '2027-01-03 21:56', '2027-01-10 21:56'],
+    ['weekly, five weeks behind', 'weekly', '2026-11-29 08:00', '2027-01-10 08:00'],
+  ])('%s', (_n, repeat, runAt, next) => {
+    const at = new Date(2027, 0, 4, 7, 8);
+    const d = newDraft(queue({ ...weekly, repeat, run_at: runAt }), at, listed);
+    expect(fmtTime(d.time!)).toBe(next);
+    expect(schedulePatchOf({ ...d, repeat: 'weekly' })).toMatchObject({ runAt: next, repeat: 'weekly' });
+  });
+
+  // The user picks the time: an hour from now would move the queue to a time nobody chose.
   test.each([
-    ['passed', '2026-05-10 21:30'],
-    ['passed a year ago', '2025-05-18 08:00'],
-    ['empty', ''],
-    ['unreadable', '明早八点'],
-    ['no real day', '2026-02-30 08:00'],
-  ])('a run time %s (%p) starts an hour from now', (_n, runAt) => {
-    expect(fmtTime(newDraft(queue({ ...weekly, run_at: runAt }), now, listed).time)).toBe('2026-05-10 22:30');
+    ['a one-off queue whose time has passed', 'once', '2026-05-10 21:30'],
+    ['a repeat of the executor’s own whose time has passed', 'monthly', '2026-04-10 08:00'],
+    ['no time', 'daily', ''],
+    ['an unreadable time', 'weekly', '明早八点'],
+    ['no real day', 'daily', '2026-02-30 08:00'],
+  ])('%s asks for a time', (_n, repeat, runAt) => {
+    const d = newDraft(queue({ ...weekly, repeat, run_at: runAt }), now, listed);
+    expect(d.time).toBeNull();
+    expect(draftProblem(d, true)).toBe(MISSING_TIME);
+    const picked = { ...d, time: new Date(2026, 4, 11, 9, 0) };
+    expect(draftProblem(picked, true)).toBeNull();
+    expect(schedulePatchOf(picked).runAt).toBe('2026-05-11 09:00');
+  });
+
+  test('a repeat of the executor’s own goes back as it came', () => {
+    const d = newDraft(queue({ ...weekly, repeat: 'monthly', run_at: '2026-06-01 08:00' }), now, listed);
+    expect(schedulePatchOf(d)).toEqual({ runAt: '2026-06-01 08:00', repeat: 'monthly', name: '周一' });
+    expect(schedulePatchOf({ ...d, repeat: 'daily' }).repeat).toBe('daily');
+  });
+
+  test('why the time is asked for', () => {
+    expect(passedTimeHelp('2026-05-10 21:30')).toBe('原定 2026-05-10 21:30 已经过了');
+    expect(passedTimeHelp('')).toBe('这个队列还没有发送时间');
   });
 
   test.each<[string, Date | null]>([
@@ -160,10 +243,43 @@ describe('draft', () => {
     ['no account', { picked: [] }, false, MISSING_CHOICE],
     ['no file', { file: null }, false, MISSING_CHOICE],
     ['an empty file', { file: '' }, false, MISSING_CHOICE],
-    ['editing: the queue’s empty file counts', { file: '' }, true, null],
-    ['editing still needs an account', { picked: [] }, true, MISSING_CHOICE],
+    ['no time yet', { time: null }, false, MISSING_TIME],
+    // An edit sends neither asset nor accounts, so it asks for neither.
+    ['editing a queue whose asset is gone', { file: '' }, true, null],
+    ['editing a queue none of whose accounts is listed', { picked: [] }, true, null],
+    ['editing, no time yet', { time: null }, true, MISSING_TIME],
   ])('%s', (_n, change, editing, problem) => {
     expect(draftProblem({ ...base, ...change }, editing)).toBe(problem);
+  });
+});
+
+describe('复制为新队列', () => {
+  const now = new Date(2027, 0, 4, 7, 8);
+  const library = [asset('/u/a.mp4', 'video'), asset('/u/b.png', 'image')];
+  const edited: ScheduleDraft = {
+    picked: ['douyin|dy1'],
+    file: '/u/a.mp4',
+    repeat: 'daily',
+    time: new Date(2027, 0, 4, 21, 56),
+    name: '晚间',
+    title: '今晚',
+  };
+
+  test('takes over what the edit sheet shows', () => {
+    expect(copyDraft(edited, library, now)).toEqual(edited);
+  });
+
+  test.each<[string, Partial<ScheduleDraft>, Partial<ScheduleDraft>]>([
+    ['an asset the library no longer lists is to be picked again', { file: '/u/gone.mp4' }, { file: null }],
+    ['a queue without an asset', { file: '' }, { file: null }],
+    ['no time: an hour from now', { time: null }, { time: new Date(2027, 0, 4, 8, 8) }],
+    [
+      'a time gone by meanwhile: an hour from now',
+      { time: new Date(2027, 0, 4, 7, 0) },
+      { time: new Date(2027, 0, 4, 8, 8) },
+    ],
+  ])('%s', (_n, change, want) => {
+    expect(copyDraft({ ...edited, ...change }, library, now)).toEqual({ ...edited, ...want });
   });
 });
 

@@ -1,7 +1,7 @@
 // The rules of the timed-queue screen that need no screen: labels, the run-time text the executor expects, the
 // editor's draft and what its "保存" sends.
 import type { NewSchedule, PublishKind, Repeat, SchedulePatch } from './platform_api/engine_api';
-import { ScheduleTarget, type AssetInfo, type ScheduleInfo } from './platform_api/records';
+import { ScheduleTarget, type AccountInfo, type AssetInfo, type ScheduleInfo } from './platform_api/records';
 
 /** The editor's repeat chips, in the order they are offered. */
 export const REPEAT_CHOICES: readonly { value: Repeat; label: string }[] = [
@@ -10,11 +10,29 @@ export const REPEAT_CHOICES: readonly { value: Repeat; label: string }[] = [
   { value: 'weekly', label: '每周' },
 ];
 
-/** Anything the executor may invent beyond daily and weekly runs at most once as far as the phone can tell. */
+const KNOWN_REPEATS: ReadonlySet<string> = new Set(REPEAT_CHOICES.map((c) => c.value));
+
+/** Whether the phone knows what `repeat` means; an executor may keep repeats of its own ("monthly"). */
+const knownRepeat = (repeat: string): boolean => KNOWN_REPEATS.has(repeat);
+
+/**
+ * The card's repeat tag. A repeat of the executor's own is shown as it is: calling it "一次性" would tell the
+ * user it runs once when it does not.
+ */
 export function repeatLabel(repeat: string): string {
-  if (repeat === 'daily') return '每天';
-  if (repeat === 'weekly') return '每周';
-  return '一次性';
+  if (repeat === '') return '一次性';
+  return REPEAT_CHOICES.find((c) => c.value === repeat)?.label ?? `重复：${repeat}`;
+}
+
+/**
+ * The editor's repeat chips: the three the phone offers, and the queue's own repeat beside them when it is one of
+ * the executor's, named as its card names it, so that it stays selected — and is kept — until the user picks
+ * another.
+ */
+export function repeatChoices(own: string): readonly { value: string; label: string }[] {
+  return own === '' || knownRepeat(own)
+    ? REPEAT_CHOICES
+    : [...REPEAT_CHOICES, { value: own, label: repeatLabel(own) }];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -39,6 +57,24 @@ export function assetText(file: string): string {
   return file === '' ? '素材已删除' : fileNameOf(file);
 }
 
+/** The edit sheet's title line; a queue may have none (its tasks then carry its name). */
+export function titleText(title: string): string {
+  return title === '' ? '未填标题' : title;
+}
+
+/**
+ * One target of a queue as the edit sheet lists it: the platform's name, then the account's nickname where the
+ * accounts list has one, else its account.
+ */
+export function targetText(
+  t: ScheduleTarget,
+  accounts: readonly AccountInfo[],
+  platformName: (key: string) => string,
+): string {
+  const listed = accounts.find((a) => a.platform === t.platform && a.account === t.account);
+  return `${platformName(t.platform)} · ${listed?.display ?? t.account}`;
+}
+
 /** The card's history line, or none before the first run. */
 export function lastRunText(lastRun: string): string | null {
   return lastRun === '' ? null : `上次执行 ${lastRun}`;
@@ -46,12 +82,27 @@ export function lastRunText(lastRun: string): string | null {
 
 /** The editor offers this many of the library's assets, in library order. */
 export const ASSET_CHIPS = 8;
-const CHIP_CHARS = 10;
+const CHIP_CHARS = 12;
+const CHIP_HEAD = 5;
+const CHIP_TAIL = 6;
 
-/** An asset chip's label: at most ten characters, then "…". Counted by code point, so no emoji is cut in half. */
+/**
+ * An asset chip's label: up to twelve characters whole; a longer one keeps its first five and last six around a
+ * "…", since names of one batch ("nc-upload-1.mp4", "nc-upload-2.mp4") differ at their end. Counted by code point,
+ * so no emoji is cut in half.
+ */
 export function chipLabel(text: string): string {
   const chars = Array.from(text);
-  return chars.length > CHIP_CHARS ? `${chars.slice(0, CHIP_CHARS).join('')}…` : text;
+  if (chars.length <= CHIP_CHARS) return text;
+  return `${chars.slice(0, CHIP_HEAD).join('')}…${chars.slice(-CHIP_TAIL).join('')}`;
+}
+
+/** The assets offered as chips: the library's first ones, and the draft's own asset where it lies further on. */
+export function assetChoices(assets: readonly AssetInfo[], file: string | null): readonly AssetInfo[] {
+  const first = assets.slice(0, ASSET_CHIPS);
+  if (file === null || first.some((a) => a.path === file)) return first;
+  const own = assets.find((a) => a.path === file);
+  return own ? [...first, own] : first;
 }
 
 const HOUR_MS = 3_600_000;
@@ -80,13 +131,39 @@ export function parseRunAt(text: string): Date | null {
   return same ? t : null;
 }
 
+/** Days between two runs of the repeats the phone knows to come round. */
+const STEP_DAYS: Readonly<Record<string, number>> = { daily: 1, weekly: 7 };
+
+/** The first run after `now` of a queue that ran at `at` and comes round every `stepDays`, at its time of day. */
+export function nextRunAfter(at: Date, stepDays: number, now: Date): Date {
+  const whole = Math.max(0, Math.floor((now.getTime() - at.getTime()) / (stepDays * DAY_MS)));
+  // Calendar days rather than milliseconds, so a change of daylight saving keeps the hour.
+  const on = (steps: number) =>
+    new Date(
+      at.getFullYear(),
+      at.getMonth(),
+      at.getDate() + steps * stepDays,
+      at.getHours(),
+      at.getMinutes(),
+      at.getSeconds(),
+    );
+  let steps = whole;
+  while (on(steps).getTime() <= now.getTime()) steps++;
+  return on(steps);
+}
+
 /**
- * Where an edited queue's time starts: its own run time, so saving another change leaves it where it is; an hour
- * from now when that time has passed (or reads as none), as the executor takes no run time in the past.
+ * Where an edited queue's time starts, so that saving a change of its name or repeat leaves it where it is: its
+ * own run time while that is still to come. A daily or weekly queue whose time has passed (it ran, or the
+ * computer was off) keeps its time of day, at its next turn. A one-off queue whose time has passed, one with a
+ * repeat of the executor's own, and one without a readable time give null: the user picks the time.
  */
-export function editStartTime(runAt: string, now: Date): Date {
+export function editStartTime(runAt: string, repeat: string, now: Date): Date | null {
   const own = parseRunAt(runAt);
-  return own !== null && own.getTime() > now.getTime() ? own : draftStartTime(now);
+  if (own === null) return null;
+  if (own.getTime() > now.getTime()) return own;
+  const step = STEP_DAYS[repeat];
+  return step === undefined ? null : nextRunAfter(own, step, now);
 }
 
 /** The date picker's range: from the start of today to a year from now. */
@@ -132,14 +209,16 @@ export interface ScheduleDraft {
   /** The asset path; null while none is chosen. */
   file: string | null;
   repeat: string;
-  time: Date;
+  /** null while the user has still to pick one (a one-off queue whose time has passed). */
+  time: Date | null;
   name: string;
   title: string;
 }
 
 /**
- * A fresh draft. Editing starts from the queue as it is: its file, repeat, name, title, run time and those of its
- * targets that are among `accounts` (the keys the sheet lists), so what is ticked is what is counted.
+ * A fresh draft. Editing starts from the queue as it is: its file, repeat, name, title, run time (see
+ * `editStartTime`) and those of its targets that are among `accounts` (the keys the sheet lists), which a copy
+ * of it takes over.
  */
 export function newDraft(
   info: ScheduleInfo | undefined,
@@ -154,7 +233,7 @@ export function newDraft(
     picked,
     file: info.file,
     repeat: info.repeat,
-    time: editStartTime(info.runAt, now),
+    time: editStartTime(info.runAt, info.repeat, now),
     name: info.name,
     title: info.title,
   };
@@ -164,16 +243,47 @@ export function togglePicked(picked: readonly string[], key: string): string[] {
   return picked.includes(key) ? picked.filter((k) => k !== key) : [...picked, key];
 }
 
-export const MISSING_CHOICE = '素材和账号都要选';
+/**
+ * A new queue from an edited one, for "复制为新队列": what the edit sheet shows, everything open to change again.
+ * Its asset only while the library still lists it, and a time still to come.
+ */
+export function copyDraft(draft: ScheduleDraft, assets: readonly AssetInfo[], now: Date): ScheduleDraft {
+  const listed = draft.file !== null && assets.some((a) => a.path === draft.file);
+  const ahead = draft.time !== null && draft.time.getTime() > now.getTime();
+  return { ...draft, file: listed ? draft.file : null, time: ahead ? draft.time : draftStartTime(now) };
+}
 
-/** Why "保存" cannot close the editor yet, or null. An edited queue's own file counts, even an empty one. */
+export const MISSING_CHOICE = '素材和账号都要选';
+export const MISSING_TIME = '原定时间已过，先选一个新的发送时间';
+
+/**
+ * Why "保存" cannot close the editor yet, or null. An edit changes only the name, time and repeat, so it asks for
+ * nothing but a time; a new queue needs its asset and an account.
+ */
 export function draftProblem(draft: ScheduleDraft, editing: boolean): string | null {
-  const hasFile = editing || (draft.file !== null && draft.file !== '');
-  return hasFile && draft.picked.length > 0 ? null : MISSING_CHOICE;
+  if (draft.time === null) return MISSING_TIME;
+  if (editing) return null;
+  return draft.file !== null && draft.file !== '' && draft.picked.length > 0 ? null : MISSING_CHOICE;
+}
+
+/** Under the time of an edited queue that asks for one: why. */
+export function passedTimeHelp(runAt: string): string {
+  return runAt.trim() === '' ? '这个队列还没有发送时间' : `原定 ${runAt.trim()} 已经过了`;
+}
+
+/** The editor's time card: the draft time, or the request to pick one. */
+export function draftTimeText(time: Date | null): string {
+  return time === null ? '选一个新的发送时间' : fmtTime(time);
 }
 
 export function queueName(name: string, title: string): string {
   return name.trim() || title.trim() || '定时发布';
+}
+
+/** A draft `draftProblem` let through has its time. */
+function timeOf(draft: ScheduleDraft): string {
+  if (draft.time === null) throw new Error(MISSING_TIME);
+  return fmtTime(draft.time);
 }
 
 /** The create request of a saved new queue. */
@@ -188,12 +298,15 @@ export function newScheduleOf(draft: ScheduleDraft, assets: readonly AssetInfo[]
     tags: [...(asset?.tags ?? [])],
     kind,
     targets: draft.picked.map(ScheduleTarget.fromKey),
-    runAt: fmtTime(draft.time),
+    runAt: timeOf(draft),
     repeat: draft.repeat,
   };
 }
 
-/** The change request of a saved edit: time, repeat and name; the sheet's other choices are not sent. */
+/**
+ * The change request of a saved edit: time, repeat and name, all the executor takes; a repeat of its own goes back
+ * as it came unless the user picked another.
+ */
 export function schedulePatchOf(draft: ScheduleDraft): SchedulePatch {
-  return { runAt: fmtTime(draft.time), repeat: draft.repeat, name: draft.name.trim() };
+  return { runAt: timeOf(draft), repeat: draft.repeat, name: draft.name.trim() };
 }

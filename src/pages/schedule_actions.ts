@@ -1,13 +1,19 @@
 import { useCallback, useState } from 'react';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, type ScheduleInfo } from '../core/platform_api';
-import { newScheduleOf, schedulePatchOf } from '../core/schedule_rules';
+import { copyDraft, newScheduleOf, schedulePatchOf, type ScheduleDraft } from '../core/schedule_rules';
 import { klConfirm, klToast, useBusyKeys } from '../ui/kit';
 import { openScheduleEditor } from './schedule_editor';
 
 const store = EngineStore.I;
 /** Every change is followed by a quiet reload of the whole store; the page never edits its list itself. */
 const reload = () => store.load({ silent: true });
+
+/** What an editor's "保存" sends: a change of the queue `info`, or a new queue. */
+const saveOf = (info: ScheduleInfo | undefined) => async (draft: ScheduleDraft) => {
+  if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
+  else await store.api.createSchedule(newScheduleOf(draft, store.assets));
+};
 
 /**
  * What a queue card and the page's "新建定时" do. Each action is guarded on its own key — per queue for the
@@ -25,12 +31,13 @@ export function useScheduleActions() {
         if (store.assets.length === 0) return klToast('内容库是空的，先上传素材', true);
         if (GatewayState.I.accounts.length === 0) return klToast('还没有登录账号', true);
         // The sheet stays open while the executor answers, so a failed save loses nothing typed.
-        const saved = await live(
-          openScheduleEditor(info, async (draft) => {
-            if (info) await store.api.patchSchedule(info.id, schedulePatchOf(draft));
-            else await store.api.createSchedule(newScheduleOf(draft, store.assets));
-          }),
-        );
+        const first = await live(openScheduleEditor(info, saveOf(info)));
+        let { saved } = first;
+        // "复制为新队列": the edit sheet gives way to a new queue's, filled in from it.
+        if (first.copy) {
+          const start = copyDraft(first.copy, store.assets, new Date());
+          ({ saved } = await live(openScheduleEditor(undefined, saveOf(undefined), start)));
+        }
         if (!saved) return;
         await live(reload());
         klToast('已保存');
@@ -66,7 +73,12 @@ export function useScheduleActions() {
     (info: ScheduleInfo) =>
       guard(`delete:${info.id}`, async (live) => {
         const yes = await live(
-          klConfirm('删除', `删除队列「${info.name}」？`, '已经发出去的作品不受影响，只是以后不再自动发。', true),
+          klConfirm(
+            '删除',
+            `删除队列「${info.name}」？`,
+            '已经发出去的作品不受影响，只是以后不再自动发。',
+            true,
+          ),
         );
         if (!yes) return;
         await live(store.api.deleteSchedule(info.id));

@@ -59,7 +59,8 @@ export function ScheduleCard({
           value={enabled}
           onValueChange={onToggle}
           disabled={switching}
-          accessibilityLabel="启用"
+          // Named with its queue: a list of switches all called "启用" tells a screen reader nothing.
+          accessibilityLabel={`启用「${info.displayName}」`}
           trackColor={{ false: T.outline, true: T.brandFill }}
           thumbColor={T.white}
           {...WEB_THUMB}

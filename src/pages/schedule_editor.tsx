@@ -3,15 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { accountKey } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
-import { EngineStore, type ScheduleInfo } from '../core/platform_api';
+import { EngineStore, type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
 import {
-  ASSET_CHIPS,
-  REPEAT_CHOICES,
+  assetChoices,
   chipLabel,
   chooseRunTime,
   draftProblem,
-  fmtTime,
+  draftStartTime,
+  draftTimeText,
   newDraft,
+  passedTimeHelp,
+  repeatChoices,
   togglePicked,
   type ScheduleDraft,
 } from '../core/schedule_rules';
@@ -34,6 +36,7 @@ import {
   useStore,
 } from '../ui/kit';
 import { useScheme, themed } from '../ui/themed';
+import { ScheduleFixedContent } from './schedule_fixed';
 
 const T = Kl.theme;
 
@@ -53,34 +56,64 @@ class DraftBox extends Notifier {
   }
 }
 
+/** How an editor sheet ended: saved, or left for a new queue copied from the edited one (`copy`). */
+export interface EditorOutcome {
+  saved: boolean;
+  copy: ScheduleDraft | null;
+}
+
 /**
- * The create sheet (no `info`) or the edit sheet of one queue. "保存" checks the draft and hands it to `save`
- * while the sheet stays open; the sheet closes once that succeeded. A failure is told in an error toast and the
- * sheet keeps everything chosen and typed, so the user can try again. Answers whether the draft was saved, also
- * when the sheet was dismissed while its save was still on the way.
+ * The create sheet (no `info`, starting from `start` when given) or the edit sheet of one queue. "保存" checks the
+ * draft and hands it to `save` while the sheet stays open; the sheet closes once that succeeded. A failure is told
+ * in an error toast and the sheet keeps everything chosen and typed, so the user can try again. Answers whether
+ * the draft was saved, also when the sheet was dismissed while its save was still on the way, and after
+ * "复制为新队列" the draft a new queue starts from.
  */
 export async function openScheduleEditor(
   info: ScheduleInfo | undefined,
   save: (draft: ScheduleDraft) => Promise<void>,
-): Promise<boolean> {
-  const box = new DraftBox(newDraft(info, new Date(), GatewayState.I.accounts.map(accountKey)));
-  const editing = info !== undefined;
+  start?: ScheduleDraft,
+): Promise<EditorOutcome> {
+  const box = new DraftBox(start ?? newDraft(info, new Date(), GatewayState.I.accounts.map(accountKey)));
+  const repeats = repeatChoices(box.value.repeat);
   const saver = new SheetSave(save);
   const trySave = (close: () => void) => {
     if (saver.saving) return;
-    const problem = draftProblem(box.value, editing);
+    const problem = draftProblem(box.value, info !== undefined);
     if (problem) klToast(problem, true);
     else void saver.submit(box.value, close);
   };
-  await klSheet<true>(() => <ScheduleForm box={box} />, {
-    title: editing ? '修改定时' : '新建定时',
-    sub: '到点由执行器自动发，手机关了也照跑',
-    actions: (close) => cancelAndSave(saver, close, () => trySave(() => close(true))),
-  });
-  return saver.outcome();
+  const ended = await klSheet<true | 'copy'>(
+    (close) => (
+      <ScheduleForm
+        box={box}
+        info={info}
+        repeats={repeats}
+        onCopy={() => {
+          // Not while a save is on its way: its answer decides what the sheet did.
+          if (!saver.saving) close('copy');
+        }}
+      />
+    ),
+    {
+      title: info ? '修改定时' : '新建定时',
+      sub: '到点由执行器自动发，手机关了也照跑',
+      actions: (close) => cancelAndSave(saver, close, () => trySave(() => close(true))),
+    },
+  );
+  const saved = await saver.outcome();
+  return { saved, copy: ended === 'copy' && !saved ? box.value : null };
 }
 
-function ScheduleForm({ box }: { box: DraftBox }) {
+interface FormProps {
+  box: DraftBox;
+  /** the queue being edited; none for a new one */
+  info: ScheduleInfo | undefined;
+  repeats: readonly { value: string; label: string }[];
+  onCopy: () => void;
+}
+
+function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
   useScheme();
   const draft = useStore(box, (b) => b.value, Object.is);
   const assets = useStore(EngineStore.I, (s) => s.assets, Object.is);
@@ -95,7 +128,9 @@ function ScheduleForm({ box }: { box: DraftBox }) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const time = await chooseRunTime(box.value.time, new Date(), picker, () => mounted.current);
+      const now = new Date();
+      const from = box.value.time ?? draftStartTime(now);
+      const time = await chooseRunTime(from, now, picker, () => mounted.current);
       if (time && mounted.current) set({ time });
     } catch {
       if (mounted.current) klToast('打不开时间选择器', true);
@@ -109,39 +144,30 @@ function ScheduleForm({ box }: { box: DraftBox }) {
       <KlField label="名称" help="给自己看的，比如「早八点日常」">
         <KlInput hint="早八点日常" value={draft.name} onChangeText={(name) => set({ name })} />
       </KlField>
-      <KlField label="标题">
-        <KlInput hint="发布标题" value={draft.title} onChangeText={(title) => set({ title })} />
-      </KlField>
-      <KlField label="素材" required>
-        <KlChipRow kind="choice" style={styles.wrap}>
-          {assets.slice(0, ASSET_CHIPS).map((a) => (
-            <KlChip
-              key={a.path}
-              label={chipLabel(a.displayName)}
-              selected={a.path === draft.file}
-              onTap={() => set({ file: a.path })}
-            />
-          ))}
-        </KlChipRow>
-      </KlField>
-      <KlField label="发送时间" required>
+      {info ? null : (
+        <KlField label="标题">
+          <KlInput hint="发布标题" value={draft.title} onChangeText={(title) => set({ title })} />
+        </KlField>
+      )}
+      {info ? null : <AssetField assets={assets} file={draft.file} onPick={(file) => set({ file })} />}
+      <KlField label="发送时间" required help={info && draft.time === null ? passedTimeHelp(info.runAt) : ''}>
         <KlTap
           onTap={() => void pickTime()}
           radius={T.radius.input}
           // the field's name, then the time it shows
-          label={`发送时间 ${fmtTime(draft.time)}`}
+          label={`发送时间 ${draftTimeText(draft.time)}`}
           style={styles.time}
         >
           <KlIcon name="calendar" size={18} color={T.brand} />
-          <KlText variant="body" style={styles.timeText}>
-            {fmtTime(draft.time)}
+          <KlText variant="body" style={[styles.timeText, draft.time === null && styles.timeAsked]}>
+            {draftTimeText(draft.time)}
           </KlText>
           <KlIcon name="chevron-right" size={18} color={T.textMuted} />
         </KlTap>
       </KlField>
       <KlField label="重复">
         <KlChipRow kind="choice" style={styles.wrap}>
-          {REPEAT_CHOICES.map((c) => (
+          {repeats.map((c) => (
             <KlChip
               key={c.value}
               label={c.label}
@@ -151,34 +177,85 @@ function ScheduleForm({ box }: { box: DraftBox }) {
           ))}
         </KlChipRow>
       </KlField>
-      <KlField label="发到哪些账号" help="至少选一个" required>
-        {accounts.map((a) => {
-          const key = accountKey(a);
-          const on = draft.picked.includes(key);
-          return (
-            <KlTap
-              key={key}
-              onTap={() => set({ picked: togglePicked(box.value.picked, key) })}
-              role="checkbox"
-              checked={on}
-              radius={10}
-              style={styles.account}
-            >
-              <KlIcon
-                name={on ? 'check-circle' : 'circle'}
-                size={20}
-                color={on ? T.brand : T.textMuted}
-                testID={on ? 'picked' : 'unpicked'}
-              />
-              <KlText variant="body" numberOfLines={1} style={styles.accountText}>
-                {`${GatewayState.I.platformName(a.platform)} · ${a.display}`}
-              </KlText>
-            </KlTap>
-          );
-        })}
-      </KlField>
+      {info ? (
+        <ScheduleFixedContent info={info} onCopy={onCopy} />
+      ) : (
+        <AccountField
+          accounts={accounts}
+          picked={draft.picked}
+          onToggle={(key) => set({ picked: togglePicked(box.value.picked, key) })}
+        />
+      )}
       {picker.element}
     </View>
+  );
+}
+
+/** A new queue's asset: chips for the library's first assets (and the draft's own, where it lies further on). */
+function AssetField({
+  assets,
+  file,
+  onPick,
+}: {
+  assets: readonly AssetInfo[];
+  file: string | null;
+  onPick: (file: string) => void;
+}) {
+  useScheme();
+  return (
+    <KlField label="素材" required>
+      <KlChipRow kind="choice" style={styles.wrap}>
+        {assetChoices(assets, file).map((a) => (
+          <KlChip
+            key={a.path}
+            label={chipLabel(a.displayName)}
+            selected={a.path === file}
+            onTap={() => onPick(a.path)}
+          />
+        ))}
+      </KlChipRow>
+    </KlField>
+  );
+}
+
+/** A new queue's accounts: every account of the executor, ticked in the order the user picks them. */
+function AccountField({
+  accounts,
+  picked,
+  onToggle,
+}: {
+  accounts: readonly AccountInfo[];
+  picked: readonly string[];
+  onToggle: (key: string) => void;
+}) {
+  useScheme();
+  return (
+    <KlField label="发到哪些账号" help="至少选一个" required>
+      {accounts.map((a) => {
+        const key = accountKey(a);
+        const on = picked.includes(key);
+        return (
+          <KlTap
+            key={key}
+            onTap={() => onToggle(key)}
+            role="checkbox"
+            checked={on}
+            radius={10}
+            style={styles.account}
+          >
+            <KlIcon
+              name={on ? 'check-circle' : 'circle'}
+              size={20}
+              color={on ? T.brand : T.textMuted}
+              testID={on ? 'picked' : 'unpicked'}
+            />
+            <KlText variant="body" numberOfLines={1} style={styles.accountText}>
+              {`${GatewayState.I.platformName(a.platform)} · ${a.display}`}
+            </KlText>
+          </KlTap>
+        );
+      })}
+    </KlField>
   );
 }
 
@@ -194,6 +271,7 @@ const styles = themed(() =>
       borderRadius: T.radius.input,
     },
     timeText: { flex: 1, marginLeft: 10 },
+    timeAsked: { color: T.brand },
     account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
     accountText: { flex: 1, marginLeft: 10 },
   }),

@@ -183,7 +183,7 @@ describe('a queue card', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['daily, enabled', { repeat: 'daily' }, ['每天', '2026-12-21 08:00', 'a.mp4'], ['上次失败']],
     ['weekly', { repeat: 'weekly' }, ['每周'], []],
-    ['an unknown repeat', { repeat: 'monthly' }, ['一次性'], []],
+    ['a repeat of the executor’s own', { repeat: 'monthly' }, ['重复：monthly'], ['一次性']],
     ['a Windows path', { file: 'C:\\kelo\\up\\早安.mp4' }, ['早安.mp4'], []],
     ['no file, no time', { file: '', run_at: '' }, ['素材已删除', '未设置时间'], []],
     [
@@ -254,22 +254,29 @@ describe('立即执行', () => {
 describe('switch', () => {
   const flip = (id: string, on: boolean) =>
     act(async () => {
-      fireEvent(cardOf(id).getByLabelText('启用'), 'valueChange', on);
+      fireEvent(cardOf(id).getByLabelText('启用「队列」'), 'valueChange', on);
     });
+
+  it('is named with its queue, so a screen reader tells the switches apart', async () => {
+    await mount([queue({ id: '1', name: '早八点' }), queue({ id: '2', name: '晚安' })]);
+    expect(cardOf('1').getByLabelText('启用「早八点」')).toBeTruthy();
+    expect(cardOf('2').getByLabelText('启用「晚安」')).toBeTruthy();
+    expect(screen.queryByLabelText('启用')).toBeNull();
+  });
 
   it('sends only "enabled" and shows what the reload brings, without a toast', async () => {
     await mount([queue({ id: '3', enabled: 1 })]);
     await flip('3', false);
     expect(fake.patched).toEqual([['3', { enabled: false }]]);
     expect(loads).toHaveBeenLastCalledWith({ silent: true });
-    expect(cardOf('3').getByLabelText('启用').props.on).toBe(false);
+    expect(cardOf('3').getByLabelText('启用「队列」').props.on).toBe(false);
   });
 
   it('while its change is on the way the switch shows the new value and takes no second flip', async () => {
     fake.holdPatch = true;
     await mount([queue({ id: '3', enabled: 1 })]);
     await flip('3', false);
-    const sw = () => cardOf('3').getByLabelText('启用');
+    const sw = () => cardOf('3').getByLabelText('启用「队列」');
     expect(sw().props).toMatchObject({ on: false, enabled: false });
     await flip('3', true);
     expect(fake.patched).toEqual([['3', { enabled: false }]]);
@@ -282,7 +289,7 @@ describe('switch', () => {
     await mount([queue({ id: '3', enabled: 1 })]);
     await flip('3', false);
     expect(screen.getByText('定时队列不存在')).toBeTruthy();
-    expect(cardOf('3').getByLabelText('启用').props.on).toBe(true);
+    expect(cardOf('3').getByLabelText('启用「队列」').props.on).toBe(true);
   });
 });
 
@@ -338,19 +345,23 @@ describe('the create sheet', () => {
     expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
   }
 
-  it('offers the first 8 assets, labels cut after 10 characters', async () => {
+  it('offers the first 8 assets; a long label is cut in the middle, so names of one batch stay apart', async () => {
+    const titles = ['一二三四五六七八九十一二', 'nc-upload-1736-0001.mp4', 'nc-upload-1736-0002.mp4'];
     fake.assets = Array.from({ length: 12 }, (_, i) =>
-      asset(
-        i,
-        i === 0 ? { title: '一二三四五六七八九十' } : i === 1 ? { title: '一二三四五六七八九十一' } : {},
-      ),
+      asset(i, i < titles.length ? { title: titles[i] } : {}),
     );
     EngineStore.I.seed({ assets: fake.assets });
     await openCreate();
-    expect(screen.getByText('一二三四五六七八九十')).toBeTruthy();
-    expect(screen.getByText('一二三四五六七八九十…')).toBeTruthy();
-    expect(screen.getByText('clip7.mp4')).toBeTruthy();
-    expect(screen.queryByText('clip8.mp4')).toBeNull();
+    const chips = screen.getAllByRole('radio').map((el) => el.props.accessibilityLabel);
+    expect(chips).toEqual([
+      '一二三四五六七八九十一二',
+      'nc-up…01.mp4',
+      'nc-up…02.mp4',
+      ...[3, 4, 5, 6, 7].map((i) => `clip${i}.mp4`),
+      '一次性',
+      '每天',
+      '每周',
+    ]);
   });
 
   it('"保存" without an account: "素材和账号都要选", the sheet stays, nothing sent', async () => {
@@ -476,24 +487,47 @@ describe('the create sheet', () => {
 
 describe('the edit sheet', () => {
   const ticked = () =>
-    screen.getAllByRole('checkbox', { checked: true }).map((el) => within(el).getByText(/ · /).props.children);
+    screen
+      .getAllByRole('checkbox', { checked: true })
+      .map((el) => within(el).getByText(/ · /).props.children);
+  const chosen = () =>
+    screen.getAllByRole('radio', { checked: true }).map((el) => el.props.accessibilityLabel);
+  const timeCard = (text: string) => within(screen.getByLabelText(`发送时间 ${text}`)).getByText(text);
 
-  it('"改时间" opens with the queue\'s own time and targets; a change of the repeat alone leaves it there', async () => {
-    await mount([
-      queue({
-        id: '9',
-        name: '周一早',
-        title: 'T',
-        repeat: 'weekly',
-        run_at: '2026-12-28 08:00',
-        targets: [{ platform: 'douyin', account: 'dy1' }],
-      }),
-    ]);
-    await tap(cardOf('9').getByText('改时间'));
+  const weekly = (o: Record<string, unknown> = {}) =>
+    queue({
+      id: '9',
+      name: '周一早',
+      title: '周一的第一条',
+      file: '/u/clip1.mp4',
+      repeat: 'weekly',
+      run_at: '2026-12-28 08:00',
+      targets: [
+        { platform: 'douyin', account: 'dy1' },
+        { platform: 'weishi', account: 'gone' },
+      ],
+      ...o,
+    });
+
+  async function openEdit(q: ScheduleInfo) {
+    await mount([q]);
+    await tap(cardOf(q.id).getByText('改时间'));
     expect(screen.getByText('修改定时')).toBeTruthy();
+  }
+
+  it('shows what the queue publishes as it is, with no control to change it; a change of the repeat alone leaves its time', async () => {
+    await openEdit(weekly());
     expect(screen.getByDisplayValue('周一早')).toBeTruthy();
-    expect(within(screen.getByLabelText('发送时间 2026-12-28 08:00')).getByText('2026-12-28 08:00')).toBeTruthy();
-    expect(ticked()).toEqual(['抖音 · 抖音小号']);
+    expect(timeCard('2026-12-28 08:00')).toBeTruthy();
+    const fixed = within(screen.getByTestId('schedule-fixed'));
+    for (const t of ['clip1.mp4', '周一的第一条', '抖音 · 抖音小号', 'weishi · gone'])
+      expect(fixed.getByText(t)).toBeTruthy();
+    expect(screen.getByText('素材、标题和账号定下后不能改，要换就复制成一个新队列。')).toBeTruthy();
+    // Nothing to type a title into, no asset chips, no account to tick: the executor would keep the old ones.
+    expect(screen.queryByPlaceholderText('发布标题')).toBeNull();
+    expect(screen.queryByText('素材')).toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(chosen()).toEqual(['每周']);
     await tapText('每天');
     await tapText('保存');
     expect(fake.patched).toEqual([['9', { runAt: '2026-12-28 08:00', repeat: 'daily', name: '周一早' }]]);
@@ -501,35 +535,97 @@ describe('the edit sheet', () => {
     expect(screen.getByText('已保存')).toBeTruthy();
   });
 
-  it('a queue whose time has passed starts an hour from now; a target no longer listed is not ticked', async () => {
-    await mount([
-      queue({
-        id: '9',
-        name: '周一早',
-        repeat: 'weekly',
-        run_at: '2026-12-19 08:00',
-        targets: [
-          { platform: 'weishi', account: 'gone' },
-          { platform: 'xhs', account: 'x|2' },
-        ],
-      }),
-    ]);
-    await tap(cardOf('9').getByText('改时间'));
-    expect(within(screen.getByLabelText('发送时间 2026-12-20 10:15')).getByText('2026-12-20 10:15')).toBeTruthy();
-    expect(ticked()).toEqual(['小红书 · x|2']);
+  it('a weekly queue whose run has passed keeps its day and hour, at its next turn', async () => {
+    await openEdit(weekly({ run_at: '2026-12-19 08:00' }));
+    expect(timeCard('2026-12-26 08:00')).toBeTruthy();
     fireEvent.changeText(screen.getByDisplayValue('周一早'), ' 周一早上 ');
     await tapText('保存');
-    expect(fake.patched).toEqual([['9', { runAt: '2026-12-20 10:15', repeat: 'weekly', name: '周一早上' }]]);
+    expect(fake.patched).toEqual([['9', { runAt: '2026-12-26 08:00', repeat: 'weekly', name: '周一早上' }]]);
   });
 
-  it('a queue whose asset is gone still saves on its own (empty) file once an account is picked', async () => {
-    await mount([queue({ id: '9', file: '' })]);
-    await tap(cardOf('9').getByText('改时间'));
+  it('a one-off queue whose time has passed asks for a new one before it saves', async () => {
+    mockPicker.pickDate.mockResolvedValue(new Date(2026, 11, 22));
+    mockPicker.pickTime.mockResolvedValue(new Date(2026, 11, 20, 19, 30));
+    await openEdit(weekly({ repeat: 'once', run_at: '2026-12-19 08:00' }));
+    expect(screen.getByText('原定 2026-12-19 08:00 已经过了')).toBeTruthy();
+    expect(timeCard('选一个新的发送时间')).toBeTruthy();
     await tapText('保存');
-    expect(screen.getByText('素材和账号都要选')).toBeTruthy();
-    await tapText('抖音 · 抖音小号');
+    expect(screen.getByText('原定时间已过，先选一个新的发送时间')).toBeTruthy();
+    expect(fake.patched).toEqual([]);
+    await tap(screen.getByLabelText('发送时间 选一个新的发送时间'));
+    // The pickers start an hour from now.
+    expect(mockPicker.pickDate).toHaveBeenCalledWith(
+      expect.objectContaining({ value: new Date(2026, 11, 20, 10, 15) }),
+    );
+    expect(timeCard('2026-12-22 19:30')).toBeTruthy();
+    await tapText('保存');
+    expect(fake.patched).toEqual([['9', { runAt: '2026-12-22 19:30', repeat: 'once', name: '周一早' }]]);
+  });
+
+  it('a repeat of the executor’s own is shown selected and kept, unless another is picked', async () => {
+    await openEdit(weekly({ repeat: 'monthly' }));
+    expect(chosen()).toEqual(['重复：monthly']);
+    await tapText('保存');
+    expect(fake.patched.at(-1)).toEqual(['9', expect.objectContaining({ repeat: 'monthly' })]);
+
+    await tap(cardOf('9').getByText('改时间'));
+    await tapText('每天');
+    expect(chosen()).toEqual(['每天']);
+    await tapText('保存');
+    expect(fake.patched.at(-1)).toEqual(['9', expect.objectContaining({ repeat: 'daily' })]);
+  });
+
+  it('a queue whose asset is gone and none of whose accounts is listed still saves its time', async () => {
+    await openEdit(weekly({ file: '', targets: [{ platform: 'weishi', account: 'gone' }] }));
+    expect(within(screen.getByTestId('schedule-fixed')).getByText('素材已删除')).toBeTruthy();
     await tapText('保存');
     expect(fake.patched).toHaveLength(1);
+  });
+
+  it('"复制为新队列" opens a new queue filled in from it; its "保存" creates one and leaves the old one as it was', async () => {
+    fake.assets = [asset(1), asset(2)];
+    EngineStore.I.seed({ assets: fake.assets });
+    await openEdit(weekly({ file: '/u/clip2.mp4' }));
+    fireEvent.changeText(screen.getByDisplayValue('周一早'), '周一早 副本');
+    await tapText('复制为新队列');
+    expect(screen.getByText('新建定时')).toBeTruthy();
+    expect(screen.queryByText('修改定时')).toBeNull();
+    expect(screen.getByDisplayValue('周一早 副本')).toBeTruthy();
+    expect(screen.getByDisplayValue('周一的第一条')).toBeTruthy();
+    expect(chosen()).toEqual(['clip2.mp4', '每周']);
+    // Only the accounts the executor lists can be ticked.
+    expect(ticked()).toEqual(['抖音 · 抖音小号']);
+    expect(timeCard('2026-12-28 08:00')).toBeTruthy();
+
+    // Everything is open again: another asset, another account.
+    await tapText('clip1.mp4');
+    await tapText('小红书 · x|2');
+    await tapText('保存');
+    expect(fake.patched).toEqual([]);
+    expect(fake.created).toEqual([
+      expect.objectContaining({
+        name: '周一早 副本',
+        file: '/u/clip1.mp4',
+        title: '周一的第一条',
+        targets: [
+          expect.objectContaining({ platform: 'douyin', account: 'dy1' }),
+          expect.objectContaining({ platform: 'xhs', account: 'x|2' }),
+        ],
+        runAt: '2026-12-28 08:00',
+        repeat: 'weekly',
+      }),
+    ]);
+    expect(screen.getByText('已保存')).toBeTruthy();
+    expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
+  });
+
+  it('a copy dismissed sends nothing', async () => {
+    await openEdit(weekly());
+    await tapText('复制为新队列');
+    await tapText('取消');
+    act(() => jest.runOnlyPendingTimers());
+    expect([fake.patched, fake.created]).toEqual([[], []]);
+    expect(screen.queryByText('已保存')).toBeNull();
   });
 });
 
@@ -538,7 +634,8 @@ describe('the queues as the store holds them', () => {
   const executor = (failure: Error | null) =>
     jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
       if (failure) throw failure;
-      if (path === '/api/schedules') return { list: [{ id: 'q1', name: '早八点日常', run_at: '2026-12-21 08:00' }] };
+      if (path === '/api/schedules')
+        return { list: [{ id: 'q1', name: '早八点日常', run_at: '2026-12-21 08:00' }] };
       return path === '/api/stats' ? {} : { list: [] };
     });
 
