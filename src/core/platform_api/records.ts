@@ -16,6 +16,7 @@ import {
   textOr,
   type JsonObject,
 } from '../json';
+import { largest } from '../largest';
 import { RecordOf } from '../record';
 import { shownName } from '../shown_name';
 
@@ -349,6 +350,14 @@ export class PlatformSlice {
   }
 }
 
+/**
+ * The days a statistics answer keeps: the pages ask for 7 or 30 and the trend draws one bar each. The executor
+ * lists them oldest first, so a longer list keeps its newest days.
+ */
+export const STATS_DAYS_MAX = 30;
+/** The platforms a statistics answer keeps, in the executor's order: far more than any executor publishes to. */
+export const STATS_PLATFORMS_MAX = 100;
+
 export interface StatsDataFields {
   total: number;
   success: number;
@@ -381,8 +390,8 @@ export class StatsData extends RecordOf<StatsDataFields>() {
       successRate: d(summary.success_rate),
       today: i(summary.today),
       avgSeconds: i(summary.avg_seconds),
-      daily: asList(o.daily).map(DailyPoint.fromJson),
-      byPlatform: asList(o.by_platform).map(PlatformSlice.fromJson),
+      daily: asList(o.daily).slice(-STATS_DAYS_MAX).map(DailyPoint.fromJson),
+      byPlatform: asList(o.by_platform).slice(0, STATS_PLATFORMS_MAX).map(PlatformSlice.fromJson),
       accountsTotal: i(accounts.total),
       accountsValid: i(accounts.valid),
       accountsPlatforms: i(accounts.platforms),
@@ -392,7 +401,7 @@ export class StatsData extends RecordOf<StatsDataFields>() {
   }
 
   get maxDaily(): number {
-    return this.daily.length === 0 ? 0 : Math.max(...this.daily.map((p) => p.total));
+    return this.daily.length === 0 ? 0 : largest(this.daily, (p) => p.total);
   }
 
   get avgText(): string {
