@@ -8,6 +8,7 @@ import { PrefKeys, Prefs } from './prefs';
 import { Api, ApiError } from './platform_api/api';
 import { AccountInfo, PlatformInfo } from './platform_api/records';
 import { isObject, ReadError } from './json';
+import { shownName } from './shown_name';
 
 export const GatewayStatus = {
   unpaired: '未连接执行器',
@@ -159,7 +160,7 @@ export class GatewayState extends Notifier {
     const listed = this.platforms.find((p) => p.key === key)?.name;
     if (listed !== undefined) return listed;
     const kept = this.#keptNames;
-    return kept && kept.url === this.url && Object.hasOwn(kept.names, key) ? kept.names[key] : key;
+    return kept && kept.url === this.url && Object.hasOwn(kept.names, key) ? kept.names[key] : shownName(key);
   }
 
   /**

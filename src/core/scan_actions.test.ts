@@ -282,6 +282,12 @@ describe('doScanConfirm', () => {
       '登录已确认。',
     ],
     [
+      'ok with a name that hides characters',
+      (_q, res) => json(res, 200, { ok: true, user: { username: '\u202e小\u{E0041}明\u3164' } }),
+      '已确认',
+      '已为「小明」确认登录。',
+    ],
+    [
       'refused with an error, status 403',
       (_q, res) => json(res, 403, { ok: false, error: '二维码已过期' }),
       '确认失败',

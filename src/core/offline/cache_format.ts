@@ -1,5 +1,6 @@
 import { asMap, isObject, type JsonObject } from '../json';
 import { utf8Hex } from '../prefs';
+import { shownName } from '../shown_name';
 import {
   AssetInfo,
   ScheduleInfo,
@@ -154,7 +155,7 @@ function readNames(v: unknown): Readonly<Record<string, string>> | undefined {
   const entries = Object.entries(v);
   if (entries.length > OFFLINE_PLATFORMS_MAX || entries.some(([, name]) => typeof name !== 'string'))
     return undefined;
-  return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
+  return Object.freeze(Object.fromEntries(entries.map(([key, name]) => [key, shownName(name as string)])));
 }
 
 /**

@@ -1,4 +1,8 @@
-/** The executor's items as immutable values, each read from one JSON object by its reading rule. */
+/**
+ * The executor's items as immutable values, each read from one JSON object by its reading rule. A nickname or
+ * title that is only ever shown, never sent back, is kept as `shownName` leaves it; a name the phone sends back or
+ * keys on keeps every character and has a getter that shows it.
+ */
 import {
   asList,
   asMap,
@@ -43,7 +47,7 @@ export class AccountInfo extends RecordOf<AccountInfoFields>() {
     return new AccountInfo({
       platform: requiredText(o, 'platform'),
       account: requiredText(o, 'account'),
-      nickname: text(o, 'nickname'),
+      nickname: shownName(text(o, 'nickname')),
       loginAt: text(o, 'login_at'),
       group: text(o, 'group'),
       note: text(o, 'note'),
@@ -52,8 +56,9 @@ export class AccountInfo extends RecordOf<AccountInfoFields>() {
     });
   }
 
+  /** The nickname, else the account id, as the app shows either (see `shownName`). */
   get display(): string {
-    return this.nickname !== '' ? this.nickname : this.account;
+    return this.nickname !== '' ? this.nickname : shownName(this.account);
   }
 }
 
@@ -102,7 +107,7 @@ export class PlatformInfo extends RecordOf<PlatformInfoFields>() {
     const key = requiredText(o, 'key');
     return new PlatformInfo({
       key,
-      name: textOr(o, 'name', key),
+      name: shownName(textOr(o, 'name', key)),
       color: parseColor(textOr(o, 'color', DEFAULT_PLATFORM_COLOR)),
       video: flag(o, 'video'),
       noteMax: num(o, 'note_max'),
@@ -298,7 +303,7 @@ export class TaskInfo extends RecordOf<TaskInfoFields>() {
       platform: text(o, 'platform'),
       account: text(o, 'account'),
       kind: text(o, 'kind'),
-      title: text(o, 'title'),
+      title: shownName(text(o, 'title')),
       status: text(o, 'status'),
       message: text(o, 'message'),
       createdAt: text(o, 'created_at'),
