@@ -109,6 +109,64 @@ test('the download page from the executor’s stale manifest, then from the serv
   await shot(page, 'download-both-down');
 });
 
+test('a package link of the executor’s that leads elsewhere says where, and asks before it opens', async ({
+  page,
+}) => {
+  // Another host, never reached: the journey only cancels it. The desktop package's link is another origin on this
+  // computer, which is opened.
+  const elsewhere = 'https://attacker.example/kelomart-mobile-9.9.0.apk';
+  const local = `${E2E.console.replace('127.0.0.1', 'localhost')}/download/`;
+  await control(E2E.executor, 'POST', '/dev/releases', {
+    products: {
+      mobile: { version: '9.9.0', size_text: '38.6 MB', url: elsewhere, notes: ['修复若干问题'] },
+      desktop: { version: '2.4.1', url: local },
+    },
+    history: [{ kind: 'mobile', version: '9.9.0', url: elsewhere }],
+  });
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pairByPaste(page);
+  await openDownloads(page);
+  const p = downloadPage(page);
+  await expect(p.getByText('版本清单来自执行器')).toBeVisible();
+  // The update card, the phone row, and the long-lived link, which without a "latest_url" is the same one.
+  await expect(p.getByText('来自 attacker.example，不是官网')).toHaveCount(3);
+  await expect(p.getByTestId('package-desktop').getByText(/^来自 localhost:\d+，不是官网$/)).toBeVisible();
+  // The pairing's toast has gone: it would cover the rows in the picture.
+  await expect(shown(page, '已连接 · 引擎就绪')).toHaveCount(0);
+  await shot(page, 'download-foreign-package');
+
+  const question = '这个安装包来自 attacker.example，不是官网。仍然下载？';
+  await p.getByText('下载 v9.9.0 · 38.6 MB').click();
+  await expect(shown(page, question)).toBeVisible();
+  await shot(page, 'download-foreign-confirm');
+  await shown(page, '取消', { exact: true }).click();
+  await expect(shown(page, question)).toHaveCount(0);
+
+  // The release's sheet says it too, and asks the same.
+  await p.getByLabel('v9.9.0 手机端').click();
+  await expect(shown(page, 'v9.9.0 · 手机端')).toBeVisible();
+  await expect(page.getByTestId('kl-sheet').getByText('来自 attacker.example，不是官网')).toBeVisible();
+  await shot(page, 'download-foreign-sheet');
+  await page.getByTestId('kl-sheet').getByText('下载', { exact: true }).click();
+  await expect(shown(page, question)).toBeVisible();
+  // Backing out of it is no "仍然下载" either.
+  await page.goBack();
+  await expect(shown(page, question)).toHaveCount(0);
+  await page.goBack();
+  await expect(shown(page, 'v9.9.0 · 手机端')).toHaveCount(0);
+
+  // "仍然下载" opens it; nothing before it did.
+  expect(page.context().pages()).toHaveLength(1);
+  await p.getByTestId('package-desktop').getByText('下载', { exact: true }).click();
+  const opened = page.context().waitForEvent('page');
+  await shown(page, '仍然下载', { exact: true }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(local);
+  await tab.close();
+});
+
 test('the service’s 503 and 404, without an executor', async ({ page }) => {
   await control(E2E.console, 'POST', '/dev/releases', { fault: '503' });
   await page.goto('/');

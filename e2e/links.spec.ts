@@ -49,6 +49,35 @@ test('a pairing link opened while signed out asks once the shell is shown, and p
   await expect(shown(page, '连接这台电脑？')).toHaveCount(0);
 });
 
+test('a pairing link asks with the address as the network will use it, and one that can never work is refused', async ({
+  page,
+}) => {
+  const pairLink = (url: string) => linkTo(`kelo-pair://connect?url=${encodeURIComponent(url)}&token=t`);
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await expect(shown(page, '还没连接执行器')).toBeVisible();
+
+  // A Cyrillic "о" reads "localhost": the dialog names the host the phone would connect to.
+  await page.goto(pairLink('http://lоcalhost:8765'));
+  await linkTakenOut(page);
+  await expect(shown(page, '将连接执行器：\nhttp://xn--lcalhost-nbh:8765')).toBeVisible();
+  await shot(page, 'links-03-punycode-host');
+  await shown(page, '取消', { exact: true }).click();
+  await expect(shown(page, '连接这台电脑？')).toHaveCount(0);
+
+  // A right-to-left override would make the path read "…/192.168.1.10:8765".
+  await page.goto(pairLink('http://evil.example:8765/\u202e5678:01.1.861.291'));
+  await expect(shown(page, '将连接执行器：\nhttp://evil.example:8765/%E2%80%AE5678:01.1.861.291')).toBeVisible();
+  await shot(page, 'links-04-bidi-path');
+  await shown(page, '取消', { exact: true }).click();
+
+  await page.goto(pairLink('httpx://evil'));
+  await expect(shown(page, '不支持的链接')).toBeVisible();
+  await expect(shown(page, '连接这台电脑？')).toHaveCount(0);
+  await expect(shown(page, '还没连接执行器')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kelo.m.gateway.url'))).toBeNull();
+});
+
 test('a log-in ticket in a link is refused: one dialog, and the console is never asked to confirm', async ({
   browser,
   page,

@@ -101,6 +101,33 @@ test('the address typed as the banner writes it, without "http://", connects', a
   await expect(shown(page, pill, { exact: true })).toBeVisible();
 });
 
+test('an address written to mislead shows the host it connects to; one that can never work is not saved', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openPairSheet(page, '去连接');
+  const address = field(page, 'http://192.168.1.10:8765');
+  const target = page.getByTestId('pair-target');
+
+  // A Cyrillic "о" reads "localhost"; the network asks for its Punycode, and the form says so before any tap.
+  await address.fill('http://lоcalhost:8765');
+  await expect(target).toHaveText('将连接 http://xn--lcalhost-nbh:8765');
+  await shot(page, '15-pair-punycode-host');
+
+  // A right-to-left override would draw the path as ".../192.168.1.10:8765": it is shown escaped.
+  await address.fill('http://evil.example:8765/\u202e5678:01.1.861.291');
+  await expect(target).toHaveText('将连接 http://evil.example:8765/%E2%80%AE5678:01.1.861.291');
+
+  // A scheme no request can use is no address: nothing is saved, the phone stays unpaired.
+  await address.fill('httpx://evil');
+  await expect(target).toHaveCount(0);
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '这不是有效的地址或配对串')).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kelo.m.gateway.url'))).toBeNull();
+});
+
 test("the browser's back button closes the open sheet, not the app", async ({ page }) => {
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);

@@ -91,3 +91,56 @@ test('pair with two executors in turn, then switch back in one tap', async ({ pa
   const kept = await page.evaluate(() => Object.values(localStorage).join('\n'));
   expect(kept).not.toContain('office-token');
 });
+
+test('one executor written other ways is one row, with one token, also as an older build stored it', async ({ page }) => {
+  const port = new URL(E2E.executor).port;
+  const hex = (url: string) => Buffer.from(url, 'utf8').toString('hex');
+  // As an older build kept them: three rows of one address, each with its own token; the newest one's is good.
+  const older = [
+    { url: `http://0x7f.1:${port}`, at: Date.UTC(2026, 11, 20, 9, 3), token: E2E.token },
+    { url: `${E2E.executor}/#`, at: Date.UTC(2026, 11, 20, 9, 2), token: 'stale-1' },
+    { url: E2E.executor, at: Date.UTC(2026, 11, 20, 9, 1), token: 'stale-2' },
+  ];
+  await page.goto('/');
+  await page.evaluate(
+    ({ list, keys }) => {
+      localStorage.setItem('kelo.m.gateway.recent', JSON.stringify(list));
+      for (const [key, token] of keys) localStorage.setItem(key, token);
+    },
+    {
+      list: older.map(({ url, at }) => ({ url, at })),
+      keys: older.map(({ url, token }) => [`kelo.m.gateway.token.${hex(url)}`, token]),
+    },
+  );
+  await page.reload();
+  await signIn(page, DEMO.user, DEMO.password);
+  await shown(page, '去连接', { exact: true }).first().click();
+  await expect(sheet(page).getByText('最近连接的执行器', { exact: true })).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0)).toContainText(hostOf(E2E.executor));
+  await shot(page, 'recent-03-one-row');
+  const tokens = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kelo.m.gateway.token.'))
+        .map((k) => localStorage.getItem(k)),
+    );
+  await expect.poll(tokens).toEqual([E2E.token]);
+
+  // Its one row connects with the newest token.
+  await rows(page).nth(0).getByText(hostOf(E2E.executor), { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(pill(page, E2E.executor)).toBeVisible();
+
+  // Paired again by another spelling of the same address: still one row.
+  await openSheet(page);
+  await field(page, 'http://192.168.1.10:8765').fill(`http://0x7f.0.0.1:${port}/`);
+  await expect(sheet(page).getByTestId('pair-target')).toHaveText(`将连接 ${E2E.executor}`);
+  await sheet(page).getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await openSheet(page);
+  await sheet(page).getByText('最近连接的执行器', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0)).toContainText('当前');
+  await expect.poll(tokens).toEqual([E2E.token]);
+});

@@ -50,9 +50,17 @@ describe('logSafeUrl', () => {
 
 describe('the address shown before connecting', () => {
   test.each([
-    ['http://192.168.1.10:8765@10.0.0.9:1', '10.0.0.9:1', 'http://10.0.0.9:1/'],
+    ['http://192.168.1.10:8765@10.0.0.9:1', '10.0.0.9:1', 'http://10.0.0.9:1'],
     ['http://a@b:c@h/x?y=1', 'h', 'http://h/x?y=1'],
-    ['http:\\\\u:p@h:80/', 'h', 'http://h/'],
+    ['http:\\\\u:p@h:80/', 'h', 'http://h'],
+    ['http://lоcalhost:8765', 'xn--lcalhost-nbh:8765', 'http://xn--lcalhost-nbh:8765'],
+    [
+      'http://evil.example:8765/\u202e5678:01.1.861.291',
+      'evil.example:8765',
+      'http://evil.example:8765/%E2%80%AE5678:01.1.861.291',
+    ],
+    ['HTTP://Desktop.LOCAL:8765/#', 'desktop.local:8765', 'http://desktop.local:8765'],
+    ['httpx://evil\u202e', '', 'httpx://evil'],
     ['http://192.168.1.10:8765', '192.168.1.10:8765', 'http://192.168.1.10:8765'],
     ['https://space.example.com/u/7', 'space.example.com', 'https://space.example.com/u/7'],
     ['192.168.1.10:8765', '', '192.168.1.10:8765'],

@@ -1,4 +1,6 @@
 /** Executor and console addresses as the app shows them and writes them to the event log. */
+import { shownName } from './shown_name';
+import { executorAddress, hostAndPort, parseWebAddress } from './web_address';
 
 // Names of query and fragment parameters whose values are secrets, compared in lower case.
 const SECRET_NAME_PARTS = ['token', 'key', 'secret', 'pass', 'auth'];
@@ -91,28 +93,19 @@ export function logSafeUrl(url: string): string {
   return head + pathAndQuery + fragment;
 }
 
-/** The host and port the app really connects to, as WHATWG URL parsing finds them; "" when the text is no URL. */
+/** The host and port the app really connects to, as the network names them; "" when the text is no web address. */
 export function displayHost(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return '';
-  }
+  const a = parseWebAddress(url);
+  return a ? hostAndPort(a) : '';
 }
 
 /**
- * The address as a confirmation shows it. With user info ("http://192.168.1.10:8765@10.0.0.9:1") the first
- * host a reader sees is not the one connected to, so the user info is left out; any other address is shown as
- * it was given.
+ * The address as a confirmation shows it: in the form it will be kept and connected to, so the host reads as
+ * the network names it (Punycode for a non-ASCII name), user info that would put another host first is gone
+ * ("http://192.168.1.10:8765@10.0.0.9:1" connects to 10.0.0.9), and the path, query and fragment are escaped,
+ * so no bidi control or unseen character reorders what is read. A text that is no web address is shown as
+ * `shownName` leaves it.
  */
 export function displayAddress(url: string): string {
-  try {
-    const u = new URL(url);
-    if (u.username === '' && u.password === '') return url;
-    u.username = '';
-    u.password = '';
-    return u.href;
-  } catch {
-    return url;
-  }
+  return executorAddress(url) ?? shownName(url);
 }

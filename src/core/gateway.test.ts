@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { GatewayState, GatewayStoreError, isCloudUrl } from './gateway';
+import { AddressError, GatewayState, GatewayStoreError, isCloudUrl } from './gateway';
 import { FailingStore } from './testing/failing_store';
 import { Log } from './log';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
@@ -99,8 +99,27 @@ describe('pair', () => {
   test('a token in an address query never reaches the event log', async () => {
     await gw.pair(`${srv.base}/?token=abc123&x=1`, '');
     expect(Log.dump()).not.toContain('abc123');
-    expect(Log.dump()).toContain(`配对 ${srv.base}/?token=***&x=1`);
+    expect(Log.dump()).toContain(`配对 ${srv.base}?token=***&x=1`);
   });
+
+  test('the address is kept in the form it is connected to', async () => {
+    const [scheme, host] = srv.base.split('//');
+    await gw.pair(`${scheme.toUpperCase()}//${host}/x/../#`, '');
+    expect([gw.url, store.data.get(PrefKeys.gatewayUrl)]).toEqual([srv.base, srv.base]);
+    expect(gw.engineReady).toBe(true);
+  });
+
+  test.each(['httpx://evil', 'http://a b:1', 'http://lo\u202ecalhost:1', '192.168.1.10:8765'])(
+    '%j is no address: nothing is saved or asked',
+    async (text) => {
+      await gw.pair(srv.base, 't');
+      store.ops.length = 0;
+      srv.seen.length = 0;
+      await expect(gw.pair(text, 'x')).rejects.toThrow(new AddressError());
+      expect(String(new AddressError())).toBe('这不是有效的地址或配对串');
+      expect([gw.url, gw.token, store.ops, srv.seen]).toEqual([srv.base, 't', [], []]);
+    },
+  );
 });
 
 describe('refresh', () => {
@@ -372,7 +391,14 @@ describe('unpair, reset, load', () => {
 describe('derived values', () => {
   test.each([
     ['http://172.31.0.5:8765', false],
-    ['http://172.217.1.1', false],
+    ['http://172.217.1.1', true],
+    ['http://172.16.0.9', false],
+    ['http://10.attacker.example:8765', true],
+    ['http://192.168.evil.example', true],
+    ['http://localhost.attacker.example', true],
+    ['http://desk.local:8765', false],
+    ['http://[::1]:8765', false],
+    ['httpx://10.0.0.2', false],
     ['http://localhost:8765', false],
     ['http://127.0.0.1:8765', false],
     ['http://192.168.1.10:8765', false],

@@ -8,6 +8,8 @@ import { PrefKeys, Prefs } from './prefs';
 import { Api, ApiError } from './platform_api/api';
 import { AccountInfo, PlatformInfo } from './platform_api/records';
 import { isObject, ReadError } from './json';
+import { executorAddress, isLocalAddress, parseWebAddress } from './web_address';
+import { shownName } from './shown_name';
 
 export const GatewayStatus = {
   unpaired: '未连接执行器',
@@ -16,20 +18,24 @@ export const GatewayStatus = {
   notReady: '引擎未就绪',
 } as const;
 
-/** The host of `url` parsed as a URL, "" when it does not parse. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
+/** What an address that cannot be connected to is told with, wherever it is given. */
+export const NOT_AN_ADDRESS = '这不是有效的地址或配对串';
+
+/** `pair` was given a text that is no http or https address; nothing was saved. */
+export class AddressError extends AppError {
+  constructor() {
+    super(NOT_AN_ADDRESS);
   }
 }
 
-/** A text test on the host: the user's own network is localhost and the 192.168., 10. and 172. prefixes. */
+/**
+ * Whether the executor is a cloud space rather than a computer on the user's own network, as the parsed address
+ * says (`isLocalAddress`): a host name that merely begins like a private address is a cloud one. A text that is
+ * no address reads as the user's own network, as an unpaired phone does.
+ */
 export function isCloudUrl(url: string): boolean {
-  const host = hostOf(url);
-  if (host === '' || host === 'localhost' || host === '127.0.0.1') return false;
-  return !(host.startsWith('192.168.') || host.startsWith('10.') || host.startsWith('172.'));
+  const a = parseWebAddress(url);
+  return a !== null && !isLocalAddress(a);
 }
 
 function listOf<T>(answer: unknown, read: (v: unknown) => T, what: string): T[] {
@@ -159,7 +165,7 @@ export class GatewayState extends Notifier {
     const listed = this.platforms.find((p) => p.key === key)?.name;
     if (listed !== undefined) return listed;
     const kept = this.#keptNames;
-    return kept && kept.url === this.url && Object.hasOwn(kept.names, key) ? kept.names[key] : key;
+    return kept && kept.url === this.url && Object.hasOwn(kept.names, key) ? kept.names[key] : shownName(key);
   }
 
   /**
@@ -186,22 +192,36 @@ export class GatewayState extends Notifier {
   }
 
   async load(): Promise<void> {
-    const url = await readPref(PrefKeys.gatewayUrl);
+    const saved = await readPref(PrefKeys.gatewayUrl);
     const token = await readPref(PrefKeys.gatewayToken);
+    // An address saved before addresses were kept in one form is read into it once, with its kept data.
+    const url = executorAddress(saved) ?? saved;
+    if (url !== saved) await this.#rekey(saved, url);
     this.#s = { ...this.#s, url, token };
     if (url !== '') await this.refresh(true);
     else this.notify();
   }
 
-  /** Saves the address and token and re-checks silently; callers read `engineReady` and `status` afterwards. */
+  async #rekey(saved: string, url: string): Promise<void> {
+    try {
+      await Prefs.set(PrefKeys.gatewayUrl, url);
+    } catch (e) {
+      Log.w('gateway', `改写保存的执行器地址失败：${errorText(e)}`);
+    }
+    await OfflineCache.I.move(saved, url);
+  }
+
   /**
    * Saves the address and token and re-checks silently; callers read `engineReady` and `status` afterwards.
-   * When the preference store fails, the new address is held in memory without a client (the old client
-   * belongs to the old address and must not serve the new one), listeners are told, and the store's error is
-   * raised unchanged.
+   * The address is kept in its one form (`executorAddress`); a text that is no http or https address raises an
+   * `AddressError` and changes nothing. When the preference store fails, the new address is held in memory
+   * without a client (the old client belongs to the old address and must not serve the new one), listeners are
+   * told, and the store's error is raised unchanged.
    */
   async pair(url: string, token: string): Promise<void> {
-    this.#s = { ...this.#s, url: url.trim().replace(/\/+$/, ''), token: token.trim() };
+    const address = executorAddress(url);
+    if (address === null) throw new AddressError();
+    this.#s = { ...this.#s, url: address, token: token.trim() };
     try {
       await Prefs.set(PrefKeys.gatewayUrl, this.url);
       await Prefs.set(PrefKeys.gatewayToken, this.token);

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import {
   asList,
   asMap,
@@ -13,6 +14,7 @@ import {
   inOwnWords,
   list,
   num,
+  NUMBER_TEXT_MAX,
   numOr,
   object,
   onlyText,
@@ -57,8 +59,45 @@ describe('tolerant helpers', () => {
     ['', 0],
     [false, 0],
     [null, 0],
+    ['1.', 1],
+    ['.5', 0.5],
+    ['-.5e-1', -0.05],
+    [' +2.50E1 ', 25],
+    ['.', 0],
+    ['1e', 0],
+    ['e5', 0],
+    ['1.2.3', 0],
+    ['1e400', 0],
+    ['12x', 0],
   ])('d(%j) is %j', (v, want) => {
     expect(d(v)).toBe(want);
+  });
+
+  // The reading rules as they were first written; their pattern took n² steps on n digits and a stray letter,
+  // which is harmless at these lengths.
+  const FIRST_RULES = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+  const numberish = fc.string({ unit: fc.constantFrom(...'0123456789+-.eEx '.split('')), maxLength: 14 });
+
+  test('d reads every short text as the first rules did', () => {
+    fc.assert(
+      fc.property(numberish, (t) => {
+        const n = Number(t.trim());
+        const want = FIRST_RULES.test(t.trim()) && Number.isFinite(n) ? n : 0;
+        expect(d(t)).toBe(want);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  const longest = `1.${'0'.repeat(NUMBER_TEXT_MAX - 4)}e1`;
+  test.each<[string, string, number, number]>([
+    ['the longest number text', longest, 10, 0],
+    ['the longest integer text, with blanks around it', `  ${'0'.repeat(NUMBER_TEXT_MAX - 1)}7  `, 7, 7],
+    ['one character more', `1${'0'.repeat(NUMBER_TEXT_MAX)}`, 0, 0],
+    ['a number text and a letter', `${'1'.repeat(NUMBER_TEXT_MAX)}x`, 0, 0],
+    ['a megabyte of digits', '9'.repeat(1 << 20), 0, 0],
+  ])('d and i of %s', (_what, t, real, int) => {
+    expect([d(t), i(t)]).toEqual([real, int]);
   });
 
   test.each([

@@ -87,21 +87,41 @@ export const onlyText = (v: unknown): string => (typeof v === 'string' ? v : '')
 export const distinctTexts = (v: unknown): string[] =>
   Array.isArray(v) ? [...new Set(v.filter((x): x is string => typeof x === 'string' && x !== ''))] : [];
 
+/**
+ * The longest text a number is read from (blanks around it aside). A double's shortest form has at most 24
+ * characters and no answer writes more than a few dozen; a longer text is no number, and is refused before any
+ * pattern looks at it.
+ */
+export const NUMBER_TEXT_MAX = 64;
+
+/** The text without the blanks around it, or null when what is left is too long to be a number. */
+function numberText(v: string): string | null {
+  const t = v.trim();
+  return t.length > NUMBER_TEXT_MAX ? null : t;
+}
+
+const INTEGER = /^[+-]?\d+$/;
+
 /** An integer: a number truncated toward zero, or a text that is a decimal integer; 0 for anything else. */
 export function i(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) || 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return parseInt(v, 10) || 0;
+  const t = typeof v === 'string' ? numberText(v) : null;
+  if (t !== null && INTEGER.test(t)) return parseInt(t, 10) || 0;
   return 0;
 }
 
-// Decimal only: `Number` alone would also take "0x1f", "0b1" and "Infinity".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Decimal only: `Number` alone would also take "0x1f", "0b1" and "Infinity". Each run of digits has one place in
+// the pattern it can match: a digit after the first run can only follow a ".", so on a mismatch the engine gives
+// the run back one digit at a time and fails each step at once, never trying the run split in two (the split
+// made a text of n digits and a stray letter take n² steps).
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A real: a number, or a text that is a decimal number; 0 for anything else. */
 export function d(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && DECIMAL.test(v.trim())) {
-    const n = Number(v.trim());
+  const t = typeof v === 'string' ? numberText(v) : null;
+  if (t !== null && DECIMAL.test(t)) {
+    const n = Number(t);
     return Number.isFinite(n) ? n : 0;
   }
   return 0;

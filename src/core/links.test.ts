@@ -120,7 +120,29 @@ describe('handleLink', () => {
   test('the confirmation names the host really connected to, not one written as user info', async () => {
     const ctx = fakeContext([false]);
     await links.handleLink(ctx, `kelo-pair://c?url=${enc('http://192.168.1.10:8765@10.0.0.9:1')}`);
-    expect(ctx.seen).toEqual(['confirm:连接这台电脑？|将连接执行器：\nhttp://10.0.0.9:1/']);
+    expect(ctx.seen).toEqual(['confirm:连接这台电脑？|将连接执行器：\nhttp://10.0.0.9:1']);
+  });
+
+  test.each([
+    // A Cyrillic "о": it reads "localhost" and connects to its Punycode, which is what is shown.
+    ['http://lоcalhost:8765', 'http://xn--lcalhost-nbh:8765'],
+    // A right-to-left override would draw the path as "…/192.168.1.10:8765"; escaped it reads as it is.
+    [
+      'http://evil.example:8765/\u202e5678:01.1.861.291',
+      'http://evil.example:8765/%E2%80%AE5678:01.1.861.291',
+    ],
+    ['http://DESK.local:8765/#', 'http://desk.local:8765'],
+  ])('the confirmation of %j shows the address as the network will use it', async (address, shown) => {
+    const ctx = fakeContext([false]);
+    await links.handleLink(ctx, `kelo-pair://c?url=${enc(address)}`);
+    expect(ctx.seen).toEqual([`confirm:连接这台电脑？|将连接执行器：\n${shown}`]);
+  });
+
+  test('a link whose address can never be connected to is refused and saves nothing', async () => {
+    const ctx = fakeContext([true]);
+    await links.handleLink(ctx, `kelo-pair://c?url=${enc('httpx://evil')}&token=t`);
+    expect(ctx.seen).toEqual(['toast:不支持的链接']);
+    expect(GatewayState.I.url).toBe('');
   });
 
   test.each(['kelo://login?t=T-1', 'https://kelomart.cn/console/qr.php?t=T-1'])(
@@ -203,10 +225,12 @@ describe('the link inbox', () => {
     await new Promise((r) => setImmediate(r));
     expect(handled).toEqual(['a', 'b']);
     // Read by its tag: a store load that an earlier pairing started may still log after it.
-    expect(Log.entries.slice(before).filter((e) => e.tag === 'scan').map((e) => e.message)).toEqual([
-      '处理链接失败：坏了',
-      '处理链接失败：坏了',
-    ]);
+    expect(
+      Log.entries
+        .slice(before)
+        .filter((e) => e.tag === 'scan')
+        .map((e) => e.message),
+    ).toEqual(['处理链接失败：坏了', '处理链接失败：坏了']);
   });
 
   test('the platform source is started once for the process', () => {

@@ -1,5 +1,6 @@
 import { inOwnWords, ReadError, real, text, textOr, type JsonObject } from './json';
 import { RecordOf } from './record';
+import { shownName } from './shown_name';
 
 export interface OrvUserFields {
   id: number;
@@ -22,7 +23,7 @@ const BLANK: Readonly<OrvUserFields> = Object.freeze({
   status: 'active',
 });
 
-/** The console's user. A member of the wrong type makes the whole record unreadable. */
+/** The console's user. A member of the wrong type makes the whole record unreadable; the name is kept as shown. */
 export class OrvUser extends RecordOf<OrvUserFields>() {
   /** Fields not given take the values of a member the console leaves out. */
   constructor(f: Partial<OrvUserFields> = {}) {
@@ -35,7 +36,7 @@ export class OrvUser extends RecordOf<OrvUserFields>() {
       () =>
         new OrvUser({
           id: Math.trunc(real(o, 'id')),
-          username: text(o, 'username'),
+          username: shownName(text(o, 'username')),
           logo: text(o, 'logo'),
           email: text(o, 'email'),
           phone: text(o, 'phone'),

@@ -47,8 +47,8 @@ describe('PairInfo.parse', () => {
     ],
     ['kelo-pair://connect?url=https%3A%2F%2Fspace.example.com', ['https://space.example.com', '']],
     ['anything://x/y?token=t&url=http://h:1/', ['http://h:1', 't']],
-    ['http://192.168.1.10:8765/?token=abc', ['http://192.168.1.10:8765/?token=abc', '']],
-    ['http://host:1/?url=ftp://x', ['http://host:1/?url=ftp://x', '']],
+    ['http://192.168.1.10:8765/?token=abc', ['http://192.168.1.10:8765?token=abc', '']],
+    ['http://host:1/?url=ftp://x', ['http://host:1?url=ftp://x', '']],
     ['  http://192.168.1.10:8765///  ', ['http://192.168.1.10:8765', '']],
     ['192.168.1.10:8765', null],
     ['kelo-pair://connect?token=abc', null],
@@ -63,6 +63,15 @@ describe('PairInfo.parse', () => {
     ['kelo-pair://connect?url=http://h&token=a b', null],
     ['kelo-pair://c?url=http%3A%2F%2Fh&token=令牌', ['http://h', '令牌']],
     ['kelo-pair://c?url=http%3A%2F%2Fh#a#b', null],
+    // The address as it will be kept and connected to; one that cannot be connected to is none.
+    ['http://lоcalhost:8765', ['http://xn--lcalhost-nbh:8765', '']],
+    ['kelo-pair://c?url=http%3A%2F%2FDesk.Local%3A8765%2F%23&token=t', ['http://desk.local:8765', 't']],
+    ['{"url": "http://A:80/", "token": "t"}', ['http://a', 't']],
+    ['httpx://evil', null],
+    ['kelo-pair://c?url=httpx%3A%2F%2Fevil&token=t', null],
+    ['{"url": "http://a b:1", "token": "t"}', null],
+    ['{"url": "httpx://evil", "gateway": "http://h:1"}', null],
+    ['http://a\u200bb:1', null],
   ])('%s → %j', (text, want) => {
     const got = PairInfo.parse(text);
     expect(got === null ? null : [got.url, got.token]).toEqual(want);
@@ -79,6 +88,7 @@ describe('PairInfo.parse', () => {
   test('ok and clean', () => {
     expect(new PairInfo('https://x', '').ok).toBe(true);
     expect(new PairInfo('ftp://x', '').ok).toBe(false);
+    expect(new PairInfo('httpx://evil', '').ok).toBe(false);
     expect(PairInfo.clean('  http://a/b//  ')).toBe('http://a/b');
   });
 });

@@ -1,4 +1,5 @@
 import { isObject, s, textOrNull } from './json';
+import { executorAddress } from './web_address';
 
 // A host name, an IPv4 address or a bracketed IPv6 address, then a port, then at most a path: nothing with a
 // scheme, blanks, a query or credentials.
@@ -7,6 +8,15 @@ const HOST_PORT = new RegExp(
   `^(?:${HOST_LABEL}(?:\\.${HOST_LABEL})*|\\[[0-9A-Fa-f:.]+\\]):(\\d{1,5})(?:/[^\\s?#@]*)?$`,
 );
 
+/**
+ * The address a pairing string names, kept only when it begins with "http" and reads as an http or https
+ * address, in the one form the app keeps and connects to (see `executorAddress`): "httpx://evil" is no
+ * address, and "http://A:1/" is "http://a:1".
+ */
+function addressOf(text: string): string | null {
+  return text.startsWith('http') ? executorAddress(text) : null;
+}
+
 /** An executor address and token, as a pairing string carries them. */
 export class PairInfo {
   constructor(
@@ -14,8 +24,9 @@ export class PairInfo {
     readonly token: string,
   ) {}
 
+  /** The address reads as an http or https address. */
   get ok(): boolean {
-    return this.url.startsWith('http');
+    return addressOf(this.url) !== null;
   }
 
   static clean(text: string): string {
@@ -24,7 +35,8 @@ export class PairInfo {
 
   /**
    * A JSON object, then a URI whose query has "url", then a bare http address, in that order; a text that
-   * begins with "{" but is not a JSON object gives nothing at all.
+   * begins with "{" but is not a JSON object gives nothing at all. A form whose address does not read as one
+   * gives nothing either, and the next form is tried.
    */
   static parse(text: string): PairInfo | null {
     const t = text.trim();
@@ -38,18 +50,17 @@ export class PairInfo {
         return null;
       }
       if (!isObject(v)) return null;
-      const address = textOrNull(v.url) ?? textOrNull(v.gateway) ?? '';
-      if (address.startsWith('http')) return new PairInfo(PairInfo.clean(address), s(v.token));
+      const address = addressOf(textOrNull(v.url) ?? textOrNull(v.gateway) ?? '');
+      if (address !== null) return new PairInfo(address, s(v.token));
     }
 
     const q = uriQuery(t);
-    const address = q?.get('url');
-    if (q && address !== undefined && address.startsWith('http')) {
-      return new PairInfo(PairInfo.clean(address), q.get('token') ?? '');
-    }
+    const fromQuery = q?.get('url');
+    const address = fromQuery === undefined ? null : addressOf(fromQuery);
+    if (q && address !== null) return new PairInfo(address, q.get('token') ?? '');
 
-    if (t.startsWith('http')) return new PairInfo(PairInfo.clean(t), '');
-    return null;
+    const bare = addressOf(t);
+    return bare === null ? null : new PairInfo(bare, '');
   }
 
   /**
@@ -63,7 +74,8 @@ export class PairInfo {
     const t = text.trim();
     const m = HOST_PORT.exec(t);
     if (!m || Number(m[1]) < 1 || Number(m[1]) > 65535) return null;
-    return new PairInfo(PairInfo.clean(`http://${t}`), '');
+    const address = addressOf(`http://${t}`);
+    return address === null ? null : new PairInfo(address, '');
   }
 }
 

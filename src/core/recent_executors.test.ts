@@ -94,7 +94,7 @@ describe('reading the stored list', () => {
     ['not JSON', '[{"url"', []],
     ['not a list', '{"url": "http://a:1", "at": 1}', []],
     [
-      'damaged entries skipped, a repeated address kept once, newest first',
+      'damaged entries skipped, a repeated address kept once at its newest, newest first',
       JSON.stringify([
         { url: 'http://a:1', at: 1 },
         { url: 'ftp://b:1', at: 5 },
@@ -102,8 +102,19 @@ describe('reading the stored list', () => {
         null,
         { url: 'http://d:1', at: 3 },
         { url: 'http://a:1', at: 9 },
+        { url: 'httpx://evil', at: 10 },
       ]),
-      ['http://d:1', 'http://a:1'],
+      ['http://a:1', 'http://d:1'],
+    ],
+    [
+      'one address written three ways is one entry, in the form it is kept in',
+      JSON.stringify([
+        { url: 'http://A:1', at: 3 },
+        { url: 'http://a:1#', at: 2 },
+        { url: 'http://a:1', at: 1 },
+        { url: 'http://B:80/', at: 0 },
+      ]),
+      ['http://a:1', 'http://b'],
     ],
     [
       `cut to ${RECENT_MAX}`,
@@ -133,6 +144,9 @@ describe('rows', () => {
     ['https://space.kelomart.cloud/u/42', 'space.kelomart.cloud/u/42'],
     ['https://space.kelomart.cloud', 'space.kelomart.cloud'],
     ['http://192.168.1.10:8765@10.0.0.9:1', '10.0.0.9:1'],
+    ['http://lоcalhost:8765', 'xn--lcalhost-nbh:8765'],
+    ['http://10.attacker.example:8765/x/', '10.attacker.example:8765/x'],
+    ['https://evil.example/\u202e5678:01.1.861.291', 'evil.example/%E2%80%AE5678:01.1.861.291'],
   ])('%s is shown as %s', (url, label) => {
     expect(recentLabel(url)).toBe(label);
   });

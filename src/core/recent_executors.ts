@@ -1,11 +1,14 @@
 import { errorText } from './errors';
-import { isCloudUrl, type GatewayState } from './gateway';
+import type { GatewayState } from './gateway';
 import { isObject } from './json';
 import { Log } from './log';
 import { Notifier } from './notifier';
+import { offlineFileName } from './offline/cache_format';
 import { OfflineCache } from './offline/offline_cache';
 import { PrefKeys, Prefs, recentTokenKey } from './prefs';
+import { shownName } from './shown_name';
 import { monthDayTime } from './time_text';
+import { executorAddress, hostAndPort, isLocalAddress, parseWebAddress } from './web_address';
 
 /** How many executors the pair sheet offers again. */
 export const RECENT_MAX = 5;
@@ -17,11 +20,15 @@ export interface RecentExecutor {
   readonly at: number;
 }
 
-/**
- * The stored list as far as it can be read, newest first: anything that is not an entry (or a second entry of the
- * same address) is skipped, so a damaged list loses only what is damaged.
- */
-export function readRecentList(text: string | null): RecentExecutor[] {
+/** One entry as stored: its address as written then and in the one form it is kept in now (null: no address). */
+interface StoredEntry {
+  readonly written: string;
+  readonly url: string | null;
+  readonly at: number;
+}
+
+/** Every readable entry of the stored list, newest first. */
+function readStored(text: string | null): StoredEntry[] {
   if (text === null) return [];
   let v: unknown;
   try {
@@ -30,29 +37,48 @@ export function readRecentList(text: string | null): RecentExecutor[] {
     return [];
   }
   if (!Array.isArray(v)) return [];
-  const seen = new Set<string>();
-  const out: RecentExecutor[] = [];
+  const out: StoredEntry[] = [];
   for (const e of v) {
     if (!isObject(e) || typeof e.url !== 'string' || !e.url.startsWith('http')) continue;
-    if (typeof e.at !== 'number' || !Number.isFinite(e.at) || seen.has(e.url)) continue;
-    seen.add(e.url);
-    out.push({ url: e.url, at: e.at });
+    if (typeof e.at !== 'number' || !Number.isFinite(e.at)) continue;
+    out.push({ written: e.url, url: executorAddress(e.url), at: e.at });
   }
-  return out.sort((a, b) => b.at - a.at).slice(0, RECENT_MAX);
+  return out.sort((a, b) => b.at - a.at);
 }
+
+/** The newest entry of each address, at most `RECENT_MAX`. */
+function newestOfEach(entries: readonly StoredEntry[]): RecentExecutor[] {
+  const seen = new Set<string>();
+  const out: RecentExecutor[] = [];
+  for (const { url, at } of entries) {
+    if (url === null || seen.has(url)) continue;
+    seen.add(url);
+    out.push({ url, at });
+  }
+  return out.slice(0, RECENT_MAX);
+}
+
+/**
+ * The stored list as far as it can be read, newest first, each address in the one form it is kept in: anything
+ * that is not an entry is skipped, and of the entries of one address ("http://a:1", "http://A:1/",
+ * "http://a:1#") the newest is kept, so a damaged list loses only what is damaged.
+ */
+export function readRecentList(text: string | null): RecentExecutor[] {
+  return newestOfEach(readStored(text));
+}
+
+/** The address in the one form the list keys on; a text that is no address stays as it is. */
+const keyOf = (url: string) => executorAddress(url) ?? url;
 
 /**
  * How a row names the executor: host and port on the user's own network, the host and path of a cloud space.
  * Parsed as the app will connect, so user info before an "@" never shows as the host.
  */
 export function recentLabel(url: string): string {
-  try {
-    const u = new URL(url);
-    const path = isCloudUrl(url) && u.pathname !== '/' ? u.pathname.replace(/\/+$/, '') : '';
-    return u.host + path;
-  } catch {
-    return url;
-  }
+  const a = parseWebAddress(url);
+  if (a === null) return shownName(url);
+  const path = !isLocalAddress(a) && a.path !== '/' ? a.path.replace(/\/+$/, '') : '';
+  return hostAndPort(a) + path;
 }
 
 /** "上次连接 03-07 08:05", local time. */
@@ -92,10 +118,44 @@ export class RecentExecutors extends Notifier {
       } catch (e) {
         Log.w('gateway', `读取最近连接的执行器失败：${errorText(e)}`);
       }
-      this.#list = readRecentList(text);
+      const stored = readStored(text);
+      this.#list = newestOfEach(stored);
       this.notify();
+      if (stored.length !== this.#list.length || stored.some((e) => e.written !== e.url)) {
+        await this.#rekey(stored);
+      }
     })();
     return this.#loaded;
+  }
+
+  /**
+   * Once, for a list stored before addresses were kept in one form: each executor's newest entry brings its
+   * token and its kept data to the address's one form, and what the other entries of it kept goes, as does
+   * what entries that are no address kept. A store failure is logged; the list in memory is right already.
+   */
+  async #rekey(stored: readonly StoredEntry[]): Promise<void> {
+    try {
+      const done = new Set<string>();
+      for (const { written, url } of stored) {
+        if (url !== null && !done.has(url) && this.#list.some((e) => e.url === url)) {
+          done.add(url);
+          if (written === url) continue;
+          const token = (await Prefs.get(recentTokenKey(written))) ?? '';
+          if (token !== '') await Prefs.set(recentTokenKey(url), token);
+          else await Prefs.remove(recentTokenKey(url));
+          await OfflineCache.I.move(written, url);
+        } else if (written === url) {
+          continue;
+        } else if (url === null || offlineFileName(written) !== offlineFileName(url)) {
+          // (A cut file name may be shared with the address kept: that file is the kept one's now.)
+          await OfflineCache.I.forget(written);
+        }
+        await Prefs.remove(recentTokenKey(written));
+      }
+      await Prefs.set(PrefKeys.gatewayRecent, JSON.stringify(this.#list));
+    } catch (e) {
+      Log.w('gateway', `整理最近连接的执行器失败：${errorText(e)}`);
+    }
   }
 
   /** Resolves once every change asked for so far has been written (or has failed). */
@@ -110,7 +170,8 @@ export class RecentExecutors extends Notifier {
   }
 
   /** Puts the executor first with the time `at`; its token is saved before the list names it. */
-  record(url: string, token: string, at: number): Promise<void> {
+  record(address: string, token: string, at: number): Promise<void> {
+    const url = keyOf(address);
     return this.#then(async () => {
       const others = this.#list.filter((e) => e.url !== url);
       const next = [{ url, at }, ...others].slice(0, RECENT_MAX);
@@ -131,7 +192,8 @@ export class RecentExecutors extends Notifier {
    * Forgets the executor: gone from the list at once, then its token is deleted and the list saved. A store
    * failure is raised after both were tried.
    */
-  remove(url: string): Promise<void> {
+  remove(address: string): Promise<void> {
+    const url = keyOf(address);
     return this.#then(async () => {
       this.#list = this.#list.filter((e) => e.url !== url);
       this.notify();
@@ -153,7 +215,7 @@ export class RecentExecutors extends Notifier {
 
   /** The token saved for the executor; "" when none is. */
   async tokenOf(url: string): Promise<string> {
-    return (await Prefs.get(recentTokenKey(url))) ?? '';
+    return (await Prefs.get(recentTokenKey(keyOf(url)))) ?? '';
   }
 
   /**

@@ -150,7 +150,7 @@ describe('doPair', () => {
   test('the confirmation names the host really connected to, not a host written as user info', async () => {
     const ctx = fakeContext([false]);
     await scan.doPair(ctx, { url: 'http://192.168.1.10:8765@10.0.0.9:1', token: '', ok: true } as never);
-    expect(ctx.dialogs[0].body).toBe('将连接执行器：\nhttp://10.0.0.9:1/');
+    expect(ctx.dialogs[0].body).toBe('将连接执行器：\nhttp://10.0.0.9:1');
   });
 
   test('cancelling changes nothing and shows nothing further', async () => {
@@ -280,6 +280,12 @@ describe('doScanConfirm', () => {
       (_q, res) => json(res, 200, { ok: true, user: {} }),
       '已确认',
       '登录已确认。',
+    ],
+    [
+      'ok with a name that hides characters',
+      (_q, res) => json(res, 200, { ok: true, user: { username: '\u202e小\u{E0041}明\u3164' } }),
+      '已确认',
+      '已为「小明」确认登录。',
     ],
     [
       'refused with an error, status 403',

@@ -8,6 +8,7 @@ import { filledText, isAbsent, isObject, s } from './json';
 import { Log } from './log';
 import { PairInfo, uriParts, uriQuery } from './pair_info';
 import { Session } from './session';
+import { shownName } from './shown_name';
 
 /** The dialogs of a scan, supplied by the screen that started it. */
 export interface ScanContext {
@@ -108,7 +109,7 @@ async function sendScanConfirm(token: string, ticket: string): Promise<ConfirmAn
   let name = '';
   if (!isAbsent(o.user)) {
     if (!isObject(o.user)) throw new DecodeError('返回的用户信息格式不对');
-    name = s(o.user.username);
+    name = shownName(s(o.user.username));
   }
   // An empty "error" would leave the dialog without a body: it counts as none, as in every console answer.
   const error = filledText(o.error);

@@ -84,3 +84,9 @@ test('the pill drops the first scheme only', () => {
   expect(pillAddress('http://192.168.1.10:8765')).toBe('192.168.1.10:8765');
   expect(pillAddress('https://space.example/http://x')).toBe('space.example/x');
 });
+
+test('the platform rows of 200,000 slices share the largest one', () => {
+  const slices = Array.from({ length: 200_000 }, (_, i) => new PlatformSlice(`p${i}`, i === 7 ? 40 : 10, 5));
+  const rows = distributionRows(slices);
+  expect([rows[0].share, rows[7].share]).toEqual([0.25, 1]);
+});

@@ -1,3 +1,4 @@
+import { largest } from './largest';
 import type { PlatformSlice, StatsData } from './platform_api/records';
 
 // The words and tones the dashboard and the analytics page put on the executor's statistics.
@@ -67,7 +68,7 @@ export function pillAddress(url: string): string {
 export function distributionRows(
   slices: readonly PlatformSlice[],
 ): { slice: PlatformSlice; share: number; rate: number }[] {
-  const most = Math.max(1, ...slices.map((x) => x.total));
+  const most = largest(slices, (x) => x.total, 1);
   return slices.map((slice) => ({
     slice,
     share: slice.total / most,

@@ -105,6 +105,23 @@ test('embedded it draws no title bar', () => {
   expect(screen.getByText('每日提交')).toBeTruthy();
 });
 
+test('an answer of 200,000 days and platforms draws the newest days and the first platforms', () => {
+  const n = 200_000;
+  store.seed({
+    stats: StatsData.fromJson({
+      summary: { total: n, success: n, success_rate: '100' },
+      daily: Array.from({ length: n }, (_, k) => ({ date: `d${k}`, total: k % 100, success: k % 100 })),
+      by_platform: Array.from({ length: n }, (_, k) => ({ platform: `p${k}`, total: 2, success: 1 })),
+    }),
+  });
+  show();
+  expect(screen.getByTestId('trend-chart')).toBeTruthy();
+  expect(screen.getByText('峰值 99 条/天')).toBeTruthy();
+  expect(screen.getAllByText('1/2')).toHaveLength(100);
+  expect(screen.getByText('p99')).toBeTruthy();
+  expect(screen.queryByText('p100')).toBeNull();
+});
+
 test('an hour-old load says so', () => {
   store.seed({ stats: new StatsData({ ...emptyStats }), loadedAt: new Date(Date.now() - 61 * 60_000) });
   show();

@@ -222,6 +222,95 @@ describe('DownloadPage', () => {
     expect(screen.getByText('更新于 1 小时前')).toBeTruthy();
   });
 
+  describe('a package link that leads to another host', () => {
+    const EVIL = 'https://attacker.example/kelo-1.9.0.apk';
+    const evilManifest = () =>
+      manifest(
+        {
+          products: { mobile: { ...MOBILE, version: '1.9.0', url: EVIL }, desktop: DESKTOP },
+          local: { mobile: { version: '1.9.1', url: 'http://evil.example:8765/m.apk' } },
+          history: [{ kind: 'mobile', version: '1.9.0', url: EVIL }],
+        },
+        '执行器',
+      );
+    const question = '这个安装包来自 attacker.example，不是官网。仍然下载？';
+    const settle = () => act(async () => jest.advanceTimersByTime(400));
+
+    beforeEach(() => jest.useFakeTimers());
+
+    it('is shown with its host wherever it can be opened, and only there', async () => {
+      show();
+      await answer(UpdateCheck.of(evilManifest()));
+      // The update card and the phone row; the long-lived link is the console's.
+      expect(screen.getAllByText('来自 attacker.example，不是官网')).toHaveLength(2);
+      expect(row('package-mobile').getByText('来自 attacker.example，不是官网')).toBeTruthy();
+      expect(row('package-desktop').queryByTestId('package-source')).toBeNull();
+      expect(row('local-packages').getByText('来自 evil.example:8765，不是官网')).toBeTruthy();
+    });
+
+    it('"下载" asks first, with 取消 the answer that stands out; only "仍然下载" opens it', async () => {
+      show();
+      await answer(UpdateCheck.of(evilManifest()));
+      await act(async () => fireEvent.press(screen.getByText('下载 v1.9.0 · 38.6 MB')));
+      await settle();
+      const dialog = within(screen.getByTestId('kl-dialog'));
+      expect(dialog.getByText('安装包不在官网上')).toBeTruthy();
+      expect(dialog.getByText(question)).toBeTruthy();
+      expect(dialog.getByText('取消')).toHaveStyle({ fontWeight: '600' });
+      await act(async () => fireEvent.press(dialog.getByText('取消')));
+      await settle();
+      expect(openLink).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(row('package-mobile').getByText('下载 APK')));
+      await settle();
+      await act(async () => fireEvent.press(screen.getByTestId('kl-dialog-scrim')));
+      await settle();
+      expect(openLink).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByText('下载 v1.9.0 · 38.6 MB')));
+      await settle();
+      await act(async () => fireEvent.press(screen.getByText('仍然下载')));
+      await settle();
+      expect(openLink).toHaveBeenCalledTimes(1);
+      expect(openLink).toHaveBeenLastCalledWith(EVIL, expect.any(Function));
+    });
+
+    it('a release’s sheet says where its package comes from and asks before it downloads', async () => {
+      show();
+      await answer(UpdateCheck.of(evilManifest()));
+      await act(async () => fireEvent.press(screen.getByLabelText('v1.9.0 手机端')));
+      await settle();
+      // The page beneath is hidden from queries while the sheet is over it.
+      expect(screen.getByText('v1.9.0 · 手机端')).toBeTruthy();
+      expect(screen.getByText('来自 attacker.example，不是官网')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getAllByText('下载').at(-1)!));
+      await settle();
+      expect(screen.getByText(question)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('仍然下载')));
+      await settle();
+      expect(openLink).toHaveBeenLastCalledWith(EVIL, expect.any(Function));
+    });
+
+    it('links on the console and on the executor open without asking', async () => {
+      show();
+      await answer(
+        UpdateCheck.of(
+          manifest(
+            {
+              products: { mobile: { ...MOBILE, url: `${EXEC}/packages/m.apk` } },
+              local: { mobile: { url: 'm.apk' } },
+            },
+            '执行器',
+          ),
+        ),
+      );
+      expect(screen.queryByTestId('package-source')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('下载 v1.2.0 · 38.6 MB')));
+      expect(screen.queryByTestId('kl-dialog')).toBeNull();
+      expect(openLink).toHaveBeenLastCalledWith(`${EXEC}/packages/m.apk`, expect.any(Function));
+    });
+  });
+
   it('the service links', async () => {
     show();
     await answer(UpdateCheck.failed('x'));

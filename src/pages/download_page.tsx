@@ -6,6 +6,7 @@ import { UpdateChecker } from '../core/update';
 import { KlPage, KlScroll, KlSectionTitle, KlText, KlTopAction, useLoad, usePageLife } from '../ui/kit';
 import { copyLink, openLink } from '../ui/open_link';
 import { CurrentCard, HelpCard, LinksCard, LocalCard, PackageCard, UpdateCard } from './download/cards';
+import { confirmForeignPackage } from './download/foreign_package';
 import { HistoryCard } from './download/history_card';
 import type { LinkActions } from './download/history_sheet';
 import { updatedText } from './download/texts';
@@ -32,12 +33,20 @@ export function DownloadPage() {
   const loading = load.loading || load.refreshing;
   const refresh = () => void load.reload(true);
 
-  const links: LinkActions = {
-    copy: (text) => void copyLink(text, '下载链接已复制', isShown),
-    open: (url) => void openLink(url, isShown),
-  };
   const webDownload = `${WEB_ORIGIN}/download/`;
   const manifest = check?.manifest ?? null;
+  const source = (url: string) => manifest?.foreignHost(url) ?? null;
+  // A package from another host is downloaded only once the user said so, and while the page is still there.
+  const open = async (url: string) => {
+    const host = source(url);
+    if (host !== null && !((await confirmForeignPackage(host)) && isShown())) return;
+    await openLink(url, isShown);
+  };
+  const links: LinkActions = {
+    copy: (text) => void copyLink(text, '下载链接已复制', isShown),
+    open: (url) => void open(url),
+    source,
+  };
 
   return (
     <KlPage

@@ -50,6 +50,14 @@ const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void 
 const readAllButton = () => screen.queryByRole('button', { name: '全部已读' });
 
 describe('states', () => {
+  it('a title the console sent with unseen characters in it shows as it reads', () => {
+    const title = '\u202e续费\u{E0041}\u{E0042}成功\u3164\u2800';
+    const sent = AppNotices.fromJson({ list: [{ id: 1, title }], unread: 1 });
+    seed(1, ...sent.list);
+    show();
+    expect(screen.getByText('续费成功')).toBeTruthy();
+  });
+
   it('asks for the notices with the session token when it opens', () => {
     show();
     expect(loadNotices).toHaveBeenCalledWith('tk');

@@ -43,16 +43,22 @@ const address = () => screen.getByPlaceholderText('http://192.168.1.10:8765');
 const tap = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
 
 describe('connect', () => {
-  it.each(['', '   ', '192.168.1.10', '{"url": "http://x"', 'kelo-pair://connect?token=t'])(
-    '%p is not a pairing string',
-    async (text) => {
-      open();
-      fireEvent.changeText(address(), text);
-      await tap('连接');
-      expect(screen.getByText('这不是有效的地址或配对串')).toBeTruthy();
-      expect(pair).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '192.168.1.10',
+    '{"url": "http://x"',
+    'kelo-pair://connect?token=t',
+    'httpx://evil',
+    'kelo-pair://c?url=httpx%3A%2F%2Fevil&token=t',
+    'http://a b:8765',
+  ])('%p is not a pairing string', async (text) => {
+    open();
+    fireEvent.changeText(address(), text);
+    await tap('连接');
+    expect(screen.getByText('这不是有效的地址或配对串')).toBeTruthy();
+    expect(pair).not.toHaveBeenCalled();
+  });
 
   it('the address as the banner writes it, without "http://", connects over http and keeps the saved token', async () => {
     gw.seed({ url: 'http://old:8765', token: 'saved' });
@@ -63,6 +69,30 @@ describe('connect', () => {
     expect(pair).toHaveBeenCalledWith('http://192.168.1.10:8765', 'saved');
     expect(screen.queryByText('这不是有效的地址或配对串')).toBeNull();
     expect(close).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['http://lоcalhost:8765', 'http://xn--lcalhost-nbh:8765'],
+    [
+      'http://evil.example:8765/\u202e5678:01.1.861.291',
+      'http://evil.example:8765/%E2%80%AE5678:01.1.861.291',
+    ],
+    ['kelo-pair://c?url=http%3A%2F%2FDesk.Local%3A8765%2F&token=t', 'http://desk.local:8765'],
+    ['192.168.1.10:8765', 'http://192.168.1.10:8765'],
+  ])('%j shows and connects to %s, as the network will use it', async (text, target) => {
+    open();
+    fireEvent.changeText(address(), text);
+    expect(screen.getByTestId('pair-target')).toHaveTextContent(`将连接 ${target}`);
+    await tap('连接');
+    expect(pair.mock.calls[0][0]).toBe(target);
+  });
+
+  it('the address typed as it will be used shows no second line; text that is no address neither', () => {
+    open();
+    fireEvent.changeText(address(), 'http://10.0.0.2:8765');
+    expect(screen.queryByTestId('pair-target')).toBeNull();
+    fireEvent.changeText(address(), 'httpx://evil');
+    expect(screen.queryByTestId('pair-target')).toBeNull();
   });
 
   it('a ready engine: toast, sheet closed, then the cache loads', async () => {

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadAfterConnect } from '../core/connect';
 import { errorText } from '../core/errors';
-import { GatewayState } from '../core/gateway';
+import { displayAddress } from '../core/address';
+import { GatewayState, NOT_AN_ADDRESS } from '../core/gateway';
 import { Log } from '../core/log';
 import { PairInfo } from '../core/pair_info';
 import { EngineStore } from '../core/platform_api';
@@ -40,7 +41,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   const connect = async () => {
     if (isBusy()) return;
     const info = PairInfo.parseTyped(address.trim());
-    if (!info || !info.url.startsWith('http')) return klToast('这不是有效的地址或配对串', true);
+    if (!info) return klToast(NOT_AN_ADDRESS, true);
     await pairWith(info.url, async () => tokenFor(info.token));
   };
 
@@ -147,6 +148,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
           }
         />
       </KlField>
+      <ConnectTarget text={address} />
       <View style={styles.gap} />
       {showToken ? (
         <KlField label="访问令牌" help="云托管必填；局域网一般留空">
@@ -181,6 +183,23 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   );
 }
 
+/**
+ * Where the typed text connects to, written as the network will use it, whenever that reads otherwise than the
+ * text: a pairing string's address, a host in Punycode ("lоcalhost" with a Cyrillic "о"), a path with its bidi
+ * controls escaped. Nothing while the text is no address; "连接" then says so.
+ */
+function ConnectTarget({ text }: { text: string }) {
+  const info = PairInfo.parseTyped(text.trim());
+  if (!info) return null;
+  const target = displayAddress(info.url);
+  if (target === text.trim()) return null;
+  return (
+    <KlText variant="caption" style={styles.target} testID="pair-target" selectable>
+      {`将连接 ${target}`}
+    </KlText>
+  );
+}
+
 /** A pasted pairing string (address and a 32-character token) is long: the field grows to show all of it. */
 const ADDRESS_LINES = 5;
 
@@ -193,5 +212,6 @@ const styles = themed(() =>
     needToken: { alignSelf: 'flex-start', paddingVertical: 4 },
     gap: { height: 14 },
     gapTop: { marginTop: 10 },
+    target: { marginTop: 6 },
   }),
 );

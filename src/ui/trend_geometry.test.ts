@@ -177,3 +177,9 @@ describe('the totals over the bars', () => {
     expect(bar.y - (g.peaks[0].top + 13)).toBeCloseTo(3, 5);
   });
 });
+
+test('a series far longer than any period is scaled without spreading it into one call', () => {
+  const days = Array.from({ length: 200_000 }, (_, i) => day(i === 123_456 ? 50 : 1));
+  const g = trendGeometry(days, 300, 132)!;
+  expect(g.peaks.find((p) => p.text === '50')?.top).toBe(0);
+});

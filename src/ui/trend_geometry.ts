@@ -1,3 +1,4 @@
+import { largest } from '../core/largest';
 import type { DailyPoint } from '../core/platform_api';
 
 // Where everything of the daily bar chart goes, as plain numbers: the drawing only turns them into shapes.
@@ -114,7 +115,7 @@ export function trendGeometry(
   const grown = Math.max(0, labelSize - LABEL_SIZE);
   const a = height - TOP_ROOM - BOTTOM_ROOM - grown;
   if (n === 0 || a <= 0 || !(width > 0)) return null;
-  const max = Math.max(1, ...days.map((d) => d.total));
+  const max = largest(days, (d) => d.total, 1);
   const slot = width / n;
   const barWidth = Math.min(0.52 * slot, MAX_BAR);
   const baseline = TOP_ROOM + a;

@@ -1,9 +1,11 @@
 /**
  * What the console's app endpoint answers, as immutable values. The console may send numbers as text and leave
- * members out, so every field is read by a lenient rule and nothing here ever fails a read.
+ * members out, so every field is read by a lenient rule and nothing here ever fails a read. Names and titles are
+ * only shown, and kept as `shownName` leaves them.
  */
 import { asList, asMap, d, flag, flagOrOne, i, s, type JsonObject } from '../json';
 import { RecordOf } from '../record';
+import { shownName } from '../shown_name';
 
 export interface AppDeviceFields {
   deviceId: string;
@@ -21,7 +23,7 @@ export class AppDevice extends RecordOf<AppDeviceFields>() {
   static fromJson(o: JsonObject): AppDevice {
     return new AppDevice({
       deviceId: s(o.device_id),
-      deviceName: s(o.device_name),
+      deviceName: shownName(s(o.device_name)),
       platform: s(o.platform),
       lastSeen: s(o.last_seen),
       online: flag(o, 'online'),
@@ -47,7 +49,7 @@ export class AppNotice extends RecordOf<AppNoticeFields>() {
   static fromJson(o: JsonObject): AppNotice {
     return new AppNotice({
       id: i(o.id),
-      title: s(o.title),
+      title: shownName(s(o.title)),
       body: s(o.body),
       kind: s(o.kind),
       read: flagOrOne(o, 'read'),
@@ -97,7 +99,7 @@ export class AppOrder extends RecordOf<AppOrderFields>() {
   static fromJson(o: JsonObject): AppOrder {
     return new AppOrder({
       orderNo: s(o.order_no),
-      subject: s(o.subject),
+      subject: shownName(s(o.subject)),
       amount: d(o.amount),
       status: s(o.status),
       statusText: s(o.status_text),
@@ -129,7 +131,7 @@ export class AppProfile extends RecordOf<AppProfileFields>() {
     const u = asMap(answer.user);
     return new AppProfile({
       id: i(u.id),
-      username: s(u.username),
+      username: shownName(s(u.username)),
       email: s(u.email),
       phone: s(u.phone),
       coin: d(u.coin),

@@ -2,7 +2,8 @@
  * The community's records as the console sends them. Missing or null members read as "", 0, false or an empty
  * list, but a member of another JSON type than its field's fails the whole read: a list answer whose rows are not
  * objects is a console we do not understand, and showing half of it would hide that. A text field takes any JSON
- * value in its text form; a number field, unlike the publish service's, takes only finite numbers.
+ * value in its text form; a number field, unlike the publish service's, takes only finite numbers. Titles and
+ * people's names are only shown, and kept as `shownName` leaves them.
  */
 import {
   checkNumber,
@@ -19,6 +20,7 @@ import {
   type JsonObject,
 } from '../json';
 import { RecordOf } from '../record';
+import { shownName } from '../shown_name';
 
 /** What the user sees when an answer's shape is wrong; the member at fault is kept for the event log. */
 export const FORMAT_TEXT = '社区返回的数据格式不对';
@@ -66,6 +68,9 @@ export function plainContent(html: string): string {
 /** An excerpt on one line: every run of white space, line breaks included, becomes one space. */
 export const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
+/** A title or a person's name as the app shows it: the console's text without unseen characters. */
+const shown = (v: unknown): string => shownName(s(v));
+
 /** Only web addresses are loaded as images; anything else (file:, data:, javascript:) gets the letter avatar. */
 export const imageUrl = (url: string): string => (/^https?:\/\//i.test(url.trim()) ? url.trim() : '');
 
@@ -89,9 +94,9 @@ export class ClubPost extends RecordOf<ClubPostFields>() {
       () =>
         new ClubPost({
           id: finiteInt(o, 'id'),
-          title: s(o.title),
+          title: shown(o.title),
           excerpt: s(o.excerpt),
-          author: s(o.author),
+          author: shown(o.author),
           avatar: s(o.avatar),
           time: s(o.time),
           views: finiteInt(o, 'views'),
@@ -132,7 +137,7 @@ export class ClubReply extends RecordOf<ClubReplyFields>() {
       () =>
         new ClubReply({
           content: s(o.content),
-          author: s(o.author),
+          author: shown(o.author),
           avatar: s(o.avatar),
           time: s(o.time),
         }),
@@ -168,17 +173,17 @@ export class ClubPostDetail extends RecordOf<ClubPostDetailFields>() {
       const p = object(answer, 'post');
       return new ClubPostDetail({
         id: finiteInt(p, 'id'),
-        title: s(p.title),
+        title: shown(p.title),
         content: s(p.content),
         category: s(p.category),
-        author: s(p.author),
+        author: shown(p.author),
         avatar: s(p.avatar),
         time: s(p.time),
         views: finiteInt(p, 'views'),
         likes: finiteInt(p, 'likes'),
         liked: flag(p, 'liked'),
         tags: textForms(p, 'tags'),
-        related: rows(p, 'related', (r) => ({ id: finiteInt(r, 'id'), title: s(r.title) })),
+        related: rows(p, 'related', (r) => ({ id: finiteInt(r, 'id'), title: shown(r.title) })),
         replies: rows(answer, 'replies', ClubReply.fromJson),
       });
     });
@@ -215,13 +220,13 @@ export class NeedItem extends RecordOf<NeedItemFields>() {
       o,
       () =>
         new NeedItem({
-          title: s(o.title),
+          title: shown(o.title),
           desc: s(o.desc),
           category: s(o.category),
           budget: s(o.budget),
           people: finiteInt(o, 'people'),
           status: s(o.status),
-          author: s(o.author),
+          author: shown(o.author),
           city: s(o.city),
           avatar: s(o.avatar),
           tags: textForms(o, 'tags'),
@@ -258,12 +263,12 @@ export class MallItem extends RecordOf<MallItemFields>() {
       o,
       () =>
         new MallItem({
-          name: s(o.name),
+          name: shown(o.name),
           desc: s(o.desc),
           category: s(o.category),
           price: finiteInt(o, 'price'),
           sales: finiteInt(o, 'sales'),
-          seller: s(o.seller),
+          seller: shown(o.seller),
           stock: finiteInt(o, 'stock'),
           rating: finiteReal(o, 'rating'),
           hot: flagOrOne(o, 'is_hot'),

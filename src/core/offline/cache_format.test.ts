@@ -1,7 +1,16 @@
-import { AssetInfo, ScheduleInfo, StatsData, TaskInfo, TemplateInfo } from '../platform_api/records';
+import {
+  AssetInfo,
+  ScheduleInfo,
+  STATS_DAYS_MAX,
+  STATS_PLATFORMS_MAX,
+  StatsData,
+  TaskInfo,
+  TemplateInfo,
+} from '../platform_api/records';
 import {
   decodeEntry,
   encodeEntry,
+  OFFLINE_LIST_MAX,
   OFFLINE_MAX_BYTES,
   OFFLINE_TASKS,
   OFFLINE_TEXT_MAX,
@@ -154,6 +163,33 @@ test.each([
   expect(kept.map((a) => a.size)).toEqual(Array.from({ length: kept.length }, (_, k) => 1000 + k));
   // The other resources are never what gives way.
   expect(read?.tasks).toStrictEqual(sampleEntry().tasks);
+});
+
+test('a kept file longer than any written one is read no further than its bounds', () => {
+  const many = (n: number, row: (k: number) => unknown) => Array.from({ length: n }, (_, k) => row(k));
+  const stats = {
+    daily: many(200_000, (k) => ({ date: `d${k}`, total: 1 })),
+    by_platform: many(200_000, (k) => ({ platform: `p${k}`, total: 1 })),
+  };
+  const text = variant({
+    stats: { 7: { at: 1, data: stats } },
+    assets: { at: 1, data: many(100_000, (k) => ({ name: `${k}.mp4` })) },
+    templates: { at: 1, data: many(10_000, (k) => ({ id: `m${k}` })) },
+    schedules: { at: 1, data: many(10_000, (k) => ({ id: `q${k}` })) },
+    tasks: { at: 1, data: many(10_000, (k) => ({ id: `t${k}` })) },
+  });
+  const read = decodeEntry(text, URL_A)!;
+  expect([read.stats[7].data.daily.length, read.stats[7].data.byPlatform.length]).toEqual([
+    STATS_DAYS_MAX,
+    STATS_PLATFORMS_MAX,
+  ]);
+  expect([read.assets, read.templates, read.schedules, read.tasks].map((r) => r?.data.length)).toEqual([
+    OFFLINE_LIST_MAX.assets,
+    OFFLINE_LIST_MAX.templates,
+    OFFLINE_LIST_MAX.schedules,
+    OFFLINE_TASKS,
+  ]);
+  expect(read.assets?.data[1].name).toBe('1.mp4');
 });
 
 test('a bound nothing fits in gives a file with no data, never one past it', () => {

@@ -1,6 +1,15 @@
 import { asMap, isObject, type JsonObject } from '../json';
 import { utf8Hex } from '../prefs';
-import { AssetInfo, ScheduleInfo, StatsData, TaskInfo, TemplateInfo } from '../platform_api/records';
+import { shownName } from '../shown_name';
+import {
+  AssetInfo,
+  ScheduleInfo,
+  STATS_DAYS_MAX,
+  STATS_PLATFORMS_MAX,
+  StatsData,
+  TaskInfo,
+  TemplateInfo,
+} from '../platform_api/records';
 
 /** Bumped whenever the stored shape changes; a file of any other version is not read. */
 export const OFFLINE_VERSION = 1;
@@ -66,8 +75,8 @@ const statsWire = (st: StatsData) => ({
     today: st.today,
     avg_seconds: st.avgSeconds,
   },
-  daily: wire(st.daily.slice(-200)),
-  by_platform: wire(st.byPlatform),
+  daily: wire(st.daily.slice(-STATS_DAYS_MAX)),
+  by_platform: wire(st.byPlatform.slice(0, STATS_PLATFORMS_MAX)),
   accounts: { total: st.accountsTotal, valid: st.accountsValid, platforms: st.accountsPlatforms },
   schedules: { total: st.schedulesTotal, enabled: st.schedulesEnabled },
 });
@@ -129,11 +138,15 @@ function readStamped<T>(v: unknown, read: (data: unknown) => T): Stamped<T> | un
   }
 }
 
+/**
+ * The first `max` records of a kept list. A file is bounded when written, but one that another build or a damaged
+ * write left longer is read no further than a written one would go.
+ */
 const listOf =
-  <T>(read: (v: unknown) => T) =>
+  <T>(read: (v: unknown) => T, max: number) =>
   (v: unknown): readonly T[] => {
     if (!Array.isArray(v)) throw new TypeError('not a list');
-    return Object.freeze(v.map(read));
+    return Object.freeze(v.slice(0, max).map(read));
   };
 
 /** Platform names as kept: an object of texts only, else none at all. */
@@ -142,7 +155,7 @@ function readNames(v: unknown): Readonly<Record<string, string>> | undefined {
   const entries = Object.entries(v);
   if (entries.length > OFFLINE_PLATFORMS_MAX || entries.some(([, name]) => typeof name !== 'string'))
     return undefined;
-  return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
+  return Object.freeze(Object.fromEntries(entries.map(([key, name]) => [key, shownName(name as string)])));
 }
 
 /**
@@ -167,10 +180,10 @@ export function decodeEntry(text: string | null, url: string): OfflineEntry | nu
   return {
     url,
     stats,
-    templates: readStamped(doc.templates, listOf(TemplateInfo.fromJson)),
-    schedules: readStamped(doc.schedules, listOf(ScheduleInfo.fromJson)),
-    assets: readStamped(doc.assets, listOf(AssetInfo.fromJson)),
-    tasks: readStamped(doc.tasks, (v) => listOf(TaskInfo.fromJson)(v).slice(0, OFFLINE_TASKS)),
+    templates: readStamped(doc.templates, listOf(TemplateInfo.fromJson, OFFLINE_LIST_MAX.templates)),
+    schedules: readStamped(doc.schedules, listOf(ScheduleInfo.fromJson, OFFLINE_LIST_MAX.schedules)),
+    assets: readStamped(doc.assets, listOf(AssetInfo.fromJson, OFFLINE_LIST_MAX.assets)),
+    tasks: readStamped(doc.tasks, listOf(TaskInfo.fromJson, OFFLINE_TASKS)),
     platforms: readNames(doc.platforms),
   };
 }

@@ -97,3 +97,18 @@ test('a failed write is logged without the address or token and changes nothing 
   await cache.flush();
   expect(files.data.size).toBe(1);
 });
+
+test('moving an executor’s data to its address written another way replaces what was kept, and takes what waits', async () => {
+  const other = 'HTTP://192.168.1.5:8765/';
+  cache.remember(A, { tasks: tasks(1, 5), templates: templates(1, '新址') });
+  cache.remember(other, { templates: templates(2, '旧址') });
+  await cache.flush();
+  cache.remember(other, { tasks: tasks(3, 1) });
+  await cache.move(other, A);
+  timer.fire();
+  await cache.flush();
+  const read = await new OfflineCache({ files }).read(A);
+  expect(read?.templates?.data.map((t) => t.name)).toEqual(['旧址']);
+  expect(read?.tasks?.data).toHaveLength(1);
+  expect(files.data.has(offlineFileName(other))).toBe(false);
+});

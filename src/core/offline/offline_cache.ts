@@ -126,6 +126,31 @@ export class OfflineCache {
     });
   }
 
+  /**
+   * Puts the data kept for `from` under `to`, the same executor's address written another way, in place of any
+   * kept for `to`: `from` is the one last used. Never fails.
+   */
+  move(from: string, to: string): Promise<void> {
+    if (from === to) return Promise.resolve();
+    const pending = this.pending.get(from);
+    this.pending.delete(from);
+    if (pending) this.pending.set(to, pending);
+    return this.step(async () => {
+      const entry = this.known.get(from) ?? (await this.readFile(from));
+      this.known.delete(from);
+      if (!entry) return;
+      try {
+        const moved = { ...entry, url: to };
+        await this.files.write(offlineFileName(to), encodeEntry(moved));
+        this.known.set(to, moved);
+        // Two addresses can share a file name (it is cut): the file then holds `to`'s data, and stays.
+        if (offlineFileName(from) !== offlineFileName(to)) await this.files.remove(offlineFileName(from));
+      } catch (e) {
+        Log.w('engine', `移动离线数据失败：${errorText(e)}`);
+      }
+    });
+  }
+
   /** Deletes every executor's data (sign-out). Never fails. */
   forgetAll(): Promise<void> {
     this.cancel();

@@ -2,7 +2,7 @@ import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Api } from './api';
-import { EngineApi, NotConnectedError, type PublishRequest } from './engine_api';
+import { EngineApi, NotConnectedError, PathSegmentError, type PublishRequest } from './engine_api';
 import { ScheduleTarget, TaskInfo } from './records';
 import { uploadSource } from './upload_source';
 import { json, startServer, type TestServer } from '../testing/test_server';
@@ -146,6 +146,37 @@ describe('paths, queries and bodies on the wire', () => {
     expect(bodyText()).toBe(body);
     expect(last().headers['x-kelo-token']).toBe('tok');
   });
+
+  // An id the executor sent is one segment of the path, whatever it holds.
+  const HOSTILE = '../uploads?path=x#y/%41';
+  const SEGMENT = '..%2Fuploads%3Fpath%3Dx%23y%2F%2541';
+  test.each<[string, (e: EngineApi) => Promise<unknown>, string]>([
+    ['deleteTemplate', (e) => e.deleteTemplate(HOSTILE), `DELETE /api/templates/${SEGMENT}`],
+    ['patchSchedule', (e) => e.patchSchedule(HOSTILE, { enabled: true }), `PATCH /api/schedules/${SEGMENT}`],
+    ['deleteSchedule', (e) => e.deleteSchedule(HOSTILE), `DELETE /api/schedules/${SEGMENT}`],
+    ['runSchedule', (e) => e.runSchedule(HOSTILE), `POST /api/schedules/${SEGMENT}/run`],
+    ['taskLog', (e) => e.taskLog(HOSTILE, 0), `GET /api/tasks/${SEGMENT}/log?offset=0`],
+    ['retry', (e) => e.retry(HOSTILE), `POST /api/tasks/${SEGMENT}/retry`],
+    ['deleteAccount', (e) => e.deleteAccount(HOSTILE, 'a'), `DELETE /api/accounts/${SEGMENT}/a`],
+    [
+      'patchAccount',
+      (e) => e.patchAccount('douyin/../x', 'a', '', ''),
+      'PATCH /api/accounts/douyin%2F..%2Fx/a',
+    ],
+  ])('%s sends an id with "/", "?", "#" and "%" as one path segment', async (_name, call, request) => {
+    await call(engine);
+    expect(wire()).toBe(request);
+  });
+
+  test.each(['', '.', '..', '%2e', '.%2E'])(
+    'an id %j that would name another path sends nothing',
+    async (id) => {
+      await expect(engine.deleteTemplate(id)).rejects.toThrow(PathSegmentError);
+      await expect(engine.retry(id)).rejects.toThrow('执行器给的编号无效，无法操作这一项');
+      await expect(engine.deleteAccount(id, 'a')).rejects.toThrow(PathSegmentError);
+      expect(srv.seen).toHaveLength(0);
+    },
+  );
 
   test('qrBytes asks /api/qr for the platform and answers the image bytes', async () => {
     srv.handle((_q, res) => {

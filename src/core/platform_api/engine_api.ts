@@ -93,8 +93,25 @@ export interface AssetPatch {
   note: string;
 }
 
+/** An id or key the phone cannot put in a request path: the executor sent something no item of it has. */
+export class PathSegmentError extends AppError {
+  constructor() {
+    super('执行器给的编号无效，无法操作这一项');
+  }
+}
+
+/**
+ * One segment of a request path, from an id or key the executor sent: escaped, so that "/", "?" or "#" in it stay
+ * inside it. An empty id, "." or ".." (also escaped, as URL parsing reads "%2e" as ".") would name another path
+ * than the item's, so no request is made for it.
+ */
+export function pathSegment(id: string): string {
+  if (/^(?:\.|%2e){0,2}$/i.test(id)) throw new PathSegmentError();
+  return encodeURIComponent(id);
+}
+
 const accountPath = (platform: string, account: string) =>
-  `/api/accounts/${platform}/${encodeURIComponent(account)}`;
+  `/api/accounts/${pathSegment(platform)}/${pathSegment(account)}`;
 
 /** The asset path as a query component: a blank becomes "+". */
 export const pathQuery = (path: string) => new URLSearchParams({ path }).toString();
@@ -205,7 +222,7 @@ export class EngineApi {
   }
 
   async deleteTemplate(id: string): Promise<void> {
-    await this.c.del(`/api/templates/${id}`);
+    await this.c.del(`/api/templates/${pathSegment(id)}`);
   }
 
   async schedules(): Promise<ScheduleInfo[]> {
@@ -234,16 +251,16 @@ export class EngineApi {
     if (p.runAt !== undefined) body.run_at = p.runAt;
     if (p.repeat !== undefined) body.repeat = p.repeat;
     if (p.name !== undefined) body.name = p.name;
-    await this.c.patch(`/api/schedules/${id}`, body);
+    await this.c.patch(`/api/schedules/${pathSegment(id)}`, body);
   }
 
   async deleteSchedule(id: string): Promise<void> {
-    await this.c.del(`/api/schedules/${id}`);
+    await this.c.del(`/api/schedules/${pathSegment(id)}`);
   }
 
   /** The executor's words on the run, "已提交" when it gives none. */
   async runSchedule(id: string): Promise<string> {
-    return readRunResult(await this.c.post(`/api/schedules/${id}/run`, {}));
+    return readRunResult(await this.c.post(`/api/schedules/${pathSegment(id)}/run`, {}));
   }
 
   async stats(days: number): Promise<StatsData> {
@@ -274,10 +291,12 @@ export class EngineApi {
   }
 
   async taskLog(id: string, offset: number): Promise<TaskLogPage> {
-    return readTaskLog(await this.c.get(`/api/tasks/${id}/log`, { offset: String(Math.trunc(offset)) }));
+    return readTaskLog(
+      await this.c.get(`/api/tasks/${pathSegment(id)}/log`, { offset: String(Math.trunc(offset)) }),
+    );
   }
 
   async retry(id: string): Promise<void> {
-    await this.c.post(`/api/tasks/${id}/retry`, {});
+    await this.c.post(`/api/tasks/${pathSegment(id)}/retry`, {});
   }
 }

@@ -15,6 +15,8 @@ import {
   ScheduleInfo,
   ScheduleTarget,
   sizeText,
+  STATS_DAYS_MAX,
+  STATS_PLATFORMS_MAX,
   StatsData,
   TaskInfo,
   TemplateInfo,
@@ -350,6 +352,21 @@ describe('StatsData', () => {
     expect(st.byPlatform).toEqual([new PlatformSlice('douyin', 8, 6)]);
     expect(st.maxDaily).toBe(6);
     expect(st.avgText).toBe('2 分 5 秒');
+  });
+
+  test('an answer of 200,000 days and platforms keeps the newest 30 days and the first 100 platforms', () => {
+    const n = 200_000;
+    const st = StatsData.fromJson({
+      daily: Array.from({ length: n }, (_, k) => ({ date: `d${k}`, total: k % 1000 })),
+      by_platform: Array.from({ length: n }, (_, k) => ({ platform: `p${k}`, total: 1 })),
+    });
+    expect(st.daily.map((p) => p.date)).toEqual(
+      Array.from({ length: STATS_DAYS_MAX }, (_, k) => `d${n - STATS_DAYS_MAX + k}`),
+    );
+    expect(st.maxDaily).toBe(999);
+    expect(st.byPlatform.map((p) => p.platform)).toEqual(
+      Array.from({ length: STATS_PLATFORMS_MAX }, (_, k) => `p${k}`),
+    );
   });
 
   test.each([

@@ -1,4 +1,8 @@
-/** The executor's items as immutable values, each read from one JSON object by its reading rule. */
+/**
+ * The executor's items as immutable values, each read from one JSON object by its reading rule. A nickname or
+ * title that is only ever shown, never sent back, is kept as `shownName` leaves it; a name the phone sends back or
+ * keys on keeps every character and has a getter that shows it.
+ */
 import {
   asList,
   asMap,
@@ -16,6 +20,7 @@ import {
   textOr,
   type JsonObject,
 } from '../json';
+import { largest } from '../largest';
 import { RecordOf } from '../record';
 import { shownName } from '../shown_name';
 
@@ -42,7 +47,7 @@ export class AccountInfo extends RecordOf<AccountInfoFields>() {
     return new AccountInfo({
       platform: requiredText(o, 'platform'),
       account: requiredText(o, 'account'),
-      nickname: text(o, 'nickname'),
+      nickname: shownName(text(o, 'nickname')),
       loginAt: text(o, 'login_at'),
       group: text(o, 'group'),
       note: text(o, 'note'),
@@ -51,8 +56,9 @@ export class AccountInfo extends RecordOf<AccountInfoFields>() {
     });
   }
 
+  /** The nickname, else the account id, as the app shows either (see `shownName`). */
   get display(): string {
-    return this.nickname !== '' ? this.nickname : this.account;
+    return this.nickname !== '' ? this.nickname : shownName(this.account);
   }
 }
 
@@ -101,7 +107,7 @@ export class PlatformInfo extends RecordOf<PlatformInfoFields>() {
     const key = requiredText(o, 'key');
     return new PlatformInfo({
       key,
-      name: textOr(o, 'name', key),
+      name: shownName(textOr(o, 'name', key)),
       color: parseColor(textOr(o, 'color', DEFAULT_PLATFORM_COLOR)),
       video: flag(o, 'video'),
       noteMax: num(o, 'note_max'),
@@ -297,7 +303,7 @@ export class TaskInfo extends RecordOf<TaskInfoFields>() {
       platform: text(o, 'platform'),
       account: text(o, 'account'),
       kind: text(o, 'kind'),
-      title: text(o, 'title'),
+      title: shownName(text(o, 'title')),
       status: text(o, 'status'),
       message: text(o, 'message'),
       createdAt: text(o, 'created_at'),
@@ -349,6 +355,14 @@ export class PlatformSlice {
   }
 }
 
+/**
+ * The days a statistics answer keeps: the pages ask for 7 or 30 and the trend draws one bar each. The executor
+ * lists them oldest first, so a longer list keeps its newest days.
+ */
+export const STATS_DAYS_MAX = 30;
+/** The platforms a statistics answer keeps, in the executor's order: far more than any executor publishes to. */
+export const STATS_PLATFORMS_MAX = 100;
+
 export interface StatsDataFields {
   total: number;
   success: number;
@@ -381,8 +395,8 @@ export class StatsData extends RecordOf<StatsDataFields>() {
       successRate: d(summary.success_rate),
       today: i(summary.today),
       avgSeconds: i(summary.avg_seconds),
-      daily: asList(o.daily).map(DailyPoint.fromJson),
-      byPlatform: asList(o.by_platform).map(PlatformSlice.fromJson),
+      daily: asList(o.daily).slice(-STATS_DAYS_MAX).map(DailyPoint.fromJson),
+      byPlatform: asList(o.by_platform).slice(0, STATS_PLATFORMS_MAX).map(PlatformSlice.fromJson),
       accountsTotal: i(accounts.total),
       accountsValid: i(accounts.valid),
       accountsPlatforms: i(accounts.platforms),
@@ -392,7 +406,7 @@ export class StatsData extends RecordOf<StatsDataFields>() {
   }
 
   get maxDaily(): number {
-    return this.daily.length === 0 ? 0 : Math.max(...this.daily.map((p) => p.total));
+    return this.daily.length === 0 ? 0 : largest(this.daily, (p) => p.total);
   }
 
   get avgText(): string {

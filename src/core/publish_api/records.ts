@@ -1,6 +1,10 @@
-/** The publish-service status as the console reports it. Read strictly: a member of the wrong JSON type fails. */
+/**
+ * The publish-service status as the console reports it. Read strictly: a member of the wrong JSON type fails. The
+ * computer's name and the space's address are only shown, and kept as `shownName` leaves them.
+ */
 import { flag, num, numOr, object, text, type JsonObject } from '../json';
 import { RecordOf } from '../record';
+import { shownName } from '../shown_name';
 
 export interface PublishLocalFields {
   online: boolean;
@@ -14,7 +18,7 @@ export class PublishLocal extends RecordOf<PublishLocalFields>() {
   static fromJson(o: JsonObject): PublishLocal {
     return new PublishLocal({
       online: flag(o, 'online'),
-      deviceName: text(o, 'device_name'),
+      deviceName: shownName(text(o, 'device_name')),
       lastSeen: text(o, 'last_seen'),
       boundAt: text(o, 'bound_at'),
     });
@@ -37,7 +41,7 @@ export class PublishCloud extends RecordOf<PublishCloudFields>() {
     return new PublishCloud({
       status: num(o, 'status'),
       statusText: text(o, 'status_text'),
-      host: text(o, 'host'),
+      host: shownName(text(o, 'host')),
       quota: num(o, 'quota'),
       used: num(o, 'used'),
     });

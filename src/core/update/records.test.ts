@@ -120,3 +120,44 @@ describe('ReleaseManifest.fromJson', () => {
     ]);
   });
 });
+
+describe('where a package leads', () => {
+  const manifest = (source: '执行器' | '官网') =>
+    ReleaseManifest.fromJson({}, source, source === '执行器' ? { web: WEB, executor: EXEC } : { web: WEB });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['a package on the console', `${WEB}/download/a.apk`, null, null],
+    ['the console written another way', 'HTTP://127.0.0.1:8780/x/../a.apk', null, null],
+    ['a package on the executor', `${EXEC}/packages/a.apk`, null, '192.168.1.20:8765'],
+    [
+      'another port of the executor’s computer',
+      'http://192.168.1.20:9000/a.apk',
+      '192.168.1.20:9000',
+      '192.168.1.20:9000',
+    ],
+    ['another scheme', 'https://127.0.0.1:8780/a.apk', '127.0.0.1:8780', '127.0.0.1:8780'],
+    ['anywhere else', 'https://attacker.example/kelo.apk', 'attacker.example', 'attacker.example'],
+    [
+      'a name that reads as the console but is not',
+      'https://kelomart.cn.attacker.example/a',
+      'kelomart.cn.attacker.example',
+      'kelomart.cn.attacker.example',
+    ],
+    [
+      'a host in another script',
+      'https://аpple.example/a.apk',
+      'xn--pple-43d.example',
+      'xn--pple-43d.example',
+    ],
+    [
+      'user info before the host',
+      `https://127.0.0.1:8780@attacker.example/a.apk`,
+      'attacker.example',
+      'attacker.example',
+    ],
+    ['no web address at all', 'intent://x', null, null],
+  ])('%s: from the executor %j, from the console %j', (_what, link, fromExecutor, fromConsole) => {
+    expect(manifest('执行器').foreignHost(link)).toBe(fromExecutor);
+    expect(manifest('官网').foreignHost(link)).toBe(fromConsole);
+  });
+});

@@ -1,6 +1,7 @@
 /** The release manifest: the current package of each kind, the history, and the packages an executor holds. */
 import { asList, asMap, isObject, s, type JsonObject } from '../json';
 import { RecordOf } from '../record';
+import { foreignHost } from './package_source';
 
 /**
  * `link` as an address to open. Only "http://" and "https://" (in any letter case) count as absolute; anything
@@ -87,6 +88,8 @@ export interface ReleaseManifestFields {
   source: ManifestSource;
   /** the executor says its copy may be out of date */
   stale: boolean;
+  /** the origins its packages are expected on */
+  origins: ManifestOrigins;
 }
 
 export class ReleaseManifest extends RecordOf<ReleaseManifestFields>() {
@@ -105,7 +108,14 @@ export class ReleaseManifest extends RecordOf<ReleaseManifestFields>() {
       local: packagesOf(o.local, origins.executor ?? web, (u) => u.url !== ''),
       source,
       stale,
+      origins,
     });
+  }
+
+  /** The host `link` leads to when it is neither the console's nor the executor's own; null when it is. */
+  foreignHost(link: string): string | null {
+    const { web, executor } = this.origins;
+    return foreignHost(link, executor === undefined ? [web] : [web, executor]);
   }
 
   get mobile(): UpdateInfo | undefined {

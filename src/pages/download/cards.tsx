@@ -18,6 +18,7 @@ import {
 } from '../../ui/kit';
 import { heroColors } from '../../ui/theme';
 import type { LinkActions } from './history_sheet';
+import { ForeignSource } from './foreign_package';
 import { HelpItem, Note, PackageRow } from './rows';
 import { joinParts, missingLine, packageLine, statusLine, unavailableText } from './texts';
 import { useScheme, themed } from '../../ui/themed';
@@ -77,6 +78,7 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
   }
   const info = check?.ok ? check.info : undefined;
   if (info && check?.hasNew) {
+    const source = links.source(info.absoluteUrl);
     return (
       <KlCard padding={16} style={styles.gap}>
         <View style={styles.row}>
@@ -93,6 +95,7 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
             ))}
           </View>
         ) : null}
+        {source !== null ? <ForeignSource host={source} boxed /> : null}
         <View style={styles.topGap}>
           <KlBtn
             label={`下载 v${info.version}${info.sizeText ? ` · ${info.sizeText}` : ''}`}
@@ -172,6 +175,7 @@ export function PackageCard({ check, checking, webDownload, links }: PackageCard
       ? {
           subtitle: packageLine(info),
           onCopy: () => links.copy(info.absoluteLatestUrl),
+          source: links.source(info.absoluteUrl),
         }
       : { subtitle: missingLine(check, kindText, checking) };
   const phone = m?.mobile;
@@ -212,6 +216,7 @@ export function PackageCard({ check, checking, webDownload, links }: PackageCard
         tint="brand"
         title="长期下载链接"
         subtitle="不发版本号，发给别人也能下到最新版"
+        source={phone ? links.source(phone.absoluteLatestUrl) : null}
         button={{
           label: '复制',
           kind: 'ghost',
@@ -246,6 +251,7 @@ export function LocalCard({ manifest, links }: { manifest: ReleaseManifest; link
             title={key === 'mobile' ? '手机端 · 本机包' : '电脑端 · 本机包'}
             subtitle={joinParts([info.version ? `v${info.version}` : '', info.sizeText, info.date])}
             onCopy={() => links.copy(info.absoluteUrl)}
+            source={links.source(info.absoluteUrl)}
             button={{
               label: '下载',
               kind: 'ghost',

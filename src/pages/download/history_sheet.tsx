@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { UpdateInfo } from '../../core/update';
 import { Kl, KlBtn, KlIcon, KlText, klSheet } from '../../ui/kit';
+import { ForeignSource } from './foreign_package';
 import { Note } from './rows';
 import { joinParts } from './texts';
 import { useScheme, themed } from '../../ui/themed';
@@ -10,12 +11,15 @@ const T = Kl.theme;
 
 export interface LinkActions {
   copy(text: string): void;
+  /** opens a link, asking first when it leads to a host that is neither the console's nor the executor's */
   open(url: string): void;
+  /** that host, or null for a link on one of theirs */
+  source(url: string): string | null;
 }
 
 /** One release of the history in a sheet: its notes and checksum; copying or downloading leaves it open. */
 export function showHistoryDetail(info: UpdateInfo, links: LinkActions): Promise<void> {
-  return klSheet<void>(() => <HistoryDetail info={info} />, {
+  return klSheet<void>(() => <HistoryDetail info={info} source={links.source(info.absoluteUrl)} />, {
     title: `v${info.version} · ${info.kind === 'mobile' ? '手机端' : '电脑端'}`,
     sub: joinParts([info.date, info.sizeText]),
     actions: [
@@ -25,7 +29,7 @@ export function showHistoryDetail(info: UpdateInfo, links: LinkActions): Promise
   }).then(() => undefined);
 }
 
-function HistoryDetail({ info }: { info: UpdateInfo }) {
+function HistoryDetail({ info, source }: { info: UpdateInfo; source: string | null }) {
   useScheme();
   return (
     <View>
@@ -42,6 +46,7 @@ function HistoryDetail({ info }: { info: UpdateInfo }) {
           </KlText>
         </View>
       ) : null}
+      {source !== null ? <ForeignSource host={source} boxed /> : null}
     </View>
   );
 }

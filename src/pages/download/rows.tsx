@@ -12,6 +12,7 @@ import {
   type KlTagTone,
 } from '../../ui/kit';
 import { useScheme, themed } from '../../ui/themed';
+import { ForeignSource } from './foreign_package';
 
 const T = Kl.theme;
 
@@ -34,29 +35,39 @@ export interface PackageRowProps {
   /** the copy icon ("复制链接") when given */
   onCopy?: () => void;
   button?: { label: string; kind: KlBtnKind; icon: KlIconName; onTap: () => void };
+  /** the host the row's link leads to, when it is neither the console's nor the executor's */
+  source?: string | null;
   testID?: string;
 }
 
-export function PackageRow({ icon, tint, title, subtitle, onCopy, button, testID }: PackageRowProps) {
+export function PackageRow({ icon, tint, title, subtitle, onCopy, button, source, testID }: PackageRowProps) {
   useScheme();
   return (
-    <View style={styles.row} testID={testID}>
-      <ToneIcon icon={icon} tint={tint} />
-      <View style={styles.text}>
-        <KlText variant="body" style={styles.bold} numberOfLines={1}>
-          {title}
-        </KlText>
-        <KlText variant="caption" numberOfLines={1}>
-          {subtitle}
-        </KlText>
+    <View style={styles.rowBox} testID={testID}>
+      <View style={styles.row}>
+        <ToneIcon icon={icon} tint={tint} />
+        <View style={styles.text}>
+          <KlText variant="body" style={styles.bold} numberOfLines={1}>
+            {title}
+          </KlText>
+          <KlText variant="caption" numberOfLines={1}>
+            {subtitle}
+          </KlText>
+        </View>
+        {onCopy ? (
+          <KlTap onTap={onCopy} label="复制链接" radius={8} style={styles.copy}>
+            <KlIcon name="content-copy" size={18} color={T.textSecondary} />
+          </KlTap>
+        ) : null}
+        {button ? (
+          <KlBtn label={button.label} kind={button.kind} icon={button.icon} small onTap={button.onTap} />
+        ) : null}
       </View>
-      {onCopy ? (
-        <KlTap onTap={onCopy} label="复制链接" radius={8} style={styles.copy}>
-          <KlIcon name="content-copy" size={18} color={T.textSecondary} />
-        </KlTap>
-      ) : null}
-      {button ? (
-        <KlBtn label={button.label} kind={button.kind} icon={button.icon} small onTap={button.onTap} />
+      {/* Under the whole row, beside no button, so the host is never cut short. */}
+      {source ? (
+        <View style={styles.source}>
+          <ForeignSource host={source} />
+        </View>
       ) : null}
     </View>
   );
@@ -97,7 +108,10 @@ export function Note({ text }: { text: string }) {
 const styles = themed(() =>
   StyleSheet.create({
     square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
-    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+    rowBox: { paddingHorizontal: 14, paddingVertical: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    // Lined up with the title: the icon square (36), the row's gap (4) and the text's own inset (8) in.
+    source: { marginLeft: 48 },
     copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
     text: { flex: 1, marginLeft: 8 },
     bold: { fontWeight: '600' },
