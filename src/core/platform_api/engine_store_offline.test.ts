@@ -62,10 +62,18 @@ beforeEach(() => {
   gateway = new FakeGateway();
 });
 
+/**
+ * The store's clock: a fixed start that moves on by a millisecond at every reading, so two readings for one answer
+ * would never agree.
+ */
+const T0 = new Date(2026, 11, 20, 22, 52, 53, 336).getTime();
+let ticks = 0;
+const clock = () => new Date(T0 + ticks++);
+
 /** A store as after a start of the app: its own memory, the files the last run left. */
 function started(g = gateway): { store: EngineStore; cache: OfflineCache } {
   const cache = new OfflineCache({ files, timer: MANUAL_TIMER });
-  const store = new EngineStore({ source: () => g.api, address: () => g.url, cache });
+  const store = new EngineStore({ source: () => g.api, address: () => g.url, cache, now: clock });
   store.follow(g);
   return { store, cache };
 }
@@ -101,7 +109,7 @@ test('after a restart with the executor off, its last data is shown with the tim
   expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
   expect(store.stats.total).toBe(9);
   for (const r of ['stats', 'templates', 'schedules', 'assets', 'tasks'] as const) {
-    expect(store.offlineSince(r)?.getTime()).toBeGreaterThanOrEqual(at.getTime() - 1000);
+    expect(store.offlineSince(r)?.getTime()).toBeGreaterThanOrEqual(at.getTime());
   }
   expect(store.offlineTasks?.list.map((t) => t.id)).toEqual(tasksOf(40).map((t) => t.id));
 });
@@ -133,13 +141,16 @@ test('the executor answering again: a fresh load replaces the last data and the 
   a.seen.length = 0;
   gateway.set(a.base, new Api(a.base, 'tk'));
   await store.ensureLoaded();
+  await store.ensureTasks();
+  // The kept task list is read afresh too, without a page asking.
   expect(a.seen.map((q) => q.url.split('?')[0]).sort()).toEqual([
     '/api/schedules',
     '/api/stats',
+    '/api/tasks',
     '/api/templates',
     '/api/uploads',
   ]);
-  for (const r of ['stats', 'templates', 'schedules', 'assets'] as const)
+  for (const r of ['stats', 'templates', 'schedules', 'assets', 'tasks'] as const)
     expect(store.offlineSince(r)).toBeNull();
 });
 
@@ -190,10 +201,11 @@ test('with the executor off, a period kept on the phone is shown under its own l
   gateway.set(a.base, null);
   await store.load({ days: 30, silent: true });
   await settled(cache);
-  expect([store.days, store.stats.total]).toEqual([30, 30]);
+  expect([store.days, store.statsDays, store.stats.total]).toEqual([30, 30, 30]);
+  // A period not kept stays chosen; the figures shown are still the 30 days', and say so.
   await store.load({ days: 14, silent: true });
   await settled(cache);
-  expect([store.days, store.stats.total]).toEqual([30, 30]);
+  expect([store.days, store.statsDays, store.stats.total]).toEqual([14, 30, 30]);
   a.handle(executor('A'));
 });
 

@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { KlHost, Layers } from '../../ui/overlay';
 import { TasksPage, TASKS_POLL_SECONDS } from '../tasks_page';
 import { LOG_POLL_SECONDS } from './task_log_sheet';
-import { FakeTasks, connect, disconnect, task } from './testing';
+import { FakeTasks, connect, disconnect, forgetTasks, task } from './testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
   jest.useFakeTimers();
   fake = new FakeTasks();
+  forgetTasks();
   connect(fake);
 });
 

@@ -70,3 +70,8 @@ export function connect(fake: FakeTasks): void {
 export function disconnect(): void {
   GatewayState.I.seed({ api: null });
 }
+
+/** Nothing listed yet: the store forgets the tasks an earlier test left. */
+export function forgetTasks(): void {
+  EngineStore.I.clear();
+}
