@@ -97,3 +97,17 @@ test('a failed write is logged without the address or token and changes nothing 
   await cache.flush();
   expect(files.data.size).toBe(1);
 });
+
+test('what waits is written as soon as the app leaves the foreground, without waiting for the delay', async () => {
+  let tell: (foreground: boolean) => void = () => {};
+  const stop = cache.flushOnLeave({ isForeground: () => true, listen: (fn) => ((tell = fn), () => {}) });
+  cache.remember(A, { tasks: tasks(1, 3) });
+  tell(true);
+  await cache.read(A);
+  expect(files.ops).toEqual([]);
+  tell(false);
+  await cache.read(A);
+  expect(files.ops).toEqual([`write ${offlineFileName(A)}`]);
+  expect(timer.waiting).toEqual([]);
+  stop();
+});

@@ -17,9 +17,20 @@ class FakeGateway extends Notifier {
   keepPlatformNames(url: string, names: Readonly<Record<string, string>>): void {
     this.kept = { url, names };
   }
+  /** The last contact found no executor, while the client is still held. */
+  unanswered = false;
+  get reachable(): boolean {
+    return this.api !== null && !this.unanswered;
+  }
   set(url: string, api: Api | null): void {
     this.url = url;
     this.api = api;
+    this.unanswered = false;
+    this.notify();
+  }
+  /** A request found no executor (true) or was answered again (false). */
+  contact(unanswered: boolean): void {
+    this.unanswered = unanswered;
     this.notify();
   }
 }
@@ -237,4 +248,80 @@ test('answers on their way at a sign-out are not kept on the phone for the next 
   await cache.flush();
   expect(files.data.size).toBe(0);
   a.handle(executor('A'));
+});
+
+test('a request finding no executor marks what is shown at once, the client still held', async () => {
+  const { store } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  gateway.contact(true);
+  expect(store.offlineSince('assets')).toEqual(store.loadedAt);
+  // The next answer brings the data back afresh, without anybody asking.
+  a.seen.length = 0;
+  gateway.contact(false);
+  await store.ensureLoaded();
+  expect(a.seen.map((q) => q.url.split('?')[0])).toContain('/api/uploads');
+  expect(store.offlineSince('assets')).toBeNull();
+});
+
+test('the tasks kept on the phone are shown when the task list finds no executor, though other data is held', async () => {
+  await loadedOnce();
+  const { store, cache } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  expect(store.tasksLoad.data).toBeUndefined();
+  gateway.contact(true);
+  await settled(cache);
+  expect(store.tasksLoad.data?.map((t) => t.id)).toEqual(tasksOf(40).map((t) => t.id));
+  expect(store.offlineSince('tasks')).not.toBeNull();
+  // The data held is newer than the copy: it stays as it was loaded.
+  expect(store.offlineSince('templates')).toEqual(store.loadedAt);
+});
+
+describe('switching executors', () => {
+  test('a load for the one replaced meanwhile is dropped, and the new one’s is asked for at once', async () => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    await store.load({ silent: true });
+    const answer = deferred();
+    a.handle(
+      routes({
+        'GET /api/stats': answerWhen(answer.promise, (res) => json(res, 200, { summary: { total: 1 } })),
+        'GET /api/templates': (_q, res) => json(res, 200, { list: [{ id: 'm1', name: '晚到的A模板' }] }),
+        'GET /api/schedules': (_q, res) => json(res, 200, { list: [] }),
+        'GET /api/uploads': (_q, res) => json(res, 200, { list: [] }),
+      }),
+    );
+    const late = store.load({ silent: true });
+    await a.request((q) => q.url.startsWith('/api/stats'));
+    b.seen.length = 0;
+    gateway.set(b.base, new Api(b.base, 'tk'));
+    // What was A's went, and B is asked at once: nothing stands as loading with no request behind it.
+    expect(store.templatesLoad.data).toBeUndefined();
+    expect(store.templatesLoad.refreshing).toBe(true);
+    await store.ensureLoaded();
+    expect(names(store)).toEqual([['B的模板'], ['B的队列'], ['B.mp4']]);
+    answer.resolve();
+    await late;
+    expect(names(store)).toEqual([['B的模板'], ['B的队列'], ['B.mp4']]);
+    // The next change of the connection (B answering a check again) keeps B's data.
+    gateway.set(b.base, new Api(b.base, 'tk'));
+    expect(names(store)).toEqual([['B的模板'], ['B的队列'], ['B.mp4']]);
+    a.handle(executor('A'));
+  });
+
+  test('the task list of the one replaced meanwhile is dropped too', async () => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    const answer = deferred();
+    a.handle(routes({ 'GET /api/tasks': answerWhen(answer.promise, (res) => json(res, 200, { list: tasksOf(3) })) }));
+    const late = store.loadTasks();
+    await a.request((q) => q.url.startsWith('/api/tasks'));
+    gateway.set(b.base, new Api(b.base, 'tk'));
+    await store.ensureLoaded();
+    answer.resolve();
+    await late;
+    expect(store.tasksLoad.data).toBeUndefined();
+    a.handle(executor('A'));
+  });
 });
