@@ -25,6 +25,8 @@ test('the computer off: the last data under the offline mark; back on: live agai
 }) => {
   test.setTimeout(90_000);
   const errors = watchConsole(page, [E2E.executor]);
+  // The app's clock, so that its own re-check of the executor can be held back where a tap is what is tried.
+  await page.clock.install();
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
@@ -75,13 +77,16 @@ test('the computer off: the last data under the offline mark; back on: live agai
   await expect(mark(page)).toBeVisible();
   await shot(page, 'offline-26-tasks');
 
-  // Back on: "重新连接" on the dashboard, and the live data replaces the last; no mark anywhere.
-  await startExecutor();
+  // Back on: "重新连接" on the dashboard, and the live data replaces the last; no mark anywhere. The app's timers
+  // wait meanwhile: its own re-check would connect by itself and take the button away.
   await bottomTab(page, '工作台');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await startExecutor();
   await page.getByRole('button', { name: '重新连接', exact: true }).filter({ visible: true }).click();
   await expect(pill(page)).toHaveText('引擎就绪');
   await expect(mark(page)).toHaveCount(0);
   await expect(today(page)).toHaveText(String(stats.summary.today));
+  await page.clock.resume();
   await bottomTab(page, '内容');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
   await expect(mark(page)).toHaveCount(0);
