@@ -158,10 +158,10 @@ export class EngineStore extends Notifier {
   /** Counts the sign-outs, so an answer that was on its way at one is never kept on the phone after it. */
   #clears = 0;
   /** The load still running, so pages that open together ask the executor once between them. */
-  #running: { period: number; done: Promise<void> } | null = null;
+  #running: { period: number; url: string; done: Promise<void> } | null = null;
   /** Numbers the task list's loads: only the newest one's answer is shown. */
   #tasksAsked = 0;
-  #tasksRunning: Promise<void> | null = null;
+  #tasksRunning: { url: string; done: Promise<void> } | null = null;
 
   constructor({
     source = fromGateway,
@@ -431,8 +431,9 @@ export class EngineStore extends Notifier {
    * for it again); `statsDays` tells which period the figures shown belong to meanwhile.
    */
   load(options: LoadOptions = {}): Promise<void> {
+    const url = this.#source()?.baseUrl ?? '';
     const done = this.#load(options);
-    const running = { period: this.days, done };
+    const running = { period: this.days, url, done };
     this.#running = running;
     void done.finally(() => {
       if (this.#running === running) this.#running = null;
@@ -448,7 +449,9 @@ export class EngineStore extends Notifier {
    */
   ensureLoaded(maxAgeMs = 2000, now: () => number = () => this.#now().getTime()): Promise<void> {
     const running = this.#running;
-    if (running && running.period === this.days) return running.done;
+    // Only a load of the same period from the executor now in use: one for a replaced executor brings nothing.
+    if (running && running.period === this.days && running.url === (this.#source()?.baseUrl ?? ''))
+      return running.done;
     const at = this.loadedAt;
     // The last data kept on the phone is never fresh enough, however recent the load before it; nor is a time
     // that outlived its data (another executor's, or a sign-out's).
@@ -497,8 +500,18 @@ export class EngineStore extends Notifier {
       if (current) this.#statsDays = period;
     } else {
       Log.w('engine', `加载数据失败：${errorText(r.error)}`);
+      this.#answeredAnyway(RESOURCES);
     }
     this.notify();
+  }
+
+  /**
+   * A load failed, but the executor answered it (an error, a body it could not read): it is not away, so what is
+   * shown is no longer marked as offline. It stays, as after any failed reload, and the failure is the load's.
+   */
+  #answeredAnyway(rs: readonly OfflineResource[]): void {
+    if (!this.#reachable()) return;
+    for (const r of rs) this.#stale.delete(r);
   }
 
   /** Reloads the assets alone; never fails, a failure goes to the event log and into the assets' load state. */
@@ -518,7 +531,9 @@ export class EngineStore extends Notifier {
         this.#s = { ...this.#s, assets };
       }
     } catch (e) {
-      end(e, this.#current(api, clears));
+      const current = this.#current(api, clears);
+      end(e, current);
+      if (current) this.#answeredAnyway(['assets']);
       Log.w('engine', `刷新素材失败：${errorText(e)}`);
     }
     this.notify();
@@ -530,17 +545,23 @@ export class EngineStore extends Notifier {
    * answer is shown. Every list an executor gives is told to the failure feed.
    */
   loadTasks({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const url = this.#source()?.baseUrl ?? '';
     const done = this.#loadTasks(silent);
-    this.#tasksRunning = done;
+    const running = { url, done };
+    this.#tasksRunning = running;
     void done.finally(() => {
-      if (this.#tasksRunning === done) this.#tasksRunning = null;
+      if (this.#tasksRunning === running) this.#tasksRunning = null;
     });
     return done;
   }
 
-  /** Joins a task load still running; otherwise reads the list, unless the one held is live. */
+  /**
+   * Joins a task load still running for the executor in use; otherwise reads the list, unless the one held is
+   * live.
+   */
   ensureTasks(): Promise<void> {
-    if (this.#tasksRunning) return this.#tasksRunning;
+    const running = this.#tasksRunning;
+    if (running && running.url === (this.#source()?.baseUrl ?? '')) return running.done;
     if (this.#s.tasks !== undefined && !this.#stale.has('tasks') && this.#reachable()) return Promise.resolve();
     return this.loadTasks({ silent: true });
   }
@@ -569,7 +590,9 @@ export class EngineStore extends Notifier {
         this.#failures.report(list, url || this.#address());
       }
     } catch (e) {
-      end(e, this.#current(api, clears) && asked === this.#tasksAsked);
+      const current = this.#current(api, clears) && asked === this.#tasksAsked;
+      end(e, current);
+      if (current) this.#answeredAnyway(['tasks']);
       Log.w('engine', `读取任务失败：${errorText(e)}`);
     }
     this.notify();

@@ -325,3 +325,18 @@ describe('switching executors', () => {
     a.handle(executor('A'));
   });
 });
+
+test('back, but its data fails to load: not marked as offline, the pill and the pages say one thing', async () => {
+  const { store } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  gateway.contact(true);
+  expect(store.offlineSince('templates')).not.toBeNull();
+  a.handle(routes({ 'GET /api/stats': (_q, res) => json(res, 500, { detail: '统计失败' }) }));
+  gateway.contact(false);
+  await store.ensureLoaded();
+  expect(store.offlineSince('templates')).toBeNull();
+  expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
+  expect(String(store.templatesLoad.error)).toContain('统计失败');
+  a.handle(executor('A'));
+});
