@@ -418,7 +418,9 @@ export class EngineStore extends Notifier {
    */
   #current(api: EngineApi, clears: number): boolean {
     if (clears !== this.#clears) return false;
-    const url = api.api?.baseUrl ?? '';
+    const url = api.api?.baseUrl;
+    // One without a client of its own stands in for whichever executor is in use.
+    if (url === undefined) return true;
     return url === (this.#source()?.baseUrl ?? this.#address());
   }
 
@@ -569,6 +571,7 @@ export class EngineStore extends Notifier {
   async #loadTasks(silent: boolean): Promise<void> {
     let api: EngineApi;
     try {
+      if (this.#source() === null) throw new NotConnectedError();
       api = this.api;
     } catch {
       if (this.goOffline(this.#address())) this.notify();
