@@ -6,7 +6,15 @@ import { expect, test } from './fixtures';
 import { watchConsole } from './fault_kit';
 import { DEMO, pairByPaste, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
-import { bottomTab, executorGet, startExecutor, statusPill, stopExecutor } from './executor_kit';
+import {
+  bottomTab,
+  executorGet,
+  executorRequests,
+  holdAppTimers,
+  startExecutor,
+  statusPill,
+  stopExecutor,
+} from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 
@@ -27,6 +35,7 @@ test('the computer off: the last data under the offline mark; back on: live agai
   const errors = watchConsole(page, [E2E.executor]);
   // The app's clock, so that its own re-check of the executor can be held back where a tap is what is tried.
   await page.clock.install();
+  const requests = executorRequests(page);
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
@@ -80,7 +89,7 @@ test('the computer off: the last data under the offline mark; back on: live agai
   // Back on: "重新连接" on the dashboard, and the live data replaces the last; no mark anywhere. The app's timers
   // wait meanwhile: its own re-check would connect by itself and take the button away.
   await bottomTab(page, '工作台');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await holdAppTimers(page, requests);
   await startExecutor();
   await page.getByRole('button', { name: '重新连接', exact: true }).filter({ visible: true }).click();
   await expect(pill(page)).toHaveText('引擎就绪');

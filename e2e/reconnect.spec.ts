@@ -6,7 +6,15 @@ import { expect, test } from './fixtures';
 import { injectFault, watchConsole } from './fault_kit';
 import { DEMO, pairByPaste, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
-import { bottomTab, executorGet, startExecutor, statusPill, stopExecutor } from './executor_kit';
+import {
+  bottomTab,
+  executorGet,
+  executorRequests,
+  holdAppTimers,
+  startExecutor,
+  statusPill,
+  stopExecutor,
+} from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 
@@ -34,6 +42,7 @@ test('stopped and started again: 刷新 and 重新连接 say what happened, and 
   const errors = watchConsole(page, [E2E.executor]);
   // The app's clock, so that its own re-check of the executor can be held back where a tap is what is tried.
   await page.clock.install();
+  const requests = executorRequests(page);
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
@@ -77,7 +86,7 @@ test('stopped and started again: 刷新 and 重新连接 say what happened, and 
 
   // Started again: the page's own "重新连接" connects, and the store's data is back, not zeros or "还没有素材".
   // The app's timers wait meanwhile: its re-check would connect by itself and take the button away.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await holdAppTimers(page, requests);
   await startExecutor();
   await button(page, '重新连接').last().click();
   await expect(pill(page)).toHaveText('引擎就绪');
@@ -102,7 +111,7 @@ test('stopped and started again: 刷新 and 重新连接 say what happened, and 
   await page.goto('/');
   await bottomTab(page, '内容');
   await expect(shown(page, '连接后这里会出现手机相册上传的素材，以及可套用的文案模板。')).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await holdAppTimers(page, requests);
   await startExecutor();
   await button(page, '重新连接').click();
   await expect(shown(page, asset, { exact: true })).toBeVisible();
@@ -118,6 +127,7 @@ test('stopped mid-session, reloaded, started again: marked at once, no list empt
   const errors = watchConsole(page, [E2E.executor]);
   // The app's own timers are driven from here: its re-check of the executor is brought about, never raced.
   await page.clock.install();
+  const requests = executorRequests(page);
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
@@ -135,8 +145,10 @@ test('stopped mid-session, reloaded, started again: marked at once, no list empt
   await shortcut(page, '任务中心');
   await expect(firstTask()).toBeVisible();
 
-  // Stopped with the app open: the task center's "刷新" is the first to find no executor. It says so, and the
-  // list stays, marked as the last one listed.
+  // Stopped with the app open: the task center's "刷新" is the first to find no executor (the app's timers wait
+  // meanwhile, so no poll or re-check of its own comes first). It says so, and the list stays, marked as the last
+  // one listed.
+  await holdAppTimers(page, requests);
   await stopExecutor();
   await page.getByLabel('刷新', { exact: true }).filter({ visible: true }).last().click();
   await expect(toastText(page)).toHaveText(NO_ANSWER);
@@ -144,6 +156,7 @@ test('stopped mid-session, reloaded, started again: marked at once, no list empt
   // The page pushed over the dashboard has its own mark; the dashboard's shows under it.
   await expect(mark(page).last()).toBeVisible();
   await expect(shown(page, '还没有任务')).toHaveCount(0);
+  await page.clock.resume();
   await back(page);
 
   // Reloaded with it still stopped: everything shows what was kept, marked, at once.
