@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { clearFaults, injectFault } from './fault_kit';
 import { E2E } from './ports';
 
@@ -18,3 +18,26 @@ export const bottomTab = (page: Page, name: string) =>
 
 /** The dashboard's status pill, as the header shows it. */
 export const statusPill = (page: Page) => page.getByTestId('mode-pill-status').filter({ visible: true });
+
+/** Follows the page's requests to the executor, so that a journey can wait until none is under way. */
+export function executorRequests(page: Page): { idle(): Promise<void> } {
+  const out = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.url().startsWith(E2E.executor)) out.add(r);
+  });
+  const done = (r: Request) => void out.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { idle: () => expect.poll(() => out.size).toBe(0) };
+}
+
+/**
+ * From here on the app's own timers wait (its quiet re-check of the executor among them), and whatever they had
+ * already sent to the executor has come back: what follows is the journey's doing alone, until
+ * `page.clock.resume()`. Needs `page.clock.install()` before the page was opened. The clock is paused a moment
+ * ahead of the page's time, since that time moves on while this is asked; what falls due in that moment runs.
+ */
+export async function holdAppTimers(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
+  await requests.idle();
+}

@@ -270,11 +270,12 @@ const ROWS: Row[] = [
     target: { path: '/api/stats', method: 'GET' },
     seconds: 12,
     trigger: (page) => chip(page, '30 天').click(),
-    // The figures stay those of 7 days, and so does the chip that names them.
+    // The period chosen stays chosen (the next load asks for it again); the figures stay those of 7 days, and the
+    // card says so.
     says: async (page) => {
       await quietly(page, '', 'timeout');
-      await expect(chip(page, '7 天')).toHaveAttribute('aria-selected', 'true');
-      await expect(chip(page, '30 天')).toHaveAttribute('aria-selected', 'false');
+      await expect(chip(page, '30 天')).toHaveAttribute('aria-selected', 'true');
+      await expect(shown(page, '读不到近 30 天的数据，下面是近 7 天的')).toBeVisible();
     },
     keeps: (page) => [
       page.getByTestId('home-今日发布').filter({ visible: true }),

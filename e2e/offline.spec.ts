@@ -6,7 +6,15 @@ import { expect, test } from './fixtures';
 import { watchConsole } from './fault_kit';
 import { DEMO, pairByPaste, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
-import { bottomTab, executorGet, startExecutor, statusPill, stopExecutor } from './executor_kit';
+import {
+  bottomTab,
+  executorGet,
+  executorRequests,
+  holdAppTimers,
+  startExecutor,
+  statusPill,
+  stopExecutor,
+} from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 
@@ -25,6 +33,9 @@ test('the computer off: the last data under the offline mark; back on: live agai
 }) => {
   test.setTimeout(90_000);
   const errors = watchConsole(page, [E2E.executor]);
+  // The app's clock, so that its own re-check of the executor can be held back where a tap is what is tried.
+  await page.clock.install();
+  const requests = executorRequests(page);
   await page.goto('/');
   await signIn(page, DEMO.user, DEMO.password);
   await pairByPaste(page);
@@ -75,13 +86,16 @@ test('the computer off: the last data under the offline mark; back on: live agai
   await expect(mark(page)).toBeVisible();
   await shot(page, 'offline-26-tasks');
 
-  // Back on: "重新连接" on the dashboard, and the live data replaces the last; no mark anywhere.
-  await startExecutor();
+  // Back on: "重新连接" on the dashboard, and the live data replaces the last; no mark anywhere. The app's timers
+  // wait meanwhile: its own re-check would connect by itself and take the button away.
   await bottomTab(page, '工作台');
+  await holdAppTimers(page, requests);
+  await startExecutor();
   await page.getByRole('button', { name: '重新连接', exact: true }).filter({ visible: true }).click();
   await expect(pill(page)).toHaveText('引擎就绪');
   await expect(mark(page)).toHaveCount(0);
   await expect(today(page)).toHaveText(String(stats.summary.today));
+  await page.clock.resume();
   await bottomTab(page, '内容');
   await expect(shown(page, asset, { exact: true })).toBeVisible();
   await expect(mark(page)).toHaveCount(0);

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GatewayState } from './core/gateway';
 import { LinkInbox } from './core/link_inbox';
 import { Log } from './core/log';
+import { OfflineCache } from './core/offline/offline_cache';
 import { RecentExecutors } from './core/recent_executors';
 import { Session } from './core/session';
 import { CommunityPage } from './pages/community_page';
@@ -13,6 +14,7 @@ import { LoginPage } from './pages/login_page';
 import { MePage } from './pages/me_page';
 import { PublishPage } from './pages/publish_page';
 import { AppShell } from './pages/shell';
+import { appLife } from './platform/app_life';
 import { listenLinks } from './platform/incoming_links';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { inIdleSteps } from './ui/idle';
@@ -27,6 +29,8 @@ import { afterSplash } from './ui/splash_gone';
  */
 export async function restoreConnections(): Promise<void> {
   LinkInbox.I.listen(listenLinks);
+  // What was loaded just before the app goes to the background, is closed or the page reloaded is kept too.
+  OfflineCache.I.flushOnLeave(appLife);
   // From the first check on, so the executor the phone is paired with is offered again after a switch.
   RecentExecutors.I.follow(GatewayState.I);
   await Session.I.load();

@@ -15,8 +15,8 @@ function link(answers: boolean) {
   const parts: LinkParts = {
     gateway,
     engine: {
-      async load(o) {
-        calls.push(`load${o?.silent ? ' silent' : ''}`);
+      async ensureLoaded(maxAgeMs) {
+        calls.push(`load, unless one runs (fresh within ${maxAgeMs} ms)`);
       },
     },
   };
@@ -26,7 +26,7 @@ function link(answers: boolean) {
 test("reconnecting to an executor that answers ends in the store's load, as pairing does", async () => {
   const { parts, calls } = link(true);
   await reconnect(parts);
-  expect(calls).toEqual(['check', 'load silent']);
+  expect(calls).toEqual(['check', 'load, unless one runs (fresh within 0 ms)']);
 });
 
 test("one that does not answer raises the check's failure and loads nothing", async () => {
@@ -41,5 +41,5 @@ test('after a connection the store loads only while a client is held', async () 
   expect(calls).toEqual([]);
   gateway.api = new Api('http://127.0.0.1:9', '');
   await loadAfterConnect(parts);
-  expect(calls).toEqual(['load silent']);
+  expect(calls).toEqual(['load, unless one runs (fresh within 0 ms)']);
 });

@@ -469,6 +469,27 @@ describe('what the last contact found', () => {
     expect(gw.status).toBe('引擎就绪');
   });
 
+  test('one state everywhere: unanswered, the executor is not reachable although the client is still held', async () => {
+    await gw.pair(srv.base, 'tk');
+    expect(gw.reachable).toBe(true);
+    srv.handle(dataRoutes(gone));
+    await expect(gw.api!.get('/api/uploads')).rejects.toThrow();
+    expect([gw.status, gw.api !== null, gw.reachable]).toEqual(['连不上执行器', true, false]);
+    srv.handle(dataRoutes((_q, res) => json(res, 200, { list: [] })));
+    await gw.api!.get('/api/uploads');
+    expect(gw.reachable).toBe(true);
+  });
+
+  test('the link dropped, its platforms are still named as the executor named them', async () => {
+    await gw.pair(srv.base, 'tk');
+    srv.handle(routes({}));
+    await gw.refresh(true);
+    expect([gw.api, gw.platforms]).toEqual([null, []]);
+    expect(gw.platformName('douyin')).toBe('抖音');
+    gw.seed({ url: 'http://192.168.1.10:8765' });
+    expect(gw.platformName('douyin')).toBe('douyin');
+  });
+
   test('a client the gateway no longer holds changes nothing', async () => {
     await gw.pair(srv.base, 'tk');
     const old = gw.api!;
@@ -490,5 +511,30 @@ describe('what the last contact found', () => {
     expect(gw.checking).toBe(false);
     expect(gw.accountsLoad.data).toBeUndefined();
     expect(String(gw.accountsLoad.error)).toBe('请求失败（HTTP 503）');
+  });
+});
+
+describe('a quiet check', () => {
+  test('shows nothing while it runs and tells listeners only of a change', async () => {
+    await gw.pair(srv.base, 'tk');
+    srv.handle(executor({ health: (_q, res) => json(res, 503, {}) }));
+    await gw.refresh(true);
+    const seen = watch(gw);
+    const held = deferred();
+    srv.handle(executor({ health: async (_q, res) => (await held.promise, json(res, 503, {})) }));
+    const probe = gw.probe();
+    expect([gw.checking, seen]).toEqual([false, []]);
+    held.resolve();
+    expect(await probe).toBe(false);
+    // Unreachable before, unreachable after, for the same reason: nobody is told.
+    expect(seen).toEqual([]);
+    srv.handle(executor());
+    expect(await gw.probe()).toBe(true);
+    expect(seen).toEqual(['引擎就绪+api']);
+  });
+
+  test('unpaired, it asks nothing', async () => {
+    expect(await gw.probe()).toBe(false);
+    expect(srv.seen).toEqual([]);
   });
 });

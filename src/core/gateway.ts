@@ -157,6 +157,15 @@ export class GatewayState extends Notifier {
     return this.url !== '';
   }
 
+  /**
+   * The executor answers: a client is held and the last contact reached it. The one state every page shows, as
+   * the status pill does; a client is held a while after its requests stopped being answered (until a check
+   * drops it), and meanwhile the executor counts as unreachable everywhere.
+   */
+  get reachable(): boolean {
+    return this.#s.api !== null && this.#s.status !== GatewayStatus.unreachable;
+  }
+
   get validAccounts(): number {
     return this.accounts.filter((a) => a.valid).length;
   }
@@ -263,9 +272,12 @@ export class GatewayState extends Notifier {
     this.notify();
   }
 
-  // Everything learned from the executor goes; the address and token stay.
+  // Everything learned from the executor goes; the address and token stay, and so do the names of its
+  // platforms, which the last data still shown goes on naming them by.
   #dropLink(): void {
-    const { url, token } = this.#s;
+    const { url, token, platforms } = this.#s;
+    if (url !== '' && platforms.length > 0)
+      this.#keptNames = { url, names: Object.fromEntries(platforms.map((p) => [p.key, p.name])) };
     this.#s = {
       ...UNPAIRED,
       url,
@@ -286,6 +298,38 @@ export class GatewayState extends Notifier {
     }
     const end = this.#progress.start(silent);
     this.notify();
+    try {
+      await this.#check();
+    } catch (e) {
+      end(e);
+      this.notify();
+      if (!silent) throw e;
+      return;
+    }
+    end(null);
+    this.notify();
+  }
+
+  /**
+   * A check nobody asked for, while the executor does not answer: whether it is back. Nothing shows that it runs
+   * (no button turns, the pages stay as they are) and listeners are told only of a change. Answers whether the
+   * executor answered.
+   */
+  async probe(): Promise<boolean> {
+    if (this.url === '') return false;
+    const before = this.#s;
+    try {
+      await this.#check();
+    } catch {
+      if (this.#s !== before) this.notify();
+      return false;
+    }
+    if (this.#s !== before) this.notify();
+    return this.reachable;
+  }
+
+  /** The check itself; its failure is raised after the state has taken it. */
+  async #check(): Promise<void> {
     const { url, token } = this;
     const current = () => this.url === url && this.token === token;
     const api: Api = new Api(url, token, (answered) => this.#contact(api, answered));
@@ -310,17 +354,17 @@ export class GatewayState extends Notifier {
       }
     } catch (e) {
       if (current()) {
-        this.#dropLink();
-        this.#s = { ...this.#s, failureCause: failureCauseOf(e) };
+        const cause = failureCauseOf(e);
+        // Already unreachable for the same reason: the state stays the same object, so a quiet check that
+        // failed again tells nobody.
+        if (this.#s.api !== null || this.#s.failureCause !== cause || this.#s.status !== GatewayStatus.unreachable) {
+          this.#dropLink();
+          this.#s = { ...this.#s, failureCause: cause };
+        }
       }
       Log.w('gateway', `刷新失败：${errorText(e)}`);
-      end(e);
-      this.notify();
-      if (!silent) throw e;
-      return;
+      throw e;
     }
-    end(null);
-    this.notify();
   }
 
   /**

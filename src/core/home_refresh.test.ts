@@ -1,11 +1,11 @@
-import { refreshHome, type HomeSources } from './home_refresh';
+import { reconnectHome, refreshHome, type HomeSources } from './home_refresh';
 
 function sources(paired: boolean, reachable: boolean, failing = false) {
   const calls: string[] = [];
   const gateway = {
     paired,
     api: null as unknown,
-    async refresh(silent: boolean) {
+    async refresh(silent = false) {
       calls.push(`gateway silent=${silent}`);
       if (failing) throw new Error('连不上执行器');
       gateway.api = reachable ? {} : null;
@@ -15,7 +15,7 @@ function sources(paired: boolean, reachable: boolean, failing = false) {
     gateway,
     engine: {
       load: async (o: { silent?: boolean }) => void calls.push(`engine silent=${o.silent}`),
-      ensureLoaded: async () => void calls.push('engine joined'),
+      ensureLoaded: async (maxAgeMs?: number) => void calls.push(maxAgeMs === 0 ? 'engine fresh' : 'engine joined'),
     },
     notices: { loadNotices: async (t: string | null) => void calls.push(`notices ${t}`) },
     token: () => 'tk',
@@ -44,4 +44,15 @@ test('when the page first appears, the figures join the load already under way',
   const { src, calls } = sources(true, true);
   await refreshHome(src, true, true);
   expect(calls).toEqual(['gateway silent=true', 'engine joined', 'notices tk']);
+});
+
+test.each([
+  ['the executor answers: the check, the figures read afresh, the notices', true, ['gateway silent=false', 'engine fresh', 'notices tk']],
+  ['it does not: the check’s failure is raised, nothing more is read', false, ['gateway silent=false']],
+])('"重新连接" on the dashboard, %s', async (_what, answers, expected) => {
+  const { src, calls } = sources(true, answers, !answers);
+  const done = reconnectHome(src);
+  if (answers) await done;
+  else await expect(done).rejects.toThrow('连不上执行器');
+  expect(calls).toEqual(expected);
 });

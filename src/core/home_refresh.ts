@@ -1,4 +1,5 @@
 import type { AppSide } from './app_side';
+import { reconnect } from './connect';
 import type { GatewayState } from './gateway';
 import type { EngineStore } from './platform_api/engine_store';
 
@@ -25,5 +26,14 @@ export async function refreshHome(src: HomeSources, silent: boolean, initial = f
   }
   // When the page first appears, the shell's load (and the embedded figures') is the same one: join it.
   if (src.gateway.api) await (initial ? src.engine.ensureLoaded() : src.engine.load({ silent }));
+  await src.notices.loadNotices(src.token());
+}
+
+/**
+ * The dashboard's "重新连接": the executor's check, whose failure is raised for the button to tell, then, once it
+ * answers, what the dashboard's refresh reads after it: the figures and the console's notices.
+ */
+export async function reconnectHome(src: HomeSources): Promise<void> {
+  await reconnect({ gateway: src.gateway, engine: src.engine });
   await src.notices.loadNotices(src.token());
 }

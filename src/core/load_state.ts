@@ -35,17 +35,21 @@ export class LoadProgress {
     return this.#error;
   }
 
-  /** A load starts; the answer ends it with the outcome (null: it answered). */
-  start(silent: boolean): (error: unknown) => void {
+  /**
+   * A load starts; the answer ends it with the outcome (null: it answered). `counts` false ends it without one: an
+   * answer that was dropped (it came for an executor replaced meanwhile, or a newer load was asked) says nothing
+   * of how the resource stands now.
+   */
+  start(silent: boolean): (error: unknown, counts?: boolean) => void {
     if (silent) this.#quiet++;
     else this.#loud++;
     let ended = false;
-    return (error) => {
+    return (error, counts = true) => {
       if (ended) return;
       ended = true;
       if (silent) this.#quiet--;
       else this.#loud--;
-      this.#error = error;
+      if (counts) this.#error = error;
     };
   }
 

@@ -1,4 +1,4 @@
-import { LogFollower, type LogAnswer } from './log_follower';
+import { LogFollower, type LogAnswer, type PullOutcome } from './log_follower';
 import { readTaskLog } from './platform_api/engine_api';
 import { deferred, type Deferred } from './testing/deferred';
 
@@ -188,15 +188,52 @@ describe('closing', () => {
   });
 });
 
-it('listeners hear of new lines and of the end of polling, not of empty answers', async () => {
+it('listeners hear of a pull going out and coming back, of new lines and of the end of polling', async () => {
   const f = new LogFollower(true);
-  const heard = jest.fn();
-  f.addListener(heard);
+  const seen: string[] = [];
+  f.addListener(() => seen.push(`${f.pulling ? 'out' : 'in'} ${f.lines.length} ${f.live ? 'live' : 'ended'}`));
   await f.pull(async () => ({ lines: ['a'], offset: 1 }));
-  await f.pull(async () => ({ lines: [], offset: 1 }));
-  expect(heard).toHaveBeenCalledTimes(1);
   f.finished();
   await f.pull(async () => ({ lines: [], offset: 1 }));
-  expect(heard).toHaveBeenCalledTimes(2);
-  expect(f.live).toBe(false);
+  expect(seen).toEqual(['out 0 live', 'in 1 live', 'out 1 live', 'in 1 ended']);
+});
+
+describe('a log that cannot be read says so', () => {
+  it('a failed pull keeps its failure until a pull is answered', async () => {
+    const f = new LogFollower(true);
+    await f.pull(() => Promise.reject(new Error('执行器未连接')));
+    expect(String(f.error)).toContain('执行器未连接');
+    expect([f.lines, f.offset]).toEqual([[], 0]);
+    await f.pull(async () => ({ lines: [], offset: 0 }));
+    expect(f.error).toBeNull();
+  });
+
+  it.each<[string, () => Promise<LogAnswer>, PullOutcome]>([
+    ['new lines', async () => ({ lines: ['a'], offset: 1 }), { ok: true, added: true }],
+    ['nothing new', async () => ({ lines: [], offset: 0 }), { ok: true, added: false }],
+    ['a failure', () => Promise.reject(new Error('连不上')), { ok: false, error: new Error('连不上') }],
+  ])('a refresh tells how it ended: %s', async (_what, fetch, outcome) => {
+    expect(await new LogFollower(false).refresh(fetch)).toEqual(outcome);
+  });
+
+  it('a refresh while a pull is out waits for that one and tells its outcome, asking nothing more', async () => {
+    const f = new LogFollower(true);
+    const slow = deferred<LogAnswer>();
+    let requests = 0;
+    const timed = f.pull(() => (requests++, slow.promise));
+    const asked = f.refresh(async () => (requests++, { lines: ['x'], offset: 1 }));
+    slow.reject(new Error('超时'));
+    await timed;
+    expect(await asked).toEqual({ ok: false, error: new Error('超时') });
+    expect(requests).toBe(1);
+  });
+
+  it('a refresh that ends after the view is gone tells nothing', async () => {
+    const f = new LogFollower(false);
+    const slow = deferred<LogAnswer>();
+    const asked = f.refresh(() => slow.promise);
+    f.close();
+    slow.resolve({ lines: ['a'], offset: 1 });
+    expect(await asked).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 import type { PublishState } from './publish_api';
 
 export interface ExecutorLink {
-  /** The executor answered its last check. */
+  /** The executor answers: its last check and every request since reached it. */
   connected: boolean;
   /** The saved address, "" when none. */
   url: string;

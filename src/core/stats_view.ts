@@ -14,6 +14,14 @@ export function ago(time: Date, now: Date = new Date()): string {
   return `${minutes} 分钟前`;
 }
 
+/**
+ * Said under the period chips while the figures shown are of another period than the one chosen (its figures
+ * have not answered yet, or could not be read): which period they are. Null when they are the chosen one's.
+ */
+export function shownPeriodNote(chosen: number, shown: number): string | null {
+  return chosen === shown ? null : `读不到近 ${chosen} 天的数据，下面是近 ${shown} 天的`;
+}
+
 /** The success rate with one decimal, or "—" while there is nothing to rate. */
 export function rateText(stats: StatsData): string {
   return stats.total === 0 ? '—' : stats.successRate.toFixed(1);

@@ -151,16 +151,21 @@ describe('the figures as the store holds them', () => {
     expect(screen.getByText('100.0')).toBeTruthy();
   });
 
-  test('a period chip whose load fails: the period shown goes back, and why is told', async () => {
+  test('a period chip whose load fails: the period stays chosen, the figures shown say whose they are, why is told', async () => {
     load.mockRestore();
     executor(null);
     show();
     await act(async () => {});
     (Api.prototype.get as jest.Mock).mockRestore();
-    executor(new Error('网络连接失败，请检查地址和网络'));
+    const get = executor(new Error('网络连接失败，请检查地址和网络'));
     await tap('近 30 天');
     expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: '近 7 天' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '近 30 天' })).toBeSelected();
+    expect(screen.getByText('读不到近 30 天的数据，下面是近 7 天的')).toBeTruthy();
+    // The next reload asks for the chosen period.
+    get.mockClear();
+    await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));
+    expect(get).toHaveBeenCalledWith('/api/stats', { days: '30' });
   });
 
   test('a later reload that fails keeps the figures and toasts why', async () => {

@@ -30,7 +30,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
   const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   useStore(GatewayState.I, (g) => g.platforms);
-  const store = useStore(EngineStore.I, (e) => ({ days: e.days, loadedAt: e.loadedAt }));
+  const store = useStore(EngineStore.I, (e) => ({ days: e.days, statsDays: e.statsDays, loadedAt: e.loadedAt }));
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad);
   const stats = load.data;
   const since = useStore(EngineStore.I, (e) => e.offlineSince('stats'));
@@ -63,6 +63,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
         >
           <RangeBar
             days={store.days}
+            shownDays={load.loading || load.refreshing ? store.days : store.statsDays}
             loadedAt={store.loadedAt}
             onDays={(days) => void load.track(() => EngineStore.I.load({ days, silent: true }), true)}
           />

@@ -272,12 +272,13 @@ describe('not connected', () => {
     expect(screen.getAllByText('重新连接')).toHaveLength(2);
   });
 
-  test('the pill follows what the last contact found, while the figures stay', async () => {
+  test('the pill follows what the last contact found, and the page offers "重新连接" at once', async () => {
     await show();
     expect(screen.getByTestId('mode-pill-status')).toHaveTextContent('引擎就绪');
+    expect(screen.queryAllByRole('button', { name: '重新连接' })).toHaveLength(0);
     act(() => gw.seed({ status: '连不上执行器' }));
     expect(screen.getByTestId('mode-pill-status')).toHaveTextContent('连不上执行器');
-    expect(screen.getByText('今日发布')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '重新连接' }).length).toBeGreaterThan(0);
   });
 
   test.each([
@@ -300,9 +301,12 @@ describe('not connected', () => {
     gwRefresh.mockImplementation(async () => {
       gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
     });
+    notices.mockClear();
     await act(async () => void fireEvent.press(button()));
     expect(gwRefresh.mock.calls.at(-1)).toEqual([]);
     expect(load).toHaveBeenCalledWith({ silent: true });
+    // As the dashboard's refresh does: the notices are read again too.
+    expect(notices).toHaveBeenCalledWith('tk');
     expect(screen.getByText('今日发布')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
-import { refreshHome, type HomeSources } from '../core/home_refresh';
+import { reconnectHome, refreshHome, type HomeSources } from '../core/home_refresh';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/platform_api';
 import { Session } from '../core/session';
@@ -48,6 +48,7 @@ const SOURCES: HomeSources = {
 };
 
 const refresh = (silent: boolean, initial = false) => refreshHome(SOURCES, silent, initial);
+const reconnectHere = () => reconnectHome(SOURCES);
 
 const FIGURES: KlLoadTexts = { loading: '读取执行器的数据', error: '读不到执行器的数据' };
 
@@ -64,7 +65,7 @@ export function HomePage() {
   const gw = useStore(GatewayState.I, (g) => ({
     paired: g.paired,
     url: g.url,
-    connected: g.api !== null,
+    connected: g.reachable,
     isCloud: g.isCloud,
     status: g.status,
     accounts: g.accounts.length,
@@ -140,6 +141,7 @@ function Overview({
   // The dashboard's own sequence (the executor's check first) is what its reloads run; the figures are the store's.
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad, { reload: refresh });
   const days = useStore(EngineStore.I, (e) => e.days);
+  const statsDays = useStore(EngineStore.I, (e) => e.statsDays);
   // With the executor off, the figures last loaded are shown under the mark of when they were.
   const since = useStore(EngineStore.I, (e) => e.offlineSince('stats'));
   useStore(GatewayState.I, (g) => g.platforms);
@@ -177,6 +179,7 @@ function Overview({
           <TrendCard
             stats={stats}
             days={days}
+            shownDays={load.loading || load.refreshing ? days : statsDays}
             onDays={(d) => void load.track(() => EngineStore.I.load({ days: d, silent: true }), true)}
           />
           <View style={styles.gap} />
@@ -197,7 +200,7 @@ function Overview({
         </>
       ) : (
         <>
-          <GatewayNotice onConnect={onPair} showSteps />
+          <GatewayNotice onConnect={onPair} showSteps reconnect={reconnectHere} />
           <View style={styles.gap} />
           <Shortcuts items={shortcuts} />
           <Reconnect paired={paired} />
@@ -209,7 +212,7 @@ function Overview({
 
 /** The way back to a saved executor that does not answer. */
 function Reconnect({ paired }: { paired: boolean }) {
-  const again = useReconnect();
+  const again = useReconnect(reconnectHere);
   if (!paired) return null;
   return (
     <View style={styles.reconnect}>

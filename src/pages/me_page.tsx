@@ -37,7 +37,7 @@ export function MePage() {
   useScheme();
   const { live, isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
-  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const connected = useStore(GatewayState.I, (g) => g.reachable);
   const badge = useStore(AppSide.I, (s) => s.badge);
   const [tab, setTab] = useState(0);
   const [noticesRead, setNoticesRead] = useState(false);

@@ -103,7 +103,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   GatewayState.I.seed({ api: null, url: '', platforms: [], accounts: [] });
-  EngineStore.I.seed({ assets: [], templates: [], loadedAt: null });
+  EngineStore.I.seed({ assets: [], templates: [], tasks: undefined, loadedAt: null });
 });
 
 const settle = () => act(async () => {});

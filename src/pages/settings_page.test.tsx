@@ -23,6 +23,8 @@ const URL_ = 'http://192.168.1.10:8765';
 const connected = () => gw.seed({ url: URL_, token: 't', api: new Api(URL_, 't'), status: '引擎就绪' });
 const unreachable = () => gw.seed({ url: URL_, token: 't', api: null, status: '连不上执行器' });
 const unpaired = () => gw.seed({ url: '', token: '', api: null, status: '未连接执行器' });
+/** A request of the client held found no executor: what the status pill shows then. */
+const unanswered = () => gw.seed({ url: URL_, token: 't', api: new Api(URL_, 't'), status: '连不上执行器' });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -62,6 +64,7 @@ describe('the executor card', () => {
     ['unpaired', unpaired, '未连接执行器', '点「连接」填地址或粘贴配对串', '连接', false],
     ['unreachable', unreachable, '连不上执行器', URL_, '重连', true],
     ['connected', connected, '已连接 · 局域网', URL_, '重连', true],
+    ['a request found no executor since', unanswered, '连不上执行器', URL_, '重连', true],
   ])(
     '%s: title, address, button, and "断开" only with an address',
     (_n, arrange, title, address, action, leave) => {
@@ -105,6 +108,17 @@ describe('the executor card', () => {
     expect(load).toHaveBeenCalledWith({ silent: true });
     expect(toast()).toBe('引擎就绪');
     expect(toastIsError()).toBe(false);
+  });
+
+  it('"重连" whose check answers but whose reload then finds no executor: "连不上执行器" as an error', async () => {
+    unreachable();
+    jest.spyOn(gw, 'refresh').mockImplementation(async () => connected());
+    jest.spyOn(EngineStore.I, 'load').mockImplementation(async () => unanswered());
+    show();
+    await tap(executor().getByText('重连'));
+    expect(toast()).toBe('连不上执行器');
+    expect(toastIsError()).toBe(true);
+    expect(executor().getByText('连不上执行器')).toBeTruthy();
   });
 
   it('"断开" asks first, then forgets the executor', async () => {

@@ -151,7 +151,7 @@ function ExecutorCard() {
   useScheme();
   const { isShown } = usePageLife();
   const gw = useStore(GatewayState.I, (g) => ({
-    connected: g.api !== null,
+    connected: g.reachable,
     url: g.url,
     modeLabel: g.modeLabel,
   }));
@@ -167,7 +167,7 @@ function ExecutorCard() {
       } catch {
         // The status below says what came of it.
       }
-      klToast(GatewayState.I.status, GatewayState.I.api === null);
+      klToast(GatewayState.I.status, !GatewayState.I.reachable);
     });
   };
 

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/platform_api';
+import { Rechecker } from '../core/recheck';
+import { appLife } from '../platform/app_life';
 import { selectionClick } from '../platform/haptics';
 import { Kl, KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance } from '../ui/kit';
 import { useIncomingLinks } from '../ui/link_runner';
@@ -38,6 +40,8 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
     // data kept on the phone is read only now, when the executor does not answer.
     EngineStore.I.follow(GatewayState.I);
     if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
+    // While the shell is up and in front, a saved executor that does not answer is asked again now and then.
+    return new Rechecker(GatewayState.I, appLife).start();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

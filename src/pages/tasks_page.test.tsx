@@ -5,13 +5,14 @@ import { GatewayState } from '../core/gateway';
 import { KlHost, Layers, pushPage } from '../ui/overlay';
 import { openTasksPage } from './openers';
 import { TasksPage, TASKS_POLL_SECONDS } from './tasks_page';
-import { FakeTasks, connect, disconnect, task } from './tasks/testing';
+import { FakeTasks, connect, disconnect, forgetTasks, task } from './tasks/testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
   jest.useFakeTimers();
   fake = new FakeTasks();
+  forgetTasks();
   connect(fake);
 });
 

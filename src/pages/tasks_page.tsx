@@ -1,8 +1,7 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, type TaskInfo } from '../core/platform_api';
-import { TaskFailures } from '../core/task_failures';
 import { anyRunning } from '../core/task_view';
 import { ConnectGate } from '../ui/connect_notice';
 import { showPairSheet } from '../ui/pair_sheet';
@@ -14,10 +13,10 @@ import {
   klToast,
   useBusy,
   useBusyKeys,
-  useLoad,
   usePageLife,
   usePoll,
   useStore,
+  useStoreLoad,
   type KlLoadTexts,
   type KlListEmpty,
 } from '../ui/kit';
@@ -39,59 +38,51 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
 
 /**
  * The executor's recent tasks. Pushed from the home page with its own title bar, or embedded in the publish page
- * as a segment without one.
+ * as a segment without one. The list is the engine store's: while the executor does not answer, the tasks last
+ * listed (kept on the phone) under the offline mark, never an empty list that is not empty.
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
   const { isShown } = usePageLife();
-  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const hasClient = useStore(GatewayState.I, (g) => g.api !== null);
+  const reachable = useStore(GatewayState.I, (g) => g.reachable);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
-  // With the executor off, the newest tasks last listed, marked with when they were.
-  const offline = useStore(EngineStore.I, (s) => (connected ? null : s.offlineTasks));
-  // Without an executor nothing is asked and whatever was listed stays; before anything was ever listed the
-  // page says how to connect, as the tasks are unknown then, not absent.
-  const listed = useRef<TaskInfo[]>([]);
-  const [asked, setAsked] = useState(false);
-  // A failed reload while tasks are shown keeps them; the one the user asked for says why, the timer's is quiet
-  // (its next tick tries again).
-  const load = useLoad(async () => {
-    if (!GatewayState.I.api) return listed.current;
-    setAsked(true);
-    return EngineStore.I.loadTasks();
-  }, []);
-  useLayoutEffect(() => {
-    listed.current = load.data ?? [];
-  });
+  const load = useStoreLoad(EngineStore.I, (s) => s.tasksLoad);
+  const since = useStore(EngineStore.I, (s) => s.offlineSince('tasks'));
   const reload = load.reload;
 
-  // Paired or back in reach while the page is open: the list is asked for again without a pull.
-  const wasConnected = useRef(connected);
+  // Opened: the list is read again (quietly over one already held), or without an executor the kept one.
   useEffect(() => {
-    if (connected && !wasConnected.current) void reload();
-    wasConnected.current = connected;
-  }, [connected, reload]);
+    void EngineStore.I.loadTasks({ silent: EngineStore.I.tasksLoad.data !== undefined });
+  }, []);
+  // Paired or back in reach while the page is open: the list is asked for again without a pull (or the store's
+  // own read of it is joined).
+  const wasReachable = useRef(reachable);
+  useEffect(() => {
+    if (reachable && !wasReachable.current) void EngineStore.I.ensureTasks();
+    wasReachable.current = reachable;
+  }, [reachable]);
 
   // Every open log reads its task's status from here, so it can stop polling once the task has finished.
   const [feed] = useState(() => new TaskFeed());
   useEffect(() => {
-    if (!load.data) return;
-    feed.publish(load.data);
-    // The shell tells the user of every task seen failing here, however the page was opened. Only lists the
-    // executor gave count: the one kept while it is off is no look at how things stand now.
-    if (GatewayState.I.api) TaskFailures.I.report(load.data, GatewayState.I.url);
+    if (load.data) feed.publish(load.data);
   }, [load.data, feed]);
 
-  // The poll skips a tick while its previous load still runs, and the loading hook applies only the latest answer.
-  usePoll(load.poll, TASKS_POLL_SECONDS, { enabled: anyRunning(load.data), immediate: false });
+  // The poll skips a tick while its previous load still runs; its failure is not told, the next tick tries again.
+  usePoll(() => EngineStore.I.loadTasks({ silent: true }), TASKS_POLL_SECONDS, {
+    enabled: hasClient && since === null && anyRunning(load.data),
+    immediate: false,
+  });
 
   const runLog = useBusy().run;
   const showLog = useCallback(
     (task: TaskInfo) =>
       runLog(async (live) => {
         await live(openTaskLog(task, feed));
-        void reload(true);
+        void EngineStore.I.loadTasks({ silent: true });
       }),
-    [runLog, feed, reload],
+    [runLog, feed],
   );
 
   const retries = useBusyKeys();
@@ -129,21 +120,22 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     <KlPage
       embedded={embedded}
       title="任务中心"
-      offlineSince={offline?.at ?? null}
+      offlineSince={since}
       actions={[
         <KlTopAction
           key="refresh"
           icon="refresh"
           tooltip="刷新"
           busy={load.loading}
-          onTap={connected ? () => void reload() : undefined}
+          onTap={hasClient ? () => void reload() : undefined}
         />,
       ]}
     >
-      {connected || asked || offline ? (
+      {/* Before anything was ever listed, without an executor the tasks are unknown, not absent: how to connect. */}
+      {hasClient || load.data !== undefined ? (
         <KlList
           testID="tasks-list"
-          load={offline ? { ...load, data: offline.list } : load}
+          load={load}
           texts={TEXTS}
           keyOf={(t) => t.id}
           render={render}

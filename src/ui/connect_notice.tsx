@@ -22,17 +22,28 @@ const CAPABILITIES = ['11 个平台一键分发', '多账号矩阵管理', '定�
  * "重新连接", the same wherever it is offered: busy while any check of the executor runs, the failure's own text
  * in a toast, and once the executor answers, the store's load, as after pairing.
  */
-export function useReconnect(): { busy: boolean; reconnect: () => void } {
+export function useReconnect(action: () => Promise<void> = reconnect): { busy: boolean; reconnect: () => void } {
   const checking = useStore(GatewayState.I, (g) => g.checking);
   const { busy, run } = useBusy();
-  return { busy: busy || checking, reconnect: () => void run(() => reconnect()) };
+  return { busy: busy || checking, reconnect: () => void run(() => action()) };
 }
 
-/** Why the page has no content yet, drawn from the gateway state each time the host page re-renders. */
-export function GatewayNotice({ onConnect, showSteps }: { onConnect: () => void; showSteps: boolean }) {
+/**
+ * Why the page has no content yet, drawn from the gateway state each time the host page re-renders. `reconnect`
+ * is what its "重新连接" runs, where a page reads more than the store once the executor answers (the dashboard).
+ */
+export function GatewayNotice({
+  onConnect,
+  showSteps,
+  reconnect: action,
+}: {
+  onConnect: () => void;
+  showSteps: boolean;
+  reconnect?: () => Promise<void>;
+}) {
   useScheme();
   const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
-  const again = useReconnect();
+  const again = useReconnect(action);
   const paired = gw.paired;
   const iconTone = paired ? Kl.theme.tones.orange : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
   return (

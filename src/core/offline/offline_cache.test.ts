@@ -112,3 +112,17 @@ test('moving an executor’s data to its address written another way replaces wh
   expect(read?.tasks?.data).toHaveLength(1);
   expect(files.data.has(offlineFileName(other))).toBe(false);
 });
+
+test('what waits is written as soon as the app leaves the foreground, without waiting for the delay', async () => {
+  let tell: (foreground: boolean) => void = () => {};
+  const stop = cache.flushOnLeave({ isForeground: () => true, listen: (fn) => ((tell = fn), () => {}) });
+  cache.remember(A, { tasks: tasks(1, 3) });
+  tell(true);
+  await cache.read(A);
+  expect(files.ops).toEqual([]);
+  tell(false);
+  await cache.read(A);
+  expect(files.ops).toEqual([`write ${offlineFileName(A)}`]);
+  expect(timer.waiting).toEqual([]);
+  stop();
+});

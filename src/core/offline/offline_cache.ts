@@ -1,3 +1,4 @@
+import type { AppLife } from '../../platform/app_life';
 import { offlineFiles, type OfflineFiles } from '../../platform/offline_files';
 import { errorText } from '../errors';
 import { Log } from '../log';
@@ -17,7 +18,11 @@ const realTimer: WriteTimer = {
   clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-/** How long the writes wait for more: one load's answers, and the task list's poll behind it, make one write. */
+/**
+ * How long the writes wait for more: one load's answers, and the task list's poll behind it, make one write. What
+ * still waits when the app leaves the foreground is written then (`flushOnLeave`), so a reload or a closed app
+ * right after a load loses nothing.
+ */
 export const OFFLINE_WRITE_DELAY_MS = 1500;
 
 export interface OfflineCacheOptions {
@@ -49,6 +54,7 @@ export class OfflineCache {
   /** What waits to be written, per address. */
   private readonly pending = new Map<string, OfflinePatch>();
   private handle: unknown = null;
+  private leaving: (() => void) | null = null;
   // File work goes one step at a time, so a deletion never meets a write still under way.
   private queue: Promise<void> = Promise.resolve();
 
@@ -70,6 +76,23 @@ export class OfflineCache {
     this.files = files;
     this.timer = timer;
     this.delayMs = delayMs;
+  }
+
+  /**
+   * Writes what waits as soon as the app leaves the foreground: the system may end a background app without a
+   * word, and a page that is reloaded or closed never runs its timers again. Once per cache; answers the way to
+   * stop.
+   */
+  flushOnLeave(life: AppLife): () => void {
+    this.leaving?.();
+    const stop = life.listen((foreground) => {
+      if (!foreground) void this.flush();
+    });
+    this.leaving = () => {
+      stop();
+      this.leaving = null;
+    };
+    return this.leaving;
   }
 
   /** The executor's last data; null when none was kept or the file cannot be read as this version's. */

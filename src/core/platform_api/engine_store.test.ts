@@ -309,7 +309,8 @@ describe('the period and its figures stay together', () => {
     };
     return { release };
   }
-  const shown = () => [store.days, store.stats.total];
+  /** The period chosen, the period of the figures held, and the figures' total (which names their period). */
+  const shown = () => [store.days, store.statsDays, store.stats.total];
 
   beforeEach(async () => {
     srv.handle(executor({ 'GET /api/stats': (_q, res) => json(res, 200, { summary: { total: 7 } }) }));
@@ -325,7 +326,7 @@ describe('the period and its figures stay together', () => {
         ['30', true],
         ['7', true],
       ],
-      [30, 30],
+      [30, 30, 30],
     ],
     [
       'answers in order',
@@ -334,9 +335,9 @@ describe('the period and its figures stay together', () => {
         ['30', true],
         ['7', true],
       ],
-      [7, 7],
+      [7, 7, 7],
     ],
-    ['the newest load fails: back to the period of the figures shown', [30], [['30', false]], [7, 7]],
+    ['the newest load fails: the period stays chosen, the figures held are the 7 days’', [30], [['30', false]], [30, 7, 7]],
     [
       'an older load fails while the newest succeeds',
       [30, 7],
@@ -344,7 +345,7 @@ describe('the period and its figures stay together', () => {
         ['7', true],
         ['30', false],
       ],
-      [7, 7],
+      [7, 7, 7],
     ],
     [
       'an answer for a period given up, then the newest fails',
@@ -353,7 +354,7 @@ describe('the period and its figures stay together', () => {
         ['30', true],
         ['7', false],
       ],
-      [7, 7],
+      [7, 7, 7],
     ],
   ] as [string, number[], [string, boolean][], number[]][])('%s', async (_name, periods, answers, end) => {
     const { release } = heldStats();
@@ -364,17 +365,30 @@ describe('the period and its figures stay together', () => {
     expect(shown()).toEqual(end);
   });
 
+  test('after a failed 30-day load the next load asks for 30 days again', async () => {
+    const { release } = heldStats();
+    const failed = store.load({ days: 30, silent: true });
+    await release('30', false);
+    await failed;
+    srv.seen.length = 0;
+    const next = store.load({ silent: true });
+    await release('30', true);
+    await next;
+    expect(srv.seen.filter((q) => q.url.startsWith('/api/stats')).map((q) => q.url)).toEqual(['/api/stats?days=30']);
+    expect(shown()).toEqual([30, 30, 30]);
+  });
+
   test('a period-less load whose period was changed meanwhile brings the lists but not the figures', async () => {
     const { release } = heldStats();
     const first = store.load({ silent: true });
     const second = store.load({ days: 30, silent: true });
     await release('7');
     await first;
-    expect(shown()).toEqual([30, 7]);
+    expect(shown()).toEqual([30, 7, 7]);
     expect(store.templates.map((t) => t.id)).toEqual(['t1']);
     await release('30');
     await second;
-    expect(shown()).toEqual([30, 30]);
+    expect(shown()).toEqual([30, 30, 30]);
   });
 });
 

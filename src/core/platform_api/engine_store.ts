@@ -5,6 +5,7 @@ import { Log } from '../log';
 import { Notifier } from '../notifier';
 import { OfflineCache } from '../offline/offline_cache';
 import type { OfflineEntry } from '../offline/cache_format';
+import { TaskFailures } from '../task_failures';
 import type { Api } from './api';
 import { EngineApi, NotConnectedError } from './engine_api';
 import {
@@ -54,11 +55,15 @@ export interface EngineStoreOptions {
   address?: () => string;
   /** Where the last data of each executor is kept for when it cannot be reached. */
   cache?: OfflineCache;
+  /** The local clock, read once per answer taken: tests hold it still. */
+  now?: () => Date;
+  /** Told of every task list an executor gave, so the user hears of tasks that failed. */
+  failures?: Pick<TaskFailures, 'report'>;
 }
 
-/** What the gateway tells the store: its saved address and the client while the executor answers. */
+/** What the gateway tells the store: its saved address, the client, and whether the executor answers. */
 type Followed = Pick<GatewayState, 'api' | 'url' | 'addListener' | 'removeListener'> &
-  Partial<Pick<GatewayState, 'platforms' | 'keepPlatformNames'>>;
+  Partial<Pick<GatewayState, 'platforms' | 'keepPlatformNames' | 'reachable'>>;
 
 /** The names of the platforms by key, as the phone keeps them. */
 const namesOf = (platforms: readonly PlatformInfo[]): Record<string, string> =>
@@ -82,13 +87,17 @@ export interface EngineSnapshot {
   templates: readonly TemplateInfo[] | undefined;
   schedules: readonly ScheduleInfo[] | undefined;
   assets: readonly AssetInfo[] | undefined;
+  /** The executor's newest tasks, as the task center lists them. */
+  tasks: readonly TaskInfo[] | undefined;
   /** When the last complete load succeeded. */
   loadedAt: Date | null;
+  /** The period chosen; the next load asks for it. */
   days: number;
 }
 
 const fromGateway: ClientSource = () => GatewayState.I.api;
 const gatewayAddress = () => GatewayState.I.url;
+const localNow = () => new Date();
 
 // The same empty list every time, so a page selecting one does not redraw for a new empty array.
 const NO_TEMPLATES: readonly TemplateInfo[] = Object.freeze([]);
@@ -97,6 +106,7 @@ const NO_ASSETS: readonly AssetInfo[] = Object.freeze([]);
 
 type Resource = 'stats' | 'templates' | 'schedules' | 'assets';
 const RESOURCES: readonly Resource[] = ['stats', 'templates', 'schedules', 'assets'];
+const ALL: readonly OfflineResource[] = [...RESOURCES, 'tasks'];
 
 /**
  * The one shared cache of executor data that several tabs show at once. The last data of each executor is also
@@ -108,15 +118,19 @@ export class EngineStore extends Notifier {
   #source: ClientSource;
   #address: () => string;
   #cache: OfflineCache;
+  #now: () => Date;
+  #failures: Pick<TaskFailures, 'report'>;
   /** The executor the data held was loaded from; "" while nothing is held. */
   #dataUrl = '';
   /** When each resource held was loaded from the executor. */
   #synced: Partial<Record<OfflineResource, Date>> = {};
   /** The resources held that are not live: read from the phone, or the executor stopped answering since. */
   #stale = new Set<OfflineResource>();
-  /** The newest tasks the task center last listed. */
-  #tasks: readonly TaskInfo[] | undefined = undefined;
   #followed: Followed | null = null;
+  /** The client the store last saw answering; a new one (or the same answering again) brings the data back. */
+  #client: Api | null = null;
+  /** The executor whose kept data has been read into what was missing, since it stopped answering. */
+  #restoredFor = '';
   /** The platform names last kept on the phone, and for which executor: one write each time they change. */
   #namesKept = '';
   #s: EngineSnapshot = {
@@ -124,36 +138,44 @@ export class EngineStore extends Notifier {
     templates: undefined,
     schedules: undefined,
     assets: undefined,
+    tasks: undefined,
     loadedAt: null,
     days: 7,
   };
   /** How each resource's loads stand: what a list draws as loading, failed or refreshing. */
-  readonly #progress: Record<Resource, LoadProgress> = {
+  readonly #progress: Record<OfflineResource, LoadProgress> = {
     stats: new LoadProgress(),
     templates: new LoadProgress(),
     schedules: new LoadProgress(),
     assets: new LoadProgress(),
+    tasks: new LoadProgress(),
   };
   readonly #reloadAll = (silent = false) => this.load({ silent });
   readonly #reloadAssets = (silent = false) => this.onlyAssets({ silent });
-  /** The period the statistics held belong to; `days` may already name another one while its load runs. */
+  readonly #reloadTasks = (silent = false) => this.loadTasks({ silent });
+  /** The period the statistics held belong to; `days` names the one chosen, which may not have answered yet. */
   #statsDays = 7;
-  /** Numbers the loads, so a failure puts the period back only when no later load could still bring it. */
-  #loads = 0;
   /** Counts the sign-outs, so an answer that was on its way at one is never kept on the phone after it. */
   #clears = 0;
   /** The load still running, so pages that open together ask the executor once between them. */
-  #running: { period: number; done: Promise<void> } | null = null;
+  #running: { period: number; url: string; done: Promise<void> } | null = null;
+  /** Numbers the task list's loads: only the newest one's answer is shown. */
+  #tasksAsked = 0;
+  #tasksRunning: { url: string; done: Promise<void> } | null = null;
 
   constructor({
     source = fromGateway,
     address = gatewayAddress,
     cache = OfflineCache.I,
+    now = localNow,
+    failures = TaskFailures.I,
   }: EngineStoreOptions = {}) {
     super();
     this.#source = source;
     this.#address = address;
     this.#cache = cache;
+    this.#now = now;
+    this.#failures = failures;
   }
 
   get stats(): StatsData {
@@ -183,13 +205,27 @@ export class EngineStore extends Notifier {
   get assetsLoad(): LoadState<readonly AssetInfo[]> {
     return this.#progress.assets.state(this.#s.assets, this.#reloadAssets);
   }
+  /**
+   * The task center's list: the executor's newest tasks, or while it does not answer the ones last listed (kept on
+   * the phone), marked by `offlineSince('tasks')`. Its reload asks for the tasks alone.
+   */
+  get tasksLoad(): LoadState<readonly TaskInfo[]> {
+    return this.#progress.tasks.state(this.#s.tasks, this.#reloadTasks);
+  }
   /** When the last complete load succeeded. */
   get loadedAt(): Date | null {
     return this.#s.loadedAt;
   }
-  /** The statistics period in days. */
+  /** The statistics period chosen, in days: what the next load asks for. */
   get days(): number {
     return this.#s.days;
+  }
+  /**
+   * The period the figures held belong to. It differs from `days` while the chosen period's figures have not
+   * answered (its load runs or failed), so the pages can say which period they show.
+   */
+  get statsDays(): number {
+    return this.#statsDays;
   }
 
   setSource(source: ClientSource): void {
@@ -202,70 +238,64 @@ export class EngineStore extends Notifier {
    */
   offlineSince(r: OfflineResource): Date | null {
     if (!this.#stale.has(r)) return null;
-    const held = r === 'tasks' ? this.#tasks : this.#s[r];
-    return held === undefined ? null : (this.#synced[r] ?? null);
+    return this.#s[r] === undefined ? null : (this.#synced[r] ?? null);
   }
 
   /** The newest tasks as last listed, while the executor does not answer; null when none were kept. */
   get offlineTasks(): OfflineTasks | null {
     const at = this.offlineSince('tasks');
-    return at && this.#tasks ? { list: this.#tasks, at } : null;
+    return at && this.#s.tasks ? { list: this.#s.tasks, at } : null;
   }
 
   /**
-   * The executor's tasks, fetched now; the newest are kept for when it cannot be reached. Fails as `api` does,
-   * with "执行器未连接" while no executor answers.
-   */
-  async loadTasks(): Promise<TaskInfo[]> {
-    const api = this.api;
-    const clears = this.#clears;
-    const list = await api.tasks();
-    const url = api.api?.baseUrl ?? '';
-    // An answer for an executor that has been replaced meanwhile, or from before a sign-out, is not to be kept.
-    if (url !== '' && url === this.#address() && clears === this.#clears) {
-      this.adopt(url);
-      const at = new Date();
-      this.#tasks = list;
-      this.#synced = { ...this.#synced, tasks: at };
-      this.#stale.delete('tasks');
-      this.#cache.remember(url, { tasks: { at: at.getTime(), data: list } });
-    }
-    return list;
-  }
-
-  /**
-   * Follows the gateway: when the executor stops answering the data held becomes the last data (read from the
-   * phone when nothing is held, as after a start with the computer off); when it answers again a fresh load
-   * replaces it. Another executor's data never stays: it goes as soon as the address changes.
+   * Follows the gateway: when the executor stops answering the data held becomes the last data, and what is not
+   * held is read from the phone (as after a start with the computer off); when it answers again the data is read
+   * afresh. Another executor's data never stays: it goes as soon as the address changes, and the new one's is
+   * asked for at once.
    */
   follow(gateway: Followed): void {
     if (this.#followed === gateway) return;
     this.#followed?.removeListener(this.onGateway);
     this.#followed = gateway;
+    this.#client = null;
     gateway.addListener(this.onGateway);
     this.onGateway();
+  }
+
+  /** Whether the executor answers, as the gateway the store follows has it. */
+  #reachable(): boolean {
+    const g = this.#followed;
+    if (!g) return this.#source() !== null;
+    return g.reachable ?? g.api !== null;
   }
 
   private onGateway = (): void => {
     const gateway = this.#followed;
     if (!gateway) return;
     const client = gateway.api;
-    if (client === null) {
+    if (client === null || !this.#reachable()) {
+      this.#client = null;
       if (this.goOffline(gateway.url)) this.notify();
       return;
     }
+    this.#restoredFor = '';
+    const hadTasks = this.#s.tasks !== undefined;
     if (this.#dataUrl !== '' && this.#dataUrl !== client.baseUrl) {
       this.#dropData();
       this.notify();
     }
     this.keepNames(client.baseUrl, gateway.platforms ?? []);
-    const engineStale = RESOURCES.some((r) => this.#stale.has(r));
-    if (engineStale) void this.ensureLoaded();
+    if (client === this.#client) return;
+    // The executor answers again, or another one does: whatever is not live for it is read now. A list that was
+    // dropped or left stale with nothing asked would stand as "loading" (or as old) with no request behind it.
+    this.#client = client;
+    if (RESOURCES.some((r) => this.#stale.has(r) || this.#s[r] === undefined)) void this.ensureLoaded();
+    if (this.#stale.has('tasks') || (hadTasks && this.#s.tasks === undefined)) void this.ensureTasks();
   };
 
   /**
-   * No executor answers: what is held for `url` becomes the last data, another executor's goes, and when nothing
-   * is held the phone's copy is read. Whether anything shown changed.
+   * No executor answers: what is held for `url` becomes the last data, another executor's goes, and what is not
+   * held is read from the phone's copy. Whether anything shown changed.
    */
   private goOffline(url: string): boolean {
     let changed = false;
@@ -274,14 +304,16 @@ export class EngineStore extends Notifier {
       changed = true;
     }
     if (url === '') return changed;
-    for (const r of [...RESOURCES, 'tasks'] as const) {
-      const held = r === 'tasks' ? this.#tasks : this.#s[r];
-      if (held !== undefined && !this.#stale.has(r)) {
+    for (const r of ALL) {
+      if (this.#s[r] !== undefined && !this.#stale.has(r)) {
         this.#stale.add(r);
         changed = true;
       }
     }
-    if (!this.holds()) void this.restore(url);
+    if (this.#restoredFor !== url && ALL.some((r) => this.#s[r] === undefined)) {
+      this.#restoredFor = url;
+      void this.restore(url);
+    }
     return changed;
   }
 
@@ -295,62 +327,62 @@ export class EngineStore extends Notifier {
   }
 
   private holds(): boolean {
-    return this.#tasks !== undefined || RESOURCES.some((r) => this.#s[r] !== undefined);
+    return ALL.some((r) => this.#s[r] !== undefined);
   }
 
-  /** The phone's copy of `url`'s data, put in place unless the executor answered or was replaced meanwhile. */
+  /**
+   * The phone's copy of `url`'s data, put in place of what is not held, unless the executor answered or was
+   * replaced meanwhile. What is held stays: it is at least as new as the copy.
+   */
   private async restore(url: string): Promise<void> {
     const entry = await this.#cache.read(url);
-    if (!entry || this.#source() !== null || this.#address() !== url || this.holds()) return;
-    this.applyEntry(entry);
-    this.notify();
+    if (!entry || this.#reachable() || this.#address() !== url) return;
+    if (this.#dataUrl !== '' && this.#dataUrl !== url) return;
+    if (this.applyEntry(entry)) this.notify();
   }
 
   /** The figures of `period` kept on the phone, put in place while the executor is still off. */
   private async offlinePeriod(url: string, period: number): Promise<void> {
     const kept = (await this.#cache.read(url))?.stats[String(period)];
-    if (!kept || this.#source() !== null || this.#dataUrl !== url || this.#address() !== url) return;
-    this.#s = { ...this.#s, days: period, stats: kept.data };
+    if (!kept || this.#reachable() || this.#dataUrl !== url || this.#address() !== url) return;
+    if (this.days !== period) return;
+    this.#s = { ...this.#s, stats: kept.data };
     this.#statsDays = period;
     this.#synced = { ...this.#synced, stats: new Date(kept.at) };
     this.#stale.add('stats');
     this.notify();
   }
 
-  private applyEntry(entry: OfflineEntry): void {
+  /** Fills what is not held from `entry`; whether anything was put in place. */
+  private applyEntry(entry: OfflineEntry): boolean {
     const periods = Object.keys(entry.stats);
-    // The figures of the period chosen, else of one that was kept, shown under that one's label.
-    const days = entry.stats[String(this.days)]
-      ? this.days
-      : periods.length > 0
-        ? Number(periods[0])
-        : this.days;
-    const stats = entry.stats[String(days)];
-    const synced: Partial<Record<OfflineResource, Date>> = {};
-    const at = (v: { at: number } | undefined, r: OfflineResource) => {
-      if (v) {
-        synced[r] = new Date(v.at);
-        this.#stale.add(r);
-      }
+    // The figures of the period chosen, else of one that was kept, shown as that one's.
+    const days = entry.stats[String(this.days)] ? this.days : periods.length > 0 ? Number(periods[0]) : this.days;
+    const kept: { [R in OfflineResource]: { at: number; data: EngineSnapshot[R] } | undefined } = {
+      stats: entry.stats[String(days)],
+      templates: entry.templates,
+      schedules: entry.schedules,
+      assets: entry.assets,
+      tasks: entry.tasks,
     };
-    at(stats, 'stats');
-    at(entry.templates, 'templates');
-    at(entry.schedules, 'schedules');
-    at(entry.assets, 'assets');
-    at(entry.tasks, 'tasks');
-    this.#s = {
-      ...this.#s,
-      days,
-      stats: stats?.data,
-      templates: entry.templates?.data,
-      schedules: entry.schedules?.data,
-      assets: entry.assets?.data,
-    };
-    this.#statsDays = days;
-    this.#tasks = entry.tasks?.data;
+    const next = { ...this.#s };
+    const synced = { ...this.#synced };
+    let filled = false;
+    for (const r of ALL) {
+      const v = kept[r];
+      if (!v || next[r] !== undefined) continue;
+      (next as Record<OfflineResource, unknown>)[r] = v.data;
+      synced[r] = new Date(v.at);
+      this.#stale.add(r);
+      filled = true;
+      if (r === 'stats') this.#statsDays = days;
+    }
+    if (!filled) return false;
+    this.#s = next;
     this.#synced = synced;
     this.#dataUrl = entry.url;
     if (entry.platforms) this.#followed?.keepPlatformNames?.(entry.url, entry.platforms);
+    return true;
   }
 
   /** Data arrives from `url`: whatever another executor left goes first. */
@@ -381,16 +413,29 @@ export class EngineStore extends Notifier {
   }
 
   /**
+   * Whether an answer `api` got is still for the executor the phone uses: not when another one replaced it
+   * meanwhile (its data would be shown as the new one's), nor after a sign-out.
+   */
+  #current(api: EngineApi, clears: number): boolean {
+    if (clears !== this.#clears) return false;
+    const url = api.api?.baseUrl;
+    // One without a client of its own stands in for whichever executor is in use.
+    if (url === undefined) return true;
+    return url === (this.#source()?.baseUrl ?? this.#address());
+  }
+
+  /**
    * Reloads all four fields together; never fails, a failure goes to the event log and into each field's load
    * state (the data shown stays). Listeners are told when it starts, so pages show it runs, and when it ends.
    *
    * The chips switch the period at once and the answers come later, possibly out of order: statistics are taken
-   * only while their period is still the one chosen, and when the newest load fails the period goes back to the
-   * one the shown figures belong to, so one period's figures are never shown under the other's label.
+   * only while their period is still the one chosen. A period whose load failed stays chosen (the next load asks
+   * for it again); `statsDays` tells which period the figures shown belong to meanwhile.
    */
   load(options: LoadOptions = {}): Promise<void> {
+    const url = this.#source()?.baseUrl ?? '';
     const done = this.#load(options);
-    const running = { period: this.days, done };
+    const running = { period: this.days, url, done };
     this.#running = running;
     void done.finally(() => {
       if (this.#running === running) this.#running = null;
@@ -404,12 +449,15 @@ export class EngineStore extends Notifier {
    * figures all appear at once; they share one load instead of sending the four requests three times. A reload
    * the user asks for, or one after a change, goes through `load`.
    */
-  ensureLoaded(maxAgeMs = 2000, now: () => number = Date.now): Promise<void> {
+  ensureLoaded(maxAgeMs = 2000, now: () => number = () => this.#now().getTime()): Promise<void> {
     const running = this.#running;
-    if (running && running.period === this.days) return running.done;
+    // Only a load of the same period from the executor now in use: one for a replaced executor brings nothing.
+    if (running && running.period === this.days && running.url === (this.#source()?.baseUrl ?? ''))
+      return running.done;
     const at = this.loadedAt;
-    // The last data kept on the phone is never fresh enough, however recent the load before it.
-    const live = !RESOURCES.some((r) => this.#stale.has(r));
+    // The last data kept on the phone is never fresh enough, however recent the load before it; nor is a time
+    // that outlived its data (another executor's, or a sign-out's).
+    const live = RESOURCES.every((r) => this.#s[r] !== undefined && !this.#stale.has(r));
     if (live && at && now() - at.getTime() < maxAgeMs && this.#statsDays === this.days)
       return Promise.resolve();
     return this.load({ silent: true });
@@ -418,43 +466,54 @@ export class EngineStore extends Notifier {
   async #load({ days, silent = false }: LoadOptions): Promise<void> {
     if (days !== undefined) this.#s = { ...this.#s, days };
     const period = this.days;
-    const load = ++this.#loads;
     const clears = this.#clears;
     const api = this.apiOrNull();
     if (!api) {
       // Without an executor the last data of the saved one is what there is to show.
       const url = this.#address();
       this.goOffline(url);
-      if (this.#s.stats !== undefined && this.#statsDays !== period) {
-        // The figures held are of the other period: its label comes back, unless that period was kept too.
-        this.#s = { ...this.#s, days: this.#statsDays };
-        void this.offlinePeriod(url, period);
-      }
+      if (this.#statsDays !== period) void this.offlinePeriod(url, period);
       this.notify();
       return;
     }
     const ends = RESOURCES.map((k) => this.#progress[k].start(silent));
     this.notify();
     const r = await settleAll([api.stats(period), api.templates(), api.schedules(), api.assets()] as const);
+    if (!this.#current(api, clears)) {
+      for (const end of ends) end(null, false);
+      this.notify();
+      return;
+    }
     for (const end of ends) end(r.ok ? null : r.error);
     if (r.ok) {
       const [stats, templates, schedules, assets] = r.values;
+      // One reading of the clock: the time the answers were taken, for the page and for the phone's copy alike.
+      const at = this.#now();
       const current = period === this.days;
-      this.keep(api, clears, { stats: current ? stats : undefined, templates, schedules, assets }, period);
+      this.keep(api, at, { stats: current ? stats : undefined, templates, schedules, assets }, period);
       this.#s = {
         ...this.#s,
         stats: current ? stats : this.#s.stats,
         templates,
         schedules,
         assets,
-        loadedAt: new Date(),
+        loadedAt: at,
       };
       if (current) this.#statsDays = period;
     } else {
       Log.w('engine', `加载数据失败：${errorText(r.error)}`);
-      if (load === this.#loads) this.#s = { ...this.#s, days: this.#statsDays };
+      this.#answeredAnyway(RESOURCES);
     }
     this.notify();
+  }
+
+  /**
+   * A load failed, but the executor answered it (an error, a body it could not read): it is not away, so what is
+   * shown is no longer marked as offline. It stays, as after any failed reload, and the failure is the load's.
+   */
+  #answeredAnyway(rs: readonly OfflineResource[]): void {
+    if (!this.#reachable()) return;
+    for (const r of rs) this.#stale.delete(r);
   }
 
   /** Reloads the assets alone; never fails, a failure goes to the event log and into the assets' load state. */
@@ -466,12 +525,78 @@ export class EngineStore extends Notifier {
     this.notify();
     try {
       const assets = await api.assets();
-      end(null);
-      this.keep(api, clears, { assets });
-      this.#s = { ...this.#s, assets };
+      if (!this.#current(api, clears)) {
+        end(null, false);
+      } else {
+        end(null);
+        this.keep(api, this.#now(), { assets });
+        this.#s = { ...this.#s, assets };
+      }
     } catch (e) {
-      end(e);
+      const current = this.#current(api, clears);
+      end(e, current);
+      if (current) this.#answeredAnyway(['assets']);
       Log.w('engine', `刷新素材失败：${errorText(e)}`);
+    }
+    this.notify();
+  }
+
+  /**
+   * Reads the executor's newest tasks; never fails, the outcome goes into `tasksLoad`. While no executor answers
+   * the list last listed stays, or the one kept on the phone is read. Of overlapping loads only the newest
+   * answer is shown. Every list an executor gives is told to the failure feed.
+   */
+  loadTasks({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const url = this.#source()?.baseUrl ?? '';
+    const done = this.#loadTasks(silent);
+    const running = { url, done };
+    this.#tasksRunning = running;
+    void done.finally(() => {
+      if (this.#tasksRunning === running) this.#tasksRunning = null;
+    });
+    return done;
+  }
+
+  /**
+   * Joins a task load still running for the executor in use; otherwise reads the list, unless the one held is
+   * live.
+   */
+  ensureTasks(): Promise<void> {
+    const running = this.#tasksRunning;
+    if (running && running.url === (this.#source()?.baseUrl ?? '')) return running.done;
+    if (this.#s.tasks !== undefined && !this.#stale.has('tasks') && this.#reachable()) return Promise.resolve();
+    return this.loadTasks({ silent: true });
+  }
+
+  async #loadTasks(silent: boolean): Promise<void> {
+    let api: EngineApi;
+    try {
+      if (this.#source() === null) throw new NotConnectedError();
+      api = this.api;
+    } catch {
+      if (this.goOffline(this.#address())) this.notify();
+      return;
+    }
+    const asked = ++this.#tasksAsked;
+    const clears = this.#clears;
+    const end = this.#progress.tasks.start(silent);
+    this.notify();
+    try {
+      const list = await api.tasks();
+      if (!this.#current(api, clears) || asked !== this.#tasksAsked) {
+        end(null, false);
+      } else {
+        end(null);
+        const url = api.api?.baseUrl ?? '';
+        this.keep(api, this.#now(), { tasks: list });
+        this.#s = { ...this.#s, tasks: list };
+        this.#failures.report(list, url || this.#address());
+      }
+    } catch (e) {
+      const current = this.#current(api, clears) && asked === this.#tasksAsked;
+      end(e, current);
+      if (current) this.#answeredAnyway(['tasks']);
+      Log.w('engine', `读取任务失败：${errorText(e)}`);
     }
     this.notify();
   }
@@ -483,53 +608,60 @@ export class EngineStore extends Notifier {
   clear(): void {
     this.#clears++;
     this.#namesKept = '';
+    this.#client = null;
     this.#dropData();
   }
 
   /**
-   * Answers from `api` are about to be put in place: the store takes them as live and keeps a copy on the phone.
-   * Answers of an executor that is no longer the saved one, or that were on their way at a sign-out, change
-   * nothing of this kind.
+   * Answers from `api`, taken at `at`, are about to be put in place: the store takes them as live and keeps a
+   * copy on the phone. Answers of an executor that is not the saved one are kept nowhere but in memory.
    */
   private keep(
     api: EngineApi,
-    clears: number,
+    at: Date,
     got: {
       stats?: StatsData;
       templates?: readonly TemplateInfo[];
       schedules?: readonly ScheduleInfo[];
       assets?: readonly AssetInfo[];
+      tasks?: readonly TaskInfo[];
     },
     period = this.days,
   ): void {
-    if (clears !== this.#clears) return;
     const url = api.api?.baseUrl ?? '';
     this.adopt(url);
-    const now = new Date();
-    const at = now.getTime();
     const synced = { ...this.#synced };
-    for (const r of RESOURCES) {
+    for (const r of ALL) {
       if (got[r] === undefined) continue;
-      synced[r] = now;
+      synced[r] = at;
       this.#stale.delete(r);
     }
     this.#synced = synced;
     if (url === '' || url !== this.#address()) return;
+    const t = at.getTime();
     this.#cache.remember(url, {
-      stats: got.stats ? { [String(period)]: { at, data: got.stats } } : undefined,
-      templates: got.templates && { at, data: got.templates },
-      schedules: got.schedules && { at, data: got.schedules },
-      assets: got.assets && { at, data: got.assets },
+      stats: got.stats ? { [String(period)]: { at: t, data: got.stats } } : undefined,
+      templates: got.templates && { at: t, data: got.templates },
+      schedules: got.schedules && { at: t, data: got.schedules },
+      assets: got.assets && { at: t, data: got.assets },
+      tasks: got.tasks && { at: t, data: got.tasks },
     });
   }
 
   #dropData(): void {
-    this.#s = { ...this.#s, stats: undefined, templates: undefined, schedules: undefined, assets: undefined };
-    this.#tasks = undefined;
+    this.#s = {
+      ...this.#s,
+      stats: undefined,
+      templates: undefined,
+      schedules: undefined,
+      assets: undefined,
+      tasks: undefined,
+    };
     this.#synced = {};
     this.#stale.clear();
     this.#dataUrl = '';
-    for (const k of RESOURCES) this.#progress[k].forget();
+    this.#restoredFor = '';
+    for (const k of ALL) this.#progress[k].forget();
     // Empty figures belong to any period.
     this.#statsDays = this.#s.days;
   }

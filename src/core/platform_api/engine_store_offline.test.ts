@@ -17,9 +17,20 @@ class FakeGateway extends Notifier {
   keepPlatformNames(url: string, names: Readonly<Record<string, string>>): void {
     this.kept = { url, names };
   }
+  /** The last contact found no executor, while the client is still held. */
+  unanswered = false;
+  get reachable(): boolean {
+    return this.api !== null && !this.unanswered;
+  }
   set(url: string, api: Api | null): void {
     this.url = url;
     this.api = api;
+    this.unanswered = false;
+    this.notify();
+  }
+  /** A request found no executor (true) or was answered again (false). */
+  contact(unanswered: boolean): void {
+    this.unanswered = unanswered;
     this.notify();
   }
 }
@@ -62,10 +73,18 @@ beforeEach(() => {
   gateway = new FakeGateway();
 });
 
+/**
+ * The store's clock: a fixed start that moves on by a millisecond at every reading, so two readings for one answer
+ * would never agree.
+ */
+const T0 = new Date(2026, 11, 20, 22, 52, 53, 336).getTime();
+let ticks = 0;
+const clock = () => new Date(T0 + ticks++);
+
 /** A store as after a start of the app: its own memory, the files the last run left. */
 function started(g = gateway): { store: EngineStore; cache: OfflineCache } {
   const cache = new OfflineCache({ files, timer: MANUAL_TIMER });
-  const store = new EngineStore({ source: () => g.api, address: () => g.url, cache });
+  const store = new EngineStore({ source: () => g.api, address: () => g.url, cache, now: clock });
   store.follow(g);
   return { store, cache };
 }
@@ -101,7 +120,7 @@ test('after a restart with the executor off, its last data is shown with the tim
   expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
   expect(store.stats.total).toBe(9);
   for (const r of ['stats', 'templates', 'schedules', 'assets', 'tasks'] as const) {
-    expect(store.offlineSince(r)?.getTime()).toBeGreaterThanOrEqual(at.getTime() - 1000);
+    expect(store.offlineSince(r)?.getTime()).toBeGreaterThanOrEqual(at.getTime());
   }
   expect(store.offlineTasks?.list.map((t) => t.id)).toEqual(tasksOf(40).map((t) => t.id));
 });
@@ -133,13 +152,16 @@ test('the executor answering again: a fresh load replaces the last data and the 
   a.seen.length = 0;
   gateway.set(a.base, new Api(a.base, 'tk'));
   await store.ensureLoaded();
+  await store.ensureTasks();
+  // The kept task list is read afresh too, without a page asking.
   expect(a.seen.map((q) => q.url.split('?')[0]).sort()).toEqual([
     '/api/schedules',
     '/api/stats',
+    '/api/tasks',
     '/api/templates',
     '/api/uploads',
   ]);
-  for (const r of ['stats', 'templates', 'schedules', 'assets'] as const)
+  for (const r of ['stats', 'templates', 'schedules', 'assets', 'tasks'] as const)
     expect(store.offlineSince(r)).toBeNull();
 });
 
@@ -190,10 +212,11 @@ test('with the executor off, a period kept on the phone is shown under its own l
   gateway.set(a.base, null);
   await store.load({ days: 30, silent: true });
   await settled(cache);
-  expect([store.days, store.stats.total]).toEqual([30, 30]);
+  expect([store.days, store.statsDays, store.stats.total]).toEqual([30, 30, 30]);
+  // A period not kept stays chosen; the figures shown are still the 30 days', and say so.
   await store.load({ days: 14, silent: true });
   await settled(cache);
-  expect([store.days, store.stats.total]).toEqual([30, 30]);
+  expect([store.days, store.statsDays, store.stats.total]).toEqual([14, 30, 30]);
   a.handle(executor('A'));
 });
 
@@ -224,5 +247,96 @@ test('answers on their way at a sign-out are not kept on the phone for the next 
   await loads;
   await cache.flush();
   expect(files.data.size).toBe(0);
+  a.handle(executor('A'));
+});
+
+test('a request finding no executor marks what is shown at once, the client still held', async () => {
+  const { store } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  gateway.contact(true);
+  expect(store.offlineSince('assets')).toEqual(store.loadedAt);
+  // The next answer brings the data back afresh, without anybody asking.
+  a.seen.length = 0;
+  gateway.contact(false);
+  await store.ensureLoaded();
+  expect(a.seen.map((q) => q.url.split('?')[0])).toContain('/api/uploads');
+  expect(store.offlineSince('assets')).toBeNull();
+});
+
+test('the tasks kept on the phone are shown when the task list finds no executor, though other data is held', async () => {
+  await loadedOnce();
+  const { store, cache } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  expect(store.tasksLoad.data).toBeUndefined();
+  gateway.contact(true);
+  await settled(cache);
+  expect(store.tasksLoad.data?.map((t) => t.id)).toEqual(tasksOf(40).map((t) => t.id));
+  expect(store.offlineSince('tasks')).not.toBeNull();
+  // The data held is newer than the copy: it stays as it was loaded.
+  expect(store.offlineSince('templates')).toEqual(store.loadedAt);
+});
+
+describe('switching executors', () => {
+  test('a load for the one replaced meanwhile is dropped, and the new one’s is asked for at once', async () => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    await store.load({ silent: true });
+    const answer = deferred();
+    a.handle(
+      routes({
+        'GET /api/stats': answerWhen(answer.promise, (res) => json(res, 200, { summary: { total: 1 } })),
+        'GET /api/templates': (_q, res) => json(res, 200, { list: [{ id: 'm1', name: '晚到的A模板' }] }),
+        'GET /api/schedules': (_q, res) => json(res, 200, { list: [] }),
+        'GET /api/uploads': (_q, res) => json(res, 200, { list: [] }),
+      }),
+    );
+    const late = store.load({ silent: true });
+    await a.request((q) => q.url.startsWith('/api/stats'));
+    b.seen.length = 0;
+    gateway.set(b.base, new Api(b.base, 'tk'));
+    // What was A's went, and B is asked at once: nothing stands as loading with no request behind it.
+    expect(store.templatesLoad.data).toBeUndefined();
+    expect(store.templatesLoad.refreshing).toBe(true);
+    await store.ensureLoaded();
+    expect(names(store)).toEqual([['B的模板'], ['B的队列'], ['B.mp4']]);
+    answer.resolve();
+    await late;
+    expect(names(store)).toEqual([['B的模板'], ['B的队列'], ['B.mp4']]);
+    // The next change of the connection (B answering a check again) keeps B's data.
+    gateway.set(b.base, new Api(b.base, 'tk'));
+    expect(names(store)).toEqual([['B的模板'], ['B的队列'], ['B.mp4']]);
+    a.handle(executor('A'));
+  });
+
+  test('the task list of the one replaced meanwhile is dropped too', async () => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    const answer = deferred();
+    a.handle(routes({ 'GET /api/tasks': answerWhen(answer.promise, (res) => json(res, 200, { list: tasksOf(3) })) }));
+    const late = store.loadTasks();
+    await a.request((q) => q.url.startsWith('/api/tasks'));
+    gateway.set(b.base, new Api(b.base, 'tk'));
+    await store.ensureLoaded();
+    answer.resolve();
+    await late;
+    expect(store.tasksLoad.data).toBeUndefined();
+    a.handle(executor('A'));
+  });
+});
+
+test('back, but its data fails to load: not marked as offline, the pill and the pages say one thing', async () => {
+  const { store } = started();
+  gateway.set(a.base, new Api(a.base, 'tk'));
+  await store.load({ silent: true });
+  gateway.contact(true);
+  expect(store.offlineSince('templates')).not.toBeNull();
+  a.handle(routes({ 'GET /api/stats': (_q, res) => json(res, 500, { detail: '统计失败' }) }));
+  gateway.contact(false);
+  await store.ensureLoaded();
+  expect(store.offlineSince('templates')).toBeNull();
+  expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
+  expect(String(store.templatesLoad.error)).toContain('统计失败');
   a.handle(executor('A'));
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PlatformSlice, StatsData } from '../../core/platform_api';
-import { ago, healthTone, rateText, rateTone, sliceRate, validRatio } from '../../core/stats_view';
+import { ago, healthTone, rateText, rateTone, shownPeriodNote, sliceRate, validRatio } from '../../core/stats_view';
 import { Legend, TrendPainter } from '../../ui/charts';
 import { Kl, KlBar, KlCard, KlChip, KlChipRow, KlSectionTitle, font, tone } from '../../ui/kit';
 import { hasTrendData } from '../../ui/trend_geometry';
@@ -12,22 +12,30 @@ const T = Kl.theme;
 /** The two period chips and, once the figures have been fetched, how long ago that was. */
 export function RangeBar({
   days,
+  shownDays = days,
   loadedAt,
   onDays,
 }: {
+  /** The period chosen. */
   days: number;
+  /** The period the figures belong to; while it is not the chosen one (and no load runs), the bar says so. */
+  shownDays?: number;
   loadedAt: Date | null;
   onDays: (days: 7 | 30) => void;
 }) {
   useScheme();
+  const note = shownPeriodNote(days, shownDays);
   return (
-    <View style={styles.range}>
-      <KlChipRow kind="tabs" style={styles.range}>
-        <KlChip label="近 7 天" selected={days === 7} onTap={() => onDays(7)} />
-        <KlChip label="近 30 天" selected={days === 30} onTap={() => onDays(30)} />
-      </KlChipRow>
-      <View style={styles.grow} />
-      {loadedAt ? <Text style={styles.ago}>{ago(loadedAt)}</Text> : null}
+    <View>
+      <View style={styles.range}>
+        <KlChipRow kind="tabs" style={styles.range}>
+          <KlChip label="近 7 天" selected={days === 7} onTap={() => onDays(7)} />
+          <KlChip label="近 30 天" selected={days === 30} onTap={() => onDays(30)} />
+        </KlChipRow>
+        <View style={styles.grow} />
+        {loadedAt ? <Text style={styles.ago}>{ago(loadedAt)}</Text> : null}
+      </View>
+      {note ? <Text style={[styles.ago, styles.periodNote]}>{note}</Text> : null}
     </View>
   );
 }
@@ -172,6 +180,7 @@ const styles = themed(() =>
     grow: { flex: 1 },
     range: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     ago: font(T.fontSize.caption, 'regular', T.textMuted),
+    periodNote: { marginTop: 6 },
     mini: { flex: 1, alignItems: 'center' },
     num: { marginBottom: 2 },
     vdivider: { width: 1, height: 26, backgroundColor: T.divider },

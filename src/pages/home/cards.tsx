@@ -7,6 +7,7 @@ import {
   healthTone,
   rateText,
   rateTone,
+  shownPeriodNote,
   validRatio,
 } from '../../core/stats_view';
 import { Legend, TrendPainter } from '../../ui/charts';
@@ -117,14 +118,19 @@ export function AccountsCard({ valid, total, onTap }: { valid: number; total: nu
 export function TrendCard({
   stats,
   days,
+  shownDays = days,
   onDays,
 }: {
   stats: StatsData;
+  /** The period chosen. */
   days: number;
+  /** The period the figures belong to; while it is not the chosen one (and no load runs), the card says so. */
+  shownDays?: number;
   onDays: (d: 7 | 30) => void;
 }) {
   useScheme();
   const data = hasTrendData(stats.daily);
+  const note = shownPeriodNote(days, shownDays);
   return (
     <KlCard padding={14}>
       <View style={styles.row}>
@@ -134,6 +140,7 @@ export function TrendCard({
           <KlChip label="30 天" selected={days === 30} onTap={() => onDays(30)} />
         </KlChipRow>
       </View>
+      {note ? <Text style={styles.periodNote}>{note}</Text> : null}
       <View style={styles.chart}>
         {data ? (
           <TrendPainter days={stats.daily} height={118} />
@@ -250,6 +257,7 @@ const styles = themed(() =>
     bar: { marginTop: 8, marginBottom: 6 },
     chips: { flexDirection: 'row', gap: 8 },
     chart: { marginTop: 10, marginBottom: 6 },
+    periodNote: { ...font(T.fontSize.caption, 'regular', T.textMuted), marginTop: 6 },
     noData: { alignItems: 'center', justifyContent: 'center' },
     hint: { marginTop: 8 },
     slice: { marginTop: 12 },

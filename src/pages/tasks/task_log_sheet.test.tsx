@@ -2,14 +2,15 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { KlHost, Layers } from '../../ui/overlay';
 import { TasksPage, TASKS_POLL_SECONDS } from '../tasks_page';
-import { LOG_POLL_SECONDS } from './task_log_sheet';
-import { FakeTasks, connect, disconnect, task } from './testing';
+import { LOG_POLL_SECONDS, LOG_UP_TO_DATE } from './task_log_sheet';
+import { FakeTasks, connect, disconnect, forgetTasks, task } from './testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
   jest.useFakeTimers();
   fake = new FakeTasks();
+  forgetTasks();
   connect(fake);
 });
 
@@ -102,17 +103,50 @@ it('"刷新" while a pull is out does nothing; a slow executor never brings a li
   expect(shownLines()).toEqual(['一', '二', '三']);
 });
 
-it('a failed pull is silent and the next one asks from the same offset', async () => {
+it('a failed timed pull says the new lines cannot be read; the next one asks from the same offset and clears it', async () => {
   fake.log = ['一'];
   await openLog({ status: 'running' });
   fake.hold.log = true;
   await advance(LOG_POLL_SECONDS);
   fake.heldLogs[0].reject(new Error('连不上执行器'));
   await settle();
+  expect(screen.getByText('读不到新的日志：连不上执行器')).toBeTruthy();
+  expect(shownLines()).toEqual(['一']);
   fake.hold.log = false;
   await advance(LOG_POLL_SECONDS);
   expect(fake.calls.log).toEqual([0, 1, 1]);
-  expect(screen.queryByText('连不上执行器')).toBeNull();
+  expect(screen.queryByText(/读不到新的日志/)).toBeNull();
+});
+
+describe('the executor away', () => {
+  it('the log says it cannot be read and why, not "暂无日志"', async () => {
+    fake.failLog = new Error('执行器未连接');
+    await openLog({ status: 'success' });
+    const sheet = within(screen.getByTestId('kl-sheet'));
+    expect(sheet.getByText('读不到日志')).toBeTruthy();
+    expect(sheet.getByText('执行器未连接')).toBeTruthy();
+    expect(sheet.queryByText('暂无日志')).toBeNull();
+  });
+
+  it('"刷新" turns while it asks, then tells how it ended: the failure, nothing new, or the new lines', async () => {
+    fake.failLog = new Error('网络连接失败，请检查地址和网络');
+    await openLog({ status: 'success' });
+    fake.hold.log = true;
+    fake.failLog = null;
+    await refresh();
+    const button = within(screen.getByTestId('kl-sheet')).getByRole('button', { name: '刷新' });
+    expect(button.props.accessibilityState?.busy ?? button.props['aria-busy']).toBe(true);
+    fake.heldLogs[0].reject(new Error('网络连接失败，请检查地址和网络'));
+    await settle();
+    expect(screen.getByTestId('kl-toast-text').props.children).toBe('网络连接失败，请检查地址和网络');
+    fake.hold.log = false;
+    await refresh();
+    expect(screen.getByText(LOG_UP_TO_DATE)).toBeTruthy();
+    fake.log = ['一'];
+    await refresh();
+    expect(shownLines()).toEqual(['一']);
+    expect(screen.queryByText('读不到日志')).toBeNull();
+  });
 });
 
 it('the task finishing in the list: one more pull brings its last lines, then polling ends', async () => {

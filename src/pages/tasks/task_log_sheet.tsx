@@ -1,11 +1,12 @@
 import React, { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { errorText } from '../../core/errors';
 import { GatewayState } from '../../core/gateway';
-import { LogFollower, type LogLine } from '../../core/log_follower';
+import { LogFollower, type LogAnswer, type LogLine } from '../../core/log_follower';
 import { EngineStore, type TaskInfo } from '../../core/platform_api';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';
-import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, textSize, usePoll, useStore } from '../../ui/kit';
+import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, klToast, textSize, useBusy, usePoll, useStore } from '../../ui/kit';
 import { useScheme, themed } from '../../ui/themed';
 
 /** How often a growing log is asked for more. */
@@ -34,10 +35,31 @@ export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void
         </KlTap>
       </>
     ),
-    // "刷新" asks at once; while a pull is out the follower refuses a second one, so it does nothing then.
-    actions: [<KlBtn key="refresh" label="刷新" kind="ghost" icon="refresh" onTap={() => void follower.pull(fetch)} />],
+    actions: [<RefreshLog key="refresh" follower={follower} fetch={fetch} />],
   });
   follower.close();
+}
+
+/** Told when "刷新" brought nothing new. */
+export const LOG_UP_TO_DATE = '没有新的日志';
+
+/**
+ * "刷新": asks at once, or waits for the pull already out (the same offset is never asked twice); it turns while
+ * either runs and ends by telling what came of it: new lines show, otherwise a toast says there were none, or why
+ * the log could not be read.
+ */
+function RefreshLog({ follower, fetch }: { follower: LogFollower; fetch: (offset: number) => Promise<LogAnswer> }) {
+  useScheme();
+  const { busy, run } = useBusy();
+  const tap = () =>
+    run(async (live) => {
+      const outcome = await live(follower.refresh(fetch));
+      if (!outcome) return;
+      // A failure is raised for the guard to toast in its own words.
+      if (!outcome.ok) throw outcome.error;
+      if (!outcome.added) klToast(LOG_UP_TO_DATE);
+    });
+  return <KlBtn label="刷新" kind="ghost" icon="refresh" loading={busy} onTap={() => void tap()} />;
 }
 
 function useStatus(task: TaskInfo, feed: TaskFeed): string {
@@ -52,7 +74,7 @@ function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
 
 export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower: LogFollower; feed: TaskFeed }) {
   useScheme();
-  const { lines, live } = useStore(follower, (f) => ({ lines: f.lines, live: f.live }));
+  const { lines, live, error } = useStore(follower, (f) => ({ lines: f.lines, live: f.live, error: f.error }));
   const status = useStatus(task, feed);
   const running = status === 'running' || status === 'queued';
   const fetch = useMemo(() => fetchFor(task.id), [task.id]);
@@ -75,7 +97,15 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
     <View style={styles.panel} testID="task-log" aria-busy={live}>
       {lines.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>暂无日志</Text>
+          {error ? (
+            // Not "no log yet": the log could not be read, and why.
+            <>
+              <Text style={styles.failedTitle}>读不到日志</Text>
+              <Text style={styles.emptyText}>{errorText(error)}</Text>
+            </>
+          ) : (
+            <Text style={styles.emptyText}>暂无日志</Text>
+          )}
         </View>
       ) : (
         <FlatList
@@ -92,6 +122,9 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
           removeClippedSubviews
         />
       )}
+      {error && lines.length > 0 ? (
+        <Text style={styles.failedLine} testID="task-log-failed">{`读不到新的日志：${errorText(error)}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -116,7 +149,27 @@ const styles = themed(() =>
     close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
     panel: { flex: 1, backgroundColor: T.logPanel },
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    emptyText: { fontSize: textSize(T.fontSize.note), lineHeight: textSize(T.fontSize.note * 1.5), color: T.logPanelMuted },
+    emptyText: {
+      fontSize: textSize(T.fontSize.note),
+      lineHeight: textSize(T.fontSize.note * 1.5),
+      color: T.logPanelMuted,
+      textAlign: 'center',
+      paddingHorizontal: 20,
+    },
+    failedTitle: {
+      fontSize: textSize(T.fontSize.label),
+      lineHeight: textSize(T.fontSize.label * 1.5),
+      color: T.logPanelText,
+      fontWeight: '600',
+      marginBottom: 4,
+    },
+    failedLine: {
+      fontSize: textSize(T.fontSize.caption),
+      lineHeight: textSize(T.fontSize.caption * 1.5),
+      color: T.logPanelMuted,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+    },
     // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
     content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
     line: {

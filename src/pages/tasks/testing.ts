@@ -29,6 +29,7 @@ export class FakeTasks {
   readonly calls = { tasks: 0, retry: [] as string[], log: [] as number[] };
   failTasks: Error | null = null;
   failRetry: Error | null = null;
+  failLog: Error | null = null;
 
   tasks = (): Promise<TaskInfo[]> => {
     this.calls.tasks++;
@@ -39,6 +40,7 @@ export class FakeTasks {
 
   taskLog = (_id: string, offset: number): Promise<TaskLogPage> => {
     this.calls.log.push(offset);
+    if (this.failLog) return Promise.reject(this.failLog);
     if (this.hold.log) return new Promise((resolve, reject) => this.heldLogs.push({ resolve, reject }));
     return Promise.resolve(this.answerLog(offset));
   };
@@ -69,4 +71,9 @@ export function connect(fake: FakeTasks): void {
 
 export function disconnect(): void {
   GatewayState.I.seed({ api: null });
+}
+
+/** Nothing listed yet: the store forgets the tasks an earlier test left. */
+export function forgetTasks(): void {
+  EngineStore.I.clear();
 }
