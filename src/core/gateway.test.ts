@@ -533,6 +533,16 @@ describe('a quiet check', () => {
     expect(seen).toEqual(['引擎就绪+api']);
   });
 
+  test('a long outage logs its failure once, not once per quiet check', async () => {
+    await gw.pair(srv.base, 'tk');
+    srv.handle(executor({ health: (_q, res) => json(res, 503, {}) }));
+    const before = Log.entries.length;
+    await gw.refresh(true);
+    for (let k = 0; k < 5; k++) expect(await gw.probe()).toBe(false);
+    const failures = Log.entries.slice(before).filter((e) => e.line.includes('刷新失败'));
+    expect(failures).toHaveLength(1);
+  });
+
   test('unpaired, it asks nothing', async () => {
     expect(await gw.probe()).toBe(false);
     expect(srv.seen).toEqual([]);

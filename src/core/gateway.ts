@@ -319,7 +319,7 @@ export class GatewayState extends Notifier {
     if (this.url === '') return false;
     const before = this.#s;
     try {
-      await this.#check();
+      await this.#check(true);
     } catch {
       if (this.#s !== before) this.notify();
       return false;
@@ -328,8 +328,11 @@ export class GatewayState extends Notifier {
     return this.reachable;
   }
 
-  /** The check itself; its failure is raised after the state has taken it. */
-  async #check(): Promise<void> {
+  /**
+   * The check itself; its failure is raised after the state has taken it. A quiet one logs a failure only when it
+   * changes what is known: the re-checks of a long outage would otherwise fill the event log's ring.
+   */
+  async #check(quiet = false): Promise<void> {
     const { url, token } = this;
     const current = () => this.url === url && this.token === token;
     const api: Api = new Api(url, token, (answered) => this.#contact(api, answered));
@@ -353,16 +356,19 @@ export class GatewayState extends Notifier {
         Log.i('gateway', `已连接 ${logSafeUrl(url)} 平台=${platforms.length} 账号=${accounts.length}`);
       }
     } catch (e) {
+      let changed = false;
       if (current()) {
         const cause = failureCauseOf(e);
         // Already unreachable for the same reason: the state stays the same object, so a quiet check that
         // failed again tells nobody.
-        if (this.#s.api !== null || this.#s.failureCause !== cause || this.#s.status !== GatewayStatus.unreachable) {
+        changed =
+          this.#s.api !== null || this.#s.failureCause !== cause || this.#s.status !== GatewayStatus.unreachable;
+        if (changed) {
           this.#dropLink();
           this.#s = { ...this.#s, failureCause: cause };
         }
       }
-      Log.w('gateway', `刷新失败：${errorText(e)}`);
+      if (!quiet || changed) Log.w('gateway', `刷新失败：${errorText(e)}`);
       throw e;
     }
   }
