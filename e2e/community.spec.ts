@@ -288,12 +288,15 @@ test('compose: each check, then the post is on top of the list', async ({ page }
   await expect(toast(page, '正文至少 10 个字')).toBeVisible();
   await page.getByTestId('compose-body').fill('这周一共发了 23 条，\n爆了一条 <猫> & 狗。');
   await page.getByText('闲聊灌水', { exact: true }).last().click();
-  await page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true }).fill('#周五, 复盘');
+  // Spaces, as the hint says, and a comma, as the readers take both.
+  await page.getByPlaceholder('标签，空格分隔（可不填）', { exact: true }).fill('#周五 复盘，周记');
   await shot(page, 'community-compose');
   await publish.click();
   await expect(toast(page, '发布成功')).toBeVisible();
   const newest = (await listPage('全部', 1, 'mine')).list[0];
   expect(newest.title).toBe('周五晚上的复盘');
+  const made = await club<{ post: { tags: string[] } }>(`m=posts&a=detail&id=${newest.id}`);
+  expect(made.post.tags).toEqual(['周五', '复盘', '周记']);
   await expect(postList(page).getByText('周五晚上的复盘', { exact: true })).toBeVisible();
   await expect(postList(page).getByText('这周一共发了 23 条， 爆了一条 <猫> & 狗。')).toBeVisible();
 });

@@ -10,7 +10,7 @@ import {
   watchConsole,
   type FaultKind,
 } from './fault_kit';
-import { BELL, codeFor, DEMO, field, shot, shown } from './helpers';
+import { agreeBox, BELL, codeFor, DEMO, field, shot, shown } from './helpers';
 import { E2E } from './ports';
 
 /*
@@ -245,10 +245,12 @@ const signInTyped: Typed = {
   async fill(page) {
     await signInField(page).fill(DEMO.user);
     await field(page, '密码').fill(DEMO.password);
+    await agreeBox(page).check();
   },
   async check(page) {
     await expect(signInField(page)).toHaveValue(DEMO.user);
     await expect(field(page, '密码')).toHaveValue(DEMO.password);
+    await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'true');
   },
 };
 
@@ -288,13 +290,13 @@ const composeTyped: Typed = {
   async fill(page) {
     await page.getByPlaceholder('一个说清问题的标题', { exact: true }).fill(composeTitle());
     await page.getByTestId('compose-body').fill(COMPOSE_BODY);
-    await page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true }).fill('故障, 重试');
+    await page.getByPlaceholder('标签，空格分隔（可不填）', { exact: true }).fill('故障, 重试');
     await composePage(page).getByRole('radio', { name: '工具测评', exact: true }).click();
   },
   async check(page) {
     await expect(page.getByPlaceholder('一个说清问题的标题', { exact: true })).toHaveValue(composeTitle());
     await expect(page.getByTestId('compose-body')).toHaveValue(COMPOSE_BODY);
-    await expect(page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true })).toHaveValue(
+    await expect(page.getByPlaceholder('标签，空格分隔（可不填）', { exact: true })).toHaveValue(
       '故障, 重试',
     );
     await expect(composePage(page).getByRole('radio', { name: '工具测评', exact: true })).toHaveAttribute(

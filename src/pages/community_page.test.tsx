@@ -377,7 +377,8 @@ describe('composing', () => {
     mount(<ComposePostPage onClose={closed} />);
     fill(' 五个字标题 ', ' 正文正文正文正文正文 ');
     fireEvent.press(screen.getByText('工具测评'));
-    fireEvent.changeText(screen.getByPlaceholderText('标签，逗号分隔（可不填）'), ' AI，剪辑 ');
+    // Said as the topic fields of the library and the publish form say it; commas are read as well.
+    fireEvent.changeText(screen.getByPlaceholderText('标签，空格分隔（可不填）'), ' AI，剪辑 ');
     expect(screen.getByText('7/60')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('发布')));
     expect(api.createPost).toHaveBeenCalledWith('工具测评', '正文正文正文正文正文', 'AI，剪辑', '五个字标题');

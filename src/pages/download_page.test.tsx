@@ -85,6 +85,16 @@ describe('DownloadPage', () => {
     expect(check).toHaveBeenCalledWith('', null);
   });
 
+  it('the current card names the app once: "手机端" is said one time, with the version and the platform', async () => {
+    show();
+    await answer(UpdateCheck.failed('执行器和官网都没连上'));
+    const texts = within(screen.getByTestId('download-current'))
+      .getAllByText(/./)
+      .map((t) => String(t.props.children));
+    expect(texts.join(' ').split('手机端')).toHaveLength(2);
+    expect(texts).toEqual(expect.arrayContaining(['Kelomart · 手机端', 'v1.1.0', 'Android']));
+  });
+
   it('asks the connected executor with its token', () => {
     GatewayState.I.seed({ api: new Api(EXEC, 'tok-7') });
     show();

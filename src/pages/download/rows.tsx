@@ -46,7 +46,8 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, testID
         <KlText variant="body" style={styles.bold} numberOfLines={1}>
           {title}
         </KlText>
-        <KlText variant="caption" numberOfLines={1}>
+        {/* Version, size, date and checksum wrap onto a second line rather than lose the date at the end. */}
+        <KlText variant="caption" numberOfLines={2}>
           {subtitle}
         </KlText>
       </View>
