@@ -172,9 +172,10 @@ async function round(page: Page, tag: string): Promise<void> {
     { role: 'checkbox', name: '已阅读并同意《用户协议》与《隐私政策》' },
     { role: 'link', name: '立即注册' },
   ]);
+  // The agreement is the user's own tick.
   await expect(
     page.getByRole('checkbox', { name: '已阅读并同意《用户协议》与《隐私政策》' }),
-  ).toHaveAttribute('aria-checked', 'true');
+  ).toHaveAttribute('aria-checked', 'false');
   await shot(page, `a11y-${tag}-sign-in`);
   await signIn(page, DEMO.user, DEMO.password);
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { codeFor, field, holdSessionChunk, iconInkShown, shot, DEMO, shown } from './helpers';
+import { agreeBox, codeFor, field, holdSessionChunk, iconInkShown, shot, DEMO, shown } from './helpers';
 
 test('splash, register with an e-mail code, land on the shell, stay signed in after a reload', async ({
   page,
@@ -56,10 +56,18 @@ test('splash, register with an e-mail code, land on the shell, stay signed in af
   await expect(shown(page, '欢迎回来')).toHaveCount(0);
 });
 
-test('a wrong password shows the console error and keeps what was typed', async ({ page }) => {
+test('the agreement starts unticked: 登录 asks for it; a wrong password then shows the console error and keeps what was typed', async ({
+  page,
+}) => {
   await page.goto('/');
+  await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'false');
   await field(page, '用户名 / 手机号 / 邮箱').fill(DEMO.user);
   await field(page, '密码').fill('not-the-password');
+  await shown(page, '登录', { exact: true }).click();
+  await expect(shown(page, '请先同意用户协议')).toBeVisible();
+  await shot(page, '05-agreement-unticked');
+  await agreeBox(page).check();
+  await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'true');
   await shown(page, '登录', { exact: true }).click();
   await expect(shown(page, '账号或密码错误')).toBeVisible();
   await expect(field(page, '用户名 / 手机号 / 邮箱')).toHaveValue(DEMO.user);

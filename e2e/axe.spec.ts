@@ -325,7 +325,9 @@ test('the community and the "me" page, with the pages, sheets and dialogs they o
   await check(page, 'run log sheet', sheet(page));
   await closeTop(page, page.getByTestId('kl-sheet'));
   await shown(page, '退出登录', { exact: true }).last().click();
-  await expect(shown(page, '执行器上的任务和账号不受影响。', { exact: true })).toBeVisible();
+  await expect(
+    shown(page, '退出后要重新登录才能看数据。执行器上的任务和账号不受影响。', { exact: true }),
+  ).toBeVisible();
   await check(page, 'sign-out dialog', dialog(page));
   await dialog(page).getByRole('button', { name: '取消', exact: true }).click();
   await expect(page.getByTestId('kl-dialog')).toHaveCount(0);

@@ -195,7 +195,7 @@ test('a slow page 2 that answers after a chip change never shows', async ({ page
   await clearAsked();
   const late = page.waitForResponse((r) => r.url().includes('club.php') && r.url().includes('page=2'));
   await scrollToEnd(page);
-  await expect(page.getByTestId('posts-loading-more').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('kl-more-loading').filter({ visible: true })).toBeVisible();
   await shown(page, '变现交流', { exact: true }).click();
   const money = await listPage('变现交流', 1);
   await expect(postList(page).getByText(money.list[0].title, { exact: true })).toBeVisible();
@@ -288,12 +288,15 @@ test('compose: each check, then the post is on top of the list', async ({ page }
   await expect(toast(page, '正文至少 10 个字')).toBeVisible();
   await page.getByTestId('compose-body').fill('这周一共发了 23 条，\n爆了一条 <猫> & 狗。');
   await page.getByText('闲聊灌水', { exact: true }).last().click();
-  await page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true }).fill('#周五, 复盘');
+  // Spaces, as the hint says, and a comma, as the readers take both.
+  await page.getByPlaceholder('标签，空格分隔（可不填）', { exact: true }).fill('#周五 复盘，周记');
   await shot(page, 'community-compose');
   await publish.click();
   await expect(toast(page, '发布成功')).toBeVisible();
   const newest = (await listPage('全部', 1, 'mine')).list[0];
   expect(newest.title).toBe('周五晚上的复盘');
+  const made = await club<{ post: { tags: string[] } }>(`m=posts&a=detail&id=${newest.id}`);
+  expect(made.post.tags).toEqual(['周五', '复盘', '周记']);
   await expect(postList(page).getByText('周五晚上的复盘', { exact: true })).toBeVisible();
   await expect(postList(page).getByText('这周一共发了 23 条， 爆了一条 <猫> & 狗。')).toBeVisible();
 });
@@ -369,4 +372,74 @@ test('needs and market: by category and order, each item in a sheet dragged betw
   await expect(detail.getByText('永久回看')).toBeAttached();
   await expect(detail.getByText('交付方式：兑换后在“我的课程”观看')).toBeAttached();
   await dragThroughStops(page, 0.6, 'community-mall');
+});
+
+test('a next page that fails says so at the foot, asks no more by itself, and 重试 brings its posts once each', async ({
+  page,
+}) => {
+  await openCommunity(page);
+  const first = await listPage('全部', 1);
+  const second = await listPage('全部', 2);
+  await expect(postList(page).getByText(first.list[0].title, { exact: true })).toBeVisible();
+  // Page 2 answers once as a console under maintenance does; after that the console answers for itself.
+  const asked: string[] = [];
+  let failed = false;
+  await page.route('**/console/api/club.php?*', async (route) => {
+    const url = route.request().url();
+    if (url.includes('a=list') && url.includes('page=2')) asked.push(url);
+    if (!failed && url.includes('a=list') && url.includes('page=2')) {
+      failed = true;
+      await route.fulfill({ status: 503, contentType: 'text/html', body: '<html>维护中</html>' });
+    } else await route.continue();
+  });
+  await scrollToEnd(page);
+  const foot = page.getByTestId('kl-more-failed').filter({ visible: true });
+  await expect(foot).toBeVisible();
+  await expect(foot.getByText('没能加载更多', { exact: true })).toBeVisible();
+  await expect(foot.getByText('社区服务正在维护，稍后再试（503）', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('kl-more-loading')).toHaveCount(0);
+  await shot(page, 'community-more-failed');
+  // The end reached again is no reason to ask on and on: the foot's button asks.
+  await scrollToEnd(page);
+  await frames(page, 3);
+  expect(asked).toHaveLength(1);
+
+  await foot.getByRole('button', { name: '重试' }).click();
+  await expect.poll(() => asked.length).toBe(2);
+  await expect(page.getByTestId('kl-more-failed')).toHaveCount(0);
+  const ids = await sweepCardIds(page);
+  for (const p of second.list) expect(ids.filter((id) => id === p.id)).toHaveLength(1);
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('a post that did not open: 重试 shows it being read and asks once', async ({ page }) => {
+  await openCommunity(page);
+  const target = (await listPage('全部', 1)).list[0];
+  const asked: string[] = [];
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route('**/console/api/club.php?*a=detail*', async (route) => {
+    asked.push(route.request().url());
+    if (asked.length === 1)
+      await route.fulfill({ status: 503, contentType: 'text/html', body: '<html>维护中</html>' });
+    else {
+      await released;
+      await route.continue();
+    }
+  });
+  await postList(page).getByText(target.title, { exact: true }).click();
+  const detail = page.getByTestId('post-detail');
+  await expect(detail.getByText('没能打开帖子', { exact: true })).toBeVisible();
+  await expect(detail.getByText('社区服务正在维护，稍后再试（503）', { exact: true })).toBeVisible();
+  await shot(page, 'community-post-failed');
+
+  await detail.getByRole('button', { name: '重试' }).click();
+  // While it runs the card says so, and there is no button to send another.
+  await expect(detail.getByText('读取帖子', { exact: true })).toBeVisible();
+  await expect(detail.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await shot(page, 'community-post-retrying');
+  expect(asked).toHaveLength(2);
+  release();
+  await expect(page.getByTestId('post-content').filter({ visible: true })).toBeVisible();
+  expect(asked).toHaveLength(2);
 });

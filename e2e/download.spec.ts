@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, shot, shown, signIn, pairByPaste } from './helpers';
 import { E2E } from './ports';
@@ -37,6 +37,14 @@ async function reopen(page: Page): Promise<void> {
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+/** The texts inside `box` that the page cuts short (an ellipsis on one line, or lines clamped away). */
+const cutTexts = (box: Locator) =>
+  box.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent ?? ''),
+  );
+
 test('the download page from the executor’s stale manifest, then from the service’s, then with both down', async ({
   page,
 }) => {
@@ -47,6 +55,10 @@ test('the download page from the executor’s stale manifest, then from the serv
   await openDownloads(page);
   const p = downloadPage(page);
 
+  // The app is named once: the product and which of its programs this is.
+  const current = p.getByTestId('download-current');
+  await expect(current.getByText('Kelomart · 手机端', { exact: true })).toBeVisible();
+  expect((await current.innerText()).split('手机端')).toHaveLength(2);
   // The executor's copy, marked as a cache, with the builds it holds itself.
   await expect(p.getByText('版本清单来自执行器（缓存）')).toBeVisible();
   await expect(p.getByText('发现新版本 v1.2.0')).toBeVisible();
@@ -59,6 +71,12 @@ test('the download page from the executor’s stale manifest, then from the serv
   await expect(shown(page, '下载链接已复制')).toBeVisible();
   expect(await clipboard(page)).toBe(`${E2E.executor}/packages/kelomart-mobile-1.3.0-rc1.apk`);
   await p.getByTestId('local-packages').scrollIntoViewIfNeeded();
+  // Version, size, date and checksum all shown: a row wraps rather than cut its date to "2…".
+  await expect(p.getByTestId('local-packages')).toContainText('v2.5.0-beta1 · 113.0 MB · 2026-12-16');
+  await expect(p.getByTestId('local-packages').getByText('2026-12-16', { exact: true })).toBeVisible();
+  expect(await cutTexts(p.getByTestId('local-packages'))).toEqual([]);
+  expect(await cutTexts(p.getByTestId('package-mobile'))).toEqual([]);
+  expect(await cutTexts(p.getByTestId('package-desktop'))).toEqual([]);
   await shot(page, 'download-executor-packages');
 
   // The history entry's sheet: every note and the full checksum.

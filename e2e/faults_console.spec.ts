@@ -10,7 +10,7 @@ import {
   watchConsole,
   type FaultKind,
 } from './fault_kit';
-import { BELL, codeFor, DEMO, field, shot, shown } from './helpers';
+import { agreeBox, BELL, codeFor, DEMO, field, shot, shown } from './helpers';
 import { E2E } from './ports';
 
 /*
@@ -235,20 +235,24 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, -600);
   for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 4000);
 }
-const nextPageQuiet: Shown = {
+/** A next page that did not come: the list's foot says so with "重试", no toast. */
+const nextPageFailed = (text: string): Shown => ({
+  texts: ['没能加载更多', text],
   check: async (page) =>
-    expect(page.getByTestId('posts-loading-more').filter({ visible: true })).toHaveCount(0),
-};
+    expect(page.getByTestId('kl-more-loading').filter({ visible: true })).toHaveCount(0),
+});
 const postError = (text: string): Shown => ({ texts: ['没能打开帖子', text], replaced: true });
 
 const signInTyped: Typed = {
   async fill(page) {
     await signInField(page).fill(DEMO.user);
     await field(page, '密码').fill(DEMO.password);
+    await agreeBox(page).check();
   },
   async check(page) {
     await expect(signInField(page)).toHaveValue(DEMO.user);
     await expect(field(page, '密码')).toHaveValue(DEMO.password);
+    await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'true');
   },
 };
 
@@ -288,13 +292,13 @@ const composeTyped: Typed = {
   async fill(page) {
     await page.getByPlaceholder('一个说清问题的标题', { exact: true }).fill(composeTitle());
     await page.getByTestId('compose-body').fill(COMPOSE_BODY);
-    await page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true }).fill('故障, 重试');
+    await page.getByPlaceholder('标签，空格分隔（可不填）', { exact: true }).fill('故障, 重试');
     await composePage(page).getByRole('radio', { name: '工具测评', exact: true }).click();
   },
   async check(page) {
     await expect(page.getByPlaceholder('一个说清问题的标题', { exact: true })).toHaveValue(composeTitle());
     await expect(page.getByTestId('compose-body')).toHaveValue(COMPOSE_BODY);
-    await expect(page.getByPlaceholder('标签，逗号分隔（可不填）', { exact: true })).toHaveValue(
+    await expect(page.getByPlaceholder('标签，空格分隔（可不填）', { exact: true })).toHaveValue(
       '故障, 重试',
     );
     await expect(composePage(page).getByRole('radio', { name: '工具测评', exact: true })).toHaveAttribute(
@@ -382,13 +386,13 @@ const openService = async (page: Page) => {
   await expect(page.getByTestId('service-page')).toBeVisible();
 };
 const serviceRead = (text: string): Shown => ({
-  texts: [`读不到服务状态：${text}`],
+  texts: ['读不到服务状态', text],
   replaced: true,
-  // The cards show the empty status: no mode is current, both offer the switch.
+  // Nothing read, nothing claimed: no mode, no switch, only the retry card.
   check: async (page) => {
-    await expect(shown(page, '当前：本地客户端模式')).toBeVisible();
-    await expect(modeCard(page, 'local').getByText('切到这个模式')).toBeVisible();
-    await expect(modeCard(page, 'cloud').getByText('切到这个模式')).toBeVisible();
+    await expect(shown(page, '当前：本地客户端模式')).toHaveCount(0);
+    await expect(modeCard(page, 'local')).toHaveCount(0);
+    await expect(modeCard(page, 'cloud')).toHaveCount(0);
   },
 });
 const localShown = async (page: Page) => {
@@ -398,6 +402,14 @@ const localShown = async (page: Page) => {
 };
 
 const NOTICE = '故障演练通知';
+/** A second one of this file's own, marked read on its own. */
+const NOTICE_ONE = '单条标记演练';
+const noticeDot = (page: Page) =>
+  page
+    .getByTestId(/^notice-\d+$/)
+    .filter({ hasText: NOTICE_ONE })
+    .filter({ visible: true })
+    .getByTestId('notice-unread-dot');
 const bell = (page: Page) => page.getByLabel(BELL).filter({ visible: true }).first();
 const noticesOffline = (text: string): Shown => ({
   texts: ['平台接口未部署', text],
@@ -650,19 +662,24 @@ const ROWS: PageRow[] = [
       {
         what: 'next-page',
         whileOut: async (page) =>
-          expect(page.getByTestId('posts-loading-more').filter({ visible: true })).toBeVisible(),
+          expect(page.getByTestId('kl-more-loading').filter({ visible: true })).toBeVisible(),
         request: { path: CLUB, method: 'GET', query: 'a=list', timeoutS: 25 },
         fire: scrollToEnd,
         kept: (page) => expect(postCards(page).first()).toBeVisible(),
-        // Quiet: no toast, and the spinner row at the end goes.
-        faults: { timeout: nextPageQuiet, html500: nextPageQuiet },
+        // No toast: the foot of the list says it, with its own "重试".
+        faults: {
+          timeout: nextPageFailed('连不上平台，检查一下网络'),
+          html500: nextPageFailed('社区服务正在维护，稍后再试（500）'),
+        },
+        control: (page) => page.getByTestId('kl-more-failed').filter({ visible: true }).getByRole('button'),
         async retry(page) {
           // The list draws only the rows near the screen, so a page that arrives shows in its length, not its cards.
           const before = await listLength(page);
           const answered = page.waitForResponse((r) => r.url().includes('a=list') && r.status() === 200);
-          await scrollToEnd(page);
+          await page.getByTestId('kl-more-failed').filter({ visible: true }).getByRole('button').click();
           await answered;
           await expect.poll(() => listLength(page)).toBeGreaterThan(before);
+          await expect(page.getByTestId('kl-more-failed')).toHaveCount(0);
         },
       },
       {
@@ -709,7 +726,9 @@ const ROWS: PageRow[] = [
         },
         control: (page) => button(page, '重试'),
         async retry(page) {
+          const again = page.waitForRequest(sentBy({ path: CLUB, method: 'GET', query: 'a=detail', timeoutS: 25 }));
           await button(page, '重试').click();
+          await again;
           await expect(page.getByTestId('post-content').filter({ visible: true })).toBeVisible();
         },
       },
@@ -852,9 +871,9 @@ const ROWS: PageRow[] = [
           shape: serviceRead('字段 mode 应为文本'),
           token: serviceRead('登录已失效，请重新登录'),
         },
-        control: (page) => page.getByTestId('service-page').getByLabel('刷新', { exact: true }),
+        control: (page) => button(page, '重试'),
         async retry(page) {
-          await page.getByTestId('service-page').getByLabel('刷新', { exact: true }).click();
+          await button(page, '重试').click();
           await localShown(page);
         },
       },
@@ -912,6 +931,7 @@ const ROWS: PageRow[] = [
     signedIn: true,
     before: async () => {
       await dev('POST', '/dev/client_app/notices', { title: NOTICE, kind: 'system' });
+      await dev('POST', '/dev/client_app/notices', { title: NOTICE_ONE, kind: 'audit' });
     },
     async open(page) {
       await bell(page).click();
@@ -939,6 +959,25 @@ const ROWS: PageRow[] = [
           await bell(page).click();
           await expect(shown(page, NOTICE)).toBeVisible();
           await expect(shown(page, '全部已读', { exact: true })).toBeVisible();
+        },
+      },
+      {
+        what: 'read-one',
+        request: { path: APP, method: 'POST', query: 'action=notice_read', timeoutS: 20 },
+        fire: (page) => shown(page, NOTICE_ONE).click(),
+        // The card stays unread, the count on the button with it.
+        kept: async (page) => {
+          await expect(noticeDot(page)).toBeVisible();
+          await expect(shown(page, '全部已读', { exact: true })).toBeVisible();
+        },
+        // One kind: the retry marks the notice, which the next kind would find read.
+        faults: { html500: { toast: '平台接口返回异常（HTTP 500）' } },
+        // Taken the next time, so "全部已读" below has the others to mark.
+        async retry(page) {
+          const marked = page.waitForResponse((r) => r.url().includes('action=notice_read'));
+          await shown(page, NOTICE_ONE).click();
+          expect((await marked).status()).toBe(200);
+          await expect(noticeDot(page)).toHaveCount(0);
         },
       },
       {

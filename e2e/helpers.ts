@@ -75,10 +75,15 @@ export async function holdSessionChunk(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Sign in through the screen with a password and wait for the shell. */
+/** The sign-in screen's agreement box: it starts empty, and the user ticks it to sign in. */
+export const AGREE = '已阅读并同意《用户协议》与《隐私政策》';
+export const agreeBox = (page: Page) => page.getByRole('checkbox', { name: AGREE, exact: true });
+
+/** Sign in through the screen with a password, the agreement ticked as the user does, and wait for the shell. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   await field(page, '用户名 / 手机号 / 邮箱').fill(account);
   await field(page, '密码').fill(password);
+  await agreeBox(page).check();
   await shown(page, '登录', { exact: true }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
 }

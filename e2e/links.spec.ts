@@ -2,7 +2,7 @@
 // chat app on a phone hands a scanned pairing code over.
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, field, shot, signIn, shown } from './helpers';
+import { agreeBox, DEMO, field, shot, signIn, shown } from './helpers';
 import { E2E } from './ports';
 
 const linkTo = (text: string) => `/?link=${encodeURIComponent(text)}`;
@@ -29,6 +29,7 @@ test('a pairing link opened while signed out asks once the shell is shown, and p
   // Signed in by hand: the confirmation then stands over the shell, which it hides from the tab lookup.
   await field(page, '用户名 / 手机号 / 邮箱').fill(DEMO.user);
   await field(page, '密码').fill(DEMO.password);
+  await agreeBox(page).check();
   await shown(page, '登录', { exact: true }).click();
 
   await expect(shown(page, '连接这台电脑？')).toBeVisible();

@@ -48,6 +48,12 @@ async function badgesRead(page: Page, n: number): Promise<void> {
   }
 }
 
+const SIGN_OUT_ASK = '退出后要重新登录才能看数据。执行器上的任务和账号不受影响。';
+const DRAFT = 'kelo.m.publish.draft';
+const keptDraft = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DRAFT);
+const noticeCard = (page: Page, title: string) =>
+  page.getByTestId(/^notice-\d+$/).filter({ hasText: title }).filter({ visible: true });
+
 const openNotices = async (page: Page) => {
   await page.getByLabel(BELL).filter({ visible: true }).click();
   await expect(shown(page, '通知', { exact: true })).toBeVisible();
@@ -109,6 +115,78 @@ test('notices: one marked read, a repeated tap, all marked read, the badges on e
   await notFound(true);
   await back(page);
   await badgesRead(page, 2);
+});
+
+test('notices: a mark the console refuses is told and stays unread; the console’s next list has the last word', async ({
+  page,
+}) => {
+  await dev(E2E.console, 'POST', '/dev/client_app/notices', { title: '账号即将到期', kind: 'expire' });
+  await dev(E2E.console, 'POST', '/dev/client_app/notices', { title: '素材审核未通过', kind: 'audit' });
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openMe(page);
+  await openNotices(page);
+  const dots = page.getByTestId('notice-unread-dot').filter({ visible: true });
+  await expect(noticeCard(page, '账号即将到期').getByTestId('notice-unread-dot')).toBeVisible();
+  const unread = await dots.count();
+
+  // The console answers the mark with a refusal, once.
+  let refused = false;
+  await page.route('**/console/api/client_app.php?action=notice_read', async (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ ok: false, error: '这条通知已撤回' }),
+    });
+  });
+  await shown(page, '账号即将到期').click();
+  await expect(toast(page)).toHaveText('这条通知已撤回');
+  await expect(noticeCard(page, '账号即将到期').getByTestId('notice-unread-dot')).toBeVisible();
+  await expect(dots).toHaveCount(unread);
+  await shot(page, 'me-12-notice-refused');
+
+  // Marked for real, it shows read at once.
+  const marked = page.waitForResponse((r) => r.url().includes('action=notice_read'));
+  await shown(page, '素材审核未通过').click();
+  expect((await marked).status()).toBe(200);
+  await expect(noticeCard(page, '素材审核未通过').getByTestId('notice-unread-dot')).toHaveCount(0);
+  // The console's next list has it unread again (marked unread on the web, say): that is what counts.
+  await page.route('**/console/api/client_app.php?action=notices', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { unread: number; list: { title: string; read: boolean }[] };
+    for (const n of body.list) {
+      if (n.title !== '素材审核未通过' || !n.read) continue;
+      n.read = false;
+      body.unread++;
+    }
+    await route.fulfill({ response: res, json: body });
+  });
+  await back(page);
+  await openNotices(page);
+  await expect(noticeCard(page, '素材审核未通过').getByTestId('notice-unread-dot')).toBeVisible();
+});
+
+test('sign-out takes the publish form’s draft with it; the account’s 退出登录 asks as the data group’s does', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pairByPaste(page);
+  await page.getByRole('tab', { name: '发布', exact: true }).last().click();
+  await field(page, '标题（必填）').fill('退出前没写完的标题');
+  // The draft is written a moment after the last change: there once it holds the title.
+  await expect.poll(() => keptDraft(page)).toContain('退出前没写完的标题');
+  await openMe(page);
+  await subTab(page, '设置');
+  await page.getByTestId('me-sign-out').filter({ visible: true }).click();
+  await expect(shown(page, SIGN_OUT_ASK, { exact: true })).toBeVisible();
+  await page.getByTestId('kl-dialog').getByText('退出', { exact: true }).click();
+  await expect(field(page, '用户名 / 手机号 / 邮箱')).toBeVisible();
+  // Gone with the account's other keys, not kept until the next sign-in.
+  await expect.poll(() => keptDraft(page)).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('kelo.m.auth.token'))).toBeNull();
 });
 
 test('orders: listed, a tap copies the order number', async ({ page }) => {
@@ -237,9 +315,9 @@ test('sign-out from the settings and in as another user: no notices of the one b
   await openMe(page);
   await subTab(page, '设置');
   await shot(page, 'me-60-settings-head');
-  // The data group's sign-out, the one further down.
+  // The data group's sign-out, the one further down: the same question as the one with the account.
   await shown(page, '退出登录', { exact: true }).last().click();
-  await expect(shown(page, '执行器上的任务和账号不受影响。', { exact: true })).toBeVisible();
+  await expect(shown(page, SIGN_OUT_ASK, { exact: true })).toBeVisible();
   await page.getByTestId('kl-dialog').getByText('退出', { exact: true }).click();
   await expect(field(page, '用户名 / 手机号 / 邮箱')).toBeVisible();
 

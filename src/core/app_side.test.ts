@@ -217,7 +217,7 @@ describe('AppSide.markRead', () => {
   it('tells the console, lowers the count by one and shows the notice read at once', async () => {
     const { side, told } = await loaded(2, notice(1), notice(2));
     const before = told();
-    expect(await answered(side.markRead('tk', 2), 'notice_read', { ok: true })).toBe(true);
+    await answered(side.markRead('tk', 2), 'notice_read', { ok: true });
     expect(held[1].req.method).toBe('POST');
     expect(held[1].req.url).toBe('/console/api/client_app.php?action=notice_read');
     expect(held[1].req.body.toString()).toBe('{"id":2}');
@@ -236,7 +236,7 @@ describe('AppSide.markRead', () => {
     const { side } = await loaded(3, notice(1), notice(2), notice(3));
     await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
     // The console took the second mark too; only the count stays.
-    expect(await answered(side.markRead('tk', 1), 'notice_read', { ok: true })).toBe(true);
+    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
     expect(side.notices.unread).toBe(2);
     const both = [side.markRead('tk', 2), side.markRead('tk', 2)];
     const asked = [await claim('notice_read'), await claim('notice_read')];
@@ -245,18 +245,38 @@ describe('AppSide.markRead', () => {
     expect(side.notices.unread).toBe(1);
   });
 
-  it.each<[string, object | string, number]>([
-    ['a refusal', { ok: false, error: '通知不存在' }, 200],
-    ['an endpoint that is not deployed', { ok: true }, 404],
-    ['a web page', '<html></html>', 200],
-  ])('a failure (%s) changes nothing and tells nobody', async (_n, body, status) => {
+  it.each<[string, object | string, number, string]>([
+    ['a refusal', { ok: false, error: '通知不存在' }, 200, '通知不存在'],
+    ['an endpoint that is not deployed', { ok: true }, 404, '平台接口未部署（client_app.php 404）'],
+    ['a web page', '<html></html>', 200, '平台接口返回异常（HTTP 200）'],
+  ])('a failure (%s) is raised with its text, changes nothing and tells nobody', async (_n, body, status, text) => {
     const { side, told } = await loaded(2, notice(1), notice(2));
     const before = told();
-    expect(await answered(side.markRead('tk', 1), 'notice_read', body, status)).toBe(false);
+    await expect(answered(side.markRead('tk', 1), 'notice_read', body, status)).rejects.toThrow(text);
     expect(side.notices.unread).toBe(2);
+    expect(side.notices.list[0].read).toBe(false);
     expect(side.offline).toBe(false);
     expect(told()).toBe(before);
     // A failed mark does not count as done: the next one lowers the count.
+    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
+    expect(side.notices.unread).toBe(1);
+  });
+
+  it('a notice marked read shows read over lists asked before the mark; the first list asked after it is the console’s word', async () => {
+    const { side } = await loaded(2, notice(1), notice(2));
+    const early = side.loadNotices('tk');
+    const earlyAsk = await claim('notices');
+    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
+    // Asked before the mark was taken, answered from before it: the phone's mark holds.
+    earlyAsk.answer(page(2, notice(1), notice(2)));
+    await early;
+    expect(side.notices.list.map((n) => n.read)).toEqual([true, false]);
+    expect(side.notices.unread).toBe(1);
+    // Asked afterwards: the console has the notice unread again (marked unread elsewhere), and that counts.
+    await answered(side.loadNotices('tk'), 'notices', page(2, notice(1), notice(2)));
+    expect(side.notices.list.map((n) => n.read)).toEqual([false, false]);
+    expect(side.notices.unread).toBe(2);
+    // Marked again, it counts again.
     await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
     expect(side.notices.unread).toBe(1);
   });

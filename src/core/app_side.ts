@@ -45,8 +45,12 @@ export class AppSide extends Notifier {
   #epoch = 0;
   /** Whose list and count are shown: the token of the load that was applied, null when none was. */
   #listToken: string | null = null;
-  /** Notices the console confirmed read for `#listToken`'s user since its list was first shown. */
-  #confirmed = new Set<number>();
+  /**
+   * Notices the console confirmed read for `#listToken`'s user, each with the number of the newest load asked
+   * before the confirmation: lists asked until then may have been answered from before the mark, so the notice
+   * is shown read over them; the first list asked after it is the console's word.
+   */
+  #confirmed = new Map<number, number>();
 
   constructor({ origin = WEB_ORIGIN, token = () => Session.I.token }: AppSideOptions = {}) {
     super();
@@ -112,13 +116,13 @@ export class AppSide extends Notifier {
     let failure: unknown = null;
     try {
       const notices = await new AppApi(this.#origin).notices(token);
-      apply = () => ({ notices: this.#received(token, notices), offline: false, error: '' });
+      apply = () => ({ notices: this.#received(token, notices, load), offline: false, error: '' });
     } catch (e) {
       failure = e;
       Log.w('auth', `通知加载失败：${errorText(e)}`);
       apply =
         e instanceof AppApiOffline
-          ? () => ({ notices: this.#received(token, AppNotices.empty), offline: true, error: e.message })
+          ? () => ({ notices: this.#received(token, AppNotices.empty, load), offline: true, error: e.message })
           : () => ({ error: errorText(e) });
     }
     if (load !== this.#loads) return;
@@ -129,29 +133,29 @@ export class AppSide extends Notifier {
   }
 
   /**
-   * Tells the console one notice is read and lowers the unread count, once per notice: a second tap on the same
-   * card, or a mark answered after a reload that already counts the notice as read, leaves the count alone.
-   * Failures change nothing here; the next load brings the console's own count. Answers whether the console
-   * took the mark, so that marking many can say how many did not go through.
+   * Tells the console one notice is read; once it took the mark the notice shows read and the unread count drops,
+   * once per notice: a second tap on the same card, or a mark answered after a reload that already counts the
+   * notice as read, leaves the count alone. A mark the console refuses, or that does not reach it, changes
+   * nothing here and is raised for the page to tell.
    */
-  async markRead(token: string | null | undefined, id: number): Promise<boolean> {
-    if (!token) return false;
+  async markRead(token: string | null | undefined, id: number): Promise<void> {
+    if (!token) return;
     const epoch = this.#epoch;
     try {
       await new AppApi(this.#origin).readNotice(token, id);
-    } catch {
-      return false;
+    } catch (e) {
+      Log.w('auth', `通知标记已读失败：${errorText(e)}`);
+      throw e;
     }
     // A list put in place by `seed` belongs to no sign-in in particular; one loaded for another token is not ours.
     const ours = this.#listToken === null || this.#listToken === token;
-    if (epoch !== this.#epoch || !ours || this.#confirmed.has(id)) return true;
-    this.#confirmed.add(id);
+    if (epoch !== this.#epoch || !ours || this.#confirmed.has(id)) return;
+    this.#confirmed.set(id, this.#loads);
     const { notices } = this.#s;
-    if (notices.list.find((n) => n.id === id)?.read) return true;
+    if (notices.list.find((n) => n.id === id)?.read) return;
     // The card looks read at once: the console has taken the mark, so its next answer says so too.
     this.#s = { ...this.#s, notices: notices.withRead(id) };
     this.notify();
-    return true;
   }
 
   /** Back to nothing loaded, at sign-out; loads and marks still under way are dropped when they answer. */
@@ -167,16 +171,21 @@ export class AppSide extends Notifier {
   }
 
   /**
-   * The list to show for `token`. A console may answer a load with a count taken before it stored a mark that
-   * has since been confirmed; those notices are taken off the count again so they are not counted twice.
+   * The list load number `load` brought for `token`. A list asked before a confirmed mark may carry the notice
+   * unread and counted, from before the console stored the mark: the notice is shown read and taken off the count
+   * over it. A list asked after the confirmation is the console's own word, whatever it says of the notice.
    */
-  #received(token: string, notices: AppNotices): AppNotices {
+  #received(token: string, notices: AppNotices, load: number): AppNotices {
     if (token !== this.#listToken) {
       this.#listToken = token;
       this.#confirmed.clear();
       return notices;
     }
-    const stale = notices.list.filter((n) => !n.read && this.#confirmed.has(n.id));
-    return stale.reduce((held, n) => held.withRead(n.id), notices);
+    let shown = notices;
+    for (const [id, before] of [...this.#confirmed]) {
+      if (load > before) this.#confirmed.delete(id);
+      else if (notices.list.some((n) => n.id === id && !n.read)) shown = shown.withRead(id);
+    }
+    return shown;
   }
 }

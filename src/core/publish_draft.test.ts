@@ -8,6 +8,7 @@ import {
   DraftSaver,
   droppedNote,
   encodeDraft,
+  forgetDraft,
   NO_PENDING,
   resolveAccounts,
   resolveAssets,
@@ -185,6 +186,25 @@ describe('DraftSaver', () => {
     expect(t.due).toHaveLength(0);
     expect(store.ops).toEqual([`remove ${DRAFT_KEY}`]);
     expect(await saver.read()).toBeNull();
+  });
+
+  test('a draft is written only while its owner is signed in: a flush as the sign-out closes the page keeps nothing', async () => {
+    const store = new MemoryStore();
+    let who = 'u';
+    const saver = new DraftSaver(store, { timers: manualTimers().timers, owner: () => who });
+    saver.schedule(draftOf(FULL, 'u'));
+    await saver.flush();
+    expect(store.data.has(DRAFT_KEY)).toBe(true);
+    await forgetDraft(store);
+    saver.schedule(draftOf({ ...FULL, title: '退出前最后一笔' }, 'u'));
+    who = '';
+    await saver.flush();
+    expect(store.data.has(DRAFT_KEY)).toBe(false);
+  });
+
+  test('forgetting the draft survives a failing store', async () => {
+    const broken = { remove: () => Promise.reject(new Error('disk gone')) };
+    await expect(forgetDraft(broken)).resolves.toBeUndefined();
   });
 
   test('a failing store is survived: nothing throws, and the next write goes through', async () => {

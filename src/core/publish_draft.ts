@@ -170,6 +170,25 @@ const realTimers: DraftTimers = {
   clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+export interface DraftSaverOptions {
+  delayMs?: number;
+  timers?: DraftTimers;
+  /**
+   * Who is signed in when a draft is written ("" for nobody). A draft is written only for them: the form a page
+   * flushes as the sign-out closes it is not kept after the sign-out removed the draft.
+   */
+  owner?: () => string;
+}
+
+/** Removes the kept draft with the account's other keys at sign-out; a failing store is logged, never raised. */
+export async function forgetDraft(store: Pick<DraftStore, 'remove'>): Promise<void> {
+  try {
+    await store.remove(DRAFT_KEY);
+  } catch (e) {
+    Log.w('auth', `退出时删除发布草稿失败：${errorText(e)}`);
+  }
+}
+
 /**
  * Writes the draft a moment after the last change, one write at a time and always the newest draft; a blank form
  * removes the kept one. A failing store is logged and otherwise ignored: the form on screen is unaffected.
@@ -178,14 +197,16 @@ export class DraftSaver {
   readonly #store: DraftStore;
   readonly #delayMs: number;
   readonly #timers: DraftTimers;
+  readonly #owner: (() => string) | null;
   #timer: unknown = null;
   #next: PublishDraft | null = null;
   #writing: Promise<void> = Promise.resolve();
 
-  constructor(store: DraftStore, { delayMs = DRAFT_DELAY_MS, timers = realTimers } = {}) {
+  constructor(store: DraftStore, { delayMs = DRAFT_DELAY_MS, timers = realTimers, owner }: DraftSaverOptions = {}) {
     this.#store = store;
     this.#delayMs = delayMs;
     this.#timers = timers;
+    this.#owner = owner ?? null;
   }
 
   /** The kept draft, or null. */
@@ -239,6 +260,9 @@ export class DraftSaver {
   }
 
   #put(d: PublishDraft): Promise<void> {
-    return isBlank(d) ? this.#store.remove(DRAFT_KEY) : this.#store.set(DRAFT_KEY, encodeDraft(d));
+    if (isBlank(d)) return this.#store.remove(DRAFT_KEY);
+    // Asked when the write comes, not when it was scheduled: the user may have signed out in between.
+    if (this.#owner !== null && this.#owner() !== d.owner) return Promise.resolve();
+    return this.#store.set(DRAFT_KEY, encodeDraft(d));
   }
 }

@@ -5,6 +5,8 @@ import { emptyStats, EngineStore, TemplateInfo } from './platform_api';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Session, SessionStoreError } from './session';
 import { signOutEverywhere, type SignOutParts } from './sign_out';
+import { DRAFT_KEY, draftOf, encodeDraft, forgetDraft } from './publish_draft';
+import { EMPTY_FORM } from './publish_form';
 import { FailingStore } from './testing/failing_store';
 import { OfflineCache } from './offline/offline_cache';
 import { MemoryOfflineFiles } from '../platform/offline_files_memory';
@@ -30,6 +32,7 @@ async function signedIn(store = new MemoryStore()) {
   const session = new Session();
   session.seed({ base: srv.base });
   await session.signIn('token-a', new OrvUser({ id: 1, username: 'A' }));
+  await store.set(DRAFT_KEY, encodeDraft(draftOf({ ...EMPTY_FORM, title: 'A 没写完的标题' }, '1:A')));
   const side = new AppSide({ origin: srv.base });
   const engine = new EngineStore({ source: () => null });
   engine.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: 'A 的模板' })] });
@@ -44,12 +47,13 @@ async function signedIn(store = new MemoryStore()) {
     notices: side,
     engine,
     offline,
+    forgetDraft: () => forgetDraft(store),
     revoke: (base, token) => new AuthApi(base).logout(token),
   };
   return { session, side, engine, parts, store, files };
 }
 
-test('the console forgets the token, the phone the sign-in, and the notices and executor data are gone', async () => {
+test('the console forgets the token, the phone the sign-in and the draft, and the notices and executor data are gone', async () => {
   srv.handle((req, res) => json(res, 200, action(req.url) === 'notices' ? notices(3) : { ok: true }));
   const { session, side, engine, parts, store, files } = await signedIn();
   await side.loadNotices('token-a');
@@ -64,6 +68,8 @@ test('the console forgets the token, the phone the sign-in, and the notices and 
   ]);
   expect(session.loggedIn).toBe(false);
   expect(await store.get(PrefKeys.authToken)).toBeNull();
+  // The publish form's text goes with the account's other keys, not at the next sign-in.
+  expect(await store.get(DRAFT_KEY)).toBeNull();
   expect(side.notices.list).toEqual([]);
   expect(side.badge).toBe(0);
   expect(engine.templates).toEqual([]);

@@ -2,6 +2,8 @@ import { AppSide } from './app_side';
 import { AuthApi } from './auth_api';
 import { OfflineCache } from './offline/offline_cache';
 import { EngineStore } from './platform_api';
+import { Prefs } from './prefs';
+import { forgetDraft } from './publish_draft';
 import { Session } from './session';
 
 export interface SignOutParts {
@@ -10,6 +12,8 @@ export interface SignOutParts {
   engine: Pick<EngineStore, 'clear'>;
   /** The last data of every executor kept on the phone. */
   offline: Pick<OfflineCache, 'forgetAll'>;
+  /** Removes the publish form's kept draft; never fails. */
+  forgetDraft: () => Promise<void>;
   /** Revokes the token on the console; never fails. */
   revoke: (base: string, token: string) => Promise<void>;
 }
@@ -19,13 +23,15 @@ const APP_PARTS = (): SignOutParts => ({
   notices: AppSide.I,
   engine: EngineStore.I,
   offline: OfflineCache.I,
+  forgetDraft: () => forgetDraft(Prefs),
   revoke: (base, token) => new AuthApi(base).logout(token),
 });
 
 /**
  * The one sign-out of the app, wherever it is asked for: the console forgets the token, the phone forgets the
- * sign-in, and the notices and the executor data cache are emptied, so the next user to sign in never sees the
- * previous one's notices, badge or figures, nor the executors' data kept on the phone. The caches are emptied even when the preference store fails; that
+ * sign-in and the publish form's draft, and the notices and the executor data cache are emptied, so the next user
+ * to sign in never sees the previous one's notices, badge, figures or text, nor the executors' data kept on the
+ * phone. The caches are emptied even when the preference store fails; that
  * failure (`SessionStoreError`, already signed out in memory) is raised afterwards for the caller to show.
  */
 export function signOutEverywhere(parts: SignOutParts = APP_PARTS()): Promise<void> {
@@ -47,6 +53,7 @@ async function signOut(parts: SignOutParts): Promise<void> {
   } finally {
     parts.notices.reset();
     parts.engine.clear();
+    await parts.forgetDraft();
     await parts.offline.forgetAll();
   }
 }

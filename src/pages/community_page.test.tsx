@@ -118,7 +118,7 @@ describe('the posts tab', () => {
     api.posts.mockReturnValueOnce(slow.promise);
     fireEvent(screen.getByTestId('post-list'), 'endReached');
     expect(api.posts).toHaveBeenLastCalledWith('全部', '', 2, 'new');
-    expect(screen.getByTestId('posts-loading-more')).toBeTruthy();
+    expect(screen.getByTestId('kl-more-loading')).toBeTruthy();
     api.posts.mockResolvedValueOnce(new ClubPostPage([post(10, '测评帖')], 1));
     fireEvent.press(screen.getByText('工具测评'));
     await settle();
@@ -126,6 +126,23 @@ describe('the posts tab', () => {
     expect(screen.getByText('测评帖')).toBeTruthy();
     expect(screen.queryByText('帖子3')).toBeNull();
     expect(screen.queryByText('帖子1')).toBeNull();
+  });
+
+  test('a failed next page says so at the foot; "重试" brings its posts, each once', async () => {
+    api.posts.mockResolvedValueOnce(pageOf([1, 2], 4));
+    mount(<CommunityPage />);
+    await settle();
+    api.posts.mockRejectedValueOnce(new Error('社区服务正在维护，稍后再试（503）'));
+    fireEvent(screen.getByTestId('post-list'), 'endReached');
+    await settle();
+    expect(screen.getByText('没能加载更多')).toBeTruthy();
+    expect(screen.getByText('社区服务正在维护，稍后再试（503）')).toBeTruthy();
+    api.posts.mockResolvedValueOnce(pageOf([2, 3, 4], 4));
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(api.posts).toHaveBeenLastCalledWith('全部', '', 2, 'new');
+    expect(screen.queryByText('没能加载更多')).toBeNull();
+    for (const t of ['帖子2', '帖子3', '帖子4']) expect(screen.getAllByText(t)).toHaveLength(1);
   });
 
   test('opening a post refreshes the list quietly 300 ms later', async () => {
@@ -303,6 +320,21 @@ describe('the post page', () => {
     expect(within(screen.getByTestId('post-like')).getByText('3')).toBeTruthy();
   });
 
+  test('"重试" on a post that did not open shows it being read, and three taps ask once', async () => {
+    api.postDetail.mockRejectedValueOnce(new Error('连不上平台，检查一下网络'));
+    mount(<PostDetailPage id={5} />);
+    await settle();
+    const again = deferred<ClubPostDetail>();
+    api.postDetail.mockReturnValue(again.promise);
+    const retry = screen.getByText('重试');
+    for (let i = 0; i < 3; i++) fireEvent.press(retry);
+    expect(screen.getByText('读取帖子')).toBeTruthy();
+    expect(screen.queryByText('没能打开帖子')).toBeNull();
+    expect(api.postDetail).toHaveBeenCalledTimes(2);
+    await act(async () => again.resolve(detail()));
+    expect(screen.getByText('标题')).toBeTruthy();
+  });
+
   test('a failed first load offers a retry; a failed reload keeps the post', async () => {
     api.postDetail.mockRejectedValueOnce(new Error('帖子不存在或已被删除'));
     mount(<PostDetailPage id={5} />);
@@ -345,7 +377,8 @@ describe('composing', () => {
     mount(<ComposePostPage onClose={closed} />);
     fill(' 五个字标题 ', ' 正文正文正文正文正文 ');
     fireEvent.press(screen.getByText('工具测评'));
-    fireEvent.changeText(screen.getByPlaceholderText('标签，逗号分隔（可不填）'), ' AI，剪辑 ');
+    // Said as the topic fields of the library and the publish form say it; commas are read as well.
+    fireEvent.changeText(screen.getByPlaceholderText('标签，空格分隔（可不填）'), ' AI，剪辑 ');
     expect(screen.getByText('7/60')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('发布')));
     expect(api.createPost).toHaveBeenCalledWith('工具测评', '正文正文正文正文正文', 'AI，剪辑', '五个字标题');

@@ -6,7 +6,6 @@ import {
   KlIcon,
   KlList,
   KlPage,
-  KlSpinner,
   KlTap,
   KlText,
   KlTopAction,
@@ -118,7 +117,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
     [category, sort, keyword],
     { idOf: (p: ClubPost) => p.id },
   );
-  const { reload, refreshQuiet, loadMore } = posts;
+  const { reload, refreshQuiet } = posts;
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -205,16 +204,9 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
           keyOf={posts.keyOf}
           render={render}
           texts={POST_TEXTS}
-          onEndReached={() => void loadMore()}
+          paging={posts}
           rowHeight={POST_ROW_HEIGHT}
           windowSize={POST_WINDOW}
-          footer={
-            posts.loadingMore ? (
-              <View style={styles.more} testID="posts-loading-more">
-                <KlSpinner size={16} />
-              </View>
-            ) : null
-          }
           contentStyle={styles.list}
         />
         <KlTap onTap={tapCompose} label="发帖" radius={FAB_SIZE / 2} style={styles.fab} testID="compose-fab">
@@ -235,7 +227,6 @@ const styles = themed(() =>
     total: { marginRight: 4 },
     searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
     list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-    more: { paddingVertical: 14, alignItems: 'center' },
     fab: {
       position: 'absolute',
       right: 18,

@@ -92,7 +92,7 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
             ))}
           </KlChipRow>
           <KlInput
-            hint="标签，逗号分隔（可不填）"
+            hint="标签，空格分隔（可不填）"
             value={tags}
             onChangeText={setTags}
             prefix="tag"

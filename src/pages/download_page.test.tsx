@@ -71,6 +71,12 @@ async function answer(c: UpdateCheck, i = checks.length - 1) {
 }
 
 const row = (id: string) => within(screen.getByTestId(id));
+/** A row's texts as read one after another: a line of parts is drawn a part at a time. */
+const rowText = (id: string) =>
+  row(id)
+    .getAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join('');
 
 describe('DownloadPage', () => {
   it('shows its loading state from the first frame, asking without an executor', () => {
@@ -83,6 +89,16 @@ describe('DownloadPage', () => {
     expect(row('package-desktop').getByText('正在读版本清单…')).toBeTruthy();
     expect(screen.queryByText('清单里还没有手机端版本')).toBeNull();
     expect(check).toHaveBeenCalledWith('', null);
+  });
+
+  it('the current card names the app once: "手机端" is said one time, with the version and the platform', async () => {
+    show();
+    await answer(UpdateCheck.failed('执行器和官网都没连上'));
+    const texts = within(screen.getByTestId('download-current'))
+      .getAllByText(/./)
+      .map((t) => String(t.props.children));
+    expect(texts.join(' ').split('手机端')).toHaveLength(2);
+    expect(texts).toEqual(expect.arrayContaining(['Kelomart · 手机端', 'v1.1.0', 'Android']));
   });
 
   it('asks the connected executor with its token', () => {
@@ -142,8 +158,10 @@ describe('DownloadPage', () => {
       expect.any(Function),
     );
 
-    expect(row('package-mobile').getByText('v1.2.0 · 38.6 MB · SHA 9F2C4E1A7B3D…')).toBeTruthy();
-    expect(row('package-desktop').getByText('v2.4.1 · 112 MB')).toBeTruthy();
+    expect(rowText('package-mobile')).toContain('v1.2.0 · 38.6 MB · SHA 9F2C4E1A7B3D…');
+    // Each part is drawn whole, so a line that does not fit wraps between them.
+    expect(row('package-mobile').getByText('SHA 9F2C4E1A7B3D…')).toBeTruthy();
+    expect(rowText('package-desktop')).toContain('v2.4.1 · 112 MB');
     fireEvent.press(row('package-mobile').getByLabelText('复制链接'));
     expect(copyLink).toHaveBeenLastCalledWith(
       `${WEB}/download/kelomart-mobile-latest.apk`,
@@ -153,7 +171,7 @@ describe('DownloadPage', () => {
 
     const local = row('local-packages');
     expect(local.getByText('手机端 · 本机包')).toBeTruthy();
-    expect(local.getByText('v1.3.0-rc1 · 39 MB')).toBeTruthy();
+    expect(rowText('local-packages')).toContain('v1.3.0-rc1 · 39 MB');
     fireEvent.press(local.getAllByText('下载')[1]);
     expect(openLink).toHaveBeenLastCalledWith(`${EXEC}/packages/d.exe`, expect.any(Function));
 
@@ -206,7 +224,7 @@ describe('DownloadPage', () => {
     expect(screen.getAllByText('清单里还没有手机端版本')).toHaveLength(2);
     expect(screen.queryByText('版本清单读取失败')).toBeNull();
     expect(screen.queryByText(/读不到版本清单/)).toBeNull();
-    expect(row('package-desktop').getByText('v2.4.1 · 112 MB')).toBeTruthy();
+    expect(rowText('package-desktop')).toContain('v2.4.1 · 112 MB');
   });
 
   it('tells how long ago it checked, at each redraw', async () => {

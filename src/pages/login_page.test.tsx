@@ -29,12 +29,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setup() {
+const AGREE = '已阅读并同意《用户协议》与《隐私政策》';
+const agreeBox = () => screen.getByRole('checkbox', { name: AGREE });
+
+/** The sign-in screen, with the agreement ticked as a user does first unless `ticked` is false. */
+function setup({ ticked = true } = {}) {
   render(
     <KlHost>
       <LoginPage />
     </KlHost>,
   );
+  if (ticked) fireEvent.press(agreeBox());
   const signIn = Session.I.signIn as jest.Mock;
   return { signedIn: () => signIn.mock.calls.length };
 }
@@ -48,7 +53,7 @@ const press = async (label: string) => {
 
 describe('sign-in checks, in order', () => {
   it.each<[string, () => void, string]>([
-    ['agreement unticked beats empty fields', () => fireEvent.press(screen.getByRole('checkbox', { name: '已阅读并同意《用户协议》与《隐私政策》' })), '请先同意用户协议'],
+    ['agreement unticked beats empty fields', () => fireEvent.press(agreeBox()), '请先同意用户协议'],
     ['password mode without account', () => {}, '请填写账号'],
     ['code mode without account', () => fireEvent.press(screen.getByText('验证码登录')), '请填写手机号或邮箱'],
     ['password mode without password', () => type('用户名 / 手机号 / 邮箱', '  demo '), '请填写密码'],
@@ -90,14 +95,28 @@ describe('sign-in checks, in order', () => {
     expect(screen.getByPlaceholderText('6 位验证码').props.value).toBe(kept);
   });
 
-  it('the agreement text ticks and unticks the box like the box itself', async () => {
-    setup();
-    fireEvent.press(screen.getByText('已阅读并同意《用户协议》与《隐私政策》'));
+  it('the box starts unticked: a filled form asks for consent first, and signs in once the user ticks it', async () => {
+    setup({ ticked: false });
+    expect(agreeBox().props.accessibilityState).toMatchObject({ checked: false });
     type('用户名 / 手机号 / 邮箱', 'demo');
     type('密码', 'pw');
     await press('登录');
     expect(screen.getByText('请先同意用户协议')).toBeTruthy();
-    fireEvent.press(screen.getByText('已阅读并同意《用户协议》与《隐私政策》'));
+    expect(login).not.toHaveBeenCalled();
+    fireEvent.press(agreeBox());
+    expect(agreeBox().props.accessibilityState).toMatchObject({ checked: true });
+    await press('登录');
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('the agreement text ticks and unticks the box like the box itself', async () => {
+    setup();
+    fireEvent.press(screen.getByText(AGREE));
+    type('用户名 / 手机号 / 邮箱', 'demo');
+    type('密码', 'pw');
+    await press('登录');
+    expect(screen.getByText('请先同意用户协议')).toBeTruthy();
+    fireEvent.press(screen.getByText(AGREE));
     await press('登录');
     expect(login).toHaveBeenCalledTimes(1);
   });

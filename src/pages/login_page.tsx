@@ -19,7 +19,8 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [mode, setMode] = useState(0);
-  const [agreed, setAgreed] = useState(true);
+  // Consent is the user's own tick: the box starts empty.
+  const [agreed, setAgreed] = useState(false);
   const [obscure, setObscure] = useState(true);
   const { countdown, start } = useCountdown();
   const { busy, run, isBusy } = useBusy();

@@ -7,6 +7,8 @@ import { GatewayState } from '../core/gateway';
 import { OrvUser } from '../core/orv_user';
 import { Api, EngineStore, TemplateInfo } from '../core/platform_api';
 import { PublishApi, PublishState } from '../core/publish_api';
+import { Prefs } from '../core/prefs';
+import { DRAFT_KEY } from '../core/publish_draft';
 import { Session } from '../core/session';
 import { KlHost, Layers } from '../ui/overlay';
 import { MePage } from './me_page';
@@ -178,24 +180,26 @@ describe('the settings head', () => {
 
 describe('sign-out, from either button', () => {
   it.each([
-    ['the account group', 'me-sign-out', '退出后要重新登录才能看数据。执行器上的任务和账号不受影响。'],
-    ['the data group', null, '执行器上的任务和账号不受影响。'],
+    ['the account group', 'me-sign-out'],
+    ['the data group', 'settings-sign-out'],
   ])(
-    '%s: asks, then signs out on the console and here, notices and executor data emptied',
-    async (_n, id, text) => {
+    '%s: the same question, then the one sign-out: console and phone, notices, executor data and draft emptied',
+    async (_n, id) => {
       EngineStore.I.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: '模板' })] });
+      await Prefs.set(DRAFT_KEY, '{"owner":"1:demo","title":"没写完的标题"}');
       await show();
       await tap(screen.getByText('设置'));
-      const buttons = screen.getAllByText('退出登录');
-      await tap(id ? within(screen.getByTestId(id)).getByText('退出登录') : buttons[buttons.length - 1]);
+      expect(screen.getAllByText('退出登录')).toHaveLength(2);
+      await tap(within(screen.getByTestId(id)).getByText('退出登录'));
       expect(dialog().getByText('退出登录？')).toBeTruthy();
-      expect(dialog().getByText(text)).toBeTruthy();
+      expect(dialog().getByText('退出后要重新登录才能看数据。执行器上的任务和账号不受影响。')).toBeTruthy();
       await tap(dialog().getByText('退出'));
       expect(logout).toHaveBeenCalledWith('tk');
       expect(Session.I.loggedIn).toBe(false);
       expect(side.badge).toBe(0);
       expect(side.notices.list).toEqual([]);
       expect(EngineStore.I.templates).toEqual([]);
+      expect(await Prefs.get(DRAFT_KEY)).toBeNull();
     },
   );
 

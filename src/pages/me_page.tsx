@@ -24,7 +24,7 @@ import { AccountsPage } from './accounts_page';
 import { BrandSquare } from './me/brand_square';
 import { ProgressLine } from './me/progress_line';
 import { ServiceTab } from './me/service_tab';
-import { useSignOut } from './me/use_sign_out';
+import { SignOutTile } from './me/sign_out_tile';
 import { openDevicesPage, openNoticesPage, openProfilePage, openServicePage } from './openers';
 import { OrdersPage } from './orders_page';
 import { SettingsPage } from './settings_page';
@@ -117,7 +117,6 @@ export function MePage() {
 function MoreGroup() {
   useScheme();
   const badge = useStore(AppSide.I, (s) => s.badge);
-  const signOut = useSignOut();
   const pill = badge >= 1 ? badgeText(badge) : null;
   return (
     <View>
@@ -145,17 +144,7 @@ function MoreGroup() {
         />
       </KlListGroup>
       <KlCard padding={0} style={styles.group}>
-        <KlTile
-          title="退出登录"
-          icon="logout"
-          danger
-          onTap={
-            signOut.busy
-              ? undefined
-              : () => void signOut.ask('退出后要重新登录才能看数据。执行器上的任务和账号不受影响。')
-          }
-          testID="me-sign-out"
-        />
+        <SignOutTile testID="me-sign-out" />
       </KlCard>
       <KlText variant="caption" style={styles.version}>
         {`${APP_TITLE} v${APP_VERSION}`}

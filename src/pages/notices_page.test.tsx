@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppApi, AppNotice, AppNotices } from '../core/app_api';
+import { AppApi, AppApiException, AppNotice, AppNotices } from '../core/app_api';
 import { AppSide } from '../core/app_side';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
@@ -121,13 +121,18 @@ describe('marking one', () => {
     expect(side.badge).toBe(1);
   });
 
-  it('a mark the console refuses leaves the card unread', async () => {
+  it('a mark the console refuses toasts its error and leaves the card unread; a tap then tries again', async () => {
     seed(1, notice(1));
-    readNotice.mockRejectedValue(new Error('连不上'));
+    readNotice.mockRejectedValueOnce(new AppApiException('这条通知已撤回'));
     show();
     await tap(screen.getByText('通知 1'));
+    expect(screen.getByText('这条通知已撤回')).toBeTruthy();
     expect(screen.getByTestId('notice-unread-dot')).toBeTruthy();
     expect(side.badge).toBe(1);
+    await tap(screen.getByText('通知 1'));
+    expect(readNotice).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('notice-unread-dot')).toBeNull();
+    expect(side.badge).toBe(0);
   });
 
   it('a read card does nothing', async () => {

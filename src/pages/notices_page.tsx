@@ -55,18 +55,21 @@ export function NoticesPage() {
 
   const markOne = useCallback(
     (n: AppNotice) => {
-      // Once the console has taken the mark the card shows read and the count drops, once per notice (AppSide).
+      // Once the console has taken the mark the card shows read and the count drops, once per notice (AppSide);
+      // a mark it refuses leaves the card unread, and the toast says why.
       if (n.read) return;
-      void marking.run(String(n.id), async () => {
-        await AppSide.I.markRead(token(), n.id);
-      });
+      void marking.run(String(n.id), () => AppSide.I.markRead(token(), n.id));
     },
     [marking],
   );
 
   const readAll = () =>
     all.run(async (live) => {
-      const outcome = await live(markAllRead(AppSide.I.notices.list, (id) => AppSide.I.markRead(token(), id)));
+      const mark = (id: number) => AppSide.I.markRead(token(), id).then(
+        () => true,
+        () => false,
+      );
+      const outcome = await live(markAllRead(AppSide.I.notices.list, mark));
       const { text, error } = markAllMessage(outcome);
       klToast(text, error);
     });

@@ -5,25 +5,24 @@ import type { ClubPostDetail, ClubReply } from '../core/club_api';
 import { lightImpact } from '../platform/haptics';
 import {
   Kl,
-  KlBtn,
   KlCard,
   KlDivider,
-  KlEmpty,
   KlIcon,
   KlInput,
-  KlLoading,
   KlPage,
   KlSpinner,
   KlTap,
   KlText,
   KlTopAction,
   klToast,
+  loadSlot,
   textSize,
   useBusy,
   useInsets,
   useLoad,
   usePageLife,
   useToastClearance,
+  type KlLoadTexts,
 } from '../ui/kit';
 import { clubApi } from './community/club';
 import { MemberAvatar } from './community/avatar';
@@ -33,11 +32,14 @@ import { useScheme, themed } from '../ui/themed';
 
 const REPLY_BAR = 64;
 
+const DETAIL_TEXTS: KlLoadTexts = { loading: '读取帖子', error: '没能打开帖子' };
+
 /** One post with its replies and related posts, a like heart and a reply bar. */
 export function PostDetailPage({ id }: { id: number }) {
   useScheme();
   const insets = useInsets();
-  const load = useLoad(() => clubApi().postDetail(id), [id]);
+  // A retry tapped again while one runs joins it: one request at a time.
+  const load = useLoad(() => clubApi().postDetail(id), [id], { overlap: false });
   const detail = load.data;
   const likes = useLikes(id, load.mutate);
   useToastClearance(detail ? REPLY_BAR + insets.bottom : 0);
@@ -63,19 +65,8 @@ export function PostDetailPage({ id }: { id: number }) {
           <PostContent detail={detail} onLike={likes.like} />
           <ReplyBar id={id} reload={() => load.reload(true)} bottom={insets.bottom} />
         </>
-      ) : load.loading || !load.error ? (
-        <KlLoading text="读取帖子" />
       ) : (
-        <View style={styles.slot}>
-          <KlEmpty
-            title="没能打开帖子"
-            subtitle={errorText(load.error)}
-            icon="alert-circle"
-            action={
-              <KlBtn label="重试" kind="soft" small icon="refresh" onTap={() => void load.reload(true)} />
-            }
-          />
-        </View>
+        <View style={styles.slot}>{loadSlot(load, DETAIL_TEXTS, false)}</View>
       )}
     </KlPage>
   );

@@ -107,13 +107,21 @@ describe('ServicePage', () => {
     expect(screen.queryByText(/已用/)).toBeNull();
   });
 
-  it('a first read that fails shows the banner over the empty status, both cards offering the switch', async () => {
+  it('a first read that fails claims no mode: its retry card, which shows the read again and then the status', async () => {
     show();
     await answerRead(0, new Error('服务器返回异常（HTTP 502）'));
-    expect(screen.getByText('读不到服务状态：服务器返回异常（HTTP 502）')).toBeTruthy();
-    expect(screen.getByText('当前：本地客户端模式')).toBeTruthy();
-    expect(screen.getAllByText('切到这个模式')).toHaveLength(2);
-    expect(screen.queryByText('当前模式')).toBeNull();
+    expect(screen.getByText('读不到服务状态')).toBeTruthy();
+    expect(screen.getByText('服务器返回异常（HTTP 502）')).toBeTruthy();
+    expect(screen.queryByText('当前：本地客户端模式')).toBeNull();
+    expect(screen.queryByTestId('mode-local')).toBeNull();
+    expect(screen.queryByTestId('mode-cloud')).toBeNull();
+    expect(screen.getByText('去网页端管理')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('正在读取服务状态…')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+    await answerRead(1, CLOUD);
+    expect(screen.getByText('当前：云托管模式')).toBeTruthy();
+    expect(card('cloud').getByText('当前模式')).toBeTruthy();
   });
 
   it('a later failed read keeps the status without a banner', async () => {

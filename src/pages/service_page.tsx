@@ -6,13 +6,11 @@ import { Session } from '../core/session';
 import {
   font,
   Kl,
-  KlBanner,
   KlBar,
   KlBtn,
   KlCard,
   KlGradient,
   KlIcon,
-  KlLoading,
   KlPage,
   KlScroll,
   KlSectionTitle,
@@ -20,15 +18,19 @@ import {
   KlText,
   klToast,
   KlTopAction,
+  loadSlot,
   usePageLife,
   useStore,
   useStoreLoad,
+  type KlLoadTexts,
 } from '../ui/kit';
 import { openLink } from '../ui/open_link';
 import { heroColors } from '../ui/theme';
 import { useScheme, themed } from '../ui/themed';
 
 const T = Kl.theme;
+
+const TEXTS: KlLoadTexts = { loading: '正在读取服务状态…', error: '读不到服务状态' };
 
 /** The console page where the service is managed in full. */
 export const servicePageUrl = (base: string) => `${base}/console/pages/publish.php`;
@@ -67,7 +69,7 @@ export function ServicePage() {
     void model.load();
     return () => model.close();
   }, [model]);
-  const v = useStore(model, (m) => ({ state: m.state, loading: m.loading, busy: m.busy, error: m.error }));
+  const v = useStore(model, (m) => ({ busy: m.busy }));
   const load = useStoreLoad(model, (m) => m.statusLoad);
 
   const switchTo = async (mode: PublishMode) => {
@@ -81,7 +83,7 @@ export function ServicePage() {
 
   const openWeb = () => void openLink(servicePageUrl(Session.I.base), isShown);
 
-  const { state } = v;
+  const state = load.data;
   return (
     <KlPage
       title="一键发布服务"
@@ -96,21 +98,21 @@ export function ServicePage() {
         />,
       ]}
     >
-      {v.loading ? (
-        <KlLoading text="正在读取服务状态…" />
-      ) : (
-        <KlScroll load={load} loadingText="正在读取服务状态…" contentStyle={styles.body}>
-          {v.error && state.mode === '' ? (
-            <KlBanner tone="red" icon="alert-circle" text={`读不到服务状态：${v.error}`} style={styles.gap} />
-          ) : null}
-          <StatusCard state={state} />
-          <ModeCard text={LOCAL} state={state} busy={v.busy} onSwitch={switchTo} />
-          <ModeCard text={CLOUD} state={state} busy={v.busy} onSwitch={switchTo} highlighted />
-          {state.isLocal && state.local.deviceName ? <BindCard state={state} /> : null}
-          {state.isCloud ? <CloudCard state={state} /> : null}
-          <KlBtn label="去网页端管理" kind="ghost" icon="open-in-new" expand onTap={openWeb} />
-        </KlScroll>
-      )}
+      <KlScroll load={load} loadingText={TEXTS.loading} contentStyle={styles.body}>
+        {state ? (
+          <>
+            <StatusCard state={state} />
+            <ModeCard text={LOCAL} state={state} busy={v.busy} onSwitch={switchTo} />
+            <ModeCard text={CLOUD} state={state} busy={v.busy} onSwitch={switchTo} highlighted />
+            {state.isLocal && state.local.deviceName ? <BindCard state={state} /> : null}
+            {state.isCloud ? <CloudCard state={state} /> : null}
+          </>
+        ) : (
+          // Nothing read yet, or the read failed: no mode is claimed until the console has told one.
+          <View style={styles.gap}>{loadSlot(load, TEXTS, false)}</View>
+        )}
+        <KlBtn label="去网页端管理" kind="ghost" icon="open-in-new" expand onTap={openWeb} />
+      </KlScroll>
     </KlPage>
   );
 }

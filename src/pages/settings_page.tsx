@@ -31,7 +31,7 @@ import {
   useStore,
   useVisible,
 } from '../ui/kit';
-import { useSignOut } from './me/use_sign_out';
+import { SignOutTile } from './me/sign_out_tile';
 import { openDownloadPage } from './openers';
 import { useScheme, useSchemeChoice } from '../ui/themed';
 
@@ -51,7 +51,6 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
   const base = useStore(Session.I, (s) => s.base);
   // Redrawn when the tab comes back, so the run log's count is the current one.
   useVisible();
-  const signOut = useSignOut();
   const refreshing = useBusy();
 
   const refresh = () =>
@@ -88,13 +87,7 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
             icon="file"
             onTap={() => void showLogSheet(isShown)}
           />
-          <KlTile
-            title="退出登录"
-            icon="logout"
-            danger
-            onTap={signOut.busy ? undefined : () => void signOut.ask('执行器上的任务和账号不受影响。')}
-            trailing={signOut.busy ? <KlSpinner /> : undefined}
-          />
+          <SignOutTile testID="settings-sign-out" />
         </KlListGroup>
 
         <KlSectionTitle title="外观" icon="cellphone" />

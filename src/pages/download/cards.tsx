@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { APP_TITLE, APP_VERSION } from '../../core/env';
+import { APP_VERSION } from '../../core/env';
 import type { ReleaseManifest, UpdateCheck, UpdateInfo } from '../../core/update';
 import {
   Kl,
@@ -20,7 +20,7 @@ import { heroColors } from '../../ui/theme';
 import type { LinkActions } from './history_sheet';
 import { ForeignSource } from './foreign_package';
 import { HelpItem, Note, PackageRow } from './rows';
-import { joinParts, missingLine, packageLine, statusLine, unavailableText } from './texts';
+import { CURRENT_APP, joinParts, missingLine, packageLine, statusLine, unavailableText } from './texts';
 import { useScheme, themed } from '../../ui/themed';
 
 const T = Kl.theme;
@@ -28,14 +28,14 @@ const T = Kl.theme;
 export function CurrentCard({ check, updated }: { check: UpdateCheck | null; updated: string | null }) {
   useScheme();
   return (
-    <View style={styles.current}>
+    <View style={styles.current} testID="download-current">
       <KlGradient radius={T.radius.card} from={heroColors.from} to={heroColors.to} />
       <View style={styles.row}>
         <View style={styles.appIcon}>
           <KlIcon name="cellphone" size={24} color={heroColors.text} />
         </View>
         <View style={styles.grow}>
-          <KlText style={styles.onBrandSoft}>{`${APP_TITLE} · 手机端`}</KlText>
+          <KlText style={styles.onBrandSoft}>{CURRENT_APP}</KlText>
           <KlText style={styles.version}>{`v${APP_VERSION}`}</KlText>
         </View>
         <View style={styles.badge}>

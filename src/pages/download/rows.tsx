@@ -50,9 +50,7 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, source
           <KlText variant="body" style={styles.bold} numberOfLines={1}>
             {title}
           </KlText>
-          <KlText variant="caption" numberOfLines={1}>
-            {subtitle}
-          </KlText>
+          <PartsLine text={subtitle} />
         </View>
         {onCopy ? (
           <KlTap onTap={onCopy} label="复制链接" radius={8} style={styles.copy}>
@@ -72,6 +70,26 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, source
     </View>
   );
 }
+
+/**
+ * A line of parts joined by " · " (version, size, date, checksum): where they do not fit, the line wraps between
+ * two parts, never inside one, so a date is not cut to "2…" nor split at its hyphens.
+ */
+export function PartsLine({ text }: { text: string }) {
+  useScheme();
+  const parts = text.split(PART_GAP);
+  return (
+    <View style={styles.parts}>
+      {parts.map((p, i) => (
+        <KlText key={`${i}:${p}`} variant="caption" numberOfLines={2} style={styles.part}>
+          {i < parts.length - 1 ? `${p}${PART_GAP}` : p}
+        </KlText>
+      ))}
+    </View>
+  );
+}
+
+const PART_GAP = ' · ';
 
 export function HelpItem({ icon, title, text }: { icon: KlIconName; title: string; text: string }) {
   useScheme();
@@ -114,6 +132,8 @@ const styles = themed(() =>
     source: { marginLeft: 48 },
     copy: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
     text: { flex: 1, marginLeft: 8 },
+    parts: { flexDirection: 'row', flexWrap: 'wrap' },
+    part: { flexShrink: 1 },
     bold: { fontWeight: '600' },
     help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
     helpText: { marginTop: 4 },

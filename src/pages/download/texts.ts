@@ -1,6 +1,12 @@
 /** What the download page says about a check: derived here so the cards only draw it. */
 import type { UpdateCheck, UpdateInfo } from '../../core/update';
 
+/**
+ * What the current card is: the product and which of its programs this is. The app's own title already ends in
+ * "手机端", so the card names the product, not the title, and says "手机端" once.
+ */
+export const CURRENT_APP = 'Kelomart · 手机端';
+
 /** How long ago the last check finished, as the current card's corner says it; read again at every redraw. */
 export function ago(then: number, now: number = Date.now()): string {
   const s = Math.floor(Math.max(0, now - then) / 1000);

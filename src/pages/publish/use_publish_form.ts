@@ -88,7 +88,7 @@ const assetsKnown = () => EngineStore.I.loadedAt !== null || EngineStore.I.asset
  * draft. The draft's assets and accounts are looked up once the executor's lists are in.
  */
 export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions): PublishFormState {
-  const [saver] = useState(() => given ?? new DraftSaver(Prefs));
+  const [saver] = useState(() => given ?? new DraftSaver(Prefs, { owner: ownerNow }));
   const [box] = useState(() => new FormBox());
   const [note, setNote] = useState<string | null>(null);
   const pending = useRef<PendingPicks>(NO_PENDING);

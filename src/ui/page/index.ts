@@ -9,6 +9,7 @@ export { useBusy, useBusyKeys, useMounted, usePageLife, type Live } from './busy
 export { KlText, type KlTextProps } from './kl_text';
 export { KlPage, type KlPageProps } from './kl_page';
 export { KlList, type KlListProps } from './kl_list';
+export { MoreFoot, MORE_FAILED, type KlListPaging } from './more_foot';
 export { KlScroll, type KlScrollProps } from './kl_scroll';
 export { loadSlot, LoadBand, type KlListEmpty, type KlLoadTexts, type KlLoadFailure } from './load_slot';
 export { KlOfflineMark, offlineMarkText, type KlOfflineMarkProps } from './offline_mark';

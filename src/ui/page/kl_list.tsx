@@ -12,6 +12,7 @@ import type { LoadState } from '../../core/load_state';
 import { FixedRows } from '../../platform/fixed_rows';
 import { klRefresh } from './kl_refresh';
 import { LoadBand, loadSlot, type KlListEmpty, type KlLoadTexts } from './load_slot';
+import { MoreFoot, type KlListPaging } from './more_foot';
 
 /**
  * What the list draws from: a load state whose data are the rows, or any load state with the rows worked out
@@ -31,6 +32,11 @@ export type KlListProps<T> = ListSource<T> & {
   header?: React.ReactElement | null;
   footer?: React.ReactElement | null;
   onEndReached?: () => void;
+  /**
+   * A paged list (`usePaged`): the end of the rows asks for the next page, and the foot shows it coming, or that
+   * it did not with "重试".
+   */
+  paging?: KlListPaging;
   /** false: no pull-to-refresh */
   refreshable?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
@@ -65,7 +71,8 @@ export function KlList<T>({
   render,
   header,
   footer,
-  onEndReached,
+  onEndReached: endGiven,
+  paging,
   refreshable = true,
   contentStyle,
   rowHeight,
@@ -74,6 +81,7 @@ export function KlList<T>({
   testID,
 }: KlListProps<T>) {
   const rows: readonly T[] = given ?? (load.data as readonly T[] | undefined) ?? [];
+  const onEndReached = paging ? () => void paging.loadMore() : endGiven;
   const list = useListGeneration(load.data !== undefined);
   const renderItem: ListRenderItem<T> = useCallback(({ item, index }) => render(item, index), [render]);
   const layout = rowHeight
@@ -108,8 +116,17 @@ export function KlList<T>({
   );
 
   const slot = loadSlot(load, texts, rows.length === 0);
-  // What follows the rows (a closing note, "新建定时", the next page's spinner) belongs to an answer.
-  const foot = load.data !== undefined ? footer : null;
+  // What follows the rows (the next page's spinner or failure, a closing note, "新建定时") belongs to an answer.
+  const more = paging && rows.length > 0 ? <MoreFoot paging={paging} /> : null;
+  const foot =
+    load.data === undefined ? null : more && footer ? (
+      <>
+        {more}
+        {footer}
+      </>
+    ) : (
+      (more ?? footer ?? null)
+    );
   const refreshControl = refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
   // The card stands where the rows would: inside the list's own side padding, or the page's where rows pad
   // themselves.

@@ -167,7 +167,7 @@ describe('usePaged', () => {
     expect(s.asked[s.asked.length - 1].page).toBe(3);
   });
 
-  test('a quiet refresh that fails changes nothing; a failed next page is silent and may be asked again', async () => {
+  test('a quiet refresh that fails changes nothing and tells nothing', async () => {
     const s = server();
     render(
       <KlHost>
@@ -177,12 +177,44 @@ describe('usePaged', () => {
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.refreshQuiet());
     await act(async () => s.asked[1].d.reject(new Error('断网')));
+    expect(shown()).toEqual(['a1', 'a2']);
+    expect(latest.error).toBeNull();
+    expect(screen.queryByText('断网')).toBeNull();
+  });
+
+  test('a failed next page is kept as such: the end asks no more by itself, a retry brings the page', async () => {
+    const s = server();
+    render(<Probe chip="全部" fetch={s.fetch} />);
+    await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.loadMore());
     await act(async () => s.find('全部', 2).reject(new Error('断网')));
-    expect(shown()).toEqual(['a1', 'a2']);
-    expect(screen.queryByText('断网')).toBeNull();
-    act(() => void latest.loadMore());
+    expect(latest).toMatchObject({ loadingMore: false, hasMore: true, page: 1 });
+    expect(String(latest.moreError)).toBe('Error: 断网');
+    // Reaching the end again, as a short list does each time it is drawn, does not ask on and on.
+    await act(() => latest.loadMore());
+    expect(s.asked.filter((a) => a.page === 2)).toHaveLength(1);
+
+    act(() => void latest.retryMore());
+    expect(latest).toMatchObject({ loadingMore: true, moreError: null });
+    act(() => void latest.retryMore());
     expect(s.asked.filter((a) => a.page === 2)).toHaveLength(2);
+    // The page came meanwhile with a row page 1 already has: each row once.
+    await act(async () => s.find('全部', 2).resolve(page(rows('a', 2, 3), 9)));
+    expect(shown()).toEqual(['a1', 'a2', 'a3', 'a4']);
+    expect(latest).toMatchObject({ page: 2, moreError: null });
+  });
+
+  test('a list replaced after a failed next page pages on by itself again', async () => {
+    const s = server();
+    const view = render(<Probe chip="全部" fetch={s.fetch} />);
+    await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
+    act(() => void latest.loadMore());
+    await act(async () => s.find('全部', 2).reject(new Error('断网')));
+    view.rerender(<Probe chip="工具测评" fetch={s.fetch} />);
+    await act(async () => s.find('工具测评', 1).resolve(page(rows('t', 1, 2), 9)));
+    expect(latest.moreError).toBeNull();
+    act(() => void latest.loadMore());
+    expect(s.asked.at(-1)).toMatchObject({ chip: '工具测评', page: 2 });
   });
 
   test('a reload that fails while rows are shown keeps them and toasts; a first load that fails shows the error', async () => {
@@ -211,6 +243,51 @@ describe('usePaged', () => {
     expect(new Set(keys).size).toBe(3);
     expect(keys[0]).toContain('7');
     expect(latest.keyOf(latest.data![1])).toBe(keys[1]);
+  });
+});
+
+describe('KlList of a paged list', () => {
+  function Posts({ fetch }: { fetch: (chip: string, page: number) => Promise<PageAnswer<Row>> }) {
+    const posts = usePaged((p) => fetch('全部', p), [], { idOf: (r) => r.id });
+    return (
+      <KlList
+        testID="list"
+        load={posts}
+        paging={posts}
+        keyOf={posts.keyOf}
+        render={(r) => <Text>{r.t}</Text>}
+        texts={{ loading: '读取', error: '读不到', empty: { title: '空' } }}
+      />
+    );
+  }
+
+  test('the foot shows the next page coming, says when it did not, and "重试" brings it once', async () => {
+    const s = server();
+    render(
+      <KlHost>
+        <Posts fetch={s.fetch} />
+      </KlHost>,
+    );
+    await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 4)));
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+    // Two rows do not fill the screen: the list asks for more by itself.
+    fireEvent(list, 'contentSizeChange', 390, 200);
+    expect(screen.getByTestId('kl-more-loading')).toBeTruthy();
+    await act(async () => s.find('全部', 2).reject(new Error('连不上平台，检查一下网络')));
+    expect(screen.queryByTestId('kl-more-loading')).toBeNull();
+    expect(screen.getByText('没能加载更多')).toBeTruthy();
+    expect(screen.getByText('连不上平台，检查一下网络')).toBeTruthy();
+    // The foot drawn anew changes the list's size: still short, and it asks nothing more by itself.
+    fireEvent(list, 'contentSizeChange', 390, 260);
+    expect(s.asked.filter((a) => a.page === 2)).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByTestId('kl-more-loading')).toBeTruthy();
+    expect(s.asked.filter((a) => a.page === 2)).toHaveLength(2);
+    await act(async () => s.find('全部', 2).resolve(page(rows('a', 3, 2), 4)));
+    expect(screen.queryByText('没能加载更多')).toBeNull();
+    expect(screen.getAllByText(/^a\d$/).map((t) => t.props.children)).toEqual(['a1', 'a2', 'a3', 'a4']);
   });
 });
 

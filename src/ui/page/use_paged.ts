@@ -23,9 +23,16 @@ export interface Paged<T> extends Omit<Loaded<readonly T[]>, 'poll'> {
   /** the last page fetched into the list */
   readonly page: number;
   readonly loadingMore: boolean;
+  /**
+   * The failure of the last next page, null once one came or the list was replaced. While it stands the end of
+   * the list asks for nothing by itself: the list's foot says so and `retryMore` asks again.
+   */
+  readonly moreError: unknown;
   readonly hasMore: boolean;
-  /** the next page, unless one is on its way, a full load runs, or every row is in */
+  /** the next page, unless one is on its way, a full load runs, the last one failed, or every row is in */
   loadMore(): Promise<void>;
+  /** the next page again after it failed */
+  retryMore(): Promise<void>;
   /** page 1 again with no loading view and no error shown; refills the next page when the list got shorter */
   refreshQuiet(): Promise<void>;
   /** a row key from the record; stable while the row stays, never the position */
@@ -44,6 +51,7 @@ interface State<T> {
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  moreError: unknown;
 }
 
 const hasId = (id: unknown): id is string | number =>
@@ -96,6 +104,7 @@ export function usePaged<T extends object>(
     loading: enabled,
     refreshing: false,
     loadingMore: false,
+    moreError: null,
   };
   const [state, setState] = useState<State<T>>(initial);
   const now = useRef(state);
@@ -128,38 +137,47 @@ export function usePaged<T extends object>(
       error: null,
       loading: false,
       refreshing: false,
-      // A next page on its way belongs to the list just replaced.
+      // A next page on its way, or its failure, belongs to the list just replaced.
       loadingMore: false,
+      moreError: null,
     };
   }, []);
 
-  const loadMore = useCallback(async () => {
-    const s = now.current;
-    if (!enabled || s.loading || s.loadingMore || s.items === undefined) return;
-    if (s.exhausted || s.received >= s.total) return;
-    const list = listId.current;
-    const page = s.page + 1;
-    commit({ ...s, loadingMore: true });
-    let answer: PageAnswer<T>;
-    try {
-      answer = await fetchRef.current(page);
-    } catch {
-      // A failed next page is quiet; scrolling on asks again.
-      if (alive.current && list === listId.current) commit({ ...now.current, loadingMore: false });
-      return;
-    }
-    if (!alive.current || list !== listId.current) return;
-    const held = now.current;
-    commit({
-      ...held,
-      items: appendPage(held.items ?? [], answer.items, idRef.current),
-      total: answer.total,
-      page,
-      received: held.received + answer.items.length,
-      exhausted: answer.items.length === 0,
-      loadingMore: false,
-    });
-  }, [enabled, commit]);
+  const askMore = useCallback(
+    async (retry: boolean) => {
+      const s = now.current;
+      if (!enabled || s.loading || s.loadingMore || s.items === undefined) return;
+      if (s.exhausted || s.received >= s.total) return;
+      // The end of the list reached again after a failure would ask on and on (a short list asks as it is
+      // drawn); only the foot's "重试" asks again.
+      if (s.moreError !== null && !retry) return;
+      const list = listId.current;
+      const page = s.page + 1;
+      commit({ ...s, loadingMore: true, moreError: null });
+      let answer: PageAnswer<T>;
+      try {
+        answer = await fetchRef.current(page);
+      } catch (error) {
+        if (alive.current && list === listId.current)
+          commit({ ...now.current, loadingMore: false, moreError: error ?? new Error('加载失败') });
+        return;
+      }
+      if (!alive.current || list !== listId.current) return;
+      const held = now.current;
+      commit({
+        ...held,
+        items: appendPage(held.items ?? [], answer.items, idRef.current),
+        total: answer.total,
+        page,
+        received: held.received + answer.items.length,
+        exhausted: answer.items.length === 0,
+        loadingMore: false,
+      });
+    },
+    [enabled, commit],
+  );
+  const loadMore = useCallback(() => askMore(false), [askMore]);
+  const retryMore = useCallback(() => askMore(true), [askMore]);
 
   const run = useCallback(
     async (silent: boolean, fresh: boolean) => {
@@ -253,10 +271,12 @@ export function usePaged<T extends object>(
     total: state.total,
     page: state.page,
     loadingMore: state.loadingMore,
+    moreError: state.moreError,
     hasMore: state.items !== undefined && !state.exhausted && state.received < state.total,
     reload,
     mutate,
     loadMore,
+    retryMore,
     refreshQuiet,
     keyOf,
   };
