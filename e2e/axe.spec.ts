@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible, type KnownViolation } from './axe';
 import { BELL, DEMO, field, pairByPaste, shot, shown, signIn } from './helpers';
+import { makeTask } from './executor_kit';
 import { E2E } from './ports';
 
 // axe-core's WCAG 2.1 A and AA rules on every screen of the web build, and on every sheet and dialog they open, at
@@ -115,7 +116,8 @@ test('the dashboard, the pair sheet and every page the dashboard opens, with the
   await closeTop(page, page.getByTestId('kl-sheet'));
   await back(page);
 
-  // The task center and a task's log.
+  // The task center and a task's log, with a failed publish among the newest whatever the hour.
+  await makeTask({ kind: 'video', status: 'failed', title: '无障碍检查 · 失败的发布', message: '网络中断' });
   await shown(page, '任务中心', { exact: true }).last().click();
   const logButton = page.getByRole('button', { name: '日志', exact: true }).first();
   await expect(logButton).toBeVisible();

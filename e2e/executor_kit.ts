@@ -9,6 +9,20 @@ export async function executorGet<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+/**
+ * A task made to order on the worker's development executor (any kind and status, shown as it is), so a journey
+ * that needs one does not depend on which of the seeded tasks the time of day has made the newest.
+ */
+export async function makeTask(task: { kind?: string; status: string; title?: string; message?: string }): Promise<string> {
+  const res = await fetch(`${E2E.executor}/dev/tasks`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(task),
+  });
+  if (!res.ok) throw new Error(`POST /dev/tasks: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { task_id: string }).task_id;
+}
+
 /** Every request to the executor loses its connection, as when its computer is off or its program closed. */
 export const stopExecutor = () => injectFault(E2E.executor, { path: '/api/*', cut: true });
 export const startExecutor = () => clearFaults(E2E.executor);
