@@ -307,3 +307,28 @@ test('delete a log-in', async ({ page }) => {
   );
   expect(await accountOf('weibo', 'wb_5820193847')).toBeUndefined();
 });
+
+test('an account of a platform the executor does not list is counted, shown under its key, and can be deleted', async ({
+  page,
+}) => {
+  await openAccounts(page);
+  const total = (await accounts()).length;
+  await expect(chips(page).getByLabel(`全部 ${total}`, { exact: true })).toBeVisible();
+  const unlisted = card(page, 'weishi', 'ws_60213');
+  await unlisted.scrollIntoViewIfNeeded();
+  await expect(unlisted.getByText('柯柯微视', { exact: true })).toBeVisible();
+  await expect(shown(page, 'weishi', { exact: true })).toBeVisible();
+  await expect(shown(page, '执行器没有列出这个平台，发布时选不到这些账号', { exact: true })).toBeVisible();
+  // The toast of the pairing has had its time: nothing lies over the page's last button.
+  await expect(page.getByTestId('kl-toast')).toHaveCount(0);
+  await shot(page, '5a-accounts-unlisted-platform');
+
+  await unlisted.getByText('删除', { exact: true }).click();
+  await expect(dialog(page).getByText('删除 柯柯微视 的登录态？')).toBeVisible();
+  await dialog(page).getByText('删除', { exact: true }).click();
+  await expect(shown(page, '已删除', { exact: true })).toBeVisible();
+  await expect(unlisted).toBeHidden();
+  await expect(shown(page, 'weishi', { exact: true })).toBeHidden();
+  await expect(chips(page).getByLabel(`全部 ${total - 1}`, { exact: true })).toBeVisible();
+  expect(await accountOf('weishi', 'ws_60213')).toBeUndefined();
+});

@@ -377,8 +377,9 @@ describe('submit', () => {
     expect(fake.sent[0].targets.map((t) => t.key)).toEqual(['douyin|dy1', 'weibo|wb1', 'bilibili|b1']);
     expect(screen.getByText('已提交 3 个任务')).toBeTruthy();
     expect(screen.getAllByText(/^· /).map((t) => t.props.children)).toEqual([
-      '· B站 · b1：不支持加入合集，已跳过',
-      '· 抖音 · dy1：合集不存在，已跳过',
+      // The accounts by the names the user ticked.
+      '· B站 · 小柯的B站：不支持加入合集，已跳过',
+      '· 抖音 · 柯柯的日常：合集不存在，已跳过',
       '· {platform: 微博, reason: 不支持指定封面}',
       '· {platform: weibo, account: wb1, reason: 封面太大, code: 7}',
     ]);

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, type TaskInfo } from '../core/platform_api';
 import { TaskFailures } from '../core/task_failures';
-import { anyRunning } from '../core/task_view';
+import { accountNames } from '../core/account_names';
+import { anyRunning, taskWhere } from '../core/task_view';
 import { ConnectGate } from '../ui/connect_notice';
 import { showPairSheet } from '../ui/pair_sheet';
 import {
@@ -46,6 +47,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const { isShown } = usePageLife();
   const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
+  const accounts = useStore(GatewayState.I, (g) => g.accounts);
   // With the executor off, the newest tasks last listed, marked with when they were.
   const offline = useStore(EngineStore.I, (s) => (connected ? null : s.offlineTasks));
   // Without an executor nothing is asked and whatever was listed stays; before anything was ever listed the
@@ -112,17 +114,18 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const openLog = useCallback((task: TaskInfo) => void showLog(task), [showLog]);
   const isRetrying = retries.isBusy;
   const names = useMemo(() => new Map(platforms.map((p) => [p.key, p.name])), [platforms]);
+  const accountName = useMemo(() => accountNames(accounts), [accounts]);
   const render = useCallback(
     (t: TaskInfo) => (
       <TaskCard
         task={t}
-        platformName={names.get(t.platform) ?? GatewayState.I.platformName(t.platform)}
+        where={taskWhere(t, names.get(t.platform) ?? GatewayState.I.platformName(t.platform), accountName)}
         onOpen={openLog}
         onRetry={retry}
         retrying={isRetrying(t.id)}
       />
     ),
-    [openLog, retry, isRetrying, names],
+    [openLog, retry, isRetrying, names, accountName],
   );
 
   return (
