@@ -91,3 +91,34 @@ test('pair with two executors in turn, then switch back in one tap', async ({ pa
   const kept = await page.evaluate(() => Object.values(localStorage).join('\n'));
   expect(kept).not.toContain('office-token');
 });
+
+test("a video picked from one executor's library is looked up in the next one's after a switch", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pairByPaste(page);
+  const publishTab = page.getByRole('tab', { name: '发布', exact: true }).last();
+  await publishTab.click();
+  await shown(page, '选择', { exact: true }).click();
+  await sheet(page).getByText('周末城市漫步，发现一家宝藏小店', { exact: true }).click();
+  const picked = page.locator('[data-testid^="picked-"]');
+  await expect(picked.getByText('周末城市漫步，发现一家宝藏小店', { exact: true })).toBeVisible();
+
+  // The office executor has a video of the same name, but not this file: its library has its own paths.
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await openSheet(page);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), office.pairing);
+  await sheet(page).getByText('粘贴', { exact: true }).click();
+  await sheet(page).getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(pill(page, office.executorUrl)).toBeVisible();
+
+  await publishTab.click();
+  await expect(shown(page, '草稿里的 1 个素材已经不在了，已从表单去掉', { exact: true })).toBeVisible();
+  await expect(shown(page, '从内容库选一个视频', { exact: true })).toBeVisible();
+  await expect(picked).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '先选素材', exact: true })).toBeVisible();
+  await expect(page.getByTestId('kl-toast')).toHaveCount(0);
+  await shot(page, 'recent-03-switch-drops-asset');
+});

@@ -488,6 +488,35 @@ describe('draft', () => {
     expect(screen.getByPlaceholderText('标题（必填）').props.value).toBe('草稿标题');
   });
 
+  it('another executor paired: the picked assets are looked up in its library once it is in', async () => {
+    await mount();
+    await tapText('从内容库选一个视频');
+    await tapText('城市漫步');
+    await tapText('进阶设置');
+    await tapText('选封面');
+    await tapText('cover.png');
+    expect(screen.getByText('封面：cover.png')).toBeTruthy();
+    // The store lets the last executor's library go, and the gateway names the new executor.
+    await act(async () => EngineStore.I.seed({ assets: undefined }));
+    await act(async () => GatewayState.I.seed({ url: 'http://127.0.0.1:9876' }));
+    expect(screen.getByText('从内容库选一个视频')).toBeTruthy();
+    expect(screen.queryByText(/已经不在了/)).toBeNull();
+    // Its library has a cover of the same path, and no such video.
+    await act(async () => EngineStore.I.seed({ assets: [COVER, ...IMAGES] }));
+    expect(screen.getByText('草稿里的 1 个素材已经不在了，已从表单去掉')).toBeTruthy();
+    expect(screen.getByText('从内容库选一个视频')).toBeTruthy();
+    expect(screen.getByText('封面：cover.png')).toBeTruthy();
+    expect(screen.getByLabelText('先选素材')).toBeTruthy();
+  });
+
+  it('the same executor again: nothing is looked up anew', async () => {
+    await mount();
+    await readyVideo();
+    await act(async () => GatewayState.I.seed({ accounts: ACCOUNTS.slice(0, 3) }));
+    expect(screen.getByText('城市漫步')).toBeTruthy();
+    expect(screen.queryByText(/已经不在了/)).toBeNull();
+  });
+
   it("another user's draft is not shown, and is removed", async () => {
     store.data.set(DRAFT_KEY, JSON.stringify(draftOf({ ...EMPTY_FORM, title: '别人的' }, '9:someone')));
     await mount();

@@ -183,6 +183,10 @@ export class EngineStore extends Notifier {
   get assetsLoad(): LoadState<readonly AssetInfo[]> {
     return this.#progress.assets.state(this.#s.assets, this.#reloadAssets);
   }
+  /** The executor the data held was loaded from, or kept on the phone for; "" while nothing is held. */
+  get dataUrl(): string {
+    return this.#dataUrl;
+  }
   /** When the last complete load succeeded. */
   get loadedAt(): Date | null {
     return this.#s.loadedAt;
