@@ -1,4 +1,5 @@
 import { accountLabel, accountNames, type AccountNameOf } from './account_names';
+import { canPublish } from './content/asset_kind';
 import { splitTopics, topicsText } from './content/topics';
 import { CapsUnion, missing } from './publish_caps';
 import {
@@ -198,7 +199,7 @@ export function withTemplate(form: PublishForm, t: TemplateInfo): PublishForm {
  * videos and images can be published: any other file is refused, rather than sent as a note the executor fails.
  */
 export function handOverAsset(form: PublishForm, asset: AssetInfo): Outcome<PublishForm> {
-  if (!asset.isVideo && !asset.isImage)
+  if (!canPublish(asset))
     return { ok: false, error: `「${asset.displayName}」不是视频或图片，不能发布` };
   const imageMode = asset.isImage;
   const next = { ...form, imageMode, cover: '' };
