@@ -69,7 +69,6 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   await shown(page, '连接', { exact: true }).click();
   await expect(shown(page, '连不上执行器').first()).toBeVisible();
   await page.keyboard.press('Escape');
-  await page.mouse.click(200, 60);
   await expect(sheet(page)).toBeHidden();
 
   await expect(shown(page, `地址 ${stopped}`)).toBeVisible();
@@ -108,13 +107,48 @@ test("the browser's back button closes the open sheet, not the app", async ({ pa
   await page.goBack();
   await expect(sheet(page)).toBeHidden();
   await expect(shown(page, '还没连接执行器')).toBeVisible();
-  // Opened and closed by its own controls, then opened again: back still closes just the sheet.
+  // Closed by the app itself (Escape), then opened again: back still closes just the sheet.
   await openPairSheet(page, '去连接');
   await page.keyboard.press('Escape');
-  await page.mouse.click(200, 60);
   await expect(sheet(page)).toBeHidden();
   await openPairSheet(page, '去连接');
   await page.goBack();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+});
+
+test('Escape closes the top-most dialog or sheet, one at a time, and leaves a page open', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openPairSheet(page, '去连接');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
+  await shown(page, '粘贴', { exact: true }).click();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+
+  await page.getByTestId('mode-pill').filter({ visible: true }).click();
+  await expect(sheet(page)).toBeVisible();
+  await shown(page, '断开这个执行器', { exact: true }).click();
+  const confirm = page.getByTestId('kl-dialog');
+  await expect(confirm.getByText('断开执行器？')).toBeVisible();
+  await shot(page, '15-pair-disconnect-confirm');
+  // The dialog's Escape is its "取消": it goes alone, and nothing is disconnected.
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+  await expect(shown(page, pill, { exact: true })).toBeVisible();
+
+  // A pushed page is no overlay: Escape leaves it open; back closes it.
+  await shown(page, '账号矩阵', { exact: true }).first().click();
+  const back = page.getByLabel('返回', { exact: true });
+  await expect(back).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(back).toBeVisible();
+  await page.goBack();
+  await expect(back).toBeHidden();
 });

@@ -228,6 +228,38 @@ describe('one stack for pages, sheets and dialogs', () => {
     expect(sheet.done).toBe(true);
   });
 
+  test('Escape closes the top-most sheet or dialog alone, as back does; a pushed page is left open', async () => {
+    mountHost();
+    const page = start(() => pushPage<string>(() => <Text>扫码页</Text>));
+    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const confirm = start(() => klConfirm('断开', '断开执行器？'));
+    let handled: boolean[] = [];
+    const escape = () =>
+      act(async () => {
+        handled = [...handled, Layers.escape()];
+      });
+    await escape();
+    expect([confirm, sheet.done]).toEqual([{ done: true, value: false }, false]);
+    await escape();
+    expect([sheet, page.done]).toEqual([{ done: true, value: undefined }, false]);
+    await escape();
+    expect(page.done).toBe(false);
+    expect(screen.getByText('扫码页')).toBeTruthy();
+    expect(handled).toEqual([true, true, false]);
+  });
+
+  test('Escape leaves a dialog that must be answered with its own buttons', async () => {
+    mountHost();
+    const asked = start(() => klDialog<boolean>({ title: '必须选一个', dismissible: false }));
+    let handled = false;
+    await act(async () => {
+      handled = Layers.escape();
+    });
+    expect(handled).toBe(true);
+    expect(asked.done).toBe(false);
+    expect(screen.getByText('必须选一个')).toBeTruthy();
+  });
+
   test('a sheet opened on a pushed page is drawn above that page', () => {
     mountHost();
     start(() => pushPage(() => <Text>任务详情</Text>));
