@@ -81,6 +81,15 @@ test('pair with two executors in turn, then switch back in one tap', async ({ pa
   await openSheet(page);
   await expect(rows(page).nth(0)).toContainText('当前');
   await rows(page).nth(1).getByText('移除', { exact: true }).click();
+  // Its token and kept data go with it, and nothing brings them back: asked first, and "取消" keeps it.
+  const confirm = page.getByTestId('kl-dialog');
+  await expect(confirm.getByText(`移除 ${hostOf(office.executorUrl)}？`, { exact: true })).toBeVisible();
+  await shot(page, 'recent-04-remove-confirm');
+  await confirm.getByText('取消', { exact: true }).click();
+  await expect(confirm).toBeHidden();
+  await expect(rows(page)).toHaveCount(2);
+  await rows(page).nth(1).getByText('移除', { exact: true }).click();
+  await confirm.getByText('移除', { exact: true }).click();
   await expect(rows(page)).toHaveCount(1);
   await page.reload();
   await expect(pill(page, E2E.executor)).toBeVisible();
