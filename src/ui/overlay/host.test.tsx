@@ -1,5 +1,5 @@
 import React from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KlBtn } from '../widgets';
 import {
@@ -281,6 +281,37 @@ describe('one stack for pages, sheets and dialogs', () => {
       .bottom;
     expect(bottom).toBeGreaterThanOrEqual(420);
   });
+});
+
+describe('a toast over an open sheet', () => {
+  /** How far the toast's lower edge lies above the screen's bottom, at rest and in its first frame. */
+  function toastEdges() {
+    const bottom = screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1]
+      .bottom;
+    const flat = StyleSheet.flatten(
+      screen.getByTestId('kl-toast', { includeHiddenElements: true }).props.style,
+    );
+    const slide = (flat.transform as { translateY: number }[]).find((t) => 'translateY' in t)!.translateY;
+    return { rest: bottom, lowest: bottom - slide };
+  }
+
+  // A layout measures the sheet in fractions of a unit (490.515625 in the browser at 390 × 844).
+  test.each([420, 490.515625, 490.4, 333.01])(
+    'a sheet %p tall: no frame of the toast coming in lies over it',
+    (height) => {
+      mountHost();
+      start(() =>
+        klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }),
+      );
+      fireEvent(screen.getByTestId('kl-sheet'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 844 - height, width: 390, height } },
+      });
+      act(() => klToast('这不是有效的地址或配对串', true));
+      const { rest, lowest } = toastEdges();
+      expect(lowest).toBeGreaterThanOrEqual(height);
+      expect(rest - height).toBeLessThanOrEqual(12);
+    },
+  );
 });
 
 describe('rendering errors in a layer', () => {
