@@ -289,12 +289,19 @@ test('check one account, then all', async ({ page }) => {
 });
 
 test('delete a log-in', async ({ page }) => {
+  // An account of this journey's own: the seeded ones are what other journeys of the worker publish to.
+  await call('POST', '/api/accounts/login', { platform: 'weibo' });
+  await call('POST', '/dev/logins/complete', {
+    platform: 'weibo',
+    account: 'wb_e2e_gone',
+    nickname: '柯柯微博小号',
+  });
   await openAccounts(page);
   const before = (await accounts()).length;
-  const target = card(page, 'weibo', 'wb_5820193847');
+  const target = card(page, 'weibo', 'wb_e2e_gone');
   await target.scrollIntoViewIfNeeded();
   await target.getByText('删除', { exact: true }).click();
-  await expect(dialog(page).getByText('删除 柯柯微博 的登录态？')).toBeVisible();
+  await expect(dialog(page).getByText('删除 柯柯微博小号 的登录态？')).toBeVisible();
   await expect(
     dialog(page).getByText('只删执行器上保存的登录态，平台上的账号本身不受影响。之后要重新扫码。'),
   ).toBeVisible();
@@ -305,7 +312,7 @@ test('delete a log-in', async ({ page }) => {
   await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toContainText(
     ` / ${before - 1}`,
   );
-  expect(await accountOf('weibo', 'wb_5820193847')).toBeUndefined();
+  expect(await accountOf('weibo', 'wb_e2e_gone')).toBeUndefined();
 });
 
 test('an account of a platform the executor does not list is counted, shown under its key, and can be deleted', async ({

@@ -115,7 +115,14 @@ test('the dashboard, the pair sheet and every page the dashboard opens, with the
   await closeTop(page, page.getByTestId('kl-sheet'));
   await back(page);
 
-  // The task center and a task's log.
+  // The task center and a task's log. The seeded history's failures depend on the hour it is seeded at: the
+  // failed task whose "重发" is checked is this journey's own, the newest in the list.
+  const made = await fetch(`${E2E.executor}/dev/tasks`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kind: 'video', status: 'failed' }),
+  });
+  expect(made.ok).toBe(true);
   await shown(page, '任务中心', { exact: true }).last().click();
   const logButton = page.getByRole('button', { name: '日志', exact: true }).first();
   await expect(logButton).toBeVisible();
