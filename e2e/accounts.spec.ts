@@ -126,6 +126,65 @@ test('add an account through the QR dialog, then re-log a listed one the same wa
   expect((await accountOf('douyin', 'dy_77418230'))?.valid).toBe(true);
 });
 
+/** How many QR images the executor has served so far, from its request log. */
+async function qrRequests(): Promise<number> {
+  const { list } = await call<{ list: { method: string }[] }>('GET', '/dev/requests?path=/api/qr');
+  return list.filter((q) => q.method === 'GET').length;
+}
+
+interface TaskRow {
+  id: string;
+  platform: string;
+  kind: string;
+  status: string;
+}
+
+/** The executor's 快手 log-in tasks but those of `earlier`. */
+async function newLogins(earlier: Set<string> | TaskRow[]): Promise<TaskRow[]> {
+  const known = new Set(Array.isArray(earlier) ? earlier.map((t) => t.id) : earlier);
+  const { list } = await call<{ list: TaskRow[] }>('GET', '/api/tasks');
+  return list.filter((t) => t.platform === 'kuaishou' && t.kind === 'login' && !known.has(t.id));
+}
+
+test('a scan seen on the tick that brings a fresh code leaves no log-in waiting behind it', async ({
+  page,
+}) => {
+  // The dialog's polls run on the page's clock, which from the code's first picture on moves only when this
+  // journey moves it: the scan lands between two polls, just before the tick of the next code.
+  await page.clock.install();
+  await openAccounts(page);
+  const earlier = await newLogins(new Set());
+  await startAdding(page, '快手');
+  await expect(page.getByTestId('login-qr-image')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const waiting = dialog(page).getByText(/^等待扫码…（\d+ s）$/);
+  const seconds = Number((await waiting.textContent())?.match(/\d+/)?.[0]);
+  // The polls of 3, 6, 9 and 12 s: the first one's answer is in before the clock moves on.
+  const polled = page.waitForResponse((r) => r.url().startsWith(`${E2E.executor}/api/accounts`));
+  await page.clock.runFor((12 - seconds) * 1000);
+  await polled;
+  await expect(dialog(page).getByText('等待扫码…（12 s）')).toBeVisible();
+  const images = await qrRequests();
+
+  await call('POST', '/dev/logins/complete', {
+    platform: 'kuaishou',
+    account: 'ks_e2e_tick',
+    nickname: '柯柯快手三号',
+  });
+  const seen = page.waitForResponse((r) => r.url().startsWith(`${E2E.executor}/api/accounts`));
+  await page.clock.runFor(3000);
+  await seen;
+  await page.clock.resume();
+  await expect(shown(page, '登录成功', { exact: true })).toBeVisible();
+  await expect(dialog(page)).toBeHidden();
+  await expect(card(page, 'kuaishou', 'ks_e2e_tick').getByText('柯柯快手三号')).toBeVisible();
+  // The poll saw the log-in, so no code was asked for after it, and no log-in waits for a scan that never comes.
+  expect(await qrRequests()).toBe(images);
+  expect((await call<{ list: { platform: string }[] }>('GET', '/dev/logins')).list).toEqual([]);
+  await expect.poll(async () => (await newLogins(earlier)).map((t) => t.status)).toEqual(['success']);
+  await shot(page, '59-accounts-login-on-code-tick');
+});
+
 test('a check that turns the listed account valid is no log-in; the scan after it is, and its card is there', async ({
   page,
 }) => {
@@ -230,12 +289,19 @@ test('check one account, then all', async ({ page }) => {
 });
 
 test('delete a log-in', async ({ page }) => {
+  // An account of this journey's own: the seeded ones are what other journeys of the worker publish to.
+  await call('POST', '/api/accounts/login', { platform: 'weibo' });
+  await call('POST', '/dev/logins/complete', {
+    platform: 'weibo',
+    account: 'wb_e2e_gone',
+    nickname: '柯柯微博小号',
+  });
   await openAccounts(page);
   const before = (await accounts()).length;
-  const target = card(page, 'weibo', 'wb_5820193847');
+  const target = card(page, 'weibo', 'wb_e2e_gone');
   await target.scrollIntoViewIfNeeded();
   await target.getByText('删除', { exact: true }).click();
-  await expect(dialog(page).getByText('删除 柯柯微博 的登录态？')).toBeVisible();
+  await expect(dialog(page).getByText('删除 柯柯微博小号 的登录态？')).toBeVisible();
   await expect(
     dialog(page).getByText('只删执行器上保存的登录态，平台上的账号本身不受影响。之后要重新扫码。'),
   ).toBeVisible();
@@ -246,5 +312,30 @@ test('delete a log-in', async ({ page }) => {
   await expect(page.getByTestId('accounts-figures').filter({ visible: true })).toContainText(
     ` / ${before - 1}`,
   );
-  expect(await accountOf('weibo', 'wb_5820193847')).toBeUndefined();
+  expect(await accountOf('weibo', 'wb_e2e_gone')).toBeUndefined();
+});
+
+test('an account of a platform the executor does not list is counted, shown under its key, and can be deleted', async ({
+  page,
+}) => {
+  await openAccounts(page);
+  const total = (await accounts()).length;
+  await expect(chips(page).getByLabel(`全部 ${total}`, { exact: true })).toBeVisible();
+  const unlisted = card(page, 'weishi', 'ws_60213');
+  await unlisted.scrollIntoViewIfNeeded();
+  await expect(unlisted.getByText('柯柯微视', { exact: true })).toBeVisible();
+  await expect(shown(page, 'weishi', { exact: true })).toBeVisible();
+  await expect(shown(page, '执行器没有列出这个平台，发布时选不到这些账号', { exact: true })).toBeVisible();
+  // The toast of the pairing has had its time: nothing lies over the page's last button.
+  await expect(page.getByTestId('kl-toast')).toHaveCount(0);
+  await shot(page, '5a-accounts-unlisted-platform');
+
+  await unlisted.getByText('删除', { exact: true }).click();
+  await expect(dialog(page).getByText('删除 柯柯微视 的登录态？')).toBeVisible();
+  await dialog(page).getByText('删除', { exact: true }).click();
+  await expect(shown(page, '已删除', { exact: true })).toBeVisible();
+  await expect(unlisted).toBeHidden();
+  await expect(shown(page, 'weishi', { exact: true })).toBeHidden();
+  await expect(chips(page).getByLabel(`全部 ${total - 1}`, { exact: true })).toBeVisible();
+  expect(await accountOf('weishi', 'ws_60213')).toBeUndefined();
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, field, shot, signIn } from './helpers';
+import { mdiFileDocumentOutline, mdiImageOutline } from '../src/ui/icon_paths';
 import { E2E } from './ports';
 
 const H = { 'X-Kelo-Token': E2E.token, 'X-ORV-Token': E2E.token };
@@ -213,4 +214,42 @@ test('create, edit (a failed create keeps the template) and delete a template', 
   await sheet(page).getByText('删除', { exact: true }).click();
   await expect(page.getByText('已删除')).toBeVisible();
   await expect(card).toHaveCount(0);
+});
+
+test('a file that is neither video nor image: its own icon, no "发布", counted under "全部" only', async ({
+  page,
+}) => {
+  await openContent(page);
+  await upload(page, [
+    { name: 'e2e-拍摄脚本.txt', mimeType: 'text/plain', buffer: Buffer.from('第一幕：街角') },
+  ]);
+  await expect(page.getByText('已上传 1 个素材')).toBeVisible();
+  const open = page.getByRole('button', { name: 'e2e-拍摄脚本.txt', exact: true });
+  await expect(open).toBeVisible();
+  // The card: its tap surface and, beside it, what it shows.
+  const row = open.locator('..');
+  // The browser draws each glyph as a plain path: the file's own, not the image's.
+  await expect(row.locator(`path[d="${mdiFileDocumentOutline}"]`)).toHaveCount(1);
+  await expect(row.locator(`path[d="${mdiImageOutline}"]`)).toHaveCount(0);
+  await expect(row.getByRole('button', { name: '发布', exact: true })).toHaveCount(0);
+  // The chips count it under "全部" alone, as it is drawn.
+  const r = await fetch(`${E2E.executor}/api/uploads`, { headers: H });
+  const kinds = ((await r.json()) as { list: { kind: string }[] }).list.map((a) => a.kind);
+  const count = (k: string) => kinds.filter((x) => x === k).length;
+  await expect(page.getByLabel(`全部 ${kinds.length}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`视频 ${count('video')}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`图片 ${count('image')}`, { exact: true })).toBeVisible();
+  expect(count('file')).toBeGreaterThan(0);
+  await expect(page.getByTestId('kl-toast')).toHaveCount(0);
+  await shot(page, '48-content-file');
+
+  // Its sheet offers the label and the deletion, not publishing.
+  await page.getByText('e2e-拍摄脚本.txt', { exact: true }).click();
+  await expect(sheet(page).getByText('标注标题 / 话题')).toBeVisible();
+  await expect(sheet(page).getByText('用它发布')).toHaveCount(0);
+  await shot(page, '49-content-file-actions');
+  await sheet(page).getByText('删除素材').click();
+  await sheet(page).getByText('删除', { exact: true }).click();
+  await expect(page.getByText('已删除')).toBeVisible();
+  expect(await assetNames()).not.toContain('e2e-拍摄脚本.txt');
 });

@@ -10,6 +10,39 @@ const sheet = (page: Page) => shown(page, '发布、账号、素材都在执行�
 // The home page's connection pill and its notice both offer "去连接"; either opens the sheet.
 const pill = `局域网 · ${E2E.executor.replace('http://', '')}`;
 
+interface ToastWatch {
+  /** how far the toast's lower edge ever lay below the sheet's top edge (negative: it always stayed above) */
+  over: number;
+  /** how many times the toast was measured over the sheet */
+  seen: number;
+}
+
+/** Follows the toast over the open sheet from now on, at every change of the page and every frame. */
+async function watchToastOverSheet(page: Page): Promise<() => Promise<ToastWatch>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toastOverSheet: ToastWatch };
+    w.toastOverSheet = { over: -Infinity, seen: 0 };
+    const measure = () => {
+      const toast = document.querySelector('[data-testid="kl-toast"]');
+      const sheet = document.querySelector('[data-testid="kl-sheet"]');
+      if (!toast || !sheet) return;
+      const over = toast.getBoundingClientRect().bottom - sheet.getBoundingClientRect().top;
+      w.toastOverSheet = { over: Math.max(w.toastOverSheet.over, over), seen: w.toastOverSheet.seen + 1 };
+    };
+    new MutationObserver(measure).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    const frame = () => {
+      measure();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () => page.evaluate(() => (window as unknown as { toastOverSheet: ToastWatch }).toastOverSheet);
+}
+
 async function openPairSheet(page: Page, button: string) {
   await shown(page, button, { exact: true }).first().click();
   await expect(sheet(page)).toBeVisible();
@@ -46,14 +79,17 @@ test('bad addresses and a stopped executor', async ({ page }) => {
 
   // No port: no address the form can guess.
   await address.fill('192.168.1.10');
+  const overlap = await watchToastOverSheet(page);
   await shown(page, '连接', { exact: true }).click();
   await expect(shown(page, '这不是有效的地址或配对串')).toBeVisible();
   // The toast floats above the open sheet: the button just tapped stays in sight and takes the next tap.
-  const toast = await page.getByTestId('kl-toast').boundingBox();
-  const sheetBox = await page.getByTestId('kl-sheet').boundingBox();
-  expect(toast!.y + toast!.height).toBeLessThanOrEqual(sheetBox!.y);
   await shown(page, '连接', { exact: true }).click({ trial: true, timeout: 1000 });
   await shot(page, '13-toast-above-sheet');
+  // Not in any frame of its coming and going either: watched until it has gone.
+  await expect(page.getByTestId('kl-toast')).toHaveCount(0);
+  const watched = await overlap();
+  expect(watched.seen).toBeGreaterThan(10);
+  expect(watched.over).toBeLessThanOrEqual(0);
 
   // The right executor with a wrong token does not answer us.
   await address.fill(`kelo-pair://connect?url=${encodeURIComponent(E2E.executor)}&token=wrong`);
@@ -69,7 +105,6 @@ test('bad addresses and a stopped executor', async ({ page }) => {
   await shown(page, '连接', { exact: true }).click();
   await expect(shown(page, '连不上执行器').first()).toBeVisible();
   await page.keyboard.press('Escape');
-  await page.mouse.click(200, 60);
   await expect(sheet(page)).toBeHidden();
 
   await expect(shown(page, `地址 ${stopped}`)).toBeVisible();
@@ -135,13 +170,48 @@ test("the browser's back button closes the open sheet, not the app", async ({ pa
   await page.goBack();
   await expect(sheet(page)).toBeHidden();
   await expect(shown(page, '还没连接执行器')).toBeVisible();
-  // Opened and closed by its own controls, then opened again: back still closes just the sheet.
+  // Closed by the app itself (Escape), then opened again: back still closes just the sheet.
   await openPairSheet(page, '去连接');
   await page.keyboard.press('Escape');
-  await page.mouse.click(200, 60);
   await expect(sheet(page)).toBeHidden();
   await openPairSheet(page, '去连接');
   await page.goBack();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+});
+
+test('Escape closes the top-most dialog or sheet, one at a time, and leaves a page open', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await openPairSheet(page, '去连接');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), E2E.pairing);
+  await shown(page, '粘贴', { exact: true }).click();
+  await shown(page, '连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+
+  await page.getByTestId('mode-pill').filter({ visible: true }).click();
+  await expect(sheet(page)).toBeVisible();
+  await shown(page, '断开这个执行器', { exact: true }).click();
+  const confirm = page.getByTestId('kl-dialog');
+  await expect(confirm.getByText('断开执行器？')).toBeVisible();
+  await shot(page, '15-pair-disconnect-confirm');
+  // The dialog's Escape is its "取消": it goes alone, and nothing is disconnected.
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+  await expect(shown(page, pill, { exact: true })).toBeVisible();
+
+  // A pushed page is no overlay: Escape leaves it open; back closes it.
+  await shown(page, '账号矩阵', { exact: true }).first().click();
+  const back = page.getByLabel('返回', { exact: true });
+  await expect(back).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(back).toBeVisible();
+  await page.goBack();
+  await expect(back).toBeHidden();
 });

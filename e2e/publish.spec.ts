@@ -134,8 +134,9 @@ test('a video handed over from the content library, published with skipped setti
   const dialog = page.getByRole('dialog').last();
   await expect(dialog.getByText('已提交 3 个任务')).toBeVisible();
   await expect(dialog.getByText('下面这些设置部分平台不支持，已自动跳过：')).toBeVisible();
+  // The account by the nickname that was ticked, not by its id.
   await expect(
-    dialog.getByText('· 微博 · e2e_pub_wb：不支持指定封面，已跳过', { exact: true }),
+    dialog.getByText('· 微博 · 发布测试微博：不支持指定封面，已跳过', { exact: true }),
   ).toBeVisible();
   await shot(page, '62-publish-warnings');
   await dialog.getByText('知道了', { exact: true }).click();
@@ -147,6 +148,8 @@ test('a video handed over from the content library, published with skipped setti
   const cards = page.locator(mine.map((t) => `[data-testid="task-${t.id}"]`).join(', '));
   await expect(cards).toHaveCount(3);
   await expect(cards.filter({ hasText: '进行中' }).first()).toBeVisible();
+  await expect(cards.filter({ hasText: '微博 · 发布测试微博' })).toHaveCount(1);
+  await expect(cards.filter({ hasText: '抖音 · 发布测试抖音一' })).toHaveCount(1);
   await shot(page, '63-publish-tasks-running');
   await dev('POST', '/dev/sim', { speed: 4, failRate: 0 });
   await expect(cards.filter({ hasText: '成功' })).toHaveCount(3, { timeout: 40_000 });

@@ -81,6 +81,15 @@ test('pair with two executors in turn, then switch back in one tap', async ({ pa
   await openSheet(page);
   await expect(rows(page).nth(0)).toContainText('当前');
   await rows(page).nth(1).getByText('移除', { exact: true }).click();
+  // Its token and kept data go with it, and nothing brings them back: asked first, and "取消" keeps it.
+  const confirm = page.getByTestId('kl-dialog');
+  await expect(confirm.getByText(`移除 ${hostOf(office.executorUrl)}？`, { exact: true })).toBeVisible();
+  await shot(page, 'recent-04-remove-confirm');
+  await confirm.getByText('取消', { exact: true }).click();
+  await expect(confirm).toBeHidden();
+  await expect(rows(page)).toHaveCount(2);
+  await rows(page).nth(1).getByText('移除', { exact: true }).click();
+  await confirm.getByText('移除', { exact: true }).click();
   await expect(rows(page)).toHaveCount(1);
   await page.reload();
   await expect(pill(page, E2E.executor)).toBeVisible();
@@ -143,4 +152,35 @@ test('one executor written other ways is one row, with one token, also as an old
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).nth(0)).toContainText('当前');
   await expect.poll(tokens).toEqual([E2E.token]);
+});
+
+test("a video picked from one executor's library is looked up in the next one's after a switch", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pairByPaste(page);
+  const publishTab = page.getByRole('tab', { name: '发布', exact: true }).last();
+  await publishTab.click();
+  await shown(page, '选择', { exact: true }).click();
+  await sheet(page).getByText('周末城市漫步，发现一家宝藏小店', { exact: true }).click();
+  const picked = page.locator('[data-testid^="picked-"]');
+  await expect(picked.getByText('周末城市漫步，发现一家宝藏小店', { exact: true })).toBeVisible();
+
+  // The office executor has a video of the same name, but not this file: its library has its own paths.
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await openSheet(page);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), office.pairing);
+  await sheet(page).getByText('粘贴', { exact: true }).click();
+  await sheet(page).getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await expect(pill(page, office.executorUrl)).toBeVisible();
+
+  await publishTab.click();
+  await expect(shown(page, '草稿里的 1 个素材已经不在了，已从表单去掉', { exact: true })).toBeVisible();
+  await expect(shown(page, '从内容库选一个视频', { exact: true })).toBeVisible();
+  await expect(picked).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '先选素材', exact: true })).toBeVisible();
+  await expect(page.getByTestId('kl-toast')).toHaveCount(0);
+  await shot(page, 'recent-04-switch-drops-asset');
 });

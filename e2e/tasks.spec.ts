@@ -90,7 +90,8 @@ test('follow a running task’s log to success on a slow executor, then retry a 
   page.on('requestfailed', (r) => void (isPull(r) && pulled.ended++));
   await card(page, running).getByText('日志', { exact: true }).click();
   await expect(sheet(page).getByText('执行日志', { exact: true })).toBeVisible();
-  await expect(sheet(page).getByText('抖音 · dy_83920175', { exact: false })).toBeVisible();
+  // The account by its nickname, as it was ticked.
+  await expect(sheet(page).getByText('抖音 · 柯柯的日常 · ', { exact: false })).toBeVisible();
   // "刷新" tapped while the slow pulls are out adds nothing of its own.
   for (let k = 0; k < 4; k++) await sheet(page).getByText('刷新', { exact: true }).click();
   await expect(page.getByTestId('task-log-line').first()).toBeVisible({ timeout: 20_000 });

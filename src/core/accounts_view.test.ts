@@ -90,20 +90,35 @@ describe('platform groups', () => {
   ];
   const shape = (filter: string) =>
     platformSections(platforms, list, filter).map(
-      (s) => `${s.platform.key}=${s.accounts.map((a) => a.account).join(',')}`,
+      (s) => `${s.platform.key}${s.listed ? '' : '?'}=${s.accounts.map((a) => a.account).join(',')}`,
     );
 
   it.each<[string, string, string[]]>([
     [
-      'everything, in platform order, keeping account order; empty and unknown platforms left out',
+      'everything, in platform order, keeping account order; empty platforms left out, unlisted ones last',
       '',
-      ['xhs=x1,x2', 'dy=d1,d2'],
+      ['xhs=x1,x2', 'dy=d1,d2', 'gone?=z'],
     ],
     ['one group across platforms', 'g', ['xhs=x2', 'dy=d1']],
-    ['the ungrouped keep their platform grouping', NO_GROUP, ['xhs=x1', 'dy=d2']],
+    ['the ungrouped keep their platform grouping', NO_GROUP, ['xhs=x1', 'dy=d2', 'gone?=z']],
     ['a vanished group', 'old', []],
   ])('%s', (_n, filter, want) => {
     expect(shape(filter)).toEqual(want);
+  });
+
+  it('every account counted has a card: the sections hold as many as the summary counts', () => {
+    const held = platformSections(platforms, list, '').flatMap((s) => s.accounts);
+    expect(held).toHaveLength(accountSummary(list).total);
+  });
+
+  it('a platform the executor does not list is named as the gateway names it, in its order of coming', () => {
+    const two = [acct('weishi', 'w1'), acct('dy', 'd1'), acct('old', 'o1'), acct('weishi', 'w2')];
+    const named = platformSections(platforms, two, '', (k) => (k === 'weishi' ? '微视' : k));
+    expect(named.map((s) => [s.platform.key, s.platform.name, s.listed, s.accounts.length])).toEqual([
+      ['dy', 'DY', true, 1],
+      ['weishi', '微视', false, 2],
+      ['old', 'old', false, 1],
+    ]);
   });
 
   it.each<[string, AccountInfo[], string, string]>([

@@ -1,4 +1,4 @@
-import type { AccountInfo, PlatformInfo } from './platform_api/records';
+import { PlatformInfo, type AccountInfo } from './platform_api/records';
 
 /** The group filter that keeps only accounts without a group; "" keeps every account. */
 export const NO_GROUP = '#none';
@@ -69,21 +69,35 @@ export function groupChips(accounts: readonly AccountInfo[], filter: string): Gr
 export interface PlatformSection {
   platform: PlatformInfo;
   accounts: AccountInfo[];
+  /** false for a platform the executor does not list: its accounts are stored, but nothing can be sent to them */
+  listed: boolean;
 }
 
 /**
- * The filtered accounts by platform, in the platform list's order, each keeping the account list's order.
- * Platforms without a filtered account are left out, and so are accounts of platforms missing from the list.
+ * The filtered accounts by platform, in the platform list's order, each keeping the account list's order; then
+ * the platforms the list lacks, in the order their accounts come, each named by `nameOf` (which falls back to
+ * its key). Those accounts are counted like every other, so they are shown too, to be seen and deleted.
+ * Platforms without a filtered account are left out.
  */
 export function platformSections(
   platforms: readonly PlatformInfo[],
   accounts: readonly AccountInfo[],
   filter: string,
+  nameOf: (key: string) => string = (key) => key,
 ): PlatformSection[] {
   const shown = accounts.filter((a) => matchGroup(a, filter));
-  return platforms
-    .map((platform) => ({ platform, accounts: shown.filter((a) => a.platform === platform.key) }))
-    .filter((s) => s.accounts.length > 0);
+  const listed = new Set(platforms.map((p) => p.key));
+  const unlisted = [...new Set(shown.map((a) => a.platform).filter((k) => !listed.has(k)))].map((key) =>
+    PlatformInfo.fromJson({ key, name: nameOf(key) }),
+  );
+  const section = (platform: PlatformInfo, isListed: boolean): PlatformSection => ({
+    platform,
+    accounts: shown.filter((a) => a.platform === platform.key),
+    listed: isListed,
+  });
+  return [...platforms.map((p) => section(p, true)), ...unlisted.map((p) => section(p, false))].filter(
+    (s) => s.accounts.length > 0,
+  );
 }
 
 /** What the account area shows: the "no accounts" card, the "none in this group" card, or the groups. */

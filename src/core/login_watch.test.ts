@@ -134,8 +134,16 @@ describe('detecting the log-in', () => {
       true,
     ],
     // A check that ran meanwhile (巡检) is no log-in: nobody scanned the code.
-    ['a check turned a listed account valid', [acct('dy', 'a'), acct('dy', 'b', { last_check: 'c1' })], false],
-    ['a check of a valid account', [acct('dy', 'a', { last_check: 'c1' }), acct('dy', 'b', { valid: false })], false],
+    [
+      'a check turned a listed account valid',
+      [acct('dy', 'a'), acct('dy', 'b', { last_check: 'c1' })],
+      false,
+    ],
+    [
+      'a check of a valid account',
+      [acct('dy', 'a', { last_check: 'c1' }), acct('dy', 'b', { valid: false })],
+      false,
+    ],
     [
       'a listed account logged in again and valid',
       [acct('dy', 'a'), acct('dy', 'b', { login_at: 't1', last_check: 't1' })],
@@ -215,6 +223,38 @@ describe('detecting the log-in', () => {
 });
 
 describe('images', () => {
+  // Each image request makes the executor start a log-in when none waits: one asked after the scan leaves a
+  // log-in nobody scans, which fails later as a task of its own.
+  it.each<[string, boolean, number]>([
+    ['the poll sees the log-in: no image is asked for', true, 1],
+    ['the poll sees nothing: the fresh image comes after it', false, 2],
+  ])('on the 15 s tick, %s', async (_n, scanned, loads) => {
+    const r = rig([acct('dy', 'a')]);
+    r.watch.start();
+    await r.ticker.advance(12);
+    const poll = deferred<void>();
+    r.refresh = () => poll.promise;
+    await r.ticker.advance(3);
+    expect([r.watch.view.elapsed, r.loads]).toEqual([15, 1]);
+    if (scanned) r.list = [acct('dy', 'a'), acct('dy', 'b')];
+    poll.resolve();
+    await flush();
+    expect([r.loads, r.done]).toEqual([loads, scanned ? [true] : []]);
+  });
+
+  it('a fresh image due while an earlier poll still runs waits for that poll', async () => {
+    const r = rig([acct('dy', 'a')]);
+    r.watch.start();
+    await r.ticker.advance(9);
+    const slow = deferred<void>();
+    r.refresh = () => slow.promise;
+    await r.ticker.advance(6);
+    expect([r.watch.view.elapsed, r.refreshes, r.loads]).toEqual([15, 4, 1]);
+    slow.resolve();
+    await flush();
+    expect(r.loads).toBe(2);
+  });
+
   it('only the latest load is shown, however the answers arrive', async () => {
     const r = rig([]);
     const first = deferred<Uint8Array>();

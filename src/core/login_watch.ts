@@ -77,6 +77,10 @@ export function loginSeen(before: Picture, now: readonly AccountInfo[], platform
  * 15 s, giving up at the poll past 180 s. A poll that comes while the previous refresh still runs only advances
  * the clock, so a slow executor never piles requests up and the limit holds. Image loads are numbered and only
  * the latest one's answer is shown, so a slow old code never replaces a newer one.
+ *
+ * A fresh image is asked for only once the poll of its tick has answered without seeing the log-in: each image
+ * request makes the executor start a log-in when none waits, so one asked after the user has scanned leaves a
+ * log-in behind that nobody will scan, and that fails later as a task of its own.
  */
 export class LoginWatch {
   readonly #d: LoginWatchDeps;
@@ -85,6 +89,8 @@ export class LoginWatch {
   #stopTimer: (() => void) | null = null;
   #stopped = false;
   #refreshing = false;
+  /** A tick asked for a fresh image, which waits for the answer of the poll under way. */
+  #qrDue = false;
   #loadSeq = 0;
 
   constructor(deps: LoginWatchDeps) {
@@ -132,7 +138,7 @@ export class LoginWatch {
       this.#finish(false);
       return;
     }
-    if (elapsed % QR_RELOAD_SECONDS === 0) void this.loadQr();
+    if (elapsed % QR_RELOAD_SECONDS === 0) this.#qrDue = true;
     if (this.#refreshing) return;
     this.#refreshing = true;
     try {
@@ -143,13 +149,25 @@ export class LoginWatch {
       this.#refreshing = false;
     }
     if (this.#stopped) return;
-    const now = this.#d.accounts();
-    if (!now) return;
-    if (!this.#before) {
-      this.#before = pictureOf(now, this.#d.platform);
+    if (this.#seen()) {
+      this.#finish(true);
       return;
     }
-    if (loginSeen(this.#before, now, this.#d.platform)) this.#finish(true);
+    if (this.#qrDue) {
+      this.#qrDue = false;
+      void this.loadQr();
+    }
+  }
+
+  /** Whether the list the poll brought shows the log-in; the first list that could be read is the picture. */
+  #seen(): boolean {
+    const now = this.#d.accounts();
+    if (!now) return false;
+    if (!this.#before) {
+      this.#before = pictureOf(now, this.#d.platform);
+      return false;
+    }
+    return loginSeen(this.#before, now, this.#d.platform);
   }
 
   #current(seq: number): boolean {

@@ -26,11 +26,14 @@ import {
   tapAll,
   tapImage,
   ticked,
+  warningAccountNames,
+  warningText,
   withImages,
   withTemplate,
   withVideo,
   type PublishForm,
 } from './publish_form';
+import { readPublishOutcome } from './platform_api/engine_api';
 import { json, startServer } from './testing/test_server';
 
 const plat = (key: string, name: string, o: Record<string, unknown> = {}) =>
@@ -150,7 +153,10 @@ describe('ticks', () => {
     const one = [ACCOUNTS[0]];
     expect(allTicked(['gone|x', 'douyin|dy1'], one)).toBe(true);
     expect(allTicked(['gone|x'], one)).toBe(false);
-    expect(countedTicks(['gone|x', 'douyin|dy1', 'weibo|wb1'], ACCOUNTS)).toEqual(['douyin|dy1', 'weibo|wb1']);
+    expect(countedTicks(['gone|x', 'douyin|dy1', 'weibo|wb1'], ACCOUNTS)).toEqual([
+      'douyin|dy1',
+      'weibo|wb1',
+    ]);
   });
 
   test('only accounts of listed platforms are listed, ticked by 全选 and sent', () => {
@@ -438,5 +444,41 @@ describe('submit', () => {
       shortTitle: '',
       draft: false,
     });
+  });
+});
+
+describe('warnings', () => {
+  const platforms = [plat('weibo', '微博'), plat('shipinhao', '视频号')];
+  const accounts = [acct('weibo', 'wb_5820193847', true, '柯柯微博'), acct('shipinhao', 'sph_kelomart')];
+  const says = (w: Record<string, unknown>) =>
+    warningText(
+      readPublishOutcome({ tasks: [], warnings: [w] }).warnings[0],
+      (k) => platforms.find((p) => p.key === k)?.name ?? k,
+      warningAccountNames(platforms, accounts),
+    );
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'the account by the nickname the user ticked',
+      { platform: 'weibo', account: 'wb_5820193847', reason: '不支持合集' },
+      '微博 · 柯柯微博：不支持合集',
+    ],
+    [
+      'the platform by its name: the nickname all the same',
+      { platform: '微博', account: 'wb_5820193847', reason: '不支持合集' },
+      '微博 · 柯柯微博：不支持合集',
+    ],
+    [
+      'no nickname: the id',
+      { platform: 'shipinhao', account: 'sph_kelomart', reason: '不支持封面' },
+      '视频号 · sph_kelomart：不支持封面',
+    ],
+    [
+      'an account the list does not hold: as sent',
+      { platform: 'weibo', account: 'wb_1', reason: '不支持合集' },
+      '微博 · wb_1：不支持合集',
+    ],
+  ])('%s', (_n, w, want) => {
+    expect(says(w)).toBe(want);
   });
 });

@@ -1,3 +1,5 @@
+import { accountLabel, accountNames, type AccountNameOf } from './account_names';
+import { canPublish } from './content/asset_kind';
 import { splitTopics, topicsText } from './content/topics';
 import { CapsUnion, missing } from './publish_caps';
 import {
@@ -197,7 +199,7 @@ export function withTemplate(form: PublishForm, t: TemplateInfo): PublishForm {
  * videos and images can be published: any other file is refused, rather than sent as a note the executor fails.
  */
 export function handOverAsset(form: PublishForm, asset: AssetInfo): Outcome<PublishForm> {
-  if (!asset.isVideo && !asset.isImage)
+  if (!canPublish(asset))
     return { ok: false, error: `「${asset.displayName}」不是视频或图片，不能发布` };
   const imageMode = asset.isImage;
   const next = { ...form, imageMode, cover: '' };
@@ -332,13 +334,32 @@ export function prepareSubmit(
 }
 
 /**
- * A warning as the dialog says it: "抖音 · dy_1：reason" when its members are the known ones (the platform by its
- * display name), else every member as received.
+ * A warning as the dialog says it: "抖音 · 柯柯的日常：reason" when its members are the known ones (the platform by
+ * its display name, the account by the name the user ticked), else every member as received.
  */
-export function warningText(w: PublishWarning, platformName: (key: string) => string): string {
+export function warningText(
+  w: PublishWarning,
+  platformName: (key: string) => string,
+  nameOf: AccountNameOf,
+): string {
   if (!w.known) return w.line;
   const { platform, account, reason } = w.known;
-  return `${platformName(platform)} · ${account}：${reason}`;
+  return `${accountLabel(platformName(platform), nameOf(platform, account))}：${reason}`;
+}
+
+/**
+ * The executor's warnings name a platform by its key or by its display name; the account is found under the key
+ * either way.
+ */
+export function warningAccountNames(
+  platforms: readonly PlatformInfo[],
+  accounts: readonly AccountInfo[],
+): AccountNameOf {
+  const names = accountNames(accounts);
+  const keyOf = new Map<string, string>();
+  for (const p of platforms) keyOf.set(p.name, p.key);
+  for (const p of platforms) keyOf.set(p.key, p.key);
+  return (platform, account) => names(keyOf.get(platform) ?? platform, account);
 }
 
 /** After a successful submit the assets and the optional settings go; the copy, the mode and the ticks stay. */

@@ -1,6 +1,8 @@
 // The rules of the timed-queue screen that need no screen: labels, the run-time text the executor expects, the
 // editor's draft and what its "保存" sends.
 import type { NewSchedule, PublishKind, Repeat, SchedulePatch } from './platform_api/engine_api';
+import { accountLabel } from './account_names';
+import { shownName } from './shown_name';
 import { ScheduleTarget, type AccountInfo, type AssetInfo, type ScheduleInfo } from './platform_api/records';
 
 /** The editor's repeat chips, in the order they are offered. */
@@ -72,7 +74,7 @@ export function targetText(
   platformName: (key: string) => string,
 ): string {
   const listed = accounts.find((a) => a.platform === t.platform && a.account === t.account);
-  return `${platformName(t.platform)} · ${listed?.display ?? t.account}`;
+  return accountLabel(platformName(t.platform), shownName(listed?.display ?? t.account));
 }
 
 /** The card's history line, or none before the first run. */

@@ -1,4 +1,5 @@
-import { TaskInfo } from './platform_api/records';
+import { accountNames } from './account_names';
+import { AccountInfo, TaskInfo } from './platform_api/records';
 import { anyRunning, canRetry, taskOrigin, taskStatusStyle, taskWhere } from './task_view';
 
 const task = (o: Record<string, unknown>) => TaskInfo.fromJson({ id: 't1', ...o });
@@ -36,9 +37,13 @@ it('the list refreshes while a task runs or waits, not when all are finished', (
 
 it.each([
   ['a 1', '抖音 · a 1', '抖音 · a 1 · 2026-12-20 10:00:00'],
+  ['dy_1', '抖音 · 柯柯的日常', '抖音 · 柯柯的日常 · 2026-12-20 10:00:00'],
   ['', '抖音', '抖音 · 2026-12-20 10:00:00'],
 ])('account %p: card %p, log header %p', (account, where, origin) => {
+  const names = accountNames([
+    AccountInfo.fromJson({ platform: 'douyin', account: 'dy_1', nickname: '柯柯的日常' }),
+  ]);
   const t = task({ platform: 'douyin', account, created_at: '2026-12-20 10:00:00' });
-  expect(taskWhere(t, '抖音')).toBe(where);
-  expect(taskOrigin(t, (k) => (k === 'douyin' ? '抖音' : k))).toBe(origin);
+  expect(taskWhere(t, '抖音', names)).toBe(where);
+  expect(taskOrigin(t, (k) => (k === 'douyin' ? '抖音' : k), names)).toBe(origin);
 });

@@ -1,3 +1,4 @@
+import { accountLabel, type AccountNameOf } from './account_names';
 import type { TaskInfo } from './platform_api/records';
 
 /** Tag tones by name, so this rule stays free of the screen kit. */
@@ -34,14 +35,18 @@ export function anyRunning(tasks: readonly TaskInfo[] | undefined): boolean {
 }
 
 /**
- * Where a task ran: platform · account. A log-in that never got as far as an account has none, and shows the
- * platform alone rather than a dangling separator.
+ * Where a task ran: platform · account, the account by its nickname where the accounts list gives one. A log-in
+ * that never got as far as an account has none, and shows the platform alone rather than a dangling separator.
  */
-export function taskWhere(task: TaskInfo, platformName: string): string {
-  return task.account ? `${platformName} · ${task.account}` : platformName;
+export function taskWhere(task: TaskInfo, platformName: string, nameOf: AccountNameOf): string {
+  return task.account ? accountLabel(platformName, nameOf(task.platform, task.account)) : platformName;
 }
 
 /** The line under a log's title: platform · account · when it was created. */
-export function taskOrigin(task: TaskInfo, platformName: (key: string) => string): string {
-  return `${taskWhere(task, platformName(task.platform))} · ${task.createdAt}`;
+export function taskOrigin(
+  task: TaskInfo,
+  platformName: (key: string) => string,
+  nameOf: AccountNameOf,
+): string {
+  return `${taskWhere(task, platformName(task.platform), nameOf)} · ${task.createdAt}`;
 }

@@ -103,13 +103,16 @@ describe('states', () => {
     expect(screen.getByText('给账号分个组（主号 / 矩阵A / 备用），号多了以后好找')).toBeTruthy();
   });
 
-  it('accounts by platform in platform order; an unknown platform counts but has no card', () => {
+  it('accounts by platform in platform order; an unlisted platform last, under its key, with a note', () => {
     show();
     expect(screen.getByTestId('accounts-figures')).toHaveTextContent('2 / 4 个可用');
     expect(screen.getByText('有 2 个失效，点巡检确认')).toBeTruthy();
-    const names = screen.getAllByText(/^(小红书|抖音)$/).map((t) => t.props.children);
-    expect(names).toEqual(['小红书', '抖音']);
-    expect(screen.queryByText('不在列表里的平台')).toBeNull();
+    const names = screen.getAllByText(/^(小红书|抖音|weibo)$/).map((t) => t.props.children);
+    expect(names).toEqual(['小红书', '抖音', 'weibo']);
+    // Counted, so shown: it can be seen and deleted.
+    expect(card('weibo', 'w1').getByText('不在列表里的平台')).toBeTruthy();
+    expect(card('weibo', 'w1').getByText('删除')).toBeTruthy();
+    expect(screen.getAllByText('执行器没有列出这个平台，发布时选不到这些账号')).toHaveLength(1);
     expect(screen.getByText('全部')).toBeTruthy();
 
     const dy1 = card('douyin', 'dy1');
@@ -157,12 +160,13 @@ describe('group filter', () => {
 
   it('a group whose accounts were regrouped: no chip selected, the "none here" card until another pick', async () => {
     show();
-    await tapText('备用');
-    expect(screen.getByText('这个分组下没有账号')).toBeTruthy();
-    expect(screen.getByText('换个分组，或者给账号改一下分组')).toBeTruthy();
+    // The chip, ahead of the card's own tag.
+    await tap(screen.getAllByText('备用')[0]);
+    expect(screen.queryByTestId('account-xhs-x1')).toBeNull();
     await act(async () => connect(ACCOUNTS.map((a) => (a.account === 'w1' ? acct('weibo', 'w1') : a))));
     expect(screen.queryByText('备用')).toBeNull();
     expect(screen.getByText('这个分组下没有账号')).toBeTruthy();
+    expect(screen.getByText('换个分组，或者给账号改一下分组')).toBeTruthy();
     await tapText('全部');
     expect(screen.getByTestId('account-xhs-x1')).toBeTruthy();
   });

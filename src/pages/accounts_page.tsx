@@ -22,7 +22,7 @@ import { useAccountActions } from './accounts/use_account_actions';
 import { useScheme } from '../ui/themed';
 
 type Row =
-  | { kind: 'head'; key: string; platform: PlatformInfo; count: number }
+  | { kind: 'head'; key: string; platform: PlatformInfo; count: number; listed: boolean }
   | { kind: 'account'; key: string; platform: PlatformInfo; account: AccountInfo };
 
 const GATE_NOTE = '连接后这里会列出所有平台的登录账号，按分组统计，并能直接扫码补登。';
@@ -50,8 +50,10 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
 
   const rows = useMemo(() => {
     const out: Row[] = [];
-    for (const s of platformSections(gw.platforms, gw.accounts, groupFilter)) {
-      out.push({ kind: 'head', key: `p:${s.platform.key}`, platform: s.platform, count: s.accounts.length });
+    const nameOf = (key: string) => GatewayState.I.platformName(key);
+    for (const s of platformSections(gw.platforms, gw.accounts, groupFilter, nameOf)) {
+      const count = s.accounts.length;
+      out.push({ kind: 'head', key: `p:${s.platform.key}`, platform: s.platform, count, listed: s.listed });
       for (const a of s.accounts)
         out.push({ kind: 'account', key: `a:${accountKey(a)}`, platform: s.platform, account: a });
     }
@@ -62,7 +64,7 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
   const render = useCallback(
     (r: Row) =>
       r.kind === 'head' ? (
-        <PlatformHead platform={r.platform} count={r.count} />
+        <PlatformHead platform={r.platform} count={r.count} listed={r.listed} />
       ) : (
         <View style={styles.card}>
           <AccountCard

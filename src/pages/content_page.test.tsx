@@ -318,15 +318,30 @@ describe('an asset', () => {
   it('after a search, a row opens and hands over the asset it shows, not the one first drawn in its place', async () => {
     const list = LIBRARY();
     await mount(list);
-    await type('搜标题、文件名、话题', 'plan');
+    await type('搜标题、文件名、话题', '海港');
     await tap(screen.getAllByText('发布')[0]);
-    expect(Nav.pendingAsset.value).toBe(list[2]);
-    await tapText('plan.pdf');
+    expect(Nav.pendingAsset.value).toBe(list[1]);
+    await tapText('海港日落');
     expect(screen.getByText('2 KB · 2026-12-19 20:00')).toBeTruthy();
     await tapText('删除素材');
     await tapText('删除');
     await settle();
-    expect(fake.calls).toEqual(['deleteAsset /up/plan.pdf']);
+    expect(fake.calls).toEqual(['deleteAsset /up/IMG_1.jpg']);
+  });
+
+  it('a file that is neither video nor image: its own icon, no "发布", and no "用它发布" in its sheet', async () => {
+    await mount(LIBRARY());
+    const icons = screen
+      .getAllByTestId(/^kl-icon-(video|image|file)$/, { includeHiddenElements: true })
+      .map((i) => i.props.testID);
+    expect(icons).toEqual(['kl-icon-video', 'kl-icon-image', 'kl-icon-file']);
+    expect(screen.getAllByText('发布')).toHaveLength(2);
+    // After a search that puts it in the first place, the place offers no "发布" either.
+    await type('搜标题、文件名、话题', 'plan');
+    expect(screen.queryByText('发布')).toBeNull();
+    await tapText('plan.pdf');
+    expect(screen.getByText('标注标题 / 话题')).toBeTruthy();
+    expect(screen.queryByText('用它发布')).toBeNull();
   });
 
   it('labelling: the topics split into bare words, the texts trimmed, then the reload and "已保存"', async () => {

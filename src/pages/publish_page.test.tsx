@@ -377,8 +377,9 @@ describe('submit', () => {
     expect(fake.sent[0].targets.map((t) => t.key)).toEqual(['douyin|dy1', 'weibo|wb1', 'bilibili|b1']);
     expect(screen.getByText('已提交 3 个任务')).toBeTruthy();
     expect(screen.getAllByText(/^· /).map((t) => t.props.children)).toEqual([
-      '· B站 · b1：不支持加入合集，已跳过',
-      '· 抖音 · dy1：合集不存在，已跳过',
+      // The accounts by the names the user ticked.
+      '· B站 · 小柯的B站：不支持加入合集，已跳过',
+      '· 抖音 · 柯柯的日常：合集不存在，已跳过',
       '· {platform: 微博, reason: 不支持指定封面}',
       '· {platform: weibo, account: wb1, reason: 封面太大, code: 7}',
     ]);
@@ -485,6 +486,35 @@ describe('draft', () => {
     expect(screen.getByText('p1.jpg')).toBeTruthy();
     expect(screen.queryByText('城市漫步')).toBeNull();
     expect(screen.getByPlaceholderText('标题（必填）').props.value).toBe('草稿标题');
+  });
+
+  it('another executor paired: the picked assets are looked up in its library once it is in', async () => {
+    await mount();
+    await tapText('从内容库选一个视频');
+    await tapText('城市漫步');
+    await tapText('进阶设置');
+    await tapText('选封面');
+    await tapText('cover.png');
+    expect(screen.getByText('封面：cover.png')).toBeTruthy();
+    // The store lets the last executor's library go, and the gateway names the new executor.
+    await act(async () => EngineStore.I.seed({ assets: undefined }));
+    await act(async () => GatewayState.I.seed({ url: 'http://127.0.0.1:9876' }));
+    expect(screen.getByText('从内容库选一个视频')).toBeTruthy();
+    expect(screen.queryByText(/已经不在了/)).toBeNull();
+    // Its library has a cover of the same path, and no such video.
+    await act(async () => EngineStore.I.seed({ assets: [COVER, ...IMAGES] }));
+    expect(screen.getByText('草稿里的 1 个素材已经不在了，已从表单去掉')).toBeTruthy();
+    expect(screen.getByText('从内容库选一个视频')).toBeTruthy();
+    expect(screen.getByText('封面：cover.png')).toBeTruthy();
+    expect(screen.getByLabelText('先选素材')).toBeTruthy();
+  });
+
+  it('the same executor again: nothing is looked up anew', async () => {
+    await mount();
+    await readyVideo();
+    await act(async () => GatewayState.I.seed({ accounts: ACCOUNTS.slice(0, 3) }));
+    expect(screen.getByText('城市漫步')).toBeTruthy();
+    expect(screen.queryByText(/已经不在了/)).toBeNull();
   });
 
   it("another user's draft is not shown, and is removed", async () => {

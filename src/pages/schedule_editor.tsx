@@ -1,8 +1,10 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { accountLabel } from '../core/account_names';
 import { accountKey } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
+import { shownName } from '../core/shown_name';
 import { EngineStore, type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
 import {
   assetChoices,
@@ -250,7 +252,7 @@ function AccountField({
               testID={on ? 'picked' : 'unpicked'}
             />
             <KlText variant="body" numberOfLines={1} style={styles.accountText}>
-              {`${GatewayState.I.platformName(a.platform)} · ${a.display}`}
+              {accountLabel(GatewayState.I.platformName(a.platform), shownName(a.display))}
             </KlText>
           </KlTap>
         );

@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
+import { AccountInfo } from '../core/platform_api';
 import { KlHost, Layers, pushPage } from '../ui/overlay';
 import { openTasksPage } from './openers';
 import { TasksPage, TASKS_POLL_SECONDS } from './tasks_page';
@@ -143,6 +144,20 @@ describe('a task card', () => {
     expect(card.getByText('春日穿搭')).toBeTruthy();
     expect(card.getByText('上传失败')).toHaveStyle({ color: '#D51D10' });
     expect(card.getByText('2026-12-20 10:00:00')).toBeTruthy();
+  });
+
+  it('the account by the nickname the accounts list gives, else by the account itself', async () => {
+    GatewayState.I.seed({
+      accounts: [AccountInfo.fromJson({ platform: 'douyin', account: 'dy_1', nickname: '柯柯的日常' })],
+    });
+    fake.list = [
+      task({ id: 'a', platform: 'douyin', account: 'dy_1' }),
+      task({ id: 'b', platform: 'xhs', account: 'xhs_2' }),
+    ];
+    await mount();
+    expect(within(screen.getByTestId('task-a')).getByText('抖音 · 柯柯的日常')).toBeTruthy();
+    expect(within(screen.getByTestId('task-b')).getByText('小红书 · xhs_2')).toBeTruthy();
+    act(() => GatewayState.I.seed({ accounts: [] }));
   });
 
   it('an empty title and message show only the first and the bottom row', async () => {

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore, type TaskInfo } from '../core/platform_api';
-import { anyRunning } from '../core/task_view';
+import { accountNames } from '../core/account_names';
+import { anyRunning, taskWhere } from '../core/task_view';
 import { ConnectGate } from '../ui/connect_notice';
 import { showPairSheet } from '../ui/pair_sheet';
 import {
@@ -47,6 +48,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const hasClient = useStore(GatewayState.I, (g) => g.api !== null);
   const reachable = useStore(GatewayState.I, (g) => g.reachable);
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
+  const accounts = useStore(GatewayState.I, (g) => g.accounts);
   const load = useStoreLoad(EngineStore.I, (s) => s.tasksLoad);
   const since = useStore(EngineStore.I, (s) => s.offlineSince('tasks'));
   const reload = load.reload;
@@ -103,17 +105,18 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   const openLog = useCallback((task: TaskInfo) => void showLog(task), [showLog]);
   const isRetrying = retries.isBusy;
   const names = useMemo(() => new Map(platforms.map((p) => [p.key, p.name])), [platforms]);
+  const accountName = useMemo(() => accountNames(accounts), [accounts]);
   const render = useCallback(
     (t: TaskInfo) => (
       <TaskCard
         task={t}
-        platformName={names.get(t.platform) ?? GatewayState.I.platformName(t.platform)}
+        where={taskWhere(t, names.get(t.platform) ?? GatewayState.I.platformName(t.platform), accountName)}
         onOpen={openLog}
         onRetry={retry}
         retrying={isRetrying(t.id)}
       />
     ),
-    [openLog, retry, isRetrying, names],
+    [openLog, retry, isRetrying, names, accountName],
   );
 
   return (

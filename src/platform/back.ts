@@ -11,3 +11,11 @@ export function installBack(handler: () => boolean, _depth: () => number): () =>
 
 /** Called whenever the number of open entries changes. */
 export function syncBackDepth(_depth: number): void {}
+
+/**
+ * Routes the Escape key to `handler` (true: handled). A phone has no Escape key of its own, and Android turns a
+ * keyboard's into back.
+ */
+export function installEscape(_handler: () => boolean): () => void {
+  return () => {};
+}

@@ -40,3 +40,17 @@ export function syncBackDepth(depth: number): void {
   if (!hasHistory() || !installed) return;
   if (depth > 0 && !armed) arm();
 }
+
+/**
+ * Escape closes the top-most sheet or dialog, as the browser's own dialogs close. A held key closes one, not the
+ * whole stack; an input method's Escape, which drops what it is composing, is left to it.
+ */
+export function installEscape(handler: () => boolean): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.repeat || e.isComposing || e.keyCode === 229 || e.defaultPrevented) return;
+    if (handler()) e.preventDefault();
+  };
+  window.addEventListener('keydown', onKey);
+  return () => window.removeEventListener('keydown', onKey);
+}

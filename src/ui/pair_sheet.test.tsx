@@ -7,7 +7,7 @@ import { MemoryStore, Prefs, recentTokenKey } from '../core/prefs';
 import { RecentExecutors } from '../core/recent_executors';
 import { readText } from '../platform/clipboard';
 import { GatewayNotice } from './connect_notice';
-import { PairForm } from './pair_sheet';
+import { PairForm, REMOVE_NOTE } from './pair_sheet';
 import { KlHost } from './overlay';
 
 jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
@@ -274,10 +274,20 @@ describe('最近连接的执行器', () => {
     expect(pair).toHaveBeenLastCalledWith(CLOUD, 'cloud-token');
   });
 
-  it('移除 forgets the executor and deletes its token', async () => {
+  it('移除 asks first; "取消" keeps it, "移除" forgets the executor and deletes its token', async () => {
     open();
     const [, cloudRow] = rows();
     await act(async () => void fireEvent.press(within(cloudRow).getByText('移除')));
+    expect(screen.getByText('移除 space.kelomart.cloud/u/42？')).toBeTruthy();
+    expect(screen.getByText(REMOVE_NOTE)).toBeTruthy();
+    await tap('取消');
+    await act(() => recent.settled());
+    expect(recent.list.map((e) => e.url)).toEqual([HOME, CLOUD, OFFICE]);
+    expect(secret.data.get(recentTokenKey(CLOUD))).toBe('cloud-token');
+
+    await act(async () => void fireEvent.press(within(rows()[1]).getByText('移除')));
+    const dialog = within(screen.getByTestId('kl-dialog'));
+    await act(async () => void fireEvent.press(dialog.getByText('移除')));
     await act(() => recent.settled());
     expect(screen.queryByText('space.kelomart.cloud/u/42')).toBeNull();
     expect(recent.list.map((e) => e.url)).toEqual([HOME, OFFICE]);

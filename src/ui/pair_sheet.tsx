@@ -7,7 +7,7 @@ import { GatewayState, NOT_AN_ADDRESS } from '../core/gateway';
 import { Log } from '../core/log';
 import { PairInfo } from '../core/pair_info';
 import { EngineStore } from '../core/platform_api';
-import { RecentExecutors } from '../core/recent_executors';
+import { RecentExecutors, recentLabel } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
 import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klToast, useBusy, useMounted, useStore } from './kit';
@@ -15,6 +15,9 @@ import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
 import { useScheme, themed } from './themed';
+
+/** What the question before 移除 in the recent executors says is lost. */
+export const REMOVE_NOTE = '手机上为它保存的令牌和离线数据会一起删掉，之后要重新配对才能再连它。';
 
 /**
  * The pair form in a sheet. `isShown` tells whether the page that opened it is still on screen: a scanned code
@@ -88,7 +91,10 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
       return token;
     });
 
+  // Nothing brings back what 移除 deletes (the executor's saved token and the data kept of it): asked first.
   const removeRecent = async (url: string) => {
+    const ok = await klConfirm('移除', `移除 ${recentLabel(url)}？`, REMOVE_NOTE, true);
+    if (!ok) return;
     try {
       await RecentExecutors.I.remove(url);
     } catch (e) {

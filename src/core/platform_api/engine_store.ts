@@ -212,6 +212,10 @@ export class EngineStore extends Notifier {
   get tasksLoad(): LoadState<readonly TaskInfo[]> {
     return this.#progress.tasks.state(this.#s.tasks, this.#reloadTasks);
   }
+  /** The executor the data held was loaded from, or kept on the phone for; "" while nothing is held. */
+  get dataUrl(): string {
+    return this.#dataUrl;
+  }
   /** When the last complete load succeeded. */
   get loadedAt(): Date | null {
     return this.#s.loadedAt;

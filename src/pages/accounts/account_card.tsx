@@ -61,16 +61,37 @@ export const AccountCard = memo(function AccountCard({
   );
 });
 
-/** A platform's heading: its colour, its name and how many of its accounts pass the filter. */
-export function PlatformHead({ platform, count }: { platform: PlatformInfo; count: number }) {
+/** Said under the heading of a platform the executor does not list, whose accounts it still keeps. */
+export const UNLISTED_NOTE = '执行器没有列出这个平台，发布时选不到这些账号';
+
+/**
+ * A platform's heading: its colour, its name and how many of its accounts pass the filter; for a platform the
+ * executor does not list, a line saying so.
+ */
+export function PlatformHead({
+  platform,
+  count,
+  listed = true,
+}: {
+  platform: PlatformInfo;
+  count: number;
+  listed?: boolean;
+}) {
   useScheme();
   return (
-    <View style={styles.head}>
-      <View style={[styles.square, { backgroundColor: platformInk(platform) }]} />
-      <KlText variant="section" numberOfLines={1} style={styles.headName}>
-        {platform.name}
-      </KlText>
-      <KlText variant="caption">{String(count)}</KlText>
+    <View style={styles.headBlock}>
+      <View style={styles.head}>
+        <View style={[styles.square, { backgroundColor: platformInk(platform) }]} />
+        <KlText variant="section" numberOfLines={1} style={styles.headName}>
+          {platform.name}
+        </KlText>
+        <KlText variant="caption">{String(count)}</KlText>
+      </View>
+      {listed ? null : (
+        <KlText variant="caption" style={styles.unlisted}>
+          {UNLISTED_NOTE}
+        </KlText>
+      )}
     </View>
   );
 }
@@ -86,7 +107,9 @@ const styles = themed(() =>
     note: { marginTop: 1 },
     buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
     grow: { flex: 1 },
-    head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
+    headBlock: { paddingTop: 16, paddingBottom: 8, gap: 4 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    unlisted: { paddingLeft: 18 },
     square: { width: 10, height: 10, borderRadius: 3 },
     headName: { flexShrink: 1 },
   }),

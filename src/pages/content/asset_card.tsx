@@ -1,5 +1,6 @@
 import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { assetShape, canPublish, type AssetShape } from '../../core/content/asset_kind';
 import type { AssetInfo } from '../../core/platform_api';
 import { Kl, KlBtn, KlCard, KlIcon, fontScale, lineHeight, scaled } from '../../ui/kit';
 import { useScheme, themed } from '../../ui/themed';
@@ -46,11 +47,23 @@ export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: Row
       <KlCard padding={12} onTap={() => onOpen(index)} withControls={names}>
         <View style={styles.line}>
           <AssetRowText index={index} />
-          <KlBtn label="发布" kind="soft" small onTap={() => onPublish(index)} />
+          <PublishSlot index={index} onPublish={onPublish} />
         </View>
       </KlCard>
     </View>
   );
+});
+
+/** "发布" for a video or an image; a file that is neither has nothing to publish. */
+function PublishSlot({ index, onPublish }: Pick<RowProps, 'index' | 'onPublish'>) {
+  const asset = useContext(ShownAssets)[index];
+  return asset && canPublish(asset) ? <PublishBtn index={index} onPublish={onPublish} /> : null;
+}
+
+/** The button itself is not drawn again when a search moves another publishable asset into its place. */
+const PublishBtn = memo(function PublishBtn({ index, onPublish }: Pick<RowProps, 'index' | 'onPublish'>) {
+  useScheme();
+  return <KlBtn label="发布" kind="soft" small onTap={() => onPublish(index)} />;
 });
 
 /** The texts of the asset at a place of the list are named after the place: one list of assets is shown at a time. */
@@ -66,7 +79,7 @@ const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; 
   useScheme();
   return (
     <>
-      <RowIcon video={asset.isVideo} />
+      <RowIcon shape={assetShape(asset)} />
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.name} nativeID={nameId(index)}>
           {asset.displayName}
@@ -80,11 +93,11 @@ const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; 
 });
 
 /** Redrawn only when the kind changes: most rows keep theirs across a search. */
-const RowIcon = memo(function RowIcon({ video }: { video: boolean }) {
+const RowIcon = memo(function RowIcon({ shape }: { shape: AssetShape }) {
   useScheme();
   return (
     <View style={styles.icon}>
-      <KlIcon name={video ? 'video' : 'image'} size={22} color={T.brand} />
+      <KlIcon name={shape} size={22} color={T.brand} />
     </View>
   );
 });

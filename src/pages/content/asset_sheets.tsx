@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../core/errors';
+import { canPublish } from '../../core/content/asset_kind';
 import { splitTopics, topicsText } from '../../core/content/topics';
 import { EngineStore, type AssetInfo } from '../../core/platform_api';
 import {
@@ -26,7 +27,7 @@ export async function assetActions(asset: AssetInfo, live: Live): Promise<void> 
     klSheet<AssetAction>(
       (close) => (
         <KlListGroup>
-          <KlTile icon="send" title="用它发布" onTap={() => close('publish')} />
+          {canPublish(asset) ? <KlTile icon="send" title="用它发布" onTap={() => close('publish')} /> : null}
           <KlTile icon="pencil" title="标注标题 / 话题" onTap={() => close('edit')} />
           <KlTile icon="delete" title="删除素材" danger onTap={() => close('delete')} />
         </KlListGroup>

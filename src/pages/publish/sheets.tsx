@@ -3,7 +3,7 @@ import { Notifier } from '../../core/notifier';
 import { StyleSheet, Text, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import type { AssetInfo, PublishWarning, TemplateInfo } from '../../core/platform_api';
-import { tapImage, ticked, warningText } from '../../core/publish_form';
+import { tapImage, ticked, warningAccountNames, warningText } from '../../core/publish_form';
 import {
   Kl,
   KlBtn,
@@ -168,6 +168,7 @@ export function pickTemplateSheet(templates: readonly TemplateInfo[]): Promise<T
 
 /** The settings the executor skipped, one grey line each; waits until the user has read them. */
 export async function showWarnings(count: number, warnings: readonly PublishWarning[]): Promise<void> {
+  const nameOf = warningAccountNames(GatewayState.I.platforms, GatewayState.I.accounts);
   await klDialog<true>({
     title: `已提交 ${count} 个任务`,
     content: () => (
@@ -175,7 +176,7 @@ export async function showWarnings(count: number, warnings: readonly PublishWarn
         <KlText variant="secondary">下面这些设置部分平台不支持，已自动跳过：</KlText>
         {warnings.map((w, i) => (
           <KlText key={i} variant="caption" style={styles.warning}>
-            {`· ${warningText(w, (k) => GatewayState.I.platformName(k))}`}
+            {`· ${warningText(w, (k) => GatewayState.I.platformName(k), nameOf)}`}
           </KlText>
         ))}
       </View>

@@ -80,7 +80,24 @@ const ownerNow = (): string => {
   return u ? `${u.id}:${u.username}` : '';
 };
 
-const assetsKnown = () => EngineStore.I.loadedAt !== null || EngineStore.I.assets.length > 0;
+/**
+ * The library of the executor paired now is in. Right after a switch the store may for a moment still hold the
+ * last executor's, which says nothing of what the new one has.
+ */
+const assetsKnown = () => {
+  const s = EngineStore.I;
+  return s.assetsLoad.data !== undefined && (s.dataUrl === '' || s.dataUrl === GatewayState.I.url);
+};
+
+/**
+ * Another executor is paired: the form's assets are paths in the last one's library, so they wait, as a restored
+ * draft's do, to be looked up in the new library, and the ones it lacks are dropped with the same note.
+ */
+function assetsToRecheck(form: PublishForm, pending: PendingPicks): PendingPicks | null {
+  if (pending.assets) return pending;
+  if (form.picked.length === 0 && form.cover === '') return null;
+  return { ...pending, assets: { paths: form.picked.map((a) => a.path), cover: form.cover } };
+}
 
 /**
  * The form's state with its kept draft and the hand-overs from the content library. The draft is read when the
@@ -96,6 +113,8 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
   const readDone = useRef(false);
   const notKept = useRef<PublishForm | null>(null);
   const alive = useRef(true);
+  /** The executor whose library the form's assets were picked from. */
+  const assetsFrom = useRef(GatewayState.I.url);
   const ready = useRef<Promise<void>>(Promise.resolve());
   const handOverRef = useRef(onHandOver);
   useLayoutEffect(() => {
@@ -160,6 +179,15 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       resolve();
     });
     const onData = () => {
+      const url = GatewayState.I.url;
+      if (url !== assetsFrom.current) {
+        assetsFrom.current = url;
+        const recheck = assetsToRecheck(box.value, pending.current);
+        if (recheck && recheck !== pending.current) {
+          pending.current = recheck;
+          put({ ...box.value, picked: [], cover: '' });
+        }
+      }
       if (pending.current.assets || pending.current.keys) resolve();
     };
     EngineStore.I.addListener(onData);

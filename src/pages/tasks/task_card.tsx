@@ -1,36 +1,52 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TaskInfo } from '../../core/platform_api';
-import { canRetry, taskStatusStyle, taskWhere } from '../../core/task_view';
+import { canRetry, taskStatusStyle } from '../../core/task_view';
 import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
 import { useScheme } from '../../ui/themed';
 
 export interface TaskCardProps {
   task: TaskInfo;
-  platformName: string;
+  /** where it ran, as `taskWhere` says it */
+  where: string;
   onOpen: (task: TaskInfo) => void;
   onRetry: (task: TaskInfo) => void;
   /** its "重发" is out: the button spins and refuses taps */
   retrying: boolean;
 }
 
-const FIELDS: readonly (keyof TaskInfo)[] = ['id', 'platform', 'account', 'kind', 'title', 'status', 'message', 'createdAt'];
+const FIELDS: readonly (keyof TaskInfo)[] = [
+  'id',
+  'platform',
+  'account',
+  'kind',
+  'title',
+  'status',
+  'message',
+  'createdAt',
+];
 
 // Every refresh reads all tasks afresh; a card whose task reads the same is not drawn again.
 const same = (a: TaskCardProps, b: TaskCardProps) =>
-  a.platformName === b.platformName &&
+  a.where === b.where &&
   a.retrying === b.retrying &&
   a.onOpen === b.onOpen &&
   a.onRetry === b.onRetry &&
   FIELDS.every((f) => a.task[f] === b.task[f]);
 
 /** One task: status, where it ran, its last words; the whole card opens the log. */
-export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpen, onRetry, retrying }: TaskCardProps) {
+export const TaskCard = React.memo(function TaskCard({
+  task,
+  where,
+  onOpen,
+  onRetry,
+  retrying,
+}: TaskCardProps) {
   useScheme();
   const status = taskStatusStyle(task.status);
   const open = () => onOpen(task);
   // The card's own name, what it shows in reading order: its buttons are read apart from it.
-  const label = [status.label, taskWhere(task, platformName), task.kindText, task.title, task.message, task.createdAt]
+  const label = [status.label, where, task.kindText, task.title, task.message, task.createdAt]
     .filter(Boolean)
     .join(' ');
   return (
@@ -38,7 +54,7 @@ export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpe
       <View style={styles.row}>
         <KlTag text={status.label} tone={status.tone} small />
         <KlText variant="body" numberOfLines={1} style={styles.where}>
-          {taskWhere(task, platformName)}
+          {where}
         </KlText>
         <KlTag text={task.kindText} tone="gray" small />
       </View>
@@ -56,7 +72,9 @@ export const TaskCard = React.memo(function TaskCard({ task, platformName, onOpe
         <KlText variant="caption" numberOfLines={1} style={styles.grow}>
           {task.createdAt}
         </KlText>
-        {canRetry(task) ? <KlBtn label="重发" kind="soft" small loading={retrying} onTap={() => onRetry(task)} /> : null}
+        {canRetry(task) ? (
+          <KlBtn label="重发" kind="soft" small loading={retrying} onTap={() => onRetry(task)} />
+        ) : null}
         <KlBtn label="日志" kind="ghost" small onTap={open} />
       </View>
     </KlCard>

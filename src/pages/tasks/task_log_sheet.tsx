@@ -4,6 +4,7 @@ import { errorText } from '../../core/errors';
 import { GatewayState } from '../../core/gateway';
 import { LogFollower, type LogAnswer, type LogLine } from '../../core/log_follower';
 import { EngineStore, type TaskInfo } from '../../core/platform_api';
+import { accountNames } from '../../core/account_names';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';
 import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, klToast, textSize, useBusy, usePoll, useStore } from '../../ui/kit';
@@ -24,7 +25,11 @@ export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void
   const statusFeed = feed ?? new TaskFeed([task]);
   await klSheet<void>(() => <TaskLogView task={task} follower={follower} feed={statusFeed} />, {
     title: '执行日志',
-    sub: taskOrigin(task, (k) => GatewayState.I.platformName(k)),
+    sub: taskOrigin(
+      task,
+      (k) => GatewayState.I.platformName(k),
+      accountNames(GatewayState.I.accounts),
+    ),
     scroll: false,
     height: 0.72,
     headerRight: (close) => (

@@ -13,7 +13,7 @@ import { Kl } from '../theme';
 import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
 import { Rendered, Scrim } from './motion';
 import { OVERLAY_EXIT_MS, type SheetEntry } from './stack';
-import { ToastClearance } from './toasts';
+import { ToastClearance, sheetClearance } from './toasts';
 import type { KlDragStops } from './types';
 import { useScheme, themed } from '../themed';
 
@@ -179,7 +179,7 @@ export function DragSheetLayer({
   }, [entry.closing]);
 
   useEffect(() => {
-    ToastClearance.set(entry.id, Math.round(screenH * stop) + 10 - T.toast.bottom);
+    ToastClearance.set(entry.id, sheetClearance(screenH * stop, T.toast.bottom));
     return () => ToastClearance.remove(entry.id);
   }, [entry.id, screenH, stop]);
 

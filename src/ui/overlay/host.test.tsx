@@ -1,5 +1,5 @@
 import React from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KlBtn } from '../widgets';
 import {
@@ -228,6 +228,38 @@ describe('one stack for pages, sheets and dialogs', () => {
     expect(sheet.done).toBe(true);
   });
 
+  test('Escape closes the top-most sheet or dialog alone, as back does; a pushed page is left open', async () => {
+    mountHost();
+    const page = start(() => pushPage<string>(() => <Text>扫码页</Text>));
+    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const confirm = start(() => klConfirm('断开', '断开执行器？'));
+    let handled: boolean[] = [];
+    const escape = () =>
+      act(async () => {
+        handled = [...handled, Layers.escape()];
+      });
+    await escape();
+    expect([confirm, sheet.done]).toEqual([{ done: true, value: false }, false]);
+    await escape();
+    expect([sheet, page.done]).toEqual([{ done: true, value: undefined }, false]);
+    await escape();
+    expect(page.done).toBe(false);
+    expect(screen.getByText('扫码页')).toBeTruthy();
+    expect(handled).toEqual([true, true, false]);
+  });
+
+  test('Escape leaves a dialog that must be answered with its own buttons', async () => {
+    mountHost();
+    const asked = start(() => klDialog<boolean>({ title: '必须选一个', dismissible: false }));
+    let handled = false;
+    await act(async () => {
+      handled = Layers.escape();
+    });
+    expect(handled).toBe(true);
+    expect(asked.done).toBe(false);
+    expect(screen.getByText('必须选一个')).toBeTruthy();
+  });
+
   test('a sheet opened on a pushed page is drawn above that page', () => {
     mountHost();
     start(() => pushPage(() => <Text>任务详情</Text>));
@@ -249,6 +281,37 @@ describe('one stack for pages, sheets and dialogs', () => {
       .bottom;
     expect(bottom).toBeGreaterThanOrEqual(420);
   });
+});
+
+describe('a toast over an open sheet', () => {
+  /** How far the toast's lower edge lies above the screen's bottom, at rest and in its first frame. */
+  function toastEdges() {
+    const bottom = screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1]
+      .bottom;
+    const flat = StyleSheet.flatten(
+      screen.getByTestId('kl-toast', { includeHiddenElements: true }).props.style,
+    );
+    const slide = (flat.transform as { translateY: number }[]).find((t) => 'translateY' in t)!.translateY;
+    return { rest: bottom, lowest: bottom - slide };
+  }
+
+  // A layout measures the sheet in fractions of a unit (490.515625 in the browser at 390 × 844).
+  test.each([420, 490.515625, 490.4, 333.01])(
+    'a sheet %p tall: no frame of the toast coming in lies over it',
+    (height) => {
+      mountHost();
+      start(() =>
+        klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }),
+      );
+      fireEvent(screen.getByTestId('kl-sheet'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 844 - height, width: 390, height } },
+      });
+      act(() => klToast('这不是有效的地址或配对串', true));
+      const { rest, lowest } = toastEdges();
+      expect(lowest).toBeGreaterThanOrEqual(height);
+      expect(rest - height).toBeLessThanOrEqual(12);
+    },
+  );
 });
 
 describe('rendering errors in a layer', () => {

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { installBack, syncBackDepth } from '../../platform/back';
+import { installBack, installEscape, syncBackDepth } from '../../platform/back';
 import { DialogLayer } from './dialog_layer';
 import { DragSheetLayer } from './drag_sheet';
 import { PageLayer } from './page_layer';
@@ -29,6 +29,7 @@ export function KlHost({ children }: { children?: React.ReactNode }) {
     };
   }, []);
   useEffect(() => installBack(() => Layers.back(), openCount), []);
+  useEffect(() => installEscape(() => Layers.escape()), []);
   const entries = useNotifier(Layers).entries;
   const open = entries.filter((e) => !e.closing);
   const topId = open.length ? open[open.length - 1].id : -1;

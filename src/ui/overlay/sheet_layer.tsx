@@ -16,12 +16,10 @@ import { KlBtn } from '../widgets/button';
 import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { SheetEntry } from './stack';
-import { ToastClearance } from './toasts';
+import { ToastClearance, sheetClearance } from './toasts';
 import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
-/** Room left between a toast and the top edge of the sheet it floats above. */
-const TOAST_GAP = 10;
 
 export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
   useScheme();
@@ -39,10 +37,10 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
   // A toast over an open sheet floats above the sheet's top edge, so it hides none of the sheet's controls.
   const [sheetHeight, setSheetHeight] = useState(0);
   useEffect(() => {
-    if (sheetHeight > 0) ToastClearance.set(entry.id, sheetHeight + TOAST_GAP - T.toast.bottom);
+    if (sheetHeight > 0) ToastClearance.set(entry.id, sheetClearance(sheetHeight, T.toast.bottom));
     return () => ToastClearance.remove(entry.id);
   }, [entry.id, sheetHeight]);
-  const onLayout = (e: LayoutChangeEvent) => setSheetHeight(Math.round(e.nativeEvent.layout.height));
+  const onLayout = (e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height);
 
   const pan = useMemo(
     () =>

@@ -117,6 +117,17 @@ export class LayerStack extends Notifier {
     return true;
   }
 
+  /**
+   * Escape, in the browser: the top-most sheet or dialog closes as back closes it, so a dialog answers as its
+   * "取消" does and one over a sheet goes alone. A pushed page is no overlay, and Escape leaves it open, as it
+   * leaves the shell. False when it did nothing.
+   */
+  escape(): boolean {
+    const top = this.top();
+    if (!top || top.kind === 'page') return false;
+    return this.back();
+  }
+
   /** Sign-out and a vanishing host: everything answers and goes at once, with no exit animation left to run. */
   closeAll(): void {
     for (const e of [...this.list].reverse()) e.close(undefined);

@@ -5,7 +5,7 @@ import { Kl } from '../theme';
 import { NATIVE_DRIVER, useInsets } from '../widgets/env';
 import { useNotifier } from './use_notifier';
 import { Layers, type LayerEntry } from './stack';
-import { TOAST_EXIT_MS, TOAST_MIN_HEIGHT, ToastClearance, Toasts, type ToastState } from './toasts';
+import { TOAST_EXIT_MS, TOAST_MIN_HEIGHT, TOAST_SLIDE, ToastClearance, Toasts, type ToastState } from './toasts';
 import { useScheme, themed } from '../themed';
 
 const T = Kl.theme;
@@ -53,7 +53,7 @@ function ToastView({ toast }: { toast: ToastState }) {
     anim.start();
     return () => anim.stop();
   }, [toast.leaving, shown]);
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [TOAST_SLIDE, 0] });
   return (
     <Animated.View
       testID="kl-toast"

@@ -6,6 +6,21 @@ export const TOAST_ERROR_MS = 4000;
 export const TOAST_EXIT_MS = 160;
 /** A one-line toast's height; a page keeps this much room (and the toast's distance) under its last button. */
 export const TOAST_MIN_HEIGHT = 46;
+/** How far a toast slides up into its place as it comes, and back down as it goes. */
+export const TOAST_SLIDE = 8;
+/**
+ * Room between a toast at rest and the top edge of an open sheet it floats above: more than the slide, so that no
+ * frame of the toast coming or going lies over the sheet.
+ */
+export const TOAST_SHEET_GAP = TOAST_SLIDE + 2;
+
+/**
+ * How far above the screen's bottom a toast rests to clear a sheet `sheetHeight` tall (the layout's measure, which
+ * may have a fraction): rounded up, since a height rounded down would eat into the gap.
+ */
+export function sheetClearance(sheetHeight: number, toastBottom: number): number {
+  return Math.ceil(sheetHeight) + TOAST_SHEET_GAP - toastBottom;
+}
 
 export interface ToastState {
   readonly id: number;
