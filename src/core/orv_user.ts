@@ -4,17 +4,8 @@
  * is dropped (the user signs in again) rather than shown as someone half-known. The name is kept as shown.
  */
 import { inOwnWords, ReadError, type JsonObject } from './json';
-import {
-  type FieldsOf,
-  mapped,
-  readShape,
-  RecordOf,
-  type Shape,
-  shown,
-  strictNumber,
-  strictText,
-  strictTextOr,
-} from './record';
+import { mapped, shown, strictNumber, strictText, strictTextOr } from './fields';
+import { type FieldsOf, readShape, RecordOf, type Shape } from './record';
 
 const USER = {
   // Any JSON number, its fraction dropped.

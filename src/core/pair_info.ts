@@ -1,5 +1,5 @@
 import { isObject, textOrNull } from './json';
-import { lenientText } from './record';
+import { lenientText } from './fields';
 import { executorAddress } from './web_address';
 
 // A host name, an IPv4 address or a bracketed IPv6 address, then a port, then at most a path: nothing with a

@@ -1,20 +1,16 @@
 import { ReadError, WrongTypeError } from './json';
 import {
   decimalInteger,
-  type FieldsOf,
   filledTextOr,
   finiteInteger,
   lenientRows,
   lenientText,
   lenientUnder,
-  readShape,
-  RecordOf,
-  type Shape,
   strictRequiredText,
   strictTextOr,
   strictUnder,
-  unkept,
-} from './record';
+} from './fields';
+import { type FieldsOf, readShape, RecordOf, type Shape, unkept } from './record';
 
 const ROW = {
   id: unkept(finiteInteger('id')),

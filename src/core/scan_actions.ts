@@ -7,7 +7,7 @@ import { GatewayState } from './gateway';
 import { filledText, isAbsent, isObject } from './json';
 import { Log } from './log';
 import { PairInfo, uriParts, uriQuery } from './pair_info';
-import { lenientText } from './record';
+import { lenientText } from './fields';
 import { Session } from './session';
 import { shownName } from './shown_name';
 

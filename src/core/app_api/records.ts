@@ -9,17 +9,14 @@ import { type JsonObject } from '../json';
 import {
   decimalInteger,
   decimalNumber,
-  type FieldsOf,
   lenientRows,
   lenientText,
   lenientUnder,
   onlyTrue,
-  readShape,
-  RecordOf,
-  type Shape,
   shown,
   trueOrOne,
-} from '../record';
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape } from '../record';
 
 const DEVICE = {
   deviceId: lenientText('device_id'),

@@ -9,22 +9,17 @@
  */
 import { inOwnWords, ReadError, rows, type JsonObject } from '../json';
 import {
-  type FieldsOf,
   finiteInteger,
   finiteNumber,
   lenientText,
   onlyTrue,
-  readShape,
-  RecordOf,
-  type Shape,
-  shapeReader,
   shown,
   strictRows,
   strictTextForms,
   strictUnder,
   trueOrOne,
-  unkept,
-} from '../record';
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape, shapeReader, unkept } from '../record';
 
 /** What the user sees when an answer's shape is wrong; the member at fault is kept for the event log. */
 export const FORMAT_TEXT = '社区返回的数据格式不对';

@@ -1,6 +1,6 @@
 import { AppError } from '../errors';
 import { asList, asMap, inOwnWords, num, ReadError, textForm, textForms, textOrNull } from '../json';
-import { lenientText } from '../record';
+import { lenientText } from '../fields';
 import type { Api, UploadOptions } from './api';
 import { AssetInfo, ScheduleInfo, ScheduleTarget, StatsData, TaskInfo, TemplateInfo } from './records';
 import type { UploadSource } from './upload_source';

@@ -17,16 +17,12 @@ import { largest } from '../largest';
 import {
   decimalInteger,
   decimalNumber,
-  type FieldsOf,
   filledTextOr,
   lenientRows,
   lenientText,
   lenientUnder,
   mapped,
   onlyTrue,
-  readShape,
-  RecordOf,
-  type Shape,
   shown,
   strictInteger,
   strictRequiredText,
@@ -34,7 +30,8 @@ import {
   strictTextOr,
   tagList,
   trueOrOne,
-} from '../record';
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape } from '../record';
 import { shownName } from '../shown_name';
 
 /** Records read only from objects; anything else is unreadable, never silently empty. */

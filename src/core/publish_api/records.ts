@@ -6,11 +6,7 @@
  */
 import { type JsonObject } from '../json';
 import {
-  type FieldsOf,
   onlyTrue,
-  readShape,
-  RecordOf,
-  type Shape,
   shown,
   strictInteger,
   strictIntegerOr,
@@ -18,8 +14,8 @@ import {
   strictRecord,
   strictText,
   strictUnder,
-  unkept,
-} from '../record';
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape, unkept } from '../record';
 
 const LOCAL = {
   online: onlyTrue('online'),

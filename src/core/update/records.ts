@@ -1,22 +1,12 @@
 /**
  * The release manifest: the current package of each kind, the history, and the packages an executor holds. Read
- * by the lenient rule, every member optional and each value in its text form: the manifest is a file written by
- * hand and by release tools, and served by executors of several versions; an entry that cannot be used (no
- * version, no link) is dropped, never the whole manifest, so a bad entry cannot hide the package that is fine.
+ * by the lenient rule, every member optional and each value in its text form: the manifest is written by release
+ * tools and served both by the service and by executors older or newer than the app; an entry that cannot be used
+ * (no version, no link) is dropped, never the whole manifest, so a bad entry cannot hide the package that is fine.
  */
 import { asMap, isObject, type JsonObject } from '../json';
-import {
-  type FieldsOf,
-  filledTextOr,
-  lenientRows,
-  lenientText,
-  lenientTexts,
-  mapped,
-  readShape,
-  type Reader,
-  RecordOf,
-  type Shape,
-} from '../record';
+import { filledTextOr, lenientRows, lenientText, lenientTexts, mapped } from '../fields';
+import { type FieldsOf, readShape, type Reader, RecordOf, type Shape } from '../record';
 import { foreignHost } from './package_source';
 
 /**
