@@ -5,6 +5,9 @@
  * empty list, and the number readers take numbers sent as text. Member readers (`text`, `num`, `object`, …) are
  * strict about JSON types: absent or null gives the empty value, another type fails the read with
  * `WrongTypeError`, which names the member. Where two readers differ only in one rule, their names say which.
+ *
+ * Records do not call these one by one: each declares its fields once, as a table of the field readers of
+ * `record.ts`, whose names spell out these rules (`lenientText` for `s`, `decimalInteger` for `i`, …).
  */
 import { AppError } from './errors';
 

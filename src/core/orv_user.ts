@@ -1,29 +1,28 @@
-import { inOwnWords, ReadError, real, text, textOr, type JsonObject } from './json';
-import { RecordOf } from './record';
-import { shownName } from './shown_name';
+/**
+ * The console's user, read by the strict rule: a member of the wrong type makes the whole record unreadable. The
+ * record comes from the sign-in answer and from the copy the app keeps of it; a copy that does not read exactly
+ * is dropped (the user signs in again) rather than shown as someone half-known. The name is kept as shown.
+ */
+import { inOwnWords, ReadError, type JsonObject } from './json';
+import { mapped, shown, strictNumber, strictText, strictTextOr } from './fields';
+import { type FieldsOf, readShape, RecordOf, type Shape } from './record';
 
-export interface OrvUserFields {
-  id: number;
-  username: string;
-  logo: string;
-  email: string;
-  phone: string;
-  coin: number;
-  status: string;
-}
+const USER = {
+  // Any JSON number, its fraction dropped.
+  id: mapped(strictNumber('id'), Math.trunc),
+  username: shown(strictText('username')),
+  logo: strictText('logo'),
+  email: strictText('email'),
+  phone: strictText('phone'),
+  coin: strictNumber('coin'),
+  status: strictTextOr('status', 'active'),
+} satisfies Shape;
+
+type OrvUserFields = FieldsOf<typeof USER>;
 
 /** What a member the console leaves out reads as. */
-const BLANK: Readonly<OrvUserFields> = Object.freeze({
-  id: 0,
-  username: '',
-  logo: '',
-  email: '',
-  phone: '',
-  coin: 0,
-  status: 'active',
-});
+const BLANK: Readonly<OrvUserFields> = Object.freeze(readShape(USER, {}));
 
-/** The console's user. A member of the wrong type makes the whole record unreadable; the name is kept as shown. */
 export class OrvUser extends RecordOf<OrvUserFields>() {
   /** Fields not given take the values of a member the console leaves out. */
   constructor(f: Partial<OrvUserFields> = {}) {
@@ -33,16 +32,7 @@ export class OrvUser extends RecordOf<OrvUserFields>() {
   static fromJson(o: JsonObject): OrvUser {
     return inOwnWords(
       (member) => new ReadError(`用户信息字段 ${member} 类型不对`),
-      () =>
-        new OrvUser({
-          id: Math.trunc(real(o, 'id')),
-          username: shownName(text(o, 'username')),
-          logo: text(o, 'logo'),
-          email: text(o, 'email'),
-          phone: text(o, 'phone'),
-          coin: real(o, 'coin'),
-          status: textOr(o, 'status', BLANK.status),
-        }),
+      () => new OrvUser(readShape(USER, o)),
     );
   }
 

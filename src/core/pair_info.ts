@@ -1,4 +1,5 @@
-import { isObject, s, textOrNull } from './json';
+import { isObject, textOrNull } from './json';
+import { lenientText } from './fields';
 import { executorAddress } from './web_address';
 
 // A host name, an IPv4 address or a bracketed IPv6 address, then a port, then at most a path: nothing with a
@@ -51,7 +52,7 @@ export class PairInfo {
       }
       if (!isObject(v)) return null;
       const address = addressOf(textOrNull(v.url) ?? textOrNull(v.gateway) ?? '');
-      if (address !== null) return new PairInfo(address, s(v.token));
+      if (address !== null) return new PairInfo(address, lenientText('token')(v));
     }
 
     const q = uriQuery(t);

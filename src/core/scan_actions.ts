@@ -4,9 +4,10 @@ import { errorText } from './errors';
 import { DecodeError, decodeJson, FORM_CONTENT_TYPE, formBody, send, withQuery } from './http';
 import { loadAfterConnect } from './connect';
 import { GatewayState } from './gateway';
-import { filledText, isAbsent, isObject, s } from './json';
+import { filledText, isAbsent, isObject } from './json';
 import { Log } from './log';
 import { PairInfo, uriParts, uriQuery } from './pair_info';
+import { lenientText } from './fields';
 import { Session } from './session';
 import { shownName } from './shown_name';
 
@@ -109,7 +110,7 @@ async function sendScanConfirm(token: string, ticket: string): Promise<ConfirmAn
   let name = '';
   if (!isAbsent(o.user)) {
     if (!isObject(o.user)) throw new DecodeError('返回的用户信息格式不对');
-    name = shownName(s(o.user.username));
+    name = shownName(lenientText('username')(o.user));
   }
   // An empty "error" would leave the dialog without a body: it counts as none, as in every console answer.
   const error = filledText(o.error);

@@ -1,64 +1,69 @@
 /**
- * What the console's app endpoint answers, as immutable values. The console may send numbers as text and leave
- * members out, so every field is read by a lenient rule and nothing here ever fails a read. Names and titles are
- * only shown, and kept as `shownName` leaves them.
+ * What the console's app endpoint answers, as immutable values, read by the lenient rule: nothing here ever
+ * fails a read. The endpoint is not deployed on every console and its answers differ between console versions:
+ * members are left out, and numbers come as text, as a PHP console sends database columns. The pages that show
+ * these records fall back to other data when the endpoint is missing; a record that cannot be read whole would
+ * only hide what could be shown. Names and titles are only shown, and kept as `shownName` leaves them.
  */
-import { asList, asMap, d, flag, flagOrOne, i, s, type JsonObject } from '../json';
-import { RecordOf } from '../record';
-import { shownName } from '../shown_name';
+import { type JsonObject } from '../json';
+import {
+  decimalInteger,
+  decimalNumber,
+  lenientRows,
+  lenientText,
+  lenientUnder,
+  onlyTrue,
+  shown,
+  trueOrOne,
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape } from '../record';
 
-export interface AppDeviceFields {
-  deviceId: string;
-  deviceName: string;
+const DEVICE = {
+  deviceId: lenientText('device_id'),
+  deviceName: shown(lenientText('device_name')),
   /** Free text such as "windows", "android" or "cloud". */
-  platform: string;
+  platform: lenientText('platform'),
   /** Display time of the last heartbeat, "" when none. */
-  lastSeen: string;
-  online: boolean;
+  lastSeen: lenientText('last_seen'),
+  online: onlyTrue('online'),
   /** The device the request came from. */
-  current: boolean;
-}
+  current: onlyTrue('current'),
+} satisfies Shape;
 
-export class AppDevice extends RecordOf<AppDeviceFields>() {
+export class AppDevice extends RecordOf<FieldsOf<typeof DEVICE>>() {
   static fromJson(o: JsonObject): AppDevice {
-    return new AppDevice({
-      deviceId: s(o.device_id),
-      deviceName: shownName(s(o.device_name)),
-      platform: s(o.platform),
-      lastSeen: s(o.last_seen),
-      online: flag(o, 'online'),
-      current: flag(o, 'current'),
-    });
+    return new AppDevice(readShape(DEVICE, o));
   }
 }
 
 /** The notice kinds pages tell apart; any other kind is a plain message. */
 export type AppNoticeKind = 'audit' | 'expire' | 'system';
 
-export interface AppNoticeFields {
-  id: number;
-  title: string;
-  body: string;
-  kind: string;
-  read: boolean;
+const NOTICE = {
+  id: decimalInteger('id'),
+  title: shown(lenientText('title')),
+  body: lenientText('body'),
+  kind: lenientText('kind'),
+  read: trueOrOne('read'),
   /** Display time as the console sent it. */
-  createdAt: string;
-}
+  createdAt: lenientText('created_at'),
+} satisfies Shape;
 
-export class AppNotice extends RecordOf<AppNoticeFields>() {
+export class AppNotice extends RecordOf<FieldsOf<typeof NOTICE>>() {
   static fromJson(o: JsonObject): AppNotice {
-    return new AppNotice({
-      id: i(o.id),
-      title: shownName(s(o.title)),
-      body: s(o.body),
-      kind: s(o.kind),
-      read: flagOrOne(o, 'read'),
-      createdAt: s(o.created_at),
-    });
+    return new AppNotice(readShape(NOTICE, o));
   }
 }
 
-/** The notice list with the console's count of unread notices. */
+const NOTICES = {
+  list: lenientRows('list', AppNotice.fromJson),
+  unread: decimalInteger('unread'),
+} satisfies Shape;
+
+/**
+ * The notice list with the console's count of unread notices. Its changes build it from a list and a count, so
+ * it keeps its constructor of the two; only its reading is the table's.
+ */
 export class AppNotices {
   /** Nothing loaded yet, or signed out. */
   static readonly empty = new AppNotices([], 0);
@@ -69,7 +74,8 @@ export class AppNotices {
   ) {}
 
   static fromJson(o: JsonObject): AppNotices {
-    return new AppNotices(asList(o.list).map(AppNotice.fromJson), i(o.unread));
+    const { list, unread } = readShape(NOTICES, o);
+    return new AppNotices(list, unread);
   }
 
   withUnread(unread: number): AppNotices {
@@ -83,29 +89,21 @@ export class AppNotices {
   }
 }
 
-export interface AppOrderFields {
-  orderNo: string;
-  subject: string;
-  amount: number;
+const ORDER = {
+  orderNo: lenientText('order_no'),
+  subject: shown(lenientText('subject')),
+  amount: decimalNumber('amount'),
   /** Machine value. */
-  status: string;
+  status: lenientText('status'),
   /** Display text of the status. */
-  statusText: string;
-  payway: string;
-  createdAt: string;
-}
+  statusText: lenientText('status_text'),
+  payway: lenientText('payway'),
+  createdAt: lenientText('created_at'),
+} satisfies Shape;
 
-export class AppOrder extends RecordOf<AppOrderFields>() {
+export class AppOrder extends RecordOf<FieldsOf<typeof ORDER>>() {
   static fromJson(o: JsonObject): AppOrder {
-    return new AppOrder({
-      orderNo: s(o.order_no),
-      subject: shownName(s(o.subject)),
-      amount: d(o.amount),
-      status: s(o.status),
-      statusText: s(o.status_text),
-      payway: s(o.payway),
-      createdAt: s(o.created_at),
-    });
+    return new AppOrder(readShape(ORDER, o));
   }
 
   /** "¥12.50". */
@@ -114,28 +112,21 @@ export class AppOrder extends RecordOf<AppOrderFields>() {
   }
 }
 
-export interface AppProfileFields {
-  id: number;
-  username: string;
-  email: string;
-  phone: string;
+/** The profile is the object under "user" of the whole answer; without one every field is empty. */
+const PROFILE = lenientUnder('user', {
+  id: decimalInteger('id'),
+  username: shown(lenientText('username')),
+  email: lenientText('email'),
+  phone: lenientText('phone'),
   /** The account balance. */
-  coin: number;
+  coin: decimalNumber('coin'),
   /** Registration time for display. */
-  createdAt: string;
-}
+  createdAt: lenientText('created_at'),
+}) satisfies Shape;
 
-export class AppProfile extends RecordOf<AppProfileFields>() {
-  /** Reads the object under "user" of the whole answer; without one every field is empty. */
+export class AppProfile extends RecordOf<FieldsOf<typeof PROFILE>>() {
+  /** Reads the whole answer. */
   static fromJson(answer: JsonObject): AppProfile {
-    const u = asMap(answer.user);
-    return new AppProfile({
-      id: i(u.id),
-      username: shownName(s(u.username)),
-      email: s(u.email),
-      phone: s(u.phone),
-      coin: d(u.coin),
-      createdAt: s(u.created_at),
-    });
+    return new AppProfile(readShape(PROFILE, answer));
   }
 }

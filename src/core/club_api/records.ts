@@ -2,25 +2,24 @@
  * The community's records as the console sends them. Missing or null members read as "", 0, false or an empty
  * list, but a member of another JSON type than its field's fails the whole read: a list answer whose rows are not
  * objects is a console we do not understand, and showing half of it would hide that. A text field takes any JSON
- * value in its text form; a number field, unlike the publish service's, takes only finite numbers. Titles and
- * people's names are only shown, and kept as `shownName` leaves them.
+ * value in its text form (the lenient text rule): texts are people's writing, only shown, and any value shows. A
+ * number field takes only finite JSON numbers (unlike the publish service's, which takes any number): a post's id
+ * goes back to the console with every reply and like, and a count that is no number is a console we do not
+ * understand. Titles and people's names are only shown, and kept as `shownName` leaves them.
  */
+import { inOwnWords, ReadError, rows, type JsonObject } from '../json';
 import {
-  checkNumber,
-  finiteInt,
-  finiteReal,
-  flag,
-  flagOrOne,
-  inOwnWords,
-  object,
-  ReadError,
-  rows,
-  s,
-  textForms,
-  type JsonObject,
-} from '../json';
-import { RecordOf } from '../record';
-import { shownName } from '../shown_name';
+  finiteInteger,
+  finiteNumber,
+  lenientText,
+  onlyTrue,
+  shown,
+  strictRows,
+  strictTextForms,
+  strictUnder,
+  trueOrOne,
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape, shapeReader, unkept } from '../record';
 
 /** What the user sees when an answer's shape is wrong; the member at fault is kept for the event log. */
 export const FORMAT_TEXT = '社区返回的数据格式不对';
@@ -34,23 +33,24 @@ export class ClubFormatError extends ReadError {
 /** Runs `read` with every wrongly typed member failing as a `ClubFormatError`. */
 const clubRead = <T>(read: () => T): T => inOwnWords((member) => new ClubFormatError(member), read);
 
-/** `clubRead` of a row whose "id" is not kept, though an id that is no number still fails the read. */
-const clubReadRow = <T>(row: JsonObject, read: () => T): T =>
-  clubRead(() => {
-    checkNumber(row, 'id');
-    return read();
-  });
+/** The fields of `shape` read from `o`, every wrongly typed member failing as a `ClubFormatError`. */
+const readClub = <S extends Shape>(shape: S, o: JsonObject): FieldsOf<S> =>
+  clubRead(() => readShape(shape, o));
+
+/** A row's "id" that the record does not keep, though an id that is no number still fails the read. */
+const UNKEPT_ID = unkept(finiteNumber('id'));
 
 /** The objects under "list" of an answer, each read with `read`. */
 export const readRows = <T>(answer: JsonObject, read: (row: JsonObject) => T): T[] =>
   clubRead(() => rows(answer, 'list', read));
 
+const LIKE = { liked: onlyTrue('liked'), likes: finiteInteger('likes') } satisfies Shape;
+
 /** The like state after the console's toggle. */
-export const readLike = (answer: JsonObject): { liked: boolean; likes: number } =>
-  clubRead(() => ({ liked: flag(answer, 'liked'), likes: finiteInt(answer, 'likes') }));
+export const readLike = (answer: JsonObject): FieldsOf<typeof LIKE> => readClub(LIKE, answer);
 
 /** The id the console gave a new post. */
-export const readPostId = (answer: JsonObject): number => clubRead(() => finiteInt(answer, 'id'));
+export const readPostId = (answer: JsonObject): number => clubRead(() => finiteInteger('id')(answer));
 
 /**
  * The display text of a post's light HTML: line breaks from <br> in any spelling, then the four entities.
@@ -68,47 +68,37 @@ export function plainContent(html: string): string {
 /** An excerpt on one line: every run of white space, line breaks included, becomes one space. */
 export const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
-/** A title or a person's name as the app shows it: the console's text without unseen characters. */
-const shown = (v: unknown): string => shownName(s(v));
-
 /** Only web addresses are loaded as images; anything else (file:, data:, javascript:) gets the letter avatar. */
 export const imageUrl = (url: string): string => (/^https?:\/\//i.test(url.trim()) ? url.trim() : '');
 
-export interface ClubPostFields {
-  id: number;
-  title: string;
-  excerpt: string;
-  author: string;
-  avatar: string;
-  time: string;
-  views: number;
-  likes: number;
-  replies: number;
-  top: boolean;
-  featured: boolean;
-}
+const POST = {
+  id: finiteInteger('id'),
+  title: shown(lenientText('title')),
+  excerpt: lenientText('excerpt'),
+  author: shown(lenientText('author')),
+  avatar: lenientText('avatar'),
+  time: lenientText('time'),
+  views: finiteInteger('views'),
+  likes: finiteInteger('likes'),
+  replies: finiteInteger('replies'),
+  top: trueOrOne('is_top'),
+  featured: trueOrOne('is_featured'),
+} satisfies Shape;
 
-export class ClubPost extends RecordOf<ClubPostFields>() {
+export class ClubPost extends RecordOf<FieldsOf<typeof POST>>() {
   static fromJson(o: JsonObject): ClubPost {
-    return clubRead(
-      () =>
-        new ClubPost({
-          id: finiteInt(o, 'id'),
-          title: shown(o.title),
-          excerpt: s(o.excerpt),
-          author: shown(o.author),
-          avatar: s(o.avatar),
-          time: s(o.time),
-          views: finiteInt(o, 'views'),
-          likes: finiteInt(o, 'likes'),
-          replies: finiteInt(o, 'replies'),
-          top: flagOrOne(o, 'is_top'),
-          featured: flagOrOne(o, 'is_featured'),
-        }),
-    );
+    return new ClubPost(readClub(POST, o));
   }
 }
 
+/** The answer's "page" is not kept, though a page that is no number still fails the read. */
+const POST_PAGE = {
+  page: unkept(finiteNumber('page')),
+  list: strictRows('list', ClubPost.fromJson),
+  total: finiteInteger('total'),
+} satisfies Shape;
+
+/** One page of the post list. Callers build one from a list and a total, so it keeps that constructor. */
 export class ClubPostPage {
   constructor(
     readonly list: readonly ClubPost[],
@@ -116,77 +106,51 @@ export class ClubPostPage {
   ) {}
 
   static fromJson(o: JsonObject): ClubPostPage {
-    return clubRead(() => {
-      checkNumber(o, 'page');
-      return new ClubPostPage(rows(o, 'list', ClubPost.fromJson), finiteInt(o, 'total'));
-    });
+    const { list, total } = readClub(POST_PAGE, o);
+    return new ClubPostPage(list, total);
   }
 }
 
-export interface ClubReplyFields {
-  content: string;
-  author: string;
-  avatar: string;
-  time: string;
-}
+const REPLY = {
+  id: UNKEPT_ID,
+  content: lenientText('content'),
+  author: shown(lenientText('author')),
+  avatar: lenientText('avatar'),
+  time: lenientText('time'),
+} satisfies Shape;
 
-export class ClubReply extends RecordOf<ClubReplyFields>() {
+export class ClubReply extends RecordOf<FieldsOf<typeof REPLY>>() {
   static fromJson(o: JsonObject): ClubReply {
-    return clubReadRow(
-      o,
-      () =>
-        new ClubReply({
-          content: s(o.content),
-          author: shown(o.author),
-          avatar: s(o.avatar),
-          time: s(o.time),
-        }),
-    );
+    return new ClubReply(readClub(REPLY, o));
   }
 }
 
-export interface RelatedPost {
-  readonly id: number;
-  readonly title: string;
-}
+const RELATED = { id: finiteInteger('id'), title: shown(lenientText('title')) } satisfies Shape;
 
-export interface ClubPostDetailFields {
-  id: number;
-  title: string;
-  content: string;
-  category: string;
-  author: string;
-  avatar: string;
-  time: string;
-  views: number;
-  likes: number;
-  liked: boolean;
-  tags: readonly string[];
-  related: readonly RelatedPost[];
-  replies: readonly ClubReply[];
-}
+export type RelatedPost = Readonly<FieldsOf<typeof RELATED>>;
 
-export class ClubPostDetail extends RecordOf<ClubPostDetailFields>() {
-  /** Post members under "post", the replies beside it at the top of the answer. */
+/** Post members under "post", the replies beside it at the top of the answer. */
+const POST_DETAIL = {
+  ...strictUnder('post', {
+    id: finiteInteger('id'),
+    title: shown(lenientText('title')),
+    content: lenientText('content'),
+    category: lenientText('category'),
+    author: shown(lenientText('author')),
+    avatar: lenientText('avatar'),
+    time: lenientText('time'),
+    views: finiteInteger('views'),
+    likes: finiteInteger('likes'),
+    liked: onlyTrue('liked'),
+    tags: strictTextForms('tags'),
+    related: strictRows('related', shapeReader(RELATED)),
+  }),
+  replies: strictRows('replies', ClubReply.fromJson),
+} satisfies Shape;
+
+export class ClubPostDetail extends RecordOf<FieldsOf<typeof POST_DETAIL>>() {
   static fromJson(answer: JsonObject): ClubPostDetail {
-    return clubRead(() => {
-      const p = object(answer, 'post');
-      return new ClubPostDetail({
-        id: finiteInt(p, 'id'),
-        title: shown(p.title),
-        content: s(p.content),
-        category: s(p.category),
-        author: shown(p.author),
-        avatar: s(p.avatar),
-        time: s(p.time),
-        views: finiteInt(p, 'views'),
-        likes: finiteInt(p, 'likes'),
-        liked: flag(p, 'liked'),
-        tags: textForms(p, 'tags'),
-        related: rows(p, 'related', (r) => ({ id: finiteInt(r, 'id'), title: shown(r.title) })),
-        replies: rows(answer, 'replies', ClubReply.fromJson),
-      });
-    });
+    return new ClubPostDetail(readClub(POST_DETAIL, answer));
   }
 
   get plainContent(): string {
@@ -199,41 +163,25 @@ export class ClubPostDetail extends RecordOf<ClubPostDetailFields>() {
   }
 }
 
-export interface NeedItemFields {
-  title: string;
-  desc: string;
-  category: string;
-  budget: string;
-  people: number;
-  status: string;
-  author: string;
-  city: string;
-  avatar: string;
-  tags: readonly string[];
-  time: string;
-  views: number;
-}
+const NEED = {
+  id: UNKEPT_ID,
+  title: shown(lenientText('title')),
+  desc: lenientText('desc'),
+  category: lenientText('category'),
+  budget: lenientText('budget'),
+  people: finiteInteger('people'),
+  status: lenientText('status'),
+  author: shown(lenientText('author')),
+  city: lenientText('city'),
+  avatar: lenientText('avatar'),
+  tags: strictTextForms('tags'),
+  time: lenientText('time'),
+  views: finiteInteger('views'),
+} satisfies Shape;
 
-export class NeedItem extends RecordOf<NeedItemFields>() {
+export class NeedItem extends RecordOf<FieldsOf<typeof NEED>>() {
   static fromJson(o: JsonObject): NeedItem {
-    return clubReadRow(
-      o,
-      () =>
-        new NeedItem({
-          title: shown(o.title),
-          desc: s(o.desc),
-          category: s(o.category),
-          budget: s(o.budget),
-          people: finiteInt(o, 'people'),
-          status: s(o.status),
-          author: shown(o.author),
-          city: s(o.city),
-          avatar: s(o.avatar),
-          tags: textForms(o, 'tags'),
-          time: s(o.time),
-          views: finiteInt(o, 'views'),
-        }),
-    );
+    return new NeedItem(readClub(NEED, o));
   }
 
   get budgetText(): string {
@@ -241,43 +189,26 @@ export class NeedItem extends RecordOf<NeedItemFields>() {
   }
 }
 
-export interface MallItemFields {
-  name: string;
-  desc: string;
-  category: string;
-  price: number;
-  sales: number;
-  seller: string;
-  stock: number;
-  rating: number;
-  hot: boolean;
-  tags: readonly string[];
-  highlights: readonly string[];
-  delivery: string;
-  views: number;
-}
+const MALL_ITEM = {
+  id: UNKEPT_ID,
+  name: shown(lenientText('name')),
+  desc: lenientText('desc'),
+  category: lenientText('category'),
+  price: finiteInteger('price'),
+  sales: finiteInteger('sales'),
+  seller: shown(lenientText('seller')),
+  stock: finiteInteger('stock'),
+  rating: finiteNumber('rating'),
+  hot: trueOrOne('is_hot'),
+  tags: strictTextForms('tags'),
+  highlights: strictTextForms('highlights'),
+  delivery: lenientText('delivery'),
+  views: finiteInteger('views'),
+} satisfies Shape;
 
-export class MallItem extends RecordOf<MallItemFields>() {
+export class MallItem extends RecordOf<FieldsOf<typeof MALL_ITEM>>() {
   static fromJson(o: JsonObject): MallItem {
-    return clubReadRow(
-      o,
-      () =>
-        new MallItem({
-          name: shown(o.name),
-          desc: s(o.desc),
-          category: s(o.category),
-          price: finiteInt(o, 'price'),
-          sales: finiteInt(o, 'sales'),
-          seller: shown(o.seller),
-          stock: finiteInt(o, 'stock'),
-          rating: finiteReal(o, 'rating'),
-          hot: flagOrOne(o, 'is_hot'),
-          tags: textForms(o, 'tags'),
-          highlights: textForms(o, 'highlights'),
-          delivery: s(o.delivery),
-          views: finiteInt(o, 'views'),
-        }),
-    );
+    return new MallItem(readClub(MALL_ITEM, o));
   }
 
   get free(): boolean {

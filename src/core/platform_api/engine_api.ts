@@ -1,5 +1,6 @@
 import { AppError } from '../errors';
-import { asList, asMap, inOwnWords, num, ReadError, s, textForm, textForms, textOrNull } from '../json';
+import { asList, asMap, inOwnWords, num, ReadError, textForm, textForms, textOrNull } from '../json';
+import { lenientText } from '../fields';
 import type { Api, UploadOptions } from './api';
 import { AssetInfo, ScheduleInfo, ScheduleTarget, StatsData, TaskInfo, TemplateInfo } from './records';
 import type { UploadSource } from './upload_source';
@@ -137,7 +138,7 @@ export function readPublishOutcome(v: unknown): PublishOutcome {
   const o = asMap(v);
   return {
     taskIds: asList(o.tasks)
-      .map((t) => s(t.task_id))
+      .map(lenientText('task_id'))
       .filter((id) => id !== ''),
     warnings: asList(o.warnings).map((w) => ({ line: warningLine(w), known: knownWarning(w) })),
   };
@@ -188,7 +189,7 @@ export class EngineApi {
   }
 
   async startLogin(platform: string): Promise<string> {
-    return s(asMap(await this.c.post('/api/accounts/login', { platform })).task_id);
+    return lenientText('task_id')(asMap(await this.c.post('/api/accounts/login', { platform })));
   }
 
   async qrBytes(platform: string): Promise<Uint8Array> {
@@ -201,7 +202,7 @@ export class EngineApi {
 
   /** The asset's executor-side path, "" when the answer names none. */
   async upload(source: UploadSource, options?: UploadOptions): Promise<string> {
-    return s((await this.c.uploadFile(source, options)).path);
+    return lenientText('path')(await this.c.uploadFile(source, options));
   }
 
   async patchAsset(path: string, { title, tags, note }: AssetPatch): Promise<void> {

@@ -1,27 +1,37 @@
 /**
- * The executor's items as immutable values, each read from one JSON object by its reading rule. A nickname or
- * title that is only ever shown, never sent back, is kept as `shownName` leaves it; a name the phone sends back or
- * keys on keeps every character and has a getter that shows it.
+ * The executor's items as immutable values, each read from one JSON object by its reading rule.
+ *
+ * Two rules, by where an item comes from. Accounts, platforms and tasks are the executor's own state (its
+ * log-ins, its platform table, its task runner), and the phone sends their keys back or keys on them: they are
+ * read strictly, their identifiers required, so an executor answering in another shape fails the refresh (and
+ * shows as unreachable) rather than listing an account the phone cannot address. Assets, templates, queues and
+ * statistics are the executor's stores of what users and files put there, which executors do not all write in
+ * one JSON type (an id as a number, a count as text): they are read leniently, each member in its text or number
+ * form, so one odd member never hides the library.
+ *
+ * A nickname or title that is only ever shown, never sent back, is kept as `shownName` leaves it; a name the
+ * phone sends back or keys on keeps every character and has a getter that shows it.
  */
-import {
-  asList,
-  asMap,
-  d,
-  flag,
-  flagOrOne,
-  i,
-  isObject,
-  num,
-  ReadError,
-  requiredText,
-  s,
-  tags,
-  text,
-  textOr,
-  type JsonObject,
-} from '../json';
+import { isObject, ReadError, type JsonObject } from '../json';
 import { largest } from '../largest';
-import { RecordOf } from '../record';
+import {
+  decimalInteger,
+  decimalNumber,
+  filledTextOr,
+  lenientRows,
+  lenientText,
+  lenientUnder,
+  mapped,
+  onlyTrue,
+  shown,
+  strictInteger,
+  strictRequiredText,
+  strictText,
+  strictTextOr,
+  tagList,
+  trueOrOne,
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape } from '../record';
 import { shownName } from '../shown_name';
 
 /** Records read only from objects; anything else is unreadable, never silently empty. */
@@ -30,30 +40,20 @@ function objectOf(v: unknown, what: string): JsonObject {
   return v;
 }
 
-export interface AccountInfoFields {
-  platform: string;
-  account: string;
-  nickname: string;
-  loginAt: string;
-  group: string;
-  note: string;
-  lastCheck: string;
-  valid: boolean;
-}
+const ACCOUNT = {
+  platform: strictRequiredText('platform'),
+  account: strictRequiredText('account'),
+  nickname: shown(strictText('nickname')),
+  loginAt: strictText('login_at'),
+  group: strictText('group'),
+  note: strictText('note'),
+  lastCheck: strictText('last_check'),
+  valid: onlyTrue('valid'),
+} satisfies Shape;
 
-export class AccountInfo extends RecordOf<AccountInfoFields>() {
+export class AccountInfo extends RecordOf<FieldsOf<typeof ACCOUNT>>() {
   static fromJson(v: unknown): AccountInfo {
-    const o = objectOf(v, '账号');
-    return new AccountInfo({
-      platform: requiredText(o, 'platform'),
-      account: requiredText(o, 'account'),
-      nickname: shownName(text(o, 'nickname')),
-      loginAt: text(o, 'login_at'),
-      group: text(o, 'group'),
-      note: text(o, 'note'),
-      lastCheck: text(o, 'last_check'),
-      valid: flag(o, 'valid'),
-    });
+    return new AccountInfo(readShape(ACCOUNT, objectOf(v, '账号')));
   }
 
   /** The nickname, else the account id, as the app shows either (see `shownName`). */
@@ -87,36 +87,23 @@ export function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-export interface PlatformInfoFields {
-  key: string;
-  name: string;
+const PLATFORM = {
+  key: strictRequiredText('key'),
+  name: shown(strictTextOr('name', strictRequiredText('key'))),
   /** 32-bit ARGB. */
-  color: number;
-  video: boolean;
-  noteMax: number;
-  thumb: boolean;
-  collection: boolean;
-  category: string;
-  shortTitle: boolean;
-  draft: boolean;
-}
+  color: mapped(strictTextOr('color', DEFAULT_PLATFORM_COLOR), parseColor),
+  video: onlyTrue('video'),
+  noteMax: strictInteger('note_max'),
+  thumb: onlyTrue('thumb'),
+  collection: onlyTrue('collection'),
+  category: strictText('category'),
+  shortTitle: onlyTrue('short_title'),
+  draft: onlyTrue('draft'),
+} satisfies Shape;
 
-export class PlatformInfo extends RecordOf<PlatformInfoFields>() {
+export class PlatformInfo extends RecordOf<FieldsOf<typeof PLATFORM>>() {
   static fromJson(v: unknown): PlatformInfo {
-    const o = objectOf(v, '平台');
-    const key = requiredText(o, 'key');
-    return new PlatformInfo({
-      key,
-      name: shownName(textOr(o, 'name', key)),
-      color: parseColor(textOr(o, 'color', DEFAULT_PLATFORM_COLOR)),
-      video: flag(o, 'video'),
-      noteMax: num(o, 'note_max'),
-      thumb: flag(o, 'thumb'),
-      collection: flag(o, 'collection'),
-      category: text(o, 'category'),
-      shortTitle: flag(o, 'short_title'),
-      draft: flag(o, 'draft'),
-    });
+    return new PlatformInfo(readShape(PLATFORM, objectOf(v, '平台')));
   }
 
   get css(): string {
@@ -141,31 +128,20 @@ export function sizeText(size: number): string {
   return `${fixedHalfAway(size / MIB, 1)} MB`;
 }
 
-export interface AssetInfoFields {
-  name: string;
-  path: string;
-  mtime: string;
-  kind: string;
-  title: string;
-  note: string;
-  size: number;
-  tags: readonly string[];
-}
+const ASSET = {
+  name: lenientText('name'),
+  path: lenientText('path'),
+  mtime: lenientText('mtime'),
+  kind: filledTextOr('kind', 'file'),
+  title: lenientText('title'),
+  note: lenientText('note'),
+  size: decimalInteger('size'),
+  tags: tagList('tags'),
+} satisfies Shape;
 
-export class AssetInfo extends RecordOf<AssetInfoFields>() {
+export class AssetInfo extends RecordOf<FieldsOf<typeof ASSET>>() {
   static fromJson(v: unknown): AssetInfo {
-    const o = objectOf(v, '素材');
-    const kind = s(o.kind);
-    return new AssetInfo({
-      name: s(o.name),
-      path: s(o.path),
-      mtime: s(o.mtime),
-      kind: kind === '' ? 'file' : kind,
-      title: s(o.title),
-      note: s(o.note),
-      size: i(o.size),
-      tags: tags(o.tags),
-    });
+    return new AssetInfo(readShape(ASSET, objectOf(v, '素材')));
   }
 
   get isVideo(): boolean {
@@ -186,26 +162,18 @@ export class AssetInfo extends RecordOf<AssetInfoFields>() {
   }
 }
 
-export interface TemplateInfoFields {
-  id: string;
-  name: string;
-  title: string;
-  description: string;
-  tags: readonly string[];
-  useCount: number;
-}
+const TEMPLATE = {
+  id: lenientText('id'),
+  name: lenientText('name'),
+  title: lenientText('title'),
+  description: lenientText('description'),
+  tags: tagList('tags'),
+  useCount: decimalInteger('use_count'),
+} satisfies Shape;
 
-export class TemplateInfo extends RecordOf<TemplateInfoFields>() {
+export class TemplateInfo extends RecordOf<FieldsOf<typeof TEMPLATE>>() {
   static fromJson(v: unknown): TemplateInfo {
-    const o = objectOf(v, '模板');
-    return new TemplateInfo({
-      id: s(o.id),
-      name: s(o.name),
-      title: s(o.title),
-      description: s(o.description),
-      tags: tags(o.tags),
-      useCount: i(o.use_count),
-    });
+    return new TemplateInfo(readShape(TEMPLATE, objectOf(v, '模板')));
   }
 
   /** The name as lists, toasts and dialogs show it (see `shownName`). */
@@ -214,7 +182,12 @@ export class TemplateInfo extends RecordOf<TemplateInfoFields>() {
   }
 }
 
-/** One destination of a queue or a publish request; also the selection key's two halves. */
+const TARGET = { platform: lenientText('platform'), account: lenientText('account') } satisfies Shape;
+
+/**
+ * One destination of a queue or a publish request; also the selection key's two halves. Pages make one from a
+ * platform key and an account, so it keeps its constructor of the two; only its reading is the table's.
+ */
 export class ScheduleTarget {
   constructor(
     readonly platform: string,
@@ -222,8 +195,8 @@ export class ScheduleTarget {
   ) {}
 
   static fromJson(v: unknown): ScheduleTarget {
-    const o = objectOf(v, '发布目标');
-    return new ScheduleTarget(s(o.platform), s(o.account));
+    const { platform, account } = readShape(TARGET, objectOf(v, '发布目标'));
+    return new ScheduleTarget(platform, account);
   }
 
   /** From a page's selection key: platform key + "|" + account, split at the first "|". */
@@ -241,35 +214,22 @@ export class ScheduleTarget {
   }
 }
 
-export interface ScheduleInfoFields {
-  id: string;
-  name: string;
-  file: string;
-  title: string;
-  runAt: string;
-  repeat: string;
-  enabled: boolean;
-  lastRun: string;
-  lastResult: string;
-  targets: readonly ScheduleTarget[];
-}
+const SCHEDULE = {
+  id: lenientText('id'),
+  name: lenientText('name'),
+  file: lenientText('file'),
+  title: lenientText('title'),
+  runAt: lenientText('run_at'),
+  repeat: filledTextOr('repeat', 'once'),
+  enabled: trueOrOne('enabled'),
+  lastRun: lenientText('last_run'),
+  lastResult: lenientText('last_result'),
+  targets: lenientRows('targets', ScheduleTarget.fromJson),
+} satisfies Shape;
 
-export class ScheduleInfo extends RecordOf<ScheduleInfoFields>() {
+export class ScheduleInfo extends RecordOf<FieldsOf<typeof SCHEDULE>>() {
   static fromJson(v: unknown): ScheduleInfo {
-    const o = objectOf(v, '定时队列');
-    const repeat = s(o.repeat);
-    return new ScheduleInfo({
-      id: s(o.id),
-      name: s(o.name),
-      file: s(o.file),
-      title: s(o.title),
-      runAt: s(o.run_at),
-      repeat: repeat === '' ? 'once' : repeat,
-      enabled: flagOrOne(o, 'enabled'),
-      lastRun: s(o.last_run),
-      lastResult: s(o.last_result),
-      targets: asList(o.targets).map(ScheduleTarget.fromJson),
-    });
+    return new ScheduleInfo(readShape(SCHEDULE, objectOf(v, '定时队列')));
   }
 
   get failed(): boolean {
@@ -284,30 +244,20 @@ export class ScheduleInfo extends RecordOf<ScheduleInfoFields>() {
 
 const KIND_TEXT: Record<string, string> = { video: '视频', note: '图文', check: '巡检', login: '登录' };
 
-export interface TaskInfoFields {
-  id: string;
-  platform: string;
-  account: string;
-  kind: string;
-  title: string;
-  status: string;
-  message: string;
-  createdAt: string;
-}
+const TASK = {
+  id: strictRequiredText('id'),
+  platform: strictText('platform'),
+  account: strictText('account'),
+  kind: strictText('kind'),
+  title: shown(strictText('title')),
+  status: strictText('status'),
+  message: strictText('message'),
+  createdAt: strictText('created_at'),
+} satisfies Shape;
 
-export class TaskInfo extends RecordOf<TaskInfoFields>() {
+export class TaskInfo extends RecordOf<FieldsOf<typeof TASK>>() {
   static fromJson(v: unknown): TaskInfo {
-    const o = objectOf(v, '任务');
-    return new TaskInfo({
-      id: requiredText(o, 'id'),
-      platform: text(o, 'platform'),
-      account: text(o, 'account'),
-      kind: text(o, 'kind'),
-      title: shownName(text(o, 'title')),
-      status: text(o, 'status'),
-      message: text(o, 'message'),
-      createdAt: text(o, 'created_at'),
-    });
+    return new TaskInfo(readShape(TASK, objectOf(v, '任务')));
   }
 
   get running(): boolean {
@@ -328,20 +278,26 @@ export class TaskInfo extends RecordOf<TaskInfoFields>() {
   }
 }
 
-export interface DailyPointFields {
-  date: string;
-  total: number;
-  success: number;
-  failed: number;
-}
+const DAY = {
+  date: lenientText('date'),
+  total: decimalInteger('total'),
+  success: decimalInteger('success'),
+  failed: decimalInteger('failed'),
+} satisfies Shape;
 
-export class DailyPoint extends RecordOf<DailyPointFields>() {
+export class DailyPoint extends RecordOf<FieldsOf<typeof DAY>>() {
   static fromJson(v: unknown): DailyPoint {
-    const o = objectOf(v, '每日统计');
-    return new DailyPoint({ date: s(o.date), total: i(o.total), success: i(o.success), failed: i(o.failed) });
+    return new DailyPoint(readShape(DAY, objectOf(v, '每日统计')));
   }
 }
 
+const SLICE = {
+  platform: lenientText('platform'),
+  total: decimalInteger('total'),
+  success: decimalInteger('success'),
+} satisfies Shape;
+
+/** One platform's share of the period. Callers build it from its three values in order; only its reading is the table's. */
 export class PlatformSlice {
   constructor(
     readonly platform: string,
@@ -350,8 +306,8 @@ export class PlatformSlice {
   ) {}
 
   static fromJson(v: unknown): PlatformSlice {
-    const o = objectOf(v, '平台统计');
-    return new PlatformSlice(s(o.platform), i(o.total), i(o.success));
+    const { platform, total, success } = readShape(SLICE, objectOf(v, '平台统计'));
+    return new PlatformSlice(platform, total, success);
   }
 }
 
@@ -363,46 +319,33 @@ export const STATS_DAYS_MAX = 30;
 /** The platforms a statistics answer keeps, in the executor's order: far more than any executor publishes to. */
 export const STATS_PLATFORMS_MAX = 100;
 
-export interface StatsDataFields {
-  total: number;
-  success: number;
-  failed: number;
-  running: number;
-  /** A percentage, 0 to 100. */
-  successRate: number;
-  today: number;
-  avgSeconds: number;
-  daily: readonly DailyPoint[];
-  byPlatform: readonly PlatformSlice[];
-  accountsTotal: number;
-  accountsValid: number;
-  accountsPlatforms: number;
-  schedulesTotal: number;
-  schedulesEnabled: number;
-}
+const STATS = {
+  ...lenientUnder('summary', {
+    total: decimalInteger('total'),
+    success: decimalInteger('success'),
+    failed: decimalInteger('failed'),
+    running: decimalInteger('running'),
+    /** A percentage, 0 to 100. */
+    successRate: decimalNumber('success_rate'),
+    today: decimalInteger('today'),
+    avgSeconds: decimalInteger('avg_seconds'),
+  }),
+  daily: lenientRows('daily', DailyPoint.fromJson, { last: STATS_DAYS_MAX }),
+  byPlatform: lenientRows('by_platform', PlatformSlice.fromJson, { first: STATS_PLATFORMS_MAX }),
+  ...lenientUnder('accounts', {
+    accountsTotal: decimalInteger('total'),
+    accountsValid: decimalInteger('valid'),
+    accountsPlatforms: decimalInteger('platforms'),
+  }),
+  ...lenientUnder('schedules', {
+    schedulesTotal: decimalInteger('total'),
+    schedulesEnabled: decimalInteger('enabled'),
+  }),
+} satisfies Shape;
 
-export class StatsData extends RecordOf<StatsDataFields>() {
+export class StatsData extends RecordOf<FieldsOf<typeof STATS>>() {
   static fromJson(v: unknown): StatsData {
-    const o = objectOf(v, '统计');
-    const summary = asMap(o.summary);
-    const accounts = asMap(o.accounts);
-    const schedules = asMap(o.schedules);
-    return new StatsData({
-      total: i(summary.total),
-      success: i(summary.success),
-      failed: i(summary.failed),
-      running: i(summary.running),
-      successRate: d(summary.success_rate),
-      today: i(summary.today),
-      avgSeconds: i(summary.avg_seconds),
-      daily: asList(o.daily).slice(-STATS_DAYS_MAX).map(DailyPoint.fromJson),
-      byPlatform: asList(o.by_platform).slice(0, STATS_PLATFORMS_MAX).map(PlatformSlice.fromJson),
-      accountsTotal: i(accounts.total),
-      accountsValid: i(accounts.valid),
-      accountsPlatforms: i(accounts.platforms),
-      schedulesTotal: i(schedules.total),
-      schedulesEnabled: i(schedules.enabled),
-    });
+    return new StatsData(readShape(STATS, objectOf(v, '统计')));
   }
 
   get maxDaily(): number {
@@ -417,19 +360,5 @@ export class StatsData extends RecordOf<StatsDataFields>() {
   }
 }
 
-export const emptyStats: StatsData = new StatsData({
-  total: 0,
-  success: 0,
-  failed: 0,
-  running: 0,
-  successRate: 0,
-  today: 0,
-  avgSeconds: 0,
-  daily: [],
-  byPlatform: [],
-  accountsTotal: 0,
-  accountsValid: 0,
-  accountsPlatforms: 0,
-  schedulesTotal: 0,
-  schedulesEnabled: 0,
-});
+/** Every count 0 and both series empty: what an empty answer reads as. */
+export const emptyStats: StatsData = StatsData.fromJson({});

@@ -1,50 +1,50 @@
 /**
- * The publish-service status as the console reports it. Read strictly: a member of the wrong JSON type fails. The
- * computer's name and the space's address are only shown, and kept as `shownName` leaves them.
+ * The publish-service status as the console reports it, read by the strict rule: a member of the wrong JSON type
+ * fails the read. The page switches the user's publishing between two computers on what this status says, so a
+ * status it cannot read exactly is shown as an error, never guessed into a mode. The computer's name and the
+ * space's address are only shown, and kept as `shownName` leaves them.
  */
-import { flag, num, numOr, object, text, type JsonObject } from '../json';
-import { RecordOf } from '../record';
-import { shownName } from '../shown_name';
+import { type JsonObject } from '../json';
+import {
+  onlyTrue,
+  shown,
+  strictInteger,
+  strictIntegerOr,
+  strictObject,
+  strictRecord,
+  strictText,
+  strictUnder,
+} from '../fields';
+import { type FieldsOf, readShape, RecordOf, type Shape, unkept } from '../record';
 
-export interface PublishLocalFields {
-  online: boolean;
-  deviceName: string;
-  lastSeen: string;
-  boundAt: string;
-}
+const LOCAL = {
+  online: onlyTrue('online'),
+  deviceName: shown(strictText('device_name')),
+  lastSeen: strictText('last_seen'),
+  boundAt: strictText('bound_at'),
+} satisfies Shape;
 
 /** The computer bound for the local mode. */
-export class PublishLocal extends RecordOf<PublishLocalFields>() {
+export class PublishLocal extends RecordOf<FieldsOf<typeof LOCAL>>() {
   static fromJson(o: JsonObject): PublishLocal {
-    return new PublishLocal({
-      online: flag(o, 'online'),
-      deviceName: shownName(text(o, 'device_name')),
-      lastSeen: text(o, 'last_seen'),
-      boundAt: text(o, 'bound_at'),
-    });
+    return new PublishLocal(readShape(LOCAL, o));
   }
 }
 
-export interface PublishCloudFields {
+const CLOUD = {
   /** 1 = the cloud executor is running */
-  status: number;
-  statusText: string;
-  host: string;
+  status: strictInteger('status'),
+  statusText: strictText('status_text'),
+  host: shown(strictText('host')),
   /** tasks the space may run; 0 = no quota shown */
-  quota: number;
-  used: number;
-}
+  quota: strictInteger('quota'),
+  used: strictInteger('used'),
+} satisfies Shape;
 
 /** The cloud space the service runs for the user. */
-export class PublishCloud extends RecordOf<PublishCloudFields>() {
+export class PublishCloud extends RecordOf<FieldsOf<typeof CLOUD>>() {
   static fromJson(o: JsonObject): PublishCloud {
-    return new PublishCloud({
-      status: num(o, 'status'),
-      statusText: text(o, 'status_text'),
-      host: shownName(text(o, 'host')),
-      quota: num(o, 'quota'),
-      used: num(o, 'used'),
-    });
+    return new PublishCloud(readShape(CLOUD, o));
   }
 
   get running(): boolean {
@@ -71,31 +71,24 @@ export function sizeText(bytes: number): string {
   return `${(bytes / MB).toFixed(1)} MB`;
 }
 
-export interface PublishStateFields {
+const STATE = {
+  // Checked before the other members: a status wrong in several of them fails on "assets".
+  assets: unkept(strictObject('assets')),
   /** "local", "cloud", or "" when no mode is known */
-  mode: string;
-  local: PublishLocal;
-  cloud: PublishCloud;
-  assetCount: number;
-  assetBytes: number;
-  maxMb: number;
-}
+  mode: strictText('mode'),
+  local: strictRecord('local', PublishLocal.fromJson),
+  cloud: strictRecord('cloud', PublishCloud.fromJson),
+  ...strictUnder('assets', { assetCount: strictInteger('count'), assetBytes: strictInteger('bytes') }),
+  // The upload limit is never 0 MB: a console that leaves it out means the service's default.
+  ...strictUnder('limits', { maxMb: strictIntegerOr('max_mb', 120) }),
+} satisfies Shape;
 
-export class PublishState extends RecordOf<PublishStateFields>() {
+export class PublishState extends RecordOf<FieldsOf<typeof STATE>>() {
   /** Shown before the first read, and whenever nothing could be read. */
   static readonly empty = PublishState.fromJson({});
 
   static fromJson(o: JsonObject): PublishState {
-    const assets = object(o, 'assets');
-    return new PublishState({
-      mode: text(o, 'mode'),
-      local: PublishLocal.fromJson(object(o, 'local')),
-      cloud: PublishCloud.fromJson(object(o, 'cloud')),
-      assetCount: num(assets, 'count'),
-      assetBytes: num(assets, 'bytes'),
-      // The upload limit is never 0 MB: a console that leaves it out means the service's default.
-      maxMb: numOr(object(o, 'limits'), 'max_mb', 120),
-    });
+    return new PublishState(readShape(STATE, o));
   }
 
   get isCloud(): boolean {

@@ -1,6 +1,12 @@
-/** The release manifest: the current package of each kind, the history, and the packages an executor holds. */
-import { asList, asMap, isObject, s, type JsonObject } from '../json';
-import { RecordOf } from '../record';
+/**
+ * The release manifest: the current package of each kind, the history, and the packages an executor holds. Read
+ * by the lenient rule, every member optional and each value in its text form: the manifest is written by release
+ * tools and served both by the service and by executors older or newer than the app; an entry that cannot be used
+ * (no version, no link) is dropped, never the whole manifest, so a bad entry cannot hide the package that is fine.
+ */
+import { asMap, isObject, type JsonObject } from '../json';
+import { filledTextOr, lenientRows, lenientText, lenientTexts, mapped } from '../fields';
+import { type FieldsOf, readShape, type Reader, RecordOf, type Shape } from '../record';
 import { foreignHost } from './package_source';
 
 /**
@@ -14,35 +20,29 @@ export function joinLink(origin: string, link: string): string {
   return `${origin.replace(/\/+$/, '')}/${link.replace(/^\/+/, '')}`;
 }
 
-export interface UpdateInfoFields {
+const PACKAGE = {
+  version: lenientText('version'),
+  date: lenientText('date'),
+  sizeText: lenientText('size_text'),
+  /** the package's own link ("latest_url" when the manifest gives none) */
+  url: filledTextOr('url', lenientText('latest_url')),
+  /** a link that always leads to the newest package of this kind */
+  latestUrl: lenientText('latest_url'),
+  notes: lenientTexts('notes'),
+  sha256: lenientText('sha256'),
+} satisfies Shape;
+
+/** What the reader of a package knows of it, not the package object. */
+interface Placed {
   /** "mobile" or "desktop"; other kinds are kept as read */
   kind: string;
-  version: string;
-  date: string;
-  sizeText: string;
-  /** the package's own link ("latest_url" when the manifest gives none) */
-  url: string;
-  /** a link that always leads to the newest package of this kind */
-  latestUrl: string;
-  notes: readonly string[];
-  sha256: string;
   /** where relative links of this entry live: the web origin, or the executor's address for its own packages */
   origin: string;
 }
 
-export class UpdateInfo extends RecordOf<UpdateInfoFields>() {
+export class UpdateInfo extends RecordOf<Placed & FieldsOf<typeof PACKAGE>>() {
   static fromJson(kind: string, o: JsonObject, origin: string): UpdateInfo {
-    return new UpdateInfo({
-      kind,
-      version: s(o.version),
-      date: s(o.date),
-      sizeText: s(o.size_text),
-      url: s(o.url) || s(o.latest_url),
-      latestUrl: s(o.latest_url),
-      notes: Array.isArray(o.notes) ? o.notes.map((n) => s(n)) : [],
-      sha256: s(o.sha256),
-      origin,
-    });
+    return new UpdateInfo({ kind, ...readShape(PACKAGE, o), origin });
   }
 
   get label(): string {
@@ -71,20 +71,32 @@ export interface ManifestOrigins {
   executor?: string;
 }
 
-function packagesOf(v: unknown, origin: string, keep: (u: UpdateInfo) => boolean): Map<string, UpdateInfo> {
-  const out = new Map<string, UpdateInfo>();
-  for (const [kind, entry] of Object.entries(asMap(v))) {
-    if (!isObject(entry)) continue;
-    const info = UpdateInfo.fromJson(kind, entry, origin);
-    if (keep(info)) out.set(kind, info);
-  }
-  return out;
-}
+/** Each member of the object under `key` whose value is an object, as a package of that kind, kept when `keep`. */
+const packagesUnder =
+  (key: string, origin: string, keep: (u: UpdateInfo) => boolean): Reader<ReadonlyMap<string, UpdateInfo>> =>
+  (o) => {
+    const out = new Map<string, UpdateInfo>();
+    for (const [kind, entry] of Object.entries(asMap(o[key]))) {
+      if (!isObject(entry)) continue;
+      const info = UpdateInfo.fromJson(kind, entry, origin);
+      if (keep(info)) out.set(kind, info);
+    }
+    return out;
+  };
 
-export interface ReleaseManifestFields {
-  products: ReadonlyMap<string, UpdateInfo>;
-  history: readonly UpdateInfo[];
-  local: ReadonlyMap<string, UpdateInfo>;
+/** The manifest's members; relative links resolve against the origin their list was served from. */
+const manifestShape = ({ web, executor }: ManifestOrigins) =>
+  ({
+    products: packagesUnder('products', web, (u) => u.version !== ''),
+    history: mapped(
+      lenientRows('history', (h) => UpdateInfo.fromJson(lenientText('kind')(h), h, web)),
+      (list) => list.filter((h) => h.version !== ''),
+    ),
+    local: packagesUnder('local', executor ?? web, (u) => u.url !== ''),
+  }) satisfies Shape;
+
+/** What the caller knows of the manifest: where it came from. */
+interface Fetched {
   source: ManifestSource;
   /** the executor says its copy may be out of date */
   stale: boolean;
@@ -92,24 +104,14 @@ export interface ReleaseManifestFields {
   origins: ManifestOrigins;
 }
 
-export class ReleaseManifest extends RecordOf<ReleaseManifestFields>() {
+export class ReleaseManifest extends RecordOf<FieldsOf<ReturnType<typeof manifestShape>> & Fetched>() {
   static fromJson(
     o: JsonObject,
     source: ManifestSource,
     origins: ManifestOrigins,
     stale = false,
   ): ReleaseManifest {
-    const web = origins.web;
-    return new ReleaseManifest({
-      products: packagesOf(o.products, web, (u) => u.version !== ''),
-      history: asList(o.history)
-        .map((h) => UpdateInfo.fromJson(s(h.kind), h, web))
-        .filter((h) => h.version !== ''),
-      local: packagesOf(o.local, origins.executor ?? web, (u) => u.url !== ''),
-      source,
-      stale,
-      origins,
-    });
+    return new ReleaseManifest({ ...readShape(manifestShape(origins), o), source, stale, origins });
   }
 
   /** The host `link` leads to when it is neither the console's nor the executor's own; null when it is. */
