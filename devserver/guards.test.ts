@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isLoopback, webOrigins } from './common/server';
 import { type DevServers, startDevServers } from './main';
+import { rawHttp as raw } from './testing/raw_http';
 
 const TOKEN = 'guard-token';
 const H = { 'X-Kelo-Token': TOKEN };
@@ -27,22 +28,6 @@ afterAll(async () => {
   await dev.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** Sends raw bytes and reads until the server closes: [status, body text]. */
-function raw(url: string, bytes: string): Promise<[number, string]> {
-  const { port, hostname } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const sock = net.connect(Number(port), hostname, () => sock.write(bytes));
-    let data = '';
-    sock.setEncoding('utf8');
-    sock.on('data', (c) => (data += c));
-    sock.on('error', reject);
-    sock.on('close', () => {
-      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1] ?? 0);
-      resolve([status, data.slice(data.indexOf('\r\n\r\n') + 4)]);
-    });
-  });
-}
 
 const get = (url: string, target: string, headers = '') =>
   raw(url, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`);
