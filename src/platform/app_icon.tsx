@@ -1,23 +1,39 @@
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { SPLASH_LAYOUT } from '../ui/splash_timing';
 
-const ICON = require('../../assets/brand/app_icon_256.png');
+/**
+ * The splash's icon with its glow, one picture per scheme: the very pictures the launch window shows (app.config.ts),
+ * so the app's splash takes over from it without a change. Rendered by scripts/make_icon.ts.
+ */
+const PICTURES = {
+  light: require('../../assets/brand/launch_light.png'),
+  dark: require('../../assets/brand/launch_dark.png'),
+};
+/** How far the pictures reach past the icon's edges, in the icon's own units. */
+const MARGIN = SPLASH_LAYOUT.pictureMargin;
 
 export interface AppIconProps {
   size: number;
   radius: number;
+  scheme: 'light' | 'dark';
+  /** the icon's gradient and its mark, where the platform draws the icon itself */
+  colors: { from: string; to: string; mark: string };
   onError: () => void;
 }
 
-/** The launcher icon, drawn square with rounded corners. */
-export function AppIcon({ size, radius, onError }: AppIconProps) {
+/** The app icon drawn square with rounded corners, its glow around it. */
+export function AppIcon({ size, scheme, onError }: AppIconProps) {
+  const outer = size + 2 * MARGIN;
   return (
-    <Image
-      source={ICON}
-      style={[styles.icon, { width: size, height: size, borderRadius: radius }]}
-      onError={onError}
-    />
+    <View style={{ width: size, height: size }}>
+      <Image
+        source={PICTURES[scheme]}
+        style={[styles.picture, { width: outer, height: outer }]}
+        onError={onError}
+      />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ icon: { overflow: 'hidden' } });
+const styles = StyleSheet.create({ picture: { position: 'absolute', left: -MARGIN, top: -MARGIN } });
