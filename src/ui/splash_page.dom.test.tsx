@@ -16,7 +16,6 @@ const head = HTML.slice(0, HTML.indexOf('</head>'));
 const body = HTML.slice(HTML.indexOf('<body>') + '<body>'.length, HTML.indexOf('</body>'));
 const scripts = (part: string) => [...part.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 const css = /<style id="kelo-splash-style">([\s\S]*?)<\/style>/.exec(head)![1];
-// eslint-disable-next-line no-new-func
 const run = (code: string) => new Function(code)();
 
 afterEach(() => {
