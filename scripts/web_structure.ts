@@ -188,11 +188,14 @@ export function structureFaults(build: WebBuild): string[] {
   }
   const entryModule = all.find((m) => m.source === ENTRY_MODULE);
   if (!entryModule) faults.push(`no module of ${ENTRY_MODULE} in the build`);
-  for (const id of entryModule ? evaluatedWith(build, entryModule.id) : []) {
-    const m = build.modules.get(id);
-    if (m && STARTED_LATER.some((re) => re.test(m.source))) {
-      faults.push(`${ENTRY_MODULE} evaluates ${m.source} at once, before the page's splash is drawn`);
-    }
+  const early = [...(entryModule ? evaluatedWith(build, entryModule.id) : [])]
+    .map((id) => build.modules.get(id)?.source ?? '')
+    .filter((source) => STARTED_LATER.some((re) => re.test(source)));
+  if (early.length) {
+    faults.push(
+      `${ENTRY_MODULE} evaluates ${early.slice(0, 3).join(', ')}${early.length > 3 ? ` and ${early.length - 3} more` : ''} ` +
+        "at once, before the page's splash is drawn",
+    );
   }
   for (const m of decoder) {
     if (entry.has(m.chunk) || m.chunk === root.chunk) {
