@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SPLASH_LAYOUT } from '../ui/splash_timing';
 
 /**
  * The splash's icon with its glow, one picture per scheme: the very pictures the launch window shows (app.config.ts),
@@ -10,8 +9,6 @@ const PICTURES = {
   light: require('../../assets/brand/launch_light.png'),
   dark: require('../../assets/brand/launch_dark.png'),
 };
-/** How far the pictures reach past the icon's edges, in the icon's own units. */
-const MARGIN = SPLASH_LAYOUT.pictureMargin;
 
 export interface AppIconProps {
   size: number;
@@ -19,21 +16,23 @@ export interface AppIconProps {
   scheme: 'light' | 'dark';
   /** the icon's gradient and its mark, where the platform draws the icon itself */
   colors: { from: string; to: string; mark: string };
+  /** how far the icon's pictures reach past its edges (its glow), where the platform draws a picture */
+  pictureMargin: number;
   onError: () => void;
 }
 
 /** The app icon drawn square with rounded corners, its glow around it. */
-export function AppIcon({ size, scheme, onError }: AppIconProps) {
-  const outer = size + 2 * MARGIN;
+export function AppIcon({ size, scheme, pictureMargin, onError }: AppIconProps) {
+  const outer = size + 2 * pictureMargin;
   return (
     <View style={{ width: size, height: size }}>
       <Image
         source={PICTURES[scheme]}
-        style={[styles.picture, { width: outer, height: outer }]}
+        style={[styles.picture, { left: -pictureMargin, top: -pictureMargin, width: outer, height: outer }]}
         onError={onError}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ picture: { position: 'absolute', left: -MARGIN, top: -MARGIN } });
+const styles = StyleSheet.create({ picture: { position: 'absolute' } });

@@ -7,7 +7,7 @@ import { SPLASH_LAYOUT, SPLASH_TIMING, TRACK_W } from './splash_timing';
 import { APP_ICON_COLORS, Kl, textSize } from './theme';
 import { useScheme, themed } from './themed';
 
-const { iconSize: ICON_SIZE, iconRadius: ICON_RADIUS, iconGap, trackGap } = SPLASH_LAYOUT;
+const { iconSize: ICON_SIZE, iconRadius: ICON_RADIUS, iconGap, trackGap, pictureMargin } = SPLASH_LAYOUT;
 /** Wide enough for the slogan at the largest text size, centred under the icon. */
 const BELOW_W = 360;
 
@@ -30,6 +30,7 @@ export function BootSplash() {
               radius={ICON_RADIUS}
               scheme={scheme}
               colors={APP_ICON_COLORS}
+              pictureMargin={pictureMargin}
               onError={() => setIconFailed(true)}
             />
           )}
