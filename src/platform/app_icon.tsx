@@ -19,10 +19,12 @@ export interface AppIconProps {
   /** how far the icon's pictures reach past its edges (its glow), where the platform draws a picture */
   pictureMargin: number;
   onError: () => void;
+  /** the picture is on screen, or has failed to load: where the platform draws a picture */
+  onDrawn?: () => void;
 }
 
 /** The app icon drawn square with rounded corners, its glow around it. */
-export function AppIcon({ size, scheme, pictureMargin, onError }: AppIconProps) {
+export function AppIcon({ size, scheme, pictureMargin, onError, onDrawn }: AppIconProps) {
   const outer = size + 2 * pictureMargin;
   return (
     <View style={{ width: size, height: size }}>
@@ -30,6 +32,9 @@ export function AppIcon({ size, scheme, pictureMargin, onError }: AppIconProps) 
         source={PICTURES[scheme]}
         style={[styles.picture, { left: -pictureMargin, top: -pictureMargin, width: outer, height: outer }]}
         onError={onError}
+        onLoadEnd={onDrawn}
+        // Android fades a decoded picture in; this one replaces the launch window's, which is on screen already.
+        fadeDuration={0}
       />
     </View>
   );

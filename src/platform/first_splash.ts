@@ -35,9 +35,28 @@ export function firstSplashMotionStart(): number | null {
 }
 
 /**
- * Takes the launch window away once the frame being committed now, the one with the app's splash, has been drawn
- * beneath it. Safe to call more than once.
+ * The longest the launch window waits for the app's splash to have its picture on screen: an app that shows an
+ * error instead of the splash must not stay behind the launch window.
+ */
+export const PICTURE_WAIT_MS = 500;
+
+let pictureDrawn: () => void = () => {};
+const picture = new Promise<void>((resolve) => (pictureDrawn = resolve));
+
+/** The app's splash has its icon picture on screen (or knows it cannot load it). */
+export function splashPictureDrawn(): void {
+  pictureDrawn();
+}
+
+/**
+ * Takes the launch window away once the app's splash is drawn beneath it: its picture (which the phone decodes
+ * after the frame that lays it out) has loaded, and a frame has been drawn with it. Safe to call more than once.
  */
 export function hideFirstSplash(): void {
-  requestAnimationFrame(() => SplashScreen.hide());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURE_WAIT_MS)));
+  void Promise.race([picture, waited]).then(() => {
+    clearTimeout(timer);
+    requestAnimationFrame(() => SplashScreen.hide());
+  });
 }

@@ -28,6 +28,9 @@ export const firstSplashMotionStart: typeof Native.firstSplashMotionStart = () =
   return typeof started === 'number' ? started : null;
 };
 
+/** The browser's icon is no picture to wait for: it is drawn in the frame that inserts it. */
+export const splashPictureDrawn: typeof Native.splashPictureDrawn = () => {};
+
 /** The page's splash leaves at once: the caller has the app's splash in the DOM already. */
 export const hideFirstSplash: typeof Native.hideFirstSplash = () => {
   pageSplash()?.remove();

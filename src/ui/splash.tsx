@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { APP_VERSION } from '../core/env';
 import { AppIcon } from '../platform/app_icon';
+import { splashPictureDrawn } from '../platform/first_splash';
 import { MotionView, SplashGradient, takeOver, useSplashMotion } from './splash_motion';
 import { SPLASH_LAYOUT, SPLASH_TIMING, TRACK_W } from './splash_timing';
 import { APP_ICON_COLORS, Kl, textSize } from './theme';
@@ -32,6 +33,7 @@ export function BootSplash() {
               colors={APP_ICON_COLORS}
               pictureMargin={pictureMargin}
               onError={() => setIconFailed(true)}
+              onDrawn={splashPictureDrawn}
             />
           )}
         </MotionView>
