@@ -6,6 +6,7 @@
  *   - loading the session chunk evaluates none of the shell's tab pages: the sign-in screen is drawn without them
  *     (they are warmed one per idle moment, see session_view.tsx);
  *   - the QR decoder is in a chunk of its own, fetched when a scanner opens;
+ *   - expo-splash-screen (the phone's launch window) is in no script of the browser build;
  *   - the entry (index.ts) evaluates none of the app when it runs: the app is evaluated after the page's first
  *     frame (src/platform/app_start.web.ts), so that long task never holds back the page's own splash;
  *   - index.html draws the splash itself, before any script: its markup (the mark, the name, the slogan, the
@@ -49,6 +50,8 @@ const NOT_IN_ENTRY = [
   /^\/src\/platform\/(fetch|upload)(\.web)?\.ts$/,
 ];
 const DECODER = /^\/node_modules\/jsqr\//;
+/** The phone's launch window: the browser has the page's own splash instead (src/platform/first_splash.web.ts). */
+const PHONE_ONLY = /^\/node_modules\/expo-splash-screen\//;
 
 type Node = { type: string; start?: number | null; [key: string]: unknown };
 
@@ -186,6 +189,7 @@ export function structureFaults(build: WebBuild): string[] {
     const m = build.modules.get(id);
     if (m && TAB_PAGES.test(m.source)) faults.push(`loading ${ROOT_MODULE} evaluates ${m.source}`);
   }
+  for (const m of all.filter((m) => PHONE_ONLY.test(m.source))) faults.push(`${m.chunk} holds ${m.source}, the phone's alone`);
   const entryModule = all.find((m) => m.source === ENTRY_MODULE);
   if (!entryModule) faults.push(`no module of ${ENTRY_MODULE} in the build`);
   const early = [...(entryModule ? evaluatedWith(build, entryModule.id) : [])]
