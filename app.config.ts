@@ -1,4 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
+import { AndroidConfig, withAndroidColorsNight, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -45,12 +48,63 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/**
+ * The launch window, drawn by the system before any JavaScript runs: the splash's icon with its glow on the page
+ * colour of each scheme, the icon in the middle of the screen where the app's splash draws the same picture
+ * (src/ui/splash.tsx, src/platform/app_icon.tsx). The app's splash takes over from it once its first frame is
+ * drawn. `npm run test:android` holds the pictures and colours to the app's own.
+ */
+export const LAUNCH_WINDOW = {
+  backgroundColor: '#FFFFFF',
+  dark: { backgroundColor: '#12141C' },
+  /** Each fills the 288 dp icon square of the launch window, at 4× (xxxhdpi); rendered by scripts/make_icon.ts. */
+  pictures: { light: './assets/brand/launch_light.png', dark: './assets/brand/launch_dark.png' },
+} as const;
+
+const LAUNCH_PICTURE = 'splashscreen_logo.png';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/**
+ * Puts the launch pictures in place as they are. expo-splash-screen would fit an `image` into that square itself,
+ * but its fallback image library (without sharp) writes half-transparent pixels darkened, which turns the violet
+ * glow grey; and one picture at the highest density is all Android needs, which scales it for the others.
+ */
+const withLaunchPictures: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const res = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const [folder, picture] of [
+        ['drawable', LAUNCH_WINDOW.pictures.light],
+        ['drawable-night', LAUNCH_WINDOW.pictures.dark],
+      ]) {
+        for (const density of DENSITIES) fs.rmSync(path.join(res, `${folder}-${density}`, LAUNCH_PICTURE), { force: true });
+        fs.mkdirSync(path.join(res, `${folder}-xxxhdpi`), { recursive: true });
+        fs.copyFileSync(path.join(c.modRequest.projectRoot, picture), path.join(res, `${folder}-xxxhdpi`, LAUNCH_PICTURE));
+      }
+      return c;
+    },
+  ]);
+
+/**
+ * The window behind the app's views (`backgroundColor`, written by expo-system-ui for the day theme only) in the
+ * dark scheme too: it shows where the views have not drawn yet, as when the keyboard resizes the window.
+ */
+const withNightWindowBackground: ConfigPlugin = (config) =>
+  withAndroidColorsNight(config, (c) => {
+    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, {
+      name: 'activityBackground',
+      value: LAUNCH_WINDOW.dark.backgroundColor,
+    });
+    return c;
+  });
+
 /** The scheme of the executor's pairing strings; links with it open the app's pairing confirmation. */
 export const PAIR_SCHEME = 'kelo-pair';
 
 export function appConfig(env: Env): ExpoConfig {
   checkWebOrigin(env);
-  return {
+  return withLaunchPictures(withNightWindowBackground({
     name: 'Kelomart手机端',
     slug: 'kelomart-mobile',
     version: '1.1.0',
@@ -72,6 +126,8 @@ export function appConfig(env: Env): ExpoConfig {
     plugins: [
       ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机', recordAudioAndroid: false }],
       'expo-secure-store',
+      // The launch window's colours; its pictures come from withLaunchPictures.
+      ['expo-splash-screen', { backgroundColor: LAUNCH_WINDOW.backgroundColor, dark: LAUNCH_WINDOW.dark }],
       // No fixed style: before the first frame sets it from JavaScript, the bars' icons follow the phone's scheme
       // as the day / night theme of the window does.
       'expo-status-bar',
@@ -82,7 +138,7 @@ export function appConfig(env: Env): ExpoConfig {
       // Executors on the user's own network speak plain HTTP.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ],
-  };
+  }));
 }
 
 export default appConfig(process.env);

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 /**
  * Loads the app's modules under plain Node as the web build sees them: each `x.web.ts` in place of `x.ts`,
- * and an in-memory preference store in place of the browser's localStorage.
+ * react-native-web in place of React Native, and an in-memory preference store in place of the browser's
+ * localStorage.
  */
 export function preferWebModules(): void {
   const M = Module as unknown as {
@@ -14,6 +15,7 @@ export function preferWebModules(): void {
   const memoryStore = path.join(__dirname, 'memory_async_storage.ts');
   M._resolveFilename = function (request, parent, ...rest) {
     if (request === '@react-native-async-storage/async-storage') return resolve.call(this, memoryStore, parent, ...rest);
+    if (request === 'react-native') return resolve.call(this, 'react-native-web', parent, ...rest);
     if (request.startsWith('.') && parent?.filename?.startsWith(src)) {
       try {
         return resolve.call(this, `${request}.web`, parent, ...rest);

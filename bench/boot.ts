@@ -1,9 +1,10 @@
 /**
  * Start-up cost of the web build, each figure beside a blank app exported in the same run with the same packages
- * and config (an entry that draws one text): entry script bytes, the splash's first frame, the splash's hold and
- * the sign-in screen (no console running). Both are loaded in Debian's Chromium with the CPU slowed 4× and the
- * cache off, alternately, and the medians are compared. The Android bundle (Hermes bytecode) of both is weighed
- * too.
+ * and config (an entry that draws one text, on the app's page without its splash): entry script bytes, the
+ * splash's first frame (drawn by the page itself), the splash's hold from that frame, the sign-in screen (no
+ * console running), the browser's largest contentful paint and the scripts fetched before the sign-in screen.
+ * Both are loaded in Debian's Chromium with the CPU slowed 4× and the cache off, alternately, and the medians are
+ * compared. The Android bundle (Hermes bytecode) of both is weighed too.
  *
  *   npm run bench:boot [-- --runs 7]
  */
@@ -15,21 +16,34 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { BASE_ARGS, PHONE, chromiumPath } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
-import { BLANK_TEXT, ROOT, exportPlatform, exportWeb, hermesBytes, jsBytes, makeBlankProject, type JsBytes } from './boot_build';
+import {
+  BLANK_TEXT,
+  ROOT,
+  exportPlatform,
+  exportWeb,
+  gzipBytes,
+  hermesBytes,
+  jsBytes,
+  makeBlankProject,
+  type JsBytes,
+} from './boot_build';
 import { installProbe, readMarks, type BootMarks } from './boot_probe';
 
 const CPU_SLOWDOWN = 4;
 const SPLASH_TEST_ID = 'boot-splash';
 const SIGN_IN_TEXT = '欢迎回来';
 const MIN_SPLASH_MS = 850;
-// The goals against the blank app: entry bytes, the splash's first frame, its hold, and the sign-in screen's time
-// beyond the splash's minimum.
+// The goals against the blank app: entry bytes; the splash's first frame; its hold, at least the minimum from that
+// first frame and not much more; the sign-in screen's time beyond the minimum; the largest contentful paint; the
+// scripts fetched before the sign-in screen against the blank app's whole script.
 const GZIP_GOAL = 2;
-const FIRST_FRAME_GOAL = 1.3;
-const HOLD_GOAL_MS = 900;
-const SIGN_IN_GOAL = 1.3;
-// The Android bundle (Hermes bytecode) against the blank app's, as pages are added.
-const ANDROID_GOAL = 1.8;
+const FIRST_FRAME_GOAL = 0.6;
+const HOLD_MAX_MS = 900;
+const SIGN_IN_GOAL = 1.1;
+const LCP_GOAL = 1.1;
+const SCRIPTS_GOAL = 2.5;
+// The Android bundle (Hermes bytecode) against the blank app's.
+const ANDROID_GOAL = 1.7;
 // A release bundle needs a console origin; these are only measured.
 const RELEASE_ORIGIN = 'https://console.kelomart.example';
 // Nothing listens here: the app starts as it would with the console out of reach.
@@ -86,9 +100,11 @@ function report(
   bytes: Record<Kind, JsBytes>,
   android: Record<Kind, number>,
   marks: Record<Kind, BootMarks[]>,
+  fetched: Record<Kind, number>,
   version: string,
 ) {
-  const m = (k: Kind, key: keyof BootMarks) => median(marks[k].map((r) => r[key] ?? NaN));
+  const m = (k: Kind, key: 'text' | 'splash' | 'splashGone' | 'signIn' | 'lcp') =>
+    median(marks[k].map((r) => r[key] ?? NaN));
   const firstApp = m('app', 'splash');
   const firstBlank = m('blank', 'text');
   const hold = median(marks.app.map((r) => (r.splashGone ?? NaN) - (r.splash ?? NaN)));
@@ -96,9 +112,11 @@ function report(
   const signInRatio = (signIn - MIN_SPLASH_MS) / firstBlank;
   const gzipRatio = bytes.app.gzip / bytes.blank.gzip;
   const firstRatio = firstApp / firstBlank;
+  const lcpRatio = m('app', 'lcp') / m('blank', 'lcp');
+  const scriptsRatio = fetched.app / bytes.blank.gzip;
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const row = (what: string, app: string, blank: string, ratio: string, goal: string) =>
-    console.log(`${what.padEnd(22)}${app.padStart(12)}${blank.padStart(12)}${ratio.padStart(9)}   ${goal}`);
+    console.log(`${what.padEnd(24)}${app.padStart(12)}${blank.padStart(12)}${ratio.padStart(9)}   ${goal}`);
 
   console.log(`\nboot bench: ${runs} loads each, alternating, CPU ${CPU_SLOWDOWN}× slower, cache off, ${version}\n`);
   row('', 'app', 'blank', 'ratio', 'goal');
@@ -110,15 +128,29 @@ function report(
     ms(firstApp),
     ms(firstBlank),
     x(firstRatio),
-    `≤ ${x(FIRST_FRAME_GOAL)} ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
+    `≤ ${x(FIRST_FRAME_GOAL)} blank ${verdict(firstRatio <= FIRST_FRAME_GOAL)}`,
   );
-  row('splash hold', ms(hold), '', '', `≤ ${HOLD_GOAL_MS} ms ${verdict(hold <= HOLD_GOAL_MS)}`);
+  row(
+    'splash hold',
+    ms(hold),
+    '',
+    '',
+    `${MIN_SPLASH_MS}–${HOLD_MAX_MS} ms from its first frame ${verdict(hold >= MIN_SPLASH_MS && hold <= HOLD_MAX_MS)}`,
+  );
   row(
     'sign-in screen',
     ms(signIn),
     '',
     x(signInRatio),
     `≤ ${MIN_SPLASH_MS} ms + ${x(SIGN_IN_GOAL)} blank ${verdict(signInRatio <= SIGN_IN_GOAL)}`,
+  );
+  row('largest paint (LCP)', ms(m('app', 'lcp')), ms(m('blank', 'lcp')), x(lcpRatio), `≤ ${x(LCP_GOAL)} ${verdict(lcpRatio <= LCP_GOAL)}`);
+  row(
+    'JS before sign-in, gzip',
+    kB(fetched.app),
+    kB(bytes.blank.gzip),
+    x(scriptsRatio),
+    `≤ ${x(SCRIPTS_GOAL)} the blank's whole ${verdict(scriptsRatio <= SCRIPTS_GOAL)}`,
   );
   const androidRatio = android.app / android.blank;
   row(
@@ -130,11 +162,25 @@ function report(
   );
   const list = (k: Kind) => bytes[k].scripts.map((s) => `${s.name} ${kB(s.gzip)}`).join(', ');
   console.log(`\nentry scripts (gzip): app ${list('app')}; blank ${list('blank')}`);
-  console.log(`(sign-in ratio: (sign-in − ${MIN_SPLASH_MS} ms) / the blank app's first frame; times from navigation start)`);
-  const each = (k: Kind, key: keyof BootMarks) => marks[k].map((r) => Math.round(r[key] ?? NaN)).join(' ');
+  console.log(
+    `(first frame: the app's splash, drawn by its page, against the blank app's text; sign-in ratio: (sign-in − ` +
+      `${MIN_SPLASH_MS} ms) / the blank app's first frame; times from navigation start)`,
+  );
+  const each = (k: Kind, key: 'text' | 'splash' | 'signIn' | 'lcp') =>
+    marks[k].map((r) => Math.round(r[key] ?? NaN)).join(' ');
   console.log(`app splash:   ${each('app', 'splash')}`);
   console.log(`app sign-in:  ${each('app', 'signIn')}`);
+  console.log(`app LCP:      ${each('app', 'lcp')}`);
   console.log(`blank text:   ${each('blank', 'text')}`);
+  console.log(`blank LCP:    ${each('blank', 'lcp')}`);
+  const what = (k: Kind) => [...new Set(marks[k].map((r) => r.lcpWhat))].join(', ');
+  console.log(`LCP elements: app ${what('app')}; blank ${what('blank')}`);
+}
+
+/** The gzip bytes of the scripts a load fetched before its mark (the median load's set), from the export. */
+function fetchedBefore(outDir: string, loads: BootMarks[]): number {
+  const sizes = loads.map((r) => [...new Set(r.scriptsBefore ?? [])].reduce((sum, p) => sum + gzipBytes(outDir, p), 0));
+  return median(sizes);
 }
 
 async function main(): Promise<void> {
@@ -173,7 +219,8 @@ async function main(): Promise<void> {
       for (const k of ['app', 'blank'] as const) marks[k].push(await loadOnce(browser, url[k], k));
       process.stderr.write(`loads: ${i + 1}/${runs}\n`);
     }
-    report(runs, bytes, android, marks, `Chromium ${browser.version()}`);
+    const fetched = { app: fetchedBefore(out.app, marks.app), blank: fetchedBefore(out.blank, marks.blank) };
+    report(runs, bytes, android, marks, fetched, `Chromium ${browser.version()}`);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -14,6 +14,28 @@ const LINKED = ['node_modules', 'assets'];
 // Expo refuses a web template folder that resolves outside the project, so the template is copied.
 const COPIED_DIRS = ['public'];
 
+/**
+ * The blank app's page: the app's page without its own splash (the same language and root element set-up), so
+ * the blank app shows what the framework draws, as a blank Expo app does.
+ */
+const BLANK_HTML = `<!DOCTYPE html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <style id="expo-reset">
+      html, body { height: 100%; }
+      body { overflow: hidden; }
+      #root { display: flex; height: 100%; flex: 1; }
+    </style>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+
 const BLANK_ENTRY = `import React from 'react';
 import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
@@ -38,6 +60,7 @@ export function makeBlankProject(dir: string): void {
   for (const d of COPIED_DIRS) {
     if (fs.existsSync(path.join(ROOT, d))) fs.cpSync(path.join(ROOT, d), path.join(dir, d), { recursive: true });
   }
+  fs.writeFileSync(path.join(dir, 'public', 'index.html'), BLANK_HTML);
   for (const f of LINKED) {
     if (fs.existsSync(path.join(ROOT, f))) fs.symlinkSync(path.join(ROOT, f), path.join(dir, f));
   }
@@ -101,6 +124,12 @@ export interface JsBytes {
   allRaw: number;
   /** The scripts index.html loads, by name without the hash, with their gzip sizes. */
   scripts: { name: string; gzip: number }[];
+}
+
+/** The gzip size of one file of an export, named by its path on the server. */
+export function gzipBytes(outDir: string, urlPath: string): number {
+  const body = fs.readFileSync(path.join(outDir, decodeURIComponent(urlPath.replace(/^\//, ''))));
+  return zlib.gzipSync(body, { level: 9 }).length;
 }
 
 /** The scripts that index.html loads before anything is drawn, and everything the export holds. */

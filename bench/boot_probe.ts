@@ -10,6 +10,12 @@ export interface BootMarks {
   splashGone?: number;
   /** The first frame with the sign-in screen and no splash over it. */
   signIn?: number;
+  /** The largest contentful paint (the browser's own figure): the latest candidate's time. */
+  lcp?: number;
+  /** What that candidate was: its tag and the start of its text. */
+  lcpWhat?: string;
+  /** The scripts fetched before the frame of `signIn` (or of `text`), by path. */
+  scriptsBefore?: string[];
 }
 
 export interface ProbeTexts {
@@ -25,13 +31,26 @@ function probe({ splashTestId, signIn }: ProbeTexts): void {
   const marks: BootMarks = {};
   const asked = new Set<keyof BootMarks>();
   (window as unknown as { __bootMarks: BootMarks }).__bootMarks = marks;
-  const atNextFrame = (key: keyof BootMarks) => {
+  const scriptsSoFar = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+      .map((e) => new URL(e.name).pathname);
+  const atNextFrame = (key: 'text' | 'splash' | 'splashGone' | 'signIn') => {
     if (asked.has(key)) return;
     asked.add(key);
     requestAnimationFrame(() => {
       marks[key] = performance.now();
+      if (key === 'signIn' || (key === 'text' && !marks.scriptsBefore)) marks.scriptsBefore = scriptsSoFar();
     });
   };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      marks.lcp = e.startTime;
+      const el = (e as PerformanceEntry & { element?: Element | null }).element;
+      marks.lcpWhat = el ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 12)}"` : '(removed)';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     const root = document.getElementById('root');
     const text = root?.textContent ?? '';
@@ -50,12 +69,21 @@ export async function installProbe(page: Page, texts: ProbeTexts): Promise<void>
   await page.addInitScript({ content: script });
 }
 
+const LCP_SETTLE_MS = 1000;
+
 /** Waits until `done` holds for the page's marks, then returns them. */
-export async function readMarks(page: Page, done: keyof BootMarks, timeoutMs: number): Promise<BootMarks> {
+export async function readMarks(page: Page, done: 'text' | 'signIn', timeoutMs: number): Promise<BootMarks> {
   await page.waitForFunction(
     (key) => (window as unknown as { __bootMarks?: BootMarks }).__bootMarks?.[key] !== undefined,
     done,
     { timeout: timeoutMs, polling: 50 },
   );
-  return page.evaluate(() => ({ ...(window as unknown as { __bootMarks: BootMarks }).__bootMarks }));
+  // The browser reports a paint's largest content some time after the paint: a second lets the last one in.
+  return page.evaluate(
+    (settleMs) =>
+      new Promise<BootMarks>((resolve) =>
+        setTimeout(() => resolve({ ...(window as unknown as { __bootMarks: BootMarks }).__bootMarks }), settleMs),
+      ),
+    LCP_SETTLE_MS,
+  );
 }

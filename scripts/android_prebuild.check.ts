@@ -7,7 +7,11 @@
  *      links open the app, and keeps Hermes as the JavaScript engine;
  *   4. `expo install --check`: every Expo module is the version this SDK was built and tested with;
  *   5. the Hermes that React Native builds the app with is a release with the fix for Hermes V1's memory
- *      regression, and the bytecode compiler matches it.
+ *      regression, and the bytecode compiler matches it;
+ *   6. the launch window in both schemes (`values` and `values-night`): the page colour of the app's theme, and
+ *      the splash's icon with its glow in the middle, at the splash's size and in the scheme's glow colour (one
+ *      picture, at the highest density); the main activity starts in it, and the window behind the app's views is
+ *      not white in the dark scheme.
  *
  *   npm run test:android
  */
@@ -16,7 +20,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { BLOCKED_PERMISSIONS, PAIR_SCHEME, appConfig, checkWebOrigin, isReleaseBuild } from '../app.config';
+import { preferWebModules } from '../bench/app_modules';
+import { SPLASH_LAYOUT } from '../src/ui/splash_timing';
+
+preferWebModules();
+// The app's own palettes, as the splash draws them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { themeOf } = require('../src/ui/theme') as typeof import('../src/ui/theme');
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'https://console.kelomart.example';
@@ -196,6 +208,95 @@ function checkManifest(dir: string): void {
   console.log(`removed:   ${[...removed].sort().join(', ')}`);
 }
 
+/** A colour resource of one `values…/colors.xml`. */
+function colour(res: string, folder: string, name: string): string | undefined {
+  const file = path.join(res, folder, 'colors.xml');
+  if (!fs.existsSync(file)) return undefined;
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(fs.readFileSync(file, 'utf8'))?.[1]?.toUpperCase();
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The one density the launch pictures come in; Android scales them for the others. */
+const PICTURE_SCALE = 4;
+// The Android splash screen's icon area without an icon background: the picture is drawn in the middle of it.
+const ICON_AREA_DP = 288;
+
+/** The box of the pixels that are (almost) opaque, and the mean colour of the glow (the half-transparent ones). */
+function opaqueBox(png: PNG) {
+  let [left, top, right, bottom] = [png.width, png.height, -1, -1];
+  const glow = [0, 0, 0];
+  let glowN = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const alpha = png.data[i + 3];
+      if (alpha >= 250) {
+        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+      } else if (alpha >= 20 && alpha <= 120) {
+        for (let k = 0; k < 3; k++) glow[k] += png.data[i + k];
+        glowN++;
+      }
+    }
+  }
+  return { left, top, width: right - left + 1, height: bottom - top + 1, glow: glow.map((g) => g / glowN) };
+}
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const distance = (a: number[], b: number[]) => Math.hypot(...a.map((v, i) => v - b[i]));
+
+function checkLaunchWindow(dir: string): void {
+  const main = path.join(dir, 'android', 'app', 'src', 'main');
+  const res = path.join(main, 'res');
+  const manifest = fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+  assert.match(
+    manifest,
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+    'the main activity starts in the launch window',
+  );
+  const styles = fs.readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
+  const splashStyle = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+  for (const [item, value] of [
+    ['windowSplashScreenBackground', '@color/splashscreen_background'],
+    ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+    ['postSplashScreenTheme', '@style/AppTheme'],
+  ]) {
+    assert.ok(splashStyle.includes(`<item name="${item}">${value}</item>`), `the launch window's ${item} is ${value}`);
+  }
+  const { iconSize, pictureMargin } = SPLASH_LAYOUT;
+  assert.equal(iconSize + 2 * pictureMargin, ICON_AREA_DP, "the app's splash draws the picture as the launch window does");
+
+  const seen: string[] = [];
+  for (const [scheme, folder] of [
+    ['light', 'drawable'],
+    ['dark', 'drawable-night'],
+  ] as const) {
+    const theme = themeOf(scheme);
+    const page = theme.page.toUpperCase();
+    const values = folder === 'drawable' ? 'values' : 'values-night';
+    assert.equal(colour(res, values, 'splashscreen_background'), page, `${scheme}: the launch window is the page colour`);
+    assert.equal(colour(res, values, 'activityBackground'), page, `${scheme}: the window behind the views is the page colour`);
+    const pictures = DENSITIES.filter((d) => fs.existsSync(path.join(res, `${folder}-${d}`, 'splashscreen_logo.png')));
+    assert.deepEqual(pictures, ['xxxhdpi'], `${scheme}: one launch picture, at the highest density`);
+    const png = PNG.sync.read(fs.readFileSync(path.join(res, `${folder}-xxxhdpi`, 'splashscreen_logo.png')));
+    const area = ICON_AREA_DP * PICTURE_SCALE;
+    assert.deepEqual([png.width, png.height], [area, area], `${scheme}: the picture fills the icon area`);
+    const box = opaqueBox(png);
+    const icon = iconSize * PICTURE_SCALE;
+    for (const [what, got, want] of [
+      ['width', box.width, icon],
+      ['height', box.height, icon],
+      ['left', box.left, (area - icon) / 2],
+      ['top', box.top, (area - icon) / 2],
+    ] as const) {
+      assert.ok(Math.abs(got - want) <= 1, `${scheme}: the icon's ${what} is ${want} px, not ${got}`);
+    }
+    // The glow is the scheme's own brand colour, the one the app's splash glows in, not darkened.
+    assert.ok(distance(box.glow, rgb(theme.brand)) < 24, `${scheme}: the glow is ${theme.brand}, not rgb(${box.glow.map(Math.round)})`);
+    seen.push(`${scheme} ${page}`);
+  }
+  console.log(`launch:    ${seen.join(', ')}; the ${iconSize} dp icon with its glow in the middle`);
+}
+
 function main(): void {
   const t0 = Date.now();
   checkReleaseRules();
@@ -206,6 +307,7 @@ function main(): void {
   try {
     prebuild(dir);
     checkManifest(dir);
+    checkLaunchWindow(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -5,7 +5,13 @@
  *     chunk, after the splash's first frame;
  *   - loading the session chunk evaluates none of the shell's tab pages: the sign-in screen is drawn without them
  *     (they are warmed one per idle moment, see session_view.tsx);
- *   - the QR decoder is in a chunk of its own, fetched when a scanner opens.
+ *   - the QR decoder is in a chunk of its own, fetched when a scanner opens;
+ *   - expo-splash-screen (the phone's launch window) is in no script of the browser build;
+ *   - the entry (index.ts) evaluates none of the app when it runs: the app is evaluated after the page's first
+ *     frame (src/platform/app_start.web.ts), so that long task never holds back the page's own splash;
+ *   - index.html draws the splash itself, before any script: its markup (the mark, the name, the slogan, the
+ *     version, the track) comes before the scripts, needs nothing fetched, is styled in both schemes and takes the
+ *     stored choice from an inline script in the head; and the page has a description and a robots.txt.
  *
  *   npx tsx scripts/web_structure.ts [dist]
  */
@@ -31,6 +37,9 @@ export interface WebBuild {
 }
 
 const ROOT_MODULE = '/src/session_view.tsx';
+const ENTRY_MODULE = '/index.ts';
+/** What the entry must leave to its start: the app and the framework. */
+const STARTED_LATER = [/^\/src\/main\.tsx$/, /^\/node_modules\/(expo|react-dom|react-native-web)\//];
 /** The shell and its five tab pages. */
 const TAB_PAGES = /^\/src\/pages\/(shell|home_page|content_page|publish_page|community_page|me_page)\.tsx$/;
 /** Pages, and the modules that talk to the executor or the console. */
@@ -41,6 +50,8 @@ const NOT_IN_ENTRY = [
   /^\/src\/platform\/(fetch|upload)(\.web)?\.ts$/,
 ];
 const DECODER = /^\/node_modules\/jsqr\//;
+/** The phone's launch window: the browser has the page's own splash instead (src/platform/first_splash.web.ts). */
+const PHONE_ONLY = /^\/node_modules\/expo-splash-screen\//;
 
 type Node = { type: string; start?: number | null; [key: string]: unknown };
 
@@ -178,6 +189,18 @@ export function structureFaults(build: WebBuild): string[] {
     const m = build.modules.get(id);
     if (m && TAB_PAGES.test(m.source)) faults.push(`loading ${ROOT_MODULE} evaluates ${m.source}`);
   }
+  for (const m of all.filter((m) => PHONE_ONLY.test(m.source))) faults.push(`${m.chunk} holds ${m.source}, the phone's alone`);
+  const entryModule = all.find((m) => m.source === ENTRY_MODULE);
+  if (!entryModule) faults.push(`no module of ${ENTRY_MODULE} in the build`);
+  const early = [...(entryModule ? evaluatedWith(build, entryModule.id) : [])]
+    .map((id) => build.modules.get(id)?.source ?? '')
+    .filter((source) => STARTED_LATER.some((re) => re.test(source)));
+  if (early.length) {
+    faults.push(
+      `${ENTRY_MODULE} evaluates ${early.slice(0, 3).join(', ')}${early.length > 3 ? ` and ${early.length - 3} more` : ''} ` +
+        "at once, before the page's splash is drawn",
+    );
+  }
   for (const m of decoder) {
     if (entry.has(m.chunk) || m.chunk === root.chunk) {
       faults.push(`the QR decoder (${m.source}) is in ${m.chunk}, loaded before any scanner opens`);
@@ -186,14 +209,46 @@ export function structureFaults(build: WebBuild): string[] {
   return faults;
 }
 
+/** What the page's own splash needs, each with the fault its absence is. */
+const PAGE_NEEDS: [RegExp, string][] = [
+  [/<div id="kelo-splash" data-testid="boot-splash">/, 'no splash element (#kelo-splash) in the page'],
+  [/<path fill="#FFFFFF" d="M[^"]+"/, "the splash has no icon mark (the mark's SVG path)"],
+  [/>Kelomart<\/div>/, 'the splash has no name'],
+  [/>找同频的人，做对的事<\/div>/, 'the splash has no slogan'],
+  [/>v\d+\.\d+\.\d+<\/div>/, 'the splash has no version'],
+  [/class="track"><div class="segment">/, 'the splash has no track'],
+  [/<style id="kelo-splash-style">[\s\S]*@keyframes kelo-sweep[\s\S]*<\/style>/, 'the splash has no style or no motion'],
+  [/@media \(prefers-color-scheme: dark\)/, "the splash is not drawn in the browser's dark scheme"],
+  [/:root\[data-scheme='dark'\]/, 'the splash is not drawn in a stored dark scheme'],
+  [/<meta\s+name="description"\s+content="[^"]{20,}"/, 'the page has no description'],
+];
+
+/** Every way the exported page fails to draw its splash before any script; empty when it does. */
+export function pageFaults(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const faults = PAGE_NEEDS.filter(([need]) => !need.test(html)).map(([, fault]) => fault);
+  const head = html.slice(0, html.indexOf('</head>'));
+  if (!/<script>[^<]*localStorage\.getItem\('kelo\.m\.ui\.scheme'\)[^<]*<\/script>/.test(head)) {
+    faults.push('the head does not read the stored scheme before the first paint');
+  }
+  const splash = html.indexOf('id="kelo-splash"');
+  const firstScript = html.search(/<script\b[^>]*\bsrc=/);
+  if (splash >= 0 && (firstScript < 0 || firstScript < splash)) faults.push('a script comes before the splash');
+  if (/<link\b[^>]*rel="stylesheet"/.test(head)) faults.push('the page waits for a style sheet before its first paint');
+  const splashPart = splash >= 0 ? html.slice(splash, html.indexOf('id="root"')) : '';
+  if (/<img\b|url\(/.test(splashPart)) faults.push('the splash fetches a picture');
+  if (!fs.existsSync(path.join(dist, 'robots.txt'))) faults.push('the export has no robots.txt');
+  return faults;
+}
+
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
   const build = readWebBuild(dist);
-  const faults = structureFaults(build);
+  const faults = [...structureFaults(build), ...pageFaults(dist)];
   if (faults.length) {
     console.error(`web build structure: ${faults.length} fault(s) in ${dist}\n  ${faults.join('\n  ')}`);
     process.exit(1);
   }
   const chunks = new Set([...build.modules.values()].map((m) => m.chunk));
-  console.log(`web build structure: ok (${build.modules.size} modules in ${chunks.size} scripts)`);
+  console.log(`web build structure: ok (${build.modules.size} modules in ${chunks.size} scripts; the splash in the page)`);
 }

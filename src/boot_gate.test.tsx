@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BootGate } from './boot_gate';
+import { BOOT_MIN_MS, BootGate, minimumLeft, type BootClock } from './boot_gate';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
 import { Nav } from './core/nav';
@@ -46,7 +46,7 @@ afterEach(() => {
 /** When the stored session began to be read, on the faked clock. */
 let loadsBegan = NaN;
 
-function boot(sessionMs: number, gatewayMs: number) {
+function boot(sessionMs: number, gatewayMs: number, clock?: BootClock) {
   loadsBegan = NaN;
   jest.spyOn(Session.I, 'load').mockImplementation(() => {
     loadsBegan = Date.now();
@@ -55,7 +55,7 @@ function boot(sessionMs: number, gatewayMs: number) {
   jest
     .spyOn(GatewayState.I, 'load')
     .mockImplementation(() => later(gatewayMs, () => GatewayState.I.notify()));
-  render(<BootGate />);
+  render(<BootGate clock={clock} />);
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -81,6 +81,34 @@ describe('BootGate', () => {
     expect(SplashGone.value).toBe(true);
     expect(screen.getByText('欢迎回来')).toBeTruthy();
     expect(Log.entries.at(-1)?.line).toMatch(/\[I\] boot · 启动完成 登录=false 配对=false$/);
+  });
+
+  it.each([
+    // The page's (or the launch window's) splash was on screen before the app's script ran; the minimum counts
+    // from that frame, so the app's own splash holds only for what is left of it.
+    ['drawn 300 ms before the gate: 550 ms more', 300, 549, 550],
+    ['drawn as the gate starts: the whole minimum', 0, BOOT_MIN_MS - 1, BOOT_MIN_MS],
+    ['drawn long before (a slow script): only until the loads end', 5000, 0, 4 * FRAME_MS],
+  ] as const)('the minimum counts from the first splash, %s', async (_n, before, shownUntil, goneBy) => {
+    signedIn(false);
+    const booted = Date.now();
+    boot(10, 10, { now: () => Date.now(), splashShownAt: () => booted - before });
+    await advance(shownUntil);
+    expect(screen.getByTestId('boot-splash')).toBeTruthy();
+    await advance(goneBy - shownUntil);
+    expect(screen.queryByTestId('boot-splash')).toBeNull();
+    expect(screen.getByText('欢迎回来')).toBeTruthy();
+  });
+
+  it.each([
+    [1000, 1000, BOOT_MIN_MS],
+    [1300, 1000, 550],
+    [1850, 1000, 0],
+    [9000, 1000, 0],
+    // A first splash noted later than now (a clock that stepped) never makes the splash stay longer.
+    [1000, 1200, BOOT_MIN_MS],
+  ])('at %p, the first splash drawn at %p: %p ms of the minimum left', (now, shownAt, left) => {
+    expect(minimumLeft(now, shownAt)).toBe(left);
   });
 
   it('signed in with an unreachable executor: the shell, and no content load after its first frame', async () => {

@@ -1,5 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { firstSplashShownAt } from './platform/first_splash';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
 import { SplashGone } from './ui/splash_gone';
@@ -7,6 +8,22 @@ import { Kl } from './ui/theme';
 import { useScheme, themed } from './ui/themed';
 
 export const BOOT_MIN_MS = 850;
+
+/** The gate's clock: `performance.now()`'s, and on it the moment the first splash came on screen. */
+export interface BootClock {
+  now(): number;
+  splashShownAt(): number;
+}
+
+/**
+ * The first splash is the platform's own (the launch window, the page's markup), on screen before the app's
+ * script ran: the minimum counts from it, not from the gate.
+ */
+export const FIRST_SPLASH_CLOCK: BootClock = { now: () => performance.now(), splashShownAt: firstSplashShownAt };
+
+/** How much of the minimum is still to run at `now`, the first splash having come at `shownAt`. */
+export const minimumLeft = (now: number, shownAt: number) =>
+  Math.min(BOOT_MIN_MS, Math.max(0, BOOT_MIN_MS - (now - shownAt)));
 
 // Only the splash is in the first bundle, so it draws as soon as the framework can. What comes after it (the
 // stored connections and their clients, the overlay host, the kit, the screens) is fetched and laid out beneath it
@@ -24,18 +41,21 @@ const SessionScreens = lazyComponent(() => loadSessionChunk().then((m) => m.Sess
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
-export function BootGate() {
+export function BootGate({ clock = FIRST_SPLASH_CLOCK }: { clock?: BootClock }) {
   useScheme();
   const [restored, setRestored] = useState(false);
   const [minElapsed, setMinElapsed] = useState(false);
 
   // Started as the gate is committed, before its first frame is painted: the minimum counts from the moment the
-  // splash is on screen, not from the effects that run after the paint.
+  // first splash was on screen, not from the effects that run after the paint.
   useLayoutEffect(() => {
     let live = true;
-    const timer = setTimeout(() => {
-      if (live) setMinElapsed(true);
-    }, BOOT_MIN_MS);
+    const timer = setTimeout(
+      () => {
+        if (live) setMinElapsed(true);
+      },
+      minimumLeft(clock.now(), clock.splashShownAt()),
+    );
     // Fetched once the splash is painted: evaluating the chunk is a long task that must not hold up that frame.
     // Code that cannot be fetched is drawn anyway: the error boundary then says what went wrong, and its retry
     // mounts the gate again, which fetches and restores anew.
@@ -52,6 +72,8 @@ export function BootGate() {
       live = false;
       clearTimeout(timer);
     };
+    // The clock is read once, at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Once the code has come and the connections are restored, the screen is laid out under the splash, so that when

@@ -1,18 +1,28 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { BootGate } from './boot_gate';
 import { ThemeState } from './core/theme_state';
 import { watchSystemScheme } from './platform/appearance';
+import { hideFirstSplash } from './platform/first_splash';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { Kl } from './ui/theme';
 import { themed, useTheme } from './ui/themed';
 
+/** Settles once the stored colour scheme has been read (or found missing): the first splash leaves after it. */
+let schemeRead: Promise<void> = Promise.resolve();
+
 /** The bars keep one style whatever page is on top, so no page sets its own; the scheme alone changes it. */
 export function KeloApp() {
   const theme = useTheme();
   useEffect(() => styleSystemBars(theme.barStyle), [theme.barStyle]);
+  // The platform's first splash (the launch window, the page's own markup) gives way to what this first commit
+  // draws, the app's splash, once that is in the scheme it keeps: a stored choice that differs from the system's
+  // redraws it before that. It is also what makes way for the error boundary, should the gate fail.
+  useLayoutEffect(() => {
+    void schemeRead.then(hideFirstSplash);
+  }, []);
   return (
     <View style={styles.fill}>
       <StatusBar style={theme.barStyle} />
@@ -27,7 +37,7 @@ export function main(): React.ComponentType {
   lockPortrait();
   // The phone's scheme first, so the splash's first frame is already drawn in it; the stored choice follows.
   watchSystemScheme((scheme) => ThemeState.I.setSystem(scheme));
-  void ThemeState.I.load();
+  schemeRead = ThemeState.I.load();
   styleSystemBars(Kl.theme.barStyle);
   return KeloApp;
 }

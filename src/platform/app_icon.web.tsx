@@ -1,24 +1,29 @@
 import React from 'react';
 import type { AppIconProps } from './app_icon';
+import { APP_ICON_MARK } from './app_icon_mark';
 
 export type { AppIconProps } from './app_icon';
 
-// Expo's web build hands an image's URL to whoever requires it.
-const ICON: { uri: string } = require('../../assets/brand/app_icon_256.png');
+const { viewBox, glyph } = APP_ICON_MARK;
 
 /**
- * In the browser a plain <img>: the splash draws it in the first frame, and react-native-web's Image (its loader, its
- * size watcher) would be in the first bundle for this one picture.
+ * In the browser the icon is drawn, not fetched: a gradient box with the mark as an inline SVG path, which is on
+ * screen in the very frame that inserts it (a picture is decoded later, so the splash would show an empty box for
+ * a frame when it takes over from the page's own). It cannot fail to load, so `onError` is never called.
  */
-export function AppIcon({ size, radius, onError }: AppIconProps) {
+export function AppIcon({ size, radius, colors }: AppIconProps) {
   return (
-    <img
-      src={ICON.uri}
-      alt=""
-      width={size}
-      height={size}
-      onError={onError}
-      style={{ display: 'block', width: size, height: size, borderRadius: radius }}
-    />
+    <div
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        backgroundImage: `linear-gradient(135deg, ${colors.from}, ${colors.to})`,
+      }}
+    >
+      <svg viewBox={viewBox} width={size} height={size} aria-hidden="true" style={{ display: 'block' }}>
+        <path fill={colors.mark} d={glyph} />
+      </svg>
+    </div>
   );
 }

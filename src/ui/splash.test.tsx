@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ThemeState } from '../core/theme_state';
 import { BootSplash } from './splash';
 import { sweepPosition } from './splash_timing';
 
@@ -21,3 +22,15 @@ test.each([
 ])('the sweep segment at cycle value %p sits at %p of its travel', (v, p) => {
   expect(sweepPosition(v)).toBeCloseTo(p, 10);
 });
+
+test.each(['light', 'dark'] as const)(
+  "in the %s scheme the phone's splash draws the launch window's own picture, filling its 288 dp square",
+  (scheme) => {
+    ThemeState.I.setSystem(scheme);
+    render(<BootSplash />);
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(JSON.stringify(picture.props.source)).toContain(`launch_${scheme}.png`);
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 288, height: 288, left: -100, top: -100 });
+    act(() => ThemeState.I.setSystem('light'));
+  },
+);

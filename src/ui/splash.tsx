@@ -1,38 +1,52 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { APP_VERSION } from '../core/env';
 import { AppIcon } from '../platform/app_icon';
-import { MotionView, SplashGradient, useSplashMotion } from './splash_motion';
-import { SPLASH_TIMING, TRACK_W } from './splash_timing';
-import { Kl, textSize } from './theme';
+import { splashPictureDrawn } from '../platform/first_splash';
+import { MotionView, SplashGradient, takeOver, useSplashMotion } from './splash_motion';
+import { SPLASH_LAYOUT, SPLASH_TIMING, TRACK_W } from './splash_timing';
+import { APP_ICON_COLORS, Kl, textSize } from './theme';
 import { useScheme, themed } from './themed';
 
-const ICON_SIZE = 88;
-const ICON_RADIUS = 22;
+const { iconSize: ICON_SIZE, iconRadius: ICON_RADIUS, iconGap, trackGap, pictureMargin } = SPLASH_LAYOUT;
+/** Wide enough for the slogan at the largest text size, centred under the icon. */
+const BELOW_W = 360;
 
 export function BootSplash() {
-  useScheme();
+  const scheme = useScheme();
   const motion = useSplashMotion();
   const [iconFailed, setIconFailed] = useState(false);
 
+  // The icon is the one thing laid out in the middle of the screen (where the launch window and the page's own
+  // splash draw it); the texts and the track hang below it, so their size never moves it.
   return (
-    <View style={styles.page} testID="boot-splash">
-      <View style={styles.center}>
+    <View style={styles.page} testID="boot-splash" ref={takeOver}>
+      <View style={styles.iconBox}>
         <MotionView style={[styles.iconWrap, motion.icon]}>
           {iconFailed ? (
             <LogoSquare />
           ) : (
-            <AppIcon size={ICON_SIZE} radius={ICON_RADIUS} onError={() => setIconFailed(true)} />
+            <AppIcon
+              size={ICON_SIZE}
+              radius={ICON_RADIUS}
+              scheme={scheme}
+              colors={APP_ICON_COLORS}
+              pictureMargin={pictureMargin}
+              onError={() => setIconFailed(true)}
+              onDrawn={splashPictureDrawn}
+            />
           )}
         </MotionView>
-        <MotionView style={[styles.texts, motion.text]}>
-          <Text style={styles.name}>Kelomart</Text>
-          <Text style={styles.slogan}>找同频的人，做对的事</Text>
-        </MotionView>
-        <View style={styles.track}>
-          <MotionView style={[styles.segment, motion.segment]}>
-            <SplashGradient radius={1.5} horizontal />
+        <View style={styles.below}>
+          <MotionView style={[styles.texts, motion.text]}>
+            <Text style={styles.name}>Kelomart</Text>
+            <Text style={styles.slogan}>找同频的人，做对的事</Text>
           </MotionView>
+          <View style={styles.track}>
+            <MotionView style={[styles.segment, motion.segment]}>
+              <SplashGradient radius={1.5} horizontal />
+            </MotionView>
+          </View>
         </View>
       </View>
       <Text style={styles.version}>v{APP_VERSION}</Text>
@@ -44,7 +58,7 @@ function LogoSquare() {
   useScheme();
   return (
     <View style={styles.icon}>
-      <SplashGradient radius={22} />
+      <SplashGradient radius={ICON_RADIUS} />
       <Text style={styles.logoMark}>柯</Text>
     </View>
   );
@@ -53,15 +67,21 @@ function LogoSquare() {
 const styles = themed(() =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: Kl.theme.page, alignItems: 'center', justifyContent: 'center' },
-    center: { alignItems: 'center' },
+    iconBox: { width: ICON_SIZE, height: ICON_SIZE },
     iconWrap: {
+      width: ICON_SIZE,
+      height: ICON_SIZE,
       borderRadius: ICON_RADIUS,
-      shadowColor: Kl.theme.brand,
-      shadowOpacity: 0.35,
-      shadowRadius: 18,
-      shadowOffset: { width: 0, height: 8 },
-      elevation: 10,
-      marginBottom: 22,
+      // The phone's icon picture has its glow drawn in (the launch window's picture); the browser draws it here.
+      ...Platform.select<ViewStyle>({
+        web: {
+          shadowColor: Kl.theme.brand,
+          shadowOpacity: 0.35,
+          shadowRadius: 18,
+          shadowOffset: { width: 0, height: 8 },
+        },
+        default: {},
+      }),
     },
     icon: {
       width: ICON_SIZE,
@@ -72,6 +92,13 @@ const styles = themed(() =>
       justifyContent: 'center',
     },
     logoMark: { color: Kl.theme.white, fontSize: 44, fontWeight: '700', lineHeight: 56 },
+    below: {
+      position: 'absolute',
+      top: ICON_SIZE + iconGap,
+      left: (ICON_SIZE - BELOW_W) / 2,
+      width: BELOW_W,
+      alignItems: 'center',
+    },
     texts: { alignItems: 'center' },
     name: { fontSize: textSize(20), fontWeight: '700', color: Kl.theme.text, lineHeight: textSize(28) },
     slogan: { fontSize: textSize(12.5), color: Kl.theme.textMuted, marginTop: 4, lineHeight: textSize(18) },
@@ -81,7 +108,7 @@ const styles = themed(() =>
       borderRadius: 1.5,
       backgroundColor: Kl.theme.splashTrack,
       overflow: 'hidden',
-      marginTop: 28,
+      marginTop: trackGap,
     },
     segment: { position: 'absolute', top: 0, width: SPLASH_TIMING.segmentWidth, height: 3 },
     version: { position: 'absolute', bottom: 36, fontSize: textSize(12), color: Kl.theme.textMuted },

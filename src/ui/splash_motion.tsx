@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type View } from 'react-native';
 import { KlGradient } from './widgets/paint';
 import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing';
 
@@ -9,6 +9,8 @@ const STOPS = [0, 0.25, 0.5, 0.75, 1];
 /**
  * The splash's two controllers, driven by Animated on the native side (opacity and transforms only), so they keep
  * moving while the JavaScript thread lays out the next screen beneath the splash. Both stop when the splash goes.
+ * The icon does not fade in: the launch window has drawn it in the same place already, and the splash takes over
+ * from that window with the icon as it is; the texts and the track come in beneath it.
  */
 export function useSplashMotion(): SplashMotion {
   const entrance = useState(() => new Animated.Value(0))[0];
@@ -37,9 +39,8 @@ export function useSplashMotion(): SplashMotion {
     };
   }, [entrance, sweep]);
 
-  const icon = entrance.interpolate({ inputRange: STOPS, outputRange: STOPS.map(cubicOut) });
   return {
-    icon: { opacity: icon, transform: [{ scale: icon.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }] },
+    icon: null,
     text: {
       opacity: entrance.interpolate({
         inputRange: STOPS,
@@ -60,6 +61,12 @@ export function useSplashMotion(): SplashMotion {
 }
 
 export const MotionView = Animated.View;
+
+/**
+ * The ref of the splash's outermost view, where its motion takes over from a splash drawn before the app ran. The
+ * launch window has no motion to take up.
+ */
+export const takeOver: ((root: View | null) => void) | undefined = undefined;
 
 /** The brand gradient filling its parent, left to right when `horizontal`. */
 export function SplashGradient({ radius, horizontal = false }: { radius: number; horizontal?: boolean }) {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { firstSplashMotionStart } from '../platform/first_splash';
 import { Kl } from './theme';
 import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing';
 import type * as Native from './splash_motion';
@@ -37,6 +38,17 @@ const styles: Record<keyof SplashMotion, ViewStyle> = StyleSheet.create({
     animationIterationCount: 'infinite',
   },
 } as Record<keyof SplashMotion, never>);
+
+/**
+ * The page's own splash (public/index.html) runs the same keyframes from its first frame; the app's splash replaces
+ * it mid-motion, so its animations are set to the moment the page's began, before the frame that shows them.
+ */
+export const takeOver: typeof Native.takeOver = (root) => {
+  const node = root as unknown as HTMLElement | null;
+  const start = firstSplashMotionStart();
+  if (!node?.getAnimations || start === null) return;
+  for (const animation of node.getAnimations({ subtree: true })) animation.startTime = start;
+};
 
 const MOTION: SplashMotion = { icon: styles.icon, text: styles.text, segment: styles.segment };
 

@@ -456,6 +456,9 @@ export const Kl = {
   theme: live((t) => t),
 } as const;
 
+/** The app icon's own colours (the launcher picture's), the same in both schemes: its gradient, and the mark on it. */
+export const APP_ICON_COLORS = { from: '#6D5CE8', to: '#8B7BF5', mark: '#FFFFFF' } as const;
+
 export function tone(t: KlTagTone): ToneColors {
   const all = currentTheme().tones;
   return all[t] ?? all.gray;
