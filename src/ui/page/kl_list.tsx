@@ -97,9 +97,12 @@ export function KlList<T>({
   fromEnd = false,
   testID,
 }: KlListProps<T>) {
-  const inOrder: readonly T[] = given ?? (load?.data as readonly T[] | undefined) ?? [];
+  const shown = given ?? (load?.data as readonly T[] | undefined);
   // An inverted list draws its first row at the bottom.
-  const rows = useMemo(() => (fromEnd ? [...inOrder].reverse() : inOrder), [fromEnd, inOrder]);
+  const rows: readonly T[] = useMemo(() => {
+    const inOrder = shown ?? [];
+    return fromEnd ? [...inOrder].reverse() : inOrder;
+  }, [fromEnd, shown]);
   const onEndReached = paging ? () => void paging.loadMore() : endGiven;
   const list = useListGeneration(load ? load.data !== undefined : true);
   const renderItem: ListRenderItem<T> = useCallback(({ item, index }) => render(item, index), [render]);
