@@ -71,6 +71,17 @@ module.exports = defineConfig([
       'kelo/layer-imports': ['error', { layer: 'src/platform', forbidden: ['src/core', 'src/ui', 'src/pages'] }],
     },
   },
+  {
+    // The logic runs and is tested without screens; the kit draws any page and knows none.
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    plugins: { kelo },
+    rules: { 'kelo/layer-imports': ['error', { layer: 'src/core', forbidden: ['src/ui', 'src/pages'] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    plugins: { kelo },
+    rules: { 'kelo/layer-imports': ['error', { layer: 'src/ui', forbidden: ['src/pages'] }] },
+  },
   // ---- end of the design notes' rules ----
   {
     // jest.mock factories and isolated module loads need require().

@@ -72,6 +72,17 @@ describe('pages draw lists through KlList and KlScroll', () => {
   });
 });
 
+describe('the logic knows no screens, the kit no page', () => {
+  test.each<[string, string, string, string[]]>([
+    ['the logic importing the kit', 'src/core/sample.ts', "import { Kl } from '../ui/theme';", ['kelo/layer-imports:1']],
+    ['a store importing a page', 'src/core/offline/sample.ts', "import { TABS } from '../../pages/bottom_bar';", ['kelo/layer-imports:1']],
+    ['the kit importing a page', 'src/ui/page/sample.tsx', "import { openTasksPage } from '../../pages/openers';", ['kelo/layer-imports:1']],
+    ['the logic using the device adapters', 'src/core/sample.ts', "import { preferenceStore } from '../platform/kv';", []],
+  ])('%s', async (_, file, code, expected) => {
+    expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
+  });
+});
+
 describe('device adapters import nothing of the app', () => {
   test.each<[string, string, string, string[]]>([
     ['the logic', 'src/platform/sample.ts', "import { Log } from '../core/log';", ['kelo/layer-imports:1']],
@@ -90,7 +101,7 @@ describe('device adapters import nothing of the app', () => {
     ['the kit in a module that is no test', 'src/platform/sample.ts', "import { TestServer } from '../core/testing/test_server';", ['kelo/layer-imports:1']],
     ['siblings and packages', 'src/platform/sample.ts', "import { kv } from './kv';\nimport { Platform } from 'react-native';", []],
     ['the assets', 'src/platform/sample.ts', "const ICON = require('../../assets/brand/app_icon_256.png');", []],
-    ['other layers are not held here', 'src/ui/sample.ts', "import { Log } from '../core/log';", []],
+    ['the kit may use the logic', 'src/ui/sample.ts', "import { Log } from '../core/log';", []],
   ])('%s', async (_, file, code, expected) => {
     expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
   });
