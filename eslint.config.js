@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const kelo = require('./scripts/lint/kelo_rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -45,6 +46,43 @@ module.exports = defineConfig([
       ],
     },
   },
+  // ---- The design notes, held by lint (rules in scripts/lint/kelo_rules.js, tried in kelo_rules.test.ts) ----
+  {
+    // The event log is shown and copied for support: nothing named token, password or secret goes in. A value that
+    // only looks like one is let through with its reason: `// eslint-disable-next-line kelo/no-secret-in-log -- why`.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    plugins: { kelo },
+    rules: { 'kelo/no-secret-in-log': 'error', 'kelo/reasoned-silence': 'error' },
+  },
+  {
+    // Pages draw lists through KlList and KlScroll, which draw the load, the empty card and pull-to-refresh in one
+    // place. Screen tests may still look for the platform's list and refresh control by type.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { kelo },
+    rules: { 'kelo/lists-through-kit': 'error' },
+  },
+  {
+    // Device adapters know nothing of the app: the app hands in its colours, styles and texts. Tests included, but
+    // for the shared test kits.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    plugins: { kelo },
+    rules: {
+      'kelo/layer-imports': ['error', { layer: 'src/platform', forbidden: ['src/core', 'src/ui', 'src/pages'] }],
+    },
+  },
+  {
+    // The logic runs and is tested without screens; the kit draws any page and knows none.
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    plugins: { kelo },
+    rules: { 'kelo/layer-imports': ['error', { layer: 'src/core', forbidden: ['src/ui', 'src/pages'] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    plugins: { kelo },
+    rules: { 'kelo/layer-imports': ['error', { layer: 'src/ui', forbidden: ['src/pages'] }] },
+  },
+  // ---- end of the design notes' rules ----
   {
     // jest.mock factories and isolated module loads need require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],

@@ -5,13 +5,13 @@ import { KlIcon, type KlIconName } from '../ui/icons';
 import { Kl, KlTap, textSize } from '../ui/kit';
 import { useScheme, themed } from '../ui/themed';
 
-export interface TabSpec {
+export interface TabItem {
   label: string;
   icon: KlIconName;
   iconSelected: KlIconName;
 }
 
-export const TABS: TabSpec[] = [
+export const TABS: TabItem[] = [
   { label: '工作台', icon: 'grid', iconSelected: 'grid-filled' },
   { label: '内容', icon: 'folder', iconSelected: 'folder-filled' },
   { label: '发布', icon: 'plus-circle', iconSelected: 'plus-circle-filled' },
@@ -38,7 +38,7 @@ export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) 
   );
 }
 
-function Cell({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
+function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap: () => void }) {
   useScheme();
   const pill = useState(() => new Animated.Value(selected ? 1 : 0))[0];
   const scale = useState(() => new Animated.Value(selected ? 1 : 0.92))[0];

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../core/errors';
 import { GatewayState } from '../../core/gateway';
 import { LogFollower, type LogAnswer, type LogLine } from '../../core/log_follower';
@@ -7,13 +7,11 @@ import { EngineStore, type TaskInfo } from '../../core/platform_api';
 import { accountNames } from '../../core/account_names';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';
-import { Kl, KlBtn, KlIcon, KlTag, KlTap, klSheet, klToast, textSize, useBusy, usePoll, useStore } from '../../ui/kit';
+import { Kl, KlBtn, KlIcon, KlList, KlTag, KlTap, klSheet, klToast, textSize, useBusy, usePoll, useStore } from '../../ui/kit';
 import { useScheme, themed } from '../../ui/themed';
 
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;
-/** Within this many units of the bottom the view counts as following the end, and new lines scroll it along. */
-const FOLLOW_END = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 
 const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(id, offset);
@@ -93,10 +91,6 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
   // Timed pulls only while the log can still grow; the follower itself keeps pulls from overlapping.
   usePoll(() => follower.pull(fetch), LOG_POLL_SECONDS, { enabled: live, immediate: false });
 
-  // Drawn bottom-up from the newest line: a long log opens at its end with only the rows on screen drawn, and a
-  // line that arrives while the reader is at the bottom shows without any scrolling.
-  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
-
   return (
     // Busy while the log can still grow and is polled; a finished one is read once more and then left alone.
     <View style={styles.panel} testID="task-log" aria-busy={live}>
@@ -113,18 +107,16 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
           )}
         </View>
       ) : (
-        <FlatList
-          inverted
-          data={newestFirst}
-          keyExtractor={keyOf}
-          renderItem={renderLine}
-          // Reading further up, new lines below leave the view where it is; near the bottom it follows them.
-          maintainVisibleContentPosition={FOLLOW_END}
-          contentContainerStyle={styles.content}
-          initialNumToRender={40}
-          maxToRenderPerBatch={40}
+        // Read from the end: a long log opens at its newest line, and new lines follow while the reader is there.
+        <KlList
+          rows={lines}
+          fromEnd
+          keyOf={keyOf}
+          render={renderLine}
+          contentStyle={styles.content}
+          initialRows={40}
+          batchRows={40}
           windowSize={7}
-          removeClippedSubviews
         />
       )}
       {error && lines.length > 0 ? (
@@ -146,7 +138,7 @@ const LogRow = React.memo(function LogRow({ text }: { text: string }) {
   );
 });
 
-const renderLine: ListRenderItem<LogLine> = ({ item }) => <LogRow text={item.text} />;
+const renderLine = (l: LogLine) => <LogRow text={l.text} />;
 
 const T = Kl.theme;
 const styles = themed(() =>

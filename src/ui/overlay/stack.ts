@@ -65,7 +65,7 @@ export class LayerStack extends Notifier {
   }
 
   /** Opens an entry and answers the value it closes with (undefined on back). Without a host it answers at once. */
-  open<V>(spec: NewEntry): Promise<V | undefined> {
+  open<V>(entry: NewEntry): Promise<V | undefined> {
     if (this.hostCount === 0) return Promise.resolve(undefined);
     return new Promise<V | undefined>((resolve) => {
       const id = this.nextId++;
@@ -73,7 +73,7 @@ export class LayerStack extends Notifier {
       const close: Close<unknown> = (value) => {
         if (done) return;
         done = true;
-        if (spec.kind === 'page') {
+        if (entry.kind === 'page') {
           this.list = this.list.filter((e) => e.id !== id);
         } else {
           // The answer goes out at once; the entry lingers only for its exit animation.
@@ -88,7 +88,7 @@ export class LayerStack extends Notifier {
         this.notify();
         resolve(value as V | undefined);
       };
-      this.list = [...this.list, { ...spec, id, closing: false, close } as LayerEntry];
+      this.list = [...this.list, { ...entry, id, closing: false, close } as LayerEntry];
       this.notify();
     });
   }

@@ -108,6 +108,25 @@ describe('KlList draws the load itself', () => {
   });
 });
 
+describe('KlList of rows that are no load', () => {
+  const Log = ({ rows }: { rows: readonly string[] }) => (
+    <KlList testID="list" rows={rows} fromEnd keyOf={(s) => s} render={(s) => <Text>{s}</Text>} />
+  );
+
+  test('a log: no pull to reload; drawn bottom-up from the newest line, and the same list as it grows', () => {
+    const view = render(<Log rows={['第一行', '第二行']} />);
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    // An inverted list puts its first row at the bottom, so the newest comes first and opens in view.
+    expect(screen.getByTestId('list').props.inverted).toBe(true);
+    expect(screen.getAllByText(/行$/).map((t) => t.props.children)).toEqual(['第二行', '第一行']);
+    const first = screen.getByTestId('list');
+    view.rerender(<Log rows={['第一行', '第二行', '第三行']} />);
+    expect(screen.getAllByText(/行$/).map((t) => t.props.children)).toEqual(['第三行', '第二行', '第一行']);
+    // The same list: a growing log keeps where the reader is.
+    expect(screen.getByTestId('list')).toBe(first);
+  });
+});
+
 describe('useStoreLoad', () => {
   /** A store with one list whose loads the test answers by hand. */
   class Store extends Notifier {

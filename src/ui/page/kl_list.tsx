@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,17 +14,21 @@ import { klRefresh } from './kl_refresh';
 import { LoadBand, loadSlot, type KlListEmpty, type KlLoadTexts } from './load_slot';
 import { MoreFoot, type KlListPaging } from './more_foot';
 
+/** the page's own words while loading, on a failure and for an empty answer */
+type ListTexts = KlLoadTexts & { empty: KlListEmpty };
+
 /**
  * What the list draws from: a load state whose data are the rows, or any load state with the rows worked out
  * from its data (filtered, grouped, one member of it). Loading, failure and emptiness are the load state's.
+ * Rows that are no load's answer (a followed log, whose lines come from its follower) are given alone: nothing
+ * about a load is drawn then, and the page says itself what stands in for no rows.
  */
 type ListSource<T> =
-  | { load: LoadState<readonly T[]>; rows?: undefined }
-  | { load: LoadState<unknown>; rows: readonly T[] | undefined };
+  | { load: LoadState<readonly T[]>; rows?: undefined; texts: ListTexts }
+  | { load: LoadState<unknown>; rows: readonly T[] | undefined; texts: ListTexts }
+  | { load?: undefined; rows: readonly T[]; texts?: undefined };
 
 export type KlListProps<T> = ListSource<T> & {
-  /** the page's own words while loading, on a failure and for an empty answer */
-  texts: KlLoadTexts & { empty: KlListEmpty };
   /** a key from the record itself; never the position alone, so rows keep their state when the list changes */
   keyOf: (item: T, index: number) => string;
   render: (item: T, index: number) => React.ReactElement | null;
@@ -48,6 +52,15 @@ export type KlListProps<T> = ListSource<T> & {
    */
   windowSize?: number;
   initialRows?: number;
+  /** how many rows each later frame draws (default 10): more fills a fast scroll through short rows sooner */
+  batchRows?: number;
+  /**
+   * Rows read from the end, as a log is: given oldest first, drawn bottom-up from the newest, so a long list opens
+   * at its end with only the rows on screen drawn; while the reader is near the end, rows that arrive show without
+   * any scrolling, and further up they leave the view where it is. The index `keyOf` and `render` get counts
+   * from the newest row.
+   */
+  fromEnd?: boolean;
   testID?: string;
 };
 
@@ -57,6 +70,8 @@ const END_THRESHOLD = 0.6;
  * viewport on each side: it follows every scroll frame, so more only costs drawing — most of all when a page
  * arrives at the end and every row within this band is drawn at once. */
 const MAX_OVERSCAN = 0.25;
+/** Within this many units of the end a list read from its end counts as following it. */
+const FOLLOW_END = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 /**
  * The one list of the app: virtualised rows, and everything about their load drawn here — loading, the retry
@@ -78,17 +93,24 @@ export function KlList<T>({
   rowHeight,
   windowSize = 9,
   initialRows = 12,
+  batchRows,
+  fromEnd = false,
   testID,
 }: KlListProps<T>) {
-  const rows: readonly T[] = given ?? (load.data as readonly T[] | undefined) ?? [];
+  const shown = given ?? (load?.data as readonly T[] | undefined);
+  // An inverted list draws its first row at the bottom.
+  const rows: readonly T[] = useMemo(() => {
+    const inOrder = shown ?? [];
+    return fromEnd ? [...inOrder].reverse() : inOrder;
+  }, [fromEnd, shown]);
   const onEndReached = paging ? () => void paging.loadMore() : endGiven;
-  const list = useListGeneration(load.data !== undefined);
+  const list = useListGeneration(load ? load.data !== undefined : true);
   const renderItem: ListRenderItem<T> = useCallback(({ item, index }) => render(item, index), [render]);
   const layout = rowHeight
     ? (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index })
     : undefined;
-  const reload = load.reload;
-  const onRefresh = useCallback(() => void reload(true), [reload]);
+  const reload = load?.reload;
+  const onRefresh = useCallback(() => void reload?.(true), [reload]);
 
   // Rows that do not fill the screen cannot be scrolled to their end, so they ask for more themselves.
   const size = useRef({ view: 0, content: 0 });
@@ -115,11 +137,11 @@ export function KlList<T>({
     [askWhenShort],
   );
 
-  const slot = loadSlot(load, texts, rows.length === 0);
+  const slot = load && texts ? loadSlot(load, texts, rows.length === 0) : null;
   // What follows the rows (the next page's spinner or failure, a closing note, "新建定时") belongs to an answer.
   const more = paging && rows.length > 0 ? <MoreFoot paging={paging} /> : null;
   const foot =
-    load.data === undefined ? null : more && footer ? (
+    load && load.data === undefined ? null : more && footer ? (
       <>
         {more}
         {footer}
@@ -127,13 +149,13 @@ export function KlList<T>({
     ) : (
       (more ?? footer ?? null)
     );
-  const refreshControl = refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
+  const refreshControl = load && refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
   // The card stands where the rows would: inside the list's own side padding, or the page's where rows pad
   // themselves.
   const padded = sidePadding(contentStyle) > 0;
   const emptySlot = slot ? <View style={[styles.slot, padded ? null : styles.slotInset]}>{slot}</View> : null;
   // Rows stay on screen while a reload that shows its progress runs; the band above them says so.
-  const band = load.loading && rows.length > 0 ? <LoadBand text={texts.loading} /> : null;
+  const band = load?.loading && texts && rows.length > 0 ? <LoadBand text={texts.loading} /> : null;
   const head =
     header && band ? (
       <>
@@ -144,7 +166,8 @@ export function KlList<T>({
       (header ?? band)
     );
 
-  if (rowHeight && FixedRows) {
+  // The platform's own rows are drawn top-down only.
+  if (rowHeight && FixedRows && !fromEnd) {
     return (
       <FixedRows
         key={list}
@@ -183,9 +206,12 @@ export function KlList<T>({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, contentStyle]}
       initialNumToRender={initialRows}
+      maxToRenderPerBatch={batchRows}
       windowSize={windowSize}
       removeClippedSubviews
       refreshControl={refreshControl}
+      inverted={fromEnd}
+      maintainVisibleContentPosition={fromEnd ? FOLLOW_END : undefined}
     />
   );
 }

@@ -1,0 +1,214 @@
+/**
+ * The project's own lint rules: the conventions a reviewer would otherwise have to remember. Each is its own rule
+ * (not `no-restricted-syntax` or `no-restricted-imports`), since a flat config's later block replaces an earlier
+ * block's options for the same rule, and these must not switch off, or be switched off by, another block's list.
+ */
+const path = require('node:path');
+
+const SECRET_NAME = /token|password|secret/i;
+const SECRET_RULE = 'kelo/no-secret-in-log';
+
+/** Keys of a node that hold types, not values: a type named after a token writes nothing into the log. */
+const TYPE_KEYS = new Set(['typeAnnotation', 'typeArguments', 'typeParameters', 'returnType']);
+
+/** The names written in an expression: identifiers, members (`a.token`, `a['token']`, `#token`) and keys. */
+function* namesIn(node) {
+  if (!node || typeof node.type !== 'string') return;
+  if (node.type === 'Identifier' || node.type === 'PrivateIdentifier') yield node;
+  if ((node.type === 'MemberExpression' || node.type === 'Property') && node.computed === true) {
+    const key = node.type === 'MemberExpression' ? node.property : node.key;
+    if (key.type === 'Literal' && typeof key.value === 'string') yield key;
+  }
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'parent' || TYPE_KEYS.has(key)) continue;
+    if (Array.isArray(value)) for (const child of value) yield* namesIn(child);
+    else if (value && typeof value.type === 'string') yield* namesIn(value);
+  }
+}
+
+const nameOf = (node) => (node.type === 'Literal' ? node.value : node.name);
+
+/** `Log.i(…)`, `Log.w(…)`, `Log.e(…)` and any other member of the event log. */
+const isLogCall = (node) =>
+  node.callee.type === 'MemberExpression' &&
+  node.callee.object.type === 'Identifier' &&
+  node.callee.object.name === 'Log';
+
+const noSecretInLog = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'The event log is shown and copied for support: no token, password or secret goes in.' },
+    messages: {
+      named:
+        "`{{name}}` goes into the event log: tokens, passwords and secrets never do. If it is not one, say why: " +
+        `// eslint-disable-next-line ${SECRET_RULE} -- <why>`,
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        if (!isLogCall(node)) return;
+        for (const arg of node.arguments)
+          for (const name of namesIn(arg))
+            if (SECRET_NAME.test(nameOf(name))) context.report({ node: name, messageId: 'named', data: { name: nameOf(name) } });
+      },
+    };
+  },
+};
+
+/** `eslint-disable…` comments: the rules they name (none: every rule) and whether a `-- reason` follows. */
+const DIRECTIVE = /^\s*eslint-disable(?:-next-line|-line)?(?:\s+([^]*?))?\s*$/;
+
+const reasonedSilence = {
+  meta: {
+    type: 'problem',
+    docs: { description: `${SECRET_RULE} is silenced only with the reason it is safe.` },
+    messages: {
+      noReason: `Silencing ${SECRET_RULE} needs the reason the value is no secret: "… -- <why>".`,
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          // ESLint's own split: two or more dashes between spaces start the reason.
+          const [body, ...reason] = comment.value.split(/\s-{2,}(?:\s|$)/);
+          const m = DIRECTIVE.exec(body);
+          if (!m) continue;
+          const rules = (m[1] ?? '').split(',').map((r) => r.trim()).filter(Boolean);
+          const silences = rules.length === 0 || rules.includes(SECRET_RULE);
+          if (silences && reason.join(' ').trim() === '') context.report({ loc: comment.loc, messageId: 'noReason' });
+        }
+      },
+    };
+  },
+};
+
+/** What pages draw lists with: the page layer's `KlList` and `KlScroll` draw loading, failure, empty and the pull. */
+const LIST_SOURCES = new Set(['react-native', 'react-native-web', 'react-native-gesture-handler']);
+const LISTS = new Set(['FlatList', 'SectionList', 'VirtualizedList', 'RefreshControl']);
+
+const listsThroughKit = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Pages draw lists and pull-to-refresh through KlList and KlScroll.' },
+    messages: {
+      list:
+        '{{name}} in a page: lists go through KlList (or KlScroll for cards), which draws the load, the empty ' +
+        'card and pull-to-refresh; give KlList what the page needs instead.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const report = (node, name) => context.report({ node, messageId: 'list', data: { name } });
+    const isListSource = (node) => node && node.type === 'Literal' && LIST_SOURCES.has(node.value);
+    const isRequireOfList = (node) =>
+      node &&
+      node.type === 'CallExpression' &&
+      node.callee.type === 'Identifier' &&
+      node.callee.name === 'require' &&
+      isListSource(node.arguments[0]);
+    const namespaces = new Set();
+    return {
+      ImportDeclaration(node) {
+        if (!isListSource(node.source)) return;
+        for (const s of node.specifiers) {
+          if (s.type === 'ImportSpecifier' && LISTS.has(s.imported.name)) report(s, s.imported.name);
+          if (s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier') namespaces.add(s.local.name);
+        }
+      },
+      VariableDeclarator(node) {
+        if (!isRequireOfList(node.init)) return;
+        if (node.id.type === 'Identifier') namespaces.add(node.id.name);
+        if (node.id.type === 'ObjectPattern')
+          for (const p of node.id.properties)
+            if (p.type === 'Property' && p.key.type === 'Identifier' && LISTS.has(p.key.name)) report(p, p.key.name);
+      },
+      MemberExpression(node) {
+        const name = !node.computed && node.property.type === 'Identifier' ? node.property.name : undefined;
+        if (!name || !LISTS.has(name)) return;
+        const from = node.object;
+        if ((from.type === 'Identifier' && namespaces.has(from.name)) || isRequireOfList(from)) report(node, name);
+      },
+    };
+  },
+};
+
+/**
+ * One layer may not reach into others: `{ layer: 'src/platform', forbidden: ['src/core', 'src/ui'] }`. Every
+ * module specifier of a file in `layer` (imports, re-exports, `import()`, `require`, `jest.mock` and the like, and
+ * `typeof import()`) is resolved from the file and refused when it lands in a forbidden folder. A test may still
+ * use the shared test kits (a `testing` folder, `testing_*` modules).
+ */
+const TEST_FILE = /\.test\.[jt]sx?$/;
+const TEST_KIT = /(^|\/)testing(\/|_|$)/;
+const MODULE_CALLS = new Set(['require', 'mock', 'unmock', 'doMock', 'requireActual', 'requireMock', 'createMockFromModule']);
+
+const layerImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A layer imports only what lies below it.' },
+    messages: { upward: '{{layer}} imports nothing from {{target}}: {{specifier}}' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          layer: { type: 'string' },
+          forbidden: { type: 'array', items: { type: 'string' } },
+        },
+        required: ['layer', 'forbidden'],
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { layer, forbidden } = context.options[0];
+    const root = context.cwd;
+    const file = path.relative(root, context.filename).split(path.sep).join('/');
+    if (!file.startsWith(`${layer}/`)) return {};
+    const isTest = TEST_FILE.test(file);
+    const check = (node) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
+      const specifier = node.value;
+      // The path alias, once it comes, names src/ from the root.
+      const target = specifier.startsWith('@/')
+        ? `src/${specifier.slice(2)}`
+        : specifier.startsWith('.')
+          ? path.relative(root, path.resolve(path.dirname(context.filename), specifier)).split(path.sep).join('/')
+          : undefined;
+      if (target === undefined) return;
+      const hit = forbidden.find((f) => target === f || target.startsWith(`${f}/`));
+      if (!hit || (isTest && TEST_KIT.test(target.slice(hit.length)))) return;
+      context.report({ node, messageId: 'upward', data: { layer, target: hit, specifier } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+      CallExpression(node) {
+        const callee = node.callee;
+        const name =
+          callee.type === 'Identifier'
+            ? callee.name
+            : callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier'
+              ? callee.property.name
+              : undefined;
+        if (name && MODULE_CALLS.has(name)) check(node.arguments[0]);
+      },
+    };
+  },
+};
+
+module.exports = {
+  meta: { name: 'kelo' },
+  rules: {
+    'no-secret-in-log': noSecretInLog,
+    'reasoned-silence': reasonedSilence,
+    'lists-through-kit': listsThroughKit,
+    'layer-imports': layerImports,
+  },
+};

@@ -1,0 +1,108 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+
+// Tried through the project's own config, so a case also shows which files each rule holds. Handed in, not looked
+// up: ESLint loads a config file with import(), which Jest's module sandbox does not run.
+const ROOT = path.resolve(__dirname, '..', '..');
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
+
+async function keloProblems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return result.messages
+    .filter((m) => m.ruleId?.startsWith('kelo/') || m.ruleId === null)
+    .map((m) => `${m.ruleId ?? 'directive'}:${m.line}`);
+}
+
+const LOG = "import { Log } from '../core/log';\n";
+
+describe('nothing named token, password or secret goes into the event log', () => {
+  test.each<[string, string, string[]]>([
+    ['a token as an argument', "Log.i('pair', token);", ['kelo/no-secret-in-log:2']],
+    ['a member in a template', 'Log.w(TAG, `saved ${creds.password} for ${name}`);', ['kelo/no-secret-in-log:2']],
+    ['a secret key in an object, any level', "Log.e(TAG, JSON.stringify({ clientSecret: s }));", ['kelo/no-secret-in-log:2']],
+    ['a computed member', "Log.i(TAG, String(headers['X-Token']));", ['kelo/no-secret-in-log:2']],
+    ['a name inside a call', 'Log.i(TAG, describe(gatewayToken));', ['kelo/no-secret-in-log:2']],
+    ['the word in a text is no value', "Log.i(TAG, '令牌已保存 (token saved)');", []],
+    ['other names', 'Log.i(TAG, `${address} answered ${status}`);', []],
+    ['a type named after a token writes nothing', 'Log.i(TAG, (v as TokenKind).label);', []],
+    ['only the event log is held', 'other.i(TAG, token);', []],
+    [
+      'silenced with the reason',
+      '// eslint-disable-next-line kelo/no-secret-in-log -- the count of tokens kept, not one of them\n' +
+        'Log.i(TAG, `${tokenCount}`);',
+      [],
+    ],
+    [
+      'silenced without a reason',
+      '// eslint-disable-next-line kelo/no-secret-in-log\nLog.i(TAG, `${tokenCount}`);',
+      ['kelo/reasoned-silence:2'],
+    ],
+    ['every rule silenced without a reason', '// eslint-disable-next-line\nLog.i(TAG, token);', ['kelo/reasoned-silence:2']],
+    [
+      'a silence left where nothing needs it',
+      '// eslint-disable-next-line kelo/no-secret-in-log -- once logged a token\nLog.i(TAG, address);',
+      ['directive:2'],
+    ],
+  ])('%s', async (_, code, expected) => {
+    expect(await keloProblems('src/core/sample.ts', `${LOG}${code}\n`)).toEqual(expected);
+  });
+});
+
+describe('pages draw lists through KlList and KlScroll', () => {
+  test.each<[string, string, string, string[]]>([
+    [
+      'FlatList and RefreshControl in a page',
+      'src/pages/sample_page.tsx',
+      "import { FlatList, RefreshControl, View } from 'react-native';",
+      ['kelo/lists-through-kit:1', 'kelo/lists-through-kit:1'],
+    ],
+    [
+      'in a page module under a folder',
+      'src/pages/tasks/sample.tsx',
+      "import { SectionList } from 'react-native';",
+      ['kelo/lists-through-kit:1'],
+    ],
+    ['through a namespace', 'src/pages/sample_page.tsx', "import * as RN from 'react-native';\nRN.FlatList;", ['kelo/lists-through-kit:2']],
+    ['required', 'src/pages/sample_page.tsx', "const { RefreshControl } = require('react-native');", ['kelo/lists-through-kit:1']],
+    ['the other controls', 'src/pages/sample_page.tsx', "import { ScrollView, Text } from 'react-native';", []],
+    ['a screen test finding the control by type', 'src/pages/sample_page.test.tsx', "import { RefreshControl } from 'react-native';", []],
+    ['the page layer itself', 'src/ui/page/sample.tsx', "import { FlatList } from 'react-native';", []],
+  ])('%s', async (_, file, code, expected) => {
+    expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
+  });
+});
+
+describe('the logic knows no screens, the kit no page', () => {
+  test.each<[string, string, string, string[]]>([
+    ['the logic importing the kit', 'src/core/sample.ts', "import { Kl } from '../ui/theme';", ['kelo/layer-imports:1']],
+    ['a store importing a page', 'src/core/offline/sample.ts', "import { TABS } from '../../pages/bottom_bar';", ['kelo/layer-imports:1']],
+    ['the kit importing a page', 'src/ui/page/sample.tsx', "import { openTasksPage } from '../../pages/openers';", ['kelo/layer-imports:1']],
+    ['the logic using the device adapters', 'src/core/sample.ts', "import { preferenceStore } from '../platform/kv';", []],
+  ])('%s', async (_, file, code, expected) => {
+    expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
+  });
+});
+
+describe('device adapters import nothing of the app', () => {
+  test.each<[string, string, string, string[]]>([
+    ['the logic', 'src/platform/sample.ts', "import { Log } from '../core/log';", ['kelo/layer-imports:1']],
+    ['the kit, from a subfolder', 'src/platform/web_parity/sample.tsx', "import { Kl } from '../../ui/theme';", ['kelo/layer-imports:1']],
+    ['the pages, re-exported', 'src/platform/sample.ts', "export { TABS } from '../pages/bottom_bar';", ['kelo/layer-imports:1']],
+    ['loaded later', 'src/platform/sample.ts', "void import('../ui/kit');\nrequire('../core/env');", ['kelo/layer-imports:1', 'kelo/layer-imports:2']],
+    ['as a type', 'src/platform/sample.ts', "type T = typeof import('../core/log');", ['kelo/layer-imports:1']],
+    ['through the path alias', 'src/platform/sample.ts', "import { Log } from '@/core/log';", ['kelo/layer-imports:1']],
+    [
+      'a test that mocks the logic',
+      'src/platform/sample.test.ts',
+      "jest.mock('../core/prefs');\nimport { sample } from './sample';",
+      ['kelo/layer-imports:1'],
+    ],
+    ['a test using the shared test kit', 'src/platform/sample.test.ts', "import { TestServer } from '../core/testing/test_server';", []],
+    ['the kit in a module that is no test', 'src/platform/sample.ts', "import { TestServer } from '../core/testing/test_server';", ['kelo/layer-imports:1']],
+    ['siblings and packages', 'src/platform/sample.ts', "import { kv } from './kv';\nimport { Platform } from 'react-native';", []],
+    ['the assets', 'src/platform/sample.ts', "const ICON = require('../../assets/brand/app_icon_256.png');", []],
+    ['the kit may use the logic', 'src/ui/sample.ts', "import { Log } from '../core/log';", []],
+  ])('%s', async (_, file, code, expected) => {
+    expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
+  });
+});
