@@ -62,6 +62,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => Layers.closeAll());
+  // Signed out, so the next test starts with a service status of its own.
+  act(() => Session.I.seed({ token: null }));
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
