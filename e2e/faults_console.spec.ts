@@ -861,7 +861,9 @@ const ROWS: PageRow[] = [
         whileOut: async (page) => expect(shown(page, '正在读取服务状态…')).toBeVisible(),
         request: { path: SERVICE, method: 'GET', query: 'action=status', timeoutS: 15 },
         async fire(page) {
-          await back(page);
+          // The status is the sign-in's one, which the "me" page shows too: the app starts again, so that none was
+          // read before (the "me" page's read, as the shell is built, meets the fault as well).
+          await reloadApp(page);
           await openService(page);
         },
         faults: {

@@ -140,24 +140,22 @@ test('a status that could not be read claims no mode: the retry card, then the s
   page,
 }) => {
   await page.goto('/');
-  await signIn(page, DEMO.user, DEMO.password);
-  // The "me" page reads the same status when it is built: that read is done before the console plays up.
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await shown(page, '权益', { exact: true }).first().click();
-  await expect(page.getByTestId('me-service-card').filter({ visible: true })).toBeVisible();
-  await page.getByRole('tab', { name: '工作台', exact: true }).click();
-  // The first read meets a gateway error page; the one 重试 sends is held until the journey lets it through.
+  // The status is one for the sign-in, the "me" page's and the service page's: every read until 重试 (the "me"
+  // page's as the shell is built, the service page's as it opens) meets a gateway error page, so no status was
+  // ever read; the one 重试 sends is held until the journey lets it through.
   const asked: string[] = [];
+  let failing = true;
   let release: () => void = () => {};
   const released = new Promise<void>((r) => (release = r));
   await page.route('**/console/api/publish_service.php?action=status', async (route) => {
     asked.push(route.request().url());
-    if (asked.length === 1) await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' });
+    if (failing) await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' });
     else {
       await released;
       await route.continue();
     }
   });
+  await signIn(page, DEMO.user, DEMO.password);
   await openService(page);
   const service = page.getByTestId('service-page');
   await expect(service.getByText('读不到服务状态', { exact: true })).toBeVisible();
@@ -167,12 +165,14 @@ test('a status that could not be read claims no mode: the retry card, then the s
   await expect(service.getByText('去网页端管理')).toBeVisible();
   await shot(page, 'service-read-failed');
 
+  failing = false;
+  const failed = asked.length;
   await service.getByRole('button', { name: '重试' }).click();
   await expect(service.getByText('正在读取服务状态…', { exact: true })).toBeVisible();
   await expect(service.getByRole('button', { name: '重试' })).toHaveCount(0);
-  expect(asked).toHaveLength(2);
+  expect(asked).toHaveLength(failed + 1);
   release();
   await expect(shown(page, '当前：本地客户端模式')).toBeVisible();
   await expect(modeCard(page, 'local').getByText('当前模式')).toBeVisible();
-  expect(asked).toHaveLength(2);
+  expect(asked).toHaveLength(failed + 1);
 });

@@ -29,7 +29,6 @@ describe('readDevices', () => {
     const status = jest.fn();
     const r = await readDevices(
       sources(async () => [device()], status),
-      'tk',
       PublishState.empty,
     );
     expect(r.devices).toHaveLength(1);
@@ -51,7 +50,6 @@ describe('readDevices', () => {
         () => Promise.reject(failure),
         async () => RUNNING,
       ),
-      'tk',
       PublishState.empty,
     );
     expect(r.note).toBe(note);
@@ -65,7 +63,6 @@ describe('readDevices', () => {
         () => Promise.reject(new AppApiOffline('连不上平台：超时')),
         () => Promise.reject(new Error('也不行')),
       ),
-      'tk',
       RUNNING,
     );
     expect(r.state).toBe(RUNNING);

@@ -2,10 +2,10 @@ import { AppApiOffline, AppDevice } from './app_api';
 import { errorText } from './errors';
 import type { PublishState } from './publish_api';
 
-/** The two reads the devices page makes; the console clients in the app, fakes in tests. */
+/** The two reads the devices page makes, each with the sign-in's token; the console clients in the app. */
 export interface DeviceSources {
-  devices(token: string): Promise<AppDevice[]>;
-  status(token: string): Promise<PublishState>;
+  devices(): Promise<AppDevice[]>;
+  status(): Promise<PublishState>;
 }
 
 export interface DeviceList {
@@ -20,20 +20,16 @@ export interface DeviceList {
  * The signed-in devices; when the console cannot list them, the executor and cloud space its publish service
  * knows of, with the reason. A failed status read keeps the status held from before.
  */
-export async function readDevices(
-  src: DeviceSources,
-  token: string,
-  held: PublishState,
-): Promise<DeviceList> {
+export async function readDevices(src: DeviceSources, held: PublishState): Promise<DeviceList> {
   let reason: string;
   try {
-    return { devices: await src.devices(token), note: '', state: held };
+    return { devices: await src.devices(), note: '', state: held };
   } catch (e) {
     reason = e instanceof AppApiOffline ? e.message : errorText(e);
   }
   let state = held;
   try {
-    state = await src.status(token);
+    state = await src.status();
   } catch {
     // The rows then come from the status held; the note already says why the list is short.
   }

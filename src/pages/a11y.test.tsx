@@ -11,10 +11,9 @@ import { LoginPage } from './login_page';
 import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
 import { TasksPage } from './tasks_page';
-import { seedScreens, unseedScreens, type ClubMock } from './testing_screens';
+import { seedScreens, unseedScreens } from './testing_screens';
 
 jest.mock('./openers', () => require('./testing_screens').openersMock());
-jest.mock('./community/club', () => require('./testing_screens').clubMock());
 jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('../platform/picker', () => ({
   PICK_SOURCES: ['files'],
@@ -22,9 +21,7 @@ jest.mock('../platform/picker', () => ({
 }));
 jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
 
-const club = (require('./community/club') as { clubApi: () => ClubMock }).clubApi();
-
-beforeEach(() => seedScreens(club));
+beforeEach(() => void seedScreens());
 afterEach(() => {
   act(() => Layers.closeAll());
   act(() => jest.runOnlyPendingTimers());

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '../core/club_api';
+import { ClubApi, ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '../core/club_api';
 import { KlHost, Layers, klToast } from '../ui/overlay';
 import { CommunityPage, QUIET_REFRESH_MS } from './community_page';
 import { ComposePostPage } from './compose_post_page';
@@ -9,24 +9,22 @@ import { NeedsPage } from './needs_page';
 import { PostDetailPage } from './post_detail_page';
 import { deferred } from '../core/testing/deferred';
 
-jest.mock('./community/club', () => {
-  const api = {
-    posts: jest.fn(),
-    postDetail: jest.fn(),
-    replyPost: jest.fn(),
-    likePost: jest.fn(),
-    createPost: jest.fn(),
-    needs: jest.fn(),
-    mallProducts: jest.fn(),
-  };
-  return { clubApi: () => api };
-});
 jest.mock('./openers', () => ({
   openPostDetail: jest.fn(async () => {}),
   openComposePost: jest.fn(async () => false),
 }));
 
-const api = (require('./community/club') as { clubApi: () => Record<string, jest.Mock> }).clubApi();
+// What the pages ask the community's client, answered by each test.
+const CALLS = [
+  'posts',
+  'postDetail',
+  'replyPost',
+  'likePost',
+  'createPost',
+  'needs',
+  'mallProducts',
+] as const;
+const api = {} as Record<(typeof CALLS)[number], jest.SpyInstance>;
 const openers = require('./openers') as Record<string, jest.Mock>;
 
 const post = (id: number, title = `帖子${id}`, extra: Partial<Record<string, unknown>> = {}) =>
@@ -51,7 +49,8 @@ function mount(el: React.ReactElement) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const f of Object.values(api)) f.mockReset();
+  for (const name of CALLS)
+    api[name] = jest.spyOn(ClubApi.prototype, name).mockReturnValue(undefined as never);
   api.posts.mockResolvedValue(pageOf([1, 2], 2));
   api.needs.mockResolvedValue([]);
   api.mallProducts.mockResolvedValue([]);
@@ -60,6 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => Layers.closeAll());
+  for (const name of CALLS) api[name].mockRestore();
   jest.useRealTimers();
 });
 

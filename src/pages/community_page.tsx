@@ -12,12 +12,11 @@ import {
   klToast,
   useInsets,
   usePageLife,
-  usePaged,
+  usePosts,
   useToastClearance,
   useVisible,
 } from '../ui/kit';
 import { BAR_HEIGHT } from './bottom_bar';
-import { clubApi } from './community/club';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { POST_CATEGORY_NAMES, POST_ORDERS } from './community/names';
 import { POST_ROW_HEIGHT, PostCard } from './community/post_card';
@@ -109,14 +108,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
   const [category, setCategory] = useState<string>(POST_CATEGORY_NAMES[0]);
   const [sort, setSort] = useState<PostSort>('new');
   const [keyword, setKeyword] = useState('');
-  const posts = usePaged(
-    (page) =>
-      clubApi()
-        .posts(category, keyword, page, sort)
-        .then((p) => ({ items: p.list, total: p.total })),
-    [category, sort, keyword],
-    { idOf: (p: ClubPost) => p.id },
-  );
+  const posts = usePosts(category, keyword, sort);
   const { reload, refreshQuiet } = posts;
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

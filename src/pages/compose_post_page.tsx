@@ -12,8 +12,8 @@ import {
   KlText,
   klToast,
   useBusy,
+  useConsole,
 } from '../ui/kit';
-import { clubApi } from './community/club';
 import { COMPOSE_CATEGORY_NAMES } from './community/names';
 import { useScheme, themed } from '../ui/themed';
 
@@ -34,6 +34,7 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
   const [body, setBody] = useState('');
   const [tags, setTags] = useState('');
   const [category, setCategory] = useState<string>(COMPOSE_CATEGORY_NAMES[0]);
+  const { club } = useConsole();
   const { busy, run } = useBusy();
 
   const submit = () => {
@@ -43,7 +44,7 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
       return;
     }
     void run(async (live) => {
-      await live(clubApi().createPost(category, body.trim(), tags.trim(), title.trim()));
+      await live(club.createPost(category, body.trim(), tags.trim(), title.trim()));
       onClose(true);
     });
   };

@@ -1,9 +1,7 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppApi, type AppDevice } from '../core/app_api';
-import { canRevoke, deviceGlyph, readDevices } from '../core/devices_view';
-import { PublishApi, PublishState } from '../core/publish_api';
-import { Session } from '../core/session';
+import type { AppDevice } from '../core/app_api';
+import { canRevoke, deviceGlyph } from '../core/devices_view';
 import {
   KlBtn,
   KlCard,
@@ -17,7 +15,8 @@ import {
   textSize,
   tone,
   useBusyKeys,
-  useLoad,
+  useConsole,
+  useDevices,
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
@@ -37,25 +36,8 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
 /** The devices the account is signed in on; one of them can be signed out from here. */
 export function DevicesPage() {
   useScheme();
-  const token = Session.I.token;
-  // The status of the last fallback, kept so that a failed status read still lists what was known.
-  const held = useRef(PublishState.empty);
-  const load = useLoad(
-    async () => {
-      const base = Session.I.base;
-      const app = new AppApi(base);
-      const service = new PublishApi(base);
-      const r = await readDevices(
-        { devices: (t) => app.devices(t), status: (t) => service.status(t) },
-        token ?? '',
-        held.current,
-      );
-      held.current = r.state;
-      return r;
-    },
-    [token],
-    { enabled: !!token },
-  );
+  const { app } = useConsole();
+  const load = useDevices();
   const revoking = useBusyKeys();
   const reload = load.reload;
 
@@ -71,11 +53,11 @@ export function DevicesPage() {
           ),
         );
         if (!ok) return;
-        await live(new AppApi(Session.I.base).revokeDevice(Session.I.token ?? '', d.deviceId));
+        await live(app.revokeDevice(d.deviceId));
         await live(reload(false));
         klToast('已下线');
       }),
-    [revoking, reload],
+    [revoking, reload, app],
   );
 
   const note = load.data?.note ?? '';

@@ -12,7 +12,6 @@ Dimensions.set({
 });
 
 jest.mock('./openers', () => require('./testing_screens').openersMock());
-jest.mock('./community/club', () => require('./testing_screens').clubMock());
 jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('../platform/picker', () => ({
   PICK_SOURCES: ['files'],
@@ -32,11 +31,13 @@ const { MePage } = require('./me_page') as typeof import('./me_page');
 const { BAR_HEIGHT, BottomBar } = require('./bottom_bar') as typeof import('./bottom_bar');
 const { PublishPage } = require('./publish_page') as typeof import('./publish_page');
 const { seedScreens, unseedScreens } = require('./testing_screens') as typeof import('./testing_screens');
-const club = (require('./community/club') as { clubApi: () => ClubMock }).clubApi();
 
 type El = ReturnType<typeof screen.getByText>;
 
-beforeEach(() => seedScreens(club));
+let club: ClubMock;
+beforeEach(() => {
+  club = seedScreens();
+});
 afterEach(() => {
   act(() => Layers.closeAll());
   act(() => jest.runOnlyPendingTimers());

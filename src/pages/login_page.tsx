@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy } from '../ui/kit';
+import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy, useConsole } from '../ui/kit';
 import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 import { openRegisterPage } from './openers';
 import { useScheme, themed } from '../ui/themed';
@@ -23,6 +22,7 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [obscure, setObscure] = useState(true);
   const { countdown, start } = useCountdown();
+  const { auth } = useConsole();
   const { busy, run, isBusy } = useBusy();
   const codeMode = mode === 1;
 
@@ -34,10 +34,9 @@ export function LoginPage() {
     if (!codeMode && password === '') return klToast('请填写密码', true);
     if (codeMode && !code.trim()) return klToast('请填写验证码', true);
     await run(async () => {
-      const api = new AuthApi(Session.I.base);
       const result = codeMode
-        ? await api.login('code', { target: acc, code: code.trim() })
-        : await api.login('password', { username: acc, password });
+        ? await auth.login('code', { target: acc, code: code.trim() })
+        : await auth.login('password', { username: acc, password });
       await Session.I.signIn(result.token, result.user);
       Log.i('auth', `登录成功 ${result.user.username}`);
     });
@@ -48,7 +47,7 @@ export function LoginPage() {
     const acc = account.trim();
     if (!acc) return klToast('先填手机号或邮箱', true);
     await run(async (live) => {
-      await live(new AuthApi(Session.I.base).sendCode(acc, 'login'));
+      await live(auth.sendCode(acc, 'login'));
       klToast('验证码已发送');
       start();
     });

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MallItem, MallSort } from '../core/club_api';
-import { KlList, KlPage, klDragSheet, useLoad } from '../ui/kit';
-import { clubApi } from './community/club';
+import { KlList, KlPage, klDragSheet, useMall } from '../ui/kit';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { MallCard, MallDetail } from './community/mall_parts';
 import { MALL_CATEGORY_NAMES, MALL_ORDERS } from './community/names';
@@ -22,7 +21,7 @@ export function MallPage({ embedded = true }: { embedded?: boolean }) {
   useScheme();
   const [category, setCategory] = useState<string>(MALL_CATEGORY_NAMES[0]);
   const [sort, setSort] = useState<MallSort>('new');
-  const load = useLoad(() => clubApi().mallProducts(category, sort), [category, sort]);
+  const items = useMall(category, sort);
   const pick = (c: string) => {
     if (c === category) return;
     pickFeedback();
@@ -34,7 +33,7 @@ export function MallPage({ embedded = true }: { embedded?: boolean }) {
       <OrderWords items={MALL_ORDERS} selected={sort} onPick={(s) => s !== sort && setSort(s)} tone="brand" />
       <View style={styles.fill}>
         <KlList
-          load={load}
+          load={items}
           keyOf={itemKey}
           render={(m) => (
             <View style={styles.row}>

@@ -13,6 +13,7 @@ import { Session } from '../core/session';
 import { KlHost, Layers } from '../ui/overlay';
 import { MePage } from './me_page';
 import { openNoticesPage, openServicePage } from './openers';
+import { ServicePage } from './service_page';
 
 jest.mock('./accounts_page', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -62,6 +63,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => Layers.closeAll());
+  // Signed out, so the next test starts with a service status of its own.
+  act(() => Session.I.seed({ token: null }));
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -225,5 +228,47 @@ describe('sign-out, from either button', () => {
     await act(async () => answer());
     expect(logout).toHaveBeenCalledTimes(1);
     expect(Session.I.loggedIn).toBe(false);
+  });
+});
+
+describe('one service status with the service page', () => {
+  it('a switch on the service page shows on the "权益" card at once, with no read of its own', async () => {
+    const switchMode = jest.spyOn(PublishApi.prototype, 'switchMode').mockResolvedValue(state('cloud'));
+    render(
+      <KlHost>
+        <MePage />
+        <ServicePage />
+      </KlHost>,
+    );
+    await act(async () => {});
+    await tap(screen.getByText('权益'));
+    expect(within(screen.getByTestId('me-service-card')).getByText('本地模式')).toBeTruthy();
+    const reads = status.mock.calls.length;
+    await tap(within(screen.getByTestId('mode-cloud')).getByText('切到这个模式'));
+    expect(switchMode).toHaveBeenCalledWith('cloud', 'tk');
+    expect(within(screen.getByTestId('me-service-card')).getByText('云托管')).toBeTruthy();
+    expect(screen.getByText('当前用云托管：素材存在平台侧，换设备也能看到')).toBeTruthy();
+    expect(status).toHaveBeenCalledTimes(reads);
+  });
+
+  it('after a sign-out, the next user is shown nothing of the status read for the last one', async () => {
+    status.mockResolvedValue(state('cloud'));
+    const first = render(
+      <KlHost>
+        <MePage />
+      </KlHost>,
+    );
+    await act(async () => {});
+    await tap(screen.getByText('权益'));
+    expect(within(screen.getByTestId('me-service-card')).getByText('云托管')).toBeTruthy();
+    first.unmount();
+    await act(() => Session.I.signOut());
+    await act(() => Session.I.signIn('tk-2', new OrvUser({ id: 2, username: 'next' })));
+    status.mockReturnValue(new Promise(() => {}));
+    await show();
+    await tap(screen.getByText('权益'));
+    expect(status).toHaveBeenLastCalledWith('tk-2');
+    expect(screen.queryByTestId('me-service-card')).toBeNull();
+    expect(screen.getByText('读取发布服务状态')).toBeTruthy();
   });
 });

@@ -1,9 +1,8 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
 import { APP_TITLE, APP_VERSION } from '../core/env';
 import { GatewayState } from '../core/gateway';
-import { PublishApi, ServiceStatus } from '../core/publish_api';
 import { Session } from '../core/session';
 import { scanAndHandle } from '../ui/scan';
 import {
@@ -18,6 +17,7 @@ import {
   Kl,
   badgeText,
   usePageLife,
+  usePublishStatus,
   useStore,
 } from '../ui/kit';
 import { AccountsPage } from './accounts_page';
@@ -41,24 +41,20 @@ export function MePage() {
   const badge = useStore(AppSide.I, (s) => s.badge);
   const [tab, setTab] = useState(0);
   const [noticesRead, setNoticesRead] = useState(false);
-  // One status for the card and the usage figures, so both show the newest read, whichever asked for it. The
-  // "权益" tab reads it itself, beside the notices, not after them.
-  const status = useMemo(
-    () => new ServiceStatus(() => ({ api: new PublishApi(Session.I.base), token: Session.I.token })),
-    [],
-  );
-  const statusReading = useStore(status, (s) => s.loading);
-  const loading = !noticesRead || statusReading;
+  // The sign-in's one status, for the card and the usage figures and shared with the service page; read as the
+  // page is built, beside the notices, not after them.
+  const status = usePublishStatus();
+  const loading = !noticesRead || status.firstRead;
 
   useEffect(() => {
     void live(AppSide.I.loadNotices(Session.I.token)).then(() => setNoticesRead(true));
-    return () => status.close();
-  }, [status, live]);
+  }, [live]);
 
+  const { poll } = status;
   const openService = async () => {
     await live(openServicePage());
-    // The mode may have been switched there.
-    void status.load({ silent: true });
+    // A change made elsewhere meanwhile (the console's web page) shows too; a switch there already does.
+    void poll();
   };
 
   return (

@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NEED_CATEGORY_NAMES } from './community/names';
-import { clubApi } from './community/club';
 import { ChipRow, pickFeedback } from './community/filters';
 import { NeedCard, NeedDetail } from './community/need_parts';
 import type { NeedItem } from '../core/club_api';
-import { KlList, KlPage, klDragSheet, useLoad } from '../ui/kit';
+import { KlList, KlPage, klDragSheet, useNeeds } from '../ui/kit';
 import { useScheme } from '../ui/themed';
 
 /** Fractions of the screen the need's sheet rests at. */
@@ -23,7 +22,7 @@ const needKey = (n: NeedItem, i: number) => `${n.category}|${n.time}|${n.title}|
 export function NeedsPage({ embedded = true }: { embedded?: boolean }) {
   useScheme();
   const [category, setCategory] = useState<string>(NEED_CATEGORY_NAMES[0]);
-  const load = useLoad(() => clubApi().needs(category), [category]);
+  const needs = useNeeds(category);
   const pick = (c: string) => {
     if (c === category) return;
     pickFeedback();
@@ -34,7 +33,7 @@ export function NeedsPage({ embedded = true }: { embedded?: boolean }) {
       <ChipRow items={NEED_CATEGORY_NAMES} selected={category} onPick={pick} />
       <View style={styles.fill}>
         <KlList
-          load={load}
+          load={needs}
           keyOf={needKey}
           render={(n) => (
             <View style={styles.row}>

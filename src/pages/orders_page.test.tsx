@@ -122,3 +122,17 @@ it('a pull shows its indicator while the list stays, and a failed one keeps the 
   expect(screen.getByText('专业版会员（月付）')).toBeTruthy();
   expect(screen.getByText('连接被重置')).toBeTruthy();
 });
+
+it('follows the session: nothing is asked signed out; a sign-in, then another console, reads the orders there', async () => {
+  Session.I.seed({ base: 'http://127.0.0.1:8780', token: null, user: null });
+  await show();
+  expect(orders).not.toHaveBeenCalled();
+  await act(async () => Session.I.seed({ token: 'tk-2', user: new OrvUser({ id: 2, username: 'next' }) }));
+  await act(async () => Session.I.seed({ base: 'http://127.0.0.1:8781' }));
+  expect(orders.mock.calls).toEqual([['tk-2'], ['tk-2']]);
+  expect(orders.mock.contexts.map((api: AppApi) => api.base)).toEqual([
+    'http://127.0.0.1:8780',
+    'http://127.0.0.1:8781',
+  ]);
+  expect(screen.getByText('专业版会员（月付）')).toBeTruthy();
+});

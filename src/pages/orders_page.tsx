@@ -1,9 +1,8 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppApi, type AppOrder } from '../core/app_api';
+import type { AppOrder } from '../core/app_api';
 import { errorText } from '../core/errors';
 import { orderNoLine, orderStatusTag } from '../core/order_view';
-import { Session } from '../core/session';
 import { copyLink } from '../ui/open_link';
 import {
   KlCard,
@@ -11,7 +10,7 @@ import {
   KlPage,
   KlTag,
   KlText,
-  useLoad,
+  useOrders,
   usePageLife,
   type KlListEmpty,
   type KlLoadTexts,
@@ -34,15 +33,14 @@ const orderKey = (o: AppOrder, i: number) => `${i}|${o.orderNo}`;
 export function OrdersPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
   const { isShown } = usePageLife();
-  const token = Session.I.token;
-  const load = useLoad(() => new AppApi(Session.I.base).orders(token ?? ''), [token], { enabled: !!token });
+  const orders = useOrders();
   const copy = useCallback((o: AppOrder) => void copyLink(o.orderNo, '订单号已复制', isShown), [isShown]);
   const render = useCallback((o: AppOrder) => <OrderCard order={o} onTap={() => copy(o)} />, [copy]);
 
   return (
     <KlPage title="订单" embedded={embedded}>
       <KlList
-        load={load}
+        load={orders}
         texts={TEXTS}
         keyOf={orderKey}
         render={render}

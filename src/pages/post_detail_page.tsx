@@ -18,13 +18,13 @@ import {
   loadSlot,
   textSize,
   useBusy,
+  useConsole,
   useInsets,
-  useLoad,
   usePageLife,
+  usePostDetail,
   useToastClearance,
   type KlLoadTexts,
 } from '../ui/kit';
-import { clubApi } from './community/club';
 import { MemberAvatar } from './community/avatar';
 import { TagChips } from './community/facts';
 import { openPostDetail } from './openers';
@@ -38,8 +38,7 @@ const DETAIL_TEXTS: KlLoadTexts = { loading: '读取帖子', error: '没能打�
 export function PostDetailPage({ id }: { id: number }) {
   useScheme();
   const insets = useInsets();
-  // A retry tapped again while one runs joins it: one request at a time.
-  const load = useLoad(() => clubApi().postDetail(id), [id], { overlap: false });
+  const load = usePostDetail(id);
   const detail = load.data;
   const likes = useLikes(id, load.mutate);
   useToastClearance(detail ? REPLY_BAR + insets.bottom : 0);
@@ -81,11 +80,12 @@ function useLikes(
   mutate: (f: (d: ClubPostDetail | undefined) => ClubPostDetail | undefined) => void,
 ) {
   const { live } = usePageLife();
+  const { club } = useConsole();
   const taps = useRef(0);
   const like = () => {
     lightImpact();
     const mine = ++taps.current;
-    live(clubApi().likePost(id)).then(
+    live(club.likePost(id)).then(
       (r) => {
         if (mine === taps.current) mutate((d) => d?.withLike(r.liked, r.likes));
       },
@@ -200,12 +200,13 @@ function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<vo
   useScheme();
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
+  const { club } = useConsole();
   const { busy: sending, run } = useBusy();
   const send = () => {
     const content = text.trim();
     if (!content) return;
     void run(async (live) => {
-      await live(clubApi().replyPost(id, content));
+      await live(club.replyPost(id, content));
       setText('');
       field.current?.blur();
       await live(reload());

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppApi } from '../core/app_api';
 import { errorText } from '../core/errors';
 import { profileView } from '../core/profile_view';
 import { Session } from '../core/session';
@@ -13,8 +12,9 @@ import {
   KlLoading,
   KlPage,
   KlText,
-  useLoad,
+  useConsole,
   usePageLife,
+  useProfile,
   useStore,
 } from '../ui/kit';
 import { useScheme } from '../ui/themed';
@@ -24,12 +24,12 @@ export function ProfilePage() {
   useScheme();
   const { isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
-  const token = Session.I.token;
-  const load = useLoad(() => new AppApi(Session.I.base).profile(token ?? ''), [token], { enabled: !!token });
+  const { base } = useConsole();
+  const load = useProfile();
   const view = profileView(load.data ?? null, user);
   const error = load.error ? errorText(load.error) : '';
 
-  const openWeb = () => void openLink(`${Session.I.base}/console/pages/profile.php`, isShown);
+  const openWeb = () => void openLink(`${base}/console/pages/profile.php`, isShown);
 
   return (
     <KlPage title="个人资料">

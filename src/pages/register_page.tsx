@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AuthApi } from '../core/auth_api';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { KlBtn, KlPage, KlText, klToast, useBusy } from '../ui/kit';
+import { KlBtn, KlPage, KlText, klToast, useBusy, useConsole } from '../ui/kit';
 import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
 import { useScheme } from '../ui/themed';
 
@@ -24,6 +23,7 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
   const [invite, setInvite] = useState('');
   const [obscure, setObscure] = useState(true);
   const { countdown, start } = useCountdown();
+  const { auth } = useConsole();
   const { busy, run, isBusy } = useBusy();
 
   const sendCode = async () => {
@@ -32,7 +32,7 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
     if (!target) return klToast('先填邮箱', true);
     if (!isEmail(target)) return klToast('邮箱格式不对', true);
     await run(async (live) => {
-      await live(new AuthApi(Session.I.base).sendCode(target, 'register'));
+      await live(auth.sendCode(target, 'register'));
       klToast('验证码已发到邮箱');
       start();
     });
@@ -45,9 +45,8 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
     if (password.length < 6) return klToast('密码至少 6 位', true);
     if (password !== confirm) return klToast('两次输入的密码不一致', true);
     await run(async (live) => {
-      const api = new AuthApi(Session.I.base);
-      await api.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
-      const result = await api.login('password', { username: email.trim(), password });
+      await auth.register(code.trim(), email.trim(), invite.trim(), password, username.trim());
+      const result = await auth.login('password', { username: email.trim(), password });
       await Session.I.signIn(result.token, result.user);
       Log.i('auth', `注册并登录成功 ${result.user.username}`);
       // Signing in may already have replaced this page with the shell.

@@ -49,6 +49,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => Layers.closeAll());
+  // Signed out, so the next test starts with a service status of its own.
+  act(() => Session.I.seed({ token: null }));
   jest.useRealTimers();
 });
 

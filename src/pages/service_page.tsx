@@ -1,8 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../core/errors';
-import { PublishApi, ServiceStatus, type PublishMode, type PublishState } from '../core/publish_api';
-import { Session } from '../core/session';
+import type { PublishMode, PublishState } from '../core/publish_api';
 import {
   font,
   Kl,
@@ -19,9 +18,9 @@ import {
   klToast,
   KlTopAction,
   loadSlot,
+  useConsole,
   usePageLife,
-  useStore,
-  useStoreLoad,
+  usePublishStatus,
   type KlLoadTexts,
 } from '../ui/kit';
 import { openLink } from '../ui/open_link';
@@ -62,28 +61,21 @@ const CLOUD: ModeText = {
 export function ServicePage() {
   useScheme();
   const { live, isShown } = usePageLife();
-  const [model] = useState(
-    () => new ServiceStatus(() => ({ api: new PublishApi(Session.I.base), token: Session.I.token })),
-  );
-  useEffect(() => {
-    void model.load();
-    return () => model.close();
-  }, [model]);
-  const v = useStore(model, (m) => ({ busy: m.busy }));
-  const load = useStoreLoad(model, (m) => m.statusLoad);
+  const { base } = useConsole();
+  const status = usePublishStatus();
 
   const switchTo = async (mode: PublishMode) => {
     try {
-      const after = await live(model.switchMode(mode));
+      const after = await live(status.switchMode(mode));
       if (after) klToast(`已切到${mode === 'cloud' ? '云托管' : '本地'}模式`);
     } catch (e) {
       klToast(errorText(e), true);
     }
   };
 
-  const openWeb = () => void openLink(servicePageUrl(Session.I.base), isShown);
+  const openWeb = () => void openLink(servicePageUrl(base), isShown);
 
-  const state = load.data;
+  const state = status.data;
   return (
     <KlPage
       title="一键发布服务"
@@ -93,23 +85,23 @@ export function ServicePage() {
           key="refresh"
           icon="refresh"
           tooltip="刷新"
-          busy={load.refreshing}
-          onTap={() => void load.reload(true)}
+          busy={status.refreshing}
+          onTap={() => void status.reload(true)}
         />,
       ]}
     >
-      <KlScroll load={load} loadingText={TEXTS.loading} contentStyle={styles.body}>
+      <KlScroll load={status} loadingText={TEXTS.loading} contentStyle={styles.body}>
         {state ? (
           <>
             <StatusCard state={state} />
-            <ModeCard text={LOCAL} state={state} busy={v.busy} onSwitch={switchTo} />
-            <ModeCard text={CLOUD} state={state} busy={v.busy} onSwitch={switchTo} highlighted />
+            <ModeCard text={LOCAL} state={state} busy={status.busy} onSwitch={switchTo} />
+            <ModeCard text={CLOUD} state={state} busy={status.busy} onSwitch={switchTo} highlighted />
             {state.isLocal && state.local.deviceName ? <BindCard state={state} /> : null}
             {state.isCloud ? <CloudCard state={state} /> : null}
           </>
         ) : (
           // Nothing read yet, or the read failed: no mode is claimed until the console has told one.
-          <View style={styles.gap}>{loadSlot(load, TEXTS, false)}</View>
+          <View style={styles.gap}>{loadSlot(status, TEXTS, false)}</View>
         )}
         <KlBtn label="去网页端管理" kind="ghost" icon="open-in-new" expand onTap={openWeb} />
       </KlScroll>

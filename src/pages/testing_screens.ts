@@ -2,7 +2,7 @@
 // with two accounts, a small library, three tasks and two community posts, signed in, with unread notices.
 import { AppNotice, AppNotices, AppApi } from '../core/app_api';
 import { AppSide } from '../core/app_side';
-import { ClubPost, ClubPostPage } from '../core/club_api';
+import { ClubApi, ClubPost, ClubPostPage } from '../core/club_api';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { OrvUser } from '../core/orv_user';
@@ -78,8 +78,12 @@ const executor = {
   taskLog: async () => ({ lines: [], offset: 0 }),
 };
 
-/** The community's client as the test file mocks it (`jest.mock('./community/club', ...)`). */
-export type ClubMock = Record<'posts' | 'needs' | 'mallProducts', jest.Mock>;
+/** The community's reads the screens make, answered by the test. */
+export type ClubMock = {
+  posts: jest.SpiedFunction<ClubApi['posts']>;
+  needs: jest.SpiedFunction<ClubApi['needs']>;
+  mallProducts: jest.SpiedFunction<ClubApi['mallProducts']>;
+};
 
 /** What a screens test gives `./openers`: nothing is opened, every opener answers at once. */
 export function openersMock(): Record<string, jest.Mock> {
@@ -101,14 +105,11 @@ export function openersMock(): Record<string, jest.Mock> {
   return Object.fromEntries(names.map((n) => [n, jest.fn().mockResolvedValue(undefined)]));
 }
 
-/** What a screens test gives `./community/club`. */
-export function clubMock(): { clubApi: () => ClubMock } {
-  const api = { posts: jest.fn(), needs: jest.fn(), mallProducts: jest.fn() };
-  return { clubApi: () => api };
-}
-
-/** Call in `beforeEach`: fake timers, the stores seeded, every request the screens make on opening answered. */
-export function seedScreens(club: ClubMock): void {
+/**
+ * Call in `beforeEach`: fake timers, the stores seeded, every request the screens make on opening answered. Gives
+ * the community's reads, for a test that answers them otherwise.
+ */
+export function seedScreens(): ClubMock {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2026, 11, 20, 9, 30));
   GatewayState.I.seed({
@@ -149,10 +150,13 @@ export function seedScreens(club: ClubMock): void {
       PublishState.fromJson({ mode: 'local', assets: { count: 4, bytes: 0 }, limits: { max_mb: 100 } }),
     );
   jest.spyOn(AppApi.prototype, 'orders').mockResolvedValue([]);
-  club.posts.mockResolvedValue(new ClubPostPage(POSTS, 2));
-  club.needs.mockResolvedValue([]);
-  club.mallProducts.mockResolvedValue([]);
+  const club: ClubMock = {
+    posts: jest.spyOn(ClubApi.prototype, 'posts').mockResolvedValue(new ClubPostPage(POSTS, 2)),
+    needs: jest.spyOn(ClubApi.prototype, 'needs').mockResolvedValue([]),
+    mallProducts: jest.spyOn(ClubApi.prototype, 'mallProducts').mockResolvedValue([]),
+  };
   Nav.index.value = 0;
+  return club;
 }
 
 /** Call in `afterEach`, once the overlays are closed and the pending timers run. */
@@ -160,5 +164,7 @@ export function unseedScreens(): void {
   jest.useRealTimers();
   jest.restoreAllMocks();
   GatewayState.I.seed({ url: '', api: null, platforms: [], accounts: [] });
+  // Signed out between tests, so the next one starts with console clients of its own (the shared service status).
+  Session.I.seed({ token: null, user: null });
   EngineStore.I.seed({ assets: [], templates: [], loadedAt: null });
 }

@@ -1,7 +1,9 @@
-// Everything a screen is drawn with: the controls, the overlays, the page layer, the theme and the icons.
+// Everything a screen is drawn with: the controls, the overlays, the page layer, the console's resources, the theme
+// and the icons.
 export * from './widgets';
 export * from './overlay';
 export * from './page';
+export * from './console';
 export { Kl, tone, btnColors, font, lineHeight, textSize, scaled, fontScale, KL_TAG_TONES, KL_BTN_KINDS } from './theme';
 export type { KlTagTone, KlBtnKind, ToneColors, KlTextVariant } from './theme';
 export { KlIcon, KlIconText, type KlIconName, type KlIconProps } from './icons';

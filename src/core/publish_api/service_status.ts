@@ -13,8 +13,9 @@ export interface PublishClient {
 export type PublishSource = () => { api: PublishClient; token: string | null };
 
 /**
- * What the service page shows: the status last read, whether the first read is still out, whether a switch runs,
- * and the text of the last failed read. One instance per page; `close` drops every answer still on its way.
+ * What the service page and the "me" page show: the status last read, whether the first read is still out,
+ * whether a switch runs, and the text of the last failed read. One instance per sign-in, shared by the pages
+ * (`ConsoleClients.service`); `close`, at the end of the sign-in, drops every answer still on its way.
  */
 export class ServiceStatus extends Notifier {
   #state = PublishState.empty;

@@ -1,7 +1,7 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { serviceModeText } from '../../core/me_view';
-import type { PublishState, ServiceStatus } from '../../core/publish_api';
+import type { PublishState } from '../../core/publish_api';
 import {
   font,
   Kl,
@@ -12,8 +12,8 @@ import {
   KlText,
   loadSlot,
   tone,
-  useStoreLoad,
   type KlLoadTexts,
+  type PublishStatus,
 } from '../../ui/kit';
 import { useScheme, themed } from '../../ui/themed';
 
@@ -41,27 +41,19 @@ export function ServiceCard({ state, onOpen }: { state: PublishState; onOpen: ()
   );
 }
 
-/**
- * The "权益" sub-tab: the service card and how much of the cloud space the assets take. It reads the status
- * itself when it is built, so it never waits for the notices.
- */
-export function ServiceTab({ status, onOpenService }: { status: ServiceStatus; onOpenService: () => void }) {
+/** The "权益" sub-tab: the service card and how much of the cloud space the assets take. */
+export function ServiceTab({ status, onOpenService }: { status: PublishStatus; onOpenService: () => void }) {
   useScheme();
-  const load = useStoreLoad(status, (s) => s.statusLoad);
-  useEffect(() => {
-    void status.load();
-  }, [status]);
-
-  const state = load.data;
+  const state = status.data;
   return (
-    <KlScroll load={load} loadingText={TEXTS.loading} contentStyle={styles.body}>
+    <KlScroll load={status} loadingText={TEXTS.loading} contentStyle={styles.body}>
       {state ? (
         <>
           <ServiceCard state={state} onOpen={onOpenService} />
           <UsageCard state={state} />
         </>
       ) : (
-        loadSlot(load, TEXTS, false)
+        loadSlot(status, TEXTS, false)
       )}
     </KlScroll>
   );
