@@ -8,8 +8,6 @@ const PAGES = join(SRC, 'pages');
 
 const CLIENTS = ['AppApi', 'ClubApi', 'PublishApi', 'AuthApi', 'ServiceStatus'];
 const LOADERS = ['useLoad', 'usePaged'];
-/** The update check is no console resource; it builds its load state here until it has a hook of its own. */
-const OWN_LOAD = ['download_page.tsx'];
 
 /** The page modules the app runs: tests and their helpers (`testing_*`) aside. */
 function pageFiles(dir = PAGES): string[] {
@@ -49,7 +47,7 @@ test('no page builds a console client', () => {
 });
 
 test('no page builds a load state: lists come from the resource hooks and the stores', () => {
-  expect(offenders(LOADERS, (n) => new RegExp(`\\b${n}\\s*[(<]`), OWN_LOAD)).toEqual([]);
+  expect(offenders(LOADERS, (n) => new RegExp(`\\b${n}\\s*[(<]`))).toEqual([]);
 });
 
 test('the check sees a page that builds a client or a load state', () => {

@@ -1,9 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WEB_ORIGIN } from '../core/env';
-import { GatewayState } from '../core/gateway';
-import { UpdateChecker } from '../core/update';
-import { KlPage, KlScroll, KlSectionTitle, KlText, KlTopAction, useLoad, usePageLife } from '../ui/kit';
+import { KlPage, KlScroll, KlSectionTitle, KlText, KlTopAction, usePageLife, useUpdateCheck } from '../ui/kit';
 import { copyLink, openLink } from '../ui/open_link';
 import { CurrentCard, HelpCard, LinksCard, LocalCard, PackageCard, UpdateCard } from './download/cards';
 import { confirmForeignPackage } from './download/foreign_package';
@@ -16,19 +14,8 @@ import { useScheme } from '../ui/themed';
 export function DownloadPage() {
   useScheme();
   const { isShown } = usePageLife();
-  const [checker] = useState(() => new UpdateChecker({ webOrigin: WEB_ORIGIN }));
   const [showAll, setShowAll] = useState(false);
-  // Loading from the first frame: the check starts as the page appears, and "还没检查" must never flash first.
-  const load = useLoad(
-    async () => {
-      const api = GatewayState.I.api;
-      const result = await checker.check(api?.token ?? '', api?.baseUrl ?? null);
-      return { check: result, at: Date.now() };
-    },
-    [checker],
-    // A check never overlaps another: a tap or pull while one runs waits for it.
-    { toastStaleErrors: false, overlap: false },
-  );
+  const load = useUpdateCheck();
   const check = load.data?.check ?? null;
   const loading = load.loading || load.refreshing;
   const refresh = () => void load.reload(true);
@@ -67,7 +54,7 @@ export function DownloadPage() {
         <PackageCard check={check} checking={loading} webDownload={webDownload} links={links} />
         {manifest && manifest.local.size > 0 ? <LocalCard manifest={manifest} links={links} /> : null}
         <KlSectionTitle title="官网与分发" icon="web" />
-        <LinksCard web={WEB_ORIGIN} manifestUrl={checker.manifestUrl} links={links} />
+        <LinksCard web={WEB_ORIGIN} manifestUrl={load.manifestUrl} links={links} />
         {manifest && manifest.history.length > 0 ? (
           <>
             <KlSectionTitle title="历史版本" icon="history" />
