@@ -24,6 +24,7 @@ import {
 } from './fault_kit';
 import { DEMO, field, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
 import { E2E } from './ports';
+import { chipLabel } from '../src/core/schedule_rules';
 
 const H = { 'X-Kelo-Token': E2E.token, 'X-ORV-Token': E2E.token };
 
@@ -180,8 +181,8 @@ test.describe.configure({ mode: 'parallel' });
 /** The label of the library's first asset chip in the queue sheet: its title (else its name), cut after ten. */
 async function firstAssetChip(): Promise<string> {
   const { list } = await call<{ list: { name: string; title: string }[] }>('GET', '/api/uploads');
-  const chars = Array.from(list[0].title || list[0].name);
-  return chars.length > 10 ? `${chars.slice(0, 10).join('')}…` : chars.join('');
+  // Cut as the editor cuts it: whichever journey of the worker uploaded last decides how long it is.
+  return chipLabel(list[0].title || list[0].name);
 }
 
 // ---- ways into the pages -------------------------------------------------------------------------------------
