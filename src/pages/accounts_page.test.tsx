@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
-import { AccountInfo, Api, EngineStore, PlatformInfo, type EngineApi } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
 import { KlHost, Layers } from '../ui/overlay';
 import { openLoginQrDialog } from '../ui/login_qr_dialog';
 import { AccountsPage } from './accounts_page';

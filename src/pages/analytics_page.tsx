@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import { ConnectGate } from '../ui/connect_notice';
 import {
   DataFootnote,

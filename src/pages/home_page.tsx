@@ -4,7 +4,7 @@ import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
 import { reconnectHome, refreshHome, type HomeSources } from '../core/home_refresh';
 import { Nav } from '../core/nav';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import { Session } from '../core/session';
 import { GatewayNotice, useReconnect } from '../ui/connect_notice';
 import {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
 import { reconnect } from '../core/connect';
 import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import type { DraftSaver } from '../core/publish_draft';
 import { countedTicks, pageSubtitle } from '../core/publish_form';
 import { ConnectGate } from '../ui/connect_notice';

@@ -5,7 +5,8 @@ import { accountKey } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
 import { shownName } from '../core/shown_name';
-import { EngineStore, type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
 import {
   assetChoices,
   chipLabel,

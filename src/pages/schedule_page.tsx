@@ -1,7 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
-import { EngineStore, type ScheduleInfo } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import type { ScheduleInfo } from '../core/platform_api';
 import { ConnectGate } from '../ui/connect_notice';
 import { showPairSheet } from '../ui/pair_sheet';
 import {

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
-import { EngineStore, type TaskInfo } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import type { TaskInfo } from '../core/platform_api';
 import { accountNames } from '../core/account_names';
 import { anyRunning, taskWhere } from '../core/task_view';
 import { ConnectGate } from '../ui/connect_notice';

@@ -6,11 +6,24 @@ import { displayAddress } from '../core/address';
 import { GatewayState, NOT_AN_ADDRESS } from '../core/gateway';
 import { Log } from '../core/log';
 import { PairInfo } from '../core/pair_info';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import { RecentExecutors, recentLabel } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klToast, useBusy, useMounted, useStore } from './kit';
+import {
+  KlBanner,
+  KlBtn,
+  KlField,
+  KlInput,
+  KlText,
+  Kl,
+  klConfirm,
+  klSheet,
+  klToast,
+  useBusy,
+  useMounted,
+  useStore,
+} from './kit';
 import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';

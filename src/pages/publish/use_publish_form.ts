@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GatewayState } from '../../core/gateway';
 import { Nav } from '../../core/nav';
-import { EngineStore, type AccountInfo, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import { type AccountInfo, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
 import { Prefs } from '../../core/prefs';
 import {
   draftOf,

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { errorText } from '../../core/errors';
 import { GatewayState } from '../../core/gateway';
 import { LogFollower, type LogAnswer, type LogLine } from '../../core/log_follower';
-import { EngineStore, type TaskInfo } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import type { TaskInfo } from '../../core/platform_api';
 import { accountNames } from '../../core/account_names';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';

@@ -1,8 +1,8 @@
 // The task endpoints of an executor, in memory, for the task center's screen tests: a request is answered at once,
 // or held until the test lets it go, so slow and overlapping answers can be played out in any order.
 import { GatewayState } from '../../core/gateway';
+import { EngineStore } from '../../core/engine_store';
 import {
-  EngineStore,
   NotConnectedError,
   PlatformInfo,
   TaskInfo,

@@ -1,22 +1,23 @@
-import { errorText } from '../errors';
-import { GatewayState } from '../gateway';
-import { LoadProgress, type LoadState } from '../load_state';
-import { Log } from '../log';
-import { Notifier } from '../notifier';
-import { OfflineCache } from '../offline/offline_cache';
-import type { OfflineEntry } from '../offline/cache_format';
-import { TaskFailures } from '../task_failures';
-import type { Api } from './api';
-import { EngineApi, NotConnectedError } from './engine_api';
+import { errorText } from './errors';
+import { GatewayState } from './gateway';
+import { LoadProgress, type LoadState } from './load_state';
+import { Log } from './log';
+import { Notifier } from './notifier';
+import { OfflineCache } from './offline/offline_cache';
+import type { OfflineEntry } from './offline/cache_format';
+import { TaskFailures } from './task_failures';
 import {
+  EngineApi,
+  NotConnectedError,
   emptyStats,
+  type Api,
   type AssetInfo,
   type PlatformInfo,
   type ScheduleInfo,
   type StatsData,
   type TaskInfo,
   type TemplateInfo,
-} from './records';
+} from './platform_api';
 
 export interface LoadOptions {
   /** The statistics period; it sticks for later loads that give none. */

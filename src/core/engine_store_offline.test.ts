@@ -1,12 +1,12 @@
-import { Notifier } from '../notifier';
-import { OfflineCache } from '../offline/offline_cache';
-import { MANUAL_TIMER } from '../offline/testing';
-import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
-import { deferred } from '../testing/deferred';
-import { answerWhen, json, routes, startServer, type TestServer } from '../testing/test_server';
-import { Api } from './api';
+import { Notifier } from './notifier';
+import { OfflineCache } from './offline/offline_cache';
+import { MANUAL_TIMER } from './offline/testing';
+import { MemoryOfflineFiles } from '../platform/offline_files_memory';
+import { deferred } from './testing/deferred';
+import { answerWhen, json, routes, startServer, type TestServer } from './testing/test_server';
+import { Api } from './platform_api/api';
 import { EngineStore } from './engine_store';
-import { PlatformInfo } from './records';
+import { PlatformInfo } from './platform_api/records';
 
 /** The gateway as the store follows it: the saved address, and the client while the executor answers. */
 class FakeGateway extends Notifier {
