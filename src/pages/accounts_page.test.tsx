@@ -86,6 +86,18 @@ describe('states', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('the executor stopping mid-session: "连不上执行器" as on the status pill, not the last list as if live', () => {
+    show();
+    expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
+    // A request found no executor: the client is still held until a check drops it.
+    act(() => gw.seed({ status: '连不上执行器' }));
+    expect(screen.getByText('连不上执行器')).toBeTruthy();
+    expect(screen.getByText('重新连接')).toBeTruthy();
+    expect(screen.queryByTestId('account-douyin-dy1')).toBeNull();
+    act(() => gw.seed({ status: '引擎就绪' }));
+    expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
+  });
+
   it('re-reads the accounts once after its first frame', () => {
     show();
     expect(refresh).toHaveBeenCalledTimes(1);
