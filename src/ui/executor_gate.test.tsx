@@ -52,7 +52,7 @@ beforeEach(() => {
   OfflineCache.I.configure({ files, timer: MANUAL_TIMER });
   // The store's own reads on a change of the link answer nothing: what it keeps is what these tests put there.
   for (const m of ['stats', 'templates', 'schedules', 'assets', 'tasks'] as const)
-    jest.spyOn(EngineApi.prototype, m).mockReturnValue(new Promise(() => {}));
+    jest.spyOn(EngineApi.prototype, m).mockReturnValue(new Promise<never>(() => {}));
   EngineStore.I.clear();
   gw.seed({ url: '', api: null, status: GatewayStatus.unpaired });
 });
