@@ -16,6 +16,23 @@ export function useExecutorLive(): boolean {
   return useStore(GatewayState.I, (g) => g.reachable);
 }
 
+/** How a page of executor data stands, decided one way for every page. */
+export interface ExecutorData {
+  /** The executor answers. */
+  live: boolean;
+  /** While it does not: when the kept data shown was loaded; null while live or nothing is kept. */
+  since: Date | null;
+  /** The page's content is shown (live, or the kept data under the mark); otherwise the connect notice. */
+  shown: boolean;
+}
+
+/** `ExecutorGate`'s decision, for a page that draws its own notice (the dashboard's, with its shortcuts). */
+export function useExecutorData(kept?: OfflineResource): ExecutorData {
+  const live = useExecutorLive();
+  const since = useStore(EngineStore.I, (s) => (kept ? s.offlineSince(kept) : null));
+  return { live, since, shown: live || since !== null };
+}
+
 export interface ExecutorGateProps {
   /**
    * The page's data the phone keeps for when the executor does not answer: then shown under the offline mark.
@@ -35,14 +52,13 @@ export interface ExecutorGateProps {
  * The content stays mounted while the mark comes and goes, so a list keeps its place and what was typed.
  */
 export function ExecutorGate({ kept, footnote, ensure, children }: ExecutorGateProps) {
-  const live = useExecutorLive();
-  const since = useStore(EngineStore.I, (s) => (kept ? s.offlineSince(kept) : null));
+  const { live, since, shown } = useExecutorData(kept);
   const { isShown } = usePageLife();
   useFirstShow(live, ensure);
   return (
     <View style={styles.fill}>
       <KlOfflineMark since={since} style={styles.mark} />
-      {live || since ? (
+      {shown ? (
         <View style={styles.fill}>{children}</View>
       ) : (
         <ConnectGate onConnect={() => void showPairSheet(isShown)} footnote={footnote} />
