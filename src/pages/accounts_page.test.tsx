@@ -86,16 +86,23 @@ describe('states', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it('the executor stopping mid-session: "连不上执行器" as on the status pill, not the last list as if live', () => {
+  it('the executor stopping mid-session: the list stays under the offline mark, as the status pill says; a failed check asks to connect', () => {
+    // The lists as the last check read them.
+    gw.seed({ checkedAt: new Date(2026, 11, 20, 8, 5) });
     show();
     expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
-    // A request found no executor: the client is still held until a check drops it.
+    expect(screen.queryByText(/^离线 · 上次同步于/)).toBeNull();
+    // A request found no executor: the client and the lists of its last check are held until a check drops them.
     act(() => gw.seed({ status: '连不上执行器' }));
-    expect(screen.getByText('连不上执行器')).toBeTruthy();
+    expect(screen.getByText('离线 · 上次同步于 12-20 08:05')).toBeTruthy();
+    expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
+    act(() => gw.seed({ status: '引擎就绪' }));
+    expect(screen.queryByText(/^离线 · 上次同步于/)).toBeNull();
+    act(() => gw.seed({ status: '连不上执行器' }));
+    act(() => gw.seed({ api: null, platforms: [], accounts: [] }));
     expect(screen.getByText('重新连接')).toBeTruthy();
     expect(screen.queryByTestId('account-douyin-dy1')).toBeNull();
     act(() => gw.seed({ status: '引擎就绪' }));
-    expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
   });
 
   it('re-reads the accounts once after its first frame', () => {

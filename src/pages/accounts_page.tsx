@@ -22,8 +22,9 @@ const checkAgain = () => GatewayState.I.refresh(true);
 /**
  * The account matrix: every platform log-in the executor keeps, by platform, with the group filter and the
  * per-account actions. It owns no data: it draws `GatewayState`'s lists and re-reads them after each action.
- * The accounts are known only while the executor answers and are not kept on the phone: when it stops answering
- * the page says so, as the status pill does, rather than go on showing the last list as the executor's.
+ * The accounts are known only from the executor and are not kept on the phone: while its last contact went
+ * unanswered they stay under the offline mark, as the status pill says, and once a check drops the link the page
+ * asks to connect.
  */
 export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
@@ -95,7 +96,7 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
 
   return (
     <KlPage {...bar} embedded={embedded} testID="accounts-page">
-      <ExecutorGate footnote={GATE_NOTE} ensure={checkAgain}>
+      <ExecutorGate kept="accounts" footnote={GATE_NOTE} ensure={checkAgain}>
         <KlList
           load={load}
           rows={rows}

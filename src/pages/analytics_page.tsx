@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
-import { ExecutorGate, useExecutorLive } from '../ui/executor_gate';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
   KlPage,
@@ -26,7 +26,7 @@ const ensureLoaded = () => EngineStore.I.ensureLoaded();
  */
 export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
-  const live = useExecutorLive();
+  const { held } = useExecutorData();
   useStore(GatewayState.I, (g) => g.platforms);
   const store = useStore(EngineStore.I, (e) => ({ days: e.days, statsDays: e.statsDays, loadedAt: e.loadedAt }));
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad);
@@ -42,7 +42,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
           icon="refresh"
           tooltip="刷新"
           busy={load.loading || load.refreshing}
-          onTap={live ? () => void load.reload(true) : undefined}
+          onTap={held ? () => void load.reload(true) : undefined}
         />,
       ]}
     >

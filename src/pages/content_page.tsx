@@ -4,7 +4,7 @@ import { UploadQueue } from '../core/content/upload_queue';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/engine_store';
 import type { AssetInfo } from '../core/platform_api';
-import { ExecutorGate, useExecutorLive } from '../ui/executor_gate';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import { KlPage, KlTopAction, usePageLife, useStore, useStoreLoad } from '../ui/kit';
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
@@ -20,7 +20,7 @@ export function ContentPage() {
   useScheme();
   // The same functions for the page's life, so the memoised cards keep their callbacks.
   const { live } = usePageLife();
-  const connected = useExecutorLive();
+  const { held } = useExecutorData();
   const assets = useStoreLoad(EngineStore.I, (s) => s.assetsLoad);
   const templates = useStoreLoad(EngineStore.I, (s) => s.templatesLoad);
   const segment = useStore(Nav.pendingContentSeg, (n) => n.value);
@@ -48,7 +48,7 @@ export function ContentPage() {
       tooltip="刷新"
       busy={shown.loading || shown.refreshing}
       // Without an executor there is nothing to ask: the notice's "重新连接" is the way back.
-      onTap={connected ? () => void shown.reload(true) : undefined}
+      onTap={held ? () => void shown.reload(true) : undefined}
     />,
     onAssets ? (
       <KlTopAction
@@ -57,7 +57,7 @@ export function ContentPage() {
         tooltip="上传素材"
         active
         busy={uploading}
-        onTap={connected ? upload : undefined}
+        onTap={held ? upload : undefined}
       />
     ) : (
       <KlTopAction
@@ -66,7 +66,7 @@ export function ContentPage() {
         tooltip="新建模板"
         active
         busy={uploading}
-        onTap={connected ? () => void editTemplate(null) : undefined}
+        onTap={held ? () => void editTemplate(null) : undefined}
       />
     ),
   ];

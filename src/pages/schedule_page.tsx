@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { EngineStore } from '../core/engine_store';
 import type { ScheduleInfo } from '../core/platform_api';
-import { ExecutorGate, useExecutorLive } from '../ui/executor_gate';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import { KlBanner, KlBtn, KlList, KlPage, KlTopAction, useStoreLoad } from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
@@ -21,7 +21,7 @@ export interface SchedulePageProps {
 /** The executor's timed publishing queues, as the engine store holds them. */
 export function SchedulePage({ embedded = false }: SchedulePageProps) {
   useScheme();
-  const live = useExecutorLive();
+  const { held } = useExecutorData();
   const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
   const actions = useScheduleActions();
 
@@ -44,7 +44,7 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
     <KlPage
       embedded={embedded}
       title="定时队列"
-      actions={live ? [<KlTopAction key="add" icon="plus" tooltip="新建定时" onTap={create} />] : undefined}
+      actions={held ? [<KlTopAction key="add" icon="plus" tooltip="新建定时" onTap={create} />] : undefined}
     >
       {/* An unreachable executor's queues are unknown, not empty. */}
       <ExecutorGate kept="schedules" footnote="连上执行器后，这里会列出它的定时队列。" ensure={ensureLoaded}>
@@ -60,11 +60,11 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
               title: '队列还是空的',
               subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
               icon: 'clock',
-              action: live ? <KlBtn label="新建定时" icon="plus" small onTap={create} /> : undefined,
+              action: held ? <KlBtn label="新建定时" icon="plus" small onTap={create} /> : undefined,
             },
           }}
           footer={
-            live && (schedules.data?.length ?? 0) > 0 ? (
+            held && (schedules.data?.length ?? 0) > 0 ? (
               <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} />
             ) : null
           }

@@ -5,7 +5,7 @@ import { EngineStore, TASKS_POLL_SECONDS } from '../core/engine_store';
 import type { TaskInfo } from '../core/platform_api';
 import { accountNames } from '../core/account_names';
 import { taskWhere } from '../core/task_view';
-import { ExecutorGate, useExecutorLive } from '../ui/executor_gate';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
   KlList,
   KlPage,
@@ -44,7 +44,7 @@ const pollTasks = () => EngineStore.I.pollTasks();
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
-  const live = useExecutorLive();
+  const { held } = useExecutorData();
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
   const accounts = useStore(GatewayState.I, (g) => g.accounts);
   const load = useStoreLoad(EngineStore.I, (s) => s.tasksLoad);
@@ -113,7 +113,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
           icon="refresh"
           tooltip="刷新"
           busy={load.loading}
-          onTap={live ? () => void reload() : undefined}
+          onTap={held ? () => void reload() : undefined}
         />,
       ]}
     >

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { EngineStore, type OfflineResource } from '../core/engine_store';
+import { EngineStore } from '../core/engine_store';
 import { GatewayState, GatewayStatus, type GatewaySnapshot } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { encodeEntry, offlineFileName } from '../core/offline/cache_format';
@@ -9,13 +9,14 @@ import { OfflineCache } from '../core/offline/offline_cache';
 import { MANUAL_TIMER } from '../core/offline/testing';
 import { Api, EngineApi, TemplateInfo, emptyStats } from '../core/platform_api';
 import { MemoryOfflineFiles } from '../platform/offline_files_memory';
-import { ExecutorGate } from './executor_gate';
+import { ExecutorGate, type ExecutorKept } from './executor_gate';
 import { KlHost, Layers, SurfaceProvider, pushPage } from './overlay';
 
 jest.mock('./pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 
 const gw = GatewayState.I;
 const URL_ = 'http://127.0.0.1:9';
+const SYNCED = new Date(2026, 11, 20, 8, 5);
 const MARK = '离线 · 上次同步于 12-20 08:05';
 const NOTE = '连上执行器后，这里会列出它的模板。';
 const client = new Api(URL_, 'tk');
@@ -29,7 +30,7 @@ const keep = () =>
     encodeEntry({
       url: URL_,
       stats: {},
-      templates: { at: new Date(2026, 11, 20, 8, 5).getTime(), data: [TemplateInfo.fromJson({ id: 'm1' })] },
+      templates: { at: SYNCED.getTime(), data: [TemplateInfo.fromJson({ id: 'm1' })] },
     }),
   );
 
@@ -41,8 +42,8 @@ const settle = () =>
   });
 
 const link = (state: Partial<GatewaySnapshot>) => act(() => gw.seed({ url: URL_, token: 'tk', ...state }));
-const answering = { api: client, status: GatewayStatus.ready };
-const unanswered = { api: client, status: GatewayStatus.unreachable };
+const answering = { api: client, status: GatewayStatus.ready, checkedAt: SYNCED };
+const unanswered = { api: client, status: GatewayStatus.unreachable, checkedAt: SYNCED };
 const gone = { api: null, status: GatewayStatus.unreachable };
 
 beforeAll(() => EngineStore.I.follow(gw));
@@ -66,7 +67,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function Page({ kept, ensure }: { kept?: OfflineResource; ensure?: () => unknown }) {
+function Page({ kept, ensure }: { kept?: ExecutorKept; ensure?: () => unknown }) {
   return (
     <ExecutorGate kept={kept} footnote={NOTE} ensure={ensure}>
       <Text>页面内容</Text>
@@ -86,9 +87,7 @@ const drawn = () => ({
 });
 
 describe('what the gate shows', () => {
-  test.each<
-    [string, Partial<GatewaySnapshot>, boolean, OfflineResource | undefined, ReturnType<typeof drawn>]
-  >([
+  test.each<[string, Partial<GatewaySnapshot>, boolean, ExecutorKept | undefined, ReturnType<typeof drawn>]>([
     ['the executor answers', answering, false, 'templates', { content: true, mark: false, notice: false }],
     [
       'its last contact went unanswered, the client still held, and data is kept',
@@ -98,21 +97,28 @@ describe('what the gate shows', () => {
       { content: true, mark: true, notice: false },
     ],
     [
-      'its last contact went unanswered, the client still held, and nothing is kept',
+      'its last contact went unanswered, the client still held: the gateway’s lists, under the mark',
+      unanswered,
+      false,
+      'accounts',
+      { content: true, mark: true, notice: false },
+    ],
+    [
+      'its last contact went unanswered, the client still held, nothing kept: the page’s own load tells',
       unanswered,
       false,
       'templates',
-      { content: false, mark: false, notice: true },
-    ],
-    [
-      'its last contact went unanswered and the page’s data is never kept',
-      unanswered,
-      true,
-      undefined,
-      { content: false, mark: false, notice: true },
+      { content: true, mark: false, notice: false },
     ],
     ['no client, data kept', gone, true, 'templates', { content: true, mark: true, notice: false }],
     ['no client, nothing kept', gone, false, 'templates', { content: false, mark: false, notice: true }],
+    [
+      'no client: the gateway’s lists went with it',
+      gone,
+      true,
+      'accounts',
+      { content: false, mark: false, notice: true },
+    ],
   ])('%s', async (_what, state, kept, resource, expected) => {
     if (kept) keep();
     await link(state);
@@ -125,7 +131,7 @@ describe('what the gate shows', () => {
   test('the connect notice tells a saved executor that does not answer from a phone never paired', async () => {
     await show(<Page kept="templates" />);
     expect(screen.getByText('还没连接执行器')).toBeTruthy();
-    await link(unanswered);
+    await link(gone);
     expect(screen.getByText('连不上执行器')).toBeTruthy();
     expect(screen.getByText('重新连接')).toBeTruthy();
   });

@@ -9,36 +9,43 @@ import { KlOfflineMark, usePageLife, useStore } from './page';
 import { showPairSheet } from './pair_sheet';
 
 /**
- * Whether the executor answers (`GatewayState.reachable`): what a page of its data offers only then (a refresh, a
- * new item) asks this, as the gate and the dashboard's status pill do.
+ * What a page of executor data keeps showing while the executor does not answer: a store's resource, or the
+ * gateway's lists (the accounts and platforms), held as long as its client is.
  */
-export function useExecutorLive(): boolean {
-  return useStore(GatewayState.I, (g) => g.reachable);
-}
+export type ExecutorKept = OfflineResource | 'accounts';
 
 /** How a page of executor data stands, decided one way for every page. */
 export interface ExecutorData {
-  /** The executor answers. */
+  /** The executor answers (`GatewayState.reachable`): what is shown is its answer. */
   live: boolean;
-  /** While it does not: when the kept data shown was loaded; null while live or nothing is kept. */
+  /**
+   * A client is held (the last check answered; a request since may have gone unanswered): a request can be sent,
+   * so what asks the executor (a refresh, a new item) is offered, and its answer brings the executor back.
+   */
+  held: boolean;
+  /** While the executor does not answer: when the data shown was last read from it; null otherwise. */
   since: Date | null;
-  /** The page's content is shown (live, or the kept data under the mark); otherwise the connect notice. */
+  /** The page's content is shown (live, marked, or with its own load's failure); otherwise the connect notice. */
   shown: boolean;
 }
 
-/** `ExecutorGate`'s decision, for a page that draws its own notice (the dashboard's, with its shortcuts). */
-export function useExecutorData(kept?: OfflineResource): ExecutorData {
-  const live = useExecutorLive();
-  const since = useStore(EngineStore.I, (s) => (kept ? s.offlineSince(kept) : null));
-  return { live, since, shown: live || since !== null };
+/** `ExecutorGate`'s decision, for what a page offers and for a page that draws its own notice (the dashboard). */
+export function useExecutorData(kept?: ExecutorKept): ExecutorData {
+  const { live, held, gatewaySince } = useStore(GatewayState.I, (g) => ({
+    live: g.reachable,
+    held: g.api !== null,
+    gatewaySince: g.offlineSince,
+  }));
+  const storeSince = useStore(EngineStore.I, (s) =>
+    kept && kept !== 'accounts' ? s.offlineSince(kept) : null,
+  );
+  const since = kept === 'accounts' ? gatewaySince : storeSince;
+  return { live, held, since, shown: held || since !== null };
 }
 
 export interface ExecutorGateProps {
-  /**
-   * The page's data the phone keeps for when the executor does not answer: then shown under the offline mark.
-   * Left out for data known only while it answers, which is never shown as if it were live.
-   */
-  kept?: OfflineResource;
+  /** The page's data, shown under the offline mark while the executor does not answer and it is still there. */
+  kept?: ExecutorKept;
   /** The page's own line under the connect notice: what appears here once connected. */
   footnote: string;
   /** Brings the page's data up to date; run once, the first time the page is shown while the executor answers. */
@@ -47,9 +54,11 @@ export interface ExecutorGateProps {
 }
 
 /**
- * The body of a page of executor data, decided one way on every page: the content while the executor answers;
- * while it does not, the last data kept under "离线 · 上次同步于 …", or, with nothing kept, the connect notice.
- * The content stays mounted while the mark comes and goes, so a list keeps its place and what was typed.
+ * The body of a page of executor data, decided one way on every page. While the executor answers, the content.
+ * While its last contact went unanswered but the client is still held (a slow or dropped request; a check decides),
+ * the content still, its data under "离线 · 上次同步于 …", and a failure of the page's own load told where the list
+ * goes. Once no client is held, the last data kept on the phone under the mark, or with nothing kept the connect
+ * notice. The content stays mounted while the mark comes and goes, so a list keeps its place and what was typed.
  */
 export function ExecutorGate({ kept, footnote, ensure, children }: ExecutorGateProps) {
   const { live, since, shown } = useExecutorData(kept);
