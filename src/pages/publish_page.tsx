@@ -51,10 +51,10 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
     // Mounted when chosen, so it asks for the list then: a submit's new tasks are there at once.
     body = <TasksPage embedded />;
   } else {
-    // The form offers the executor's accounts and library: without a client, nothing to pick from.
+    // The form offers the executor's accounts and library: without a client, nothing to pick from. It is the
+    // user's own work in progress, not a readout of the executor: it carries no offline mark that would move it.
     body = (
       <ExecutorGate
-        kept="accounts"
         footnote="连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。"
         ensure={fillLibrary}
       >
