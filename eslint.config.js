@@ -88,4 +88,27 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Whether a page is still shown is asked of the page layer (`usePageLife`, `useBusy().run`), which drops what
+    // comes back for a page that is gone; its raw mounted flag stays inside it. The TypeScript variant of the rule,
+    // so that this block and another's `no-restricted-imports` on the same files do not replace each other.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    // The kit hands the whole layer on (`export * from './page'`).
+    ignores: ['src/ui/page/**', 'src/ui/kit.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The module it lives in, and the barrels a page takes the layer from.
+              regex: '(^|/)(kit|page|busy)$',
+              importNames: ['useMounted'],
+              message: 'Pages ask usePageLife() (isShown, live) or useBusy().run instead of a mounted flag.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     preferWebModules();
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { GatewayState } = require('../src/core/gateway') as typeof import('../src/core/gateway');
-    const { EngineStore } = require('../src/core/platform_api') as typeof import('../src/core/platform_api');
+    const { EngineStore } = require('../src/core/engine_store') as typeof import('../src/core/engine_store');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const post = (p: string, body: unknown) =>
       fetch(`${dev.executorUrl}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

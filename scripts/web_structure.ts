@@ -45,7 +45,7 @@ const TAB_PAGES = /^\/src\/pages\/(shell|home_page|content_page|publish_page|com
 /** Pages, and the modules that talk to the executor or the console. */
 const NOT_IN_ENTRY = [
   /^\/src\/pages\//,
-  /^\/src\/core\/(http|session|gateway|auth_api|console)\.ts$/,
+  /^\/src\/core\/(http|session|gateway|engine_store|auth_api|console)\.ts$/,
   /^\/src\/core\/(platform_api|app_api|club_api|publish_api|update)\//,
   /^\/src\/platform\/(fetch|upload)(\.web)?\.ts$/,
 ];

@@ -1,5 +1,5 @@
 import { GatewayState } from './gateway';
-import { EngineStore } from './platform_api/engine_store';
+import { EngineStore } from './engine_store';
 
 export interface LinkParts {
   gateway: Pick<GatewayState, 'refresh' | 'api'>;

@@ -480,6 +480,23 @@ describe('what the last contact found', () => {
     expect(gw.reachable).toBe(true);
   });
 
+  test('while unanswered, the lists held are marked with when their check read them; answered or dropped, not', async () => {
+    const before = Date.now();
+    await gw.pair(srv.base, 'tk');
+    const after = Date.now();
+    expect(gw.offlineSince).toBeNull();
+    srv.handle(dataRoutes(gone));
+    await expect(gw.api!.get('/api/uploads')).rejects.toThrow();
+    const read = gw.offlineSince?.getTime() ?? 0;
+    expect([read >= before, read <= after]).toEqual([true, true]);
+    srv.handle(dataRoutes((_q, res) => json(res, 200, { list: [] })));
+    await gw.api!.get('/api/uploads');
+    expect(gw.offlineSince).toBeNull();
+    srv.handle(routes({}));
+    await gw.refresh(true);
+    expect([gw.api, gw.offlineSince]).toEqual([null, null]);
+  });
+
   test('the link dropped, its platforms are still named as the executor named them', async () => {
     await gw.pair(srv.base, 'tk');
     srv.handle(routes({}));

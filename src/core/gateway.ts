@@ -67,6 +67,8 @@ export interface GatewaySnapshot {
   accounts: readonly AccountInfo[];
   /** Why the last refresh failed, when the executor said why; null otherwise. */
   failureCause: string | null;
+  /** When the lists held were read: the last check that answered; null while none is held. */
+  checkedAt: Date | null;
 }
 
 const UNPAIRED: GatewaySnapshot = Object.freeze({
@@ -78,6 +80,7 @@ const UNPAIRED: GatewaySnapshot = Object.freeze({
   platforms: [],
   accounts: [],
   failureCause: null,
+  checkedAt: null,
 });
 
 // A reason longer than this is cut, so that it fits a toast.
@@ -164,6 +167,15 @@ export class GatewayState extends Notifier {
    */
   get reachable(): boolean {
     return this.#s.api !== null && this.#s.status !== GatewayStatus.unreachable;
+  }
+
+  /**
+   * While the last contact went unanswered and the client (with the lists of its last check) is still held: when
+   * those lists were read, so that a page showing them marks them as the last data. Null while the executor
+   * answers, and once a check has dropped the link with its lists.
+   */
+  get offlineSince(): Date | null {
+    return this.#s.api !== null && !this.reachable ? this.#s.checkedAt : null;
   }
 
   get validAccounts(): number {
@@ -352,6 +364,7 @@ export class GatewayState extends Notifier {
           platforms,
           accounts,
           failureCause: null,
+          checkedAt: new Date(),
         };
         Log.i('gateway', `已连接 ${logSafeUrl(url)} 平台=${platforms.length} 账号=${accounts.length}`);
       }

@@ -1,7 +1,7 @@
 import type { AppSide } from './app_side';
 import { reconnect } from './connect';
 import type { GatewayState } from './gateway';
-import type { EngineStore } from './platform_api/engine_store';
+import type { EngineStore } from './engine_store';
 
 export interface HomeSources {
   gateway: Pick<GatewayState, 'paired' | 'api' | 'refresh'>;

@@ -1,5 +1,5 @@
 import { GatewayState } from './gateway';
-import { EngineStore } from './platform_api';
+import { EngineStore } from './engine_store';
 import { MemoryStore, Prefs } from './prefs';
 import { DATA_NOT_READ, refreshAll } from './refresh_all';
 import { json, startServer, type TestServer } from './testing/test_server';

@@ -1,5 +1,5 @@
 import { GatewayState } from './gateway';
-import { EngineStore } from './platform_api';
+import { EngineStore } from './engine_store';
 
 export interface RefreshParts {
   gateway: Pick<GatewayState, 'refresh' | 'api' | 'status'>;

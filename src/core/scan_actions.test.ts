@@ -38,7 +38,7 @@ beforeEach(async () => {
   );
   srv.seen.length = 0;
   // The store's own requests are its tests' business; here it only matters that a pairing asks for them.
-  storeLoad = jest.spyOn(require('./platform_api').EngineStore.I, 'load').mockResolvedValue(undefined);
+  storeLoad = jest.spyOn(require('./engine_store').EngineStore.I, 'load').mockResolvedValue(undefined);
   scan.ScanTimeouts.confirm = 15_000;
   Session.I.seed({ base: 'http://127.0.0.1:9', token: 'console-token' });
 });

@@ -1,7 +1,8 @@
 import { AppSide } from './app_side';
 import { AuthApi } from './auth_api';
 import { OrvUser } from './orv_user';
-import { emptyStats, EngineStore, TemplateInfo } from './platform_api';
+import { EngineStore } from './engine_store';
+import { emptyStats, TemplateInfo } from './platform_api';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Session, SessionStoreError } from './session';
 import { signOutEverywhere, type SignOutParts } from './sign_out';

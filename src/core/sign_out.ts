@@ -1,7 +1,7 @@
 import { AppSide } from './app_side';
 import { AuthApi } from './auth_api';
 import { OfflineCache } from './offline/offline_cache';
-import { EngineStore } from './platform_api';
+import { EngineStore } from './engine_store';
 import { Prefs } from './prefs';
 import { forgetDraft } from './publish_draft';
 import { Session } from './session';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
-import { AccountInfo, Api, EngineStore, PlatformInfo, type EngineApi } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
 import { KlHost, Layers } from '../ui/overlay';
 import { openLoginQrDialog } from '../ui/login_qr_dialog';
 import { AccountsPage } from './accounts_page';
@@ -83,6 +84,25 @@ describe('states', () => {
       screen.getByText('连接后这里会列出所有平台的登录账号，按分组统计，并能直接扫码补登。'),
     ).toBeTruthy();
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('the executor stopping mid-session: the list stays under the offline mark, as the status pill says; a failed check asks to connect', () => {
+    // The lists as the last check read them.
+    gw.seed({ checkedAt: new Date(2026, 11, 20, 8, 5) });
+    show();
+    expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
+    expect(screen.queryByText(/^离线 · 上次同步于/)).toBeNull();
+    // A request found no executor: the client and the lists of its last check are held until a check drops them.
+    act(() => gw.seed({ status: '连不上执行器' }));
+    expect(screen.getByText('离线 · 上次同步于 12-20 08:05')).toBeTruthy();
+    expect(screen.getByTestId('account-douyin-dy1')).toBeTruthy();
+    act(() => gw.seed({ status: '引擎就绪' }));
+    expect(screen.queryByText(/^离线 · 上次同步于/)).toBeNull();
+    act(() => gw.seed({ status: '连不上执行器' }));
+    act(() => gw.seed({ api: null, platforms: [], accounts: [] }));
+    expect(screen.getByText('重新连接')).toBeTruthy();
+    expect(screen.queryByTestId('account-douyin-dy1')).toBeNull();
+    act(() => gw.seed({ status: '引擎就绪' }));
   });
 
   it('re-reads the accounts once after its first frame', () => {

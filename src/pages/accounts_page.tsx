@@ -1,20 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { accountArea, accountKey, accountSummary, groupChips, platformSections } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import type { AccountInfo, PlatformInfo } from '../core/platform_api';
-import { ConnectGate } from '../ui/connect_notice';
-import {
-  KlBtn,
-  KlList,
-  KlPage,
-  KlTopAction,
-  usePageLife,
-  useStore,
-  useStoreLoad,
-  type KlListEmpty,
-} from '../ui/kit';
-import { showPairSheet } from '../ui/pair_sheet';
+import { ExecutorGate } from '../ui/executor_gate';
+import { KlBtn, KlList, KlPage, KlTopAction, useStore, useStoreLoad, type KlListEmpty } from '../ui/kit';
 import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
 import { SummaryCard } from './accounts/summary_card';
@@ -26,27 +16,22 @@ type Row =
   | { kind: 'account'; key: string; platform: PlatformInfo; account: AccountInfo };
 
 const GATE_NOTE = '连接后这里会列出所有平台的登录账号，按分组统计，并能直接扫码补登。';
+// The page shows what the gateway knows, then brings it up to date.
+const checkAgain = () => GatewayState.I.refresh(true);
 
 /**
  * The account matrix: every platform log-in the executor keeps, by platform, with the group filter and the
  * per-account actions. It owns no data: it draws `GatewayState`'s lists and re-reads them after each action.
+ * The accounts are known only from the executor and are not kept on the phone: while its last contact went
+ * unanswered they stay under the offline mark, as the status pill says, and once a check drops the link the page
+ * asks to connect.
  */
 export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
-  const { isShown } = usePageLife();
-  const gw = useStore(GatewayState.I, (g) => ({
-    connected: g.api !== null,
-    platforms: g.platforms,
-    accounts: g.accounts,
-  }));
+  const gw = useStore(GatewayState.I, (g) => ({ platforms: g.platforms, accounts: g.accounts }));
   const load = useStoreLoad(GatewayState.I, (g) => g.accountsLoad);
   const [groupFilter, setGroupFilter] = useState('');
   const actions = useAccountActions();
-
-  useEffect(() => {
-    // Effects run after the first frame: the page shows what is known, then brings it up to date.
-    if (GatewayState.I.api) void GatewayState.I.refresh(true);
-  }, []);
 
   const rows = useMemo(() => {
     const out: Row[] = [];
@@ -87,13 +72,6 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
     ],
   };
 
-  if (!gw.connected)
-    return (
-      <KlPage {...bar} embedded={embedded}>
-        <ConnectGate onConnect={() => void showPairSheet(isShown)} footnote={GATE_NOTE} />
-      </KlPage>
-    );
-
   const area = accountArea(gw.accounts, groupFilter);
   const addBtn = (expand: boolean) => (
     <KlBtn
@@ -118,26 +96,28 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
 
   return (
     <KlPage {...bar} embedded={embedded} testID="accounts-page">
-      <KlList
-        load={load}
-        rows={rows}
-        texts={{ loading: '读取账号', error: '读不到账号', empty }}
-        keyOf={(r) => r.key}
-        render={render}
-        contentStyle={styles.content}
-        header={
-          <View style={styles.header}>
-            <SummaryCard
-              summary={accountSummary(gw.accounts)}
-              checking={checking}
-              checkLabel={actions.checkLabel}
-              onCheckAll={() => void actions.checkAll()}
-            />
-            <GroupBar chips={groupChips(gw.accounts, groupFilter)} onPick={setGroupFilter} />
-          </View>
-        }
-        footer={gw.accounts.length > 0 ? <View style={styles.footer}>{addBtn(true)}</View> : null}
-      />
+      <ExecutorGate kept="accounts" footnote={GATE_NOTE} ensure={checkAgain}>
+        <KlList
+          load={load}
+          rows={rows}
+          texts={{ loading: '读取账号', error: '读不到账号', empty }}
+          keyOf={(r) => r.key}
+          render={render}
+          contentStyle={styles.content}
+          header={
+            <View style={styles.header}>
+              <SummaryCard
+                summary={accountSummary(gw.accounts)}
+                checking={checking}
+                checkLabel={actions.checkLabel}
+                onCheckAll={() => void actions.checkAll()}
+              />
+              <GroupBar chips={groupChips(gw.accounts, groupFilter)} onPick={setGroupFilter} />
+            </View>
+          }
+          footer={gw.accounts.length > 0 ? <View style={styles.footer}>{addBtn(true)}</View> : null}
+        />
+      </ExecutorGate>
     </KlPage>
   );
 }

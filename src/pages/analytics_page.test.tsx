@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
-import { Api, EngineStore, PlatformInfo, StatsData, emptyStats } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { Api, PlatformInfo, StatsData, emptyStats } from '../core/platform_api';
 import { KlHost, Layers } from '../ui/overlay';
 import { AnalyticsPage } from './analytics_page';
 import { SAMPLE_STATS } from './testing_stats';

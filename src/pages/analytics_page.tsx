@@ -1,25 +1,24 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/platform_api';
-import { ConnectGate } from '../ui/connect_notice';
+import { EngineStore } from '../core/engine_store';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
   KlPage,
   KlScroll,
   KlTopAction,
   loadSlot,
-  usePageLife,
   useStore,
   useStoreLoad,
   type KlLoadTexts,
 } from '../ui/kit';
-import { showPairSheet } from '../ui/pair_sheet';
 import { AccountsCard, PlatformsCard, RangeBar, SummaryCard, TrendCard } from './analytics/blocks';
 import { useScheme } from '../ui/themed';
 
 const GATE_NOTE = '连接后这里会显示近 7 / 30 天的发布量、成功率、平台分布和账号健康度。';
 const TEXTS: KlLoadTexts = { loading: '读取统计', error: '读不到统计数据' };
+const ensureLoaded = () => EngineStore.I.ensureLoaded();
 
 /**
  * The executor's publishing statistics for 7 or 30 days. It keeps no data: everything is the engine store's, so
@@ -27,17 +26,11 @@ const TEXTS: KlLoadTexts = { loading: '读取统计', error: '读不到统计数
  */
 export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
-  const { isShown } = usePageLife();
-  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const { held } = useExecutorData();
   useStore(GatewayState.I, (g) => g.platforms);
   const store = useStore(EngineStore.I, (e) => ({ days: e.days, statsDays: e.statsDays, loadedAt: e.loadedAt }));
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad);
   const stats = load.data;
-  const since = useStore(EngineStore.I, (e) => e.offlineSince('stats'));
-
-  useEffect(() => {
-    if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
-  }, []);
 
   return (
     <KlPage
@@ -49,12 +42,11 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
           icon="refresh"
           tooltip="刷新"
           busy={load.loading || load.refreshing}
-          onTap={connected ? () => void load.reload(true) : undefined}
+          onTap={held ? () => void load.reload(true) : undefined}
         />,
       ]}
-      offlineSince={since}
     >
-      {connected || since ? (
+      <ExecutorGate kept="stats" footnote={GATE_NOTE} ensure={ensureLoaded}>
         <KlScroll
           load={load}
           loadingText={TEXTS.loading}
@@ -84,9 +76,7 @@ export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
             loadSlot(load, TEXTS, false)
           )}
         </KlScroll>
-      ) : (
-        <ConnectGate onConnect={() => showPairSheet(isShown)} footnote={GATE_NOTE} />
-      )}
+      </ExecutorGate>
     </KlPage>
   );
 }

@@ -2,9 +2,9 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
+import { EngineStore } from '../core/engine_store';
 import {
   AssetInfo,
-  EngineStore,
   TemplateInfo,
   UploadCancelledError,
   Api,

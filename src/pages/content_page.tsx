@@ -1,12 +1,11 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { UploadQueue } from '../core/content/upload_queue';
-import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
-import { EngineStore, type AssetInfo } from '../core/platform_api';
-import { ConnectGate } from '../ui/connect_notice';
+import { EngineStore } from '../core/engine_store';
+import type { AssetInfo } from '../core/platform_api';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import { KlPage, KlTopAction, usePageLife, useStore, useStoreLoad } from '../ui/kit';
-import { showPairSheet } from '../ui/pair_sheet';
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
 import { pickAndUpload } from './content/pick_and_upload';
@@ -20,13 +19,10 @@ const ASSETS = 0;
 export function ContentPage() {
   useScheme();
   // The same functions for the page's life, so the memoised cards keep their callbacks.
-  const { live, isShown } = usePageLife();
-  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const { live } = usePageLife();
+  const { held } = useExecutorData();
   const assets = useStoreLoad(EngineStore.I, (s) => s.assetsLoad);
   const templates = useStoreLoad(EngineStore.I, (s) => s.templatesLoad);
-  // While the executor is off, each segment shows its last data, marked with when it was loaded.
-  const assetsSince = useStore(EngineStore.I, (s) => s.offlineSince('assets'));
-  const templatesSince = useStore(EngineStore.I, (s) => s.offlineSince('templates'));
   const segment = useStore(Nav.pendingContentSeg, (n) => n.value);
   const [queue] = useState(() => new UploadQueue());
   const [uploading, setUploading] = useState(false);
@@ -37,8 +33,6 @@ export function ContentPage() {
   useEffect(() => () => queue.cancelAll(), [queue]);
 
   const onAssets = segment === ASSETS;
-  const assetsShown = connected || assetsSince !== null;
-  const templatesShown = connected || templatesSince !== null;
   // The segment's own list: the assets alone, or the whole store for the templates.
   const shown = onAssets ? assets : templates;
   // Counts only of lists that have been read: "0 个素材" before an answer would claim an empty library.
@@ -54,7 +48,7 @@ export function ContentPage() {
       tooltip="刷新"
       busy={shown.loading || shown.refreshing}
       // Without an executor there is nothing to ask: the notice's "重新连接" is the way back.
-      onTap={connected ? () => void shown.reload(true) : undefined}
+      onTap={held ? () => void shown.reload(true) : undefined}
     />,
     onAssets ? (
       <KlTopAction
@@ -63,7 +57,7 @@ export function ContentPage() {
         tooltip="上传素材"
         active
         busy={uploading}
-        onTap={connected ? upload : undefined}
+        onTap={held ? upload : undefined}
       />
     ) : (
       <KlTopAction
@@ -72,7 +66,7 @@ export function ContentPage() {
         tooltip="新建模板"
         active
         busy={uploading}
-        onTap={connected ? () => void editTemplate(null) : undefined}
+        onTap={held ? () => void editTemplate(null) : undefined}
       />
     ),
   ];
@@ -87,20 +81,17 @@ export function ContentPage() {
       onTab={(i) => {
         Nav.pendingContentSeg.value = i;
       }}
-      offlineSince={onAssets ? assetsSince : templatesSince}
     >
-      {assetsShown ? (
+      {/* While the executor is off, each segment shows its last data, marked with when it was loaded. */}
+      <ExecutorGate
+        kept={onAssets ? 'assets' : 'templates'}
+        footnote="连接后这里会出现手机相册上传的素材，以及可套用的文案模板。"
+      >
         <View style={[styles.fill, onAssets ? null : styles.hidden]}>
           <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
         </View>
-      ) : null}
-      {onAssets || !templatesShown ? null : <TemplateList load={templates} />}
-      {(onAssets ? assetsShown : templatesShown) ? null : (
-        <ConnectGate
-          onConnect={() => void showPairSheet(isShown)}
-          footnote="连接后这里会出现手机相册上传的素材，以及可套用的文案模板。"
-        />
-      )}
+        {onAssets ? null : <TemplateList load={templates} />}
+      </ExecutorGate>
     </KlPage>
   );
 }

@@ -4,9 +4,10 @@ import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
 import { reconnectHome, refreshHome, type HomeSources } from '../core/home_refresh';
 import { Nav } from '../core/nav';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import { Session } from '../core/session';
 import { GatewayNotice, useReconnect } from '../ui/connect_notice';
+import { useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
   Kl,
@@ -142,8 +143,9 @@ function Overview({
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad, { reload: refresh });
   const days = useStore(EngineStore.I, (e) => e.days);
   const statsDays = useStore(EngineStore.I, (e) => e.statsDays);
-  // With the executor off, the figures last loaded are shown under the mark of when they were.
-  const since = useStore(EngineStore.I, (e) => e.offlineSince('stats'));
+  // With the executor off, the figures last loaded are shown under the mark of when they were; decided as on
+  // every page of executor data.
+  const { since, shown } = useExecutorData('stats');
   useStore(GatewayState.I, (g) => g.platforms);
 
   const stats = load.data;
@@ -159,7 +161,7 @@ function Overview({
 
   return (
     <KlScroll load={load} loadingText={FIGURES.loading} contentStyle={styles.body} testID="home-overview">
-      {(connected || since) && stats ? (
+      {shown && stats ? (
         <>
           <KlOfflineMark since={since} />
           <HeroStats

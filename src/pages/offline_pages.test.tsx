@@ -5,15 +5,8 @@ import { GatewayState } from '../core/gateway';
 import { encodeEntry, offlineFileName, type OfflineEntry } from '../core/offline/cache_format';
 import { OfflineCache } from '../core/offline/offline_cache';
 import { MANUAL_TIMER } from '../core/offline/testing';
-import {
-  Api,
-  AssetInfo,
-  EngineApi,
-  EngineStore,
-  ScheduleInfo,
-  TaskInfo,
-  TemplateInfo,
-} from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { Api, AssetInfo, EngineApi, ScheduleInfo, TaskInfo, TemplateInfo } from '../core/platform_api';
 import { MemoryOfflineFiles } from '../platform/offline_files_memory';
 import { KlHost, Layers } from '../ui/overlay';
 import { AnalyticsPage } from './analytics_page';

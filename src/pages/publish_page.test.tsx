@@ -2,10 +2,10 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
+import { EngineStore } from '../core/engine_store';
 import {
   AccountInfo,
   AssetInfo,
-  EngineStore,
   PlatformInfo,
   TaskInfo,
   TemplateInfo,

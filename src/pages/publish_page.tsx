@@ -1,14 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSide } from '../core/app_side';
 import { reconnect } from '../core/connect';
-import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import type { DraftSaver } from '../core/publish_draft';
 import { countedTicks, pageSubtitle } from '../core/publish_form';
-import { ConnectGate } from '../ui/connect_notice';
-import { KlPage, KlTopAction, useBusy, usePageLife, useStore } from '../ui/kit';
-import { showPairSheet } from '../ui/pair_sheet';
+import { ExecutorGate } from '../ui/executor_gate';
+import { KlPage, KlTopAction, useBusy, useStore } from '../ui/kit';
 import { openNoticesPage } from './openers';
 import { PublishFormView } from './publish/publish_form_view';
 import { useListedAccounts, usePublishForm } from './publish/use_publish_form';
@@ -21,6 +19,9 @@ const FORM = 0;
 const SCHEDULES = 1;
 const TASKS = 2;
 
+// The form picks from the library: an empty one is filled when the form is first shown.
+const fillLibrary = () => (EngineStore.I.assets.length === 0 ? EngineStore.I.ensureLoaded() : undefined);
+
 export interface PublishPageProps {
   /** where the form's draft is kept; the preference store by default */
   draftSaver?: DraftSaver;
@@ -32,19 +33,12 @@ export interface PublishPageProps {
  */
 export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   useScheme();
-  const { isShown } = usePageLife();
   const [tab, setTab] = useState(FORM);
   const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
-  const connected = useStore(GatewayState.I, (g) => g.api !== null);
   const badge = useStore(AppSide.I, (a) => a.badge);
   const listed = useListedAccounts();
   const subtitle = useStore(state.box, (b) => pageSubtitle(countedTicks(b.value.selected, listed)));
   const refreshing = useBusy();
-
-  useEffect(() => {
-    // Effects run after the first frame: the library fills without holding it up.
-    if (GatewayState.I.api && EngineStore.I.assets.length === 0) void EngineStore.I.ensureLoaded();
-  }, []);
 
   // The executor's check and then the lists; a check that fails says why (the page shows the notice then).
   const refresh = () => refreshing.run(() => reconnect());
@@ -56,15 +50,17 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   } else if (tab === TASKS) {
     // Mounted when chosen, so it asks for the list then: a submit's new tasks are there at once.
     body = <TasksPage embedded />;
-  } else if (!connected) {
-    body = (
-      <ConnectGate
-        onConnect={() => void showPairSheet(isShown)}
-        footnote="连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。"
-      />
-    );
   } else {
-    body = <PublishFormView state={state} onSubmitted={() => setTab(TASKS)} />;
+    // The form offers the executor's accounts and library: without a client, nothing to pick from. It is the
+    // user's own work in progress, not a readout of the executor: it carries no offline mark that would move it.
+    body = (
+      <ExecutorGate
+        footnote="连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。"
+        ensure={fillLibrary}
+      >
+        <PublishFormView state={state} onSubmitted={() => setTab(TASKS)} />
+      </ExecutorGate>
+    );
   }
 
   return (

@@ -5,7 +5,8 @@ import { accountKey } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import { Notifier } from '../core/notifier';
 import { shownName } from '../core/shown_name';
-import { EngineStore, type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
 import {
   assetChoices,
   chipLabel,
@@ -34,7 +35,7 @@ import {
   cancelAndSave,
   klSheet,
   klToast,
-  useMounted,
+  usePageLife,
   useStore,
 } from '../ui/kit';
 import { useScheme, themed } from '../ui/themed';
@@ -123,7 +124,7 @@ function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
   const { accounts } = useStore(GatewayState.I, (g) => ({ accounts: g.accounts, platforms: g.platforms }));
   const set = (change: Partial<ScheduleDraft>) => box.update(change);
   const picker = useDateTimePicker(PICKER_LOOK);
-  const mounted = useMounted();
+  const { isShown } = usePageLife();
   const picking = useRef(false);
 
   const pickTime = async () => {
@@ -132,10 +133,10 @@ function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
     try {
       const now = new Date();
       const from = box.value.time ?? draftStartTime(now);
-      const time = await chooseRunTime(from, now, picker, () => mounted.current);
-      if (time && mounted.current) set({ time });
+      const time = await chooseRunTime(from, now, picker, isShown);
+      if (time && isShown()) set({ time });
     } catch {
-      if (mounted.current) klToast('打不开时间选择器', true);
+      if (isShown()) klToast('打不开时间选择器', true);
     } finally {
       picking.current = false;
     }

@@ -2,11 +2,11 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { RefreshControl } from 'react-native';
+import { EngineStore } from '../core/engine_store';
 import {
   AccountInfo,
   Api,
   AssetInfo,
-  EngineStore,
   PlatformInfo,
   ScheduleInfo,
   type EngineApi,

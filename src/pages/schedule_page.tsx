@@ -1,23 +1,14 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import { EngineStore, type ScheduleInfo } from '../core/platform_api';
-import { ConnectGate } from '../ui/connect_notice';
-import { showPairSheet } from '../ui/pair_sheet';
-import {
-  KlBanner,
-  KlBtn,
-  KlList,
-  KlPage,
-  KlTopAction,
-  usePageLife,
-  useStore,
-  useStoreLoad,
-  useVisible,
-} from '../ui/kit';
+import { EngineStore } from '../core/engine_store';
+import type { ScheduleInfo } from '../core/platform_api';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
+import { KlBanner, KlBtn, KlList, KlPage, KlTopAction, useStoreLoad } from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
 import { useScheme } from '../ui/themed';
+
+const ensureLoaded = () => EngineStore.I.ensureLoaded();
 
 const BANNER =
   '定时由执行器触发：只要那台电脑开着客户端，队列就会自己跑。关机错过的周期不补跑——补跑会把当天的计划冲掉。';
@@ -30,12 +21,9 @@ export interface SchedulePageProps {
 /** The executor's timed publishing queues, as the engine store holds them. */
 export function SchedulePage({ embedded = false }: SchedulePageProps) {
   useScheme();
-  const connected = useStore(GatewayState.I, (g) => g.api !== null);
+  const { held } = useExecutorData();
   const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
-  const since = useStore(EngineStore.I, (s) => s.offlineSince('schedules'));
   const actions = useScheduleActions();
-  const { isShown } = usePageLife();
-  useFirstShowLoad(connected);
 
   const card = (info: ScheduleInfo) => (
     <ScheduleCard
@@ -52,61 +40,39 @@ export function SchedulePage({ embedded = false }: SchedulePageProps) {
   const create = () => void actions.edit();
 
   // Creating needs the executor: the last queues shown while it is off offer no "新建定时".
-  const body =
-    connected || since ? (
-      <KlList
-        load={schedules}
-        keyOf={(q) => q.id}
-        render={card}
-        header={<KlBanner text={BANNER} tone="blue" icon="clock" style={styles.banner} />}
-        texts={{
-          loading: '读取定时队列',
-          error: '读不到定时队列',
-          empty: {
-            title: '队列还是空的',
-            subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
-            icon: 'clock',
-            action: connected ? <KlBtn label="新建定时" icon="plus" small onTap={create} /> : undefined,
-          },
-        }}
-        footer={
-          connected && (schedules.data?.length ?? 0) > 0 ? (
-            <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} />
-          ) : null
-        }
-        contentStyle={[styles.content, embedded && styles.contentEmbedded]}
-      />
-    ) : (
-      // An unreachable executor's queues are unknown, not empty.
-      <ConnectGate
-        onConnect={() => void showPairSheet(isShown)}
-        footnote="连上执行器后，这里会列出它的定时队列。"
-      />
-    );
-
   return (
     <KlPage
       embedded={embedded}
       title="定时队列"
-      offlineSince={since}
-      actions={
-        connected ? [<KlTopAction key="add" icon="plus" tooltip="新建定时" onTap={create} />] : undefined
-      }
+      actions={held ? [<KlTopAction key="add" icon="plus" tooltip="新建定时" onTap={create} />] : undefined}
     >
-      {body}
+      {/* An unreachable executor's queues are unknown, not empty. */}
+      <ExecutorGate kept="schedules" footnote="连上执行器后，这里会列出它的定时队列。" ensure={ensureLoaded}>
+        <KlList
+          load={schedules}
+          keyOf={(q) => q.id}
+          render={card}
+          header={<KlBanner text={BANNER} tone="blue" icon="clock" style={styles.banner} />}
+          texts={{
+            loading: '读取定时队列',
+            error: '读不到定时队列',
+            empty: {
+              title: '队列还是空的',
+              subtitle: '把「明早八点发这条」交给队列，不用守着点发送',
+              icon: 'clock',
+              action: held ? <KlBtn label="新建定时" icon="plus" small onTap={create} /> : undefined,
+            },
+          }}
+          footer={
+            held && (schedules.data?.length ?? 0) > 0 ? (
+              <KlBtn label="新建定时" kind="soft" icon="plus" expand onTap={create} />
+            ) : null
+          }
+          contentStyle={[styles.content, embedded && styles.contentEmbedded]}
+        />
+      </ExecutorGate>
     </KlPage>
   );
-}
-
-/** The store's quiet reload, once when the page is first shown while the executor answers. */
-function useFirstShowLoad(connected: boolean) {
-  const visible = useVisible();
-  const started = useRef(false);
-  useEffect(() => {
-    if (!visible || started.current || !connected) return;
-    started.current = true;
-    void EngineStore.I.ensureLoaded();
-  }, [visible, connected]);
 }
 
 const styles = StyleSheet.create({

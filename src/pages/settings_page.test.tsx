@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { OrvUser } from '../core/orv_user';
-import { Api, EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { Api } from '../core/platform_api';
 import { MemoryStore, PrefKeys } from '../core/prefs';
 import { Session } from '../core/session';
 import { ThemeState } from '../core/theme_state';

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import { Rechecker } from '../core/recheck';
 import { appLife } from '../platform/app_life';
 import { selectionClick } from '../platform/haptics';

@@ -5,7 +5,8 @@ import { GatewayState } from '../core/gateway';
 import { AccountInfo } from '../core/platform_api';
 import { KlHost, Layers, pushPage } from '../ui/overlay';
 import { openTasksPage } from './openers';
-import { TasksPage, TASKS_POLL_SECONDS } from './tasks_page';
+import { TASKS_POLL_SECONDS } from '../core/engine_store';
+import { TasksPage } from './tasks_page';
 import { FakeTasks, connect, disconnect, forgetTasks, task } from './tasks/testing';
 
 let fake: FakeTasks;
@@ -96,6 +97,7 @@ describe('what the list shows', () => {
     await advance(TASKS_POLL_SECONDS * 2);
     expect(fake.calls.tasks).toBe(1);
     expect(screen.getByText('开箱')).toBeTruthy();
+    expect(screen.getByText(/^离线 · 上次同步于/)).toBeTruthy();
   });
 
   it('a failed reload keeps the list on screen, without an error', async () => {

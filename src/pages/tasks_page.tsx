@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '../core/gateway';
-import { EngineStore, type TaskInfo } from '../core/platform_api';
+import { EngineStore, TASKS_POLL_SECONDS } from '../core/engine_store';
+import type { TaskInfo } from '../core/platform_api';
 import { accountNames } from '../core/account_names';
-import { anyRunning, taskWhere } from '../core/task_view';
-import { ConnectGate } from '../ui/connect_notice';
-import { showPairSheet } from '../ui/pair_sheet';
+import { taskWhere } from '../core/task_view';
+import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
   KlList,
   KlPage,
@@ -14,7 +14,6 @@ import {
   klToast,
   useBusy,
   useBusyKeys,
-  usePageLife,
   usePoll,
   useStore,
   useStoreLoad,
@@ -26,9 +25,6 @@ import { TaskCard } from './tasks/task_card';
 import { TaskFeed } from './tasks/task_feed';
 import { useScheme } from '../ui/themed';
 
-/** How often the list is asked again while a task runs or waits. */
-export const TASKS_POLL_SECONDS = 6;
-
 const GATE_NOTE = '连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。';
 
 const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
@@ -37,6 +33,10 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
   empty: { title: '还没有任务', subtitle: '发布、巡检、扫码登录都会在这里留下记录', icon: 'list' },
 };
 
+// Opened (or first answering while open): the list is read afresh, since tasks move on by themselves.
+const readTasks = () => EngineStore.I.freshTasks();
+const pollTasks = () => EngineStore.I.pollTasks();
+
 /**
  * The executor's recent tasks. Pushed from the home page with its own title bar, or embedded in the publish page
  * as a segment without one. The list is the engine store's: while the executor does not answer, the tasks last
@@ -44,26 +44,12 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
   useScheme();
-  const { isShown } = usePageLife();
-  const hasClient = useStore(GatewayState.I, (g) => g.api !== null);
-  const reachable = useStore(GatewayState.I, (g) => g.reachable);
+  const { held } = useExecutorData();
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
   const accounts = useStore(GatewayState.I, (g) => g.accounts);
   const load = useStoreLoad(EngineStore.I, (s) => s.tasksLoad);
-  const since = useStore(EngineStore.I, (s) => s.offlineSince('tasks'));
+  const pollDue = useStore(EngineStore.I, (s) => s.tasksPollDue);
   const reload = load.reload;
-
-  // Opened: the list is read again (quietly over one already held), or without an executor the kept one.
-  useEffect(() => {
-    void EngineStore.I.loadTasks({ silent: EngineStore.I.tasksLoad.data !== undefined });
-  }, []);
-  // Paired or back in reach while the page is open: the list is asked for again without a pull (or the store's
-  // own read of it is joined).
-  const wasReachable = useRef(reachable);
-  useEffect(() => {
-    if (reachable && !wasReachable.current) void EngineStore.I.ensureTasks();
-    wasReachable.current = reachable;
-  }, [reachable]);
 
   // Every open log reads its task's status from here, so it can stop polling once the task has finished.
   const [feed] = useState(() => new TaskFeed());
@@ -71,11 +57,9 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     if (load.data) feed.publish(load.data);
   }, [load.data, feed]);
 
-  // The poll skips a tick while its previous load still runs; its failure is not told, the next tick tries again.
-  usePoll(() => EngineStore.I.loadTasks({ silent: true }), TASKS_POLL_SECONDS, {
-    enabled: hasClient && since === null && anyRunning(load.data),
-    immediate: false,
-  });
+  // The store says when a poll is due; the poll runs while the page is seen, a tick skipped while its previous
+  // read still runs, its failure not told (the next tick tries again).
+  usePoll(pollTasks, TASKS_POLL_SECONDS, { enabled: pollDue, immediate: false });
 
   const runLog = useBusy().run;
   const showLog = useCallback(
@@ -123,19 +107,18 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
     <KlPage
       embedded={embedded}
       title="任务中心"
-      offlineSince={since}
       actions={[
         <KlTopAction
           key="refresh"
           icon="refresh"
           tooltip="刷新"
           busy={load.loading}
-          onTap={hasClient ? () => void reload() : undefined}
+          onTap={held ? () => void reload() : undefined}
         />,
       ]}
     >
-      {/* Before anything was ever listed, without an executor the tasks are unknown, not absent: how to connect. */}
-      {hasClient || load.data !== undefined ? (
+      {/* Without an executor and nothing kept, the tasks are unknown, not absent: how to connect. */}
+      <ExecutorGate kept="tasks" footnote={GATE_NOTE} ensure={readTasks}>
         <KlList
           testID="tasks-list"
           load={load}
@@ -144,9 +127,7 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
           render={render}
           contentStyle={embedded ? styles.embedded : styles.pushed}
         />
-      ) : (
-        <ConnectGate onConnect={() => void showPairSheet(isShown)} footnote={GATE_NOTE} />
-      )}
+      </ExecutorGate>
     </KlPage>
   );
 }

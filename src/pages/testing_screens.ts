@@ -6,11 +6,11 @@ import { ClubApi, ClubPost, ClubPostPage } from '../core/club_api';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { OrvUser } from '../core/orv_user';
+import { EngineStore } from '../core/engine_store';
 import {
   AccountInfo,
   Api,
   AssetInfo,
-  EngineStore,
   PlatformInfo,
   TaskInfo,
   TemplateInfo,

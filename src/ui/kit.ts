@@ -4,6 +4,7 @@ export * from './widgets';
 export * from './overlay';
 export * from './page';
 export * from './console';
+export { SheetSave, KlSaveBtn, cancelAndSave } from './sheet_save';
 export { Kl, tone, btnColors, font, lineHeight, textSize, scaled, fontScale, KL_TAG_TONES, KL_BTN_KINDS } from './theme';
 export type { KlTagTone, KlBtnKind, ToneColors, KlTextVariant } from './theme';
 export { KlIcon, KlIconText, type KlIconName, type KlIconProps } from './icons';

@@ -2,7 +2,8 @@ import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
-import { AccountInfo, Api, EngineStore, PlatformInfo, type EngineApi } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
 import { KlHost, Layers } from './overlay';
 import { openLoginQrDialog } from './login_qr_dialog';
 

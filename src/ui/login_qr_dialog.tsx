@@ -3,7 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { imageDataUri } from '../core/base64';
 import { GatewayState } from '../core/gateway';
 import { LoginWatch, type LoginWatchView, type Ticker } from '../core/login_watch';
-import { EngineStore, type AccountInfo } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
+import type { AccountInfo } from '../core/platform_api';
 import { Kl, KlBtn, KlSpinner, KlText, Layers, klDialog, useStore, useSurface } from './kit';
 import { useScheme, themed } from './themed';
 

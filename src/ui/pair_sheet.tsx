@@ -6,11 +6,24 @@ import { displayAddress } from '../core/address';
 import { GatewayState, NOT_AN_ADDRESS } from '../core/gateway';
 import { Log } from '../core/log';
 import { PairInfo } from '../core/pair_info';
-import { EngineStore } from '../core/platform_api';
+import { EngineStore } from '../core/engine_store';
 import { RecentExecutors, recentLabel } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import { KlBanner, KlBtn, KlField, KlInput, KlText, Kl, klConfirm, klSheet, klToast, useBusy, useMounted, useStore } from './kit';
+import {
+  KlBanner,
+  KlBtn,
+  KlField,
+  KlInput,
+  KlText,
+  Kl,
+  klConfirm,
+  klSheet,
+  klToast,
+  useBusy,
+  usePageLife,
+  useStore,
+} from './kit';
 import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
@@ -32,7 +45,8 @@ export function showPairSheet(isShown: () => boolean = () => true): Promise<void
 
 export function PairForm({ close, isShown }: { close: () => void; isShown: () => boolean }) {
   useScheme();
-  const mounted = useMounted();
+  // The sheet's own life: what comes back after it closed changes nothing of it.
+  const sheet = usePageLife();
   const gw = GatewayState.I;
   const paired = useStore(gw, (g) => g.paired);
   const current = useStore(gw, (g) => g.url);
@@ -62,7 +76,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
     run(async () => {
       try {
         await gw.pair(url, await tokenFor());
-        if (!mounted.current) return;
+        if (!sheet.isShown()) return;
         if (gw.engineReady) {
           klToast('已连接 · 引擎就绪');
           close();
@@ -84,7 +98,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   const pickRecent = (url: string) =>
     pairWith(url, async () => {
       const token = await RecentExecutors.I.tokenOf(url);
-      if (mounted.current) {
+      if (sheet.isShown()) {
         setAddress(url);
         setTokenText(token);
       }
@@ -98,13 +112,13 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
     try {
       await RecentExecutors.I.remove(url);
     } catch (e) {
-      if (mounted.current) klToast(errorText(e), true);
+      if (sheet.isShown()) klToast(errorText(e), true);
     }
   };
 
   const paste = async () => {
     const text = ((await readText().catch(() => '')) ?? '').trim();
-    if (!text || !mounted.current) return;
+    if (!text || !sheet.isShown()) return;
     setAddress(text);
     const info = PairInfo.parse(text);
     if (info && info.token !== '') setTokenText(info.token);
@@ -112,7 +126,7 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
 
   const scan = async () => {
     const text = await openScanner('扫码连接');
-    if (!text || !mounted.current) return;
+    if (!text || !sheet.isShown()) return;
     close();
     await handleScanned(scanContext(isShown), text);
   };
@@ -124,9 +138,9 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
       await gw.unpair();
     } catch (e) {
       // The phone is unpaired all the same (the gateway logged it); only the saved copy may be left behind.
-      if (mounted.current) klToast(errorText(e), true);
+      if (sheet.isShown()) klToast(errorText(e), true);
     }
-    if (mounted.current) close();
+    if (sheet.isShown()) close();
   };
 
   return (

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { accountKey } from '../../core/accounts_view';
 import { GatewayState } from '../../core/gateway';
-import { EngineStore, type AccountInfo } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import type { AccountInfo } from '../../core/platform_api';
 import { klConfirm, klToast, useBusy, useBusyKeys } from '../../ui/kit';
 import { openLoginQrDialog } from '../../ui/login_qr_dialog';
 import { choosePlatform, editGroupSheet } from './sheets';

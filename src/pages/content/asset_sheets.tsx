@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../core/errors';
 import { canPublish } from '../../core/content/asset_kind';
 import { splitTopics, topicsText } from '../../core/content/topics';
-import { EngineStore, type AssetInfo } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import type { AssetInfo } from '../../core/platform_api';
 import {
   KlBtn,
   KlField,

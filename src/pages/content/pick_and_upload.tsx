@@ -6,7 +6,8 @@ import {
   summaryToast,
   type UploadQueue,
 } from '../../core/content/upload_queue';
-import { EngineStore, type EngineApi } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import type { EngineApi } from '../../core/platform_api';
 import { PICK_SOURCES, pickFiles, type PickedFile, type PickSource } from '../../platform/picker';
 import { KlListGroup, KlTile, klSheet, klToast, type Live } from '../../ui/kit';
 

@@ -1,7 +1,8 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
-import { EngineStore, type AccountInfo } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import type { AccountInfo } from '../../core/platform_api';
 import {
   afterSubmit,
   canSubmit,

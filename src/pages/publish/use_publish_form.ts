@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GatewayState } from '../../core/gateway';
 import { Nav } from '../../core/nav';
-import { EngineStore, type AccountInfo, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
+import { EngineStore } from '../../core/engine_store';
+import { type AccountInfo, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
 import { Prefs } from '../../core/prefs';
 import {
   draftOf,
@@ -25,7 +26,7 @@ import {
 } from '../../core/publish_form';
 import { Notifier } from '../../core/notifier';
 import { Session } from '../../core/session';
-import { klToast, useStore } from '../../ui/kit';
+import { klToast, usePageLife, useStore } from '../../ui/kit';
 
 export type FormUpdate = (change: (form: PublishForm) => PublishForm) => void;
 
@@ -112,7 +113,7 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
   const dropped = useRef<Dropped>(NOTHING_DROPPED);
   const readDone = useRef(false);
   const notKept = useRef<PublishForm | null>(null);
-  const alive = useRef(true);
+  const { isShown } = usePageLife();
   /** The executor whose library the form's assets were picked from. */
   const assetsFrom = useRef(GatewayState.I.url);
   const ready = useRef<Promise<void>>(Promise.resolve());
@@ -160,10 +161,9 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
   }, [box, put]);
 
   useEffect(() => {
-    alive.current = true;
     const owner = ownerNow();
     ready.current = saver.read().then((d) => {
-      if (!alive.current) return;
+      if (!isShown()) return;
       readDone.current = true;
       if (d === null) return;
       // Another user's form is not shown, nor kept on their behalf.
@@ -193,13 +193,12 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
     EngineStore.I.addListener(onData);
     GatewayState.I.addListener(onData);
     return () => {
-      alive.current = false;
       EngineStore.I.removeListener(onData);
       GatewayState.I.removeListener(onData);
       // A change made just before the page went is still kept.
       void saver.flush();
     };
-  }, [saver, box, put, resolve]);
+  }, [saver, box, put, resolve, isShown]);
 
   useEffect(() => {
     const keep = () => {
@@ -231,13 +230,13 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       const a = Nav.pendingAsset.value;
       if (a === null) return;
       Nav.pendingAsset.value = null;
-      void ready.current.then(() => alive.current && takeAsset(a));
+      void ready.current.then(() => isShown() && takeAsset(a));
     };
     const onTemplate = () => {
       const t = Nav.pendingTemplate.value;
       if (t === null) return;
       Nav.pendingTemplate.value = null;
-      void ready.current.then(() => alive.current && takeTemplate(t));
+      void ready.current.then(() => isShown() && takeTemplate(t));
     };
     Nav.pendingAsset.addListener(onAsset);
     Nav.pendingTemplate.addListener(onTemplate);
@@ -248,7 +247,7 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       Nav.pendingAsset.removeListener(onAsset);
       Nav.pendingTemplate.removeListener(onTemplate);
     };
-  }, [update, current]);
+  }, [update, current, isShown]);
 
   const dismissNote = useCallback(() => setNote(null), []);
   const submitted = useCallback(

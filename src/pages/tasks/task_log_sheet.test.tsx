@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { KlHost, Layers } from '../../ui/overlay';
-import { TasksPage, TASKS_POLL_SECONDS } from '../tasks_page';
+import { TASKS_POLL_SECONDS } from '../../core/engine_store';
+import { TasksPage } from '../tasks_page';
 import { LOG_POLL_SECONDS, LOG_UP_TO_DATE } from './task_log_sheet';
 import { FakeTasks, connect, disconnect, forgetTasks, task } from './testing';
 

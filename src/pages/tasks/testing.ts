@@ -1,8 +1,9 @@
 // The task endpoints of an executor, in memory, for the task center's screen tests: a request is answered at once,
 // or held until the test lets it go, so slow and overlapping answers can be played out in any order.
-import { GatewayState } from '../../core/gateway';
+import { GatewayState, GatewayStatus } from '../../core/gateway';
+import { OfflineCache } from '../../core/offline/offline_cache';
+import { EngineStore } from '../../core/engine_store';
 import {
-  EngineStore,
   NotConnectedError,
   PlatformInfo,
   TaskInfo,
@@ -10,16 +11,22 @@ import {
   type EngineApi,
   type TaskLogPage,
 } from '../../core/platform_api';
+import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
 
 export interface Held<T> {
   resolve(value: T): void;
   reject(error: unknown): void;
 }
 
+/** The executor the screens are paired with. */
+export const EXECUTOR = 'http://127.0.0.1:9';
+
 export const task = (o: Record<string, unknown>) =>
   TaskInfo.fromJson({ platform: 'douyin', account: 'acc1', created_at: '2026-12-20 10:00:00', ...o });
 
 export class FakeTasks {
+  /** The client it stands for, as the store tells one executor's answers from another's. */
+  readonly api = { baseUrl: EXECUTOR };
   list: TaskInfo[] = [];
   log: string[] = [];
   /** When set, every request of that kind waits for the test to answer it. */
@@ -57,10 +64,18 @@ export class FakeTasks {
   };
 }
 
-/** Connects the screens to `fake`: the gateway holds a client, and the store hands out the fake as its executor. */
+/**
+ * Connects the screens to `fake`: the gateway holds a client of the executor and its last contact answered, and
+ * the store, following the gateway as in the app, hands out the fake as its executor. The store's other lists are
+ * left unasked.
+ */
 export function connect(fake: FakeTasks): void {
+  EngineStore.I.follow(GatewayState.I);
+  jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
   GatewayState.I.seed({
-    api: {} as Api,
+    url: EXECUTOR,
+    api: { baseUrl: EXECUTOR } as Api,
+    status: GatewayStatus.ready,
     platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }), PlatformInfo.fromJson({ key: 'xhs', name: '小红书' })],
   });
   jest.spyOn(EngineStore.I, 'api', 'get').mockImplementation(() => {
@@ -69,11 +84,13 @@ export function connect(fake: FakeTasks): void {
   });
 }
 
+/** The executor stops answering: the gateway drops its client, as a failed check does. */
 export function disconnect(): void {
-  GatewayState.I.seed({ api: null });
+  GatewayState.I.seed({ api: null, status: GatewayStatus.unreachable });
 }
 
-/** Nothing listed yet: the store forgets the tasks an earlier test left. */
+/** Nothing listed yet: the store and the phone forget the tasks an earlier test left. */
 export function forgetTasks(): void {
   EngineStore.I.clear();
+  OfflineCache.I.configure({ files: new MemoryOfflineFiles() });
 }

@@ -4,29 +4,25 @@ import { usePage } from '../overlay';
 import { Kl } from '../theme';
 import { KlTopAction, KlTopBar, type KlTopBarProps } from '../widgets/top_bar';
 import { useScheme, themed } from '../themed';
-import { KlOfflineMark } from './offline_mark';
 
 export interface KlPageProps extends Omit<KlTopBarProps, 'leading'> {
   /** drawn inside another page: no title bar of its own */
   embedded?: boolean;
   children?: React.ReactNode;
   testID?: string;
-  /** The body shows the last data kept on the phone, loaded at this time: marked above it. */
-  offlineSince?: Date | null;
 }
 
 /**
  * The frame of every page: its title bar — with a back arrow when the page was pushed — unless it is embedded in
- * another page, then the body, under the mark of data that is not live when it shows such.
+ * another page, then the body.
  */
-export function KlPage({ embedded = false, children, testID, offlineSince = null, ...bar }: KlPageProps) {
+export function KlPage({ embedded = false, children, testID, ...bar }: KlPageProps) {
   useScheme();
   const page = usePage();
   const back = page ? <KlTopAction icon="arrow-left" tooltip="返回" onTap={() => page.close()} /> : undefined;
   return (
     <View style={styles.page} testID={testID}>
       {embedded ? null : <KlTopBar {...bar} leading={back} />}
-      <KlOfflineMark since={offlineSince} style={styles.mark} />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -36,6 +32,5 @@ const styles = themed(() =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: Kl.theme.page },
     body: { flex: 1 },
-    mark: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   }),
 );

@@ -10,4 +10,3 @@ export { KlTap, KlTextBtn, type KlTapProps, type KlTextBtnProps, type KlTextBtnC
 export { KlGradient, KlSpinner, type KlGradientProps } from './paint';
 export { badgeText, avatarLetter, clamp01, bannerTone, btnActive } from './decide';
 export { useInsets } from './env';
-export { SheetSave, KlSaveBtn, cancelAndSave } from './sheet_save';

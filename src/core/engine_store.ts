@@ -1,22 +1,24 @@
-import { errorText } from '../errors';
-import { GatewayState } from '../gateway';
-import { LoadProgress, type LoadState } from '../load_state';
-import { Log } from '../log';
-import { Notifier } from '../notifier';
-import { OfflineCache } from '../offline/offline_cache';
-import type { OfflineEntry } from '../offline/cache_format';
-import { TaskFailures } from '../task_failures';
-import type { Api } from './api';
-import { EngineApi, NotConnectedError } from './engine_api';
+import { errorText } from './errors';
+import { GatewayState } from './gateway';
+import { LoadProgress, type LoadState } from './load_state';
+import { Log } from './log';
+import { Notifier } from './notifier';
+import { OfflineCache } from './offline/offline_cache';
+import type { OfflineEntry } from './offline/cache_format';
+import { TaskFailures } from './task_failures';
+import { anyRunning } from './task_view';
 import {
+  EngineApi,
+  NotConnectedError,
   emptyStats,
+  type Api,
   type AssetInfo,
   type PlatformInfo,
   type ScheduleInfo,
   type StatsData,
   type TaskInfo,
   type TemplateInfo,
-} from './records';
+} from './platform_api';
 
 export interface LoadOptions {
   /** The statistics period; it sticks for later loads that give none. */
@@ -44,6 +46,9 @@ async function settleAll<T extends readonly unknown[]>(tasks: { [K in keyof T]: 
     values: settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T,
   };
 }
+
+/** How often the task list is asked again while one of its tasks runs or waits. */
+export const TASKS_POLL_SECONDS = 6;
 
 /** Where the store gets the executor client for each use; null while no executor answers. */
 export type ClientSource = () => Api | null;
@@ -162,6 +167,8 @@ export class EngineStore extends Notifier {
   /** Numbers the task list's loads: only the newest one's answer is shown. */
   #tasksAsked = 0;
   #tasksRunning: { url: string; done: Promise<void> } | null = null;
+  /** The executor the task list was last asked of: when it answers again, a list it never gave is asked for. */
+  #tasksAskedOf = '';
 
   constructor({
     source = fromGateway,
@@ -284,6 +291,7 @@ export class EngineStore extends Notifier {
     }
     this.#restoredFor = '';
     const hadTasks = this.#s.tasks !== undefined;
+    const tasksAsked = this.#tasksAskedOf === client.baseUrl;
     if (this.#dataUrl !== '' && this.#dataUrl !== client.baseUrl) {
       this.#dropData();
       this.notify();
@@ -291,10 +299,12 @@ export class EngineStore extends Notifier {
     this.keepNames(client.baseUrl, gateway.platforms ?? []);
     if (client === this.#client) return;
     // The executor answers again, or another one does: whatever is not live for it is read now. A list that was
-    // dropped or left stale with nothing asked would stand as "loading" (or as old) with no request behind it.
+    // dropped or left stale with nothing asked would stand as "loading" (or as old) with no request behind it; so
+    // would a task list asked of this executor that it stopped answering before it gave.
     this.#client = client;
     if (RESOURCES.some((r) => this.#stale.has(r) || this.#s[r] === undefined)) void this.ensureLoaded();
-    if (this.#stale.has('tasks') || (hadTasks && this.#s.tasks === undefined)) void this.ensureTasks();
+    if (this.#stale.has('tasks') || ((hadTasks || tasksAsked) && this.#s.tasks === undefined))
+      void this.ensureTasks();
   };
 
   /**
@@ -566,10 +576,36 @@ export class EngineStore extends Notifier {
    * live.
    */
   ensureTasks(): Promise<void> {
-    const running = this.#tasksRunning;
-    if (running && running.url === (this.#source()?.baseUrl ?? '')) return running.done;
+    const running = this.#joinableTasks();
+    if (running) return running;
     if (this.#s.tasks !== undefined && !this.#stale.has('tasks') && this.#reachable()) return Promise.resolve();
     return this.loadTasks({ silent: true });
+  }
+
+  /**
+   * For a page of the list that appears: the list is read afresh (quietly over one held), since tasks change by
+   * themselves; a read still running for the executor in use is joined instead of asked for twice.
+   */
+  freshTasks(): Promise<void> {
+    return this.#joinableTasks() ?? this.loadTasks({ silent: this.#s.tasks !== undefined });
+  }
+
+  #joinableTasks(): Promise<void> | null {
+    const running = this.#tasksRunning;
+    return running && running.url === (this.#source()?.baseUrl ?? '') ? running.done : null;
+  }
+
+  /**
+   * Whether the list is to be asked again every `TASKS_POLL_SECONDS`: a task of it runs or waits, and it is the
+   * executor's live answer (the last list kept while it is off has nothing to follow).
+   */
+  get tasksPollDue(): boolean {
+    return this.#reachable() && !this.#stale.has('tasks') && anyRunning(this.#s.tasks);
+  }
+
+  /** One step of the task list's poll: a quiet read while one is due, nothing otherwise. */
+  pollTasks(): Promise<void> {
+    return this.tasksPollDue ? this.loadTasks({ silent: true }) : Promise.resolve();
   }
 
   async #loadTasks(silent: boolean): Promise<void> {
@@ -582,6 +618,7 @@ export class EngineStore extends Notifier {
       return;
     }
     const asked = ++this.#tasksAsked;
+    this.#tasksAskedOf = api.api?.baseUrl ?? '';
     const clears = this.#clears;
     const end = this.#progress.tasks.start(silent);
     this.notify();
@@ -612,6 +649,10 @@ export class EngineStore extends Notifier {
   clear(): void {
     this.#clears++;
     this.#namesKept = '';
+    this.#tasksAskedOf = '';
+    // What is still on its way is dropped when it comes: the next user's pages must not wait for it.
+    this.#running = null;
+    this.#tasksRunning = null;
     this.#client = null;
     this.#dropData();
   }

@@ -1,9 +1,9 @@
 import React from 'react';
-import { errorText } from '../../core/errors';
-import { Notifier } from '../../core/notifier';
-import { klToast } from '../overlay';
-import { useStore } from '../page/use_store';
-import { KlBtn } from './button';
+import { errorText } from '../core/errors';
+import { Notifier } from '../core/notifier';
+import { klToast } from './overlay';
+import { useStore } from './page';
+import { KlBtn } from './widgets';
 
 /**
  * "保存" of a sheet that stays open while the executor takes what was typed: it closes once the save succeeded, a

@@ -1,12 +1,12 @@
-import { Notifier } from '../notifier';
-import { OfflineCache } from '../offline/offline_cache';
-import { MANUAL_TIMER } from '../offline/testing';
-import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
-import { deferred } from '../testing/deferred';
-import { answerWhen, json, routes, startServer, type TestServer } from '../testing/test_server';
-import { Api } from './api';
+import { Notifier } from './notifier';
+import { OfflineCache } from './offline/offline_cache';
+import { MANUAL_TIMER } from './offline/testing';
+import { MemoryOfflineFiles } from '../platform/offline_files_memory';
+import { deferred } from './testing/deferred';
+import { answerWhen, json, routes, startServer, type TestServer } from './testing/test_server';
+import { Api } from './platform_api/api';
 import { EngineStore } from './engine_store';
-import { PlatformInfo } from './records';
+import { PlatformInfo } from './platform_api/records';
 
 /** The gateway as the store follows it: the saved address, and the client while the executor answers. */
 class FakeGateway extends Notifier {
@@ -339,4 +339,107 @@ test('back, but its data fails to load: not marked as offline, the pill and the 
   expect(names(store)).toEqual([['A的模板'], ['A的队列'], ['A.mp4']]);
   expect(String(store.templatesLoad.error)).toContain('统计失败');
   a.handle(executor('A'));
+});
+
+describe('the task list', () => {
+  const tasksAsked = (s: TestServer) => s.seen.filter((q) => q.url.startsWith('/api/tasks')).length;
+  /** A as usual, but its first request for `path` is held until `answer` settles. */
+  const firstHeld = (path: string, answer: Promise<unknown>) => {
+    let n = 0;
+    const usual = executor('A');
+    a.handle((q, res) =>
+      q.url.startsWith(`/api/${path}`) && n++ === 0
+        ? answerWhen(answer, (r) => usual(q, r))(q, res)
+        : usual(q, res),
+    );
+  };
+  afterEach(() => a.handle(executor('A')));
+
+  test('a page of it appearing reads it afresh over a live one, and joins a read already under way', async () => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    await store.loadTasks();
+    a.seen.length = 0;
+    await store.freshTasks();
+    expect(tasksAsked(a)).toBe(1);
+    const answer = deferred();
+    firstHeld('tasks', answer.promise);
+    const running = store.loadTasks();
+    await a.request((q) => q.url.startsWith('/api/tasks'));
+    const joined = store.freshTasks();
+    answer.resolve();
+    await Promise.all([running, joined]);
+    expect(tasksAsked(a)).toBe(2);
+  });
+
+  test.each<[string, boolean, unknown[], (g: FakeGateway) => void]>([
+    ['a task runs', true, [{ id: 'r', status: 'running' }], () => {}],
+    ['a task waits', true, [{ id: 'q', status: 'queued' }], () => {}],
+    ['every task has ended', false, tasksOf(3), () => {}],
+    [
+      'a task runs, but the executor stopped answering',
+      false,
+      [{ id: 'r', status: 'running' }],
+      (g) => g.contact(true),
+    ],
+    [
+      'a task runs, but the executor went',
+      false,
+      [{ id: 'r', status: 'running' }],
+      (g) => g.set(a.base, null),
+    ],
+  ])('its poll when %s: due %p', async (_what, due, list, then) => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    a.handle(routes({ 'GET /api/tasks': (_q, res) => json(res, 200, { list }) }));
+    await store.loadTasks();
+    then(gateway);
+    expect(store.tasksPollDue).toBe(due);
+    a.seen.length = 0;
+    await store.pollTasks();
+    expect(tasksAsked(a)).toBe(due ? 1 : 0);
+  });
+
+  test('asked of the executor just before it stopped answering, it is asked again once it answers', async () => {
+    const { store } = started();
+    gateway.set(a.base, new Api(a.base, 'tk'));
+    a.handle(routes({ 'GET /api/tasks': (_q, res) => json(res, 502, { detail: '网关超时' }) }));
+    await store.loadTasks();
+    gateway.contact(true);
+    expect(store.tasksLoad.data).toBeUndefined();
+    a.handle(executor('A'));
+    a.seen.length = 0;
+    gateway.contact(false);
+    // Asked by the store itself, at once: no page has to ask again.
+    expect(store.tasksLoad.refreshing).toBe(true);
+    await store.ensureTasks();
+    expect(tasksAsked(a)).toBe(1);
+    expect(store.tasksLoad.data).toHaveLength(60);
+  });
+
+  test.each([
+    ['the task list', 'tasks', (s: EngineStore) => s.loadTasks(), (s: EngineStore) => s.freshTasks()],
+    [
+      'the four lists',
+      'stats',
+      (s: EngineStore) => s.load({ silent: true }),
+      (s: EngineStore) => s.ensureLoaded(),
+    ],
+  ] as const)(
+    'after a sign-out, a page asking for %s waits for no read from before it',
+    async (_w, path, before, after) => {
+      const { store } = started();
+      gateway.set(a.base, new Api(a.base, 'tk'));
+      await store.ensureLoaded();
+      const answer = deferred();
+      firstHeld(path, answer.promise);
+      const late = before(store);
+      await a.request((q) => q.url.startsWith(`/api/${path}`));
+      store.clear();
+      const asked = after(store);
+      answer.resolve();
+      await Promise.all([late, asked]);
+      expect(path === 'tasks' ? store.tasksLoad.data : store.templatesLoad.data).toBeDefined();
+    },
+  );
 });

@@ -1,9 +1,9 @@
-import { GatewayState } from '../gateway';
-import { Log } from '../log';
-import { Api, DEFAULT_API_TIMEOUTS } from './api';
+import { GatewayState } from './gateway';
+import { Log } from './log';
+import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
 import { EngineStore } from './engine_store';
-import { emptyStats } from './records';
-import { deferred } from '../testing/deferred';
+import { emptyStats } from './platform_api/records';
+import { deferred } from './testing/deferred';
 import {
   json,
   raw,
@@ -12,7 +12,7 @@ import {
   type Handler,
   type Seen,
   type TestServer,
-} from '../testing/test_server';
+} from './testing/test_server';
 import type { ServerResponse } from 'node:http';
 
 let srv: TestServer;
