@@ -1,5 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { clearFaults, injectFault } from './fault_kit';
+import { chipLabel } from '../src/core/schedule_rules';
 import { E2E } from './ports';
 
 /** What the worker's development executor answers to `path`, read straight from it with the pairing token. */
@@ -21,6 +22,15 @@ export async function makeTask(task: { kind?: string; status: string; title?: st
   });
   if (!res.ok) throw new Error(`POST /dev/tasks: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { task_id: string }).task_id;
+}
+
+/**
+ * The label of the library's first asset chip in the queue editor, cut as the editor cuts it: which journey of the
+ * worker uploaded last decides how long it is.
+ */
+export async function firstAssetChip(): Promise<string> {
+  const { list } = await executorGet<{ list: { name: string; title: string }[] }>('/api/uploads');
+  return chipLabel(list[0].title || list[0].name);
 }
 
 /** Every request to the executor loses its connection, as when its computer is off or its program closed. */

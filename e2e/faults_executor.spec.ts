@@ -23,8 +23,8 @@ import {
   type FaultTarget,
 } from './fault_kit';
 import { DEMO, field, pairByPaste, publishDemoVideo, shot, shown, signIn } from './helpers';
+import { firstAssetChip } from './executor_kit';
 import { E2E } from './ports';
-import { chipLabel } from '../src/core/schedule_rules';
 
 const H = { 'X-Kelo-Token': E2E.token, 'X-ORV-Token': E2E.token };
 
@@ -179,12 +179,6 @@ test.use({ storageState: STATE, viewport: { width: 390, height: 844 } });
 test.describe.configure({ mode: 'parallel' });
 
 /** The label of the library's first asset chip in the queue sheet: its title (else its name), cut after ten. */
-async function firstAssetChip(): Promise<string> {
-  const { list } = await call<{ list: { name: string; title: string }[] }>('GET', '/api/uploads');
-  // Cut as the editor cuts it: whichever journey of the worker uploaded last decides how long it is.
-  return chipLabel(list[0].title || list[0].name);
-}
-
 // ---- ways into the pages -------------------------------------------------------------------------------------
 
 // The 我的 tab holds a matrix of its own, out of sight.

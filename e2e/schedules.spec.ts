@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, expectEvenButtons, shot, signIn, pairByPaste } from './helpers';
+import { firstAssetChip } from './executor_kit';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -38,13 +39,6 @@ async function dev<T>(method: string, path: string, body?: unknown): Promise<T> 
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
-}
-
-/** The label of the library's first asset chip: its title (else its name), cut after ten characters. */
-async function firstAssetChip(): Promise<string> {
-  const { list } = await api<{ list: { name: string; title: string }[] }>('GET', '/api/uploads');
-  const chars = Array.from(list[0].title || list[0].name);
-  return chars.length > 10 ? `${chars.slice(0, 10).join('')}…` : chars.join('');
 }
 
 const queueNamed = async (name: string) =>
