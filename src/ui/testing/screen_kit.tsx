@@ -3,6 +3,7 @@
 // off is on the screen when the test looks.
 import React from 'react';
 import { act, fireEvent, render as draw, screen, type RenderResult } from '@testing-library/react-native';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { KlHost, Layers } from '../overlay';
 
 export { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -20,6 +21,16 @@ export function render(el?: React.ReactElement): RenderResult {
 
 /** Lets the answers already given (resolved promises, and what they set off) reach the screen. */
 export const settle = (): Promise<void> => act(async () => {});
+
+/**
+ * `settle`, once the data kept on the phone has been read back and the store has taken it: two turns of the
+ * offline cache's queue, the read and the store's answer to it.
+ */
+export const settleOffline = (): Promise<void> =>
+  act(async () => {
+    await OfflineCache.I.flush();
+    await OfflineCache.I.flush();
+  });
 
 /** `render`, then `settle`: the screen as it stands once the requests that answer at once have answered. */
 export async function renderSettled(el?: React.ReactElement): Promise<RenderResult> {
@@ -47,13 +58,20 @@ export const type = (hint: string, text: string): Promise<void> =>
   act(async () => void fireEvent.changeText(screen.getByPlaceholderText(hint), text));
 
 /**
- * After each screen test: the overlays the test left open are closed and, with `runTimers`, the timers still
- * pending then (their exits, a toast's stay) are run, both inside act; then every spy is restored (unless
- * `restoreMocks` is false, for a file whose spies are set once and kept) and the real clock is back.
+ * The overlays the test left open are closed and, with `runTimers`, the timers still pending then (their exits, a
+ * toast's stay) are run, both inside act: for a file that has more to undo before its spies are restored.
  */
-export function closeScreen(o: { runTimers?: boolean; restoreMocks?: boolean } = {}): void {
+export function closeOverlays(o: { runTimers?: boolean } = {}): void {
   act(() => Layers.closeAll());
   if (o.runTimers) act(() => jest.runOnlyPendingTimers());
+}
+
+/**
+ * After each screen test: `closeOverlays`, then every spy is restored (unless `restoreMocks` is false, for a file
+ * whose spies are set once and kept) and the real clock is back.
+ */
+export function closeScreen(o: { runTimers?: boolean; restoreMocks?: boolean } = {}): void {
+  closeOverlays(o);
   if (o.restoreMocks ?? true) jest.restoreAllMocks();
   jest.useRealTimers();
 }
