@@ -1,5 +1,4 @@
 import React from 'react';
-import { render as renderAlone } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { EngineStore } from '../core/engine_store';
@@ -9,7 +8,7 @@ import { RecentExecutors } from '../core/recent_executors';
 import { readText } from '../platform/clipboard';
 import { GatewayNotice } from './connect_notice';
 import { PairForm, REMOVE_NOTE } from './pair_sheet';
-import { act, fireEvent, render, screen, tap, within } from './testing/screen_kit';
+import { act, fireEvent, render, renderAlone, screen, tap, within } from './testing/screen_kit';
 
 jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
 

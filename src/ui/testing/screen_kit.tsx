@@ -19,6 +19,9 @@ export function render(el?: React.ReactElement): RenderResult {
   return el ? draw(el, { wrapper: KlHost }) : draw(<KlHost />);
 }
 
+/** Draws `el` alone, without the host: for a control or a hook that opens nothing over the screen. */
+export const renderAlone = draw;
+
 /** Lets the answers already given (resolved promises, and what they set off) reach the screen. */
 export const settle = (): Promise<void> => act(async () => {});
 
@@ -56,6 +59,24 @@ export const tap = (target: string | Drawn): Promise<void> =>
 /** Types `text` into the field whose hint reads `hint`, as a user replacing what it held. */
 export const type = (hint: string, text: string): Promise<void> =>
   act(async () => void fireEvent.changeText(screen.getByPlaceholderText(hint), text));
+
+/** An overlay opened by a test, and what it has answered so far. */
+export interface Opened<V> {
+  done: boolean;
+  value?: V;
+}
+
+/** Opens an overlay (a page, a sheet, a dialog) inside act, so its first frame is drawn; `done` once it answers. */
+export function openOverlay<V>(open: () => Promise<V>): Opened<V> {
+  const box: Opened<V> = { done: false };
+  act(() => {
+    void open().then((v) => {
+      box.done = true;
+      box.value = v;
+    });
+  });
+  return box;
+}
 
 /**
  * The overlays the test left open are closed and, with `runTimers`, the timers still pending then (their exits, a
