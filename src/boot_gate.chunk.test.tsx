@@ -1,6 +1,6 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
-import { advance, fireEvent, screen } from './ui/testing/screen_kit';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { advance } from './ui/testing/screen_kit';
 import { expectConsoleError } from '../jest/fail_on_console';
 import { BootGate } from './boot_gate';
 import { GatewayState } from './core/gateway';

@@ -1,6 +1,6 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
-import { act, advance, fireEvent, screen, tap } from './ui/testing/screen_kit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { advance, tap } from './ui/testing/screen_kit';
 import { BOOT_MIN_MS, BootGate, minimumLeft, type BootClock } from './boot_gate';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';

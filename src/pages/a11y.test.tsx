@@ -1,5 +1,6 @@
 import React from 'react';
-import { closeOverlays, renderSettled, screen, tap } from '../ui/testing/screen_kit';
+import { screen } from '@testing-library/react-native';
+import { closeOverlays, renderSettled, tap } from '../ui/testing/screen_kit';
 import { PairForm } from '../ui/pair_sheet';
 import { AccountsPage } from './accounts_page';
 import { BottomBar } from './bottom_bar';

@@ -2,7 +2,8 @@ import React from 'react';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
 import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
-import { act, advance, closeScreen, fireEvent, render, screen, tap, within } from '../ui/testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { openLoginQrDialog } from '../ui/login_qr_dialog';
 import { AccountsPage } from './accounts_page';
 

@@ -2,7 +2,8 @@ import React from 'react';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
 import { Api, PlatformInfo, StatsData, emptyStats } from '../core/platform_api';
-import { closeScreen, render, screen, settle, tap } from '../ui/testing/screen_kit';
+import { screen } from '@testing-library/react-native';
+import { closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
 import { AnalyticsPage } from './analytics_page';
 import { SAMPLE_STATS } from './testing_stats';
 

@@ -1,17 +1,8 @@
 import React from 'react';
 import { ClubApi, ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '../core/club_api';
 import { Layers, klToast } from '../ui/overlay';
-import {
-  act,
-  advance,
-  closeScreen,
-  fireEvent,
-  render,
-  screen,
-  settle,
-  tap,
-  within,
-} from '../ui/testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
 import { CommunityPage, QUIET_REFRESH_MS } from './community_page';
 import { ComposePostPage } from './compose_post_page';
 import { MallPage } from './mall_page';

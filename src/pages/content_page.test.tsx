@@ -14,7 +14,8 @@ import {
   type UploadSource,
 } from '../core/platform_api';
 import type { PickedFile } from '../platform/picker_types';
-import { act, closeScreen, renderSettled, screen, settle, tap, type } from '../ui/testing/screen_kit';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, renderSettled, settle, tap, type } from '../ui/testing/screen_kit';
 import { ContentPage } from './content_page';
 
 const mockPick = jest.fn<Promise<PickedFile[]>, [string]>();

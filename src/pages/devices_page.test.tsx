@@ -4,7 +4,8 @@ import { AppApi, AppApiException, AppApiOffline, AppDevice } from '../core/app_a
 import { OrvUser } from '../core/orv_user';
 import { PublishApi, PublishState } from '../core/publish_api';
 import { Session } from '../core/session';
-import { act, closeScreen, render, renderSettled, screen, tap, within } from '../ui/testing/screen_kit';
+import { act, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { DevicesPage } from './devices_page';
 
 const device = (deviceId: string, over: Partial<ConstructorParameters<typeof AppDevice>[0]> = {}) =>

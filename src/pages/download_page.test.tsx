@@ -3,7 +3,8 @@ import { GatewayState } from '../core/gateway';
 import { Api } from '../core/platform_api';
 import { ReleaseManifest, UpdateCheck, UpdateChecker } from '../core/update';
 import { copyLink, openLink } from '../ui/open_link';
-import { act, advance, closeScreen, fireEvent, render, screen, tap, within } from '../ui/testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { DownloadPage } from './download_page';
 
 jest.mock('../core/update/check', () => {

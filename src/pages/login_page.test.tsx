@@ -3,7 +3,8 @@ import { AuthApi } from '../core/auth_api';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
 import { Log } from '../core/log';
-import { act, advance, closeScreen, fireEvent, render, screen, tap } from '../ui/testing/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { LoginPage } from './login_page';
 
 jest.mock('../core/auth_api', () => {

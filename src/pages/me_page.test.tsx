@@ -10,16 +10,8 @@ import { PublishApi, PublishState } from '../core/publish_api';
 import { Prefs } from '../core/prefs';
 import { DRAFT_KEY } from '../core/publish_draft';
 import { Session } from '../core/session';
-import {
-  act,
-  closeScreen,
-  render,
-  renderSettled,
-  screen,
-  settle,
-  tap,
-  within,
-} from '../ui/testing/screen_kit';
+import { act, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, settle, tap } from '../ui/testing/screen_kit';
 import { MePage } from './me_page';
 import { openNoticesPage, openServicePage } from './openers';
 import { ServicePage } from './service_page';

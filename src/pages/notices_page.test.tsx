@@ -3,7 +3,8 @@ import { AppApi, AppApiException, AppNotice, AppNotices } from '../core/app_api'
 import { AppSide } from '../core/app_side';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
-import { act, closeScreen, render, screen, tap } from '../ui/testing/screen_kit';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { NoticesPage } from './notices_page';
 
 const side = AppSide.I;

@@ -4,7 +4,8 @@ import * as Clipboard from 'expo-clipboard';
 import { AppApi, AppApiOffline, AppOrder } from '../core/app_api';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
-import { act, closeScreen, render, renderSettled, screen, tap } from '../ui/testing/screen_kit';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { OrdersPage } from './orders_page';
 
 jest.mock('expo-clipboard', () => ({

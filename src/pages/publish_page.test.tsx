@@ -17,16 +17,8 @@ import {
 import { MemoryStore } from '../core/prefs';
 import { DRAFT_DELAY_MS, DRAFT_KEY, DraftSaver, decodeDraft, draftOf } from '../core/publish_draft';
 import { EMPTY_FORM } from '../core/publish_form';
-import {
-  act,
-  advance,
-  closeScreen,
-  renderSettled,
-  screen,
-  tap,
-  type,
-  within,
-} from '../ui/testing/screen_kit';
+import { act, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, renderSettled, tap, type } from '../ui/testing/screen_kit';
 import { PublishPage } from './publish_page';
 
 // The queues segment's editor asks for the phone's date picker; the form never opens it.

@@ -12,16 +12,8 @@ import {
   type NewSchedule,
   type SchedulePatch,
 } from '../core/platform_api';
-import {
-  act,
-  closeScreen,
-  fireEvent,
-  render,
-  renderSettled,
-  screen,
-  tap,
-  within,
-} from '../ui/testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { openSchedulePage } from './openers';
 import { SchedulePage } from './schedule_page';
 

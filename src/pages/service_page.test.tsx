@@ -2,7 +2,8 @@ import React from 'react';
 import { PublishApi, PublishState } from '../core/publish_api';
 import { Session } from '../core/session';
 import { openLink } from '../ui/open_link';
-import { act, closeScreen, fireEvent, render, screen, settle, tap, within } from '../ui/testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
 import { Toasts } from '../ui/overlay/toasts';
 import { ServicePage } from './service_page';
 

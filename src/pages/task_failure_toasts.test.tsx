@@ -2,7 +2,8 @@ import React from 'react';
 import { GatewayState } from '../core/gateway';
 import { PlatformInfo, TaskInfo } from '../core/platform_api';
 import { TaskFailures } from '../core/task_failures';
-import { act, closeScreen, render, screen } from '../ui/testing/screen_kit';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, render } from '../ui/testing/screen_kit';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
 function Shell() {

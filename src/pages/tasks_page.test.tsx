@@ -3,36 +3,19 @@ import { Text } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { AccountInfo } from '../core/platform_api';
 import { Layers, pushPage } from '../ui/overlay';
-import {
-  act,
-  advance,
-  closeScreen,
-  fireEvent,
-  render,
-  renderSettled,
-  screen,
-  settle,
-  tap,
-  within,
-} from '../ui/testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, render, renderSettled, settle, tap } from '../ui/testing/screen_kit';
 import { openTasksPage } from './openers';
 import { TASKS_POLL_SECONDS } from '../core/engine_store';
 import { TasksPage } from './tasks_page';
-import { FakeTasks, connect, disconnect, forgetTasks, task } from './tasks/testing';
+import { FakeTasks, connect, disconnect, endTaskScreens, startTaskScreens, task } from './tasks/testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  fake = new FakeTasks();
-  forgetTasks();
-  connect(fake);
+  fake = startTaskScreens();
 });
-
-afterEach(() => {
-  closeScreen({ runTimers: true });
-  disconnect();
-});
+afterEach(endTaskScreens);
 
 const mount = (embedded = true) => renderSettled(<TasksPage embedded={embedded} />);
 

@@ -10,7 +10,8 @@ import { Api, EngineApi, TemplateInfo, emptyStats } from '../core/platform_api';
 import { MemoryOfflineFiles } from '../platform/offline_files_memory';
 import { ExecutorGate, type ExecutorKept } from './executor_gate';
 import { Layers, SurfaceProvider, pushPage } from './overlay';
-import { act, closeOverlays, renderSettled, screen, settle, settleOffline } from './testing/screen_kit';
+import { act, screen } from '@testing-library/react-native';
+import { closeOverlays, renderSettled, settle, settleOffline } from './testing/screen_kit';
 
 jest.mock('./pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 

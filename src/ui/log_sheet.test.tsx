@@ -2,7 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Log } from '../core/log';
-import { act, fireEvent, render, screen, settle, within } from './testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { render, settle } from './testing/screen_kit';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';
 
 jest.mock('expo-clipboard', () => ({

@@ -3,7 +3,8 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
 import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
-import { act, advance, closeScreen, fireEvent, render, screen, settle, tap } from './testing/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { advance, closeScreen, render, settle, tap } from './testing/screen_kit';
 import { openLoginQrDialog } from './login_qr_dialog';
 
 const gw = GatewayState.I;

@@ -8,7 +8,8 @@ import { RecentExecutors } from '../core/recent_executors';
 import { readText } from '../platform/clipboard';
 import { GatewayNotice } from './connect_notice';
 import { PairForm, REMOVE_NOTE } from './pair_sheet';
-import { act, fireEvent, render, renderAlone, screen, tap, within } from './testing/screen_kit';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { render, renderAlone, tap } from './testing/screen_kit';
 
 jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
 

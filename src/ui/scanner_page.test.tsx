@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import type { QrCameraProps } from '../platform/qr_camera';
 import { openScanner, ScannerPage } from './scanner_page';
-import { act, closeScreen, fireEvent, render, renderAlone, screen } from './testing/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { closeScreen, render, renderAlone } from './testing/screen_kit';
 
 // The fake camera hands its props to the test, which then plays the device's part.
 const mockCamera: { props: QrCameraProps | null; mounts: number; unmounts: number } = {

@@ -1,31 +1,17 @@
 import React from 'react';
 import { TASKS_POLL_SECONDS } from '../../core/engine_store';
-import {
-  advance,
-  closeScreen,
-  renderSettled,
-  screen,
-  settle,
-  tap,
-  within,
-} from '../../ui/testing/screen_kit';
+import { screen, within } from '@testing-library/react-native';
+import { advance, renderSettled, settle, tap } from '../../ui/testing/screen_kit';
 import { TasksPage } from '../tasks_page';
 import { LOG_POLL_SECONDS, LOG_UP_TO_DATE } from './task_log_sheet';
-import { FakeTasks, connect, disconnect, forgetTasks, task } from './testing';
+import { FakeTasks, endTaskScreens, startTaskScreens, task } from './testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  fake = new FakeTasks();
-  forgetTasks();
-  connect(fake);
+  fake = startTaskScreens();
 });
-
-afterEach(() => {
-  closeScreen({ runTimers: true });
-  disconnect();
-});
+afterEach(endTaskScreens);
 
 // The log is drawn bottom-up, newest row first.
 const shownLines = () =>

@@ -2,7 +2,8 @@ import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { KlBtn } from '../widgets';
 import { klDragSheet, klSheet } from '.';
-import { act, closeScreen, fireEvent, openOverlay, render, screen } from '../testing/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { closeScreen, openOverlay, render } from '../testing/screen_kit';
 import { nextStop, restingStop } from './drag_sheet';
 
 const STOPS = { min: 0.35, initial: 0.62, max: 0.92 };

@@ -16,7 +16,8 @@ import {
   useVisible,
 } from '.';
 import { SurfaceProvider } from './surface';
-import { act, fireEvent, openOverlay, render, renderAlone, screen, settle } from '../testing/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openOverlay, render, renderAlone, settle } from '../testing/screen_kit';
 import { Nav } from '../../core/nav';
 import { expectConsoleError } from '../../../jest/fail_on_console';
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, closeScreen, fireEvent, render, renderAlone, screen } from '../testing/screen_kit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { closeScreen, render, renderAlone } from '../testing/screen_kit';
 import { KlList, appendPage, usePaged, type PageAnswer, type Paged } from '.';
 import { deferred } from '../../core/testing/deferred';
 

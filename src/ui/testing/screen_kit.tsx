@@ -6,8 +6,6 @@ import { act, fireEvent, render as draw, screen, type RenderResult } from '@test
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { KlHost, Layers } from '../overlay';
 
-export { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 /** An element of the drawn tree, as the queries find it. */
 export type Drawn = ReturnType<typeof screen.getByText>;
 
