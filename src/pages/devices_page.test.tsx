@@ -1,12 +1,11 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { AppApi, AppApiException, AppApiOffline, AppDevice } from '../core/app_api';
-import { OrvUser } from '../core/orv_user';
 import { PublishApi, PublishState } from '../core/publish_api';
-import { Session } from '../core/session';
 import { act, screen, within } from '@testing-library/react-native';
 import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { DevicesPage } from './devices_page';
+import { signInDemo } from './testing_screens';
 
 const device = (deviceId: string, over: Partial<ConstructorParameters<typeof AppDevice>[0]> = {}) =>
   new AppDevice({
@@ -35,7 +34,7 @@ let revoke: jest.SpyInstance;
 let status: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   devices = jest.spyOn(AppApi.prototype, 'devices').mockResolvedValue(LIST);
   revoke = jest.spyOn(AppApi.prototype, 'revokeDevice').mockResolvedValue();
   status = jest.spyOn(PublishApi.prototype, 'status').mockResolvedValue(

@@ -15,17 +15,9 @@ import { showPairSheet } from '../ui/pair_sheet';
 import { HomePage } from './home_page';
 import * as openers from './openers';
 import { SAMPLE_STATS } from './testing_stats';
+import { signInDemo } from './testing_screens';
 
-jest.mock('./openers', () => ({
-  openAccountsPage: jest.fn().mockResolvedValue(undefined),
-  openAnalyticsPage: jest.fn().mockResolvedValue(undefined),
-  openDownloadPage: jest.fn().mockResolvedValue(undefined),
-  openNoticesPage: jest.fn().mockResolvedValue(undefined),
-  openProfilePage: jest.fn().mockResolvedValue(undefined),
-  openSchedulePage: jest.fn().mockResolvedValue(undefined),
-  openServicePage: jest.fn().mockResolvedValue(undefined),
-  openTasksPage: jest.fn().mockResolvedValue(undefined),
-}));
+jest.mock('./openers', () => require('./testing_screens').openersMock());
 jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 
@@ -54,7 +46,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2025, 2, 7, 9, 30));
   connect();
   EngineStore.I.seed({ stats: SAMPLE_STATS, days: 7, loadedAt: null });
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   AppSide.I.seed({ offline: false, notices: new AppNotices([], 3) });
   gwRefresh = jest.spyOn(gw, 'refresh').mockResolvedValue();
   load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();

@@ -15,6 +15,7 @@ import { closeScreen, render, renderSettled, settle, tap } from '../ui/testing/s
 import { MePage } from './me_page';
 import { openNoticesPage, openServicePage } from './openers';
 import { ServicePage } from './service_page';
+import { signInDemo } from './testing_screens';
 
 jest.mock('./accounts_page', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -24,13 +25,7 @@ jest.mock('./accounts_page', () => {
     ),
   };
 });
-jest.mock('./openers', () => ({
-  openNoticesPage: jest.fn().mockResolvedValue(undefined),
-  openDevicesPage: jest.fn().mockResolvedValue(undefined),
-  openProfilePage: jest.fn().mockResolvedValue(undefined),
-  openServicePage: jest.fn().mockResolvedValue(undefined),
-  openDownloadPage: jest.fn().mockResolvedValue(undefined),
-}));
+jest.mock('./openers', () => require('./testing_screens').openersMock());
 jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 
 const side = AppSide.I;
@@ -47,11 +42,7 @@ let loadNotices: jest.SpyInstance;
 let logout: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({
-    base: 'http://127.0.0.1:8780',
-    token: 'tk',
-    user: new OrvUser({ id: 1, username: 'demo' }),
-  });
+  signInDemo('http://127.0.0.1:8780');
   GatewayState.I.seed({ url: '', api: null });
   side.reset();
   loadNotices = jest

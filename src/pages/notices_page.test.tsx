@@ -1,11 +1,10 @@
 import React from 'react';
 import { AppApi, AppApiException, AppNotice, AppNotices } from '../core/app_api';
 import { AppSide } from '../core/app_side';
-import { OrvUser } from '../core/orv_user';
-import { Session } from '../core/session';
 import { act, screen } from '@testing-library/react-native';
 import { closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { NoticesPage } from './notices_page';
+import { signInDemo } from './testing_screens';
 
 const side = AppSide.I;
 const notice = (id: number, over: Partial<ConstructorParameters<typeof AppNotice>[0]> = {}) =>
@@ -26,7 +25,7 @@ let readNotice: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   side.reset();
   loadNotices = jest.spyOn(side, 'loadNotices').mockResolvedValue();
   readNotice = jest.spyOn(AppApi.prototype, 'readNotice').mockResolvedValue();

@@ -7,6 +7,7 @@ import { Session } from '../core/session';
 import { act, screen } from '@testing-library/react-native';
 import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { OrdersPage } from './orders_page';
+import { signInDemo } from './testing_screens';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -30,7 +31,7 @@ const ORDERS = [
 let orders: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   orders = jest.spyOn(AppApi.prototype, 'orders').mockResolvedValue(ORDERS);
   jest.mocked(Clipboard.setStringAsync).mockClear();
 });

@@ -1,11 +1,9 @@
 import React from 'react';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
-import { OrvUser } from '../core/orv_user';
 import { EngineStore } from '../core/engine_store';
 import { Api } from '../core/platform_api';
 import { MemoryStore, PrefKeys } from '../core/prefs';
-import { Session } from '../core/session';
 import { ThemeState } from '../core/theme_state';
 import { themes } from '../ui/theme';
 import { openLink } from '../ui/open_link';
@@ -14,6 +12,7 @@ import { closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { openDownloadPage } from './openers';
 import { SettingsPage } from './settings_page';
+import { signInDemo } from './testing_screens';
 
 jest.mock('./openers', () => ({ openDownloadPage: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
@@ -29,11 +28,7 @@ const unanswered = () => gw.seed({ url: URL_, token: 't', api: new Api(URL_, 't'
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({
-    base: 'http://127.0.0.1:8780',
-    token: 'tk',
-    user: new OrvUser({ id: 1, username: 'demo' }),
-  });
+  signInDemo('http://127.0.0.1:8780');
   jest.mocked(showPairSheet).mockClear();
   jest.mocked(openLink).mockClear();
 });
