@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { KlBtn } from '../widgets';
 import { klDragSheet, klSheet } from '.';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { closeScreen, openOverlay, render } from '../testing/screen_kit';
+import { closeScreen, openOverlay, render, settle } from '../testing/screen_kit';
 import { nextStop, restingStop } from './drag_sheet';
 
 const STOPS = { min: 0.35, initial: 0.62, max: 0.92 };
@@ -35,18 +35,18 @@ test('opens at its first stop with the content, and closes with a value, by back
   // No title row or action bar: the content is the whole sheet.
   expect(screen.queryByText('详情')).toBeNull();
   fireEvent.press(screen.getByText('选这个'));
-  await act(async () => {});
+  await settle();
   expect(box).toEqual({ done: true, value: '好' });
   act(() => jest.runAllTimers());
   expect(screen.queryByTestId('kl-drag-sheet')).toBeNull();
 
   const back = openOverlay(() => klDragSheet(() => <Text>内容</Text>, STOPS));
   act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
-  await act(async () => {});
+  await settle();
   expect(back.done).toBe(true);
   const outside = openOverlay(() => klDragSheet(() => <Text>内容</Text>, STOPS));
   fireEvent.press(screen.getAllByTestId('kl-sheet-scrim', { includeHiddenElements: true }).at(-1)!);
-  await act(async () => {});
+  await settle();
   expect(outside.done).toBe(true);
 });
 
