@@ -23,10 +23,7 @@ export const renderAlone = draw;
 /** Lets the answers already given (resolved promises, and what they set off) reach the screen. */
 export const settle = (): Promise<void> => act(async () => {});
 
-/**
- * `settle`, once the data kept on the phone has been read back and the store has taken it: two turns of the
- * offline cache's queue, the read and the store's answer to it.
- */
+/** `settle`, after the read of the data kept on the phone and the store's taking it (two flushes of the cache). */
 export const settleOffline = (): Promise<void> =>
   act(async () => {
     await OfflineCache.I.flush();
