@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { advance } from './ui/testing/screen_kit';
 import { expectConsoleError } from '../jest/fail_on_console';
 import { BootGate } from './boot_gate';
 import { GatewayState } from './core/gateway';
@@ -21,8 +22,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 it('a session chunk that cannot be fetched shows the boundary; its retry fetches it and restores the connections', async () => {
   const sessionLoad = jest.spyOn(Session.I, 'load').mockImplementation(async () => Session.I.notify());
   jest.spyOn(GatewayState.I, 'load').mockImplementation(async () => GatewayState.I.notify());
@@ -32,13 +31,13 @@ it('a session chunk that cannot be fetched shows the boundary; its retry fetches
       <BootGate />
     </KlErrorBoundary>,
   );
-  await advance(900);
+  await advance(900, { stepwise: true });
   expect(screen.getByText('页面出错了')).toBeTruthy();
   expect(sessionLoad).not.toHaveBeenCalled();
 
   mockChunkFails = false;
   fireEvent.press(screen.getByText('点此重试'));
-  await advance(900);
+  await advance(900, { stepwise: true });
   expect(screen.getByText('欢迎回来')).toBeTruthy();
   expect(sessionLoad).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { advance, tap } from './ui/testing/screen_kit';
 import { BOOT_MIN_MS, BootGate, minimumLeft, type BootClock } from './boot_gate';
 import { GatewayState } from './core/gateway';
 import { Log } from './core/log';
@@ -59,7 +60,6 @@ function boot(sessionMs: number, gatewayMs: number, clock?: BootClock) {
   render(<BootGate clock={clock} />);
 }
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** The faked clock draws a frame every 16 ms; the stored settings are read once the splash's first one is drawn. */
 const FRAME_MS = 16;
 
@@ -72,12 +72,12 @@ describe('BootGate', () => {
     signedIn(false);
     const booted = Date.now();
     boot(sessionMs, gatewayMs);
-    await advance(FRAME_MS);
+    await advance(FRAME_MS, { stepwise: true });
     expect(loadsBegan).toBeLessThanOrEqual(booted + FRAME_MS);
-    await advance((from === 'boot' ? booted : loadsBegan) + splashUntil - Date.now());
+    await advance((from === 'boot' ? booted : loadsBegan) + splashUntil - Date.now(), { stepwise: true });
     expect(screen.getByTestId('boot-splash')).toBeTruthy();
     expect(SplashGone.value).toBe(false);
-    await advance(after);
+    await advance(after, { stepwise: true });
     expect(screen.queryByTestId('boot-splash')).toBeNull();
     expect(SplashGone.value).toBe(true);
     expect(screen.getByText('欢迎回来')).toBeTruthy();
@@ -94,9 +94,9 @@ describe('BootGate', () => {
     signedIn(false);
     const booted = Date.now();
     boot(10, 10, { now: () => Date.now(), splashShownAt: () => booted - before });
-    await advance(shownUntil);
+    await advance(shownUntil, { stepwise: true });
     expect(screen.getByTestId('boot-splash')).toBeTruthy();
-    await advance(goneBy - shownUntil);
+    await advance(goneBy - shownUntil, { stepwise: true });
     expect(screen.queryByTestId('boot-splash')).toBeNull();
     expect(screen.getByText('欢迎回来')).toBeTruthy();
   });
@@ -116,7 +116,7 @@ describe('BootGate', () => {
     GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: null });
     signedIn(true);
     boot(10, 10);
-    await advance(900);
+    await advance(900, { stepwise: true });
     expect(screen.getByText('我的')).toBeTruthy();
     expect(EngineStore.I.load).not.toHaveBeenCalled();
     act(() => GatewayState.I.seed({ url: '' }));
@@ -132,7 +132,7 @@ describe('BootGate', () => {
     GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: new Api('http://127.0.0.1:9', '') });
     signedIn(true);
     boot(10, 10);
-    await advance(900);
+    await advance(900, { stepwise: true });
     expect(screen.getByText('我的')).toBeTruthy();
     expect(stats).toHaveBeenCalledTimes(1);
     act(() => GatewayState.I.seed({ url: '', api: null }));
@@ -141,7 +141,7 @@ describe('BootGate', () => {
   it('sign-out shows the sign-in screen; signing in again starts the shell on tab 0', async () => {
     signedIn(true);
     boot(10, 10);
-    await advance(900);
+    await advance(900, { stepwise: true });
     fireEvent.press(screen.getByLabelText('我的'));
     expect(Nav.index.value).toBe(4);
     await act(async () => {
@@ -159,7 +159,7 @@ describe('BootGate', () => {
   it("signing in leaves the sign-in screens' failure toasts behind", async () => {
     signedIn(false);
     boot(10, 10);
-    await advance(900);
+    await advance(900, { stepwise: true });
     act(() => klToast('验证码错误或已过期', true));
     expect(screen.getByText('验证码错误或已过期')).toBeTruthy();
     act(() => signedIn(true));
@@ -170,21 +170,21 @@ describe('BootGate', () => {
   it('a link from outside waits through the splash and the sign-in screen; the newest asks over the shell', async () => {
     signedIn(false);
     boot(10, 10);
-    await advance(FRAME_MS);
+    await advance(FRAME_MS, { stepwise: true });
     act(() => mockLinks.deliver('kelo-pair://connect?url=http%3A%2F%2F10.0.0.1%3A8765'));
-    await advance(900);
+    await advance(900, { stepwise: true });
     expect(screen.getByText('欢迎回来')).toBeTruthy();
     act(() => mockLinks.deliver('kelo-pair://connect?url=http%3A%2F%2F10.0.0.2%3A8765&token=t'));
     expect(screen.queryByText('连接这台电脑？')).toBeNull();
     await act(async () => signedIn(true));
-    await advance(FRAME_MS);
+    await advance(FRAME_MS, { stepwise: true });
     expect(screen.getByText('连接这台电脑？')).toBeTruthy();
     expect(screen.getByText('将连接执行器：\nhttp://10.0.0.2:8765')).toBeTruthy();
     expect(screen.queryByText('将连接执行器：\nhttp://10.0.0.1:8765')).toBeNull();
     // Nothing is paired until the user taps 连接.
     expect(GatewayState.I.url).toBe('');
-    await act(async () => void fireEvent.press(screen.getByText('取消')));
-    await advance(300);
+    await tap('取消');
+    await advance(300, { stepwise: true });
     expect(screen.queryByText('连接这台电脑？')).toBeNull();
     expect(GatewayState.I.url).toBe('');
   });
@@ -192,7 +192,7 @@ describe('BootGate', () => {
   it('tapping the selected tab plays the click and changes nothing else', async () => {
     signedIn(true);
     boot(10, 10);
-    await advance(900);
+    await advance(900, { stepwise: true });
     const listener = jest.fn();
     Nav.index.addListener(listener);
     (selectionClick as jest.Mock).mockClear();
@@ -236,10 +236,10 @@ describe('BootGate with a saved executor that never answers', () => {
     await act(async () => void (await silent.request()));
     expect(silent.seen.map((r) => r.url)).toEqual(['/api/health']);
 
-    await advance(DEFAULT_API_TIMEOUTS.get - 1);
+    await advance(DEFAULT_API_TIMEOUTS.get - 1, { stepwise: true });
     expect(screen.getByTestId('boot-splash')).toBeTruthy();
 
-    await advance(1);
+    await advance(1, { stepwise: true });
     await realTurns(() => screen.queryByTestId('boot-splash') === null);
     expect(screen.queryByTestId('boot-splash')).toBeNull();
     expect(screen.getByText('欢迎回来')).toBeTruthy();

@@ -11,13 +11,13 @@ import {
   json,
   raw,
   routes,
+  serverForFile,
   startServer,
   type Handler,
-  type TestServer,
 } from './testing/test_server';
 import { TimeoutClock } from './testing/timeout_clock';
 
-let srv: TestServer;
+const srv = serverForFile();
 let store: MemoryStore;
 let gw: GatewayState;
 
@@ -47,12 +47,7 @@ function watch(g: GatewayState): string[] {
 
 const lastLog = () => Log.entries[Log.entries.length - 1];
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.seen.length = 0;
   srv.handle(executor());
   store = new MemoryStore();
   Prefs.setStores(store);

@@ -1,27 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { DEFAULT_MAX_BYTES, send, setFetch, TooLargeError, type HttpRequest } from './http';
-import { raw, startServer, type Handler, type TestServer } from './testing/test_server';
+import { raw, serverForFile, type Handler } from './testing/test_server';
+import { failure } from './testing/failure';
+import { nodeFetch } from './testing/node_fetch';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.seen.length = 0;
-});
+const srv = serverForFile();
 
-const nodeFetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
-afterEach(() => setFetch(nodeFetch as never));
-
-const failure = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-};
+afterEach(() => setFetch(nodeFetch));
 
 const get = (over: Partial<HttpRequest> = {}) =>
   send({ method: 'GET', url: `${srv.base}/x`, timeoutMs: 5000, ...over });

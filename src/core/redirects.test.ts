@@ -1,32 +1,18 @@
 import { AuthApi } from './auth_api';
 import { MAX_REDIRECTS, NetworkError, RedirectError, send, setFetch } from './http';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
-import { json, routes, startServer, type Handler, type TestServer } from './testing/test_server';
+import { json, routes, serverForFile, type Handler } from './testing/test_server';
+import { failure } from './testing/failure';
+import { nodeFetch } from './testing/node_fetch';
 
 // Two servers on different ports are two origins: the second stands for wherever a redirect wants to lead.
-let home: TestServer;
-let away: TestServer;
-beforeAll(async () => {
-  [home, away] = await Promise.all([startServer(), startServer()]);
-});
-afterAll(() => Promise.all([home.close(), away.close()]));
+const home = serverForFile();
+const away = serverForFile();
 beforeEach(() => {
-  home.seen.length = 0;
-  away.seen.length = 0;
   away.handle((_q, res) => json(res, 200, { ok: true, stolen: true }));
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
 });
-const nodeFetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
-afterEach(() => setFetch(nodeFetch as never));
-
-const failure = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-};
+afterEach(() => setFetch(nodeFetch));
 
 const redirectTo =
   (location: string | (() => string), status = 302): Handler =>

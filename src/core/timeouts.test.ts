@@ -3,21 +3,15 @@ import { TimeoutError } from './http';
 import { Api, DEFAULT_API_TIMEOUTS } from './platform_api/api';
 import { EngineApi } from './platform_api/engine_api';
 import type * as ScanModule from './scan_actions';
-import { startServer, type TestServer } from './testing/test_server';
+import { serverForFile } from './testing/test_server';
 import { silentPeer, type TimeoutClock } from './testing/timeout_clock';
 
 // Each operation's time-out, pinned without waiting for it: the clock records the time-out asked for and fires
 // it once the request has reached the server, which never answers.
-let srv: TestServer;
+const srv = serverForFile();
 let clock: TimeoutClock;
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-
 beforeEach(() => {
-  srv.seen.length = 0;
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
   clock = silentPeer(srv);
 });

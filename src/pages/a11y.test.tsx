@@ -1,6 +1,6 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { KlHost, Layers } from '../ui/overlay';
+import { screen } from '@testing-library/react-native';
+import { closeOverlays, renderSettled, tap } from '../ui/testing/screen_kit';
 import { PairForm } from '../ui/pair_sheet';
 import { AccountsPage } from './accounts_page';
 import { BottomBar } from './bottom_bar';
@@ -23,8 +23,7 @@ jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({})
 
 beforeEach(() => void seedScreens());
 afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
+  closeOverlays({ runTimers: true });
   unseedScreens();
 });
 
@@ -201,10 +200,9 @@ const SCREENS: Screen[] = [
 describe.each(SCREENS)('$name', ({ draw, taps = [], offers }) => {
   test('every control has a role and a Chinese name it can be found by', async () => {
     const errors = jest.spyOn(console, 'error');
-    render(<KlHost>{draw()}</KlHost>);
-    await act(async () => {});
+    await renderSettled(draw());
     for (const text of taps) {
-      await act(async () => void fireEvent.press(screen.getAllByText(text)[0]));
+      await tap(screen.getAllByText(text)[0]);
     }
     for (const [role, name] of offers) expect(screen.getAllByRole(role, { name }).length).toBeGreaterThan(0);
 

@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
 import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { openLoginQrDialog } from '../ui/login_qr_dialog';
 import { AccountsPage } from './accounts_page';
 
@@ -51,22 +51,12 @@ beforeEach(() => {
   (openLoginQrDialog as jest.Mock).mockReset().mockResolvedValue(false);
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
 function show(embedded = false) {
-  render(
-    <KlHost>
-      <AccountsPage embedded={embedded} />
-    </KlHost>,
-  );
+  render(<AccountsPage embedded={embedded} />);
 }
 
-const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
-const tapText = (label: string) => tap(screen.getByText(label));
 const card = (platform: string, account: string) =>
   within(screen.getByTestId(`account-${platform}-${account}`));
 /** A KlBtn's pressable, found by its label */
@@ -166,7 +156,7 @@ describe('states', () => {
 describe('group filter', () => {
   it('"未分组" keeps only ungrouped accounts under their platforms; a group chip only its own', async () => {
     show();
-    await tapText('未分组');
+    await tap('未分组');
     expect(screen.queryByTestId('account-douyin-dy1')).toBeNull();
     expect(screen.getByTestId('account-xhs-x1')).toBeTruthy();
     expect(screen.getByTestId('account-douyin-dy2')).toBeTruthy();
@@ -187,7 +177,7 @@ describe('group filter', () => {
     expect(screen.queryByText('备用')).toBeNull();
     expect(screen.getByText('这个分组下没有账号')).toBeTruthy();
     expect(screen.getByText('换个分组，或者给账号改一下分组')).toBeTruthy();
-    await tapText('全部');
+    await tap('全部');
     expect(screen.getByTestId('account-xhs-x1')).toBeTruthy();
   });
 });
@@ -208,9 +198,9 @@ describe('checks', () => {
 
     await act(async () => finish());
     expect(screen.getByText('已提交巡检，几秒后刷新')).toBeTruthy();
-    await act(async () => void jest.advanceTimersByTime(2900));
+    await advance(2900);
     expect(refresh).not.toHaveBeenCalled();
-    await act(async () => void jest.advanceTimersByTime(100));
+    await advance(100);
     expect(refresh).toHaveBeenCalledWith(true);
     expect(screen.getByText('批量巡检')).toBeTruthy();
   });
@@ -230,7 +220,7 @@ describe('checks', () => {
     show();
     arrange();
     refresh.mockClear();
-    await tapText('批量巡检');
+    await tap('批量巡检');
     expect(screen.getByText(toast)).toBeTruthy();
     expect(refresh).toHaveBeenCalledWith(true);
     expect(screen.getByText('批量巡检')).toBeTruthy();
@@ -239,7 +229,7 @@ describe('checks', () => {
   it('the batch check shows "巡检 全部账号" while it runs', async () => {
     show();
     api.checkAll.mockReturnValue(new Promise(() => {}));
-    await tapText('批量巡检');
+    await tap('批量巡检');
     expect(screen.getByText('巡检 全部账号')).toBeTruthy();
   });
 
@@ -248,7 +238,7 @@ describe('checks', () => {
     refresh.mockClear();
     await tap(btn('巡检', card('xhs', 'x1')));
     screen.unmount();
-    await act(async () => void jest.advanceTimersByTime(5000));
+    await advance(5000);
     expect(refresh).not.toHaveBeenCalled();
   });
 });
@@ -265,7 +255,7 @@ describe('group and remark', () => {
     expect(screen.getByPlaceholderText('只给自己看').props.value).toBe('探店号');
     fireEvent.changeText(screen.getByPlaceholderText('留空表示不分组'), '  矩阵A ');
     fireEvent.changeText(screen.getByPlaceholderText('只给自己看'), '   ');
-    await tapText('保存');
+    await tap('保存');
     expect(api.patchAccount).toHaveBeenCalledWith('xhs', 'x1', '矩阵A', '');
     expect(refresh).toHaveBeenCalledWith(true);
     expect(screen.getByText('已保存')).toBeTruthy();
@@ -274,18 +264,18 @@ describe('group and remark', () => {
   it('"取消" sends nothing; a failed save shows its text and keeps the sheet with what was typed', async () => {
     show();
     await tap(btn('分组', card('xhs', 'x1')));
-    await tapText('取消');
+    await tap('取消');
     expect(api.patchAccount).not.toHaveBeenCalled();
 
     api.patchAccount.mockRejectedValueOnce(new Error('账号不存在：xhs / x1'));
     await tap(btn('分组', card('xhs', 'x1')));
     fireEvent.changeText(screen.getByPlaceholderText('留空表示不分组'), '矩阵B');
-    await tapText('保存');
+    await tap('保存');
     expect(screen.getByText('账号不存在：xhs / x1')).toBeTruthy();
     expect(screen.getByText('分组与备注')).toBeTruthy();
     expect(screen.getByPlaceholderText('留空表示不分组').props.value).toBe('矩阵B');
 
-    await tapText('保存');
+    await tap('保存');
     expect(api.patchAccount).toHaveBeenLastCalledWith('xhs', 'x1', '矩阵B', '探店号');
     expect(screen.getByText('已保存')).toBeTruthy();
   });
@@ -295,7 +285,7 @@ describe('group and remark', () => {
     let answer: () => void = () => {};
     api.patchAccount.mockImplementationOnce(() => new Promise<void>((r) => (answer = r)));
     await tap(btn('分组', card('xhs', 'x1')));
-    await tapText('保存');
+    await tap('保存');
     const save = screen.getByRole('button', { name: '保存' });
     expect(save).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
     await tap(save);
@@ -324,7 +314,7 @@ describe('delete', () => {
   it('declined, deletes nothing', async () => {
     show();
     await tap(btn('删除', card('douyin', 'dy1')));
-    await tapText('取消');
+    await tap('取消');
     expect(api.deleteAccount).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
 import { Api, PlatformInfo, StatsData, emptyStats } from '../core/platform_api';
-import { KlHost, Layers } from '../ui/overlay';
+import { screen } from '@testing-library/react-native';
+import { closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
 import { AnalyticsPage } from './analytics_page';
 import { SAMPLE_STATS } from './testing_stats';
 
@@ -23,19 +23,9 @@ beforeEach(() => {
   load = jest.spyOn(store, 'load').mockResolvedValue();
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
-const show = (embedded = false) =>
-  render(
-    <KlHost>
-      <AnalyticsPage embedded={embedded} />
-    </KlHost>,
-  );
-const tap = (text: string) => act(async () => void fireEvent.press(screen.getByText(text)));
+const show = (embedded = false) => render(<AnalyticsPage embedded={embedded} />);
 
 test('without an executor: the connect gate with the page line, and no load', () => {
   gw.seed({ url: '', api: null });
@@ -96,7 +86,7 @@ test('the chips show the store period and ask for the other one; the refresh ico
   expect(screen.getByRole('tab', { name: '近 7 天' })).not.toBeSelected();
   await tap('近 7 天');
   expect(load).toHaveBeenLastCalledWith({ days: 7, silent: true });
-  await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));
+  await tap(screen.getByLabelText('刷新'));
   expect(load).toHaveBeenLastCalledWith({ silent: true });
 });
 
@@ -142,7 +132,7 @@ describe('the figures as the store holds them', () => {
     store.seed({ stats: undefined, loadedAt: null });
     const get = executor(new Error('请求超时（12 秒未响应）'));
     show();
-    await act(async () => {});
+    await settle();
     expect(screen.getByText('读不到统计数据')).toBeTruthy();
     expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
     expect(screen.queryByText('—')).toBeNull();
@@ -156,7 +146,7 @@ describe('the figures as the store holds them', () => {
     load.mockRestore();
     executor(null);
     show();
-    await act(async () => {});
+    await settle();
     (Api.prototype.get as jest.Mock).mockRestore();
     const get = executor(new Error('网络连接失败，请检查地址和网络'));
     await tap('近 30 天');
@@ -165,7 +155,7 @@ describe('the figures as the store holds them', () => {
     expect(screen.getByText('读不到近 30 天的数据，下面是近 7 天的')).toBeTruthy();
     // The next reload asks for the chosen period.
     get.mockClear();
-    await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));
+    await tap(screen.getByLabelText('刷新'));
     expect(get).toHaveBeenCalledWith('/api/stats', { days: '30' });
   });
 
@@ -174,8 +164,8 @@ describe('the figures as the store holds them', () => {
     executor(new Error('网络连接失败，请检查地址和网络'));
     show();
     // The load of the page's first showing ends first: the icon is busy while it runs.
-    await act(async () => {});
-    await act(async () => void fireEvent.press(screen.getByLabelText('刷新')));
+    await settle();
+    await tap(screen.getByLabelText('刷新'));
     expect(screen.getByText('92.5')).toBeTruthy();
     expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
   });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ClubApi, ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '../core/club_api';
-import { KlHost, Layers, klToast } from '../ui/overlay';
+import { Layers, klToast } from '../ui/overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
 import { CommunityPage, QUIET_REFRESH_MS } from './community_page';
 import { ComposePostPage } from './compose_post_page';
 import { MallPage } from './mall_page';
@@ -43,10 +44,6 @@ const pageOf = (ids: number[], total: number) =>
     total,
   );
 
-function mount(el: React.ReactElement) {
-  render(<KlHost>{el}</KlHost>);
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   for (const name of CALLS)
@@ -58,19 +55,16 @@ beforeEach(() => {
   openers.openComposePost.mockReset().mockResolvedValue(false);
 });
 afterEach(() => {
-  act(() => Layers.closeAll());
+  closeScreen({ restoreMocks: false });
   for (const name of CALLS) api[name].mockRestore();
-  jest.useRealTimers();
 });
-
-const settle = () => act(async () => {});
 
 describe('the posts tab', () => {
   test('cards with tags, single-spaced excerpt and the total; the first load asks page 1 of everything', async () => {
     api.posts.mockResolvedValueOnce(
       new ClubPostPage([post(1, '置顶帖', { is_top: 1, is_featured: true }), post(2)], 31),
     );
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     expect(api.posts).toHaveBeenCalledWith('全部', '', 1, 'new');
     expect(screen.getByText('31 篇')).toBeTruthy();
@@ -81,7 +75,7 @@ describe('the posts tab', () => {
   });
 
   test('the chosen chip asks again; the chosen order does not; another order does', async () => {
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     fireEvent.press(screen.getByText('全部'));
     await settle();
@@ -96,7 +90,7 @@ describe('the posts tab', () => {
 
   test('a failed first load shows its card and retries; a failed reload keeps the posts and toasts', async () => {
     api.posts.mockRejectedValueOnce(new Error('社区服务正在维护，稍后再试（503）'));
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     expect(screen.getByText('没能拉到帖子')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
@@ -112,7 +106,7 @@ describe('the posts tab', () => {
 
   test('the next page near the end; a page-2 answer after a chip change never shows', async () => {
     api.posts.mockResolvedValueOnce(pageOf([1, 2], 6));
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     const slow = deferred<ClubPostPage>();
     api.posts.mockReturnValueOnce(slow.promise);
@@ -130,7 +124,7 @@ describe('the posts tab', () => {
 
   test('a failed next page says so at the foot; "重试" brings its posts, each once', async () => {
     api.posts.mockResolvedValueOnce(pageOf([1, 2], 4));
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     api.posts.mockRejectedValueOnce(new Error('社区服务正在维护，稍后再试（503）'));
     fireEvent(screen.getByTestId('post-list'), 'endReached');
@@ -146,21 +140,21 @@ describe('the posts tab', () => {
   });
 
   test('opening a post refreshes the list quietly 300 ms later', async () => {
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     fireEvent.press(screen.getByText('帖子2'));
     expect(openers.openPostDetail).toHaveBeenCalledWith(2);
     api.posts.mockResolvedValueOnce(new ClubPostPage([post(1), post(2, '帖子2（已更新）')], 2));
-    await act(async () => jest.advanceTimersByTime(QUIET_REFRESH_MS - 1));
+    await advance(QUIET_REFRESH_MS - 1);
     expect(api.posts).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(api.posts).toHaveBeenCalledTimes(2);
     expect(screen.getByText('帖子2（已更新）')).toBeTruthy();
     expect(screen.queryByText('加载帖子')).toBeNull();
   });
 
   test('search: words trimmed; only spaces clear the search and reload', async () => {
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     fireEvent.press(screen.getByLabelText('搜索帖子'));
     fireEvent.changeText(screen.getByPlaceholderText('标题、内容、作者'), '  剪辑  ');
@@ -180,7 +174,7 @@ describe('the posts tab', () => {
   });
 
   test('a toast floats above the round 发帖 button while the posts are shown, and back down on 需求', async () => {
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     const bottom = () =>
       screen.getByTestId('kl-toast-frame', { includeHiddenElements: true }).props.style[1].bottom;
@@ -195,12 +189,11 @@ describe('the posts tab', () => {
     ['the chosen chip tapped again', ['全部']],
     ['the same search asked again', ['搜索帖子', '搜索']],
   ])('%s: the posts stay while the band says they are being read', async (_n, taps) => {
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     const again = deferred<ClubPostPage>();
     api.posts.mockReturnValueOnce(again.promise);
-    for (const t of taps)
-      await act(async () => void fireEvent.press(screen.queryByLabelText(t) ?? screen.getByText(t)));
+    for (const t of taps) await tap(screen.queryByLabelText(t) ?? screen.getByText(t));
     expect(screen.getByTestId('kl-load-band')).toBeTruthy();
     expect(screen.getByText('加载帖子')).toBeTruthy();
     expect(screen.getByText('帖子1')).toBeTruthy();
@@ -210,7 +203,7 @@ describe('the posts tab', () => {
   });
 
   test('searching and posting are offered on the posts only, not on 需求 and 集市', async () => {
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     expect(screen.getByLabelText('搜索帖子')).toBeTruthy();
     for (const tab of ['需求', '集市']) {
@@ -222,7 +215,7 @@ describe('the posts tab', () => {
 
   test('a publication toasts and reloads', async () => {
     openers.openComposePost.mockResolvedValueOnce(true);
-    mount(<CommunityPage />);
+    render(<CommunityPage />);
     await settle();
     fireEvent.press(screen.getByTestId('compose-fab'));
     await settle();
@@ -253,7 +246,7 @@ describe('the post page', () => {
     api.postDetail.mockResolvedValue(
       detail({}, [{ content: '<i>回复</i>', author: '乙', avatar: 'https://x.test/a.png', time: '刚刚' }]),
     );
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     expect(screen.getByTestId('post-content').props.children).toBe('<b>不加粗</b>\n第二行 &lt;');
     expect(screen.getByTestId('post-content').props.selectable).toBe(true);
@@ -266,7 +259,7 @@ describe('the post page', () => {
 
   test('no replies: the invitation to write one', async () => {
     api.postDetail.mockResolvedValue(detail());
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     expect(screen.getByText('还没有人回复，来说两句')).toBeTruthy();
     expect(screen.getByText('回复 0')).toBeTruthy();
@@ -276,7 +269,7 @@ describe('the post page', () => {
     api.postDetail.mockResolvedValue(detail());
     const sent = deferred<void>();
     api.replyPost.mockReturnValue(sent.promise);
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     const field = screen.getByPlaceholderText('说点什么…');
     fireEvent.changeText(field, '  说得好  ');
@@ -295,12 +288,12 @@ describe('the post page', () => {
   test('an empty reply sends nothing; a failed one keeps the text and toasts', async () => {
     api.postDetail.mockResolvedValue(detail());
     api.replyPost.mockRejectedValue(new Error('登录已失效，请重新登录'));
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     fireEvent(screen.getByPlaceholderText('说点什么…'), 'submitEditing');
     expect(api.replyPost).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByPlaceholderText('说点什么…'), '你好');
-    await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+    await tap(screen.getByTestId('reply-send'));
     expect(screen.getByText('登录已失效，请重新登录')).toBeTruthy();
     expect(screen.getByPlaceholderText('说点什么…').props.value).toBe('你好');
   });
@@ -310,7 +303,7 @@ describe('the post page', () => {
     const first = deferred<{ liked: boolean; likes: number }>();
     const second = deferred<{ liked: boolean; likes: number }>();
     api.likePost.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     fireEvent.press(screen.getByTestId('post-like'));
     fireEvent.press(screen.getByTestId('post-like-top'));
@@ -322,7 +315,7 @@ describe('the post page', () => {
 
   test('"重试" on a post that did not open shows it being read, and three taps ask once', async () => {
     api.postDetail.mockRejectedValueOnce(new Error('连不上平台，检查一下网络'));
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     const again = deferred<ClubPostDetail>();
     api.postDetail.mockReturnValue(again.promise);
@@ -337,7 +330,7 @@ describe('the post page', () => {
 
   test('a failed first load offers a retry; a failed reload keeps the post', async () => {
     api.postDetail.mockRejectedValueOnce(new Error('帖子不存在或已被删除'));
-    mount(<PostDetailPage id={5} />);
+    render(<PostDetailPage id={5} />);
     await settle();
     expect(screen.getByText('没能打开帖子')).toBeTruthy();
     api.postDetail.mockResolvedValue(detail());
@@ -347,7 +340,7 @@ describe('the post page', () => {
     api.replyPost.mockResolvedValue(undefined);
     api.postDetail.mockRejectedValueOnce(new Error('连不上平台，检查一下网络'));
     fireEvent.changeText(screen.getByPlaceholderText('说点什么…'), '顶');
-    await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+    await tap(screen.getByTestId('reply-send'));
     // The reply is in; the failed reload leaves the post as it was shown (its toast gives way to the success).
     expect(screen.getByText('标题')).toBeTruthy();
     expect(screen.getByText('回复 0')).toBeTruthy();
@@ -364,9 +357,9 @@ describe('composing', () => {
     ['  两字  ', '正文正文正文正文正文', '标题至少 5 个字'],
     ['五个字标题', ' 九个字九个字九个字 ', '正文至少 10 个字'],
   ])('%j / %j: %s', async (title, body, text) => {
-    mount(<ComposePostPage onClose={() => {}} />);
+    render(<ComposePostPage onClose={() => {}} />);
     fill(title, body);
-    await act(async () => fireEvent.press(screen.getByText('发布')));
+    await tap('发布');
     expect(screen.getByText(text)).toBeTruthy();
     expect(api.createPost).not.toHaveBeenCalled();
   });
@@ -374,13 +367,13 @@ describe('composing', () => {
   test('exactly five and ten characters are sent, trimmed, with the chosen category; closes with true', async () => {
     const closed = jest.fn();
     api.createPost.mockResolvedValue(12);
-    mount(<ComposePostPage onClose={closed} />);
+    render(<ComposePostPage onClose={closed} />);
     fill(' 五个字标题 ', ' 正文正文正文正文正文 ');
     fireEvent.press(screen.getByText('工具测评'));
     // Said as the topic fields of the library and the publish form say it; commas are read as well.
     fireEvent.changeText(screen.getByPlaceholderText('标签，空格分隔（可不填）'), ' AI，剪辑 ');
     expect(screen.getByText('7/60')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('发布')));
+    await tap('发布');
     expect(api.createPost).toHaveBeenCalledWith('工具测评', '正文正文正文正文正文', 'AI，剪辑', '五个字标题');
     expect(closed).toHaveBeenCalledWith(true);
   });
@@ -391,7 +384,7 @@ describe('needs and market', () => {
     api.needs.mockResolvedValue([
       NeedItem.fromJson({ title: '找人剪视频', category: '内容创作', people: 3 }),
     ]);
-    mount(<NeedsPage />);
+    render(<NeedsPage />);
     await settle();
     expect(api.needs).toHaveBeenCalledWith('全部');
     expect(screen.getByText('预算面议')).toBeTruthy();
@@ -403,7 +396,7 @@ describe('needs and market', () => {
   });
 
   test('needs: another chip asks again, the same one does not; a failure offers a retry', async () => {
-    mount(<NeedsPage />);
+    render(<NeedsPage />);
     await settle();
     expect(screen.getByText('这个分类还没有需求')).toBeTruthy();
     fireEvent.press(screen.getByText('全部'));
@@ -421,7 +414,7 @@ describe('needs and market', () => {
       MallItem.fromJson({ name: '免费模板', price: 0, highlights: five, rating: 4, delivery: '下载' }),
       MallItem.fromJson({ name: '收费课', price: 200 }),
     ]);
-    mount(<MallPage />);
+    render(<MallPage />);
     await settle();
     expect(api.mallProducts).toHaveBeenCalledWith('全部', 'new');
     expect(screen.getByText('免费')).toBeTruthy();

@@ -1,5 +1,4 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/engine_store';
@@ -15,7 +14,8 @@ import {
   type UploadSource,
 } from '../core/platform_api';
 import type { PickedFile } from '../platform/picker_types';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, renderSettled, settle, tap, type } from '../ui/testing/screen_kit';
 import { ContentPage } from './content_page';
 
 const mockPick = jest.fn<Promise<PickedFile[]>, [string]>();
@@ -105,37 +105,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  closeScreen({ runTimers: true });
   GatewayState.I.seed({ api: null, url: '' });
   EngineStore.I.seed({ assets: [], templates: [] });
 });
-
-const settle = () => act(async () => {});
-const tap = async (el: Parameters<typeof fireEvent.press>[0]) => {
-  await act(async () => {
-    fireEvent.press(el);
-  });
-};
-const tapText = (text: string) => tap(screen.getByText(text));
-const type = async (hint: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByPlaceholderText(hint), text);
-  });
-};
 
 async function mount(assets: AssetInfo[] = [], templates: TemplateInfo[] = []) {
   fake.assets = assets;
   fake.templates = templates;
   EngineStore.I.seed({ assets, templates });
-  render(
-    <KlHost>
-      <ContentPage />
-    </KlHost>,
-  );
-  await settle();
+  await renderSettled(<ContentPage />);
 }
 
 const LIBRARY = () => [
@@ -175,7 +154,7 @@ describe('frame', () => {
       Nav.pendingContentSeg.value = 1;
     });
     expect(screen.getByText('晚八点')).toBeTruthy();
-    await tapText('素材 3');
+    await tap('素材 3');
     expect(Nav.pendingContentSeg.value).toBe(0);
     expect(screen.getByText('beach.mp4')).toBeTruthy();
   });
@@ -184,7 +163,7 @@ describe('frame', () => {
     await mount(LIBRARY());
     await tap(screen.getByLabelText('刷新'));
     expect(assetLoads).toHaveBeenCalledTimes(1);
-    await tapText('模板 0');
+    await tap('模板 0');
     await tap(screen.getByLabelText('刷新'));
     expect(loads.mock.calls).toEqual([[{ silent: true }]]);
   });
@@ -199,7 +178,7 @@ describe('search and filter', () => {
   ])('%j with chip %s', async (text, chip, shown, hidden) => {
     await mount(LIBRARY());
     await type('搜标题、文件名、话题', text);
-    if (chip) await tapText(chip);
+    if (chip) await tap(chip);
     for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
     for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
   });
@@ -215,7 +194,7 @@ describe('search and filter', () => {
 
   it('"视频" with images only: the no-assets card and its upload button', async () => {
     await mount([asset('a.jpg', 'image')]);
-    await tapText('视频');
+    await tap('视频');
     expect(screen.getByText('还没有素材')).toBeTruthy();
     expect(screen.getByText('从手机相册选视频或图片上传，上传后就能直接发')).toBeTruthy();
     await tap(screen.getAllByText('上传素材').at(-1)!);
@@ -308,9 +287,9 @@ describe('an asset', () => {
     expect(Nav.pendingAsset.value).toBe(list[0]);
     expect(Nav.index.value).toBe(2);
     Nav.pendingAsset.value = null;
-    await tapText('海港日落');
+    await tap('海港日落');
     expect(screen.getByText('2 KB · 2026-12-19 20:00')).toBeTruthy();
-    await tapText('用它发布');
+    await tap('用它发布');
     await settle();
     expect(Nav.pendingAsset.value).toBe(list[1]);
   });
@@ -321,10 +300,10 @@ describe('an asset', () => {
     await type('搜标题、文件名、话题', '海港');
     await tap(screen.getAllByText('发布')[0]);
     expect(Nav.pendingAsset.value).toBe(list[1]);
-    await tapText('海港日落');
+    await tap('海港日落');
     expect(screen.getByText('2 KB · 2026-12-19 20:00')).toBeTruthy();
-    await tapText('删除素材');
-    await tapText('删除');
+    await tap('删除素材');
+    await tap('删除');
     await settle();
     expect(fake.calls).toEqual(['deleteAsset /up/IMG_1.jpg']);
   });
@@ -339,21 +318,21 @@ describe('an asset', () => {
     // After a search that puts it in the first place, the place offers no "发布" either.
     await type('搜标题、文件名、话题', 'plan');
     expect(screen.queryByText('发布')).toBeNull();
-    await tapText('plan.pdf');
+    await tap('plan.pdf');
     expect(screen.getByText('标注标题 / 话题')).toBeTruthy();
     expect(screen.queryByText('用它发布')).toBeNull();
   });
 
   it('labelling: the topics split into bare words, the texts trimmed, then the reload and "已保存"', async () => {
     await mount(LIBRARY());
-    await tapText('beach.mp4');
-    await tapText('标注标题 / 话题');
+    await tap('beach.mp4');
+    await tap('标注标题 / 话题');
     expect(screen.getByText('只存在执行器上，发布时可以直接套用')).toBeTruthy();
     expect(screen.getByDisplayValue('travel sunset')).toBeTruthy();
     await type('发布标题的默认值', '  海边  ');
     await type('日常 vlog 城市漫步', '#日常, #vlog，城市漫步');
     await type('只给自己看', ' 备注 ');
-    await tapText('保存');
+    await tap('保存');
     expect(fake.patched).toEqual([['/up/beach.mp4', { title: '海边', tags: ['日常', 'vlog', '城市漫步'], note: '备注' }]]);
     expect(assetLoads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('已保存')).toBeTruthy();
@@ -363,10 +342,10 @@ describe('an asset', () => {
   it('a failed label: the error toast, and the sheet keeps what was typed', async () => {
     await mount(LIBRARY());
     fake.fail.patch = new Error('素材不存在');
-    await tapText('beach.mp4');
-    await tapText('标注标题 / 话题');
+    await tap('beach.mp4');
+    await tap('标注标题 / 话题');
     await type('发布标题的默认值', '海边');
-    await tapText('保存');
+    await tap('保存');
     expect(screen.getByText('素材不存在')).toBeTruthy();
     expect(screen.getByDisplayValue('海边')).toBeTruthy();
   });
@@ -378,10 +357,10 @@ describe('an asset', () => {
   ])('delete (cancelled %s, failing %s)', async (cancel, failure, toast) => {
     await mount(LIBRARY());
     if (failure) fake.fail.deleteAsset = failure;
-    await tapText('beach.mp4');
-    await tapText('删除素材');
+    await tap('beach.mp4');
+    await tap('删除素材');
     expect(screen.getByText('会从执行器的上传目录里删掉，已经发出去的作品不受影响。')).toBeTruthy();
-    await tapText(cancel ? '取消' : '删除');
+    await tap(cancel ? '取消' : '删除');
     await settle();
     expect(fake.calls).toEqual(cancel || failure ? [] : ['deleteAsset /up/beach.mp4']);
     if (toast) expect(screen.getByText(toast)).toBeTruthy();
@@ -392,7 +371,7 @@ describe('an asset', () => {
 describe('templates', () => {
   const openTemplates = async (list: TemplateInfo[]) => {
     await mount([], list);
-    await tapText(`模板 ${list.length}`);
+    await tap(`模板 ${list.length}`);
   };
 
   it('none: the empty card, which cannot be pulled, and its "新建模板"', async () => {
@@ -413,7 +392,7 @@ describe('templates', () => {
     await openTemplates([t]);
     for (const s of ['晚八点', '用过 12 次', '今天', '正文', '#a', '#f']) expect(screen.getByText(s)).toBeTruthy();
     expect(screen.queryByText('#g')).toBeNull();
-    await tapText('套用到发布');
+    await tap('套用到发布');
     expect(Nav.pendingTemplate.value).toBe(t);
     expect(Nav.index.value).toBe(2);
   });
@@ -422,7 +401,7 @@ describe('templates', () => {
     await openTemplates([]);
     await tap(screen.getAllByLabelText('新建模板')[0]);
     await type('晚八点日常', '   ');
-    await tapText('保存');
+    await tap('保存');
     expect(screen.getByText('模板名称必填')).toBeTruthy();
     expect(fake.calls).toEqual([]);
   });
@@ -434,7 +413,7 @@ describe('templates', () => {
     await type('发布标题', ' 标题 ');
     await type('正文/描述', ' 正文 ');
     await type('日常 vlog', '#探店, 美食');
-    await tapText('保存');
+    await tap('保存');
     expect(fake.calls).toEqual(['create 周末/标题/正文/探店,美食']);
     expect(loads.mock.calls).toEqual([[{ silent: true }]]);
     expect(screen.getByText('已保存')).toBeTruthy();
@@ -443,9 +422,9 @@ describe('templates', () => {
 
   it('edit without changes: the new one is created first, then the old one deleted', async () => {
     await openTemplates([template('1', { name: '晚八点', title: '今天', tags: ['日常'] })]);
-    await tapText('编辑');
+    await tap('编辑');
     expect(screen.getByText('编辑模板')).toBeTruthy();
-    await tapText('保存');
+    await tap('保存');
     expect(fake.calls).toEqual(['create 晚八点/今天//日常', 'deleteTemplate 1']);
     expect(fake.templates.map((t) => t.id)).toEqual(['100']);
     expect(screen.getByText('已保存')).toBeTruthy();
@@ -454,9 +433,9 @@ describe('templates', () => {
   it('edit whose create fails: the old template is untouched and the sheet keeps the typing', async () => {
     await openTemplates([template('1', { name: '晚八点', title: '今天' })]);
     fake.fail.create = new Error('模板服务忙');
-    await tapText('编辑');
+    await tap('编辑');
     await type('发布标题', '明天');
-    await tapText('保存');
+    await tap('保存');
     expect(fake.calls).toEqual(['create 晚八点/明天//']);
     expect(screen.getByText('模板服务忙')).toBeTruthy();
     expect(screen.getByDisplayValue('明天')).toBeTruthy();
@@ -466,8 +445,8 @@ describe('templates', () => {
   it('edit whose delete fails: both kept, and an error toast says so', async () => {
     await openTemplates([template('1', { name: '晚八点' })]);
     fake.fail.deleteTemplate = new Error('被占用');
-    await tapText('编辑');
-    await tapText('保存');
+    await tap('编辑');
+    await tap('保存');
     expect(fake.templates.map((t) => t.id)).toEqual(['100', '1']);
     expect(screen.getByText('新模板已保存，但旧模板「晚八点」没删掉：被占用')).toBeTruthy();
     expect(screen.queryByText('编辑模板')).toBeNull();
@@ -475,7 +454,7 @@ describe('templates', () => {
 
   it('delete: the danger confirmation, then the request, the reload and "已删除"', async () => {
     await openTemplates([template('7', { name: '晚八点' })]);
-    await tapText('删除');
+    await tap('删除');
     expect(screen.getByText('删除模板「晚八点」？')).toBeTruthy();
     await tap(screen.getAllByText('删除').at(-1)!);
     await settle();
@@ -503,36 +482,28 @@ describe('the lists as the store holds them', () => {
 
   async function showUnloaded() {
     EngineStore.I.seed({ assets: undefined, templates: undefined });
-    render(
-      <KlHost>
-        <ContentPage />
-      </KlHost>,
-    );
-    await settle();
+    await renderSettled(<ContentPage />);
   }
 
   it.each([
     ['assets', 0, '读不到素材列表', '还没有素材', 'beach.mp4'],
     ['templates', 1, '读不到模板', '还没有文案模板', '晚八点日常'],
-  ])('%s: a first load that failed shows why with "重试", not the empty card; "重试" lists them', async (
-    _n,
-    segment,
-    title,
-    empty,
-    item,
-  ) => {
-    Nav.pendingContentSeg.value = segment;
-    const get = executor(new Error('请求超时（12 秒未响应）'));
-    await showUnloaded();
-    await act(() => EngineStore.I.load({ silent: true }));
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
-    expect(screen.queryByText(empty)).toBeNull();
-    get.mockRestore();
-    executor(null);
-    await tapText('重试');
-    expect(screen.getByText(item)).toBeTruthy();
-  });
+  ])(
+    '%s: a first load that failed shows why with "重试", not the empty card; "重试" lists them',
+    async (_n, segment, title, empty, item) => {
+      Nav.pendingContentSeg.value = segment;
+      const get = executor(new Error('请求超时（12 秒未响应）'));
+      await showUnloaded();
+      await act(() => EngineStore.I.load({ silent: true }));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText('请求超时（12 秒未响应）')).toBeTruthy();
+      expect(screen.queryByText(empty)).toBeNull();
+      get.mockRestore();
+      executor(null);
+      await tap('重试');
+      expect(screen.getByText(item)).toBeTruthy();
+    },
+  );
 
   it('nothing read yet: loading, never "还没有素材"', async () => {
     await showUnloaded();

@@ -1,12 +1,11 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppApi, AppApiException, AppApiOffline, AppDevice } from '../core/app_api';
-import { OrvUser } from '../core/orv_user';
 import { PublishApi, PublishState } from '../core/publish_api';
-import { Session } from '../core/session';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { DevicesPage } from './devices_page';
+import { signInDemo } from './testing_screens';
 
 const device = (deviceId: string, over: Partial<ConstructorParameters<typeof AppDevice>[0]> = {}) =>
   new AppDevice({
@@ -35,7 +34,7 @@ let revoke: jest.SpyInstance;
 let status: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   devices = jest.spyOn(AppApi.prototype, 'devices').mockResolvedValue(LIST);
   revoke = jest.spyOn(AppApi.prototype, 'revokeDevice').mockResolvedValue();
   status = jest.spyOn(PublishApi.prototype, 'status').mockResolvedValue(
@@ -46,31 +45,15 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
-async function show() {
-  render(
-    <KlHost>
-      <DevicesPage />
-    </KlHost>,
-  );
-  await act(async () => {});
-}
+const show = () => renderSettled(<DevicesPage />);
 const card = (id: string) => within(screen.getByTestId(`device-${id}`));
-const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
 const dialog = () => within(screen.getByTestId('kl-dialog'));
 
 it('reading: "读取设备"', () => {
   devices.mockReturnValue(new Promise(() => {}));
-  render(
-    <KlHost>
-      <DevicesPage />
-    </KlHost>,
-  );
+  render(<DevicesPage />);
   expect(screen.getByText('读取设备')).toBeTruthy();
 });
 

@@ -1,10 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Api } from '../core/platform_api';
 import { ReleaseManifest, UpdateCheck, UpdateChecker } from '../core/update';
 import { copyLink, openLink } from '../ui/open_link';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { DownloadPage } from './download_page';
 
 jest.mock('../core/update/check', () => {
@@ -53,17 +53,10 @@ beforeEach(() => {
   }));
   GatewayState.I.seed({ api: null });
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
 
 function show() {
-  render(
-    <KlHost>
-      <DownloadPage />
-    </KlHost>,
-  );
+  render(<DownloadPage />);
 }
 
 async function answer(c: UpdateCheck, i = checks.length - 1) {
@@ -189,8 +182,8 @@ describe('DownloadPage', () => {
     await answer(
       UpdateCheck.of(manifest({ products: { mobile: MOBILE }, history: [{ kind: 'mobile', ...MOBILE }] })),
     );
-    await act(async () => fireEvent.press(screen.getByLabelText('v1.2.0 手机端')));
-    await act(async () => jest.advanceTimersByTime(400));
+    await tap(screen.getByLabelText('v1.2.0 手机端'));
+    await advance(400);
     expect(screen.getByText('v1.2.0 · 手机端')).toBeTruthy();
     expect(screen.getByText('六')).toBeTruthy();
     expect(screen.getByText(MOBILE.sha256)).toBeTruthy();
@@ -211,8 +204,8 @@ describe('DownloadPage', () => {
         manifest({ products: { mobile: MOBILE }, history: [{ kind: 'desktop', version: '2.0.0' }] }),
       ),
     );
-    await act(async () => fireEvent.press(screen.getByLabelText('v2.0.0 电脑端')));
-    await act(async () => jest.advanceTimersByTime(400));
+    await tap(screen.getByLabelText('v2.0.0 电脑端'));
+    await advance(400);
     expect(screen.getByText('v2.0.0 · 电脑端')).toBeTruthy();
     expect(screen.getByText('这个版本没有留下更新说明。')).toBeTruthy();
   });
@@ -252,7 +245,8 @@ describe('DownloadPage', () => {
         '执行器',
       );
     const question = '这个安装包来自 attacker.example，不是官网。仍然下载？';
-    const settle = () => act(async () => jest.advanceTimersByTime(400));
+    /** The overlays' motion (a dialog's entry, its exit) played out on the fake clock. */
+    const motion = () => advance(400);
 
     beforeEach(() => jest.useFakeTimers());
 
@@ -269,26 +263,26 @@ describe('DownloadPage', () => {
     it('"下载" asks first, with 取消 the answer that stands out; only "仍然下载" opens it', async () => {
       show();
       await answer(UpdateCheck.of(evilManifest()));
-      await act(async () => fireEvent.press(screen.getByText('下载 v1.9.0 · 38.6 MB')));
-      await settle();
+      await tap('下载 v1.9.0 · 38.6 MB');
+      await motion();
       const dialog = within(screen.getByTestId('kl-dialog'));
       expect(dialog.getByText('安装包不在官网上')).toBeTruthy();
       expect(dialog.getByText(question)).toBeTruthy();
       expect(dialog.getByText('取消')).toHaveStyle({ fontWeight: '600' });
-      await act(async () => fireEvent.press(dialog.getByText('取消')));
-      await settle();
+      await tap(dialog.getByText('取消'));
+      await motion();
       expect(openLink).not.toHaveBeenCalled();
 
-      await act(async () => fireEvent.press(row('package-mobile').getByText('下载 APK')));
-      await settle();
-      await act(async () => fireEvent.press(screen.getByTestId('kl-dialog-scrim')));
-      await settle();
+      await tap(row('package-mobile').getByText('下载 APK'));
+      await motion();
+      await tap(screen.getByTestId('kl-dialog-scrim'));
+      await motion();
       expect(openLink).not.toHaveBeenCalled();
 
-      await act(async () => fireEvent.press(screen.getByText('下载 v1.9.0 · 38.6 MB')));
-      await settle();
-      await act(async () => fireEvent.press(screen.getByText('仍然下载')));
-      await settle();
+      await tap('下载 v1.9.0 · 38.6 MB');
+      await motion();
+      await tap('仍然下载');
+      await motion();
       expect(openLink).toHaveBeenCalledTimes(1);
       expect(openLink).toHaveBeenLastCalledWith(EVIL, expect.any(Function));
     });
@@ -296,16 +290,16 @@ describe('DownloadPage', () => {
     it('a release’s sheet says where its package comes from and asks before it downloads', async () => {
       show();
       await answer(UpdateCheck.of(evilManifest()));
-      await act(async () => fireEvent.press(screen.getByLabelText('v1.9.0 手机端')));
-      await settle();
+      await tap(screen.getByLabelText('v1.9.0 手机端'));
+      await motion();
       // The page beneath is hidden from queries while the sheet is over it.
       expect(screen.getByText('v1.9.0 · 手机端')).toBeTruthy();
       expect(screen.getByText('来自 attacker.example，不是官网')).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getAllByText('下载').at(-1)!));
-      await settle();
+      await tap(screen.getAllByText('下载').at(-1)!);
+      await motion();
       expect(screen.getByText(question)).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByText('仍然下载')));
-      await settle();
+      await tap('仍然下载');
+      await motion();
       expect(openLink).toHaveBeenLastCalledWith(EVIL, expect.any(Function));
     });
 
@@ -323,7 +317,7 @@ describe('DownloadPage', () => {
         ),
       );
       expect(screen.queryByTestId('package-source')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByText('下载 v1.2.0 · 38.6 MB')));
+      await tap('下载 v1.2.0 · 38.6 MB');
       expect(screen.queryByTestId('kl-dialog')).toBeNull();
       expect(openLink).toHaveBeenLastCalledWith(`${EXEC}/packages/m.apk`, expect.any(Function));
     });

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { ClubPost, ClubPostPage } from '../core/club_api';
 import type { ClubMock } from './testing_screens';
 
@@ -20,7 +20,8 @@ jest.mock('../platform/picker', () => ({
 jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
 
 // Loaded once the font size above is in place.
-const { KlHost, Layers } = require('../ui/overlay') as typeof import('../ui/overlay');
+const { closeOverlays, renderSettled } =
+  require('../ui/testing/screen_kit') as typeof import('../ui/testing/screen_kit');
 const { PairForm } = require('../ui/pair_sheet') as typeof import('../ui/pair_sheet');
 const { fontScale } = require('../ui/theme') as typeof import('../ui/theme');
 const { CommunityPage } = require('./community_page') as typeof import('./community_page');
@@ -39,15 +40,11 @@ beforeEach(() => {
   club = seedScreens();
 });
 afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
+  closeOverlays({ runTimers: true });
   unseedScreens();
 });
 
-async function draw(page: React.ReactElement) {
-  render(<KlHost>{page}</KlHost>);
-  await act(async () => {});
-}
+const draw = (page: React.ReactElement) => renderSettled(page);
 
 const style = (el: El): ViewStyle => StyleSheet.flatten(el.props.style) ?? {};
 /** The nearest drawn element, from `el` up, whose own style sets `key`. */

@@ -1,6 +1,5 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppNotices } from '../core/app_api';
 import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
@@ -9,23 +8,16 @@ import { OrvUser } from '../core/orv_user';
 import { EngineStore } from '../core/engine_store';
 import { AccountInfo, Api, PlatformInfo, emptyStats } from '../core/platform_api';
 import { Session } from '../core/session';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, renderSettled, tap } from '../ui/testing/screen_kit';
 import { scanAndHandle } from '../ui/scan';
 import { showPairSheet } from '../ui/pair_sheet';
 import { HomePage } from './home_page';
 import * as openers from './openers';
 import { SAMPLE_STATS } from './testing_stats';
+import { signInDemo } from './testing_screens';
 
-jest.mock('./openers', () => ({
-  openAccountsPage: jest.fn().mockResolvedValue(undefined),
-  openAnalyticsPage: jest.fn().mockResolvedValue(undefined),
-  openDownloadPage: jest.fn().mockResolvedValue(undefined),
-  openNoticesPage: jest.fn().mockResolvedValue(undefined),
-  openProfilePage: jest.fn().mockResolvedValue(undefined),
-  openSchedulePage: jest.fn().mockResolvedValue(undefined),
-  openServicePage: jest.fn().mockResolvedValue(undefined),
-  openTasksPage: jest.fn().mockResolvedValue(undefined),
-}));
+jest.mock('./openers', () => require('./testing_screens').openersMock());
 jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 
@@ -54,7 +46,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2025, 2, 7, 9, 30));
   connect();
   EngineStore.I.seed({ stats: SAMPLE_STATS, days: 7, loadedAt: null });
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   AppSide.I.seed({ offline: false, notices: new AppNotices([], 3) });
   gwRefresh = jest.spyOn(gw, 'refresh').mockResolvedValue();
   load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
@@ -63,24 +55,11 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
-async function show() {
-  render(
-    <KlHost>
-      <HomePage />
-    </KlHost>,
-  );
-  await act(async () => {});
-}
-const tap = (text: string) => act(async () => void fireEvent.press(screen.getAllByText(text)[0]));
+const show = () => renderSettled(<HomePage />);
 /** The shortcut of that name: the shortcuts card is the last thing with the text. */
-const tapShortcut = (label: string) =>
-  act(async () => void fireEvent.press(screen.getAllByText(label).slice(-1)[0]));
+const tapShortcut = (label: string) => tap(screen.getAllByText(label).slice(-1)[0]);
 
 describe('the figures as the store holds them', () => {
   /** The executor's data answers, or a failure for every one of them. */
@@ -194,17 +173,17 @@ describe('connected', () => {
     await tapShortcut('一键发布');
     expect(openers.openServicePage).toHaveBeenCalledTimes(1);
     await tapShortcut('扫一扫');
-    await act(async () => void fireEvent.press(screen.getByLabelText('扫一扫')));
+    await tap(screen.getByLabelText('扫一扫'));
     expect(scanAndHandle).toHaveBeenCalledTimes(2);
     for (const [label, opener] of [
       ['个人资料', openers.openProfilePage],
       ['通知 3', openers.openNoticesPage],
       ['下载与更新', openers.openDownloadPage],
     ] as const) {
-      await act(async () => void fireEvent.press(screen.getByLabelText(label)));
+      await tap(screen.getByLabelText(label));
       expect(opener).toHaveBeenCalledTimes(1);
     }
-    await act(async () => void fireEvent.press(screen.getByTestId('mode-pill')));
+    await tap(screen.getByTestId('mode-pill'));
     expect(showPairSheet).toHaveBeenCalledTimes(1);
   });
 
@@ -285,29 +264,32 @@ describe('not connected', () => {
   test.each([
     ["the notice's", 0],
     ["the page's", 1],
-  ])('%s "重新连接": busy while it checks, the failure told; once it answers the store loads', async (_n, which) => {
-    gw.seed({ api: null, engineReady: false, status: '连不上执行器' });
-    await show();
-    jest.clearAllMocks();
-    const button = () => screen.getAllByRole('button', { name: '重新连接' })[which];
-    let fail!: (e: unknown) => void;
-    gwRefresh.mockImplementationOnce(() => new Promise((_r, rej) => (fail = rej)));
-    await act(async () => void fireEvent.press(button()));
-    expect(button()).toBeDisabled();
-    await act(async () => fail(new Error('网络连接失败，请检查地址和网络')));
-    expect(gwRefresh).toHaveBeenCalledWith();
-    expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
+  ])(
+    '%s "重新连接": busy while it checks, the failure told; once it answers the store loads',
+    async (_n, which) => {
+      gw.seed({ api: null, engineReady: false, status: '连不上执行器' });
+      await show();
+      jest.clearAllMocks();
+      const button = () => screen.getAllByRole('button', { name: '重新连接' })[which];
+      let fail!: (e: unknown) => void;
+      gwRefresh.mockImplementationOnce(() => new Promise((_r, rej) => (fail = rej)));
+      await tap(button());
+      expect(button()).toBeDisabled();
+      await act(async () => fail(new Error('网络连接失败，请检查地址和网络')));
+      expect(gwRefresh).toHaveBeenCalledWith();
+      expect(screen.getByText('网络连接失败，请检查地址和网络')).toBeTruthy();
+      expect(load).not.toHaveBeenCalled();
 
-    gwRefresh.mockImplementation(async () => {
-      gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
-    });
-    notices.mockClear();
-    await act(async () => void fireEvent.press(button()));
-    expect(gwRefresh.mock.calls.at(-1)).toEqual([]);
-    expect(load).toHaveBeenCalledWith({ silent: true });
-    // As the dashboard's refresh does: the notices are read again too.
-    expect(notices).toHaveBeenCalledWith('tk');
-    expect(screen.getByText('今日发布')).toBeTruthy();
-  });
+      gwRefresh.mockImplementation(async () => {
+        gw.seed({ api: new Api(URL_, ''), engineReady: true, status: '引擎就绪' });
+      });
+      notices.mockClear();
+      await tap(button());
+      expect(gwRefresh.mock.calls.at(-1)).toEqual([]);
+      expect(load).toHaveBeenCalledWith({ silent: true });
+      // As the dashboard's refresh does: the notices are read again too.
+      expect(notices).toHaveBeenCalledWith('tk');
+      expect(screen.getByText('今日发布')).toBeTruthy();
+    },
+  );
 });

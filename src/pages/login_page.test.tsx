@@ -1,10 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthApi } from '../core/auth_api';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
 import { Log } from '../core/log';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { LoginPage } from './login_page';
 
 jest.mock('../core/auth_api', () => {
@@ -24,32 +24,21 @@ beforeEach(() => {
   jest.spyOn(Session.I, 'signIn').mockClear().mockResolvedValue();
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
 
 const AGREE = '已阅读并同意《用户协议》与《隐私政策》';
 const agreeBox = () => screen.getByRole('checkbox', { name: AGREE });
 
 /** The sign-in screen, with the agreement ticked as a user does first unless `ticked` is false. */
 function setup({ ticked = true } = {}) {
-  render(
-    <KlHost>
-      <LoginPage />
-    </KlHost>,
-  );
+  render(<LoginPage />);
   if (ticked) fireEvent.press(agreeBox());
   const signIn = Session.I.signIn as jest.Mock;
   return { signedIn: () => signIn.mock.calls.length };
 }
 
+// Typed at once, outside an awaited act: the cases' arrangements are plain functions.
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
-const press = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByText(label));
-  });
-};
 
 describe('sign-in checks, in order', () => {
   it.each<[string, () => void, string]>([
@@ -69,7 +58,7 @@ describe('sign-in checks, in order', () => {
   ])('%s', async (_n, arrange, toast) => {
     setup();
     arrange();
-    await press('登录');
+    await tap('登录');
     expect(screen.getByText(toast)).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
   });
@@ -78,7 +67,7 @@ describe('sign-in checks, in order', () => {
     setup();
     type('用户名 / 手机号 / 邮箱', '  demo ');
     type('密码', '   ');
-    await press('登录');
+    await tap('登录');
     expect(login).toHaveBeenCalledWith('password', { username: 'demo', password: '   ' });
     expect(Session.I.signIn).toHaveBeenCalledWith('tk', expect.any(OrvUser));
     expect(Log.entries.at(-1)?.message).toBe('登录成功 小明');
@@ -100,12 +89,12 @@ describe('sign-in checks, in order', () => {
     expect(agreeBox().props.accessibilityState).toMatchObject({ checked: false });
     type('用户名 / 手机号 / 邮箱', 'demo');
     type('密码', 'pw');
-    await press('登录');
+    await tap('登录');
     expect(screen.getByText('请先同意用户协议')).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
     fireEvent.press(agreeBox());
     expect(agreeBox().props.accessibilityState).toMatchObject({ checked: true });
-    await press('登录');
+    await tap('登录');
     expect(login).toHaveBeenCalledTimes(1);
   });
 
@@ -114,10 +103,10 @@ describe('sign-in checks, in order', () => {
     fireEvent.press(screen.getByText(AGREE));
     type('用户名 / 手机号 / 邮箱', 'demo');
     type('密码', 'pw');
-    await press('登录');
+    await tap('登录');
     expect(screen.getByText('请先同意用户协议')).toBeTruthy();
     fireEvent.press(screen.getByText(AGREE));
-    await press('登录');
+    await tap('登录');
     expect(login).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +116,7 @@ describe('sign-in checks, in order', () => {
     type('手机号 / 邮箱', ' a@b.cn ');
     type('6 位验证码', '12a34 5678');
     expect(screen.getByPlaceholderText('6 位验证码').props.value).toBe('123456');
-    await press('登录');
+    await tap('登录');
     expect(login).toHaveBeenCalledWith('code', { target: 'a@b.cn', code: '123456' });
   });
 
@@ -136,10 +125,10 @@ describe('sign-in checks, in order', () => {
     const { signedIn } = setup();
     type('用户名 / 手机号 / 邮箱', 'demo');
     type('密码', 'bad');
-    await press('登录');
+    await tap('登录');
     expect(screen.getByText('账号或密码错误')).toBeTruthy();
     expect(signedIn()).toBe(0);
-    await press('登录');
+    await tap('登录');
     expect(login).toHaveBeenCalledTimes(2);
   });
 
@@ -149,8 +138,8 @@ describe('sign-in checks, in order', () => {
     setup();
     type('用户名 / 手机号 / 邮箱', 'demo');
     type('密码', 'pw');
-    await press('登录');
-    await press('登录');
+    await tap('登录');
+    await tap('登录');
     expect(login).toHaveBeenCalledTimes(1);
     await act(async () => finish({ token: 't', user: new OrvUser({ id: 1, username: 'x' }) }));
   });
@@ -161,27 +150,27 @@ describe('verification code', () => {
     jest.useFakeTimers();
     setup();
     fireEvent.press(screen.getByText('验证码登录'));
-    await press('获取验证码');
+    await tap('获取验证码');
     expect(screen.getByText('先填手机号或邮箱')).toBeTruthy();
     expect(sendCode).not.toHaveBeenCalled();
 
     type('手机号 / 邮箱', ' 13800000000 ');
-    await press('获取验证码');
+    await tap('获取验证码');
     expect(sendCode).toHaveBeenCalledWith('13800000000', 'login');
     expect(screen.getByText('验证码已发送')).toBeTruthy();
     expect(screen.getByText('60 s')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(1000));
+    await advance(1000);
     expect(screen.getByText('59 s')).toBeTruthy();
 
     fireEvent.press(screen.getByText('密码登录'));
-    await act(async () => jest.advanceTimersByTime(9000));
+    await advance(9000);
     fireEvent.press(screen.getByText('验证码登录'));
     expect(screen.getByText('50 s')).toBeTruthy();
     // Inactive while counting: a tap sends nothing.
-    await press('50 s');
+    await tap('50 s');
     expect(sendCode).toHaveBeenCalledTimes(1);
 
-    await act(async () => jest.advanceTimersByTime(50_000));
+    await advance(50_000);
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
@@ -190,7 +179,7 @@ describe('verification code', () => {
     setup();
     fireEvent.press(screen.getByText('验证码登录'));
     type('手机号 / 邮箱', 'a@b.cn');
-    await press('获取验证码');
+    await tap('获取验证码');
     expect(screen.getByText('发送太频繁')).toBeTruthy();
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
@@ -199,7 +188,7 @@ describe('verification code', () => {
 describe('registration', () => {
   async function openRegister() {
     const ctx = setup();
-    await press('立即注册');
+    await tap('立即注册');
     expect(screen.getByText('创建账号')).toBeTruthy();
     return ctx;
   }
@@ -216,7 +205,7 @@ describe('registration', () => {
   ])('checks: %s', async (_n, fields, toast) => {
     await openRegister();
     for (const [hint, v] of Object.entries(fields)) type(hint, v);
-    await press('注册并登录');
+    await tap('注册并登录');
     expect(screen.getByText(toast)).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
   });
@@ -229,7 +218,7 @@ describe('registration', () => {
   ])('requesting a code for %p says %p', async (email, toast) => {
     await openRegister();
     type('邮箱', email);
-    await press('获取验证码');
+    await tap('获取验证码');
     expect(screen.getByText(toast)).toBeTruthy();
     expect(sendCode).not.toHaveBeenCalled();
   });
@@ -242,7 +231,7 @@ describe('registration', () => {
     type('再输一次密码', '      ');
     type('用户名（选填，不填自动生成）', ' 小明 ');
     type('邀请码（选填）', ' INV ');
-    await press('注册并登录');
+    await tap('注册并登录');
     expect(register).toHaveBeenCalledWith('123456', 'a@b', 'INV', '      ', '小明');
     expect(login).toHaveBeenCalledWith('password', { username: 'a@b', password: '      ' });
     expect(Log.entries.at(-1)?.message).toBe('注册并登录成功 小明');
@@ -252,7 +241,7 @@ describe('registration', () => {
 
   it('the back arrow returns without signing in', async () => {
     await openRegister();
-    await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+    await tap(screen.getByLabelText('返回'));
     expect(screen.queryByText('创建账号')).toBeNull();
     expect(Session.I.signIn).not.toHaveBeenCalled();
   });

@@ -1,5 +1,4 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppApi, AppNotice, AppNotices } from '../core/app_api';
 import { AppSide } from '../core/app_side';
 import { AuthApi } from '../core/auth_api';
@@ -11,10 +10,12 @@ import { PublishApi, PublishState } from '../core/publish_api';
 import { Prefs } from '../core/prefs';
 import { DRAFT_KEY } from '../core/publish_draft';
 import { Session } from '../core/session';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, settle, tap } from '../ui/testing/screen_kit';
 import { MePage } from './me_page';
 import { openNoticesPage, openServicePage } from './openers';
 import { ServicePage } from './service_page';
+import { signInDemo } from './testing_screens';
 
 jest.mock('./accounts_page', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -24,13 +25,7 @@ jest.mock('./accounts_page', () => {
     ),
   };
 });
-jest.mock('./openers', () => ({
-  openNoticesPage: jest.fn().mockResolvedValue(undefined),
-  openDevicesPage: jest.fn().mockResolvedValue(undefined),
-  openProfilePage: jest.fn().mockResolvedValue(undefined),
-  openServicePage: jest.fn().mockResolvedValue(undefined),
-  openDownloadPage: jest.fn().mockResolvedValue(undefined),
-}));
+jest.mock('./openers', () => require('./testing_screens').openersMock());
 jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 
 const side = AppSide.I;
@@ -47,11 +42,7 @@ let loadNotices: jest.SpyInstance;
 let logout: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({
-    base: 'http://127.0.0.1:8780',
-    token: 'tk',
-    user: new OrvUser({ id: 1, username: 'demo' }),
-  });
+  signInDemo('http://127.0.0.1:8780');
   GatewayState.I.seed({ url: '', api: null });
   side.reset();
   loadNotices = jest
@@ -63,22 +54,12 @@ beforeEach(() => {
   jest.mocked(openServicePage).mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
-  act(() => Layers.closeAll());
   // Signed out, so the next test starts with a service status of its own.
   act(() => Session.I.seed({ token: null }));
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  closeScreen();
 });
 
-async function show() {
-  render(
-    <KlHost>
-      <MePage />
-    </KlHost>,
-  );
-  await act(async () => {});
-}
-const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
+const show = () => renderSettled(<MePage />);
 const dialog = () => within(screen.getByTestId('kl-dialog'));
 
 describe('the bar', () => {
@@ -107,16 +88,12 @@ describe('the bar', () => {
   it('the 权益 tab reads the service status itself, beside the notices; the loading line until both are done', async () => {
     let answerNotices: () => void = () => {};
     loadNotices.mockImplementation(() => new Promise<void>((r) => (answerNotices = r)));
-    render(
-      <KlHost>
-        <MePage />
-      </KlHost>,
-    );
+    render(<MePage />);
     expect(screen.getByTestId('me-loading-line')).toBeTruthy();
     expect(loadNotices).toHaveBeenCalledWith('tk');
     expect(status).toHaveBeenCalledWith('tk');
-    await act(async () => {});
-    await tap(screen.getByText('权益'));
+    await settle();
+    await tap('权益');
     // The notices are still on their way; the cards are there already.
     expect(screen.getByTestId('me-service-card')).toBeTruthy();
     expect(screen.getByTestId('me-loading-line')).toBeTruthy();
@@ -134,7 +111,7 @@ describe('sub-tabs', () => {
 
   it('权益: the service card and the usage', async () => {
     await show();
-    await tap(screen.getByText('权益'));
+    await tap('权益');
     const card = within(screen.getByTestId('me-service-card'));
     expect(card.getByText('一键发布服务')).toBeTruthy();
     expect(card.getByText('本地模式')).toBeTruthy();
@@ -149,10 +126,10 @@ describe('sub-tabs', () => {
 
   it('back from the service page the card shows the mode read then', async () => {
     await show();
-    await tap(screen.getByText('权益'));
+    await tap('权益');
     status.mockResolvedValue(state('cloud'));
-    await tap(screen.getByText('一键发布服务'));
-    await act(async () => {});
+    await tap('一键发布服务');
+    await settle();
     expect(openServicePage).toHaveBeenCalled();
     expect(within(screen.getByTestId('me-service-card')).getByText('云托管')).toBeTruthy();
     expect(screen.getByText('当前用云托管：素材存在平台侧，换设备也能看到')).toBeTruthy();
@@ -161,12 +138,12 @@ describe('sub-tabs', () => {
   it('a failed status read says why, with "重试", not a status of zeros; "重试" reads it again', async () => {
     status.mockRejectedValue(new Error('连不上平台：网络连接失败'));
     await show();
-    await tap(screen.getByText('权益'));
+    await tap('权益');
     expect(screen.getByText('读不到发布服务状态')).toBeTruthy();
     expect(screen.getByText('连不上平台：网络连接失败')).toBeTruthy();
     expect(screen.queryByText('0 KB')).toBeNull();
     status.mockResolvedValue(state('local', 60 * 1_048_576));
-    await tap(screen.getByText('重试'));
+    await tap('重试');
     expect(screen.getByText('60.0 MB')).toBeTruthy();
   });
 });
@@ -174,7 +151,7 @@ describe('sub-tabs', () => {
 describe('the settings head', () => {
   it('站内通知 carries the count, and none while the endpoint is missing', async () => {
     await show();
-    await tap(screen.getByText('设置'));
+    await tap('设置');
     expect(within(screen.getByTestId('me-notices-tile')).getByText('3')).toBeTruthy();
     act(() => side.seed({ offline: true }));
     expect(within(screen.getByTestId('me-notices-tile')).queryByText('3')).toBeNull();
@@ -192,7 +169,7 @@ describe('sign-out, from either button', () => {
       EngineStore.I.seed({ templates: [TemplateInfo.fromJson({ id: 1, title: '模板' })] });
       await Prefs.set(DRAFT_KEY, '{"owner":"1:demo","title":"没写完的标题"}');
       await show();
-      await tap(screen.getByText('设置'));
+      await tap('设置');
       expect(screen.getAllByText('退出登录')).toHaveLength(2);
       await tap(within(screen.getByTestId(id)).getByText('退出登录'));
       expect(dialog().getByText('退出登录？')).toBeTruthy();
@@ -209,7 +186,7 @@ describe('sign-out, from either button', () => {
 
   it('declined: still signed in', async () => {
     await show();
-    await tap(screen.getByText('设置'));
+    await tap('设置');
     await tap(within(screen.getByTestId('me-sign-out')).getByText('退出登录'));
     await tap(dialog().getByText('取消'));
     expect(Session.I.loggedIn).toBe(true);
@@ -220,7 +197,7 @@ describe('sign-out, from either button', () => {
     let answer: () => void = () => {};
     logout.mockImplementation(() => new Promise<void>((r) => (answer = r)));
     await show();
-    await tap(screen.getByText('设置'));
+    await tap('设置');
     const button = () => within(screen.getByTestId('me-sign-out')).getByText('退出登录');
     await tap(button());
     await tap(dialog().getByText('退出'));
@@ -235,14 +212,13 @@ describe('sign-out, from either button', () => {
 describe('one service status with the service page', () => {
   it('a switch on the service page shows on the "权益" card at once, with no read of its own', async () => {
     const switchMode = jest.spyOn(PublishApi.prototype, 'switchMode').mockResolvedValue(state('cloud'));
-    render(
-      <KlHost>
+    await renderSettled(
+      <>
         <MePage />
         <ServicePage />
-      </KlHost>,
+      </>,
     );
-    await act(async () => {});
-    await tap(screen.getByText('权益'));
+    await tap('权益');
     expect(within(screen.getByTestId('me-service-card')).getByText('本地模式')).toBeTruthy();
     const reads = status.mock.calls.length;
     await tap(within(screen.getByTestId('mode-cloud')).getByText('切到这个模式'));
@@ -254,20 +230,15 @@ describe('one service status with the service page', () => {
 
   it('after a sign-out, the next user is shown nothing of the status read for the last one', async () => {
     status.mockResolvedValue(state('cloud'));
-    const first = render(
-      <KlHost>
-        <MePage />
-      </KlHost>,
-    );
-    await act(async () => {});
-    await tap(screen.getByText('权益'));
+    const first = await renderSettled(<MePage />);
+    await tap('权益');
     expect(within(screen.getByTestId('me-service-card')).getByText('云托管')).toBeTruthy();
     first.unmount();
     await act(() => Session.I.signOut());
     await act(() => Session.I.signIn('tk-2', new OrvUser({ id: 2, username: 'next' })));
     status.mockReturnValue(new Promise(() => {}));
     await show();
-    await tap(screen.getByText('权益'));
+    await tap('权益');
     expect(status).toHaveBeenLastCalledWith('tk-2');
     expect(screen.queryByTestId('me-service-card')).toBeNull();
     expect(screen.getByText('读取发布服务状态')).toBeTruthy();

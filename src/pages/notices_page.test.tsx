@@ -1,11 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppApi, AppApiException, AppNotice, AppNotices } from '../core/app_api';
 import { AppSide } from '../core/app_side';
-import { OrvUser } from '../core/orv_user';
-import { Session } from '../core/session';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { NoticesPage } from './notices_page';
+import { signInDemo } from './testing_screens';
 
 const side = AppSide.I;
 const notice = (id: number, over: Partial<ConstructorParameters<typeof AppNotice>[0]> = {}) =>
@@ -26,27 +25,18 @@ let readNotice: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   side.reset();
   loadNotices = jest.spyOn(side, 'loadNotices').mockResolvedValue();
   readNotice = jest.spyOn(AppApi.prototype, 'readNotice').mockResolvedValue();
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
 function show() {
-  render(
-    <KlHost>
-      <NoticesPage />
-    </KlHost>,
-  );
+  render(<NoticesPage />);
 }
 
-const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
 const readAllButton = () => screen.queryByRole('button', { name: '全部已读' });
 
 describe('states', () => {
@@ -113,10 +103,10 @@ describe('marking one', () => {
     seed(2, notice(1), notice(2));
     show();
     expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(2);
-    await tap(screen.getByText('通知 1'));
+    await tap('通知 1');
     expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(1);
     expect(screen.getByTestId('notice-1')).not.toContainElement(screen.getByTestId('notice-unread-dot'));
-    await tap(screen.getByText('通知 1'));
+    await tap('通知 1');
     expect(readNotice).toHaveBeenCalledTimes(1);
     expect(side.badge).toBe(1);
   });
@@ -125,11 +115,11 @@ describe('marking one', () => {
     seed(1, notice(1));
     readNotice.mockRejectedValueOnce(new AppApiException('这条通知已撤回'));
     show();
-    await tap(screen.getByText('通知 1'));
+    await tap('通知 1');
     expect(screen.getByText('这条通知已撤回')).toBeTruthy();
     expect(screen.getByTestId('notice-unread-dot')).toBeTruthy();
     expect(side.badge).toBe(1);
-    await tap(screen.getByText('通知 1'));
+    await tap('通知 1');
     expect(readNotice).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('notice-unread-dot')).toBeNull();
     expect(side.badge).toBe(0);
@@ -138,7 +128,7 @@ describe('marking one', () => {
   it('a read card does nothing', async () => {
     seed(1, notice(1, { read: true }), notice(2));
     show();
-    await tap(screen.getByText('通知 1'));
+    await tap('通知 1');
     expect(readNotice).not.toHaveBeenCalled();
     expect(side.badge).toBe(1);
   });

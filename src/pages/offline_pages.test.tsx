@@ -1,5 +1,4 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
 import { AppSide } from '../core/app_side';
 import { GatewayState } from '../core/gateway';
 import { encodeEntry, offlineFileName, type OfflineEntry } from '../core/offline/cache_format';
@@ -8,7 +7,8 @@ import { MANUAL_TIMER } from '../core/offline/testing';
 import { EngineStore } from '../core/engine_store';
 import { Api, AssetInfo, EngineApi, ScheduleInfo, TaskInfo, TemplateInfo } from '../core/platform_api';
 import { MemoryOfflineFiles } from '../platform/offline_files_memory';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeOverlays, renderSettled, settle, settleOffline } from '../ui/testing/screen_kit';
 import { AnalyticsPage } from './analytics_page';
 import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
@@ -48,13 +48,6 @@ const PAGES: [string, () => React.ReactElement, string][] = [
 
 let files: MemoryOfflineFiles;
 
-/** Lets the read of the kept file and the store's taking it finish. */
-const settle = () =>
-  act(async () => {
-    await OfflineCache.I.flush();
-    await OfflineCache.I.flush();
-  });
-
 beforeAll(() => EngineStore.I.follow(gw));
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -66,20 +59,16 @@ beforeEach(async () => {
   EngineStore.I.clear();
   // The executor saved does not answer: as after a start with the computer off.
   gw.seed({ url: URL_, token: 'tk', api: null, engineReady: false, status: '连不上执行器' });
-  await settle();
+  await settleOffline();
 });
 afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => void jest.runOnlyPendingTimers());
+  closeOverlays({ runTimers: true });
   gw.seed({ url: '', api: null });
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
-const show = async (page: () => React.ReactElement) => {
-  render(<KlHost>{page()}</KlHost>);
-  await act(async () => {});
-};
+const show = (page: () => React.ReactElement) => renderSettled(page());
 
 test.each(PAGES)('%s shows the last data under the offline mark', async (_what, page, datum) => {
   await show(page);
@@ -106,7 +95,7 @@ test.each(PAGES)(
     await act(async () => {
       gw.seed({ api: new Api(URL_, 'tk'), engineReady: true, status: '引擎就绪' });
     });
-    await act(async () => {});
+    await settle();
     expect(screen.queryByText(/离线 · 上次同步于/)).toBeNull();
     expect(screen.getAllByText(datum.replace('上次', '新的')).length).toBeGreaterThan(0);
   },
@@ -116,7 +105,7 @@ test('no file kept: the page asks to connect, with no mark and nothing made up',
   EngineStore.I.clear();
   files.data.clear();
   gw.seed({ url: 'http://127.0.0.1:10', api: null });
-  await settle();
+  await settleOffline();
   await show(() => <ContentPage />);
   expect(screen.queryByText(/离线 · 上次同步于/)).toBeNull();
   expect(screen.queryByText('上次素材')).toBeNull();

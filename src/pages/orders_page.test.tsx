@@ -1,12 +1,13 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppApi, AppApiOffline, AppOrder } from '../core/app_api';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { OrdersPage } from './orders_page';
+import { signInDemo } from './testing_screens';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -30,32 +31,17 @@ const ORDERS = [
 let orders: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({ token: 'tk', user: new OrvUser({ id: 1, username: 'demo' }) });
+  signInDemo();
   orders = jest.spyOn(AppApi.prototype, 'orders').mockResolvedValue(ORDERS);
   jest.mocked(Clipboard.setStringAsync).mockClear();
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
-async function show() {
-  render(
-    <KlHost>
-      <OrdersPage embedded />
-    </KlHost>,
-  );
-  await act(async () => {});
-}
+const show = () => renderSettled(<OrdersPage embedded />);
 
 it('reading: the loading text, and no title bar when embedded', () => {
   orders.mockReturnValue(new Promise(() => {}));
-  render(
-    <KlHost>
-      <OrdersPage embedded />
-    </KlHost>,
-  );
+  render(<OrdersPage embedded />);
   expect(screen.getByText('读取订单')).toBeTruthy();
   expect(screen.queryByText('订单')).toBeNull();
 });
@@ -75,7 +61,7 @@ it('one card per order: subject, amount, status and payway tags, a cut order num
 
 it('a tap copies the whole order number', async () => {
   await show();
-  await act(async () => void fireEvent.press(screen.getByText('专业版会员（月付）')));
+  await tap('专业版会员（月付）');
   expect(Clipboard.setStringAsync).toHaveBeenCalledWith(LONG_NO);
   expect(screen.getByText('订单号已复制')).toBeTruthy();
 });

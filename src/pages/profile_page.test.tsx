@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
 import { AppApi, AppApiOffline, AppProfile } from '../core/app_api';
 import { OrvUser } from '../core/orv_user';
 import { Session } from '../core/session';
-import { KlHost, Layers } from '../ui/overlay';
+import { screen } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled } from '../ui/testing/screen_kit';
 import { ProfilePage } from './profile_page';
 
 let profile: jest.SpyInstance;
@@ -32,28 +32,13 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
-async function show() {
-  render(
-    <KlHost>
-      <ProfilePage />
-    </KlHost>,
-  );
-  await act(async () => {});
-}
+const show = () => renderSettled(<ProfilePage />);
 
 it('reading: "读取资料"', () => {
   profile.mockReturnValue(new Promise(() => {}));
-  render(
-    <KlHost>
-      <ProfilePage />
-    </KlHost>,
-  );
+  render(<ProfilePage />);
   expect(screen.getByText('读取资料')).toBeTruthy();
 });
 

@@ -1,5 +1,4 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/engine_store';
@@ -18,7 +17,8 @@ import {
 import { MemoryStore } from '../core/prefs';
 import { DRAFT_DELAY_MS, DRAFT_KEY, DraftSaver, decodeDraft, draftOf } from '../core/publish_draft';
 import { EMPTY_FORM } from '../core/publish_form';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen, within } from '@testing-library/react-native';
+import { advance, closeScreen, renderSettled, tap, type } from '../ui/testing/screen_kit';
 import { PublishPage } from './publish_page';
 
 // The queues segment's editor asks for the phone's date picker; the form never opens it.
@@ -98,45 +98,25 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  closeScreen({ runTimers: true });
   GatewayState.I.seed({ api: null, url: '', platforms: [], accounts: [] });
   EngineStore.I.seed({ assets: [], templates: [], tasks: undefined, loadedAt: null });
 });
 
-const settle = () => act(async () => {});
-const tap = async (el: Parameters<typeof fireEvent.press>[0]) => {
-  await act(async () => {
-    fireEvent.press(el);
-  });
-};
-const tapText = (text: string) => tap(screen.getByText(text));
-const type = async (hint: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByPlaceholderText(hint), text);
-  });
-};
 const row = (key: string) => screen.getByTestId(`account-${key}`);
 const submitLabel = () => screen.getByLabelText(/^(发布到 \d+ 个账号|选账号后发布|先选素材|先加图片)$/);
 const toastText = () => screen.queryByTestId('kl-toast-text')?.props.children;
 
 async function mount() {
   const saver = new DraftSaver(store);
-  render(
-    <KlHost>
-      <PublishPage draftSaver={saver} />
-    </KlHost>,
-  );
-  await settle();
+  await renderSettled(<PublishPage draftSaver={saver} />);
   return saver;
 }
 
 /** The video picked through its sheet, three accounts on two platforms ticked, a title typed. */
 async function readyVideo() {
-  await tapText('从内容库选一个视频');
-  await tapText('城市漫步');
+  await tap('从内容库选一个视频');
+  await tap('城市漫步');
   for (const k of ['douyin|dy1', 'weibo|wb1', 'bilibili|b1']) await tap(row(k));
 }
 
@@ -147,7 +127,7 @@ describe('frame', () => {
     expect(
       screen.getByText('连接后可以先选素材、勾平台，再一键发出去；定时队列和任务记录也在上面的标签里。'),
     ).toBeTruthy();
-    await tapText('任务');
+    await tap('任务');
     expect(screen.getByText('还没连接执行器')).toBeTruthy();
   });
 
@@ -183,10 +163,10 @@ describe('ticks', () => {
 
   it('全选 ticks every listed account and reads 全不选, which clears them', async () => {
     await mount();
-    await tapText('全选');
+    await tap('全选');
     expect(screen.getByText('第 3 步 · 已选 5')).toBeTruthy();
     expect(screen.getByText('已选 4 个平台')).toBeTruthy();
-    await tapText('全不选');
+    await tap('全不选');
     expect(screen.getByText('第 3 步 · 已选 0')).toBeTruthy();
   });
 
@@ -206,8 +186,8 @@ describe('ticks', () => {
 
   it('with the ticked accounts gone, the button waits for a tick again', async () => {
     await mount();
-    await tapText('从内容库选一个视频');
-    await tapText('城市漫步');
+    await tap('从内容库选一个视频');
+    await tap('城市漫步');
     await tap(row('weibo|wb1'));
     act(() => GatewayState.I.seed({ accounts: ACCOUNTS.filter((a) => a.account !== 'wb1') }));
     expect(submitLabel().props.accessibilityLabel).toBe('选账号后发布');
@@ -227,51 +207,51 @@ describe('ticks', () => {
 describe('assets', () => {
   it('a video from its sheet fills the empty title and topics; the chips start the assets afresh', async () => {
     await mount();
-    await tapText('从内容库选一个视频');
+    await tap('从内容库选一个视频');
     expect(screen.getByText('来自执行器内容库（1 个）')).toBeTruthy();
-    await tapText('城市漫步');
+    await tap('城市漫步');
     expect(screen.getByPlaceholderText('标题（必填）').props.value).toBe('城市漫步');
     expect(screen.getByPlaceholderText('话题，空格分隔（# 可省略）').props.value).toBe('日常 vlog');
     expect(screen.getByText('视频 · 2 KB')).toBeTruthy();
     expect(screen.getByText('换一个')).toBeTruthy();
-    await tapText('视频');
+    await tap('视频');
     expect(screen.getByText('从内容库选一个视频')).toBeTruthy();
     expect(screen.getByPlaceholderText('标题（必填）').props.value).toBe('城市漫步');
   });
 
   it('images: the limit follows the ticks, the picker refuses a tick beyond it, rows move up', async () => {
     await mount();
-    await tapText('图文');
+    await tap('图文');
     expect(screen.getByText('最多 9 张')).toBeTruthy();
     await tap(row('douyin|dy1'));
     expect(screen.getByText('第 1 步 · 已选 0/35 张')).toBeTruthy();
-    await tapText('从内容库挑图片，可以多选');
+    await tap('从内容库挑图片，可以多选');
     expect(screen.getByText('最多 35 张 · 已勾 0 张')).toBeTruthy();
-    await tapText('p2.jpg');
-    await tapText('p1.jpg');
+    await tap('p2.jpg');
+    await tap('p1.jpg');
     // The line under the title follows the ticks, as the button does.
     expect(screen.getByText('最多 35 张 · 已勾 2 张')).toBeTruthy();
     expect(screen.getByText('确定（2）')).toBeTruthy();
     // Each row of the picker is a tick box that says whether it is ticked.
     expect(screen.getByRole('checkbox', { name: /^p1\.jpg/ })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: /^p3\.jpg/ })).not.toBeChecked();
-    await tapText('确定（2）');
+    await tap('确定（2）');
     // Library order, not tick order.
     const names = () => screen.getAllByText(/^p\d+\.jpg$/).map((t) => t.props.children);
     expect(names()).toEqual(['p1.jpg', 'p2.jpg']);
     expect(screen.getByText('第一张通常当封面，顺序就是笔记里的图片顺序，可用「上移」调整。')).toBeTruthy();
-    await tapText('上移');
+    await tap('上移');
     expect(names()).toEqual(['p2.jpg', 'p1.jpg']);
 
     await tap(row('bilibili|b1'));
-    await tapText('加图');
+    await tap('加图');
     expect(screen.getByText('最多 9 张 · 已勾 2 张')).toBeTruthy();
-    for (let i = 3; i <= 9; i++) await tapText(`p${i}.jpg`);
-    await tapText('p10.jpg');
+    for (let i = 3; i <= 9; i++) await tap(`p${i}.jpg`);
+    await tap('p10.jpg');
     expect(toastText()).toBe('最多 9 张');
     expect(screen.getByText('确定（9）')).toBeTruthy();
     expect(screen.getByText('最多 9 张 · 已勾 9 张')).toBeTruthy();
-    await tapText('p1.jpg');
+    await tap('p1.jpg');
     expect(screen.getByText('最多 9 张 · 已勾 8 张')).toBeTruthy();
     expect(screen.getByText('确定（8）')).toBeTruthy();
   });
@@ -279,7 +259,7 @@ describe('assets', () => {
   it('an empty library of the kind asks for an upload', async () => {
     EngineStore.I.seed({ assets: [SCRIPT] });
     await mount();
-    await tapText('从内容库选一个视频');
+    await tap('从内容库选一个视频');
     expect(toastText()).toBe('内容库里还没有视频，先去「内容」上传');
   });
 });
@@ -295,7 +275,7 @@ describe('hand-overs', () => {
 
   it('a hand-over while on another segment shows the form with it', async () => {
     await mount();
-    await tapText('定时');
+    await tap('定时');
     await act(async () => {
       Nav.pendingAsset.value = VIDEO;
     });
@@ -333,17 +313,17 @@ describe('optional settings', () => {
     await tap(row('weibo|wb1'));
     expect(screen.queryByText('进阶设置')).toBeNull();
     await tap(row('douyin|dy1'));
-    await tapText('进阶设置');
+    await tap('进阶设置');
     expect(screen.getByText('不填也能发，这些参数各平台都有默认值。')).toBeTruthy();
     expect(screen.queryByPlaceholderText('短标题（视频号专有，可留空）')).toBeNull();
     await type('加入合集（填合集名，得先在平台上建好）', '合集');
     expect(screen.getByText('· 微博 不支持加入合集，会跳过')).toBeTruthy();
     expect(screen.getByText('已填 1 项')).toBeTruthy();
-    await tapText('选封面');
-    await tapText('cover.png');
+    await tap('选封面');
+    await tap('cover.png');
     expect(screen.getByText('封面：cover.png')).toBeTruthy();
     expect(screen.getByText('· 微博 不支持指定封面，会跳过')).toBeTruthy();
-    await tapText('去掉');
+    await tap('去掉');
     expect(screen.getByText('封面：默认从视频里截一帧')).toBeTruthy();
   });
 });
@@ -363,7 +343,7 @@ describe('submit', () => {
     });
     await mount();
     await readyVideo();
-    await tapText('进阶设置');
+    await tap('进阶设置');
     await type('加入合集（填合集名，得先在平台上建好）', '合集');
     expect(screen.getByLabelText('发布到 3 个账号')).toBeTruthy();
     await tap(screen.getByLabelText('发布到 3 个账号'));
@@ -383,7 +363,7 @@ describe('submit', () => {
       '· {platform: 微博, reason: 不支持指定封面}',
       '· {platform: weibo, account: wb1, reason: 封面太大, code: 7}',
     ]);
-    await tapText('知道了');
+    await tap('知道了');
     // The task list was asked when its segment came up: the new tasks are there.
     expect(screen.getByRole('tab', { name: '任务' }).props.accessibilityState.selected).toBe(true);
     expect(screen.getAllByText('城市漫步')).toHaveLength(3);
@@ -413,11 +393,11 @@ describe('submit', () => {
 
   it('more images than a ticked platform takes: "最多 9 张", nothing sent', async () => {
     await mount();
-    await tapText('图文');
+    await tap('图文');
     await tap(row('douyin|dy1'));
-    await tapText('从内容库挑图片，可以多选');
-    for (let i = 1; i <= 10; i++) await tapText(`p${i}.jpg`);
-    await tapText('确定（10）');
+    await tap('从内容库挑图片，可以多选');
+    for (let i = 1; i <= 10; i++) await tap(`p${i}.jpg`);
+    await tap('确定（10）');
     await tap(row('bilibili|b1'));
     await type('标题（必填）', '十张图');
     await tap(screen.getByLabelText('发布到 2 个账号'));
@@ -442,9 +422,7 @@ describe('draft', () => {
     await readyVideo();
     await type('正文 / 描述', '很长的正文');
     expect(store.data.has(DRAFT_KEY)).toBe(false);
-    await act(async () => {
-      jest.advanceTimersByTime(DRAFT_DELAY_MS);
-    });
+    await advance(DRAFT_DELAY_MS);
     await act(() => saver.flush());
     expect(decodeDraft(store.data.get(DRAFT_KEY) ?? null)).toMatchObject({
       picked: ['/up/walk.mp4'],
@@ -452,9 +430,7 @@ describe('draft', () => {
       selected: ['douyin|dy1', 'weibo|wb1', 'bilibili|b1'],
     });
     await tap(screen.getByLabelText('发布到 3 个账号'));
-    await act(async () => {
-      jest.advanceTimersByTime(DRAFT_DELAY_MS * 2);
-    });
+    await advance(DRAFT_DELAY_MS * 2);
     await act(() => saver.flush());
     expect(store.data.has(DRAFT_KEY)).toBe(false);
   });
@@ -490,11 +466,11 @@ describe('draft', () => {
 
   it('another executor paired: the picked assets are looked up in its library once it is in', async () => {
     await mount();
-    await tapText('从内容库选一个视频');
-    await tapText('城市漫步');
-    await tapText('进阶设置');
-    await tapText('选封面');
-    await tapText('cover.png');
+    await tap('从内容库选一个视频');
+    await tap('城市漫步');
+    await tap('进阶设置');
+    await tap('选封面');
+    await tap('cover.png');
     expect(screen.getByText('封面：cover.png')).toBeTruthy();
     // The store lets the last executor's library go, and the gateway names the new executor.
     await act(async () => EngineStore.I.seed({ assets: undefined }));

@@ -1,5 +1,4 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { RefreshControl } from 'react-native';
 import { EngineStore } from '../core/engine_store';
@@ -13,7 +12,8 @@ import {
   type NewSchedule,
   type SchedulePatch,
 } from '../core/platform_api';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
 import { openSchedulePage } from './openers';
 import { SchedulePage } from './schedule_page';
 
@@ -113,36 +113,21 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  closeScreen({ runTimers: true });
   GatewayState.I.seed({ api: null, url: '', accounts: [], platforms: [] });
 });
 
-const settle = () => act(async () => {});
-const tap = async (el: Parameters<typeof fireEvent.press>[0]) => {
-  await act(async () => {
-    fireEvent.press(el);
-  });
-};
-const tapText = (text: string) => tap(screen.getByText(text));
 const cardOf = (id: string) => within(screen.getByTestId(`schedule-${id}`));
 
 async function mount(list: ScheduleInfo[] = [], embedded = true) {
   fake.list = list;
-  render(
-    <KlHost>
-      <SchedulePage embedded={embedded} />
-    </KlHost>,
-  );
-  await settle();
+  await renderSettled(<SchedulePage embedded={embedded} />);
 }
 
 describe('frame and first load', () => {
   it('pushed: the title bar "定时队列" with a "+" that opens the create sheet', async () => {
     fake.list = [queue({ id: '1' })];
-    render(<KlHost />);
+    render();
     await act(async () => void openSchedulePage());
     expect(screen.getByText('定时队列')).toBeTruthy();
     // The bar's "+" comes first; the list's own "新建定时" follows the cards.
@@ -166,7 +151,7 @@ describe('frame and first load', () => {
     await mount([]);
     expect(screen.getByText('队列还是空的')).toBeTruthy();
     expect(screen.getByText('把「明早八点发这条」交给队列，不用守着点发送')).toBeTruthy();
-    await tapText('新建定时');
+    await tap('新建定时');
     expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
   });
 
@@ -299,7 +284,7 @@ describe('删除', () => {
     await tap(cardOf('4').getByText('删除'));
     expect(screen.getByText('删除队列「晚安」？')).toBeTruthy();
     expect(screen.getByText('已经发出去的作品不受影响，只是以后不再自动发。')).toBeTruthy();
-    await tapText('取消');
+    await tap('取消');
     expect(fake.deleted).toEqual([]);
 
     await tap(cardOf('4').getByText('删除'));
@@ -323,7 +308,7 @@ describe('before the editor opens', () => {
   it('no assets: the asset list is fetched first; still none gives "内容库是空的，先上传素材"', async () => {
     fake.assets = [];
     await mount([]);
-    await tapText('新建定时');
+    await tap('新建定时');
     expect(assetLoads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('内容库是空的，先上传素材')).toBeTruthy();
     expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
@@ -332,7 +317,7 @@ describe('before the editor opens', () => {
   it('assets but no accounts: "还没有登录账号" and no sheet', async () => {
     connect([]);
     await mount([]);
-    await tapText('新建定时');
+    await tap('新建定时');
     expect(screen.getByText('还没有登录账号')).toBeTruthy();
     expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
   });
@@ -341,7 +326,7 @@ describe('before the editor opens', () => {
 describe('the create sheet', () => {
   async function openCreate() {
     await mount([]);
-    await tapText('新建定时');
+    await tap('新建定时');
     expect(screen.getByText('到点由执行器自动发，手机关了也照跑')).toBeTruthy();
   }
 
@@ -366,8 +351,8 @@ describe('the create sheet', () => {
 
   it('"保存" without an account: "素材和账号都要选", the sheet stays, nothing sent', async () => {
     await openCreate();
-    await tapText('clip1.mp4');
-    await tapText('保存');
+    await tap('clip1.mp4');
+    await tap('保存');
     expect(screen.getByText('素材和账号都要选')).toBeTruthy();
     expect(screen.getByText('新建定时', { exact: true })).toBeTruthy();
     expect(fake.created).toEqual([]);
@@ -376,11 +361,11 @@ describe('the create sheet', () => {
   it('saving sends the draft: picked asset, accounts in pick order, an hour from now, 定时发布 when unnamed', async () => {
     await openCreate();
     expect(screen.getByText('2026-12-20 10:15')).toBeTruthy();
-    await tapText('clip1.mp4');
-    await tapText('小红书 · x|2');
-    await tapText('抖音 · 抖音小号');
-    await tapText('每周');
-    await tapText('保存');
+    await tap('clip1.mp4');
+    await tap('小红书 · x|2');
+    await tap('抖音 · 抖音小号');
+    await tap('每周');
+    await tap('保存');
     expect(fake.created).toEqual([
       {
         name: '定时发布',
@@ -403,10 +388,10 @@ describe('the create sheet', () => {
 
   it('a second tap on an account takes it out again', async () => {
     await openCreate();
-    await tapText('clip1.mp4');
-    await tapText('抖音 · 抖音小号');
-    await tapText('抖音 · 抖音小号');
-    await tapText('保存');
+    await tap('clip1.mp4');
+    await tap('抖音 · 抖音小号');
+    await tap('抖音 · 抖音小号');
+    await tap('保存');
     expect(screen.getByText('素材和账号都要选')).toBeTruthy();
   });
 
@@ -436,9 +421,9 @@ describe('the create sheet', () => {
 
   it('"取消" sends nothing', async () => {
     await openCreate();
-    await tapText('clip1.mp4');
-    await tapText('抖音 · 抖音小号');
-    await tapText('取消');
+    await tap('clip1.mp4');
+    await tap('抖音 · 抖音小号');
+    await tap('取消');
     act(() => jest.runOnlyPendingTimers());
     expect(fake.created).toEqual([]);
     expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
@@ -449,9 +434,9 @@ describe('the create sheet', () => {
     await openCreate();
     fireEvent.changeText(screen.getByPlaceholderText('早八点日常'), '晚间日常');
     fireEvent.changeText(screen.getByPlaceholderText('发布标题'), '今晚的第一条');
-    await tapText('clip1.mp4');
-    await tapText('抖音 · 抖音小号');
-    await tapText('保存');
+    await tap('clip1.mp4');
+    await tap('抖音 · 抖音小号');
+    await tap('保存');
     expect(screen.getByText('素材不在内容库里：clip1.mp4')).toBeTruthy();
     expect(fake.created).toEqual([]);
     expect(screen.getByText('新建定时', { exact: true })).toBeTruthy();
@@ -461,7 +446,7 @@ describe('the create sheet', () => {
     expect(loads).toHaveBeenCalledTimes(1);
 
     delete fake.fail.create;
-    await tapText('保存');
+    await tap('保存');
     expect(fake.created).toEqual([expect.objectContaining({ name: '晚间日常', title: '今晚的第一条' })]);
     expect(screen.getByText('已保存')).toBeTruthy();
     expect(screen.queryByText('到点由执行器自动发，手机关了也照跑')).toBeNull();
@@ -472,9 +457,9 @@ describe('the create sheet', () => {
     const create = fake.createSchedule;
     fake.createSchedule = (n) => new Promise((resolve) => (answer = () => resolve(create(n))));
     await openCreate();
-    await tapText('clip1.mp4');
-    await tapText('抖音 · 抖音小号');
-    await tapText('保存');
+    await tap('clip1.mp4');
+    await tap('抖音 · 抖音小号');
+    await tap('保存');
     const save = screen.getByRole('button', { name: '保存' });
     expect(save).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
     await tap(save);
@@ -528,8 +513,8 @@ describe('the edit sheet', () => {
     expect(screen.queryByText('素材')).toBeNull();
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
     expect(chosen()).toEqual(['每周']);
-    await tapText('每天');
-    await tapText('保存');
+    await tap('每天');
+    await tap('保存');
     expect(fake.patched).toEqual([['9', { runAt: '2026-12-28 08:00', repeat: 'daily', name: '周一早' }]]);
     expect(fake.created).toEqual([]);
     expect(screen.getByText('已保存')).toBeTruthy();
@@ -539,7 +524,7 @@ describe('the edit sheet', () => {
     await openEdit(weekly({ run_at: '2026-12-19 08:00' }));
     expect(timeCard('2026-12-26 08:00')).toBeTruthy();
     fireEvent.changeText(screen.getByDisplayValue('周一早'), ' 周一早上 ');
-    await tapText('保存');
+    await tap('保存');
     expect(fake.patched).toEqual([['9', { runAt: '2026-12-26 08:00', repeat: 'weekly', name: '周一早上' }]]);
   });
 
@@ -549,7 +534,7 @@ describe('the edit sheet', () => {
     await openEdit(weekly({ repeat: 'once', run_at: '2026-12-19 08:00' }));
     expect(screen.getByText('原定 2026-12-19 08:00 已经过了')).toBeTruthy();
     expect(timeCard('选一个新的发送时间')).toBeTruthy();
-    await tapText('保存');
+    await tap('保存');
     expect(screen.getByText('原定时间已过，先选一个新的发送时间')).toBeTruthy();
     expect(fake.patched).toEqual([]);
     await tap(screen.getByLabelText('发送时间 选一个新的发送时间'));
@@ -558,27 +543,27 @@ describe('the edit sheet', () => {
       expect.objectContaining({ value: new Date(2026, 11, 20, 10, 15) }),
     );
     expect(timeCard('2026-12-22 19:30')).toBeTruthy();
-    await tapText('保存');
+    await tap('保存');
     expect(fake.patched).toEqual([['9', { runAt: '2026-12-22 19:30', repeat: 'once', name: '周一早' }]]);
   });
 
   it('a repeat of the executor’s own is shown selected and kept, unless another is picked', async () => {
     await openEdit(weekly({ repeat: 'monthly' }));
     expect(chosen()).toEqual(['重复：monthly']);
-    await tapText('保存');
+    await tap('保存');
     expect(fake.patched.at(-1)).toEqual(['9', expect.objectContaining({ repeat: 'monthly' })]);
 
     await tap(cardOf('9').getByText('改时间'));
-    await tapText('每天');
+    await tap('每天');
     expect(chosen()).toEqual(['每天']);
-    await tapText('保存');
+    await tap('保存');
     expect(fake.patched.at(-1)).toEqual(['9', expect.objectContaining({ repeat: 'daily' })]);
   });
 
   it('a queue whose asset is gone and none of whose accounts is listed still saves its time', async () => {
     await openEdit(weekly({ file: '', targets: [{ platform: 'weishi', account: 'gone' }] }));
     expect(within(screen.getByTestId('schedule-fixed')).getByText('素材已删除')).toBeTruthy();
-    await tapText('保存');
+    await tap('保存');
     expect(fake.patched).toHaveLength(1);
   });
 
@@ -587,7 +572,7 @@ describe('the edit sheet', () => {
     EngineStore.I.seed({ assets: fake.assets });
     await openEdit(weekly({ file: '/u/clip2.mp4' }));
     fireEvent.changeText(screen.getByDisplayValue('周一早'), '周一早 副本');
-    await tapText('复制为新队列');
+    await tap('复制为新队列');
     expect(screen.getByText('新建定时')).toBeTruthy();
     expect(screen.queryByText('修改定时')).toBeNull();
     expect(screen.getByDisplayValue('周一早 副本')).toBeTruthy();
@@ -598,9 +583,9 @@ describe('the edit sheet', () => {
     expect(timeCard('2026-12-28 08:00')).toBeTruthy();
 
     // Everything is open again: another asset, another account.
-    await tapText('clip1.mp4');
-    await tapText('小红书 · x|2');
-    await tapText('保存');
+    await tap('clip1.mp4');
+    await tap('小红书 · x|2');
+    await tap('保存');
     expect(fake.patched).toEqual([]);
     expect(fake.created).toEqual([
       expect.objectContaining({
@@ -621,8 +606,8 @@ describe('the edit sheet', () => {
 
   it('a copy dismissed sends nothing', async () => {
     await openEdit(weekly());
-    await tapText('复制为新队列');
-    await tapText('取消');
+    await tap('复制为新队列');
+    await tap('取消');
     act(() => jest.runOnlyPendingTimers());
     expect([fake.patched, fake.created]).toEqual([[], []]);
     expect(screen.queryByText('已保存')).toBeNull();
@@ -653,7 +638,7 @@ describe('the queues as the store holds them', () => {
     expect(screen.queryByText('队列还是空的')).toBeNull();
     get.mockRestore();
     executor(null);
-    await tapText('重试');
+    await tap('重试');
     expect(screen.getByText('早八点日常')).toBeTruthy();
   });
 

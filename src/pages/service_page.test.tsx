@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PublishApi, PublishState } from '../core/publish_api';
 import { Session } from '../core/session';
 import { openLink } from '../ui/open_link';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
 import { Toasts } from '../ui/overlay/toasts';
 import { ServicePage } from './service_page';
 
@@ -48,18 +48,13 @@ beforeEach(() => {
   Session.I.seed({ base: 'http://127.0.0.1:8780', token: 'tk-1' });
 });
 afterEach(() => {
-  act(() => Layers.closeAll());
   // Signed out, so the next test starts with a service status of its own.
   act(() => Session.I.seed({ token: null }));
-  jest.useRealTimers();
+  closeScreen({ restoreMocks: false });
 });
 
 function show() {
-  render(
-    <KlHost>
-      <ServicePage />
-    </KlHost>,
-  );
+  render(<ServicePage />);
 }
 
 async function answerRead(i: number, o: object | Error) {
@@ -165,7 +160,7 @@ describe('ServicePage', () => {
   it('without a sign-in reads nothing and shows the empty status', async () => {
     Session.I.seed({ token: null });
     show();
-    await act(async () => {});
+    await settle();
     expect(status).not.toHaveBeenCalled();
     expect(screen.getByText('当前：本地客户端模式')).toBeTruthy();
   });
@@ -173,7 +168,7 @@ describe('ServicePage', () => {
   it('opens the console page in the browser', async () => {
     show();
     await answerRead(0, LOCAL);
-    await act(async () => fireEvent.press(screen.getByText('去网页端管理')));
+    await tap('去网页端管理');
     expect(openLink).toHaveBeenCalledWith(
       'http://127.0.0.1:8780/console/pages/publish.php',
       expect.any(Function),

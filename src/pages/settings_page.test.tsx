@@ -1,19 +1,18 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
-import { OrvUser } from '../core/orv_user';
 import { EngineStore } from '../core/engine_store';
 import { Api } from '../core/platform_api';
 import { MemoryStore, PrefKeys } from '../core/prefs';
-import { Session } from '../core/session';
 import { ThemeState } from '../core/theme_state';
 import { themes } from '../ui/theme';
 import { openLink } from '../ui/open_link';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen, within } from '@testing-library/react-native';
+import { closeScreen, render, tap } from '../ui/testing/screen_kit';
 import { showPairSheet } from '../ui/pair_sheet';
 import { openDownloadPage } from './openers';
 import { SettingsPage } from './settings_page';
+import { signInDemo } from './testing_screens';
 
 jest.mock('./openers', () => ({ openDownloadPage: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
@@ -29,28 +28,15 @@ const unanswered = () => gw.seed({ url: URL_, token: 't', api: new Api(URL_, 't'
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Session.I.seed({
-    base: 'http://127.0.0.1:8780',
-    token: 'tk',
-    user: new OrvUser({ id: 1, username: 'demo' }),
-  });
+  signInDemo('http://127.0.0.1:8780');
   jest.mocked(showPairSheet).mockClear();
   jest.mocked(openLink).mockClear();
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
 function show() {
-  render(
-    <KlHost>
-      <SettingsPage embedded />
-    </KlHost>,
-  );
+  render(<SettingsPage embedded />);
 }
-const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
 const executor = () => within(screen.getByTestId('settings-executor'));
 const dialog = () => within(screen.getByTestId('kl-dialog'));
 const toast = () => screen.getByTestId('kl-toast-text').props.children;
@@ -140,7 +126,7 @@ describe('刷新全部数据', () => {
     jest.spyOn(gw, 'refresh').mockImplementation(async () => unreachable());
     const load = jest.spyOn(EngineStore.I, 'load').mockResolvedValue();
     show();
-    await tap(screen.getByText('刷新全部数据'));
+    await tap('刷新全部数据');
     expect(gw.refresh).toHaveBeenCalledWith(true);
     expect(load).not.toHaveBeenCalled();
     expect(toast()).toBe('连不上执行器');
@@ -155,7 +141,7 @@ describe('刷新全部数据', () => {
       .spyOn(EngineStore.I, 'load')
       .mockImplementation(async () => EngineStore.I.seed({ loadedAt: new Date() }));
     show();
-    await tap(screen.getByText('刷新全部数据'));
+    await tap('刷新全部数据');
     expect(load).toHaveBeenCalled();
     expect(toast()).toBe('已刷新');
   });
@@ -167,8 +153,8 @@ describe('刷新全部数据', () => {
       .spyOn(gw, 'refresh')
       .mockImplementation(() => new Promise<void>((r) => (answer = r)));
     show();
-    await tap(screen.getByText('刷新全部数据'));
-    await tap(screen.getByText('刷新全部数据'));
+    await tap('刷新全部数据');
+    await tap('刷新全部数据');
     expect(refresh).toHaveBeenCalledTimes(1);
     await act(async () => answer());
   });
@@ -180,7 +166,7 @@ it('the run log tile counts the entries and opens the sheet', async () => {
   show();
   const count = Log.entries.length;
   expect(screen.getByText(`${count} 条 · 反馈问题时把这段发给我们`)).toBeTruthy();
-  await tap(screen.getByText('运行日志'));
+  await tap('运行日志');
   expect(within(screen.getByTestId('kl-sheet')).getByText('复制全部')).toBeTruthy();
 });
 
@@ -189,11 +175,11 @@ it('about: version, download page and the console links on the session’s base'
   show();
   expect(screen.getByText('版本 1.1.0')).toBeTruthy();
   expect(screen.getByText('当前 v1.1.0 · 手机包 / 电脑包都在这里')).toBeTruthy();
-  await tap(screen.getByText('下载与更新'));
+  await tap('下载与更新');
   expect(openDownloadPage).toHaveBeenCalled();
-  await tap(screen.getByText('用户协议'));
-  await tap(screen.getByText('隐私政策'));
-  await tap(screen.getByText('官网 / 网页控制台'));
+  await tap('用户协议');
+  await tap('隐私政策');
+  await tap('官网 / 网页控制台');
   expect(jest.mocked(openLink).mock.calls.map((c) => c[0])).toEqual([
     'http://127.0.0.1:8780/console/pages/agreement.php',
     'http://127.0.0.1:8780/console/pages/privacy.php',

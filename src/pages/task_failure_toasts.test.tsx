@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { PlatformInfo, TaskInfo } from '../core/platform_api';
 import { TaskFailures } from '../core/task_failures';
-import { KlHost, Layers } from '../ui/overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeScreen, render } from '../ui/testing/screen_kit';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
 function Shell() {
@@ -21,17 +21,10 @@ beforeEach(() => {
     platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' })],
   });
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
 
 test('a task seen failing is told in an error toast naming it, once; nothing after the shell is gone', () => {
-  const { unmount } = render(
-    <KlHost>
-      <Shell />
-    </KlHost>,
-  );
+  const { unmount } = render(<Shell />);
   act(() => TaskFailures.I.report([task('t1', 'running')], 'http://127.0.0.1:9'));
   expect(screen.queryByTestId('kl-toast-text')).toBeNull();
   act(() => TaskFailures.I.report([task('t1', 'failed')], 'http://127.0.0.1:9'));

@@ -1,51 +1,23 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { AccountInfo } from '../core/platform_api';
-import { KlHost, Layers, pushPage } from '../ui/overlay';
+import { Layers, pushPage } from '../ui/overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, render, renderSettled, settle, tap } from '../ui/testing/screen_kit';
 import { openTasksPage } from './openers';
 import { TASKS_POLL_SECONDS } from '../core/engine_store';
 import { TasksPage } from './tasks_page';
-import { FakeTasks, connect, disconnect, forgetTasks, task } from './tasks/testing';
+import { FakeTasks, connect, disconnect, endTaskScreens, startTaskScreens, task } from './tasks/testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  fake = new FakeTasks();
-  forgetTasks();
-  connect(fake);
+  fake = startTaskScreens();
 });
+afterEach(endTaskScreens);
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  disconnect();
-});
-
-/** Lets answers already given reach the screen. */
-const settle = () => act(async () => {});
-const advance = (seconds: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(seconds * 1000);
-  });
-const tap = async (el: Parameters<typeof fireEvent.press>[0]) => {
-  await act(async () => {
-    fireEvent.press(el);
-  });
-};
-
-async function mount(embedded = true) {
-  render(
-    <KlHost>
-      <TasksPage embedded={embedded} />
-    </KlHost>,
-  );
-  await settle();
-}
+const mount = (embedded = true) => renderSettled(<TasksPage embedded={embedded} />);
 
 describe('what the list shows', () => {
   it('"读取任务" until the first answer, then one card per task in the executor order', async () => {
@@ -94,7 +66,7 @@ describe('what the list shows', () => {
     fake.list = [task({ id: 'a', title: '开箱', status: 'running' })];
     await mount();
     act(() => disconnect());
-    await advance(TASKS_POLL_SECONDS * 2);
+    await advance(TASKS_POLL_SECONDS * 2 * 1000);
     expect(fake.calls.tasks).toBe(1);
     expect(screen.getByText('开箱')).toBeTruthy();
     expect(screen.getByText(/^离线 · 上次同步于/)).toBeTruthy();
@@ -104,7 +76,7 @@ describe('what the list shows', () => {
     fake.list = [task({ id: 'a', title: '开箱', status: 'running' })];
     await mount();
     fake.failTasks = new Error('连不上执行器');
-    await advance(TASKS_POLL_SECONDS);
+    await advance(TASKS_POLL_SECONDS * 1000);
     expect(fake.calls.tasks).toBe(2);
     expect(screen.getByText('开箱')).toBeTruthy();
     expect(screen.queryByText('读不到任务列表')).toBeNull();
@@ -176,19 +148,19 @@ describe('the 6-second refresh', () => {
   it('runs while a task is queued, and stops once every task has finished', async () => {
     fake.list = [task({ id: 'a', status: 'queued' })];
     await mount();
-    await advance(TASKS_POLL_SECONDS);
+    await advance(TASKS_POLL_SECONDS * 1000);
     expect(fake.calls.tasks).toBe(2);
     fake.list = [task({ id: 'a', status: 'success' })];
-    await advance(TASKS_POLL_SECONDS);
+    await advance(TASKS_POLL_SECONDS * 1000);
     expect(fake.calls.tasks).toBe(3);
-    await advance(TASKS_POLL_SECONDS * 3);
+    await advance(TASKS_POLL_SECONDS * 3 * 1000);
     expect(fake.calls.tasks).toBe(3);
   });
 
   it('a list of finished tasks is not refreshed by the timer', async () => {
     fake.list = [task({ id: 'a', status: 'success' }), task({ id: 'b', status: 'failed' })];
     await mount();
-    await advance(TASKS_POLL_SECONDS * 3);
+    await advance(TASKS_POLL_SECONDS * 3 * 1000);
     expect(fake.calls.tasks).toBe(1);
   });
 
@@ -196,11 +168,11 @@ describe('the 6-second refresh', () => {
     fake.list = [task({ id: 'a', status: 'running' })];
     await mount();
     fake.hold.tasks = true;
-    await advance(TASKS_POLL_SECONDS * 4);
+    await advance(TASKS_POLL_SECONDS * 4 * 1000);
     expect(fake.calls.tasks).toBe(2);
     fake.heldTasks[0].resolve([task({ id: 'a', status: 'running' })]);
     await settle();
-    await advance(TASKS_POLL_SECONDS);
+    await advance(TASKS_POLL_SECONDS * 1000);
     expect(fake.calls.tasks).toBe(3);
   });
 
@@ -208,7 +180,7 @@ describe('the 6-second refresh', () => {
     fake.list = [task({ id: 'a', status: 'running', title: '第一版' })];
     await mount(false);
     fake.hold.tasks = true;
-    await advance(TASKS_POLL_SECONDS);
+    await advance(TASKS_POLL_SECONDS * 1000);
     await tap(screen.getByLabelText('刷新'));
     expect(fake.heldTasks).toHaveLength(2);
     fake.heldTasks[1].resolve([task({ id: 'a', status: 'success', title: '最新' })]);
@@ -223,13 +195,13 @@ describe('the 6-second refresh', () => {
     fake.list = [task({ id: 'a', status: 'running' })];
     await mount();
     act(() => void pushPage(() => <Text>上层</Text>));
-    await advance(TASKS_POLL_SECONDS * 3);
+    await advance(TASKS_POLL_SECONDS * 3 * 1000);
     expect(fake.calls.tasks).toBe(1);
     act(() => Layers.closeAll());
-    await advance(TASKS_POLL_SECONDS);
+    await advance(TASKS_POLL_SECONDS * 1000);
     expect(fake.calls.tasks).toBe(2);
     screen.unmount();
-    await advance(TASKS_POLL_SECONDS * 3);
+    await advance(TASKS_POLL_SECONDS * 3 * 1000);
     expect(fake.calls.tasks).toBe(2);
   });
 });
@@ -276,11 +248,7 @@ describe('the frame', () => {
     await mount(true);
     expect(screen.queryByText('任务中心')).toBeNull();
     screen.unmount();
-    render(
-      <KlHost>
-        <Text>壳</Text>
-      </KlHost>,
-    );
+    render(<Text>壳</Text>);
     act(() => void openTasksPage());
     await settle();
     expect(screen.getByText('任务中心')).toBeTruthy();

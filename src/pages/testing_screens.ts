@@ -159,6 +159,15 @@ export function seedScreens(): ClubMock {
   return club;
 }
 
+/** Signed in to the console as "demo" with the token "tk"; at `base` when given, else at the address it had. */
+export function signInDemo(base?: string): void {
+  Session.I.seed({
+    ...(base === undefined ? {} : { base }),
+    token: 'tk',
+    user: new OrvUser({ id: 1, username: 'demo' }),
+  });
+}
+
 /** Call in `afterEach`, once the overlays are closed and the pending timers run. */
 export function unseedScreens(): void {
   jest.useRealTimers();

@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { settle, tap } from '../ui/testing/screen_kit';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useDateTimePicker, type DateTimePicker } from './date_time_picker';
 import * as web from './date_time_picker.web';
@@ -104,11 +105,11 @@ describe('browser', () => {
     });
 
     act(() => input.props.onChange({ currentTarget: { value: '2026-05-01' } }));
-    await act(async () => void fireEvent.press(screen.getByText('确定')));
+    await tap('确定');
     expect(answer).toBeUndefined();
 
     act(() => input.props.onChange({ currentTarget: { value: '2026-06-01' } }));
-    await act(async () => void fireEvent.press(screen.getByText('确定')));
+    await tap('确定');
     expect(answer).toEqual(new Date(2026, 5, 1, 22, 30));
     expect(screen.queryByText('确定')).toBeNull();
   });
@@ -122,7 +123,7 @@ describe('browser', () => {
           .pickTime({ value })
           .then((d) => (first = d)),
     );
-    await act(async () => void fireEvent.press(screen.getByText('取消')));
+    await tap('取消');
     expect(first).toBeNull();
 
     let second: Date | null | undefined;
@@ -133,7 +134,7 @@ describe('browser', () => {
           .then((d) => (second = d)),
     );
     unmount();
-    await act(async () => {});
+    await settle();
     expect(second).toBeNull();
   });
 });

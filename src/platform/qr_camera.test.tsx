@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import { settle } from '../ui/testing/screen_kit';
 import { QrCamera } from './qr_camera';
 
 // expo-camera stands in for the native module: a permission the test decides and a CameraView that shows its props.
@@ -38,7 +39,7 @@ test('a refused camera permission reports unavailable once and shows no preview'
   mockPerm.state = { granted: false, canAskAgain: true };
   mockPerm.request.mockResolvedValue({ granted: false, canAskAgain: false });
   const cam = mount();
-  await act(async () => {});
+  await settle();
   expect(mockPerm.request).toHaveBeenCalledTimes(1);
   expect(cam.onUnavailable).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('camera-view')).toBeNull();
@@ -47,7 +48,7 @@ test('a refused camera permission reports unavailable once and shows no preview'
 test('granted: the back camera scans QR codes only; each code is passed on; a mount error is unavailable', async () => {
   mockPerm.state = { granted: true, canAskAgain: true };
   const cam = mount();
-  await act(async () => {});
+  await settle();
   expect(mockPerm.request).not.toHaveBeenCalled();
   const props = mockPerm.viewProps!;
   expect(props.facing).toBe('back');
@@ -69,6 +70,6 @@ test('a device that says it has no camera is unavailable', async () => {
   mockPerm.state = { granted: true, canAskAgain: true };
   mockPerm.available.mockResolvedValue(false);
   const cam = mount();
-  await act(async () => {});
+  await settle();
   expect(cam.onUnavailable).toHaveBeenCalledTimes(1);
 });

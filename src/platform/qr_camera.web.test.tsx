@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
+import { settle } from '../ui/testing/screen_kit';
 import { DECODE_INTERVAL_MS, QrCamera } from './qr_camera.web';
 
 // The decoder is fetched on demand; the counter and the switch show when, and what happens when it cannot be.
@@ -84,8 +85,6 @@ function mount(props: Partial<React.ComponentProps<typeof QrCamera>> = {}) {
     rerender: (p: Partial<typeof all>) => view.rerender(<QrCamera {...all} {...p} />),
   };
 }
-
-const settle = () => act(async () => {});
 
 test('decodes downscaled frames, switches a supported torch, and releases the camera on unmount', async () => {
   // The adapter is loaded by now; the decoder comes only with a camera.

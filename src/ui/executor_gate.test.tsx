@@ -1,6 +1,5 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
 import { EngineStore } from '../core/engine_store';
 import { GatewayState, GatewayStatus, type GatewaySnapshot } from '../core/gateway';
 import { Nav } from '../core/nav';
@@ -10,7 +9,9 @@ import { MANUAL_TIMER } from '../core/offline/testing';
 import { Api, EngineApi, TemplateInfo, emptyStats } from '../core/platform_api';
 import { MemoryOfflineFiles } from '../platform/offline_files_memory';
 import { ExecutorGate, type ExecutorKept } from './executor_gate';
-import { KlHost, Layers, SurfaceProvider, pushPage } from './overlay';
+import { Layers, SurfaceProvider, pushPage } from './overlay';
+import { act, screen } from '@testing-library/react-native';
+import { closeOverlays, renderSettled, settle, settleOffline } from './testing/screen_kit';
 
 jest.mock('./pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 
@@ -34,13 +35,6 @@ const keep = () =>
     }),
   );
 
-/** Lets the read of the kept file and the store's taking it finish. */
-const settle = () =>
-  act(async () => {
-    await OfflineCache.I.flush();
-    await OfflineCache.I.flush();
-  });
-
 const link = (state: Partial<GatewaySnapshot>) => act(() => gw.seed({ url: URL_, token: 'tk', ...state }));
 const answering = { api: client, status: GatewayStatus.ready, checkedAt: SYNCED };
 const unanswered = { api: client, status: GatewayStatus.unreachable, checkedAt: SYNCED };
@@ -58,7 +52,7 @@ beforeEach(() => {
   gw.seed({ url: '', api: null, status: GatewayStatus.unpaired });
 });
 afterEach(() => {
-  act(() => Layers.closeAll());
+  closeOverlays();
   act(() => {
     Nav.index.value = 0;
   });
@@ -75,10 +69,7 @@ function Page({ kept, ensure }: { kept?: ExecutorKept; ensure?: () => unknown })
   );
 }
 
-const show = async (page: React.ReactElement) => {
-  render(<KlHost>{page}</KlHost>);
-  await act(async () => {});
-};
+const show = (page: React.ReactElement) => renderSettled(page);
 
 const drawn = () => ({
   content: screen.queryByText('页面内容') !== null,
@@ -122,7 +113,7 @@ describe('what the gate shows', () => {
   ])('%s', async (_what, state, kept, resource, expected) => {
     if (kept) keep();
     await link(state);
-    await settle();
+    await settleOffline();
     await show(<Page kept={resource} />);
     expect(drawn()).toEqual(expected);
     if (expected.mark) expect(screen.getByText(MARK)).toBeTruthy();
@@ -146,14 +137,14 @@ describe('what the gate shows', () => {
     for (const m of ['templates', 'schedules', 'assets'] as const)
       jest.spyOn(EngineApi.prototype, m).mockResolvedValue([]);
     await link(answering);
-    await act(async () => {});
+    await settle();
     await show(
       <ExecutorGate kept="templates" footnote={NOTE}>
         <Counted />
       </ExecutorGate>,
     );
     await link(unanswered);
-    await settle();
+    await settleOffline();
     expect(drawn()).toEqual({ content: true, mark: true, notice: false });
     expect(mounts).toHaveBeenCalledTimes(1);
   });
@@ -165,11 +156,7 @@ describe('the first showing', () => {
     await link(answering);
     await show(<Page kept="templates" ensure={ensure} />);
     expect(ensure).toHaveBeenCalledTimes(1);
-    screen.rerender(
-      <KlHost>
-        <Page kept="templates" ensure={ensure} />
-      </KlHost>,
-    );
+    screen.rerender(<Page kept="templates" ensure={ensure} />);
     await link({ status: GatewayStatus.notReady });
     act(() => EngineStore.I.seed({ templates: [] }));
     await link(gone);

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Log } from '../core/log';
-import { KlHost } from './overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { render, settle } from './testing/screen_kit';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';
 
 jest.mock('expo-clipboard', () => ({
@@ -12,17 +12,13 @@ jest.mock('expo-clipboard', () => ({
 }));
 
 function openSheet(isShown?: () => boolean) {
-  render(
-    <KlHost>
-      <Text>设置</Text>
-    </KlHost>,
-  );
+  render(<Text>设置</Text>);
   act(() => void showLogSheet(isShown));
 }
 
 const copyAll = async () => {
   fireEvent.press(screen.getByText('复制全部'));
-  await act(async () => {});
+  await settle();
 };
 
 beforeEach(() => jest.mocked(Clipboard.setStringAsync).mockClear());

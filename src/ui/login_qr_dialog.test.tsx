@@ -1,10 +1,10 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
 import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
-import { KlHost, Layers } from './overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { advance, closeScreen, render, settle, tap } from './testing/screen_kit';
 import { openLoginQrDialog } from './login_qr_dialog';
 
 const gw = GatewayState.I;
@@ -31,27 +31,16 @@ beforeEach(() => {
   refresh = jest.spyOn(gw, 'refresh').mockImplementation(async () => gw.seed({ accounts: listed }));
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen());
 
 function open(platform = 'douyin') {
-  render(
-    <KlHost>
-      <Text>页面</Text>
-    </KlHost>,
-  );
+  render(<Text>页面</Text>);
   const box: { answer?: boolean } = {};
   act(() => {
     void openLoginQrDialog(platform).then((v) => (box.answer = v));
   });
   return box;
 }
-
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 it('shows the title, the line, a spinner until the code arrives, then the code and the seconds', async () => {
   const pending = new Promise<Uint8Array>(() => {});
@@ -63,7 +52,7 @@ it('shows the title, the line, a spinner until the code arrives, then the code a
   expect(screen.getByText('等待扫码…（0 s）')).toBeTruthy();
   expect(qrBytes).toHaveBeenCalledWith('douyin');
 
-  await act(async () => void fireEvent.press(screen.getByText('刷新二维码')));
+  await tap('刷新二维码');
   expect(screen.getByTestId('login-qr-image').props.source).toEqual({
     uri: 'data:image/png;base64,iVBORw==',
   });
@@ -95,7 +84,7 @@ it('an answer that is no picture is told in the box, not left as an empty square
   await act(async () => void fireEvent(screen.getByTestId('login-qr-image'), 'error'));
   expect(screen.getByText('返回内容不是有效的图片')).toBeTruthy();
   expect(screen.queryByTestId('login-qr-image')).toBeNull();
-  await act(async () => void fireEvent.press(screen.getByText('刷新二维码')));
+  await tap('刷新二维码');
   expect(screen.queryByText('返回内容不是有效的图片')).toBeNull();
   expect(screen.getByTestId('login-qr-image')).toBeTruthy();
 });
@@ -137,7 +126,7 @@ it('gives up at the poll of 183 s with no success', async () => {
 describe('closing', () => {
   it('a tap outside does nothing', async () => {
     const box = open();
-    await act(async () => void fireEvent.press(screen.getByTestId('kl-dialog-scrim')));
+    await tap(screen.getByTestId('kl-dialog-scrim'));
     expect(box.answer).toBeUndefined();
     expect(screen.getByText('用 抖音 App 扫码')).toBeTruthy();
   });

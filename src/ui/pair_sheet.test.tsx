@@ -1,5 +1,4 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GatewayState } from '../core/gateway';
 import { Log } from '../core/log';
 import { EngineStore } from '../core/engine_store';
@@ -9,7 +8,8 @@ import { RecentExecutors } from '../core/recent_executors';
 import { readText } from '../platform/clipboard';
 import { GatewayNotice } from './connect_notice';
 import { PairForm, REMOVE_NOTE } from './pair_sheet';
-import { KlHost } from './overlay';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { render, renderAlone, tap } from './testing/screen_kit';
 
 jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
 
@@ -32,16 +32,11 @@ afterEach(() => jest.restoreAllMocks());
 
 function open() {
   const close = jest.fn();
-  render(
-    <KlHost>
-      <PairForm close={close} isShown={() => true} />
-    </KlHost>,
-  );
+  render(<PairForm close={close} isShown={() => true} />);
   return close;
 }
 
 const address = () => screen.getByPlaceholderText('http://192.168.1.10:8765');
-const tap = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
 
 describe('connect', () => {
   it.each([
@@ -257,7 +252,7 @@ describe('最近连接的执行器', () => {
 
   it('one tap connects with the token saved for that executor, like connecting by hand', async () => {
     const close = open();
-    await act(async () => void fireEvent.press(screen.getByText('10.0.0.7:8765')));
+    await tap('10.0.0.7:8765');
     expect(pair).toHaveBeenCalledWith(OFFICE, 'office-token');
     expect(screen.getByText('已连接 · 引擎就绪')).toBeTruthy();
     expect(close).toHaveBeenCalled();
@@ -267,7 +262,7 @@ describe('最近连接的执行器', () => {
   it('a switch that fails keeps the sheet open on that executor, so a retry by hand sends its own token', async () => {
     answerPair(false);
     const close = open();
-    await act(async () => void fireEvent.press(screen.getByText('space.kelomart.cloud/u/42')));
+    await tap('space.kelomart.cloud/u/42');
     expect(screen.getByText('连不上执行器')).toBeTruthy();
     expect(close).not.toHaveBeenCalled();
     expect(address().props.value).toBe(CLOUD);
@@ -278,7 +273,7 @@ describe('最近连接的执行器', () => {
   it('移除 asks first; "取消" keeps it, "移除" forgets the executor and deletes its token', async () => {
     open();
     const [, cloudRow] = rows();
-    await act(async () => void fireEvent.press(within(cloudRow).getByText('移除')));
+    await tap(within(cloudRow).getByText('移除'));
     expect(screen.getByText('移除 space.kelomart.cloud/u/42？')).toBeTruthy();
     expect(screen.getByText(REMOVE_NOTE)).toBeTruthy();
     await tap('取消');
@@ -286,9 +281,9 @@ describe('最近连接的执行器', () => {
     expect(recent.list.map((e) => e.url)).toEqual([HOME, CLOUD, OFFICE]);
     expect(secret.data.get(recentTokenKey(CLOUD))).toBe('cloud-token');
 
-    await act(async () => void fireEvent.press(within(rows()[1]).getByText('移除')));
+    await tap(within(rows()[1]).getByText('移除'));
     const dialog = within(screen.getByTestId('kl-dialog'));
-    await act(async () => void fireEvent.press(dialog.getByText('移除')));
+    await tap(dialog.getByText('移除'));
     await act(() => recent.settled());
     expect(screen.queryByText('space.kelomart.cloud/u/42')).toBeNull();
     expect(recent.list.map((e) => e.url)).toEqual([HOME, OFFICE]);
@@ -300,7 +295,7 @@ describe('最近连接的执行器', () => {
 describe('GatewayNotice', () => {
   const notice = (showSteps: boolean) => {
     const onConnect = jest.fn();
-    render(<GatewayNotice onConnect={onConnect} showSteps={showSteps} />);
+    renderAlone(<GatewayNotice onConnect={onConnect} showSteps={showSteps} />);
     return onConnect;
   };
 
@@ -323,7 +318,7 @@ describe('GatewayNotice', () => {
       screen.getByText('地址 http://10.0.0.2:8765\n连不上执行器。确认那台电脑开着客户端、和执行器在同一个网络。'),
     ).toBeTruthy();
     expect(screen.queryByText('设置 → 手机连接')).toBeNull();
-    await act(async () => void fireEvent.press(screen.getByText('重新连接')));
+    await tap('重新连接');
     expect(refresh).toHaveBeenCalledWith();
     fireEvent.press(screen.getByText('换个地址'));
     expect(onConnect).toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { QrCameraProps } from '../platform/qr_camera';
 import { openScanner, ScannerPage } from './scanner_page';
-import { KlHost, Layers } from './overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { closeScreen, render, renderAlone } from './testing/screen_kit';
 
 // The fake camera hands its props to the test, which then plays the device's part.
 const mockCamera: { props: QrCameraProps | null; mounts: number; unmounts: number } = {
@@ -36,10 +36,17 @@ beforeEach(() => {
   mockCamera.unmounts = 0;
 });
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
+
+/** The scanner pushed over a page, as the app opens it; its answer to come. */
+function openOverPage(): Promise<string | undefined> {
+  render(<View />);
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = openScanner('扫一扫');
+  });
+  return answer;
+}
 
 function report(...batches: string[][]) {
   act(() => {
@@ -49,7 +56,7 @@ function report(...batches: string[][]) {
 
 test('one scan answers once, however often and in whatever batches the camera reports it', () => {
   const onResult = jest.fn();
-  render(<ScannerPage title="扫一扫" onResult={onResult} />);
+  renderAlone(<ScannerPage title="扫一扫" onResult={onResult} />);
   expect(screen.getByText('扫一扫')).toBeTruthy();
   expect(screen.getByText('对准二维码，识别后自动处理')).toBeTruthy();
 
@@ -69,7 +76,7 @@ test('one scan answers once, however often and in whatever batches the camera re
 
 test('reports with only empty texts are not a result', () => {
   const onResult = jest.fn();
-  render(<ScannerPage title="扫码连接" onResult={onResult} />);
+  renderAlone(<ScannerPage title="扫码连接" onResult={onResult} />);
   report([''], ['', ''], []);
   expect(onResult).not.toHaveBeenCalled();
   report(['kelo://login?t=abc']);
@@ -78,7 +85,7 @@ test('reports with only empty texts are not a result', () => {
 });
 
 test('the torch toggles only once the camera runs and has one', () => {
-  render(<ScannerPage title="扫一扫" onResult={jest.fn()} />);
+  renderAlone(<ScannerPage title="扫一扫" onResult={jest.fn()} />);
   // A switch, announced as on or off.
   const torchButton = () => screen.getByRole('switch', { name: '手电筒' });
 
@@ -96,22 +103,14 @@ test('the torch toggles only once the camera runs and has one', () => {
 });
 
 test('a camera without a torch leaves the button inert', () => {
-  render(<ScannerPage title="扫一扫" onResult={jest.fn()} />);
+  renderAlone(<ScannerPage title="扫一扫" onResult={jest.fn()} />);
   act(() => mockCamera.props!.onReady!({ torch: false }));
   fireEvent.press(screen.getByLabelText('手电筒'));
   expect(mockCamera.props!.torch).toBe(false);
 });
 
 test('camera unavailable: the error screen replaces the preview and "返回" answers the empty text', async () => {
-  render(
-    <KlHost>
-      <View />
-    </KlHost>,
-  );
-  let answer!: Promise<string | undefined>;
-  act(() => {
-    answer = openScanner('扫一扫');
-  });
+  const answer = openOverPage();
   expect(screen.getByTestId('fake-camera')).toBeTruthy();
 
   act(() => mockCamera.props!.onUnavailable());
@@ -128,15 +127,7 @@ test('camera unavailable: the error screen replaces the preview and "返回" ans
 });
 
 test('openScanner: the back arrow answers undefined and releases the camera', async () => {
-  render(
-    <KlHost>
-      <View />
-    </KlHost>,
-  );
-  let answer!: Promise<string | undefined>;
-  act(() => {
-    answer = openScanner('扫一扫');
-  });
+  const answer = openOverPage();
   expect(mockCamera.mounts).toBe(1);
 
   fireEvent.press(screen.getByTestId('scanner-back'));
@@ -147,15 +138,7 @@ test('openScanner: the back arrow answers undefined and releases the camera', as
 });
 
 test('openScanner resolves with the scanned text and closes the page', async () => {
-  render(
-    <KlHost>
-      <View />
-    </KlHost>,
-  );
-  let answer!: Promise<string | undefined>;
-  act(() => {
-    answer = openScanner('扫一扫');
-  });
+  const answer = openOverPage();
   report(['', 'https://example.test/console/qr.php?t=9'], ['https://example.test/console/qr.php?t=9']);
   await expect(answer).resolves.toBe('https://example.test/console/qr.php?t=9');
   expect(screen.queryByTestId('scanner-page')).toBeNull();

@@ -1,16 +1,9 @@
 import { AppApi, AppApiException, AppApiOffline, AppApiTimeouts } from './api';
-import { json, raw, refusedBase, startServer, type Handler, type TestServer } from '../testing/test_server';
+import { json, raw, refusedBase, serverForFile, type Handler } from '../testing/test_server';
 import { silentPeer } from '../testing/timeout_clock';
+import { failure } from '../testing/failure';
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.seen.length = 0;
-});
+const srv = serverForFile();
 
 const last = () => srv.seen[srv.seen.length - 1];
 
@@ -24,16 +17,6 @@ function answer({ status = 200, body }: Reply): Handler {
     typeof body === 'string' || Buffer.isBuffer(body)
       ? raw(res, status, body, 'text/html')
       : json(res, status, body);
-}
-
-/** The failure of `run`, which must fail. */
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('AppApi on the wire', () => {

@@ -1,31 +1,18 @@
 import { ClubApi, ClubApiTimeouts, ClubException, ClubOffline, clubUrl } from './api';
 import { ClubFormatError } from './records';
-import { json, raw, refusedBase, startServer, type TestServer } from '../testing/test_server';
+import { json, raw, refusedBase, serverForFile } from '../testing/test_server';
 import { silentPeer } from '../testing/timeout_clock';
+import { failure } from '../testing/failure';
 
-let srv: TestServer;
+const srv = serverForFile();
 let token: string | null = 'tk-1';
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.seen.length = 0;
   token = 'tk-1';
 });
 
 const api = (base = srv.base) => new ClubApi(base, () => token);
 const last = () => srv.seen[srv.seen.length - 1];
-
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('requests on the wire', () => {
   it.each<[string, (a: ClubApi) => Promise<unknown>, string, string, unknown]>([

@@ -5,22 +5,17 @@ import { DecodeError, NetworkError, setFetch, TimeoutError, TooLargeError } from
 import { Api, ApiError, DEFAULT_API_LIMITS, DEFAULT_API_TIMEOUTS } from './api';
 import { fileNameOf, uploadSource } from './upload_source';
 import { deferred } from '../testing/deferred';
-import { answerWhen, json, raw, startServer, type TestServer } from '../testing/test_server';
+import { answerWhen, json, raw, serverForFile, startServer } from '../testing/test_server';
 import { silentPeer, TimeoutClock } from '../testing/timeout_clock';
+import { failure } from '../testing/failure';
+import { nodeFetch } from '../testing/node_fetch';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serverForFile();
 beforeEach(() => {
-  srv.seen.length = 0;
   Api.timeouts = { ...DEFAULT_API_TIMEOUTS };
   Api.limits = { ...DEFAULT_API_LIMITS };
 });
 
-const nodeFetch: Parameters<typeof setFetch>[0] = (input, init) =>
-  globalThis.fetch(input as never, init as never) as never;
 afterEach(() => setFetch(nodeFetch));
 
 /**
@@ -36,15 +31,6 @@ function headersIn(): Promise<void> {
   });
   return told.promise;
 }
-
-const failure = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-};
 
 describe('headers', () => {
   test('a token travels in both headers, unchanged; JSON content type on POST and PATCH only', async () => {

@@ -5,7 +5,7 @@ import { Api } from './api';
 import { EngineApi, NotConnectedError, PathSegmentError, type PublishRequest } from './engine_api';
 import { ScheduleTarget, TaskInfo } from './records';
 import { uploadSource } from './upload_source';
-import { json, startServer, type TestServer } from '../testing/test_server';
+import { json, serverForFile } from '../testing/test_server';
 
 /** A publish request with every member empty; tests set the ones they look at. */
 const BLANK_PUBLISH: PublishRequest = {
@@ -23,15 +23,12 @@ const BLANK_PUBLISH: PublishRequest = {
   targets: [],
 };
 
-let srv: TestServer;
+const srv = serverForFile();
 let engine: EngineApi;
-beforeAll(async () => {
-  srv = await startServer();
+beforeAll(() => {
   engine = new EngineApi(new Api(srv.base, 'tok'));
 });
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.seen.length = 0;
   srv.handle((_q, res) => json(res, 200, {}));
 });
 

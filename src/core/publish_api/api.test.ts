@@ -1,17 +1,11 @@
 import { TimeoutError, NetworkError } from '../http';
 import { ReadError } from '../json';
-import { json, raw, refusedBase, startServer, type TestServer } from '../testing/test_server';
+import { json, raw, refusedBase, serverForFile } from '../testing/test_server';
 import { silentPeer } from '../testing/timeout_clock';
 import { PublishApi, PublishApiTimeouts, PublishException } from './api';
+import { failure } from '../testing/failure';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.seen.length = 0;
-});
+const srv = serverForFile();
 
 const STATUS = {
   ok: true,
@@ -19,15 +13,6 @@ const STATUS = {
   cloud: { status: 1, status_text: '运行中' },
   limits: { max_mb: 80 },
 };
-
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('PublishApi on the wire', () => {
   it('reads the status with the token in the Authorization header only', async () => {

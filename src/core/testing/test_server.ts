@@ -75,6 +75,37 @@ export async function startServer(handler: Handler = (_q, res) => json(res, 200,
 }
 
 /**
+ * One server for a whole test file: started before its first test, closed after its last, and what it saw
+ * forgotten before each test (before the file's own `beforeEach`, when called ahead of it). Read through the
+ * object handed back, which stands for the server once it runs.
+ */
+export function serverForFile(): TestServer {
+  let srv: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!srv) throw new Error('the file’s server starts in beforeAll');
+    return srv;
+  };
+  beforeAll(async () => {
+    srv = await startServer();
+  });
+  afterAll(() => live().close());
+  beforeEach(() => {
+    live().seen.length = 0;
+  });
+  return {
+    get base() {
+      return live().base;
+    },
+    get seen() {
+      return live().seen;
+    },
+    handle: (h) => live().handle(h),
+    request: (match) => live().request(match),
+    close: () => live().close(),
+  };
+}
+
+/**
  * A peer that takes the request and never answers (the connection stays open until the server closes): what a
  * time-out is tested against. `arrived` runs once the request is in, where a test expires its `TimeoutClock`.
  */

@@ -1,30 +1,15 @@
-import {
-  hold,
-  json,
-  raw,
-  refusedBase,
-  routes,
-  startServer,
-  type Handler,
-  type TestServer,
-} from '../testing/test_server';
+import { hold, json, raw, refusedBase, routes, serverForFile, type Handler } from '../testing/test_server';
 import { TimeoutClock } from '../testing/timeout_clock';
 import { UpdateCheck, UpdateChecker, UpdateTimeouts } from './check';
 import { ReleaseManifest } from './records';
 
-let exec: TestServer;
-let web: TestServer;
+const exec = serverForFile();
+const web = serverForFile();
 let refused: string;
 const NOW = 1_766_000_000_123;
 
 beforeAll(async () => {
-  [exec, web] = await Promise.all([startServer(), startServer()]);
   refused = await refusedBase();
-});
-afterAll(() => Promise.all([exec.close(), web.close()]));
-beforeEach(() => {
-  exec.seen.length = 0;
-  web.seen.length = 0;
 });
 
 // Time-outs run on a clock of their own: the asked limit is recorded, and it fires only for a request that the

@@ -1,56 +1,31 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { KlHost, Layers } from '../../ui/overlay';
 import { TASKS_POLL_SECONDS } from '../../core/engine_store';
+import { screen, within } from '@testing-library/react-native';
+import { advance, renderSettled, settle, tap } from '../../ui/testing/screen_kit';
 import { TasksPage } from '../tasks_page';
 import { LOG_POLL_SECONDS, LOG_UP_TO_DATE } from './task_log_sheet';
-import { FakeTasks, connect, disconnect, forgetTasks, task } from './testing';
+import { FakeTasks, endTaskScreens, startTaskScreens, task } from './testing';
 
 let fake: FakeTasks;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  fake = new FakeTasks();
-  forgetTasks();
-  connect(fake);
+  fake = startTaskScreens();
 });
+afterEach(endTaskScreens);
 
-afterEach(() => {
-  act(() => Layers.closeAll());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  disconnect();
-});
-
-const settle = () => act(async () => {});
-const advance = (seconds: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(seconds * 1000);
-  });
 // The log is drawn bottom-up, newest row first.
 const shownLines = () =>
   screen
     .queryAllByTestId('task-log-line')
     .map((l) => l.props.children as string)
     .reverse();
-const refresh = () =>
-  act(async () => {
-    fireEvent.press(within(screen.getByTestId('kl-sheet')).getByText('刷新'));
-  });
+const refresh = () => tap(within(screen.getByTestId('kl-sheet')).getByText('刷新'));
 
 /** The task list with one task, and that task's log opened from its card. */
 async function openLog(fields: Record<string, unknown>) {
   fake.list = [task({ id: 't1', platform: 'xhs', account: '小号', ...fields })];
-  render(
-    <KlHost>
-      <TasksPage embedded />
-    </KlHost>,
-  );
-  await settle();
-  await act(async () => {
-    fireEvent.press(within(screen.getByTestId('task-t1')).getByText('日志'));
-  });
+  await renderSettled(<TasksPage embedded />);
+  await tap(within(screen.getByTestId('task-t1')).getByText('日志'));
   await settle();
 }
 
@@ -70,8 +45,8 @@ it('a running task: pulled at once, then every 1.5 s from the offset the executo
   fake.log = ['一'];
   await openLog({ status: 'running' });
   fake.log.push('二', '三');
-  await advance(LOG_POLL_SECONDS);
-  await advance(LOG_POLL_SECONDS);
+  await advance(LOG_POLL_SECONDS * 1000);
+  await advance(LOG_POLL_SECONDS * 1000);
   expect(fake.calls.log).toEqual([0, 1, 3]);
   expect(shownLines()).toEqual(['一', '二', '三']);
 });
@@ -79,7 +54,7 @@ it('a running task: pulled at once, then every 1.5 s from the offset the executo
 it('a finished task is fetched once and not polled; "刷新" asks again from the stored offset', async () => {
   fake.log = ['一', '二'];
   await openLog({ status: 'failed', kind: 'video' });
-  await advance(LOG_POLL_SECONDS * 4);
+  await advance(LOG_POLL_SECONDS * 4 * 1000);
   expect(fake.calls.log).toEqual([0]);
   await refresh();
   expect(fake.calls.log).toEqual([0, 2]);
@@ -91,7 +66,7 @@ it('"刷新" while a pull is out does nothing; a slow executor never brings a li
   fake.hold.log = true;
   await openLog({ status: 'running' });
   await refresh();
-  await advance(LOG_POLL_SECONDS * 3);
+  await advance(LOG_POLL_SECONDS * 3 * 1000);
   await refresh();
   expect(fake.calls.log).toEqual([0]);
   fake.heldLogs[0].resolve(fake.answerLog(0));
@@ -108,13 +83,13 @@ it('a failed timed pull says the new lines cannot be read; the next one asks fro
   fake.log = ['一'];
   await openLog({ status: 'running' });
   fake.hold.log = true;
-  await advance(LOG_POLL_SECONDS);
+  await advance(LOG_POLL_SECONDS * 1000);
   fake.heldLogs[0].reject(new Error('连不上执行器'));
   await settle();
   expect(screen.getByText('读不到新的日志：连不上执行器')).toBeTruthy();
   expect(shownLines()).toEqual(['一']);
   fake.hold.log = false;
-  await advance(LOG_POLL_SECONDS);
+  await advance(LOG_POLL_SECONDS * 1000);
   expect(fake.calls.log).toEqual([0, 1, 1]);
   expect(screen.queryByText(/读不到新的日志/)).toBeNull();
 });
@@ -155,10 +130,10 @@ it('the task finishing in the list: one more pull brings its last lines, then po
   await openLog({ status: 'running' });
   fake.log.push('平台返回：发布成功，作品进入审核');
   fake.list = [task({ id: 't1', platform: 'xhs', account: '小号', status: 'success' })];
-  await advance(TASKS_POLL_SECONDS);
+  await advance(TASKS_POLL_SECONDS * 1000);
   expect(within(screen.getByTestId('kl-sheet')).getByText('成功')).toBeTruthy();
   const asked = fake.calls.log.length;
-  await advance(LOG_POLL_SECONDS * 4);
+  await advance(LOG_POLL_SECONDS * 4 * 1000);
   expect(fake.calls.log.length).toBe(asked + 1);
   expect(shownLines()).toEqual(['一', '平台返回：发布成功，作品进入审核']);
 });
@@ -167,13 +142,11 @@ it('closing stops the polling and reloads the list', async () => {
   fake.log = ['一'];
   await openLog({ status: 'running', kind: 'login' });
   const listed = fake.calls.tasks;
-  await act(async () => {
-    fireEvent.press(within(screen.getByTestId('kl-sheet')).getByLabelText('关闭'));
-  });
-  await advance(1);
+  await tap(within(screen.getByTestId('kl-sheet')).getByLabelText('关闭'));
+  await advance(1000);
   expect(fake.calls.tasks).toBe(listed + 1);
   const asked = fake.calls.log.length;
-  await advance(LOG_POLL_SECONDS * 4);
+  await advance(LOG_POLL_SECONDS * 4 * 1000);
   expect(fake.calls.log.length).toBe(asked);
 });
 

@@ -12,6 +12,7 @@ import {
   type TaskLogPage,
 } from '../../core/platform_api';
 import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
+import { closeScreen } from '../../ui/testing/screen_kit';
 
 export interface Held<T> {
   resolve(value: T): void;
@@ -93,4 +94,19 @@ export function disconnect(): void {
 export function forgetTasks(): void {
   EngineStore.I.clear();
   OfflineCache.I.configure({ files: new MemoryOfflineFiles() });
+}
+
+/** Before each test of the task screens: the fake clock, nothing listed, and the screens connected to a new fake. */
+export function startTaskScreens(): FakeTasks {
+  jest.useFakeTimers();
+  const fake = new FakeTasks();
+  forgetTasks();
+  connect(fake);
+  return fake;
+}
+
+/** After each: the overlays closed and their timers run, then the executor gone. */
+export function endTaskScreens(): void {
+  closeScreen({ runTimers: true });
+  disconnect();
 }

@@ -1,35 +1,18 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KlBtn } from '../widgets';
-import { KlHost, Layers, klDragSheet, klSheet } from '.';
+import { klDragSheet, klSheet } from '.';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { closeScreen, openOverlay, render, settle } from '../testing/screen_kit';
 import { nextStop, restingStop } from './drag_sheet';
 
 const STOPS = { min: 0.35, initial: 0.62, max: 0.92 };
 
-function open<V>(run: () => Promise<V>) {
-  const box: { done: boolean; value?: V } = { done: false };
-  act(() => {
-    void run().then((v) => {
-      box.done = true;
-      box.value = v;
-    });
-  });
-  return box;
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  render(
-    <KlHost>
-      <Text>页面</Text>
-    </KlHost>,
-  );
+  render(<Text>页面</Text>);
 });
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
 
 test.each([
   [0.3, 0.35],
@@ -42,7 +25,7 @@ test.each([
 });
 
 test('opens at its first stop with the content, and closes with a value, by back or outside', async () => {
-  const box = open(() =>
+  const box = openOverlay(() =>
     klDragSheet<string>((close) => <KlBtn label="选这个" onTap={() => close('好')} />, STOPS, {
       title: '详情',
     }),
@@ -52,18 +35,18 @@ test('opens at its first stop with the content, and closes with a value, by back
   // No title row or action bar: the content is the whole sheet.
   expect(screen.queryByText('详情')).toBeNull();
   fireEvent.press(screen.getByText('选这个'));
-  await act(async () => {});
+  await settle();
   expect(box).toEqual({ done: true, value: '好' });
   act(() => jest.runAllTimers());
   expect(screen.queryByTestId('kl-drag-sheet')).toBeNull();
 
-  const back = open(() => klDragSheet(() => <Text>内容</Text>, STOPS));
+  const back = openOverlay(() => klDragSheet(() => <Text>内容</Text>, STOPS));
   act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
-  await act(async () => {});
+  await settle();
   expect(back.done).toBe(true);
-  const outside = open(() => klDragSheet(() => <Text>内容</Text>, STOPS));
+  const outside = openOverlay(() => klDragSheet(() => <Text>内容</Text>, STOPS));
   fireEvent.press(screen.getAllByTestId('kl-sheet-scrim', { includeHiddenElements: true }).at(-1)!);
-  await act(async () => {});
+  await settle();
   expect(outside.done).toBe(true);
 });
 
@@ -78,7 +61,7 @@ test.each([
 });
 
 test('the handle is adjustable: a screen reader’s step moves the sheet a stop', () => {
-  open(() => klDragSheet(() => <Text>内容</Text>, STOPS));
+  openOverlay(() => klDragSheet(() => <Text>内容</Text>, STOPS));
   const handle = screen.getByRole('adjustable', { name: '拖动调整高度' });
   act(() => fireEvent(handle, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
   expect(screen.getByTestId('kl-drag-handle')).toHaveAccessibilityValue({ now: 92 });
@@ -89,7 +72,7 @@ test('the handle is adjustable: a screen reader’s step moves the sheet a stop'
 });
 
 test('a sheet without stops is the plain sheet as before', () => {
-  open(() => klSheet(() => <Text>内容</Text>, { title: '普通' }));
+  openOverlay(() => klSheet(() => <Text>内容</Text>, { title: '普通' }));
   expect(screen.getByTestId('kl-sheet')).toBeTruthy();
   expect(screen.getByText('普通')).toBeTruthy();
   expect(screen.queryByTestId('kl-drag-sheet')).toBeNull();

@@ -1,6 +1,5 @@
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KlBtn } from '../widgets';
 import {
   KlHost,
@@ -17,30 +16,14 @@ import {
   useVisible,
 } from '.';
 import { SurfaceProvider } from './surface';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openOverlay, render, renderAlone, settle } from '../testing/screen_kit';
 import { Nav } from '../../core/nav';
 import { expectConsoleError } from '../../../jest/fail_on_console';
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
-function mountHost() {
-  render(
-    <KlHost>
-      <Text>页面</Text>
-    </KlHost>,
-  );
-}
-
-/** Starts an overlay helper and lets its first frame render; `answer()` reads what it resolved to so far. */
-function start<V>(open: () => Promise<V>) {
-  const box: { done: boolean; value?: V } = { done: false };
-  act(() => {
-    void open().then((v) => {
-      box.done = true;
-      box.value = v;
-    });
-  });
-  return box;
-}
+const mountHost = () => render(<Text>页面</Text>);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -85,7 +68,7 @@ describe('klToast', () => {
       useToastClearance(62);
       return <Text>壳</Text>;
     }
-    render(
+    renderAlone(
       <KlHost>
         <Shell />
       </KlHost>,
@@ -109,7 +92,7 @@ describe('klToast', () => {
       useToastClearance(62 + 76, drawn);
       return null;
     }
-    const view = render(
+    const view = renderAlone(
       <KlHost>
         <Shell fab />
       </KlHost>,
@@ -135,7 +118,7 @@ describe('klToast', () => {
 
   test('does nothing without a host', () => {
     expect(() => klToast('没人接')).not.toThrow();
-    render(<Text>无宿主</Text>);
+    renderAlone(<Text>无宿主</Text>);
     expect(screen.queryByText('没人接')).toBeNull();
   });
 });
@@ -148,11 +131,13 @@ describe('klConfirm', () => {
     ['Android back', false, pressBack],
   ])('answered by %s → %s', async (_name, expected, answer) => {
     mountHost();
-    const result = start(() => klConfirm('删除', '删除队列「早八点」？', '已经发出去的作品不受影响。', true));
+    const result = openOverlay(() =>
+      klConfirm('删除', '删除队列「早八点」？', '已经发出去的作品不受影响。', true),
+    );
     expect(screen.getByText('删除队列「早八点」？')).toBeTruthy();
     expect(screen.getByText('已经发出去的作品不受影响。')).toBeTruthy();
     answer();
-    await act(async () => {});
+    await settle();
     expect(result).toEqual({ done: true, value: expected });
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByTestId('kl-dialog')).toBeNull();
@@ -163,7 +148,7 @@ describe('klConfirm', () => {
     [false, '#6654E7'],
   ])('danger=%s draws the confirm label semi-bold in %s; "取消" in the secondary colour', (danger, color) => {
     mountHost();
-    start(() => klConfirm('确定', '标题', '', danger));
+    openOverlay(() => klConfirm('确定', '标题', '', danger));
     expect(screen.getByText('确定')).toHaveStyle({ color, fontWeight: '600' });
     expect(screen.getByText('取消')).toHaveStyle({ color: '#5B6172' });
   });
@@ -176,7 +161,7 @@ describe('klConfirm', () => {
 describe('klSheet', () => {
   test('answers the value its content closes with', async () => {
     mountHost();
-    const result = start(() =>
+    const result = openOverlay(() =>
       klSheet<string>((close) => <KlBtn label="选这个" onTap={() => close('picked')} />, {
         title: '选择',
         sub: '说明',
@@ -186,21 +171,21 @@ describe('klSheet', () => {
     expect(screen.getByText('选择')).toBeTruthy();
     expect(screen.getByText('说明')).toBeTruthy();
     fireEvent.press(screen.getByText('选这个'));
-    await act(async () => {});
+    await settle();
     expect(result).toEqual({ done: true, value: 'picked' });
   });
 
   test('a confirm opened over a sheet is answered first by back, then the sheet', async () => {
     mountHost();
-    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
-    const confirm = start(() => klConfirm('断开', '断开执行器？'));
+    const sheet = openOverlay(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const confirm = openOverlay(() => klConfirm('断开', '断开执行器？'));
     pressBack();
-    await act(async () => {});
+    await settle();
     expect(confirm).toEqual({ done: true, value: false });
     expect(sheet.done).toBe(false);
     expect(screen.getByText('表单')).toBeTruthy();
     fireEvent.press(screen.getByTestId('kl-sheet-scrim'));
-    await act(async () => {});
+    await settle();
     expect(sheet).toEqual({ done: true, value: undefined });
   });
 });
@@ -214,25 +199,25 @@ describe('one stack for pages, sheets and dialogs', () => {
 
   test('a page pushed from an open sheet is drawn above it; back closes the page, then the sheet', async () => {
     mountHost();
-    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
-    const page = start(() => pushPage<string>(() => <Text>扫码页</Text>));
+    const sheet = openOverlay(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const page = openOverlay(() => pushPage<string>(() => <Text>扫码页</Text>));
     const [sheetAt, pageAt] = drawn('表单', '扫码页');
     expect(pageAt).toBeGreaterThan(sheetAt);
     pressBack();
-    await act(async () => {});
+    await settle();
     expect(page).toEqual({ done: true, value: undefined });
     expect(sheet.done).toBe(false);
     expect(screen.getByText('表单')).toBeTruthy();
     pressBack();
-    await act(async () => {});
+    await settle();
     expect(sheet.done).toBe(true);
   });
 
   test('Escape closes the top-most sheet or dialog alone, as back does; a pushed page is left open', async () => {
     mountHost();
-    const page = start(() => pushPage<string>(() => <Text>扫码页</Text>));
-    const sheet = start(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
-    const confirm = start(() => klConfirm('断开', '断开执行器？'));
+    const page = openOverlay(() => pushPage<string>(() => <Text>扫码页</Text>));
+    const sheet = openOverlay(() => klSheet<void>(<Text>表单</Text>, { title: '连接执行器' }));
+    const confirm = openOverlay(() => klConfirm('断开', '断开执行器？'));
     let handled: boolean[] = [];
     const escape = () =>
       act(async () => {
@@ -250,7 +235,7 @@ describe('one stack for pages, sheets and dialogs', () => {
 
   test('Escape leaves a dialog that must be answered with its own buttons', async () => {
     mountHost();
-    const asked = start(() => klDialog<boolean>({ title: '必须选一个', dismissible: false }));
+    const asked = openOverlay(() => klDialog<boolean>({ title: '必须选一个', dismissible: false }));
     let handled = false;
     await act(async () => {
       handled = Layers.escape();
@@ -262,15 +247,15 @@ describe('one stack for pages, sheets and dialogs', () => {
 
   test('a sheet opened on a pushed page is drawn above that page', () => {
     mountHost();
-    start(() => pushPage(() => <Text>任务详情</Text>));
-    start(() => klSheet<void>(<Text>运行日志</Text>, { title: '日志' }));
+    openOverlay(() => pushPage(() => <Text>任务详情</Text>));
+    openOverlay(() => klSheet<void>(<Text>运行日志</Text>, { title: '日志' }));
     const [pageAt, sheetAt] = drawn('任务详情', '运行日志');
     expect(sheetAt).toBeGreaterThan(pageAt);
   });
 
   test('a toast over an open sheet floats above the sheet, clear of its controls', () => {
     mountHost();
-    start(() =>
+    openOverlay(() =>
       klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }),
     );
     fireEvent(screen.getByTestId('kl-sheet'), 'layout', {
@@ -300,7 +285,7 @@ describe('a toast over an open sheet', () => {
     'a sheet %p tall: no frame of the toast coming in lies over it',
     (height) => {
       mountHost();
-      start(() =>
+      openOverlay(() =>
         klSheet<void>(<Text>表单</Text>, { title: '连接执行器', actions: [<KlBtn key="a" label="连接" />] }),
       );
       fireEvent(screen.getByTestId('kl-sheet'), 'layout', {
@@ -326,11 +311,11 @@ describe('rendering errors in a layer', () => {
   ])('stay inside %s; the page beneath goes on and the broken one can be closed', async (_name, open) => {
     expectConsoleError(/^Error: 坏了/);
     mountHost();
-    const result = start(open as () => Promise<unknown>);
+    const result = openOverlay(open as () => Promise<unknown>);
     expect(screen.getByText('页面', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('页面出错了')).toBeTruthy();
     fireEvent.press(screen.getByText('关闭'));
-    await act(async () => {});
+    await settle();
     expect(result.done).toBe(true);
   });
 });
@@ -342,7 +327,7 @@ describe('useVisible', () => {
 
   test('follows the selected tab and pages pushed over it', async () => {
     Nav.index.value = 0;
-    render(
+    renderAlone(
       <KlHost>
         <SurfaceProvider tab={0}>
           <Probe name="首页" />
@@ -357,14 +342,14 @@ describe('useVisible', () => {
     act(() => Nav.go(1));
     expect(screen.getByText('首页:隐藏', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('内容:显示')).toBeTruthy();
-    const page = start(() => pushPage(() => <Probe name="上层" />));
+    const page = openOverlay(() => pushPage(() => <Probe name="上层" />));
     expect(screen.getByText('内容:隐藏', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('上层:显示')).toBeTruthy();
     act(() => void klSheet<void>(<Text>表单</Text>, { title: '表单' }));
     expect(screen.getByText('上层:显示', { includeHiddenElements: true })).toBeTruthy();
     pressBack();
     pressBack();
-    await act(async () => {});
+    await settle();
     expect(page.done).toBe(true);
     expect(screen.getByText('内容:显示')).toBeTruthy();
     // The probes are still mounted: putting the tab back redraws them.

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LoadState } from '../../core/load_state';
 import { Notifier } from '../../core/notifier';
 import { deferred } from '../../core/testing/deferred';
-import { KlHost, Layers } from '../overlay';
+import { KlHost } from '../overlay';
+import { closeScreen } from '../testing/screen_kit';
 import { KlList, useStoreLoad } from '.';
 
 const TEXTS = {
@@ -39,10 +40,7 @@ function List({ load, footer }: { load: LoadState<readonly string[]>; footer?: R
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
 
 describe('KlList draws the load itself', () => {
   test.each<[string, Partial<LoadState<readonly string[]>>, string[], string[]]>([

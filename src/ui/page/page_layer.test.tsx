@@ -1,17 +1,17 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Nav } from '../../core/nav';
 import { Notifier } from '../../core/notifier';
-import { KlHost, Layers, SurfaceProvider, pushPage } from '../overlay';
+import { Layers, SurfaceProvider, pushPage } from '../overlay';
+import { act, screen } from '@testing-library/react-native';
+import { advance, closeScreen, render, renderAlone, settle, tap } from '../testing/screen_kit';
 import { KlBtn } from '../widgets';
 import { useBusyKeys, useLoad, usePoll, useStore, type Loaded } from '.';
 import { deferred } from '../../core/testing/deferred';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
+  closeScreen({ restoreMocks: false });
   Nav.index.value = 0;
 });
 
@@ -25,7 +25,7 @@ describe('useLoad', () => {
   test('applies only the latest request: a slow answer for an older choice never shows under the new one', async () => {
     const answers: Record<string, ReturnType<typeof deferred<string>>> = { 全部: deferred(), 视频: deferred() };
     const fetch = (chip: string) => answers[chip].promise;
-    const view = render(<Probe chip="全部" fetch={fetch} />);
+    const view = renderAlone(<Probe chip="全部" fetch={fetch} />);
     view.rerender(<Probe chip="视频" fetch={fetch} />);
     await act(async () => answers['视频'].resolve('视频列表'));
     expect(screen.getByText('视频列表')).toBeTruthy();
@@ -37,8 +37,8 @@ describe('useLoad', () => {
   test('a choice change drops what was shown for the old choice at once', async () => {
     const next = deferred<string>();
     const fetch = jest.fn((chip: string) => (chip === '全部' ? Promise.resolve('全部列表') : next.promise));
-    const view = render(<Probe chip="全部" fetch={fetch} />);
-    await act(async () => {});
+    const view = renderAlone(<Probe chip="全部" fetch={fetch} />);
+    await settle();
     expect(screen.getByText('全部列表')).toBeTruthy();
     view.rerender(<Probe chip="视频" fetch={fetch} />);
     expect(screen.getByText('加载中')).toBeTruthy();
@@ -54,12 +54,8 @@ describe('useLoad', () => {
       if (call === 2) return Promise.reject(new Error('连不上执行器'));
       return late.promise;
     };
-    const view = render(
-      <KlHost>
-        <Probe chip="全部" fetch={fetch} />
-      </KlHost>,
-    );
-    await act(async () => {});
+    const view = render(<Probe chip="全部" fetch={fetch} />);
+    await settle();
     await act(() => latest.reload(true));
     expect(screen.getByText('第一页')).toBeTruthy();
     expect(screen.getByText('连不上执行器')).toBeTruthy();
@@ -75,8 +71,8 @@ describe('useLoad', () => {
 
   test('a first load that fails shows the error; a reload that answers replaces it', async () => {
     const fetch = jest.fn().mockRejectedValueOnce(new Error('坏了')).mockResolvedValueOnce('好了');
-    render(<Probe chip="全部" fetch={fetch} />);
-    await act(async () => {});
+    renderAlone(<Probe chip="全部" fetch={fetch} />);
+    await settle();
     expect(screen.getByText('失败:Error: 坏了')).toBeTruthy();
     await act(() => latest.reload());
     expect(screen.getByText('好了')).toBeTruthy();
@@ -92,31 +88,29 @@ describe('usePoll', () => {
   test('never starts a step while the previous one runs', async () => {
     const running = deferred<void>();
     const step = jest.fn(() => running.promise);
-    render(<Poller step={step} />);
+    renderAlone(<Poller step={step} />);
     expect(step).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(18_000));
+    await advance(18_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(1);
     await act(async () => running.resolve());
-    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    await advance(6_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(2);
   });
 
   test('pauses while its tab is not selected or a page covers it, and resumes with an immediate step', async () => {
     const step = jest.fn(() => Promise.resolve());
     render(
-      <KlHost>
-        <SurfaceProvider tab={1}>
-          <Poller step={step} />
-        </SurfaceProvider>
-      </KlHost>,
+      <SurfaceProvider tab={1}>
+        <Poller step={step} />
+      </SurfaceProvider>,
     );
     expect(step).not.toHaveBeenCalled();
     act(() => Nav.go(1));
     expect(step).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    await advance(6_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(2);
     act(() => void pushPage(() => <Text>任务详情</Text>));
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await advance(60_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(2);
     act(() => Layers.back());
     expect(step).toHaveBeenCalledTimes(3);
@@ -126,27 +120,25 @@ describe('usePoll', () => {
     const running = deferred<void>();
     const step = jest.fn(() => running.promise);
     render(
-      <KlHost>
-        <SurfaceProvider tab={0}>
-          <Poller step={step} />
-        </SurfaceProvider>
-      </KlHost>,
+      <SurfaceProvider tab={0}>
+        <Poller step={step} />
+      </SurfaceProvider>,
     );
     expect(step).toHaveBeenCalledTimes(1);
     act(() => Nav.go(1));
     act(() => Nav.go(0));
-    await act(() => jest.advanceTimersByTimeAsync(18_000));
+    await advance(18_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(1);
     await act(async () => running.resolve());
-    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    await advance(6_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(2);
   });
 
   test('stops for good when its page goes', async () => {
     const step = jest.fn(() => Promise.resolve());
-    const view = render(<Poller step={step} />);
+    const view = renderAlone(<Poller step={step} />);
     view.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await advance(60_000, { stepwise: true });
     expect(step).toHaveBeenCalledTimes(1);
   });
 });
@@ -169,7 +161,7 @@ describe('useStore', () => {
       const { a } = useStore(store, (s) => ({ a: s.a }));
       return <Text>{`a=${a}`}</Text>;
     }
-    render(<Probe />);
+    renderAlone(<Probe />);
     const before = renders;
     act(() => store.bump('b'));
     expect(renders).toBe(before);
@@ -197,10 +189,10 @@ describe('useBusyKeys', () => {
         </>
       );
     }
-    render(<Cards />);
-    await act(async () => fireEvent.press(screen.getByText('执行 1')));
-    await act(async () => fireEvent.press(screen.getByText('执行 1')));
-    await act(async () => fireEvent.press(screen.getByText('执行 2')));
+    renderAlone(<Cards />);
+    await tap('执行 1');
+    await tap('执行 1');
+    await tap('执行 2');
     expect(runs).toEqual(['1', '2']);
     await act(async () => pending.resolve());
   });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { KlHost, Layers } from '../overlay';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { closeScreen, render, renderAlone } from '../testing/screen_kit';
 import { KlList, appendPage, usePaged, type PageAnswer, type Paged } from '.';
 import { deferred } from '../../core/testing/deferred';
 
@@ -31,10 +31,7 @@ function server() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => Layers.closeAll());
-  jest.useRealTimers();
-});
+afterEach(() => closeScreen({ restoreMocks: false }));
 
 describe('appendPage', () => {
   it.each<[string, Row[], Row[], number[]]>([
@@ -70,7 +67,7 @@ describe('usePaged', () => {
 
   test('pages append in order; no more is asked once every row is in', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 5)));
     await act(() => {
       const p = latest.loadMore();
@@ -91,7 +88,7 @@ describe('usePaged', () => {
 
   test('no total in the answer stops next pages; so does an empty page', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 0)));
     await act(() => latest.loadMore());
     expect(s.asked).toHaveLength(1);
@@ -99,7 +96,7 @@ describe('usePaged', () => {
 
   test('a second next page is not asked while one is on its way, nor during a full load', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     act(() => void latest.loadMore());
     expect(s.asked).toHaveLength(1);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
@@ -113,7 +110,7 @@ describe('usePaged', () => {
 
   test('a next page of the old list arriving after a chip change never shows', async () => {
     const s = server();
-    const view = render(<Probe chip="全部" fetch={s.fetch} />);
+    const view = renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.loadMore());
     view.rerender(<Probe chip="工具测评" fetch={s.fetch} />);
@@ -129,7 +126,7 @@ describe('usePaged', () => {
 
   test('an older full load answering last is dropped: chip tapped back and forth', async () => {
     const s = server();
-    const view = render(<Probe chip="全部" fetch={s.fetch} />);
+    const view = renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     view.rerender(<Probe chip="工具测评" fetch={s.fetch} />);
     await act(async () => s.find('工具测评', 1).resolve(page(rows('t', 1, 1), 1)));
     await act(async () => s.asked[0].d.resolve(page(rows('a', 1, 1), 1)));
@@ -138,7 +135,7 @@ describe('usePaged', () => {
 
   test('a refresh that replaces the list drops the next page asked for the list before it', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.loadMore());
     act(() => void latest.reload(true));
@@ -150,7 +147,7 @@ describe('usePaged', () => {
 
   test('quiet refresh: page 1 again, and page 2 refilled when the list got shorter', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 6)));
     for (const p of [2, 3]) {
       act(() => void latest.loadMore());
@@ -169,11 +166,7 @@ describe('usePaged', () => {
 
   test('a quiet refresh that fails changes nothing and tells nothing', async () => {
     const s = server();
-    render(
-      <KlHost>
-        <Probe chip="全部" fetch={s.fetch} />
-      </KlHost>,
-    );
+    render(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.refreshQuiet());
     await act(async () => s.asked[1].d.reject(new Error('断网')));
@@ -184,7 +177,7 @@ describe('usePaged', () => {
 
   test('a failed next page is kept as such: the end asks no more by itself, a retry brings the page', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.loadMore());
     await act(async () => s.find('全部', 2).reject(new Error('断网')));
@@ -206,7 +199,7 @@ describe('usePaged', () => {
 
   test('a list replaced after a failed next page pages on by itself again', async () => {
     const s = server();
-    const view = render(<Probe chip="全部" fetch={s.fetch} />);
+    const view = renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 9)));
     act(() => void latest.loadMore());
     await act(async () => s.find('全部', 2).reject(new Error('断网')));
@@ -219,11 +212,7 @@ describe('usePaged', () => {
 
   test('a reload that fails while rows are shown keeps them and toasts; a first load that fails shows the error', async () => {
     const s = server();
-    render(
-      <KlHost>
-        <Probe chip="全部" fetch={s.fetch} />
-      </KlHost>,
-    );
+    render(<Probe chip="全部" fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 2)));
     act(() => void latest.reload());
     await act(async () => s.asked[1].d.reject(new Error('社区服务正在维护，稍后再试（503）')));
@@ -233,7 +222,7 @@ describe('usePaged', () => {
 
   test('row keys come from the record, stay across pages, and differ for rows without an id', async () => {
     const s = server();
-    render(<Probe chip="全部" fetch={s.fetch} />);
+    renderAlone(<Probe chip="全部" fetch={s.fetch} />);
     const noId = [
       { id: 0, t: 'x' },
       { id: 0, t: 'y' },
@@ -263,11 +252,7 @@ describe('KlList of a paged list', () => {
 
   test('the foot shows the next page coming, says when it did not, and "重试" brings it once', async () => {
     const s = server();
-    render(
-      <KlHost>
-        <Posts fetch={s.fetch} />
-      </KlHost>,
-    );
+    render(<Posts fetch={s.fetch} />);
     await act(async () => s.find('全部', 1).resolve(page(rows('a', 1, 2), 4)));
     const list = screen.getByTestId('list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
@@ -294,7 +279,7 @@ describe('KlList of a paged list', () => {
 describe('KlList with a short page', () => {
   test('rows that do not fill the screen ask for more by themselves', () => {
     const more = jest.fn();
-    render(
+    renderAlone(
       <KlList
         testID="list"
         load={{ data: [1, 2], error: null, loading: false, refreshing: false, reload: async () => {} }}
