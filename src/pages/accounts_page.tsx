@@ -9,7 +9,6 @@ import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
 import { SummaryCard } from './accounts/summary_card';
 import { useAccountActions } from './accounts/use_account_actions';
-import { useScheme } from '../ui/themed';
 
 type Row =
   | { kind: 'head'; key: string; platform: PlatformInfo; count: number; listed: boolean }
@@ -27,7 +26,6 @@ const checkAgain = () => GatewayState.I.refresh(true);
  * asks to connect.
  */
 export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
-  useScheme();
   const gw = useStore(GatewayState.I, (g) => ({ platforms: g.platforms, accounts: g.accounts }));
   const load = useStoreLoad(GatewayState.I, (g) => g.accountsLoad);
   const [groupFilter, setGroupFilter] = useState('');

@@ -11,13 +11,11 @@ import { assetActions } from './content/asset_sheets';
 import { pickAndUpload } from './content/pick_and_upload';
 import { TemplateList } from './content/template_list';
 import { editTemplate } from './content/template_sheet';
-import { useScheme } from '../ui/themed';
 
 const ASSETS = 0;
 
 /** The second tab: the executor's assets and text templates, uploads from the phone, hand-overs to publishing. */
 export function ContentPage() {
-  useScheme();
   // The same functions for the page's life, so the memoised cards keep their callbacks.
   const { live } = usePageLife();
   const { held } = useExecutorData();

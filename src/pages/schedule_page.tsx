@@ -6,7 +6,6 @@ import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import { KlBanner, KlBtn, KlList, KlPage, KlTopAction, useStoreLoad } from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
-import { useScheme } from '../ui/themed';
 
 const ensureLoaded = () => EngineStore.I.ensureLoaded();
 
@@ -20,7 +19,6 @@ export interface SchedulePageProps {
 
 /** The executor's timed publishing queues, as the engine store holds them. */
 export function SchedulePage({ embedded = false }: SchedulePageProps) {
-  useScheme();
   const { held } = useExecutorData();
   const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
   const actions = useScheduleActions();

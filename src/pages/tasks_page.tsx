@@ -23,7 +23,6 @@ import {
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';
 import { TaskFeed } from './tasks/task_feed';
-import { useScheme } from '../ui/themed';
 
 const GATE_NOTE = '连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。';
 
@@ -43,7 +42,6 @@ const pollTasks = () => EngineStore.I.pollTasks();
  * listed (kept on the phone) under the offline mark, never an empty list that is not empty.
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
-  useScheme();
   const { held } = useExecutorData();
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
   const accounts = useStore(GatewayState.I, (g) => g.accounts);

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Log } from '../core/log';
 import { KlHost } from './overlay';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';
+import { themeOf } from './theme';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -96,7 +97,7 @@ test.each([
   ['W', '#9F5C05'],
   ['I', '#5B6172'],
 ])('level %s is drawn in %s', (level, color) => {
-  expect(logLineColor(level)).toBe(color);
+  expect(logLineColor(themeOf('light'), level)).toBe(color);
 });
 
 test('the settings tile subtitle', () => {
