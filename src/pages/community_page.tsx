@@ -174,7 +174,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
         {`${count} 篇`}
       </KlText>
     ),
-    [count],
+    [count, styles.total],
   );
 
   return (

@@ -180,7 +180,7 @@ export function DragSheetLayer({
   useEffect(() => {
     ToastClearance.set(entry.id, sheetClearance(screenH * stop, t.toast.bottom));
     return () => ToastClearance.remove(entry.id);
-  }, [entry.id, screenH, stop]);
+  }, [entry.id, screenH, stop, t.toast.bottom]);
 
   return (
     <View

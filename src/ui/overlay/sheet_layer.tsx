@@ -39,7 +39,7 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
   useEffect(() => {
     if (sheetHeight > 0) ToastClearance.set(entry.id, sheetClearance(sheetHeight, t.toast.bottom));
     return () => ToastClearance.remove(entry.id);
-  }, [entry.id, sheetHeight]);
+  }, [entry.id, sheetHeight, t.toast.bottom]);
   const onLayout = (e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height);
 
   const pan = useMemo(
