@@ -2,13 +2,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
-import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
+  ExecutorGate,
   KlPage,
   KlScroll,
   KlTopAction,
   loadSlot,
+  useExecutorData,
   useStore,
   useStoreLoad,
   type KlLoadTexts,

@@ -7,7 +7,6 @@ import { Nav } from '../core/nav';
 import { EngineStore } from '../core/engine_store';
 import { Session } from '../core/session';
 import { GatewayNotice, useReconnect } from '../ui/connect_notice';
-import { useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
   KlBtn,
@@ -16,11 +15,12 @@ import {
   KlScroll,
   KlTabs,
   loadSlot,
+  themedStyles,
+  useExecutorData,
   useInsets,
   usePageLife,
   useStore,
   useStoreLoad,
-  themedStyles,
   useTheme,
   type KlLoadTexts,
 } from '../ui/kit';

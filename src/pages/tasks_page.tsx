@@ -5,8 +5,8 @@ import { EngineStore, TASKS_POLL_SECONDS } from '../core/engine_store';
 import type { TaskInfo } from '../core/platform_api';
 import { accountNames } from '../core/account_names';
 import { taskWhere } from '../core/task_view';
-import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
+  ExecutorGate,
   KlList,
   KlPage,
   KlTopAction,
@@ -14,11 +14,12 @@ import {
   klToast,
   useBusy,
   useBusyKeys,
+  useExecutorData,
   usePoll,
   useStore,
   useStoreLoad,
-  type KlLoadTexts,
   type KlListEmpty,
+  type KlLoadTexts,
 } from '../ui/kit';
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';

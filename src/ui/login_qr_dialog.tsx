@@ -5,7 +5,9 @@ import { GatewayState } from '../core/gateway';
 import { LoginWatch, type LoginWatchView, type Ticker } from '../core/login_watch';
 import { EngineStore } from '../core/engine_store';
 import type { AccountInfo } from '../core/platform_api';
-import { KlBtn, KlSpinner, KlText, Layers, klDialog, useStore, useSurface } from './kit';
+import { Layers, klDialog, useSurface } from './overlay';
+import { KlText, useStore } from './page';
+import { KlBtn, KlSpinner } from './widgets';
 import { themedStyles } from './themed';
 
 /** What the square says when the executor's answer to /api/qr cannot be drawn as a picture. */

@@ -10,19 +10,9 @@ import { EngineStore } from '../core/engine_store';
 import { RecentExecutors, recentLabel } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import {
-  KlBanner,
-  KlBtn,
-  KlField,
-  KlInput,
-  KlText,
-  klConfirm,
-  klSheet,
-  klToast,
-  useBusy,
-  usePageLife,
-  useStore,
-} from './kit';
+import { klConfirm, klSheet, klToast } from './overlay';
+import { KlText, useBusy, usePageLife, useStore } from './page';
+import { KlBanner, KlBtn, KlField, KlInput } from './widgets';
 import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';

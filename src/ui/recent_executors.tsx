@@ -1,7 +1,9 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RecentExecutors, recentLabel, recentTimeText } from '../core/recent_executors';
-import { KlListGroup, KlSectionTitle, KlTag, KlTap, KlTextBtn, font, useStore } from './kit';
+import { useStore } from './page';
+import { font } from './theme';
+import { KlListGroup, KlSectionTitle, KlTag, KlTap, KlTextBtn } from './widgets';
 import { useTheme } from './themed';
 
 export interface RecentExecutorListProps {

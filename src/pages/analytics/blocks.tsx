@@ -2,9 +2,19 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PlatformSlice, StatsData } from '../../core/platform_api';
 import { ago, healthTone, rateText, rateTone, shownPeriodNote, sliceRate, validRatio } from '../../core/stats_view';
-import { Legend, TrendPainter } from '../../ui/charts';
-import { KlBar, KlCard, KlChip, KlChipRow, KlSectionTitle, font, themedStyles, useTheme } from '../../ui/kit';
-import { hasTrendData } from '../../ui/trend_geometry';
+import {
+  KlBar,
+  KlCard,
+  KlChip,
+  KlChipRow,
+  KlSectionTitle,
+  Legend,
+  TrendPainter,
+  font,
+  hasTrendData,
+  themedStyles,
+  useTheme,
+} from '../../ui/kit';
 
 /** The two period chips and, once the figures have been fetched, how long ago that was. */
 export function RangeBar({

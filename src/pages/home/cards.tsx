@@ -10,7 +10,6 @@ import {
   shownPeriodNote,
   validRatio,
 } from '../../core/stats_view';
-import { Legend, TrendPainter } from '../../ui/charts';
 import {
   KlBar,
   KlCard,
@@ -18,12 +17,14 @@ import {
   KlChipRow,
   KlIcon,
   KlTap,
+  Legend,
+  TrendPainter,
   font,
+  hasTrendData,
   themedStyles,
   useTheme,
   type KlIconName,
 } from '../../ui/kit';
-import { hasTrendData } from '../../ui/trend_geometry';
 
 function Metric({
   value,
