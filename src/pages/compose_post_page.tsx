@@ -52,14 +52,7 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
     <KlPage
       title="发帖"
       actions={
-        <KlBtn
-          label="发布"
-          small
-          onTap={submit}
-          loading={busy}
-          style={s.publish}
-          testID="compose-submit"
-        />
+        <KlBtn label="发布" small onTap={submit} loading={busy} style={s.publish} testID="compose-submit" />
       }
       testID="compose-page"
     >

@@ -5,7 +5,8 @@ import { assetText, lastRunText, repeatLabel, runAtText } from '../core/schedule
 import { KlBtn, KlCard, KlIcon, KlTag, KlText, font, useTheme, type KlIconName } from '../ui/kit';
 
 // The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
-const webThumb = (thumb: string) => (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
+const webThumb = (thumb: string) =>
+  (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
 
 export interface ScheduleCardProps {
   info: ScheduleInfo;

@@ -23,7 +23,9 @@ export function ScheduleFixedContent({ info, onCopy }: { info: ScheduleInfo; onC
         {info.targets.length === 0 ? (
           <FixedRow icon="account-outline" text="没有设置发布账号" missing />
         ) : (
-          info.targets.map((t) => <FixedRow key={t.key} icon="account-outline" text={targetText(t, accounts, name)} />)
+          info.targets.map((t) => (
+            <FixedRow key={t.key} icon="account-outline" text={targetText(t, accounts, name)} />
+          ))
         )}
       </View>
       <KlText variant="caption" style={s.note}>

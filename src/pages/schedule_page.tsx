@@ -2,7 +2,16 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { EngineStore } from '../core/engine_store';
 import type { ScheduleInfo } from '../core/platform_api';
-import { ExecutorGate, KlBanner, KlBtn, KlList, KlPage, KlTopAction, useExecutorData, useStoreLoad } from '../ui/kit';
+import {
+  ExecutorGate,
+  KlBanner,
+  KlBtn,
+  KlList,
+  KlPage,
+  KlTopAction,
+  useExecutorData,
+  useStoreLoad,
+} from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
 

@@ -133,11 +133,7 @@ function ModeCard({ text, state, busy, onSwitch, highlighted = false }: ModeCard
   const t = useTheme();
   const current = state.mode === text.mode;
   return (
-    <KlCard
-      padding={16}
-      style={[s.gap, highlighted ? s.highlighted : null]}
-      testID={`mode-${text.mode}`}
-    >
+    <KlCard padding={16} style={[s.gap, highlighted ? s.highlighted : null]} testID={`mode-${text.mode}`}>
       <View style={s.row}>
         <KlText variant="section" style={s.grow}>
           {text.title}
@@ -220,10 +216,7 @@ function CloudCard({ state }: { state: PublishState }) {
         {cloud.quota > 0 ? (
           <View style={s.quota}>
             <KlBar value={cloud.usage} color={high ? t.tones.orange.fg : t.brand} label="任务用量" />
-            <KlText
-              variant="caption"
-              style={s.note}
-            >{`已用 ${cloud.used} / ${cloud.quota} 条任务`}</KlText>
+            <KlText variant="caption" style={s.note}>{`已用 ${cloud.used} / ${cloud.quota} 条任务`}</KlText>
           </View>
         ) : null}
       </KlCard>

@@ -6,7 +6,14 @@ import { EngineStore } from '../core/engine_store';
 import { Rechecker } from '../core/recheck';
 import { appLife } from '../platform/app_life';
 import { selectionClick } from '../platform/haptics';
-import { KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance, themedStyles } from '../ui/kit';
+import {
+  KlErrorBoundary,
+  SurfaceProvider,
+  useInsets,
+  useStore,
+  useToastClearance,
+  themedStyles,
+} from '../ui/kit';
 import { useIncomingLinks } from '../ui/link_runner';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { CommunityPage } from './community_page';

@@ -23,7 +23,13 @@ export function choosePlatform(platforms: readonly PlatformInfo[]): Promise<stri
   });
 }
 
-function PlatformChoices({ platforms, onPick }: { platforms: readonly PlatformInfo[]; onPick: (key: string) => void }) {
+function PlatformChoices({
+  platforms,
+  onPick,
+}: {
+  platforms: readonly PlatformInfo[];
+  onPick: (key: string) => void;
+}) {
   const t = useTheme();
   return (
     <KlListGroup>

@@ -23,11 +23,7 @@ export function Fact({
       color={color ?? t.textMuted}
       gap={3}
       text={text}
-      textStyle={[
-        s.text,
-        color ? { color } : null,
-        strong ? s.strong : null,
-      ]}
+      textStyle={[s.text, color ? { color } : null, strong ? s.strong : null]}
     />
   );
 }

@@ -61,10 +61,7 @@ function OrderWordsRow<V extends string>({
               radius={6}
             >
               <KlText
-                style={[
-                  s.order,
-                  on ? (tone === 'brand' ? s.orderOnBrand : s.orderOnDark) : s.orderOff,
-                ]}
+                style={[s.order, on ? (tone === 'brand' ? s.orderOnBrand : s.orderOnDark) : s.orderOff]}
               >
                 {o.label}
               </KlText>

@@ -1,7 +1,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MallItem } from '../../core/club_api';
-import { KlAvatar, KlBanner, KlCard, KlIcon, KlTag, KlText, textSize, themedStyles, useTheme, type Theme } from '../../ui/kit';
+import {
+  KlAvatar,
+  KlBanner,
+  KlCard,
+  KlIcon,
+  KlTag,
+  KlText,
+  textSize,
+  themedStyles,
+  useTheme,
+  type Theme,
+} from '../../ui/kit';
 import { TagChips } from './facts';
 
 const priceColor = (t: Theme, item: MallItem) => (item.free ? t.tones.green.fg : t.tones.orange.fg);

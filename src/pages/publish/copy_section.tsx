@@ -33,7 +33,8 @@ import {
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
 
 // The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
-const webThumb = (thumb: string) => (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
+const webThumb = (thumb: string) =>
+  (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
 
 export interface CopySectionProps {
   box: FormBox;
@@ -84,13 +85,7 @@ function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
   return (
     <>
       <KlInput hint="标题（必填）" value={copy.title} onChangeText={set('title')} style={s.input} />
-      <KlInput
-        hint="正文 / 描述"
-        value={copy.body}
-        onChangeText={set('body')}
-        maxLines={4}
-        style={s.input}
-      />
+      <KlInput hint="正文 / 描述" value={copy.body} onChangeText={set('body')} maxLines={4} style={s.input} />
       <KlInput
         hint="话题，空格分隔（# 可省略）"
         value={copy.topics}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { type KlTextVariant } from '../theme';
+import type { KlTextVariant } from '../theme';
 import { useTheme } from '../themed';
 
 export interface KlTextProps extends Pick<TextProps, 'numberOfLines' | 'selectable' | 'onPress' | 'testID'> {

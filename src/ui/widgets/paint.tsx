@@ -14,7 +14,14 @@ export interface KlGradientProps {
 /** The brand gradient (top left to bottom right) filling its parent, behind the parent's other children. */
 export function KlGradient({ radius = 0, from, to, horizontal = false }: KlGradientProps) {
   const t = useTheme();
-  return <GradientFill radius={radius} from={from ?? t.brandFill} to={to ?? t.brandFillEnd} horizontal={horizontal} />;
+  return (
+    <GradientFill
+      radius={radius}
+      from={from ?? t.brandFill}
+      to={to ?? t.brandFillEnd}
+      horizontal={horizontal}
+    />
+  );
 }
 
 export function KlSpinner({ size = 14, color }: { size?: number; color?: string }) {
