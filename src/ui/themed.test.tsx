@@ -1,9 +1,10 @@
 import React, { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeState } from '../core/theme_state';
 import { themes, type Theme } from './theme';
 import { themedStyles, useTheme } from './themed';
+import { KlList, KlScroll, type LoadState } from './page';
 import { KlBtn } from './widgets';
 
 const useStyles = themedStyles((t) =>
@@ -96,5 +97,34 @@ describe('a themed sheet', () => {
     expect(dark).not.toBe(light);
     expect(drawn.slice(3)).toEqual([dark, dark, light]);
     expect(colourOf(dark).color).toBe(themes().dark.text);
+  });
+
+  it('draws the pull-to-refresh of a list and of a page of cards in the new scheme', () => {
+    const load: LoadState<readonly string[]> = {
+      data: ['一'],
+      error: null,
+      loading: false,
+      refreshing: false,
+      reload: async () => {},
+    };
+    const texts = { loading: '读取', error: '读不到', empty: { title: '没有' } };
+    // Memoised with a load that never changes: only the scheme can redraw them.
+    const Pages = memo(function Pages() {
+      return (
+        <>
+          <KlList load={load} texts={texts} keyOf={(r) => r} render={(r) => <Text>{r}</Text>} />
+          <KlScroll load={load} loadingText="读取">
+            <Text>卡片</Text>
+          </KlScroll>
+        </>
+      );
+    });
+    render(<Pages />);
+    const spinners = () =>
+      screen.UNSAFE_getAllByType(RefreshControl).map((c) => [c.props.tintColor, ...c.props.colors]);
+    const { light, dark } = themes();
+    expect(spinners()).toEqual([Array(2).fill(light.brand), Array(2).fill(light.brand)]);
+    act(() => void ThemeState.I.choose('dark'));
+    expect(spinners()).toEqual([Array(2).fill(dark.brand), Array(2).fill(dark.brand)]);
   });
 });
