@@ -4,8 +4,7 @@ import { firstSplashShownAt } from './platform/first_splash';
 import { lazyComponent } from './ui/lazy';
 import { BootSplash } from './ui/splash';
 import { SplashGone } from './ui/splash_gone';
-import { Kl } from './ui/theme';
-import { useScheme, themed } from './ui/themed';
+import { themedStyles } from './ui/themed';
 
 export const BOOT_MIN_MS = 850;
 
@@ -42,7 +41,7 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 
 /** Restores both connections behind the splash, then follows the session: sign-in screen or shell. */
 export function BootGate({ clock = FIRST_SPLASH_CLOCK }: { clock?: BootClock }) {
-  useScheme();
+  const s = useStyles();
   const [restored, setRestored] = useState(false);
   const [minElapsed, setMinElapsed] = useState(false);
 
@@ -84,10 +83,10 @@ export function BootGate({ clock = FIRST_SPLASH_CLOCK }: { clock?: BootClock }) 
     SplashGone.value = !splash;
   }, [splash]);
   return (
-    <View style={styles.fill}>
+    <View style={s.fill}>
       {restored ? (
         <View
-          style={[styles.fill, splash && styles.covered]}
+          style={[s.fill, splash && s.covered]}
           pointerEvents={splash ? 'none' : 'auto'}
           importantForAccessibility={splash ? 'no-hide-descendants' : 'auto'}
           aria-hidden={splash}
@@ -96,7 +95,7 @@ export function BootGate({ clock = FIRST_SPLASH_CLOCK }: { clock?: BootClock }) 
         </View>
       ) : null}
       {splash ? (
-        <View style={styles.over}>
+        <View style={s.over}>
           <BootSplash />
         </View>
       ) : null}
@@ -106,15 +105,14 @@ export function BootGate({ clock = FIRST_SPLASH_CLOCK }: { clock?: BootClock }) 
 
 // Memoised: the splash leaving changes the gate only, and nothing under it is drawn again for that.
 const Screens = React.memo(function Screens() {
-  useScheme();
   return <SessionScreens />;
 });
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    fill: { flex: 1, backgroundColor: Kl.theme.page },
+    fill: { flex: 1, backgroundColor: t.page },
     // In the browser a covered screen would still count as shown (to find-in-page, to tests, to tab focus).
     covered: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
-    over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Kl.theme.page },
+    over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: t.page },
   }),
 );

@@ -7,8 +7,8 @@ import { watchSystemScheme } from './platform/appearance';
 import { hideFirstSplash } from './platform/first_splash';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
-import { Kl } from './ui/theme';
-import { themed, useTheme } from './ui/themed';
+import { themeOf } from './ui/theme';
+import { themedStyles, useTheme } from './ui/themed';
 
 /** Settles once the stored colour scheme has been read (or found missing): the first splash leaves after it. */
 let schemeRead: Promise<void> = Promise.resolve();
@@ -16,6 +16,7 @@ let schemeRead: Promise<void> = Promise.resolve();
 /** The bars keep one style whatever page is on top, so no page sets its own; the scheme alone changes it. */
 export function KeloApp() {
   const theme = useTheme();
+  const s = useStyles();
   useEffect(() => styleSystemBars(theme.barStyle), [theme.barStyle]);
   // The platform's first splash (the launch window, the page's own markup) gives way to what this first commit
   // draws, the app's splash, once that is in the scheme it keeps: a stored choice that differs from the system's
@@ -24,7 +25,7 @@ export function KeloApp() {
     void schemeRead.then(hideFirstSplash);
   }, []);
   return (
-    <View style={styles.fill}>
+    <View style={s.fill}>
       <StatusBar style={theme.barStyle} />
       <KlErrorBoundary>
         <BootGate />
@@ -38,11 +39,12 @@ export function main(): React.ComponentType {
   // The phone's scheme first, so the splash's first frame is already drawn in it; the stored choice follows.
   watchSystemScheme((scheme) => ThemeState.I.setSystem(scheme));
   schemeRead = ThemeState.I.load();
-  styleSystemBars(Kl.theme.barStyle);
+  // Before the first frame, which no hook has drawn yet; KeloApp keeps the bars in step from then on.
+  styleSystemBars(themeOf(ThemeState.I.scheme).barStyle);
   return KeloApp;
 }
 
-const styles = themed((t) =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     fill: { flex: 1, backgroundColor: t.page },
   }),

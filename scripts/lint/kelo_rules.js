@@ -203,6 +203,112 @@ const layerImports = {
   },
 };
 
+/** A file's path from the project's root, with forward slashes. */
+const fromRoot = (context, file) => path.relative(context.cwd, file).split(path.sep).join('/');
+
+/**
+ * The colour scheme is read by asking for it (`useTheme()`, or a sheet hook made by `themedStyles`), each of which
+ * redraws its caller when the scheme changes; the bare subscription they share stays in the theme module
+ * (`{ module: 'src/ui/themed.ts' }`), so no component can read the scheme and forget to follow it.
+ */
+const schemeByHook = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Only the theme module names useScheme; components ask useStyles() or useTheme().' },
+    messages: {
+      scheme:
+        'useScheme is the theme module\'s own: draw with a sheet hook (`const useStyles = themedStyles((t) => …)`, ' +
+        'then `const s = useStyles()`) or take colours from `useTheme()`; both redraw the component when the ' +
+        'scheme changes.',
+    },
+    schema: [
+      { type: 'object', properties: { module: { type: 'string' } }, required: ['module'], additionalProperties: false },
+    ],
+  },
+  create(context) {
+    if (fromRoot(context, context.filename) === context.options[0].module) return {};
+    // `import { useScheme }` holds two nodes at one place, the imported name and the local one.
+    const seen = new Set();
+    return {
+      Identifier(node) {
+        if (node.name !== 'useScheme' || seen.has(node.range[0])) return;
+        seen.add(node.range[0]);
+        context.report({ node, messageId: 'scheme' });
+      },
+    };
+  },
+};
+
+/** The modules `ui/kit` hands on (`export … from './x'`), read from the kit itself so the two never disagree. */
+const kitParts = new Map();
+function partsOf(root, kit) {
+  const file = path.join(root, kit);
+  if (!kitParts.has(file)) {
+    const dir = path.posix.dirname(kit);
+    const text = require('node:fs').readFileSync(file, 'utf8');
+    const parts = [...text.matchAll(/\bfrom\s+'\.\/([^']+)'/g)].map((m) => `${dir}/${m[1]}`);
+    kitParts.set(file, parts);
+  }
+  return kitParts.get(file);
+}
+
+/**
+ * Screens (`{ pages: 'src/pages', kit: 'src/ui/kit.ts' }`) import the controls, the overlays, the page layer and
+ * the theme from the kit alone, never from the modules behind it (`ui/theme`, `ui/themed`, `ui/widgets`, …). What
+ * a page opens beside drawing (the pair sheet, the scanner, opening a link) stays a module of its own. Screen
+ * tests may set up the overlay host and read both schemes' palettes themselves.
+ */
+const kitForPages = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Pages take the kit, the page layer and the theme from ui/kit.' },
+    messages: {
+      behind:
+        '{{specifier}} lies behind ui/kit ({{what}}): a page takes the controls, the page layer and the theme from ' +
+        'ui/kit alone; add there what it lacks.',
+    },
+    schema: [
+      {
+        type: 'object',
+        properties: { pages: { type: 'string' }, kit: { type: 'string' } },
+        required: ['pages', 'kit'],
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { pages, kit } = context.options[0];
+    const file = fromRoot(context, context.filename);
+    if (!file.startsWith(`${pages}/`) || TEST_FILE.test(file)) return {};
+    const parts = partsOf(context.cwd, kit);
+    const check = (node, what) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
+      const specifier = node.value;
+      const target = specifier.startsWith('@/')
+        ? `src/${specifier.slice(2)}`
+        : specifier.startsWith('.')
+          ? fromRoot(context, path.resolve(path.dirname(context.filename), specifier))
+          : undefined;
+      if (target === undefined) return;
+      if (parts.some((p) => target === p || target.startsWith(`${p}/`)))
+        context.report({ node, messageId: 'behind', data: { what, specifier } });
+    };
+    const namesOf = (node) =>
+      node.specifiers?.length
+        ? node.specifiers.map((s) => (s.imported ?? s.local ?? s.exported)?.name ?? '*').join(', ')
+        : 'it';
+    return {
+      ImportDeclaration: (node) => check(node.source, namesOf(node)),
+      ExportNamedDeclaration: (node) => check(node.source, namesOf(node)),
+      ExportAllDeclaration: (node) => check(node.source, 'it'),
+      ImportExpression: (node) => check(node.source, 'it'),
+      CallExpression(node) {
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require') check(node.arguments[0], 'it');
+      },
+    };
+  },
+};
+
 module.exports = {
   meta: { name: 'kelo' },
   rules: {
@@ -210,5 +316,7 @@ module.exports = {
     'reasoned-silence': reasonedSilence,
     'lists-through-kit': listsThroughKit,
     'layer-imports': layerImports,
+    'scheme-by-hook': schemeByHook,
+    'kit-for-pages': kitForPages,
   },
 };

@@ -106,3 +106,53 @@ describe('device adapters import nothing of the app', () => {
     expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
   });
 });
+
+describe('the scheme is read by asking for it, the sheets and the theme from the kit', () => {
+  test.each<[string, string, string, string[]]>([
+    [
+      'the bare subscription in a control',
+      'src/ui/widgets/sample.tsx',
+      "import { useScheme } from '../themed';\nfunction Dot() {\n  useScheme();\n}",
+      ['kelo/scheme-by-hook:1', 'kelo/scheme-by-hook:3'],
+    ],
+    ['in a page, through the kit', 'src/pages/sample_page.tsx', "import { useScheme } from '../ui/kit';", ['kelo/scheme-by-hook:1']],
+    ['handed on', 'src/ui/sample.ts', "export { useScheme } from './themed';", ['kelo/scheme-by-hook:1']],
+    ['in a test', 'src/ui/sample.test.tsx', "import { useScheme } from './themed';", ['kelo/scheme-by-hook:1']],
+    ['the theme module itself', 'src/ui/themed.ts', 'function useScheme() {}\nuseScheme();', []],
+    [
+      'the hooks that subscribe',
+      'src/ui/widgets/sample.tsx',
+      "import { themedStyles, useTheme } from '../themed';\nconst useStyles = themedStyles((t) => ({ dot: { color: t.red } }));",
+      [],
+    ],
+    ['a page reading the theme module', 'src/pages/sample_page.tsx', "import { themes } from '../ui/theme';", ['kelo/kit-for-pages:1']],
+    [
+      'a page importing the sheet hooks beside the kit',
+      'src/pages/home/sample.tsx',
+      "import { themedStyles } from '../../ui/themed';",
+      ['kelo/kit-for-pages:1'],
+    ],
+    [
+      'modules the kit hands on',
+      'src/pages/sample_page.tsx',
+      "import { KlIcon } from '../ui/icons';\nimport { pushPage } from '../ui/overlay';\nimport { Toasts } from '../ui/overlay/toasts';",
+      ['kelo/kit-for-pages:1', 'kelo/kit-for-pages:2', 'kelo/kit-for-pages:3'],
+    ],
+    ['through the path alias', 'src/pages/sample_page.tsx', "import { ExecutorGate } from '@/ui/executor_gate';", ['kelo/kit-for-pages:1']],
+    [
+      'the kit, and what a page opens beside drawing',
+      'src/pages/sample_page.tsx',
+      "import { KlPage, useTheme } from '../ui/kit';\nimport { showPairSheet } from '../ui/pair_sheet';\nimport { openLink } from '../ui/open_link';",
+      [],
+    ],
+    [
+      'a screen test setting up the host and both schemes',
+      'src/pages/sample_page.test.tsx',
+      "import { KlHost } from '../ui/overlay';\nimport { themes } from '../ui/theme';",
+      [],
+    ],
+    ['the kit\'s own modules', 'src/ui/pair_sheet.tsx', "import { themedStyles } from './themed';", []],
+  ])('%s', async (_, file, code, expected) => {
+    expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
+  });
+});

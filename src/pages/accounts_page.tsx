@@ -3,13 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { accountArea, accountKey, accountSummary, groupChips, platformSections } from '../core/accounts_view';
 import { GatewayState } from '../core/gateway';
 import type { AccountInfo, PlatformInfo } from '../core/platform_api';
-import { ExecutorGate } from '../ui/executor_gate';
-import { KlBtn, KlList, KlPage, KlTopAction, useStore, useStoreLoad, type KlListEmpty } from '../ui/kit';
+import {
+  ExecutorGate,
+  KlBtn,
+  KlList,
+  KlPage,
+  KlTopAction,
+  useStore,
+  useStoreLoad,
+  type KlListEmpty,
+} from '../ui/kit';
 import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
 import { SummaryCard } from './accounts/summary_card';
 import { useAccountActions } from './accounts/use_account_actions';
-import { useScheme } from '../ui/themed';
 
 type Row =
   | { kind: 'head'; key: string; platform: PlatformInfo; count: number; listed: boolean }
@@ -27,7 +34,6 @@ const checkAgain = () => GatewayState.I.refresh(true);
  * asks to connect.
  */
 export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
-  useScheme();
   const gw = useStore(GatewayState.I, (g) => ({ platforms: g.platforms, accounts: g.accounts }));
   const load = useStoreLoad(GatewayState.I, (g) => g.accountsLoad);
   const [groupFilter, setGroupFilter] = useState('');

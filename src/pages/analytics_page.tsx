@@ -2,19 +2,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '../core/gateway';
 import { EngineStore } from '../core/engine_store';
-import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
+  ExecutorGate,
   KlPage,
   KlScroll,
   KlTopAction,
   loadSlot,
+  useExecutorData,
   useStore,
   useStoreLoad,
   type KlLoadTexts,
 } from '../ui/kit';
 import { AccountsCard, PlatformsCard, RangeBar, SummaryCard, TrendCard } from './analytics/blocks';
-import { useScheme } from '../ui/themed';
 
 const GATE_NOTE = '连接后这里会显示近 7 / 30 天的发布量、成功率、平台分布和账号健康度。';
 const TEXTS: KlLoadTexts = { loading: '读取统计', error: '读不到统计数据' };
@@ -25,7 +25,6 @@ const ensureLoaded = () => EngineStore.I.ensureLoaded();
  * the dashboard's chips and these show the same period.
  */
 export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
-  useScheme();
   const { held } = useExecutorData();
   useStore(GatewayState.I, (g) => g.platforms);
   const store = useStore(EngineStore.I, (e) => ({ days: e.days, statsDays: e.statsDays, loadedAt: e.loadedAt }));

@@ -1,8 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KlIcon } from '../ui/icons';
-import { Kl, KlBtn, KlGradient, KlInput, KlTap, font, type KlInputProps } from '../ui/kit';
-import { useScheme, themed } from '../ui/themed';
+import { KlBtn, KlGradient, KlIcon, KlInput, KlTap, font, themedStyles, useTheme, type KlInputProps } from '../ui/kit';
 
 export const CODE_SECONDS = 60;
 
@@ -32,9 +30,9 @@ export function useCountdown() {
 export const digitsOnly = (t: string) => t.replace(/\D+/g, '').slice(0, 6);
 
 export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy: boolean; onTap: () => void }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.codeBtn}>
+    <View style={s.codeBtn}>
       <KlBtn
         label={countdown > 0 ? `${countdown} s` : '获取验证码'}
         kind="soft"
@@ -49,55 +47,54 @@ export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy
 
 /** The grey filled field both sign-in screens use. */
 export function AuthInput(props: KlInputProps) {
-  useScheme();
   return <KlInput filled {...props} />;
 }
 
 export function EyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <KlTap onTap={onToggle} radius={16} label={obscure ? '显示密码' : '隐藏密码'}>
-      <View style={styles.eye}>
-        <KlIcon name={obscure ? 'eye-off' : 'eye'} size={18} color={T.textMuted} />
+      <View style={s.eye}>
+        <KlIcon name={obscure ? 'eye-off' : 'eye'} size={18} color={t.textMuted} />
       </View>
     </KlTap>
   );
 }
 
 export function BrandHead() {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.head}>
-      <View style={styles.tile}>
+    <View style={s.head}>
+      <View style={s.tile}>
         <KlGradient radius={18} />
-        <KlIcon name="storefront" size={30} color={T.white} />
+        <KlIcon name="storefront" size={30} color={t.white} />
       </View>
-      <Text style={styles.title}>欢迎回来</Text>
-      <Text style={styles.lead}>登录Kelomart，内容与账号都在这里</Text>
+      <Text style={s.title}>欢迎回来</Text>
+      <Text style={s.lead}>登录Kelomart，内容与账号都在这里</Text>
     </View>
   );
 }
 
-const T = Kl.theme;
-
-export const authStyles = themed(() =>
+export const useAuthStyles = themedStyles((t) =>
   StyleSheet.create({
     gap: { height: 12 },
     row: { flexDirection: 'row', alignItems: 'center' },
     grow: { flex: 1 },
-    muted: T.type.muted,
-    link: { ...T.type.link, paddingHorizontal: 4 },
+    muted: t.type.muted,
+    link: { ...t.type.link, paddingHorizontal: 4 },
     center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
   }),
 );
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     codeBtn: { width: 106, marginLeft: 10 },
     eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
     head: { marginTop: 36, marginBottom: 28 },
     tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
-    title: font(T.fontSize.hero, 'bold', T.text),
-    lead: { ...font(T.fontSize.label, 'regular', T.textMuted), marginTop: 6 },
+    title: font(t.fontSize.hero, 'bold', t.text),
+    lead: { ...font(t.fontSize.label, 'regular', t.textMuted), marginTop: 6 },
   }),
 );

@@ -1,9 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { KlIcon, type KlIconName } from '../ui/icons';
-import { Kl, KlTap, textSize } from '../ui/kit';
-import { useScheme, themed } from '../ui/themed';
+import { KlIcon, KlTap, textSize, themedStyles, useTheme, type KlIconName } from '../ui/kit';
 
 export interface TabItem {
   label: string;
@@ -27,10 +25,10 @@ export const BAR_HEIGHT = 62;
 
 
 export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
-  useScheme();
+  const s = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[s.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {TABS.map((t, i) => (
         <Cell key={t.label} tab={t} selected={i === index} onTap={() => onTap(i)} />
       ))}
@@ -39,7 +37,8 @@ export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) 
 }
 
 function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap: () => void }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const pill = useState(() => new Animated.Value(selected ? 1 : 0))[0];
   const scale = useState(() => new Animated.Value(selected ? 1 : 0.92))[0];
   const label = useState(() => new Animated.Value(selected ? 1 : 0))[0];
@@ -61,23 +60,23 @@ function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap
   }, [selected, pill, scale, label]);
 
   const width = pill.interpolate({ inputRange: [0, 1], outputRange: [24, 44] });
-  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: [Kl.theme.brandTintClear, Kl.theme.brandTint] });
-  const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [Kl.theme.textMuted, Kl.theme.brand] });
+  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: [t.brandTintClear, t.brandTint] });
+  const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [t.textMuted, t.brand] });
 
   return (
-    <View style={styles.cell}>
+    <View style={s.cell}>
       <KlTap onTap={onTap} radius={14} label={tab.label} role="tab" selected={selected}>
-        <View style={styles.cellInner}>
-          <Animated.View style={[styles.pill, { width, backgroundColor }]}>
+        <View style={s.cellInner}>
+          <Animated.View style={[s.pill, { width, backgroundColor }]}>
             <Animated.View style={{ transform: [{ scale }] }}>
               <KlIcon
                 name={selected ? tab.iconSelected : tab.icon}
                 size={21}
-                color={selected ? Kl.theme.brand : Kl.theme.textMuted}
+                color={selected ? t.brand : t.textMuted}
               />
             </Animated.View>
           </Animated.View>
-          <Animated.Text style={[styles.label, { color: labelColor, fontWeight: selected ? '600' : '400' }]}>
+          <Animated.Text style={[s.label, { color: labelColor, fontWeight: selected ? '600' : '400' }]}>
             {tab.label}
           </Animated.Text>
         </View>
@@ -86,12 +85,12 @@ function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
-      backgroundColor: Kl.theme.card,
-      shadowColor: Kl.theme.text,
+      backgroundColor: t.card,
+      shadowColor: t.text,
       shadowOpacity: 0.06,
       shadowRadius: 12,
       shadowOffset: { width: 0, height: -3 },

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import type { ClubPost, PostSort } from '../core/club_api';
 import {
-  Kl,
   KlIcon,
   KlList,
   KlPage,
@@ -15,6 +14,8 @@ import {
   usePosts,
   useToastClearance,
   useVisible,
+  themedStyles,
+  useTheme,
 } from '../ui/kit';
 import { BAR_HEIGHT } from './bottom_bar';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
@@ -24,7 +25,6 @@ import { askSearch } from './community/search';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
 import { openComposePost, openPostDetail } from './openers';
-import { useScheme, themed } from '../ui/themed';
 
 const TABS = ['广场', '需求', '集市'];
 /** After a post opens, the list refreshes this much later, so its counts follow what the post page shows. */
@@ -37,7 +37,7 @@ const POST_WINDOW = 3;
 
 /** The community tab: posts, needs and the market, the three kept alive side by side. */
 export function CommunityPage() {
-  useScheme();
+  const s = useStyles();
   const [tab, setTab] = useState(0);
   const commands = useRef<PostCommands>({});
   const register = useCallback((c: PostCommands) => {
@@ -58,7 +58,7 @@ export function CommunityPage() {
         <NeedsPage key="needs" embedded />,
         <MallPage key="mall" embedded />,
       ].map((el, i) => (
-        <View key={i} style={[styles.fill, i === tab ? null : styles.hidden]}>
+        <View key={i} style={[s.fill, i === tab ? null : s.hidden]}>
           {el}
         </View>
       ))}
@@ -74,7 +74,6 @@ interface PostCommands {
 
 /** Searching and posting belong to the posts: on the needs and the market, where they would do nothing, neither shows. */
 function PostActions({ tab, commands }: { tab: number; commands: React.RefObject<PostCommands> }) {
-  useScheme();
   if (tab !== 0) return null;
   return (
     <>
@@ -99,7 +98,8 @@ const FAB_SIZE = 56;
 const FAB_BOTTOM = 20;
 
 function PostsTab({ register, active }: { register: (c: PostCommands) => void; active: boolean }) {
-  useScheme();
+  const styles = useStyles();
+  const theme = useTheme();
   const { live } = usePageLife();
   const insets = useInsets();
   const shown = useVisible();
@@ -174,7 +174,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
         {`${count} 篇`}
       </KlText>
     ),
-    [count],
+    [count, styles.total],
   );
 
   return (
@@ -203,7 +203,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
         />
         <KlTap onTap={tapCompose} label="发帖" radius={FAB_SIZE / 2} style={styles.fab} testID="compose-fab">
           <View style={styles.fabInner}>
-            <KlIcon name="pencil" size={24} color={Kl.theme.white} />
+            <KlIcon name="pencil" size={24} color={theme.white} />
           </View>
         </KlTap>
       </View>
@@ -211,13 +211,12 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
   );
 }
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     fill: { flex: 1 },
     hidden: { display: 'none' },
     total: { marginRight: 4 },
-    searching: { paddingHorizontal: 18, paddingBottom: 4, color: T.brand },
+    searching: { paddingHorizontal: 18, paddingBottom: 4, color: t.brand },
     list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
     fab: {
       position: 'absolute',
@@ -226,13 +225,13 @@ const styles = themed(() =>
       width: FAB_SIZE,
       height: FAB_SIZE,
       borderRadius: FAB_SIZE / 2,
-      ...T.shadow.glow,
+      ...t.shadow.glow,
     },
     fabInner: {
       width: FAB_SIZE,
       height: FAB_SIZE,
       borderRadius: FAB_SIZE / 2,
-      backgroundColor: T.brandFill,
+      backgroundColor: t.brandFill,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import {
-  Kl,
   KlBtn,
   KlCard,
   KlChip,
@@ -13,9 +12,9 @@ import {
   klToast,
   useBusy,
   useConsole,
+  themedStyles,
 } from '../ui/kit';
 import { COMPOSE_CATEGORY_NAMES } from './community/names';
-import { useScheme, themed } from '../ui/themed';
 
 export const TITLE_MAX = 60;
 const BODY_HINT = '正文…\n\n写清楚做了什么、结果怎样、踩了哪些坑，比长篇大论有用。';
@@ -29,7 +28,7 @@ export function composeProblem(title: string, body: string): string | null {
 
 /** A new post; closes with true once the console has it. */
 export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => void }) {
-  useScheme();
+  const s = useStyles();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [tags, setTags] = useState('');
@@ -53,18 +52,11 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
     <KlPage
       title="发帖"
       actions={
-        <KlBtn
-          label="发布"
-          small
-          onTap={submit}
-          loading={busy}
-          style={styles.publish}
-          testID="compose-submit"
-        />
+        <KlBtn label="发布" small onTap={submit} loading={busy} style={s.publish} testID="compose-submit" />
       }
       testID="compose-page"
     >
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <KlCard padding={4}>
           <KlInput
             hint="一个说清问题的标题"
@@ -72,7 +64,7 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
             onChangeText={setTitle}
             maxLength={TITLE_MAX}
             right={<KlText variant="caption">{`${title.length}/${TITLE_MAX}`}</KlText>}
-            style={styles.bare}
+            style={s.bare}
             testID="compose-title"
           />
           <KlDivider inset={12} />
@@ -81,13 +73,13 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
             value={body}
             onChangeText={setBody}
             maxLines={30}
-            style={[styles.bare, styles.bodyField]}
+            style={[s.bare, s.bodyField]}
             testID="compose-body"
           />
         </KlCard>
-        <KlCard padding={14} style={styles.card}>
+        <KlCard padding={14} style={s.card}>
           <KlText variant="secondary">分类</KlText>
-          <KlChipRow kind="choice" style={styles.chips}>
+          <KlChipRow kind="choice" style={s.chips}>
             {COMPOSE_CATEGORY_NAMES.map((c) => (
               <KlChip key={c} label={c} selected={c === category} onTap={() => setCategory(c)} />
             ))}
@@ -97,11 +89,11 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
             value={tags}
             onChangeText={setTags}
             prefix="tag"
-            style={styles.tags}
+            style={s.tags}
             testID="compose-tags"
           />
         </KlCard>
-        <KlText variant="caption" style={styles.note}>
+        <KlText variant="caption" style={s.note}>
           发布后会出现在社区列表里，内容违规会被下架。
         </KlText>
       </ScrollView>
@@ -109,12 +101,11 @@ export function ComposePostPage({ onClose }: { onClose: (posted: boolean) => voi
   );
 }
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     body: { padding: 16, paddingBottom: 32 },
     publish: { marginRight: 8 },
-    bare: { borderColor: T.surface },
+    bare: { borderColor: t.surface },
     // Ten lines of body before it scrolls within itself, up to thirty.
     bodyField: { minHeight: 10 * 21 + 26 },
     card: { marginTop: 12 },

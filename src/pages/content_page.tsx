@@ -4,20 +4,25 @@ import { UploadQueue } from '../core/content/upload_queue';
 import { Nav } from '../core/nav';
 import { EngineStore } from '../core/engine_store';
 import type { AssetInfo } from '../core/platform_api';
-import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
-import { KlPage, KlTopAction, usePageLife, useStore, useStoreLoad } from '../ui/kit';
+import {
+  ExecutorGate,
+  KlPage,
+  KlTopAction,
+  useExecutorData,
+  usePageLife,
+  useStore,
+  useStoreLoad,
+} from '../ui/kit';
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
 import { pickAndUpload } from './content/pick_and_upload';
 import { TemplateList } from './content/template_list';
 import { editTemplate } from './content/template_sheet';
-import { useScheme } from '../ui/themed';
 
 const ASSETS = 0;
 
 /** The second tab: the executor's assets and text templates, uploads from the phone, hand-overs to publishing. */
 export function ContentPage() {
-  useScheme();
   // The same functions for the page's life, so the memoised cards keep their callbacks.
   const { live } = usePageLife();
   const { held } = useExecutorData();

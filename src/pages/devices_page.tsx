@@ -13,14 +13,13 @@ import {
   klConfirm,
   klToast,
   textSize,
-  tone,
   useBusyKeys,
   useConsole,
   useDevices,
+  useTheme,
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
-import { useScheme } from '../ui/themed';
 
 const FALLBACK_TEXT =
   '完整的登录设备列表要等 console/api/client_app.php 部署；现在显示的是发布服务里真实记录的执行器与云空间。';
@@ -35,7 +34,6 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
 
 /** The devices the account is signed in on; one of them can be signed out from here. */
 export function DevicesPage() {
-  useScheme();
   const { app } = useConsole();
   const load = useDevices();
   const revoking = useBusyKeys();
@@ -97,8 +95,8 @@ export function DevicesPage() {
 
 /** The list is the publish service's record, not the sign-ins; the reason says why the console did not list them. */
 function FallbackCard({ reason }: { reason: string }) {
-  useScheme();
-  const orange = tone('orange');
+  const t = useTheme();
+  const orange = t.tones.orange;
   return (
     <KlCard color={orange.bg} style={styles.gap} testID="devices-fallback">
       <View style={styles.row}>
@@ -128,8 +126,8 @@ function DeviceCard({
   busy: boolean;
   onRevoke: () => void;
 }) {
-  useScheme();
-  const look = tone(device.online ? 'green' : 'gray');
+  const t = useTheme();
+  const look = t.tones[device.online ? 'green' : 'gray'];
   return (
     <KlCard style={styles.gap} testID={`device-${device.deviceId}`}>
       <View style={styles.row}>

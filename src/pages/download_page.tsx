@@ -8,11 +8,9 @@ import { confirmForeignPackage } from './download/foreign_package';
 import { HistoryCard } from './download/history_card';
 import type { LinkActions } from './download/history_sheet';
 import { updatedText } from './download/texts';
-import { useScheme } from '../ui/themed';
 
 /** "下载与更新": the installed version, whether a newer phone package exists, and where every package is. */
 export function DownloadPage() {
-  useScheme();
   const { isShown } = usePageLife();
   const [showAll, setShowAll] = useState(false);
   const load = useUpdateCheck();

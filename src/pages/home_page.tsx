@@ -7,20 +7,21 @@ import { Nav } from '../core/nav';
 import { EngineStore } from '../core/engine_store';
 import { Session } from '../core/session';
 import { GatewayNotice, useReconnect } from '../ui/connect_notice';
-import { useExecutorData } from '../ui/executor_gate';
 import {
   DataFootnote,
-  Kl,
   KlBtn,
   KlDivider,
   KlOfflineMark,
   KlScroll,
   KlTabs,
   loadSlot,
+  themedStyles,
+  useExecutorData,
   useInsets,
   usePageLife,
   useStore,
   useStoreLoad,
+  useTheme,
   type KlLoadTexts,
 } from '../ui/kit';
 import { showPairSheet } from '../ui/pair_sheet';
@@ -38,8 +39,6 @@ import {
   openServicePage,
   openTasksPage,
 } from './openers';
-import { heroColors } from '../ui/theme';
-import { useScheme, themed } from '../ui/themed';
 
 const SOURCES: HomeSources = {
   gateway: GatewayState.I,
@@ -59,7 +58,8 @@ const FIGURES: KlLoadTexts = { loading: '读取执行器的数据', error: '读�
  * console's notices.
  */
 export function HomePage() {
-  useScheme();
+  const styles = useStyles();
+  const t = useTheme();
   const { isShown } = usePageLife();
   const insets = useInsets();
   const [tab, setTab] = useState(0);
@@ -84,7 +84,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <View style={{ paddingTop: insets.top, backgroundColor: heroColors.from }}>
+      <View style={{ paddingTop: insets.top, backgroundColor: t.hero.from }}>
         <HomeHeader
           name={user?.username ?? ''}
           initial={user?.initial ?? '柯'}
@@ -138,7 +138,7 @@ function Overview({
   onPair: () => void;
   onScan: () => void;
 }) {
-  useScheme();
+  const s = useStyles();
   // The dashboard's own sequence (the executor's check first) is what its reloads run; the figures are the store's.
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad, { reload: refresh });
   const days = useStore(EngineStore.I, (e) => e.days);
@@ -160,7 +160,7 @@ function Overview({
   ];
 
   return (
-    <KlScroll load={load} loadingText={FIGURES.loading} contentStyle={styles.body} testID="home-overview">
+    <KlScroll load={load} loadingText={FIGURES.loading} contentStyle={s.body} testID="home-overview">
       {shown && stats ? (
         <>
           <KlOfflineMark since={since} />
@@ -170,23 +170,23 @@ function Overview({
             onRunning={() => void openTasksPage()}
             onRate={() => void openAnalyticsPage()}
           />
-          <View style={styles.gap} />
+          <View style={s.gap} />
           {/* The accounts are the gateway's, unknown while the executor is off: the kept figures stand in. */}
           <AccountsCard
             valid={connected ? valid : stats.accountsValid}
             total={connected ? accounts : stats.accountsTotal}
             onTap={() => void openAccountsPage()}
           />
-          <View style={styles.gap} />
+          <View style={s.gap} />
           <TrendCard
             stats={stats}
             days={days}
             shownDays={load.loading || load.refreshing ? days : statsDays}
             onDays={(d) => void load.track(() => EngineStore.I.load({ days: d, silent: true }), true)}
           />
-          <View style={styles.gap} />
+          <View style={s.gap} />
           <PlatformCard slices={stats.byPlatform} nameOf={(k) => GatewayState.I.platformName(k)} />
-          <View style={styles.gap} />
+          <View style={s.gap} />
           <Shortcuts items={shortcuts} />
           {connected ? null : <Reconnect paired={paired} />}
           <DataFootnote />
@@ -195,15 +195,15 @@ function Overview({
         // Nothing read yet, or the first read failed: say so where the figures go, never show zeros.
         <>
           {loadSlot(load, FIGURES, false)}
-          <View style={styles.gap} />
+          <View style={s.gap} />
           <AccountsCard valid={valid} total={accounts} onTap={() => void openAccountsPage()} />
-          <View style={styles.gap} />
+          <View style={s.gap} />
           <Shortcuts items={shortcuts} />
         </>
       ) : (
         <>
           <GatewayNotice onConnect={onPair} showSteps reconnect={reconnectHere} />
-          <View style={styles.gap} />
+          <View style={s.gap} />
           <Shortcuts items={shortcuts} />
           <Reconnect paired={paired} />
         </>
@@ -214,10 +214,11 @@ function Overview({
 
 /** The way back to a saved executor that does not answer. */
 function Reconnect({ paired }: { paired: boolean }) {
+  const s = useStyles();
   const again = useReconnect(reconnectHere);
   if (!paired) return null;
   return (
-    <View style={styles.reconnect}>
+    <View style={s.reconnect}>
       <KlBtn
         label="重新连接"
         kind="soft"
@@ -230,13 +231,13 @@ function Reconnect({ paired }: { paired: boolean }) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: heroColors.from },
+    page: { flex: 1, backgroundColor: t.hero.from },
     panel: {
       flex: 1,
       marginTop: -16,
-      backgroundColor: Kl.theme.page,
+      backgroundColor: t.page,
       borderTopLeftRadius: 20,
       borderTopRightRadius: 20,
       overflow: 'hidden',

@@ -3,16 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
-import { Kl, KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy, useConsole } from '../ui/kit';
-import { AuthInput, BrandHead, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
+import { KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy, useConsole, themedStyles, useTheme } from '../ui/kit';
+import { AuthInput, BrandHead, CodeButton, EyeButton, digitsOnly, useAuthStyles, useCountdown } from './auth_parts';
 import { openRegisterPage } from './openers';
-import { useScheme, themed } from '../ui/themed';
-
-const T = Kl.theme;
 
 /** The sign-in screen; a successful sign-in changes the session, and the boot gate swaps in the shell. */
 export function LoginPage() {
-  useScheme();
+  const s = useStyles();
+  const theme = useTheme();
+  const authStyles = useAuthStyles();
   const insets = useSafeAreaInsets();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -58,13 +57,13 @@ export function LoginPage() {
 
   return (
     <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.body, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+      style={s.page}
+      contentContainerStyle={[s.body, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
     >
       <BrandHead />
       <KlSegmented items={['密码登录', '验证码登录']} index={mode} onChanged={setMode} />
-      <View style={styles.gapLg} />
+      <View style={s.gapLg} />
       <AuthInput
         hint={codeMode ? '手机号 / 邮箱' : '用户名 / 手机号 / 邮箱'}
         value={account}
@@ -96,7 +95,7 @@ export function LoginPage() {
           right={<EyeButton obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
         />
       )}
-      <View style={styles.gapLg} />
+      <View style={s.gapLg} />
       <KlBtn label="登录" kind="primary" expand loading={busy} onTap={submit} />
       <View style={authStyles.center}>
         <KlText variant="muted">还没有账号？</KlText>
@@ -104,13 +103,13 @@ export function LoginPage() {
           立即注册
         </KlText>
       </View>
-      <View style={styles.agree}>
+      <View style={s.agree}>
         <KlTap onTap={toggleAgreed} radius={6} label={AGREE} role="checkbox" checked={agreed}>
-          <View style={styles.agreeRow}>
-            <View style={[styles.box, agreed && styles.boxOn]}>
-              {agreed ? <KlIcon name="check" size={12} color={T.white} /> : null}
+          <View style={s.agreeRow}>
+            <View style={[s.box, agreed && s.boxOn]}>
+              {agreed ? <KlIcon name="check" size={12} color={theme.white} /> : null}
             </View>
-            <KlText variant="muted" style={styles.agreeText}>
+            <KlText variant="muted" style={s.agreeText}>
               {AGREE}
             </KlText>
           </View>
@@ -123,9 +122,9 @@ export function LoginPage() {
 /** The tick box's words, and its name as said: the name is what is seen, for speech input. */
 const AGREE = '已阅读并同意《用户协议》与《隐私政策》';
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: T.page },
+    page: { flex: 1, backgroundColor: t.page },
     body: { paddingHorizontal: 24 },
     gapLg: { height: 18 },
     agree: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
@@ -135,11 +134,11 @@ const styles = themed(() =>
       height: 16,
       borderRadius: 4,
       borderWidth: 1.4,
-      borderColor: T.brand,
+      borderColor: t.brand,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    boxOn: { backgroundColor: T.brandFill },
+    boxOn: { backgroundColor: t.brandFill },
     agreeText: { marginLeft: 8 },
   }),
 );

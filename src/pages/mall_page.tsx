@@ -5,7 +5,6 @@ import { KlList, KlPage, klDragSheet, useMall } from '../ui/kit';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { MallCard, MallDetail } from './community/mall_parts';
 import { MALL_CATEGORY_NAMES, MALL_ORDERS } from './community/names';
-import { useScheme } from '../ui/themed';
 
 /** Fractions of the screen the item's sheet rests at. */
 export const MALL_SHEET = { min: 0.35, initial: 0.6, max: 0.92 };
@@ -18,7 +17,6 @@ const itemKey = (m: MallItem, i: number) => `${m.category}|${m.seller}|${m.name}
 
 /** The market by category and order; always inside the community page. */
 export function MallPage({ embedded = true }: { embedded?: boolean }) {
-  useScheme();
   const [category, setCategory] = useState<string>(MALL_CATEGORY_NAMES[0]);
   const [sort, setSort] = useState<MallSort>('new');
   const items = useMall(category, sort);

@@ -14,11 +14,11 @@ import {
   KlTile,
   KlTopAction,
   KlTopBar,
-  Kl,
   badgeText,
   usePageLife,
   usePublishStatus,
   useStore,
+  themedStyles,
 } from '../ui/kit';
 import { AccountsPage } from './accounts_page';
 import { BrandSquare } from './me/brand_square';
@@ -28,13 +28,12 @@ import { SignOutTile } from './me/sign_out_tile';
 import { openDevicesPage, openNoticesPage, openProfilePage, openServicePage } from './openers';
 import { OrdersPage } from './orders_page';
 import { SettingsPage } from './settings_page';
-import { useScheme, themed } from '../ui/themed';
 
 const TABS = ['账号', '权益', '订单', '设置'] as const;
 
 /** The fifth tab: who is signed in, the executor link, the bell, and the accounts, service, orders and settings. */
 export function MePage() {
-  useScheme();
+  const styles = useStyles();
   const { live, isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
   const connected = useStore(GatewayState.I, (g) => g.reachable);
@@ -111,7 +110,7 @@ export function MePage() {
 
 /** The settings' head: profile, devices, notices, sign-out and the version. */
 function MoreGroup() {
-  useScheme();
+  const styles = useStyles();
   const badge = useStore(AppSide.I, (s) => s.badge);
   const pill = badge >= 1 ? badgeText(badge) : null;
   return (
@@ -149,9 +148,9 @@ function MoreGroup() {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: Kl.theme.page },
+    page: { flex: 1, backgroundColor: t.page },
     avatar: { paddingLeft: 12 },
     body: { flex: 1 },
     hidden: { display: 'none' },

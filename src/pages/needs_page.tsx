@@ -5,7 +5,6 @@ import { ChipRow, pickFeedback } from './community/filters';
 import { NeedCard, NeedDetail } from './community/need_parts';
 import type { NeedItem } from '../core/club_api';
 import { KlList, KlPage, klDragSheet, useNeeds } from '../ui/kit';
-import { useScheme } from '../ui/themed';
 
 /** Fractions of the screen the need's sheet rests at. */
 export const NEED_SHEET = { min: 0.35, initial: 0.62, max: 0.92 };
@@ -20,7 +19,6 @@ const needKey = (n: NeedItem, i: number) => `${n.category}|${n.time}|${n.title}|
 
 /** The needs list by category; always inside the community page. */
 export function NeedsPage({ embedded = true }: { embedded?: boolean }) {
-  useScheme();
   const [category, setCategory] = useState<string>(NEED_CATEGORY_NAMES[0]);
   const needs = useNeeds(category);
   const pick = (c: string) => {

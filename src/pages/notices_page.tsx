@@ -13,17 +13,17 @@ import {
   KlTag,
   KlText,
   KlTextBtn,
-  Kl,
   font,
   klToast,
   useBusy,
   useBusyKeys,
   useStore,
   useStoreLoad,
+  themedStyles,
+  useTheme,
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
-import { useScheme, themed } from '../ui/themed';
 
 const token = () => Session.I.token;
 
@@ -43,7 +43,7 @@ const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
 
 /** The console's notices, marked read one by one or all at once; the list and the count live in `AppSide`. */
 export function NoticesPage() {
-  useScheme();
+  const styles = useStyles();
   const side = useStore(AppSide.I, (s) => ({ unread: s.notices.unread, offline: s.offline }));
   const notices = useStoreLoad(AppSide.I, (s) => s.noticesLoad);
   const marking = useBusyKeys();
@@ -106,39 +106,40 @@ export function NoticesPage() {
 }
 
 function NoticeCard({ notice, onTap }: { notice: AppNotice; onTap: () => void }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const kind = noticeKindStyle(notice.kind);
   const unread = !notice.read;
   return (
-    <KlCard onTap={unread ? onTap : undefined} style={styles.card} testID={`notice-${notice.id}`}>
-      <View style={styles.head}>
+    <KlCard onTap={unread ? onTap : undefined} style={s.card} testID={`notice-${notice.id}`}>
+      <View style={s.head}>
         <KlTag text={kind.label} tone={kind.tone} small />
-        <KlText variant="body" numberOfLines={1} style={[styles.title, unread ? styles.unreadTitle : null]}>
+        <KlText variant="body" numberOfLines={1} style={[s.title, unread ? s.unreadTitle : null]}>
           {notice.title}
         </KlText>
-        {unread ? <View style={styles.dot} testID="notice-unread-dot" /> : null}
+        {unread ? <View style={s.dot} testID="notice-unread-dot" /> : null}
       </View>
       {notice.body !== '' ? (
-        <KlText variant="secondary" style={styles.body}>
+        <KlText variant="secondary" style={s.body}>
           {notice.body}
         </KlText>
       ) : null}
-      <View style={styles.foot}>
-        <KlIcon name="clock" size={12} color={Kl.theme.textMuted} />
+      <View style={s.foot}>
+        <KlIcon name="clock" size={12} color={t.textMuted} />
         <KlText variant="caption">{notice.createdAt}</KlText>
       </View>
     </KlCard>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     list: { padding: 16 },
     card: { marginBottom: 10 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     title: { flex: 1 },
-    unreadTitle: font(Kl.theme.fontSize.body, 'semibold'),
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Kl.theme.red },
+    unreadTitle: font(t.fontSize.body, 'semibold', t.text),
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: t.red },
     body: { marginTop: 8 },
     foot: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
   }),

@@ -1,5 +1,5 @@
 import React from 'react';
-import { pushPage } from '../ui/overlay';
+import { pushPage } from '../ui/kit';
 
 // Every page pushed over the shell is opened from here, and no page imports another page's module to push it.
 //

@@ -15,7 +15,6 @@ import {
   type KlListEmpty,
   type KlLoadTexts,
 } from '../ui/kit';
-import { useScheme } from '../ui/themed';
 
 const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
   loading: '读取订单',
@@ -31,7 +30,6 @@ const orderKey = (o: AppOrder, i: number) => `${i}|${o.orderNo}`;
 
 /** The user's orders: amount, payment state and the order number, which a tap copies. */
 export function OrdersPage({ embedded = false }: { embedded?: boolean }) {
-  useScheme();
   const { isShown } = usePageLife();
   const orders = useOrders();
   const copy = useCallback((o: AppOrder) => void copyLink(o.orderNo, '订单号已复制', isShown), [isShown]);
@@ -52,7 +50,6 @@ export function OrdersPage({ embedded = false }: { embedded?: boolean }) {
 }
 
 function OrderCard({ order, onTap }: { order: AppOrder; onTap: () => void }) {
-  useScheme();
   const status = orderStatusTag(order);
   return (
     <KlCard onTap={onTap} style={styles.card} testID={`order-${order.orderNo}`}>

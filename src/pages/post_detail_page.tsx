@@ -4,7 +4,6 @@ import { errorText } from '../core/errors';
 import type { ClubPostDetail, ClubReply } from '../core/club_api';
 import { lightImpact } from '../platform/haptics';
 import {
-  Kl,
   KlCard,
   KlDivider,
   KlIcon,
@@ -23,12 +22,13 @@ import {
   usePageLife,
   usePostDetail,
   useToastClearance,
+  themedStyles,
+  useTheme,
   type KlLoadTexts,
 } from '../ui/kit';
 import { MemberAvatar } from './community/avatar';
 import { TagChips } from './community/facts';
 import { openPostDetail } from './openers';
-import { useScheme, themed } from '../ui/themed';
 
 const REPLY_BAR = 64;
 
@@ -36,7 +36,7 @@ const DETAIL_TEXTS: KlLoadTexts = { loading: '读取帖子', error: '没能打�
 
 /** One post with its replies and related posts, a like heart and a reply bar. */
 export function PostDetailPage({ id }: { id: number }) {
-  useScheme();
+  const s = useStyles();
   const insets = useInsets();
   const load = usePostDetail(id);
   const detail = load.data;
@@ -65,7 +65,7 @@ export function PostDetailPage({ id }: { id: number }) {
           <ReplyBar id={id} reload={() => load.reload(true)} bottom={insets.bottom} />
         </>
       ) : (
-        <View style={styles.slot}>{loadSlot(load, DETAIL_TEXTS, false)}</View>
+        <View style={s.slot}>{loadSlot(load, DETAIL_TEXTS, false)}</View>
       )}
     </KlPage>
   );
@@ -96,34 +96,35 @@ function useLikes(
 }
 
 function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () => void }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <View style={s.fill}>
+      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
         <KlCard padding={16}>
-          <KlText style={styles.title} selectable>
+          <KlText style={s.title} selectable>
             {detail.title}
           </KlText>
-          <View style={[styles.row, styles.byline]}>
+          <View style={[s.row, s.byline]}>
             <MemberAvatar name={detail.author} url={detail.avatar} size={24} />
-            <KlText variant="secondary" style={styles.author} numberOfLines={1}>
+            <KlText variant="secondary" style={s.author} numberOfLines={1}>
               {detail.author}
             </KlText>
             <KlText variant="caption">{detail.time}</KlText>
-            <View style={styles.grow} />
+            <View style={s.grow} />
             <KlText variant="caption">{`${detail.views} 阅读`}</KlText>
           </View>
           <KlDivider />
-          <KlText variant="body" style={styles.content} selectable testID="post-content">
+          <KlText variant="body" style={s.content} selectable testID="post-content">
             {detail.plainContent}
           </KlText>
           <TagChips tags={detail.tags} />
         </KlCard>
 
-        <KlCard padding={16} style={styles.card}>
-          <View style={styles.row}>
+        <KlCard padding={16} style={s.card}>
+          <View style={s.row}>
             <KlText variant="section">{`回复 ${detail.replies.length}`}</KlText>
-            <View style={styles.grow} />
+            <View style={s.grow} />
             {/* a toggle, named with the count it shows */}
             <KlTap
               onTap={onLike}
@@ -133,20 +134,20 @@ function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () =>
               radius={8}
               testID="post-like"
             >
-              <View style={[styles.row, styles.heart]}>
+              <View style={[s.row, s.heart]}>
                 <KlIcon
                   name={detail.liked ? 'heart-filled' : 'heart'}
                   size={18}
-                  color={detail.liked ? T.red : T.textMuted}
+                  color={detail.liked ? t.red : t.textMuted}
                 />
-                <KlText variant="secondary" style={[styles.likes, detail.liked ? { color: T.red } : null]}>
+                <KlText variant="secondary" style={[s.likes, detail.liked ? { color: t.red } : null]}>
                   {String(detail.likes)}
                 </KlText>
               </View>
             </KlTap>
           </View>
           {detail.replies.length === 0 ? (
-            <KlText variant="muted" style={styles.none}>
+            <KlText variant="muted" style={s.none}>
               还没有人回复，来说两句
             </KlText>
           ) : (
@@ -155,13 +156,13 @@ function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () =>
         </KlCard>
 
         {detail.related.length ? (
-          <KlCard padding={16} style={styles.card}>
+          <KlCard padding={16} style={s.card}>
             <KlText variant="section">相关推荐</KlText>
             {detail.related.map((r, i) => (
               <KlText
                 key={`${r.id}:${i}`}
                 variant="link"
-                style={styles.related}
+                style={s.related}
                 numberOfLines={1}
                 onPress={() => void openPostDetail(r.id)}
               >
@@ -176,18 +177,18 @@ function PostContent({ detail, onLike }: { detail: ClubPostDetail; onLike: () =>
 }
 
 function ReplyRow({ reply }: { reply: ClubReply }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={[styles.row, styles.reply]}>
+    <View style={[s.row, s.reply]}>
       <MemberAvatar name={reply.author} url={reply.avatar} size={26} />
-      <View style={styles.replyText}>
-        <View style={styles.row}>
-          <KlText variant="secondary" numberOfLines={1} style={styles.replyAuthor}>
+      <View style={s.replyText}>
+        <View style={s.row}>
+          <KlText variant="secondary" numberOfLines={1} style={s.replyAuthor}>
             {reply.author}
           </KlText>
           <KlText variant="caption">{reply.time}</KlText>
         </View>
-        <KlText variant="body" selectable style={styles.replyBody}>
+        <KlText variant="body" selectable style={s.replyBody}>
           {reply.content}
         </KlText>
       </View>
@@ -197,7 +198,8 @@ function ReplyRow({ reply }: { reply: ClubReply }) {
 
 /** The reply field and its send button. Both the button and the keyboard's send key go through one guard. */
 function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<void>; bottom: number }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const { club } = useConsole();
@@ -214,7 +216,7 @@ function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<vo
     });
   };
   return (
-    <View style={[styles.bar, { paddingBottom: 10 + bottom }]}>
+    <View style={[s.bar, { paddingBottom: 10 + bottom }]}>
       <KlInput
         hint="说点什么…"
         value={text}
@@ -225,15 +227,15 @@ function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<vo
         submitBehavior="submit"
         onSubmitEditing={send}
         inputRef={field}
-        style={styles.field}
+        style={s.field}
         testID="reply-field"
       />
       <KlTap onTap={send} disabled={sending} busy={sending} label="发送" radius={20} testID="reply-send">
-        <View style={[styles.send, sending ? styles.sendBusy : null]}>
+        <View style={[s.send, sending ? s.sendBusy : null]}>
           {sending ? (
-            <KlSpinner size={16} color={T.white} />
+            <KlSpinner size={16} color={t.white} />
           ) : (
-            <KlIcon name="send" size={18} color={T.white} />
+            <KlIcon name="send" size={18} color={t.white} />
           )}
         </View>
       </KlTap>
@@ -241,8 +243,7 @@ function ReplyBar({ id, reload, bottom }: { id: number; reload: () => Promise<vo
   );
 }
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     fill: { flex: 1 },
     grow: { flex: 1 },
@@ -250,7 +251,7 @@ const styles = themed(() =>
     slot: { flex: 1, justifyContent: 'center', padding: 16 },
     scroll: { padding: 16, paddingBottom: 24 },
     card: { marginTop: 12 },
-    title: T.type.title,
+    title: t.type.title,
     byline: { marginTop: 12, marginBottom: 12 },
     author: { marginLeft: 8, marginRight: 8, flexShrink: 1 },
     content: { marginTop: 12, lineHeight: textSize(25) },
@@ -268,16 +269,16 @@ const styles = themed(() =>
       gap: 10,
       paddingHorizontal: 12,
       paddingTop: 10,
-      backgroundColor: T.card,
-      borderTopWidth: T.hairline,
-      borderTopColor: T.divider,
+      backgroundColor: t.card,
+      borderTopWidth: t.hairline,
+      borderTopColor: t.divider,
     },
     field: { flex: 1, borderRadius: 20 },
     send: {
       width: 44,
       height: 44,
       borderRadius: 22,
-      backgroundColor: T.brandFill,
+      backgroundColor: t.brandFill,
       alignItems: 'center',
       justifyContent: 'center',
     },

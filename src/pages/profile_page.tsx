@@ -17,11 +17,9 @@ import {
   useProfile,
   useStore,
 } from '../ui/kit';
-import { useScheme } from '../ui/themed';
 
 /** Who is signed in, read afresh from the console; the user cached at sign-in stands in when it cannot be read. */
 export function ProfilePage() {
-  useScheme();
   const { isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
   const { base } = useConsole();

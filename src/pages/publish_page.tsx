@@ -5,14 +5,12 @@ import { reconnect } from '../core/connect';
 import { EngineStore } from '../core/engine_store';
 import type { DraftSaver } from '../core/publish_draft';
 import { countedTicks, pageSubtitle } from '../core/publish_form';
-import { ExecutorGate } from '../ui/executor_gate';
-import { KlPage, KlTopAction, useBusy, useStore } from '../ui/kit';
+import { ExecutorGate, KlPage, KlTopAction, useBusy, useStore } from '../ui/kit';
 import { openNoticesPage } from './openers';
 import { PublishFormView } from './publish/publish_form_view';
 import { useListedAccounts, usePublishForm } from './publish/use_publish_form';
 import { SchedulePage } from './schedule_page';
 import { TasksPage } from './tasks_page';
-import { useScheme } from '../ui/themed';
 
 const SEGMENTS = ['发布', '定时', '任务'];
 const FORM = 0;
@@ -32,7 +30,6 @@ export interface PublishPageProps {
  * task center beside it as segments. The form lives as long as the shell and is kept as a draft between runs.
  */
 export function PublishPage({ draftSaver }: PublishPageProps = {}) {
-  useScheme();
   const [tab, setTab] = useState(FORM);
   const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
   const badge = useStore(AppSide.I, (a) => a.badge);

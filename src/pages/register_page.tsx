@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Log } from '../core/log';
 import { Session } from '../core/session';
 import { KlBtn, KlPage, KlText, klToast, useBusy, useConsole } from '../ui/kit';
-import { AuthInput, CodeButton, EyeButton, authStyles, digitsOnly, useCountdown } from './auth_parts';
-import { useScheme } from '../ui/themed';
+import { AuthInput, CodeButton, EyeButton, digitsOnly, useAuthStyles, useCountdown } from './auth_parts';
 
 const EMAIL = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;
 
@@ -13,7 +12,7 @@ export const isEmail = (text: string) => EMAIL.test(text);
 
 /** Sign-up by e-mail code; closes with true once the new account is signed in. */
 export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) {
-  useScheme();
+  const authStyles = useAuthStyles();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');

@@ -2,13 +2,11 @@ import React from 'react';
 import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 import type { ScheduleInfo } from '../core/platform_api';
 import { assetText, lastRunText, repeatLabel, runAtText } from '../core/schedule_rules';
-import { Kl, KlBtn, KlCard, KlIcon, KlTag, KlText, font, type KlIconName } from '../ui/kit';
-import { useScheme } from '../ui/themed';
-
-const T = Kl.theme;
+import { KlBtn, KlCard, KlIcon, KlTag, KlText, font, useTheme, type KlIconName } from '../ui/kit';
 
 // The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
-const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: T.white } : {}) as Partial<SwitchProps>;
+const webThumb = (thumb: string) =>
+  (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
 
 export interface ScheduleCardProps {
   info: ScheduleInfo;
@@ -23,10 +21,11 @@ export interface ScheduleCardProps {
 }
 
 /** One icon-and-text line of a card. */
-export function line(icon: KlIconName, text: string): React.ReactElement {
+function CardLine({ icon, text }: { icon: KlIconName; text: string }) {
+  const t = useTheme();
   return (
-    <View style={styles.line} key={icon}>
-      <KlIcon name={icon} size={14} color={T.textMuted} />
+    <View style={styles.line}>
+      <KlIcon name={icon} size={14} color={t.textMuted} />
       <KlText variant="caption" numberOfLines={1} style={styles.lineText}>
         {text}
       </KlText>
@@ -44,14 +43,14 @@ export function ScheduleCard({
   onEdit,
   onDelete,
 }: ScheduleCardProps) {
-  useScheme();
+  const t = useTheme();
   const history = lastRunText(info.lastRun);
   return (
     <KlCard style={styles.card} testID={`schedule-${info.id}`}>
       <View style={styles.head}>
         <Text
           numberOfLines={1}
-          style={[font(T.fontSize.section, 'semibold', info.enabled ? T.text : T.textMuted), styles.name]}
+          style={[font(t.fontSize.section, 'semibold', info.enabled ? t.text : t.textMuted), styles.name]}
         >
           {info.displayName}
         </Text>
@@ -61,9 +60,9 @@ export function ScheduleCard({
           disabled={switching}
           // Named with its queue: a list of switches all called "启用" tells a screen reader nothing.
           accessibilityLabel={`启用「${info.displayName}」`}
-          trackColor={{ false: T.outline, true: T.brandFill }}
-          thumbColor={T.white}
-          {...WEB_THUMB}
+          trackColor={{ false: t.outline, true: t.brandFill }}
+          thumbColor={t.white}
+          {...webThumb(t.white)}
         />
       </View>
       <View style={styles.tags}>
@@ -71,13 +70,13 @@ export function ScheduleCard({
         <KlTag text={`${info.targets.length} 个账号`} small />
         {info.failed ? <KlTag text="上次失败" tone="red" small /> : null}
       </View>
-      {line('calendar', runAtText(info.runAt))}
-      {line('video', assetText(info.file))}
-      {history !== null ? line('history', history) : null}
+      <CardLine icon="calendar" text={runAtText(info.runAt)} />
+      <CardLine icon="video" text={assetText(info.file)} />
+      {history !== null ? <CardLine icon="history" text={history} /> : null}
       {info.lastResult !== '' ? (
         <Text
           numberOfLines={2}
-          style={[font(T.fontSize.caption, 'regular', info.failed ? T.red : T.textMuted), styles.result]}
+          style={[font(t.fontSize.caption, 'regular', info.failed ? t.red : t.textMuted), styles.result]}
         >
           {info.lastResult}
         </Text>

@@ -21,9 +21,7 @@ import {
   type ScheduleDraft,
 } from '../core/schedule_rules';
 import { useDateTimePicker } from '../platform/date_time_picker';
-import { PICKER_LOOK } from '../ui/picker_look';
 import {
-  Kl,
   KlChip,
   KlChipRow,
   KlField,
@@ -35,13 +33,13 @@ import {
   cancelAndSave,
   klSheet,
   klToast,
+  themedStyles,
   usePageLife,
+  usePickerLook,
   useStore,
+  useTheme,
 } from '../ui/kit';
-import { useScheme, themed } from '../ui/themed';
 import { ScheduleFixedContent } from './schedule_fixed';
-
-const T = Kl.theme;
 
 /** The draft of one open sheet: the form and the sheet's action row are drawn apart and both read it. */
 class DraftBox extends Notifier {
@@ -117,13 +115,14 @@ interface FormProps {
 }
 
 function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
-  useScheme();
+  const styles = useStyles();
+  const t = useTheme();
   const draft = useStore(box, (b) => b.value, Object.is);
   const assets = useStore(EngineStore.I, (s) => s.assets, Object.is);
   // Platforms too: a row's display name comes from them.
   const { accounts } = useStore(GatewayState.I, (g) => ({ accounts: g.accounts, platforms: g.platforms }));
   const set = (change: Partial<ScheduleDraft>) => box.update(change);
-  const picker = useDateTimePicker(PICKER_LOOK);
+  const picker = useDateTimePicker(usePickerLook());
   const { isShown } = usePageLife();
   const picking = useRef(false);
 
@@ -156,16 +155,16 @@ function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
       <KlField label="发送时间" required help={info && draft.time === null ? passedTimeHelp(info.runAt) : ''}>
         <KlTap
           onTap={() => void pickTime()}
-          radius={T.radius.input}
+          radius={t.radius.input}
           // the field's name, then the time it shows
           label={`发送时间 ${draftTimeText(draft.time)}`}
           style={styles.time}
         >
-          <KlIcon name="calendar" size={18} color={T.brand} />
+          <KlIcon name="calendar" size={18} color={t.brand} />
           <KlText variant="body" style={[styles.timeText, draft.time === null && styles.timeAsked]}>
             {draftTimeText(draft.time)}
           </KlText>
-          <KlIcon name="chevron-right" size={18} color={T.textMuted} />
+          <KlIcon name="chevron-right" size={18} color={t.textMuted} />
         </KlTap>
       </KlField>
       <KlField label="重复">
@@ -204,10 +203,10 @@ function AssetField({
   file: string | null;
   onPick: (file: string) => void;
 }) {
-  useScheme();
+  const s = useStyles();
   return (
     <KlField label="素材" required>
-      <KlChipRow kind="choice" style={styles.wrap}>
+      <KlChipRow kind="choice" style={s.wrap}>
         {assetChoices(assets, file).map((a) => (
           <KlChip
             key={a.path}
@@ -231,7 +230,8 @@ function AccountField({
   picked: readonly string[];
   onToggle: (key: string) => void;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <KlField label="发到哪些账号" help="至少选一个" required>
       {accounts.map((a) => {
@@ -244,15 +244,15 @@ function AccountField({
             role="checkbox"
             checked={on}
             radius={10}
-            style={styles.account}
+            style={s.account}
           >
             <KlIcon
               name={on ? 'check-circle' : 'circle'}
               size={20}
-              color={on ? T.brand : T.textMuted}
+              color={on ? t.brand : t.textMuted}
               testID={on ? 'picked' : 'unpicked'}
             />
-            <KlText variant="body" numberOfLines={1} style={styles.accountText}>
+            <KlText variant="body" numberOfLines={1} style={s.accountText}>
               {accountLabel(GatewayState.I.platformName(a.platform), shownName(a.display))}
             </KlText>
           </KlTap>
@@ -262,7 +262,7 @@ function AccountField({
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     time: {
@@ -270,11 +270,11 @@ const styles = themed(() =>
       alignItems: 'center',
       paddingHorizontal: 14,
       paddingVertical: 12,
-      backgroundColor: T.brandTint,
-      borderRadius: T.radius.input,
+      backgroundColor: t.brandTint,
+      borderRadius: t.radius.input,
     },
     timeText: { flex: 1, marginLeft: 10 },
-    timeAsked: { color: T.brand },
+    timeAsked: { color: t.brand },
     account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
     accountText: { flex: 1, marginLeft: 10 },
   }),

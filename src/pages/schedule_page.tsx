@@ -2,11 +2,18 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { EngineStore } from '../core/engine_store';
 import type { ScheduleInfo } from '../core/platform_api';
-import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
-import { KlBanner, KlBtn, KlList, KlPage, KlTopAction, useStoreLoad } from '../ui/kit';
+import {
+  ExecutorGate,
+  KlBanner,
+  KlBtn,
+  KlList,
+  KlPage,
+  KlTopAction,
+  useExecutorData,
+  useStoreLoad,
+} from '../ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
-import { useScheme } from '../ui/themed';
 
 const ensureLoaded = () => EngineStore.I.ensureLoaded();
 
@@ -20,7 +27,6 @@ export interface SchedulePageProps {
 
 /** The executor's timed publishing queues, as the engine store holds them. */
 export function SchedulePage({ embedded = false }: SchedulePageProps) {
-  useScheme();
   const { held } = useExecutorData();
   const schedules = useStoreLoad(EngineStore.I, (s) => s.schedulesLoad);
   const actions = useScheduleActions();

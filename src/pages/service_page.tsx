@@ -4,7 +4,6 @@ import { errorText } from '../core/errors';
 import type { PublishMode, PublishState } from '../core/publish_api';
 import {
   font,
-  Kl,
   KlBar,
   KlBtn,
   KlCard,
@@ -21,13 +20,11 @@ import {
   useConsole,
   usePageLife,
   usePublishStatus,
+  themedStyles,
+  useTheme,
   type KlLoadTexts,
 } from '../ui/kit';
 import { openLink } from '../ui/open_link';
-import { heroColors } from '../ui/theme';
-import { useScheme, themed } from '../ui/themed';
-
-const T = Kl.theme;
 
 const TEXTS: KlLoadTexts = { loading: '正在读取服务状态…', error: '读不到服务状态' };
 
@@ -59,7 +56,7 @@ const CLOUD: ModeText = {
 
 /** "一键发布服务": which mode the console runs, the bound computer or the cloud space, and the switch between them. */
 export function ServicePage() {
-  useScheme();
+  const s = useStyles();
   const { live, isShown } = usePageLife();
   const { base } = useConsole();
   const status = usePublishStatus();
@@ -90,7 +87,7 @@ export function ServicePage() {
         />,
       ]}
     >
-      <KlScroll load={status} loadingText={TEXTS.loading} contentStyle={styles.body}>
+      <KlScroll load={status} loadingText={TEXTS.loading} contentStyle={s.body}>
         {state ? (
           <>
             <StatusCard state={state} />
@@ -101,7 +98,7 @@ export function ServicePage() {
           </>
         ) : (
           // Nothing read yet, or the read failed: no mode is claimed until the console has told one.
-          <View style={styles.gap}>{loadSlot(status, TEXTS, false)}</View>
+          <View style={s.gap}>{loadSlot(status, TEXTS, false)}</View>
         )}
         <KlBtn label="去网页端管理" kind="ghost" icon="open-in-new" expand onTap={openWeb} />
       </KlScroll>
@@ -110,14 +107,15 @@ export function ServicePage() {
 }
 
 function StatusCard({ state }: { state: PublishState }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={[styles.status, styles.gap]}>
-      <KlGradient radius={T.radius.card} from={heroColors.from} to={heroColors.to} />
-      <View style={styles.statusIcon}>
-        <KlIcon name="lightning" size={22} color={heroColors.text} />
+    <View style={[s.status, s.gap]}>
+      <KlGradient radius={t.radius.card} from={t.hero.from} to={t.hero.to} />
+      <View style={s.statusIcon}>
+        <KlIcon name="lightning" size={22} color={t.hero.text} />
       </View>
-      <KlText style={styles.statusText}>{state.isCloud ? '当前：云托管模式' : '当前：本地客户端模式'}</KlText>
+      <KlText style={s.statusText}>{state.isCloud ? '当前：云托管模式' : '当前：本地客户端模式'}</KlText>
     </View>
   );
 }
@@ -131,32 +129,29 @@ interface ModeCardProps {
 }
 
 function ModeCard({ text, state, busy, onSwitch, highlighted = false }: ModeCardProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const current = state.mode === text.mode;
   return (
-    <KlCard
-      padding={16}
-      style={[styles.gap, highlighted ? styles.highlighted : null]}
-      testID={`mode-${text.mode}`}
-    >
-      <View style={styles.row}>
-        <KlText variant="section" style={styles.grow}>
+    <KlCard padding={16} style={[s.gap, highlighted ? s.highlighted : null]} testID={`mode-${text.mode}`}>
+      <View style={s.row}>
+        <KlText variant="section" style={s.grow}>
           {text.title}
         </KlText>
         {current ? <KlTag text="当前模式" tone="green" /> : null}
       </View>
-      <KlText variant="secondary" style={styles.description}>
+      <KlText variant="secondary" style={s.description}>
         {text.description}
       </KlText>
       {text.points(state).map((p) => (
-        <View key={p} style={styles.point}>
-          <KlIcon name="check-circle" size={15} color={T.tones.green.fg} />
-          <KlText variant="secondary" style={styles.pointText}>
+        <View key={p} style={s.point}>
+          <KlIcon name="check-circle" size={15} color={t.tones.green.fg} />
+          <KlText variant="secondary" style={s.pointText}>
             {p}
           </KlText>
         </View>
       ))}
-      <View style={styles.modeButton}>
+      <View style={s.modeButton}>
         {current ? (
           <KlBtn label="正在使用" kind="ghost" expand disabled />
         ) : (
@@ -174,19 +169,20 @@ function ModeCard({ text, state, busy, onSwitch, highlighted = false }: ModeCard
 }
 
 function BindCard({ state }: { state: PublishState }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const { local } = state;
   return (
-    <View style={styles.gap}>
+    <View style={s.gap}>
       <KlSectionTitle title="已绑定设备" icon="desktop" />
       <KlCard padding={16}>
-        <View style={styles.row}>
+        <View style={s.row}>
           <KlIcon
             name={local.online ? 'desktop' : 'monitor-off'}
             size={26}
-            color={local.online ? T.tones.green.fg : T.textMuted}
+            color={local.online ? t.tones.green.fg : t.textMuted}
           />
-          <View style={[styles.grow, styles.deviceText]}>
+          <View style={[s.grow, s.deviceText]}>
             <KlText variant="body" numberOfLines={1}>
               {local.deviceName}
             </KlText>
@@ -194,7 +190,7 @@ function BindCard({ state }: { state: PublishState }) {
           </View>
           <KlTag text={local.online ? '在线' : '离线'} tone={local.online ? 'green' : 'gray'} />
         </View>
-        <KlText variant="muted" style={styles.note}>
+        <KlText variant="muted" style={s.note}>
           本地模式的发布由这台电脑执行。手机只发指令，材料还在电脑上。
         </KlText>
       </KlCard>
@@ -203,26 +199,24 @@ function BindCard({ state }: { state: PublishState }) {
 }
 
 function CloudCard({ state }: { state: PublishState }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const { cloud } = state;
   const high = cloud.usage > 0.85;
   return (
-    <View style={styles.gap}>
+    <View style={s.gap}>
       <KlSectionTitle title="云托管空间" icon="cloud" />
       <KlCard padding={16}>
-        <KlText variant="body" style={{ color: cloud.running ? T.tones.green.fg : T.tones.orange.fg }}>
+        <KlText variant="body" style={{ color: cloud.running ? t.tones.green.fg : t.tones.orange.fg }}>
           {cloud.statusText}
         </KlText>
         {cloud.host ? (
-          <KlText variant="secondary" selectable style={styles.note}>{`执行器地址 ${cloud.host}`}</KlText>
+          <KlText variant="secondary" selectable style={s.note}>{`执行器地址 ${cloud.host}`}</KlText>
         ) : null}
         {cloud.quota > 0 ? (
-          <View style={styles.quota}>
-            <KlBar value={cloud.usage} color={high ? T.tones.orange.fg : T.brand} label="任务用量" />
-            <KlText
-              variant="caption"
-              style={styles.note}
-            >{`已用 ${cloud.used} / ${cloud.quota} 条任务`}</KlText>
+          <View style={s.quota}>
+            <KlBar value={cloud.usage} color={high ? t.tones.orange.fg : t.brand} label="任务用量" />
+            <KlText variant="caption" style={s.note}>{`已用 ${cloud.used} / ${cloud.quota} 条任务`}</KlText>
           </View>
         ) : null}
       </KlCard>
@@ -230,7 +224,7 @@ function CloudCard({ state }: { state: PublishState }) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     body: { padding: 16, paddingBottom: 28 },
     gap: { marginBottom: 14 },
@@ -239,7 +233,7 @@ const styles = themed(() =>
     status: {
       flexDirection: 'row',
       alignItems: 'center',
-      borderRadius: T.radius.card,
+      borderRadius: t.radius.card,
       overflow: 'hidden',
       paddingHorizontal: 18,
       paddingVertical: 20,
@@ -250,12 +244,12 @@ const styles = themed(() =>
       borderRadius: 20,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: heroColors.glass,
+      backgroundColor: t.hero.glass,
       marginRight: 12,
     },
-    statusText: font(T.fontSize.dialogTitle, 'semibold', heroColors.text),
-    highlighted: { borderColor: T.brandOutline, borderWidth: 1.4 },
-    description: { ...font(T.fontSize.label, 'regular', T.textSecondary, 1.6), marginTop: 8 },
+    statusText: font(t.fontSize.dialogTitle, 'semibold', t.hero.text),
+    highlighted: { borderColor: t.brandOutline, borderWidth: 1.4 },
+    description: { ...font(t.fontSize.label, 'regular', t.textSecondary, 1.6), marginTop: 8 },
     point: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
     pointText: { marginLeft: 6, flex: 1 },
     modeButton: { marginTop: 14 },

@@ -25,15 +25,15 @@ import {
   klConfirm,
   klToast,
   textSize,
-  tone,
   useBusy,
   usePageLife,
   useStore,
   useVisible,
+  useSchemeChoice,
+  useTheme,
 } from '../ui/kit';
 import { SignOutTile } from './me/sign_out_tile';
 import { openDownloadPage } from './openers';
-import { useScheme, useSchemeChoice } from '../ui/themed';
 
 const EXECUTOR_NOTE =
   '手机连的是「跑执行器的那台机器」：同一个 WiFi 时填它的局域网地址，开了云托管时填平台给的地址。填 127.0.0.1 会连到手机自己。';
@@ -46,7 +46,6 @@ export interface SettingsPageProps {
 
 /** The executor link, the data and the run log, the links to the console's pages, and sign-out. */
 export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
-  useScheme();
   const { isShown } = usePageLife();
   const base = useStore(Session.I, (s) => s.base);
   // Redrawn when the tab comes back, so the run log's count is the current one.
@@ -123,7 +122,6 @@ const SCHEME_LABELS: Record<SchemeChoice, string> = { system: '跟随系统', li
 
 /** Light, dark, or as the phone is; the whole app changes at once. */
 function SchemeCard() {
-  useScheme();
   const choice = useSchemeChoice();
   return (
     <KlCard style={styles.group} testID="settings-scheme">
@@ -141,7 +139,7 @@ function SchemeCard() {
 
 /** Whether the executor answers, its address, and connect / reconnect, change, disconnect. */
 function ExecutorCard() {
-  useScheme();
+  const t = useTheme();
   const { isShown } = usePageLife();
   const gw = useStore(GatewayState.I, (g) => ({
     connected: g.reachable,
@@ -170,7 +168,7 @@ function ExecutorCard() {
       await GatewayState.I.unpair();
     });
 
-  const look = tone(gw.connected ? 'green' : 'orange');
+  const look = t.tones[gw.connected ? 'green' : 'orange'];
   return (
     <KlCard style={styles.group} testID="settings-executor">
       <View style={styles.row}>

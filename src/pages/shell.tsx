@@ -6,7 +6,14 @@ import { EngineStore } from '../core/engine_store';
 import { Rechecker } from '../core/recheck';
 import { appLife } from '../platform/app_life';
 import { selectionClick } from '../platform/haptics';
-import { Kl, KlErrorBoundary, SurfaceProvider, useInsets, useStore, useToastClearance } from '../ui/kit';
+import {
+  KlErrorBoundary,
+  SurfaceProvider,
+  useInsets,
+  useStore,
+  useToastClearance,
+  themedStyles,
+} from '../ui/kit';
 import { useIncomingLinks } from '../ui/link_runner';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { CommunityPage } from './community_page';
@@ -15,7 +22,6 @@ import { HomePage } from './home_page';
 import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
 import { useFailedTaskToasts } from './task_failure_toasts';
-import { useScheme, themed } from '../ui/themed';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
 const TAB_PAGES: (() => React.ReactElement)[] = [
@@ -27,7 +33,7 @@ const TAB_PAGES: (() => React.ReactElement)[] = [
 ];
 
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
-  useScheme();
+  const s = useStyles();
   const index = useStore(Nav.index, (n) => n.value);
   const insets = useInsets();
   useToastClearance(BAR_HEIGHT + insets.bottom);
@@ -51,12 +57,12 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   };
 
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>
+    <View style={s.page}>
+      <View style={s.body}>
         {TAB_PAGES.map((render, i) => (
           <View
             key={i}
-            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+            style={[StyleSheet.absoluteFill, i === index ? null : s.hidden]}
             pointerEvents={i === index ? 'auto' : 'none'}
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
@@ -72,9 +78,9 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: Kl.theme.page },
+    page: { flex: 1, backgroundColor: t.page },
     body: { flex: 1 },
     hidden: { display: 'none' },
   }),

@@ -5,8 +5,8 @@ import { EngineStore, TASKS_POLL_SECONDS } from '../core/engine_store';
 import type { TaskInfo } from '../core/platform_api';
 import { accountNames } from '../core/account_names';
 import { taskWhere } from '../core/task_view';
-import { ExecutorGate, useExecutorData } from '../ui/executor_gate';
 import {
+  ExecutorGate,
   KlList,
   KlPage,
   KlTopAction,
@@ -14,16 +14,16 @@ import {
   klToast,
   useBusy,
   useBusyKeys,
+  useExecutorData,
   usePoll,
   useStore,
   useStoreLoad,
-  type KlLoadTexts,
   type KlListEmpty,
+  type KlLoadTexts,
 } from '../ui/kit';
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';
 import { TaskFeed } from './tasks/task_feed';
-import { useScheme } from '../ui/themed';
 
 const GATE_NOTE = '连上执行器后，这里会列出发布、巡检和扫码登录的任务记录。';
 
@@ -43,7 +43,6 @@ const pollTasks = () => EngineStore.I.pollTasks();
  * listed (kept on the phone) under the offline mark, never an empty list that is not empty.
  */
 export function TasksPage({ embedded = false }: { embedded?: boolean }) {
-  useScheme();
   const { held } = useExecutorData();
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
   const accounts = useStore(GatewayState.I, (g) => g.accounts);

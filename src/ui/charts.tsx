@@ -2,17 +2,15 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { G, Rect, Svg, SvgText } from '../platform/svg';
 import type { DailyPoint } from '../core/platform_api';
-import { Kl, font, fontScale, live } from './theme';
+import { font, fontScale, type Theme } from './theme';
 import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';
-import { useScheme, themed } from './themed';
+import { themedStyles, useTheme } from './themed';
 
-const T = Kl.theme;
-
-const FILL: Record<BarKind, string> = live((t) => ({
+const fillOf = (t: Theme): Record<BarKind, string> => ({
   success: t.tones.green.fg,
   failed: t.tones.red.fg,
   empty: t.divider,
-}));
+});
 
 // Drawn text is not scaled by the platform, so the labels follow the user's font size here, as every other text does.
 const SIZE = Math.round(LABEL_SIZE * fontScale * 10) / 10;
@@ -31,7 +29,8 @@ export interface TrendPainterProps {
  * list (the store replaces the list on each load), not when the page around it redraws.
  */
 export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPainterProps) {
-  useScheme();
+  const t = useTheme();
+  const fill = fillOf(t);
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const g = trendGeometry(days, width, height, SIZE);
@@ -40,7 +39,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
       {g ? (
         <Svg width={width} height={height}>
           {g.grid.map((y, i) => (
-            <Rect key={`grid${i}`} x={0} y={y - 0.5} width={width} height={1} fill={T.divider} />
+            <Rect key={`grid${i}`} x={0} y={y - 0.5} width={width} height={1} fill={t.divider} />
           ))}
           <G>
             {g.bars.map((b, i) => (
@@ -52,7 +51,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
                 height={b.height}
                 rx={Math.min(b.radius, b.height / 2)}
                 ry={Math.min(b.radius, b.height / 2)}
-                fill={FILL[b.kind]}
+                fill={fill[b.kind]}
               />
             ))}
           </G>
@@ -62,7 +61,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
               x={p.x}
               y={p.top + BASELINE_DROP}
               fontSize={SIZE}
-              fill={T.textMuted}
+              fill={t.textMuted}
               fillOpacity={0.9}
               textAnchor="middle"
             >
@@ -75,7 +74,7 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
               x={d.x}
               y={d.top + BASELINE_DROP}
               fontSize={SIZE}
-              fill={T.textMuted}
+              fill={t.textMuted}
               textAnchor="middle"
             >
               {d.text}
@@ -89,19 +88,19 @@ export const TrendPainter = memo(function TrendPainter({ days, height }: TrendPa
 
 /** A colour swatch and its text, under the trend chart. */
 export function Legend({ color, text }: { color: string; text: string }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.legend}>
-      <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={styles.legendText}>{text}</Text>
+    <View style={s.legend}>
+      <View style={[s.swatch, { backgroundColor: color }]} />
+      <Text style={s.legendText}>{text}</Text>
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     legend: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
     swatch: { width: 8, height: 8, borderRadius: 2, marginRight: 5 },
-    legendText: font(T.fontSize.caption, 'regular', T.textSecondary),
+    legendText: font(t.fontSize.caption, 'regular', t.textSecondary),
   }),
 );

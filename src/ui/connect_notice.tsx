@@ -4,11 +4,9 @@ import { reconnect } from '../core/connect';
 import { GatewayState } from '../core/gateway';
 import { KlIcon } from './icons';
 import { useBusy, useStore } from './page';
-import { Kl, font, scaled } from './theme';
+import { font, scaled } from './theme';
 import { KlBtn, KlCard } from './widgets';
-import { useScheme, themed } from './themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from './themed';
 
 const STEPS: [string, string][] = [
   ['在电脑上打开客户端', '或双击「启动网关.bat」，执行器就跑在那台电脑上'],
@@ -41,19 +39,20 @@ export function GatewayNotice({
   showSteps: boolean;
   reconnect?: () => Promise<void>;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const gw = useStore(GatewayState.I, (g) => ({ paired: g.paired, url: g.url, status: g.status }));
   const again = useReconnect(action);
   const paired = gw.paired;
-  const iconTone = paired ? Kl.theme.tones.orange : { bg: Kl.theme.colors.brandTint, fg: Kl.theme.colors.brand };
+  const iconTone = paired ? t.tones.orange : { bg: t.colors.brandTint, fg: t.colors.brand };
   return (
     <KlCard padding={20}>
-      <View style={styles.center}>
-        <View style={[styles.icon, { backgroundColor: iconTone.bg }]}>
+      <View style={s.center}>
+        <View style={[s.icon, { backgroundColor: iconTone.bg }]}>
           <KlIcon name={paired ? 'cloud-off' : 'link-off'} size={24} color={iconTone.fg} />
         </View>
-        <Text style={styles.title}>{paired ? '连不上执行器' : '还没连接执行器'}</Text>
-        <Text style={styles.text}>
+        <Text style={s.title}>{paired ? '连不上执行器' : '还没连接执行器'}</Text>
+        <Text style={s.text}>
           {paired
             ? `地址 ${gw.url}\n${gw.status}。确认那台电脑开着客户端、和执行器在同一个网络。`
             : '手机上的发布、账号、内容库都由「执行器」完成——\n它可能是你的电脑，也可能是云托管空间。'}
@@ -61,29 +60,29 @@ export function GatewayNotice({
       </View>
       {showSteps && !paired ? (
         <>
-          <View style={styles.steps}>
+          <View style={s.steps}>
             {STEPS.map(([line, detail], n) => (
-              <View key={line} style={styles.step}>
-                <View style={styles.num}>
-                  <Text style={styles.numText}>{n + 1}</Text>
+              <View key={line} style={s.step}>
+                <View style={s.num}>
+                  <Text style={s.numText}>{n + 1}</Text>
                 </View>
-                <View style={styles.grow}>
-                  <Text style={styles.stepLine}>{line}</Text>
-                  <Text style={styles.stepDetail}>{detail}</Text>
+                <View style={s.grow}>
+                  <Text style={s.stepLine}>{line}</Text>
+                  <Text style={s.stepDetail}>{detail}</Text>
                 </View>
               </View>
             ))}
           </View>
-          <View style={styles.caps}>
+          <View style={s.caps}>
             {CAPABILITIES.map((c) => (
-              <View key={c} style={styles.cap}>
-                <Text style={styles.capText}>{c}</Text>
+              <View key={c} style={s.cap}>
+                <Text style={s.capText}>{c}</Text>
               </View>
             ))}
           </View>
         </>
       ) : null}
-      <View style={styles.buttons}>
+      <View style={s.buttons}>
         {paired ? (
           <>
             <KlBtn
@@ -105,16 +104,17 @@ export function GatewayNotice({
 
 /** A page body for pages that need the executor: the notice, centred, then the page's own footnote. */
 export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; footnote: string }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const [height, setHeight] = useState(0);
   return (
-    <ScrollView contentContainerStyle={styles.gatePad} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
-      <View style={[styles.gateBody, { minHeight: Math.max(0, height - 40) }]}>
+    <ScrollView contentContainerStyle={s.gatePad} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      <View style={[s.gateBody, { minHeight: Math.max(0, height - 40) }]}>
         <GatewayNotice onConnect={onConnect} showSteps={false} />
         {footnote ? (
-          <View style={styles.foot}>
-            <KlIcon name="information" size={13} color={Kl.theme.colors.textMuted} />
-            <Text style={styles.footText}>{footnote}</Text>
+          <View style={s.foot}>
+            <KlIcon name="information" size={13} color={t.colors.textMuted} />
+            <Text style={s.footText}>{footnote}</Text>
           </View>
         ) : null}
       </View>
@@ -122,35 +122,35 @@ export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; fo
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     center: { alignItems: 'center' },
     icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-    title: font(16, 'semibold', T.text),
-    text: { ...font(T.fontSize.note, 'regular', T.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
-    steps: { backgroundColor: T.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
+    title: font(16, 'semibold', t.text),
+    text: { ...font(t.fontSize.note, 'regular', t.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
+    steps: { backgroundColor: t.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
     step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
     num: {
       width: scaled(20),
       height: scaled(20),
       borderRadius: scaled(20) / 2,
-      backgroundColor: T.brandTint,
+      backgroundColor: t.brandTint,
       alignItems: 'center',
       justifyContent: 'center',
       marginRight: 10,
       marginTop: 1,
     },
-    numText: font(T.fontSize.footnote, 'semibold', T.brand),
+    numText: font(t.fontSize.footnote, 'semibold', t.brand),
     grow: { flex: 1 },
-    stepLine: font(T.fontSize.label, 'bold', T.text),
-    stepDetail: { ...font(T.fontSize.caption, 'regular', T.textMuted), marginTop: 1 },
+    stepLine: font(t.fontSize.label, 'bold', t.text),
+    stepDetail: { ...font(t.fontSize.caption, 'regular', t.textMuted), marginTop: 1 },
     caps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12, gap: 8 },
-    cap: { backgroundColor: T.brandTint, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-    capText: font(T.fontSize.caption, 'regular', T.brand),
+    cap: { backgroundColor: t.brandTint, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+    capText: font(t.fontSize.caption, 'regular', t.brand),
     buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
     gatePad: { paddingHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
     gateBody: { justifyContent: 'center' },
     foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
-    footText: { ...font(T.fontSize.caption, 'regular', T.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
+    footText: { ...font(t.fontSize.caption, 'regular', t.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
   }),
 );

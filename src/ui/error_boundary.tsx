@@ -2,10 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../core/log';
 import { errorText } from '../core/errors';
-import { Kl, font } from './theme';
-import { themed, useScheme } from './themed';
-
-const T = Kl.theme;
+import { font } from './theme';
+import { themedStyles } from './themed';
 
 /** Where React says the error happened: the innermost component of its stack, or "null" when it gives none. */
 export function errorLocation(componentStack?: string | null): string {
@@ -57,16 +55,16 @@ export class KlErrorBoundary extends React.Component<Props, State> {
 
 /** What a broken part shows instead, in the scheme of the moment. */
 function RenderError({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.box} testID="kl-render-error">
-      <Text style={styles.title}>页面出错了</Text>
-      <View style={styles.row}>
-        <Text style={styles.link} onPress={onRetry} accessibilityRole="button">
+    <View style={s.box} testID="kl-render-error">
+      <Text style={s.title}>页面出错了</Text>
+      <View style={s.row}>
+        <Text style={s.link} onPress={onRetry} accessibilityRole="button">
           点此重试
         </Text>
         {onClose ? (
-          <Text style={styles.link} onPress={onClose} accessibilityRole="button">
+          <Text style={s.link} onPress={onClose} accessibilityRole="button">
             关闭
           </Text>
         ) : null}
@@ -75,11 +73,11 @@ function RenderError({ onRetry, onClose }: { onRetry: () => void; onClose?: () =
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: T.page },
-    title: { ...font(T.fontSize.section, 'semibold', T.text), marginBottom: 8 },
+    box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: t.page },
+    title: { ...font(t.fontSize.section, 'semibold', t.text), marginBottom: 8 },
     row: { flexDirection: 'row', gap: 12 },
-    link: { ...font(T.fontSize.label, 'regular', T.brand), padding: 8 },
+    link: { ...font(t.fontSize.label, 'regular', t.brand), padding: 8 },
   }),
 );

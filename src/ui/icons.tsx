@@ -101,8 +101,7 @@ import {
   mdiMonitorOff,
   mdiUpdate,
 } from './icon_paths';
-import { Kl } from './theme';
-import { useScheme } from './themed';
+import { useTheme } from './themed';
 
 /** Glyph paths on a 24 × 24 grid; SVG draws them the same on Android and in the browser, with no icon font to load. */
 const paths = {
@@ -261,11 +260,10 @@ export function KlIconText({
   text: string;
   textStyle: StyleProp<TextStyle>;
 }) {
-  useScheme();
   return <IconText d={paths[name]} name={name} size={size} color={color} gap={gap} text={text} textStyle={textStyle} />;
 }
 
-export const KlIcon = memo(function KlIcon({ name, size = 20, color = Kl.theme.text, testID }: KlIconProps) {
-  useScheme();
-  return <Glyph d={paths[name]} size={size} color={color} testID={testID ?? `kl-icon-${name}`} />;
+export const KlIcon = memo(function KlIcon({ name, size = 20, color, testID }: KlIconProps) {
+  const t = useTheme();
+  return <Glyph d={paths[name]} size={size} color={color ?? t.text} testID={testID ?? `kl-icon-${name}`} />;
 });

@@ -5,6 +5,7 @@ import { Log } from '../core/log';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { render, settle } from './testing/screen_kit';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';
+import { themeOf } from './theme';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -92,7 +93,7 @@ test.each([
   ['W', '#9F5C05'],
   ['I', '#5B6172'],
 ])('level %s is drawn in %s', (level, color) => {
-  expect(logLineColor(level)).toBe(color);
+  expect(logLineColor(themeOf('light'), level)).toBe(color);
 });
 
 test('the settings tile subtitle', () => {

@@ -2,18 +2,17 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Log, type LogEntry } from '../core/log';
 import { copyText } from '../platform/clipboard';
-import { KlIcon } from './icons';
-import { klSheet, klToast } from './overlay';
-import { Kl, font, textSize } from './theme';
-import { KlTap, KlTextBtn } from './widgets/tap';
-import { useScheme, themed } from './themed';
+import { KlSheetClose, klSheet, klToast } from './overlay';
+import { font, textSize, type Theme } from './theme';
+import { KlTextBtn } from './widgets/tap';
+import { themedStyles, useTheme } from './themed';
 
 export function logTileSubtitle(count: number): string {
   return `${count} 条 · 反馈问题时把这段发给我们`;
 }
 
-export function logLineColor(level: string): string {
-  const colours: Record<string, string> = Kl.theme.logLevel;
+export function logLineColor(t: Theme, level: string): string {
+  const colours: Record<string, string> = t.logLevel;
   return colours[level] ?? colours.I;
 }
 
@@ -35,32 +34,31 @@ export function showLogSheet(isShown: () => boolean = () => true): Promise<void>
     headerRight: (close) => (
       <>
         <KlTextBtn label="复制全部" onTap={copyAll} />
-        <KlTap onTap={() => close()} radius={18} label="关闭" style={styles.close}>
-          <KlIcon name="close" size={20} color={Kl.theme.textSecondary} />
-        </KlTap>
+        <KlSheetClose onTap={() => close()} />
       </>
     ),
   }).then(() => undefined);
 }
 
 function LogRows({ rows }: { rows: LogEntry[] }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   if (rows.length === 0) {
     return (
-      <View style={styles.empty}>
-        <Text style={font(13, 'regular', Kl.theme.textMuted)}>还没有日志</Text>
+      <View style={s.empty}>
+        <Text style={font(13, 'regular', t.textMuted)}>还没有日志</Text>
       </View>
     );
   }
   return (
     <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
+      style={s.list}
+      contentContainerStyle={s.listContent}
       data={rows}
       keyExtractor={(_, i) => String(i)}
       initialNumToRender={30}
       renderItem={({ item }) => (
-        <Text selectable testID="kl-log-line" style={[styles.line, { color: logLineColor(item.level) }]}>
+        <Text selectable testID="kl-log-line" style={[s.line, { color: logLineColor(t, item.level) }]}>
           {item.line}
         </Text>
       )}
@@ -68,16 +66,15 @@ function LogRows({ rows }: { rows: LogEntry[] }) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     list: { flex: 1 },
     listContent: { paddingHorizontal: 16, paddingVertical: 10 },
     line: {
-      fontFamily: Kl.theme.monospace,
-      fontSize: textSize(Kl.theme.fontSize.log),
-      lineHeight: textSize(Kl.theme.fontSize.log * 1.5),
+      fontFamily: t.monospace,
+      fontSize: textSize(t.fontSize.log),
+      lineHeight: textSize(t.fontSize.log * 1.5),
     },
   }),
 );

@@ -5,10 +5,10 @@ import { GatewayState } from '../core/gateway';
 import { LoginWatch, type LoginWatchView, type Ticker } from '../core/login_watch';
 import { EngineStore } from '../core/engine_store';
 import type { AccountInfo } from '../core/platform_api';
-import { Kl, KlBtn, KlSpinner, KlText, Layers, klDialog, useStore, useSurface } from './kit';
-import { useScheme, themed } from './themed';
-
-const T = Kl.theme;
+import { Layers, klDialog, useSurface } from './overlay';
+import { KlText, useStore } from './page';
+import { KlBtn, KlSpinner } from './widgets';
+import { themedStyles } from './themed';
 
 /** What the square says when the executor's answer to /api/qr cannot be drawn as a picture. */
 export const NOT_AN_IMAGE = '返回内容不是有效的图片';
@@ -44,7 +44,7 @@ interface BodyProps {
 }
 
 function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
-  useScheme();
+  const s = useStyles();
   const open = useOverlayOpen();
   const [view, setView] = useState<LoginWatchView>({ qr: null, error: '', elapsed: 0 });
   const watch = useRef<LoginWatch | null>(null);
@@ -82,7 +82,7 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
     view.error !== '' ? view.error : view.qr !== null && view.qr === undrawable ? NOT_AN_IMAGE : '';
   if (problem !== '')
     inBox = (
-      <KlText variant="error" style={styles.error}>
+      <KlText variant="error" style={s.error}>
         {problem}
       </KlText>
     );
@@ -92,7 +92,7 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
     inBox = (
       <Image
         source={{ uri }}
-        style={styles.image}
+        style={s.image}
         resizeMode="contain"
         accessibilityLabel="登录二维码"
         testID="login-qr-image"
@@ -102,17 +102,17 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
   }
 
   return (
-    <View style={styles.body}>
+    <View style={s.body}>
       <KlText variant="muted">手机上打开对应 App → 扫一扫 → 确认登录</KlText>
-      <View style={styles.box}>{inBox}</View>
-      <KlText variant="muted" style={styles.center}>
+      <View style={s.box}>{inBox}</View>
+      <KlText variant="muted" style={s.center}>
         {`等待扫码…（${view.elapsed} s）`}
       </KlText>
-      <View style={styles.buttons}>
-        <View style={styles.grow}>
+      <View style={s.buttons}>
+        <View style={s.grow}>
           <KlBtn label="刷新二维码" kind="ghost" small expand onTap={() => void watch.current?.loadQr()} />
         </View>
-        <View style={styles.grow}>
+        <View style={s.grow}>
           <KlBtn
             label="关闭"
             kind="ghost"
@@ -129,7 +129,7 @@ function LoginQrBody({ platform, before, close, ticker }: BodyProps) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     body: { alignItems: 'stretch', gap: 12 },
     box: {
@@ -138,10 +138,10 @@ const styles = themed(() =>
       alignSelf: 'center',
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: T.fieldFilled,
-      borderWidth: T.dividerWidth,
-      borderColor: T.outline,
-      borderRadius: T.radius.input,
+      backgroundColor: t.fieldFilled,
+      borderWidth: t.dividerWidth,
+      borderColor: t.outline,
+      borderRadius: t.radius.input,
       overflow: 'hidden',
       padding: 8,
     },

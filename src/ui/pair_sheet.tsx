@@ -10,24 +10,13 @@ import { EngineStore } from '../core/engine_store';
 import { RecentExecutors, recentLabel } from '../core/recent_executors';
 import { handleScanned } from '../core/scan_actions';
 import { readText } from '../platform/clipboard';
-import {
-  KlBanner,
-  KlBtn,
-  KlField,
-  KlInput,
-  KlText,
-  Kl,
-  klConfirm,
-  klSheet,
-  klToast,
-  useBusy,
-  usePageLife,
-  useStore,
-} from './kit';
+import { klConfirm, klSheet, klToast } from './overlay';
+import { KlText, useBusy, usePageLife, useStore } from './page';
+import { KlBanner, KlBtn, KlField, KlInput } from './widgets';
 import { RecentExecutorList } from './recent_executors';
 import { scanContext } from './scan';
 import { openScanner } from './scanner_page';
-import { useScheme, themed } from './themed';
+import { themedStyles } from './themed';
 
 /** What the question before 移除 in the recent executors says is lost. */
 export const REMOVE_NOTE = '手机上为它保存的令牌和离线数据会一起删掉，之后要重新配对才能再连它。';
@@ -44,7 +33,7 @@ export function showPairSheet(isShown: () => boolean = () => true): Promise<void
 }
 
 export function PairForm({ close, isShown }: { close: () => void; isShown: () => boolean }) {
-  useScheme();
+  const s = useStyles();
   // The sheet's own life: what comes back after it closed changes nothing of it.
   const sheet = usePageLife();
   const gw = GatewayState.I;
@@ -146,12 +135,12 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
   return (
     <View>
       <KlBtn label="扫二维码连接" kind="soft" icon="qrcode-scan" expand onTap={scan} />
-      <View style={styles.orRow}>
-        <View style={styles.line} />
-        <KlText variant="caption" style={styles.or}>
+      <View style={s.orRow}>
+        <View style={s.line} />
+        <KlText variant="caption" style={s.or}>
           或手动填写
         </KlText>
-        <View style={styles.line} />
+        <View style={s.line} />
       </View>
       <KlField label="地址 / 配对串" help="电脑端「设置 → 手机连接」可复制配对串">
         <KlInput
@@ -162,14 +151,14 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
           autoCorrect={false}
           autoCapitalize="none"
           right={
-            <KlText variant="link" style={styles.paste} onPress={paste}>
+            <KlText variant="link" style={s.paste} onPress={paste}>
               粘贴
             </KlText>
           }
         />
       </KlField>
       <ConnectTarget text={address} />
-      <View style={styles.gap} />
+      <View style={s.gap} />
       {showToken ? (
         <KlField label="访问令牌" help="云托管必填；局域网一般留空">
           <KlInput
@@ -181,20 +170,20 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
           />
         </KlField>
       ) : (
-        <KlText variant="muted" style={styles.needToken} onPress={() => setShowToken(true)}>
+        <KlText variant="muted" style={s.needToken} onPress={() => setShowToken(true)}>
           需要令牌？
         </KlText>
       )}
-      <View style={styles.gap} />
+      <View style={s.gap} />
       <KlBanner
         tone="blue"
         icon="lan"
         text="同一个 WiFi 下填电脑的局域网地址（如 192.168.1.10:8765）；开了云托管就填平台给你的地址。手机连 127.0.0.1 是连到手机自己，一定失败。"
       />
-      <View style={styles.gap} />
+      <View style={s.gap} />
       <KlBtn label="连接" kind="primary" icon="link" expand loading={busy} onTap={connect} />
       {paired ? (
-        <View style={styles.gapTop}>
+        <View style={s.gapTop}>
           <KlBtn label="断开这个执行器" kind="ghost" expand onTap={disconnect} />
         </View>
       ) : null}
@@ -209,12 +198,13 @@ export function PairForm({ close, isShown }: { close: () => void; isShown: () =>
  * controls escaped. Nothing while the text is no address; "连接" then says so.
  */
 function ConnectTarget({ text }: { text: string }) {
+  const s = useStyles();
   const info = PairInfo.parseTyped(text.trim());
   if (!info) return null;
   const target = displayAddress(info.url);
   if (target === text.trim()) return null;
   return (
-    <KlText variant="caption" style={styles.target} testID="pair-target" selectable>
+    <KlText variant="caption" style={s.target} testID="pair-target" selectable>
       {`将连接 ${target}`}
     </KlText>
   );
@@ -223,10 +213,10 @@ function ConnectTarget({ text }: { text: string }) {
 /** A pasted pairing string (address and a 32-character token) is long: the field grows to show all of it. */
 const ADDRESS_LINES = 5;
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Kl.theme.divider },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: t.divider },
     or: { marginHorizontal: 10 },
     paste: { paddingHorizontal: 8, paddingVertical: 6 },
     needToken: { alignSelf: 'flex-start', paddingVertical: 4 },

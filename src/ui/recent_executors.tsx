@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RecentExecutors, recentLabel, recentTimeText } from '../core/recent_executors';
-import { KlListGroup, KlSectionTitle, KlTag, KlTap, KlTextBtn, Kl, font, useStore } from './kit';
-import { useScheme } from './themed';
-
-const T = Kl.theme;
+import { useStore } from './page';
+import { font } from './theme';
+import { KlListGroup, KlSectionTitle, KlTag, KlTap, KlTextBtn } from './widgets';
+import { useTheme } from './themed';
 
 export interface RecentExecutorListProps {
   /** The saved executor's address; its row is marked "当前". */
@@ -19,7 +19,7 @@ export interface RecentExecutorListProps {
  * "断开这个执行器" first, which keeps it here for switching back.
  */
 export function RecentExecutorList({ current, onPick, onRemove }: RecentExecutorListProps) {
-  useScheme();
+  const t = useTheme();
   const list = useStore(RecentExecutors.I, (r) => r.list);
   useEffect(() => {
     void RecentExecutors.I.load();
@@ -34,12 +34,12 @@ export function RecentExecutorList({ current, onPick, onRemove }: RecentExecutor
           return (
             <View key={e.url} style={styles.row} testID="recent-executor">
               <KlTap onTap={() => onPick(e.url)} style={styles.pick}>
-                <Text numberOfLines={1} style={font(T.fontSize.body, 'medium', T.text)}>
+                <Text numberOfLines={1} style={font(t.fontSize.body, 'medium', t.text)}>
                   {recentLabel(e.url)}
                 </Text>
                 <Text
                   numberOfLines={1}
-                  style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.time]}
+                  style={[font(t.fontSize.caption, 'regular', t.textMuted), styles.time]}
                 >
                   {recentTimeText(e.at)}
                 </Text>

@@ -5,13 +5,8 @@ import { QrCamera, type QrCameraInfo } from '../platform/qr_camera';
 import { KlIcon, type KlIconName } from './icons';
 import { KlTap } from './widgets/tap';
 import { pushPage } from './overlay';
-import { font, Kl } from './theme';
-import { useScheme, themed } from './themed';
-
-const S = Kl.theme.scanner;
-const WHITE_SOFT = S.soft;
-const FRAME_OUTLINE = S.frame;
-const MARK = S.mark;
+import { font } from './theme';
+import { themedStyles, useTheme } from './themed';
 
 export const FRAME_SIZE = 248;
 const MARK_SIZE = 26;
@@ -25,7 +20,8 @@ export interface ScannerPageProps {
 }
 
 export function ScannerPage({ title, onResult }: ScannerPageProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const insets = useSafeAreaInsets();
   // A ref rather than state: the camera may report several batches before React re-renders, and each must see it.
   const handled = useRef(false);
@@ -45,7 +41,7 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
   const onCodes = useCallback(
     (texts: string[]) => {
       if (handled.current) return;
-      const text = texts.find((t) => typeof t === 'string' && t.length > 0);
+      const text = texts.find((x) => typeof x === 'string' && x.length > 0);
       if (text !== undefined) finish(text);
     },
     [finish],
@@ -63,10 +59,10 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
   };
 
   return (
-    <View style={styles.page} testID="scanner-page">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={s.page} testID="scanner-page">
+      <View style={[s.bar, { paddingTop: insets.top }]}>
         <BarButton icon="arrow-left" label="返回" onTap={() => finish(undefined)} testID="scanner-back" />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>
         <BarButton
@@ -78,35 +74,35 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
         />
       </View>
 
-      <View style={styles.body}>
+      <View style={s.body}>
         {unavailable ? (
-          <View style={styles.error} testID="scanner-unavailable">
-            <KlIcon name="camera-off" size={56} color={WHITE_SOFT} />
-            <Text style={styles.errorTitle}>相机不可用</Text>
-            <Text style={styles.errorText}>请在系统设置里允许「Kelomart」使用相机，然后回到这里重试。</Text>
-            <KlTap onTap={() => finish('')} radius={8} ripple={RIPPLE} testID="scanner-unavailable-back">
-              <Text style={[styles.textButton, styles.textButtonLabel]}>返回</Text>
+          <View style={s.error} testID="scanner-unavailable">
+            <KlIcon name="camera-off" size={56} color={t.scanner.soft} />
+            <Text style={s.errorTitle}>相机不可用</Text>
+            <Text style={s.errorText}>请在系统设置里允许「Kelomart」使用相机，然后回到这里重试。</Text>
+            <KlTap onTap={() => finish('')} radius={8} ripple={t.scanner.ripple} testID="scanner-unavailable-back">
+              <Text style={[s.textButton, s.textButtonLabel]}>返回</Text>
             </KlTap>
           </View>
         ) : (
           <>
             <QrCamera
-              style={[StyleSheet.absoluteFill, styles.camera]}
+              style={[StyleSheet.absoluteFill, s.camera]}
               torch={torch}
               onCodes={onCodes}
               onUnavailable={onUnavailable}
               onReady={setCamera}
             />
-            <View style={styles.overlay}>
-              <View style={styles.frame} testID="scanner-frame">
-                <View style={[styles.mark, styles.markTL]} />
-                <View style={[styles.mark, styles.markTR]} />
-                <View style={[styles.mark, styles.markBL]} />
-                <View style={[styles.mark, styles.markBR]} />
+            <View style={s.overlay}>
+              <View style={s.frame} testID="scanner-frame">
+                <View style={[s.mark, s.markTL]} />
+                <View style={[s.mark, s.markTR]} />
+                <View style={[s.mark, s.markBL]} />
+                <View style={[s.mark, s.markBR]} />
               </View>
             </View>
-            <View style={[styles.hintRow, { bottom: insets.bottom + 36 }]}>
-              <Text style={styles.hint}>对准二维码，识别后自动处理</Text>
+            <View style={[s.hintRow, { bottom: insets.bottom + 36 }]}>
+              <Text style={s.hint}>对准二维码，识别后自动处理</Text>
             </View>
           </>
         )}
@@ -120,7 +116,6 @@ export function openScanner(title: string): Promise<string | undefined> {
   return pushPage<string>((page) => <ScannerPage title={title} onResult={(text) => page.close(text)} />);
 }
 
-const RIPPLE = S.ripple;
 
 /** A white icon button of the black bar. */
 function BarButton(props: {
@@ -131,7 +126,8 @@ function BarButton(props: {
   on?: boolean;
   testID: string;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <KlTap
       onTap={props.onTap}
@@ -139,24 +135,24 @@ function BarButton(props: {
       role={props.on === undefined ? 'button' : 'switch'}
       checked={props.on}
       radius={22}
-      ripple={RIPPLE}
+      ripple={t.scanner.ripple}
       testID={props.testID}
     >
-      <View style={styles.barButton}>
-        <KlIcon name={props.icon} size={24} color={S.foreground} />
+      <View style={s.barButton}>
+        <KlIcon name={props.icon} size={24} color={t.scanner.foreground} />
       </View>
     </KlTap>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    camera: { backgroundColor: S.background },
-    page: { flex: 1, backgroundColor: S.background },
-    bar: { backgroundColor: S.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+    camera: { backgroundColor: t.scanner.background },
+    page: { flex: 1, backgroundColor: t.scanner.background },
+    bar: { backgroundColor: t.scanner.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
     barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-    title: { ...font(Kl.theme.fontSize.sheetTitle, 'semibold', S.foreground), flex: 1, marginLeft: 4 },
-    body: { flex: 1, overflow: 'hidden', backgroundColor: S.background },
+    title: { ...font(t.fontSize.sheetTitle, 'semibold', t.scanner.foreground), flex: 1, marginLeft: 4 },
+    body: { flex: 1, overflow: 'hidden', backgroundColor: t.scanner.background },
     overlay: {
       position: 'absolute',
       top: 0,
@@ -172,9 +168,9 @@ const styles = themed(() =>
       height: FRAME_SIZE,
       borderRadius: 20,
       borderWidth: 1,
-      borderColor: FRAME_OUTLINE,
+      borderColor: t.scanner.frame,
     },
-    mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE, borderColor: MARK },
+    mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE, borderColor: t.scanner.mark },
     // The frame's 1-unit outline is inside its box; absolute children are placed from the padding edge.
     markTL: {
       top: MARK_INSET - 1,
@@ -201,11 +197,11 @@ const styles = themed(() =>
       borderRightWidth: MARK_THICK,
     },
     hintRow: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
-    hint: font(12.5, 'regular', WHITE_SOFT),
+    hint: font(12.5, 'regular', t.scanner.soft),
     error: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-    errorTitle: { ...font(15.5, 'semibold', WHITE_SOFT), marginTop: 14 },
-    errorText: { ...font(12.5, 'regular', WHITE_SOFT), textAlign: 'center', marginTop: 8 },
+    errorTitle: { ...font(15.5, 'semibold', t.scanner.soft), marginTop: 14 },
+    errorText: { ...font(12.5, 'regular', t.scanner.soft), textAlign: 'center', marginTop: 8 },
     textButton: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
-    textButtonLabel: font(14.5, 'medium', MARK),
+    textButtonLabel: font(14.5, 'medium', t.scanner.mark),
   }),
 );

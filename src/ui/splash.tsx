@@ -5,31 +5,32 @@ import { AppIcon } from '../platform/app_icon';
 import { splashPictureDrawn } from '../platform/first_splash';
 import { MotionView, SplashGradient, takeOver, useSplashMotion } from './splash_motion';
 import { SPLASH_LAYOUT, SPLASH_TIMING, TRACK_W } from './splash_timing';
-import { APP_ICON_COLORS, Kl, textSize } from './theme';
-import { useScheme, themed } from './themed';
+import { APP_ICON_COLORS, textSize } from './theme';
+import { themedStyles, useTheme } from './themed';
 
 const { iconSize: ICON_SIZE, iconRadius: ICON_RADIUS, iconGap, trackGap, pictureMargin } = SPLASH_LAYOUT;
 /** Wide enough for the slogan at the largest text size, centred under the icon. */
 const BELOW_W = 360;
 
 export function BootSplash() {
-  const scheme = useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const motion = useSplashMotion();
   const [iconFailed, setIconFailed] = useState(false);
 
   // The icon is the one thing laid out in the middle of the screen (where the launch window and the page's own
   // splash draw it); the texts and the track hang below it, so their size never moves it.
   return (
-    <View style={styles.page} testID="boot-splash" ref={takeOver}>
-      <View style={styles.iconBox}>
-        <MotionView style={[styles.iconWrap, motion.icon]}>
+    <View style={s.page} testID="boot-splash" ref={takeOver}>
+      <View style={s.iconBox}>
+        <MotionView style={[s.iconWrap, motion.icon]}>
           {iconFailed ? (
             <LogoSquare />
           ) : (
             <AppIcon
               size={ICON_SIZE}
               radius={ICON_RADIUS}
-              scheme={scheme}
+              scheme={t.brightness}
               colors={APP_ICON_COLORS}
               pictureMargin={pictureMargin}
               onError={() => setIconFailed(true)}
@@ -37,36 +38,36 @@ export function BootSplash() {
             />
           )}
         </MotionView>
-        <View style={styles.below}>
-          <MotionView style={[styles.texts, motion.text]}>
-            <Text style={styles.name}>Kelomart</Text>
-            <Text style={styles.slogan}>找同频的人，做对的事</Text>
+        <View style={s.below}>
+          <MotionView style={[s.texts, motion.text]}>
+            <Text style={s.name}>Kelomart</Text>
+            <Text style={s.slogan}>找同频的人，做对的事</Text>
           </MotionView>
-          <View style={styles.track}>
-            <MotionView style={[styles.segment, motion.segment]}>
+          <View style={s.track}>
+            <MotionView style={[s.segment, motion.segment]}>
               <SplashGradient radius={1.5} horizontal />
             </MotionView>
           </View>
         </View>
       </View>
-      <Text style={styles.version}>v{APP_VERSION}</Text>
+      <Text style={s.version}>v{APP_VERSION}</Text>
     </View>
   );
 }
 
 function LogoSquare() {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.icon}>
+    <View style={s.icon}>
       <SplashGradient radius={ICON_RADIUS} />
-      <Text style={styles.logoMark}>柯</Text>
+      <Text style={s.logoMark}>柯</Text>
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: Kl.theme.page, alignItems: 'center', justifyContent: 'center' },
+    page: { flex: 1, backgroundColor: t.page, alignItems: 'center', justifyContent: 'center' },
     iconBox: { width: ICON_SIZE, height: ICON_SIZE },
     iconWrap: {
       width: ICON_SIZE,
@@ -75,7 +76,7 @@ const styles = themed(() =>
       // The phone's icon picture has its glow drawn in (the launch window's picture); the browser draws it here.
       ...Platform.select<ViewStyle>({
         web: {
-          shadowColor: Kl.theme.brand,
+          shadowColor: t.brand,
           shadowOpacity: 0.35,
           shadowRadius: 18,
           shadowOffset: { width: 0, height: 8 },
@@ -91,7 +92,7 @@ const styles = themed(() =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    logoMark: { color: Kl.theme.white, fontSize: 44, fontWeight: '700', lineHeight: 56 },
+    logoMark: { color: t.white, fontSize: 44, fontWeight: '700', lineHeight: 56 },
     below: {
       position: 'absolute',
       top: ICON_SIZE + iconGap,
@@ -100,17 +101,17 @@ const styles = themed(() =>
       alignItems: 'center',
     },
     texts: { alignItems: 'center' },
-    name: { fontSize: textSize(20), fontWeight: '700', color: Kl.theme.text, lineHeight: textSize(28) },
-    slogan: { fontSize: textSize(12.5), color: Kl.theme.textMuted, marginTop: 4, lineHeight: textSize(18) },
+    name: { fontSize: textSize(20), fontWeight: '700', color: t.text, lineHeight: textSize(28) },
+    slogan: { fontSize: textSize(12.5), color: t.textMuted, marginTop: 4, lineHeight: textSize(18) },
     track: {
       width: TRACK_W,
       height: 3,
       borderRadius: 1.5,
-      backgroundColor: Kl.theme.splashTrack,
+      backgroundColor: t.splashTrack,
       overflow: 'hidden',
       marginTop: trackGap,
     },
     segment: { position: 'absolute', top: 0, width: SPLASH_TIMING.segmentWidth, height: 3 },
-    version: { position: 'absolute', bottom: 36, fontSize: textSize(12), color: Kl.theme.textMuted },
+    version: { position: 'absolute', bottom: 36, fontSize: textSize(12), color: t.textMuted },
   }),
 );

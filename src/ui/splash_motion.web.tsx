@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { firstSplashMotionStart } from '../platform/first_splash';
-import { Kl } from './theme';
 import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing';
 import type * as Native from './splash_motion';
-import { useScheme } from './themed';
+import { useTheme } from './themed';
 
 // In the browser the splash animates with CSS: the compositor runs it while the page's script is busy fetching
 // and laying out the next screen, and the first bundle needs neither Animated nor the SVG library.
@@ -58,7 +57,7 @@ export const useSplashMotion: typeof Native.useSplashMotion = () => MOTION;
 export const MotionView = View as unknown as typeof Native.MotionView;
 
 export const SplashGradient: typeof Native.SplashGradient = ({ radius, horizontal = false }) => {
-  useScheme();
+  const t = useTheme();
   return (
     <View
       pointerEvents="none"
@@ -66,7 +65,7 @@ export const SplashGradient: typeof Native.SplashGradient = ({ radius, horizonta
         StyleSheet.absoluteFill,
         {
           borderRadius: radius,
-          backgroundImage: `linear-gradient(${horizontal ? '90deg' : '135deg'}, ${Kl.theme.brandFill}, ${Kl.theme.brandFillEnd})`,
+          backgroundImage: `linear-gradient(${horizontal ? '90deg' : '135deg'}, ${t.brandFill}, ${t.brandFillEnd})`,
         } as never,
       ]}
     />

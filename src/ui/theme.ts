@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { APP_TEXT_SCALE, FONT_SCALE } from '../platform/font_scale';
-
-import { ThemeState, type Scheme } from '../core/theme_state';
+import type { Scheme } from '../core/theme_state';
 
 export type { Scheme } from '../core/theme_state';
 
@@ -202,12 +201,7 @@ export function drawn(size: number): number {
 // One object per combination: a redrawn text hands the renderer the style it already has.
 const fonts = new Map<string, TextStyle>();
 
-export function font(
-  size: number,
-  weight: Weight = 'regular',
-  color: string = Kl.theme.text,
-  factor?: number,
-): TextStyle {
+export function font(size: number, weight: Weight, color: string, factor?: number): TextStyle {
   const key = `${size}|${weight}|${color}|${factor ?? ''}`;
   let style = fonts.get(key);
   if (!style) {
@@ -385,7 +379,7 @@ function buildTheme(brightness: Scheme, colors: Palette, tones: Record<KlTagTone
   } as const;
   return {
     brightness,
-    /** the palette, flat (`Kl.theme.brand`) and grouped (`Kl.theme.colors.brand`): the same values */
+    /** the palette, flat (`t.brand`) and grouped (`t.colors.brand`): the same values */
     ...colors,
     colors,
     tones,
@@ -430,44 +424,11 @@ export function themes(): Record<Scheme, Theme> {
   return { light: themeOf('light'), dark: themeOf('dark') };
 }
 
-/** The theme of the scheme drawn now. */
-export function currentTheme(): Theme {
-  return themeOf(ThemeState.I.scheme);
-}
-
 /**
- * An object that reads every member from the current scheme's `pick`, so code that keeps `Kl.theme` (or a part of
- * it) in a constant still draws the scheme of the moment. A component reading it re-renders on a change through
- * `useTheme` or a themed sheet.
+ * The design's sizes, the same in both schemes: what a layout works out once (a row's fixed height) reads them here;
+ * a component may as well take them from its theme (`t.fontSize`), the same objects.
  */
-export function live<O extends object>(pick: (t: Theme) => O): O {
-  return new Proxy({} as O, {
-    get: (_, key) => Reflect.get(pick(currentTheme()), key),
-    has: (_, key) => Reflect.has(pick(currentTheme()), key),
-    ownKeys: () => Reflect.ownKeys(pick(currentTheme())),
-    getOwnPropertyDescriptor: (_, key) => {
-      const d = Reflect.getOwnPropertyDescriptor(pick(currentTheme()), key);
-      return d && { ...d, configurable: true };
-    },
-  });
-}
-
-export const Kl = {
-  theme: live((t) => t),
-} as const;
+export const Kl = { fontSize, radius } as const;
 
 /** The app icon's own colours (the launcher picture's), the same in both schemes: its gradient, and the mark on it. */
 export const APP_ICON_COLORS = { from: '#6D5CE8', to: '#8B7BF5', mark: '#FFFFFF' } as const;
-
-export function tone(t: KlTagTone): ToneColors {
-  const all = currentTheme().tones;
-  return all[t] ?? all.gray;
-}
-
-export function btnColors(kind: KlBtnKind): BtnColors {
-  const all = currentTheme().buttons;
-  return all[kind] ?? all.primary;
-}
-
-/** The dashboard's, the publish service's and the download page's headers, on their gradient. */
-export const heroColors: Hero = live((t) => t.hero);

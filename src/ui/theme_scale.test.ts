@@ -18,10 +18,10 @@ test.each<[string, number, number, number, number, number, number]>([
   ['the browser at 130 %: the app enlarges the text', 1.3, 1.3, 18.9, 26.8, 57, 26.8],
 ])('%s', (_name, font, appText, size, line, button, drawnLine) => {
   const t = themeWith(font, appText);
-  const body = t.font(t.Kl.theme.fontSize.body);
+  const body = t.font(t.Kl.fontSize.body, 'regular', t.themeOf('light').text);
   expect([body.fontSize, body.lineHeight]).toEqual([size, line]);
-  expect(t.Kl.theme.type.body).toBe(body);
-  expect(t.textSize(t.Kl.theme.fontSize.body)).toBe(size);
+  expect(t.themeOf('light').type.body).toBe(body);
+  expect(t.textSize(t.Kl.fontSize.body)).toBe(size);
   expect(t.scaled(44)).toBe(button);
   expect(t.drawn(body.lineHeight!)).toBeCloseTo(drawnLine, 5);
   expect(t.fontScale).toBe(font);

@@ -1,24 +1,30 @@
 import React, { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeState } from '../core/theme_state';
-import { Kl, themes } from './theme';
-import { themed, useScheme } from './themed';
+import { themes, type Theme } from './theme';
+import { themedStyles, useTheme } from './themed';
+import { KlList, KlScroll, type LoadState } from './page';
 import { KlBtn } from './widgets';
 
-const styles = themed((t) =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({ box: { backgroundColor: t.card }, word: { color: t.text } }),
 );
 
-// A parent that never redraws: whatever changes below it must come from the scheme alone.
+// Under a parent that never redraws: whatever changes in them comes from asking for the sheet alone.
 const Frozen = memo(function Frozen() {
-  useScheme();
+  const s = useStyles();
   return (
-    <View testID="box" style={styles.box}>
-      <Text style={styles.word}>字</Text>
+    <View testID="box" style={s.box}>
+      <Text style={s.word}>字</Text>
     </View>
   );
 });
+
+function Plain() {
+  const s = useStyles();
+  return <Text style={s.word}>词</Text>;
+}
 
 function Form() {
   const [text, setText] = useState('');
@@ -26,6 +32,7 @@ function Form() {
     <>
       <TextInput testID="field" value={text} onChangeText={setText} />
       <Frozen />
+      <Plain />
       <KlBtn label="保存" onTap={() => {}} kind="ghost" />
     </>
   );
@@ -50,6 +57,7 @@ describe('a themed sheet', () => {
     act(() => void ThemeState.I.choose('dark'));
     expect(colourOf(screen.getByTestId('box').props.style).backgroundColor).toBe(dark.card);
     expect(colourOf(screen.getByText('字').props.style).color).toBe(dark.text);
+    expect(colourOf(screen.getByText('词').props.style).color).toBe(dark.text);
     expect(colourOf(screen.getByText('保存').props.style).color).toBe(dark.buttons.ghost.fg);
     expect(screen.getByTestId('field').props.value).toBe('草稿');
 
@@ -61,17 +69,62 @@ describe('a themed sheet', () => {
     expect(screen.getByTestId('field').props.value).toBe('草稿');
   });
 
-  it('builds one sheet per scheme, once', () => {
-    const make = jest.fn((t: typeof Kl.theme) => StyleSheet.create({ s: { color: t.text } }));
-    const sheet = themed(make);
+  it('builds one sheet per scheme, once, however often it is drawn', () => {
+    const make = jest.fn((t: Theme) => StyleSheet.create({ s: { color: t.text } }));
+    const useSheet = themedStyles(make);
+    const drawn: unknown[] = [];
+    function Counter() {
+      const [n, setN] = useState(0);
+      const s = useSheet();
+      drawn.push(s.s);
+      return <Text onPress={() => setN(n + 1)}>{`${useTheme().brightness} ${n}`}</Text>;
+    }
     expect(make).not.toHaveBeenCalled();
-    const first = sheet.s;
-    expect(sheet.s).toBe(first);
+    render(<Counter />);
+    fireEvent.press(screen.getByText('light 0'));
+    fireEvent.press(screen.getByText('light 1'));
+    expect(make).toHaveBeenCalledTimes(1);
+    const light = drawn[0];
+    expect(drawn).toEqual([light, light, light]);
+
     act(() => void ThemeState.I.choose('dark'));
-    expect(sheet.s).not.toBe(first);
+    fireEvent.press(screen.getByText('dark 2'));
     act(() => void ThemeState.I.choose('light'));
-    expect(sheet.s).toBe(first);
+    screen.getByText('light 3');
     expect(make).toHaveBeenCalledTimes(2);
-    expect(Kl.theme.text).toBe(themes().light.text);
+    expect(make.mock.calls.map(([t]) => t.brightness)).toEqual(['light', 'dark']);
+    const dark = drawn[3];
+    expect(dark).not.toBe(light);
+    expect(drawn.slice(3)).toEqual([dark, dark, light]);
+    expect(colourOf(dark).color).toBe(themes().dark.text);
+  });
+
+  it('draws the pull-to-refresh of a list and of a page of cards in the new scheme', () => {
+    const load: LoadState<readonly string[]> = {
+      data: ['一'],
+      error: null,
+      loading: false,
+      refreshing: false,
+      reload: async () => {},
+    };
+    const texts = { loading: '读取', error: '读不到', empty: { title: '没有' } };
+    // Memoised with a load that never changes: only the scheme can redraw them.
+    const Pages = memo(function Pages() {
+      return (
+        <>
+          <KlList load={load} texts={texts} keyOf={(r) => r} render={(r) => <Text>{r}</Text>} />
+          <KlScroll load={load} loadingText="读取">
+            <Text>卡片</Text>
+          </KlScroll>
+        </>
+      );
+    });
+    render(<Pages />);
+    const spinners = () =>
+      screen.UNSAFE_getAllByType(RefreshControl).map((c) => [c.props.tintColor, ...c.props.colors]);
+    const { light, dark } = themes();
+    expect(spinners()).toEqual([Array(2).fill(light.brand), Array(2).fill(light.brand)]);
+    act(() => void ThemeState.I.choose('dark'));
+    expect(spinners()).toEqual([Array(2).fill(dark.brand), Array(2).fill(dark.brand)]);
   });
 });

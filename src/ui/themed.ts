@@ -8,12 +8,13 @@ const subscribe = (fn: () => void) => {
 };
 const scheme = () => ThemeState.I.scheme;
 
-/** The scheme drawn now; the caller re-renders when it changes (memoised components too). */
-export function useScheme(): Scheme {
+// The one subscription to the scheme, behind the two hooks below: whatever draws in the theme's colours asks one of
+// them, so nothing reads the scheme without being redrawn when it changes.
+function useScheme(): Scheme {
   return useSyncExternalStore(subscribe, scheme, scheme);
 }
 
-/** The theme drawn now; the caller re-renders when the scheme changes. */
+/** The theme drawn now, for colours handed to controls as props; the caller is redrawn when the scheme changes. */
 export function useTheme(): Theme {
   return themeOf(useScheme());
 }
@@ -25,23 +26,19 @@ export function useSchemeChoice() {
 }
 
 /**
- * A module's sheet with the theme's colours in it, built once per scheme (in the browser: compiled class names
- * once per scheme, not per render). The returned object reads each style from the current scheme's sheet, so the
- * code that uses it stays as it was with a plain sheet; the component drawing it subscribes with `useTheme`.
+ * A module's sheet with the theme's colours in it, as a hook:
+ *
+ *   const useStyles = themedStyles((t) => StyleSheet.create({ dot: { backgroundColor: t.red } }));
+ *   function Dot() { const s = useStyles(); return <View style={s.dot} />; }
+ *
+ * Calling it subscribes the caller to the scheme (memoised components too), so a switch redraws it in place. Each
+ * scheme's sheet is made once, when first drawn (in the browser: compiled class names once per scheme, not per
+ * render), and a switch back hands out the same styles again.
  */
-export function themed<S extends object>(make: (theme: Theme) => S): S {
+export function themedStyles<S>(make: (t: Theme) => S): () => S {
   const sheets: Partial<Record<Scheme, S>> = {};
-  const sheet = () => {
-    const s = ThemeState.I.scheme;
-    return (sheets[s] ??= make(themeOf(s)));
+  return function useStyles(): S {
+    const drawn = useScheme();
+    return (sheets[drawn] ??= make(themeOf(drawn)));
   };
-  return new Proxy({} as S, {
-    get: (_, key) => Reflect.get(sheet(), key),
-    has: (_, key) => Reflect.has(sheet(), key),
-    ownKeys: () => Reflect.ownKeys(sheet()),
-    getOwnPropertyDescriptor: (_, key) => {
-      const d = Reflect.getOwnPropertyDescriptor(sheet(), key);
-      return d && { ...d, configurable: true };
-    },
-  });
 }

@@ -19,9 +19,9 @@ import {
   bannerTone,
   btnActive,
   clamp01,
-  tone,
   type KlTagTone,
 } from './kit';
+import { themeOf } from './theme';
 
 const hidden = { includeHiddenElements: true };
 
@@ -146,8 +146,8 @@ describe('KlBanner', () => {
 
   test('a gray banner is drawn in the orange colours', () => {
     render(<KlBanner text="注意" tone="gray" />);
-    expect(screen.getByTestId('kl-banner')).toHaveStyle({ backgroundColor: tone('orange').bg });
-    expect(screen.getByText('注意')).toHaveStyle({ color: tone('orange').fg });
+    expect(screen.getByTestId('kl-banner')).toHaveStyle({ backgroundColor: themeOf('light').tones.orange.bg });
+    expect(screen.getByText('注意')).toHaveStyle({ color: themeOf('light').tones.orange.fg });
   });
 });
 

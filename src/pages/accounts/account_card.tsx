@@ -2,11 +2,8 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { avatarChar, lastCheckLine } from '../../core/accounts_view';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
-import { Kl, KlBtn, KlCard, KlTag, KlText, font } from '../../ui/kit';
+import { KlBtn, KlCard, KlTag, KlText, font, themedStyles } from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 export interface AccountCardProps {
   account: AccountInfo;
@@ -25,17 +22,17 @@ export const AccountCard = memo(function AccountCard({
   onEdit,
   onRemove,
 }: AccountCardProps) {
-  useScheme();
+  const s = useStyles();
   const ink = platformInk(platform);
   return (
     <KlCard padding={14} testID={`account-${a.platform}-${a.account}`}>
-      <View style={styles.top}>
-        <View style={[styles.avatar, { backgroundColor: platformTint(platform, 0x1f) }]}>
-          <Text style={[styles.letter, { color: ink }]}>{avatarChar(a.display)}</Text>
+      <View style={s.top}>
+        <View style={[s.avatar, { backgroundColor: platformTint(platform, 0x1f) }]}>
+          <Text style={[s.letter, { color: ink }]}>{avatarChar(a.display)}</Text>
         </View>
-        <View style={styles.text}>
-          <View style={styles.nameRow}>
-            <KlText variant="body" numberOfLines={1} style={styles.name}>
+        <View style={s.text}>
+          <View style={s.nameRow}>
+            <KlText variant="body" numberOfLines={1} style={s.name}>
               {a.display}
             </KlText>
             <KlTag text={a.valid ? '有效' : '待校验'} tone={a.valid ? 'green' : 'orange'} small />
@@ -45,16 +42,16 @@ export const AccountCard = memo(function AccountCard({
             {lastCheckLine(a)}
           </KlText>
           {a.note !== '' ? (
-            <KlText variant="secondary" numberOfLines={1} style={styles.note}>
+            <KlText variant="secondary" numberOfLines={1} style={s.note}>
               {a.note}
             </KlText>
           ) : null}
         </View>
       </View>
-      <View style={styles.buttons}>
+      <View style={s.buttons}>
         <KlBtn label="巡检" kind="ghost" small disabled={checking} onTap={() => onCheck(a)} />
         <KlBtn label="分组" kind="ghost" small onTap={() => onEdit(a)} />
-        <View style={styles.grow} />
+        <View style={s.grow} />
         <KlBtn label="删除" kind="danger" small onTap={() => onRemove(a)} />
       </View>
     </KlCard>
@@ -77,18 +74,18 @@ export function PlatformHead({
   count: number;
   listed?: boolean;
 }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.headBlock}>
-      <View style={styles.head}>
-        <View style={[styles.square, { backgroundColor: platformInk(platform) }]} />
-        <KlText variant="section" numberOfLines={1} style={styles.headName}>
+    <View style={s.headBlock}>
+      <View style={s.head}>
+        <View style={[s.square, { backgroundColor: platformInk(platform) }]} />
+        <KlText variant="section" numberOfLines={1} style={s.headName}>
           {platform.name}
         </KlText>
         <KlText variant="caption">{String(count)}</KlText>
       </View>
       {listed ? null : (
-        <KlText variant="caption" style={styles.unlisted}>
+        <KlText variant="caption" style={s.unlisted}>
           {UNLISTED_NOTE}
         </KlText>
       )}
@@ -96,11 +93,11 @@ export function PlatformHead({
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     top: { flexDirection: 'row', gap: 12 },
     avatar: { width: 42, height: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-    letter: font(T.fontSize.topTitle, 'semibold', T.text, 1.2),
+    letter: font(t.fontSize.topTitle, 'semibold', t.text, 1.2),
     text: { flex: 1, gap: 2 },
     nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     name: { flexShrink: 1, fontWeight: '600' },

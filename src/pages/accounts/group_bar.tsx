@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { GroupChip } from '../../core/accounts_view';
 import { KlChip, KlChipRow, KlText } from '../../ui/kit';
-import { useScheme } from '../../ui/themed';
 
 /** The chips of the user's own account groups, or a hint while no account has one. */
 export function GroupBar({
@@ -12,7 +11,6 @@ export function GroupBar({
   chips: readonly GroupChip[];
   onPick: (filter: string) => void;
 }) {
-  useScheme();
   if (chips.length === 0)
     return (
       <KlText variant="muted" style={styles.hint}>

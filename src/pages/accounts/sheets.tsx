@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import {
-  Kl,
   KlField,
   KlIcon,
   KlInput,
@@ -12,31 +11,40 @@ import {
   SheetSave,
   cancelAndSave,
   klSheet,
+  useTheme,
 } from '../../ui/kit';
 import { platformInk, platformTint } from './tint';
-import { useScheme } from '../../ui/themed';
-
-const T = Kl.theme;
 
 /** Answers the key of the platform tapped, or undefined when the sheet is closed otherwise. */
 export function choosePlatform(platforms: readonly PlatformInfo[]): Promise<string | undefined> {
-  return klSheet<string>(
-    (close) => (
-      <KlListGroup>
-        {platforms.map((p) => (
-          <KlTap key={p.key} onTap={() => close(p.key)} label={p.name} style={styles.platformRow}>
-            <View style={[styles.globe, { backgroundColor: platformTint(p, 0x1f) }]}>
-              <KlIcon name="web" size={18} color={platformInk(p)} />
-            </View>
-            <KlText variant="body" numberOfLines={1} style={styles.grow}>
-              {p.name}
-            </KlText>
-            <KlIcon name="chevron-right" size={18} color={T.textMuted} />
-          </KlTap>
-        ))}
-      </KlListGroup>
-    ),
-    { title: '登录哪个平台', sub: '选好之后会出一张二维码，用对应 App 扫' },
+  return klSheet<string>((close) => <PlatformChoices platforms={platforms} onPick={close} />, {
+    title: '登录哪个平台',
+    sub: '选好之后会出一张二维码，用对应 App 扫',
+  });
+}
+
+function PlatformChoices({
+  platforms,
+  onPick,
+}: {
+  platforms: readonly PlatformInfo[];
+  onPick: (key: string) => void;
+}) {
+  const t = useTheme();
+  return (
+    <KlListGroup>
+      {platforms.map((p) => (
+        <KlTap key={p.key} onTap={() => onPick(p.key)} label={p.name} style={styles.platformRow}>
+          <View style={[styles.globe, { backgroundColor: platformTint(p, 0x1f) }]}>
+            <KlIcon name="web" size={18} color={platformInk(p)} />
+          </View>
+          <KlText variant="body" numberOfLines={1} style={styles.grow}>
+            {p.name}
+          </KlText>
+          <KlIcon name="chevron-right" size={18} color={t.textMuted} />
+        </KlTap>
+      ))}
+    </KlListGroup>
   );
 }
 
@@ -61,7 +69,6 @@ export function editGroupSheet(a: AccountInfo, save: (typed: GroupNote) => Promi
 }
 
 function GroupForm({ initial, onChange }: { initial: GroupNote; onChange: (typed: GroupNote) => void }) {
-  useScheme();
   const [group, setGroup] = useState(initial.group);
   const [note, setNote] = useState(initial.note);
   return (

@@ -1,10 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AccountSummary } from '../../core/accounts_view';
-import { Kl, KlBtn, KlCard, KlSpinner, KlText, font } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
+import { KlBtn, KlCard, KlSpinner, KlText, font, themedStyles } from '../../ui/kit';
 
 export interface SummaryCardProps {
   summary: AccountSummary;
@@ -15,24 +12,24 @@ export interface SummaryCardProps {
 
 /** How many log-ins are still valid, over every account whatever the filter, and the batch check. */
 export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: SummaryCardProps) {
-  useScheme();
+  const s = useStyles();
   return (
     <KlCard padding={16}>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Text style={styles.figures} testID="accounts-figures">
-            <Text style={styles.valid}>{summary.valid}</Text>
-            <Text style={styles.total}>{` / ${summary.total}`}</Text>
-            <Text style={styles.unit}> 个可用</Text>
+      <View style={s.row}>
+        <View style={s.grow}>
+          <Text style={s.figures} testID="accounts-figures">
+            <Text style={s.valid}>{summary.valid}</Text>
+            <Text style={s.total}>{` / ${summary.total}`}</Text>
+            <Text style={s.unit}> 个可用</Text>
           </Text>
-          <KlText variant="muted" style={styles.line}>
+          <KlText variant="muted" style={s.line}>
             {summary.line}
           </KlText>
         </View>
         {checking ? (
-          <View style={styles.checking} testID="accounts-checking">
+          <View style={s.checking} testID="accounts-checking">
             <KlSpinner size={14} />
-            <KlText variant="secondary" numberOfLines={1} style={styles.checkingText}>
+            <KlText variant="secondary" numberOfLines={1} style={s.checkingText}>
               {`巡检 ${checkLabel}`}
             </KlText>
           </View>
@@ -51,14 +48,14 @@ export function SummaryCard({ summary, checking, checkLabel, onCheckAll }: Summa
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     grow: { flex: 1 },
     figures: { flexDirection: 'row' },
-    valid: font(30, 'bold', T.tones.green.fg, 1.2),
-    total: font(T.fontSize.topTitle, 'semibold', T.textSecondary, 1.2),
-    unit: font(T.fontSize.label, 'regular', T.textMuted),
+    valid: font(30, 'bold', t.tones.green.fg, 1.2),
+    total: font(t.fontSize.topTitle, 'semibold', t.textSecondary, 1.2),
+    unit: font(t.fontSize.label, 'regular', t.textMuted),
     line: { marginTop: 2 },
     checking: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 150 },
     checkingText: { flexShrink: 1 },

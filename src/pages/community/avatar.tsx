@@ -1,10 +1,8 @@
 import React from 'react';
 import { imageUrl } from '../../core/club_api';
 import { KlAvatar } from '../../ui/kit';
-import { useScheme } from '../../ui/themed';
 
 /** A member's avatar: the image only from a web address, else the letter of the name. */
 export function MemberAvatar({ name, url, size }: { name: string; url: string; size: number }) {
-  useScheme();
   return <KlAvatar name={name} imageUrl={imageUrl(url) || null} size={size} />;
 }

@@ -1,13 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Kl, KlIconText, KlText, type KlIconName } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
+import { KlIconText, KlText, themedStyles, useTheme, type KlIconName } from '../../ui/kit';
 
 /** A small icon and a figure or word after it (views, replies, people). */
 export function Fact({
   icon,
   text,
-  color = Kl.theme.textMuted,
+  color,
   strong = false,
 }: {
   icon: KlIconName;
@@ -15,50 +14,46 @@ export function Fact({
   color?: string;
   strong?: boolean;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <KlIconText
       name={icon}
       size={13}
-      color={color}
+      color={color ?? t.textMuted}
       gap={3}
       text={text}
-      textStyle={[
-        styles.text,
-        color === Kl.theme.textMuted ? null : { color },
-        strong ? styles.strong : null,
-      ]}
+      textStyle={[s.text, color ? { color } : null, strong ? s.strong : null]}
     />
   );
 }
 
 /** Grey "#tag" chips in a wrapping row. */
 export function TagChips({ tags }: { tags: readonly string[] }) {
-  useScheme();
+  const s = useStyles();
   if (tags.length === 0) return null;
   return (
-    <View style={styles.tags}>
+    <View style={s.tags}>
       {tags.map((t, i) => (
-        <View key={`${i}:${t}`} style={styles.tag}>
-          <KlText variant="caption" style={styles.tagText}>{`#${t}`}</KlText>
+        <View key={`${i}:${t}`} style={s.tag}>
+          <KlText variant="caption" style={s.tagText}>{`#${t}`}</KlText>
         </View>
       ))}
     </View>
   );
 }
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    text: { ...T.type.caption, marginRight: 12 },
+    text: { ...t.type.caption, marginRight: 12 },
     strong: { fontWeight: '700' },
     tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
     tag: {
-      backgroundColor: T.tones.gray.bg,
-      borderRadius: T.radius.tag,
+      backgroundColor: t.tones.gray.bg,
+      borderRadius: t.radius.tag,
       paddingHorizontal: 8,
       paddingVertical: 3,
     },
-    tagText: { color: T.tones.gray.fg },
+    tagText: { color: t.tones.gray.fg },
   }),
 );

@@ -1,8 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { selectionClick } from '../../platform/haptics';
-import { Kl, KlChip, KlChipRow, KlTap, KlText, textSize } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
+import { KlChip, KlChipRow, KlTap, KlText, textSize, themedStyles } from '../../ui/kit';
 
 /** A horizontally scrolling row of category chips, one selected; drawn again only when its inputs change. */
 export const ChipRow = memo(function ChipRow({
@@ -16,9 +15,9 @@ export const ChipRow = memo(function ChipRow({
   onPick: (item: string) => void;
   testID?: string;
 }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <KlChipRow kind="filter" scroll contentStyle={styles.chips} style={styles.chipScroll} testID={testID}>
+    <KlChipRow kind="filter" scroll contentStyle={s.chips} style={s.chipScroll} testID={testID}>
       {items.map((c) => (
         <KlChip key={c} label={c} selected={c === selected} onTap={() => onPick(c)} />
       ))}
@@ -46,10 +45,10 @@ function OrderWordsRow<V extends string>({
   tone?: 'dark' | 'brand';
   trailing?: React.ReactNode;
 }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.orders}>
-      <View style={styles.orderTabs} accessibilityRole="tablist">
+    <View style={s.orders}>
+      <View style={s.orderTabs} accessibilityRole="tablist">
         {items.map((o) => {
           const on = o.value === selected;
           return (
@@ -62,10 +61,7 @@ function OrderWordsRow<V extends string>({
               radius={6}
             >
               <KlText
-                style={[
-                  styles.order,
-                  on ? (tone === 'brand' ? styles.orderOnBrand : styles.orderOnDark) : styles.orderOff,
-                ]}
+                style={[s.order, on ? (tone === 'brand' ? s.orderOnBrand : s.orderOnDark) : s.orderOff]}
               >
                 {o.label}
               </KlText>
@@ -73,7 +69,7 @@ function OrderWordsRow<V extends string>({
           );
         })}
       </View>
-      <View style={styles.grow} />
+      <View style={s.grow} />
       {trailing}
     </View>
   );
@@ -85,17 +81,16 @@ export const OrderWords = memo(OrderWordsRow) as typeof OrderWordsRow;
 /** The selection click that chip changes give. */
 export const pickFeedback = selectionClick;
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     chipScroll: { flexGrow: 0 },
     chips: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
     orders: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
     orderTabs: { flexDirection: 'row', alignItems: 'center' },
     order: { paddingHorizontal: 6, paddingVertical: 4 },
-    orderOnDark: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '700', color: T.text },
-    orderOnBrand: { ...T.type.body, fontSize: textSize(T.fontSize.label), fontWeight: '600', color: T.brand },
-    orderOff: { ...T.type.body, fontSize: textSize(T.fontSize.label), color: T.textMuted },
+    orderOnDark: { ...t.type.body, fontSize: textSize(t.fontSize.label), fontWeight: '700', color: t.text },
+    orderOnBrand: { ...t.type.body, fontSize: textSize(t.fontSize.label), fontWeight: '600', color: t.brand },
+    orderOff: { ...t.type.body, fontSize: textSize(t.fontSize.label), color: t.textMuted },
     grow: { flex: 1 },
   }),
 );

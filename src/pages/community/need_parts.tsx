@@ -1,45 +1,45 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NeedItem } from '../../core/club_api';
-import { Kl, KlCard, KlTag, KlText, textSize } from '../../ui/kit';
+import { KlCard, KlTag, KlText, textSize, themedStyles, useTheme } from '../../ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact, TagChips } from './facts';
-import { useScheme, themed } from '../../ui/themed';
 
 /** One need in the list: category and status, title, description, the facts, and who asked. */
 export function NeedCard({ need, onTap }: { need: NeedItem; onTap: () => void }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <KlCard padding={14} onTap={onTap}>
-      <View style={styles.row}>
+      <View style={s.row}>
         <KlTag text={need.category} tone="brand" small />
-        <View style={styles.grow} />
+        <View style={s.grow} />
         {need.status ? (
-          <KlText variant="caption" style={styles.status}>
+          <KlText variant="caption" style={s.status}>
             {need.status}
           </KlText>
         ) : null}
       </View>
-      <KlText variant="section" numberOfLines={2} style={styles.title}>
+      <KlText variant="section" numberOfLines={2} style={s.title}>
         {need.title}
       </KlText>
       {need.desc ? (
-        <KlText variant="secondary" numberOfLines={2} style={styles.desc}>
+        <KlText variant="secondary" numberOfLines={2} style={s.desc}>
           {need.desc}
         </KlText>
       ) : null}
-      <View style={[styles.row, styles.meta]}>
-        <Fact icon="receipt" text={need.budgetText} color={Kl.theme.tones.orange.fg} strong />
+      <View style={[s.row, s.meta]}>
+        <Fact icon="receipt" text={need.budgetText} color={t.tones.orange.fg} strong />
         <Fact icon="group" text={`${need.people} 人报名`} />
         {need.city ? <Fact icon="web" text={need.city} /> : null}
       </View>
-      <View style={[styles.row, styles.foot]}>
+      <View style={[s.row, s.foot]}>
         <MemberAvatar name={need.author} url={need.avatar} size={16} />
-        <KlText variant="caption" style={styles.author} numberOfLines={1}>
+        <KlText variant="caption" style={s.author} numberOfLines={1}>
           {need.author}
         </KlText>
         <KlText variant="caption">{need.time}</KlText>
-        <View style={styles.grow} />
+        <View style={s.grow} />
         <Fact icon="eye" text={String(need.views)} />
       </View>
     </KlCard>
@@ -48,31 +48,31 @@ export function NeedCard({ need, onTap }: { need: NeedItem; onTap: () => void })
 
 /** The need in full, in a draggable sheet. */
 export function NeedDetail({ need }: { need: NeedItem }) {
-  useScheme();
+  const s = useStyles();
   return (
     <View testID="need-detail">
-      <View style={styles.row}>
+      <View style={s.row}>
         <KlTag text={need.category} tone="brand" small />
-        <View style={styles.grow} />
+        <View style={s.grow} />
         <KlText variant="caption">{need.time}</KlText>
       </View>
-      <KlText style={styles.bigTitle} selectable>
+      <KlText style={s.bigTitle} selectable>
         {need.title}
       </KlText>
-      <View style={[styles.row, styles.who]}>
+      <View style={[s.row, s.who]}>
         <MemberAvatar name={need.author} url={need.avatar} size={28} />
-        <KlText variant="body" style={styles.author}>
+        <KlText variant="body" style={s.author}>
           {need.author}
         </KlText>
         {need.city ? <KlText variant="caption">{need.city}</KlText> : null}
       </View>
-      <View style={[styles.row, styles.box]}>
-        <KlText style={styles.budget}>{need.budgetText}</KlText>
-        <KlText variant="secondary" style={styles.people}>{`${need.people} 人报名`}</KlText>
-        <View style={styles.grow} />
+      <View style={[s.row, s.box]}>
+        <KlText style={s.budget}>{need.budgetText}</KlText>
+        <KlText variant="secondary" style={s.people}>{`${need.people} 人报名`}</KlText>
+        <View style={s.grow} />
         <KlText variant="caption">{`${need.views} 次浏览`}</KlText>
       </View>
-      <KlText variant="body" style={styles.body} selectable>
+      <KlText variant="body" style={s.body} selectable>
         {need.desc || '发布者没有写更多细节'}
       </KlText>
       <TagChips tags={need.tags} />
@@ -80,21 +80,20 @@ export function NeedDetail({ need }: { need: NeedItem }) {
   );
 }
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center' },
     grow: { flex: 1 },
-    status: { color: T.tones.green.fg, fontWeight: '600' },
+    status: { color: t.tones.green.fg, fontWeight: '600' },
     title: { marginTop: 8 },
     desc: { marginTop: 4 },
     meta: { marginTop: 10, flexWrap: 'wrap' },
     foot: { marginTop: 10 },
     author: { marginLeft: 6, marginRight: 8, flexShrink: 1 },
-    bigTitle: { ...T.type.title, marginTop: 12 },
+    bigTitle: { ...t.type.title, marginTop: 12 },
     who: { marginTop: 12 },
-    box: { marginTop: 14, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.fieldFilled },
-    budget: { ...T.type.section, color: T.tones.orange.fg, fontWeight: '700' },
+    box: { marginTop: 14, padding: 12, borderRadius: t.radius.banner, backgroundColor: t.fieldFilled },
+    budget: { ...t.type.section, color: t.tones.orange.fg, fontWeight: '700' },
     people: { marginLeft: 12 },
     body: { marginTop: 14, lineHeight: textSize(24) },
   }),

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { KlInput, klDialog } from '../../ui/kit';
-import { useScheme } from '../../ui/themed';
 
 function SearchField({
   initial,
@@ -11,7 +10,6 @@ function SearchField({
   onText: (t: string) => void;
   submit: () => void;
 }) {
-  useScheme();
   const [text, setText] = useState(initial);
   return (
     <KlInput

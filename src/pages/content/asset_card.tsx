@@ -2,14 +2,21 @@ import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { assetShape, canPublish, type AssetShape } from '../../core/content/asset_kind';
 import type { AssetInfo } from '../../core/platform_api';
-import { Kl, KlBtn, KlCard, KlIcon, fontScale, lineHeight, scaled } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
+import {
+  Kl,
+  KlBtn,
+  KlCard,
+  KlIcon,
+  fontScale,
+  lineHeight,
+  scaled,
+  themedStyles,
+  useTheme,
+} from '../../ui/kit';
 
 const ICON = 44;
 /** The name over the grey line, as tall as the user's font size draws them. */
-const TEXT_LINES = Math.ceil((lineHeight(T.fontSize.body) + lineHeight(T.fontSize.caption)) * fontScale);
+const TEXT_LINES = Math.ceil((lineHeight(Kl.fontSize.body) + lineHeight(Kl.fontSize.caption)) * fontScale);
 /**
  * Cards are all of one height, so the list places rows without measuring them: the card's padding and outline,
  * the gap under it, and the tallest of the icon, the two lines and the small button (which grow with the font).
@@ -39,13 +46,13 @@ interface RowProps {
  * asset can stay behind on the next.
  */
 export const AssetRow = memo(function AssetRow({ index, onOpen, onPublish }: RowProps) {
-  useScheme();
+  const s = useStyles();
   // Named by the name of the asset the place shows, so the frame needs no redraw for its name after a search.
   const names = { labelledBy: nameId(index) };
   return (
-    <View style={styles.row}>
+    <View style={s.row}>
       <KlCard padding={12} onTap={() => onOpen(index)} withControls={names}>
-        <View style={styles.line}>
+        <View style={s.line}>
           <AssetRowText index={index} />
           <PublishSlot index={index} onPublish={onPublish} />
         </View>
@@ -62,7 +69,6 @@ function PublishSlot({ index, onPublish }: Pick<RowProps, 'index' | 'onPublish'>
 
 /** The button itself is not drawn again when a search moves another publishable asset into its place. */
 const PublishBtn = memo(function PublishBtn({ index, onPublish }: Pick<RowProps, 'index' | 'onPublish'>) {
-  useScheme();
   return <KlBtn label="发布" kind="soft" small onTap={() => onPublish(index)} />;
 });
 
@@ -70,21 +76,21 @@ const PublishBtn = memo(function PublishBtn({ index, onPublish }: Pick<RowProps,
 const nameId = (index: number) => `asset-row-${index}`;
 
 function AssetRowText({ index }: { index: number }) {
-  useScheme();
+  const s = useStyles();
   const asset = useContext(ShownAssets)[index];
-  return asset ? <AssetText asset={asset} index={index} /> : <View style={styles.text} />;
+  return asset ? <AssetText asset={asset} index={index} /> : <View style={s.text} />;
 }
 
 const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; index: number }) {
-  useScheme();
+  const s = useStyles();
   return (
     <>
       <RowIcon shape={assetShape(asset)} />
-      <View style={styles.text}>
-        <Text numberOfLines={1} style={styles.name} nativeID={nameId(index)}>
+      <View style={s.text}>
+        <Text numberOfLines={1} style={s.name} nativeID={nameId(index)}>
           {asset.displayName}
         </Text>
-        <Text numberOfLines={1} style={styles.meta}>
+        <Text numberOfLines={1} style={s.meta}>
           {assetMeta(asset)}
         </Text>
       </View>
@@ -94,15 +100,16 @@ const AssetText = memo(function AssetText({ asset, index }: { asset: AssetInfo; 
 
 /** Redrawn only when the kind changes: most rows keep theirs across a search. */
 const RowIcon = memo(function RowIcon({ shape }: { shape: AssetShape }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.icon}>
-      <KlIcon name={shape} size={22} color={T.brand} />
+    <View style={s.icon}>
+      <KlIcon name={shape} size={22} color={t.brand} />
     </View>
   );
 });
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     row: { height: ASSET_ROW_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
     line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -110,14 +117,14 @@ const styles = themed(() =>
       width: ICON,
       height: ICON,
       borderRadius: 12,
-      backgroundColor: T.brandTint,
+      backgroundColor: t.brandTint,
       alignItems: 'center',
       justifyContent: 'center',
     },
     text: { flex: 1, minWidth: 0 },
     // The theme's text styles, compiled once here: the two lines are redrawn on every keystroke of a search, and a
     // compiled style costs the browser build a class name instead of a style worked out anew.
-    name: { ...T.type.body, fontWeight: T.type.section.fontWeight },
-    meta: T.type.caption,
+    name: { ...t.type.body, fontWeight: t.type.section.fontWeight },
+    meta: t.type.caption,
   }),
 );

@@ -12,7 +12,6 @@ import { KlBtn, KlChip, KlChipRow, KlInput, KlList, type LoadState } from '../..
 import { ASSET_ROW_HEIGHT, AssetRow, ShownAssets } from './asset_card';
 import { publishAsset } from './hand_over';
 import { UploadPanel } from './upload_panel';
-import { useScheme } from '../../ui/themed';
 
 interface Props {
   /** the library as the store holds it */
@@ -38,7 +37,6 @@ const NONE: readonly AssetInfo[] = [];
  * mounted while the templates show, so both survive a segment switch.
  */
 export function AssetList({ load, queue, onUpload, onOpen }: Props) {
-  useScheme();
   const assets = load.data ?? NONE;
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<KindFilter>('');
@@ -115,7 +113,6 @@ export function AssetList({ load, queue, onUpload, onOpen }: Props) {
 
 /** The search field; it tells the list the trimmed text, which setting state ignores when unchanged. */
 const SearchField = memo(function SearchField({ onQuery }: { onQuery: (q: string) => void }) {
-  useScheme();
   const [text, setText] = useState('');
   const change = (t: string) => {
     setText(t);
@@ -137,7 +134,6 @@ function KindChips({
   kind: KindFilter;
   onKind: (k: KindFilter) => void;
 }) {
-  useScheme();
   return (
     <KlChipRow kind="filter" scroll contentStyle={styles.chips}>
       {KINDS.map((k) => (

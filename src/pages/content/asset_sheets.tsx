@@ -18,7 +18,6 @@ import {
   type Live,
 } from '../../ui/kit';
 import { publishAsset } from './hand_over';
-import { useScheme } from '../../ui/themed';
 
 type AssetAction = 'publish' | 'edit' | 'delete';
 
@@ -51,7 +50,6 @@ export function editAsset(asset: AssetInfo): Promise<void> {
 
 /** Title, topics and remark of one asset; a failed save keeps the sheet and what was typed. */
 function AssetForm({ asset, close }: { asset: AssetInfo; close: () => void }) {
-  useScheme();
   const [title, setTitle] = useState(asset.title);
   const [topics, setTopics] = useState(topicsText(asset.tags));
   const [note, setNote] = useState(asset.note);
@@ -109,7 +107,6 @@ export function SheetButtons({
   onCancel: () => void;
   onSave: () => void;
 }) {
-  useScheme();
   return (
     <View style={styles.buttons}>
       <View style={styles.grow}>

@@ -4,14 +4,12 @@ import type { TemplateInfo } from '../../core/platform_api';
 import { KlBtn, KlCard, KlList, KlTag, KlText, useBusyKeys, type LoadState } from '../../ui/kit';
 import { applyTemplate } from './hand_over';
 import { deleteTemplate, editTemplate } from './template_sheet';
-import { useScheme } from '../../ui/themed';
 
 interface Props {
   load: LoadState<readonly TemplateInfo[]>;
 }
 
 export function TemplateList({ load }: Props) {
-  useScheme();
   const { run, isBusy } = useBusyKeys();
   const render = useCallback(
     (t: TemplateInfo) => (
@@ -56,7 +54,6 @@ function TemplateCard({
   deleting: boolean;
   onDelete: () => void;
 }) {
-  useScheme();
   return (
     <View style={styles.row}>
       <KlCard padding={14}>

@@ -6,7 +6,6 @@ import { EngineStore } from '../../core/engine_store';
 import type { TemplateInfo } from '../../core/platform_api';
 import { KlField, KlInput, klConfirm, klSheet, klToast, useBusy, type Live } from '../../ui/kit';
 import { SheetButtons } from './asset_sheets';
-import { useScheme } from '../../ui/themed';
 
 /** The template sheet: a new template when `template` is null, else an edit of that one. */
 export function editTemplate(template: TemplateInfo | null): Promise<void> {
@@ -21,7 +20,6 @@ export function editTemplate(template: TemplateInfo | null): Promise<void> {
  * new template exists (even when the old one could not be deleted, which an error toast then tells).
  */
 function TemplateForm({ template, close }: { template: TemplateInfo | null; close: () => void }) {
-  useScheme();
   const [name, setName] = useState(template?.name ?? '');
   const [title, setTitle] = useState(template?.title ?? '');
   const [body, setBody] = useState(template?.description ?? '');

@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { positionOf, shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
 import { sizeText } from '../../core/platform_api';
-import { Kl, KlBar, KlCard, KlText, KlTextBtn, useStore } from '../../ui/kit';
-import { useScheme } from '../../ui/themed';
+import { KlBar, KlCard, KlText, KlTextBtn, useStore, useTheme } from '../../ui/kit';
 
 const STATE_TEXT: Record<UploadItem['state'], string> = {
   waiting: '等待上传',
@@ -15,7 +14,6 @@ const STATE_TEXT: Record<UploadItem['state'], string> = {
 
 /** The running batch: which file of how many, and each file's bytes sent, with a cancel per file. */
 export function UploadPanel({ queue }: { queue: UploadQueue }) {
-  useScheme();
   // The rows are replaced on every change, so selecting them alone is enough to follow the batch.
   const items = useStore(queue, (q) => q.items);
   if (items.length === 0) return null;
@@ -44,7 +42,7 @@ export function rowText(item: UploadItem): string {
 }
 
 function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void }) {
-  useScheme();
+  const t = useTheme();
   const p = shownProgress(item);
   const cancellable = item.state === 'waiting' || item.state === 'sending';
   const failed = item.state === 'failed';
@@ -58,7 +56,7 @@ function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void 
       </View>
       <KlBar
         value={p.fraction}
-        color={failed ? Kl.theme.red : Kl.theme.brand}
+        color={failed ? t.red : t.brand}
         label={`${item.name} 上传进度`}
       />
       <KlText variant={failed ? 'error' : 'caption'} numberOfLines={1} style={styles.meta}>

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { APP_VERSION } from '../../core/env';
 import type { ReleaseManifest, UpdateCheck, UpdateInfo } from '../../core/update';
 import {
-  Kl,
   KlBtn,
   KlCard,
   KlDivider,
@@ -15,40 +14,39 @@ import {
   KlText,
   KlTile,
   font,
+  themedStyles,
+  useTheme,
 } from '../../ui/kit';
-import { heroColors } from '../../ui/theme';
 import type { LinkActions } from './history_sheet';
 import { ForeignSource } from './foreign_package';
 import { HelpItem, Note, PackageRow } from './rows';
 import { CURRENT_APP, joinParts, missingLine, packageLine, statusLine, unavailableText } from './texts';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 export function CurrentCard({ check, updated }: { check: UpdateCheck | null; updated: string | null }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.current} testID="download-current">
-      <KlGradient radius={T.radius.card} from={heroColors.from} to={heroColors.to} />
-      <View style={styles.row}>
-        <View style={styles.appIcon}>
-          <KlIcon name="cellphone" size={24} color={heroColors.text} />
+    <View style={s.current} testID="download-current">
+      <KlGradient radius={t.radius.card} from={t.hero.from} to={t.hero.to} />
+      <View style={s.row}>
+        <View style={s.appIcon}>
+          <KlIcon name="cellphone" size={24} color={t.hero.text} />
         </View>
-        <View style={styles.grow}>
-          <KlText style={styles.onBrandSoft}>{CURRENT_APP}</KlText>
-          <KlText style={styles.version}>{`v${APP_VERSION}`}</KlText>
+        <View style={s.grow}>
+          <KlText style={s.onBrandSoft}>{CURRENT_APP}</KlText>
+          <KlText style={s.version}>{`v${APP_VERSION}`}</KlText>
         </View>
-        <View style={styles.badge}>
-          <KlText style={styles.badgeText}>Android</KlText>
+        <View style={s.badge}>
+          <KlText style={s.badgeText}>Android</KlText>
         </View>
       </View>
-      <View style={styles.line} />
-      <View style={styles.row}>
-        <KlIcon name="server" size={15} color={heroColors.soft} />
-        <KlText style={[styles.onBrandSoft, styles.status]} numberOfLines={1}>
+      <View style={s.line} />
+      <View style={s.row}>
+        <KlIcon name="server" size={15} color={t.hero.soft} />
+        <KlText style={[s.onBrandSoft, s.status]} numberOfLines={1}>
           {statusLine(check)}
         </KlText>
-        {updated ? <KlText style={styles.onBrandSoft}>{`更新于 ${updated}`}</KlText> : null}
+        {updated ? <KlText style={s.onBrandSoft}>{`更新于 ${updated}`}</KlText> : null}
       </View>
     </View>
   );
@@ -63,13 +61,14 @@ interface UpdateCardProps {
 }
 
 export function UpdateCard({ check, loading, webDownload, refresh, links }: UpdateCardProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   if (loading && !check) {
     return (
-      <KlCard padding={16} style={styles.gap}>
-        <View style={styles.row}>
+      <KlCard padding={16} style={s.gap}>
+        <View style={s.row}>
           <KlSpinner size={16} />
-          <KlText variant="secondary" style={styles.after}>
+          <KlText variant="secondary" style={s.after}>
             正在检查新版本…
           </KlText>
         </View>
@@ -80,23 +79,23 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
   if (info && check?.hasNew) {
     const source = links.source(info.absoluteUrl);
     return (
-      <KlCard padding={16} style={styles.gap}>
-        <View style={styles.row}>
-          <KlIcon name="update" size={22} color={T.brand} />
-          <KlText variant="section" style={styles.after}>{`发现新版本 v${info.version}`}</KlText>
+      <KlCard padding={16} style={s.gap}>
+        <View style={s.row}>
+          <KlIcon name="update" size={22} color={t.brand} />
+          <KlText variant="section" style={s.after}>{`发现新版本 v${info.version}`}</KlText>
         </View>
-        <KlText variant="caption" style={styles.sub}>
+        <KlText variant="caption" style={s.sub}>
           {joinParts([info.date, info.sizeText, `当前 v${APP_VERSION}`])}
         </KlText>
         {info.notes.length ? (
-          <View style={styles.notes}>
+          <View style={s.notes}>
             {info.notes.slice(0, 4).map((n, i) => (
               <Note key={`${i}-${n}`} text={n} />
             ))}
           </View>
         ) : null}
         {source !== null ? <ForeignSource host={source} boxed /> : null}
-        <View style={styles.topGap}>
+        <View style={s.topGap}>
           <KlBtn
             label={`下载 v${info.version}${info.sizeText ? ` · ${info.sizeText}` : ''}`}
             icon="download"
@@ -109,10 +108,10 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
   }
   if (info) {
     return (
-      <KlCard padding={16} style={styles.gap}>
-        <View style={styles.row}>
-          <KlIcon name="check-circle" size={22} color={T.tones.green.fg} />
-          <View style={[styles.grow, styles.after]}>
+      <KlCard padding={16} style={s.gap}>
+        <View style={s.row}>
+          <KlIcon name="check-circle" size={22} color={t.tones.green.fg} />
+          <View style={[s.grow, s.after]}>
             <KlText variant="section">已经是最新版本</KlText>
             <KlText variant="caption">{`官网最新 v${info.version}${info.date ? ` · ${info.date}` : ''}`}</KlText>
           </View>
@@ -122,18 +121,18 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
     );
   }
   return (
-    <KlCard padding={16} style={styles.gap}>
-      <View style={styles.row}>
-        <KlIcon name="cloud-off" size={22} color={T.tones.orange.fg} />
-        <KlText variant="section" style={[styles.after, styles.grow]}>
+    <KlCard padding={16} style={s.gap}>
+      <View style={s.row}>
+        <KlIcon name="cloud-off" size={22} color={t.tones.orange.fg} />
+        <KlText variant="section" style={[s.after, s.grow]}>
           {unavailableText(check)}
         </KlText>
       </View>
-      <KlText variant="secondary" style={styles.sub}>
+      <KlText variant="secondary" style={s.sub}>
         手机上查版本要么走执行器、要么走官网。两边都连不上时，可以直接在浏览器里打开官网下载页。
       </KlText>
-      <View style={[styles.row, styles.topGap, styles.buttons]}>
-        <View style={styles.grow}>
+      <View style={[s.row, s.topGap, s.buttons]}>
+        <View style={s.grow}>
           <KlBtn
             label="重新检查"
             kind="soft"
@@ -144,7 +143,7 @@ export function UpdateCard({ check, loading, webDownload, refresh, links }: Upda
             onTap={refresh}
           />
         </View>
-        <View style={styles.grow}>
+        <View style={s.grow}>
           <KlBtn
             label="打开官网"
             kind="ghost"
@@ -168,7 +167,7 @@ interface PackageCardProps {
 }
 
 export function PackageCard({ check, checking, webDownload, links }: PackageCardProps) {
-  useScheme();
+  const s = useStyles();
   const m = check?.manifest ?? null;
   const row = (info: UpdateInfo | undefined, kindText: string) =>
     info
@@ -181,7 +180,7 @@ export function PackageCard({ check, checking, webDownload, links }: PackageCard
   const phone = m?.mobile;
   const desktop = m?.desktop;
   return (
-    <KlListGroup style={styles.gap}>
+    <KlListGroup style={s.gap}>
       <PackageRow
         icon="android"
         tint="green"
@@ -229,17 +228,18 @@ export function PackageCard({ check, checking, webDownload, links }: PackageCard
 }
 
 export function LocalCard({ manifest, links }: { manifest: ReleaseManifest; links: LinkActions }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <KlCard padding={0} style={styles.gap} testID="local-packages">
-      <View style={[styles.row, styles.localHead]}>
-        <KlIcon name="desktop" size={18} color={T.textSecondary} />
-        <KlText variant="section" style={[styles.after, styles.grow]}>
+    <KlCard padding={0} style={s.gap} testID="local-packages">
+      <View style={[s.row, s.localHead]}>
+        <KlIcon name="desktop" size={18} color={t.textSecondary} />
+        <KlText variant="section" style={[s.after, s.grow]}>
           执行器上的安装包
         </KlText>
         <KlTag text="本机" tone="blue" small />
       </View>
-      <KlText variant="caption" style={styles.localNote}>
+      <KlText variant="caption" style={s.localNote}>
         直接从那台电脑下载，适合内测；官网可能还没同步到这个版本。
       </KlText>
       {[...manifest.local.entries()].map(([key, info]) => (
@@ -274,10 +274,11 @@ export function LinksCard({
   manifestUrl: string;
   links: LinkActions;
 }) {
-  useScheme();
-  const newTab = <KlIcon name="open-in-new" size={18} color={T.textMuted} />;
+  const s = useStyles();
+  const t = useTheme();
+  const newTab = <KlIcon name="open-in-new" size={18} color={t.textMuted} />;
   return (
-    <KlListGroup style={styles.gap}>
+    <KlListGroup style={s.gap}>
       <KlTile
         title="官网下载页"
         subtitle="版本、大小、校验值、系统要求都在这里"
@@ -293,7 +294,7 @@ export function LinksCard({
       <KlTile
         title="版本清单 releases.json"
         subtitle={manifestUrl}
-        trailing={<KlIcon name="content-copy" size={18} color={T.textMuted} />}
+        trailing={<KlIcon name="content-copy" size={18} color={t.textMuted} />}
         onTap={() => links.copy(manifestUrl)}
       />
     </KlListGroup>
@@ -324,9 +325,9 @@ const HELP: [React.ComponentProps<typeof HelpItem>['icon'], string, string][] = 
 ];
 
 export function HelpCard() {
-  useScheme();
+  const s = useStyles();
   return (
-    <KlCard padding={14} style={styles.gap}>
+    <KlCard padding={14} style={s.gap}>
       {HELP.map(([icon, title, text]) => (
         <HelpItem key={title} icon={icon} title={title} text={text} />
       ))}
@@ -334,7 +335,7 @@ export function HelpCard() {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     gap: { marginBottom: 14 },
     topGap: { marginTop: 14 },
@@ -343,29 +344,29 @@ const styles = themed(() =>
     after: { marginLeft: 10 },
     sub: { marginTop: 6 },
     buttons: { gap: 10 },
-    notes: { marginTop: 12, padding: 12, borderRadius: T.radius.banner, backgroundColor: T.brandTint },
-    current: { borderRadius: T.radius.card, overflow: 'hidden', padding: 18, marginBottom: 14 },
+    notes: { marginTop: 12, padding: 12, borderRadius: t.radius.banner, backgroundColor: t.brandTint },
+    current: { borderRadius: t.radius.card, overflow: 'hidden', padding: 18, marginBottom: 14 },
     appIcon: {
       width: 46,
       height: 46,
       borderRadius: 14,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: heroColors.glass,
+      backgroundColor: t.hero.glass,
       marginRight: 12,
     },
-    onBrandSoft: font(T.fontSize.caption, 'regular', heroColors.soft),
-    version: font(T.fontSize.hero, 'bold', heroColors.text),
+    onBrandSoft: font(t.fontSize.caption, 'regular', t.hero.soft),
+    version: font(t.fontSize.hero, 'bold', t.hero.text),
     badge: {
-      borderRadius: T.radius.tag,
+      borderRadius: t.radius.tag,
       paddingHorizontal: 8,
       paddingVertical: 3,
-      backgroundColor: heroColors.pill,
+      backgroundColor: t.hero.pill,
       borderWidth: 1,
-      borderColor: heroColors.glassLine,
+      borderColor: t.hero.glassLine,
     },
-    badgeText: font(T.fontSize.tagSmall, 'semibold', heroColors.text),
-    line: { height: T.hairline, backgroundColor: heroColors.glassLine, marginVertical: 14 },
+    badgeText: font(t.fontSize.tagSmall, 'semibold', t.hero.text),
+    line: { height: t.hairline, backgroundColor: t.hero.glassLine, marginVertical: 14 },
     status: { flex: 1, marginLeft: 6, marginRight: 8 },
     localHead: { paddingHorizontal: 14, paddingTop: 14 },
     localNote: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 10 },

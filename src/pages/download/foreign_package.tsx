@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KlIcon, KlText, klDialog, tone } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
+import { KlIcon, KlText, klDialog, themedStyles, useTheme } from '../../ui/kit';
 
 /** What a package row or a release's sheet says under a link that leads to another host. */
 export const foreignLine = (host: string) => `来自 ${host}，不是官网`;
@@ -27,19 +26,20 @@ export async function confirmForeignPackage(host: string): Promise<boolean> {
 
 /** "来自 attacker.example，不是官网" in the warning tone, under a link that leads there. */
 export function ForeignSource({ host, boxed = false }: { host: string; boxed?: boolean }) {
-  useScheme();
-  const c = tone('orange');
+  const s = useStyles();
+  const t = useTheme();
+  const c = t.tones.orange;
   return (
-    <View style={[styles.row, boxed && [styles.box, { backgroundColor: c.bg }]]} testID="package-source">
+    <View style={[s.row, boxed && [s.box, { backgroundColor: c.bg }]]} testID="package-source">
       <KlIcon name="alert" size={14} color={c.fg} />
-      <KlText variant="caption" style={[styles.text, { color: c.fg }]} numberOfLines={2}>
+      <KlText variant="caption" style={[s.text, { color: c.fg }]} numberOfLines={2}>
         {foreignLine(host)}
       </KlText>
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
     box: { marginTop: 12, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 8 },

@@ -1,13 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { UpdateInfo } from '../../core/update';
-import { Kl, KlCard, KlDivider, KlIcon, KlTag, KlTap, KlText } from '../../ui/kit';
+import { KlCard, KlDivider, KlIcon, KlTag, KlTap, KlText, useTheme } from '../../ui/kit';
 import { showHistoryDetail, type LinkActions } from './history_sheet';
 import { ToneIcon } from './rows';
 import { joinParts } from './texts';
-import { useScheme } from '../../ui/themed';
-
-const T = Kl.theme;
 
 /** Rows shown while the history is folded. */
 export const HISTORY_FOLDED = 4;
@@ -20,7 +17,7 @@ interface HistoryCardProps {
 }
 
 export function HistoryCard({ history, showAll, onToggle, links }: HistoryCardProps) {
-  useScheme();
+  const t = useTheme();
   const shown = showAll ? history : history.slice(0, HISTORY_FOLDED);
   return (
     <KlCard padding={0} style={styles.gap}>
@@ -47,7 +44,7 @@ export function HistoryCard({ history, showAll, onToggle, links }: HistoryCardPr
                 <KlText variant="caption">{joinParts([h.date, h.sizeText])}</KlText>
               ) : null}
             </View>
-            <KlIcon name="chevron-right" size={18} color={T.textMuted} />
+            <KlIcon name="chevron-right" size={18} color={t.textMuted} />
           </KlTap>
         </React.Fragment>
       ))}
@@ -56,7 +53,7 @@ export function HistoryCard({ history, showAll, onToggle, links }: HistoryCardPr
           <KlDivider inset={14} />
           <KlTap onTap={onToggle} style={styles.toggle}>
             <KlText variant="link">{showAll ? '收起' : `查看全部 ${history.length} 个版本`}</KlText>
-            <KlIcon name={showAll ? 'chevron-up' : 'chevron-down'} size={18} color={T.brand} />
+            <KlIcon name={showAll ? 'chevron-up' : 'chevron-down'} size={18} color={t.brand} />
           </KlTap>
         </>
       ) : null}

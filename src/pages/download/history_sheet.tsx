@@ -1,13 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { UpdateInfo } from '../../core/update';
-import { Kl, KlBtn, KlIcon, KlText, klSheet } from '../../ui/kit';
+import { KlBtn, KlIcon, KlText, klSheet, themedStyles, useTheme } from '../../ui/kit';
 import { ForeignSource } from './foreign_package';
 import { Note } from './rows';
 import { joinParts } from './texts';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 export interface LinkActions {
   copy(text: string): void;
@@ -30,7 +27,8 @@ export function showHistoryDetail(info: UpdateInfo, links: LinkActions): Promise
 }
 
 function HistoryDetail({ info, source }: { info: UpdateInfo; source: string | null }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <View>
       {info.notes.length ? (
@@ -39,9 +37,9 @@ function HistoryDetail({ info, source }: { info: UpdateInfo; source: string | nu
         <KlText variant="secondary">这个版本没有留下更新说明。</KlText>
       )}
       {info.sha256 ? (
-        <View style={styles.sha}>
-          <KlIcon name="fingerprint" size={18} color={T.brand} />
-          <KlText variant="caption" style={styles.shaText} numberOfLines={2} selectable>
+        <View style={s.sha}>
+          <KlIcon name="fingerprint" size={18} color={t.brand} />
+          <KlText variant="caption" style={s.shaText} numberOfLines={2} selectable>
             {info.sha256}
           </KlText>
         </View>
@@ -51,16 +49,16 @@ function HistoryDetail({ info, source }: { info: UpdateInfo; source: string | nu
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     sha: {
       flexDirection: 'row',
       alignItems: 'center',
       marginTop: 14,
       padding: 12,
-      borderRadius: T.radius.banner,
-      backgroundColor: T.brandTint,
+      borderRadius: t.radius.banner,
+      backgroundColor: t.brandTint,
     },
-    shaText: { flex: 1, marginLeft: 8, fontFamily: T.monospace },
+    shaText: { flex: 1, marginLeft: 8, fontFamily: t.monospace },
   }),
 );

@@ -1,27 +1,25 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  Kl,
   KlBtn,
   KlIcon,
   KlText,
   KlTap,
-  tone,
+  themedStyles,
+  useTheme,
   type KlBtnKind,
   type KlIconName,
   type KlTagTone,
 } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
 import { ForeignSource } from './foreign_package';
-
-const T = Kl.theme;
 
 /** A small square in the tone's background colour with the icon in its foreground colour. */
 export function ToneIcon({ icon, tint, size = 36 }: { icon: KlIconName; tint: KlTagTone; size?: number }) {
-  useScheme();
-  const c = tone(tint);
+  const s = useStyles();
+  const t = useTheme();
+  const c = t.tones[tint];
   return (
-    <View style={[styles.square, { width: size, height: size, backgroundColor: c.bg }]}>
+    <View style={[s.square, { width: size, height: size, backgroundColor: c.bg }]}>
       <KlIcon name={icon} size={Math.round(size * 0.55)} color={c.fg} />
     </View>
   );
@@ -41,20 +39,21 @@ export interface PackageRowProps {
 }
 
 export function PackageRow({ icon, tint, title, subtitle, onCopy, button, source, testID }: PackageRowProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.rowBox} testID={testID}>
-      <View style={styles.row}>
+    <View style={s.rowBox} testID={testID}>
+      <View style={s.row}>
         <ToneIcon icon={icon} tint={tint} />
-        <View style={styles.text}>
-          <KlText variant="body" style={styles.bold} numberOfLines={1}>
+        <View style={s.text}>
+          <KlText variant="body" style={s.bold} numberOfLines={1}>
             {title}
           </KlText>
           <PartsLine text={subtitle} />
         </View>
         {onCopy ? (
-          <KlTap onTap={onCopy} label="复制链接" radius={8} style={styles.copy}>
-            <KlIcon name="content-copy" size={18} color={T.textSecondary} />
+          <KlTap onTap={onCopy} label="复制链接" radius={8} style={s.copy}>
+            <KlIcon name="content-copy" size={18} color={t.textSecondary} />
           </KlTap>
         ) : null}
         {button ? (
@@ -63,7 +62,7 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, source
       </View>
       {/* Under the whole row, beside no button, so the host is never cut short. */}
       {source ? (
-        <View style={styles.source}>
+        <View style={s.source}>
           <ForeignSource host={source} />
         </View>
       ) : null}
@@ -76,12 +75,12 @@ export function PackageRow({ icon, tint, title, subtitle, onCopy, button, source
  * two parts, never inside one, so a date is not cut to "2…" nor split at its hyphens.
  */
 export function PartsLine({ text }: { text: string }) {
-  useScheme();
+  const s = useStyles();
   const parts = text.split(PART_GAP);
   return (
-    <View style={styles.parts}>
+    <View style={s.parts}>
       {parts.map((p, i) => (
-        <KlText key={`${i}:${p}`} variant="caption" numberOfLines={2} style={styles.part}>
+        <KlText key={`${i}:${p}`} variant="caption" numberOfLines={2} style={s.part}>
           {i < parts.length - 1 ? `${p}${PART_GAP}` : p}
         </KlText>
       ))}
@@ -92,15 +91,15 @@ export function PartsLine({ text }: { text: string }) {
 const PART_GAP = ' · ';
 
 export function HelpItem({ icon, title, text }: { icon: KlIconName; title: string; text: string }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.help}>
+    <View style={s.help}>
       <ToneIcon icon={icon} tint="brand" size={30} />
-      <View style={styles.text}>
-        <KlText variant="body" style={styles.bold}>
+      <View style={s.text}>
+        <KlText variant="body" style={s.bold}>
           {title}
         </KlText>
-        <KlText variant="secondary" style={styles.helpText} selectable>
+        <KlText variant="secondary" style={s.helpText} selectable>
           {text}
         </KlText>
       </View>
@@ -110,22 +109,22 @@ export function HelpItem({ icon, title, text }: { icon: KlIconName; title: strin
 
 /** A bullet line of release notes. */
 export function Note({ text }: { text: string }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <View style={styles.note}>
-      <KlText variant="secondary" style={styles.bullet}>
+    <View style={s.note}>
+      <KlText variant="secondary" style={s.bullet}>
         •
       </KlText>
-      <KlText variant="secondary" style={styles.noteText}>
+      <KlText variant="secondary" style={s.noteText}>
         {text}
       </KlText>
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    square: { borderRadius: T.radius.input, alignItems: 'center', justifyContent: 'center' },
+    square: { borderRadius: t.radius.input, alignItems: 'center', justifyContent: 'center' },
     rowBox: { paddingHorizontal: 14, paddingVertical: 12 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     // Lined up with the title: the icon square (36), the row's gap (4) and the text's own inset (8) in.
@@ -138,7 +137,7 @@ const styles = themed(() =>
     help: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
     helpText: { marginTop: 4 },
     note: { flexDirection: 'row', marginTop: 4 },
-    bullet: { width: 14, color: T.brand },
+    bullet: { width: 14, color: t.brand },
     noteText: { flex: 1 },
   }),
 );

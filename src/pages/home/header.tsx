@@ -2,9 +2,16 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GatewayStatus } from '../../core/gateway';
 import { greeting, pillAddress } from '../../core/stats_view';
-import { Kl, KlGradient, KlIcon, KlTap, font, scaled, type KlIconName } from '../../ui/kit';
-import { heroColors as H } from '../../ui/theme';
-import { useScheme, themed } from '../../ui/themed';
+import {
+  KlGradient,
+  KlIcon,
+  KlTap,
+  font,
+  scaled,
+  themedStyles,
+  useTheme,
+  type KlIconName,
+} from '../../ui/kit';
 
 export interface HeaderProps {
   name: string;
@@ -35,7 +42,8 @@ function GlassIcon({
   onTap: () => void;
   badge?: number;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <View>
       {/* the count beside the icon is part of the name, as on the other pages' bells */}
@@ -43,15 +51,15 @@ function GlassIcon({
         onTap={onTap}
         label={badge > 0 ? `${label} ${badge}` : label}
         radius={12}
-        ripple={H.ripple}
-        style={styles.glass}
+        ripple={t.hero.ripple}
+        style={s.glass}
       >
-        <KlIcon name={icon} size={20} color={H.text} />
+        <KlIcon name={icon} size={20} color={t.hero.text} />
       </KlTap>
       {badge > 0 ? (
-        <View style={styles.badge} testID="home-badge" pointerEvents="none">
+        <View style={s.badge} testID="home-badge" pointerEvents="none">
           {/* printed in full: the bell is the one place the whole count is shown */}
-          <Text style={styles.badgeText}>{String(badge)}</Text>
+          <Text style={s.badgeText}>{String(badge)}</Text>
         </View>
       ) : null}
     </View>
@@ -63,19 +71,20 @@ function GlassIcon({
  * sheet in either state. An executor that did not answer is not drawn as a link that works.
  */
 function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' | 'onPill'>) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const reached = p.status !== GatewayStatus.unreachable;
-  const dot = !p.paired || !reached ? H.unpaired : p.isCloud ? H.cloud : H.local;
+  const dot = !p.paired || !reached ? t.hero.unpaired : p.isCloud ? t.hero.cloud : t.hero.local;
   return (
-    <KlTap onTap={p.onPill} radius={999} ripple={H.ripple} style={styles.pill} testID="mode-pill">
-      <View style={[styles.dot, { backgroundColor: dot }]} />
+    <KlTap onTap={p.onPill} radius={999} ripple={t.hero.ripple} style={s.pill} testID="mode-pill">
+      <View style={[s.dot, { backgroundColor: dot }]} />
       {p.paired ? (
         <>
-          <Text numberOfLines={1} style={styles.pillText}>
+          <Text numberOfLines={1} style={s.pillText}>
             {`${p.isCloud ? '云托管' : '局域网'} · ${pillAddress(p.url)}`}
           </Text>
           <Text
-            style={[styles.pillEnd, p.status !== GatewayStatus.ready && { color: H.warn }]}
+            style={[s.pillEnd, p.status !== GatewayStatus.ready && { color: t.hero.warn }]}
             testID="mode-pill-status"
           >
             {p.status}
@@ -83,11 +92,11 @@ function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' |
         </>
       ) : (
         <>
-          <Text numberOfLines={1} style={styles.pillText}>
+          <Text numberOfLines={1} style={s.pillText}>
             未连接执行器
           </Text>
-          <View style={styles.chip}>
-            <Text style={styles.chipText}>去连接</Text>
+          <View style={s.chip}>
+            <Text style={s.chipText}>去连接</Text>
           </View>
         </>
       )}
@@ -96,23 +105,24 @@ function ModePill(p: Pick<HeaderProps, 'paired' | 'url' | 'isCloud' | 'status' |
 }
 
 export function HomeHeader(p: HeaderProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.header}>
-      <KlGradient from={H.from} to={H.to} />
-      <View style={styles.row}>
-        <KlTap onTap={p.onAvatar} label="个人资料" radius={14} ripple={H.ripple} style={styles.avatar}>
-          <Text style={styles.initial}>{p.initial}</Text>
+    <View style={s.header}>
+      <KlGradient from={t.hero.from} to={t.hero.to} />
+      <View style={s.row}>
+        <KlTap onTap={p.onAvatar} label="个人资料" radius={14} ripple={t.hero.ripple} style={s.avatar}>
+          <Text style={s.initial}>{p.initial}</Text>
         </KlTap>
-        <View style={styles.hello}>
-          <Text numberOfLines={1} style={styles.name}>
+        <View style={s.hello}>
+          <Text numberOfLines={1} style={s.name}>
             {p.name ? `你好，${p.name}` : '你好'}
           </Text>
-          <Text numberOfLines={1} style={styles.greeting}>
+          <Text numberOfLines={1} style={s.greeting}>
             {greeting(new Date().getHours())}
           </Text>
         </View>
-        <View style={styles.icons}>
+        <View style={s.icons}>
           <GlassIcon icon="qrcode-scan" label="扫一扫" onTap={p.onScan} />
           <GlassIcon icon="bell" label="通知" onTap={p.onBell} badge={p.badge} />
           <GlassIcon icon="download" label="下载与更新" onTap={p.onDownload} />
@@ -123,28 +133,28 @@ export function HomeHeader(p: HeaderProps) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 30, overflow: 'hidden' },
     row: { flexDirection: 'row', alignItems: 'center' },
     avatar: {
       width: 44,
       height: 44,
-      backgroundColor: H.glass,
+      backgroundColor: t.hero.glass,
       borderWidth: 1,
-      borderColor: H.glassLine,
+      borderColor: t.hero.glassLine,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    initial: font(19, 'bold', H.text),
+    initial: font(19, 'bold', t.hero.text),
     hello: { flex: 1, marginLeft: 12, marginRight: 8 },
-    name: font(17, 'bold', H.text),
-    greeting: { ...font(12, 'regular', H.soft), marginTop: 1 },
+    name: font(17, 'bold', t.hero.text),
+    greeting: { ...font(12, 'regular', t.hero.soft), marginTop: 1 },
     icons: { flexDirection: 'row', gap: 8 },
     glass: {
       width: 36,
       height: 36,
-      backgroundColor: H.glass,
+      backgroundColor: t.hero.glass,
       alignItems: 'center',
       justifyContent: 'center',
     },
@@ -156,32 +166,32 @@ const styles = themed(() =>
       height: scaled(18),
       borderRadius: scaled(18) / 2,
       paddingHorizontal: 4,
-      backgroundColor: H.badge,
+      backgroundColor: t.hero.badge,
       borderWidth: 1.5,
-      borderColor: H.text,
+      borderColor: t.hero.text,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: font(10, 'bold', H.text, 1.2),
+    badgeText: font(10, 'bold', t.hero.text, 1.2),
     pill: {
       marginTop: 14,
       minHeight: scaled(36),
       paddingHorizontal: 12,
-      backgroundColor: H.pill,
+      backgroundColor: t.hero.pill,
       flexDirection: 'row',
       alignItems: 'center',
     },
     dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
-    pillText: { ...font(12.5, 'medium', H.text), flex: 1 },
-    pillEnd: { ...font(12, 'semibold', H.text), marginLeft: 8 },
+    pillText: { ...font(12.5, 'medium', t.hero.text), flex: 1 },
+    pillEnd: { ...font(12, 'semibold', t.hero.text), marginLeft: 8 },
     chip: {
-      backgroundColor: H.text,
+      backgroundColor: t.hero.text,
       borderRadius: 999,
       paddingHorizontal: 10,
       paddingVertical: 2,
       marginLeft: 8,
     },
     // The chip stays white in both schemes, so its word takes the deep brand of the fills.
-    chipText: font(11.5, 'semibold', Kl.theme.brandFill),
+    chipText: font(11.5, 'semibold', t.brandFill),
   }),
 );

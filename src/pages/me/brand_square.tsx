@@ -1,16 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KlGradient, Kl, font } from '../../ui/kit';
-import { useScheme } from '../../ui/themed';
+import { KlGradient, font, useTheme } from '../../ui/kit';
 
 /** The user's letter on the brand gradient in a rounded square (the "me" page's bar, the profile's head). */
 export function BrandSquare({ letter, size }: { letter: string; size: number }) {
-  useScheme();
+  const t = useTheme();
   const radius = Math.round(size * 0.3);
   return (
     <View style={[styles.square, { width: size, height: size, borderRadius: radius }]}>
       <KlGradient radius={radius} />
-      <Text style={font(Math.round(size * 0.42), 'bold', Kl.theme.white)}>{letter}</Text>
+      <Text style={font(Math.round(size * 0.42), 'bold', t.white)}>{letter}</Text>
     </View>
   );
 }

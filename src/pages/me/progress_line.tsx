@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Kl } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
+import { themedStyles } from '../../ui/kit';
 
 /** A thin indeterminate line in the brand colour: something is loading, no telling how long. */
 export function ProgressLine() {
-  useScheme();
+  const s = useStyles();
   const [sweep] = useState(() => new Animated.Value(0));
   const [left] = useState(() => sweep.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] }));
   useEffect(() => {
@@ -22,15 +21,15 @@ export function ProgressLine() {
     return () => loop.stop();
   }, [sweep]);
   return (
-    <View style={styles.track} testID="me-loading-line">
-      <Animated.View style={[styles.bar, { left }]} />
+    <View style={s.track} testID="me-loading-line">
+      <Animated.View style={[s.bar, { left }]} />
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    track: { height: 2, overflow: 'hidden', backgroundColor: Kl.theme.brandTint },
-    bar: { position: 'absolute', top: 0, bottom: 0, width: '35%', backgroundColor: Kl.theme.brand },
+    track: { height: 2, overflow: 'hidden', backgroundColor: t.brandTint },
+    bar: { position: 'absolute', top: 0, bottom: 0, width: '35%', backgroundColor: t.brand },
   }),
 );

@@ -12,7 +12,6 @@ import {
   without,
 } from '../../core/publish_form';
 import {
-  Kl,
   KlBtn,
   KlCard,
   KlChip,
@@ -24,11 +23,10 @@ import {
   font,
   scaled,
   useStore,
+  themedStyles,
+  useTheme,
 } from '../../ui/kit';
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 export interface AssetSectionProps {
   box: FormBox;
@@ -38,7 +36,8 @@ export interface AssetSectionProps {
 
 /** Step 1: one video, or the images of a note in their order. */
 export const AssetSection = React.memo(function AssetSection({ box, update, onPick }: AssetSectionProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const listed = useListedAccounts();
   const form = useStore(box, (b) => ({
@@ -49,30 +48,30 @@ export const AssetSection = React.memo(function AssetSection({ box, update, onPi
   }));
   const { imageMode, picked, imageMax } = form;
   return (
-    <KlCard style={styles.card}>
+    <KlCard style={s.card}>
       <KlSectionTitle
         title="素材"
         icon="images"
         subtitle={assetStepLine(form, imageMax)}
         action={<KlBtn label={assetActionLabel(form)} kind="ghost" small onTap={onPick} />}
       />
-      <View style={styles.modes}>
-        <KlChipRow kind="tabs" style={styles.modeTabs}>
+      <View style={s.modes}>
+        <KlChipRow kind="tabs" style={s.modeTabs}>
           <KlChip label="视频" selected={!imageMode} onTap={() => update((f) => setMode(f, false))} />
           <KlChip label="图文" selected={imageMode} onTap={() => update((f) => setMode(f, true))} />
         </KlChipRow>
-        <View style={styles.grow} />
+        <View style={s.grow} />
         {imageMode ? <KlText variant="caption">{`最多 ${imageMax} 张`}</KlText> : null}
       </View>
       {picked.length === 0 ? (
         <KlTap
           onTap={onPick}
           radius={12}
-          style={styles.placeholder}
+          style={s.placeholder}
           label={imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}
         >
-          <KlIcon name="plus" size={22} color={T.brand} />
-          <KlText variant="secondary" style={styles.placeholderText}>
+          <KlIcon name="plus" size={22} color={t.brand} />
+          <KlText variant="secondary" style={s.placeholderText}>
             {imageMode ? '从内容库挑图片，可以多选' : '从内容库选一个视频'}
           </KlText>
         </KlTap>
@@ -90,7 +89,7 @@ export const AssetSection = React.memo(function AssetSection({ box, update, onPi
         ))
       )}
       {imageMode && picked.length >= 2 ? (
-        <KlText variant="caption" style={styles.hint}>
+        <KlText variant="caption" style={s.hint}>
           第一张通常当封面，顺序就是笔记里的图片顺序，可用「上移」调整。
         </KlText>
       ) : null}
@@ -109,19 +108,20 @@ function PickedRow({
   onUp?: () => void;
   onRemove: () => void;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.row} testID={`picked-${asset.path}`}>
+    <View style={s.row} testID={`picked-${asset.path}`}>
       {position !== null ? (
-        <View style={styles.badge}>
-          <Text style={font(T.fontSize.caption, 'semibold', T.white)}>{position}</Text>
+        <View style={s.badge}>
+          <Text style={font(t.fontSize.caption, 'semibold', t.white)}>{position}</Text>
         </View>
       ) : null}
-      <View style={styles.square}>
-        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={T.brand} />
+      <View style={s.square}>
+        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={t.brand} />
       </View>
-      <View style={styles.grow}>
-        <Text numberOfLines={1} style={font(T.fontSize.body, 'medium', T.text)}>
+      <View style={s.grow}>
+        <Text numberOfLines={1} style={font(t.fontSize.body, 'medium', t.text)}>
           {asset.displayName}
         </Text>
         <KlText
@@ -135,7 +135,7 @@ function PickedRow({
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     card: { marginBottom: 12 },
     modes: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 10 },
@@ -148,8 +148,8 @@ const styles = themed(() =>
       borderRadius: 12,
       borderWidth: 1,
       borderStyle: 'dashed',
-      borderColor: T.brandOutline,
-      backgroundColor: T.fieldFilled,
+      borderColor: t.brandOutline,
+      backgroundColor: t.fieldFilled,
     },
     placeholderText: { marginTop: 6 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
@@ -157,7 +157,7 @@ const styles = themed(() =>
       width: scaled(20),
       height: scaled(20),
       borderRadius: scaled(20) / 2,
-      backgroundColor: T.brandFill,
+      backgroundColor: t.brandFill,
       alignItems: 'center',
       justifyContent: 'center',
     },
@@ -165,7 +165,7 @@ const styles = themed(() =>
       width: 36,
       height: 36,
       borderRadius: 9,
-      backgroundColor: T.brandTint,
+      backgroundColor: t.brandTint,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -18,7 +18,6 @@ import {
   type PublishForm,
 } from '../../core/publish_form';
 import {
-  Kl,
   KlBtn,
   KlCard,
   KlIcon,
@@ -28,14 +27,14 @@ import {
   KlText,
   font,
   useStore,
+  themedStyles,
+  useTheme,
 } from '../../ui/kit';
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 // The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
-const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: T.white } : {}) as Partial<SwitchProps>;
+const webThumb = (thumb: string) =>
+  (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
 
 export interface CopySectionProps {
   box: FormBox;
@@ -62,9 +61,9 @@ export const CopySection = React.memo(function CopySection({
   onTemplate,
   onCover,
 }: CopySectionProps) {
-  useScheme();
+  const s = useStyles();
   return (
-    <KlCard style={styles.card}>
+    <KlCard style={s.card}>
       <KlSectionTitle
         title="文案"
         icon="pencil"
@@ -79,25 +78,19 @@ export const CopySection = React.memo(function CopySection({
 
 /** The three texts alone: a tick that changes the platforms reached does not redraw them. */
 function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
-  useScheme();
+  const s = useStyles();
   const copy = useStore(box, (b) => ({ title: b.value.title, body: b.value.body, topics: b.value.topics }));
   const set = (field: 'title' | 'body' | 'topics') => (text: string) =>
     update((f) => ({ ...f, [field]: text }));
   return (
     <>
-      <KlInput hint="标题（必填）" value={copy.title} onChangeText={set('title')} style={styles.input} />
-      <KlInput
-        hint="正文 / 描述"
-        value={copy.body}
-        onChangeText={set('body')}
-        maxLines={4}
-        style={styles.input}
-      />
+      <KlInput hint="标题（必填）" value={copy.title} onChangeText={set('title')} style={s.input} />
+      <KlInput hint="正文 / 描述" value={copy.body} onChangeText={set('body')} maxLines={4} style={s.input} />
       <KlInput
         hint="话题，空格分隔（# 可省略）"
         value={copy.topics}
         onChangeText={set('topics')}
-        style={styles.input}
+        style={s.input}
       />
     </>
   );
@@ -105,7 +98,6 @@ function CopyInputs({ box, update }: { box: FormBox; update: FormUpdate }) {
 
 /** The optional settings, offered by the platforms the ticks reach (every platform while none is ticked). */
 function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpdate; onCover: () => void }) {
-  useScheme();
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const listed = useListedAccounts();
   // Of the ticks only which platforms they reach.
@@ -142,34 +134,35 @@ function AdvancedArea({ box, update, onCover }: { box: FormBox; update: FormUpda
 }
 
 function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const open = form.advancedOpen;
   const notes = skipNotes(form, offer, plats);
   const summary = advancedSummary(form, offer);
   const set = (field: 'collection' | 'category' | 'shortTitle') => (text: string) =>
     update((f) => ({ ...f, [field]: text }));
   return (
-    <View style={styles.panel}>
+    <View style={s.panel}>
       <KlTap
         onTap={() => update((f) => ({ ...f, advancedOpen: !f.advancedOpen }))}
         radius={10}
         // The name begins with the title as drawn and goes on with the summary beside it.
         label={`进阶设置 ${summary}`}
         expanded={open}
-        style={styles.header}
+        style={s.header}
       >
-        <KlIcon name="tune" size={17} color={T.brand} />
-        <Text style={[font(T.fontSize.label, 'semibold', T.text), styles.headerTitle]}>进阶设置</Text>
-        <KlText variant="caption" style={styles.grow} numberOfLines={1}>
+        <KlIcon name="tune" size={17} color={t.brand} />
+        <Text style={[font(t.fontSize.label, 'semibold', t.text), s.headerTitle]}>进阶设置</Text>
+        <KlText variant="caption" style={s.grow} numberOfLines={1}>
           {summary}
         </KlText>
-        <KlIcon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={T.textMuted} />
+        <KlIcon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={t.textMuted} />
       </KlTap>
       {open ? (
-        <View style={styles.body}>
+        <View style={s.body}>
           {offer.cover ? (
-            <View style={styles.coverRow}>
-              <KlText variant="secondary" numberOfLines={1} style={styles.grow}>
+            <View style={s.coverRow}>
+              <KlText variant="secondary" numberOfLines={1} style={s.grow}>
                 {coverLine(form.cover)}
               </KlText>
               {form.cover !== '' ? (
@@ -183,7 +176,7 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
               hint="加入合集（填合集名，得先在平台上建好）"
               value={form.collection}
               onChangeText={set('collection')}
-              style={styles.input}
+              style={s.input}
             />
           ) : null}
           {offer.category ? (
@@ -191,7 +184,7 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
               hint={categoryHint(plats)}
               value={form.category}
               onChangeText={set('category')}
-              style={styles.input}
+              style={s.input}
             />
           ) : null}
           {offer.shortTitle ? (
@@ -199,31 +192,31 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
               hint="短标题（视频号专有，可留空）"
               value={form.shortTitle}
               onChangeText={set('shortTitle')}
-              style={styles.input}
+              style={s.input}
             />
           ) : null}
           {offer.draft ? (
-            <View style={styles.draftRow}>
-              <KlText variant="secondary" style={styles.grow}>
+            <View style={s.draftRow}>
+              <KlText variant="secondary" style={s.grow}>
                 存为草稿（不直接发出去）
               </KlText>
               <Switch
                 value={form.draft}
                 onValueChange={(on) => update((f) => ({ ...f, draft: on }))}
                 accessibilityLabel="存为草稿（不直接发出去）"
-                trackColor={{ false: T.outline, true: T.brandFill }}
-                thumbColor={T.white}
-                {...WEB_THUMB}
+                trackColor={{ false: t.outline, true: t.brandFill }}
+                thumbColor={t.white}
+                {...webThumb(t.white)}
               />
             </View>
           ) : null}
           {notes.map((n) => (
-            <Text key={n} style={[font(T.fontSize.caption, 'regular', T.tones.orange.fg), styles.note]}>
+            <Text key={n} style={[font(t.fontSize.caption, 'regular', t.tones.orange.fg), s.note]}>
               {`· ${n}`}
             </Text>
           ))}
           {filledCount(form, offer) === 0 ? (
-            <KlText variant="caption" style={styles.note}>
+            <KlText variant="caption" style={s.note}>
               不填也能发，这些参数各平台都有默认值。
             </KlText>
           ) : null}
@@ -233,11 +226,11 @@ function AdvancedPanel({ form, update, offer, plats, onCover }: PanelProps) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     card: { marginBottom: 12 },
     input: { marginTop: 10 },
-    panel: { marginTop: 12, borderRadius: 12, backgroundColor: T.fieldFilled },
+    panel: { marginTop: 12, borderRadius: 12, backgroundColor: t.fieldFilled },
     header: {
       flexDirection: 'row',
       alignItems: 'center',

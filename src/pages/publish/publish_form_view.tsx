@@ -19,7 +19,6 @@ import {
   withVideo,
 } from '../../core/publish_form';
 import {
-  Kl,
   KlBanner,
   KlBtn,
   KlScroll,
@@ -30,13 +29,13 @@ import {
   useBusy,
   useStore,
   useStoreLoad,
+  themedStyles,
 } from '../../ui/kit';
 import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';
 import { TargetSection } from './target_section';
 import { useListedAccounts, type FormBox, type PublishFormState } from './use_publish_form';
-import { useScheme, themed } from '../../ui/themed';
 
 export interface PublishFormViewProps {
   state: PublishFormState;
@@ -54,7 +53,7 @@ const reloadStore = (silent: boolean) => EngineStore.I.load({ silent });
 
 /** The "发布" segment: assets, copy, accounts and the submit button. */
 export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
-  useScheme();
+  const styles = useStyles();
   const { box, update, current, note, dismissNote, submitted } = state;
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
@@ -174,23 +173,23 @@ interface SubmitButtonProps {
 }
 
 function SubmitButton({ box, accounts, busy, onSubmit }: SubmitButtonProps) {
-  useScheme();
+  const s = useStyles();
   const { label, enabled } = useStore(box, (b) => {
     const counted = { ...b.value, selected: countedTicks(b.value.selected, accounts) };
     return { label: submitLabel(counted), enabled: canSubmit(counted) };
   });
   return (
-    <View style={styles.submit}>
+    <View style={s.submit}>
       <KlBtn label={label} icon="send" expand loading={busy} disabled={!enabled} onTap={onSubmit} />
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     // Scrolled to its end, the submit button stands clear of a toast above the bottom bar: the error of a failed
     // submit must not lie over the button the user taps again.
-    body: { padding: 16, paddingBottom: Kl.theme.toast.bottom + TOAST_MIN_HEIGHT + 12 },
+    body: { padding: 16, paddingBottom: t.toast.bottom + TOAST_MIN_HEIGHT + 12 },
     note: { marginBottom: 12 },
     submit: { marginTop: 4 },
     footnote: { textAlign: 'center', marginTop: 12 },

@@ -3,9 +3,9 @@ import { Notifier } from '../../core/notifier';
 import { StyleSheet, Text, View } from 'react-native';
 import { GatewayState } from '../../core/gateway';
 import type { AssetInfo, PublishWarning, TemplateInfo } from '../../core/platform_api';
+import type { AccountNameOf } from '../../core/account_names';
 import { tapImage, ticked, warningAccountNames, warningText } from '../../core/publish_form';
 import {
-  Kl,
   KlBtn,
   KlCard,
   KlIcon,
@@ -16,17 +16,17 @@ import {
   klSheet,
   klToast,
   useStore,
+  themedStyles,
+  useTheme,
 } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 /**
  * One library row of a picker: icon, name, size and time. In a list of ticks (`on` given) it is a tick box, and
  * ticked rows are highlighted with a check; otherwise tapping it picks it.
  */
 function AssetRow({ asset, onTap, on }: { asset: AssetInfo; onTap: () => void; on?: boolean }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <KlTap
       onTap={onTap}
@@ -34,20 +34,20 @@ function AssetRow({ asset, onTap, on }: { asset: AssetInfo; onTap: () => void; o
       role={on === undefined ? 'button' : 'checkbox'}
       checked={on}
       // Named by what it shows, the name and the line under it, as the browser and TalkBack read them out.
-      style={[styles.row, on && styles.rowOn]}
+      style={[s.row, on && s.rowOn]}
     >
-      <View style={styles.square}>
-        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={T.brand} />
+      <View style={s.square}>
+        <KlIcon name={asset.isVideo ? 'video' : 'image'} size={18} color={t.brand} />
       </View>
-      <View style={styles.grow}>
-        <Text numberOfLines={1} style={font(T.fontSize.body, 'medium', T.text)}>
+      <View style={s.grow}>
+        <Text numberOfLines={1} style={font(t.fontSize.body, 'medium', t.text)}>
           {asset.displayName}
         </Text>
         <KlText variant="caption" numberOfLines={1}>
           {`${asset.sizeText} · ${asset.mtime}`}
         </KlText>
       </View>
-      {on ? <KlIcon name="check-circle" size={20} color={T.brand} /> : null}
+      {on ? <KlIcon name="check-circle" size={20} color={t.brand} /> : null}
     </KlTap>
   );
 }
@@ -108,7 +108,7 @@ function ImageTicks({
   max: number;
   close: (v: AssetInfo[]) => void;
 }) {
-  useScheme();
+  const s = useStyles();
   const ticks = useStore(box, (t) => t.value, Object.is);
   const tap = (a: AssetInfo) => {
     const r = tapImage(box.value, a.path, max);
@@ -123,7 +123,7 @@ function ImageTicks({
       <KlBtn
         label={`确定（${ticks.length}）`}
         expand
-        style={styles.confirm}
+        style={s.confirm}
         onTap={() => close(ticked(images, ticks))}
       />
     </View>
@@ -145,24 +145,35 @@ export function pickCoverImage(images: readonly AssetInfo[]): Promise<AssetInfo 
 }
 
 export function pickTemplateSheet(templates: readonly TemplateInfo[]): Promise<TemplateInfo | undefined> {
-  return klSheet<TemplateInfo>(
-    (close) => (
-      <View>
-        {templates.map((t) => (
-          <KlCard key={t.id || t.name} onTap={() => close(t)} style={styles.card}>
-            <Text numberOfLines={1} style={font(T.fontSize.body, 'semibold', T.text)}>
-              {t.displayName}
-            </Text>
-            {t.title !== '' ? (
-              <KlText variant="secondary" numberOfLines={1} style={styles.cardTitle}>
-                {t.title}
-              </KlText>
-            ) : null}
-          </KlCard>
-        ))}
-      </View>
-    ),
-    { title: '套用模板' },
+  return klSheet<TemplateInfo>((close) => <TemplateChoices templates={templates} onPick={close} />, {
+    title: '套用模板',
+  });
+}
+
+function TemplateChoices({
+  templates,
+  onPick,
+}: {
+  templates: readonly TemplateInfo[];
+  onPick: (t: TemplateInfo) => void;
+}) {
+  const s = useStyles();
+  const t = useTheme();
+  return (
+    <View>
+      {templates.map((tpl) => (
+        <KlCard key={tpl.id || tpl.name} onTap={() => onPick(tpl)} style={s.card}>
+          <Text numberOfLines={1} style={font(t.fontSize.body, 'semibold', t.text)}>
+            {tpl.displayName}
+          </Text>
+          {tpl.title !== '' ? (
+            <KlText variant="secondary" numberOfLines={1} style={s.cardTitle}>
+              {tpl.title}
+            </KlText>
+          ) : null}
+        </KlCard>
+      ))}
+    </View>
   );
 }
 
@@ -171,29 +182,40 @@ export async function showWarnings(count: number, warnings: readonly PublishWarn
   const nameOf = warningAccountNames(GatewayState.I.platforms, GatewayState.I.accounts);
   await klDialog<true>({
     title: `已提交 ${count} 个任务`,
-    content: () => (
-      <View>
-        <KlText variant="secondary">下面这些设置部分平台不支持，已自动跳过：</KlText>
-        {warnings.map((w, i) => (
-          <KlText key={i} variant="caption" style={styles.warning}>
-            {`· ${warningText(w, (k) => GatewayState.I.platformName(k), nameOf)}`}
-          </KlText>
-        ))}
-      </View>
-    ),
+    content: () => <SkippedSettings warnings={warnings} nameOf={nameOf} />,
     actions: [{ label: '知道了', value: true, color: 'brand', bold: true }],
   });
 }
 
-const styles = themed(() =>
+function SkippedSettings({
+  warnings,
+  nameOf,
+}: {
+  warnings: readonly PublishWarning[];
+  nameOf: AccountNameOf;
+}) {
+  const s = useStyles();
+  return (
+    <View>
+      <KlText variant="secondary">下面这些设置部分平台不支持，已自动跳过：</KlText>
+      {warnings.map((w, i) => (
+        <KlText key={i} variant="caption" style={s.warning}>
+          {`· ${warningText(w, (k) => GatewayState.I.platformName(k), nameOf)}`}
+        </KlText>
+      ))}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 9 },
-    rowOn: { backgroundColor: T.brandTint },
+    rowOn: { backgroundColor: t.brandTint },
     square: {
       width: 36,
       height: 36,
       borderRadius: 9,
-      backgroundColor: T.brandTint,
+      backgroundColor: t.brandTint,
       alignItems: 'center',
       justifyContent: 'center',
     },

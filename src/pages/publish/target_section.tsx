@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
 import { accountKey, allTicked, countedTicks } from '../../core/publish_form';
 import {
-  Kl,
   KlBtn,
   KlCard,
   KlIcon,
@@ -14,11 +13,10 @@ import {
   KlText,
   font,
   useStore,
+  themedStyles,
+  useTheme,
 } from '../../ui/kit';
 import type { FormBox } from './use_publish_form';
-import { useScheme, themed } from '../../ui/themed';
-
-const T = Kl.theme;
 
 export interface TargetSectionProps {
   platforms: readonly PlatformInfo[];
@@ -41,7 +39,7 @@ export const TargetSection = React.memo(function TargetSection({
   onTap,
   onAll,
 }: TargetSectionProps) {
-  useScheme();
+  const s = useStyles();
   const groups = useMemo(
     () =>
       platforms
@@ -50,10 +48,10 @@ export const TargetSection = React.memo(function TargetSection({
     [platforms, accounts],
   );
   return (
-    <KlCard style={styles.card}>
+    <KlCard style={s.card}>
       <TargetHeading box={box} accounts={accounts} onAll={onAll} />
       {accounts.length === 0 ? (
-        <KlText variant="muted" style={styles.none}>
+        <KlText variant="muted" style={s.none}>
           还没有登录任何账号，先去「账号矩阵」扫码登录
         </KlText>
       ) : (
@@ -80,7 +78,6 @@ function TargetHeading({
   accounts: readonly AccountInfo[];
   onAll: () => void;
 }) {
-  useScheme();
   const all = useStore(box, (b) => allTicked(b.value.selected, accounts));
   return (
     <KlSectionTitle
@@ -104,7 +101,6 @@ const TickCount = memo(function TickCount({
   box: FormBox;
   accounts: readonly AccountInfo[];
 }) {
-  useScheme();
   const count = useStore(box, (b) => countedTicks(b.value.selected, accounts).length);
   return <KlSectionSubtitle text={`第 3 步 · 已选 ${count}`} />;
 });
@@ -120,13 +116,13 @@ const AccountGroup = memo(function AccountGroup({
   box: FormBox;
   onTap: (a: AccountInfo) => void;
 }) {
-  useScheme();
+  const s = useStyles();
   // This platform's ticks as one text: the group redraws only when one of its own rows changes.
   const prefix = `${p.key}|`;
   const mine = useStore(box, (b) => b.value.selected.filter((k) => k.startsWith(prefix)).join('\n'));
   const ticks = new Set(mine.split('\n'));
   return (
-    <View style={styles.group}>
+    <View style={s.group}>
       <GroupHead platform={p} />
       {accounts.map((a) => {
         const key = accountKey(a);
@@ -138,11 +134,12 @@ const AccountGroup = memo(function AccountGroup({
 
 /** The platform's name over its rows; it stays as drawn while the rows under it are ticked. */
 const GroupHead = memo(function GroupHead({ platform: p }: { platform: PlatformInfo }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.groupHead}>
-      <View style={[styles.dot, { backgroundColor: p.css }]} />
-      <Text style={font(T.fontSize.label, 'semibold', T.text)}>{p.name}</Text>
+    <View style={s.groupHead}>
+      <View style={[s.dot, { backgroundColor: p.css }]} />
+      <Text style={font(t.fontSize.label, 'semibold', t.text)}>{p.name}</Text>
       {!p.video ? <KlTag text="仅图文" small /> : null}
     </View>
   );
@@ -157,9 +154,10 @@ const AccountRow = memo(function AccountRow({
   ticked: boolean;
   onTap: (a: AccountInfo) => void;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const icon = ticked ? 'check-circle' : account.valid ? 'circle' : 'minus-circle';
-  const color = ticked ? T.brand : account.valid ? T.textMuted : T.tones.orange.fg;
+  const color = ticked ? t.brand : account.valid ? t.textMuted : t.tones.orange.fg;
   return (
     <KlTap
       onTap={() => onTap(account)}
@@ -168,12 +166,12 @@ const AccountRow = memo(function AccountRow({
       checked={ticked}
       // Named by what it shows: the account, then its group and state tags.
       testID={`account-${accountKey(account)}`}
-      style={[styles.row, ticked && styles.rowOn]}
+      style={[s.row, ticked && s.rowOn]}
     >
       <KlIcon name={icon} size={20} color={color} />
       <Text
         numberOfLines={1}
-        style={[font(T.fontSize.body, 'regular', account.valid ? T.text : T.textMuted), styles.name]}
+        style={[font(t.fontSize.body, 'regular', account.valid ? t.text : t.textMuted), s.name]}
       >
         {account.display}
       </Text>
@@ -183,7 +181,7 @@ const AccountRow = memo(function AccountRow({
   );
 });
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     card: { marginBottom: 12 },
     none: { marginTop: 6, marginBottom: 4 },
@@ -191,7 +189,7 @@ const styles = themed(() =>
     groupHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
     dot: { width: 10, height: 10, borderRadius: 3 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 9 },
-    rowOn: { backgroundColor: T.brandTint },
+    rowOn: { backgroundColor: t.brandTint },
     name: { flexShrink: 1 },
   }),
 );

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import type { TaskInfo } from '../../core/platform_api';
 import { canRetry, taskStatusStyle } from '../../core/task_view';
 import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
-import { useScheme } from '../../ui/themed';
 
 export interface TaskCardProps {
   task: TaskInfo;
@@ -42,7 +41,6 @@ export const TaskCard = React.memo(function TaskCard({
   onRetry,
   retrying,
 }: TaskCardProps) {
-  useScheme();
   const status = taskStatusStyle(task.status);
   const open = () => onOpen(task);
   // The card's own name, what it shows in reading order: its buttons are read apart from it.

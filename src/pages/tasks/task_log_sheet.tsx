@@ -8,8 +8,19 @@ import type { TaskInfo } from '../../core/platform_api';
 import { accountNames } from '../../core/account_names';
 import { taskOrigin, taskStatusStyle } from '../../core/task_view';
 import { TaskFeed } from './task_feed';
-import { Kl, KlBtn, KlIcon, KlList, KlTag, KlTap, klSheet, klToast, textSize, useBusy, usePoll, useStore } from '../../ui/kit';
-import { useScheme, themed } from '../../ui/themed';
+import {
+  KlBtn,
+  KlList,
+  KlSheetClose,
+  KlTag,
+  klSheet,
+  klToast,
+  textSize,
+  themedStyles,
+  useBusy,
+  usePoll,
+  useStore,
+} from '../../ui/kit';
 
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;
@@ -34,9 +45,7 @@ export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void
     headerRight: (close) => (
       <>
         <LiveStatus task={task} feed={statusFeed} />
-        <KlTap onTap={() => close()} radius={18} label="关闭" style={styles.close}>
-          <KlIcon name="close" size={20} color={Kl.theme.textSecondary} />
-        </KlTap>
+        <KlSheetClose onTap={() => close()} />
       </>
     ),
     actions: [<RefreshLog key="refresh" follower={follower} fetch={fetch} />],
@@ -53,7 +62,6 @@ export const LOG_UP_TO_DATE = '没有新的日志';
  * the log could not be read.
  */
 function RefreshLog({ follower, fetch }: { follower: LogFollower; fetch: (offset: number) => Promise<LogAnswer> }) {
-  useScheme();
   const { busy, run } = useBusy();
   const tap = () =>
     run(async (live) => {
@@ -71,13 +79,12 @@ function useStatus(task: TaskInfo, feed: TaskFeed): string {
 }
 
 function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
-  useScheme();
   const style = taskStatusStyle(useStatus(task, feed));
   return <KlTag text={style.label} tone={style.tone} small />;
 }
 
 export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower: LogFollower; feed: TaskFeed }) {
-  useScheme();
+  const s = useStyles();
   const { lines, live, error } = useStore(follower, (f) => ({ lines: f.lines, live: f.live, error: f.error }));
   const status = useStatus(task, feed);
   const running = status === 'running' || status === 'queued';
@@ -94,17 +101,17 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
 
   return (
     // Busy while the log can still grow and is polled; a finished one is read once more and then left alone.
-    <View style={styles.panel} testID="task-log" aria-busy={live}>
+    <View style={s.panel} testID="task-log" aria-busy={live}>
       {lines.length === 0 ? (
-        <View style={styles.empty}>
+        <View style={s.empty}>
           {error ? (
             // Not "no log yet": the log could not be read, and why.
             <>
-              <Text style={styles.failedTitle}>读不到日志</Text>
-              <Text style={styles.emptyText}>{errorText(error)}</Text>
+              <Text style={s.failedTitle}>读不到日志</Text>
+              <Text style={s.emptyText}>{errorText(error)}</Text>
             </>
           ) : (
-            <Text style={styles.emptyText}>暂无日志</Text>
+            <Text style={s.emptyText}>暂无日志</Text>
           )}
         </View>
       ) : (
@@ -114,14 +121,14 @@ export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower
           fromEnd
           keyOf={keyOf}
           render={renderLine}
-          contentStyle={styles.content}
+          contentStyle={s.content}
           initialRows={40}
           batchRows={40}
           windowSize={7}
         />
       )}
       {error && lines.length > 0 ? (
-        <Text style={styles.failedLine} testID="task-log-failed">{`读不到新的日志：${errorText(error)}`}</Text>
+        <Text style={s.failedLine} testID="task-log-failed">{`读不到新的日志：${errorText(error)}`}</Text>
       ) : null}
     </View>
   );
@@ -131,9 +138,9 @@ const keyOf = (l: LogLine) => String(l.no);
 
 // Each new line shifts every row's position in the list; the rows themselves stay as they were.
 const LogRow = React.memo(function LogRow({ text }: { text: string }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <Text style={styles.line} selectable testID="task-log-line">
+    <Text style={s.line} selectable testID="task-log-line">
       {text}
     </Text>
   );
@@ -141,40 +148,38 @@ const LogRow = React.memo(function LogRow({ text }: { text: string }) {
 
 const renderLine = (l: LogLine) => <LogRow text={l.text} />;
 
-const T = Kl.theme;
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-    panel: { flex: 1, backgroundColor: T.logPanel },
+    panel: { flex: 1, backgroundColor: t.logPanel },
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     emptyText: {
-      fontSize: textSize(T.fontSize.note),
-      lineHeight: textSize(T.fontSize.note * 1.5),
-      color: T.logPanelMuted,
+      fontSize: textSize(t.fontSize.note),
+      lineHeight: textSize(t.fontSize.note * 1.5),
+      color: t.logPanelMuted,
       textAlign: 'center',
       paddingHorizontal: 20,
     },
     failedTitle: {
-      fontSize: textSize(T.fontSize.label),
-      lineHeight: textSize(T.fontSize.label * 1.5),
-      color: T.logPanelText,
+      fontSize: textSize(t.fontSize.label),
+      lineHeight: textSize(t.fontSize.label * 1.5),
+      color: t.logPanelText,
       fontWeight: '600',
       marginBottom: 4,
     },
     failedLine: {
-      fontSize: textSize(T.fontSize.caption),
-      lineHeight: textSize(T.fontSize.caption * 1.5),
-      color: T.logPanelMuted,
+      fontSize: textSize(t.fontSize.caption),
+      lineHeight: textSize(t.fontSize.caption * 1.5),
+      color: t.logPanelMuted,
       paddingHorizontal: 14,
       paddingVertical: 8,
     },
     // Drawn bottom-up, so a short log is pushed to the top of the panel, where reading starts.
     content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
     line: {
-      fontFamily: T.monospace,
-      fontSize: textSize(T.fontSize.log),
-      lineHeight: textSize(T.fontSize.log * 1.6),
-      color: T.logPanelText,
+      fontFamily: t.monospace,
+      fontSize: textSize(t.fontSize.log),
+      lineHeight: textSize(t.fontSize.log * 1.6),
+      color: t.logPanelText,
     },
   }),
 );

@@ -1,16 +1,14 @@
 import React from 'react';
 import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KlErrorBoundary } from '../error_boundary';
-import { Kl } from '../theme';
 import { KlTextBtn } from '../widgets/tap';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { DialogEntry } from './stack';
-import { useScheme, themed } from '../themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from '../themed';
 
 export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const o = entry.options;
   const shown = useEnterExit(entry.closing, 180);
   const dismiss = () => {
@@ -25,26 +23,26 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
       aria-hidden={!isTop}
     >
       <Scrim shown={shown} onTap={dismiss} testID="kl-dialog-scrim" />
-      <KeyboardAvoidingView behavior="padding" style={styles.dialogFrame} pointerEvents="box-none">
+      <KeyboardAvoidingView behavior="padding" style={s.dialogFrame} pointerEvents="box-none">
         <Animated.View
           testID="kl-dialog"
           aria-modal
           role="dialog"
           aria-label={o.title}
-          style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}
+          style={[s.dialog, { opacity: shown, transform: [{ scale }] }]}
         >
           {o.title ? (
-            <Text style={T.dialog.title} accessibilityRole="header">
+            <Text style={t.dialog.title} accessibilityRole="header">
               {o.title}
             </Text>
           ) : null}
           {o.body || o.content ? (
             <ScrollView
-              style={styles.dialogBody}
-              contentContainerStyle={styles.dialogBodyContent}
+              style={s.dialogBody}
+              contentContainerStyle={s.dialogBodyContent}
               keyboardShouldPersistTaps="handled"
             >
-              {o.body ? <Text style={T.dialog.body}>{o.body}</Text> : null}
+              {o.body ? <Text style={t.dialog.body}>{o.body}</Text> : null}
               {o.content ? (
                 <KlErrorBoundary onClose={() => close(undefined)}>
                   <Rendered render={() => o.content!(close)} />
@@ -53,7 +51,7 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
             </ScrollView>
           ) : null}
           {o.actions && o.actions.length > 0 ? (
-            <View style={styles.dialogActions}>
+            <View style={s.dialogActions}>
               {o.actions.map((a, i) => (
                 <KlTextBtn
                   key={`${i}:${a.label}`}
@@ -71,19 +69,19 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 28 },
     dialog: {
       width: '100%',
       maxWidth: 360,
       maxHeight: '100%',
-      backgroundColor: T.dialog.background,
-      borderRadius: T.dialog.radius,
+      backgroundColor: t.dialog.background,
+      borderRadius: t.dialog.radius,
       paddingTop: 22,
       paddingHorizontal: 22,
       paddingBottom: 10,
-      ...T.shadow.dialog,
+      ...t.shadow.dialog,
     },
     dialogBody: { flexGrow: 0, flexShrink: 1, marginTop: 10 },
     dialogBodyContent: { paddingBottom: 2 },

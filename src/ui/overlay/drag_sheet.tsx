@@ -9,15 +9,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { KlErrorBoundary } from '../error_boundary';
-import { Kl } from '../theme';
 import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
 import { Rendered, Scrim } from './motion';
 import { OVERLAY_EXIT_MS, type SheetEntry } from './stack';
 import { ToastClearance, sheetClearance } from './toasts';
 import type { KlDragStops } from './types';
-import { useScheme, themed } from '../themed';
+import { themedStyles, useTheme } from '../themed';
 
-const T = Kl.theme;
 /** A release this far below the lowest stop (or flung down from it) closes the sheet. */
 const DISMISS_PX = 80;
 /** How far a fling carries on after the finger lifts, in ms of its speed. */
@@ -139,7 +137,8 @@ export function DragSheetLayer({
   isTop: boolean;
   drag: KlDragStops;
 }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const { height: screenH } = useWindowDimensions();
   const insets = useInsets();
   const dismissible = entry.options.dismissible !== false;
@@ -179,9 +178,9 @@ export function DragSheetLayer({
   }, [entry.closing]);
 
   useEffect(() => {
-    ToastClearance.set(entry.id, sheetClearance(screenH * stop, T.toast.bottom));
+    ToastClearance.set(entry.id, sheetClearance(screenH * stop, t.toast.bottom));
     return () => ToastClearance.remove(entry.id);
-  }, [entry.id, screenH, stop]);
+  }, [entry.id, screenH, stop, t.toast.bottom]);
 
   return (
     <View
@@ -195,11 +194,11 @@ export function DragSheetLayer({
         role="dialog"
         aria-modal
         aria-label={entry.options.title || undefined}
-        style={[styles.sheet, { height: sheetH, transform: [{ translateY: model.y }] }]}
+        style={[s.sheet, { height: sheetH, transform: [{ translateY: model.y }] }]}
       >
         <View
           {...model.pan.panHandlers}
-          style={[styles.grab, NO_SELECT]}
+          style={[s.grab, NO_SELECT]}
           testID="kl-drag-handle"
           // A screen reader's swipe up or down moves the sheet a stop, as a drag does.
           accessible
@@ -212,11 +211,11 @@ export function DragSheetLayer({
           aria-valuemax={Math.round(drag.max * 100)}
           aria-valuenow={Math.round(stop * 100)}
         >
-          <View style={styles.handle} />
+          <View style={s.handle} />
         </View>
         <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+          style={s.fill}
+          contentContainerStyle={[s.content, { paddingBottom: 16 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
           <KlErrorBoundary onClose={() => close(undefined)}>
@@ -228,7 +227,7 @@ export function DragSheetLayer({
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     fill: { flex: 1 },
     sheet: {
@@ -240,17 +239,17 @@ const styles = themed(() =>
       maxWidth: 720,
       width: '100%',
       marginHorizontal: 'auto',
-      backgroundColor: T.sheet.background,
-      borderTopLeftRadius: T.sheet.radius,
-      borderTopRightRadius: T.sheet.radius,
+      backgroundColor: t.sheet.background,
+      borderTopLeftRadius: t.sheet.radius,
+      borderTopRightRadius: t.sheet.radius,
       overflow: 'hidden',
     },
     grab: { paddingTop: 10, paddingBottom: 12, alignItems: 'center' },
     handle: {
-      width: T.sheet.handle.width,
-      height: T.sheet.handle.height,
-      borderRadius: T.sheet.handle.height / 2,
-      backgroundColor: T.sheet.handle.color,
+      width: t.sheet.handle.width,
+      height: t.sheet.handle.height,
+      borderRadius: t.sheet.handle.height / 2,
+      backgroundColor: t.sheet.handle.color,
     },
     content: { paddingHorizontal: 16 },
   }),

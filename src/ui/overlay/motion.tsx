@@ -1,9 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
-import { Kl } from '../theme';
 import { NATIVE_DRIVER } from '../widgets/env';
 import { OVERLAY_EXIT_MS } from './stack';
-import { useScheme, themed } from '../themed';
+import { themedStyles } from '../themed';
 
 /** 0 → 1 as an overlay comes in, back to 0 while it leaves. */
 export function useEnterExit(closing: boolean, enterMs: number): Animated.Value {
@@ -23,7 +22,6 @@ export function useEnterExit(closing: boolean, enterMs: number): Animated.Value 
 
 /** Runs a render function as a component of its own, so the function may call hooks. */
 export function Rendered({ render }: { render: () => React.ReactNode }) {
-  useScheme();
   return <>{render()}</>;
 }
 
@@ -36,9 +34,9 @@ export function Scrim({
   onTap: () => void;
   testID: string;
 }) {
-  useScheme();
+  const s = useStyles();
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
+    <Animated.View style={[StyleSheet.absoluteFill, s.scrim, { opacity: shown }]}>
       {/* A button, as Android's own sheets have one outside them: a name alone on a plain box says nothing. */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -51,8 +49,8 @@ export function Scrim({
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    scrim: { backgroundColor: Kl.theme.scrim },
+    scrim: { backgroundColor: t.scrim },
   }),
 );

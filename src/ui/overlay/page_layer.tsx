@@ -1,11 +1,10 @@
 import React, { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KlErrorBoundary } from '../error_boundary';
-import { Kl } from '../theme';
 import { Rendered } from './motion';
 import type { PageEntry } from './stack';
 import { SurfaceProvider } from './surface';
-import { useScheme, themed } from '../themed';
+import { themedStyles } from '../themed';
 
 /** The handle of a pushed page: it closes with a value, which its opener's promise answers. */
 export interface PageHandle<T> {
@@ -20,12 +19,12 @@ export function usePage<T>(): PageHandle<T> | null {
 }
 
 export function PageLayer({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
-  useScheme();
+  const s = useStyles();
   const handle = useMemo(() => ({ close: entry.close }), [entry.close]);
   return (
     <PageContext.Provider value={handle}>
       <SurfaceProvider layer={entry.id} tab={null}>
-        <View style={[StyleSheet.absoluteFill, styles.page]} aria-hidden={!isTop}>
+        <View style={[StyleSheet.absoluteFill, s.page]} aria-hidden={!isTop}>
           <KlErrorBoundary onClose={() => entry.close(undefined)}>
             <Rendered render={() => entry.render(entry.close)} />
           </KlErrorBoundary>
@@ -35,8 +34,8 @@ export function PageLayer({ entry, isTop }: { entry: PageEntry; isTop: boolean }
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { backgroundColor: Kl.theme.page },
+    page: { backgroundColor: t.page },
   }),
 );

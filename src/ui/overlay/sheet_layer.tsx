@@ -11,18 +11,18 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { KlErrorBoundary } from '../error_boundary';
-import { Kl } from '../theme';
+import { KlIcon } from '../icons';
 import { KlBtn } from '../widgets/button';
 import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
+import { KlTap } from '../widgets/tap';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { SheetEntry } from './stack';
 import { ToastClearance, sheetClearance } from './toasts';
-import { useScheme, themed } from '../themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from '../themed';
 
 export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const { height: screenH } = useWindowDimensions();
   const insets = useInsets();
   const o = entry.options;
@@ -37,9 +37,9 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
   // A toast over an open sheet floats above the sheet's top edge, so it hides none of the sheet's controls.
   const [sheetHeight, setSheetHeight] = useState(0);
   useEffect(() => {
-    if (sheetHeight > 0) ToastClearance.set(entry.id, sheetClearance(sheetHeight, T.toast.bottom));
+    if (sheetHeight > 0) ToastClearance.set(entry.id, sheetClearance(sheetHeight, t.toast.bottom));
     return () => ToastClearance.remove(entry.id);
-  }, [entry.id, sheetHeight]);
+  }, [entry.id, sheetHeight, t.toast.bottom]);
   const onLayout = (e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height);
 
   const pan = useMemo(
@@ -78,7 +78,7 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
       <Scrim shown={shown} onTap={dismiss} testID="kl-sheet-scrim" />
       <KeyboardAvoidingView
         behavior="padding"
-        style={[styles.sheetFrame, { paddingTop: insets.top + 12 }]}
+        style={[s.sheetFrame, { paddingTop: insets.top + 12 }]}
         pointerEvents="box-none"
       >
         <Animated.View
@@ -88,16 +88,16 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
           aria-label={o.title}
           onLayout={onLayout}
           style={[
-            styles.sheet,
-            { maxHeight: Math.round(screenH * T.sheet.maxHeight), transform: [{ translateY }] },
+            s.sheet,
+            { maxHeight: Math.round(screenH * t.sheet.maxHeight), transform: [{ translateY }] },
             fixed,
           ]}
         >
-          <View {...pan.panHandlers} style={[styles.sheetHead, NO_SELECT]}>
-            <View style={styles.handle} />
-            <View style={styles.titleRow}>
-              <View style={styles.titles}>
-                <Text style={T.sheet.title} accessibilityRole="header">
+          <View {...pan.panHandlers} style={[s.sheetHead, NO_SELECT]}>
+            <View style={s.handle} />
+            <View style={s.titleRow}>
+              <View style={s.titles}>
+                <Text style={t.sheet.title} accessibilityRole="header">
                   {o.title}
                 </Text>
                 {typeof sub === 'function' ? (
@@ -106,29 +106,29 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
                   <SubLine text={sub ?? ''} />
                 )}
               </View>
-              {o.headerRight ? <View style={styles.headerRight}>{o.headerRight(close)}</View> : null}
+              {o.headerRight ? <View style={s.headerRight}>{o.headerRight(close)}</View> : null}
             </View>
           </View>
-          <View style={styles.divider} />
+          <View style={s.divider} />
           {o.scroll !== false ? (
             <ScrollView
-              style={styles.sheetScroll}
-              contentContainerStyle={styles.sheetScrollContent}
+              style={s.sheetScroll}
+              contentContainerStyle={s.sheetScrollContent}
               keyboardShouldPersistTaps="handled"
             >
               {body}
             </ScrollView>
           ) : (
-            <View style={fixed ? styles.fill : styles.sheetScroll}>{body}</View>
+            <View style={fixed ? s.fill : s.sheetScroll}>{body}</View>
           )}
           {hasActions ? (
-            <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
+            <View style={[s.actions, { paddingBottom: 12 + insets.bottom }]}>
               <KlErrorBoundary onClose={() => close(undefined)}>
                 <Rendered
                   render={() =>
                     React.Children.toArray(typeof actions === 'function' ? actions(close) : actions).map(
                       (a, i) => (
-                        <View key={i} style={styles.actionCell}>
+                        <View key={i} style={s.actionCell}>
                           {React.isValidElement(a) && a.type === KlBtn
                             ? React.cloneElement(a as React.ReactElement<{ expand?: boolean }>, {
                                 expand: true,
@@ -151,11 +151,23 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
 }
 
 function SubLine({ text }: { text: string }) {
-  useScheme();
-  return text ? <Text style={[T.sheet.sub, styles.sub]}>{text}</Text> : null;
+  const s = useStyles();
+  const t = useTheme();
+  return text ? <Text style={[t.sheet.sub, s.sub]}>{text}</Text> : null;
 }
 
-const styles = themed(() =>
+/** The close icon of a sheet's header (its `headerRight`), beside whatever else the sheet shows there. */
+export function KlSheetClose({ onTap }: { onTap: () => void }) {
+  const s = useStyles();
+  const t = useTheme();
+  return (
+    <KlTap onTap={onTap} radius={18} label="关闭" style={s.close}>
+      <KlIcon name="close" size={20} color={t.textSecondary} />
+    </KlTap>
+  );
+}
+
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     fill: { flex: 1 },
     sheetFrame: { flex: 1, justifyContent: 'flex-end' },
@@ -164,18 +176,18 @@ const styles = themed(() =>
       width: '100%',
       maxWidth: 720,
       flexShrink: 1,
-      backgroundColor: T.sheet.background,
-      borderTopLeftRadius: T.sheet.radius,
-      borderTopRightRadius: T.sheet.radius,
+      backgroundColor: t.sheet.background,
+      borderTopLeftRadius: t.sheet.radius,
+      borderTopRightRadius: t.sheet.radius,
       overflow: 'hidden',
     },
     sheetHead: { paddingTop: 8 },
     handle: {
       alignSelf: 'center',
-      width: T.sheet.handle.width,
-      height: T.sheet.handle.height,
-      borderRadius: T.sheet.handle.height / 2,
-      backgroundColor: T.sheet.handle.color,
+      width: t.sheet.handle.width,
+      height: t.sheet.handle.height,
+      borderRadius: t.sheet.handle.height / 2,
+      backgroundColor: t.sheet.handle.color,
       marginBottom: 10,
     },
     titleRow: {
@@ -188,7 +200,8 @@ const styles = themed(() =>
     titles: { flex: 1 },
     sub: { marginTop: 3 },
     headerRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, marginRight: -8 },
-    divider: { height: T.dividerWidth, backgroundColor: T.divider },
+    close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+    divider: { height: t.dividerWidth, backgroundColor: t.divider },
     sheetScroll: { flexGrow: 0, flexShrink: 1 },
     sheetScrollContent: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
     actions: {
@@ -197,7 +210,7 @@ const styles = themed(() =>
       paddingHorizontal: 16,
       paddingTop: 12,
       borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: T.divider,
+      borderTopColor: t.divider,
     },
     actionCell: { flex: 1 },
   }),

@@ -1,14 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { KlIcon } from '../icons';
-import { Kl } from '../theme';
 import { NATIVE_DRIVER, useInsets } from '../widgets/env';
 import { useNotifier } from './use_notifier';
 import { Layers, type LayerEntry } from './stack';
 import { TOAST_EXIT_MS, TOAST_MIN_HEIGHT, TOAST_SLIDE, ToastClearance, Toasts, type ToastState } from './toasts';
-import { useScheme, themed } from '../themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from '../themed';
 
 /**
  * The surface whose bottom controls the toast must clear: the top-most open page or sheet (a dialog sits in the
@@ -23,7 +20,8 @@ export function clearanceSurface(entries: readonly LayerEntry[]): number {
 }
 
 export function ToastLayer() {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const insets = useInsets();
   const toast = useNotifier(Toasts).current;
   const entries = useNotifier(Layers).entries;
@@ -32,7 +30,7 @@ export function ToastLayer() {
   return (
     <View
       testID="kl-toast-frame"
-      style={[styles.toastFrame, { bottom: T.toast.bottom + (clearance > 0 ? clearance : insets.bottom) }]}
+      style={[s.toastFrame, { bottom: t.toast.bottom + (clearance > 0 ? clearance : insets.bottom) }]}
       pointerEvents="none"
     >
       <ToastView key={toast.id} toast={toast} />
@@ -41,7 +39,8 @@ export function ToastLayer() {
 }
 
 function ToastView({ toast }: { toast: ToastState }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const shown = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(shown, {
@@ -59,23 +58,23 @@ function ToastView({ toast }: { toast: ToastState }) {
       testID="kl-toast"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}
+      style={[s.toast, { opacity: shown, transform: [{ translateY }] }]}
     >
       <KlIcon
         name={toast.error ? 'alert-circle' : 'check-circle'}
         size={18}
-        color={toast.error ? T.toast.errorIcon : T.toast.successIcon}
+        color={toast.error ? t.toast.errorIcon : t.toast.successIcon}
       />
-      <Text testID="kl-toast-text" style={[T.toast.text, styles.toastText]}>
+      <Text testID="kl-toast-text" style={[t.toast.text, s.toastText]}>
         {toast.message}
       </Text>
     </Animated.View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    toastFrame: { position: 'absolute', left: T.toast.side, right: T.toast.side, alignItems: 'center' },
+    toastFrame: { position: 'absolute', left: t.toast.side, right: t.toast.side, alignItems: 'center' },
     toast: {
       alignSelf: 'stretch',
       flexDirection: 'row',
@@ -83,9 +82,9 @@ const styles = themed(() =>
       minHeight: TOAST_MIN_HEIGHT,
       paddingHorizontal: 14,
       paddingVertical: 11,
-      borderRadius: T.toast.radius,
-      backgroundColor: T.toast.background,
-      ...T.shadow.toast,
+      borderRadius: t.toast.radius,
+      backgroundColor: t.toast.background,
+      ...t.shadow.toast,
     },
     toastText: { flex: 1, marginLeft: 10 },
   }),

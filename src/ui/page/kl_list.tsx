@@ -13,6 +13,7 @@ import { FixedRows } from '../../platform/fixed_rows';
 import { klRefresh } from './kl_refresh';
 import { LoadBand, loadSlot, type KlListEmpty, type KlLoadTexts } from './load_slot';
 import { MoreFoot, type KlListPaging } from './more_foot';
+import { useTheme } from '../themed';
 
 /** the page's own words while loading, on a failure and for an empty answer */
 type ListTexts = KlLoadTexts & { empty: KlListEmpty };
@@ -97,6 +98,7 @@ export function KlList<T>({
   fromEnd = false,
   testID,
 }: KlListProps<T>) {
+  const t = useTheme();
   const shown = given ?? (load?.data as readonly T[] | undefined);
   // An inverted list draws its first row at the bottom.
   const rows: readonly T[] = useMemo(() => {
@@ -149,7 +151,7 @@ export function KlList<T>({
     ) : (
       (more ?? footer ?? null)
     );
-  const refreshControl = load && refreshable ? klRefresh(load.refreshing, onRefresh) : undefined;
+  const refreshControl = load && refreshable ? klRefresh(load.refreshing, onRefresh, t.brand) : undefined;
   // The card stands where the rows would: inside the list's own side padding, or the page's where rows pad
   // themselves.
   const padded = sidePadding(contentStyle) > 0;

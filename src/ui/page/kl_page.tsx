@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePage } from '../overlay';
-import { Kl } from '../theme';
 import { KlTopAction, KlTopBar, type KlTopBarProps } from '../widgets/top_bar';
-import { useScheme, themed } from '../themed';
+import { themedStyles } from '../themed';
 
 export interface KlPageProps extends Omit<KlTopBarProps, 'leading'> {
   /** drawn inside another page: no title bar of its own */
@@ -17,20 +16,20 @@ export interface KlPageProps extends Omit<KlTopBarProps, 'leading'> {
  * another page, then the body.
  */
 export function KlPage({ embedded = false, children, testID, ...bar }: KlPageProps) {
-  useScheme();
+  const s = useStyles();
   const page = usePage();
   const back = page ? <KlTopAction icon="arrow-left" tooltip="返回" onTap={() => page.close()} /> : undefined;
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={s.page} testID={testID}>
       {embedded ? null : <KlTopBar {...bar} leading={back} />}
-      <View style={styles.body}>{children}</View>
+      <View style={s.body}>{children}</View>
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: Kl.theme.page },
+    page: { flex: 1, backgroundColor: t.page },
     body: { flex: 1 },
   }),
 );

@@ -1,15 +1,14 @@
 import React from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
-import { Kl } from '../theme';
 
-/** Pull-to-refresh in the theme's colour, for a scrolling page or list; what `refresh` returns is not waited on. */
-export function klRefresh(refreshing: boolean, refresh: () => unknown): React.ReactElement<RefreshControlProps> {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      colors={[Kl.theme.brand]}
-      tintColor={Kl.theme.brand}
-    />
-  );
+/**
+ * Pull-to-refresh for a scrolling page or list, its spinner in `color` (the theme's brand, from the caller's
+ * `useTheme`); what `refresh` returns is not waited on.
+ */
+export function klRefresh(
+  refreshing: boolean,
+  refresh: () => unknown,
+  color: string,
+): React.ReactElement<RefreshControlProps> {
+  return <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[color]} tintColor={color} />;
 }

@@ -3,6 +3,7 @@ import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import type { LoadState } from '../../core/load_state';
 import { klRefresh } from './kl_refresh';
 import { LoadBand } from './load_slot';
+import { useTheme } from '../themed';
 
 export interface KlScrollProps {
   /** what the page shows; a pull reloads it silently */
@@ -20,11 +21,12 @@ export interface KlScrollProps {
  * anything to show is `loadSlot`'s, placed by the page where its cards go.
  */
 export function KlScroll({ load, loadingText, children, contentStyle, testID }: KlScrollProps) {
+  const t = useTheme();
   const shown = load.data !== undefined;
   return (
     <ScrollView
       contentContainerStyle={contentStyle}
-      refreshControl={klRefresh(load.refreshing, () => load.reload(true))}
+      refreshControl={klRefresh(load.refreshing, () => load.reload(true), t.brand)}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { Kl, type KlTextVariant } from '../theme';
-import { useScheme } from '../themed';
+import type { KlTextVariant } from '../theme';
+import { useTheme } from '../themed';
 
 export interface KlTextProps extends Pick<TextProps, 'numberOfLines' | 'selectable' | 'onPress' | 'testID'> {
   variant?: KlTextVariant;
@@ -11,13 +11,13 @@ export interface KlTextProps extends Pick<TextProps, 'numberOfLines' | 'selectab
 
 /** Text in one of the theme's variants; links and tappable texts announce themselves as such. */
 export function KlText({ variant = 'body', style, onPress, children, ...rest }: KlTextProps) {
-  useScheme();
+  const t = useTheme();
   return (
     <Text
       {...rest}
       onPress={onPress}
       accessibilityRole={onPress ? (variant === 'link' ? 'link' : 'button') : variant === 'title' ? 'header' : undefined}
-      style={[Kl.theme.type[variant], style]}
+      style={[t.type[variant], style]}
     >
       {children}
     </Text>

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../core/errors';
 import type { LoadState } from '../../core/load_state';
 import type { KlIconName } from '../icons';
-import { Kl } from '../theme';
 import { KlBtn } from '../widgets/button';
 import { KlLoading } from '../widgets/avatar';
 import { KlEmpty } from '../widgets/labels';
 import { KlSpinner } from '../widgets/paint';
 import { KlCard } from '../widgets/surfaces';
 import { KlText } from './kl_text';
-import { useScheme } from '../themed';
+import { useTheme } from '../themed';
 
 /** An empty-state block: what a page shows when the answer is an empty list. */
 export interface KlListEmpty {
@@ -77,10 +76,10 @@ export function loadSlot(
 
 /** Over what is shown while a reload that shows its progress runs: the list stays, this says it is being read. */
 export function LoadBand({ text }: { text: string }) {
-  useScheme();
+  const t = useTheme();
   return (
     <View style={styles.band} testID="kl-load-band" accessibilityRole="progressbar" accessibilityLabel={text}>
-      <KlSpinner size={14} color={Kl.theme.brand} />
+      <KlSpinner size={14} color={t.brand} />
       <KlText variant="caption">{text}</KlText>
     </View>
   );

@@ -2,11 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../core/errors';
 import { KlIcon } from '../icons';
-import { Kl } from '../theme';
 import { KlBtn } from '../widgets/button';
 import { KlSpinner } from '../widgets/paint';
 import { KlText } from './kl_text';
-import { useScheme, themed } from '../themed';
+import { themedStyles, useTheme } from '../themed';
 
 /** What a paged list needs for its foot: `usePaged` gives all of it. */
 export interface KlListPaging {
@@ -25,19 +24,20 @@ export const MORE_FAILED = '没能加载更多';
  * failed never looks as if it had ended.
  */
 export function MoreFoot({ paging }: { paging: KlListPaging }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   if (paging.loadingMore) {
     return (
-      <View style={styles.loading} testID="kl-more-loading" accessibilityRole="progressbar" accessibilityLabel="加载更多">
+      <View style={s.loading} testID="kl-more-loading" accessibilityRole="progressbar" accessibilityLabel="加载更多">
         <KlSpinner size={16} />
       </View>
     );
   }
   if (paging.moreError === null) return null;
   return (
-    <View style={styles.failed} testID="kl-more-failed">
-      <KlIcon name="alert-circle" size={18} color={Kl.theme.tones.orange.fg} />
-      <View style={styles.text}>
+    <View style={s.failed} testID="kl-more-failed">
+      <KlIcon name="alert-circle" size={18} color={t.tones.orange.fg} />
+      <View style={s.text}>
         <KlText variant="body">{MORE_FAILED}</KlText>
         <KlText variant="caption" numberOfLines={2}>
           {errorText(paging.moreError)}
@@ -48,7 +48,7 @@ export function MoreFoot({ paging }: { paging: KlListPaging }) {
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     loading: { paddingVertical: 14, alignItems: 'center' },
     failed: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14, paddingHorizontal: 4 },

@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { CoverImage } from '../../platform/cover_image';
 import { PlainText, PlainView } from '../../platform/plain';
-import { sizedStyle } from '../style_cache';
-import { Kl, textSize } from '../theme';
+import { themedSizedStyle } from '../style_cache';
+import { textSize, type Theme } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
-import { useScheme, themed } from '../themed';
+import { themedStyles, useTheme } from '../themed';
 
 export interface KlAvatarProps {
   name: string;
@@ -15,39 +15,39 @@ export interface KlAvatarProps {
 }
 
 export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
-  useScheme();
+  const t = useTheme();
   // Remembering which address failed (not just "failed") lets a new address try again.
   const [failed, setFailed] = useState<string | null>(null);
   const url = imageUrl?.trim() ?? '';
   const showImage = url !== '' && failed !== url;
   return (
-    <PlainView style={sizedStyle('avatar', size, avatarCircle)} role="image" label={name || undefined}>
+    <PlainView style={themedSizedStyle(t, 'avatar', size, avatarCircle)} role="image" label={name || undefined}>
       {showImage ? (
         <CoverImage uri={url} width={size} height={size} onError={() => setFailed(url)} testID="kl-avatar-image" />
       ) : (
         <>
           <KlGradient radius={size / 2} />
-          <PlainText style={sizedStyle('avatar-letter', size, avatarLetterStyle)}>{avatarLetter(name)}</PlainText>
+          <PlainText style={themedSizedStyle(t, 'avatar-letter', size, avatarLetterStyle)}>{avatarLetter(name)}</PlainText>
         </>
       )}
     </PlainView>
   );
 }
 
-const avatarCircle = (size: number): ViewStyle => ({
+const avatarCircle = (t: Theme, size: number): ViewStyle => ({
   overflow: 'hidden',
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundColor: Kl.theme.brandTint,
+  backgroundColor: t.brandTint,
   width: size,
   height: size,
   borderRadius: size / 2,
 });
 
-const avatarLetterStyle = (size: number): TextStyle => {
+const avatarLetterStyle = (t: Theme, size: number): TextStyle => {
   const letterSize = 0.42 * size;
   return {
-    color: Kl.theme.white,
+    color: t.white,
     fontWeight: '600',
     fontSize: letterSize,
     lineHeight: Math.round(letterSize * 1.3),
@@ -57,11 +57,12 @@ const avatarLetterStyle = (size: number): TextStyle => {
 };
 
 export function KlLoading({ text = '' }: { text?: string }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.loading}>
-      <KlSpinner size={22} color={Kl.theme.brand} />
-      {text ? <Text style={[styles.loadingText]}>{text}</Text> : null}
+    <View style={s.loading}>
+      <KlSpinner size={22} color={t.brand} />
+      {text ? <Text style={[s.loadingText]}>{text}</Text> : null}
     </View>
   );
 }
@@ -73,12 +74,13 @@ export interface KlBarProps {
   label: string;
 }
 
-export function KlBar({ value, color = Kl.theme.brand, label }: KlBarProps) {
-  useScheme();
+export function KlBar({ value, color, label }: KlBarProps) {
+  const s = useStyles();
+  const t = useTheme();
   const v = clamp01(value);
   return (
     <View
-      style={styles.track}
+      style={s.track}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -86,22 +88,22 @@ export function KlBar({ value, color = Kl.theme.brand, label }: KlBarProps) {
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
     >
-      <View testID="kl-bar-fill" style={[styles.fill, { width: `${v * 100}%`, backgroundColor: color }]} />
+      <View testID="kl-bar-fill" style={[s.fill, { width: `${v * 100}%`, backgroundColor: color ?? t.brand }]} />
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
     loadingText: {
       marginTop: 10,
-      fontSize: textSize(Kl.theme.fontSize.note),
+      fontSize: textSize(t.fontSize.note),
       lineHeight: textSize(18),
-      color: Kl.theme.textMuted,
+      color: t.textMuted,
       textAlign: 'center',
     },
-    track: { height: 5, borderRadius: 2.5, backgroundColor: Kl.theme.divider, overflow: 'hidden' },
+    track: { height: 5, borderRadius: 2.5, backgroundColor: t.divider, overflow: 'hidden' },
     fill: { height: 5, borderRadius: 2.5 },
   }),
 );

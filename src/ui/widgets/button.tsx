@@ -1,11 +1,11 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, btnColors, font, scaled, type KlBtnKind } from '../theme';
+import { font, scaled, type KlBtnKind } from '../theme';
 import { btnActive } from './decide';
 import { KlGradient, KlSpinner } from './paint';
 import { KlTap } from './tap';
-import { useScheme } from '../themed';
+import { useTheme } from '../themed';
 
 export interface KlBtnProps {
   label: string;
@@ -34,10 +34,10 @@ export const KlBtn = memo(function KlBtn({
   style,
   testID,
 }: KlBtnProps) {
-  useScheme();
+  const t = useTheme();
   const active = btnActive({ onTap, disabled, loading });
-  const c = btnColors(kind);
-  const radius = small ? Kl.theme.radius.buttonSmall : Kl.theme.radius.button;
+  const c = t.buttons[kind];
+  const radius = small ? t.radius.buttonSmall : t.radius.button;
   const lead = loading ? (
     <KlSpinner size={14} color={c.fg} />
   ) : icon ? (
@@ -46,7 +46,7 @@ export const KlBtn = memo(function KlBtn({
   return (
     // Not expanded, the outer row keeps the button at its own width even inside a stretching column.
     <View style={[expand ? styles.expand : styles.hug, !active && styles.inactive, style]}>
-      <View style={[{ borderRadius: radius }, c.gradient && active ? Kl.theme.shadow.glow : null]}>
+      <View style={[{ borderRadius: radius }, c.gradient && active ? t.shadow.glow : null]}>
         <KlTap
           onTap={onTap ?? noop}
           disabled={!active}
@@ -68,7 +68,7 @@ export const KlBtn = memo(function KlBtn({
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[
-              font(small ? Kl.theme.fontSize.buttonSmall : Kl.theme.fontSize.button, 'semibold', c.fg),
+              font(small ? t.fontSize.buttonSmall : t.fontSize.button, 'semibold', c.fg),
               styles.label,
               lead ? { marginLeft: small ? 5 : 6 } : null,
             ]}

@@ -1,13 +1,13 @@
 import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, drawn, live } from '../theme';
+import { Kl, drawn, lineHeight, textSize } from '../theme';
 import { growProps, inputReset, submitKeys, useRemeasure } from './input_platform';
-import { useScheme, themed } from '../themed';
+import { themedStyles, useTheme } from '../themed';
 
-const I = live((t) => t.input);
-// The line as drawn, with the user's font size: the field's height is worked out from it.
-const LINE = Math.ceil(drawn(I.text.lineHeight ?? 21));
+// The line of the field's text (`t.input.text`) as drawn, with the user's font size: the field's height is worked
+// out from it.
+const LINE = Math.ceil(drawn(lineHeight(textSize(Kl.fontSize.body))));
 
 /** The title of the form row a field sits in (`KlField`), which names the field to screen readers. */
 export const FieldTitle = createContext('');
@@ -78,7 +78,8 @@ export function KlInput({
   style,
   testID,
 }: KlInputProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const fieldTitle = useContext(FieldTitle);
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
@@ -91,10 +92,10 @@ export function KlInput({
     [inputRef],
   );
   const multiline = maxLines > 1;
-  const borderWidth = focused ? I.focusedBorderWidth : I.borderWidth;
-  const borderColor = error ? (focused ? I.focusedErrorBorder : I.errorBorder) : focused ? I.focusedBorder : I.border;
+  const borderWidth = focused ? t.input.focusedBorderWidth : t.input.borderWidth;
+  const borderColor = error ? (focused ? t.input.focusedErrorBorder : t.input.errorBorder) : focused ? t.input.focusedBorder : t.input.border;
   // The thicker focused border eats into the padding, so focusing never shifts the text.
-  const inset = I.padding - (borderWidth - I.borderWidth);
+  const inset = t.input.padding - (borderWidth - t.input.borderWidth);
   const minHeight = LINE + inset * 2;
   const maxHeight = LINE * maxLines + inset * 2;
   const grow = multiline ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight) : {};
@@ -102,21 +103,21 @@ export function KlInput({
   return (
     <View
       style={[
-        styles.box,
+        s.box,
         {
-          backgroundColor: filled ? I.filledBackground : I.background,
+          backgroundColor: filled ? t.input.filledBackground : t.input.background,
           borderColor,
           borderWidth,
           paddingHorizontal: inset,
           alignItems: multiline ? 'flex-start' : 'center',
         },
-        !editable && styles.readOnly,
+        !editable && s.readOnly,
         style,
       ]}
     >
       {prefix ? (
-        <View style={[styles.prefix, multiline && { height: LINE, marginTop: inset }]}>
-          <KlIcon name={prefix} size={I.prefixSize} color={I.hint} />
+        <View style={[s.prefix, multiline && { height: LINE, marginTop: inset }]}>
+          <KlIcon name={prefix} size={t.input.prefixSize} color={t.input.hint} />
         </View>
       ) : null}
       <TextInput
@@ -126,7 +127,7 @@ export function KlInput({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={I.hint}
+        placeholderTextColor={t.input.hint}
         accessibilityLabel={label || fieldTitle || hint || undefined}
         multiline={multiline}
         numberOfLines={multiline ? undefined : 1}
@@ -142,8 +143,8 @@ export function KlInput({
         onSubmitEditing={onSubmitEditing}
         submitBehavior={submitBehavior ?? (multiline ? 'newline' : 'blurAndSubmit')}
         underlineColorAndroid="transparent"
-        selectionColor={Kl.theme.brand}
-        cursorColor={Kl.theme.brand}
+        selectionColor={t.brand}
+        cursorColor={t.brand}
         testID={testID}
         onFocus={() => {
           setFocused(true);
@@ -154,23 +155,23 @@ export function KlInput({
           onBlur?.();
         }}
         style={[
-          styles.text,
+          s.text,
           { paddingVertical: inset, minHeight, maxHeight, textAlignVertical: multiline ? 'top' : 'center' },
           grow.style,
         ]}
       />
-      {right ? <View style={[styles.right, multiline && { marginTop: inset / 2 }]}>{right}</View> : null}
+      {right ? <View style={[s.right, multiline && { marginTop: inset / 2 }]}>{right}</View> : null}
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    box: { flexDirection: 'row', borderRadius: I.radius },
+    box: { flexDirection: 'row', borderRadius: t.input.radius },
     readOnly: { opacity: 0.6 },
     prefix: { marginRight: 8, justifyContent: 'center' },
     text: {
-      ...I.text,
+      ...t.input.text,
       flex: 1,
       paddingHorizontal: 0,
       margin: 0,

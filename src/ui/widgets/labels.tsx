@@ -9,13 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, drawn, font, scaled, tone as toneColors, type KlTagTone } from '../theme';
+import { drawn, font, scaled, type KlTagTone } from '../theme';
 import { bannerTone } from './decide';
 import { FieldTitle } from './input';
 import { KlTap } from './tap';
-import { useScheme, themed } from '../themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from '../themed';
 
 /**
  * What a row of chips is, which decides what each chip of it is to a screen reader:
@@ -48,7 +46,6 @@ export interface KlChipRowProps {
 
 /** A row of chips, which holds the role its chips belong to (a tab list, a radio group). */
 export function KlChipRow({ kind, children, scroll = false, style, contentStyle, testID }: KlChipRowProps) {
-  useScheme();
   const role = CHIP_ROLES[kind].row;
   return (
     <ChipKind.Provider value={kind}>
@@ -82,29 +79,30 @@ export interface KlChipProps {
 }
 
 export function KlChip({ label, count, selected = false, onTap, testID }: KlChipProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const kind = useContext(ChipKind);
   const role = CHIP_ROLES[kind].chip;
   const tab = role === 'tab';
   return (
-    <View style={styles.hug}>
+    <View style={s.hug}>
       <KlTap
         onTap={onTap}
-        radius={T.radius.chip}
+        radius={t.radius.chip}
         role={role}
         selected={tab ? selected : undefined}
         checked={tab ? undefined : selected}
         // The name is the words as drawn, the count included, so speech input finds the chip by what it shows.
         label={count != null ? `${label} ${count}` : label}
         testID={testID}
-        style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+        style={[s.chip, selected ? s.chipOn : s.chipOff]}
       >
-        <Text numberOfLines={1} style={font(13, selected ? 'semibold' : 'regular', selected ? T.brand : T.textSecondary)}>
+        <Text numberOfLines={1} style={font(13, selected ? 'semibold' : 'regular', selected ? t.brand : t.textSecondary)}>
           {label}
         </Text>
         {count != null ? (
           // The space is drawn, not a margin: the words on screen are then the chip's name, "全部 4", as read.
-          <Text style={font(T.fontSize.caption, 'regular', selected ? T.brand : T.textMuted)}>{` ${count}`}</Text>
+          <Text style={font(t.fontSize.caption, 'regular', selected ? t.brand : t.textMuted)}>{` ${count}`}</Text>
         ) : null}
       </KlTap>
     </View>
@@ -118,12 +116,13 @@ export interface KlTagProps {
 }
 
 export const KlTag = memo(function KlTag({ text, tone = 'gray', small = false }: KlTagProps) {
-  useScheme();
-  const c = toneColors(tone);
+  const s = useStyles();
+  const t = useTheme();
+  const c = t.tones[tone];
   return (
-    <View style={styles.hug}>
-      <View style={[styles.tag, small && styles.tagSmall, { backgroundColor: c.bg }]}>
-        <Text numberOfLines={1} style={font(small ? T.fontSize.tagSmall : T.fontSize.caption, 'medium', c.fg, 1.35)}>
+    <View style={s.hug}>
+      <View style={[s.tag, small && s.tagSmall, { backgroundColor: c.bg }]}>
+        <Text numberOfLines={1} style={font(small ? t.fontSize.tagSmall : t.fontSize.caption, 'medium', c.fg, 1.35)}>
           {text}
         </Text>
       </View>
@@ -139,16 +138,17 @@ export interface KlBannerProps {
 }
 
 export function KlBanner({ text, tone = 'orange', icon = 'information', style }: KlBannerProps) {
-  useScheme();
-  const c = toneColors(bannerTone(tone));
-  const body = font(T.fontSize.banner, 'regular', c.fg, 1.55);
+  const s = useStyles();
+  const t = useTheme();
+  const c = t.tones[bannerTone(tone)];
+  const body = font(t.fontSize.banner, 'regular', c.fg, 1.55);
   return (
-    <View style={[styles.banner, { backgroundColor: c.bg }, style]} testID="kl-banner">
+    <View style={[s.banner, { backgroundColor: c.bg }, style]} testID="kl-banner">
       {/* centred on the first line, however many lines the text wraps to */}
       <View style={{ height: drawn(body.lineHeight ?? 0), justifyContent: 'center' }}>
         <KlIcon name={icon} size={16} color={c.fg} />
       </View>
-      <Text style={[body, styles.bannerText]}>{text}</Text>
+      <Text style={[body, s.bannerText]}>{text}</Text>
     </View>
   );
 }
@@ -161,19 +161,20 @@ export interface KlEmptyProps {
 }
 
 export function KlEmpty({ title, subtitle = '', icon = 'information', action }: KlEmptyProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.empty}>
-      <View style={styles.emptyCircle}>
-        <KlIcon name={icon} size={24} color={T.brand} />
+    <View style={s.empty}>
+      <View style={s.emptyCircle}>
+        <KlIcon name={icon} size={24} color={t.brand} />
       </View>
-      <Text style={[font(T.fontSize.body, 'semibold', T.text), styles.center, styles.emptyTitle]}>{title}</Text>
+      <Text style={[font(t.fontSize.body, 'semibold', t.text), s.center, s.emptyTitle]}>{title}</Text>
       {subtitle ? (
-        <Text style={[font(T.fontSize.note, 'regular', T.textMuted, 1.5), styles.center, styles.emptySub]}>
+        <Text style={[font(t.fontSize.note, 'regular', t.textMuted, 1.5), s.center, s.emptySub]}>
           {subtitle}
         </Text>
       ) : null}
-      {action ? <View style={styles.emptyAction}>{action}</View> : null}
+      {action ? <View style={s.emptyAction}>{action}</View> : null}
     </View>
   );
 }
@@ -187,15 +188,16 @@ export interface KlFieldProps {
 }
 
 export function KlField({ label, help = '', children, required = false, style }: KlFieldProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={[styles.field, style]}>
-      <Text style={font(T.fontSize.label, 'medium', T.textSecondary)}>
+    <View style={[s.field, style]}>
+      <Text style={font(t.fontSize.label, 'medium', t.textSecondary)}>
         {label}
-        {required ? <Text style={{ color: T.red }}> *</Text> : null}
+        {required ? <Text style={{ color: t.red }}> *</Text> : null}
       </Text>
-      {help ? <Text style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.help]}>{help}</Text> : null}
-      <View style={styles.fieldChild}>
+      {help ? <Text style={[font(t.fontSize.caption, 'regular', t.textMuted), s.help]}>{help}</Text> : null}
+      <View style={s.fieldChild}>
         <FieldTitle.Provider value={label}>{children}</FieldTitle.Provider>
       </View>
     </View>
@@ -211,15 +213,16 @@ export interface KlSectionTitleProps {
 }
 
 export function KlSectionTitle({ title, subtitle = '', icon, action }: KlSectionTitleProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <View style={styles.section}>
+    <View style={s.section}>
       {icon ? (
-        <View style={styles.sectionIcon}>
-          <KlIcon name={icon} size={16} color={T.brand} />
+        <View style={s.sectionIcon}>
+          <KlIcon name={icon} size={16} color={t.brand} />
         </View>
       ) : null}
-      <Text style={font(T.fontSize.section, 'semibold', T.text)} accessibilityRole="header">
+      <Text style={font(t.fontSize.section, 'semibold', t.text)} accessibilityRole="header">
         {title}
       </Text>
       {typeof subtitle !== 'string' ? (
@@ -227,18 +230,19 @@ export function KlSectionTitle({ title, subtitle = '', icon, action }: KlSection
       ) : subtitle ? (
         <KlSectionSubtitle text={subtitle} />
       ) : (
-        <View style={styles.grow} />
+        <View style={s.grow} />
       )}
-      {action ? <View style={styles.sectionAction}>{action}</View> : null}
+      {action ? <View style={s.sectionAction}>{action}</View> : null}
     </View>
   );
 }
 
 /** The muted line beside a section's title. */
 export function KlSectionSubtitle({ text }: { text: string }) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <Text numberOfLines={1} style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.sectionSub]}>
+    <Text numberOfLines={1} style={[font(t.fontSize.caption, 'regular', t.textMuted), s.sectionSub]}>
       {text}
     </Text>
   );
@@ -248,24 +252,25 @@ export const DATA_FOOTNOTE =
   '数据来自执行器落库结果，不含各平台后台的播放与涨粉。\n这两个数只在平台自己后台里有，爬取既脆弱又违规，所以我们不做。';
 
 export function DataFootnote() {
-  useScheme();
-  return <Text style={[font(T.fontSize.footnote, 'regular', T.textMuted, 1.65), styles.footnote]}>{DATA_FOOTNOTE}</Text>;
+  const s = useStyles();
+  const t = useTheme();
+  return <Text style={[font(t.fontSize.footnote, 'regular', t.textMuted, 1.65), s.footnote]}>{DATA_FOOTNOTE}</Text>;
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     hug: { flexDirection: 'row' },
     grow: { flex: 1 },
     center: { textAlign: 'center' },
     chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-    chipOn: { backgroundColor: T.brandTint, borderColor: T.brandOutline },
-    chipOff: { backgroundColor: T.surface, borderColor: T.outline },
-    tag: { borderRadius: T.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
+    chipOn: { backgroundColor: t.brandTint, borderColor: t.brandOutline },
+    chipOff: { backgroundColor: t.surface, borderColor: t.outline },
+    tag: { borderRadius: t.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },
     tagSmall: { paddingHorizontal: 5, paddingVertical: 1 },
     banner: {
       flexDirection: 'row',
       alignItems: 'flex-start',
-      borderRadius: T.radius.banner,
+      borderRadius: t.radius.banner,
       paddingHorizontal: 12,
       paddingVertical: 10,
     },
@@ -275,7 +280,7 @@ const styles = themed(() =>
       width: 52,
       height: 52,
       borderRadius: 26,
-      backgroundColor: T.brandTint,
+      backgroundColor: t.brandTint,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -1,8 +1,7 @@
 import React from 'react';
 import { GradientFill } from '../../platform/gradient_fill';
 import { Spinner } from '../../platform/spinner';
-import { Kl } from '../theme';
-import { useScheme } from '../themed';
+import { useTheme } from '../themed';
 
 export interface KlGradientProps {
   radius?: number;
@@ -13,17 +12,19 @@ export interface KlGradientProps {
 }
 
 /** The brand gradient (top left to bottom right) filling its parent, behind the parent's other children. */
-export function KlGradient({
-  radius = 0,
-  from = Kl.theme.brandFill,
-  to = Kl.theme.brandFillEnd,
-  horizontal = false,
-}: KlGradientProps) {
-  useScheme();
-  return <GradientFill radius={radius} from={from} to={to} horizontal={horizontal} />;
+export function KlGradient({ radius = 0, from, to, horizontal = false }: KlGradientProps) {
+  const t = useTheme();
+  return (
+    <GradientFill
+      radius={radius}
+      from={from ?? t.brandFill}
+      to={to ?? t.brandFillEnd}
+      horizontal={horizontal}
+    />
+  );
 }
 
-export function KlSpinner({ size = 14, color = Kl.theme.brand }: { size?: number; color?: string }) {
-  useScheme();
-  return <Spinner size={size} color={color} />;
+export function KlSpinner({ size = 14, color }: { size?: number; color?: string }) {
+  const t = useTheme();
+  return <Spinner size={size} color={color ?? t.brand} />;
 }

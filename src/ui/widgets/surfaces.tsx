@@ -3,11 +3,9 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { PlainView } from '../../platform/plain';
 import { KlIcon, type KlIconName } from '../icons';
 import { sizedStyle } from '../style_cache';
-import { Kl, font } from '../theme';
+import { font } from '../theme';
 import { KlTap } from './tap';
-import { useScheme, themed } from '../themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from '../themed';
 
 export interface KlCardProps {
   children?: React.ReactNode;
@@ -23,17 +21,18 @@ export interface KlCardProps {
   testID?: string;
 }
 
-export function KlCard({ children, padding = 14, onTap, withControls, color = T.card, style, testID }: KlCardProps) {
-  useScheme();
+export function KlCard({ children, padding = 14, onTap, withControls, color, style, testID }: KlCardProps) {
+  const s = useStyles();
+  const t = useTheme();
   return (
-    <PlainView style={[styles.card, color === T.card ? styles.cardFill : { backgroundColor: color }, style]} testID={testID}>
+    <PlainView style={[s.card, color === undefined || color === t.card ? s.cardFill : { backgroundColor: color }, style]} testID={testID}>
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
       <KlTap
         onTap={onTap}
         holdsControls={withControls !== undefined}
         label={withControls?.label}
         labelledBy={withControls?.labelledBy}
-        radius={T.radius.card - 1}
+        radius={t.radius.card - 1}
         style={sizedStyle('padding', padding, (p): ViewStyle => ({ padding: p }))}
       >
         {children}
@@ -43,13 +42,12 @@ export function KlCard({ children, padding = 14, onTap, withControls, color = T.
 }
 
 export function KlDivider({ inset = 0, style }: { inset?: number; style?: StyleProp<ViewStyle> }) {
-  useScheme();
-  return <View style={[styles.divider, { marginHorizontal: inset }, style]} />;
+  const s = useStyles();
+  return <View style={[s.divider, { marginHorizontal: inset }, style]} />;
 }
 
 /** Rows of one card; `false`/`null` children (conditional rows) leave no stray divider. */
 export function KlListGroup({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }) {
-  useScheme();
   const rows = React.Children.toArray(children);
   return (
     <KlCard padding={0} style={style}>
@@ -74,40 +72,41 @@ export interface KlTileProps {
 }
 
 export function KlTile({ title, subtitle = '', icon, trailing, onTap, danger = false, testID }: KlTileProps) {
-  useScheme();
-  const fg = danger ? T.red : T.text;
-  const end = trailing ?? (onTap ? <KlIcon name="chevron-right" size={18} color={T.textMuted} /> : null);
+  const s = useStyles();
+  const t = useTheme();
+  const fg = danger ? t.red : t.text;
+  const end = trailing ?? (onTap ? <KlIcon name="chevron-right" size={18} color={t.textMuted} /> : null);
   return (
-    <KlTap onTap={onTap} style={styles.tile} testID={testID}>
+    <KlTap onTap={onTap} style={s.tile} testID={testID}>
       {icon ? (
-        <View style={styles.tileIcon}>
-          <KlIcon name={icon} size={19} color={danger ? T.red : T.tile.icon} />
+        <View style={s.tileIcon}>
+          <KlIcon name={icon} size={19} color={danger ? t.red : t.tile.icon} />
         </View>
       ) : null}
-      <View style={styles.tileText}>
-        <Text style={font(T.fontSize.body, 'medium', fg)}>{title}</Text>
+      <View style={s.tileText}>
+        <Text style={font(t.fontSize.body, 'medium', fg)}>{title}</Text>
         {subtitle ? (
-          <Text numberOfLines={2} style={[font(T.fontSize.caption, 'regular', T.textMuted), styles.tileSub]}>
+          <Text numberOfLines={2} style={[font(t.fontSize.caption, 'regular', t.textMuted), s.tileSub]}>
             {subtitle}
           </Text>
         ) : null}
       </View>
-      {end != null ? <View style={styles.tileEnd}>{end}</View> : null}
+      {end != null ? <View style={s.tileEnd}>{end}</View> : null}
     </KlTap>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     card: {
       alignSelf: 'stretch',
-      borderRadius: T.radius.card,
+      borderRadius: t.radius.card,
       borderWidth: 1,
-      borderColor: T.cardOutline,
-      ...T.shadow.card,
+      borderColor: t.cardOutline,
+      ...t.shadow.card,
     },
-    cardFill: { backgroundColor: T.card },
-    divider: { height: T.dividerWidth, backgroundColor: T.divider },
+    cardFill: { backgroundColor: t.card },
+    divider: { height: t.dividerWidth, backgroundColor: t.divider },
     tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
     tileIcon: { marginRight: 12 },
     tileText: { flex: 1 },

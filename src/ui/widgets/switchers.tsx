@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Kl, font, scaled } from '../theme';
+import { font, scaled } from '../theme';
 import { NATIVE_DRIVER } from './env';
 import { KlTap } from './tap';
-import { useScheme, themed } from '../themed';
+import { themedStyles, useTheme } from '../themed';
 
-const T = Kl.theme;
 const PAD = 3;
 
 export interface KlSegmentedProps {
@@ -15,7 +14,8 @@ export interface KlSegmentedProps {
 }
 
 export function KlSegmented({ items, index, onChanged }: KlSegmentedProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const [width, setWidth] = useState(0);
   const pos = useState(() => new Animated.Value(index))[0];
   useEffect(() => {
@@ -31,15 +31,15 @@ export function KlSegmented({ items, index, onChanged }: KlSegmentedProps) {
   const segment = items.length > 0 ? Math.max(0, (width - PAD * 2) / items.length) : 0;
   const translateX = pos.interpolate({ inputRange: [0, 1], outputRange: [0, segment] });
   return (
-    <View style={styles.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} accessibilityRole="tablist">
+    <View style={s.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} accessibilityRole="tablist">
       {segment > 0 ? (
-        <Animated.View style={[styles.thumb, { width: segment, transform: [{ translateX }] }]} />
+        <Animated.View style={[s.thumb, { width: segment, transform: [{ translateX }] }]} />
       ) : null}
       {items.map((label, i) => {
         const on = i === index;
         return (
-          <KlTap key={`${i}:${label}`} onTap={() => onChanged(i)} role="tab" selected={on} radius={8} style={styles.segment}>
-            <Text numberOfLines={1} style={font(14, on ? 'semibold' : 'regular', on ? T.text : T.textSecondary)}>
+          <KlTap key={`${i}:${label}`} onTap={() => onChanged(i)} role="tab" selected={on} radius={8} style={s.segment}>
+            <Text numberOfLines={1} style={font(14, on ? 'semibold' : 'regular', on ? t.text : t.textSecondary)}>
               {label}
             </Text>
           </KlTap>
@@ -56,20 +56,21 @@ export interface KlTabsProps {
 }
 
 export function KlTabs({ items, index, onTap }: KlTabsProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.tabs}
-      contentContainerStyle={styles.tabsContent}
+      style={s.tabs}
+      contentContainerStyle={s.tabsContent}
       accessibilityRole="tablist"
     >
       {items.map((label, i) => {
         const on = i === index;
         return (
-          <KlTap key={`${i}:${label}`} onTap={() => onTap(i)} role="tab" selected={on} radius={8} style={styles.tab}>
-            <Text numberOfLines={1} style={font(T.fontSize.tab, on ? 'semibold' : 'regular', on ? T.text : T.textMuted)}>
+          <KlTap key={`${i}:${label}`} onTap={() => onTap(i)} role="tab" selected={on} radius={8} style={s.tab}>
+            <Text numberOfLines={1} style={font(t.fontSize.tab, on ? 'semibold' : 'regular', on ? t.text : t.textMuted)}>
               {label}
             </Text>
             {on ? <Underline /> : null}
@@ -82,7 +83,7 @@ export function KlTabs({ items, index, onTap }: KlTabsProps) {
 
 /** Mounted afresh under each newly selected tab, so every change grows it in again. */
 function Underline() {
-  useScheme();
+  const s = useStyles();
   const grow = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(grow, {
@@ -94,26 +95,26 @@ function Underline() {
     anim.start();
     return () => anim.stop();
   }, [grow]);
-  return <Animated.View testID="kl-tab-underline" style={[styles.underline, { transform: [{ scaleX: grow }] }]} />;
+  return <Animated.View testID="kl-tab-underline" style={[s.underline, { transform: [{ scaleX: grow }] }]} />;
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     track: {
       minHeight: scaled(38),
       flexDirection: 'row',
       padding: PAD,
-      borderRadius: T.radius.segment,
-      backgroundColor: T.segmentTrack,
+      borderRadius: t.radius.segment,
+      backgroundColor: t.segmentTrack,
     },
     thumb: {
       position: 'absolute',
       top: PAD,
       bottom: PAD,
       left: PAD,
-      borderRadius: T.radius.segment - 2,
-      backgroundColor: T.surface,
-      ...T.shadow.raised,
+      borderRadius: t.radius.segment - 2,
+      backgroundColor: t.surface,
+      ...t.shadow.raised,
     },
     segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
     tabs: { flexGrow: 0, height: scaled(42) },
@@ -125,7 +126,7 @@ const styles = themed(() =>
       width: 18,
       height: 3,
       borderRadius: 1.5,
-      backgroundColor: T.brand,
+      backgroundColor: t.brand,
     },
   }),
 );

@@ -3,9 +3,9 @@ import { Animated, Image, Text, View, type AccessibilityRole, type StyleProp, ty
 import { PressSurface } from '../../platform/press_surface';
 import { KlIcon } from '../icons';
 import { sizedStyle } from '../style_cache';
-import { Kl, font, live, scaled } from '../theme';
+import { font, scaled, type Theme } from '../theme';
 import { KlGradient, KlSpinner } from './paint';
-import { useScheme } from '../themed';
+import { useTheme } from '../themed';
 
 export interface KlTapProps {
   children?: React.ReactNode;
@@ -72,12 +72,12 @@ export function KlTap({
   expanded,
   disabled = false,
   busy,
-  ripple = Kl.theme.ripple,
+  ripple,
   hitSlop,
   style,
   testID,
 }: KlTapProps) {
-  useScheme();
+  const t = useTheme();
   // The ripple is drawn in the element's own bounds; rounding and clipping them keeps it inside the corners.
   const clip = radius > 0 ? sizedStyle('clip', radius, (r): ViewStyle => ({ borderRadius: r, overflow: 'hidden' })) : null;
   if (!onTap) {
@@ -107,7 +107,7 @@ export function KlTap({
       checked={checked}
       expanded={expanded}
       busy={busy}
-      ripple={ripple}
+      ripple={ripple ?? t.ripple}
       hitSlop={hitSlop}
       style={[clip, style]}
       testID={testID}
@@ -119,11 +119,11 @@ export function KlTap({
 
 export type KlTextBtnColor = 'brand' | 'muted' | 'danger';
 
-const textBtnColors: Record<KlTextBtnColor, string> = live((t) => ({
+const textBtnColors = (t: Theme): Record<KlTextBtnColor, string> => ({
   brand: t.brand,
   muted: t.textSecondary,
   danger: t.red,
-}));
+});
 
 export interface KlTextBtnProps {
   label: string;
@@ -137,7 +137,7 @@ export interface KlTextBtnProps {
 
 /** A borderless text button: dialog answers, "复制全部", "粘贴". */
 export function KlTextBtn({ label, onTap, color = 'brand', bold = false, small = false, disabled, testID }: KlTextBtnProps) {
-  useScheme();
+  const t = useTheme();
   const size = small ? 12.5 : 14;
   return (
     <KlTap
@@ -153,7 +153,7 @@ export function KlTextBtn({ label, onTap, color = 'brand', bold = false, small =
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      <Text numberOfLines={1} style={font(size, bold ? 'semibold' : 'medium', textBtnColors[color])}>
+      <Text numberOfLines={1} style={font(size, bold ? 'semibold' : 'medium', textBtnColors(t)[color])}>
         {label}
       </Text>
     </KlTap>

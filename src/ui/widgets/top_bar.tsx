@@ -1,15 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
-import { Kl, font } from '../theme';
+import { font } from '../theme';
 import { badgeText } from './decide';
 import { useInsets } from './env';
 import { KlSpinner } from './paint';
 import { KlTabs } from './switchers';
 import { KlTap } from './tap';
-import { useScheme, themed } from '../themed';
-
-const T = Kl.theme;
+import { themedStyles, useTheme } from '../themed';
 
 export interface KlTopActionProps {
   icon: KlIconName;
@@ -23,7 +21,8 @@ export interface KlTopActionProps {
 }
 
 export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const pill = badgeText(badge);
   return (
     <KlTap
@@ -34,14 +33,14 @@ export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, b
       // The count drawn on the icon is said after the name, so the name holds all that is seen.
       label={tooltip ? (pill != null ? `${tooltip} ${pill}` : tooltip) : undefined}
       testID={testID}
-      style={styles.action}
+      style={s.action}
     >
-      {busy ? <KlSpinner size={16} color={T.brand} /> : <KlIcon name={icon} size={21} color={active ? T.brand : T.textSecondary} />}
+      {busy ? <KlSpinner size={16} color={t.brand} /> : <KlIcon name={icon} size={21} color={active ? t.brand : t.textSecondary} />}
       {pill != null ? (
-        <View style={styles.badge} testID="kl-badge">
+        <View style={s.badge} testID="kl-badge">
           {/* The count sits over the icon's corner: grown with the font size it would hide the icon, so it keeps its
               size (a number of at most three characters, bold on red). */}
-          <Text style={styles.badgeText} maxFontSizeMultiplier={1}>
+          <Text style={s.badgeText} maxFontSizeMultiplier={1}>
             {pill}
           </Text>
         </View>
@@ -63,31 +62,32 @@ export interface KlTopBarProps {
 const noop = () => {};
 
 export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabIndex = 0, onTab }: KlTopBarProps) {
-  useScheme();
+  const s = useStyles();
+  const t = useTheme();
   const insets = useInsets();
   const trailing = React.Children.toArray(actions);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.row, { paddingLeft: leading ? 4 : 16, paddingRight: trailing.length ? 6 : 16 }]}>
+    <View style={[s.bar, { paddingTop: insets.top }]}>
+      <View style={[s.row, { paddingLeft: leading ? 4 : 16, paddingRight: trailing.length ? 6 : 16 }]}>
         {leading}
-        <View style={[styles.titles, leading ? styles.afterLeading : null]}>
-          <Text numberOfLines={1} style={font(T.fontSize.topTitle, 'bold', T.appBar.foreground)} accessibilityRole="header">
+        <View style={[s.titles, leading ? s.afterLeading : null]}>
+          <Text numberOfLines={1} style={font(t.fontSize.topTitle, 'bold', t.appBar.foreground)} accessibilityRole="header">
             {title}
           </Text>
           {subtitle ? (
-            <Text numberOfLines={1} style={font(T.fontSize.caption, 'regular', T.textMuted)}>
+            <Text numberOfLines={1} style={font(t.fontSize.caption, 'regular', t.textMuted)}>
               {subtitle}
             </Text>
           ) : null}
         </View>
-        {trailing.length ? <View style={styles.actions}>{trailing}</View> : null}
+        {trailing.length ? <View style={s.actions}>{trailing}</View> : null}
       </View>
       {tabs && tabs.length > 0 ? <KlTabs items={tabs} index={tabIndex} onTap={onTab ?? noop} /> : null}
     </View>
   );
 }
 
-const styles = themed(() =>
+const useStyles = themedStyles((t) =>
   StyleSheet.create({
     action: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
     badge: {
@@ -99,16 +99,16 @@ const styles = themed(() =>
       paddingHorizontal: 4,
       borderRadius: 9,
       borderWidth: 1.5,
-      borderColor: T.card,
-      backgroundColor: T.badge,
+      borderColor: t.card,
+      backgroundColor: t.badge,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: T.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+    badgeText: { color: t.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
     bar: {
-      backgroundColor: T.appBar.background,
+      backgroundColor: t.appBar.background,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: T.divider,
+      borderBottomColor: t.divider,
     },
     row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
     titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
