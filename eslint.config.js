@@ -114,12 +114,14 @@ module.exports = defineConfig([
   {
     // The scheme is read by asking for it, a sheet made with themedStyles or useTheme(), which redraw their caller
     // when it changes; the bare subscription stays in the theme module. Pages take the kit, the page layer and the
-    // theme from ui/kit alone. Rules of the project's own, so that no other block's lists replace them.
+    // theme from ui/kit alone. An import that leaves its part of src/ is written from src/ (`@/core/log`). Rules of the
+    // project's own, so that no other block's lists replace them.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { kelo },
     rules: {
       'kelo/scheme-by-hook': ['error', { module: 'src/ui/themed.ts' }],
       'kelo/kit-for-pages': ['error', { pages: 'src/pages', kit: 'src/ui/kit.ts' }],
+      'kelo/alias-for-far-imports': 'error',
     },
   },
 ]);

@@ -1,6 +1,8 @@
 // Three projects: logic and clients run in plain Node (real HTTP on 127.0.0.1, Node's own fetch, web variants of
 // the device adapters); screens and controls run in the React Native preset with the libraries' mocks; the browser
 // build's own controls are held against react-native-web's in a DOM (the parity tests).
+// `@/…` is `src/…`, as in tsconfig.json (Metro reads it from there).
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const webFirst = ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
 // Packages published untranspiled, which Babel must see.
 const reactNativeModules = [
@@ -22,6 +24,7 @@ module.exports = {
       // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ESM module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: {
+        ...alias,
         '^@react-native-async-storage/async-storage$':
           '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
@@ -33,6 +36,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '\\.(parity|dom)\\.test\\.tsx$'],
+      moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ui.after_env.ts'],
       transformIgnorePatterns: reactNativeModules,
@@ -43,6 +47,7 @@ module.exports = {
       // the parity tests, the `.dom` tests try a control the way the browser build has it (keys, focus).
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.parity.test.tsx', '<rootDir>/src/**/*.dom.test.tsx'],
+      moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/jest/setup.after_env.ts'],
       transformIgnorePatterns: reactNativeModules,
     },

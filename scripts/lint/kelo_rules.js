@@ -142,6 +142,12 @@ const listsThroughKit = {
  * `typeof import()`) is resolved from the file and refused when it lands in a forbidden folder. A test may still
  * use the shared test kits (a `testing` folder, `testing_*` modules).
  */
+/** `typeof import('x')`: the parser names its text `source` now, `argument` before (kept there, with a warning). */
+function importTypeSource(node) {
+  const source = node.source ?? node.argument;
+  return source?.type === 'TSLiteralType' ? source.literal : source;
+}
+
 const TEST_FILE = /\.test\.[jt]sx?$/;
 const TEST_KIT = /(^|\/)testing(\/|_|$)/;
 const MODULE_CALLS = new Set(['require', 'mock', 'unmock', 'doMock', 'requireActual', 'requireMock', 'createMockFromModule']);
@@ -188,7 +194,7 @@ const layerImports = {
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(node.argument.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+      TSImportType: (node) => check(importTypeSource(node)),
       CallExpression(node) {
         const callee = node.callee;
         const name =
@@ -309,6 +315,58 @@ const kitForPages = {
   },
 };
 
+/**
+ * An import that leaves its own part of `src/` (core, ui, pages, platform) or climbs two folders names its target
+ * from `src/` (`@/core/log`), so that it reads the same from every file and survives a move; a neighbour in the
+ * same part stays relative (`./x`, `../x`). Fixed by `eslint --fix`.
+ */
+const aliasForFar = {
+  meta: {
+    type: 'suggestion',
+    fixable: 'code',
+    docs: { description: 'Imports that leave their part of src/ use the @/ alias.' },
+    messages: { far: "{{specifier}} leaves {{from}}: write it as '{{alias}}'." },
+    schema: [],
+  },
+  create(context) {
+    const file = fromRoot(context, context.filename);
+    if (!file.startsWith('src/')) return {};
+    const partOf = (p) => p.split('/')[1];
+    const check = (node) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+      const specifier = node.value;
+      const target = fromRoot(context, path.resolve(path.dirname(context.filename), specifier));
+      if (!target.startsWith('src/')) return;
+      const ups = specifier.split('/').filter((s) => s === '..').length;
+      const leaves = ups > 0 && partOf(target) !== partOf(file);
+      if (ups < 2 && !leaves) return;
+      const alias = `@/${target.slice('src/'.length)}`;
+      context.report({
+        node,
+        messageId: 'far',
+        data: { specifier, from: `src/${partOf(file)}`, alias },
+        fix: (fixer) => fixer.replaceText(node, `${node.raw[0]}${alias}${node.raw[0]}`),
+      });
+    };
+    const mocked = new Set(['mock', 'requireActual', 'doMock', 'unmock', 'requireMock']);
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(importTypeSource(node)),
+      CallExpression(node) {
+        const c = node.callee;
+        const isRequire = c.type === 'Identifier' && c.name === 'require';
+        const isJest =
+          c.type === 'MemberExpression' && c.object.type === 'Identifier' && c.object.name === 'jest' &&
+          c.property.type === 'Identifier' && mocked.has(c.property.name);
+        if (isRequire || isJest) check(node.arguments[0]);
+      },
+    };
+  },
+};
+
 module.exports = {
   meta: { name: 'kelo' },
   rules: {
@@ -318,5 +376,6 @@ module.exports = {
     'layer-imports': layerImports,
     'scheme-by-hook': schemeByHook,
     'kit-for-pages': kitForPages,
+    'alias-for-far-imports': aliasForFar,
   },
 };

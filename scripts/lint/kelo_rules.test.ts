@@ -6,10 +6,13 @@ import { ESLint } from 'eslint';
 const ROOT = path.resolve(__dirname, '..', '..');
 const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
 
-async function keloProblems(file: string, code: string): Promise<string[]> {
+// The samples of the other rules reach across src/ the short way; how they are spelt is the alias rule's alone.
+const ALIAS_RULE = 'kelo/alias-for-far-imports';
+
+async function keloProblems(file: string, code: string, rules = (id: string) => id !== ALIAS_RULE): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
   return result.messages
-    .filter((m) => m.ruleId?.startsWith('kelo/') || m.ruleId === null)
+    .filter((m) => m.ruleId === null || (m.ruleId.startsWith('kelo/') && rules(m.ruleId)))
     .map((m) => `${m.ruleId ?? 'directive'}:${m.line}`);
 }
 
@@ -154,5 +157,33 @@ describe('the scheme is read by asking for it, the sheets and the theme from the
     ['the kit\'s own modules', 'src/ui/pair_sheet.tsx', "import { themedStyles } from './themed';", []],
   ])('%s', async (_, file, code, expected) => {
     expect(await keloProblems(file, `${code}\n`)).toEqual(expected);
+  });
+});
+
+describe('an import that leaves its part of src/ names its target from src/', () => {
+  test.each<[string, string, string, string[]]>([
+    ['into another part', 'src/pages/sample_page.tsx', "import { Log } from '../core/log';", [`${ALIAS_RULE}:1`]],
+    ['two folders up in the same part', 'src/ui/page/deep/sample.ts', "import { Kl } from '../../theme';", [`${ALIAS_RULE}:1`]],
+    [
+      'mocked and loaded later',
+      'src/pages/sample.test.tsx',
+      "jest.mock('../core/prefs');\nvoid import('../ui/kit');\nrequire('../core/env');",
+      [`${ALIAS_RULE}:1`, `${ALIAS_RULE}:2`, `${ALIAS_RULE}:3`],
+    ],
+    ['as a type', 'src/pages/sample.ts', "type T = typeof import('../core/log');", [`${ALIAS_RULE}:1`]],
+    ['a neighbour', 'src/ui/page/sample.ts', "import { usePage } from '../overlay';\nimport { x } from './x';", []],
+    ['the alias itself', 'src/pages/sample.ts', "import { Log } from '@/core/log';", []],
+    ['outside src/', 'src/ui/sample.test.tsx', "import { expectConsoleError } from '../../jest/fail_on_console';", []],
+    ['a file at the top of src/', 'src/main.tsx', "import { Log } from './core/log';", []],
+  ])('%s', async (_, file, code, expected) => {
+    expect(await keloProblems(file, `${code}\n`, (id) => id === ALIAS_RULE)).toEqual(expected);
+  });
+
+  it('is mended by eslint --fix', async () => {
+    const fixer = new ESLint({ cwd: ROOT, fix: true, overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
+    const [result] = await fixer.lintText("import { Log } from '../../core/log';\n", {
+      filePath: path.join(ROOT, 'src/pages/tasks/sample.ts'),
+    });
+    expect(result.output).toBe("import { Log } from '@/core/log';\n");
   });
 });

@@ -1,7 +1,7 @@
 import { Notifier } from './notifier';
 import { OfflineCache } from './offline/offline_cache';
 import { MANUAL_TIMER } from './offline/testing';
-import { MemoryOfflineFiles } from '../platform/offline_files_memory';
+import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
 import { deferred } from './testing/deferred';
 import { answerWhen, json, routes, startServer, type TestServer } from './testing/test_server';
 import { Api } from './platform_api/api';

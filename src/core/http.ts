@@ -1,4 +1,4 @@
-import { platformFetch } from '../platform/fetch';
+import { platformFetch } from '@/platform/fetch';
 import { AppError } from './errors';
 import { realSchedule, type Schedule } from './schedule';
 

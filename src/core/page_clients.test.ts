@@ -51,7 +51,7 @@ test('no page builds a load state: lists come from the resource hooks and the st
 });
 
 test('the check sees a page that builds a client or a load state', () => {
-  const page = `import { AppApi } from '../core/app_api';\nimport { useLoad } from '../ui/kit';\nconst a = new AppApi(base);\n`;
+  const page = `import { AppApi } from '../core/app_api';\nimport { useLoad } from '@/ui/kit';\nconst a = new AppApi(base);\n`;
   expect(uses(page, CLIENTS, (n) => new RegExp(`\\bnew\\s+${n}\\b`))).toEqual(['AppApi']);
   expect(uses(page, LOADERS, (n) => new RegExp(`\\b${n}\\s*[(<]`))).toEqual(['useLoad']);
   expect(uses(`import type { ClubApi } from 'x';`, CLIENTS, () => /$^/)).toEqual([]);

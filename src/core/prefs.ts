@@ -1,4 +1,4 @@
-import { preferenceStore, secretStore, type KeyValueStore } from '../platform/kv';
+import { preferenceStore, secretStore, type KeyValueStore } from '@/platform/kv';
 import { PrefKeys } from './pref_keys';
 
 export { PrefKeys };

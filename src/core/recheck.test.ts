@@ -1,6 +1,6 @@
 import { Notifier } from './notifier';
 import { RECHECK_DELAYS_MS, Rechecker, type RecheckTimer } from './recheck';
-import type { AppLife } from '../platform/app_life';
+import type { AppLife } from '@/platform/app_life';
 
 /** A timer that fires only when told, and says what waits for how long. */
 class FakeTimer implements RecheckTimer {

@@ -1,4 +1,4 @@
-import type { AppLife } from '../platform/app_life';
+import type { AppLife } from '@/platform/app_life';
 import type { GatewayState } from './gateway';
 
 /** The timer the re-checks wait on; tests hand in a fake one. */

@@ -10,7 +10,7 @@ import { DRAFT_KEY, draftOf, encodeDraft, forgetDraft } from './publish_draft';
 import { EMPTY_FORM } from './publish_form';
 import { FailingStore } from './testing/failing_store';
 import { OfflineCache } from './offline/offline_cache';
-import { MemoryOfflineFiles } from '../platform/offline_files_memory';
+import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
 import { MANUAL_TIMER } from './offline/testing';
 import { deferred } from './testing/deferred';
 import { answerWhen, json, startServer, type TestServer } from './testing/test_server';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/kv';
-import { schemeStore } from '../platform/scheme_store';
+import type { KeyValueStore } from '@/platform/kv';
+import { schemeStore } from '@/platform/scheme_store';
 import { Notifier } from './notifier';
 import { PrefKeys } from './pref_keys';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
-import { closeOverlays, renderSettled, tap } from '../ui/testing/screen_kit';
-import { PairForm } from '../ui/pair_sheet';
+import { closeOverlays, renderSettled, tap } from '@/ui/testing/screen_kit';
+import { PairForm } from '@/ui/pair_sheet';
 import { AccountsPage } from './accounts_page';
 import { BottomBar } from './bottom_bar';
 import { CommunityPage } from './community_page';
@@ -14,12 +14,12 @@ import { TasksPage } from './tasks_page';
 import { seedScreens, unseedScreens } from './testing_screens';
 
 jest.mock('./openers', () => require('./testing_screens').openersMock());
-jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
-jest.mock('../platform/picker', () => ({
+jest.mock('@/ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/platform/picker', () => ({
   PICK_SOURCES: ['files'],
   pickFiles: jest.fn().mockResolvedValue([]),
 }));
-jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
+jest.mock('@/platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
 
 beforeEach(() => void seedScreens());
 afterEach(() => {

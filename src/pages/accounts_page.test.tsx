@@ -1,13 +1,13 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/engine_store';
-import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
+import { AccountInfo, Api, PlatformInfo, type EngineApi } from '@/core/platform_api';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
-import { openLoginQrDialog } from '../ui/login_qr_dialog';
+import { advance, closeScreen, render, tap } from '@/ui/testing/screen_kit';
+import { openLoginQrDialog } from '@/ui/login_qr_dialog';
 import { AccountsPage } from './accounts_page';
 
-jest.mock('../ui/login_qr_dialog', () => ({ openLoginQrDialog: jest.fn() }));
+jest.mock('@/ui/login_qr_dialog', () => ({ openLoginQrDialog: jest.fn() }));
 
 const gw = GatewayState.I;
 const PLATFORMS = [

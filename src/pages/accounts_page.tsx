@@ -1,8 +1,8 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { accountArea, accountKey, accountSummary, groupChips, platformSections } from '../core/accounts_view';
-import { GatewayState } from '../core/gateway';
-import type { AccountInfo, PlatformInfo } from '../core/platform_api';
+import { accountArea, accountKey, accountSummary, groupChips, platformSections } from '@/core/accounts_view';
+import { GatewayState } from '@/core/gateway';
+import type { AccountInfo, PlatformInfo } from '@/core/platform_api';
 import {
   ExecutorGate,
   KlBtn,
@@ -12,7 +12,7 @@ import {
   useStore,
   useStoreLoad,
   type KlListEmpty,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
 import { SummaryCard } from './accounts/summary_card';

@@ -1,9 +1,9 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/engine_store';
-import { Api, PlatformInfo, StatsData, emptyStats } from '../core/platform_api';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
+import { Api, PlatformInfo, StatsData, emptyStats } from '@/core/platform_api';
 import { screen } from '@testing-library/react-native';
-import { closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
+import { closeScreen, render, settle, tap } from '@/ui/testing/screen_kit';
 import { AnalyticsPage } from './analytics_page';
 import { SAMPLE_STATS } from './testing_stats';
 

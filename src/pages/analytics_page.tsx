@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/engine_store';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
 import {
   DataFootnote,
   ExecutorGate,
@@ -13,7 +13,7 @@ import {
   useStore,
   useStoreLoad,
   type KlLoadTexts,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { AccountsCard, PlatformsCard, RangeBar, SummaryCard, TrendCard } from './analytics/blocks';
 
 const GATE_NOTE = '连接后这里会显示近 7 / 30 天的发布量、成功率、平台分布和账号健康度。';

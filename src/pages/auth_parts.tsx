@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KlBtn, KlGradient, KlIcon, KlInput, KlTap, font, themedStyles, useTheme, type KlInputProps } from '../ui/kit';
+import { KlBtn, KlGradient, KlIcon, KlInput, KlTap, font, themedStyles, useTheme, type KlInputProps } from '@/ui/kit';
 
 export const CODE_SECONDS = 60;
 

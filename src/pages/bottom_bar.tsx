@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { KlIcon, KlTap, textSize, themedStyles, useTheme, type KlIconName } from '../ui/kit';
+import { KlIcon, KlTap, textSize, themedStyles, useTheme, type KlIconName } from '@/ui/kit';
 
 export interface TabItem {
   label: string;

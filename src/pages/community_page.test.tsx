@@ -1,14 +1,14 @@
 import React from 'react';
-import { ClubApi, ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '../core/club_api';
-import { Layers, klToast } from '../ui/overlay';
+import { ClubApi, ClubPost, ClubPostDetail, ClubPostPage, MallItem, NeedItem } from '@/core/club_api';
+import { Layers, klToast } from '@/ui/overlay';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
+import { advance, closeScreen, render, settle, tap } from '@/ui/testing/screen_kit';
 import { CommunityPage, QUIET_REFRESH_MS } from './community_page';
 import { ComposePostPage } from './compose_post_page';
 import { MallPage } from './mall_page';
 import { NeedsPage } from './needs_page';
 import { PostDetailPage } from './post_detail_page';
-import { deferred } from '../core/testing/deferred';
+import { deferred } from '@/core/testing/deferred';
 
 jest.mock('./openers', () => ({
   openPostDetail: jest.fn(async () => {}),

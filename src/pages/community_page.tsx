@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ClubPost, PostSort } from '../core/club_api';
+import type { ClubPost, PostSort } from '@/core/club_api';
 import {
   KlIcon,
   KlList,
@@ -16,7 +16,7 @@ import {
   useVisible,
   themedStyles,
   useTheme,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { BAR_HEIGHT } from './bottom_bar';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { POST_CATEGORY_NAMES, POST_ORDERS } from './community/names';

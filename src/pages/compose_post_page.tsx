@@ -13,7 +13,7 @@ import {
   useBusy,
   useConsole,
   themedStyles,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { COMPOSE_CATEGORY_NAMES } from './community/names';
 
 export const TITLE_MAX = 60;

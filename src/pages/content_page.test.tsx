@@ -1,7 +1,7 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { Nav } from '../core/nav';
-import { EngineStore } from '../core/engine_store';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
+import { EngineStore } from '@/core/engine_store';
 import {
   AssetInfo,
   TemplateInfo,
@@ -12,14 +12,14 @@ import {
   type TemplateDraft,
   type UploadOptions,
   type UploadSource,
-} from '../core/platform_api';
-import type { PickedFile } from '../platform/picker_types';
+} from '@/core/platform_api';
+import type { PickedFile } from '@/platform/picker_types';
 import { act, screen } from '@testing-library/react-native';
-import { closeScreen, renderSettled, settle, tap, type } from '../ui/testing/screen_kit';
+import { closeScreen, renderSettled, settle, tap, type } from '@/ui/testing/screen_kit';
 import { ContentPage } from './content_page';
 
 const mockPick = jest.fn<Promise<PickedFile[]>, [string]>();
-jest.mock('../platform/picker', () => ({ PICK_SOURCES: ['files'], pickFiles: (s: string) => mockPick(s) }));
+jest.mock('@/platform/picker', () => ({ PICK_SOURCES: ['files'], pickFiles: (s: string) => mockPick(s) }));
 
 const asset = (name: string, kind: string, o: Record<string, unknown> = {}) =>
   AssetInfo.fromJson({ name, path: `/up/${name}`, kind, size: 2048, mtime: '2026-12-19 20:00', ...o });

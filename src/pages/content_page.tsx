@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { UploadQueue } from '../core/content/upload_queue';
-import { Nav } from '../core/nav';
-import { EngineStore } from '../core/engine_store';
-import type { AssetInfo } from '../core/platform_api';
+import { UploadQueue } from '@/core/content/upload_queue';
+import { Nav } from '@/core/nav';
+import { EngineStore } from '@/core/engine_store';
+import type { AssetInfo } from '@/core/platform_api';
 import {
   ExecutorGate,
   KlPage,
@@ -12,7 +12,7 @@ import {
   usePageLife,
   useStore,
   useStoreLoad,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
 import { pickAndUpload } from './content/pick_and_upload';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import { AppApi, AppApiException, AppApiOffline, AppDevice } from '../core/app_api';
-import { PublishApi, PublishState } from '../core/publish_api';
+import { AppApi, AppApiException, AppApiOffline, AppDevice } from '@/core/app_api';
+import { PublishApi, PublishState } from '@/core/publish_api';
 import { act, screen, within } from '@testing-library/react-native';
-import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
+import { closeScreen, render, renderSettled, tap } from '@/ui/testing/screen_kit';
 import { DevicesPage } from './devices_page';
 import { signInDemo } from './testing_screens';
 

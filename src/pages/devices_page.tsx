@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppDevice } from '../core/app_api';
-import { canRevoke, deviceGlyph } from '../core/devices_view';
+import type { AppDevice } from '@/core/app_api';
+import { canRevoke, deviceGlyph } from '@/core/devices_view';
 import {
   KlBtn,
   KlCard,
@@ -19,7 +19,7 @@ import {
   useTheme,
   type KlListEmpty,
   type KlLoadTexts,
-} from '../ui/kit';
+} from '@/ui/kit';
 
 const FALLBACK_TEXT =
   '完整的登录设备列表要等 console/api/client_app.php 部署；现在显示的是发布服务里真实记录的执行器与云空间。';

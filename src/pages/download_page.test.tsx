@@ -1,17 +1,17 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { Api } from '../core/platform_api';
-import { ReleaseManifest, UpdateCheck, UpdateChecker } from '../core/update';
-import { copyLink, openLink } from '../ui/open_link';
+import { GatewayState } from '@/core/gateway';
+import { Api } from '@/core/platform_api';
+import { ReleaseManifest, UpdateCheck, UpdateChecker } from '@/core/update';
+import { copyLink, openLink } from '@/ui/open_link';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
+import { advance, closeScreen, render, tap } from '@/ui/testing/screen_kit';
 import { DownloadPage } from './download_page';
 
-jest.mock('../core/update/check', () => {
-  const actual = jest.requireActual('../core/update/check');
+jest.mock('@/core/update/check', () => {
+  const actual = jest.requireActual('@/core/update/check');
   return { ...actual, UpdateChecker: jest.fn() };
 });
-jest.mock('../ui/open_link', () => ({
+jest.mock('@/ui/open_link', () => ({
   openLink: jest.fn().mockResolvedValue('opened'),
   copyLink: jest.fn().mockResolvedValue(true),
 }));

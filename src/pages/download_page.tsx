@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WEB_ORIGIN } from '../core/env';
-import { KlPage, KlScroll, KlSectionTitle, KlText, KlTopAction, usePageLife, useUpdateCheck } from '../ui/kit';
-import { copyLink, openLink } from '../ui/open_link';
+import { WEB_ORIGIN } from '@/core/env';
+import { KlPage, KlScroll, KlSectionTitle, KlText, KlTopAction, usePageLife, useUpdateCheck } from '@/ui/kit';
+import { copyLink, openLink } from '@/ui/open_link';
 import { CurrentCard, HelpCard, LinksCard, LocalCard, PackageCard, UpdateCard } from './download/cards';
 import { confirmForeignPackage } from './download/foreign_package';
 import { HistoryCard } from './download/history_card';

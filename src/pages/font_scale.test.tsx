@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { ClubPost, ClubPostPage } from '../core/club_api';
+import { ClubPost, ClubPostPage } from '@/core/club_api';
 import type { ClubMock } from './testing_screens';
 
 // The phone's font size at 130 %, set before any screen module reads it: the screens below are loaded after this.
@@ -12,18 +12,18 @@ Dimensions.set({
 });
 
 jest.mock('./openers', () => require('./testing_screens').openersMock());
-jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
-jest.mock('../platform/picker', () => ({
+jest.mock('@/ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/platform/picker', () => ({
   PICK_SOURCES: ['files'],
   pickFiles: jest.fn().mockResolvedValue([]),
 }));
-jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
+jest.mock('@/platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
 
 // Loaded once the font size above is in place.
 const { closeOverlays, renderSettled } =
-  require('../ui/testing/screen_kit') as typeof import('../ui/testing/screen_kit');
-const { PairForm } = require('../ui/pair_sheet') as typeof import('../ui/pair_sheet');
-const { fontScale } = require('../ui/theme') as typeof import('../ui/theme');
+  require('@/ui/testing/screen_kit') as typeof import('@/ui/testing/screen_kit');
+const { PairForm } = require('@/ui/pair_sheet') as typeof import('@/ui/pair_sheet');
+const { fontScale } = require('@/ui/theme') as typeof import('@/ui/theme');
 const { CommunityPage } = require('./community_page') as typeof import('./community_page');
 const { ContentPage } = require('./content_page') as typeof import('./content_page');
 const { HomePage } = require('./home_page') as typeof import('./home_page');

@@ -1,25 +1,25 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import { AppNotices } from '../core/app_api';
-import { AppSide } from '../core/app_side';
-import { GatewayState } from '../core/gateway';
-import { Nav } from '../core/nav';
-import { OrvUser } from '../core/orv_user';
-import { EngineStore } from '../core/engine_store';
-import { AccountInfo, Api, PlatformInfo, emptyStats } from '../core/platform_api';
-import { Session } from '../core/session';
+import { AppNotices } from '@/core/app_api';
+import { AppSide } from '@/core/app_side';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
+import { OrvUser } from '@/core/orv_user';
+import { EngineStore } from '@/core/engine_store';
+import { AccountInfo, Api, PlatformInfo, emptyStats } from '@/core/platform_api';
+import { Session } from '@/core/session';
 import { act, screen } from '@testing-library/react-native';
-import { closeScreen, renderSettled, tap } from '../ui/testing/screen_kit';
-import { scanAndHandle } from '../ui/scan';
-import { showPairSheet } from '../ui/pair_sheet';
+import { closeScreen, renderSettled, tap } from '@/ui/testing/screen_kit';
+import { scanAndHandle } from '@/ui/scan';
+import { showPairSheet } from '@/ui/pair_sheet';
 import { HomePage } from './home_page';
 import * as openers from './openers';
 import { SAMPLE_STATS } from './testing_stats';
 import { signInDemo } from './testing_screens';
 
 jest.mock('./openers', () => require('./testing_screens').openersMock());
-jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
-jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 
 const gw = GatewayState.I;
 const URL_ = 'http://127.0.0.1:9';

@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppSide } from '../core/app_side';
-import { GatewayState } from '../core/gateway';
-import { reconnectHome, refreshHome, type HomeSources } from '../core/home_refresh';
-import { Nav } from '../core/nav';
-import { EngineStore } from '../core/engine_store';
-import { Session } from '../core/session';
-import { GatewayNotice, useReconnect } from '../ui/connect_notice';
+import { AppSide } from '@/core/app_side';
+import { GatewayState } from '@/core/gateway';
+import { reconnectHome, refreshHome, type HomeSources } from '@/core/home_refresh';
+import { Nav } from '@/core/nav';
+import { EngineStore } from '@/core/engine_store';
+import { Session } from '@/core/session';
+import { GatewayNotice, useReconnect } from '@/ui/connect_notice';
 import {
   DataFootnote,
   KlBtn,
@@ -23,9 +23,9 @@ import {
   useStoreLoad,
   useTheme,
   type KlLoadTexts,
-} from '../ui/kit';
-import { showPairSheet } from '../ui/pair_sheet';
-import { scanAndHandle } from '../ui/scan';
+} from '@/ui/kit';
+import { showPairSheet } from '@/ui/pair_sheet';
+import { scanAndHandle } from '@/ui/scan';
 import { AnalyticsPage } from './analytics_page';
 import { AccountsCard, HeroStats, PlatformCard, Shortcuts, TrendCard, type Shortcut } from './home/cards';
 import { HomeHeader } from './home/header';

@@ -1,14 +1,14 @@
 import React from 'react';
-import { AuthApi } from '../core/auth_api';
-import { OrvUser } from '../core/orv_user';
-import { Session } from '../core/session';
-import { Log } from '../core/log';
+import { AuthApi } from '@/core/auth_api';
+import { OrvUser } from '@/core/orv_user';
+import { Session } from '@/core/session';
+import { Log } from '@/core/log';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { advance, closeScreen, render, tap } from '../ui/testing/screen_kit';
+import { advance, closeScreen, render, tap } from '@/ui/testing/screen_kit';
 import { LoginPage } from './login_page';
 
-jest.mock('../core/auth_api', () => {
-  const actual = jest.requireActual('../core/auth_api');
+jest.mock('@/core/auth_api', () => {
+  const actual = jest.requireActual('@/core/auth_api');
   return { ...actual, AuthApi: jest.fn() };
 });
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { MallItem, MallSort } from '../core/club_api';
-import { KlList, KlPage, klDragSheet, useMall } from '../ui/kit';
+import type { MallItem, MallSort } from '@/core/club_api';
+import { KlList, KlPage, klDragSheet, useMall } from '@/ui/kit';
 import { ChipRow, OrderWords, pickFeedback } from './community/filters';
 import { MallCard, MallDetail } from './community/mall_parts';
 import { MALL_CATEGORY_NAMES, MALL_ORDERS } from './community/names';

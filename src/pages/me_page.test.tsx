@@ -1,17 +1,17 @@
 import React from 'react';
-import { AppApi, AppNotice, AppNotices } from '../core/app_api';
-import { AppSide } from '../core/app_side';
-import { AuthApi } from '../core/auth_api';
-import { GatewayState } from '../core/gateway';
-import { OrvUser } from '../core/orv_user';
-import { EngineStore } from '../core/engine_store';
-import { Api, TemplateInfo } from '../core/platform_api';
-import { PublishApi, PublishState } from '../core/publish_api';
-import { Prefs } from '../core/prefs';
-import { DRAFT_KEY } from '../core/publish_draft';
-import { Session } from '../core/session';
+import { AppApi, AppNotice, AppNotices } from '@/core/app_api';
+import { AppSide } from '@/core/app_side';
+import { AuthApi } from '@/core/auth_api';
+import { GatewayState } from '@/core/gateway';
+import { OrvUser } from '@/core/orv_user';
+import { EngineStore } from '@/core/engine_store';
+import { Api, TemplateInfo } from '@/core/platform_api';
+import { PublishApi, PublishState } from '@/core/publish_api';
+import { Prefs } from '@/core/prefs';
+import { DRAFT_KEY } from '@/core/publish_draft';
+import { Session } from '@/core/session';
 import { act, screen, within } from '@testing-library/react-native';
-import { closeScreen, render, renderSettled, settle, tap } from '../ui/testing/screen_kit';
+import { closeScreen, render, renderSettled, settle, tap } from '@/ui/testing/screen_kit';
 import { MePage } from './me_page';
 import { openNoticesPage, openServicePage } from './openers';
 import { ServicePage } from './service_page';
@@ -26,7 +26,7 @@ jest.mock('./accounts_page', () => {
   };
 });
 jest.mock('./openers', () => require('./testing_screens').openersMock());
-jest.mock('../ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/ui/scan', () => ({ scanAndHandle: jest.fn().mockResolvedValue(undefined) }));
 
 const side = AppSide.I;
 const state = (mode: string, bytes = 0) =>

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppSide } from '../core/app_side';
-import { APP_TITLE, APP_VERSION } from '../core/env';
-import { GatewayState } from '../core/gateway';
-import { Session } from '../core/session';
-import { scanAndHandle } from '../ui/scan';
+import { AppSide } from '@/core/app_side';
+import { APP_TITLE, APP_VERSION } from '@/core/env';
+import { GatewayState } from '@/core/gateway';
+import { Session } from '@/core/session';
+import { scanAndHandle } from '@/ui/scan';
 import {
   KlCard,
   KlListGroup,
@@ -19,7 +19,7 @@ import {
   usePublishStatus,
   useStore,
   themedStyles,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { AccountsPage } from './accounts_page';
 import { BrandSquare } from './me/brand_square';
 import { ProgressLine } from './me/progress_line';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { NEED_CATEGORY_NAMES } from './community/names';
 import { ChipRow, pickFeedback } from './community/filters';
 import { NeedCard, NeedDetail } from './community/need_parts';
-import type { NeedItem } from '../core/club_api';
-import { KlList, KlPage, klDragSheet, useNeeds } from '../ui/kit';
+import type { NeedItem } from '@/core/club_api';
+import { KlList, KlPage, klDragSheet, useNeeds } from '@/ui/kit';
 
 /** Fractions of the screen the need's sheet rests at. */
 export const NEED_SHEET = { min: 0.35, initial: 0.62, max: 0.92 };

@@ -1,8 +1,8 @@
 import React from 'react';
-import { AppApi, AppApiException, AppNotice, AppNotices } from '../core/app_api';
-import { AppSide } from '../core/app_side';
+import { AppApi, AppApiException, AppNotice, AppNotices } from '@/core/app_api';
+import { AppSide } from '@/core/app_side';
 import { act, screen } from '@testing-library/react-native';
-import { closeScreen, render, tap } from '../ui/testing/screen_kit';
+import { closeScreen, render, tap } from '@/ui/testing/screen_kit';
 import { NoticesPage } from './notices_page';
 import { signInDemo } from './testing_screens';
 

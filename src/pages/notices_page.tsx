@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppApiOffline, type AppNotice } from '../core/app_api';
-import { AppSide } from '../core/app_side';
-import { errorText } from '../core/errors';
-import { markAllMessage, markAllRead, noticeKindStyle } from '../core/notice_view';
-import { Session } from '../core/session';
+import { AppApiOffline, type AppNotice } from '@/core/app_api';
+import { AppSide } from '@/core/app_side';
+import { errorText } from '@/core/errors';
+import { markAllMessage, markAllRead, noticeKindStyle } from '@/core/notice_view';
+import { Session } from '@/core/session';
 import {
   KlCard,
   KlIcon,
@@ -23,7 +23,7 @@ import {
   useTheme,
   type KlListEmpty,
   type KlLoadTexts,
-} from '../ui/kit';
+} from '@/ui/kit';
 
 const token = () => Session.I.token;
 

@@ -1,14 +1,14 @@
 import React from 'react';
-import { AppSide } from '../core/app_side';
-import { GatewayState } from '../core/gateway';
-import { encodeEntry, offlineFileName, type OfflineEntry } from '../core/offline/cache_format';
-import { OfflineCache } from '../core/offline/offline_cache';
-import { MANUAL_TIMER } from '../core/offline/testing';
-import { EngineStore } from '../core/engine_store';
-import { Api, AssetInfo, EngineApi, ScheduleInfo, TaskInfo, TemplateInfo } from '../core/platform_api';
-import { MemoryOfflineFiles } from '../platform/offline_files_memory';
+import { AppSide } from '@/core/app_side';
+import { GatewayState } from '@/core/gateway';
+import { encodeEntry, offlineFileName, type OfflineEntry } from '@/core/offline/cache_format';
+import { OfflineCache } from '@/core/offline/offline_cache';
+import { MANUAL_TIMER } from '@/core/offline/testing';
+import { EngineStore } from '@/core/engine_store';
+import { Api, AssetInfo, EngineApi, ScheduleInfo, TaskInfo, TemplateInfo } from '@/core/platform_api';
+import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
 import { act, screen } from '@testing-library/react-native';
-import { closeOverlays, renderSettled, settle, settleOffline } from '../ui/testing/screen_kit';
+import { closeOverlays, renderSettled, settle, settleOffline } from '@/ui/testing/screen_kit';
 import { AnalyticsPage } from './analytics_page';
 import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
@@ -16,9 +16,9 @@ import { SchedulePage } from './schedule_page';
 import { TasksPage } from './tasks_page';
 import { SAMPLE_STATS } from './testing_stats';
 
-jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
-jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({ pick: jest.fn() }) }));
-jest.mock('../platform/picker', () => ({ PICK_SOURCES: ['files'], pickFiles: jest.fn() }));
+jest.mock('@/ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/platform/date_time_picker', () => ({ useDateTimePicker: () => ({ pick: jest.fn() }) }));
+jest.mock('@/platform/picker', () => ({ PICK_SOURCES: ['files'], pickFiles: jest.fn() }));
 
 const gw = GatewayState.I;
 const URL_ = 'http://127.0.0.1:9';

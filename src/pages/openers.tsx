@@ -1,5 +1,5 @@
 import React from 'react';
-import { pushPage } from '../ui/kit';
+import { pushPage } from '@/ui/kit';
 
 // Every page pushed over the shell is opened from here, and no page imports another page's module to push it.
 //
@@ -30,7 +30,7 @@ export async function openTasksPage(): Promise<void> {
  * the log see its task finish and stop polling.
  */
 export async function openTaskLog(
-  task: import('../core/platform_api').TaskInfo,
+  task: import('@/core/platform_api').TaskInfo,
   feed?: import('./tasks/task_feed').TaskFeed,
 ): Promise<void> {
   const { showTaskLog } = await load<typeof import('./tasks/task_log_sheet')>(() => require('./tasks/task_log_sheet'));

@@ -1,11 +1,11 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { AppApi, AppApiOffline, AppOrder } from '../core/app_api';
-import { OrvUser } from '../core/orv_user';
-import { Session } from '../core/session';
+import { AppApi, AppApiOffline, AppOrder } from '@/core/app_api';
+import { OrvUser } from '@/core/orv_user';
+import { Session } from '@/core/session';
 import { act, screen } from '@testing-library/react-native';
-import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
+import { closeScreen, render, renderSettled, tap } from '@/ui/testing/screen_kit';
 import { OrdersPage } from './orders_page';
 import { signInDemo } from './testing_screens';
 

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppOrder } from '../core/app_api';
-import { errorText } from '../core/errors';
-import { orderNoLine, orderStatusTag } from '../core/order_view';
-import { copyLink } from '../ui/open_link';
+import type { AppOrder } from '@/core/app_api';
+import { errorText } from '@/core/errors';
+import { orderNoLine, orderStatusTag } from '@/core/order_view';
+import { copyLink } from '@/ui/open_link';
 import {
   KlCard,
   KlList,
@@ -14,7 +14,7 @@ import {
   usePageLife,
   type KlListEmpty,
   type KlLoadTexts,
-} from '../ui/kit';
+} from '@/ui/kit';
 
 const TEXTS: KlLoadTexts & { empty: KlListEmpty } = {
   loading: '读取订单',

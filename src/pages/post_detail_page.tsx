@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { errorText } from '../core/errors';
-import type { ClubPostDetail, ClubReply } from '../core/club_api';
-import { lightImpact } from '../platform/haptics';
+import { errorText } from '@/core/errors';
+import type { ClubPostDetail, ClubReply } from '@/core/club_api';
+import { lightImpact } from '@/platform/haptics';
 import {
   KlCard,
   KlDivider,
@@ -25,7 +25,7 @@ import {
   themedStyles,
   useTheme,
   type KlLoadTexts,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { MemberAvatar } from './community/avatar';
 import { TagChips } from './community/facts';
 import { openPostDetail } from './openers';

@@ -1,9 +1,9 @@
 import React from 'react';
-import { AppApi, AppApiOffline, AppProfile } from '../core/app_api';
-import { OrvUser } from '../core/orv_user';
-import { Session } from '../core/session';
+import { AppApi, AppApiOffline, AppProfile } from '@/core/app_api';
+import { OrvUser } from '@/core/orv_user';
+import { Session } from '@/core/session';
 import { screen } from '@testing-library/react-native';
-import { closeScreen, render, renderSettled } from '../ui/testing/screen_kit';
+import { closeScreen, render, renderSettled } from '@/ui/testing/screen_kit';
 import { ProfilePage } from './profile_page';
 
 let profile: jest.SpyInstance;

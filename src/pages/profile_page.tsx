@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { errorText } from '../core/errors';
-import { profileView } from '../core/profile_view';
-import { Session } from '../core/session';
-import { openLink } from '../ui/open_link';
+import { errorText } from '@/core/errors';
+import { profileView } from '@/core/profile_view';
+import { Session } from '@/core/session';
+import { openLink } from '@/ui/open_link';
 import { BrandSquare } from './me/brand_square';
 import {
   KlBanner,
@@ -16,7 +16,7 @@ import {
   usePageLife,
   useProfile,
   useStore,
-} from '../ui/kit';
+} from '@/ui/kit';
 
 /** Who is signed in, read afresh from the console; the user cached at sign-in stands in when it cannot be read. */
 export function ProfilePage() {

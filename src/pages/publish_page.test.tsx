@@ -1,7 +1,7 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { Nav } from '../core/nav';
-import { EngineStore } from '../core/engine_store';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
+import { EngineStore } from '@/core/engine_store';
 import {
   AccountInfo,
   AssetInfo,
@@ -13,16 +13,16 @@ import {
   readPublishOutcome,
   type PublishOutcome,
   type PublishRequest,
-} from '../core/platform_api';
-import { MemoryStore } from '../core/prefs';
-import { DRAFT_DELAY_MS, DRAFT_KEY, DraftSaver, decodeDraft, draftOf } from '../core/publish_draft';
-import { EMPTY_FORM } from '../core/publish_form';
+} from '@/core/platform_api';
+import { MemoryStore } from '@/core/prefs';
+import { DRAFT_DELAY_MS, DRAFT_KEY, DraftSaver, decodeDraft, draftOf } from '@/core/publish_draft';
+import { EMPTY_FORM } from '@/core/publish_form';
 import { act, screen, within } from '@testing-library/react-native';
-import { advance, closeScreen, renderSettled, tap, type } from '../ui/testing/screen_kit';
+import { advance, closeScreen, renderSettled, tap, type } from '@/ui/testing/screen_kit';
 import { PublishPage } from './publish_page';
 
 // The queues segment's editor asks for the phone's date picker; the form never opens it.
-jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
+jest.mock('@/platform/date_time_picker', () => ({ useDateTimePicker: () => ({}) }));
 
 const plat = (key: string, name: string, o: Record<string, unknown> = {}) =>
   PlatformInfo.fromJson({ key, name, video: true, ...o });

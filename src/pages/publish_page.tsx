@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppSide } from '../core/app_side';
-import { reconnect } from '../core/connect';
-import { EngineStore } from '../core/engine_store';
-import type { DraftSaver } from '../core/publish_draft';
-import { countedTicks, pageSubtitle } from '../core/publish_form';
-import { ExecutorGate, KlPage, KlTopAction, useBusy, useStore } from '../ui/kit';
+import { AppSide } from '@/core/app_side';
+import { reconnect } from '@/core/connect';
+import { EngineStore } from '@/core/engine_store';
+import type { DraftSaver } from '@/core/publish_draft';
+import { countedTicks, pageSubtitle } from '@/core/publish_form';
+import { ExecutorGate, KlPage, KlTopAction, useBusy, useStore } from '@/ui/kit';
 import { openNoticesPage } from './openers';
 import { PublishFormView } from './publish/publish_form_view';
 import { useListedAccounts, usePublishForm } from './publish/use_publish_form';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Log } from '../core/log';
-import { Session } from '../core/session';
-import { KlBtn, KlPage, KlText, klToast, useBusy, useConsole } from '../ui/kit';
+import { Log } from '@/core/log';
+import { Session } from '@/core/session';
+import { KlBtn, KlPage, KlText, klToast, useBusy, useConsole } from '@/ui/kit';
 import { AuthInput, CodeButton, EyeButton, digitsOnly, useAuthStyles, useCountdown } from './auth_parts';
 
 const EMAIL = /^[^@\s]+@[^@\s.]+\.[^@\s]+$/;

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/engine_store';
-import type { ScheduleInfo } from '../core/platform_api';
-import { copyDraft, newScheduleOf, schedulePatchOf, type ScheduleDraft } from '../core/schedule_rules';
-import { klConfirm, klToast, useBusyKeys } from '../ui/kit';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
+import type { ScheduleInfo } from '@/core/platform_api';
+import { copyDraft, newScheduleOf, schedulePatchOf, type ScheduleDraft } from '@/core/schedule_rules';
+import { klConfirm, klToast, useBusyKeys } from '@/ui/kit';
 import { openScheduleEditor } from './schedule_editor';
 
 const store = EngineStore.I;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
-import type { ScheduleInfo } from '../core/platform_api';
-import { assetText, lastRunText, repeatLabel, runAtText } from '../core/schedule_rules';
-import { KlBtn, KlCard, KlIcon, KlTag, KlText, font, useTheme, type KlIconName } from '../ui/kit';
+import type { ScheduleInfo } from '@/core/platform_api';
+import { assetText, lastRunText, repeatLabel, runAtText } from '@/core/schedule_rules';
+import { KlBtn, KlCard, KlIcon, KlTag, KlText, font, useTheme, type KlIconName } from '@/ui/kit';
 
 // The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
 const webThumb = (thumb: string) =>

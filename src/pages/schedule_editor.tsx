@@ -1,12 +1,12 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { accountLabel } from '../core/account_names';
-import { accountKey } from '../core/accounts_view';
-import { GatewayState } from '../core/gateway';
-import { Notifier } from '../core/notifier';
-import { shownName } from '../core/shown_name';
-import { EngineStore } from '../core/engine_store';
-import { type AccountInfo, type AssetInfo, type ScheduleInfo } from '../core/platform_api';
+import { accountLabel } from '@/core/account_names';
+import { accountKey } from '@/core/accounts_view';
+import { GatewayState } from '@/core/gateway';
+import { Notifier } from '@/core/notifier';
+import { shownName } from '@/core/shown_name';
+import { EngineStore } from '@/core/engine_store';
+import { type AccountInfo, type AssetInfo, type ScheduleInfo } from '@/core/platform_api';
 import {
   assetChoices,
   chipLabel,
@@ -19,8 +19,8 @@ import {
   repeatChoices,
   togglePicked,
   type ScheduleDraft,
-} from '../core/schedule_rules';
-import { useDateTimePicker } from '../platform/date_time_picker';
+} from '@/core/schedule_rules';
+import { useDateTimePicker } from '@/platform/date_time_picker';
 import {
   KlChip,
   KlChipRow,
@@ -38,7 +38,7 @@ import {
   usePickerLook,
   useStore,
   useTheme,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { ScheduleFixedContent } from './schedule_fixed';
 
 /** The draft of one open sheet: the form and the sheet's action row are drawn apart and both read it. */

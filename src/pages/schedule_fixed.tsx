@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import type { ScheduleInfo } from '../core/platform_api';
-import { assetText, targetText, titleText } from '../core/schedule_rules';
-import { KlBtn, KlField, KlIcon, KlText, useStore, themedStyles, useTheme, type KlIconName } from '../ui/kit';
+import { GatewayState } from '@/core/gateway';
+import type { ScheduleInfo } from '@/core/platform_api';
+import { assetText, targetText, titleText } from '@/core/schedule_rules';
+import { KlBtn, KlField, KlIcon, KlText, useStore, themedStyles, useTheme, type KlIconName } from '@/ui/kit';
 
 /**
  * What an existing queue publishes — its asset, title and accounts — as it is: the executor takes no change of

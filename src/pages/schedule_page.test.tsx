@@ -1,7 +1,7 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
+import { GatewayState } from '@/core/gateway';
 import { RefreshControl } from 'react-native';
-import { EngineStore } from '../core/engine_store';
+import { EngineStore } from '@/core/engine_store';
 import {
   AccountInfo,
   Api,
@@ -11,14 +11,14 @@ import {
   type EngineApi,
   type NewSchedule,
   type SchedulePatch,
-} from '../core/platform_api';
+} from '@/core/platform_api';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { closeScreen, render, renderSettled, tap } from '../ui/testing/screen_kit';
+import { closeScreen, render, renderSettled, tap } from '@/ui/testing/screen_kit';
 import { openSchedulePage } from './openers';
 import { SchedulePage } from './schedule_page';
 
 const mockPicker = { element: null, pickDate: jest.fn(), pickTime: jest.fn() };
-jest.mock('../platform/date_time_picker', () => ({ useDateTimePicker: () => mockPicker }));
+jest.mock('@/platform/date_time_picker', () => ({ useDateTimePicker: () => mockPicker }));
 
 const NOW = new Date(2026, 11, 20, 9, 15);
 

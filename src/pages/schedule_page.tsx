@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { EngineStore } from '../core/engine_store';
-import type { ScheduleInfo } from '../core/platform_api';
+import { EngineStore } from '@/core/engine_store';
+import type { ScheduleInfo } from '@/core/platform_api';
 import {
   ExecutorGate,
   KlBanner,
@@ -11,7 +11,7 @@ import {
   KlTopAction,
   useExecutorData,
   useStoreLoad,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
 

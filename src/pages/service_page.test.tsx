@@ -1,17 +1,17 @@
 import React from 'react';
-import { PublishApi, PublishState } from '../core/publish_api';
-import { Session } from '../core/session';
-import { openLink } from '../ui/open_link';
+import { PublishApi, PublishState } from '@/core/publish_api';
+import { Session } from '@/core/session';
+import { openLink } from '@/ui/open_link';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { closeScreen, render, settle, tap } from '../ui/testing/screen_kit';
-import { Toasts } from '../ui/overlay/toasts';
+import { closeScreen, render, settle, tap } from '@/ui/testing/screen_kit';
+import { Toasts } from '@/ui/overlay/toasts';
 import { ServicePage } from './service_page';
 
-jest.mock('../core/publish_api/api', () => {
-  const actual = jest.requireActual('../core/publish_api/api');
+jest.mock('@/core/publish_api/api', () => {
+  const actual = jest.requireActual('@/core/publish_api/api');
   return { ...actual, PublishApi: jest.fn() };
 });
-jest.mock('../ui/open_link', () => ({ openLink: jest.fn().mockResolvedValue('opened') }));
+jest.mock('@/ui/open_link', () => ({ openLink: jest.fn().mockResolvedValue('opened') }));
 
 interface Pending {
   resolve(v: PublishState): void;

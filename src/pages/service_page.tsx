@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../core/errors';
-import type { PublishMode, PublishState } from '../core/publish_api';
+import { errorText } from '@/core/errors';
+import type { PublishMode, PublishState } from '@/core/publish_api';
 import {
   font,
   KlBar,
@@ -23,8 +23,8 @@ import {
   themedStyles,
   useTheme,
   type KlLoadTexts,
-} from '../ui/kit';
-import { openLink } from '../ui/open_link';
+} from '@/ui/kit';
+import { openLink } from '@/ui/open_link';
 
 const TEXTS: KlLoadTexts = { loading: '正在读取服务状态…', error: '读不到服务状态' };
 

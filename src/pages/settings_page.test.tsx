@@ -1,22 +1,22 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { Log } from '../core/log';
-import { EngineStore } from '../core/engine_store';
-import { Api } from '../core/platform_api';
-import { MemoryStore, PrefKeys } from '../core/prefs';
-import { ThemeState } from '../core/theme_state';
-import { themes } from '../ui/theme';
-import { openLink } from '../ui/open_link';
+import { GatewayState } from '@/core/gateway';
+import { Log } from '@/core/log';
+import { EngineStore } from '@/core/engine_store';
+import { Api } from '@/core/platform_api';
+import { MemoryStore, PrefKeys } from '@/core/prefs';
+import { ThemeState } from '@/core/theme_state';
+import { themes } from '@/ui/theme';
+import { openLink } from '@/ui/open_link';
 import { act, screen, within } from '@testing-library/react-native';
-import { closeScreen, render, tap } from '../ui/testing/screen_kit';
-import { showPairSheet } from '../ui/pair_sheet';
+import { closeScreen, render, tap } from '@/ui/testing/screen_kit';
+import { showPairSheet } from '@/ui/pair_sheet';
 import { openDownloadPage } from './openers';
 import { SettingsPage } from './settings_page';
 import { signInDemo } from './testing_screens';
 
 jest.mock('./openers', () => ({ openDownloadPage: jest.fn().mockResolvedValue(undefined) }));
-jest.mock('../ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
-jest.mock('../ui/open_link', () => ({ openLink: jest.fn().mockResolvedValue('opened') }));
+jest.mock('@/ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/ui/open_link', () => ({ openLink: jest.fn().mockResolvedValue('opened') }));
 
 const gw = GatewayState.I;
 const URL_ = 'http://192.168.1.10:8765';

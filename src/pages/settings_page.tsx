@@ -1,16 +1,16 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { APP_TITLE, APP_VERSION } from '../core/env';
-import { GatewayState } from '../core/gateway';
-import { Log } from '../core/log';
-import { reconnect } from '../core/connect';
-import { executorCard } from '../core/me_view';
-import { refreshAll } from '../core/refresh_all';
-import { Session } from '../core/session';
-import { SCHEME_CHOICES, ThemeState, type SchemeChoice } from '../core/theme_state';
-import { logTileSubtitle, showLogSheet } from '../ui/log_sheet';
-import { openLink } from '../ui/open_link';
-import { showPairSheet } from '../ui/pair_sheet';
+import { APP_TITLE, APP_VERSION } from '@/core/env';
+import { GatewayState } from '@/core/gateway';
+import { Log } from '@/core/log';
+import { reconnect } from '@/core/connect';
+import { executorCard } from '@/core/me_view';
+import { refreshAll } from '@/core/refresh_all';
+import { Session } from '@/core/session';
+import { SCHEME_CHOICES, ThemeState, type SchemeChoice } from '@/core/theme_state';
+import { logTileSubtitle, showLogSheet } from '@/ui/log_sheet';
+import { openLink } from '@/ui/open_link';
+import { showPairSheet } from '@/ui/pair_sheet';
 import {
   KlBtn,
   KlCard,
@@ -31,7 +31,7 @@ import {
   useVisible,
   useSchemeChoice,
   useTheme,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { SignOutTile } from './me/sign_out_tile';
 import { openDownloadPage } from './openers';
 

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import { Nav } from '../core/nav';
-import { EngineStore } from '../core/engine_store';
-import { Rechecker } from '../core/recheck';
-import { appLife } from '../platform/app_life';
-import { selectionClick } from '../platform/haptics';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
+import { EngineStore } from '@/core/engine_store';
+import { Rechecker } from '@/core/recheck';
+import { appLife } from '@/platform/app_life';
+import { selectionClick } from '@/platform/haptics';
 import {
   KlErrorBoundary,
   SurfaceProvider,
@@ -13,8 +13,8 @@ import {
   useStore,
   useToastClearance,
   themedStyles,
-} from '../ui/kit';
-import { useIncomingLinks } from '../ui/link_runner';
+} from '@/ui/kit';
+import { useIncomingLinks } from '@/ui/link_runner';
 import { BAR_HEIGHT, BottomBar } from './bottom_bar';
 import { CommunityPage } from './community_page';
 import { ContentPage } from './content_page';

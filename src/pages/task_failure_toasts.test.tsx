@@ -1,9 +1,9 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { PlatformInfo, TaskInfo } from '../core/platform_api';
-import { TaskFailures } from '../core/task_failures';
+import { GatewayState } from '@/core/gateway';
+import { PlatformInfo, TaskInfo } from '@/core/platform_api';
+import { TaskFailures } from '@/core/task_failures';
 import { act, screen } from '@testing-library/react-native';
-import { closeScreen, render } from '../ui/testing/screen_kit';
+import { closeScreen, render } from '@/ui/testing/screen_kit';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
 function Shell() {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { GatewayState } from '../core/gateway';
-import { TaskFailures, failureText } from '../core/task_failures';
-import { klToast } from '../ui/kit';
+import { GatewayState } from '@/core/gateway';
+import { TaskFailures, failureText } from '@/core/task_failures';
+import { klToast } from '@/ui/kit';
 
 /** While the shell is up, each task seen failing is told in an error toast, wherever its list was fetched. */
 export function useFailedTaskToasts(): void {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import { AccountInfo } from '../core/platform_api';
-import { Layers, pushPage } from '../ui/overlay';
+import { GatewayState } from '@/core/gateway';
+import { AccountInfo } from '@/core/platform_api';
+import { Layers, pushPage } from '@/ui/overlay';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, render, renderSettled, settle, tap } from '../ui/testing/screen_kit';
+import { advance, render, renderSettled, settle, tap } from '@/ui/testing/screen_kit';
 import { openTasksPage } from './openers';
-import { TASKS_POLL_SECONDS } from '../core/engine_store';
+import { TASKS_POLL_SECONDS } from '@/core/engine_store';
 import { TasksPage } from './tasks_page';
 import { FakeTasks, connect, disconnect, endTaskScreens, startTaskScreens, task } from './tasks/testing';
 

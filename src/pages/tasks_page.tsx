@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import { EngineStore, TASKS_POLL_SECONDS } from '../core/engine_store';
-import type { TaskInfo } from '../core/platform_api';
-import { accountNames } from '../core/account_names';
-import { taskWhere } from '../core/task_view';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore, TASKS_POLL_SECONDS } from '@/core/engine_store';
+import type { TaskInfo } from '@/core/platform_api';
+import { accountNames } from '@/core/account_names';
+import { taskWhere } from '@/core/task_view';
 import {
   ExecutorGate,
   KlList,
@@ -20,7 +20,7 @@ import {
   useStoreLoad,
   type KlListEmpty,
   type KlLoadTexts,
-} from '../ui/kit';
+} from '@/ui/kit';
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';
 import { TaskFeed } from './tasks/task_feed';

@@ -1,12 +1,12 @@
 // The stores and answers the main screens open with, for the tests that draw them all: connected to an executor
 // with two accounts, a small library, three tasks and two community posts, signed in, with unread notices.
-import { AppNotice, AppNotices, AppApi } from '../core/app_api';
-import { AppSide } from '../core/app_side';
-import { ClubApi, ClubPost, ClubPostPage } from '../core/club_api';
-import { GatewayState } from '../core/gateway';
-import { Nav } from '../core/nav';
-import { OrvUser } from '../core/orv_user';
-import { EngineStore } from '../core/engine_store';
+import { AppNotice, AppNotices, AppApi } from '@/core/app_api';
+import { AppSide } from '@/core/app_side';
+import { ClubApi, ClubPost, ClubPostPage } from '@/core/club_api';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
+import { OrvUser } from '@/core/orv_user';
+import { EngineStore } from '@/core/engine_store';
 import {
   AccountInfo,
   Api,
@@ -15,9 +15,9 @@ import {
   TaskInfo,
   TemplateInfo,
   type EngineApi,
-} from '../core/platform_api';
-import { PublishApi, PublishState } from '../core/publish_api';
-import { Session } from '../core/session';
+} from '@/core/platform_api';
+import { PublishApi, PublishState } from '@/core/publish_api';
+import { Session } from '@/core/session';
 import { SAMPLE_STATS } from './testing_stats';
 
 const URL_ = 'http://127.0.0.1:9';

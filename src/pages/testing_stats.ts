@@ -1,4 +1,4 @@
-import { StatsData } from '../core/platform_api';
+import { StatsData } from '@/core/platform_api';
 
 /** Statistics as the development executor answers them, for the screens' tests. */
 export const SAMPLE_STATS = StatsData.fromJson({

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { settle, tap } from '../ui/testing/screen_kit';
+import { settle, tap } from '@/ui/testing/screen_kit';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useDateTimePicker, type DateTimePicker } from './date_time_picker';
 import * as web from './date_time_picker.web';

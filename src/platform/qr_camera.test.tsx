@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { settle } from '../ui/testing/screen_kit';
+import { settle } from '@/ui/testing/screen_kit';
 import { QrCamera } from './qr_camera';
 
 // expo-camera stands in for the native module: a permission the test decides and a CameraView that shows its props.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { settle } from '../ui/testing/screen_kit';
+import { settle } from '@/ui/testing/screen_kit';
 import { DECODE_INTERVAL_MS, QrCamera } from './qr_camera.web';
 
 // The decoder is fetched on demand; the counter and the switch show when, and what happens when it cannot be.

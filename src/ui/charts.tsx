@@ -1,7 +1,7 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { G, Rect, Svg, SvgText } from '../platform/svg';
-import type { DailyPoint } from '../core/platform_api';
+import { G, Rect, Svg, SvgText } from '@/platform/svg';
+import type { DailyPoint } from '@/core/platform_api';
 import { font, fontScale, type Theme } from './theme';
 import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';
 import { themedStyles, useTheme } from './themed';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { reconnect } from '../core/connect';
-import { GatewayState } from '../core/gateway';
+import { reconnect } from '@/core/connect';
+import { GatewayState } from '@/core/gateway';
 import { KlIcon } from './icons';
 import { useBusy, useStore } from './page';
 import { font, scaled } from './theme';

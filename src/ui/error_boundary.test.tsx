@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Log } from '../core/log';
+import { Log } from '@/core/log';
 import { KlErrorBoundary, errorLocation } from './error_boundary';
 import { expectConsoleError } from '../../jest/fail_on_console';
 

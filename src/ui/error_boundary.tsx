@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Log } from '../core/log';
-import { errorText } from '../core/errors';
+import { Log } from '@/core/log';
+import { errorText } from '@/core/errors';
 import { font } from './theme';
 import { themedStyles } from './themed';
 

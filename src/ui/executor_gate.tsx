@@ -1,8 +1,8 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { EngineStore, type OfflineResource } from '../core/engine_store';
-import { GatewayState } from '../core/gateway';
-import { Nav } from '../core/nav';
+import { EngineStore, type OfflineResource } from '@/core/engine_store';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
 import { ConnectGate } from './connect_notice';
 import { Layers, isSurfaceVisible, useSurface } from './overlay';
 import { KlOfflineMark, usePageLife, useStore } from './page';

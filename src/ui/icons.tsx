@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { Glyph } from '../platform/glyph';
-import { IconText } from '../platform/icon_text';
+import { Glyph } from '@/platform/glyph';
+import { IconText } from '@/platform/icon_text';
 import {
   mdiAccount,
   mdiAccountEditOutline,

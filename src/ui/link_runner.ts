@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { LinkInbox, serveLinks } from '../core/link_inbox';
-import { handleLink, type LinkContext } from '../core/links';
+import { LinkInbox, serveLinks } from '@/core/link_inbox';
+import { handleLink, type LinkContext } from '@/core/links';
 import { klToast } from './overlay';
 import { scanContext } from './scan';
 import { afterSplash } from './splash_gone';

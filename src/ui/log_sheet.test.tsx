@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Log } from '../core/log';
+import { Log } from '@/core/log';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { render, settle } from './testing/screen_kit';
 import { logLineColor, logTileSubtitle, showLogSheet } from './log_sheet';

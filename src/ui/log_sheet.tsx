@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Log, type LogEntry } from '../core/log';
-import { copyText } from '../platform/clipboard';
+import { Log, type LogEntry } from '@/core/log';
+import { copyText } from '@/platform/clipboard';
 import { KlSheetClose, klSheet, klToast } from './overlay';
 import { font, textSize, type Theme } from './theme';
 import { KlTextBtn } from './widgets/tap';

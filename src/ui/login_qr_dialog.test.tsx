@@ -1,8 +1,8 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { GatewayState } from '../core/gateway';
-import { EngineStore } from '../core/engine_store';
-import { AccountInfo, Api, PlatformInfo, type EngineApi } from '../core/platform_api';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
+import { AccountInfo, Api, PlatformInfo, type EngineApi } from '@/core/platform_api';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, closeScreen, render, settle, tap } from './testing/screen_kit';
 import { openLoginQrDialog } from './login_qr_dialog';

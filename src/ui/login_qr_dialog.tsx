@@ -1,10 +1,10 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { imageDataUri } from '../core/base64';
-import { GatewayState } from '../core/gateway';
-import { LoginWatch, type LoginWatchView, type Ticker } from '../core/login_watch';
-import { EngineStore } from '../core/engine_store';
-import type { AccountInfo } from '../core/platform_api';
+import { imageDataUri } from '@/core/base64';
+import { GatewayState } from '@/core/gateway';
+import { LoginWatch, type LoginWatchView, type Ticker } from '@/core/login_watch';
+import { EngineStore } from '@/core/engine_store';
+import type { AccountInfo } from '@/core/platform_api';
 import { Layers, klDialog, useSurface } from './overlay';
 import { KlText, useStore } from './page';
 import { KlBtn, KlSpinner } from './widgets';

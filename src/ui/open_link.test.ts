@@ -1,10 +1,10 @@
-import { openExternal } from '../platform/browser';
-import { copyText } from '../platform/clipboard';
+import { openExternal } from '@/platform/browser';
+import { copyText } from '@/platform/clipboard';
 import { Toasts } from './overlay/toasts';
 import { copyLink, isWebAddress, openLink } from './open_link';
 
-jest.mock('../platform/browser', () => ({ openExternal: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('@/platform/browser', () => ({ openExternal: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
 
 const open = openExternal as jest.Mock;
 const copy = copyText as jest.Mock;

@@ -1,5 +1,5 @@
-import { copyText } from '../platform/clipboard';
-import { openExternal } from '../platform/browser';
+import { copyText } from '@/platform/clipboard';
+import { openExternal } from '@/platform/browser';
 import { klToast } from './overlay';
 
 /**

@@ -1,17 +1,17 @@
 import React from 'react';
-import { GatewayState } from '../core/gateway';
-import { Log } from '../core/log';
-import { EngineStore } from '../core/engine_store';
-import { Api } from '../core/platform_api';
-import { MemoryStore, Prefs, recentTokenKey } from '../core/prefs';
-import { RecentExecutors } from '../core/recent_executors';
-import { readText } from '../platform/clipboard';
+import { GatewayState } from '@/core/gateway';
+import { Log } from '@/core/log';
+import { EngineStore } from '@/core/engine_store';
+import { Api } from '@/core/platform_api';
+import { MemoryStore, Prefs, recentTokenKey } from '@/core/prefs';
+import { RecentExecutors } from '@/core/recent_executors';
+import { readText } from '@/platform/clipboard';
 import { GatewayNotice } from './connect_notice';
 import { PairForm, REMOVE_NOTE } from './pair_sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { render, renderAlone, tap } from './testing/screen_kit';
 
-jest.mock('../platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ readText: jest.fn(), copyText: jest.fn() }));
 
 const gw = GatewayState.I;
 let pair: jest.SpyInstance;

@@ -1,4 +1,4 @@
-import type { PickerLook } from '../platform/date_time_picker_types';
+import type { PickerLook } from '@/platform/date_time_picker_types';
 import { font, textSize } from './theme';
 import { themedStyles } from './themed';
 

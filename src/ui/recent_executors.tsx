@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { RecentExecutors, recentLabel, recentTimeText } from '../core/recent_executors';
+import { RecentExecutors, recentLabel, recentTimeText } from '@/core/recent_executors';
 import { useStore } from './page';
 import { font } from './theme';
 import { KlListGroup, KlSectionTitle, KlTag, KlTap, KlTextBtn } from './widgets';

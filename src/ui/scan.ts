@@ -1,4 +1,4 @@
-import { handleScanned, type ScanContext } from '../core/scan_actions';
+import { handleScanned, type ScanContext } from '@/core/scan_actions';
 import { klAlert, klDialog } from './overlay';
 import { openScanner } from './scanner_page';
 

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import type { QrCameraProps } from '../platform/qr_camera';
+import type { QrCameraProps } from '@/platform/qr_camera';
 import { openScanner, ScannerPage } from './scanner_page';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { closeScreen, render, renderAlone } from './testing/screen_kit';
@@ -25,7 +25,7 @@ function MockQrCamera(props: QrCameraProps) {
   return <View testID="fake-camera" />;
 }
 
-jest.mock('../platform/qr_camera', () => ({
+jest.mock('@/platform/qr_camera', () => ({
   QrCamera: (props: QrCameraProps) => MockQrCamera(props),
 }));
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { QrCamera, type QrCameraInfo } from '../platform/qr_camera';
+import { QrCamera, type QrCameraInfo } from '@/platform/qr_camera';
 import { KlIcon, type KlIconName } from './icons';
 import { KlTap } from './widgets/tap';
 import { pushPage } from './overlay';

@@ -1,6 +1,6 @@
 import React from 'react';
-import { errorText } from '../core/errors';
-import { Notifier } from '../core/notifier';
+import { errorText } from '@/core/errors';
+import { Notifier } from '@/core/notifier';
 import { klToast } from './overlay';
 import { useStore } from './page';
 import { KlBtn } from './widgets';

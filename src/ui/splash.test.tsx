@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeState } from '../core/theme_state';
+import { ThemeState } from '@/core/theme_state';
 import { BootSplash } from './splash';
 import { sweepPosition } from './splash_timing';
 

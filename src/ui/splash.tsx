@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { APP_VERSION } from '../core/env';
-import { AppIcon } from '../platform/app_icon';
-import { splashPictureDrawn } from '../platform/first_splash';
+import { APP_VERSION } from '@/core/env';
+import { AppIcon } from '@/platform/app_icon';
+import { splashPictureDrawn } from '@/platform/first_splash';
 import { MotionView, SplashGradient, takeOver, useSplashMotion } from './splash_motion';
 import { SPLASH_LAYOUT, SPLASH_TIMING, TRACK_W } from './splash_timing';
 import { APP_ICON_COLORS, textSize } from './theme';

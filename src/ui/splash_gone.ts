@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../core/notifier';
+import { ValueNotifier } from '@/core/notifier';
 
 /**
  * Whether the boot splash has left the screen. Work that may wait (evaluating the shell while the sign-in screen is

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { firstSplashMotionStart } from '../platform/first_splash';
+import { firstSplashMotionStart } from '@/platform/first_splash';
 import { SPLASH_TIMING, sweepPosition, type SplashMotion } from './splash_timing';
 import type * as Native from './splash_motion';
 import { useTheme } from './themed';

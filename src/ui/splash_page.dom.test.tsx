@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_VERSION } from '../core/env';
-import { SCHEME_CHOICES, ThemeState } from '../core/theme_state';
-import { APP_ICON_MARK } from '../platform/app_icon_mark';
-import { firstSplashShownAt, hideFirstSplash } from '../platform/first_splash.web';
-import { schemeStore } from '../platform/scheme_store.web';
+import { APP_VERSION } from '@/core/env';
+import { SCHEME_CHOICES, ThemeState } from '@/core/theme_state';
+import { APP_ICON_MARK } from '@/platform/app_icon_mark';
+import { firstSplashShownAt, hideFirstSplash } from '@/platform/first_splash.web';
+import { schemeStore } from '@/platform/scheme_store.web';
 import { SPLASH_LAYOUT, SPLASH_TIMING, TRACK_W } from './splash_timing';
 import { APP_ICON_COLORS, themeOf } from './theme';
 

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { APP_TEXT_SCALE, FONT_SCALE } from '../platform/font_scale';
-import type { Scheme } from '../core/theme_state';
+import { APP_TEXT_SCALE, FONT_SCALE } from '@/platform/font_scale';
+import type { Scheme } from '@/core/theme_state';
 
-export type { Scheme } from '../core/theme_state';
+export type { Scheme } from '@/core/theme_state';
 
 /**
  * The one source of colours for the whole app, one palette per scheme with the same roles. In the light one every

@@ -4,7 +4,7 @@ type Theme = typeof import('./theme');
 function themeWith(font: number, appText: number): Theme {
   let theme!: Theme;
   jest.isolateModules(() => {
-    jest.doMock('../platform/font_scale', () => ({ FONT_SCALE: font, APP_TEXT_SCALE: appText }));
+    jest.doMock('@/platform/font_scale', () => ({ FONT_SCALE: font, APP_TEXT_SCALE: appText }));
     theme = require('./theme') as Theme;
   });
   return theme;

@@ -1,7 +1,7 @@
 import React, { memo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeState } from '../core/theme_state';
+import { ThemeState } from '@/core/theme_state';
 import { themes, type Theme } from './theme';
 import { themedStyles, useTheme } from './themed';
 import { KlList, KlScroll, type LoadState } from './page';

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { ThemeState, type Scheme } from '../core/theme_state';
+import { ThemeState, type Scheme } from '@/core/theme_state';
 import { themeOf, type Theme } from './theme';
 
 const subscribe = (fn: () => void) => {

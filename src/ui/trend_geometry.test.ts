@@ -1,4 +1,4 @@
-import { DailyPoint } from '../core/platform_api';
+import { DailyPoint } from '@/core/platform_api';
 import {
   LABEL_GAP,
   dateLabel,

@@ -1,5 +1,5 @@
-import { largest } from '../core/largest';
-import type { DailyPoint } from '../core/platform_api';
+import { largest } from '@/core/largest';
+import type { DailyPoint } from '@/core/platform_api';
 
 // Where everything of the daily bar chart goes, as plain numbers: the drawing only turns them into shapes.
 

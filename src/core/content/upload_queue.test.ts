@@ -5,7 +5,7 @@ import { Api, UploadCancelledError, type UploadOptions } from '../platform_api/a
 import { EngineApi } from '../platform_api/engine_api';
 import type { UploadSource } from '../platform_api/upload_source';
 import { json, startServer } from '../testing/test_server';
-import type { PickedFile } from '../../platform/picker_types';
+import type { PickedFile } from '@/platform/picker_types';
 import { shownProgress, summaryToast, UploadQueue, NO_LOCAL_PATH, type Uploader } from './upload_queue';
 
 const file = (name: string, size = 1000): PickedFile => ({ name, uri: `file:///cache/${name}`, size });

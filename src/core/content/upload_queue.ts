@@ -2,7 +2,7 @@ import { errorText } from '../errors';
 import { Notifier } from '../notifier';
 import { UploadCancelledError, type UploadOptions } from '../platform_api/api';
 import { uploadSource, type UploadSource } from '../platform_api/upload_source';
-import type { PickedFile } from '../../platform/picker_types';
+import type { PickedFile } from '@/platform/picker_types';
 
 export type UploadState = 'waiting' | 'sending' | 'done' | 'failed' | 'cancelled';
 

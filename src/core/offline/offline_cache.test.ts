@@ -1,4 +1,4 @@
-import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
+import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
 import { Log } from '../log';
 import { StatsData, TaskInfo, TemplateInfo } from '../platform_api/records';
 import { offlineFileName } from './cache_format';

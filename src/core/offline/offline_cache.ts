@@ -1,5 +1,5 @@
-import type { AppLife } from '../../platform/app_life';
-import { offlineFiles, type OfflineFiles } from '../../platform/offline_files';
+import type { AppLife } from '@/platform/app_life';
+import { offlineFiles, type OfflineFiles } from '@/platform/offline_files';
 import { errorText } from '../errors';
 import { Log } from '../log';
 import { decodeEntry, emptyEntry, encodeEntry, offlineFileName, type OfflineEntry } from './cache_format';

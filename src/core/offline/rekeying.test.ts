@@ -1,4 +1,4 @@
-import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
+import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
 import { GatewayState } from '../gateway';
 import { TaskInfo } from '../platform_api/records';
 import { MemoryStore, PrefKeys, Prefs, recentTokenKey } from '../prefs';

@@ -14,13 +14,13 @@ import {
   type HttpResponse,
 } from '../http';
 import { isObject, textOrNull, type JsonObject } from '../json';
-import { uploadMultipart } from '../../platform/upload';
+import { uploadMultipart } from '@/platform/upload';
 import {
   UploadCancelled,
   UploadRedirected,
   UploadTimedOut,
   UploadTooLarge,
-} from '../../platform/upload_types';
+} from '@/platform/upload_types';
 import type { UploadSource } from './upload_source';
 
 /** The executor answered with an HTTP status of 400 or more; the message is what the user sees. */

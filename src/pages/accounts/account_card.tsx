@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { avatarChar, lastCheckLine } from '../../core/accounts_view';
-import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
-import { KlBtn, KlCard, KlTag, KlText, font, themedStyles } from '../../ui/kit';
+import { avatarChar, lastCheckLine } from '@/core/accounts_view';
+import type { AccountInfo, PlatformInfo } from '@/core/platform_api';
+import { KlBtn, KlCard, KlTag, KlText, font, themedStyles } from '@/ui/kit';
 import { platformInk, platformTint } from './tint';
 
 export interface AccountCardProps {

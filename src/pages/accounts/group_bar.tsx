@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { GroupChip } from '../../core/accounts_view';
-import { KlChip, KlChipRow, KlText } from '../../ui/kit';
+import type { GroupChip } from '@/core/accounts_view';
+import { KlChip, KlChipRow, KlText } from '@/ui/kit';
 
 /** The chips of the user's own account groups, or a hint while no account has one. */
 export function GroupBar({

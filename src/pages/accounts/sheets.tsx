@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
+import type { AccountInfo, PlatformInfo } from '@/core/platform_api';
 import {
   KlField,
   KlIcon,
@@ -12,7 +12,7 @@ import {
   cancelAndSave,
   klSheet,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { platformInk, platformTint } from './tint';
 
 /** Answers the key of the platform tapped, or undefined when the sheet is closed otherwise. */

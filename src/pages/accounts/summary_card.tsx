@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AccountSummary } from '../../core/accounts_view';
-import { KlBtn, KlCard, KlSpinner, KlText, font, themedStyles } from '../../ui/kit';
+import type { AccountSummary } from '@/core/accounts_view';
+import { KlBtn, KlCard, KlSpinner, KlText, font, themedStyles } from '@/ui/kit';
 
 export interface SummaryCardProps {
   summary: AccountSummary;

@@ -1,4 +1,4 @@
-import { cssColor, type PlatformInfo } from '../../core/platform_api';
+import { cssColor, type PlatformInfo } from '@/core/platform_api';
 
 /** The platform's own colour at `alpha` (0–255) over white: avatar squares and icon circles. */
 export function platformTint(p: Pick<PlatformInfo, 'color'> | undefined, alpha: number): string {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { accountKey } from '../../core/accounts_view';
-import { GatewayState } from '../../core/gateway';
-import { EngineStore } from '../../core/engine_store';
-import type { AccountInfo } from '../../core/platform_api';
-import { klConfirm, klToast, useBusy, useBusyKeys } from '../../ui/kit';
-import { openLoginQrDialog } from '../../ui/login_qr_dialog';
+import { accountKey } from '@/core/accounts_view';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
+import type { AccountInfo } from '@/core/platform_api';
+import { klConfirm, klToast, useBusy, useBusyKeys } from '@/ui/kit';
+import { openLoginQrDialog } from '@/ui/login_qr_dialog';
 import { choosePlatform, editGroupSheet } from './sheets';
 
 /** How long after a single check the list is read again, so the card shows its result. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { PlatformSlice, StatsData } from '../../core/platform_api';
-import { ago, healthTone, rateText, rateTone, shownPeriodNote, sliceRate, validRatio } from '../../core/stats_view';
+import type { PlatformSlice, StatsData } from '@/core/platform_api';
+import { ago, healthTone, rateText, rateTone, shownPeriodNote, sliceRate, validRatio } from '@/core/stats_view';
 import {
   KlBar,
   KlCard,
@@ -14,7 +14,7 @@ import {
   hasTrendData,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 /** The two period chips and, once the figures have been fetched, how long ago that was. */
 export function RangeBar({

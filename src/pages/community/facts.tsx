@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KlIconText, KlText, themedStyles, useTheme, type KlIconName } from '../../ui/kit';
+import { KlIconText, KlText, themedStyles, useTheme, type KlIconName } from '@/ui/kit';
 
 /** A small icon and a figure or word after it (views, replies, people). */
 export function Fact({

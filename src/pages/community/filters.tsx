@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { selectionClick } from '../../platform/haptics';
-import { KlChip, KlChipRow, KlTap, KlText, textSize, themedStyles } from '../../ui/kit';
+import { selectionClick } from '@/platform/haptics';
+import { KlChip, KlChipRow, KlTap, KlText, textSize, themedStyles } from '@/ui/kit';
 
 /** A horizontally scrolling row of category chips, one selected; drawn again only when its inputs change. */
 export const ChipRow = memo(function ChipRow({

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { MallItem } from '../../core/club_api';
+import type { MallItem } from '@/core/club_api';
 import {
   KlAvatar,
   KlBanner,
@@ -12,7 +12,7 @@ import {
   themedStyles,
   useTheme,
   type Theme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { TagChips } from './facts';
 
 const priceColor = (t: Theme, item: MallItem) => (item.free ? t.tones.green.fg : t.tones.orange.fg);

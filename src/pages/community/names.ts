@@ -1,5 +1,5 @@
 // The community's categories and orders as the console names them; "全部" asks for every category.
-import type { MallSort, PostSort } from '../../core/club_api';
+import type { MallSort, PostSort } from '@/core/club_api';
 
 export const POST_CATEGORY_NAMES = [
   '全部',

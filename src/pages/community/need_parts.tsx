@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NeedItem } from '../../core/club_api';
-import { KlCard, KlTag, KlText, textSize, themedStyles, useTheme } from '../../ui/kit';
+import type { NeedItem } from '@/core/club_api';
+import { KlCard, KlTag, KlText, textSize, themedStyles, useTheme } from '@/ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact, TagChips } from './facts';
 

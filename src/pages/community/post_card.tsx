@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { oneLine, type ClubPost } from '../../core/club_api';
-import { PlainText, PlainView } from '../../platform/plain';
-import { Kl, KlCard, KlTag, fontScale, lineHeight, themedStyles, type KlIconName } from '../../ui/kit';
+import { oneLine, type ClubPost } from '@/core/club_api';
+import { PlainText, PlainView } from '@/platform/plain';
+import { Kl, KlCard, KlTag, fontScale, lineHeight, themedStyles, type KlIconName } from '@/ui/kit';
 import { MemberAvatar } from './avatar';
 import { Fact } from './facts';
 

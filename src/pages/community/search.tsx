@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { KlInput, klDialog } from '../../ui/kit';
+import { KlInput, klDialog } from '@/ui/kit';
 
 function SearchField({
   initial,

@@ -1,7 +1,7 @@
 import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { assetShape, canPublish, type AssetShape } from '../../core/content/asset_kind';
-import type { AssetInfo } from '../../core/platform_api';
+import { assetShape, canPublish, type AssetShape } from '@/core/content/asset_kind';
+import type { AssetInfo } from '@/core/platform_api';
 import {
   Kl,
   KlBtn,
@@ -12,7 +12,7 @@ import {
   scaled,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 const ICON = 44;
 /** The name over the grey line, as tall as the user's font size draws them. */

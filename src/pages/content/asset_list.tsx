@@ -5,10 +5,10 @@ import {
   kindCounts,
   type KindCounts,
   type KindFilter,
-} from '../../core/content/asset_filter';
-import type { UploadQueue } from '../../core/content/upload_queue';
-import type { AssetInfo } from '../../core/platform_api';
-import { KlBtn, KlChip, KlChipRow, KlInput, KlList, type LoadState } from '../../ui/kit';
+} from '@/core/content/asset_filter';
+import type { UploadQueue } from '@/core/content/upload_queue';
+import type { AssetInfo } from '@/core/platform_api';
+import { KlBtn, KlChip, KlChipRow, KlInput, KlList, type LoadState } from '@/ui/kit';
 import { ASSET_ROW_HEIGHT, AssetRow, ShownAssets } from './asset_card';
 import { publishAsset } from './hand_over';
 import { UploadPanel } from './upload_panel';

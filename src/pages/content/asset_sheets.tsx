@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../../core/errors';
-import { canPublish } from '../../core/content/asset_kind';
-import { splitTopics, topicsText } from '../../core/content/topics';
-import { EngineStore } from '../../core/engine_store';
-import type { AssetInfo } from '../../core/platform_api';
+import { errorText } from '@/core/errors';
+import { canPublish } from '@/core/content/asset_kind';
+import { splitTopics, topicsText } from '@/core/content/topics';
+import { EngineStore } from '@/core/engine_store';
+import type { AssetInfo } from '@/core/platform_api';
 import {
   KlBtn,
   KlField,
@@ -16,7 +16,7 @@ import {
   klToast,
   useBusy,
   type Live,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { publishAsset } from './hand_over';
 
 type AssetAction = 'publish' | 'edit' | 'delete';

@@ -1,5 +1,5 @@
-import { Nav } from '../../core/nav';
-import type { AssetInfo, TemplateInfo } from '../../core/platform_api';
+import { Nav } from '@/core/nav';
+import type { AssetInfo, TemplateInfo } from '@/core/platform_api';
 
 /** The publish tab's index in the shell. */
 const PUBLISH_TAB = 2;

@@ -1,15 +1,15 @@
 import React from 'react';
-import { errorText } from '../../core/errors';
+import { errorText } from '@/core/errors';
 import {
   hasLocalSource,
   NONE_WITH_LOCAL_PATH,
   summaryToast,
   type UploadQueue,
-} from '../../core/content/upload_queue';
-import { EngineStore } from '../../core/engine_store';
-import type { EngineApi } from '../../core/platform_api';
-import { PICK_SOURCES, pickFiles, type PickedFile, type PickSource } from '../../platform/picker';
-import { KlListGroup, KlTile, klSheet, klToast, type Live } from '../../ui/kit';
+} from '@/core/content/upload_queue';
+import { EngineStore } from '@/core/engine_store';
+import type { EngineApi } from '@/core/platform_api';
+import { PICK_SOURCES, pickFiles, type PickedFile, type PickSource } from '@/platform/picker';
+import { KlListGroup, KlTile, klSheet, klToast, type Live } from '@/ui/kit';
 
 /** Where to pick from, asked only where the device offers more than one place. */
 async function chooseSource(): Promise<PickSource | undefined> {

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { TemplateInfo } from '../../core/platform_api';
-import { KlBtn, KlCard, KlList, KlTag, KlText, useBusyKeys, type LoadState } from '../../ui/kit';
+import type { TemplateInfo } from '@/core/platform_api';
+import { KlBtn, KlCard, KlList, KlTag, KlText, useBusyKeys, type LoadState } from '@/ui/kit';
 import { applyTemplate } from './hand_over';
 import { deleteTemplate, editTemplate } from './template_sheet';
 

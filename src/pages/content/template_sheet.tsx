@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import { NAME_REQUIRED, saveTemplate, templateDraft } from '../../core/content/template_save';
-import { topicsText } from '../../core/content/topics';
-import { EngineStore } from '../../core/engine_store';
-import type { TemplateInfo } from '../../core/platform_api';
-import { KlField, KlInput, klConfirm, klSheet, klToast, useBusy, type Live } from '../../ui/kit';
+import { NAME_REQUIRED, saveTemplate, templateDraft } from '@/core/content/template_save';
+import { topicsText } from '@/core/content/topics';
+import { EngineStore } from '@/core/engine_store';
+import type { TemplateInfo } from '@/core/platform_api';
+import { KlField, KlInput, klConfirm, klSheet, klToast, useBusy, type Live } from '@/ui/kit';
 import { SheetButtons } from './asset_sheets';
 
 /** The template sheet: a new template when `template` is null, else an edit of that one. */

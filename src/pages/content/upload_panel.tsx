@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { positionOf, shownProgress, type UploadItem, type UploadQueue } from '../../core/content/upload_queue';
-import { sizeText } from '../../core/platform_api';
-import { KlBar, KlCard, KlText, KlTextBtn, useStore, useTheme } from '../../ui/kit';
+import { positionOf, shownProgress, type UploadItem, type UploadQueue } from '@/core/content/upload_queue';
+import { sizeText } from '@/core/platform_api';
+import { KlBar, KlCard, KlText, KlTextBtn, useStore, useTheme } from '@/ui/kit';
 
 const STATE_TEXT: Record<UploadItem['state'], string> = {
   waiting: '等待上传',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { APP_VERSION } from '../../core/env';
-import type { ReleaseManifest, UpdateCheck, UpdateInfo } from '../../core/update';
+import { APP_VERSION } from '@/core/env';
+import type { ReleaseManifest, UpdateCheck, UpdateInfo } from '@/core/update';
 import {
   KlBtn,
   KlCard,
@@ -16,7 +16,7 @@ import {
   font,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import type { LinkActions } from './history_sheet';
 import { ForeignSource } from './foreign_package';
 import { HelpItem, Note, PackageRow } from './rows';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KlIcon, KlText, klDialog, themedStyles, useTheme } from '../../ui/kit';
+import { KlIcon, KlText, klDialog, themedStyles, useTheme } from '@/ui/kit';
 
 /** What a package row or a release's sheet says under a link that leads to another host. */
 export const foreignLine = (host: string) => `来自 ${host}，不是官网`;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { UpdateInfo } from '../../core/update';
-import { KlCard, KlDivider, KlIcon, KlTag, KlTap, KlText, useTheme } from '../../ui/kit';
+import type { UpdateInfo } from '@/core/update';
+import { KlCard, KlDivider, KlIcon, KlTag, KlTap, KlText, useTheme } from '@/ui/kit';
 import { showHistoryDetail, type LinkActions } from './history_sheet';
 import { ToneIcon } from './rows';
 import { joinParts } from './texts';

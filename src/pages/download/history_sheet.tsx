@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { UpdateInfo } from '../../core/update';
-import { KlBtn, KlIcon, KlText, klSheet, themedStyles, useTheme } from '../../ui/kit';
+import type { UpdateInfo } from '@/core/update';
+import { KlBtn, KlIcon, KlText, klSheet, themedStyles, useTheme } from '@/ui/kit';
 import { ForeignSource } from './foreign_package';
 import { Note } from './rows';
 import { joinParts } from './texts';

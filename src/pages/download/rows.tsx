@@ -10,7 +10,7 @@ import {
   type KlBtnKind,
   type KlIconName,
   type KlTagTone,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { ForeignSource } from './foreign_package';
 
 /** A small square in the tone's background colour with the icon in its foreground colour. */

@@ -1,4 +1,4 @@
-import { ReleaseManifest, UpdateCheck, UpdateInfo } from '../../core/update';
+import { ReleaseManifest, UpdateCheck, UpdateInfo } from '@/core/update';
 import { ago, missingLine, packageLine, statusLine, unavailableText, updatedText } from './texts';
 
 const WEB = { web: 'http://w' };

@@ -1,5 +1,5 @@
 /** What the download page says about a check: derived here so the cards only draw it. */
-import type { UpdateCheck, UpdateInfo } from '../../core/update';
+import type { UpdateCheck, UpdateInfo } from '@/core/update';
 
 /**
  * What the current card is: the product and which of its programs this is. The app's own title already ends in

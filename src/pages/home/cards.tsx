@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { PlatformSlice, StatsData } from '../../core/platform_api';
+import type { PlatformSlice, StatsData } from '@/core/platform_api';
 import {
   accountsLine,
   distributionRows,
@@ -9,7 +9,7 @@ import {
   rateTone,
   shownPeriodNote,
   validRatio,
-} from '../../core/stats_view';
+} from '@/core/stats_view';
 import {
   KlBar,
   KlCard,
@@ -24,7 +24,7 @@ import {
   themedStyles,
   useTheme,
   type KlIconName,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 function Metric({
   value,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GatewayStatus } from '../../core/gateway';
-import { greeting, pillAddress } from '../../core/stats_view';
+import { GatewayStatus } from '@/core/gateway';
+import { greeting, pillAddress } from '@/core/stats_view';
 import {
   KlGradient,
   KlIcon,
@@ -11,7 +11,7 @@ import {
   themedStyles,
   useTheme,
   type KlIconName,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 export interface HeaderProps {
   name: string;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KlGradient, font, useTheme } from '../../ui/kit';
+import { KlGradient, font, useTheme } from '@/ui/kit';
 
 /** The user's letter on the brand gradient in a rounded square (the "me" page's bar, the profile's head). */
 export function BrandSquare({ letter, size }: { letter: string; size: number }) {

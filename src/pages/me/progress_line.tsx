@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { themedStyles } from '../../ui/kit';
+import { themedStyles } from '@/ui/kit';
 
 /** A thin indeterminate line in the brand colour: something is loading, no telling how long. */
 export function ProgressLine() {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { serviceModeText } from '../../core/me_view';
-import type { PublishState } from '../../core/publish_api';
+import { serviceModeText } from '@/core/me_view';
+import type { PublishState } from '@/core/publish_api';
 import {
   font,
   KlCard,
@@ -14,7 +14,7 @@ import {
   useTheme,
   type KlLoadTexts,
   type PublishStatus,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 const TEXTS: KlLoadTexts = { loading: '读取发布服务状态', error: '读不到发布服务状态' };
 

@@ -1,7 +1,7 @@
 import React from 'react';
-import { errorText } from '../../core/errors';
-import { signOutEverywhere } from '../../core/sign_out';
-import { KlSpinner, KlTile, klConfirm, klToast, useBusy } from '../../ui/kit';
+import { errorText } from '@/core/errors';
+import { signOutEverywhere } from '@/core/sign_out';
+import { KlSpinner, KlTile, klConfirm, klToast, useBusy } from '@/ui/kit';
 
 const ASK = '退出后要重新登录才能看数据。执行器上的任务和账号不受影响。';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GatewayState } from '../../core/gateway';
-import type { AssetInfo } from '../../core/platform_api';
+import { GatewayState } from '@/core/gateway';
+import type { AssetInfo } from '@/core/platform_api';
 import {
   assetActionLabel,
   assetStepLine,
@@ -10,7 +10,7 @@ import {
   moveUp,
   setMode,
   without,
-} from '../../core/publish_form';
+} from '@/core/publish_form';
 import {
   KlBtn,
   KlCard,
@@ -25,7 +25,7 @@ import {
   useStore,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
 
 export interface AssetSectionProps {

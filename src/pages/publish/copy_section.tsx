@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
 import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
-import { GatewayState } from '../../core/gateway';
-import type { PlatformInfo } from '../../core/platform_api';
-import { CapsUnion } from '../../core/publish_caps';
+import { GatewayState } from '@/core/gateway';
+import type { PlatformInfo } from '@/core/platform_api';
+import { CapsUnion } from '@/core/publish_caps';
 import {
   advancedSummary,
   categoryHint,
@@ -16,7 +16,7 @@ import {
   skipNotes,
   type Offer,
   type PublishForm,
-} from '../../core/publish_form';
+} from '@/core/publish_form';
 import {
   KlBtn,
   KlCard,
@@ -29,7 +29,7 @@ import {
   useStore,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { useListedAccounts, type FormBox, type FormUpdate } from './use_publish_form';
 
 // The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.

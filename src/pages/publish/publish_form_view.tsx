@@ -1,8 +1,8 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GatewayState } from '../../core/gateway';
-import { EngineStore } from '../../core/engine_store';
-import type { AccountInfo } from '../../core/platform_api';
+import { GatewayState } from '@/core/gateway';
+import { EngineStore } from '@/core/engine_store';
+import type { AccountInfo } from '@/core/platform_api';
 import {
   afterSubmit,
   canSubmit,
@@ -17,7 +17,7 @@ import {
   withImages,
   withTemplate,
   withVideo,
-} from '../../core/publish_form';
+} from '@/core/publish_form';
 import {
   KlBanner,
   KlBtn,
@@ -30,7 +30,7 @@ import {
   useStore,
   useStoreLoad,
   themedStyles,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import { AssetSection } from './asset_section';
 import { CopySection } from './copy_section';
 import { pickCoverImage, pickManyImages, pickSingleVideo, pickTemplateSheet, showWarnings } from './sheets';

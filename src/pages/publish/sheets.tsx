@@ -1,10 +1,10 @@
 import React from 'react';
-import { Notifier } from '../../core/notifier';
+import { Notifier } from '@/core/notifier';
 import { StyleSheet, Text, View } from 'react-native';
-import { GatewayState } from '../../core/gateway';
-import type { AssetInfo, PublishWarning, TemplateInfo } from '../../core/platform_api';
-import type { AccountNameOf } from '../../core/account_names';
-import { tapImage, ticked, warningAccountNames, warningText } from '../../core/publish_form';
+import { GatewayState } from '@/core/gateway';
+import type { AssetInfo, PublishWarning, TemplateInfo } from '@/core/platform_api';
+import type { AccountNameOf } from '@/core/account_names';
+import { tapImage, ticked, warningAccountNames, warningText } from '@/core/publish_form';
 import {
   KlBtn,
   KlCard,
@@ -18,7 +18,7 @@ import {
   useStore,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 /**
  * One library row of a picker: icon, name, size and time. In a list of ticks (`on` given) it is a tick box, and

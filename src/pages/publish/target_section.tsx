@@ -1,7 +1,7 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AccountInfo, PlatformInfo } from '../../core/platform_api';
-import { accountKey, allTicked, countedTicks } from '../../core/publish_form';
+import type { AccountInfo, PlatformInfo } from '@/core/platform_api';
+import { accountKey, allTicked, countedTicks } from '@/core/publish_form';
 import {
   KlBtn,
   KlCard,
@@ -15,7 +15,7 @@ import {
   useStore,
   themedStyles,
   useTheme,
-} from '../../ui/kit';
+} from '@/ui/kit';
 import type { FormBox } from './use_publish_form';
 
 export interface TargetSectionProps {

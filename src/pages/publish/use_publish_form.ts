@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { GatewayState } from '../../core/gateway';
-import { Nav } from '../../core/nav';
-import { EngineStore } from '../../core/engine_store';
-import { type AccountInfo, type AssetInfo, type TemplateInfo } from '../../core/platform_api';
-import { Prefs } from '../../core/prefs';
+import { GatewayState } from '@/core/gateway';
+import { Nav } from '@/core/nav';
+import { EngineStore } from '@/core/engine_store';
+import { type AccountInfo, type AssetInfo, type TemplateInfo } from '@/core/platform_api';
+import { Prefs } from '@/core/prefs';
 import {
   draftOf,
   DraftSaver,
@@ -16,17 +16,17 @@ import {
   startRestore,
   type Dropped,
   type PendingPicks,
-} from '../../core/publish_draft';
+} from '@/core/publish_draft';
 import {
   EMPTY_FORM,
   handOverAsset,
   listedAccounts,
   withTemplate,
   type PublishForm,
-} from '../../core/publish_form';
-import { Notifier } from '../../core/notifier';
-import { Session } from '../../core/session';
-import { klToast, usePageLife, useStore } from '../../ui/kit';
+} from '@/core/publish_form';
+import { Notifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { klToast, usePageLife, useStore } from '@/ui/kit';
 
 export type FormUpdate = (change: (form: PublishForm) => PublishForm) => void;
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { TaskInfo } from '../../core/platform_api';
-import { canRetry, taskStatusStyle } from '../../core/task_view';
-import { KlBtn, KlCard, KlTag, KlText } from '../../ui/kit';
+import type { TaskInfo } from '@/core/platform_api';
+import { canRetry, taskStatusStyle } from '@/core/task_view';
+import { KlBtn, KlCard, KlTag, KlText } from '@/ui/kit';
 
 export interface TaskCardProps {
   task: TaskInfo;

@@ -1,5 +1,5 @@
-import { Notifier } from '../../core/notifier';
-import type { TaskInfo } from '../../core/platform_api';
+import { Notifier } from '@/core/notifier';
+import type { TaskInfo } from '@/core/platform_api';
 
 /** The latest task list of the page that opened a log, so the log can tell when its task has finished. */
 export class TaskFeed extends Notifier {

@@ -1,7 +1,7 @@
 import React from 'react';
-import { TASKS_POLL_SECONDS } from '../../core/engine_store';
+import { TASKS_POLL_SECONDS } from '@/core/engine_store';
 import { screen, within } from '@testing-library/react-native';
-import { advance, renderSettled, settle, tap } from '../../ui/testing/screen_kit';
+import { advance, renderSettled, settle, tap } from '@/ui/testing/screen_kit';
 import { TasksPage } from '../tasks_page';
 import { LOG_POLL_SECONDS, LOG_UP_TO_DATE } from './task_log_sheet';
 import { FakeTasks, endTaskScreens, startTaskScreens, task } from './testing';

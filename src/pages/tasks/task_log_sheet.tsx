@@ -1,12 +1,12 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../core/errors';
-import { GatewayState } from '../../core/gateway';
-import { LogFollower, type LogAnswer, type LogLine } from '../../core/log_follower';
-import { EngineStore } from '../../core/engine_store';
-import type { TaskInfo } from '../../core/platform_api';
-import { accountNames } from '../../core/account_names';
-import { taskOrigin, taskStatusStyle } from '../../core/task_view';
+import { errorText } from '@/core/errors';
+import { GatewayState } from '@/core/gateway';
+import { LogFollower, type LogAnswer, type LogLine } from '@/core/log_follower';
+import { EngineStore } from '@/core/engine_store';
+import type { TaskInfo } from '@/core/platform_api';
+import { accountNames } from '@/core/account_names';
+import { taskOrigin, taskStatusStyle } from '@/core/task_view';
 import { TaskFeed } from './task_feed';
 import {
   KlBtn,
@@ -20,7 +20,7 @@ import {
   useBusy,
   usePoll,
   useStore,
-} from '../../ui/kit';
+} from '@/ui/kit';
 
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;

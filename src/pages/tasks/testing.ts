@@ -1,8 +1,8 @@
 // The task endpoints of an executor, in memory, for the task center's screen tests: a request is answered at once,
 // or held until the test lets it go, so slow and overlapping answers can be played out in any order.
-import { GatewayState, GatewayStatus } from '../../core/gateway';
-import { OfflineCache } from '../../core/offline/offline_cache';
-import { EngineStore } from '../../core/engine_store';
+import { GatewayState, GatewayStatus } from '@/core/gateway';
+import { OfflineCache } from '@/core/offline/offline_cache';
+import { EngineStore } from '@/core/engine_store';
 import {
   NotConnectedError,
   PlatformInfo,
@@ -10,9 +10,9 @@ import {
   type Api,
   type EngineApi,
   type TaskLogPage,
-} from '../../core/platform_api';
-import { MemoryOfflineFiles } from '../../platform/offline_files_memory';
-import { closeScreen } from '../../ui/testing/screen_kit';
+} from '@/core/platform_api';
+import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
+import { closeScreen } from '@/ui/testing/screen_kit';
 
 export interface Held<T> {
   resolve(value: T): void;

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import type { AppOrder, AppProfile } from '../../core/app_api';
-import { readDevices, type DeviceList } from '../../core/devices_view';
-import { PublishState } from '../../core/publish_api';
+import type { AppOrder, AppProfile } from '@/core/app_api';
+import { readDevices, type DeviceList } from '@/core/devices_view';
+import { PublishState } from '@/core/publish_api';
 import { useLoad, type Loaded } from '../page/use_load';
 import { useConsole } from './use_console';
 

@@ -1,4 +1,4 @@
-import type { ClubPost, ClubPostDetail, MallItem, MallSort, NeedItem, PostSort } from '../../core/club_api';
+import type { ClubPost, ClubPostDetail, MallItem, MallSort, NeedItem, PostSort } from '@/core/club_api';
 import { useLoad, type Loaded } from '../page/use_load';
 import { usePaged, type Paged } from '../page/use_paged';
 import { useConsole } from './use_console';

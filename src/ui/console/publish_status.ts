@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import type { PublishMode, PublishState, ServiceStatus } from '../../core/publish_api';
+import type { PublishMode, PublishState, ServiceStatus } from '@/core/publish_api';
 import { useStore } from '../page/use_store';
 import { useStoreLoad, type StoreLoad } from '../page/use_store_load';
 import { useConsole } from './use_console';

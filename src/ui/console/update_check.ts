@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { WEB_ORIGIN } from '../../core/env';
-import { GatewayState } from '../../core/gateway';
-import { UpdateChecker, type UpdateCheck } from '../../core/update';
+import { WEB_ORIGIN } from '@/core/env';
+import { GatewayState } from '@/core/gateway';
+import { UpdateChecker, type UpdateCheck } from '@/core/update';
 import { useLoad, type Loaded } from '../page/use_load';
 
 export interface CheckedUpdate {

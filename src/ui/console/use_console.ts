@@ -1,4 +1,4 @@
-import { SessionClients, type ConsoleClients } from '../../core/console_clients';
+import { SessionClients, type ConsoleClients } from '@/core/console_clients';
 import { useStore } from '../page/use_store';
 
 const current = (s: SessionClients) => s.clients;

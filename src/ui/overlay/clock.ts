@@ -1,4 +1,4 @@
-import { realSchedule, type Schedule } from '../../core/schedule';
+import { realSchedule, type Schedule } from '@/core/schedule';
 
 /**
  * What the overlay kit's own waits run on: a toast's stay and its exit, a closing sheet's or dialog's exit.

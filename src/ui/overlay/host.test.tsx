@@ -18,7 +18,7 @@ import {
 import { SurfaceProvider } from './surface';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openOverlay, render, renderAlone, settle } from '../testing/screen_kit';
-import { Nav } from '../../core/nav';
+import { Nav } from '@/core/nav';
 import { expectConsoleError } from '../../../jest/fail_on_console';
 
 const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));

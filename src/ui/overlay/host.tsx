@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { installBack, installEscape, syncBackDepth } from '../../platform/back';
+import { installBack, installEscape, syncBackDepth } from '@/platform/back';
 import { DialogLayer } from './dialog_layer';
 import { DragSheetLayer } from './drag_sheet';
 import { PageLayer } from './page_layer';

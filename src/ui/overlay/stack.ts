@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Notifier } from '../../core/notifier';
+import { Notifier } from '@/core/notifier';
 import { OverlayClock } from './clock';
 import type { KlDialogOptions, KlSheetOptions } from './types';
 

@@ -6,8 +6,8 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Nav } from '../../core/nav';
-import type { Notifier } from '../../core/notifier';
+import { Nav } from '@/core/nav';
+import type { Notifier } from '@/core/notifier';
 import { Layers } from './stack';
 import { ToastClearance } from './toasts';
 

@@ -1,4 +1,4 @@
-import { Notifier } from '../../core/notifier';
+import { Notifier } from '@/core/notifier';
 import { OverlayClock } from './clock';
 
 export const TOAST_MS = 2000;

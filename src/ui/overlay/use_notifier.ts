@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Notifier } from '../../core/notifier';
+import type { Notifier } from '@/core/notifier';
 
 /** Re-renders the caller on every notification of `model` and answers the model. */
 export function useNotifier<M extends Notifier>(model: M): M {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../../core/errors';
+import { errorText } from '@/core/errors';
 import { klToast } from '../overlay';
 
 /**

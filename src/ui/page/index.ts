@@ -1,5 +1,5 @@
 // The page layer: what every page is built from, so a page only renders and dispatches.
-export type { LoadState } from '../../core/load_state';
+export type { LoadState } from '@/core/load_state';
 export { useStore, shallowEqual } from './use_store';
 export { useLoad, type Loaded, type LoadOptions } from './use_load';
 export { useStoreLoad, type StoreLoad, type StoreLoadOptions } from './use_store_load';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { LoadState } from '../../core/load_state';
-import { Notifier } from '../../core/notifier';
-import { deferred } from '../../core/testing/deferred';
+import type { LoadState } from '@/core/load_state';
+import { Notifier } from '@/core/notifier';
+import { deferred } from '@/core/testing/deferred';
 import { KlHost } from '../overlay';
 import { closeScreen } from '../testing/screen_kit';
 import { KlList, useStoreLoad } from '.';

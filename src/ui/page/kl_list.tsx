@@ -8,8 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { LoadState } from '../../core/load_state';
-import { FixedRows } from '../../platform/fixed_rows';
+import type { LoadState } from '@/core/load_state';
+import { FixedRows } from '@/platform/fixed_rows';
 import { klRefresh } from './kl_refresh';
 import { LoadBand, loadSlot, type KlListEmpty, type KlLoadTexts } from './load_slot';
 import { MoreFoot, type KlListPaging } from './more_foot';

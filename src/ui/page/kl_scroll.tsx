@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
-import type { LoadState } from '../../core/load_state';
+import type { LoadState } from '@/core/load_state';
 import { klRefresh } from './kl_refresh';
 import { LoadBand } from './load_slot';
 import { useTheme } from '../themed';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../../core/errors';
-import type { LoadState } from '../../core/load_state';
+import { errorText } from '@/core/errors';
+import type { LoadState } from '@/core/load_state';
 import type { KlIconName } from '../icons';
 import { KlBtn } from '../widgets/button';
 import { KlLoading } from '../widgets/avatar';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errorText } from '../../core/errors';
+import { errorText } from '@/core/errors';
 import { KlIcon } from '../icons';
 import { KlBtn } from '../widgets/button';
 import { KlSpinner } from '../widgets/paint';

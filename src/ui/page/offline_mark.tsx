@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { monthDayTime } from '../../core/time_text';
+import { monthDayTime } from '@/core/time_text';
 import { KlBanner } from '../widgets/labels';
 
 /** "离线 · 上次同步于 03-07 08:05": what is shown was loaded then, and the executor has not answered since. */

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { Nav } from '../../core/nav';
-import { Notifier } from '../../core/notifier';
+import { Nav } from '@/core/nav';
+import { Notifier } from '@/core/notifier';
 import { Layers, SurfaceProvider, pushPage } from '../overlay';
 import { act, screen } from '@testing-library/react-native';
 import { advance, closeScreen, render, renderAlone, settle, tap } from '../testing/screen_kit';
 import { KlBtn } from '../widgets';
 import { useBusyKeys, useLoad, usePoll, useStore, type Loaded } from '.';
-import { deferred } from '../../core/testing/deferred';
+import { deferred } from '@/core/testing/deferred';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
-import { errorText } from '../../core/errors';
-import type { LoadState } from '../../core/load_state';
+import { errorText } from '@/core/errors';
+import type { LoadState } from '@/core/load_state';
 import { klToast } from '../overlay';
 
 /** A page's own load: the one load-state shape, and a way to change what is shown without asking again. */

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { closeScreen, render, renderAlone } from '../testing/screen_kit';
 import { KlList, appendPage, usePaged, type PageAnswer, type Paged } from '.';
-import { deferred } from '../../core/testing/deferred';
+import { deferred } from '@/core/testing/deferred';
 
 interface Row {
   id: number;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
-import { errorText } from '../../core/errors';
+import { errorText } from '@/core/errors';
 import { klToast } from '../overlay';
 import type { Loaded } from './use_load';
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Notifier } from '../../core/notifier';
+import type { Notifier } from '@/core/notifier';
 
 /** Equal when both are the same value, or arrays / plain objects with the same members by identity. */
 export function shallowEqual(a: unknown, b: unknown): boolean {

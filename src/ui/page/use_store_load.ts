@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../../core/errors';
-import type { LoadState } from '../../core/load_state';
-import type { Notifier } from '../../core/notifier';
+import { errorText } from '@/core/errors';
+import type { LoadState } from '@/core/load_state';
+import type { Notifier } from '@/core/notifier';
 import { klToast } from '../overlay';
 import { useMounted } from './busy';
 import { useStore } from './use_store';

@@ -3,7 +3,7 @@
 // off is on the screen when the test looks.
 import React from 'react';
 import { act, fireEvent, render as draw, screen, type RenderResult } from '@testing-library/react-native';
-import { OfflineCache } from '../../core/offline/offline_cache';
+import { OfflineCache } from '@/core/offline/offline_cache';
 import { KlHost, Layers } from '../overlay';
 
 /** An element of the drawn tree, as the queries find it. */

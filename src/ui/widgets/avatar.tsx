@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { CoverImage } from '../../platform/cover_image';
-import { PlainText, PlainView } from '../../platform/plain';
+import { CoverImage } from '@/platform/cover_image';
+import { PlainText, PlainView } from '@/platform/plain';
 import { themedSizedStyle } from '../style_cache';
 import { textSize, type Theme } from '../theme';
 import { avatarLetter, clamp01 } from './decide';

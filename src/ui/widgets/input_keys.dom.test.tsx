@@ -1,5 +1,5 @@
 import React, { act } from 'react';
-import { mount } from '../../platform/web_parity/dom';
+import { mount } from '@/platform/web_parity/dom';
 import { KlInput } from './input';
 
 // The reply bar's field in the browser: Enter sends, as the phone keyboard's send key does; Shift+Enter adds a line.

@@ -1,6 +1,6 @@
 import React from 'react';
-import { GradientFill } from '../../platform/gradient_fill';
-import { Spinner } from '../../platform/spinner';
+import { GradientFill } from '@/platform/gradient_fill';
+import { Spinner } from '@/platform/spinner';
 import { useTheme } from '../themed';
 
 export interface KlGradientProps {

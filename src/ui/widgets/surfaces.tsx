@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { PlainView } from '../../platform/plain';
+import { PlainView } from '@/platform/plain';
 import { KlIcon, type KlIconName } from '../icons';
 import { sizedStyle } from '../style_cache';
 import { font } from '../theme';

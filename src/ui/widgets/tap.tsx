@@ -1,6 +1,6 @@
 import React from 'react';
 import { Animated, Image, Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
-import { PressSurface } from '../../platform/press_surface';
+import { PressSurface } from '@/platform/press_surface';
 import { KlIcon } from '../icons';
 import { sizedStyle } from '../style_cache';
 import { font, scaled, type Theme } from '../theme';
