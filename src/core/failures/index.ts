@@ -10,3 +10,4 @@ export {
 } from './failure_check';
 export { failureNames, followFailureTaps, runFailureCheck, taskOfTap, watchFailures, type CheckParts, type CheckRun } from './failure_watch';
 export { FailureRecord, readSeen, SEEN_MAX, type SeenFailures } from './seen_failures';
+export { startFailureNotices } from './start';
