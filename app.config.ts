@@ -102,6 +102,32 @@ const withNightWindowBackground: ConfigPlugin = (config) =>
 /** The scheme of the executor's pairing strings; links with it open the app's pairing confirmation. */
 export const PAIR_SCHEME = 'kelo-pair';
 
+/**
+ * What other apps can share into this one (their share sheet lists it): videos and images, one or several, and
+ * plain text. Only `text/plain`, not `text/*`: expo-share-intent reads the text of a plain-text share only, so any
+ * other text type would open the app with nothing in it.
+ */
+export const SHARE_INTO = {
+  send: ['video/*', 'image/*', 'text/plain'],
+  sendMultiple: ['video/*', 'image/*'],
+} as const;
+
+/**
+ * The app's notices (a publish that failed while the app was closed): the status bar's small icon is the mark
+ * alone, white on nothing, as Android wants it (it draws the picture's alpha in the notice's colour); rendered by
+ * scripts/make_icon.ts. The colour is the brand's, as the launcher icon's gradient begins.
+ */
+export const NOTIFICATION_LOOK = {
+  icon: './assets/brand/notification_icon.png',
+  color: '#6654E7',
+} as const;
+
+/**
+ * The plugins the share sheet and the failure notices added; `npm run test:android` prebuilds without them too,
+ * to hold that nothing else in the manifest changed with them.
+ */
+export const SHARE_AND_NOTICE_PLUGINS = ['expo-share-intent', 'expo-notifications', 'expo-background-task'] as const;
+
 export function appConfig(env: Env): ExpoConfig {
   checkWebOrigin(env);
   return withLaunchPictures(withNightWindowBackground({
@@ -118,7 +144,8 @@ export function appConfig(env: Env): ExpoConfig {
     android: {
       package: 'com.kelomart.mobile',
       versionCode: 110,
-      permissions: ['android.permission.CAMERA'],
+      // The notification permission is asked for when the user turns on "任务失败提醒" (Android 13 and later).
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: { foregroundImage: './assets/brand/app_icon_256.png', backgroundColor: '#FFFFFF' },
     },
@@ -137,6 +164,18 @@ export function appConfig(env: Env): ExpoConfig {
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       // Executors on the user's own network speak plain HTTP.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+      // The phone's share sheet: the main activity takes SEND and SEND_MULTIPLE. The app is built for Android only.
+      [
+        'expo-share-intent',
+        {
+          androidIntentFilters: [...SHARE_INTO.send],
+          androidMultiIntentFilters: [...SHARE_INTO.sendMultiple],
+          disableIOS: true,
+        },
+      ],
+      ['expo-notifications', { icon: NOTIFICATION_LOOK.icon, color: NOTIFICATION_LOOK.color }],
+      // The periodic failure check runs on WorkManager; the plugin itself only has work to do for iOS.
+      'expo-background-task',
     ],
   }));
 }

@@ -11,7 +11,13 @@
  *   6. the launch window in both schemes (`values` and `values-night`): the page colour of the app's theme, and
  *      the splash's icon with its glow in the middle, at the splash's size and in the scheme's glow colour (one
  *      picture, at the highest density); the main activity starts in it, and the window behind the app's views is
- *      not white in the dark scheme.
+ *      not white in the dark scheme;
+ *   7. sharing into the app and the failure notices: the main activity takes SEND and SEND_MULTIPLE of videos and
+ *      images and SEND of plain text; a second prebuild without the plugins that brought them shows that nothing
+ *      else in the manifest changed; the notification permission, the notices' small icon (white, at every density)
+ *      and colour; the background check's WorkManager linked in and left to start; the new packages' own manifests
+ *      ask for no other permission and export nothing (scripts/android_share_notices.ts, shown failing on samples
+ *      in its test).
  *
  *   npm run test:android
  */
@@ -21,7 +27,28 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { BLOCKED_PERMISSIONS, PAIR_SCHEME, appConfig, checkWebOrigin, isReleaseBuild } from '../app.config';
+import ts from 'typescript';
+import {
+  BLOCKED_PERMISSIONS,
+  NOTIFICATION_LOOK,
+  PAIR_SCHEME,
+  SHARE_AND_NOTICE_PLUGINS,
+  SHARE_INTO,
+  appConfig,
+  checkWebOrigin,
+  isReleaseBuild,
+} from '../app.config';
+import {
+  libraryFaults,
+  manifestChangeFaults,
+  noticeLookFaults,
+  parseManifest,
+  shareFilterFaults,
+  smallIconFaults,
+  SMALL_ICON_SCALES,
+  workManagerFaults,
+  type LibraryManifest,
+} from './android_share_notices';
 import { preferWebModules } from '../bench/app_modules';
 import { SPLASH_LAYOUT } from '../src/ui/splash_timing';
 
@@ -119,6 +146,34 @@ function copyProject(): string {
   }
   fs.cpSync(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+/**
+ * A copy whose config is the app's without the share sheet's and the notices' plugins and permission: what the
+ * manifest was before them. Expo reads a TypeScript config only as its one file, so the app's is turned into
+ * JavaScript beside the config that filters it.
+ */
+function copyProjectWithout(): string {
+  const dir = copyProject();
+  const source = fs.readFileSync(path.join(dir, 'app.config.ts'), 'utf8');
+  const js = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+  }).outputText;
+  fs.writeFileSync(path.join(dir, 'app_config_full.js'), js);
+  fs.rmSync(path.join(dir, 'app.config.ts'));
+  fs.writeFileSync(
+    path.join(dir, 'app.config.js'),
+    `const full = require('./app_config_full.js');
+const c = full.appConfig(process.env);
+const named = (p) => (Array.isArray(p) ? p[0] : p);
+module.exports = {
+  ...c,
+  android: { ...c.android, permissions: c.android.permissions.filter((p) => p !== 'android.permission.POST_NOTIFICATIONS') },
+  plugins: c.plugins.filter((p) => !full.SHARE_AND_NOTICE_PLUGINS.includes(named(p))),
+};
+`,
+  );
   return dir;
 }
 
@@ -297,21 +352,79 @@ function checkLaunchWindow(dir: string): void {
   console.log(`launch:    ${seen.join(', ')}; the ${iconSize} dp icon with its glow in the middle`);
 }
 
-function main(): void {
+const mainManifest = (dir: string) =>
+  fs.readFileSync(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+
+const readIf = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file) : null);
+
+/** The Android packages the prebuilt project links in, as Expo's autolinking resolves them there. */
+function linkedPackages(dir: string): string[] {
+  const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, `autolinking failed:\n${run.stderr}`);
+  return (JSON.parse(run.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName);
+}
+
+/** The pom expo-background-task is published with in its own maven folder: what Gradle takes its dependencies from. */
+function backgroundTaskPom(): string {
+  const pkg = path.dirname(require.resolve('expo-background-task/package.json', { paths: [ROOT] }));
+  const { version } = JSON.parse(fs.readFileSync(path.join(pkg, 'package.json'), 'utf8')) as { version: string };
+  const artifact = 'expo.modules.backgroundtask';
+  return fs.readFileSync(
+    path.join(pkg, 'local-maven-repo', 'host', 'exp', 'exponent', artifact, version, `${artifact}-${version}.pom`),
+    'utf8',
+  );
+}
+
+async function checkShareAndNotices(dir: string, baseline: string): Promise<void> {
+  const withThem = await parseManifest(mainManifest(dir));
+  const without = await parseManifest(mainManifest(baseline));
+  const res = path.join(dir, 'android', 'app', 'src', 'main', 'res');
+  const libs: LibraryManifest[] = [];
+  for (const pkg of [...SHARE_AND_NOTICE_PLUGINS, 'expo-task-manager', 'expo-application']) {
+    const file = path.join(ROOT, 'node_modules', pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(file)) libs.push({ pkg, manifest: await parseManifest(fs.readFileSync(file, 'utf8')) });
+  }
+  const faults = [
+    ...manifestChangeFaults(withThem, without, SHARE_INTO),
+    ...shareFilterFaults(withThem, SHARE_INTO),
+    ...Object.keys(SMALL_ICON_SCALES).flatMap((d) =>
+      smallIconFaults(d, readIf(path.join(res, `drawable-${d}`, 'notification_icon.png'))),
+    ),
+    ...noticeLookFaults(withThem, fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'), NOTIFICATION_LOOK.color),
+    ...libraryFaults(libs),
+    ...workManagerFaults(linkedPackages(dir), backgroundTaskPom(), withThem),
+  ];
+  assert.deepEqual(faults, [], `sharing into the app and the failure notices:\n  ${faults.join('\n  ')}`);
+  console.log(`share:     SEND ${SHARE_INTO.send.join(', ')}; SEND_MULTIPLE ${SHARE_INTO.sendMultiple.join(', ')} on .MainActivity`);
+  console.log(`notices:   POST_NOTIFICATIONS; small icon at ${Object.keys(SMALL_ICON_SCALES).length} densities, colour ${NOTIFICATION_LOOK.color}; WorkManager linked`);
+  console.log('           nothing else in the manifest changed with them');
+}
+
+async function main(): Promise<void> {
   const t0 = Date.now();
   checkReleaseRules();
   checkConfig();
   checkModuleVersions();
   checkHermes();
   const dir = copyProject();
+  const baseline = copyProjectWithout();
   try {
     prebuild(dir);
+    prebuild(baseline);
     checkManifest(dir);
     checkLaunchWindow(dir);
+    await checkShareAndNotices(dir, baseline);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(baseline, { recursive: true, force: true });
   }
   console.log(`android config and manifest: ok (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -4,7 +4,10 @@
  *   - assets/brand/launch_{light,dark}.png, the splash's icon with its glow, as the browser's splash draws it
  *     (src/ui/splash.tsx), in the middle of the launch window's 288 dp icon square: the launch window shows them
  *     (app.config.ts) and the phone's splash draws them in the same place, so one gives way to the other without a
- *     change. At 4× (xxxhdpi); Android scales them down for the other densities.
+ *     change. At 4× (xxxhdpi); Android scales them down for the other densities;
+ *   - assets/brand/notification_icon.png, the status bar's small icon of the app's notices: the mark alone, white
+ *     on nothing, as Android wants it (it draws only the picture's alpha, tinted), at 96 px (24 dp at xxxhdpi),
+ *     the mark filling the square but for a thin margin (app.config.ts hands it to expo-notifications).
  *
  *   npm run icon
  */
@@ -30,6 +33,19 @@ function glow(hex: string): string {
   return `0 8px 18px rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, 0.35)`;
 }
 
+/** The mark's box in the 256-unit square, and the small icon's view of it: the box's middle, with a margin. */
+const MARK_BOX = { left: 56, top: 65.9, right: 198, bottom: 206.9 };
+const SMALL_ICON_PX = 96;
+const SMALL_ICON_MARGIN = 0.08;
+
+function smallIconViewBox(): string {
+  const side = Math.max(MARK_BOX.right - MARK_BOX.left, MARK_BOX.bottom - MARK_BOX.top) / (1 - 2 * SMALL_ICON_MARGIN);
+  const cx = (MARK_BOX.left + MARK_BOX.right) / 2;
+  const cy = (MARK_BOX.top + MARK_BOX.bottom) / 2;
+  const r = (n: number) => n.toFixed(2);
+  return `${r(cx - side / 2)} ${r(cy - side / 2)} ${r(side)} ${r(side)}`;
+}
+
 const icon = (size: number, radius: number, shadow = 'none') => `<div style="width:${size}px;height:${size}px;
 border-radius:${radius}px;background-image:linear-gradient(135deg,${from},${to});box-shadow:${shadow}">
 <svg viewBox="${viewBox}" width="${size}" height="${size}" style="display:block"><path fill="${mark}" d="${glyph}"/></svg>
@@ -50,6 +66,12 @@ async function main(): Promise<void> {
       );
       await page.screenshot({ path: path.join(BRAND, `launch_${scheme}.png`), omitBackground: true });
     }
+
+    const small = await browser.newPage({ viewport: { width: SMALL_ICON_PX, height: SMALL_ICON_PX } });
+    await small.setContent(
+      `<html><body style="margin:0"><svg viewBox="${smallIconViewBox()}" width="${SMALL_ICON_PX}" height="${SMALL_ICON_PX}" style="display:block"><path fill="#FFFFFF" d="${glyph}"/></svg></body></html>`,
+    );
+    await small.screenshot({ path: path.join(BRAND, 'notification_icon.png'), omitBackground: true });
   } finally {
     await browser.close();
   }

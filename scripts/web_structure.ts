@@ -6,7 +6,9 @@
  *   - loading the session chunk evaluates none of the shell's tab pages: the sign-in screen is drawn without them
  *     (they are warmed one per idle moment, see session_view.tsx);
  *   - the QR decoder is in a chunk of its own, fetched when a scanner opens;
- *   - expo-splash-screen (the phone's launch window) is in no script of the browser build;
+ *   - expo-splash-screen (the phone's launch window), the share intent, the notifications and the background task
+ *     modules (the browser has drops, its own notifications and a timer instead) are in no script of the browser
+ *     build;
  *   - the entry (index.ts) evaluates none of the app when it runs: the app is evaluated after the page's first
  *     frame (src/platform/app_start.web.ts), so that long task never holds back the page's own splash;
  *   - index.html draws the splash itself, before any script: its markup (the mark, the name, the slogan, the
@@ -48,10 +50,14 @@ const NOT_IN_ENTRY = [
   /^\/src\/core\/(http|session|gateway|engine_store|auth_api|console)\.ts$/,
   /^\/src\/core\/(platform_api|app_api|club_api|publish_api|update)\//,
   /^\/src\/platform\/(fetch|upload)(\.web)?\.ts$/,
+  /^\/src\/core\/(share|failures)\//,
 ];
 const DECODER = /^\/node_modules\/jsqr\//;
-/** The phone's launch window: the browser has the page's own splash instead (src/platform/first_splash.web.ts). */
-const PHONE_ONLY = /^\/node_modules\/expo-splash-screen\//;
+/**
+ * The phone's alone: the launch window (the browser has the page's own splash, src/platform/first_splash.web.ts),
+ * shares from other apps, the system's notifications and its background work (src/platform/*.web.ts).
+ */
+const PHONE_ONLY = /^\/node_modules\/(expo-splash-screen|expo-share-intent|expo-notifications|expo-background-task|expo-task-manager)\//;
 
 type Node = { type: string; start?: number | null; [key: string]: unknown };
 

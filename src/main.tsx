@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { BootGate } from './boot_gate';
 import { ThemeState } from './core/theme_state';
 import { watchSystemScheme } from './platform/appearance';
+import { backgroundCheck } from './platform/background_check';
 import { hideFirstSplash } from './platform/first_splash';
 import { lockPortrait, styleSystemBars } from './platform/system';
 import { KlErrorBoundary } from './ui/error_boundary';
@@ -35,6 +36,9 @@ export function KeloApp() {
 }
 
 export function main(): React.ComponentType {
+  // First: the system may start the app's code only to run the task-failure check, which must exist by then. Its
+  // work comes with the screens' chunk, which the browser has loaded by the time its page is hidden.
+  backgroundCheck.define(() => import('./session_view').then((m) => m.runBackgroundCheck()));
   lockPortrait();
   // The phone's scheme first, so the splash's first frame is already drawn in it; the stored choice follows.
   watchSystemScheme((scheme) => ThemeState.I.setSystem(scheme));

@@ -1,12 +1,14 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { runFailureCheck, startFailureNotices } from './core/failures';
 import { GatewayState } from './core/gateway';
 import { LinkInbox } from './core/link_inbox';
 import { Log } from './core/log';
 import { OfflineCache } from './core/offline/offline_cache';
 import { RecentExecutors } from './core/recent_executors';
 import { Session } from './core/session';
+import { ShareInbox } from './core/share';
 import { CommunityPage } from './pages/community_page';
 import { ContentPage } from './pages/content_page';
 import { HomePage } from './pages/home_page';
@@ -16,6 +18,7 @@ import { PublishPage } from './pages/publish_page';
 import { AppShell } from './pages/shell';
 import { appLife } from './platform/app_life';
 import { listenLinks } from './platform/incoming_links';
+import { shareIn } from './platform/share_in';
 import { KlErrorBoundary } from './ui/error_boundary';
 import { inIdleSteps } from './ui/idle';
 import { KlHost, Layers, klClearToasts } from './ui/overlay';
@@ -29,6 +32,8 @@ import { afterSplash } from './ui/splash_gone';
  */
 export async function restoreConnections(): Promise<void> {
   LinkInbox.I.listen(listenLinks);
+  // Shared from other apps: waits, as a link does, until the signed-in, paired shell offers it.
+  ShareInbox.I.listen((onShare) => shareIn.listen(onShare), LinkInbox.I);
   // What was loaded just before the app goes to the background, is closed or the page reloaded is kept too.
   OfflineCache.I.flushOnLeave(appLife);
   // From the first check on, so the executor the phone is paired with is offered again after a switch.
@@ -39,8 +44,13 @@ export async function restoreConnections(): Promise<void> {
   } catch {
     // An unreadable executor setting leaves the phone unpaired; boot goes on.
   }
+  // After both are read: the tap on a notice that started the app needs the pairing to find its task.
+  startFailureNotices();
   Log.i('boot', `启动完成 登录=${Session.I.loggedIn} 配对=${GatewayState.I.paired}`);
 }
+
+/** The background check's run, for the task that main() defines: the system may run it with no screen at all. */
+export const runBackgroundCheck = async (): Promise<void> => void (await runFailureCheck());
 
 /**
  * Everything after the splash: the safe-area insets (the splash needs none), the overlay host, and in it the sign-in

@@ -53,6 +53,8 @@ export interface ExecutorOptions extends DevServerBaseOptions {
   uploadRequestMs?: number;
   /** Uploads one client address may have arriving at once (default `UPLOADS_PER_CLIENT`). */
   uploadsPerClient?: number;
+  /** The largest file it takes (default `MAX_UPLOAD_BYTES`): a test of a file over the limit need not send gigabytes. */
+  maxUploadBytes?: number;
 }
 
 export interface ExecutorServer {
@@ -173,7 +175,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     throw new HttpError(401, '访问令牌无效');
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 1024 * 1024, parts: 30 },
+    limits: { fileSize: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 1024 * 1024, parts: 30 },
   });
 
   app.get('/api/health', async () => ({
@@ -182,7 +184,7 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     version: ctx.engine.version,
   }));
   accountRoutes(app, ctx);
-  uploadRoutes(app, ctx, opts.uploadsPerClient ?? UPLOADS_PER_CLIENT);
+  uploadRoutes(app, ctx, opts.uploadsPerClient ?? UPLOADS_PER_CLIENT, opts.maxUploadBytes ?? MAX_UPLOAD_BYTES);
   templateRoutes(app, ctx);
   scheduleRoutes(app, ctx, scheduler);
   publishRoutes(app, ctx);

@@ -6,7 +6,7 @@ import { HttpError } from '../common/errors';
 import { randomId } from '../common/rand';
 import { fmtMinute } from '../common/time';
 import { obj, parseJson, text } from './context';
-import { MAX_NAME_BYTES, MAX_UPLOAD_BYTES, PARTIAL_PREFIX } from './settings';
+import { MAX_NAME_BYTES, PARTIAL_PREFIX } from './settings';
 import { boundedTags, boundedText, TEXT_MAX } from './texts';
 import type { ExecutorContext } from './types';
 
@@ -171,7 +171,11 @@ class UploadSlots {
  * Reads an upload's body into the library. The file goes to a hidden temporary name and into the library only
  * once the whole body has been read well: a cut, malformed or refused request leaves nothing behind.
  */
-async function receiveUpload(ctx: ExecutorContext, req: FastifyRequest): Promise<Record<string, unknown>> {
+async function receiveUpload(
+  ctx: ExecutorContext,
+  req: FastifyRequest,
+  maxBytes: number,
+): Promise<Record<string, unknown>> {
   let tmp: string | undefined;
   let sent = '';
   try {
@@ -187,7 +191,7 @@ async function receiveUpload(ctx: ExecutorContext, req: FastifyRequest): Promise
       // have its file created after the clean-up below removed it.
       const fd = fs.openSync(tmp, 'wx');
       await pipeline(part.file, fs.createWriteStream(tmp, { fd }));
-      if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(MAX_UPLOAD_BYTES)}`);
+      if (part.file.truncated) throw new HttpError(413, `文件太大，最多 ${sizeText(maxBytes)}`);
     }
   } catch (err) {
     if (tmp) fs.rmSync(tmp, { force: true });
@@ -201,7 +205,7 @@ async function receiveUpload(ctx: ExecutorContext, req: FastifyRequest): Promise
   return { path: asset.path, name, size: asset.size, kind: asset.kind };
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext, perClient: number): void {
+export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext, perClient: number, maxBytes: number): void {
   const slots = new UploadSlots(perClient);
   app.post('/api/upload', async (req, reply) => {
     if (!req.isMultipart()) throw new HttpError(400, '请用 multipart/form-data 上传，文件放在字段 file 里');
@@ -211,7 +215,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext, perClie
       throw new HttpError(429, `同时在传的文件太多（每台设备最多 ${perClient} 个），请等前面的传完再试`);
     }
     try {
-      return await receiveUpload(ctx, req);
+      return await receiveUpload(ctx, req, maxBytes);
     } finally {
       slots.give(req.ip);
     }

@@ -9,4 +9,8 @@ export const PrefKeys = {
   gatewayRecent: 'kelo.m.gateway.recent',
   /** The colour scheme picked in the settings: "system", "light" or "dark". */
   colorScheme: 'kelo.m.ui.scheme',
+  /** "任务失败提醒": "on" once the user turned it on (and the permission was given); absent is off. */
+  failureAlerts: 'kelo.m.tasks.failure_alerts',
+  /** The failed tasks of the paired executor already told or seen (JSON: executor address and task ids). */
+  failuresSeen: 'kelo.m.tasks.failures_seen',
 } as const;

@@ -206,6 +206,30 @@ export function handOverAsset(form: PublishForm, asset: AssetInfo): Outcome<Publ
   return { ok: true, value: withVideo(next, asset) };
 }
 
+/**
+ * What a share uploaded becomes the picked items (one video, or the images in their order as a note) and its
+ * text, when it has one, the body: the user shared both to publish them. The other inputs and the ticked
+ * accounts stay. Assets that cannot be published together (a second video, images beside a video, images past
+ * `imageMax`) were kept back when the share was planned; any that still came are refused here.
+ */
+export function handOverShared(
+  form: PublishForm,
+  h: { assets: readonly AssetInfo[]; body: string },
+  imageMax: number,
+): Outcome<PublishForm> {
+  const body = h.body.trim() !== '' ? h.body : form.body;
+  if (h.assets.length === 0) return { ok: true, value: { ...form, body } };
+  const bad = h.assets.find((a) => !canPublish(a));
+  if (bad) return { ok: false, error: `「${bad.displayName}」不是视频或图片，不能发布` };
+  const videos = h.assets.filter((a) => a.isVideo);
+  if (videos.length > 0) {
+    if (h.assets.length > 1) return { ok: false, error: '一次只能发一个视频，或者一组图片' };
+    return { ok: true, value: { ...withVideo({ ...form, imageMode: false, cover: '' }, videos[0]), body } };
+  }
+  if (h.assets.length > imageMax) return { ok: false, error: `最多 ${imageMax} 张` };
+  return { ok: true, value: { ...withImages({ ...form, imageMode: true, cover: '' }, h.assets), body } };
+}
+
 // ---- the optional settings
 
 export interface Offer {

@@ -6,6 +6,8 @@ import { emptyStats, TemplateInfo } from './platform_api';
 import { MemoryStore, PrefKeys, Prefs } from './prefs';
 import { Session, SessionStoreError } from './session';
 import { signOutEverywhere, type SignOutParts } from './sign_out';
+import { FailureAlerts } from './failures/failure_alerts';
+import { FailureRecord } from './failures/seen_failures';
 import { DRAFT_KEY, draftOf, encodeDraft, forgetDraft } from './publish_draft';
 import { EMPTY_FORM } from './publish_form';
 import { FailingStore } from './testing/failing_store';
@@ -43,22 +45,34 @@ async function signedIn(store = new MemoryStore()) {
     offline.remember(url, { templates: { at: 1, data: engine.templates } });
   }
   await offline.flush();
+  // The task-failure notices are on, and have seen a failure.
+  await store.set(PrefKeys.failureAlerts, 'on');
+  const record = new FailureRecord(store);
+  await record.add('http://192.168.1.5:8765', ['t1']);
+  const failureAlerts = new FailureAlerts({
+    store,
+    record,
+    notices: { settingsPlace: 'system', permission: async () => 'granted', ask: async () => 'granted' },
+  });
+  await failureAlerts.load();
   const parts: SignOutParts = {
     session,
     notices: side,
     engine,
     offline,
     forgetDraft: () => forgetDraft(store),
+    failureAlerts,
     revoke: (base, token) => new AuthApi(base).logout(token),
   };
-  return { session, side, engine, parts, store, files };
+  return { session, side, engine, parts, store, files, failureAlerts };
 }
 
 test('the console forgets the token, the phone the sign-in and the draft, and the notices and executor data are gone', async () => {
   srv.handle((req, res) => json(res, 200, action(req.url) === 'notices' ? notices(3) : { ok: true }));
-  const { session, side, engine, parts, store, files } = await signedIn();
+  const { session, side, engine, parts, store, files, failureAlerts } = await signedIn();
   await side.loadNotices('token-a');
   expect(side.badge).toBe(3);
+  expect(failureAlerts.on).toBe(true);
   expect(files.data.size).toBe(2);
   srv.seen.length = 0;
 
@@ -77,6 +91,10 @@ test('the console forgets the token, the phone the sign-in and the draft, and th
   expect(engine.stats).toBe(emptyStats);
   // Every executor's data kept on the phone goes, not only the current one's.
   expect(files.data.size).toBe(0);
+  // No notice of the previous user's tasks comes after the sign-out, nor is their record kept for the next one.
+  expect(failureAlerts.on).toBe(false);
+  expect(await store.get(PrefKeys.failureAlerts)).toBeNull();
+  expect(await store.get(PrefKeys.failuresSeen)).toBeNull();
 });
 
 test('a notice load still out at sign-out never shows the previous user’s notices', async () => {

@@ -1,3 +1,5 @@
+import { FailureRecord } from './failures/seen_failures';
+import { MemoryStore } from './prefs';
 import { TaskInfo } from './platform_api/records';
 import { FailedTaskRule, TaskFailures, failureText } from './task_failures';
 
@@ -50,4 +52,16 @@ test('the feed notifies only when a report finds new failures', () => {
   feed.report([task('1', 'failed')], 'a');
   expect(told).toBe(1);
   expect(ids(feed.latest)).toEqual(['1']);
+});
+
+test('one record with the background check: a failure a notice told is not toasted, and every failure seen is kept', async () => {
+  const record = new FailureRecord(new MemoryStore());
+  await record.add('http://pc:8765', ['2']);
+  const feed = new TaskFailures(record);
+  feed.report([task('1', 'running'), task('2', 'running')], 'http://pc:8765');
+  let told = 0;
+  feed.addListener(() => told++);
+  feed.report([task('1', 'failed'), task('2', 'failed')], 'http://pc:8765');
+  expect([told, ids(feed.latest)]).toEqual([1, ['1']]);
+  expect((await record.load())?.ids).toEqual(['1', '2']);
 });

@@ -53,7 +53,7 @@ test('files go one after another in order; a failure does not stop the batch', a
   await up.fail('b.mp4', new Error('磁盘满了'));
   await up.ok('c.png');
   const summary = await done;
-  expect(summary).toEqual({ ok: 2, failures: ['b.mp4：磁盘满了'], cancelled: 0 });
+  expect(summary).toEqual({ ok: 2, failures: ['b.mp4：磁盘满了'], cancelled: 0, answers: [undefined, undefined, undefined] });
   expect(summaryToast(summary!)).toEqual({ text: '成功 2 个，失败 1 个：b.mp4：磁盘满了', error: true });
   expect(q.running).toBe(false);
   expect(q.items.map((i) => i.state)).toEqual(['done', 'failed', 'done']);
@@ -110,7 +110,31 @@ test('a file without a local path is a failure of its own; the others are sent',
   const done = q.run([{ name: 'cloud.jpg', uri: null, size: null }, file('b.jpg')], up.upload);
   await up.settle();
   await up.ok('b.jpg');
-  expect(await done).toEqual({ ok: 1, failures: [`cloud.jpg：${NO_LOCAL_PATH}`], cancelled: 0 });
+  expect(await done).toMatchObject({ ok: 1, failures: [`cloud.jpg：${NO_LOCAL_PATH}`], cancelled: 0 });
+});
+
+test("a refused file is listed with its reason and never sent; each sent file's answer comes back in place", async () => {
+  const q = new UploadQueue();
+  const sent: string[] = [];
+  const summary = await q.run(
+    [file('a.jpg'), { ...file('b.zip'), refused: '不是视频或图片，不能发布' }, file('c.mp4')],
+    async (src) => {
+      sent.push(src.name);
+      return `/up/${src.name}`;
+    },
+  );
+  expect(sent).toEqual(['a.jpg', 'c.mp4']);
+  expect(summary).toEqual({
+    ok: 2,
+    failures: ['b.zip：不是视频或图片，不能发布'],
+    cancelled: 0,
+    answers: ['/up/a.jpg', undefined, '/up/c.mp4'],
+  });
+  expect(q.items.map((i) => [i.state, i.error])).toEqual([
+    ['done', ''],
+    ['failed', '不是视频或图片，不能发布'],
+    ['done', ''],
+  ]);
 });
 
 test.each([

@@ -20,13 +20,18 @@ export interface UploadItem {
 }
 
 /** Sends one file; reports progress and stops when the signal is aborted (`EngineApi.upload`). */
-export type Uploader = (source: UploadSource, options: UploadOptions) => Promise<unknown>;
+export type Uploader<R = unknown> = (source: UploadSource, options: UploadOptions) => Promise<R>;
 
-export interface UploadSummary {
+/** A file for the queue; one with `refused` is listed as failed with that text and never sent. */
+export type QueuedFile = PickedFile & { readonly refused?: string };
+
+export interface UploadSummary<R = unknown> {
   ok: number;
   /** One line per failed file, in the picker's order: the file's name, "：" and the failure's text. */
   failures: string[];
   cancelled: number;
+  /** What the uploader answered for each file that was sent, in the files' order; absent for the others. */
+  answers: readonly (R | undefined)[];
 }
 
 export const NO_LOCAL_PATH = '没有本地路径，无法上传';
@@ -41,7 +46,7 @@ export function sourceOf(f: PickedFile): UploadSource | null {
 export const hasLocalSource = (f: PickedFile): boolean => sourceOf(f) !== null;
 
 /** The batch's closing toast: the failures' count and the first one's line when any failed. */
-export function summaryToast(s: UploadSummary): { text: string; error: boolean } {
+export function summaryToast(s: Pick<UploadSummary, 'ok' | 'failures' | 'cancelled'>): { text: string; error: boolean } {
   if (s.failures.length > 0) {
     return { text: `成功 ${s.ok} 个，失败 ${s.failures.length} 个：${s.failures[0]}`, error: true };
   }
@@ -89,12 +94,16 @@ export class UploadQueue extends Notifier {
     return positionOf(this.#items);
   }
 
-  /** Sends the files; answers null without doing anything while another batch runs. */
-  async run(files: readonly PickedFile[], upload: Uploader): Promise<UploadSummary | null> {
+  /**
+   * Sends the files; answers null without doing anything while another batch runs. A refused file is listed
+   * with its reason, as is one without a local source, and the others go on.
+   */
+  async run<R>(files: readonly QueuedFile[], upload: Uploader<R>): Promise<UploadSummary<R> | null> {
     if (this.#running) return null;
     this.#running = true;
     const batch = ++this.#batch;
-    const sources = files.map(sourceOf);
+    const sources = files.map((f) => (f.refused === undefined ? sourceOf(f) : null));
+    const answers: (R | undefined)[] = files.map(() => undefined);
     this.#items = files.map((f, i) => ({
       key: `${batch}-${i}`,
       name: f.name,
@@ -102,7 +111,7 @@ export class UploadQueue extends Notifier {
       sent: 0,
       total: 0,
       state: sources[i] ? 'waiting' : 'failed',
-      error: sources[i] ? '' : NO_LOCAL_PATH,
+      error: sources[i] ? '' : (f.refused ?? NO_LOCAL_PATH),
     }));
     this.notify();
     try {
@@ -110,16 +119,17 @@ export class UploadQueue extends Notifier {
         const source = sources[i];
         const key = this.#items[i].key;
         if (!source || this.#items[i].state !== 'waiting') continue;
-        await this.#send(key, source, upload);
+        await this.#send(key, source, upload, (answer) => (answers[i] = answer));
       }
     } finally {
       this.#current = null;
       this.#running = false;
     }
-    const summary: UploadSummary = {
+    const summary: UploadSummary<R> = {
       ok: this.#items.filter((i) => i.state === 'done').length,
       failures: this.#items.filter((i) => i.state === 'failed').map((i) => `${i.name}：${i.error}`),
       cancelled: this.#items.filter((i) => i.state === 'cancelled').length,
+      answers,
     };
     this.notify();
     return summary;
@@ -145,7 +155,7 @@ export class UploadQueue extends Notifier {
     this.notify();
   }
 
-  async #send(key: string, source: UploadSource, upload: Uploader): Promise<void> {
+  async #send<R>(key: string, source: UploadSource, upload: Uploader<R>, keep: (answer: R) => void): Promise<void> {
     const abort = new AbortController();
     this.#current = { key, abort };
     this.#update(key, { state: 'sending' });
@@ -156,7 +166,7 @@ export class UploadQueue extends Notifier {
       this.#update(key, { sent, total }, !quiet);
     };
     try {
-      await upload(source, { onProgress, signal: abort.signal });
+      keep(await upload(source, { onProgress, signal: abort.signal }));
       this.#update(key, { state: 'done' });
     } catch (e) {
       if (abort.signal.aborted || e instanceof UploadCancelledError) this.#update(key, { state: 'cancelled' });

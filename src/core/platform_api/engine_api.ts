@@ -6,6 +6,7 @@ import { AssetInfo, ScheduleInfo, ScheduleTarget, StatsData, TaskInfo, TemplateI
 import type { UploadSource } from './upload_source';
 
 export const NOT_CONNECTED = '执行器未连接';
+export const NO_ASSET_PATH = '执行器没有说素材存在哪里';
 
 /** Raised before any request when there is no executor client. */
 export class NotConnectedError extends AppError {
@@ -203,6 +204,16 @@ export class EngineApi {
   /** The asset's executor-side path, "" when the answer names none. */
   async upload(source: UploadSource, options?: UploadOptions): Promise<string> {
     return lenientText('path')(await this.c.uploadFile(source, options));
+  }
+
+  /**
+   * The upload as the asset the executor made of it (its path, name, size and kind, as its answer gives them),
+   * for a caller that goes on with it. An answer that names no path is of no use and fails the upload.
+   */
+  async uploadAsset(source: UploadSource, options?: UploadOptions): Promise<AssetInfo> {
+    const asset = AssetInfo.fromJson(await this.c.uploadFile(source, options));
+    if (asset.path === '') throw new ReadError(NO_ASSET_PATH);
+    return asset;
   }
 
   async patchAsset(path: string, { title, tags, note }: AssetPatch): Promise<void> {
