@@ -1,5 +1,5 @@
 import { MemoryStore, PrefKeys } from '../prefs';
-import type { NoticePermission, Notices } from '../../platform/notices_types';
+import type { NoticePermission, Notices } from '@/platform/notices_types';
 import { FailureAlerts } from './failure_alerts';
 import { FailureRecord } from './seen_failures';
 

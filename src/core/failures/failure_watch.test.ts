@@ -7,7 +7,7 @@ import { Notifier } from '../notifier';
 import { Api } from '../platform_api/api';
 import { EngineApi } from '../platform_api/engine_api';
 import { MemoryStore, PrefKeys } from '../prefs';
-import type { LocalNotice } from '../../platform/notices_types';
+import type { LocalNotice } from '@/platform/notices_types';
 import { failureNames, followFailureTaps, runFailureCheck, taskOfTap, watchFailures, type CheckParts } from './failure_watch';
 import { FailureRecord } from './seen_failures';
 

@@ -10,10 +10,10 @@ import { AccountInfo, PlatformInfo, type TaskInfo } from '../platform_api/record
 import { PrefKeys, Prefs } from '../prefs';
 import { Session } from '../session';
 import { shownName } from '../shown_name';
-import { appLife as platformLife, type AppLife } from '../../platform/app_life';
-import { backgroundCheck as platformCheck, type BackgroundCheck } from '../../platform/background_check';
-import type { KeyValueStore } from '../../platform/kv';
-import { notices as platformNotices, type Notices } from '../../platform/notices';
+import { appLife as platformLife, type AppLife } from '@/platform/app_life';
+import { backgroundCheck as platformCheck, type BackgroundCheck } from '@/platform/background_check';
+import type { KeyValueStore } from '@/platform/kv';
+import { notices as platformNotices, type Notices } from '@/platform/notices';
 import { FAILURE_CHANNEL, FailureAlerts } from './failure_alerts';
 import { checkFailures, FAILURE_NOTICE_KIND, unseenFailures, type FailureNames, type FailureNotice } from './failure_check';
 import { FailureRecord } from './seen_failures';

@@ -2,7 +2,7 @@ import { errorText } from '../errors';
 import { isObject } from '../json';
 import { Log } from '../log';
 import { PrefKeys, Prefs } from '../prefs';
-import type { KeyValueStore } from '../../platform/kv';
+import type { KeyValueStore } from '@/platform/kv';
 
 /**
  * The failed tasks of one executor that the app has already told (a toast while open, a notice while closed) or

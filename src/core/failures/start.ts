@@ -1,4 +1,4 @@
-import { appLife } from '../../platform/app_life';
+import { appLife } from '@/platform/app_life';
 import { FailureAlerts } from './failure_alerts';
 import { followFailureTaps, watchFailures } from './failure_watch';
 import { FailureRecord } from './seen_failures';

@@ -1,8 +1,8 @@
 import type { AssetShape } from '../content/asset_kind';
 import { classifyLink } from '../links';
-import type { IncomingFile, IncomingShare } from '../../platform/share_in_types';
+import type { IncomingFile, IncomingShare } from '@/platform/share_in_types';
 
-export type { IncomingFile, IncomingShare } from '../../platform/share_in_types';
+export type { IncomingFile, IncomingShare } from '@/platform/share_in_types';
 
 // Names the sender's type leaves open ("" or application/octet-stream) are read by their extension.
 const VIDEO_EXT = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
