@@ -1,7 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AndroidConfig, withAndroidColorsNight, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColorsNight,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -78,9 +83,13 @@ const withLaunchPictures: ConfigPlugin = (config) =>
         ['drawable', LAUNCH_WINDOW.pictures.light],
         ['drawable-night', LAUNCH_WINDOW.pictures.dark],
       ]) {
-        for (const density of DENSITIES) fs.rmSync(path.join(res, `${folder}-${density}`, LAUNCH_PICTURE), { force: true });
+        for (const density of DENSITIES)
+          fs.rmSync(path.join(res, `${folder}-${density}`, LAUNCH_PICTURE), { force: true });
         fs.mkdirSync(path.join(res, `${folder}-xxxhdpi`), { recursive: true });
-        fs.copyFileSync(path.join(c.modRequest.projectRoot, picture), path.join(res, `${folder}-xxxhdpi`, LAUNCH_PICTURE));
+        fs.copyFileSync(
+          path.join(c.modRequest.projectRoot, picture),
+          path.join(res, `${folder}-xxxhdpi`, LAUNCH_PICTURE),
+        );
       }
       return c;
     },
@@ -126,58 +135,67 @@ export const NOTIFICATION_LOOK = {
  * The plugins the share sheet and the failure notices added; `npm run test:android` prebuilds without them too,
  * to hold that nothing else in the manifest changed with them.
  */
-export const SHARE_AND_NOTICE_PLUGINS = ['expo-share-intent', 'expo-notifications', 'expo-background-task'] as const;
+export const SHARE_AND_NOTICE_PLUGINS = [
+  'expo-share-intent',
+  'expo-notifications',
+  'expo-background-task',
+] as const;
 
 export function appConfig(env: Env): ExpoConfig {
   checkWebOrigin(env);
-  return withLaunchPictures(withNightWindowBackground({
-    name: 'Kelomart手机端',
-    slug: 'kelomart-mobile',
-    version: '1.1.0',
-    orientation: 'portrait',
-    // Pairing links ("kelo-pair://connect?url=…&token=…", what the desktop client's QR code holds) open the app.
-    scheme: PAIR_SCHEME,
-    // Light or dark with the phone; the settings can fix one of them, applied from JavaScript.
-    userInterfaceStyle: 'automatic',
-    icon: './assets/brand/app_icon_256.png',
-    backgroundColor: '#FFFFFF',
-    android: {
-      package: 'com.kelomart.mobile',
-      versionCode: 110,
-      // The notification permission is asked for when the user turns on "任务失败提醒" (Android 13 and later).
-      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: BLOCKED_PERMISSIONS,
-      adaptiveIcon: { foregroundImage: './assets/brand/app_icon_256.png', backgroundColor: '#FFFFFF' },
-    },
-    web: { bundler: 'metro', output: 'single' },
-    plugins: [
-      ['expo-camera', { cameraPermission: '扫描配对码与登录确认码需要使用相机', recordAudioAndroid: false }],
-      'expo-secure-store',
-      // The launch window's colours; its pictures come from withLaunchPictures.
-      ['expo-splash-screen', { backgroundColor: LAUNCH_WINDOW.backgroundColor, dark: LAUNCH_WINDOW.dark }],
-      // No fixed style: before the first frame sets it from JavaScript, the bars' icons follow the phone's scheme
-      // as the day / night theme of the window does.
-      'expo-status-bar',
-      'expo-navigation-bar',
-      'expo-web-browser',
-      '@react-native-community/datetimepicker',
-      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
-      // Executors on the user's own network speak plain HTTP.
-      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-      // The phone's share sheet: the main activity takes SEND and SEND_MULTIPLE. The app is built for Android only.
-      [
-        'expo-share-intent',
-        {
-          androidIntentFilters: [...SHARE_INTO.send],
-          androidMultiIntentFilters: [...SHARE_INTO.sendMultiple],
-          disableIOS: true,
-        },
+  return withLaunchPictures(
+    withNightWindowBackground({
+      name: 'Kelomart手机端',
+      slug: 'kelomart-mobile',
+      version: '1.1.0',
+      orientation: 'portrait',
+      // Pairing links ("kelo-pair://connect?url=…&token=…", what the desktop client's QR code holds) open the app.
+      scheme: PAIR_SCHEME,
+      // Light or dark with the phone; the settings can fix one of them, applied from JavaScript.
+      userInterfaceStyle: 'automatic',
+      icon: './assets/brand/app_icon_256.png',
+      backgroundColor: '#FFFFFF',
+      android: {
+        package: 'com.kelomart.mobile',
+        versionCode: 110,
+        // The notification permission is asked for when the user turns on "任务失败提醒" (Android 13 and later).
+        permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+        blockedPermissions: BLOCKED_PERMISSIONS,
+        adaptiveIcon: { foregroundImage: './assets/brand/app_icon_256.png', backgroundColor: '#FFFFFF' },
+      },
+      web: { bundler: 'metro', output: 'single' },
+      plugins: [
+        [
+          'expo-camera',
+          { cameraPermission: '扫描配对码与登录确认码需要使用相机', recordAudioAndroid: false },
+        ],
+        'expo-secure-store',
+        // The launch window's colours; its pictures come from withLaunchPictures.
+        ['expo-splash-screen', { backgroundColor: LAUNCH_WINDOW.backgroundColor, dark: LAUNCH_WINDOW.dark }],
+        // No fixed style: before the first frame sets it from JavaScript, the bars' icons follow the phone's scheme
+        // as the day / night theme of the window does.
+        'expo-status-bar',
+        'expo-navigation-bar',
+        'expo-web-browser',
+        '@react-native-community/datetimepicker',
+        ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+        // Executors on the user's own network speak plain HTTP.
+        ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+        // The phone's share sheet: the main activity takes SEND and SEND_MULTIPLE. The app is built for Android only.
+        [
+          'expo-share-intent',
+          {
+            androidIntentFilters: [...SHARE_INTO.send],
+            androidMultiIntentFilters: [...SHARE_INTO.sendMultiple],
+            disableIOS: true,
+          },
+        ],
+        ['expo-notifications', { icon: NOTIFICATION_LOOK.icon, color: NOTIFICATION_LOOK.color }],
+        // The periodic failure check runs on WorkManager; the plugin itself only has work to do for iOS.
+        'expo-background-task',
       ],
-      ['expo-notifications', { icon: NOTIFICATION_LOOK.icon, color: NOTIFICATION_LOOK.color }],
-      // The periodic failure check runs on WorkManager; the plugin itself only has work to do for iOS.
-      'expo-background-task',
-    ],
-  }));
+    }),
+  );
 }
 
 export default appConfig(process.env);

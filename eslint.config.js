@@ -5,7 +5,17 @@ const kelo = require('./scripts/lint/kelo_rules');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e*/**', 'dist-*/**', 'node_modules/*', 'android/*', '.expo/*', 'test-results/*', 'playwright-report/*', '.devdata/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e*/**',
+      'dist-*/**',
+      'node_modules/*',
+      'android/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.devdata/*',
+    ],
   },
   {
     // Colours come only from the theme, so one palette change reaches every screen.
@@ -68,7 +78,10 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     plugins: { kelo },
     rules: {
-      'kelo/layer-imports': ['error', { layer: 'src/platform', forbidden: ['src/core', 'src/ui', 'src/pages'] }],
+      'kelo/layer-imports': [
+        'error',
+        { layer: 'src/platform', forbidden: ['src/core', 'src/ui', 'src/pages'] },
+      ],
     },
   },
   {

@@ -18,7 +18,12 @@ module.exports = {
       testEnvironment: 'node',
       // Every test of the tree outside the screens: logic, clients, dev servers, scripts.
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/(?!core/)', '<rootDir>/e2e/', '<rootDir>/dist'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/(?!core/)',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist',
+      ],
       moduleFileExtensions: webFirst,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ESM module.

@@ -8,13 +8,19 @@ import path from 'node:path';
  */
 export function preferWebModules(): void {
   const M = Module as unknown as {
-    _resolveFilename(this: unknown, request: string, parent: { filename?: string } | undefined, ...rest: unknown[]): string;
+    _resolveFilename(
+      this: unknown,
+      request: string,
+      parent: { filename?: string } | undefined,
+      ...rest: unknown[]
+    ): string;
   };
   const resolve = M._resolveFilename;
   const src = path.join(__dirname, '..', 'src') + path.sep;
   const memoryStore = path.join(__dirname, 'memory_async_storage.ts');
   M._resolveFilename = function (request, parent, ...rest) {
-    if (request === '@react-native-async-storage/async-storage') return resolve.call(this, memoryStore, parent, ...rest);
+    if (request === '@react-native-async-storage/async-storage')
+      return resolve.call(this, memoryStore, parent, ...rest);
     if (request === 'react-native') return resolve.call(this, 'react-native-web', parent, ...rest);
     if (request.startsWith('.') && parent?.filename?.startsWith(src)) {
       try {

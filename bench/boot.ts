@@ -81,7 +81,10 @@ async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<Boot
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await installProbe(page, { splashTestId: SPLASH_TEST_ID, signIn: kind === 'app' ? SIGN_IN_TEXT : BLANK_TEXT });
+    await installProbe(page, {
+      splashTestId: SPLASH_TEST_ID,
+      signIn: kind === 'app' ? SIGN_IN_TEXT : BLANK_TEXT,
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const marks = await readMarks(page, kind === 'app' ? 'signIn' : 'text', 60_000);
     if (errors.length) throw new Error(`${kind}: ${errors.join('\n')}`);
@@ -118,11 +121,25 @@ function report(
   const row = (what: string, app: string, blank: string, ratio: string, goal: string) =>
     console.log(`${what.padEnd(24)}${app.padStart(12)}${blank.padStart(12)}${ratio.padStart(9)}   ${goal}`);
 
-  console.log(`\nboot bench: ${runs} loads each, alternating, CPU ${CPU_SLOWDOWN}× slower, cache off, ${version}\n`);
+  console.log(
+    `\nboot bench: ${runs} loads each, alternating, CPU ${CPU_SLOWDOWN}× slower, cache off, ${version}\n`,
+  );
   row('', 'app', 'blank', 'ratio', 'goal');
   row('entry JS raw', kB(bytes.app.raw), kB(bytes.blank.raw), x(bytes.app.raw / bytes.blank.raw), '');
-  row('entry JS gzip', kB(bytes.app.gzip), kB(bytes.blank.gzip), x(gzipRatio), `≤ ${x(GZIP_GOAL)} ${verdict(gzipRatio <= GZIP_GOAL)}`);
-  row('all JS raw', kB(bytes.app.allRaw), kB(bytes.blank.allRaw), x(bytes.app.allRaw / bytes.blank.allRaw), '');
+  row(
+    'entry JS gzip',
+    kB(bytes.app.gzip),
+    kB(bytes.blank.gzip),
+    x(gzipRatio),
+    `≤ ${x(GZIP_GOAL)} ${verdict(gzipRatio <= GZIP_GOAL)}`,
+  );
+  row(
+    'all JS raw',
+    kB(bytes.app.allRaw),
+    kB(bytes.blank.allRaw),
+    x(bytes.app.allRaw / bytes.blank.allRaw),
+    '',
+  );
   row(
     'first frame',
     ms(firstApp),
@@ -144,7 +161,13 @@ function report(
     x(signInRatio),
     `≤ ${MIN_SPLASH_MS} ms + ${x(SIGN_IN_GOAL)} blank ${verdict(signInRatio <= SIGN_IN_GOAL)}`,
   );
-  row('largest paint (LCP)', ms(m('app', 'lcp')), ms(m('blank', 'lcp')), x(lcpRatio), `≤ ${x(LCP_GOAL)} ${verdict(lcpRatio <= LCP_GOAL)}`);
+  row(
+    'largest paint (LCP)',
+    ms(m('app', 'lcp')),
+    ms(m('blank', 'lcp')),
+    x(lcpRatio),
+    `≤ ${x(LCP_GOAL)} ${verdict(lcpRatio <= LCP_GOAL)}`,
+  );
   row(
     'JS before sign-in, gzip',
     kB(fetched.app),
@@ -179,7 +202,9 @@ function report(
 
 /** The gzip bytes of the scripts a load fetched before its mark (the median load's set), from the export. */
 function fetchedBefore(outDir: string, loads: BootMarks[]): number {
-  const sizes = loads.map((r) => [...new Set(r.scriptsBefore ?? [])].reduce((sum, p) => sum + gzipBytes(outDir, p), 0));
+  const sizes = loads.map((r) =>
+    [...new Set(r.scriptsBefore ?? [])].reduce((sum, p) => sum + gzipBytes(outDir, p), 0),
+  );
   return median(sizes);
 }
 
@@ -187,7 +212,10 @@ async function main(): Promise<void> {
   const runs = argRuns();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-boot-'));
   const tmpDir = path.join(os.tmpdir(), 'kelo-bench-boot-metro');
-  const out: Record<Kind, string> = { app: path.join(work, 'out', 'app'), blank: path.join(work, 'out', 'blank') };
+  const out: Record<Kind, string> = {
+    app: path.join(work, 'out', 'app'),
+    blank: path.join(work, 'out', 'blank'),
+  };
   const servers: http.Server[] = [];
   let browser: Browser | null = null;
   try {
@@ -198,7 +226,10 @@ async function main(): Promise<void> {
     await exportWeb(ROOT, out.app, tmpDir, env);
     await exportWeb(blankProject, out.blank, tmpDir, env);
     const bytes = { app: jsBytes(out.app), blank: jsBytes(out.blank) };
-    const androidOut = { app: path.join(work, 'out', 'android-app'), blank: path.join(work, 'out', 'android-blank') };
+    const androidOut = {
+      app: path.join(work, 'out', 'android-app'),
+      blank: path.join(work, 'out', 'android-blank'),
+    };
     const releaseEnv = { EXPO_PUBLIC_WEB_ORIGIN: RELEASE_ORIGIN };
     await exportPlatform('android', ROOT, androidOut.app, tmpDir, releaseEnv);
     await exportPlatform('android', blankProject, androidOut.blank, tmpDir, releaseEnv);

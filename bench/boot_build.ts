@@ -58,7 +58,8 @@ export function makeBlankProject(dir: string): void {
     if (fs.existsSync(path.join(ROOT, f))) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
   }
   for (const d of COPIED_DIRS) {
-    if (fs.existsSync(path.join(ROOT, d))) fs.cpSync(path.join(ROOT, d), path.join(dir, d), { recursive: true });
+    if (fs.existsSync(path.join(ROOT, d)))
+      fs.cpSync(path.join(ROOT, d), path.join(dir, d), { recursive: true });
   }
   fs.writeFileSync(path.join(dir, 'public', 'index.html'), BLANK_HTML);
   for (const f of LINKED) {
@@ -87,7 +88,11 @@ export function exportPlatform(
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
       ['export', '-p', platform, '--output-dir', outDir],
-      { cwd: projectDir, env: { ...process.env, ...env, TMPDIR: tmpDir, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: projectDir,
+        env: { ...process.env, ...env, TMPDIR: tmpDir, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let out = '';
     child.stdout.on('data', (c) => (out += c));

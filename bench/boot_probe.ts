@@ -48,7 +48,9 @@ function probe({ splashTestId, signIn }: ProbeTexts): void {
     for (const e of list.getEntries()) {
       marks.lcp = e.startTime;
       const el = (e as PerformanceEntry & { element?: Element | null }).element;
-      marks.lcpWhat = el ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 12)}"` : '(removed)';
+      marks.lcpWhat = el
+        ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+        : '(removed)';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
@@ -82,7 +84,10 @@ export async function readMarks(page: Page, done: 'text' | 'signIn', timeoutMs: 
   return page.evaluate(
     (settleMs) =>
       new Promise<BootMarks>((resolve) =>
-        setTimeout(() => resolve({ ...(window as unknown as { __bootMarks: BootMarks }).__bootMarks }), settleMs),
+        setTimeout(
+          () => resolve({ ...(window as unknown as { __bootMarks: BootMarks }).__bootMarks }),
+          settleMs,
+        ),
       ),
     LCP_SETTLE_MS,
   );

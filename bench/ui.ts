@@ -54,7 +54,8 @@ const FIGURES: Figure[] = [
   {
     key: 'tasks',
     name: 'task center, 40 tasks and a 5,000-line log',
-    seed: (e) => e.control('/dev/seed', { assets: 0, tasks: 40, accounts: 0, logLines: 0 }).then(() => undefined),
+    seed: (e) =>
+      e.control('/dev/seed', { assets: 0, tasks: 40, accounts: 0, logLines: 0 }).then(() => undefined),
     async measure(s) {
       return taskBenchLines(await benchTaskCenter({ page: s.page, cdp: s.cdp, executor: s.executor }));
     },

@@ -91,12 +91,15 @@ describe('a scanned log-in', () => {
     ['the QR link: a nickname', byLink, { nickname: long(101) }, '昵称最多 100 个字'],
     ['/dev/logins: an account', byControl, { account: long(51) }, '账号最多 50 个字'],
     ['/dev/logins: a nickname', byControl, { nickname: long(101_000) }, '昵称最多 100 个字'],
-  ])('through %s past its bound is refused with 400, adds nothing and waits on', async (_n, send, q, detail) => {
-    const before = await names();
-    expect(await send(q)).toEqual([400, { detail }]);
-    expect(await names()).toEqual(before);
-    expect((await control('GET', '/dev/logins'))[1].list).toHaveLength(1);
-  });
+  ])(
+    'through %s past its bound is refused with 400, adds nothing and waits on',
+    async (_n, send, q, detail) => {
+      const before = await names();
+      expect(await send(q)).toEqual([400, { detail }]);
+      expect(await names()).toEqual(before);
+      expect((await control('GET', '/dev/logins'))[1].list).toHaveLength(1);
+    },
+  );
 
   it('with its names at their bounds adds the account, reachable under its path', async () => {
     const account = long(50);

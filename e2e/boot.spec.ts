@@ -78,7 +78,11 @@ const schemes = (): ['light' | 'dark', 'light' | 'dark'] =>
 /** A picture of the splash with its motion stopped: the entrance at its end, the sweep at its start. */
 async function still(page: Page, name: string): Promise<Buffer> {
   const png = await page.screenshot({ animations: 'disabled' });
-  const dir = path.resolve(__dirname, 'screenshots', ...(test.info().project.name === DARK_PROJECT ? [DARK_PROJECT] : []));
+  const dir = path.resolve(
+    __dirname,
+    'screenshots',
+    ...(test.info().project.name === DARK_PROJECT ? [DARK_PROJECT] : []),
+  );
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, `${name}.png`), png);
   return png;

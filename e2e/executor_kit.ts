@@ -14,7 +14,12 @@ export async function executorGet<T>(path: string): Promise<T> {
  * A task made to order on the worker's development executor (any kind and status, shown as it is), so a journey
  * that needs one does not depend on which of the seeded tasks the time of day has made the newest.
  */
-export async function makeTask(task: { kind?: string; status: string; title?: string; message?: string }): Promise<string> {
+export async function makeTask(task: {
+  kind?: string;
+  status: string;
+  title?: string;
+  message?: string;
+}): Promise<string> {
   const res = await fetch(`${E2E.executor}/dev/tasks`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

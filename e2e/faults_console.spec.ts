@@ -238,8 +238,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 /** A next page that did not come: the list's foot says so with "重试", no toast. */
 const nextPageFailed = (text: string): Shown => ({
   texts: ['没能加载更多', text],
-  check: async (page) =>
-    expect(page.getByTestId('kl-more-loading').filter({ visible: true })).toHaveCount(0),
+  check: async (page) => expect(page.getByTestId('kl-more-loading').filter({ visible: true })).toHaveCount(0),
 });
 const postError = (text: string): Shown => ({ texts: ['没能打开帖子', text], replaced: true });
 
@@ -726,7 +725,9 @@ const ROWS: PageRow[] = [
         },
         control: (page) => button(page, '重试'),
         async retry(page) {
-          const again = page.waitForRequest(sentBy({ path: CLUB, method: 'GET', query: 'a=detail', timeoutS: 25 }));
+          const again = page.waitForRequest(
+            sentBy({ path: CLUB, method: 'GET', query: 'a=detail', timeoutS: 25 }),
+          );
           await button(page, '重试').click();
           await again;
           await expect(page.getByTestId('post-content').filter({ visible: true })).toBeVisible();
@@ -1195,7 +1196,9 @@ const ROWS: PageRow[] = [
             replaced: true,
             check: async (page) => {
               await expect(shown(page, '读不到发布服务状态')).toBeVisible();
-              await expect(page.getByRole('button', { name: '重试', exact: true }).filter({ visible: true })).toBeVisible();
+              await expect(
+                page.getByRole('button', { name: '重试', exact: true }).filter({ visible: true }),
+              ).toBeVisible();
               await expect(meCard(page)).toHaveCount(0);
               await expect(page.getByTestId('me-loading-line')).toHaveCount(0);
             },

@@ -68,7 +68,9 @@ test('a pairing link asks with the address as the network will use it, and one t
 
   // A right-to-left override would make the path read "…/192.168.1.10:8765".
   await page.goto(pairLink('http://evil.example:8765/\u202e5678:01.1.861.291'));
-  await expect(shown(page, '将连接执行器：\nhttp://evil.example:8765/%E2%80%AE5678:01.1.861.291')).toBeVisible();
+  await expect(
+    shown(page, '将连接执行器：\nhttp://evil.example:8765/%E2%80%AE5678:01.1.861.291'),
+  ).toBeVisible();
   await shot(page, 'links-04-bidi-path');
   await shown(page, '取消', { exact: true }).click();
 

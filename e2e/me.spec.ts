@@ -52,7 +52,10 @@ const SIGN_OUT_ASK = '退出后要重新登录才能看数据。执行器上的�
 const DRAFT = 'kelo.m.publish.draft';
 const keptDraft = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DRAFT);
 const noticeCard = (page: Page, title: string) =>
-  page.getByTestId(/^notice-\d+$/).filter({ hasText: title }).filter({ visible: true });
+  page
+    .getByTestId(/^notice-\d+$/)
+    .filter({ hasText: title })
+    .filter({ visible: true });
 
 const openNotices = async (page: Page) => {
   await page.getByLabel(BELL).filter({ visible: true }).click();
@@ -83,7 +86,10 @@ test('notices: one marked read, a repeated tap, all marked read, the badges on e
   await shown(page, '作品审核通过').click();
   expect((await marked).status()).toBe(200);
   await expect(dots).toHaveCount(unread - 1);
-  const card = page.getByTestId(/^notice-\d+$/).filter({ hasText: '作品审核通过' }).filter({ visible: true });
+  const card = page
+    .getByTestId(/^notice-\d+$/)
+    .filter({ hasText: '作品审核通过' })
+    .filter({ visible: true });
   await expect(card.getByTestId('notice-unread-dot')).toHaveCount(0);
   const asked: string[] = [];
   page.on('request', (r) => void (r.url().includes('action=notice_read') && asked.push(r.url())));

@@ -101,7 +101,9 @@ test('pair with two executors in turn, then switch back in one tap', async ({ pa
   expect(kept).not.toContain('office-token');
 });
 
-test('one executor written other ways is one row, with one token, also as an older build stored it', async ({ page }) => {
+test('one executor written other ways is one row, with one token, also as an older build stored it', async ({
+  page,
+}) => {
   const port = new URL(E2E.executor).port;
   const hex = (url: string) => Buffer.from(url, 'utf8').toString('hex');
   // As an older build kept them: three rows of one address, each with its own token; the newest one's is good.

@@ -163,7 +163,9 @@ test('stopped mid-session, reloaded, started again: marked at once, no list empt
   await page.reload();
   await expect(pill(page)).toHaveText('连不上执行器');
   await expect(mark(page)).toBeVisible();
-  await expect(page.getByTestId('home-今日发布').filter({ visible: true })).toHaveText(String(stats.summary.today));
+  await expect(page.getByTestId('home-今日发布').filter({ visible: true })).toHaveText(
+    String(stats.summary.today),
+  );
   await tasksSegment();
   await expect(firstTask()).toBeVisible();
   await expect(mark(page)).toBeVisible();
@@ -188,7 +190,9 @@ test('stopped mid-session, reloaded, started again: marked at once, no list empt
   // The top bar's line (the toast of the log's "刷新" may still be up, with the same words).
   await expect(shown(page, '执行器未连接', { exact: true }).first()).toBeVisible();
   await page.getByRole('tab', { name: '设置', exact: true }).filter({ visible: true }).click();
-  await expect(page.getByTestId('settings-executor').getByText('连不上执行器', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('settings-executor').getByText('连不上执行器', { exact: true }),
+  ).toBeVisible();
   await shot(page, 'reconnect-56-me-unreachable');
 
   // Started again, nobody taps: within half a minute the app's own re-check finds it, and the data is live.
@@ -197,7 +201,9 @@ test('stopped mid-session, reloaded, started again: marked at once, no list empt
   await page.clock.fastForward(30_000);
   await expect(pill(page)).toHaveText('引擎就绪');
   await expect(mark(page)).toHaveCount(0);
-  await expect(page.getByTestId('home-今日发布').filter({ visible: true })).toHaveText(String(stats.summary.today));
+  await expect(page.getByTestId('home-今日发布').filter({ visible: true })).toHaveText(
+    String(stats.summary.today),
+  );
   await shot(page, 'reconnect-58-back-by-itself');
   await tasksSegment();
   await expect(firstTask()).toBeVisible();

@@ -83,7 +83,8 @@ test('follow a running task’s log to success on a slow executor, then retry a 
 
   // Every log pull the browser sends and sees answered.
   const logPath = `/api/tasks/${running}/log`;
-  const isPull = (r: { url(): string; method(): string }) => r.method() === 'GET' && r.url().includes(logPath);
+  const isPull = (r: { url(): string; method(): string }) =>
+    r.method() === 'GET' && r.url().includes(logPath);
   const pulled = { sent: 0, ended: 0 };
   page.on('request', (r) => void (isPull(r) && pulled.sent++));
   page.on('requestfinished', (r) => void (isPull(r) && pulled.ended++));

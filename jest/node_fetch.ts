@@ -9,21 +9,27 @@ export const nodeFetch = ((input: string, init: RequestInit = {}) =>
   new Promise((resolve, reject) => {
     const signal = init.signal;
     if (signal?.aborted) return reject(new Error('aborted'));
-    const req = http.request(input, { method: init.method ?? 'GET', headers: init.headers as never }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          type: 'basic',
-          headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          body: null,
-          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
+    const req = http.request(
+      input,
+      { method: init.method ?? 'GET', headers: init.headers as never },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            type: 'basic',
+            headers: {
+              get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null,
+            },
+            body: null,
+            arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
+          });
         });
-      });
-    });
+      },
+    );
     req.on('error', reject);
     signal?.addEventListener('abort', () => {
       req.destroy();

@@ -90,7 +90,10 @@ function checkConfig(): void {
   // Hermes is this SDK's only engine; a leftover `jsEngine` key from older configs would be a sign of drift.
   for (const part of [config, config.android ?? {}] as Record<string, unknown>[]) {
     const engine = part.jsEngine;
-    assert.ok(engine === undefined || engine === 'hermes', `JavaScript engine is Hermes, not ${String(engine)}`);
+    assert.ok(
+      engine === undefined || engine === 'hermes',
+      `JavaScript engine is Hermes, not ${String(engine)}`,
+    );
   }
 }
 
@@ -134,7 +137,7 @@ function checkHermes(): void {
   );
   const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [rn] }));
   const compilerVersion = JSON.parse(fs.readFileSync(path.join(compiler, 'package.json'), 'utf8')).version;
-  assert.equal(compilerVersion, engine, 'the bytecode compiler is the engine\'s own release');
+  assert.equal(compilerVersion, engine, "the bytecode compiler is the engine's own release");
   console.log(`hermes:    V1 ${engine}`);
 }
 
@@ -158,7 +161,11 @@ function copyProjectWithout(): string {
   const dir = copyProject();
   const source = fs.readFileSync(path.join(dir, 'app.config.ts'), 'utf8');
   const js = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2022,
+      esModuleInterop: true,
+    },
   }).outputText;
   fs.writeFileSync(path.join(dir, 'app_config_full.js'), js);
   fs.rmSync(path.join(dir, 'app.config.ts'));
@@ -178,11 +185,15 @@ module.exports = {
 }
 
 function prebuild(dir: string): void {
-  const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '-p', 'android', '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: ORIGIN },
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['prebuild', '-p', 'android', '--no-install'],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_PUBLIC_WEB_ORIGIN: ORIGIN },
+      encoding: 'utf8',
+    },
+  );
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
 }
 
@@ -198,9 +209,9 @@ function permissions(xml: string): { name: string; removed: boolean }[] {
 function libraryPermissions(): Map<string, string[]> {
   const found = new Map<string, string[]>();
   const nm = path.join(ROOT, 'node_modules');
-  const packages = fs.readdirSync(nm).flatMap((d) =>
-    d.startsWith('@') ? fs.readdirSync(path.join(nm, d)).map((s) => `${d}/${s}`) : [d],
-  );
+  const packages = fs
+    .readdirSync(nm)
+    .flatMap((d) => (d.startsWith('@') ? fs.readdirSync(path.join(nm, d)).map((s) => `${d}/${s}`) : [d]));
   for (const pkg of packages) {
     const file = path.join(nm, pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
     if (!fs.existsSync(file)) continue;
@@ -235,7 +246,8 @@ function checkManifest(dir: string): void {
   }
   // What a package's manifest asks for is merged in unless the app's manifest removes it.
   for (const [name, from] of libraryPermissions()) {
-    if (BLOCKED_PERMISSIONS.includes(name)) assert.ok(removed.has(name), `${name} (from ${from.join(', ')}) is removed`);
+    if (BLOCKED_PERMISSIONS.includes(name))
+      assert.ok(removed.has(name), `${name} (from ${from.join(', ')}) is removed`);
   }
   assert.match(xml, /<application\b[^>]*android:usesCleartextTraffic="true"/, 'cleartext HTTP is allowed');
   assert.match(xml, /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
@@ -256,8 +268,15 @@ function checkManifest(dir: string): void {
   assert.match(gradle, /^hermesEnabled=true$/m, 'Hermes is the JavaScript engine');
   // Without the key the build takes Hermes V1, the release checked above; the older engine would go unchecked.
   assert.doesNotMatch(gradle, /^hermesV1Enabled=false$/m, 'Hermes V1 is the engine');
-  const strings = fs.readFileSync(path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-  assert.match(strings, /<string name="app_name">Kelomart手机端<\/string>/, 'the launcher shows the app name');
+  const strings = fs.readFileSync(
+    path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    'utf8',
+  );
+  assert.match(
+    strings,
+    /<string name="app_name">Kelomart手机端<\/string>/,
+    'the launcher shows the app name',
+  );
   console.log(`links:     ${PAIR_SCHEME}:// (VIEW, DEFAULT, BROWSABLE) on .MainActivity, singleTask`);
   console.log(`asked for: ${[...asked].sort().join(', ')}`);
   console.log(`removed:   ${[...removed].sort().join(', ')}`);
@@ -267,7 +286,9 @@ function checkManifest(dir: string): void {
 function colour(res: string, folder: string, name: string): string | undefined {
   const file = path.join(res, folder, 'colors.xml');
   if (!fs.existsSync(file)) return undefined;
-  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(fs.readFileSync(file, 'utf8'))?.[1]?.toUpperCase();
+  return new RegExp(`<color name="${name}">([^<]+)</color>`)
+    .exec(fs.readFileSync(file, 'utf8'))?.[1]
+    ?.toUpperCase();
 }
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -286,7 +307,12 @@ function opaqueBox(png: PNG) {
       const i = (y * png.width + x) * 4;
       const alpha = png.data[i + 3];
       if (alpha >= 250) {
-        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+        [left, top, right, bottom] = [
+          Math.min(left, x),
+          Math.min(top, y),
+          Math.max(right, x),
+          Math.max(bottom, y),
+        ];
       } else if (alpha >= 20 && alpha <= 120) {
         for (let k = 0; k < 3; k++) glow[k] += png.data[i + k];
         glowN++;
@@ -315,10 +341,17 @@ function checkLaunchWindow(dir: string): void {
     ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
     ['postSplashScreenTheme', '@style/AppTheme'],
   ]) {
-    assert.ok(splashStyle.includes(`<item name="${item}">${value}</item>`), `the launch window's ${item} is ${value}`);
+    assert.ok(
+      splashStyle.includes(`<item name="${item}">${value}</item>`),
+      `the launch window's ${item} is ${value}`,
+    );
   }
   const { iconSize, pictureMargin } = SPLASH_LAYOUT;
-  assert.equal(iconSize + 2 * pictureMargin, ICON_AREA_DP, "the app's splash draws the picture as the launch window does");
+  assert.equal(
+    iconSize + 2 * pictureMargin,
+    ICON_AREA_DP,
+    "the app's splash draws the picture as the launch window does",
+  );
 
   const seen: string[] = [];
   for (const [scheme, folder] of [
@@ -328,9 +361,19 @@ function checkLaunchWindow(dir: string): void {
     const theme = themeOf(scheme);
     const page = theme.page.toUpperCase();
     const values = folder === 'drawable' ? 'values' : 'values-night';
-    assert.equal(colour(res, values, 'splashscreen_background'), page, `${scheme}: the launch window is the page colour`);
-    assert.equal(colour(res, values, 'activityBackground'), page, `${scheme}: the window behind the views is the page colour`);
-    const pictures = DENSITIES.filter((d) => fs.existsSync(path.join(res, `${folder}-${d}`, 'splashscreen_logo.png')));
+    assert.equal(
+      colour(res, values, 'splashscreen_background'),
+      page,
+      `${scheme}: the launch window is the page colour`,
+    );
+    assert.equal(
+      colour(res, values, 'activityBackground'),
+      page,
+      `${scheme}: the window behind the views is the page colour`,
+    );
+    const pictures = DENSITIES.filter((d) =>
+      fs.existsSync(path.join(res, `${folder}-${d}`, 'splashscreen_logo.png')),
+    );
     assert.deepEqual(pictures, ['xxxhdpi'], `${scheme}: one launch picture, at the highest density`);
     const png = PNG.sync.read(fs.readFileSync(path.join(res, `${folder}-xxxhdpi`, 'splashscreen_logo.png')));
     const area = ICON_AREA_DP * PICTURE_SCALE;
@@ -346,7 +389,10 @@ function checkLaunchWindow(dir: string): void {
       assert.ok(Math.abs(got - want) <= 1, `${scheme}: the icon's ${what} is ${want} px, not ${got}`);
     }
     // The glow is the scheme's own brand colour, the one the app's splash glows in, not darkened.
-    assert.ok(distance(box.glow, rgb(theme.brand)) < 24, `${scheme}: the glow is ${theme.brand}, not rgb(${box.glow.map(Math.round)})`);
+    assert.ok(
+      distance(box.glow, rgb(theme.brand)) < 24,
+      `${scheme}: the glow is ${theme.brand}, not rgb(${box.glow.map(Math.round)})`,
+    );
     seen.push(`${scheme} ${page}`);
   }
   console.log(`launch:    ${seen.join(', ')}; the ${iconSize} dp icon with its glow in the middle`);
@@ -359,10 +405,14 @@ const readIf = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file) : 
 
 /** The Android packages the prebuilt project links in, as Expo's autolinking resolves them there. */
 function linkedPackages(dir: string): string[] {
-  const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], {
-    cwd: dir,
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'),
+    ['resolve', '-p', 'android', '--json'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+    },
+  );
   assert.equal(run.status, 0, `autolinking failed:\n${run.stderr}`);
   return (JSON.parse(run.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName);
 }
@@ -370,10 +420,21 @@ function linkedPackages(dir: string): string[] {
 /** The pom expo-background-task is published with in its own maven folder: what Gradle takes its dependencies from. */
 function backgroundTaskPom(): string {
   const pkg = path.dirname(require.resolve('expo-background-task/package.json', { paths: [ROOT] }));
-  const { version } = JSON.parse(fs.readFileSync(path.join(pkg, 'package.json'), 'utf8')) as { version: string };
+  const { version } = JSON.parse(fs.readFileSync(path.join(pkg, 'package.json'), 'utf8')) as {
+    version: string;
+  };
   const artifact = 'expo.modules.backgroundtask';
   return fs.readFileSync(
-    path.join(pkg, 'local-maven-repo', 'host', 'exp', 'exponent', artifact, version, `${artifact}-${version}.pom`),
+    path.join(
+      pkg,
+      'local-maven-repo',
+      'host',
+      'exp',
+      'exponent',
+      artifact,
+      version,
+      `${artifact}-${version}.pom`,
+    ),
     'utf8',
   );
 }
@@ -393,13 +454,21 @@ async function checkShareAndNotices(dir: string, baseline: string): Promise<void
     ...Object.keys(SMALL_ICON_SCALES).flatMap((d) =>
       smallIconFaults(d, readIf(path.join(res, `drawable-${d}`, 'notification_icon.png'))),
     ),
-    ...noticeLookFaults(withThem, fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'), NOTIFICATION_LOOK.color),
+    ...noticeLookFaults(
+      withThem,
+      fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'),
+      NOTIFICATION_LOOK.color,
+    ),
     ...libraryFaults(libs),
     ...workManagerFaults(linkedPackages(dir), backgroundTaskPom(), withThem),
   ];
   assert.deepEqual(faults, [], `sharing into the app and the failure notices:\n  ${faults.join('\n  ')}`);
-  console.log(`share:     SEND ${SHARE_INTO.send.join(', ')}; SEND_MULTIPLE ${SHARE_INTO.sendMultiple.join(', ')} on .MainActivity`);
-  console.log(`notices:   POST_NOTIFICATIONS; small icon at ${Object.keys(SMALL_ICON_SCALES).length} densities, colour ${NOTIFICATION_LOOK.color}; WorkManager linked`);
+  console.log(
+    `share:     SEND ${SHARE_INTO.send.join(', ')}; SEND_MULTIPLE ${SHARE_INTO.sendMultiple.join(', ')} on .MainActivity`,
+  );
+  console.log(
+    `notices:   POST_NOTIFICATIONS; small icon at ${Object.keys(SMALL_ICON_SCALES).length} densities, colour ${NOTIFICATION_LOOK.color}; WorkManager linked`,
+  );
   console.log('           nothing else in the manifest changed with them');
 }
 

@@ -38,7 +38,9 @@ const NOTICE_META = `
     <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>`;
 
 /** A manifest as the prebuild writes it, with parts to take out or put in. */
-function manifest(p: { perms?: string; meta?: string; filters?: string; activityAttrs?: string; more?: string } = {}) {
+function manifest(
+  p: { perms?: string; meta?: string; filters?: string; activityAttrs?: string; more?: string } = {},
+) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.CAMERA"/>
   ${p.perms ?? '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'}
@@ -60,26 +62,41 @@ describe('the manifest with the share sheet and the notices, against the one wit
     ['as the prebuild writes it', manifest(), []],
     [
       'another permission',
-      manifest({ perms: '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/><uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>' }),
+      manifest({
+        perms:
+          '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/><uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>',
+      }),
       ['the manifest gained permission android.permission.READ_MEDIA_IMAGES'],
     ],
     [
       'another activity',
       manifest({ more: '<activity android:name=".ShareActivity" android:exported="true"/>' }),
-      ['the manifest gained activity .ShareActivity android:exported=true', 'the manifest gained activity .ShareActivity'],
+      [
+        'the manifest gained activity .ShareActivity android:exported=true',
+        'the manifest gained activity .ShareActivity',
+      ],
     ],
     [
       'a changed attribute of the main activity',
       manifest({ activityAttrs: 'android:documentLaunchMode="always"' }),
       ['the manifest gained activity .MainActivity android:documentLaunchMode=always'],
     ],
-    ['no notification permission', manifest({ perms: '' }), ['the manifest lacks permission android.permission.POST_NOTIFICATIONS']],
+    [
+      'no notification permission',
+      manifest({ perms: '' }),
+      ['the manifest lacks permission android.permission.POST_NOTIFICATIONS'],
+    ],
   ])('%s', async (_, xml, faults) => {
-    expect(manifestChangeFaults(await parseManifest(xml), await parseManifest(WITHOUT), SHARE)).toEqual(faults);
+    expect(manifestChangeFaults(await parseManifest(xml), await parseManifest(WITHOUT), SHARE)).toEqual(
+      faults,
+    );
   });
 
   it('a part of the old manifest that went missing is told', async () => {
-    const old = WITHOUT.replace('<uses-permission android:name="android.permission.CAMERA"/>', '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.VIBRATE"/>');
+    const old = WITHOUT.replace(
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+      '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.VIBRATE"/>',
+    );
     expect(manifestChangeFaults(await parseManifest(manifest()), await parseManifest(old), SHARE)).toEqual([
       'the manifest lost permission android.permission.VIBRATE',
     ]);
@@ -97,7 +114,10 @@ describe('the share filters', () => {
     ['no SEND_MULTIPLE', manifest({ filters: SEND }), ['SEND_MULTIPLE: 0 filters on .MainActivity, not one']],
     [
       'without DEFAULT',
-      manifest({ filters: SEND.replace('<category android:name="android.intent.category.DEFAULT"/>', '') + SEND_MULTIPLE }),
+      manifest({
+        filters:
+          SEND.replace('<category android:name="android.intent.category.DEFAULT"/>', '') + SEND_MULTIPLE,
+      }),
       ['SEND: the filter lacks the DEFAULT category, so no share sheet lists the app'],
     ],
     [
@@ -127,9 +147,24 @@ describe('the small icon', () => {
   it.each([
     ['white on nothing', 'xhdpi', picture(48, [255, 255, 255]), []],
     ['missing', 'mdpi', null, ['mdpi: no notification_icon.png']],
-    ['the wrong size', 'xxhdpi', picture(48, [255, 255, 255]), ['xxhdpi: the small icon is 48×48, not 72×72']],
-    ['in colour (the launcher icon)', 'mdpi', picture(24, [102, 84, 231]), ['mdpi: 121 opaque pixels of the small icon are not white']],
-    ['a block without shape', 'mdpi', picture(24, [255, 255, 255], true), ['mdpi: the small icon has no shape (opaque 576, clear 0)']],
+    [
+      'the wrong size',
+      'xxhdpi',
+      picture(48, [255, 255, 255]),
+      ['xxhdpi: the small icon is 48×48, not 72×72'],
+    ],
+    [
+      'in colour (the launcher icon)',
+      'mdpi',
+      picture(24, [102, 84, 231]),
+      ['mdpi: 121 opaque pixels of the small icon are not white'],
+    ],
+    [
+      'a block without shape',
+      'mdpi',
+      picture(24, [255, 255, 255], true),
+      ['mdpi: the small icon has no shape (opaque 576, clear 0)'],
+    ],
   ])('%s', (_, density, png, faults) => {
     expect(smallIconFaults(density, png)).toEqual(faults);
   });
@@ -165,12 +200,25 @@ describe("the new packages' own manifests", () => {
 });
 
 describe('the background check on WorkManager', () => {
-  const POM = '<dependency><groupId>androidx.work</groupId>\n<artifactId>work-runtime-ktx</artifactId></dependency>';
+  const POM =
+    '<dependency><groupId>androidx.work</groupId>\n<artifactId>work-runtime-ktx</artifactId></dependency>';
   const LINKED = ['expo-background-task', 'expo-task-manager', 'expo-notifications', 'expo-share-intent'];
   it.each([
     ['linked, with WorkManager, its start-up left alone', LINKED, POM, manifest(), []],
-    ['not linked', LINKED.slice(1), POM, manifest(), ['expo-background-task is not linked into the Android build']],
-    ['without WorkManager', LINKED, '<dependencies/>', manifest(), ['expo-background-task does not bring WorkManager (androidx.work:work-runtime)']],
+    [
+      'not linked',
+      LINKED.slice(1),
+      POM,
+      manifest(),
+      ['expo-background-task is not linked into the Android build'],
+    ],
+    [
+      'without WorkManager',
+      LINKED,
+      '<dependencies/>',
+      manifest(),
+      ['expo-background-task does not bring WorkManager (androidx.work:work-runtime)'],
+    ],
     [
       "WorkManager's start-up removed",
       LINKED,

@@ -27,9 +27,17 @@ const application = (m: Manifest) => kids(m.manifest, 'application')[0];
 
 /** One intent filter in one order-free form: its actions, categories and data, each sorted. */
 function filterText(filter: XmlNode): string {
-  const names = (tag: string) => kids(filter, tag).map((n) => attr(n, 'android:name')).sort();
+  const names = (tag: string) =>
+    kids(filter, tag)
+      .map((n) => attr(n, 'android:name'))
+      .sort();
   const data = kids(filter, 'data')
-    .map((d) => Object.entries(d.$ ?? {}).map(([k, v]) => `${k}=${v}`).sort().join(' '))
+    .map((d) =>
+      Object.entries(d.$ ?? {})
+        .map(([k, v]) => `${k}=${v}`)
+        .sort()
+        .join(' '),
+    )
     .sort();
   return JSON.stringify({ actions: names('action'), categories: names('category'), data });
 }
@@ -43,18 +51,23 @@ const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provid
 export function inventory(m: Manifest): Set<string> {
   const lines = new Set<string>();
   for (const p of kids(m.manifest, 'uses-permission')) {
-    lines.add(`permission ${attr(p, 'android:name')}${attr(p, 'tools:node') === 'remove' ? ' (removed)' : ''}`);
+    lines.add(
+      `permission ${attr(p, 'android:name')}${attr(p, 'tools:node') === 'remove' ? ' (removed)' : ''}`,
+    );
   }
   for (const q of kids(m.manifest, 'queries')) lines.add(`queries ${JSON.stringify(q)}`);
   const app = application(m);
   for (const [k, v] of Object.entries(app?.$ ?? {})) lines.add(`application ${k}=${v}`);
   for (const meta of kids(app, 'meta-data')) {
-    lines.add(`meta-data ${attr(meta, 'android:name')} = ${attr(meta, 'android:value') || attr(meta, 'android:resource')}`);
+    lines.add(
+      `meta-data ${attr(meta, 'android:name')} = ${attr(meta, 'android:value') || attr(meta, 'android:resource')}`,
+    );
   }
   for (const tag of COMPONENTS) {
     for (const c of kids(app, tag)) {
       const name = attr(c, 'android:name');
-      for (const [k, v] of Object.entries(c.$ ?? {})) if (k !== 'android:name') lines.add(`${tag} ${name} ${k}=${v}`);
+      for (const [k, v] of Object.entries(c.$ ?? {}))
+        if (k !== 'android:name') lines.add(`${tag} ${name} ${k}=${v}`);
       lines.add(`${tag} ${name}`);
       for (const f of kids(c, 'intent-filter')) lines.add(`${tag} ${name} filter ${filterText(f)}`);
     }
@@ -123,12 +136,16 @@ export function shareFilterFaults(m: Manifest, share: ShareInto): string[] {
     );
     const main = holders.filter((h) => h.name === '.MainActivity');
     if (main.length !== 1) faults.push(`${action}: ${main.length} filters on .MainActivity, not one`);
-    for (const h of holders.filter((h) => h.name !== '.MainActivity')) faults.push(`${action} is taken by ${h.name} too`);
+    for (const h of holders.filter((h) => h.name !== '.MainActivity'))
+      faults.push(`${action} is taken by ${h.name} too`);
     const f = main[0]?.f;
     if (!f) continue;
-    const got = kids(f, 'data').map((d) => attr(d, 'android:mimeType')).sort();
+    const got = kids(f, 'data')
+      .map((d) => attr(d, 'android:mimeType'))
+      .sort();
     const want = [...types].sort();
-    if (JSON.stringify(got) !== JSON.stringify(want)) faults.push(`${action} takes ${got.join(', ') || 'nothing'}, not ${want.join(', ')}`);
+    if (JSON.stringify(got) !== JSON.stringify(want))
+      faults.push(`${action} takes ${got.join(', ') || 'nothing'}, not ${want.join(', ')}`);
     if (!kids(f, 'category').some((c) => attr(c, 'android:name') === 'android.intent.category.DEFAULT'))
       faults.push(`${action}: the filter lacks the DEFAULT category, so no share sheet lists the app`);
   }
@@ -136,7 +153,13 @@ export function shareFilterFaults(m: Manifest, share: ShareInto): string[] {
 }
 
 /** The small icon at each density, as `drawable-<density>/notification_icon.png`: 24 dp at its scale. */
-export const SMALL_ICON_SCALES: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+export const SMALL_ICON_SCALES: Record<string, number> = {
+  mdpi: 1,
+  hdpi: 1.5,
+  xhdpi: 2,
+  xxhdpi: 3,
+  xxxhdpi: 4,
+};
 
 /**
  * Android draws a notice's small icon from its alpha alone, tinted in the notice's colour: a picture with colour
@@ -147,7 +170,8 @@ export function smallIconFaults(density: string, png: Buffer | null): string[] {
   const side = 24 * (SMALL_ICON_SCALES[density] ?? 0);
   if (!png) return [`${density}: no notification_icon.png`];
   const p = PNG.sync.read(png);
-  if (p.width !== side || p.height !== side) return [`${density}: the small icon is ${p.width}×${p.height}, not ${side}×${side}`];
+  if (p.width !== side || p.height !== side)
+    return [`${density}: the small icon is ${p.width}×${p.height}, not ${side}×${side}`];
   let opaque = 0;
   let clear = 0;
   let coloured = 0;
@@ -159,7 +183,8 @@ export function smallIconFaults(density: string, png: Buffer | null): string[] {
     if (p.data[i] < 235 || p.data[i + 1] < 235 || p.data[i + 2] < 235) coloured++;
   }
   const faults: string[] = [];
-  if (opaque === 0 || clear === 0) faults.push(`${density}: the small icon has no shape (opaque ${opaque}, clear ${clear})`);
+  if (opaque === 0 || clear === 0)
+    faults.push(`${density}: the small icon has no shape (opaque ${opaque}, clear ${clear})`);
   if (coloured > 0) faults.push(`${density}: ${coloured} opaque pixels of the small icon are not white`);
   return faults;
 }
@@ -168,8 +193,11 @@ export function smallIconFaults(density: string, png: Buffer | null): string[] {
 export function noticeLookFaults(m: Manifest, colorsXml: string, color: string): string[] {
   const faults: string[] = [];
   const got = /<color name="notification_icon_color">([^<]+)<\/color>/.exec(colorsXml)?.[1];
-  if (got?.toUpperCase() !== color.toUpperCase()) faults.push(`the notices' colour is ${got ?? 'not set'}, not ${color}`);
-  const metas = new Map(kids(application(m), 'meta-data').map((n) => [attr(n, 'android:name'), attr(n, 'android:resource')]));
+  if (got?.toUpperCase() !== color.toUpperCase())
+    faults.push(`the notices' colour is ${got ?? 'not set'}, not ${color}`);
+  const metas = new Map(
+    kids(application(m), 'meta-data').map((n) => [attr(n, 'android:name'), attr(n, 'android:resource')]),
+  );
   for (const [name, want] of [
     ['expo.modules.notifications.default_notification_icon', '@drawable/notification_icon'],
     ['expo.modules.notifications.default_notification_color', '@color/notification_icon_color'],
@@ -201,7 +229,8 @@ export function libraryFaults(libs: readonly LibraryManifest[]): string[] {
     }
     for (const tag of COMPONENTS) {
       for (const c of kids(application(manifest), tag)) {
-        if (attr(c, 'android:exported') !== 'false') faults.push(`${pkg}'s ${tag} ${attr(c, 'android:name')} can be started by other apps`);
+        if (attr(c, 'android:exported') !== 'false')
+          faults.push(`${pkg}'s ${tag} ${attr(c, 'android:name')} can be started by other apps`);
       }
     }
   }
@@ -213,20 +242,36 @@ export function libraryFaults(libs: readonly LibraryManifest[]): string[] {
  * WorkManager along, and the app's manifest must leave WorkManager's start-up (the androidx.startup initializer)
  * in place, without which no work is ever scheduled.
  */
-export function workManagerFaults(linked: readonly string[], backgroundTaskPom: string, m: Manifest): string[] {
+export function workManagerFaults(
+  linked: readonly string[],
+  backgroundTaskPom: string,
+  m: Manifest,
+): string[] {
   const faults: string[] = [];
-  for (const pkg of ['expo-background-task', 'expo-task-manager', 'expo-notifications', 'expo-share-intent']) {
+  for (const pkg of [
+    'expo-background-task',
+    'expo-task-manager',
+    'expo-notifications',
+    'expo-share-intent',
+  ]) {
     if (!linked.includes(pkg)) faults.push(`${pkg} is not linked into the Android build`);
   }
-  if (!/<groupId>androidx\.work<\/groupId>\s*<artifactId>work-runtime(-ktx)?<\/artifactId>/.test(backgroundTaskPom))
+  if (
+    !/<groupId>androidx\.work<\/groupId>\s*<artifactId>work-runtime(-ktx)?<\/artifactId>/.test(
+      backgroundTaskPom,
+    )
+  )
     faults.push('expo-background-task does not bring WorkManager (androidx.work:work-runtime)');
   const app = application(m);
   for (const tag of COMPONENTS) {
     for (const c of kids(app, tag)) {
       const name = attr(c, 'android:name');
-      const removesStartup = name === 'androidx.startup.InitializationProvider' && attr(c, 'tools:node') === 'remove';
+      const removesStartup =
+        name === 'androidx.startup.InitializationProvider' && attr(c, 'tools:node') === 'remove';
       const removesWork = kids(c, 'meta-data').some(
-        (n) => attr(n, 'android:name') === 'androidx.work.WorkManagerInitializer' && attr(n, 'tools:node') === 'remove',
+        (n) =>
+          attr(n, 'android:name') === 'androidx.work.WorkManagerInitializer' &&
+          attr(n, 'tools:node') === 'remove',
       );
       if (removesStartup || removesWork) faults.push(`the manifest removes WorkManager's start-up (${name})`);
     }

@@ -39,7 +39,8 @@ const SMALL_ICON_PX = 96;
 const SMALL_ICON_MARGIN = 0.08;
 
 function smallIconViewBox(): string {
-  const side = Math.max(MARK_BOX.right - MARK_BOX.left, MARK_BOX.bottom - MARK_BOX.top) / (1 - 2 * SMALL_ICON_MARGIN);
+  const side =
+    Math.max(MARK_BOX.right - MARK_BOX.left, MARK_BOX.bottom - MARK_BOX.top) / (1 - 2 * SMALL_ICON_MARGIN);
   const cx = (MARK_BOX.left + MARK_BOX.right) / 2;
   const cy = (MARK_BOX.top + MARK_BOX.bottom) / 2;
   const r = (n: number) => n.toFixed(2);

@@ -40,7 +40,7 @@ interface Outcome {
 }
 
 const skipped = new Set(
-  (process.argv.includes('--skip') ? process.argv[process.argv.indexOf('--skip') + 1] ?? '' : '')
+  (process.argv.includes('--skip') ? (process.argv[process.argv.indexOf('--skip') + 1] ?? '') : '')
     .split(',')
     .filter(Boolean),
 );
@@ -73,7 +73,10 @@ function setUp(): Outcome {
   }
   console.log(`installing ${missing.join(', ')} with apt-get…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...APT_PACKAGES]]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', ...APT_PACKAGES],
+  ]) {
     const run = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env });
     if (run.status !== 0) {
       console.error(`apt-get ${args.join(' ')} failed`);
@@ -114,7 +117,10 @@ function run(stage: Stage): Promise<Outcome> {
   });
 }
 
-const tsx = (script: string, ...args: string[]) => ({ command: path.join(BIN, 'tsx'), args: [script, ...args] });
+const tsx = (script: string, ...args: string[]) => ({
+  command: path.join(BIN, 'tsx'),
+  args: [script, ...args],
+});
 
 const GROUPS: Stage[][] = [
   [
@@ -158,7 +164,8 @@ async function main(): Promise<void> {
     }
   }
   console.log('\nstage              result   wall time');
-  for (const o of outcomes) console.log(`${o.name.padEnd(18)} ${(o.ok ? 'ok' : 'FAILED').padEnd(8)} ${seconds(o.ms)}`);
+  for (const o of outcomes)
+    console.log(`${o.name.padEnd(18)} ${(o.ok ? 'ok' : 'FAILED').padEnd(8)} ${seconds(o.ms)}`);
   console.log(`${'npm test'.padEnd(18)} ${(failed ? 'FAILED' : 'ok').padEnd(8)} ${seconds(Date.now() - t0)}`);
   process.exit(failed ? 1 : 0);
 }

@@ -20,10 +20,22 @@ it('the web build as it stands passes', () => {
 });
 
 it.each([
-  [{ source: '/node_modules/expo-notifications/build/index.js', chunk: 'session_view.js' }, 'session_view.js holds /node_modules/expo-notifications/build/index.js, the phone\'s alone'],
-  [{ source: '/node_modules/expo-share-intent/build/index.js', chunk: 'session_view.js' }, 'session_view.js holds /node_modules/expo-share-intent/build/index.js, the phone\'s alone'],
-  [{ source: '/node_modules/expo-task-manager/build/TaskManager.js', chunk: 'index.js' }, 'index.js holds /node_modules/expo-task-manager/build/TaskManager.js, the phone\'s alone'],
-  [{ source: '/src/core/failures/failure_watch.ts', chunk: 'index.js' }, 'the first bundle (index.js) holds /src/core/failures/failure_watch.ts'],
+  [
+    { source: '/node_modules/expo-notifications/build/index.js', chunk: 'session_view.js' },
+    "session_view.js holds /node_modules/expo-notifications/build/index.js, the phone's alone",
+  ],
+  [
+    { source: '/node_modules/expo-share-intent/build/index.js', chunk: 'session_view.js' },
+    "session_view.js holds /node_modules/expo-share-intent/build/index.js, the phone's alone",
+  ],
+  [
+    { source: '/node_modules/expo-task-manager/build/TaskManager.js', chunk: 'index.js' },
+    "index.js holds /node_modules/expo-task-manager/build/TaskManager.js, the phone's alone",
+  ],
+  [
+    { source: '/src/core/failures/failure_watch.ts', chunk: 'index.js' },
+    'the first bundle (index.js) holds /src/core/failures/failure_watch.ts',
+  ],
 ])('a sample with %j fails', (m, fault) => {
   expect(structureFaults(build([m]))).toContain(fault);
 });

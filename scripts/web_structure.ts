@@ -57,7 +57,8 @@ const DECODER = /^\/node_modules\/jsqr\//;
  * The phone's alone: the launch window (the browser has the page's own splash, src/platform/first_splash.web.ts),
  * shares from other apps, the system's notifications and its background work (src/platform/*.web.ts).
  */
-const PHONE_ONLY = /^\/node_modules\/(expo-splash-screen|expo-share-intent|expo-notifications|expo-background-task|expo-task-manager)\//;
+const PHONE_ONLY =
+  /^\/node_modules\/(expo-splash-screen|expo-share-intent|expo-notifications|expo-background-task|expo-task-manager)\//;
 
 type Node = { type: string; start?: number | null; [key: string]: unknown };
 
@@ -122,7 +123,8 @@ function eagerDeps(factory: Node, deps: number[]): number[] {
 function readChunk(file: string, into: Map<number, BuiltModule>): void {
   const code = fs.readFileSync(file, 'utf8');
   const mapFile = `${file}.map`;
-  if (!fs.existsSync(mapFile)) throw new Error(`${path.basename(file)} has no source map: export with --source-maps`);
+  if (!fs.existsSync(mapFile))
+    throw new Error(`${path.basename(file)} has no source map: export with --source-maps`);
   const trace = new TraceMap(fs.readFileSync(mapFile, 'utf8'));
   const program = parse(code, { sourceType: 'script', errorRecovery: true }).program as unknown as Node;
   const lines = code.split('\n');
@@ -195,7 +197,8 @@ export function structureFaults(build: WebBuild): string[] {
     const m = build.modules.get(id);
     if (m && TAB_PAGES.test(m.source)) faults.push(`loading ${ROOT_MODULE} evaluates ${m.source}`);
   }
-  for (const m of all.filter((m) => PHONE_ONLY.test(m.source))) faults.push(`${m.chunk} holds ${m.source}, the phone's alone`);
+  for (const m of all.filter((m) => PHONE_ONLY.test(m.source)))
+    faults.push(`${m.chunk} holds ${m.source}, the phone's alone`);
   const entryModule = all.find((m) => m.source === ENTRY_MODULE);
   if (!entryModule) faults.push(`no module of ${ENTRY_MODULE} in the build`);
   const early = [...(entryModule ? evaluatedWith(build, entryModule.id) : [])]
@@ -223,7 +226,10 @@ const PAGE_NEEDS: [RegExp, string][] = [
   [/>找同频的人，做对的事<\/div>/, 'the splash has no slogan'],
   [/>v\d+\.\d+\.\d+<\/div>/, 'the splash has no version'],
   [/class="track"><div class="segment">/, 'the splash has no track'],
-  [/<style id="kelo-splash-style">[\s\S]*@keyframes kelo-sweep[\s\S]*<\/style>/, 'the splash has no style or no motion'],
+  [
+    /<style id="kelo-splash-style">[\s\S]*@keyframes kelo-sweep[\s\S]*<\/style>/,
+    'the splash has no style or no motion',
+  ],
   [/@media \(prefers-color-scheme: dark\)/, "the splash is not drawn in the browser's dark scheme"],
   [/:root\[data-scheme='dark'\]/, 'the splash is not drawn in a stored dark scheme'],
   [/<meta\s+name="description"\s+content="[^"]{20,}"/, 'the page has no description'],
@@ -239,8 +245,10 @@ export function pageFaults(dist: string): string[] {
   }
   const splash = html.indexOf('id="kelo-splash"');
   const firstScript = html.search(/<script\b[^>]*\bsrc=/);
-  if (splash >= 0 && (firstScript < 0 || firstScript < splash)) faults.push('a script comes before the splash');
-  if (/<link\b[^>]*rel="stylesheet"/.test(head)) faults.push('the page waits for a style sheet before its first paint');
+  if (splash >= 0 && (firstScript < 0 || firstScript < splash))
+    faults.push('a script comes before the splash');
+  if (/<link\b[^>]*rel="stylesheet"/.test(head))
+    faults.push('the page waits for a style sheet before its first paint');
   const splashPart = splash >= 0 ? html.slice(splash, html.indexOf('id="root"')) : '';
   if (/<img\b|url\(/.test(splashPart)) faults.push('the splash fetches a picture');
   if (!fs.existsSync(path.join(dist, 'robots.txt'))) faults.push('the export has no robots.txt');
@@ -256,5 +264,7 @@ if (require.main === module) {
     process.exit(1);
   }
   const chunks = new Set([...build.modules.values()].map((m) => m.chunk));
-  console.log(`web build structure: ok (${build.modules.size} modules in ${chunks.size} scripts; the splash in the page)`);
+  console.log(
+    `web build structure: ok (${build.modules.size} modules in ${chunks.size} scripts; the splash in the page)`,
+  );
 }

@@ -18,7 +18,10 @@ export interface BootClock {
  * The first splash is the platform's own (the launch window, the page's markup), on screen before the app's
  * script ran: the minimum counts from it, not from the gate.
  */
-export const FIRST_SPLASH_CLOCK: BootClock = { now: () => performance.now(), splashShownAt: firstSplashShownAt };
+export const FIRST_SPLASH_CLOCK: BootClock = {
+  now: () => performance.now(),
+  splashShownAt: firstSplashShownAt,
+};
 
 /** How much of the minimum is still to run at `now`, the first splash having come at `shownAt`. */
 export const minimumLeft = (now: number, shownAt: number) =>

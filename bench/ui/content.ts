@@ -10,12 +10,35 @@ export const GOAL_MS = 16;
 export async function seedContent(executor: Seeding): Promise<void> {
   const r = await fetch(`${executor.url}/api/uploads`, { headers: { 'X-Kelo-Token': executor.token } });
   const have = ((await r.json()) as { list: unknown[] }).list.length;
-  if (have < ASSETS) await executor.control('/dev/seed', { assets: ASSETS - have, tasks: 0, accounts: 0, logLines: 0 });
+  if (have < ASSETS)
+    await executor.control('/dev/seed', { assets: ASSETS - have, tasks: 0, accounts: 0, logLines: 0 });
 }
 
 // Typed and taken back again: a tag, a file number, a miss, CJK input, and back to the whole library.
-const KEYS = ['v', 'l', 'o', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '1', '2', '3', 'Backspace',
-  'Backspace', 'Backspace', 'x', 'q', 'Backspace', 'Backspace', '探', '店', 'Backspace', 'Backspace'];
+const KEYS = [
+  'v',
+  'l',
+  'o',
+  'g',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  '1',
+  '2',
+  '3',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'x',
+  'q',
+  'Backspace',
+  'Backspace',
+  '探',
+  '店',
+  'Backspace',
+  'Backspace',
+];
 
 export async function contentSearchFigure(s: UiSession, rounds = 3): Promise<ScriptTimes> {
   const { page } = s;

@@ -76,7 +76,9 @@ async function signInAndPair(page: Page, executor: string): Promise<void> {
   await page.getByText('登录', { exact: true }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: '去连接', exact: true }).filter({ visible: true }).first().click();
-  await field('http://192.168.1.10:8765').fill(`kelo-pair://connect?url=${encodeURIComponent(executor)}&token=${TOKEN}`);
+  await field('http://192.168.1.10:8765').fill(
+    `kelo-pair://connect?url=${encodeURIComponent(executor)}&token=${TOKEN}`,
+  );
   await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
   await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible({ timeout: 60_000 });
 }

@@ -246,13 +246,7 @@ export function seedClub(ctx: ConsoleContext): void {
       const replies = id % 9 === 4 ? 0 : pick(7);
       for (let r = 0; r < replies; r++) {
         const [author, avatar] = MEMBERS[pick(MEMBERS.length)];
-        reply.run(
-          id,
-          author,
-          avatar,
-          REPLIES[pick(REPLIES.length)],
-          Math.min(now, at + (r + 1) * 37 * MIN),
-        );
+        reply.run(id, author, avatar, REPLIES[pick(REPLIES.length)], Math.min(now, at + (r + 1) * 37 * MIN));
       }
       const likes = pick(MEMBERS.length);
       for (let l = 0; l < likes; l++) like.run(id, `member:${MEMBERS[(id + l) % MEMBERS.length][0]}`);

@@ -175,7 +175,13 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     throw new HttpError(401, '访问令牌无效');
   });
   await app.register(multipart, {
-    limits: { fileSize: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 1024 * 1024, parts: 30 },
+    limits: {
+      fileSize: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES,
+      files: 4,
+      fields: 20,
+      fieldSize: 1024 * 1024,
+      parts: 30,
+    },
   });
 
   app.get('/api/health', async () => ({
@@ -184,7 +190,12 @@ export async function startExecutor(opts: ExecutorOptions): Promise<ExecutorServ
     version: ctx.engine.version,
   }));
   accountRoutes(app, ctx);
-  uploadRoutes(app, ctx, opts.uploadsPerClient ?? UPLOADS_PER_CLIENT, opts.maxUploadBytes ?? MAX_UPLOAD_BYTES);
+  uploadRoutes(
+    app,
+    ctx,
+    opts.uploadsPerClient ?? UPLOADS_PER_CLIENT,
+    opts.maxUploadBytes ?? MAX_UPLOAD_BYTES,
+  );
   templateRoutes(app, ctx);
   scheduleRoutes(app, ctx, scheduler);
   publishRoutes(app, ctx);

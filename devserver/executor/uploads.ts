@@ -205,7 +205,12 @@ async function receiveUpload(
   return { path: asset.path, name, size: asset.size, kind: asset.kind };
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: ExecutorContext, perClient: number, maxBytes: number): void {
+export function uploadRoutes(
+  app: FastifyInstance,
+  ctx: ExecutorContext,
+  perClient: number,
+  maxBytes: number,
+): void {
   const slots = new UploadSlots(perClient);
   app.post('/api/upload', async (req, reply) => {
     if (!req.isMultipart()) throw new HttpError(400, '请用 multipart/form-data 上传，文件放在字段 file 里');

@@ -37,10 +37,12 @@ const isLogCall = (node) =>
 const noSecretInLog = {
   meta: {
     type: 'problem',
-    docs: { description: 'The event log is shown and copied for support: no token, password or secret goes in.' },
+    docs: {
+      description: 'The event log is shown and copied for support: no token, password or secret goes in.',
+    },
     messages: {
       named:
-        "`{{name}}` goes into the event log: tokens, passwords and secrets never do. If it is not one, say why: " +
+        '`{{name}}` goes into the event log: tokens, passwords and secrets never do. If it is not one, say why: ' +
         `// eslint-disable-next-line ${SECRET_RULE} -- <why>`,
     },
     schema: [],
@@ -51,7 +53,8 @@ const noSecretInLog = {
         if (!isLogCall(node)) return;
         for (const arg of node.arguments)
           for (const name of namesIn(arg))
-            if (SECRET_NAME.test(nameOf(name))) context.report({ node: name, messageId: 'named', data: { name: nameOf(name) } });
+            if (SECRET_NAME.test(nameOf(name)))
+              context.report({ node: name, messageId: 'named', data: { name: nameOf(name) } });
       },
     };
   },
@@ -77,9 +80,13 @@ const reasonedSilence = {
           const [body, ...reason] = comment.value.split(/\s-{2,}(?:\s|$)/);
           const m = DIRECTIVE.exec(body);
           if (!m) continue;
-          const rules = (m[1] ?? '').split(',').map((r) => r.trim()).filter(Boolean);
+          const rules = (m[1] ?? '')
+            .split(',')
+            .map((r) => r.trim())
+            .filter(Boolean);
           const silences = rules.length === 0 || rules.includes(SECRET_RULE);
-          if (silences && reason.join(' ').trim() === '') context.report({ loc: comment.loc, messageId: 'noReason' });
+          if (silences && reason.join(' ').trim() === '')
+            context.report({ loc: comment.loc, messageId: 'noReason' });
         }
       },
     };
@@ -116,7 +123,8 @@ const listsThroughKit = {
         if (!isListSource(node.source)) return;
         for (const s of node.specifiers) {
           if (s.type === 'ImportSpecifier' && LISTS.has(s.imported.name)) report(s, s.imported.name);
-          if (s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier') namespaces.add(s.local.name);
+          if (s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier')
+            namespaces.add(s.local.name);
         }
       },
       VariableDeclarator(node) {
@@ -124,13 +132,15 @@ const listsThroughKit = {
         if (node.id.type === 'Identifier') namespaces.add(node.id.name);
         if (node.id.type === 'ObjectPattern')
           for (const p of node.id.properties)
-            if (p.type === 'Property' && p.key.type === 'Identifier' && LISTS.has(p.key.name)) report(p, p.key.name);
+            if (p.type === 'Property' && p.key.type === 'Identifier' && LISTS.has(p.key.name))
+              report(p, p.key.name);
       },
       MemberExpression(node) {
         const name = !node.computed && node.property.type === 'Identifier' ? node.property.name : undefined;
         if (!name || !LISTS.has(name)) return;
         const from = node.object;
-        if ((from.type === 'Identifier' && namespaces.has(from.name)) || isRequireOfList(from)) report(node, name);
+        if ((from.type === 'Identifier' && namespaces.has(from.name)) || isRequireOfList(from))
+          report(node, name);
       },
     };
   },
@@ -150,7 +160,15 @@ function importTypeSource(node) {
 
 const TEST_FILE = /\.test\.[jt]sx?$/;
 const TEST_KIT = /(^|\/)testing(\/|_|$)/;
-const MODULE_CALLS = new Set(['require', 'mock', 'unmock', 'doMock', 'requireActual', 'requireMock', 'createMockFromModule']);
+const MODULE_CALLS = new Set([
+  'require',
+  'mock',
+  'unmock',
+  'doMock',
+  'requireActual',
+  'requireMock',
+  'createMockFromModule',
+]);
 
 const layerImports = {
   meta: {
@@ -182,7 +200,10 @@ const layerImports = {
       const target = specifier.startsWith('@/')
         ? `src/${specifier.slice(2)}`
         : specifier.startsWith('.')
-          ? path.relative(root, path.resolve(path.dirname(context.filename), specifier)).split(path.sep).join('/')
+          ? path
+              .relative(root, path.resolve(path.dirname(context.filename), specifier))
+              .split(path.sep)
+              .join('/')
           : undefined;
       if (target === undefined) return;
       const hit = forbidden.find((f) => target === f || target.startsWith(`${f}/`));
@@ -223,12 +244,17 @@ const schemeByHook = {
     docs: { description: 'Only the theme module names useScheme; components ask useStyles() or useTheme().' },
     messages: {
       scheme:
-        'useScheme is the theme module\'s own: draw with a sheet hook (`const useStyles = themedStyles((t) => …)`, ' +
+        "useScheme is the theme module's own: draw with a sheet hook (`const useStyles = themedStyles((t) => …)`, " +
         'then `const s = useStyles()`) or take colours from `useTheme()`; both redraw the component when the ' +
         'scheme changes.',
     },
     schema: [
-      { type: 'object', properties: { module: { type: 'string' } }, required: ['module'], additionalProperties: false },
+      {
+        type: 'object',
+        properties: { module: { type: 'string' } },
+        required: ['module'],
+        additionalProperties: false,
+      },
     ],
   },
   create(context) {
@@ -309,7 +335,8 @@ const kitForPages = {
       ExportAllDeclaration: (node) => check(node.source, 'it'),
       ImportExpression: (node) => check(node.source, 'it'),
       CallExpression(node) {
-        if (node.callee.type === 'Identifier' && node.callee.name === 'require') check(node.arguments[0], 'it');
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require')
+          check(node.arguments[0], 'it');
       },
     };
   },
@@ -333,7 +360,8 @@ const aliasForFar = {
     if (!file.startsWith('src/')) return {};
     const partOf = (p) => p.split('/')[1];
     const check = (node) => {
-      if (!node || node.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.'))
+        return;
       const specifier = node.value;
       const target = fromRoot(context, path.resolve(path.dirname(context.filename), specifier));
       if (!target.startsWith('src/')) return;
@@ -359,8 +387,11 @@ const aliasForFar = {
         const c = node.callee;
         const isRequire = c.type === 'Identifier' && c.name === 'require';
         const isJest =
-          c.type === 'MemberExpression' && c.object.type === 'Identifier' && c.object.name === 'jest' &&
-          c.property.type === 'Identifier' && mocked.has(c.property.name);
+          c.type === 'MemberExpression' &&
+          c.object.type === 'Identifier' &&
+          c.object.name === 'jest' &&
+          c.property.type === 'Identifier' &&
+          mocked.has(c.property.name);
         if (isRequire || isJest) check(node.arguments[0]);
       },
     };

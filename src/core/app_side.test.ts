@@ -249,18 +249,21 @@ describe('AppSide.markRead', () => {
     ['a refusal', { ok: false, error: '通知不存在' }, 200, '通知不存在'],
     ['an endpoint that is not deployed', { ok: true }, 404, '平台接口未部署（client_app.php 404）'],
     ['a web page', '<html></html>', 200, '平台接口返回异常（HTTP 200）'],
-  ])('a failure (%s) is raised with its text, changes nothing and tells nobody', async (_n, body, status, text) => {
-    const { side, told } = await loaded(2, notice(1), notice(2));
-    const before = told();
-    await expect(answered(side.markRead('tk', 1), 'notice_read', body, status)).rejects.toThrow(text);
-    expect(side.notices.unread).toBe(2);
-    expect(side.notices.list[0].read).toBe(false);
-    expect(side.offline).toBe(false);
-    expect(told()).toBe(before);
-    // A failed mark does not count as done: the next one lowers the count.
-    await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
-    expect(side.notices.unread).toBe(1);
-  });
+  ])(
+    'a failure (%s) is raised with its text, changes nothing and tells nobody',
+    async (_n, body, status, text) => {
+      const { side, told } = await loaded(2, notice(1), notice(2));
+      const before = told();
+      await expect(answered(side.markRead('tk', 1), 'notice_read', body, status)).rejects.toThrow(text);
+      expect(side.notices.unread).toBe(2);
+      expect(side.notices.list[0].read).toBe(false);
+      expect(side.offline).toBe(false);
+      expect(told()).toBe(before);
+      // A failed mark does not count as done: the next one lowers the count.
+      await answered(side.markRead('tk', 1), 'notice_read', { ok: true });
+      expect(side.notices.unread).toBe(1);
+    },
+  );
 
   it('a notice marked read shows read over lists asked before the mark; the first list asked after it is the console’s word', async () => {
     const { side } = await loaded(2, notice(1), notice(2));

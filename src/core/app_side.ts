@@ -106,7 +106,10 @@ export class AppSide extends Notifier {
    * `loading` stays set until the newest one ends. Listeners are told at the start too, so a page opened just
    * now shows that it is loading.
    */
-  async loadNotices(token: string | null | undefined, { silent = false }: { silent?: boolean } = {}): Promise<void> {
+  async loadNotices(
+    token: string | null | undefined,
+    { silent = false }: { silent?: boolean } = {},
+  ): Promise<void> {
     if (!token) return;
     const load = ++this.#loads;
     this.#quiet = silent;
@@ -122,7 +125,11 @@ export class AppSide extends Notifier {
       Log.w('auth', `通知加载失败：${errorText(e)}`);
       apply =
         e instanceof AppApiOffline
-          ? () => ({ notices: this.#received(token, AppNotices.empty, load), offline: true, error: e.message })
+          ? () => ({
+              notices: this.#received(token, AppNotices.empty, load),
+              offline: true,
+              error: e.message,
+            })
           : () => ({ error: errorText(e) });
     }
     if (load !== this.#loads) return;

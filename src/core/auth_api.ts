@@ -28,14 +28,25 @@ export class AuthApi {
 
   async login(
     mode: LoginMode,
-    { username = '', password = '', target = '', code = '' }: Partial<Record<'username' | 'password' | 'target' | 'code', string>>,
+    {
+      username = '',
+      password = '',
+      target = '',
+      code = '',
+    }: Partial<Record<'username' | 'password' | 'target' | 'code', string>>,
   ): Promise<LoginResult> {
     const o = await this.post('login', { mode, username, password, target, code, device: APP_TITLE });
     if (typeof o.token !== 'string' || !isObject(o.user)) throw new AuthException('登录返回的数据不完整');
     return { token: o.token, user: OrvUser.fromJson(o.user) };
   }
 
-  async register(code: string, email: string, invite: string, password: string, username: string): Promise<void> {
+  async register(
+    code: string,
+    email: string,
+    invite: string,
+    password: string,
+    username: string,
+  ): Promise<void> {
     const res = await send({
       method: 'POST',
       url: consoleScript(this.base, 'register.php'),

@@ -159,7 +159,7 @@ test('disconnected: load empties the four fields, keeps loadedAt, notifies once 
   expect(() => store.api).toThrow('执行器未连接');
 });
 
-test('onlyAssets replaces the assets; a failure logs, keeps the list and is told as the assets\' failure', async () => {
+test("onlyAssets replaces the assets; a failure logs, keeps the list and is told as the assets' failure", async () => {
   store.clear();
   const c = countNotifications();
   await store.onlyAssets();
@@ -226,12 +226,12 @@ test('seed puts a state in place and notifies', () => {
 
 describe('what a page lists from', () => {
   test('nothing loaded is not empty: every field reads as not loaded until a load answers', async () => {
-    expect([store.statsLoad.data, store.templatesLoad.data, store.schedulesLoad.data, store.assetsLoad.data]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      store.statsLoad.data,
+      store.templatesLoad.data,
+      store.schedulesLoad.data,
+      store.assetsLoad.data,
+    ]).toEqual([undefined, undefined, undefined, undefined]);
     await store.load({ silent: true });
     expect(store.schedulesLoad.data?.map((q) => q.id)).toEqual(['s1']);
     expect(store.statsLoad.data?.total).toBe(9);
@@ -251,7 +251,8 @@ describe('what a page lists from', () => {
       }),
     );
     const seen: object[] = [];
-    const fn = () => seen.push({ loading: store.schedulesLoad.loading, refreshing: store.schedulesLoad.refreshing });
+    const fn = () =>
+      seen.push({ loading: store.schedulesLoad.loading, refreshing: store.schedulesLoad.refreshing });
     store.addListener(fn);
     const done = store.load({ silent });
     expect(seen).toEqual([running]);
@@ -337,7 +338,12 @@ describe('the period and its figures stay together', () => {
       ],
       [7, 7, 7],
     ],
-    ['the newest load fails: the period stays chosen, the figures held are the 7 days’', [30], [['30', false]], [30, 7, 7]],
+    [
+      'the newest load fails: the period stays chosen, the figures held are the 7 days’',
+      [30],
+      [['30', false]],
+      [30, 7, 7],
+    ],
     [
       'an older load fails while the newest succeeds',
       [30, 7],
@@ -374,7 +380,9 @@ describe('the period and its figures stay together', () => {
     const next = store.load({ silent: true });
     await release('30', true);
     await next;
-    expect(srv.seen.filter((q) => q.url.startsWith('/api/stats')).map((q) => q.url)).toEqual(['/api/stats?days=30']);
+    expect(srv.seen.filter((q) => q.url.startsWith('/api/stats')).map((q) => q.url)).toEqual([
+      '/api/stats?days=30',
+    ]);
     expect(shown()).toEqual([30, 30, 30]);
   });
 

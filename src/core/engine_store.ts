@@ -371,7 +371,11 @@ export class EngineStore extends Notifier {
   private applyEntry(entry: OfflineEntry): boolean {
     const periods = Object.keys(entry.stats);
     // The figures of the period chosen, else of one that was kept, shown as that one's.
-    const days = entry.stats[String(this.days)] ? this.days : periods.length > 0 ? Number(periods[0]) : this.days;
+    const days = entry.stats[String(this.days)]
+      ? this.days
+      : periods.length > 0
+        ? Number(periods[0])
+        : this.days;
     const kept: { [R in OfflineResource]: { at: number; data: EngineSnapshot[R] } | undefined } = {
       stats: entry.stats[String(days)],
       templates: entry.templates,
@@ -578,7 +582,8 @@ export class EngineStore extends Notifier {
   ensureTasks(): Promise<void> {
     const running = this.#joinableTasks();
     if (running) return running;
-    if (this.#s.tasks !== undefined && !this.#stale.has('tasks') && this.#reachable()) return Promise.resolve();
+    if (this.#s.tasks !== undefined && !this.#stale.has('tasks') && this.#reachable())
+      return Promise.resolve();
     return this.loadTasks({ silent: true });
   }
 

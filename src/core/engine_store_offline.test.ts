@@ -314,7 +314,9 @@ describe('switching executors', () => {
     const { store } = started();
     gateway.set(a.base, new Api(a.base, 'tk'));
     const answer = deferred();
-    a.handle(routes({ 'GET /api/tasks': answerWhen(answer.promise, (res) => json(res, 200, { list: tasksOf(3) })) }));
+    a.handle(
+      routes({ 'GET /api/tasks': answerWhen(answer.promise, (res) => json(res, 200, { list: tasksOf(3) })) }),
+    );
     const late = store.loadTasks();
     await a.request((q) => q.url.startsWith('/api/tasks'));
     gateway.set(b.base, new Api(b.base, 'tk'));

@@ -375,7 +375,9 @@ export class GatewayState extends Notifier {
         // Already unreachable for the same reason: the state stays the same object, so a quiet check that
         // failed again tells nobody.
         changed =
-          this.#s.api !== null || this.#s.failureCause !== cause || this.#s.status !== GatewayStatus.unreachable;
+          this.#s.api !== null ||
+          this.#s.failureCause !== cause ||
+          this.#s.status !== GatewayStatus.unreachable;
         if (changed) {
           this.#dropLink();
           this.#s = { ...this.#s, failureCause: cause };

@@ -15,7 +15,8 @@ function sources(paired: boolean, reachable: boolean, failing = false) {
     gateway,
     engine: {
       load: async (o: { silent?: boolean }) => void calls.push(`engine silent=${o.silent}`),
-      ensureLoaded: async (maxAgeMs?: number) => void calls.push(maxAgeMs === 0 ? 'engine fresh' : 'engine joined'),
+      ensureLoaded: async (maxAgeMs?: number) =>
+        void calls.push(maxAgeMs === 0 ? 'engine fresh' : 'engine joined'),
     },
     notices: { loadNotices: async (t: string | null) => void calls.push(`notices ${t}`) },
     token: () => 'tk',
@@ -47,7 +48,11 @@ test('when the page first appears, the figures join the load already under way',
 });
 
 test.each([
-  ['the executor answers: the check, the figures read afresh, the notices', true, ['gateway silent=false', 'engine fresh', 'notices tk']],
+  [
+    'the executor answers: the check, the figures read afresh, the notices',
+    true,
+    ['gateway silent=false', 'engine fresh', 'notices tk'],
+  ],
   ['it does not: the check’s failure is raised, nothing more is read', false, ['gateway silent=false']],
 ])('"重新连接" on the dashboard, %s', async (_what, answers, expected) => {
   const { src, calls } = sources(true, answers, !answers);

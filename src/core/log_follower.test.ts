@@ -191,7 +191,9 @@ describe('closing', () => {
 it('listeners hear of a pull going out and coming back, of new lines and of the end of polling', async () => {
   const f = new LogFollower(true);
   const seen: string[] = [];
-  f.addListener(() => seen.push(`${f.pulling ? 'out' : 'in'} ${f.lines.length} ${f.live ? 'live' : 'ended'}`));
+  f.addListener(() =>
+    seen.push(`${f.pulling ? 'out' : 'in'} ${f.lines.length} ${f.live ? 'live' : 'ended'}`),
+  );
   await f.pull(async () => ({ lines: ['a'], offset: 1 }));
   f.finished();
   await f.pull(async () => ({ lines: [], offset: 1 }));

@@ -25,7 +25,8 @@ export interface LogPull {
 }
 
 /** How a pull ended: answered (and whether it brought lines), or failed with the failure. */
-export type PullOutcome = { readonly ok: true; readonly added: boolean } | { readonly ok: false; readonly error: unknown };
+export type PullOutcome =
+  { readonly ok: true; readonly added: boolean } | { readonly ok: false; readonly error: unknown };
 
 export class LogFollower extends Notifier {
   #lines: readonly LogLine[] = [];

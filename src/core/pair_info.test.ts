@@ -27,7 +27,8 @@ describe('PairInfo.parseTyped', () => {
     expect(got === null ? null : [got.url, got.token]).toEqual(want);
   });
 
-  test('a scanned code keeps the stricter rule', () => expect(PairInfo.parse('192.168.1.10:8765')).toBeNull());
+  test('a scanned code keeps the stricter rule', () =>
+    expect(PairInfo.parse('192.168.1.10:8765')).toBeNull());
 });
 
 describe('PairInfo.parse', () => {

@@ -202,7 +202,10 @@ export class DraftSaver {
   #next: PublishDraft | null = null;
   #writing: Promise<void> = Promise.resolve();
 
-  constructor(store: DraftStore, { delayMs = DRAFT_DELAY_MS, timers = realTimers, owner }: DraftSaverOptions = {}) {
+  constructor(
+    store: DraftStore,
+    { delayMs = DRAFT_DELAY_MS, timers = realTimers, owner }: DraftSaverOptions = {},
+  ) {
     this.#store = store;
     this.#delayMs = delayMs;
     this.#timers = timers;

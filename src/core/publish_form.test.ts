@@ -485,14 +485,35 @@ describe('warnings', () => {
 });
 
 describe('what a share uploaded, handed to the form', () => {
-  const before = form({ title: '', body: '旧正文', topics: '旧话题', selected: ['douyin|dy1'], cover: '/u/c.jpg' });
+  const before = form({
+    title: '',
+    body: '旧正文',
+    topics: '旧话题',
+    selected: ['douyin|dy1'],
+    cover: '/u/c.jpg',
+  });
   test.each<[string, readonly AssetInfo[], string, Partial<PublishForm> | string]>([
-    ['images, in order, as a note; the text is the body', IMAGES.slice(0, 3), '新正文', { imageMode: true, picked: IMAGES.slice(0, 3), title: '早餐', body: '新正文', cover: '' }],
-    ['one video; without text the body stays', [VIDEO], '  ', { imageMode: false, picked: [VIDEO], title: '城市漫步', body: '旧正文', topics: '旧话题', cover: '' }],
+    [
+      'images, in order, as a note; the text is the body',
+      IMAGES.slice(0, 3),
+      '新正文',
+      { imageMode: true, picked: IMAGES.slice(0, 3), title: '早餐', body: '新正文', cover: '' },
+    ],
+    [
+      'one video; without text the body stays',
+      [VIDEO],
+      '  ',
+      { imageMode: false, picked: [VIDEO], title: '城市漫步', body: '旧正文', topics: '旧话题', cover: '' },
+    ],
     ['text alone: only the body', [], '只有文字', { picked: [], body: '只有文字', cover: '/u/c.jpg' }],
     ['a video beside another asset', [VIDEO, IMAGES[0]], '', '一次只能发一个视频，或者一组图片'],
     ['images past the limit', IMAGES.slice(0, 10), '', '最多 9 张'],
-    ['a file the executor kept as a file', [asset('/u/a.zip', 'file')], '', '「a.zip」不是视频或图片，不能发布'],
+    [
+      'a file the executor kept as a file',
+      [asset('/u/a.zip', 'file')],
+      '',
+      '「a.zip」不是视频或图片，不能发布',
+    ],
   ])('%s', (_, assets, body, want) => {
     const r = handOverShared(before, { assets, body }, 9);
     if (typeof want === 'string') expect(r).toEqual({ ok: false, error: want });

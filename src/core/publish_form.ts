@@ -199,8 +199,7 @@ export function withTemplate(form: PublishForm, t: TemplateInfo): PublishForm {
  * videos and images can be published: any other file is refused, rather than sent as a note the executor fails.
  */
 export function handOverAsset(form: PublishForm, asset: AssetInfo): Outcome<PublishForm> {
-  if (!canPublish(asset))
-    return { ok: false, error: `「${asset.displayName}」不是视频或图片，不能发布` };
+  if (!canPublish(asset)) return { ok: false, error: `「${asset.displayName}」不是视频或图片，不能发布` };
   const imageMode = asset.isImage;
   const next = { ...form, imageMode, cover: '' };
   return { ok: true, value: withVideo(next, asset) };

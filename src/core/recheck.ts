@@ -18,7 +18,10 @@ const realTimer: RecheckTimer = {
  */
 export const RECHECK_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000];
 
-type Watched = Pick<GatewayState, 'paired' | 'url' | 'reachable' | 'probe' | 'addListener' | 'removeListener'>;
+type Watched = Pick<
+  GatewayState,
+  'paired' | 'url' | 'reachable' | 'probe' | 'addListener' | 'removeListener'
+>;
 
 export interface RecheckOptions {
   timer?: RecheckTimer;
@@ -43,7 +46,11 @@ export class Rechecker {
   #checking = false;
   #stopLife: (() => void) | null = null;
 
-  constructor(gateway: Watched, life: AppLife, { timer = realTimer, delays = RECHECK_DELAYS_MS }: RecheckOptions = {}) {
+  constructor(
+    gateway: Watched,
+    life: AppLife,
+    { timer = realTimer, delays = RECHECK_DELAYS_MS }: RecheckOptions = {},
+  ) {
     this.#gateway = gateway;
     this.#life = life;
     this.#timer = timer;

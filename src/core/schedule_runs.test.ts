@@ -11,7 +11,9 @@ function runsOf(queues: ScheduleInfo[], from: string, to: string, now: string) {
   for (const [key, runs] of [...out.byDay].sort(([a], [b]) => a.localeCompare(b)))
     for (const r of runs) {
       const hm = `${String(r.at.getHours()).padStart(2, '0')}:${String(r.at.getMinutes()).padStart(2, '0')}`;
-      flat.push(`${r.queue.id} ${key.slice(5)} ${hm}${r.upcoming ? '' : ' past'}${r.paused ? ' paused' : ''}`);
+      flat.push(
+        `${r.queue.id} ${key.slice(5)} ${hm}${r.upcoming ? '' : ' past'}${r.paused ? ' paused' : ''}`,
+      );
     }
   return { flat, unreadable: out.unreadable };
 }
@@ -21,11 +23,7 @@ describe('plannedRuns', () => {
   const NOW = '2027-01-04T10:00';
 
   test.each([
-    [
-      'a one-off queue to come, on its day',
-      [queue('1', '2027-01-08 09:30')],
-      ['1 01-08 09:30'],
-    ],
+    ['a one-off queue to come, on its day', [queue('1', '2027-01-08 09:30')], ['1 01-08 09:30']],
     [
       'a one-off queue in the past shows on its past day, not as upcoming',
       [queue('1', '2027-01-02 08:00')],
@@ -61,14 +59,14 @@ describe('plannedRuns', () => {
       [queue('1', '2027-01-06 09:00', 'monthly')],
       ['1 01-06 09:00'],
     ],
-    [
-      'a month other queues leave empty',
-      [queue('1', '2027-03-01 09:00')],
-      [],
-    ],
+    ['a month other queues leave empty', [queue('1', '2027-03-01 09:00')], []],
     [
       'runs of one day in time order, whatever the queues’ order',
-      [queue('2', '2027-01-09 18:00'), queue('1', '2027-01-09 08:00'), queue('3', '2027-01-02 12:00', 'weekly')],
+      [
+        queue('2', '2027-01-09 18:00'),
+        queue('1', '2027-01-09 08:00'),
+        queue('3', '2027-01-02 12:00', 'weekly'),
+      ],
       ['1 01-09 08:00', '3 01-09 12:00', '2 01-09 18:00', '3 01-16 12:00', '3 01-23 12:00', '3 01-30 12:00'],
     ],
   ])('%s', (_name, queues, expected) => {
@@ -82,7 +80,12 @@ describe('plannedRuns', () => {
 
   test('queues whose time reads as none are left out and counted', () => {
     const out = runsOf(
-      [queue('1', ''), queue('2', '明天'), queue('3', '2027-02-30 09:00', 'daily'), queue('4', '2027-01-10 09:00')],
+      [
+        queue('1', ''),
+        queue('2', '明天'),
+        queue('3', '2027-02-30 09:00', 'daily'),
+        queue('4', '2027-01-10 09:00'),
+      ],
       JAN[0],
       JAN[1],
       NOW,

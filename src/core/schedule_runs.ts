@@ -40,12 +40,7 @@ const STEP_DAYS: Record<string, number> = { daily: 1, weekly: 7 };
  * on, of which only the runs still to come are shown (what went out is the statistics' to tell). A repeat the
  * phone does not know is shown at its own run time only: when it comes again cannot be told.
  */
-export function plannedRuns(
-  queues: readonly ScheduleInfo[],
-  from: Date,
-  to: Date,
-  now: Date,
-): PlannedRuns {
+export function plannedRuns(queues: readonly ScheduleInfo[], from: Date, to: Date, now: Date): PlannedRuns {
   const byDay = new Map<string, PlannedRun[]>();
   let unreadable = 0;
   const add = (queue: ScheduleInfo, at: Date) => {
@@ -68,7 +63,9 @@ export function plannedRuns(
     }
     // The first run on or after both the range's start and now, counted in whole steps from the queue's own day.
     const earliest = Math.max(from.getTime(), now.getTime(), first.getTime());
-    const dayGap = Math.round((startOfDay(new Date(earliest)).getTime() - startOfDay(first).getTime()) / 86_400_000);
+    const dayGap = Math.round(
+      (startOfDay(new Date(earliest)).getTime() - startOfDay(first).getTime()) / 86_400_000,
+    );
     let k = Math.max(0, Math.floor(dayGap / step));
     for (; ; k++) {
       const at = new Date(
@@ -102,7 +99,10 @@ export function monthGrid(year: number, month: number): Date[][] {
   const days = new Date(year, month + 1, 0).getDate();
   const weeks = Math.ceil((lead + days) / 7);
   return Array.from({ length: weeks }, (_, w) =>
-    Array.from({ length: 7 }, (_, d) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + w * 7 + d)),
+    Array.from(
+      { length: 7 },
+      (_, d) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + w * 7 + d),
+    ),
   );
 }
 

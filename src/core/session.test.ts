@@ -23,7 +23,12 @@ describe('Session.load', () => {
     ['user without token', { [PrefKeys.authUser]: userJson }, false, null],
     ['user text not JSON', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '{oops' }, false, null],
     ['user text a list', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '[1]' }, false, null],
-    ['user with a wrong type', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '{"username":5}' }, false, null],
+    [
+      'user with a wrong type',
+      { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '{"username":5}' },
+      false,
+      null,
+    ],
     ['empty user text', { [PrefKeys.authToken]: 't', [PrefKeys.authUser]: '' }, false, null],
     ['empty token with a valid user', { [PrefKeys.authToken]: '', [PrefKeys.authUser]: userJson }, false, ''],
   ])('%s', async (_n, init, loggedIn, token) => {
@@ -50,10 +55,20 @@ describe('signIn and signOut', () => {
     const seen: string[][] = [];
     s.addListener(() => seen.push([...store.ops]));
     await s.signIn('tok', OrvUser.fromJson({ id: 7.9, username: '小明' }));
-    expect(store.ops).toEqual([`set ${PrefKeys.authToken}`, `set ${PrefKeys.authUser}`, `set ${PrefKeys.authBase}`]);
+    expect(store.ops).toEqual([
+      `set ${PrefKeys.authToken}`,
+      `set ${PrefKeys.authUser}`,
+      `set ${PrefKeys.authBase}`,
+    ]);
     expect(seen[0]).toHaveLength(3);
     expect(JSON.parse(store.data.get(PrefKeys.authUser)!)).toEqual({
-      id: 7, username: '小明', logo: '', email: '', phone: '', coin: 0, status: 'active',
+      id: 7,
+      username: '小明',
+      logo: '',
+      email: '',
+      phone: '',
+      coin: 0,
+      status: 'active',
     });
     expect(s.loggedIn).toBe(true);
     await s.signOut();

@@ -10,7 +10,9 @@ const ids = (ts: readonly TaskInfo[]) => ts.map((t) => t.id);
 test('what had failed before the first look is not told; later failures are, once each', () => {
   const rule = new FailedTaskRule();
   expect(rule.next([task('1', 'failed'), task('2', 'running'), task('3', 'queued')], 'a')).toEqual([]);
-  expect(ids(rule.next([task('1', 'failed'), task('2', 'failed'), task('3', 'running')], 'a'))).toEqual(['2']);
+  expect(ids(rule.next([task('1', 'failed'), task('2', 'failed'), task('3', 'running')], 'a'))).toEqual([
+    '2',
+  ]);
   expect(ids(rule.next([task('1', 'failed'), task('2', 'failed'), task('3', 'failed')], 'a'))).toEqual(['3']);
   // the same lists again, from a second page or the next poll
   expect(rule.next([task('1', 'failed'), task('2', 'failed'), task('3', 'failed')], 'a')).toEqual([]);
@@ -37,7 +39,10 @@ test.each([
   [[task('1', 'failed')], '任务失败：视频1 · 抖音'],
   [[task('1', 'failed', { title: '', kind: 'check' })], '任务失败：巡检 · 抖音'],
   [[task('1', 'failed', { platform: '' })], '任务失败：视频1'],
-  [[task('1', 'failed'), task('2', 'failed', { platform: 'xhs' })], '2 个任务失败：视频1 · 抖音、视频2 · xhs'],
+  [
+    [task('1', 'failed'), task('2', 'failed', { platform: 'xhs' })],
+    '2 个任务失败：视频1 · 抖音、视频2 · xhs',
+  ],
 ])('the toast names each failed task', (tasks, text) => {
   expect(failureText(tasks, (k) => (k === 'douyin' ? '抖音' : k))).toBe(text);
 });

@@ -27,7 +27,11 @@ const ensureLoaded = () => EngineStore.I.ensureLoaded();
 export function AnalyticsPage({ embedded = false }: { embedded?: boolean }) {
   const { held } = useExecutorData();
   useStore(GatewayState.I, (g) => g.platforms);
-  const store = useStore(EngineStore.I, (e) => ({ days: e.days, statsDays: e.statsDays, loadedAt: e.loadedAt }));
+  const store = useStore(EngineStore.I, (e) => ({
+    days: e.days,
+    statsDays: e.statsDays,
+    loadedAt: e.loadedAt,
+  }));
   const load = useStoreLoad(EngineStore.I, (e) => e.statsLoad);
   const stats = load.data;
 

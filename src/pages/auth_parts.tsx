@@ -1,6 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KlBtn, KlGradient, KlIcon, KlInput, KlTap, font, themedStyles, useTheme, type KlInputProps } from '@/ui/kit';
+import {
+  KlBtn,
+  KlGradient,
+  KlIcon,
+  KlInput,
+  KlTap,
+  font,
+  themedStyles,
+  useTheme,
+  type KlInputProps,
+} from '@/ui/kit';
 
 export const CODE_SECONDS = 60;
 
@@ -29,7 +39,15 @@ export function useCountdown() {
 /** What a 6-digit code field keeps of a typed or pasted text: its digits first, then the first six of them. */
 export const digitsOnly = (t: string) => t.replace(/\D+/g, '').slice(0, 6);
 
-export function CodeButton({ countdown, busy, onTap }: { countdown: number; busy: boolean; onTap: () => void }) {
+export function CodeButton({
+  countdown,
+  busy,
+  onTap,
+}: {
+  countdown: number;
+  busy: boolean;
+  onTap: () => void;
+}) {
   const s = useStyles();
   return (
     <View style={s.codeBtn}>
@@ -93,7 +111,14 @@ const useStyles = themedStyles((t) =>
     codeBtn: { width: 106, marginLeft: 10 },
     eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
     head: { marginTop: 36, marginBottom: 28 },
-    tile: { width: 60, height: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+    tile: {
+      width: 60,
+      height: 60,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 20,
+    },
     title: font(t.fontSize.hero, 'bold', t.text),
     lead: { ...font(t.fontSize.label, 'regular', t.textMuted), marginTop: 6 },
   }),

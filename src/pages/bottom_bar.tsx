@@ -23,7 +23,6 @@ export const TABS: TabItem[] = [
  */
 export const BAR_HEIGHT = 62;
 
-
 export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   const s = useStyles();
   const insets = useSafeAreaInsets();
@@ -46,7 +45,12 @@ function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap
   useEffect(() => {
     const to = selected ? 1 : 0;
     const anim = Animated.parallel([
-      Animated.timing(pill, { toValue: to, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
+      Animated.timing(pill, {
+        toValue: to,
+        duration: 220,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
       Animated.timing(scale, {
         toValue: selected ? 1 : 0.92,
         duration: 220,
@@ -60,7 +64,10 @@ function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap
   }, [selected, pill, scale, label]);
 
   const width = pill.interpolate({ inputRange: [0, 1], outputRange: [24, 44] });
-  const backgroundColor = pill.interpolate({ inputRange: [0, 1], outputRange: [t.brandTintClear, t.brandTint] });
+  const backgroundColor = pill.interpolate({
+    inputRange: [0, 1],
+    outputRange: [t.brandTintClear, t.brandTint],
+  });
   const labelColor = label.interpolate({ inputRange: [0, 1], outputRange: [t.textMuted, t.brand] });
 
   return (
@@ -102,4 +109,3 @@ const useStyles = themedStyles((t) =>
     label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
   }),
 );
-

@@ -141,7 +141,8 @@ describe('frame', () => {
     for (const label of ['全部', '视频', '图片']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getAllByText(/^[0-9]+$/).map((t) => t.props.children)).toEqual([' 3', ' 1', ' 1']);
     // the kind chips filter the list: toggle buttons named as drawn
-    for (const name of ['全部 3', '视频 1', '图片 1']) expect(screen.getByRole('togglebutton', { name })).toBeTruthy();
+    for (const name of ['全部 3', '视频 1', '图片 1'])
+      expect(screen.getByRole('togglebutton', { name })).toBeTruthy();
     expect(screen.getByText('海港日落')).toBeTruthy();
     expect(screen.getByText('2 KB · 2026-12-19 20:00 #travel #sunset')).toBeTruthy();
     expect(loads).not.toHaveBeenCalled();
@@ -255,10 +256,17 @@ describe('upload', () => {
   });
 
   it.each<[string, () => void, string | null]>([
-    ['the picker fails', () => mockPick.mockRejectedValue(new Error('no activity')), '打开文件选择失败：no activity'],
+    [
+      'the picker fails',
+      () => mockPick.mockRejectedValue(new Error('no activity')),
+      '打开文件选择失败：no activity',
+    ],
     [
       'no file has a local path',
-      () => mockPick.mockResolvedValue([{ name: 'cloud.jpg', uri: 'content://x/1', size: 5 }].map((f) => ({ ...f, uri: null }))),
+      () =>
+        mockPick.mockResolvedValue(
+          [{ name: 'cloud.jpg', uri: 'content://x/1', size: 5 }].map((f) => ({ ...f, uri: null })),
+        ),
       '选中的文件没有本地路径，无法上传',
     ],
     ['the user cancels', () => mockPick.mockResolvedValue([]), null],
@@ -333,7 +341,9 @@ describe('an asset', () => {
     await type('日常 vlog 城市漫步', '#日常, #vlog，城市漫步');
     await type('只给自己看', ' 备注 ');
     await tap('保存');
-    expect(fake.patched).toEqual([['/up/beach.mp4', { title: '海边', tags: ['日常', 'vlog', '城市漫步'], note: '备注' }]]);
+    expect(fake.patched).toEqual([
+      ['/up/beach.mp4', { title: '海边', tags: ['日常', 'vlog', '城市漫步'], note: '备注' }],
+    ]);
     expect(assetLoads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('已保存')).toBeTruthy();
     expect(screen.getByText('海边')).toBeTruthy();
@@ -390,7 +400,8 @@ describe('templates', () => {
       tags: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
     });
     await openTemplates([t]);
-    for (const s of ['晚八点', '用过 12 次', '今天', '正文', '#a', '#f']) expect(screen.getByText(s)).toBeTruthy();
+    for (const s of ['晚八点', '用过 12 次', '今天', '正文', '#a', '#f'])
+      expect(screen.getByText(s)).toBeTruthy();
     expect(screen.queryByText('#g')).toBeNull();
     await tap('套用到发布');
     expect(Nav.pendingTemplate.value).toBe(t);
@@ -469,7 +480,8 @@ describe('the lists as the store holds them', () => {
   const executor = (failure: Error | null) =>
     jest.spyOn(Api.prototype, 'get').mockImplementation(async (path: string) => {
       if (failure) throw failure;
-      if (path === '/api/uploads') return { list: [{ name: 'beach.mp4', path: '/up/beach.mp4', kind: 'video' }] };
+      if (path === '/api/uploads')
+        return { list: [{ name: 'beach.mp4', path: '/up/beach.mp4', kind: 'video' }] };
       if (path === '/api/templates') return { list: [{ id: 't1', name: '晚八点日常' }] };
       return path === '/api/stats' ? {} : { list: [] };
     });

@@ -44,7 +44,11 @@ describe('sign-in checks, in order', () => {
   it.each<[string, () => void, string]>([
     ['agreement unticked beats empty fields', () => fireEvent.press(agreeBox()), '请先同意用户协议'],
     ['password mode without account', () => {}, '请填写账号'],
-    ['code mode without account', () => fireEvent.press(screen.getByText('验证码登录')), '请填写手机号或邮箱'],
+    [
+      'code mode without account',
+      () => fireEvent.press(screen.getByText('验证码登录')),
+      '请填写手机号或邮箱',
+    ],
     ['password mode without password', () => type('用户名 / 手机号 / 邮箱', '  demo '), '请填写密码'],
     [
       'code mode without code',

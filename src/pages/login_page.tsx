@@ -3,8 +3,27 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Log } from '@/core/log';
 import { Session } from '@/core/session';
-import { KlBtn, KlIcon, KlSegmented, KlTap, KlText, klToast, useBusy, useConsole, themedStyles, useTheme } from '@/ui/kit';
-import { AuthInput, BrandHead, CodeButton, EyeButton, digitsOnly, useAuthStyles, useCountdown } from './auth_parts';
+import {
+  KlBtn,
+  KlIcon,
+  KlSegmented,
+  KlTap,
+  KlText,
+  klToast,
+  useBusy,
+  useConsole,
+  themedStyles,
+  useTheme,
+} from '@/ui/kit';
+import {
+  AuthInput,
+  BrandHead,
+  CodeButton,
+  EyeButton,
+  digitsOnly,
+  useAuthStyles,
+  useCountdown,
+} from './auth_parts';
 import { openRegisterPage } from './openers';
 
 /** The sign-in screen; a successful sign-in changes the session, and the boot gate swaps in the shell. */

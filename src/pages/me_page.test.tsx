@@ -74,13 +74,21 @@ describe('the bar', () => {
   });
 
   it('with an executor answering: "执行器已连接"', async () => {
-    GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: new Api('http://127.0.0.1:9', ''), status: '引擎就绪' });
+    GatewayState.I.seed({
+      url: 'http://127.0.0.1:9',
+      api: new Api('http://127.0.0.1:9', ''),
+      status: '引擎就绪',
+    });
     await show();
     expect(screen.getByText('执行器已连接')).toBeTruthy();
   });
 
   it('with the status on "连不上执行器" while the client is still held: "执行器未连接", as the pill says', async () => {
-    GatewayState.I.seed({ url: 'http://127.0.0.1:9', api: new Api('http://127.0.0.1:9', ''), status: '连不上执行器' });
+    GatewayState.I.seed({
+      url: 'http://127.0.0.1:9',
+      api: new Api('http://127.0.0.1:9', ''),
+      status: '连不上执行器',
+    });
     await show();
     expect(screen.getByText('执行器未连接')).toBeTruthy();
   });

@@ -65,10 +65,11 @@ export function NoticesPage() {
 
   const readAll = () =>
     all.run(async (live) => {
-      const mark = (id: number) => AppSide.I.markRead(token(), id).then(
-        () => true,
-        () => false,
-      );
+      const mark = (id: number) =>
+        AppSide.I.markRead(token(), id).then(
+          () => true,
+          () => false,
+        );
       const outcome = await live(markAllRead(AppSide.I.notices.list, mark));
       const { text, error } = markAllMessage(outcome);
       klToast(text, error);

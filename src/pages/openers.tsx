@@ -33,7 +33,9 @@ export async function openTaskLog(
   task: import('@/core/platform_api').TaskInfo,
   feed?: import('./tasks/task_feed').TaskFeed,
 ): Promise<void> {
-  const { showTaskLog } = await load<typeof import('./tasks/task_log_sheet')>(() => require('./tasks/task_log_sheet'));
+  const { showTaskLog } = await load<typeof import('./tasks/task_log_sheet')>(() =>
+    require('./tasks/task_log_sheet'),
+  );
   await showTaskLog(task, feed);
 }
 
@@ -87,12 +89,16 @@ export async function openProfilePage(): Promise<void> {
 
 /** One community post over everything open (a related post opens over the post it was found on). */
 export async function openPostDetail(id: number): Promise<void> {
-  const { PostDetailPage } = await load<typeof import('./post_detail_page')>(() => require('./post_detail_page'));
+  const { PostDetailPage } = await load<typeof import('./post_detail_page')>(() =>
+    require('./post_detail_page'),
+  );
   await pushPage<void>(() => <PostDetailPage id={id} />);
 }
 
 /** A new community post; answers true once it was published. */
 export async function openComposePost(): Promise<boolean> {
-  const { ComposePostPage } = await load<typeof import('./compose_post_page')>(() => require('./compose_post_page'));
+  const { ComposePostPage } = await load<typeof import('./compose_post_page')>(() =>
+    require('./compose_post_page'),
+  );
   return (await pushPage<boolean>((page) => <ComposePostPage onClose={page.close} />)) === true;
 }

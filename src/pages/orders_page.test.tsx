@@ -88,7 +88,12 @@ it('no orders: "还没有订单"', async () => {
 
 it('orders that share a number, or have none, are all listed, each under its own key', async () => {
   const same = (subject: string, no: string) => AppOrder.fromJson({ order_no: no, subject, amount: 1 });
-  orders.mockResolvedValue([same('会员一', 'KM7'), same('会员二', 'KM7'), same('充值一', ''), same('充值二', '')]);
+  orders.mockResolvedValue([
+    same('会员一', 'KM7'),
+    same('会员二', 'KM7'),
+    same('充值一', ''),
+    same('充值二', ''),
+  ]);
   const error = jest.spyOn(console, 'error');
   await show();
   for (const s of ['会员一', '会员二', '充值一', '充值二']) expect(screen.getByText(s)).toBeTruthy();

@@ -65,7 +65,13 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
         <KlText variant="muted" style={styles.lead}>
           用邮箱注册，几分钟就能用上
         </KlText>
-        <AuthInput hint="邮箱" value={email} onChangeText={setEmail} prefix="email" keyboardType="email-address" />
+        <AuthInput
+          hint="邮箱"
+          value={email}
+          onChangeText={setEmail}
+          prefix="email"
+          keyboardType="email-address"
+        />
         <View style={authStyles.gap} />
         <View style={authStyles.row}>
           <View style={authStyles.grow}>
@@ -89,9 +95,20 @@ export function RegisterPage({ onClose }: { onClose: (done: boolean) => void }) 
           right={eye}
         />
         <View style={authStyles.gap} />
-        <AuthInput hint="再输一次密码" value={confirm} onChangeText={setConfirm} prefix="lock" secureTextEntry={obscure} />
+        <AuthInput
+          hint="再输一次密码"
+          value={confirm}
+          onChangeText={setConfirm}
+          prefix="lock"
+          secureTextEntry={obscure}
+        />
         <View style={authStyles.gap} />
-        <AuthInput hint="用户名（选填，不填自动生成）" value={username} onChangeText={setUsername} prefix="account" />
+        <AuthInput
+          hint="用户名（选填，不填自动生成）"
+          value={username}
+          onChangeText={setUsername}
+          prefix="account"
+        />
         <View style={authStyles.gap} />
         <AuthInput hint="邀请码（选填）" value={invite} onChangeText={setInvite} prefix="gift" />
         <View style={styles.gapLg} />

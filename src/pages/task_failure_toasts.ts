@@ -7,7 +7,11 @@ import { klToast } from '@/ui/kit';
 export function useFailedTaskToasts(): void {
   useEffect(() => {
     const feed = TaskFailures.I;
-    const tell = () => klToast(failureText(feed.latest, (k) => GatewayState.I.platformName(k)), true);
+    const tell = () =>
+      klToast(
+        failureText(feed.latest, (k) => GatewayState.I.platformName(k)),
+        true,
+      );
     feed.addListener(tell);
     return () => feed.removeListener(tell);
   }, []);

@@ -110,7 +110,17 @@ describe('a task card', () => {
   });
 
   it('shows the platform name · account, the kind, the title, a red message when failed, the time', async () => {
-    fake.list = [task({ id: 't', platform: 'xhs', account: '小号', kind: 'note', title: '春日穿搭', status: 'failed', message: '上传失败' })];
+    fake.list = [
+      task({
+        id: 't',
+        platform: 'xhs',
+        account: '小号',
+        kind: 'note',
+        title: '春日穿搭',
+        status: 'failed',
+        message: '上传失败',
+      }),
+    ];
     await mount();
     const card = within(screen.getByTestId('task-t'));
     expect(card.getByText('小红书 · 小号')).toBeTruthy();

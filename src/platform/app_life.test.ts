@@ -11,7 +11,8 @@ it('the phone: "background" and "inactive" are leaving the foreground, "active" 
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   const told: boolean[] = [];
   const stop = appLife.listen((f) => told.push(f));
-  for (const s of ['inactive', 'background', 'active', 'active', 'background'] as AppStateStatus[]) handler(s);
+  for (const s of ['inactive', 'background', 'active', 'active', 'background'] as AppStateStatus[])
+    handler(s);
   expect(told).toEqual([false, true, false]);
   stop();
   expect(remove).toHaveBeenCalled();

@@ -11,5 +11,7 @@ export interface CoverImageProps {
 
 /** A remote picture filling its box, cut to it. */
 export function CoverImage({ uri, width, height, onError, testID }: CoverImageProps) {
-  return <Image source={{ uri }} style={{ width, height }} resizeMode="cover" onError={onError} testID={testID} />;
+  return (
+    <Image source={{ uri }} style={{ width, height }} resizeMode="cover" onError={onError} testID={testID} />
+  );
 }

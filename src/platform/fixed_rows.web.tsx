@@ -1,5 +1,12 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { FixedRowsProps } from './fixed_rows';
 import { addPageRule } from './page_rules.web';
 import { firstRows, nearEnd, rowWindow, sameWindow, type RowView, type RowWindow } from './row_window';
@@ -67,7 +74,12 @@ export function FixedRows<T>({
   const [view, setView] = useState(() => ({ offset: 0, height: 0 }));
   const shown: RowWindow =
     view.height > 0
-      ? rowWindow(count, rowHeight, { top: view.offset - rowsTop, height: view.height }, overscan * view.height)
+      ? rowWindow(
+          count,
+          rowHeight,
+          { top: view.offset - rowsTop, height: view.height },
+          overscan * view.height,
+        )
       : firstRows(count, initialRows);
   const drawn = useRef(shown);
   const endRef = useRef(onEndReached);
@@ -105,7 +117,10 @@ export function FixedRows<T>({
     scroll.current.height = e.nativeEvent.layout.height;
     placeNow.current();
   }, []);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
+  );
 
   const rows: React.ReactElement[] = [];
   for (let i = shown.first; i <= Math.min(shown.last, count - 1); i++) {

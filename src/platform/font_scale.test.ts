@@ -15,18 +15,21 @@ test.each<[string, number, number]>([
 });
 
 describe('on Android', () => {
-  test.each([1, 1.3, 1.5])('the system font scale %p is read at start; the platform scales the text itself', (raw) => {
-    let scales!: Scales;
-    jest.isolateModules(() => {
-      const { Dimensions } = require('react-native') as typeof import('react-native');
-      Dimensions.set({
-        window: { ...Dimensions.get('window'), fontScale: raw },
-        screen: { ...Dimensions.get('screen'), fontScale: raw },
+  test.each([1, 1.3, 1.5])(
+    'the system font scale %p is read at start; the platform scales the text itself',
+    (raw) => {
+      let scales!: Scales;
+      jest.isolateModules(() => {
+        const { Dimensions } = require('react-native') as typeof import('react-native');
+        Dimensions.set({
+          window: { ...Dimensions.get('window'), fontScale: raw },
+          screen: { ...Dimensions.get('screen'), fontScale: raw },
+        });
+        scales = require('./font_scale') as Scales;
       });
-      scales = require('./font_scale') as Scales;
-    });
-    expect(scales).toEqual({ FONT_SCALE: raw, APP_TEXT_SCALE: 1 });
-  });
+      expect(scales).toEqual({ FONT_SCALE: raw, APP_TEXT_SCALE: 1 });
+    },
+  );
 });
 
 describe('in the browser', () => {

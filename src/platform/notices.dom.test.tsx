@@ -50,8 +50,15 @@ describe("the browser's notifications", () => {
     const taps: Readonly<Record<string, string>>[] = [];
     const stop = notices.listenTaps((d) => taps.push(d));
     const focus = jest.spyOn(window, 'focus').mockImplementation(() => {});
-    await notices.post({ channel: CHANNEL, title: '发布失败：抖音 · dy_1', body: '春游：上传超时', data: { task: 't1' } });
-    expect(shown.map((s) => [s.title, s.options.body])).toEqual([['发布失败：抖音 · dy_1', '春游：上传超时']]);
+    await notices.post({
+      channel: CHANNEL,
+      title: '发布失败：抖音 · dy_1',
+      body: '春游：上传超时',
+      data: { task: 't1' },
+    });
+    expect(shown.map((s) => [s.title, s.options.body])).toEqual([
+      ['发布失败：抖音 · dy_1', '春游：上传超时'],
+    ]);
     shown[0].onclick?.();
     stop();
     shown[0].onclick?.();

@@ -89,7 +89,10 @@ export const notices: Notices = {
     const m = needed();
     showInFront(m);
     await ensureChannel(m, channel);
-    await m.scheduleNotificationAsync({ content: { title, body, data: { ...data } }, trigger: { channelId: channel.id } });
+    await m.scheduleNotificationAsync({
+      content: { title, body, data: { ...data } },
+      trigger: { channelId: channel.id },
+    });
   },
   listenTaps(onTap) {
     const m = module();

@@ -21,13 +21,11 @@ export const pickFiles: PickFiles = async (source) => {
       quality: 0.3,
     });
     if (r.canceled) return [];
-    return r.assets.map(
-      (a): PickedFile => ({
-        name: a.fileName || lastSegment(a.uri),
-        uri: localUri(a.uri),
-        size: a.fileSize ?? null,
-      }),
-    );
+    return r.assets.map((a): PickedFile => ({
+      name: a.fileName || lastSegment(a.uri),
+      uri: localUri(a.uri),
+      size: a.fileSize ?? null,
+    }));
   }
   // Copied into the app's cache on disk (not into memory): the picker's own content addresses cannot be streamed.
   const r = await getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });

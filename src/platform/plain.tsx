@@ -25,7 +25,13 @@ export interface PlainTextProps {
  */
 export function PlainView({ children, style, label, role, testID }: PlainViewProps) {
   return (
-    <View style={style} accessible={label ? true : undefined} accessibilityLabel={label} accessibilityRole={role} testID={testID}>
+    <View
+      style={style}
+      accessible={label ? true : undefined}
+      accessibilityLabel={label}
+      accessibilityRole={role}
+      testID={testID}
+    >
       {children}
     </View>
   );

@@ -105,7 +105,13 @@ export function boxStyle(style: StyleProp<ViewStyle>): DomStyle {
 export function PlainView({ children, style, label, role, testID }: PlainViewProps) {
   const [className, inline] = boxStyle(style);
   return (
-    <div className={className} style={inline} role={role ? domRole(role) : undefined} aria-label={label} data-testid={testID}>
+    <div
+      className={className}
+      style={inline}
+      role={role ? domRole(role) : undefined}
+      aria-label={label}
+      data-testid={testID}
+    >
       {children}
     </div>
   );
@@ -124,7 +130,8 @@ function clamp(n: number): object {
 
 export function PlainText({ children, style, numberOfLines, testID, className: extra }: PlainTextProps) {
   const lines = numberOfLines ?? 0;
-  const cut: StyleProp<ViewStyle> = lines === 1 ? base.oneLine : lines > 1 ? [base.lines, clamp(lines)] : null;
+  const cut: StyleProp<ViewStyle> =
+    lines === 1 ? base.oneLine : lines > 1 ? [base.lines, clamp(lines)] : null;
   const [className, inline] = resolve([base.text$raw, cut, style]);
   return (
     <div className={extra ? `${className ?? ''} ${extra}` : className} style={inline} data-testid={testID}>

@@ -11,7 +11,15 @@ function card(names: { label?: string; labelledBy?: string }) {
   const open = jest.fn();
   const publish = jest.fn();
   const drawn = mount(
-    <PressSurface role="button" disabled={false} ripple="" style={null} onPress={open} holdsControls {...names}>
+    <PressSurface
+      role="button"
+      disabled={false}
+      ripple=""
+      style={null}
+      onPress={open}
+      holdsControls
+      {...names}
+    >
       <Text nativeID="name-3">周末书单.png</Text>
       <PressSurface role="button" disabled={false} ripple="" style={null} onPress={publish} label="发布" />
     </PressSurface>,

@@ -90,7 +90,13 @@ export function PressSurface({
     // the texts across the whole box: beside the controls, not around them.
     const [fillClass, fillStyle] = boxStyle(styles.fill);
     return (
-      <div className={className} style={inline} onClick={onClick} data-kl-press={pressRule} data-testid={testID}>
+      <div
+        className={className}
+        style={inline}
+        onClick={onClick}
+        data-kl-press={pressRule}
+        data-testid={testID}
+      >
         <button
           type="button"
           className={fillClass}

@@ -5,16 +5,34 @@ import type { IncomingShare } from './share_in_types';
 function transfer(parts: ({ file: File; folder?: boolean } | { text: string })[]): DataTransfer {
   const items = parts.map((p) =>
     'file' in p
-      ? { kind: 'file', type: p.file.type, getAsFile: () => p.file, webkitGetAsEntry: (): { isDirectory: boolean } => ({ isDirectory: !!p.folder }) }
+      ? {
+          kind: 'file',
+          type: p.file.type,
+          getAsFile: () => p.file,
+          webkitGetAsEntry: (): { isDirectory: boolean } => ({ isDirectory: !!p.folder }),
+        }
       : { kind: 'string', type: 'text/plain', getAsFile: () => null, webkitGetAsEntry: (): null => null },
   );
-  const types = [...(parts.some((p) => 'file' in p) ? ['Files'] : []), ...(parts.some((p) => 'text' in p) ? ['text/plain'] : [])];
-  return { types, items, files: parts.flatMap((p) => ('file' in p ? [p.file] : [])), dropEffect: 'none' } as unknown as DataTransfer;
+  const types = [
+    ...(parts.some((p) => 'file' in p) ? ['Files'] : []),
+    ...(parts.some((p) => 'text' in p) ? ['text/plain'] : []),
+  ];
+  return {
+    types,
+    items,
+    files: parts.flatMap((p) => ('file' in p ? [p.file] : [])),
+    dropEffect: 'none',
+  } as unknown as DataTransfer;
 }
 
 const file = (name: string, type: string, bytes = 3) => new File(['x'.repeat(bytes)], name, { type });
 
-function fire(target: EventTarget, type: string, dt: DataTransfer, member: 'dataTransfer' | 'clipboardData' = 'dataTransfer') {
+function fire(
+  target: EventTarget,
+  type: string,
+  dt: DataTransfer,
+  member: 'dataTransfer' | 'clipboardData' = 'dataTransfer',
+) {
   const e = new Event(type, { bubbles: true, cancelable: true });
   Object.defineProperty(e, member, { value: dt });
   target.dispatchEvent(e);
@@ -24,7 +42,9 @@ function fire(target: EventTarget, type: string, dt: DataTransfer, member: 'data
 describe('files of a drop or a paste', () => {
   it('each file with its name, size, type and handle; a folder without one; texts are no files', () => {
     const clip = file('clip.MP4', 'VIDEO/MP4', 5);
-    const got = filesOfTransfer(transfer([{ file: clip }, { file: file('相册', ''), folder: true }, { text: 'hello' }]));
+    const got = filesOfTransfer(
+      transfer([{ file: clip }, { file: file('相册', ''), folder: true }, { text: 'hello' }]),
+    );
     expect(got).toEqual([
       { name: 'clip.MP4', size: 5, type: 'video/mp4', uri: 'clip.MP4', blob: clip },
       { name: '相册', size: null, type: '', uri: null },
@@ -45,7 +65,11 @@ describe('a page that takes drops and pastes', () => {
     document.body.appendChild(target);
     shares = [];
     overs = [];
-    detach = shareIn.attach(target, { onShare: (s) => shares.push(s), onOver: (o) => overs.push(o), paste: true });
+    detach = shareIn.attach(target, {
+      onShare: (s) => shares.push(s),
+      onOver: (o) => overs.push(o),
+      paste: true,
+    });
   });
   afterEach(() => {
     detach();
@@ -61,7 +85,11 @@ describe('a page that takes drops and pastes', () => {
     fire(target, 'dragleave', dt);
     const over = fire(target, 'dragover', dt);
     const drop = fire(target, 'drop', dt);
-    expect([enter.defaultPrevented, over.defaultPrevented, drop.defaultPrevented]).toEqual([true, true, true]);
+    expect([enter.defaultPrevented, over.defaultPrevented, drop.defaultPrevented]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(overs).toEqual([true, false]);
     expect(shares.map((s) => s.files.map((f) => f.name))).toEqual([['a.jpg', 'b.png']]);
   });
@@ -77,7 +105,7 @@ describe('a page that takes drops and pastes', () => {
     expect(shares).toEqual([]);
   });
 
-  it('a pasted picture anywhere on the page is a share; pasted text stays the field\'s; nothing after detaching', () => {
+  it("a pasted picture anywhere on the page is a share; pasted text stays the field's; nothing after detaching", () => {
     const field = document.createElement('input');
     document.body.appendChild(field);
     const shot = file('image.png', 'image/png');
@@ -85,7 +113,9 @@ describe('a page that takes drops and pastes', () => {
     expect(fire(field, 'paste', transfer([{ text: '标题' }]), 'clipboardData').defaultPrevented).toBe(false);
     detach();
     fire(field, 'paste', transfer([{ file: shot }]), 'clipboardData');
-    expect(shares).toEqual([{ files: [{ name: 'image.png', size: 3, type: 'image/png', uri: 'image.png', blob: shot }], text: '' }]);
+    expect(shares).toEqual([
+      { files: [{ name: 'image.png', size: 3, type: 'image/png', uri: 'image.png', blob: shot }], text: '' },
+    ]);
     field.remove();
   });
 

@@ -3,9 +3,16 @@ import type { IncomingFile, IncomingShare, ShareIn } from './share_in_types';
 export type { IncomingFile, IncomingShare, ShareIn, ShareTargetHandlers } from './share_in_types';
 
 /** Only drags that carry files are the page's: dragged text or links keep their usual way. */
-export const carriesFiles = (dt: DataTransfer | null): boolean => !!dt && Array.from(dt.types).includes('Files');
+export const carriesFiles = (dt: DataTransfer | null): boolean =>
+  !!dt && Array.from(dt.types).includes('Files');
 
-const fileOf = (f: File): IncomingFile => ({ name: f.name, size: f.size, type: f.type.toLowerCase(), uri: f.name, blob: f });
+const fileOf = (f: File): IncomingFile => ({
+  name: f.name,
+  size: f.size,
+  type: f.type.toLowerCase(),
+  uri: f.name,
+  blob: f,
+});
 
 /**
  * The files of a drop or a paste. A dropped folder comes as a "file" the browser cannot read: it is handed on
@@ -26,7 +33,8 @@ export function filesOfTransfer(dt: DataTransfer | null): IncomingFile[] {
   return out;
 }
 
-const shareOf = (files: IncomingFile[]): IncomingShare | null => (files.length > 0 ? { files, text: '' } : null);
+const shareOf = (files: IncomingFile[]): IncomingShare | null =>
+  files.length > 0 ? { files, text: '' } : null;
 
 /**
  * The browser: no other app hands it anything (a share target needs an installed web app, which this is not),

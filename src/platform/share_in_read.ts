@@ -21,7 +21,11 @@ function fileOf(raw: Raw): IncomingFile | null {
   const filePath = textOf(raw.filePath) || textOf(raw.path);
   const contentUri = textOf(raw.contentUri);
   if (!filePath && !contentUri) return null;
-  const uri = filePath.startsWith('file://') ? filePath : filePath.startsWith('/') ? `file://${filePath}` : null;
+  const uri = filePath.startsWith('file://')
+    ? filePath
+    : filePath.startsWith('/')
+      ? `file://${filePath}`
+      : null;
   return {
     name: textOf(raw.fileName) || lastSegment(filePath || contentUri),
     size: sizeOf(raw.fileSize ?? raw.size),
@@ -38,7 +42,10 @@ function fileOf(raw: Raw): IncomingFile | null {
 export function readShareEvent(value: unknown): IncomingShare | null {
   if (!isRaw(value)) return null;
   const list = Array.isArray(value.files) ? value.files : [];
-  const files = list.filter(isRaw).map(fileOf).filter((f): f is IncomingFile => f !== null);
+  const files = list
+    .filter(isRaw)
+    .map(fileOf)
+    .filter((f): f is IncomingFile => f !== null);
   const text = textOf(value.text);
   if (files.length === 0 && text.trim() === '') return null;
   return { files, text };

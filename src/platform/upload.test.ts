@@ -51,7 +51,13 @@ test('streams the file with the native task and reports its progress', async () 
   expect(mockTask.args).toEqual([
     'http://127.0.0.1:8765/api/upload',
     'file:///cache/a%20b.mp4',
-    { httpMethod: 'POST', uploadType: 1, fieldName: 'file', mimeType: 'application/octet-stream', headers: { 'X-Kelo-Token': 't' } },
+    {
+      httpMethod: 'POST',
+      uploadType: 1,
+      fieldName: 'file',
+      mimeType: 'application/octet-stream',
+      headers: { 'X-Kelo-Token': 't' },
+    },
   ]);
   mockTask.progress?.({ totalBytesSent: 10, totalBytesExpectedToSend: 40 });
   mockTask.finish?.({ status: 200, body: '{"path":"x"}' });
@@ -71,7 +77,9 @@ test('a signal aborted before the start sends nothing', async () => {
   const abort = new AbortController();
   abort.abort();
   mockTask.args = [];
-  await expect(uploadMultipart(request({ signal: abort.signal }), noForm)).rejects.toBeInstanceOf(UploadCancelled);
+  await expect(uploadMultipart(request({ signal: abort.signal }), noForm)).rejects.toBeInstanceOf(
+    UploadCancelled,
+  );
   expect(mockTask.args).toEqual([]);
 });
 

@@ -20,7 +20,10 @@ const CAPABILITIES = ['11 个平台一键分发', '多账号矩阵管理', '定�
  * "重新连接", the same wherever it is offered: busy while any check of the executor runs, the failure's own text
  * in a toast, and once the executor answers, the store's load, as after pairing.
  */
-export function useReconnect(action: () => Promise<void> = reconnect): { busy: boolean; reconnect: () => void } {
+export function useReconnect(action: () => Promise<void> = reconnect): {
+  busy: boolean;
+  reconnect: () => void;
+} {
   const checking = useStore(GatewayState.I, (g) => g.checking);
   const { busy, run } = useBusy();
   return { busy: busy || checking, reconnect: () => void run(() => action()) };
@@ -125,7 +128,14 @@ export function ConnectGate({ onConnect, footnote }: { onConnect: () => void; fo
 const useStyles = themedStyles((t) =>
   StyleSheet.create({
     center: { alignItems: 'center' },
-    icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+    icon: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 12,
+    },
     title: font(16, 'semibold', t.text),
     text: { ...font(t.fontSize.note, 'regular', t.textMuted, 1.6), textAlign: 'center', marginTop: 6 },
     steps: { backgroundColor: t.fieldFilled, borderRadius: 12, padding: 14, marginTop: 16 },
@@ -151,6 +161,10 @@ const useStyles = themedStyles((t) =>
     gatePad: { paddingHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
     gateBody: { justifyContent: 'center' },
     foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14, gap: 6 },
-    footText: { ...font(t.fontSize.caption, 'regular', t.textMuted, 1.56), textAlign: 'center', flexShrink: 1 },
+    footText: {
+      ...font(t.fontSize.caption, 'regular', t.textMuted, 1.56),
+      textAlign: 'center',
+      flexShrink: 1,
+    },
   }),
 );

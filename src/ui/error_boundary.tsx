@@ -48,7 +48,8 @@ export class KlErrorBoundary extends React.Component<Props, State> {
   private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
   render() {
-    if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    if (!this.state.failed)
+      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     return <RenderError onRetry={this.retry} onClose={this.props.onClose} />;
   }
 }

@@ -260,7 +260,17 @@ export function KlIconText({
   text: string;
   textStyle: StyleProp<TextStyle>;
 }) {
-  return <IconText d={paths[name]} name={name} size={size} color={color} gap={gap} text={text} textStyle={textStyle} />;
+  return (
+    <IconText
+      d={paths[name]}
+      name={name}
+      size={size}
+      color={color}
+      gap={gap}
+      text={text}
+      textStyle={textStyle}
+    />
+  );
 }
 
 export const KlIcon = memo(function KlIcon({ name, size = 20, color, testID }: KlIconProps) {

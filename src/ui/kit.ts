@@ -6,7 +6,17 @@ export * from './overlay';
 export * from './page';
 export * from './console';
 export { SheetSave, KlSaveBtn, cancelAndSave } from './sheet_save';
-export { Kl, font, lineHeight, textSize, scaled, fontScale, drawn, KL_TAG_TONES, KL_BTN_KINDS } from './theme';
+export {
+  Kl,
+  font,
+  lineHeight,
+  textSize,
+  scaled,
+  fontScale,
+  drawn,
+  KL_TAG_TONES,
+  KL_BTN_KINDS,
+} from './theme';
 export type { Theme, KlTagTone, KlBtnKind, ToneColors, BtnColors, KlTextVariant } from './theme';
 export { themedStyles, useTheme, useSchemeChoice } from './themed';
 export { usePickerLook } from './picker_look';

@@ -14,7 +14,9 @@ export type LazyComponent<P> = React.FC<P> & {
  * A fetch that fails reaches the nearest error boundary (each redraw meets the same failure rather than fetching
  * again in a loop); `preload()` tries again.
  */
-export function lazyComponent<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyComponent<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+): LazyComponent<P> {
   let component: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
   let failed = false;

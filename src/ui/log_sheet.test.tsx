@@ -50,10 +50,10 @@ describe('with entries', () => {
   test('lists the newest first, each line in its level colour', () => {
     openSheet();
     const lines = screen.getAllByTestId('kl-log-line');
-    expect(lines.map((l) => l.props.children)).toEqual(
-      [...Log.entries].reverse().map((e) => e.line),
+    expect(lines.map((l) => l.props.children)).toEqual([...Log.entries].reverse().map((e) => e.line));
+    ['#D51D10', '#9F5C05', '#5B6172'].forEach((color, i) =>
+      expect(lines[i]).toHaveStyle({ color, fontSize: 11 }),
     );
-    ['#D51D10', '#9F5C05', '#5B6172'].forEach((color, i) => expect(lines[i]).toHaveStyle({ color, fontSize: 11 }));
   });
 
   test('copies the dump oldest first, then shows "日志已复制"', async () => {

@@ -315,7 +315,9 @@ describe('GatewayNotice', () => {
     const onConnect = notice(true);
     expect(screen.getByText('连不上执行器')).toBeTruthy();
     expect(
-      screen.getByText('地址 http://10.0.0.2:8765\n连不上执行器。确认那台电脑开着客户端、和执行器在同一个网络。'),
+      screen.getByText(
+        '地址 http://10.0.0.2:8765\n连不上执行器。确认那台电脑开着客户端、和执行器在同一个网络。',
+      ),
     ).toBeTruthy();
     expect(screen.queryByText('设置 → 手机连接')).toBeNull();
     await tap('重新连接');

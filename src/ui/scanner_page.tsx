@@ -65,13 +65,7 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
         <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>
-        <BarButton
-          icon="flashlight"
-          label="手电筒"
-          onTap={toggleTorch}
-          on={torch}
-          testID="scanner-torch"
-        />
+        <BarButton icon="flashlight" label="手电筒" onTap={toggleTorch} on={torch} testID="scanner-torch" />
       </View>
 
       <View style={s.body}>
@@ -80,7 +74,12 @@ export function ScannerPage({ title, onResult }: ScannerPageProps) {
             <KlIcon name="camera-off" size={56} color={t.scanner.soft} />
             <Text style={s.errorTitle}>相机不可用</Text>
             <Text style={s.errorText}>请在系统设置里允许「Kelomart」使用相机，然后回到这里重试。</Text>
-            <KlTap onTap={() => finish('')} radius={8} ripple={t.scanner.ripple} testID="scanner-unavailable-back">
+            <KlTap
+              onTap={() => finish('')}
+              radius={8}
+              ripple={t.scanner.ripple}
+              testID="scanner-unavailable-back"
+            >
               <Text style={[s.textButton, s.textButtonLabel]}>返回</Text>
             </KlTap>
           </View>
@@ -116,7 +115,6 @@ export function openScanner(title: string): Promise<string | undefined> {
   return pushPage<string>((page) => <ScannerPage title={title} onResult={(text) => page.close(text)} />);
 }
 
-
 /** A white icon button of the black bar. */
 function BarButton(props: {
   icon: KlIconName;
@@ -149,7 +147,12 @@ const useStyles = themedStyles((t) =>
   StyleSheet.create({
     camera: { backgroundColor: t.scanner.background },
     page: { flex: 1, backgroundColor: t.scanner.background },
-    bar: { backgroundColor: t.scanner.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+    bar: {
+      backgroundColor: t.scanner.background,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 4,
+    },
     barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
     title: { ...font(t.fontSize.sheetTitle, 'semibold', t.scanner.foreground), flex: 1, marginLeft: 4 },
     body: { flex: 1, overflow: 'hidden', backgroundColor: t.scanner.background },

@@ -7,7 +7,8 @@ import { sweepPosition } from './splash_timing';
 
 test('the name, the slogan and the version; the logo mark stands in for an icon that cannot be loaded', () => {
   render(<BootSplash />);
-  for (const text of ['Kelomart', '找同频的人，做对的事', 'v1.1.0']) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of ['Kelomart', '找同频的人，做对的事', 'v1.1.0'])
+    expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText('柯')).toBeNull();
   act(() => fireEvent(screen.UNSAFE_getByType(Image), 'error'));
   expect(screen.getByText('柯')).toBeTruthy();
@@ -30,7 +31,12 @@ test.each(['light', 'dark'] as const)(
     render(<BootSplash />);
     const picture = screen.UNSAFE_getByType(Image);
     expect(JSON.stringify(picture.props.source)).toContain(`launch_${scheme}.png`);
-    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 288, height: 288, left: -100, top: -100 });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
+      width: 288,
+      height: 288,
+      left: -100,
+      top: -100,
+    });
     act(() => ThemeState.I.setSystem('light'));
   },
 );

@@ -47,7 +47,9 @@ test('a page whose storage is refused draws the system scheme', () => {
 function props(selector: RegExp): Record<string, string> {
   const block = new RegExp(`${selector.source}\\s*\\{([^{}]*)\\}`).exec(css);
   if (!block) throw new Error(`no rule ${selector} in the page's splash style`);
-  return Object.fromEntries([...block[1].matchAll(/--kelo-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+  return Object.fromEntries(
+    [...block[1].matchAll(/--kelo-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]),
+  );
 }
 
 const rgba = (hex: string, alpha: number) => {
@@ -79,7 +81,8 @@ test("the page draws the app's mark, texts and version, at the splash's sizes an
   expect(css).toContain(
     `linear-gradient(135deg, ${APP_ICON_COLORS.from.toLowerCase()}, ${APP_ICON_COLORS.to.toLowerCase()})`,
   );
-  for (const text of ['Kelomart', '找同频的人，做对的事', `v${APP_VERSION}`]) expect(body).toContain(`>${text}</div>`);
+  for (const text of ['Kelomart', '找同频的人，做对的事', `v${APP_VERSION}`])
+    expect(body).toContain(`>${text}</div>`);
   const { iconSize, iconRadius, iconGap, trackGap } = SPLASH_LAYOUT;
   for (const rule of [
     `width: ${iconSize}px;`,

@@ -125,7 +125,10 @@ describe('KlBar', () => {
     expect(screen.getByTestId('kl-bar-fill', hidden)).toHaveStyle({ width });
     // One element to a screen reader: what it measures, with its value.
     expect(
-      screen.getByRole('progressbar', { name: '云空间用量', value: { now: parseFloat(width), min: 0, max: 100 } }),
+      screen.getByRole('progressbar', {
+        name: '云空间用量',
+        value: { now: parseFloat(width), min: 0, max: 100 },
+      }),
     ).toBeTruthy();
     expect(clamp01(value)).toBe(parseFloat(width) / 100);
   });
@@ -146,15 +149,25 @@ describe('KlBanner', () => {
 
   test('a gray banner is drawn in the orange colours', () => {
     render(<KlBanner text="注意" tone="gray" />);
-    expect(screen.getByTestId('kl-banner')).toHaveStyle({ backgroundColor: themeOf('light').tones.orange.bg });
+    expect(screen.getByTestId('kl-banner')).toHaveStyle({
+      backgroundColor: themeOf('light').tones.orange.bg,
+    });
     expect(screen.getByText('注意')).toHaveStyle({ color: themeOf('light').tones.orange.fg });
   });
 });
 
 describe('switchers', () => {
   test.each([
-    ['KlSegmented', (onTap: (i: number) => void) => <KlSegmented items={['密码登录', '验证码登录']} index={0} onChanged={onTap} />],
-    ['KlTabs', (onTap: (i: number) => void) => <KlTabs items={['密码登录', '验证码登录']} index={0} onTap={onTap} />],
+    [
+      'KlSegmented',
+      (onTap: (i: number) => void) => (
+        <KlSegmented items={['密码登录', '验证码登录']} index={0} onChanged={onTap} />
+      ),
+    ],
+    [
+      'KlTabs',
+      (onTap: (i: number) => void) => <KlTabs items={['密码登录', '验证码登录']} index={0} onTap={onTap} />,
+    ],
   ])('%s reports the tapped index and marks the selected one', (_name, make) => {
     const onTap = jest.fn();
     render(make(onTap));

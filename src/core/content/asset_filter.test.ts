@@ -3,7 +3,16 @@ import { createAssetFilter, filterAssets, kindCounts, type KindFilter } from './
 import { splitTopics } from './topics';
 
 const asset = (name: string, kind: string, tags: string[] = [], title = '') =>
-  new AssetInfo({ name, path: `/up/${name}`, mtime: '2026-01-01 10:00', kind, title, note: '', size: 1, tags });
+  new AssetInfo({
+    name,
+    path: `/up/${name}`,
+    mtime: '2026-01-01 10:00',
+    kind,
+    title,
+    note: '',
+    size: 1,
+    tags,
+  });
 
 const library = [
   asset('beach.mp4', 'video', ['travel', 'Summer']),
@@ -50,7 +59,12 @@ describe('filterAssets', () => {
 describe('createAssetFilter', () => {
   test('typed key by key, it answers as the plain filter does at every step', () => {
     const big = Array.from({ length: 60 }, (_, i) =>
-      asset(`clip-${i}.${i % 2 ? 'mp4' : 'jpg'}`, i % 2 ? 'video' : 'image', i % 3 ? ['vlog'] : ['food'], i % 5 ? '' : `Vlog ${i}`),
+      asset(
+        `clip-${i}.${i % 2 ? 'mp4' : 'jpg'}`,
+        i % 2 ? 'video' : 'image',
+        i % 3 ? ['vlog'] : ['food'],
+        i % 5 ? '' : `Vlog ${i}`,
+      ),
     );
     const steps: [readonly AssetInfo[], string, KindFilter][] = [
       [big, 'v', ''],
@@ -69,7 +83,8 @@ describe('createAssetFilter', () => {
       [big, 'vlog\u0000clip', ''],
     ];
     const typed = createAssetFilter();
-    for (const [list, q, k] of steps) expect(names(typed(list, q, k))).toEqual(names(filterAssets(list, q, k)));
+    for (const [list, q, k] of steps)
+      expect(names(typed(list, q, k))).toEqual(names(filterAssets(list, q, k)));
   });
 
   test('a search seen a moment ago answers the very same list', () => {

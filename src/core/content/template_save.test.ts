@@ -2,7 +2,14 @@ import { TemplateInfo } from '../platform_api/records';
 import type { TemplateDraft } from '../platform_api/engine_api';
 import { saveTemplate, templateDraft, type TemplateWriter } from './template_save';
 
-const old = new TemplateInfo({ id: 't1', name: '晚八点', title: '旧标题', description: '', tags: [], useCount: 3 });
+const old = new TemplateInfo({
+  id: 't1',
+  name: '晚八点',
+  title: '旧标题',
+  description: '',
+  tags: [],
+  useCount: 3,
+});
 const draft: TemplateDraft = { name: '晚八点', title: '新标题', description: '正文', tags: ['日常'] };
 
 /** Records the calls in order; each may be told to fail. */

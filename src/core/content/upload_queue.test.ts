@@ -53,7 +53,12 @@ test('files go one after another in order; a failure does not stop the batch', a
   await up.fail('b.mp4', new Error('磁盘满了'));
   await up.ok('c.png');
   const summary = await done;
-  expect(summary).toEqual({ ok: 2, failures: ['b.mp4：磁盘满了'], cancelled: 0, answers: [undefined, undefined, undefined] });
+  expect(summary).toEqual({
+    ok: 2,
+    failures: ['b.mp4：磁盘满了'],
+    cancelled: 0,
+    answers: [undefined, undefined, undefined],
+  });
   expect(summaryToast(summary!)).toEqual({ text: '成功 2 个，失败 1 个：b.mp4：磁盘满了', error: true });
   expect(q.running).toBe(false);
   expect(q.items.map((i) => i.state)).toEqual(['done', 'failed', 'done']);

@@ -46,7 +46,10 @@ export function sourceOf(f: PickedFile): UploadSource | null {
 export const hasLocalSource = (f: PickedFile): boolean => sourceOf(f) !== null;
 
 /** The batch's closing toast: the failures' count and the first one's line when any failed. */
-export function summaryToast(s: Pick<UploadSummary, 'ok' | 'failures' | 'cancelled'>): { text: string; error: boolean } {
+export function summaryToast(s: Pick<UploadSummary, 'ok' | 'failures' | 'cancelled'>): {
+  text: string;
+  error: boolean;
+} {
   if (s.failures.length > 0) {
     return { text: `成功 ${s.ok} 个，失败 ${s.failures.length} 个：${s.failures[0]}`, error: true };
   }
@@ -155,7 +158,12 @@ export class UploadQueue extends Notifier {
     this.notify();
   }
 
-  async #send<R>(key: string, source: UploadSource, upload: Uploader<R>, keep: (answer: R) => void): Promise<void> {
+  async #send<R>(
+    key: string,
+    source: UploadSource,
+    upload: Uploader<R>,
+    keep: (answer: R) => void,
+  ): Promise<void> {
     const abort = new AbortController();
     this.#current = { key, abort };
     this.#update(key, { state: 'sending' });
@@ -169,7 +177,8 @@ export class UploadQueue extends Notifier {
       keep(await upload(source, { onProgress, signal: abort.signal }));
       this.#update(key, { state: 'done' });
     } catch (e) {
-      if (abort.signal.aborted || e instanceof UploadCancelledError) this.#update(key, { state: 'cancelled' });
+      if (abort.signal.aborted || e instanceof UploadCancelledError)
+        this.#update(key, { state: 'cancelled' });
       else this.#update(key, { state: 'failed', error: errorText(e) });
     } finally {
       this.#current = null;

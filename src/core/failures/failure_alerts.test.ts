@@ -3,7 +3,11 @@ import type { NoticePermission, Notices } from '@/platform/notices_types';
 import { FailureAlerts } from './failure_alerts';
 import { FailureRecord } from './seen_failures';
 
-function setUp(answer: NoticePermission, place: Notices['settingsPlace'] = 'system', stored: Record<string, string> = {}) {
+function setUp(
+  answer: NoticePermission,
+  place: Notices['settingsPlace'] = 'system',
+  stored: Record<string, string> = {},
+) {
   const store = new MemoryStore(stored);
   const asked: string[] = [];
   let permission: NoticePermission = stored[PrefKeys.failureAlerts] ? answer : 'undetermined';
@@ -43,13 +47,20 @@ describe('turning "任务失败提醒" on', () => {
   ] as const)('refused (%s, %s): it stays off and says how to allow it', async (answer, place, note) => {
     const t = setUp(answer, place);
     expect(await t.alerts.turnOn()).toBe(false);
-    expect([t.alerts.on, t.alerts.note, await t.store.get(PrefKeys.failureAlerts)]).toEqual([false, note, null]);
+    expect([t.alerts.on, t.alerts.note, await t.store.get(PrefKeys.failureAlerts)]).toEqual([
+      false,
+      note,
+      null,
+    ]);
   });
 
   it('the permission taken back in the settings since: off at the next start, with the note', async () => {
     const t = setUp('denied', 'system', { [PrefKeys.failureAlerts]: 'on' });
     await t.alerts.load();
-    expect([t.alerts.on, t.alerts.note]).toEqual([false, '没有通知权限。请在系统设置 → 应用 → Kelomart手机端 → 通知 里打开']);
+    expect([t.alerts.on, t.alerts.note]).toEqual([
+      false,
+      '没有通知权限。请在系统设置 → 应用 → Kelomart手机端 → 通知 里打开',
+    ]);
     expect(await t.store.get(PrefKeys.failureAlerts)).toBeNull();
     const kept = setUp('granted', 'system', { [PrefKeys.failureAlerts]: 'on' });
     await kept.alerts.load();
@@ -61,7 +72,11 @@ describe('turning "任务失败提醒" on', () => {
     await t.alerts.turnOn();
     await t.record.add('http://pc:8765', ['t1']);
     await t.alerts.forget();
-    expect([t.alerts.on, await t.store.get(PrefKeys.failureAlerts), await t.store.get(PrefKeys.failuresSeen)]).toEqual([false, null, null]);
+    expect([
+      t.alerts.on,
+      await t.store.get(PrefKeys.failureAlerts),
+      await t.store.get(PrefKeys.failuresSeen),
+    ]).toEqual([false, null, null]);
     expect(t.record.has('http://pc:8765', 't1')).toBe(false);
   });
 });

@@ -3,7 +3,12 @@ import { Log } from '../log';
 import { Notifier } from '../notifier';
 import { PrefKeys, Prefs } from '../prefs';
 import type { KeyValueStore } from '@/platform/kv';
-import { notices as platformNotices, type NoticeChannel, type NoticePermission, type Notices } from '@/platform/notices';
+import {
+  notices as platformNotices,
+  type NoticeChannel,
+  type NoticePermission,
+  type Notices,
+} from '@/platform/notices';
 import { FailureRecord } from './seen_failures';
 
 /** The notices' channel, as the phone's settings list it. */

@@ -69,7 +69,11 @@ function severalNotice(tasks: readonly TaskInfo[], executor: string): FailureNot
 }
 
 /** The failed tasks of `answer` not yet seen on the paired executor, in the answer's order (newest first). */
-export function unseenFailures(pairing: { url: string } | null, seen: SeenFailures | null, answer: readonly TaskInfo[]): TaskInfo[] {
+export function unseenFailures(
+  pairing: { url: string } | null,
+  seen: SeenFailures | null,
+  answer: readonly TaskInfo[],
+): TaskInfo[] {
   if (pairing === null || seen === null || seen.executor !== pairing.url) return [];
   return answer.filter((t) => t.failed && !seen.ids.includes(t.id));
 }
@@ -95,6 +99,7 @@ export function checkFailures(
   const fresh = unseenFailures(pairing, seen, answer);
   const after = withIds(pairing.url, failedNow);
   if (fresh.length === 0) return { notices: [], seen: after };
-  const notice = fresh.length === 1 ? oneNotice(fresh[0], pairing.url, names) : severalNotice(fresh, pairing.url);
+  const notice =
+    fresh.length === 1 ? oneNotice(fresh[0], pairing.url, names) : severalNotice(fresh, pairing.url);
   return { notices: [notice], seen: after };
 }

@@ -8,7 +8,14 @@ import { Api } from '../platform_api/api';
 import { EngineApi } from '../platform_api/engine_api';
 import { MemoryStore, PrefKeys } from '../prefs';
 import type { LocalNotice } from '@/platform/notices_types';
-import { failureNames, followFailureTaps, runFailureCheck, taskOfTap, watchFailures, type CheckParts } from './failure_watch';
+import {
+  failureNames,
+  followFailureTaps,
+  runFailureCheck,
+  taskOfTap,
+  watchFailures,
+  type CheckParts,
+} from './failure_watch';
 import { FailureRecord } from './seen_failures';
 
 let dir: string;
@@ -33,11 +40,24 @@ afterAll(async () => {
 });
 
 /** A task of the dev executor, made to fail (or run) on demand. */
-async function task(ex: ExecutorServer, status: string, title: string, o: Record<string, string> = {}): Promise<string> {
+async function task(
+  ex: ExecutorServer,
+  status: string,
+  title: string,
+  o: Record<string, string> = {},
+): Promise<string> {
   const res = await fetch(`${ex.url}/dev/tasks`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ kind: 'video', status, title, platform: 'douyin', account: 'dy_83920175', message: '上传超时', ...o }),
+    body: JSON.stringify({
+      kind: 'video',
+      status,
+      title,
+      platform: 'douyin',
+      account: 'dy_83920175',
+      message: '上传超时',
+      ...o,
+    }),
   });
   return ((await res.json()) as { task_id: string }).task_id;
 }
@@ -84,7 +104,9 @@ describe('the background check against the dev executor', () => {
     await task(a, 'failed', '一');
     await task(a, 'failed', '二');
     await p.run();
-    expect(p.posted.slice(1).map((n) => [n.title, n.body, n.data.taskId])).toEqual([['2 个任务发布失败', '二、一', '']]);
+    expect(p.posted.slice(1).map((n) => [n.title, n.body, n.data.taskId])).toEqual([
+      ['2 个任务发布失败', '二、一', ''],
+    ]);
     expect(JSON.stringify(p.posted)).not.toContain('token-a');
   });
 
@@ -101,7 +123,7 @@ describe('the background check against the dev executor', () => {
     expect(p.posted.map((n) => n.data.taskId)).toEqual([id]);
   });
 
-  it('a changed pairing starts afresh with the new executor: its old failures are not told, the old one\'s never', async () => {
+  it("a changed pairing starts afresh with the new executor: its old failures are not told, the old one's never", async () => {
     const p = phone(a, 'token-a');
     await p.run();
     await p.store.set(PrefKeys.gatewayUrl, b.url);

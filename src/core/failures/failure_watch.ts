@@ -15,7 +15,13 @@ import { backgroundCheck as platformCheck, type BackgroundCheck } from '@/platfo
 import type { KeyValueStore } from '@/platform/kv';
 import { notices as platformNotices, type Notices } from '@/platform/notices';
 import { FAILURE_CHANNEL, FailureAlerts } from './failure_alerts';
-import { checkFailures, FAILURE_NOTICE_KIND, unseenFailures, type FailureNames, type FailureNotice } from './failure_check';
+import {
+  checkFailures,
+  FAILURE_NOTICE_KIND,
+  unseenFailures,
+  type FailureNames,
+  type FailureNotice,
+} from './failure_check';
 import { FailureRecord } from './seen_failures';
 
 /** How a run ended, for the event log and the tests. */
@@ -111,7 +117,12 @@ export async function runFailureCheck(parts: CheckParts = APP_PARTS()): Promise<
   });
   for (const n of posted) {
     try {
-      await parts.notices.post({ channel: FAILURE_CHANNEL, title: n.title, body: n.body, data: { ...n.data } });
+      await parts.notices.post({
+        channel: FAILURE_CHANNEL,
+        title: n.title,
+        body: n.body,
+        data: { ...n.data },
+      });
     } catch (e) {
       Log.w('tasks', `发不出失败提醒：${errorText(e)}`);
     }
@@ -139,7 +150,12 @@ export interface TapParts {
  * or one tapped after signing out, opens nothing more than the app.
  */
 export function followFailureTaps(
-  parts: TapParts = { notices: platformNotices, session: Session.I, gateway: GatewayState.I, open: (t) => Nav.openTaskLog(t) },
+  parts: TapParts = {
+    notices: platformNotices,
+    session: Session.I,
+    gateway: GatewayState.I,
+    open: (t) => Nav.openTaskLog(t),
+  },
 ): () => void {
   return parts.notices.listenTaps((data) => {
     const task = parts.session.loggedIn ? taskOfTap(data, parts.gateway.url) : null;
@@ -165,7 +181,12 @@ export interface WatchParts {
  * one after another, the last state winning.
  */
 export function watchFailures(
-  parts: WatchParts = { alerts: FailureAlerts.I, session: Session.I, gateway: GatewayState.I, check: platformCheck },
+  parts: WatchParts = {
+    alerts: FailureAlerts.I,
+    session: Session.I,
+    gateway: GatewayState.I,
+    check: platformCheck,
+  },
 ): () => void {
   let applied: boolean | null = null;
   let chain = Promise.resolve();

@@ -8,6 +8,14 @@ export {
   type FailureNotice,
   type FailureNoticeData,
 } from './failure_check';
-export { failureNames, followFailureTaps, runFailureCheck, taskOfTap, watchFailures, type CheckParts, type CheckRun } from './failure_watch';
+export {
+  failureNames,
+  followFailureTaps,
+  runFailureCheck,
+  taskOfTap,
+  watchFailures,
+  type CheckParts,
+  type CheckRun,
+} from './failure_watch';
 export { FailureRecord, readSeen, SEEN_MAX, type SeenFailures } from './seen_failures';
 export { startFailureNotices } from './start';

@@ -14,11 +14,17 @@ it('changes one after another on the stored record; newest first, at most SEEN_M
   const store = new MemoryStore();
   const r = new FailureRecord(store);
   await Promise.all([r.add('http://pc', ['1']), r.add('http://pc', ['2'])]);
-  expect(readSeen(await store.get(PrefKeys.failuresSeen))).toEqual({ executor: 'http://pc', ids: ['2', '1'] });
+  expect(readSeen(await store.get(PrefKeys.failuresSeen))).toEqual({
+    executor: 'http://pc',
+    ids: ['2', '1'],
+  });
   const ops = store.ops.length;
   await r.add('http://pc', ['1']);
   expect(store.ops.length).toBe(ops);
-  await r.add('http://pc', Array.from({ length: SEEN_MAX + 5 }, (_, i) => `n${i}`));
+  await r.add(
+    'http://pc',
+    Array.from({ length: SEEN_MAX + 5 }, (_, i) => `n${i}`),
+  );
   expect((await r.load())?.ids).toHaveLength(SEEN_MAX);
   await r.add('http://other', ['x']);
   expect([r.has('http://other', 'x'), r.has('http://pc', 'n1')]).toEqual([true, false]);

@@ -23,14 +23,21 @@ export function readSeen(text: string | null): SeenFailures | null {
   try {
     const v: unknown = JSON.parse(text);
     if (!isObject(v) || typeof v.executor !== 'string' || !Array.isArray(v.ids)) return null;
-    return { executor: v.executor, ids: v.ids.filter((id): id is string => typeof id === 'string').slice(0, SEEN_MAX) };
+    return {
+      executor: v.executor,
+      ids: v.ids.filter((id): id is string => typeof id === 'string').slice(0, SEEN_MAX),
+    };
   } catch {
     return null;
   }
 }
 
 /** `ids` first, then the others, each once, at most `SEEN_MAX`. */
-export const withIds = (executor: string, ids: readonly string[], others: readonly string[] = []): SeenFailures => ({
+export const withIds = (
+  executor: string,
+  ids: readonly string[],
+  others: readonly string[] = [],
+): SeenFailures => ({
   executor,
   ids: [...new Set([...ids, ...others])].slice(0, SEEN_MAX),
 });

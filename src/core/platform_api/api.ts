@@ -15,12 +15,7 @@ import {
 } from '../http';
 import { isObject, textOrNull, type JsonObject } from '../json';
 import { uploadMultipart } from '@/platform/upload';
-import {
-  UploadCancelled,
-  UploadRedirected,
-  UploadTimedOut,
-  UploadTooLarge,
-} from '@/platform/upload_types';
+import { UploadCancelled, UploadRedirected, UploadTimedOut, UploadTooLarge } from '@/platform/upload_types';
 import type { UploadSource } from './upload_source';
 
 /** The executor answered with an HTTP status of 400 or more; the message is what the user sees. */

@@ -95,10 +95,30 @@ describe('links in shared text go the way a tapped link does, never into a post'
     ['a pairing link alone', share(PAIR), [PAIR], null],
     ['a pairing link in words', share(`连我的电脑：${PAIR} 谢谢`), [PAIR], null],
     ['a log-in ticket', share(`  ${TICKET}\n`), [TICKET], null],
-    ['a console ticket address', share('http://127.0.0.1:8780/console/qr.php?t=xyz'), ['http://127.0.0.1:8780/console/qr.php?t=xyz'], null],
-    ['a pairing link beside files: the files wait, without the text', share(PAIR, 'a.jpg'), [PAIR], share('', 'a.jpg')],
-    ['other text, a web link included, waits as the body', share('看这个 https://example.com/x'), [], share('看这个 https://example.com/x')],
-    ['a link of another app is text too', share('kelo-pair://nothing-here'), [], share('kelo-pair://nothing-here')],
+    [
+      'a console ticket address',
+      share('http://127.0.0.1:8780/console/qr.php?t=xyz'),
+      ['http://127.0.0.1:8780/console/qr.php?t=xyz'],
+      null,
+    ],
+    [
+      'a pairing link beside files: the files wait, without the text',
+      share(PAIR, 'a.jpg'),
+      [PAIR],
+      share('', 'a.jpg'),
+    ],
+    [
+      'other text, a web link included, waits as the body',
+      share('看这个 https://example.com/x'),
+      [],
+      share('看这个 https://example.com/x'),
+    ],
+    [
+      'a link of another app is text too',
+      share('kelo-pair://nothing-here'),
+      [],
+      share('kelo-pair://nothing-here'),
+    ],
   ])('%s', (_, s, links, waiting) => {
     const t = setUp();
     t.inbox.offer(s, t.taker);

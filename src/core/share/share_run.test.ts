@@ -19,7 +19,13 @@ let api: EngineApi;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-share-'));
-  ex = await startExecutor({ dataDir: path.join(dir, 'data'), port: 0, token: TOKEN, quiet: true, maxUploadBytes: LIMIT });
+  ex = await startExecutor({
+    dataDir: path.join(dir, 'data'),
+    port: 0,
+    token: TOKEN,
+    quiet: true,
+    maxUploadBytes: LIMIT,
+  });
   api = new EngineApi(new Api(ex.url, TOKEN));
 });
 afterAll(async () => {
@@ -54,7 +60,7 @@ function parts() {
   return { p, queue, order, handed };
 }
 
-it('存到内容库: each file in order; one over the executor\'s limit and one unreadable are told, the others kept', async () => {
+it("存到内容库: each file in order; one over the executor's limit and one unreadable are told, the others kept", async () => {
   const files = [
     await onDisk('海边.jpg', 'image/jpeg'),
     await onDisk('big.mp4', 'video/mp4', LIMIT + 1024),
@@ -94,16 +100,35 @@ it('上传并发布: the images in the order shared, the video beside them kept 
 });
 
 it('上传并发布: a file the executor refuses is told; the ones that made it are handed over; none at all, nothing', async () => {
-  ex.faults.add({ path: '/api/upload', method: 'POST', status: 507, body: JSON.stringify({ detail: '执行器磁盘已满' }), after: 1, times: 1 });
+  ex.faults.add({
+    path: '/api/upload',
+    method: 'POST',
+    status: 507,
+    body: JSON.stringify({ detail: '执行器磁盘已满' }),
+    after: 1,
+    times: 1,
+  });
   const t = parts();
-  const files = [await onDisk('a.jpg', 'image/jpeg'), await onDisk('b.jpg', 'image/jpeg'), await onDisk('c.jpg', 'image/jpeg')];
+  const files = [
+    await onDisk('a.jpg', 'image/jpeg'),
+    await onDisk('b.jpg', 'image/jpeg'),
+    await onDisk('c.jpg', 'image/jpeg'),
+  ];
   const out = await runShare(planShare({ files, text: '' }, 'publish', 9), t.p);
   expect(t.handed.map((h) => h.assets.map((a) => a.name))).toEqual([['a.jpg', 'c.jpg']]);
   expect(out?.toast).toEqual({ text: '成功 2 个，失败 1 个：b.jpg：执行器磁盘已满', error: true });
 
-  ex.faults.add({ path: '/api/upload', method: 'POST', status: 507, body: JSON.stringify({ detail: '执行器磁盘已满' }) });
+  ex.faults.add({
+    path: '/api/upload',
+    method: 'POST',
+    status: 507,
+    body: JSON.stringify({ detail: '执行器磁盘已满' }),
+  });
   const none = parts();
-  const nothing = await runShare(planShare({ files: [await onDisk('d.jpg', 'image/jpeg')], text: '' }, 'publish', 9), none.p);
+  const nothing = await runShare(
+    planShare({ files: [await onDisk('d.jpg', 'image/jpeg')], text: '' }, 'publish', 9),
+    none.p,
+  );
   expect(none.handed).toEqual([]);
   expect(nothing?.toast).toEqual({ text: '成功 0 个，失败 1 个：d.jpg：执行器磁盘已满', error: true });
 });
@@ -112,14 +137,22 @@ it('shared text alone: 存到内容库 keeps it as a template; 上传并发布 h
   const t = parts();
   const kept = await runShare(planShare({ files: [], text: '今天的文案\n第二行' }, 'library', 9), t.p);
   expect(kept?.toast).toEqual({ text: '已存为文案模板「今天的文案」', error: false });
-  expect((await api.templates()).map((x) => [x.name, x.description])).toContainEqual(['今天的文案', '今天的文案\n第二行']);
+  expect((await api.templates()).map((x) => [x.name, x.description])).toContainEqual([
+    '今天的文案',
+    '今天的文案\n第二行',
+  ]);
   const sent = await runShare(planShare({ files: [], text: '直接发' }, 'publish', 9), t.p);
   expect([sent?.handedOver, t.handed]).toEqual([true, [{ assets: [], body: '直接发' }]]);
 });
 
 it('nothing is sent while the queue runs another batch', async () => {
   const t = parts();
-  const first = runShare(planShare({ files: [await onDisk('x.jpg', 'image/jpeg')], text: '' }, 'library', 9), t.p);
-  expect(await runShare(planShare({ files: [await onDisk('y.jpg', 'image/jpeg')], text: '' }, 'library', 9), t.p)).toBeNull();
+  const first = runShare(
+    planShare({ files: [await onDisk('x.jpg', 'image/jpeg')], text: '' }, 'library', 9),
+    t.p,
+  );
+  expect(
+    await runShare(planShare({ files: [await onDisk('y.jpg', 'image/jpeg')], text: '' }, 'library', 9), t.p),
+  ).toBeNull();
   await first;
 });

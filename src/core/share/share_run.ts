@@ -36,16 +36,24 @@ const KEPT_AS_FILE = '执行器没有把它当作视频或图片，不能发布'
  * the queue runs another batch.
  */
 export async function runShare(plan: SharePlan, parts: ShareRunParts): Promise<ShareOutcome | null> {
-  if (plan.files.length === 0) return plan.action === 'publish' ? publishText(plan, parts) : keepText(plan, parts);
-  const summary = await parts.queue.run(plan.files, (source, options) => parts.api.uploadAsset(source, options));
+  if (plan.files.length === 0)
+    return plan.action === 'publish' ? publishText(plan, parts) : keepText(plan, parts);
+  const summary = await parts.queue.run(plan.files, (source, options) =>
+    parts.api.uploadAsset(source, options),
+  );
   if (summary === null) return null;
   const library = await parts.reloadAssets().catch((): readonly AssetInfo[] => []);
   if (plan.action === 'library') return { toast: summaryToast(summary), handedOver: false, summary };
 
   const byPath = new Map(library.map((a) => [a.path, a]));
-  const uploaded = summary.answers.filter((a): a is AssetInfo => a !== undefined).map((a) => byPath.get(a.path) ?? a);
+  const uploaded = summary.answers
+    .filter((a): a is AssetInfo => a !== undefined)
+    .map((a) => byPath.get(a.path) ?? a);
   const assets = uploaded.filter(canPublish);
-  const failures = [...summary.failures, ...uploaded.filter((a) => !canPublish(a)).map((a) => `${a.name}：${KEPT_AS_FILE}`)];
+  const failures = [
+    ...summary.failures,
+    ...uploaded.filter((a) => !canPublish(a)).map((a) => `${a.name}：${KEPT_AS_FILE}`),
+  ];
   const told = { ...summary, failures };
   if (assets.length === 0) return { toast: summaryToast(told), handedOver: false, summary };
   parts.handOver({ assets, body: plan.text });
@@ -61,5 +69,9 @@ async function keepText(plan: SharePlan, parts: ShareRunParts): Promise<ShareOut
   const draft = templateOfText(plan.text);
   await parts.api.createTemplate(draft);
   await parts.reloadTemplates().catch(() => {});
-  return { toast: { text: `已存为文案模板「${draft.name}」`, error: false }, handedOver: false, summary: null };
+  return {
+    toast: { text: `已存为文案模板「${draft.name}」`, error: false },
+    handedOver: false,
+    summary: null,
+  };
 }

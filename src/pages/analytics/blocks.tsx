@@ -1,7 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PlatformSlice, StatsData } from '@/core/platform_api';
-import { ago, healthTone, rateText, rateTone, shownPeriodNote, sliceRate, validRatio } from '@/core/stats_view';
+import {
+  ago,
+  healthTone,
+  rateText,
+  rateTone,
+  shownPeriodNote,
+  sliceRate,
+  validRatio,
+} from '@/core/stats_view';
 import {
   KlBar,
   KlCard,

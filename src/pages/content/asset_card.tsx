@@ -2,17 +2,7 @@ import React, { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { assetShape, canPublish, type AssetShape } from '@/core/content/asset_kind';
 import type { AssetInfo } from '@/core/platform_api';
-import {
-  Kl,
-  KlBtn,
-  KlCard,
-  KlIcon,
-  fontScale,
-  lineHeight,
-  scaled,
-  themedStyles,
-  useTheme,
-} from '@/ui/kit';
+import { Kl, KlBtn, KlCard, KlIcon, fontScale, lineHeight, scaled, themedStyles, useTheme } from '@/ui/kit';
 
 const ICON = 44;
 /** The name over the grey line, as tall as the user's font size draws them. */

@@ -1,11 +1,6 @@
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  createAssetFilter,
-  kindCounts,
-  type KindCounts,
-  type KindFilter,
-} from '@/core/content/asset_filter';
+import { createAssetFilter, kindCounts, type KindCounts, type KindFilter } from '@/core/content/asset_filter';
 import type { UploadQueue } from '@/core/content/upload_queue';
 import type { AssetInfo } from '@/core/platform_api';
 import { KlBtn, KlChip, KlChipRow, KlInput, KlList, type LoadState } from '@/ui/kit';

@@ -36,7 +36,8 @@ export function UploadPanel({ queue }: { queue: UploadQueue }) {
 export function rowText(item: UploadItem): string {
   const p = shownProgress(item);
   if (item.state === 'failed') return `${STATE_TEXT.failed}：${item.error}`;
-  if (item.state === 'sending' && p.total > 0) return `${STATE_TEXT.sending} · ${sizeText(p.sent)} / ${sizeText(p.total)}`;
+  if (item.state === 'sending' && p.total > 0)
+    return `${STATE_TEXT.sending} · ${sizeText(p.sent)} / ${sizeText(p.total)}`;
   if (item.state === 'done' && p.total > 0) return `${STATE_TEXT.done} · ${sizeText(p.total)}`;
   return STATE_TEXT[item.state];
 }
@@ -54,11 +55,7 @@ function UploadRow({ item, onCancel }: { item: UploadItem; onCancel: () => void 
         </KlText>
         {cancellable ? <KlTextBtn label="取消" color="danger" small onTap={onCancel} /> : null}
       </View>
-      <KlBar
-        value={p.fraction}
-        color={failed ? t.red : t.brand}
-        label={`${item.name} 上传进度`}
-      />
+      <KlBar value={p.fraction} color={failed ? t.red : t.brand} label={`${item.name} 上传进度`} />
       <KlText variant={failed ? 'error' : 'caption'} numberOfLines={1} style={styles.meta}>
         {rowText(item)}
       </KlText>

@@ -25,7 +25,11 @@ export function ago(then: number, now: number = Date.now()): string {
 const manifestRead = (check: UpdateCheck | null) => check?.manifest != null;
 
 /** The corner's "更新于 …": only a check that read a manifest has a time worth telling. */
-export function updatedText(check: UpdateCheck | null, at: number | null, now: number = Date.now()): string | null {
+export function updatedText(
+  check: UpdateCheck | null,
+  at: number | null,
+  now: number = Date.now(),
+): string | null {
   return check && manifestRead(check) && at !== null ? ago(at, now) : null;
 }
 

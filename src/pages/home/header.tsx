@@ -2,16 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GatewayStatus } from '@/core/gateway';
 import { greeting, pillAddress } from '@/core/stats_view';
-import {
-  KlGradient,
-  KlIcon,
-  KlTap,
-  font,
-  scaled,
-  themedStyles,
-  useTheme,
-  type KlIconName,
-} from '@/ui/kit';
+import { KlGradient, KlIcon, KlTap, font, scaled, themedStyles, useTheme, type KlIconName } from '@/ui/kit';
 
 export interface HeaderProps {
   name: string;

@@ -74,7 +74,9 @@ function UsageCard({ state }: { state: PublishState }) {
         <KlText variant="secondary">{`${state.assetCount} 个素材`}</KlText>
       </View>
       <KlText variant="caption" style={s.note}>
-        {state.isCloud ? '当前用云托管：素材存在平台侧，换设备也能看到' : '当前用本地模式：素材存在你自己的电脑上'}
+        {state.isCloud
+          ? '当前用云托管：素材存在平台侧，换设备也能看到'
+          : '当前用本地模式：素材存在你自己的电脑上'}
       </KlText>
     </KlCard>
   );

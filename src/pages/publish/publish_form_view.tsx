@@ -74,7 +74,11 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
       }
       if (f.imageMode) {
         const images = await live(
-          pickManyImages(choices, f.picked, capsOf(GatewayState.I.platforms, countedTicks(f.selected, listed)).imageMax),
+          pickManyImages(
+            choices,
+            f.picked,
+            capsOf(GatewayState.I.platforms, countedTicks(f.selected, listed)).imageMax,
+          ),
         );
         if (images) update((x) => withImages(x, images));
       } else {

@@ -25,7 +25,6 @@ import {
 /** How often a growing log is asked for more. */
 export const LOG_POLL_SECONDS = 1.5;
 
-
 const fetchFor = (id: string) => (offset: number) => EngineStore.I.api.taskLog(id, offset);
 
 /** The execution log of one task in a sheet; resolves when the sheet is closed. */
@@ -35,11 +34,7 @@ export async function showTaskLog(task: TaskInfo, feed?: TaskFeed): Promise<void
   const statusFeed = feed ?? new TaskFeed([task]);
   await klSheet<void>(() => <TaskLogView task={task} follower={follower} feed={statusFeed} />, {
     title: '执行日志',
-    sub: taskOrigin(
-      task,
-      (k) => GatewayState.I.platformName(k),
-      accountNames(GatewayState.I.accounts),
-    ),
+    sub: taskOrigin(task, (k) => GatewayState.I.platformName(k), accountNames(GatewayState.I.accounts)),
     scroll: false,
     height: 0.72,
     headerRight: (close) => (
@@ -61,7 +56,13 @@ export const LOG_UP_TO_DATE = '没有新的日志';
  * either runs and ends by telling what came of it: new lines show, otherwise a toast says there were none, or why
  * the log could not be read.
  */
-function RefreshLog({ follower, fetch }: { follower: LogFollower; fetch: (offset: number) => Promise<LogAnswer> }) {
+function RefreshLog({
+  follower,
+  fetch,
+}: {
+  follower: LogFollower;
+  fetch: (offset: number) => Promise<LogAnswer>;
+}) {
   const { busy, run } = useBusy();
   const tap = () =>
     run(async (live) => {
@@ -83,9 +84,21 @@ function LiveStatus({ task, feed }: { task: TaskInfo; feed: TaskFeed }) {
   return <KlTag text={style.label} tone={style.tone} small />;
 }
 
-export function TaskLogView({ task, follower, feed }: { task: TaskInfo; follower: LogFollower; feed: TaskFeed }) {
+export function TaskLogView({
+  task,
+  follower,
+  feed,
+}: {
+  task: TaskInfo;
+  follower: LogFollower;
+  feed: TaskFeed;
+}) {
   const s = useStyles();
-  const { lines, live, error } = useStore(follower, (f) => ({ lines: f.lines, live: f.live, error: f.error }));
+  const { lines, live, error } = useStore(follower, (f) => ({
+    lines: f.lines,
+    live: f.live,
+    error: f.error,
+  }));
   const status = useStatus(task, feed);
   const running = status === 'running' || status === 'queued';
   const fetch = useMemo(() => fetchFor(task.id), [task.id]);

@@ -77,7 +77,10 @@ export function connect(fake: FakeTasks): void {
     url: EXECUTOR,
     api: { baseUrl: EXECUTOR } as Api,
     status: GatewayStatus.ready,
-    platforms: [PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }), PlatformInfo.fromJson({ key: 'xhs', name: '小红书' })],
+    platforms: [
+      PlatformInfo.fromJson({ key: 'douyin', name: '抖音' }),
+      PlatformInfo.fromJson({ key: 'xhs', name: '小红书' }),
+    ],
   });
   jest.spyOn(EngineStore.I, 'api', 'get').mockImplementation(() => {
     if (!GatewayState.I.api) throw new NotConnectedError();

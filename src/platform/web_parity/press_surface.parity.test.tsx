@@ -186,7 +186,16 @@ describe('PressSurface takes the keyboard as react-native-web’s Pressable does
     ...(role === 'link' ? { Enter: 1 } : {}),
   });
 
-  const roles: AccessibilityRole[] = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'togglebutton'];
+  const roles: AccessibilityRole[] = [
+    'button',
+    'link',
+    'tab',
+    'checkbox',
+    'switch',
+    'radio',
+    'menuitem',
+    'togglebutton',
+  ];
 
   it.each(roles)('an enabled %s presses once for Enter, Space and a click, and is a tab stop', (role) => {
     const p: Props = { ...base, role };

@@ -4,7 +4,14 @@ import { KlIcon } from '../icons';
 import { NATIVE_DRIVER, useInsets } from '../widgets/env';
 import { useNotifier } from './use_notifier';
 import { Layers, type LayerEntry } from './stack';
-import { TOAST_EXIT_MS, TOAST_MIN_HEIGHT, TOAST_SLIDE, ToastClearance, Toasts, type ToastState } from './toasts';
+import {
+  TOAST_EXIT_MS,
+  TOAST_MIN_HEIGHT,
+  TOAST_SLIDE,
+  ToastClearance,
+  Toasts,
+  type ToastState,
+} from './toasts';
 import { themedStyles, useTheme } from '../themed';
 
 /**

@@ -44,7 +44,7 @@ afterEach(() => closeScreen({ restoreMocks: false }));
 
 describe('KlList draws the load itself', () => {
   test.each<[string, Partial<LoadState<readonly string[]>>, string[], string[]]>([
-    ['nothing answered yet: the page\'s loading text, never the empty card', {}, ['读取任务'], ['还没有任务']],
+    ["nothing answered yet: the page's loading text, never the empty card", {}, ['读取任务'], ['还没有任务']],
     ['a first load running', { loading: true }, ['读取任务'], ['还没有任务', '重试']],
     [
       'a first load that failed: the retry card with the reason, never the empty card',
@@ -52,7 +52,12 @@ describe('KlList draws the load itself', () => {
       ['读不到任务列表', '连不上执行器', '重试'],
       ['还没有任务', '读取任务'],
     ],
-    ['an empty answer: the page\'s empty card', { data: [] }, ['还没有任务', '发布会在这里留下记录'], ['重试']],
+    [
+      "an empty answer: the page's empty card",
+      { data: [] },
+      ['还没有任务', '发布会在这里留下记录'],
+      ['重试'],
+    ],
     ['rows: the rows alone', { data: ['任务一'] }, ['任务一', '筛选'], ['读取任务', '还没有任务']],
     [
       'rows being read again: they stay, and the band says so',
@@ -145,7 +150,13 @@ describe('useStoreLoad', () => {
       this.notify();
     };
     get load(): LoadState<readonly string[]> {
-      return { data: this.data, error: this.error, loading: false, refreshing: this.running, reload: this.reload };
+      return {
+        data: this.data,
+        error: this.error,
+        loading: false,
+        refreshing: this.running,
+        reload: this.reload,
+      };
     }
   }
 

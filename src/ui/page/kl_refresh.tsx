@@ -10,5 +10,12 @@ export function klRefresh(
   refresh: () => unknown,
   color: string,
 ): React.ReactElement<RefreshControlProps> {
-  return <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[color]} tintColor={color} />;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[color]}
+      tintColor={color}
+    />
+  );
 }

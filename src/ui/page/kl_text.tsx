@@ -16,7 +16,9 @@ export function KlText({ variant = 'body', style, onPress, children, ...rest }: 
     <Text
       {...rest}
       onPress={onPress}
-      accessibilityRole={onPress ? (variant === 'link' ? 'link' : 'button') : variant === 'title' ? 'header' : undefined}
+      accessibilityRole={
+        onPress ? (variant === 'link' ? 'link' : 'button') : variant === 'title' ? 'header' : undefined
+      }
       style={[t.type[variant], style]}
     >
       {children}

@@ -62,7 +62,9 @@ export function loadSlot(
           title={f.title}
           subtitle={f.subtitle}
           icon={f.icon ?? 'alert-circle'}
-          action={<KlBtn label="重试" kind="soft" small icon="refresh" onTap={() => void load.reload(false)} />}
+          action={
+            <KlBtn label="重试" kind="soft" small icon="refresh" onTap={() => void load.reload(false)} />
+          }
         />
       </KlCard>
     );

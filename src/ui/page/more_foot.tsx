@@ -28,7 +28,12 @@ export function MoreFoot({ paging }: { paging: KlListPaging }) {
   const t = useTheme();
   if (paging.loadingMore) {
     return (
-      <View style={s.loading} testID="kl-more-loading" accessibilityRole="progressbar" accessibilityLabel="加载更多">
+      <View
+        style={s.loading}
+        testID="kl-more-loading"
+        accessibilityRole="progressbar"
+        accessibilityLabel="加载更多"
+      >
         <KlSpinner size={16} />
       </View>
     );
@@ -51,7 +56,13 @@ export function MoreFoot({ paging }: { paging: KlListPaging }) {
 const useStyles = themedStyles((t) =>
   StyleSheet.create({
     loading: { paddingVertical: 14, alignItems: 'center' },
-    failed: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14, paddingHorizontal: 4 },
+    failed: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingVertical: 14,
+      paddingHorizontal: 4,
+    },
     text: { flex: 1 },
   }),
 );

@@ -23,7 +23,10 @@ describe('useLoad', () => {
   }
 
   test('applies only the latest request: a slow answer for an older choice never shows under the new one', async () => {
-    const answers: Record<string, ReturnType<typeof deferred<string>>> = { 全部: deferred(), 视频: deferred() };
+    const answers: Record<string, ReturnType<typeof deferred<string>>> = {
+      全部: deferred(),
+      视频: deferred(),
+    };
     const fetch = (chip: string) => answers[chip].promise;
     const view = renderAlone(<Probe chip="全部" fetch={fetch} />);
     view.rerender(<Probe chip="视频" fetch={fetch} />);

@@ -32,12 +32,21 @@ interface State<T> {
  * is applied — an older answer that arrives later (a chip tapped twice, a slow first page) is dropped — and
  * nothing is applied once the page is gone. When `deps` change, what was shown for the old choice goes at once.
  */
-export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, options: LoadOptions = {}): Loaded<T> {
+export function useLoad<T>(
+  fetch: () => Promise<T>,
+  deps: DependencyList,
+  options: LoadOptions = {},
+): Loaded<T> {
   const enabled = options.enabled !== false;
   const toastStale = options.toastStaleErrors !== false;
   const overlap = options.overlap !== false;
   const running = useRef<Promise<void> | null>(null);
-  const [state, setState] = useState<State<T>>({ data: undefined, error: null, loading: enabled, refreshing: false });
+  const [state, setState] = useState<State<T>>({
+    data: undefined,
+    error: null,
+    loading: enabled,
+    refreshing: false,
+  });
   const seq = useRef(0);
   const alive = useRef(true);
   const fetchRef = useRef(fetch);

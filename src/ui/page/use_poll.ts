@@ -13,7 +13,11 @@ export interface PollOptions {
  * step still runs is skipped, so steps never overlap or pile up; hidden (another tab, a page pushed over it) it
  * pauses, and on return it resumes with an immediate step.
  */
-export function usePoll(step: () => Promise<unknown> | unknown, seconds: number, options: PollOptions = {}): void {
+export function usePoll(
+  step: () => Promise<unknown> | unknown,
+  seconds: number,
+  options: PollOptions = {},
+): void {
   const visible = useVisible();
   const active = visible && options.enabled !== false;
   const immediate = options.immediate !== false;

@@ -21,13 +21,25 @@ export function KlAvatar({ name, imageUrl, size = 40 }: KlAvatarProps) {
   const url = imageUrl?.trim() ?? '';
   const showImage = url !== '' && failed !== url;
   return (
-    <PlainView style={themedSizedStyle(t, 'avatar', size, avatarCircle)} role="image" label={name || undefined}>
+    <PlainView
+      style={themedSizedStyle(t, 'avatar', size, avatarCircle)}
+      role="image"
+      label={name || undefined}
+    >
       {showImage ? (
-        <CoverImage uri={url} width={size} height={size} onError={() => setFailed(url)} testID="kl-avatar-image" />
+        <CoverImage
+          uri={url}
+          width={size}
+          height={size}
+          onError={() => setFailed(url)}
+          testID="kl-avatar-image"
+        />
       ) : (
         <>
           <KlGradient radius={size / 2} />
-          <PlainText style={themedSizedStyle(t, 'avatar-letter', size, avatarLetterStyle)}>{avatarLetter(name)}</PlainText>
+          <PlainText style={themedSizedStyle(t, 'avatar-letter', size, avatarLetterStyle)}>
+            {avatarLetter(name)}
+          </PlainText>
         </>
       )}
     </PlainView>
@@ -88,7 +100,10 @@ export function KlBar({ value, color, label }: KlBarProps) {
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
     >
-      <View testID="kl-bar-fill" style={[s.fill, { width: `${v * 100}%`, backgroundColor: color ?? t.brand }]} />
+      <View
+        testID="kl-bar-fill"
+        style={[s.fill, { width: `${v * 100}%`, backgroundColor: color ?? t.brand }]}
+      />
     </View>
   );
 }

@@ -1,5 +1,12 @@
 import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { KlIcon, type KlIconName } from '../icons';
 import { Kl, drawn, lineHeight, textSize } from '../theme';
 import { growProps, inputReset, submitKeys, useRemeasure } from './input_platform';
@@ -93,12 +100,20 @@ export function KlInput({
   );
   const multiline = maxLines > 1;
   const borderWidth = focused ? t.input.focusedBorderWidth : t.input.borderWidth;
-  const borderColor = error ? (focused ? t.input.focusedErrorBorder : t.input.errorBorder) : focused ? t.input.focusedBorder : t.input.border;
+  const borderColor = error
+    ? focused
+      ? t.input.focusedErrorBorder
+      : t.input.errorBorder
+    : focused
+      ? t.input.focusedBorder
+      : t.input.border;
   // The thicker focused border eats into the padding, so focusing never shifts the text.
   const inset = t.input.padding - (borderWidth - t.input.borderWidth);
   const minHeight = LINE + inset * 2;
   const maxHeight = LINE * maxLines + inset * 2;
-  const grow = multiline ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight) : {};
+  const grow = multiline
+    ? growProps(Math.min(maxHeight, Math.max(minHeight, contentHeight)), setContentHeight)
+    : {};
   useRemeasure(field, value ?? '', multiline, setContentHeight);
   return (
     <View

@@ -7,7 +7,12 @@ export function growProps(_height: number, _setHeight: (h: number) => void): Par
 }
 
 /** Android reports a new content size however the text changed. */
-export function useRemeasure(_field: RefObject<TextInput | null>, _value: string, _multiline: boolean, _setHeight: (h: number) => void): void {}
+export function useRemeasure(
+  _field: RefObject<TextInput | null>,
+  _value: string,
+  _multiline: boolean,
+  _setHeight: (h: number) => void,
+): void {}
 
 /** Android's keyboard shows the return key the field asks for and does what `submitBehavior` says by itself. */
 export function submitKeys(

@@ -9,9 +9,12 @@ test.each<[string, boolean, number[]]>([
   const node = { scrollHeight: 48 };
   const setHeight = jest.fn();
   const field = { current: node as never };
-  const { rerender } = renderHook(({ text }: { text: string }) => useRemeasure(field, text, multiline, setHeight), {
-    initialProps: { text: '' },
-  });
+  const { rerender } = renderHook(
+    ({ text }: { text: string }) => useRemeasure(field, text, multiline, setHeight),
+    {
+      initialProps: { text: '' },
+    },
+  );
   node.scrollHeight = 120;
   rerender({ text: '第一行\n第二行，写了很久\n第三行' });
   expect(setHeight.mock.calls.map(([h]) => h)).toEqual(heights);

@@ -30,9 +30,14 @@ export function useRemeasure(
   }, [field, multiline, setHeight]);
 }
 
-function measureInto(field: RefObject<TextInput | null>, multiline: boolean, setHeight: (h: number) => void): void {
+function measureInto(
+  field: RefObject<TextInput | null>,
+  multiline: boolean,
+  setHeight: (h: number) => void,
+): void {
   const node = field.current as unknown as { scrollHeight?: number } | null;
-  if (multiline && node && typeof node.scrollHeight === 'number' && node.scrollHeight > 0) setHeight(node.scrollHeight);
+  if (multiline && node && typeof node.scrollHeight === 'number' && node.scrollHeight > 0)
+    setHeight(node.scrollHeight);
 }
 
 interface KeyDown {

@@ -97,12 +97,17 @@ export function KlChip({ label, count, selected = false, onTap, testID }: KlChip
         testID={testID}
         style={[s.chip, selected ? s.chipOn : s.chipOff]}
       >
-        <Text numberOfLines={1} style={font(13, selected ? 'semibold' : 'regular', selected ? t.brand : t.textSecondary)}>
+        <Text
+          numberOfLines={1}
+          style={font(13, selected ? 'semibold' : 'regular', selected ? t.brand : t.textSecondary)}
+        >
           {label}
         </Text>
         {count != null ? (
           // The space is drawn, not a margin: the words on screen are then the chip's name, "全部 4", as read.
-          <Text style={font(t.fontSize.caption, 'regular', selected ? t.brand : t.textMuted)}>{` ${count}`}</Text>
+          <Text
+            style={font(t.fontSize.caption, 'regular', selected ? t.brand : t.textMuted)}
+          >{` ${count}`}</Text>
         ) : null}
       </KlTap>
     </View>
@@ -122,7 +127,10 @@ export const KlTag = memo(function KlTag({ text, tone = 'gray', small = false }:
   return (
     <View style={s.hug}>
       <View style={[s.tag, small && s.tagSmall, { backgroundColor: c.bg }]}>
-        <Text numberOfLines={1} style={font(small ? t.fontSize.tagSmall : t.fontSize.caption, 'medium', c.fg, 1.35)}>
+        <Text
+          numberOfLines={1}
+          style={font(small ? t.fontSize.tagSmall : t.fontSize.caption, 'medium', c.fg, 1.35)}
+        >
           {text}
         </Text>
       </View>
@@ -254,7 +262,9 @@ export const DATA_FOOTNOTE =
 export function DataFootnote() {
   const s = useStyles();
   const t = useTheme();
-  return <Text style={[font(t.fontSize.footnote, 'regular', t.textMuted, 1.65), s.footnote]}>{DATA_FOOTNOTE}</Text>;
+  return (
+    <Text style={[font(t.fontSize.footnote, 'regular', t.textMuted, 1.65), s.footnote]}>{DATA_FOOTNOTE}</Text>
+  );
 }
 
 const useStyles = themedStyles((t) =>
@@ -262,7 +272,13 @@ const useStyles = themedStyles((t) =>
     hug: { flexDirection: 'row' },
     grow: { flex: 1 },
     center: { textAlign: 'center' },
-    chip: { minHeight: scaled(34), paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+    chip: {
+      minHeight: scaled(34),
+      paddingHorizontal: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+    },
     chipOn: { backgroundColor: t.brandTint, borderColor: t.brandOutline },
     chipOff: { backgroundColor: t.surface, borderColor: t.outline },
     tag: { borderRadius: t.radius.tag, paddingHorizontal: 7, paddingVertical: 2 },

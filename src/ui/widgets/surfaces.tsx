@@ -25,7 +25,14 @@ export function KlCard({ children, padding = 14, onTap, withControls, color, sty
   const s = useStyles();
   const t = useTheme();
   return (
-    <PlainView style={[s.card, color === undefined || color === t.card ? s.cardFill : { backgroundColor: color }, style]} testID={testID}>
+    <PlainView
+      style={[
+        s.card,
+        color === undefined || color === t.card ? s.cardFill : { backgroundColor: color },
+        style,
+      ]}
+      testID={testID}
+    >
       {/* the inner radius sits inside the 1-unit outline, so ripples and row fills meet it without a gap */}
       <KlTap
         onTap={onTap}
@@ -47,7 +54,13 @@ export function KlDivider({ inset = 0, style }: { inset?: number; style?: StyleP
 }
 
 /** Rows of one card; `false`/`null` children (conditional rows) leave no stray divider. */
-export function KlListGroup({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+export function KlListGroup({
+  children,
+  style,
+}: {
+  children?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const rows = React.Children.toArray(children);
   return (
     <KlCard padding={0} style={style}>
@@ -107,7 +120,13 @@ const useStyles = themedStyles((t) =>
     },
     cardFill: { backgroundColor: t.card },
     divider: { height: t.dividerWidth, backgroundColor: t.divider },
-    tile: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 14, paddingVertical: 10 },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 52,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+    },
     tileIcon: { marginRight: 12 },
     tileText: { flex: 1 },
     tileSub: { marginTop: 2 },

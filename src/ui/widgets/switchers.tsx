@@ -38,8 +38,18 @@ export function KlSegmented({ items, index, onChanged }: KlSegmentedProps) {
       {items.map((label, i) => {
         const on = i === index;
         return (
-          <KlTap key={`${i}:${label}`} onTap={() => onChanged(i)} role="tab" selected={on} radius={8} style={s.segment}>
-            <Text numberOfLines={1} style={font(14, on ? 'semibold' : 'regular', on ? t.text : t.textSecondary)}>
+          <KlTap
+            key={`${i}:${label}`}
+            onTap={() => onChanged(i)}
+            role="tab"
+            selected={on}
+            radius={8}
+            style={s.segment}
+          >
+            <Text
+              numberOfLines={1}
+              style={font(14, on ? 'semibold' : 'regular', on ? t.text : t.textSecondary)}
+            >
               {label}
             </Text>
           </KlTap>
@@ -69,8 +79,18 @@ export function KlTabs({ items, index, onTap }: KlTabsProps) {
       {items.map((label, i) => {
         const on = i === index;
         return (
-          <KlTap key={`${i}:${label}`} onTap={() => onTap(i)} role="tab" selected={on} radius={8} style={s.tab}>
-            <Text numberOfLines={1} style={font(t.fontSize.tab, on ? 'semibold' : 'regular', on ? t.text : t.textMuted)}>
+          <KlTap
+            key={`${i}:${label}`}
+            onTap={() => onTap(i)}
+            role="tab"
+            selected={on}
+            radius={8}
+            style={s.tab}
+          >
+            <Text
+              numberOfLines={1}
+              style={font(t.fontSize.tab, on ? 'semibold' : 'regular', on ? t.text : t.textMuted)}
+            >
               {label}
             </Text>
             {on ? <Underline /> : null}

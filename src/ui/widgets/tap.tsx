@@ -1,5 +1,13 @@
 import React from 'react';
-import { Animated, Image, Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Image,
+  Text,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { PressSurface } from '@/platform/press_surface';
 import { KlIcon } from '../icons';
 import { sizedStyle } from '../style_cache';
@@ -56,7 +64,9 @@ export function childrenSpeak(node: React.ReactNode): boolean {
 
 function checkSpeaks(label: string | undefined, children: React.ReactNode, testID: string | undefined): void {
   if (label || childrenSpeak(children)) return;
-  console.error(`KlTap${testID ? ` "${testID}"` : ''}: a control without text needs a label for screen readers`);
+  console.error(
+    `KlTap${testID ? ` "${testID}"` : ''}: a control without text needs a label for screen readers`,
+  );
 }
 
 export function KlTap({
@@ -79,7 +89,10 @@ export function KlTap({
 }: KlTapProps) {
   const t = useTheme();
   // The ripple is drawn in the element's own bounds; rounding and clipping them keeps it inside the corners.
-  const clip = radius > 0 ? sizedStyle('clip', radius, (r): ViewStyle => ({ borderRadius: r, overflow: 'hidden' })) : null;
+  const clip =
+    radius > 0
+      ? sizedStyle('clip', radius, (r): ViewStyle => ({ borderRadius: r, overflow: 'hidden' }))
+      : null;
   if (!onTap) {
     return (
       <View
@@ -136,7 +149,15 @@ export interface KlTextBtnProps {
 }
 
 /** A borderless text button: dialog answers, "复制全部", "粘贴". */
-export function KlTextBtn({ label, onTap, color = 'brand', bold = false, small = false, disabled, testID }: KlTextBtnProps) {
+export function KlTextBtn({
+  label,
+  onTap,
+  color = 'brand',
+  bold = false,
+  small = false,
+  disabled,
+  testID,
+}: KlTextBtnProps) {
   const t = useTheme();
   const size = small ? 12.5 : 14;
   return (

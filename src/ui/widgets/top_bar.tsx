@@ -20,7 +20,15 @@ export interface KlTopActionProps {
   testID?: string;
 }
 
-export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, busy = false, testID }: KlTopActionProps) {
+export function KlTopAction({
+  icon,
+  onTap,
+  tooltip,
+  badge = 0,
+  active = false,
+  busy = false,
+  testID,
+}: KlTopActionProps) {
   const s = useStyles();
   const t = useTheme();
   const pill = badgeText(badge);
@@ -35,7 +43,11 @@ export function KlTopAction({ icon, onTap, tooltip, badge = 0, active = false, b
       testID={testID}
       style={s.action}
     >
-      {busy ? <KlSpinner size={16} color={t.brand} /> : <KlIcon name={icon} size={21} color={active ? t.brand : t.textSecondary} />}
+      {busy ? (
+        <KlSpinner size={16} color={t.brand} />
+      ) : (
+        <KlIcon name={icon} size={21} color={active ? t.brand : t.textSecondary} />
+      )}
       {pill != null ? (
         <View style={s.badge} testID="kl-badge">
           {/* The count sits over the icon's corner: grown with the font size it would hide the icon, so it keeps its
@@ -61,7 +73,15 @@ export interface KlTopBarProps {
 
 const noop = () => {};
 
-export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabIndex = 0, onTab }: KlTopBarProps) {
+export function KlTopBar({
+  title,
+  subtitle = '',
+  leading,
+  actions,
+  tabs,
+  tabIndex = 0,
+  onTab,
+}: KlTopBarProps) {
   const s = useStyles();
   const t = useTheme();
   const insets = useInsets();
@@ -71,7 +91,11 @@ export function KlTopBar({ title, subtitle = '', leading, actions, tabs, tabInde
       <View style={[s.row, { paddingLeft: leading ? 4 : 16, paddingRight: trailing.length ? 6 : 16 }]}>
         {leading}
         <View style={[s.titles, leading ? s.afterLeading : null]}>
-          <Text numberOfLines={1} style={font(t.fontSize.topTitle, 'bold', t.appBar.foreground)} accessibilityRole="header">
+          <Text
+            numberOfLines={1}
+            style={font(t.fontSize.topTitle, 'bold', t.appBar.foreground)}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
           {subtitle ? (
@@ -104,7 +128,13 @@ const useStyles = themedStyles((t) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: t.white, fontSize: 9.5, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+    badgeText: {
+      color: t.white,
+      fontSize: 9.5,
+      lineHeight: 12,
+      fontWeight: '700',
+      includeFontPadding: false,
+    },
     bar: {
       backgroundColor: t.appBar.background,
       borderBottomWidth: StyleSheet.hairlineWidth,
