@@ -3,8 +3,8 @@
  *
  *   1. set-up: Debian's chromium and fonts-noto-cjk, which the browser journeys need (installed here when run as
  *      root with apt-get, as on CI; otherwise the exact command is printed and nothing else runs);
- *   2. together: type check, lint, the journeys' web build (with source maps, read by the structure check) and
- *      the Android bundle (Hermes bytecode);
+ *   2. together: type check, lint, the format check (Prettier, as `npm run format` writes it), the journeys' web
+ *      build (with source maps, read by the structure check) and the Android bundle (Hermes bytecode);
  *   3. together: Jest, the Android config and manifest, the web build's structure;
  *   4. the browser journeys, in parallel workers with their own servers (playwright.config.ts).
  *
@@ -20,6 +20,8 @@ const ROOT = path.resolve(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 // A release bundle needs the console's origin; this one is only built, never installed.
 const RELEASE_ORIGIN = 'https://console.kelomart.example';
+/** What Prettier holds (and `npm run format` writes); what git ignores it ignores too. */
+const FORMATTED = ['**/*.{ts,tsx,js}'];
 const APT_PACKAGES = ['chromium', 'fonts-noto-cjk'];
 
 interface Stage {
@@ -126,6 +128,7 @@ const GROUPS: Stage[][] = [
   [
     { name: 'typecheck', command: path.join(BIN, 'tsc'), args: ['--noEmit', '-p', '.'] },
     { name: 'lint', command: path.join(BIN, 'eslint'), args: ['.', '--max-warnings=0'] },
+    { name: 'format', command: path.join(BIN, 'prettier'), args: ['--check', ...FORMATTED] },
     { name: 'web build', ...tsx('scripts/build_e2e.ts') },
     {
       name: 'android bundle',
