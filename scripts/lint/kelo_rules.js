@@ -146,20 +146,12 @@ const listsThroughKit = {
   },
 };
 
-/**
- * One layer may not reach into others: `{ layer: 'src/platform', forbidden: ['src/core', 'src/ui'] }`. Every
- * module specifier of a file in `layer` (imports, re-exports, `import()`, `require`, `jest.mock` and the like, and
- * `typeof import()`) is resolved from the file and refused when it lands in a forbidden folder. A test may still
- * use the shared test kits (a `testing` folder, `testing_*` modules).
- */
 /** `typeof import('x')`: the parser names its text `source` now, `argument` before (kept there, with a warning). */
 function importTypeSource(node) {
   const source = node.source ?? node.argument;
   return source?.type === 'TSLiteralType' ? source.literal : source;
 }
 
-const TEST_FILE = /\.test\.[jt]sx?$/;
-const TEST_KIT = /(^|\/)testing(\/|_|$)/;
 const MODULE_CALLS = new Set([
   'require',
   'mock',
@@ -170,6 +162,49 @@ const MODULE_CALLS = new Set([
   'createMockFromModule',
 ]);
 
+/**
+ * The visitors that hand every module specifier of a file to `check(literal, declaration)`: imports, re-exports,
+ * `import()`, `typeof import()`, `require` and `jest.mock` and the like.
+ */
+function onSpecifiers(check) {
+  const literal = (node, declaration) => {
+    if (node && node.type === 'Literal' && typeof node.value === 'string') check(node, declaration);
+  };
+  return {
+    ImportDeclaration: (node) => literal(node.source, node),
+    ExportNamedDeclaration: (node) => literal(node.source, node),
+    ExportAllDeclaration: (node) => literal(node.source, node),
+    ImportExpression: (node) => literal(node.source, node),
+    TSImportType: (node) => literal(importTypeSource(node), node),
+    CallExpression(node) {
+      const callee = node.callee;
+      const name =
+        callee.type === 'Identifier'
+          ? callee.name
+          : callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier'
+            ? callee.property.name
+            : undefined;
+      if (name && MODULE_CALLS.has(name)) literal(node.arguments[0], node);
+    },
+  };
+}
+
+/** Where a specifier of the file leads, from the project's root (`src/core/log`); a package leads nowhere. */
+function targetOf(context, specifier) {
+  if (specifier.startsWith('@/')) return `src/${specifier.slice(2)}`;
+  if (specifier.startsWith('.'))
+    return fromRoot(context, path.resolve(path.dirname(context.filename), specifier));
+  return undefined;
+}
+
+/**
+ * One layer may not reach into others: `{ layer: 'src/platform', forbidden: ['src/core', 'src/ui'] }`. Every
+ * module specifier of a file in `layer` (imports, re-exports, `import()`, `require`, `jest.mock` and the like, and
+ * `typeof import()`) is resolved from the file and refused when it lands in a forbidden folder. A test may still
+ * use the shared test kits (a `testing` folder, `testing_*` modules).
+ */
+const TEST_FILE = /\.test\.[jt]sx?$/;
+const TEST_KIT = /(^|\/)testing(\/|_|$)/;
 const layerImports = {
   meta: {
     type: 'problem',
@@ -189,44 +224,17 @@ const layerImports = {
   },
   create(context) {
     const { layer, forbidden } = context.options[0];
-    const root = context.cwd;
-    const file = path.relative(root, context.filename).split(path.sep).join('/');
+    const file = fromRoot(context, context.filename);
     if (!file.startsWith(`${layer}/`)) return {};
     const isTest = TEST_FILE.test(file);
-    const check = (node) => {
-      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
+    return onSpecifiers((node) => {
       const specifier = node.value;
-      // The path alias, once it comes, names src/ from the root.
-      const target = specifier.startsWith('@/')
-        ? `src/${specifier.slice(2)}`
-        : specifier.startsWith('.')
-          ? path
-              .relative(root, path.resolve(path.dirname(context.filename), specifier))
-              .split(path.sep)
-              .join('/')
-          : undefined;
+      const target = targetOf(context, specifier);
       if (target === undefined) return;
       const hit = forbidden.find((f) => target === f || target.startsWith(`${f}/`));
       if (!hit || (isTest && TEST_KIT.test(target.slice(hit.length)))) return;
       context.report({ node, messageId: 'upward', data: { layer, target: hit, specifier } });
-    };
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(importTypeSource(node)),
-      CallExpression(node) {
-        const callee = node.callee;
-        const name =
-          callee.type === 'Identifier'
-            ? callee.name
-            : callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier'
-              ? callee.property.name
-              : undefined;
-        if (name && MODULE_CALLS.has(name)) check(node.arguments[0]);
-      },
-    };
+    });
   },
 };
 
@@ -313,32 +321,19 @@ const kitForPages = {
     const file = fromRoot(context, context.filename);
     if (!file.startsWith(`${pages}/`) || TEST_FILE.test(file)) return {};
     const parts = partsOf(context.cwd, kit);
-    const check = (node, what) => {
-      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
-      const specifier = node.value;
-      const target = specifier.startsWith('@/')
-        ? `src/${specifier.slice(2)}`
-        : specifier.startsWith('.')
-          ? fromRoot(context, path.resolve(path.dirname(context.filename), specifier))
-          : undefined;
-      if (target === undefined) return;
-      if (parts.some((p) => target === p || target.startsWith(`${p}/`)))
-        context.report({ node, messageId: 'behind', data: { what, specifier } });
-    };
     const namesOf = (node) =>
       node.specifiers?.length
         ? node.specifiers.map((s) => (s.imported ?? s.local ?? s.exported)?.name ?? '*').join(', ')
         : 'it';
-    return {
-      ImportDeclaration: (node) => check(node.source, namesOf(node)),
-      ExportNamedDeclaration: (node) => check(node.source, namesOf(node)),
-      ExportAllDeclaration: (node) => check(node.source, 'it'),
-      ImportExpression: (node) => check(node.source, 'it'),
-      CallExpression(node) {
-        if (node.callee.type === 'Identifier' && node.callee.name === 'require')
-          check(node.arguments[0], 'it');
-      },
-    };
+    return onSpecifiers((node, declaration) => {
+      const target = targetOf(context, node.value);
+      if (target === undefined || !parts.some((p) => target === p || target.startsWith(`${p}/`))) return;
+      context.report({
+        node,
+        messageId: 'behind',
+        data: { what: namesOf(declaration), specifier: node.value },
+      });
+    });
   },
 };
 
@@ -359,15 +354,13 @@ const aliasForFar = {
     const file = fromRoot(context, context.filename);
     if (!file.startsWith('src/')) return {};
     const partOf = (p) => p.split('/')[1];
-    const check = (node) => {
-      if (!node || node.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.'))
-        return;
+    return onSpecifiers((node) => {
       const specifier = node.value;
-      const target = fromRoot(context, path.resolve(path.dirname(context.filename), specifier));
+      if (!specifier.startsWith('.')) return;
+      const target = targetOf(context, specifier);
       if (!target.startsWith('src/')) return;
       const ups = specifier.split('/').filter((s) => s === '..').length;
-      const leaves = ups > 0 && partOf(target) !== partOf(file);
-      if (ups < 2 && !leaves) return;
+      if (ups === 0 || (ups === 1 && partOf(target) === partOf(file))) return;
       const alias = `@/${target.slice('src/'.length)}`;
       context.report({
         node,
@@ -375,26 +368,7 @@ const aliasForFar = {
         data: { specifier, from: `src/${partOf(file)}`, alias },
         fix: (fixer) => fixer.replaceText(node, `${node.raw[0]}${alias}${node.raw[0]}`),
       });
-    };
-    const mocked = new Set(['mock', 'requireActual', 'doMock', 'unmock', 'requireMock']);
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(importTypeSource(node)),
-      CallExpression(node) {
-        const c = node.callee;
-        const isRequire = c.type === 'Identifier' && c.name === 'require';
-        const isJest =
-          c.type === 'MemberExpression' &&
-          c.object.type === 'Identifier' &&
-          c.object.name === 'jest' &&
-          c.property.type === 'Identifier' &&
-          mocked.has(c.property.name);
-        if (isRequire || isJest) check(node.arguments[0]);
-      },
-    };
+    });
   },
 };
 
