@@ -22,13 +22,15 @@ export function preferWebModules(): void {
     if (request === '@react-native-async-storage/async-storage')
       return resolve.call(this, memoryStore, parent, ...rest);
     if (request === 'react-native') return resolve.call(this, 'react-native-web', parent, ...rest);
-    if (request.startsWith('.') && parent?.filename?.startsWith(src)) {
+    // `@/x` names src/x, as tsconfig's paths say (tsx reads them too, but this hook runs first).
+    const local = request.startsWith('@/') ? path.join(src, request.slice(2)) : request;
+    if (local !== request || (request.startsWith('.') && parent?.filename?.startsWith(src))) {
       try {
-        return resolve.call(this, `${request}.web`, parent, ...rest);
+        return resolve.call(this, `${local}.web`, parent, ...rest);
       } catch {
         // no web variant: the shared module
       }
     }
-    return resolve.call(this, request, parent, ...rest);
+    return resolve.call(this, local, parent, ...rest);
   };
 }

@@ -22,10 +22,14 @@ function modulesUnder(dir: string): string[] {
   });
 }
 
-/** The file a relative specifier names, or null when it names none (a package, an asset). */
+/** The file a relative or `@/` specifier names, or null when it names none (a package, an asset). */
 function fileOf(from: string, specifier: string, exists: (p: string) => boolean): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = resolve(dirname(from), specifier);
+  const base = specifier.startsWith('@/')
+    ? join(SRC, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
+      : null;
+  if (base === null) return null;
   const tries = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   return tries.find(exists) ?? null;
 }
@@ -93,11 +97,14 @@ test('an import that runs back up is found, and one running down is not', () => 
     [at('platform_api/index.ts'), ['./api', './store']],
     [at('platform_api/api.ts'), ['../log']],
     [at('platform_api/store.ts'), ['../gateway']],
+    [at('platform_api/status.ts'), ['@/core/gateway']],
   ]);
   expect(importsRunningBackUp(root, tree)).toEqual([
     'core/gateway.ts → ./platform_api',
     'core/platform_api/store.ts → ../gateway',
+    'core/platform_api/status.ts → @/core/gateway',
   ]);
   tree.set(at('platform_api/store.ts'), ['./api']);
+  tree.set(at('platform_api/status.ts'), ['./api']);
   expect(importsRunningBackUp(root, tree)).toEqual([]);
 });
