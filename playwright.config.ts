@@ -25,6 +25,10 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: BASE_ARGS },
     trace: 'off',
+    // A step that can never be taken (a control covered or gone) fails there, with its line, rather than as the
+    // journey's whole time-out with nothing to say where it stood.
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
   },
   projects: [
     { name: 'light' },
