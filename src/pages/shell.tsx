@@ -21,6 +21,7 @@ import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
 import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
+import { useIncomingShares } from './share/incoming_shares';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
@@ -39,6 +40,7 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   useToastClearance(BAR_HEIGHT + insets.bottom);
   useFailedTaskToasts();
   useIncomingLinks();
+  useIncomingShares();
 
   useEffect(() => {
     Nav.index.value = initialTab;
