@@ -34,10 +34,12 @@ export function ShareDropZone({ children, testID }: { children: React.ReactNode;
       {children}
       {over ? (
         <View style={s.over} pointerEvents="none" testID="share-drop-over">
-          <KlIcon name="upload" size={32} color={t.brand} />
-          <KlText variant="section" style={s.hint}>
-            {DROP_HINT}
-          </KlText>
+          <View style={s.frame}>
+            <KlIcon name="upload" size={32} color={t.brand} />
+            <KlText variant="section" style={s.hint}>
+              {DROP_HINT}
+            </KlText>
+          </View>
         </View>
       ) : null}
     </View>
@@ -53,13 +55,16 @@ const useStyles = themedStyles((t) =>
       left: 0,
       right: 0,
       bottom: 0,
-      margin: 12,
+      backgroundColor: t.page,
+      opacity: 0.94,
+      padding: 12,
+    },
+    frame: {
+      flex: 1,
       borderRadius: t.radius.card,
       borderWidth: 2,
       borderStyle: 'dashed',
       borderColor: t.brand,
-      backgroundColor: t.page,
-      opacity: 0.94,
       alignItems: 'center',
       justifyContent: 'center',
     },

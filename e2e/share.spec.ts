@@ -1,0 +1,113 @@
+import { PNG } from 'pngjs';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO, field, shot, shown, signIn } from './helpers';
+import { E2E } from './ports';
+
+/** A small picture of one colour, as a gallery's photo would be, so the sheet has a real thumbnail to draw. */
+function picture(rgb: [number, number, number]): string {
+  const png = new PNG({ width: 96, height: 96 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    const shade = (i / 4) % 96 < 48 ? 1 : 0.7;
+    png.data[i] = rgb[0] * shade;
+    png.data[i + 1] = rgb[1] * shade;
+    png.data[i + 2] = rgb[2] * shade;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png).toString('base64');
+}
+
+async function libraryPaths(): Promise<Map<string, string>> {
+  const r = await fetch(`${E2E.executor}/api/uploads`, { headers: { 'X-Kelo-Token': E2E.token } });
+  const { list } = (await r.json()) as { list: { name: string; path: string }[] };
+  return new Map(list.map((a) => [a.name, a.path]));
+}
+
+/** Signed in, paired with the journeys' executor, on the 内容 tab. */
+async function openContent(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await shown(page, '去连接', { exact: true }).first().click();
+  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
+  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await page.getByRole('tab', { name: '内容' }).click();
+  await expect(page.getByRole('tab', { name: /^素材 \d+$/ })).toBeVisible();
+}
+
+/**
+ * Drags files from outside the page onto `testId`, as the browser does for files taken from the desktop: the
+ * DataTransfer is built in the page, since a journey cannot reach the system's own drag. `drop: false` stops while
+ * they are over it.
+ */
+async function dragFiles(
+  page: Page,
+  testId: string,
+  files: { name: string; type: string; base64: string }[],
+  drop = true,
+): Promise<void> {
+  await page.evaluate(
+    ({ testId, files, drop }) => {
+      const dt = new DataTransfer();
+      for (const f of files) {
+        const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+        dt.items.add(new File([bytes], f.name, { type: f.type }));
+      }
+      const target = document.querySelector(`[data-testid="${testId}"]`)!;
+      const fire = (type: string) =>
+        target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
+      fire('dragenter');
+      fire('dragover');
+      if (drop) fire('drop');
+    },
+    { testId, files, drop },
+  );
+}
+
+const FILES = [
+  { name: 'e2e-share-sea.png', type: 'image/png', base64: picture([40, 140, 220]) },
+  { name: 'e2e-share-sun.png', type: 'image/png', base64: picture([240, 150, 40]) },
+];
+
+test('two files dropped onto the content page: the share sheet, 上传并发布, the publish form with both picked', async ({
+  page,
+}) => {
+  await openContent(page);
+  await dragFiles(page, 'content-drop', FILES, false);
+  await expect(page.getByText('松开，分享到 Kelomart')).toBeVisible();
+  await shot(page, '90-share-drop-over');
+  await dragFiles(page, 'content-drop', FILES);
+  await expect(page.getByText('松开，分享到 Kelomart')).toHaveCount(0);
+
+  const sheet = page.getByTestId('kl-sheet');
+  await expect(sheet.getByText('分享到 Kelomart')).toBeVisible();
+  await expect(sheet.getByText('2 个文件 · 点下面的按钮才会上传')).toBeVisible();
+  await expect(sheet.getByText('e2e-share-sea.png', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('e2e-share-sun.png', { exact: true })).toBeVisible();
+  // Both thumbnails drawn from the dropped files themselves.
+  await expect(sheet.locator('img.kl-cover')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      sheet
+        .locator('img.kl-cover')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([96, 96]);
+  // Nothing is sent before the tap.
+  expect([...(await libraryPaths()).keys()]).not.toContain('e2e-share-sea.png');
+  await shot(page, '91-share-sheet');
+
+  await sheet.getByRole('button', { name: '上传并发布' }).click();
+  await expect(page.getByText('已上传 2 个素材，选好账号就能发布')).toBeVisible();
+  await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
+
+  // The publish tab's form, in the note mode, with both in the order dropped.
+  const library = await libraryPaths();
+  const sea = page.getByTestId(`picked-${library.get('e2e-share-sea.png')}`);
+  const sun = page.getByTestId(`picked-${library.get('e2e-share-sun.png')}`);
+  await expect(sea).toBeVisible();
+  await expect(sun).toBeVisible();
+  await expect(shown(page, /^第 1 步 · 已选 2\/\d+ 张$/)).toBeVisible();
+  expect((await sea.boundingBox())!.y).toBeLessThan((await sun.boundingBox())!.y);
+  await shot(page, '92-share-publish-form');
+});
