@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, field, shot, shown, signIn } from './helpers';
+import { clearFaults, injectFault } from './fault_kit';
 import { E2E } from './ports';
 
 /** A small picture of one colour, as a gallery's photo would be, so the sheet has a real thumbnail to draw. */
@@ -110,4 +111,65 @@ test('two files dropped onto the content page: the share sheet, 上传并发布,
   await expect(shown(page, /^第 1 步 · 已选 2\/\d+ 张$/)).toBeVisible();
   expect((await sea.boundingBox())!.y).toBeLessThan((await sun.boundingBox())!.y);
   await shot(page, '92-share-publish-form');
+});
+
+test.afterEach(() => clearFaults(E2E.executor));
+
+/** Pastes a picture anywhere on the page, as a screenshot copied to the clipboard is pasted. */
+async function pastePicture(page: Page, file: { name: string; type: string; base64: string }): Promise<void> {
+  await page.evaluate((f) => {
+    const dt = new DataTransfer();
+    dt.items.add(
+      new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }),
+    );
+    document.body.dispatchEvent(
+      new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData: dt }),
+    );
+  }, file);
+}
+
+test('dropped onto the publish page: why each file is left out, one the executor refuses, then a pasted picture', async ({
+  page,
+}) => {
+  await openContent(page);
+  await page.getByRole('tab', { name: '发布', exact: true }).last().click();
+  await expect(shown(page, '选素材、选账号，一次发到多个平台')).toBeVisible();
+  await dragFiles(page, 'publish-drop', [
+    FILES[0],
+    { name: 'e2e-share-clip.mp4', type: 'video/mp4', base64: Buffer.alloc(4000, 2).toString('base64') },
+    { name: 'e2e-share-notes.txt', type: 'text/plain', base64: Buffer.from('拍摄清单').toString('base64') },
+  ]);
+  const sheet = page.getByTestId('kl-sheet');
+  await expect(sheet.getByText('3 个文件 · 点下面的按钮才会上传')).toBeVisible();
+  await expect(sheet.getByText('上传并发布不带它：视频和图片不能一起发')).toBeVisible();
+  await expect(sheet.getByText('上传并发布不带它：不是视频或图片，不能发布')).toBeVisible();
+  await shot(page, '96-share-sheet-reasons');
+
+  // The executor refuses the second file; the others are kept, and the sheet says which failed and why.
+  await injectFault(E2E.executor, {
+    path: '/api/upload',
+    method: 'POST',
+    status: 507,
+    body: JSON.stringify({ detail: '执行器磁盘已满' }),
+    after: 1,
+    times: 1,
+  });
+  await sheet.getByRole('button', { name: '存到内容库' }).click();
+  await expect(page.getByText('成功 2 个，失败 1 个：e2e-share-clip.mp4：执行器磁盘已满')).toBeVisible();
+  await expect(sheet.getByText('失败：执行器磁盘已满')).toBeVisible();
+  await expect(sheet.getByText('已上传 · 277 B')).toBeVisible();
+  const library = await libraryPaths();
+  expect([library.has('e2e-share-notes.txt'), library.has('e2e-share-clip.mp4')]).toEqual([true, false]);
+  await shot(page, '97-share-library-failed');
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
+
+  // A picture pasted while the publish page is shown: the same sheet, kept in the library on the tap.
+  await pastePicture(page, { ...FILES[1], name: 'image.png' });
+  await expect(sheet.getByText('1 个文件 · 点下面的按钮才会上传')).toBeVisible();
+  await expect(sheet.getByText('image.png', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: '存到内容库' }).click();
+  await expect(page.getByText('已上传 1 个素材')).toBeVisible();
+  await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
+  expect((await libraryPaths()).has('image.png')).toBe(true);
 });

@@ -278,7 +278,7 @@ describe('a task to open, from a tapped failure notice', () => {
     return taken;
   };
 
-  it.each([
+  it.each<[string, string[], string, boolean, string | null]>([
     ['in the list: its log is opened', ['b'], 'b', true, null],
     ['failed since the list was read: found in a fresh read', [], 'b', true, null],
     ['no longer among the newest: told, no log', [], 'zz', false, '这个任务已经不在最近的任务里了'],

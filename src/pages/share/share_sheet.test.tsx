@@ -113,6 +113,7 @@ it('上传并发布: each file in order with its progress and cancel, then the p
   expect(disabled(TO_LIBRARY)).toBe(true);
   const panel = within(screen.getByTestId('upload-panel'));
   expect(panel.getByText('正在上传第 1 / 2 个')).toBeTruthy();
+  expect(sheet().getByText('正在上传，不想传的可以点「取消」')).toBeTruthy();
   act(() => fake.held[0].opts.onProgress?.(1024, 2048));
   expect(panel.getByText('上传中 · 1 KB / 2 KB')).toBeTruthy();
   expect(panel.getAllByText('取消')).toHaveLength(2);
@@ -145,6 +146,7 @@ it('存到内容库: a file that fails and one cancelled are told per file, the 
   expect(toast()).toBe('成功 1 个，失败 1 个：a.jpg：文件太大，最多 64 KB');
   expect(panel().getByText('失败：文件太大，最多 64 KB')).toBeTruthy();
   expect(panel().getByText('已取消')).toBeTruthy();
+  expect(sheet().getByText('有文件没传上去，每个的原因写在它下面')).toBeTruthy();
   expect(Nav.pendingShared.value).toBeNull();
   expect(box.done).toBe(false);
   await tap(sheet().getByText('完成'));

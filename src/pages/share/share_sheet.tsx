@@ -4,6 +4,7 @@ import { UploadQueue } from '@/core/content/upload_queue';
 import { EngineStore } from '@/core/engine_store';
 import { GatewayState } from '@/core/gateway';
 import { Nav } from '@/core/nav';
+import { ValueNotifier } from '@/core/notifier';
 import { capsOf } from '@/core/publish_form';
 import {
   planShare,
@@ -34,6 +35,14 @@ export const SHARE_TITLE = '分享到 Kelomart';
 export const TO_LIBRARY = '存到内容库';
 export const TO_PUBLISH = '上传并发布';
 
+/** Where the sheet is: its line under the title follows it. */
+type Phase = 'ready' | 'sending' | 'ended';
+
+const PHASE_LINE: Record<Exclude<Phase, 'ready'>, string> = {
+  sending: '正在上传，不想传的可以点「取消」',
+  ended: '有文件没传上去，每个的原因写在它下面',
+};
+
 /** The most images a share may hand the form: the executor's platforms' own limit, as the form starts with. */
 const imageMax = () => capsOf(GatewayState.I.platforms, []).imageMax;
 
@@ -43,10 +52,14 @@ const imageMax = () => capsOf(GatewayState.I.platforms, []).imageMax;
  */
 export function showShareSheet(share: IncomingShare, isShown: () => boolean = () => true): Promise<void> {
   if (!isShown()) return Promise.resolve();
-  const view = shareSheetView(share, imageMax());
-  return klSheet<void>((close) => <ShareSheet share={share} close={close} />, {
+  const ready = shareSheetView(share, imageMax()).sub;
+  const phase = new ValueNotifier<Phase>('ready');
+  return klSheet<void>((close) => <ShareSheet share={share} close={close} phase={phase} />, {
     title: SHARE_TITLE,
-    sub: view.sub,
+    sub: function useLine() {
+      const p = useStore(phase, (n) => n.value);
+      return p === 'ready' ? ready : PHASE_LINE[p];
+    },
     scroll: true,
   }).then(() => undefined);
 }
@@ -56,7 +69,15 @@ export function showShareSheet(share: IncomingShare, isShown: () => boolean = ()
  * (each file's progress and its cancel); the sheet closes once the publish form has what was uploaded, or once
  * everything was kept. When a file failed, its row says why and the sheet stays until "完成".
  */
-function ShareSheet({ share, close }: { share: IncomingShare; close: () => void }) {
+function ShareSheet({
+  share,
+  close,
+  phase,
+}: {
+  share: IncomingShare;
+  close: () => void;
+  phase: ValueNotifier<Phase>;
+}) {
   const s = useStyles();
   const [queue] = useState(() => new UploadQueue());
   const [running, setRunning] = useState<ShareAction | null>(null);
@@ -73,6 +94,7 @@ function ShareSheet({ share, close }: { share: IncomingShare; close: () => void 
   const start = (action: ShareAction) =>
     void run(async (live) => {
       setRunning(action);
+      phase.value = 'sending';
       try {
         const parts: ShareRunParts = {
           queue,
@@ -92,18 +114,24 @@ function ShareSheet({ share, close }: { share: IncomingShare; close: () => void 
         if (out.toast) klToast(out.toast.text, out.toast.error);
         else if (out.handedOver && out.summary) klToast(`已上传 ${out.summary.ok} 个素材，选好账号就能发布`);
         if (out.handedOver || out.summary === null || out.summary.failures.length === 0) close();
-        else setEnded(true);
+        else {
+          setEnded(true);
+          phase.value = 'ended';
+        }
       } finally {
         setRunning(null);
+        if (phase.value === 'sending') phase.value = 'ready';
       }
     });
 
   if (ended) {
     return (
       <View>
-        <UploadPanel queue={queue} />
+        <UploadPanel queue={queue} inset={false} />
         <View style={s.actions}>
-          <KlBtn label="完成" expand onTap={close} testID="share-done" />
+          <View style={s.grow}>
+            <KlBtn label="完成" expand onTap={close} testID="share-done" />
+          </View>
         </View>
       </View>
     );
@@ -112,7 +140,7 @@ function ShareSheet({ share, close }: { share: IncomingShare; close: () => void 
   return (
     <View testID="share-sheet">
       {started ? (
-        <UploadPanel queue={queue} />
+        <UploadPanel queue={queue} inset={false} />
       ) : (
         view.rows.map((row, i) => <FileRow key={`${i}:${row.name}`} row={row} />)
       )}
