@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppSide } from '@/core/app_side';
 import { reconnect } from '@/core/connect';
 import { EngineStore } from '@/core/engine_store';
-import { Nav, type TaskToOpen } from '@/core/nav';
+import { Nav, NavTab, type TaskToOpen } from '@/core/nav';
 import type { DraftSaver } from '@/core/publish_draft';
 import { countedTicks, pageSubtitle } from '@/core/publish_form';
 import { ExecutorGate, KlPage, KlTopAction, useBusy, useStore } from '@/ui/kit';
@@ -45,6 +45,8 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
       const task = Nav.pendingTaskLog.value;
       if (task === null) return;
       Nav.pendingTaskLog.value = null;
+      // The tap may have come before the shell was drawn, which starts at its first tab.
+      Nav.go(NavTab.publish);
       setTab(TASKS);
       setTaskToOpen(task);
     };

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '@/core/gateway';
 import { Nav } from '@/core/nav';
@@ -42,15 +42,19 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   useIncomingLinks();
   useIncomingShares();
 
-  useEffect(() => {
+  // Before the tab pages' own effects: one of them may show its tab at once (a tapped notice's task centre).
+  useLayoutEffect(() => {
     Nav.index.value = initialTab;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     // Effects run after the first frame is drawn: the cache fills without holding up the shell, and the last
     // data kept on the phone is read only now, when the executor does not answer.
     EngineStore.I.follow(GatewayState.I);
     if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
     // While the shell is up and in front, a saved executor that does not answer is asked again now and then.
     return new Rechecker(GatewayState.I, appLife).start();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onTap = (i: number) => {
