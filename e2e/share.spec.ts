@@ -173,3 +173,23 @@ test('dropped onto the publish page: why each file is left out, one the executor
   await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
   expect((await libraryPaths()).has('image.png')).toBe(true);
 });
+
+test('dropped before the phone is paired: nothing is offered or sent until pairing, then the sheet has it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await page.getByRole('tab', { name: '内容' }).click();
+  await expect(shown(page, '连接后这里会出现手机相册上传的素材，以及可套用的文案模板。')).toBeVisible();
+  await dragFiles(page, 'content-drop', [FILES[0]]);
+  await expect(page.getByTestId('share-drop-over')).toHaveCount(0);
+  await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
+
+  await shown(page, '去连接', { exact: true }).first().click();
+  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
+  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
+  const sheet = page.getByTestId('kl-sheet');
+  await expect(sheet.getByText('分享到 Kelomart')).toBeVisible();
+  await expect(sheet.getByText('e2e-share-sea.png', { exact: true })).toBeVisible();
+  expect((await libraryPaths()).has('e2e-share-sea.png')).toBe(false);
+});
