@@ -24,6 +24,13 @@ async function libraryPaths(): Promise<Map<string, string>> {
   return new Map(list.map((a) => [a.name, a.path]));
 }
 
+/** Uploads the executor has been sent so far, from its request log. */
+async function uploadsSent(): Promise<number> {
+  const r = await fetch(`${E2E.executor}/dev/requests?path=/api/upload`);
+  const { list } = (await r.json()) as { list: { method: string }[] };
+  return list.filter((q) => q.method === 'POST').length;
+}
+
 /** Signed in, paired with the journeys' executor, on the 内容 tab. */
 async function openContent(page: Page): Promise<void> {
   await page.goto('/');
@@ -74,6 +81,7 @@ test('two files dropped onto the content page: the share sheet, 上传并发布,
   page,
 }) => {
   await openContent(page);
+  const before = await uploadsSent();
   await dragFiles(page, 'content-drop', FILES, false);
   await expect(page.getByText('松开，分享到 Kelomart')).toBeVisible();
   await shot(page, '90-share-drop-over');
@@ -95,21 +103,28 @@ test('two files dropped onto the content page: the share sheet, 上传并发布,
     )
     .toEqual([96, 96]);
   // Nothing is sent before the tap.
-  expect([...(await libraryPaths()).keys()]).not.toContain('e2e-share-sea.png');
+  expect(await uploadsSent()).toBe(before);
   await shot(page, '91-share-sheet');
 
   await sheet.getByRole('button', { name: '上传并发布' }).click();
   await expect(page.getByText('已上传 2 个素材，选好账号就能发布')).toBeVisible();
   await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
 
-  // The publish tab's form, in the note mode, with both in the order dropped.
-  const library = await libraryPaths();
-  const sea = page.getByTestId(`picked-${library.get('e2e-share-sea.png')}`);
-  const sun = page.getByTestId(`picked-${library.get('e2e-share-sun.png')}`);
-  await expect(sea).toBeVisible();
-  await expect(sun).toBeVisible();
+  // The publish tab's form, in the note mode, with both in the order dropped (the executor names a second upload
+  // of a name "… (1)": the worker's executor may hold the other project's copies).
+  const library = [...(await libraryPaths())];
+  const pathsOf = (stem: string) =>
+    library
+      .filter(([name]) => new RegExp(`^${stem}( \\(\\d+\\))?\\.png$`).test(name))
+      .map(([, p]) => `picked-${p}`);
+  const picked = page.locator('[data-testid^="picked-"]').filter({ visible: true });
+  await expect(picked).toHaveCount(2);
   await expect(shown(page, /^第 1 步 · 已选 2\/\d+ 张$/)).toBeVisible();
-  expect((await sea.boundingBox())!.y).toBeLessThan((await sun.boundingBox())!.y);
+  const [sea, sun] = await picked.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid') ?? ''));
+  expect([pathsOf('e2e-share-sea').includes(sea), pathsOf('e2e-share-sun').includes(sun)]).toEqual([
+    true,
+    true,
+  ]);
   await shot(page, '92-share-publish-form');
 });
 
@@ -181,7 +196,8 @@ test('dropped before the phone is paired: nothing is offered or sent until pairi
   await signIn(page, DEMO.user, DEMO.password);
   await page.getByRole('tab', { name: '内容' }).click();
   await expect(shown(page, '连接后这里会出现手机相册上传的素材，以及可套用的文案模板。')).toBeVisible();
-  await dragFiles(page, 'content-drop', [FILES[0]]);
+  const before = await uploadsSent();
+  await dragFiles(page, 'content-drop', [{ ...FILES[0], name: 'e2e-share-waited.png' }]);
   await expect(page.getByTestId('share-drop-over')).toHaveCount(0);
   await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
 
@@ -190,6 +206,6 @@ test('dropped before the phone is paired: nothing is offered or sent until pairi
   await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
   const sheet = page.getByTestId('kl-sheet');
   await expect(sheet.getByText('分享到 Kelomart')).toBeVisible();
-  await expect(sheet.getByText('e2e-share-sea.png', { exact: true })).toBeVisible();
-  expect((await libraryPaths()).has('e2e-share-sea.png')).toBe(false);
+  await expect(sheet.getByText('e2e-share-waited.png', { exact: true })).toBeVisible();
+  expect(await uploadsSent()).toBe(before);
 });
