@@ -6,6 +6,7 @@ import { EngineStore } from '@/core/engine_store';
 import { Rechecker } from '@/core/recheck';
 import { appLife } from '@/platform/app_life';
 import { selectionClick } from '@/platform/haptics';
+import { shareIn } from '@/platform/share_in';
 import {
   KlErrorBoundary,
   SurfaceProvider,
@@ -41,6 +42,8 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   useFailedTaskToasts();
   useIncomingLinks();
   useIncomingShares();
+  // Files dropped beside the pages that take them would have the browser open them in the app's place.
+  useEffect(() => shareIn.guardPage(), []);
 
   // Before the tab pages' own effects: one of them may show its tab at once (a tapped notice's task centre).
   useLayoutEffect(() => {
