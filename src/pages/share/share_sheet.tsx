@@ -46,54 +46,89 @@ const PHASE_LINE: Record<Exclude<Phase, 'ready'>, string> = {
 /** The most images a share may hand the form: the executor's platforms' own limit, as the form starts with. */
 const imageMax = () => capsOf(GatewayState.I.platforms, []).imageMax;
 
+/** One share's sheet: its queue and where it is, read by the body (the files or the queue's rows) and the actions. */
+interface ShareSheetState {
+  readonly share: IncomingShare;
+  readonly queue: UploadQueue;
+  readonly phase: ValueNotifier<Phase>;
+  readonly running: ValueNotifier<ShareAction | null>;
+}
+
 /**
  * The share sheet, for what was shared into the app (from another app, a drop or a paste); resolves when it is
- * closed. Nothing is sent until one of its two actions is tapped.
+ * closed. Nothing is sent until one of its two actions is tapped; they stay in the sheet's bottom row however many
+ * files there are.
  */
 export function showShareSheet(share: IncomingShare, isShown: () => boolean = () => true): Promise<void> {
   if (!isShown()) return Promise.resolve();
   const ready = shareSheetView(share, imageMax()).sub;
-  const phase = new ValueNotifier<Phase>('ready');
-  return klSheet<void>((close) => <ShareSheet share={share} close={close} phase={phase} />, {
+  const state: ShareSheetState = {
+    share,
+    queue: new UploadQueue(),
+    phase: new ValueNotifier<Phase>('ready'),
+    running: new ValueNotifier<ShareAction | null>(null),
+  };
+  return klSheet<void>(() => <ShareBody state={state} />, {
     title: SHARE_TITLE,
     sub: function useLine() {
-      const p = useStore(phase, (n) => n.value);
+      const p = useStore(state.phase, (n) => n.value);
       return p === 'ready' ? ready : PHASE_LINE[p];
     },
     scroll: true,
+    actions: (close) => [<ShareActions key="actions" state={state} close={close} />],
   }).then(() => undefined);
 }
 
 /**
- * The files (or the text) and the two actions. While an action runs the files give way to the upload queue's rows
- * (each file's progress and its cancel); the sheet closes once the publish form has what was uploaded, or once
- * everything was kept. When a file failed, its row says why and the sheet stays until "完成".
+ * The files (or the text). While an action runs the files give way to the upload queue's rows (each file's progress
+ * and its cancel), which stay when a file failed, each saying why.
  */
-function ShareSheet({
-  share,
-  close,
-  phase,
-}: {
-  share: IncomingShare;
-  close: () => void;
-  phase: ValueNotifier<Phase>;
-}) {
+function ShareBody({ state }: { state: ShareSheetState }) {
   const s = useStyles();
-  const [queue] = useState(() => new UploadQueue());
-  const [running, setRunning] = useState<ShareAction | null>(null);
-  const [ended, setEnded] = useState(false);
-  const { busy, run } = useBusy();
-  const { isShown } = usePageLife();
+  const { queue } = state;
   const started = useStore(queue, (q) => q.items.length > 0);
-  const view = shareSheetView(share, imageMax());
+  const view = shareSheetView(state.share, imageMax());
   const withFiles = view.rows.length > 0;
 
   // Closed while it sends (back, a tap outside): nothing goes on for a sheet that is gone.
   useEffect(() => () => queue.cancelAll(), [queue]);
 
+  return (
+    <View testID="share-sheet">
+      {started ? (
+        <UploadPanel queue={queue} inset={false} />
+      ) : (
+        view.rows.map((row, i) => <FileRow key={`${i}:${row.name}`} row={row} />)
+      )}
+      {view.text !== '' ? (
+        <View style={[s.textBox, withFiles ? s.textAfterFiles : null]}>
+          <KlText variant="caption">{withFiles ? '文字（发布时作为正文）' : '文字'}</KlText>
+          <KlText variant="body" numberOfLines={6} style={s.text} testID="share-text">
+            {view.text}
+          </KlText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * "存到内容库" and "上传并发布", one at a time. The sheet closes once the publish form has what was uploaded, or
+ * once everything was kept; when a file failed it stays, with "完成".
+ */
+function ShareActions({ state, close }: { state: ShareSheetState; close: () => void }) {
+  const s = useStyles();
+  const { share, queue, phase } = state;
+  const running = useStore(state.running, (n) => n.value);
+  const ended = useStore(phase, (n) => n.value === 'ended');
+  const { busy, run } = useBusy();
+  const { isShown } = usePageLife();
+  const view = shareSheetView(share, imageMax());
+  const withFiles = view.rows.length > 0;
+
   const start = (action: ShareAction) =>
     void run(async (live) => {
-      setRunning(action);
+      state.running.value = action;
       phase.value = 'sending';
       try {
         const parts: ShareRunParts = {
@@ -114,64 +149,34 @@ function ShareSheet({
         if (out.toast) klToast(out.toast.text, out.toast.error);
         else if (out.handedOver && out.summary) klToast(`已上传 ${out.summary.ok} 个素材，选好账号就能发布`);
         if (out.handedOver || out.summary === null || out.summary.failures.length === 0) close();
-        else {
-          setEnded(true);
-          phase.value = 'ended';
-        }
+        else phase.value = 'ended';
       } finally {
-        setRunning(null);
+        state.running.value = null;
         if (phase.value === 'sending') phase.value = 'ready';
       }
     });
 
-  if (ended) {
-    return (
-      <View>
-        <UploadPanel queue={queue} inset={false} />
-        <View style={s.actions}>
-          <View style={s.grow}>
-            <KlBtn label="完成" expand onTap={close} testID="share-done" />
-          </View>
-        </View>
-      </View>
-    );
-  }
-
+  if (ended) return <KlBtn label="完成" expand onTap={close} testID="share-done" />;
   return (
-    <View testID="share-sheet">
-      {started ? (
-        <UploadPanel queue={queue} inset={false} />
-      ) : (
-        view.rows.map((row, i) => <FileRow key={`${i}:${row.name}`} row={row} />)
-      )}
-      {view.text !== '' ? (
-        <View style={[s.textBox, withFiles ? s.textAfterFiles : null]}>
-          <KlText variant="caption">{withFiles ? '文字（发布时作为正文）' : '文字'}</KlText>
-          <KlText variant="body" numberOfLines={6} style={s.text} testID="share-text">
-            {view.text}
-          </KlText>
-        </View>
-      ) : null}
-      <View style={s.actions}>
-        <View style={s.grow}>
-          <KlBtn
-            label={TO_LIBRARY}
-            kind="soft"
-            expand
-            loading={running === 'library'}
-            disabled={(busy && running !== 'library') || (withFiles && view.librarySends === 0)}
-            onTap={() => start('library')}
-          />
-        </View>
-        <View style={s.grow}>
-          <KlBtn
-            label={TO_PUBLISH}
-            expand
-            loading={running === 'publish'}
-            disabled={(busy && running !== 'publish') || (withFiles && view.publishSends === 0)}
-            onTap={() => start('publish')}
-          />
-        </View>
+    <View style={s.actions}>
+      <View style={s.grow}>
+        <KlBtn
+          label={TO_LIBRARY}
+          kind="soft"
+          expand
+          loading={running === 'library'}
+          disabled={(busy && running !== 'library') || (withFiles && view.librarySends === 0)}
+          onTap={() => start('library')}
+        />
+      </View>
+      <View style={s.grow}>
+        <KlBtn
+          label={TO_PUBLISH}
+          expand
+          loading={running === 'publish'}
+          disabled={(busy && running !== 'publish') || (withFiles && view.publishSends === 0)}
+          onTap={() => start('publish')}
+        />
       </View>
     </View>
   );
@@ -231,6 +236,6 @@ const useStyles = themedStyles((t) =>
     textBox: { padding: 12, borderRadius: 12, backgroundColor: t.fieldFilled },
     textAfterFiles: { marginTop: 10 },
     text: { marginTop: 4 },
-    actions: { flexDirection: 'row', gap: 10, marginTop: 16 },
+    actions: { flexDirection: 'row', gap: 10 },
   }),
 );
