@@ -16,6 +16,7 @@ import {
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
 import { pickAndUpload } from './content/pick_and_upload';
+import { ShareDropZone } from './share/drop_zone';
 import { TemplateList } from './content/template_list';
 import { editTemplate } from './content/template_sheet';
 
@@ -77,27 +78,29 @@ export function ContentPage() {
   ];
 
   return (
-    <KlPage
-      title="内容"
-      subtitle={subtitle}
-      actions={actions}
-      tabs={[`素材${assetCount}`, `模板${templateCount}`]}
-      tabIndex={segment}
-      onTab={(i) => {
-        Nav.pendingContentSeg.value = i;
-      }}
-    >
-      {/* While the executor is off, each segment shows its last data, marked with when it was loaded. */}
-      <ExecutorGate
-        kept={onAssets ? 'assets' : 'templates'}
-        footnote="连接后这里会出现手机相册上传的素材，以及可套用的文案模板。"
+    <ShareDropZone testID="content-drop">
+      <KlPage
+        title="内容"
+        subtitle={subtitle}
+        actions={actions}
+        tabs={[`素材${assetCount}`, `模板${templateCount}`]}
+        tabIndex={segment}
+        onTab={(i) => {
+          Nav.pendingContentSeg.value = i;
+        }}
       >
-        <View style={[styles.fill, onAssets ? null : styles.hidden]}>
-          <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
-        </View>
-        {onAssets ? null : <TemplateList load={templates} />}
-      </ExecutorGate>
-    </KlPage>
+        {/* While the executor is off, each segment shows its last data, marked with when it was loaded. */}
+        <ExecutorGate
+          kept={onAssets ? 'assets' : 'templates'}
+          footnote="连接后这里会出现手机相册上传的素材，以及可套用的文案模板。"
+        >
+          <View style={[styles.fill, onAssets ? null : styles.hidden]}>
+            <AssetList load={assets} queue={queue} onUpload={upload} onOpen={open} />
+          </View>
+          {onAssets ? null : <TemplateList load={templates} />}
+        </ExecutorGate>
+      </KlPage>
+    </ShareDropZone>
   );
 }
 

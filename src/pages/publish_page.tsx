@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSide } from '@/core/app_side';
 import { reconnect } from '@/core/connect';
 import { EngineStore } from '@/core/engine_store';
+import { Nav, NavTab, type TaskToOpen } from '@/core/nav';
 import type { DraftSaver } from '@/core/publish_draft';
 import { countedTicks, pageSubtitle } from '@/core/publish_form';
 import { ExecutorGate, KlPage, KlTopAction, useBusy, useStore } from '@/ui/kit';
@@ -10,6 +11,7 @@ import { openNoticesPage } from './openers';
 import { PublishFormView } from './publish/publish_form_view';
 import { useListedAccounts, usePublishForm } from './publish/use_publish_form';
 import { SchedulePage } from './schedule_page';
+import { ShareDropZone } from './share/drop_zone';
 import { TasksPage } from './tasks_page';
 
 const SEGMENTS = ['发布', '定时', '任务'];
@@ -36,6 +38,22 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   const listed = useListedAccounts();
   const subtitle = useStore(state.box, (b) => pageSubtitle(countedTicks(b.value.selected, listed)));
   const refreshing = useBusy();
+  // A tapped failure notice: the task centre, with that task's log opened there.
+  const [taskToOpen, setTaskToOpen] = useState<TaskToOpen | null>(null);
+  useEffect(() => {
+    const take = () => {
+      const task = Nav.pendingTaskLog.value;
+      if (task === null) return;
+      Nav.pendingTaskLog.value = null;
+      // The tap may have come before the shell was drawn, which starts at its first tab.
+      Nav.go(NavTab.publish);
+      setTab(TASKS);
+      setTaskToOpen(task);
+    };
+    Nav.pendingTaskLog.addListener(take);
+    take();
+    return () => Nav.pendingTaskLog.removeListener(take);
+  }, []);
 
   // The executor's check and then the lists; a check that fails says why (the page shows the notice then).
   const refresh = () => refreshing.run(() => reconnect());
@@ -46,7 +64,7 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
     body = <SchedulePage embedded />;
   } else if (tab === TASKS) {
     // Mounted when chosen, so it asks for the list then: a submit's new tasks are there at once.
-    body = <TasksPage embedded />;
+    body = <TasksPage embedded openTask={taskToOpen} onTaskTaken={() => setTaskToOpen(null)} />;
   } else {
     // The form offers the executor's accounts and library: without a client, nothing to pick from. It is the
     // user's own work in progress, not a readout of the executor: it carries no offline mark that would move it.
@@ -61,31 +79,33 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   }
 
   return (
-    <KlPage
-      title="发布"
-      subtitle={subtitle}
-      actions={[
-        <KlTopAction
-          key="bell"
-          icon="bell"
-          tooltip="通知"
-          badge={badge}
-          onTap={() => void openNoticesPage()}
-        />,
-        <KlTopAction
-          key="refresh"
-          icon="refresh"
-          tooltip="刷新账号和素材"
-          busy={refreshing.busy}
-          onTap={() => void refresh()}
-        />,
-      ]}
-      tabs={SEGMENTS}
-      tabIndex={tab}
-      onTab={setTab}
-    >
-      <View style={styles.fill}>{body}</View>
-    </KlPage>
+    <ShareDropZone testID="publish-drop">
+      <KlPage
+        title="发布"
+        subtitle={subtitle}
+        actions={[
+          <KlTopAction
+            key="bell"
+            icon="bell"
+            tooltip="通知"
+            badge={badge}
+            onTap={() => void openNoticesPage()}
+          />,
+          <KlTopAction
+            key="refresh"
+            icon="refresh"
+            tooltip="刷新账号和素材"
+            busy={refreshing.busy}
+            onTap={() => void refresh()}
+          />,
+        ]}
+        tabs={SEGMENTS}
+        tabIndex={tab}
+        onTab={setTab}
+      >
+        <View style={styles.fill}>{body}</View>
+      </KlPage>
+    </ShareDropZone>
   );
 }
 

@@ -1,12 +1,8 @@
 import React from 'react';
-import { Platform, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScheduleInfo } from '@/core/platform_api';
 import { assetText, lastRunText, repeatLabel, runAtText } from '@/core/schedule_rules';
-import { KlBtn, KlCard, KlIcon, KlTag, KlText, font, useTheme, type KlIconName } from '@/ui/kit';
-
-// The browser's switch takes the thumb colour of its "on" state apart, and draws it teal unless told.
-const webThumb = (thumb: string) =>
-  (Platform.OS === 'web' ? { activeThumbColor: thumb } : {}) as Partial<SwitchProps>;
+import { KlBtn, KlCard, KlIcon, KlSwitch, KlTag, KlText, font, useTheme, type KlIconName } from '@/ui/kit';
 
 export interface ScheduleCardProps {
   info: ScheduleInfo;
@@ -54,15 +50,12 @@ export function ScheduleCard({
         >
           {info.displayName}
         </Text>
-        <Switch
+        <KlSwitch
           value={enabled}
-          onValueChange={onToggle}
+          onChange={onToggle}
           disabled={switching}
           // Named with its queue: a list of switches all called "启用" tells a screen reader nothing.
-          accessibilityLabel={`启用「${info.displayName}」`}
-          trackColor={{ false: t.outline, true: t.brandFill }}
-          thumbColor={t.white}
-          {...webThumb(t.white)}
+          label={`启用「${info.displayName}」`}
         />
       </View>
       <View style={styles.tags}>

@@ -3,11 +3,12 @@ import { GatewayState } from '@/core/gateway';
 import { Log } from '@/core/log';
 import { EngineStore } from '@/core/engine_store';
 import { Api } from '@/core/platform_api';
-import { MemoryStore, PrefKeys } from '@/core/prefs';
+import { ALERTS_REFUSED, FailureAlerts } from '@/core/failures';
+import { MemoryStore, PrefKeys, Prefs } from '@/core/prefs';
 import { ThemeState } from '@/core/theme_state';
 import { themes } from '@/ui/theme';
 import { openLink } from '@/ui/open_link';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { closeScreen, render, tap } from '@/ui/testing/screen_kit';
 import { showPairSheet } from '@/ui/pair_sheet';
 import { openDownloadPage } from './openers';
@@ -17,6 +18,17 @@ import { signInDemo } from './testing_screens';
 jest.mock('./openers', () => ({ openDownloadPage: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('@/ui/pair_sheet', () => ({ showPairSheet: jest.fn().mockResolvedValue(undefined) }));
 jest.mock('@/ui/open_link', () => ({ openLink: jest.fn().mockResolvedValue('opened') }));
+// The device's notification permission: what the next ask answers, held until the test lets it answer.
+const mockAsk = jest.fn<Promise<string>, []>();
+jest.mock('@/platform/notices', () => ({
+  notices: {
+    settingsPlace: 'system',
+    permission: async () => 'undetermined',
+    ask: () => mockAsk(),
+    post: async () => {},
+    listenTaps: () => () => {},
+  },
+}));
 
 const gw = GatewayState.I;
 const URL_ = 'http://192.168.1.10:8765';
@@ -234,5 +246,62 @@ describe('the scheme card', () => {
     act(() => ThemeState.I.setSystem('dark'));
     expect(selected()).toEqual(['跟随系统']);
     expect(pageColour()).toBe(themes().dark.card);
+  });
+});
+
+describe('任务失败提醒', () => {
+  beforeEach(async () => {
+    unpaired();
+    await FailureAlerts.I.turnOff();
+    mockAsk.mockReset();
+  });
+  afterEach(async () => {
+    await act(() => FailureAlerts.I.turnOff());
+  });
+
+  const alerts = () => within(screen.getByTestId('settings-alerts'));
+  const alertSwitch = () => alerts().getByLabelText('任务失败提醒');
+  const flip = (on: boolean) =>
+    act(async () => {
+      fireEvent(alertSwitch(), 'valueChange', on);
+    });
+
+  /** Turns the switch on with the permission answer held; answers the function that lets it answer. */
+  async function turnOnHeld(): Promise<(answer: string) => Promise<void>> {
+    let answer: (a: string) => void = () => {};
+    mockAsk.mockImplementation(() => new Promise((r) => (answer = r)));
+    await flip(true);
+    return (a) => act(async () => answer(a));
+  }
+
+  it('off by default; turned on, it asks, shows the state asked for and takes no second turn; given, it is kept', async () => {
+    show();
+    expect(alertSwitch().props.on).toBe(false);
+    const answer = await turnOnHeld();
+    expect(alertSwitch().props).toMatchObject({ on: true, enabled: false });
+    await flip(false);
+    expect(mockAsk).toHaveBeenCalledTimes(1);
+    await answer('granted');
+    expect(alertSwitch().props).toMatchObject({ on: true, enabled: true });
+    expect(await Prefs.get(PrefKeys.failureAlerts)).toBe('on');
+    expect(toast()).toBe('已开启：任务失败时会发通知');
+
+    await flip(false);
+    expect(alertSwitch().props.on).toBe(false);
+    expect(await Prefs.get(PrefKeys.failureAlerts)).toBeNull();
+  });
+
+  it('refused: the switch goes back off and says where to allow it; allowed on a later try, the line goes', async () => {
+    show();
+    const answer = await turnOnHeld();
+    await answer('denied');
+    expect(alertSwitch().props.on).toBe(false);
+    expect(alerts().getByText(ALERTS_REFUSED.system)).toBeTruthy();
+    expect(await Prefs.get(PrefKeys.failureAlerts)).toBeNull();
+
+    mockAsk.mockResolvedValue('granted');
+    await flip(true);
+    expect(alertSwitch().props.on).toBe(true);
+    expect(alerts().queryByText(ALERTS_REFUSED.system)).toBeNull();
   });
 });

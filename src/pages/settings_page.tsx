@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { APP_TITLE, APP_VERSION } from '@/core/env';
 import { GatewayState } from '@/core/gateway';
 import { Log } from '@/core/log';
 import { reconnect } from '@/core/connect';
+import { FailureAlerts } from '@/core/failures';
 import { executorCard } from '@/core/me_view';
 import { refreshAll } from '@/core/refresh_all';
 import { Session } from '@/core/session';
@@ -20,6 +21,7 @@ import {
   KlSectionTitle,
   KlSegmented,
   KlSpinner,
+  KlSwitch,
   KlText,
   KlTile,
   klConfirm,
@@ -89,6 +91,9 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
           <SignOutTile testID="settings-sign-out" />
         </KlListGroup>
 
+        <KlSectionTitle title="提醒" icon="bell" />
+        <FailureAlertsCard />
+
         <KlSectionTitle title="外观" icon="cellphone" />
         <SchemeCard />
 
@@ -133,6 +138,53 @@ function SchemeCard() {
       <KlText variant="caption" style={styles.schemeNote}>
         跟随系统时，手机切换深色模式，这里也一起变
       </KlText>
+    </KlCard>
+  );
+}
+
+const ALERTS_TITLE = '任务失败提醒';
+
+/**
+ * "任务失败提醒": off until turned on, which asks for the notification permission first. While that is asked the
+ * switch shows the state asked for and takes no second turn; refused, it is off again with where to allow it.
+ */
+function FailureAlertsCard() {
+  const alerts = useStore(FailureAlerts.I, (a) => ({ on: a.on, asking: a.busy, note: a.note }));
+  const { busy, run } = useBusy();
+  const [asked, setAsked] = useState(false);
+  const turning = busy || alerts.asking;
+  const turn = (on: boolean) => {
+    if (turning) return;
+    setAsked(on);
+    void run(async (live) => {
+      if (!on) return void (await live(FailureAlerts.I.turnOff()));
+      if (await live(FailureAlerts.I.turnOn())) klToast('已开启：任务失败时会发通知');
+    });
+  };
+  return (
+    <KlCard style={styles.group} testID="settings-alerts">
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <KlText variant="body" style={styles.bold}>
+            {ALERTS_TITLE}
+          </KlText>
+          <KlText variant="caption" style={styles.alertsSub}>
+            发布或巡检失败时发一条通知，App 不在前台也会提醒
+          </KlText>
+        </View>
+        <KlSwitch
+          value={turning ? asked : alerts.on}
+          onChange={turn}
+          disabled={turning}
+          label={ALERTS_TITLE}
+          testID="settings-alerts-switch"
+        />
+      </View>
+      {alerts.note !== null ? (
+        <KlText variant="error" style={styles.alertsNote} testID="settings-alerts-note">
+          {alerts.note}
+        </KlText>
+      ) : null}
     </KlCard>
   );
 }
@@ -211,6 +263,8 @@ const styles = StyleSheet.create({
   note: { marginBottom: 16, paddingHorizontal: 4, lineHeight: textSize(18) },
   footer: { textAlign: 'center', marginTop: 8 },
   schemeNote: { marginTop: 10 },
+  alertsSub: { marginTop: 2, lineHeight: textSize(18) },
+  alertsNote: { marginTop: 10, lineHeight: textSize(19) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   buttons: { marginTop: 12 },
   grow: { flex: 1 },

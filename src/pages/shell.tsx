@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GatewayState } from '@/core/gateway';
 import { Nav } from '@/core/nav';
@@ -6,6 +6,7 @@ import { EngineStore } from '@/core/engine_store';
 import { Rechecker } from '@/core/recheck';
 import { appLife } from '@/platform/app_life';
 import { selectionClick } from '@/platform/haptics';
+import { shareIn } from '@/platform/share_in';
 import {
   KlErrorBoundary,
   SurfaceProvider,
@@ -21,6 +22,7 @@ import { ContentPage } from './content_page';
 import { HomePage } from './home_page';
 import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
+import { useIncomingShares } from './share/incoming_shares';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
 /** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
@@ -39,16 +41,23 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   useToastClearance(BAR_HEIGHT + insets.bottom);
   useFailedTaskToasts();
   useIncomingLinks();
+  useIncomingShares();
+  // Files dropped beside the pages that take them would have the browser open them in the app's place.
+  useEffect(() => shareIn.guardPage(), []);
+
+  // Before the tab pages' own effects: one of them may show its tab at once (a tapped notice's task centre).
+  useLayoutEffect(() => {
+    Nav.index.value = initialTab;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
-    Nav.index.value = initialTab;
     // Effects run after the first frame is drawn: the cache fills without holding up the shell, and the last
     // data kept on the phone is read only now, when the executor does not answer.
     EngineStore.I.follow(GatewayState.I);
     if (GatewayState.I.api) void EngineStore.I.ensureLoaded();
     // While the shell is up and in front, a saved executor that does not answer is asked again now and then.
     return new Rechecker(GatewayState.I, appLife).start();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onTap = (i: number) => {

@@ -267,3 +267,33 @@ describe('the frame', () => {
     expect(GatewayState.I.api).not.toBeNull();
   });
 });
+
+describe('a task to open, from a tapped failure notice', () => {
+  const logShown = () => screen.queryByTestId('kl-sheet') !== null && screen.queryByText('执行日志') !== null;
+  const open = async (taskId: string) => {
+    const taken = jest.fn();
+    await renderSettled(
+      <TasksPage embedded openTask={{ taskId, executor: 'http://127.0.0.1:9' }} onTaskTaken={taken} />,
+    );
+    return taken;
+  };
+
+  it.each<[string, string[], string, boolean, string | null]>([
+    ['in the list: its log is opened', ['b'], 'b', true, null],
+    ['failed since the list was read: found in a fresh read', [], 'b', true, null],
+    ['no longer among the newest: told, no log', [], 'zz', false, '这个任务已经不在最近的任务里了'],
+    ['a notice of several: the list alone', ['b'], '', false, null],
+  ])('%s', async (_, listedFirst, taskId, opened, told) => {
+    const all = [task({ id: 'a', title: '开箱' }), task({ id: 'b', title: '周末vlog', status: 'failed' })];
+    fake.list = all.filter((t) => listedFirst.includes(t.id));
+    const first = fake.list;
+    // The list the page reads as it is shown; the task may come only with the next read.
+    jest.spyOn(fake, 'tasks').mockResolvedValueOnce(first).mockResolvedValue(all);
+    const taken = await open(taskId);
+    await settle();
+    expect(taken).toHaveBeenCalledTimes(1);
+    expect(logShown()).toBe(opened);
+    if (opened) expect(within(screen.getByTestId('kl-sheet')).getByText(/抖音/)).toBeTruthy();
+    expect(screen.queryByText(told ?? '这个任务已经不在最近的任务里了') !== null).toBe(told !== null);
+  });
+});

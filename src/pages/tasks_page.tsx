@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GatewayState } from '@/core/gateway';
 import { EngineStore, TASKS_POLL_SECONDS } from '@/core/engine_store';
+import type { TaskToOpen } from '@/core/nav';
 import type { TaskInfo } from '@/core/platform_api';
 import { accountNames } from '@/core/account_names';
 import { taskWhere } from '@/core/task_view';
@@ -42,7 +43,15 @@ const pollTasks = () => EngineStore.I.pollTasks();
  * as a segment without one. The list is the engine store's: while the executor does not answer, the tasks last
  * listed (kept on the phone) under the offline mark, never an empty list that is not empty.
  */
-export function TasksPage({ embedded = false }: { embedded?: boolean }) {
+export interface TasksPageProps {
+  embedded?: boolean;
+  /** A task whose log to open as the page shows it (a tapped failure notice); its id "" opens none. */
+  openTask?: TaskToOpen | null;
+  /** `openTask` has been taken: the page will not open it again. */
+  onTaskTaken?: () => void;
+}
+
+export function TasksPage({ embedded = false, openTask = null, onTaskTaken }: TasksPageProps) {
   const { held } = useExecutorData();
   const platforms = useStore(GatewayState.I, (g) => g.platforms);
   const accounts = useStore(GatewayState.I, (g) => g.accounts);
@@ -69,6 +78,28 @@ export function TasksPage({ embedded = false }: { embedded?: boolean }) {
       }),
     [runLog, feed],
   );
+
+  // The task is looked for in the list as it stands, else once more in a fresh read: it may have failed since.
+  const taken = useRef(onTaskTaken);
+  useLayoutEffect(() => {
+    taken.current = onTaskTaken;
+  });
+  useEffect(() => {
+    if (openTask === null) return;
+    taken.current?.();
+    if (openTask.taskId === '') return;
+    const find = () => EngineStore.I.tasksLoad.data?.find((t) => t.id === openTask.taskId);
+    void runLog(async (live) => {
+      let task = find();
+      if (!task) {
+        await live(EngineStore.I.loadTasks({ silent: true }));
+        task = find();
+      }
+      if (!task) return void klToast('这个任务已经不在最近的任务里了', true);
+      await live(openTaskLog(task, feed));
+      void EngineStore.I.loadTasks({ silent: true });
+    });
+  }, [openTask, runLog, feed]);
 
   const retries = useBusyKeys();
   const runRetry = retries.run;

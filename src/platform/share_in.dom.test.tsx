@@ -119,6 +119,24 @@ describe('a page that takes drops and pastes', () => {
     field.remove();
   });
 
+  it('a file dropped beside the target is refused, not opened in the page; what the target takes is its own', () => {
+    const stop = shareIn.guardPage();
+    const elsewhere = document.createElement('div');
+    document.body.appendChild(elsewhere);
+    const files = transfer([{ file: file('a.jpg', 'image/jpeg') }]);
+    const over = fire(elsewhere, 'dragover', files);
+    expect([over.defaultPrevented, files.dropEffect]).toEqual([true, 'none']);
+    expect(fire(elsewhere, 'drop', files).defaultPrevented).toBe(true);
+    expect(fire(elsewhere, 'drop', transfer([{ text: 'kelo' }])).defaultPrevented).toBe(false);
+    fire(target, 'dragover', files);
+    expect(files.dropEffect).toBe('copy');
+    fire(target, 'drop', files);
+    expect(shares).toHaveLength(1);
+    stop();
+    expect(fire(elsewhere, 'drop', files).defaultPrevented).toBe(false);
+    elsewhere.remove();
+  });
+
   it('no other app hands the browser anything, and what is no element takes nothing', () => {
     expect(shareIn.takesDrops).toBe(true);
     const got: IncomingShare[] = [];

@@ -52,4 +52,5 @@ export const shareIn: ShareIn = {
     };
   },
   attach: () => () => {},
+  guardPage: () => () => {},
 };

@@ -43,6 +43,21 @@ const shareOf = (files: IncomingFile[]): IncomingShare | null =>
 export const shareIn: ShareIn = {
   listen: () => () => {},
   takesDrops: true,
+  guardPage() {
+    if (typeof window === 'undefined') return () => {};
+    // A target that takes the drop has already said so (it prevented the default) by the time the event gets here.
+    const refuse = (e: DragEvent) => {
+      if (e.defaultPrevented || !carriesFiles(e.dataTransfer)) return;
+      e.preventDefault();
+      if (e.dataTransfer) e.dataTransfer.dropEffect = 'none';
+    };
+    window.addEventListener('dragover', refuse);
+    window.addEventListener('drop', refuse);
+    return () => {
+      window.removeEventListener('dragover', refuse);
+      window.removeEventListener('drop', refuse);
+    };
+  },
   attach(target, { onShare, onOver, paste }) {
     if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return () => {};
     // dragenter and dragleave come for every child crossed: the drag is over the target while more came in than left.

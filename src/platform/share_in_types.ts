@@ -37,4 +37,9 @@ export interface ShareIn {
    * `paste` is set, until the returned function is called. Does nothing where there are no drops.
    */
   attach(target: unknown, handlers: ShareTargetHandlers): () => void;
+  /**
+   * Files dropped where no target takes them are refused, until the returned function is called: the browser
+   * would otherwise open the file in the app's place. Does nothing where there are no drops.
+   */
+  guardPage(): () => void;
 }

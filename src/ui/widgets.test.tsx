@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ThemeState } from '@/core/theme_state';
 import {
   KL_TAG_TONES,
   KlAvatar,
@@ -12,6 +13,7 @@ import {
   KlChipRow,
   KlInput,
   KlSegmented,
+  KlSwitch,
   KlTabs,
   KlTopAction,
   avatarLetter,
@@ -260,5 +262,23 @@ describe('KlCard with controls of its own', () => {
     const card = screen.getAllByRole('button').find((b) => b.props.accessibilityLabelledBy === 'asset-row-2');
     expect(card).toBeTruthy();
     expect(within(card!).getByText('周末书单.png').props.nativeID).toBe('asset-row-2');
+  });
+});
+
+describe('KlSwitch', () => {
+  afterEach(() => act(() => void ThemeState.I.choose('system')));
+
+  test('named for screen readers, turned by the user, in the scheme’s colours; disabled, it takes no turn', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(<KlSwitch value={false} onChange={onChange} label="任务失败提醒" />);
+    const sw = () => screen.getByLabelText('任务失败提醒');
+    fireEvent(sw(), 'valueChange', true);
+    expect(onChange).toHaveBeenCalledWith(true);
+    const light = themeOf('light');
+    expect(sw().props).toMatchObject({ on: false, enabled: true, trackColorForTrue: light.brandFill });
+    act(() => void ThemeState.I.choose('dark'));
+    expect(sw().props.trackColorForTrue).toBe(themeOf('dark').brandFill);
+    rerender(<KlSwitch value onChange={onChange} label="任务失败提醒" disabled />);
+    expect(sw().props).toMatchObject({ on: true, enabled: false });
   });
 });

@@ -12,3 +12,4 @@ export {
   type IncomingFile,
   type IncomingShare,
 } from './shared_files';
+export { shareSheetView, SIZE_UNKNOWN, type ShareRow, type ShareSheetView } from './share_rows';

@@ -12,14 +12,17 @@ const STATE_TEXT: Record<UploadItem['state'], string> = {
   cancelled: '已取消',
 };
 
-/** The running batch: which file of how many, and each file's bytes sent, with a cancel per file. */
-export function UploadPanel({ queue }: { queue: UploadQueue }) {
+/**
+ * The running batch: which file of how many, and each file's bytes sent, with a cancel per file. `inset` false
+ * leaves out the page's margins, for a sheet that has its own.
+ */
+export function UploadPanel({ queue, inset = true }: { queue: UploadQueue; inset?: boolean }) {
   // The rows are replaced on every change, so selecting them alone is enough to follow the batch.
   const items = useStore(queue, (q) => q.items);
   if (items.length === 0) return null;
   const position = positionOf(items);
   return (
-    <View style={styles.wrap}>
+    <View style={inset ? styles.wrap : null}>
       <KlCard padding={12} testID="upload-panel">
         <KlText variant="section">
           {position ? `正在上传第 ${position.index} / ${position.count} 个` : `上传 ${items.length} 个文件`}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GatewayState } from '@/core/gateway';
-import { Nav } from '@/core/nav';
+import { Nav, type SharedHandOver } from '@/core/nav';
 import { EngineStore } from '@/core/engine_store';
 import { type AccountInfo, type AssetInfo, type TemplateInfo } from '@/core/platform_api';
 import { Prefs } from '@/core/prefs';
@@ -18,8 +18,10 @@ import {
   type PendingPicks,
 } from '@/core/publish_draft';
 import {
+  capsOf,
   EMPTY_FORM,
   handOverAsset,
+  handOverShared,
   listedAccounts,
   withTemplate,
   type PublishForm,
@@ -226,6 +228,23 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
       handOverRef.current();
       klToast(`已套用模板「${t.name}」，素材和账号还得自己选`);
     };
+    // A share's uploads and text: its assets replace the picked ones, checked against the same image limit the
+    // share was planned with.
+    const takeShared = (h: SharedHandOver) => {
+      const r = handOverShared(current(), h, capsOf(GatewayState.I.platforms, []).imageMax);
+      if (!r.ok) {
+        klToast(r.error, true);
+        return;
+      }
+      update(() => r.value);
+      handOverRef.current();
+    };
+    const onShared = () => {
+      const h = Nav.pendingShared.value;
+      if (h === null) return;
+      Nav.pendingShared.value = null;
+      void ready.current.then(() => isShown() && takeShared(h));
+    };
     const onAsset = () => {
       const a = Nav.pendingAsset.value;
       if (a === null) return;
@@ -240,12 +259,15 @@ export function usePublishForm({ onHandOver, saver: given }: PublishFormOptions)
     };
     Nav.pendingAsset.addListener(onAsset);
     Nav.pendingTemplate.addListener(onTemplate);
+    Nav.pendingShared.addListener(onShared);
     // Items handed over before this page existed.
     onAsset();
     onTemplate();
+    onShared();
     return () => {
       Nav.pendingAsset.removeListener(onAsset);
       Nav.pendingTemplate.removeListener(onTemplate);
+      Nav.pendingShared.removeListener(onShared);
     };
   }, [update, current, isShown]);
 
