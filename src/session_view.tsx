@@ -19,21 +19,21 @@ import { KlHost, Layers, klClearToasts } from './ui/overlay';
 import { useStore } from './ui/page';
 import { afterSplash } from './ui/splash_gone';
 
-// The signed-in screens' code: fetched and started once, under the splash for a restored session, else once the
-// splash has gone (while the sign-in screen waits) or on signing in, whichever comes first. A fetch that failed is
-// tried anew on the next use.
+// The signed-in screens' code: fetched once, under the splash for a restored session, else once the splash has
+// gone (while the sign-in screen waits) or on signing in, whichever comes first. A fetch that failed is tried anew
+// on the next use.
 let signedIn: Promise<typeof import('./signed_in')> | null = null;
+const fetchSignedIn = () =>
+  (signedIn ??= import('./signed_in').catch((e: unknown) => {
+    signedIn = null;
+    throw e;
+  }));
+/** For the screens: what starts with them (the task-failure notices) starts once, as their code comes. */
 const loadSignedIn = () =>
-  (signedIn ??= import('./signed_in').then(
-    (m) => {
-      m.startSignedIn();
-      return m;
-    },
-    (e: unknown) => {
-      signedIn = null;
-      throw e;
-    },
-  ));
+  fetchSignedIn().then((m) => {
+    m.startSignedIn();
+    return m;
+  });
 const SignedInShell = lazyComponent(() => loadSignedIn().then((m) => m.AppShell));
 
 /**
@@ -62,7 +62,8 @@ export async function restoreConnections(): Promise<void> {
 }
 
 /** The background check's run, for the task that main() defines: the system may run it with no screen at all. */
-export const runBackgroundCheck = async (): Promise<void> => (await loadSignedIn()).runBackgroundCheck();
+// Only the check: with no screen, nothing of the screens' starts.
+export const runBackgroundCheck = async (): Promise<void> => (await fetchSignedIn()).runBackgroundCheck();
 
 /**
  * Everything after the splash: the safe-area insets (the splash needs none), the overlay host, and in it the sign-in

@@ -15,8 +15,9 @@ import { AppShell } from './pages/shell';
 export { AppShell };
 
 /**
- * What starts once these screens' code is here: the task-failure notices. The stored session and pairing are read
- * by then, and the tap on a notice that started the app needs the pairing to find its task.
+ * What starts once these screens' code is here (once, however often it is called): the task-failure notices. The
+ * stored session and pairing are read by then, and the tap on a notice that started the app needs the pairing to
+ * find its task.
  */
 export function startSignedIn(): void {
   startFailureNotices();
