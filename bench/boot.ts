@@ -169,11 +169,11 @@ function report(
     `≤ ${x(LCP_GOAL)} ${verdict(lcpRatio <= LCP_GOAL)}`,
   );
   row(
-    'JS before sign-in, gzip',
+    'scripts before sign-in',
     kB(fetched.app),
     kB(bytes.blank.gzip),
     x(scriptsRatio),
-    `≤ ${x(SCRIPTS_GOAL)} the blank's whole ${verdict(scriptsRatio <= SCRIPTS_GOAL)}`,
+    `≤ ${x(SCRIPTS_GOAL)} the blank's whole script, gzip ${verdict(scriptsRatio <= SCRIPTS_GOAL)}`,
   );
   const androidRatio = android.app / android.blank;
   row(

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
-import { DARK_PROJECT, DEMO, holdSessionChunk, shot, shown, signIn } from './helpers';
+import { AGREE, DARK_PROJECT, DEMO, field, holdSessionChunk, shot, shown, signIn } from './helpers';
 
 // The boot splash's states, noted from inside the page: when the app's splash took over (and so the page's own
 // left), when the last splash went, and when the page's splash's CSS animations began.
@@ -69,6 +69,47 @@ test('a Simplified Chinese page: the splash, then the sign-in screen in the Simp
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
   await expect(page.getByTestId('boot-splash')).toHaveCount(0);
   await shot(page, 'boot-03-shell-after-reload');
+});
+
+test('signing in before the signed-in screens have come: the sign-in screen waits for them; a fetch that fails says so and its retry fetches anew', async ({
+  page,
+}) => {
+  // The signed-in screens' chunk is held, then refused until `fetchable`.
+  let fetchable = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const fetches: string[] = [];
+  await page.route(/\/signed_in-[0-9a-f]+\.js$/, async (route) => {
+    fetches.push(fetchable ? 'served' : 'refused');
+    await released;
+    await (fetchable ? route.continue() : route.abort());
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(path.basename(new URL(r.url()).pathname).split('-')[0]);
+  });
+  await page.goto('/');
+  await expect(shown(page, '欢迎回来')).toBeVisible();
+  // The sign-in screen's own code first; the signed-in screens' only after it.
+  expect(scripts.slice(0, 2)).toEqual(['index', 'session_view']);
+
+  await field(page, '用户名 / 手机号 / 邮箱').fill(DEMO.user);
+  await field(page, '密码').fill(DEMO.password);
+  await page.getByRole('checkbox', { name: AGREE, exact: true }).check();
+  const signedIn = page.waitForResponse((r) => r.url().includes('client_auth.php') && r.ok());
+  await shown(page, '登录', { exact: true }).click();
+  await signedIn;
+  // Signed in, but the shell's code is held back: the sign-in screen stays, and nothing half drawn replaces it.
+  await expect(shown(page, '欢迎回来')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '工作台' })).toHaveCount(0);
+  expect(fetches).toEqual(['refused']);
+
+  release();
+  await expect(shown(page, '页面出错了')).toBeVisible();
+  fetchable = true;
+  await shown(page, '点此重试').click();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  expect(fetches.at(-1)).toBe('served');
 });
 
 /** The scheme of the project, and the other one. */

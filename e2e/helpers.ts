@@ -25,9 +25,30 @@ export function frames(page: Page, n = 2): Promise<void> {
   );
 }
 
+/** The smallest text a phone's reader can be asked to read: Lighthouse's legibility audit counts less as too small. */
+export const LEGIBLE_PX = 12;
+
+/** Every text on screen drawn under `LEGIBLE_PX`, as "text (size)": what the browser's legibility audit counts. */
+export function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const owner = node.parentElement;
+      if (!text || !owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        continue;
+      const size = parseFloat(getComputedStyle(owner).fontSize);
+      if (size < least) found.push(`${text.slice(0, 24)} (${size} px)`);
+    }
+    return found;
+  }, LEGIBLE_PX);
+}
+
 /**
  * A screenshot for a person to look at, taken once sheets and dialogs have finished sliding and fading in: two
- * pictures a few frames apart that are the same. A screen that never rests (a spinner) is taken as it is.
+ * pictures a few frames apart that are the same. A screen that never rests (a spinner) is taken as it is. Every
+ * screen pictured is also held to legible text: nothing on it under 12 px.
  */
 export async function shot(page: Page, name: string): Promise<void> {
   // The dark run's pictures sit beside the light ones under the same names.
@@ -42,6 +63,7 @@ export async function shot(page: Page, name: string): Promise<void> {
     last = now;
   }
   fs.writeFileSync(path.join(dir, `${name}.png`), last);
+  expect(await smallTexts(page), `text under ${LEGIBLE_PX} px on ${name}`).toEqual([]);
 }
 
 /** The latest verification code the development console printed for `target`. */

@@ -144,7 +144,7 @@ test('the 30-day trend at a 130 % font size: larger labels, none meeting', async
       .getByTestId('trend-chart')
       .filter({ visible: true })
       .evaluate((el) => Array.from(el.querySelectorAll('text')).map((t) => getComputedStyle(t).fontSize));
-    expect(new Set(sizes)).toEqual(new Set(['13.1px']));
+    expect(new Set(sizes)).toEqual(new Set(['15.8px']));
     await page.getByTestId('trend-chart').filter({ visible: true }).scrollIntoViewIfNeeded();
     await shot(page, 'trend-30-days-130');
     for (const width of WIDTHS) {

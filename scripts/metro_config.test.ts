@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-// The browser build's start-up rests on this: only the session chunk's root requires lazily, and only on the web.
+// The browser build's start-up rests on this: only the two screens' chunks' roots require lazily, and only on the
+// web.
 const ROOT = path.resolve(__dirname, '..');
 const config = require('../metro.config.js');
 
@@ -9,11 +10,12 @@ const optionsFor = (platform: string): Promise<Options> =>
   config.transformer.getTransformOptions(['index.ts'], { dev: false, hot: false, platform }, async () => []);
 
 describe('the Metro transform options', () => {
-  test('on the web, every module but the session chunk’s root is on the inline-require block list', async () => {
+  test('on the web, every module but the screens’ chunks’ roots is on the inline-require block list', async () => {
     const { inlineRequires } = (await optionsFor('web')).transform;
     expect(inlineRequires).toEqual({ blockList: expect.anything() });
     const blockList = (inlineRequires as { blockList: object }).blockList;
     expect(path.join(ROOT, 'src', 'session_view.tsx') in blockList).toBe(false);
+    expect(path.join(ROOT, 'src', 'signed_in.tsx') in blockList).toBe(false);
     for (const file of [
       'src/main.tsx',
       'src/pages/home_page.tsx',

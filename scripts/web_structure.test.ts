@@ -8,6 +8,9 @@ function build(extra: Omit<BuiltModule, 'id' | 'eager'>[]): WebBuild {
     { source: '/src/platform/background_check.web.ts', chunk: 'index.js' },
     { source: '/src/session_view.tsx', chunk: 'session_view.js' },
     { source: '/src/core/share/share_inbox.ts', chunk: 'session_view.js' },
+    { source: '/src/pages/login_page.tsx', chunk: 'session_view.js' },
+    { source: '/src/signed_in.tsx', chunk: 'signed_in.js' },
+    { source: '/src/pages/shell.tsx', chunk: 'signed_in.js' },
     { source: '/node_modules/jsqr/dist/jsQR.js', chunk: 'jsQR.js' },
   ];
   const modules = new Map<number, BuiltModule>();
@@ -36,6 +39,37 @@ it.each([
     { source: '/src/core/failures/failure_watch.ts', chunk: 'index.js' },
     'the first bundle (index.js) holds /src/core/failures/failure_watch.ts',
   ],
+  [
+    { source: '/src/pages/home_page.tsx', chunk: 'session_view.js' },
+    'session_view.js, fetched before the sign-in screen, holds /src/pages/home_page.tsx',
+  ],
+  [
+    { source: '/src/core/engine_store.ts', chunk: 'session_view.js' },
+    'session_view.js, fetched before the sign-in screen, holds /src/core/engine_store.ts',
+  ],
+  [
+    { source: '/src/ui/executor_gate.tsx', chunk: 'session_view.js' },
+    'session_view.js, fetched before the sign-in screen, holds /src/ui/executor_gate.tsx',
+  ],
+  [
+    { source: '/node_modules/react-native-svg/lib/module/index.js', chunk: 'session_view.js' },
+    'session_view.js, fetched before the sign-in screen, holds /node_modules/react-native-svg/lib/module/index.js',
+  ],
 ])('a sample with %j fails', (m, fault) => {
   expect(structureFaults(build([m]))).toContain(fault);
+});
+
+it('the signed-in screens in the session chunk, or its root evaluating the tab pages, fail', () => {
+  const together = build([]);
+  for (const m of together.modules.values()) if (m.chunk === 'signed_in.js') m.chunk = 'session_view.js';
+  expect(structureFaults(together)).toEqual(
+    expect.arrayContaining([
+      '/src/signed_in.tsx is in session_view.js, not a chunk of its own',
+      'session_view.js, fetched before the sign-in screen, holds /src/pages/shell.tsx',
+    ]),
+  );
+  const eager = build([]);
+  const root = [...eager.modules.values()].find((m) => m.source === '/src/signed_in.tsx')!;
+  root.eager = [[...eager.modules.values()].find((m) => m.source === '/src/pages/shell.tsx')!.id];
+  expect(structureFaults(eager)).toEqual(['loading /src/signed_in.tsx evaluates /src/pages/shell.tsx']);
 });

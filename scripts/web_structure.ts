@@ -4,7 +4,11 @@
  *   - the first bundle (the scripts index.html loads) holds no page and no client: they come with the session
  *     chunk, after the splash's first frame;
  *   - loading the session chunk evaluates none of the shell's tab pages: the sign-in screen is drawn without them
- *     (they are warmed one per idle moment, see session_view.tsx);
+ *     (they are warmed one per idle moment, see session_view.tsx); nor does loading the signed-in chunk;
+ *   - the scripts fetched before the sign-in screen (the first bundle and the session chunk) bring nothing only the
+ *     signed-in screens use (the shell, its pages, the executor's stores and its page gate, the charts and their
+ *     drawing, the task-failure notices): those come in the signed-in chunk (src/signed_in.tsx), fetched after
+ *     the sign-in screen's own code;
  *   - the QR decoder is in a chunk of its own, fetched when a scanner opens;
  *   - expo-splash-screen (the phone's launch window), the share intent, the notifications and the background task
  *     modules (the browser has drops, its own notifications and a timer instead) are in no script of the browser
@@ -39,6 +43,7 @@ export interface WebBuild {
 }
 
 const ROOT_MODULE = '/src/session_view.tsx';
+const SIGNED_IN_MODULE = '/src/signed_in.tsx';
 const ENTRY_MODULE = '/index.ts';
 /** What the entry must leave to its start: the app and the framework. */
 const STARTED_LATER = [/^\/src\/main\.tsx$/, /^\/node_modules\/(expo|react-dom|react-native-web)\//];
@@ -51,6 +56,15 @@ const NOT_IN_ENTRY = [
   /^\/src\/core\/(platform_api|app_api|club_api|publish_api|update)\//,
   /^\/src\/platform\/(fetch|upload)(\.web)?\.ts$/,
   /^\/src\/core\/(share|failures)\//,
+];
+/** What only the signed-in screens use: fetched after the sign-in screen's code, in the signed-in chunk. */
+const SIGNED_IN_ONLY = [
+  /^\/src\/signed_in\.tsx$/,
+  /^\/src\/pages\/(?!(login_page|auth_parts|register_page|sign_in_openers)\.tsx$)/,
+  /^\/src\/core\/(engine_store|home_refresh|refresh_all)\.ts$/,
+  /^\/src\/core\/(failures|content)\//,
+  /^\/src\/ui\/(executor_gate|charts)\.tsx$/,
+  /^\/node_modules\/react-native-svg\//,
 ];
 const DECODER = /^\/node_modules\/jsqr\//;
 /**
@@ -193,9 +207,19 @@ export function structureFaults(build: WebBuild): string[] {
       faults.push(`the first bundle (${m.chunk}) holds ${m.source}`);
     }
   }
-  for (const id of evaluatedWith(build, root.id)) {
-    const m = build.modules.get(id);
-    if (m && TAB_PAGES.test(m.source)) faults.push(`loading ${ROOT_MODULE} evaluates ${m.source}`);
+  const signedIn = all.find((m) => m.source === SIGNED_IN_MODULE);
+  if (!signedIn) faults.push(`no module of ${SIGNED_IN_MODULE} in the build`);
+  else if (entry.has(signedIn.chunk) || signedIn.chunk === root.chunk)
+    faults.push(`${SIGNED_IN_MODULE} is in ${signedIn.chunk}, not a chunk of its own`);
+  for (const start of signedIn ? [root, signedIn] : [root]) {
+    for (const id of evaluatedWith(build, start.id)) {
+      const m = build.modules.get(id);
+      if (m && TAB_PAGES.test(m.source)) faults.push(`loading ${start.source} evaluates ${m.source}`);
+    }
+  }
+  for (const m of all) {
+    if ((entry.has(m.chunk) || m.chunk === root.chunk) && SIGNED_IN_ONLY.some((re) => re.test(m.source)))
+      faults.push(`${m.chunk}, fetched before the sign-in screen, holds ${m.source}`);
   }
   for (const m of all.filter((m) => PHONE_ONLY.test(m.source)))
     faults.push(`${m.chunk} holds ${m.source}, the phone's alone`);

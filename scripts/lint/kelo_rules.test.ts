@@ -264,7 +264,7 @@ describe('the scheme is read by asking for it, the sheets and the theme from the
     [
       'through the path alias',
       'src/pages/sample_page.tsx',
-      "import { ExecutorGate } from '@/ui/executor_gate';",
+      "import { KlPage } from '@/ui/page/kl_page';",
       ['kelo/kit-for-pages:1'],
     ],
     [

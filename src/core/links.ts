@@ -1,23 +1,11 @@
 import { Log } from './log';
-import type { PairInfo } from './pair_info';
-import { classifyScan, doPair, type ScanContext } from './scan_actions';
+import { doPair, type ScanContext } from './scan_actions';
+import { classifyLink } from './scan_kind';
+
+export { classifyLink, type LinkKind } from './scan_kind';
 
 export const LINK_TICKET_REFUSED = '网页登录请用「扫一扫」扫描电脑屏幕上的二维码';
 export const LINK_UNSUPPORTED = '不支持的链接';
-
-export type LinkKind = { kind: 'pair'; info: PairInfo } | { kind: 'ticket' } | { kind: 'malformed' };
-
-/**
- * A link is read by the scanner's rules. A log-in ticket is recognised only to be refused: anyone can send a link,
- * and confirming the ticket in it would sign the sender's browser in as this phone's user. Only a code the user
- * scans from a screen in front of them may confirm a log-in.
- */
-export function classifyLink(link: string): LinkKind {
-  const c = classifyScan(link);
-  if (c.kind === 'pair') return c;
-  if (c.kind === 'ticket') return { kind: 'ticket' };
-  return { kind: 'malformed' };
-}
 
 /** The scan dialogs, and a toast for a link the app cannot use. */
 export interface LinkContext extends ScanContext {

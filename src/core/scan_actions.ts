@@ -6,8 +6,9 @@ import { loadAfterConnect } from './connect';
 import { GatewayState } from './gateway';
 import { filledText, isAbsent, isObject } from './json';
 import { Log } from './log';
-import { PairInfo, uriParts, uriQuery } from './pair_info';
+import type { PairInfo } from './pair_info';
 import { lenientText } from './fields';
+import { classifyScan } from './scan_kind';
 import { Session } from './session';
 import { shownName } from './shown_name';
 
@@ -28,33 +29,7 @@ export const UNSUPPORTED_TITLE = '不支持的二维码';
 export const UNSUPPORTED_BODY =
   '这里能认两类码：\n\n· 电脑端「设置 → 手机连接」的配对码\n· 网页 / 客户端登录页的确认码\n\n扫到的是其它内容，请用对应的 App 打开。';
 
-export type ScanKind =
-  { kind: 'pair'; info: PairInfo } | { kind: 'ticket'; ticket: string } | { kind: 'unsupported' };
-
-/** The log-in ticket of a scanned text: "t" of a "kelo://login" URI or of a console "/console/qr.php" address. */
-export function loginTicket(text: string): string | null {
-  const t = text.trim();
-  const q = uriQuery(t);
-  const ticket = q?.get('t');
-  if (ticket === undefined) return null;
-  if (t.startsWith('kelo://login') || uriParts(t).path.includes('/console/qr.php')) return ticket;
-  return null;
-}
-
-/**
- * Only the pairing code's own forms count when scanned: a bare address or a query string without the
- * "kelo-pair://" prefix is not a pairing code here, although the pair form takes both.
- */
-export function classifyScan(text: string): ScanKind {
-  const t = text.trim();
-  if (t.startsWith('kelo-pair://') || t.startsWith('{')) {
-    const info = PairInfo.parse(t);
-    if (info?.ok) return { kind: 'pair', info };
-  }
-  const ticket = loginTicket(t);
-  if (ticket !== null) return { kind: 'ticket', ticket };
-  return { kind: 'unsupported' };
-}
+export { classifyScan, loginTicket, type ScanKind } from './scan_kind';
 
 /** True when a pairing code or a ticket was recognised, whatever the user then chose. */
 export async function handleScanned(ctx: ScanContext, text: string): Promise<boolean> {

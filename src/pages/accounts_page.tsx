@@ -3,16 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { accountArea, accountKey, accountSummary, groupChips, platformSections } from '@/core/accounts_view';
 import { GatewayState } from '@/core/gateway';
 import type { AccountInfo, PlatformInfo } from '@/core/platform_api';
-import {
-  ExecutorGate,
-  KlBtn,
-  KlList,
-  KlPage,
-  KlTopAction,
-  useStore,
-  useStoreLoad,
-  type KlListEmpty,
-} from '@/ui/kit';
+import { KlBtn, KlList, KlPage, KlTopAction, useStore, useStoreLoad, type KlListEmpty } from '@/ui/kit';
+import { ExecutorGate } from '@/ui/executor_gate';
 import { AccountCard, PlatformHead } from './accounts/account_card';
 import { GroupBar } from './accounts/group_bar';
 import { SummaryCard } from './accounts/summary_card';

@@ -4,16 +4,15 @@ import { GatewayState } from '@/core/gateway';
 import { EngineStore } from '@/core/engine_store';
 import {
   DataFootnote,
-  ExecutorGate,
   KlPage,
   KlScroll,
   KlTopAction,
   loadSlot,
-  useExecutorData,
   useStore,
   useStoreLoad,
   type KlLoadTexts,
 } from '@/ui/kit';
+import { ExecutorGate, useExecutorData } from '@/ui/executor_gate';
 import { AccountsCard, PlatformsCard, RangeBar, SummaryCard, TrendCard } from './analytics/blocks';
 
 const GATE_NOTE = '连接后这里会显示近 7 / 30 天的发布量、成功率、平台分布和账号健康度。';

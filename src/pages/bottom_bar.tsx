@@ -19,7 +19,7 @@ export const TABS: TabItem[] = [
 
 /**
  * The bar's own height, above the bottom system inset. It holds the icon's pill and a label drawn at up to twice its
- * font size (27 + 3 + 2 × 15 = 60), so it stays as designed whatever the user's font size.
+ * font size (27 + 3 + 2 × 16 = 62), so it stays as designed whatever the user's font size.
  */
 export const BAR_HEIGHT = 62;
 
@@ -106,6 +106,6 @@ const useStyles = themedStyles((t) =>
     cell: { flex: 1, height: BAR_HEIGHT },
     cellInner: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
     pill: { height: 27, borderRadius: 13.5, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
-    label: { fontSize: textSize(10.5), lineHeight: textSize(15), textAlign: 'center' },
+    label: { fontSize: textSize(12), lineHeight: textSize(16), textAlign: 'center' },
   }),
 );

@@ -4,15 +4,8 @@ import { UploadQueue } from '@/core/content/upload_queue';
 import { Nav } from '@/core/nav';
 import { EngineStore } from '@/core/engine_store';
 import type { AssetInfo } from '@/core/platform_api';
-import {
-  ExecutorGate,
-  KlPage,
-  KlTopAction,
-  useExecutorData,
-  usePageLife,
-  useStore,
-  useStoreLoad,
-} from '@/ui/kit';
+import { KlPage, KlTopAction, usePageLife, useStore, useStoreLoad } from '@/ui/kit';
+import { ExecutorGate, useExecutorData } from '@/ui/executor_gate';
 import { AssetList } from './content/asset_list';
 import { assetActions } from './content/asset_sheets';
 import { pickAndUpload } from './content/pick_and_upload';

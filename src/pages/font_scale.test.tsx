@@ -98,8 +98,8 @@ describe.each<[string, () => React.ReactElement, () => El, keyof ViewStyle, numb
     47,
     53,
   ],
-  ['内容: an asset row', () => <ContentPage />, () => screen.getByText('城市漫步.mp4'), 'height', 78, 82],
-  ['社区: a post card', () => <CommunityPage />, () => screen.getByTestId('post-1'), 'height', 148, 174],
+  ['内容: an asset row', () => <ContentPage />, () => screen.getByText('城市漫步.mp4'), 'height', 79, 83],
+  ['社区: a post card', () => <CommunityPage />, () => screen.getByTestId('post-1'), 'height', 149, 175],
   [
     '发布: a chip',
     () => <PublishPage />,
@@ -114,8 +114,8 @@ describe.each<[string, () => React.ReactElement, () => El, keyof ViewStyle, numb
     () => <MePage />,
     () => screen.getByTestId('kl-badge'),
     'height',
-    18,
-    18,
+    20,
+    20,
   ],
   [
     '配对: a wide button',
@@ -136,8 +136,8 @@ describe.each<[string, () => React.ReactElement, () => El, keyof ViewStyle, numb
 });
 
 describe.each<[string, () => React.ReactElement, number]>([
-  ['社区', () => <CommunityPage />, 184],
-  ['内容', () => <ContentPage />, 82],
+  ['社区', () => <CommunityPage />, 185],
+  ['内容', () => <ContentPage />, 83],
 ])('%s: the list places its rows at the grown height', (_name, page, row) => {
   test(`rows of ${row}`, async () => {
     await draw(page());

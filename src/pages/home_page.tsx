@@ -16,7 +16,6 @@ import {
   KlTabs,
   loadSlot,
   themedStyles,
-  useExecutorData,
   useInsets,
   usePageLife,
   useStore,
@@ -24,6 +23,7 @@ import {
   useTheme,
   type KlLoadTexts,
 } from '@/ui/kit';
+import { useExecutorData } from '@/ui/executor_gate';
 import { showPairSheet } from '@/ui/pair_sheet';
 import { scanAndHandle } from '@/ui/scan';
 import { AnalyticsPage } from './analytics_page';

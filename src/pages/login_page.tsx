@@ -24,7 +24,7 @@ import {
   useAuthStyles,
   useCountdown,
 } from './auth_parts';
-import { openRegisterPage } from './openers';
+import { openRegisterPage } from './sign_in_openers';
 
 /** The sign-in screen; a successful sign-in changes the session, and the boot gate swaps in the shell. */
 export function LoginPage() {

@@ -6,17 +6,12 @@ import { pushPage } from '@/ui/kit';
 // A page's module is evaluated when the page is first opened, not at start. It is required rather than fetched
 // with import(): on web, Expo's bundler moves every module that two lazily fetched chunks share (the whole kit)
 // into a chunk the page loads up front, which made the start's script 2.7× a blank app's. Required here, the pages
-// travel in the screens' chunk that the boot gate fetches beneath the splash.
+// travel in the signed-in screens' chunk. The sign-in screen's own (sign-up) is in sign_in_openers.tsx: this module
+// comes with the signed-in screens, which the browser fetches after the sign-in screen.
 
 /** The module a page lives in, evaluated on first use. */
 function load<M>(get: () => unknown): Promise<M> {
   return Promise.resolve().then(() => get() as M);
-}
-
-/** Sign-up; answers true once the new account is signed in. */
-export async function openRegisterPage(): Promise<boolean> {
-  const { RegisterPage } = await load<typeof import('./register_page')>(() => require('./register_page'));
-  return (await pushPage<boolean>((page) => <RegisterPage onClose={page.close} />)) === true;
 }
 
 /** The task center with its own title bar (the home page's "进行中" figure and "任务中心" shortcut). */

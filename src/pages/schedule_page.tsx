@@ -2,16 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { EngineStore } from '@/core/engine_store';
 import type { ScheduleInfo } from '@/core/platform_api';
-import {
-  ExecutorGate,
-  KlBanner,
-  KlBtn,
-  KlList,
-  KlPage,
-  KlTopAction,
-  useExecutorData,
-  useStoreLoad,
-} from '@/ui/kit';
+import { KlBanner, KlBtn, KlList, KlPage, KlTopAction, useStoreLoad } from '@/ui/kit';
+import { ExecutorGate, useExecutorData } from '@/ui/executor_gate';
 import { ScheduleCard } from './schedule_card';
 import { useScheduleActions } from './schedule_actions';
 

@@ -7,7 +7,6 @@ import type { TaskInfo } from '@/core/platform_api';
 import { accountNames } from '@/core/account_names';
 import { taskWhere } from '@/core/task_view';
 import {
-  ExecutorGate,
   KlList,
   KlPage,
   KlTopAction,
@@ -15,13 +14,13 @@ import {
   klToast,
   useBusy,
   useBusyKeys,
-  useExecutorData,
   usePoll,
   useStore,
   useStoreLoad,
   type KlListEmpty,
   type KlLoadTexts,
 } from '@/ui/kit';
+import { ExecutorGate, useExecutorData } from '@/ui/executor_gate';
 import { openTaskLog } from './openers';
 import { TaskCard } from './tasks/task_card';
 import { TaskFeed } from './tasks/task_feed';

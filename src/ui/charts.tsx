@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { G, Rect, Svg, SvgText } from '@/platform/svg';
 import type { DailyPoint } from '@/core/platform_api';
 import { font, fontScale, type Theme } from './theme';
-import { LABEL_SIZE, trendGeometry, type BarKind } from './trend_geometry';
+import { LABEL_TEXT, trendGeometry, type BarKind } from './trend_geometry';
 import { themedStyles, useTheme } from './themed';
 
 const fillOf = (t: Theme): Record<BarKind, string> => ({
@@ -13,7 +13,7 @@ const fillOf = (t: Theme): Record<BarKind, string> => ({
 });
 
 // Drawn text is not scaled by the platform, so the labels follow the user's font size here, as every other text does.
-const SIZE = Math.round(LABEL_SIZE * fontScale * 10) / 10;
+const SIZE = Math.round(LABEL_TEXT * fontScale * 10) / 10;
 // SVG places a text by its baseline; the labels' geometry gives their top edge. Digits stand about three quarters
 // of the size above the baseline, so this keeps them inside the box from the top edge down.
 const BASELINE_DROP = SIZE * 0.9;

@@ -1,6 +1,8 @@
-// Everything a screen is drawn with: the controls, the overlays, the page layer (with the gate of a page of the
-// executor's data), the console's resources, the theme and the icons. Pages import these from here only; what a
-// page opens or does beside drawing (the pair sheet, the scanner, opening a link) is a module of its own.
+// Everything a screen is drawn with: the controls, the overlays, the page layer, the console's resources, the theme
+// and the icons. Pages import these from here only; what a page opens or does beside drawing (the pair sheet, the
+// scanner, opening a link) is a module of its own, and so are what only the signed-in screens draw (the gate of a
+// page of the executor's data, the charts): the sign-in screen draws with this kit, and in the browser it is
+// fetched before that screen, so it brings nothing that screen does not need.
 export * from './widgets';
 export * from './overlay';
 export * from './page';
@@ -22,6 +24,3 @@ export { themedStyles, useTheme, useSchemeChoice } from './themed';
 export { usePickerLook } from './picker_look';
 export { KlIcon, KlIconText, type KlIconName, type KlIconProps } from './icons';
 export { KlErrorBoundary } from './error_boundary';
-export { ExecutorGate, useExecutorData, type ExecutorData, type ExecutorKept } from './executor_gate';
-export { Legend, TrendPainter, type TrendPainterProps } from './charts';
-export { hasTrendData } from './trend_geometry';

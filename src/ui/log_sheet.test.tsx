@@ -52,7 +52,7 @@ describe('with entries', () => {
     const lines = screen.getAllByTestId('kl-log-line');
     expect(lines.map((l) => l.props.children)).toEqual([...Log.entries].reverse().map((e) => e.line));
     ['#D51D10', '#9F5C05', '#5B6172'].forEach((color, i) =>
-      expect(lines[i]).toHaveStyle({ color, fontSize: 11 }),
+      expect(lines[i]).toHaveStyle({ color, fontSize: 12 }),
     );
   });
 

@@ -233,6 +233,12 @@ const monospace = Platform.select({
   default: 'monospace',
 });
 
+/**
+ * The smallest text the app draws: browsers' legibility audits count anything under 12 px as too small to read on
+ * a phone, and so do the design's own rules.
+ */
+export const MIN_TEXT = 12;
+
 const fontSize = {
   hero: 25,
   topTitle: 20,
@@ -249,10 +255,10 @@ const fontSize = {
   banner: 12.5,
   note: 12.5,
   sheetSub: 12,
-  caption: 11.5,
-  tagSmall: 10.5,
-  footnote: 11,
-  log: 11,
+  caption: 12,
+  tagSmall: 12,
+  footnote: 12,
+  log: 12,
 } as const;
 
 /** The text primitive's variants (`KlText`): the sizes pages use, each with a CJK-safe line height. */

@@ -13,8 +13,10 @@ export const MAX_BAR = 18;
 export const PEAK_GAP = 13;
 /** The date labels' top edge, below the baseline. */
 export const DATE_GAP = 5;
-/** The labels' text size at the user's default font size; it grows with a larger one. */
+/** The label size the rooms above are measured for; larger labels grow them. */
 export const LABEL_SIZE = 10;
+/** The labels' text size at the user's default font size, the smallest legible one; it grows with a larger one. */
+export const LABEL_TEXT = 12;
 export const STUB_HEIGHT = 3;
 /**
  * A digit's advance as a share of the text size, a little over what the faces the labels are drawn in give

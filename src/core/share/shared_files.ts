@@ -1,5 +1,5 @@
 import type { AssetShape } from '../content/asset_kind';
-import { classifyLink } from '../links';
+import { classifyLink } from '../scan_kind';
 import type { IncomingFile, IncomingShare } from '@/platform/share_in_types';
 
 export type { IncomingFile, IncomingShare } from '@/platform/share_in_types';

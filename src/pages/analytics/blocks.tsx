@@ -10,19 +10,9 @@ import {
   sliceRate,
   validRatio,
 } from '@/core/stats_view';
-import {
-  KlBar,
-  KlCard,
-  KlChip,
-  KlChipRow,
-  KlSectionTitle,
-  Legend,
-  TrendPainter,
-  font,
-  hasTrendData,
-  themedStyles,
-  useTheme,
-} from '@/ui/kit';
+import { KlBar, KlCard, KlChip, KlChipRow, KlSectionTitle, font, themedStyles, useTheme } from '@/ui/kit';
+import { Legend, TrendPainter } from '@/ui/charts';
+import { hasTrendData } from '@/ui/trend_geometry';
 
 /** The two period chips and, once the figures have been fetched, how long ago that was. */
 export function RangeBar({

@@ -17,14 +17,13 @@ import {
   KlChipRow,
   KlIcon,
   KlTap,
-  Legend,
-  TrendPainter,
   font,
-  hasTrendData,
   themedStyles,
   useTheme,
   type KlIconName,
 } from '@/ui/kit';
+import { Legend, TrendPainter } from '@/ui/charts';
+import { hasTrendData } from '@/ui/trend_geometry';
 
 function Metric({
   value,

@@ -153,9 +153,9 @@ const useStyles = themedStyles((t) =>
       position: 'absolute',
       top: -5,
       right: -6,
-      minWidth: scaled(18),
-      height: scaled(18),
-      borderRadius: scaled(18) / 2,
+      minWidth: scaled(20),
+      height: scaled(20),
+      borderRadius: scaled(20) / 2,
       paddingHorizontal: 4,
       backgroundColor: t.hero.badge,
       borderWidth: 1.5,
@@ -163,7 +163,7 @@ const useStyles = themedStyles((t) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: font(10, 'bold', t.hero.text, 1.2),
+    badgeText: font(12, 'bold', t.hero.text, 1.2),
     pill: {
       marginTop: 14,
       minHeight: scaled(36),
@@ -183,6 +183,6 @@ const useStyles = themedStyles((t) =>
       marginLeft: 8,
     },
     // The chip stays white in both schemes, so its word takes the deep brand of the fills.
-    chipText: font(11.5, 'semibold', t.brandFill),
+    chipText: font(12, 'semibold', t.brandFill),
   }),
 );

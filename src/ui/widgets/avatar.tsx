@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-na
 import { CoverImage } from '@/platform/cover_image';
 import { PlainText, PlainView } from '@/platform/plain';
 import { themedSizedStyle } from '../style_cache';
-import { textSize, type Theme } from '../theme';
+import { MIN_TEXT, textSize, type Theme } from '../theme';
 import { avatarLetter, clamp01 } from './decide';
 import { KlGradient, KlSpinner } from './paint';
 import { themedStyles, useTheme } from '../themed';
@@ -57,7 +57,8 @@ const avatarCircle = (t: Theme, size: number): ViewStyle => ({
 });
 
 const avatarLetterStyle = (t: Theme, size: number): TextStyle => {
-  const letterSize = 0.42 * size;
+  // Never under the smallest legible size: on the smallest avatars the letter fills the circle instead.
+  const letterSize = Math.max(MIN_TEXT, 0.42 * size);
   return {
     color: t.white,
     fontWeight: '600',
