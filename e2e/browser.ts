@@ -16,9 +16,14 @@ export const BASE_ARGS = [
   '--disable-sync',
 ];
 
-/** A phone-sized page in Chinese. */
+/**
+ * A phone-sized page in Chinese: a Pixel 7's touch, pixel ratio and agent, at the 390×844 page every screen is
+ * checked at (its own 412 px is wider than most phones in use).
+ */
 export const PHONE: BrowserContextOptions = {
   ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
 };
