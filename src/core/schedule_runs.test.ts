@@ -132,5 +132,9 @@ describe('the month grid', () => {
     expect(monthTitle(2027, 0)).toBe('2027年1月');
     expect(dayLabel(new Date(2027, 0, 8), 3)).toBe('1月8日，3 个定时');
     expect(dayLabel(new Date(2027, 11, 31), 0)).toBe('12月31日');
+    expect(dayLabel(new Date(2027, 0, 3), 1, { today: true, published: 5, failed: 1 })).toBe(
+      '1月3日（今天），1 个定时，已发布 5 个，失败 1 个',
+    );
+    expect(dayLabel(new Date(2027, 0, 2), 0, { published: 2, failed: 0 })).toBe('1月2日，已发布 2 个');
   });
 });

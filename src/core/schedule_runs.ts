@@ -112,8 +112,19 @@ export function weekOf(t: Date): Date[] {
   return Array.from({ length: 7 }, (_, d) => startOfDay(monday, d));
 }
 
-/** A day button's name for screen readers: "1月8日，3 个定时". */
-export function dayLabel(day: Date, runs: number): string {
-  const date = `${day.getMonth() + 1}月${day.getDate()}日`;
-  return runs > 0 ? `${date}，${runs} 个定时` : date;
+/** What a day button says beside its date: today, and the figures of what went out that day. */
+export interface DayLabelExtra {
+  today?: boolean;
+  published?: number;
+  failed?: number;
+}
+
+/** A day button's name for screen readers: "1月8日，3 个定时", "1月3日（今天），已发布 5 个，失败 1 个". */
+export function dayLabel(day: Date, runs: number, extra: DayLabelExtra = {}): string {
+  const parts = [`${day.getMonth() + 1}月${day.getDate()}日${extra.today ? '（今天）' : ''}`];
+  if (runs > 0) parts.push(`${runs} 个定时`);
+  const published = extra.published ?? 0;
+  if (published > 0) parts.push(`已发布 ${published} 个`);
+  if (published > 0 && (extra.failed ?? 0) > 0) parts.push(`失败 ${extra.failed} 个`);
+  return parts.join('，');
 }

@@ -1,0 +1,111 @@
+// What the planner's month shows for each day beside the planned runs: how the days that passed went (the
+// statistics' daily figures and the tasks), when a queue made on a day starts, and the month's runs kept once
+// worked out, so flipping back and forth between months does not work them out again.
+import type { DailyPoint, ScheduleInfo, TaskInfo } from './platform_api/records';
+import { parseRunAt } from './schedule_rules';
+import {
+  dayKey,
+  monthGrid,
+  plannedRuns,
+  startOfDay,
+  type PlannedRun,
+  type PlannedRuns,
+} from './schedule_runs';
+
+/** How a day that has passed went, by the statistics. */
+export type DayOutcome = 'none' | 'ok' | 'failed';
+
+/** What a day's cell marks. */
+export interface DayMark {
+  /** Runs still to come that day (switched-off queues' included: they are greyed in the day's list). */
+  upcoming: number;
+  /** Tasks the statistics count for the day, and how they went. */
+  published: number;
+  outcome: DayOutcome;
+}
+
+const NO_MARK: DayMark = Object.freeze({ upcoming: 0, published: 0, outcome: 'none' });
+
+/** The statistics' figures by day ("2027-01-08"); a day given twice counts once, its last row. */
+export function dailyByDay(daily: readonly DailyPoint[]): ReadonlyMap<string, DailyPoint> {
+  return new Map(daily.map((p) => [p.date.trim().slice(0, 10), p]));
+}
+
+/** The mark of one day: its runs to come, and, for a day with figures, what went out and whether any failed. */
+export function dayMark(runs: readonly PlannedRun[] | undefined, figures: DailyPoint | undefined): DayMark {
+  const upcoming = runs ? runs.reduce((n, r) => n + (r.upcoming ? 1 : 0), 0) : 0;
+  const published = figures?.total ?? 0;
+  if (upcoming === 0 && published === 0) return NO_MARK;
+  const outcome: DayOutcome = published === 0 ? 'none' : (figures?.failed ?? 0) > 0 ? 'failed' : 'ok';
+  return { upcoming, published, outcome };
+}
+
+/** The day list's line of a day's figures: "发布 5 · 成功 4 · 失败 1". */
+export function totalsText(p: Pick<DailyPoint, 'total' | 'success' | 'failed'>): string {
+  return `发布 ${p.total} · 成功 ${p.success} · 失败 ${p.failed}`;
+}
+
+/** The tasks of the list created on the day `key`, newest first as the list holds them. */
+export function tasksOnDay(tasks: readonly TaskInfo[], key: string): TaskInfo[] {
+  return tasks.filter((t) => {
+    const at = parseRunAt(t.createdAt);
+    return at !== null && dayKey(at) === key;
+  });
+}
+
+/**
+ * When a queue made from a day of the planner starts: the next whole hour for today, 09:00 for a later day; null
+ * for a day that has passed, which offers no new queue.
+ */
+export function newRunOn(day: Date, now: Date): Date | null {
+  const today = startOfDay(now);
+  const start = startOfDay(day);
+  if (start < today) return null;
+  if (start > today) return new Date(start.getFullYear(), start.getMonth(), start.getDate(), 9, 0);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0);
+}
+
+/** One month as the planner draws it. */
+export interface MonthPlan {
+  year: number;
+  /** from 0 */
+  month: number;
+  weeks: Date[][];
+  runs: PlannedRuns;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The months worked out for one list of queues. Each month's runs cover its whole grid (the neighbouring months'
+ * days in its first and last week too) and are kept while the list is the same and the minute has not moved on:
+ * a run whose minute has come stops being upcoming then.
+ */
+export class MonthPlans {
+  #queues: readonly ScheduleInfo[] | null = null;
+  #minute = -1;
+  readonly #months = new Map<string, MonthPlan>();
+
+  of(queues: readonly ScheduleInfo[], year: number, month: number, now: Date): MonthPlan {
+    const minute = Math.floor(now.getTime() / MINUTE_MS);
+    if (queues !== this.#queues || minute !== this.#minute) {
+      this.#months.clear();
+      this.#queues = queues;
+      this.#minute = minute;
+    }
+    const key = `${year}-${month}`;
+    const kept = this.#months.get(key);
+    if (kept) return kept;
+    const weeks = monthGrid(year, month);
+    const last = weeks[weeks.length - 1][6];
+    const plan = { year, month, weeks, runs: plannedRuns(queues, weeks[0][0], startOfDay(last, 1), now) };
+    this.#months.set(key, plan);
+    return plan;
+  }
+}
+
+/** The month `by` months from `month` of `year` (from 0), across the years. */
+export function shiftMonth(year: number, month: number, by: number): { year: number; month: number } {
+  const d = new Date(year, month + by, 1);
+  return { year: d.getFullYear(), month: d.getMonth() };
+}
