@@ -74,7 +74,7 @@ export const DayCell = memo(function DayCell({
       testID={`day-${id}`}
     >
       {weekday ? <Text style={s.weekday}>{weekday}</Text> : null}
-      <Text style={font(t.fontSize.label, today || selected ? 'semibold' : 'regular', ink)}>
+      <Text style={[font(t.fontSize.label, today || selected ? 'semibold' : 'regular', ink), s.unselectable]}>
         {String(day.getDate())}
       </Text>
       <Marks mark={mark} />
@@ -87,7 +87,9 @@ function useSwipe(onTurn: (by: 1 | -1) => void) {
   return useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        // Taken from the day pressed first: a drag sideways is a swipe, not a tap.
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dx) >= 48) onTurn(g.dx < 0 ? 1 : -1);
         },
@@ -140,12 +142,15 @@ export function WeekStrip({ days, onPick }: { days: readonly CellDay[]; onPick: 
 
 const useStyles = themedStyles((t) =>
   StyleSheet.create({
+    // A drag over the dates would select their text, and a selection ends the swipe in a browser.
+    unselectable: { userSelect: 'none' },
     row: { flexDirection: 'row', gap: 2, marginBottom: 2 },
     head: {
       ...font(t.fontSize.caption, 'regular', t.textMuted),
       flex: 1,
       textAlign: 'center',
       paddingVertical: 4,
+      userSelect: 'none',
     },
     cell: {
       flex: 1,
@@ -159,11 +164,11 @@ const useStyles = themedStyles((t) =>
     },
     today: { backgroundColor: t.brandTint },
     selected: { borderColor: t.brand },
-    weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), marginBottom: 2 },
+    weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), marginBottom: 2, userSelect: 'none' },
     marks: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3, minHeight: 12 },
     mark: { flexDirection: 'row', alignItems: 'center', gap: 1 },
     dot: { width: 6, height: 6, borderRadius: 3 },
-    count: { fontSize: 10, lineHeight: 12 },
+    count: { fontSize: 10, lineHeight: 12, userSelect: 'none' },
     strip: { marginBottom: 10 },
   }),
 );
