@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, shot, signIn, pairByPaste } from './helpers';
+import { DEMO, frames, shot, signIn, pairByPaste } from './helpers';
 import { executorGet, firstAssetChip } from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -130,14 +130,20 @@ test('a weekly queue made in the editor is on the calendar for the next three we
   const row = dayList(page).getByTestId(`run-${made!.id}`);
   await expect(row.getByText(`${name} 晚`, { exact: true })).toBeVisible();
   await expect(row.getByText('22:45', { exact: true })).toBeVisible();
+  // The sheet and the pickers gone from the page, not only from its accessibility tree: nothing lies over the grid.
+  await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
+  await expect(page.getByLabel('时间', { exact: true })).toHaveCount(0);
 
   // A swipe turns the month back; the choice of the calendar is kept for the next visit.
   const box = (await grid(page).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 40, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + 200, y, { steps: 8 });
-  await page.mouse.move(box.x + 300, y, { steps: 4 });
+  // A frame between moves, as a finger gives them: moves of one millisecond count as one.
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(box.x + 40 + i * 30, y);
+    await frames(page, 1);
+  }
   await page.mouse.up();
   const before = await page.evaluate((m) => {
     const [y0, m0] = m.match(/\d+/g)!.map(Number);

@@ -42,6 +42,12 @@ describe('a day’s mark', () => {
       { upcoming: 0, published: 4, outcome: 'failed' },
     ],
     [
+      'a day whose tasks have not all finished, none failed',
+      '2027-01-04',
+      point('2027-01-04', 2, 1, 0),
+      { upcoming: 0, published: 2, outcome: 'pending' },
+    ],
+    [
       'a past day with nothing sent',
       '2027-01-01',
       point('2027-01-01', 0, 0, 0),

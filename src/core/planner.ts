@@ -12,8 +12,8 @@ import {
   type PlannedRuns,
 } from './schedule_runs';
 
-/** How a day that has passed went, by the statistics. */
-export type DayOutcome = 'none' | 'ok' | 'failed';
+/** How a day went by the statistics: nothing sent, all succeeded, some failed, or some not finished yet. */
+export type DayOutcome = 'none' | 'ok' | 'failed' | 'pending';
 
 /** What a day's cell marks. */
 export interface DayMark {
@@ -31,13 +31,18 @@ export function dailyByDay(daily: readonly DailyPoint[]): ReadonlyMap<string, Da
   return new Map(daily.map((p) => [p.date.trim().slice(0, 10), p]));
 }
 
+function outcomeOf(p: DailyPoint | undefined): DayOutcome {
+  if (!p || p.total === 0) return 'none';
+  if (p.failed > 0) return 'failed';
+  return p.success >= p.total ? 'ok' : 'pending';
+}
+
 /** The mark of one day: its runs to come, and, for a day with figures, what went out and whether any failed. */
 export function dayMark(runs: readonly PlannedRun[] | undefined, figures: DailyPoint | undefined): DayMark {
   const upcoming = runs ? runs.reduce((n, r) => n + (r.upcoming ? 1 : 0), 0) : 0;
   const published = figures?.total ?? 0;
   if (upcoming === 0 && published === 0) return NO_MARK;
-  const outcome: DayOutcome = published === 0 ? 'none' : (figures?.failed ?? 0) > 0 ? 'failed' : 'ok';
-  return { upcoming, published, outcome };
+  return { upcoming, published, outcome: outcomeOf(figures) };
 }
 
 /** The day list's line of a day's figures: "发布 5 · 成功 4 · 失败 1". */

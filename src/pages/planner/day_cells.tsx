@@ -1,8 +1,8 @@
 import React, { memo, useMemo } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import type { DayMark } from '@/core/planner';
+import type { DayMark, DayOutcome } from '@/core/planner';
 import { dayLabel } from '@/core/schedule_runs';
-import { KlTap, font, themedStyles, useTheme } from '@/ui/kit';
+import { KlTap, font, themedStyles, useTheme, type Theme } from '@/ui/kit';
 
 export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const;
 
@@ -26,11 +26,17 @@ interface CellProps extends CellDay {
   onPick: (day: Date) => void;
 }
 
+/** What went out, by how it went: green, red with a failure, grey while some are still under way. */
+export function outcomeInk(t: Theme, outcome: DayOutcome): string {
+  if (outcome === 'failed') return t.red;
+  return outcome === 'ok' ? t.tones.green.fg : t.textMuted;
+}
+
 /** The dots of a day: runs to come in the brand tone, what went out green or, with a failure, red. */
 function Marks({ mark }: { mark: DayMark }) {
   const s = useStyles();
   const t = useTheme();
-  const done = mark.outcome === 'failed' ? t.red : t.tones.green.fg;
+  const done = outcomeInk(t, mark.outcome);
   return (
     <View style={s.marks}>
       {mark.upcoming > 0 ? (
@@ -90,6 +96,8 @@ function useSwipe(onTurn: (by: 1 | -1) => void) {
         // Taken from the day pressed first: a drag sideways is a swipe, not a tap.
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        // Once sideways, the gesture stays a swipe: the page scrolling under it does not take it over.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dx) >= 48) onTurn(g.dx < 0 ? 1 : -1);
         },

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { accountNames } from '@/core/account_names';
 import { GatewayState } from '@/core/gateway';
 import type { DailyPoint, ScheduleInfo, TaskInfo } from '@/core/platform_api';
-import { totalsText } from '@/core/planner';
+import { dayMark, totalsText } from '@/core/planner';
+import { outcomeInk } from './day_cells';
 import { assetText, repeatLabel } from '@/core/schedule_rules';
 import type { PlannedRun } from '@/core/schedule_runs';
 import { taskStatusStyle, taskWhere } from '@/core/task_view';
@@ -155,7 +156,7 @@ export function DayList({
           radius={12}
           style={s.totals}
         >
-          <KlIcon name="chart-bar" size={18} color={figures.failed > 0 ? t.red : t.tones.green.fg} />
+          <KlIcon name="chart-bar" size={18} color={outcomeInk(t, dayMark(undefined, figures).outcome)} />
           <Text style={[font(t.fontSize.body, 'semibold', t.text), s.totalsText]}>{totalsText(figures)}</Text>
           <KlIcon name="chevron-right" size={18} color={t.textMuted} />
         </KlTap>
