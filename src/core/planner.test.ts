@@ -1,6 +1,6 @@
 import { DailyPoint, ScheduleInfo, TaskInfo } from './platform_api/records';
 import { MonthPlans, dailyByDay, dayMark, newRunOn, shiftMonth, tasksOnDay, totalsText } from './planner';
-import { dayKey, plannedRuns } from './schedule_runs';
+import { dayKey, plannedCounts } from './schedule_runs';
 
 const queue = (id: string, run_at: string, repeat = 'once', enabled = true) =>
   ScheduleInfo.fromJson({ id, name: `队列${id}`, file: 'a.mp4', run_at, repeat, enabled, targets: [] });
@@ -11,7 +11,7 @@ const task = (id: string, created_at: string) =>
 
 describe('a day’s mark', () => {
   const now = new Date(2027, 0, 4, 10);
-  const runs = plannedRuns(
+  const runs = plannedCounts(
     [
       queue('1', '2027-01-06 08:00'),
       queue('2', '2027-01-06 09:00', 'once', false),
@@ -112,22 +112,36 @@ describe('the months', () => {
     const plans = new MonthPlans();
     const jan = plans.of([queue('1', '2027-01-31 12:00', 'weekly')], 2027, 0, new Date(2027, 0, 4, 10));
     // January 2027's grid ends on Sunday the 31st; February's starts on Monday the 1st and ends on the 28th.
-    expect([...jan.runs.byDay.keys()]).toEqual(['2027-01-31']);
+    expect([...jan.counts.keys()]).toEqual(['2027-01-31']);
     const feb = plans.of([queue('1', '2027-01-31 12:00', 'weekly')], 2027, 1, new Date(2027, 0, 4, 10));
-    expect([...feb.runs.byDay.keys()]).toEqual(['2027-02-07', '2027-02-14', '2027-02-21', '2027-02-28']);
+    expect([...feb.counts.keys()]).toEqual(['2027-02-07', '2027-02-14', '2027-02-21', '2027-02-28']);
   });
 
   test('a December queue seen from January’s grid, whose first days are December’s', () => {
     const plans = new MonthPlans();
     const jan = plans.of([queue('1', '2026-12-29 07:00', 'daily')], 2027, 0, new Date(2026, 11, 27, 12));
     expect(dayKey(jan.weeks[0][0])).toBe('2026-12-28');
-    expect([...jan.runs.byDay.keys()].slice(0, 4)).toEqual([
+    expect([...jan.counts.keys()].slice(0, 4)).toEqual([
       '2026-12-29',
       '2026-12-30',
       '2026-12-31',
       '2027-01-01',
     ]);
-    expect(jan.runs.byDay.size).toBe(34);
+    expect(jan.counts.size).toBe(34);
+  });
+
+  test('a day’s runs, by time', () => {
+    const plans = new MonthPlans();
+    const queues = [
+      queue('b', '2027-01-08 18:00'),
+      queue('a', '2027-01-01 07:30', 'daily'),
+      queue('c', '2027-01-09 07:00'),
+    ];
+    const runs = plans.day(queues, new Date(2027, 0, 8, 15), new Date(2027, 0, 4, 10));
+    expect(runs.map((r) => `${r.queue.id} ${r.at.getHours()}:${r.at.getMinutes()}`)).toEqual([
+      'a 7:30',
+      'b 18:0',
+    ]);
   });
 
   test('kept per month while the queues and the minute are the same, worked out again when either moves', () => {
@@ -138,8 +152,9 @@ describe('the months', () => {
     plans.of(queues, 2027, 1, now);
     expect(plans.of(queues, 2027, 0, new Date(2027, 0, 4, 10, 0, 40))).toBe(jan);
     expect(plans.of([...queues], 2027, 0, now)).not.toBe(jan);
-    const later = plans.of(queues, 2027, 0, new Date(2027, 0, 8, 9, 31));
-    expect(later.runs.byDay.get('2027-01-08')?.[0].upcoming).toBe(false);
+    const later = new Date(2027, 0, 8, 9, 31);
+    expect(plans.of(queues, 2027, 0, later).counts.get('2027-01-08')).toEqual({ runs: 1, upcoming: 0 });
+    expect(plans.day(queues, new Date(2027, 0, 8), later).map((r) => r.upcoming)).toEqual([false]);
   });
 
   test.each([

@@ -6,10 +6,11 @@ import { parseRunAt } from './schedule_rules';
 import {
   dayKey,
   monthGrid,
+  plannedCounts,
   plannedRuns,
   startOfDay,
+  type DayCount,
   type PlannedRun,
-  type PlannedRuns,
 } from './schedule_runs';
 
 /** How a day went by the statistics: nothing sent, all succeeded, some failed, or some not finished yet. */
@@ -38,8 +39,8 @@ function outcomeOf(p: DailyPoint | undefined): DayOutcome {
 }
 
 /** The mark of one day: its runs to come, and, for a day with figures, what went out and whether any failed. */
-export function dayMark(runs: readonly PlannedRun[] | undefined, figures: DailyPoint | undefined): DayMark {
-  const upcoming = runs ? runs.reduce((n, r) => n + (r.upcoming ? 1 : 0), 0) : 0;
+export function dayMark(count: DayCount | undefined, figures: DailyPoint | undefined): DayMark {
+  const upcoming = count?.upcoming ?? 0;
   const published = figures?.total ?? 0;
   if (upcoming === 0 && published === 0) return NO_MARK;
   return { upcoming, published, outcome: outcomeOf(figures) };
@@ -76,36 +77,56 @@ export interface MonthPlan {
   /** from 0 */
   month: number;
   weeks: Date[][];
-  runs: PlannedRuns;
+  /** by day, the runs each of the grid's days holds */
+  counts: ReadonlyMap<string, DayCount>;
+  /** queues whose run time reads as no time, left out */
+  unreadable: number;
 }
 
 const MINUTE_MS = 60_000;
 
 /**
- * The months worked out for one list of queues. Each month's runs cover its whole grid (the neighbouring months'
- * days in its first and last week too) and are kept while the list is the same and the minute has not moved on:
- * a run whose minute has come stops being upcoming then.
+ * The months worked out for one list of queues, and the runs of the days looked at. A month's counts cover its
+ * whole grid (the neighbouring months' days in its first and last week too); both are kept while the list is the
+ * same and the minute has not moved on: a run whose minute has come stops being upcoming then.
  */
 export class MonthPlans {
   #queues: readonly ScheduleInfo[] | null = null;
   #minute = -1;
   readonly #months = new Map<string, MonthPlan>();
+  readonly #days = new Map<string, readonly PlannedRun[]>();
+
+  #fresh(queues: readonly ScheduleInfo[], now: Date): void {
+    const minute = Math.floor(now.getTime() / MINUTE_MS);
+    if (queues === this.#queues && minute === this.#minute) return;
+    this.#months.clear();
+    this.#days.clear();
+    this.#queues = queues;
+    this.#minute = minute;
+  }
 
   of(queues: readonly ScheduleInfo[], year: number, month: number, now: Date): MonthPlan {
-    const minute = Math.floor(now.getTime() / MINUTE_MS);
-    if (queues !== this.#queues || minute !== this.#minute) {
-      this.#months.clear();
-      this.#queues = queues;
-      this.#minute = minute;
-    }
+    this.#fresh(queues, now);
     const key = `${year}-${month}`;
     const kept = this.#months.get(key);
     if (kept) return kept;
     const weeks = monthGrid(year, month);
     const last = weeks[weeks.length - 1][6];
-    const plan = { year, month, weeks, runs: plannedRuns(queues, weeks[0][0], startOfDay(last, 1), now) };
+    const { byDay, unreadable } = plannedCounts(queues, weeks[0][0], startOfDay(last, 1), now);
+    const plan = { year, month, weeks, counts: byDay, unreadable };
     this.#months.set(key, plan);
     return plan;
+  }
+
+  /** The runs of `day`, by time. */
+  day(queues: readonly ScheduleInfo[], day: Date, now: Date): readonly PlannedRun[] {
+    this.#fresh(queues, now);
+    const key = dayKey(day);
+    const kept = this.#days.get(key);
+    if (kept) return kept;
+    const runs = plannedRuns(queues, startOfDay(day), startOfDay(day, 1), now).byDay.get(key) ?? [];
+    this.#days.set(key, runs);
+    return runs;
   }
 }
 

@@ -2,7 +2,7 @@ import React, { memo, useMemo } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import type { DayMark, DayOutcome } from '@/core/planner';
 import { dayLabel } from '@/core/schedule_runs';
-import { KlTap, font, themedStyles, useTheme, type Theme } from '@/ui/kit';
+import { KlTap, font, themedStyles, type Theme } from '@/ui/kit';
 
 export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const;
 
@@ -32,28 +32,46 @@ export function outcomeInk(t: Theme, outcome: DayOutcome): string {
   return outcome === 'ok' ? t.tones.green.fg : t.textMuted;
 }
 
-/** The dots of a day: runs to come in the brand tone, what went out green or, with a failure, red. */
-function Marks({ mark }: { mark: DayMark }) {
-  const s = useStyles();
-  const t = useTheme();
-  const done = outcomeInk(t, mark.outcome);
+type DotTone = 'upcoming' | Exclude<DayOutcome, 'none'>;
+type Styles = ReturnType<typeof useStyles>;
+
+// Drawn inside the cell rather than as components of their own: a month switch redraws 49 cells, and each hook
+// and component less in a cell counts.
+
+/** One dot, and its count when more than one. */
+function dot(s: Styles, tone: DotTone, count: number, testID?: string) {
   return (
-    <View style={s.marks}>
-      {mark.upcoming > 0 ? (
-        <View style={s.mark}>
-          <View style={[s.dot, { backgroundColor: t.brand }]} />
-          {mark.upcoming > 1 ? <Text style={[s.count, { color: t.brand }]}>{mark.upcoming}</Text> : null}
-        </View>
-      ) : null}
-      {mark.outcome !== 'none' ? (
-        <View style={s.mark} testID={`outcome-${mark.outcome}`}>
-          <View style={[s.dot, { backgroundColor: done }]} />
-          {mark.published > 1 ? <Text style={[s.count, { color: done }]}>{mark.published}</Text> : null}
-        </View>
-      ) : null}
+    <View key={tone} style={s.mark} testID={testID}>
+      <View style={[s.dot, s[`dot_${tone}`]]} />
+      {count > 1 ? <Text style={[s.count, s[`count_${tone}`]]}>{count}</Text> : null}
     </View>
   );
 }
+
+/** The dots of a day: runs to come in the brand tone, what went out green or, with a failure, red. */
+function marks(s: Styles, mark: DayMark) {
+  return (
+    <View style={s.marks}>
+      {mark.upcoming > 0 ? dot(s, 'upcoming', mark.upcoming) : null}
+      {mark.outcome !== 'none' ? dot(s, mark.outcome, mark.published, `outcome-${mark.outcome}`) : null}
+    </View>
+  );
+}
+
+const sameMark = (a: DayMark, b: DayMark) =>
+  a.upcoming === b.upcoming && a.published === b.published && a.outcome === b.outcome;
+
+/** A cell redraws when what it shows changes, not for each new mark worked out alike. */
+const sameCell = (a: CellProps, b: CellProps) =>
+  a.id === b.id &&
+  a.runs === b.runs &&
+  a.failed === b.failed &&
+  a.today === b.today &&
+  a.selected === b.selected &&
+  a.outside === b.outside &&
+  a.weekday === b.weekday &&
+  a.onPick === b.onPick &&
+  sameMark(a.mark, b.mark);
 
 export const DayCell = memo(function DayCell({
   day,
@@ -68,8 +86,6 @@ export const DayCell = memo(function DayCell({
   onPick,
 }: CellProps) {
   const s = useStyles();
-  const t = useTheme();
-  const ink = today ? t.brand : outside ? t.textMuted : t.text;
   return (
     <KlTap
       onTap={() => onPick(day)}
@@ -80,13 +96,13 @@ export const DayCell = memo(function DayCell({
       testID={`day-${id}`}
     >
       {weekday ? <Text style={s.weekday}>{weekday}</Text> : null}
-      <Text style={[font(t.fontSize.label, today || selected ? 'semibold' : 'regular', ink), s.unselectable]}>
+      <Text style={today ? s.dateToday : selected ? s.dateSelected : outside ? s.dateOutside : s.date}>
         {String(day.getDate())}
       </Text>
-      <Marks mark={mark} />
+      {marks(s, mark)}
     </KlTap>
   );
-});
+}, sameCell);
 
 /** A horizontal swipe over the grid turns the month: left for the next, right for the previous. */
 function useSwipe(onTurn: (by: 1 | -1) => void) {
@@ -125,10 +141,11 @@ export function MonthGrid({ weeks, onPick, onTurn }: GridProps) {
           </Text>
         ))}
       </View>
-      {weeks.map((week) => (
-        <View key={week[0].id} style={s.row}>
-          {week.map((c) => (
-            <DayCell {...c} key={c.id} onPick={onPick} />
+      {/* Keyed by place: a month switch redraws the cells in place instead of making new ones. */}
+      {weeks.map((week, w) => (
+        <View key={w} style={s.row}>
+          {week.map((c, d) => (
+            <DayCell {...c} key={d} onPick={onPick} />
           ))}
         </View>
       ))}
@@ -142,7 +159,7 @@ export function WeekStrip({ days, onPick }: { days: readonly CellDay[]; onPick: 
   return (
     <View style={[s.row, s.strip]} testID="planner-week">
       {days.map((c, i) => (
-        <DayCell {...c} key={c.id} weekday={WEEKDAYS[i]} onPick={onPick} />
+        <DayCell {...c} key={i} weekday={WEEKDAYS[i]} onPick={onPick} />
       ))}
     </View>
   );
@@ -150,9 +167,9 @@ export function WeekStrip({ days, onPick }: { days: readonly CellDay[]; onPick: 
 
 const useStyles = themedStyles((t) =>
   StyleSheet.create({
-    // A drag over the dates would select their text, and a selection ends the swipe in a browser.
-    unselectable: { userSelect: 'none' },
     row: { flexDirection: 'row', gap: 2, marginBottom: 2 },
+    // A drag over the dates would select their text, and a selection ends the swipe in a browser: no text of
+    // the grid is selectable.
     head: {
       ...font(t.fontSize.caption, 'regular', t.textMuted),
       flex: 1,
@@ -176,7 +193,19 @@ const useStyles = themedStyles((t) =>
     marks: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3, minHeight: 12 },
     mark: { flexDirection: 'row', alignItems: 'center', gap: 1 },
     dot: { width: 6, height: 6, borderRadius: 3 },
+    dot_upcoming: { backgroundColor: t.brand },
+    dot_ok: { backgroundColor: outcomeInk(t, 'ok') },
+    dot_failed: { backgroundColor: outcomeInk(t, 'failed') },
+    dot_pending: { backgroundColor: outcomeInk(t, 'pending') },
     count: { fontSize: 10, lineHeight: 12, userSelect: 'none' },
+    count_upcoming: { color: t.brand },
+    count_ok: { color: outcomeInk(t, 'ok') },
+    count_failed: { color: outcomeInk(t, 'failed') },
+    count_pending: { color: outcomeInk(t, 'pending') },
+    date: { ...font(t.fontSize.label, 'regular', t.text), userSelect: 'none' },
+    dateSelected: { ...font(t.fontSize.label, 'semibold', t.text), userSelect: 'none' },
+    dateToday: { ...font(t.fontSize.label, 'semibold', t.brand), userSelect: 'none' },
+    dateOutside: { ...font(t.fontSize.label, 'regular', t.textMuted), userSelect: 'none' },
     strip: { marginBottom: 10 },
   }),
 );

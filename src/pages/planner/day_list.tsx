@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { accountNames } from '@/core/account_names';
 import { GatewayState } from '@/core/gateway';
@@ -22,7 +22,7 @@ import {
 } from '@/ui/kit';
 
 /** Rows drawn at first: a day of hundreds of daily queues opens at once, the rest a tap away. */
-export const DAY_ROWS = 30;
+export const DAY_ROWS = 12;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const hhmm = (t: Date) => `${two(t.getHours())}:${two(t.getMinutes())}`;
@@ -34,9 +34,8 @@ function platformsOf(q: ScheduleInfo): string[] {
 }
 
 /** A platform as a round letter: the first character of its name. */
-function PlatformIcon({ platform }: { platform: string }) {
+function PlatformIcon({ name }: { name: string }) {
   const s = useStyles();
-  const name = useStore(GatewayState.I, (g) => g.platformName(platform));
   return (
     <View style={s.platform}>
       <Text style={s.platformLetter}>{[...name][0] ?? '?'}</Text>
@@ -44,18 +43,24 @@ function PlatformIcon({ platform }: { platform: string }) {
   );
 }
 
-const RunRow = memo(function RunRow({ run, onOpen }: { run: PlannedRun; onOpen: (q: ScheduleInfo) => void }) {
+interface RunRowProps {
+  run: PlannedRun;
+  /** what a platform is called; a new one when the platforms listed change */
+  platformName: (key: string) => string;
+  onOpen: (q: ScheduleInfo) => void;
+}
+
+const RunRow = memo(function RunRow({ run, platformName, onOpen }: RunRowProps) {
   const s = useStyles();
   const t = useTheme();
   const q = run.queue;
-  const platforms = platformsOf(q);
-  const names = platforms.map((p) => GatewayState.I.platformName(p)).join('、');
+  const names = platformsOf(q).map(platformName);
   const ink = run.paused ? t.textMuted : t.text;
   const label = [
     hhmm(run.at),
     q.displayName,
     assetText(q.file),
-    `${q.targets.length} 个账号${names ? `（${names}）` : ''}`,
+    `${q.targets.length} 个账号${names.length > 0 ? `（${names.join('、')}）` : ''}`,
     repeatLabel(q.repeat),
     run.paused ? '已暂停' : run.upcoming ? '' : '已过',
   ]
@@ -74,8 +79,8 @@ const RunRow = memo(function RunRow({ run, onOpen }: { run: PlannedRun; onOpen: 
           {assetText(q.file)}
         </KlText>
         <View style={s.tags}>
-          {platforms.map((p) => (
-            <PlatformIcon key={p} platform={p} />
+          {names.map((n, i) => (
+            <PlatformIcon key={`${i}:${n}`} name={n} />
           ))}
           <KlText variant="caption">{`${q.targets.length} 个账号`}</KlText>
           <KlTag text={repeatLabel(q.repeat)} tone={run.paused ? 'gray' : 'brand'} small />
@@ -141,8 +146,14 @@ export function DayList({
 }: DayListProps) {
   const s = useStyles();
   const t = useTheme();
-  const [all, setAll] = useState(false);
-  const shown = all ? runs : runs.slice(0, DAY_ROWS);
+  // The rows past the first few, shown for the day they were asked for.
+  const [allOf, setAllOf] = useState<Date | null>(null);
+  const shown = allOf === day ? runs : runs.slice(0, DAY_ROWS);
+  const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
+  const platformName = useMemo(() => {
+    void platforms;
+    return (key: string) => GatewayState.I.platformName(key);
+  }, [platforms]);
   const title = `${day.getMonth() + 1}月${day.getDate()}日 ${DAY_NAMES[day.getDay()]}`;
   return (
     <View testID="planner-day">
@@ -168,7 +179,12 @@ export function DayList({
       {runs.length > 0 ? (
         <KlCard padding={4} style={s.card}>
           {shown.map((r) => (
-            <RunRow key={`${r.queue.id}@${r.at.getTime()}`} run={r} onOpen={onOpenRun} />
+            <RunRow
+              key={`${r.queue.id}@${r.at.getTime()}`}
+              run={r}
+              platformName={platformName}
+              onOpen={onOpenRun}
+            />
           ))}
           {shown.length < runs.length ? (
             <KlBtn
@@ -176,7 +192,7 @@ export function DayList({
               kind="ghost"
               small
               expand
-              onTap={() => setAll(true)}
+              onTap={() => setAllOf(day)}
             />
           ) : null}
         </KlCard>

@@ -51,24 +51,25 @@ export function PlannerView({ header, held, onOpenQueue, onCreateAt }: PlannerVi
   const { width } = useWindowDimensions();
   const now = new Date();
   const [{ year, month }, setMonth] = useState(() => ({ year: now.getFullYear(), month: now.getMonth() }));
-  const [picked, setPicked] = useState(() => startOfDay(now));
+  // The day whose list shows under the month: today at first; none after a switch to a month without today.
+  const [picked, setPicked] = useState<Date | null>(() => startOfDay(now));
   const [plans] = useState(() => new MonthPlans());
   const queues = schedules.data;
   const plan: MonthPlan | null = queues ? plans.of(queues, year, month, now) : null;
   const figures = useMemo(() => dailyByDay(daily), [daily]);
 
   const todayKey = dayKey(now);
-  const pickedKey = dayKey(picked);
+  const pickedKey = picked ? dayKey(picked) : '';
   const cellOf = useCallback(
     (day: Date, outside: boolean): CellDay => {
       const id = dayKey(day);
-      const runs = plan?.runs.byDay.get(id);
+      const count = plan?.counts.get(id);
       const figure = figures.get(id);
       return {
         day,
         id,
-        mark: dayMark(runs, figure),
-        runs: runs?.length ?? 0,
+        mark: dayMark(count, figure),
+        runs: count?.runs ?? 0,
         failed: figure?.failed ?? 0,
         today: id === todayKey,
         selected: id === pickedKey,
@@ -81,16 +82,18 @@ export function PlannerView({ header, held, onOpenQueue, onCreateAt }: PlannerVi
     () => (plan ? plan.weeks.map((w) => w.map((d) => cellOf(d, d.getMonth() !== month))) : []),
     [plan, cellOf, month],
   );
-  const strip = useMemo(() => weekOf(picked).map((d) => cellOf(d, false)), [picked, cellOf]);
+  // The strip shows the week of the day picked, else the month's first week.
+  const stripFrom = picked ? picked.getTime() : new Date(year, month, 1).getTime();
+  const strip = useMemo(() => weekOf(new Date(stripFrom)).map((d) => cellOf(d, false)), [stripFrom, cellOf]);
 
   const turn = useCallback(
     (by: 1 | -1) => {
       const next = shiftMonth(year, month, by);
       setMonth(next);
-      // Today where the month holds it, else the month's first day.
+      // Today where the month holds it; else no day, until one is tapped.
       const today = startOfDay(new Date());
       const inMonth = today.getFullYear() === next.year && today.getMonth() === next.month;
-      setPicked(inMonth ? today : new Date(next.year, next.month, 1));
+      setPicked(inMonth ? today : null);
     },
     [year, month],
   );
@@ -105,9 +108,8 @@ export function PlannerView({ header, held, onOpenQueue, onCreateAt }: PlannerVi
   );
 
   const slot = loadSlot(schedules, { loading: '读取定时队列', error: '读不到定时队列' }, false);
-  const past = picked < startOfDay(now);
-  const createAt = held ? newRunOn(picked, now) : null;
-  const dayTasks = tasks ? tasksOnDay(tasks, pickedKey) : undefined;
+  const createAt = held && picked ? newRunOn(picked, now) : null;
+  const dayTasks = tasks && picked ? tasksOnDay(tasks, pickedKey) : undefined;
   const openTask = (task: TaskInfo) => void openTaskLog(task);
 
   return (
@@ -131,23 +133,28 @@ export function PlannerView({ header, held, onOpenQueue, onCreateAt }: PlannerVi
           <KlText variant="caption" style={s.note}>
             {PLANNER_NOTE}
           </KlText>
-          {plan && plan.runs.unreadable > 0 ? (
+          {plan && plan.unreadable > 0 ? (
             <KlText variant="caption" style={s.note}>
-              {`${plan.runs.unreadable} 个队列的发送时间读不出来，没有排进日历`}
+              {`${plan.unreadable} 个队列的发送时间读不出来，没有排进日历`}
             </KlText>
           ) : null}
-          <DayList
-            key={pickedKey}
-            day={picked}
-            past={past}
-            runs={plan?.runs.byDay.get(pickedKey) ?? NO_RUNS}
-            figures={figures.get(pickedKey)}
-            tasks={dayTasks}
-            onCreate={createAt ? () => onCreateAt(createAt) : null}
-            onOpenRun={onOpenQueue}
-            onOpenTotals={() => void openTasksPage()}
-            onOpenTask={openTask}
-          />
+          {picked ? (
+            <DayList
+              day={picked}
+              past={picked < startOfDay(now)}
+              runs={queues ? plans.day(queues, picked, now) : NO_RUNS}
+              figures={figures.get(pickedKey)}
+              tasks={dayTasks}
+              onCreate={createAt ? () => onCreateAt(createAt) : null}
+              onOpenRun={onOpenQueue}
+              onOpenTotals={() => void openTasksPage()}
+              onOpenTask={openTask}
+            />
+          ) : (
+            <KlText variant="caption" style={s.note}>
+              点一天，看这天的定时和发布结果
+            </KlText>
+          )}
         </View>
       )}
     </KlScroll>
