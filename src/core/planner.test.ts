@@ -1,5 +1,15 @@
 import { DailyPoint, ScheduleInfo, TaskInfo } from './platform_api/records';
-import { MonthPlans, dailyByDay, dayMark, newRunOn, shiftMonth, tasksOnDay, totalsText } from './planner';
+import {
+  MonthPlans,
+  dailyByDay,
+  dayMark,
+  newRunOn,
+  plannerMove,
+  plannerStart,
+  shiftMonth,
+  tasksOnDay,
+  totalsText,
+} from './planner';
 import { dayKey, plannedCounts } from './schedule_runs';
 
 const queue = (id: string, run_at: string, repeat = 'once', enabled = true) =>
@@ -163,5 +173,28 @@ describe('the months', () => {
     [2027, 5, 0, { year: 2027, month: 5 }],
   ])('%i-%i moved by %i', (year, month, by, to) => {
     expect(shiftMonth(year, month, by)).toEqual(to);
+  });
+});
+
+describe('moving about the planner', () => {
+  const today = new Date(2027, 0, 4, 10);
+  const at = (y: number, m: number, d: number | null) => ({
+    year: y,
+    month: m,
+    picked: d === null ? null : new Date(y, m, d),
+  });
+
+  test('today’s month, today picked; away from it nothing is, back to it today again', () => {
+    let place = plannerStart(today);
+    expect(place).toEqual(at(2027, 0, 4));
+    place = plannerMove(place, { turn: -1, today });
+    expect(place).toEqual({ year: 2026, month: 11, picked: null });
+    place = plannerMove(place, { turn: 1, today });
+    expect(place).toEqual(at(2027, 0, 4));
+  });
+
+  test('a day of the next month in the last week brings that month', () => {
+    const place = plannerMove(at(2027, 1, null), { pick: new Date(2027, 2, 1, 15) });
+    expect(place).toEqual(at(2027, 2, 1));
   });
 });

@@ -135,3 +135,33 @@ export function shiftMonth(year: number, month: number, by: number): { year: num
   const d = new Date(year, month + by, 1);
   return { year: d.getFullYear(), month: d.getMonth() };
 }
+
+/** Which month the planner shows, and the day whose list shows under it. */
+export interface PlannerPlace {
+  year: number;
+  /** from 0 */
+  month: number;
+  /** midnight of the day picked; null while none is */
+  picked: Date | null;
+}
+
+export type PlannerMove = { turn: 1 | -1; today: Date } | { pick: Date };
+
+/** Today's month with today picked. */
+export function plannerStart(today: Date): PlannerPlace {
+  return { year: today.getFullYear(), month: today.getMonth(), picked: startOfDay(today) };
+}
+
+/**
+ * A month turned picks today where it holds it, else no day until one is tapped; a day picked from a
+ * neighbouring month's days in the first or last week brings its month.
+ */
+export function plannerMove(place: PlannerPlace, move: PlannerMove): PlannerPlace {
+  if ('pick' in move) {
+    const day = startOfDay(move.pick);
+    return { year: day.getFullYear(), month: day.getMonth(), picked: day };
+  }
+  const next = shiftMonth(place.year, place.month, move.turn);
+  const inMonth = move.today.getFullYear() === next.year && move.today.getMonth() === next.month;
+  return { ...next, picked: inMonth ? startOfDay(move.today) : null };
+}

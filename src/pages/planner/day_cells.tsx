@@ -41,20 +41,20 @@ type Styles = ReturnType<typeof useStyles>;
 /** One dot, and its count when more than one. */
 function dot(s: Styles, tone: DotTone, count: number, testID?: string) {
   return (
-    <View key={tone} style={s.mark} testID={testID}>
-      <View style={[s.dot, s[`dot_${tone}`]]} />
-      {count > 1 ? <Text style={[s.count, s[`count_${tone}`]]}>{count}</Text> : null}
-    </View>
+    <Text key={tone} style={s[`count_${tone}`]} testID={testID}>
+      {count > 1 ? `●${count}` : '●'}
+    </Text>
   );
 }
 
 /** The dots of a day: runs to come in the brand tone, what went out green or, with a failure, red. */
 function marks(s: Styles, mark: DayMark) {
   return (
-    <View style={s.marks}>
+    <Text style={s.marks}>
       {mark.upcoming > 0 ? dot(s, 'upcoming', mark.upcoming) : null}
+      {mark.upcoming > 0 && mark.outcome !== 'none' ? ' ' : null}
       {mark.outcome !== 'none' ? dot(s, mark.outcome, mark.published, `outcome-${mark.outcome}`) : null}
-    </View>
+    </Text>
   );
 }
 
@@ -122,6 +122,20 @@ function useSwipe(onTurn: (by: 1 | -1) => void) {
   );
 }
 
+/** The weekdays over the grid, drawn once. */
+const WeekdayHead = memo(function WeekdayHead() {
+  const s = useStyles();
+  return (
+    <View style={s.row} importantForAccessibility="no-hide-descendants" aria-hidden>
+      {WEEKDAYS.map((w) => (
+        <Text key={w} style={s.head}>
+          {w}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
 export interface GridProps {
   weeks: readonly (readonly CellDay[])[];
   onPick: (day: Date) => void;
@@ -134,13 +148,7 @@ export function MonthGrid({ weeks, onPick, onTurn }: GridProps) {
   const swipe = useSwipe(onTurn);
   return (
     <View {...swipe} testID="planner-grid">
-      <View style={s.row} importantForAccessibility="no-hide-descendants" aria-hidden>
-        {WEEKDAYS.map((w) => (
-          <Text key={w} style={s.head}>
-            {w}
-          </Text>
-        ))}
-      </View>
+      <WeekdayHead />
       {/* Keyed by place: a month switch redraws the cells in place instead of making new ones. */}
       {weeks.map((week, w) => (
         <View key={w} style={s.row}>
@@ -190,14 +198,7 @@ const useStyles = themedStyles((t) =>
     today: { backgroundColor: t.brandTint },
     selected: { borderColor: t.brand },
     weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), marginBottom: 2, userSelect: 'none' },
-    marks: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3, minHeight: 12 },
-    mark: { flexDirection: 'row', alignItems: 'center', gap: 1 },
-    dot: { width: 6, height: 6, borderRadius: 3 },
-    dot_upcoming: { backgroundColor: t.brand },
-    dot_ok: { backgroundColor: outcomeInk(t, 'ok') },
-    dot_failed: { backgroundColor: outcomeInk(t, 'failed') },
-    dot_pending: { backgroundColor: outcomeInk(t, 'pending') },
-    count: { fontSize: 10, lineHeight: 12, userSelect: 'none' },
+    marks: { fontSize: 10, lineHeight: 12, marginTop: 3, minHeight: 12, userSelect: 'none' },
     count_upcoming: { color: t.brand },
     count_ok: { color: outcomeInk(t, 'ok') },
     count_failed: { color: outcomeInk(t, 'failed') },

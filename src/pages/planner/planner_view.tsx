@@ -1,17 +1,17 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { EngineStore } from '@/core/engine_store';
-import type { ScheduleInfo, TaskInfo } from '@/core/platform_api';
+import type { DailyPoint, ScheduleInfo, TaskInfo } from '@/core/platform_api';
 import {
   MonthPlans,
   dailyByDay,
   dayMark,
   newRunOn,
-  shiftMonth,
+  plannerMove,
+  plannerStart,
   tasksOnDay,
-  type MonthPlan,
 } from '@/core/planner';
-import { dayKey, monthTitle, startOfDay, weekOf, type PlannedRun } from '@/core/schedule_runs';
+import { dayKey, monthTitle, startOfDay, weekOf } from '@/core/schedule_runs';
 import {
   KlIcon,
   KlScroll,
@@ -30,7 +30,6 @@ import { MonthGrid, WeekStrip, type CellDay } from './day_cells';
 export const PLANNER_NOTE = '按队列设置推算，以执行器实际执行为准';
 /** Narrower than this, the week of the day picked is drawn above the month as well. */
 const WEEK_STRIP_BELOW = 600;
-const NO_RUNS: readonly PlannedRun[] = Object.freeze([]);
 
 export interface PlannerViewProps {
   /** above the month: the switch back to the list */
@@ -44,26 +43,64 @@ export interface PlannerViewProps {
 /** The month of what will go out and what went out: the planned runs of the queues and the daily figures. */
 export function PlannerView({ header, held, onOpenQueue, onCreateAt }: PlannerViewProps) {
   const s = useStyles();
-  const t = useTheme();
   const schedules = useStoreLoad(EngineStore.I, (e) => e.schedulesLoad);
   const daily = useStore(EngineStore.I, (e) => e.stats.daily, Object.is);
   const tasks = useStore(EngineStore.I, (e) => e.tasksLoad.data, Object.is);
+  const figures = useMemo(() => dailyByDay(daily), [daily]);
+  const slot = loadSlot(schedules, { loading: '读取定时队列', error: '读不到定时队列' }, false);
+  return (
+    <KlScroll load={schedules} loadingText="读取定时队列" contentStyle={s.content}>
+      {header}
+      {slot ??
+        (schedules.data ? (
+          <Month
+            queues={schedules.data}
+            figures={figures}
+            tasks={tasks}
+            held={held}
+            onOpenQueue={onOpenQueue}
+            onCreateAt={onCreateAt}
+          />
+        ) : null)}
+    </KlScroll>
+  );
+}
+
+/** A month arrow; the same one each time, so a month switch leaves it as drawn. */
+const Arrow = memo(function Arrow({ by, onTurn }: { by: 1 | -1; onTurn: (by: 1 | -1) => void }) {
+  const s = useStyles();
+  const t = useTheme();
+  return (
+    <KlTap onTap={() => onTurn(by)} label={by < 0 ? '上个月' : '下个月'} radius={18} style={s.arrow}>
+      <KlIcon name={by < 0 ? 'back' : 'chevron-right'} size={20} color={t.text} />
+    </KlTap>
+  );
+});
+
+interface MonthProps {
+  queues: readonly ScheduleInfo[];
+  figures: ReadonlyMap<string, DailyPoint>;
+  tasks: readonly TaskInfo[] | undefined;
+  held: boolean;
+  onOpenQueue: (q: ScheduleInfo) => void;
+  onCreateAt: (at: Date) => void;
+}
+
+/** The strip, the month and the day's list; it holds which month and day are shown, apart from the page. */
+const Month = memo(function Month({ queues, figures, tasks, held, onOpenQueue, onCreateAt }: MonthProps) {
+  const s = useStyles();
   const { width } = useWindowDimensions();
   const now = new Date();
-  const [{ year, month }, setMonth] = useState(() => ({ year: now.getFullYear(), month: now.getMonth() }));
-  // The day whose list shows under the month: today at first; none after a switch to a month without today.
-  const [picked, setPicked] = useState<Date | null>(() => startOfDay(now));
+  const [{ year, month, picked }, move] = useReducer(plannerMove, now, plannerStart);
   const [plans] = useState(() => new MonthPlans());
-  const queues = schedules.data;
-  const plan: MonthPlan | null = queues ? plans.of(queues, year, month, now) : null;
-  const figures = useMemo(() => dailyByDay(daily), [daily]);
+  const plan = plans.of(queues, year, month, now);
 
   const todayKey = dayKey(now);
   const pickedKey = picked ? dayKey(picked) : '';
   const cellOf = useCallback(
     (day: Date, outside: boolean): CellDay => {
       const id = dayKey(day);
-      const count = plan?.counts.get(id);
+      const count = plan.counts.get(id);
       const figure = figures.get(id);
       return {
         day,
@@ -79,87 +116,55 @@ export function PlannerView({ header, held, onOpenQueue, onCreateAt }: PlannerVi
     [plan, figures, todayKey, pickedKey],
   );
   const weeks = useMemo(
-    () => (plan ? plan.weeks.map((w) => w.map((d) => cellOf(d, d.getMonth() !== month))) : []),
+    () => plan.weeks.map((w) => w.map((d) => cellOf(d, d.getMonth() !== month))),
     [plan, cellOf, month],
   );
-  // The strip shows the week of the day picked, else the month's first week.
-  const stripFrom = picked ? picked.getTime() : new Date(year, month, 1).getTime();
+  // The strip shows the week of the day picked, else this week: a month switch leaves it as it is.
+  const stripFrom = (picked ?? startOfDay(now)).getTime();
   const strip = useMemo(() => weekOf(new Date(stripFrom)).map((d) => cellOf(d, false)), [stripFrom, cellOf]);
+  const turn = useCallback((by: 1 | -1) => move({ turn: by, today: new Date() }), []);
+  const pick = useCallback((day: Date) => move({ pick: day }), []);
 
-  const turn = useCallback(
-    (by: 1 | -1) => {
-      const next = shiftMonth(year, month, by);
-      setMonth(next);
-      // Today where the month holds it; else no day, until one is tapped.
-      const today = startOfDay(new Date());
-      const inMonth = today.getFullYear() === next.year && today.getMonth() === next.month;
-      setPicked(inMonth ? today : null);
-    },
-    [year, month],
-  );
-  const pick = useCallback(
-    (day: Date) => {
-      setPicked(startOfDay(day));
-      // A day of a neighbouring month in the first or last week brings its month.
-      if (day.getMonth() !== month || day.getFullYear() !== year)
-        setMonth({ year: day.getFullYear(), month: day.getMonth() });
-    },
-    [year, month],
-  );
-
-  const slot = loadSlot(schedules, { loading: '读取定时队列', error: '读不到定时队列' }, false);
   const createAt = held && picked ? newRunOn(picked, now) : null;
-  const dayTasks = tasks && picked ? tasksOnDay(tasks, pickedKey) : undefined;
-  const openTask = (task: TaskInfo) => void openTaskLog(task);
-
   return (
-    <KlScroll load={schedules} loadingText="读取定时队列" contentStyle={s.content}>
-      {header}
-      {slot ?? (
-        <View>
-          {width < WEEK_STRIP_BELOW ? <WeekStrip days={strip} onPick={pick} /> : null}
-          <View style={s.bar}>
-            <KlTap onTap={() => turn(-1)} label="上个月" radius={18} style={s.arrow}>
-              <KlIcon name="back" size={20} color={t.text} />
-            </KlTap>
-            <KlText variant="section" style={s.month}>
-              {monthTitle(year, month)}
-            </KlText>
-            <KlTap onTap={() => turn(1)} label="下个月" radius={18} style={s.arrow}>
-              <KlIcon name="chevron-right" size={20} color={t.text} />
-            </KlTap>
-          </View>
-          <MonthGrid weeks={weeks} onPick={pick} onTurn={turn} />
-          <KlText variant="caption" style={s.note}>
-            {PLANNER_NOTE}
-          </KlText>
-          {plan && plan.unreadable > 0 ? (
-            <KlText variant="caption" style={s.note}>
-              {`${plan.unreadable} 个队列的发送时间读不出来，没有排进日历`}
-            </KlText>
-          ) : null}
-          {picked ? (
-            <DayList
-              day={picked}
-              past={picked < startOfDay(now)}
-              runs={queues ? plans.day(queues, picked, now) : NO_RUNS}
-              figures={figures.get(pickedKey)}
-              tasks={dayTasks}
-              onCreate={createAt ? () => onCreateAt(createAt) : null}
-              onOpenRun={onOpenQueue}
-              onOpenTotals={() => void openTasksPage()}
-              onOpenTask={openTask}
-            />
-          ) : (
-            <KlText variant="caption" style={s.note}>
-              点一天，看这天的定时和发布结果
-            </KlText>
-          )}
-        </View>
+    <View>
+      {width < WEEK_STRIP_BELOW ? <WeekStrip days={strip} onPick={pick} /> : null}
+      <View style={s.bar}>
+        <Arrow by={-1} onTurn={turn} />
+        <KlText variant="section" style={s.month}>
+          {monthTitle(year, month)}
+        </KlText>
+        <Arrow by={1} onTurn={turn} />
+      </View>
+      <MonthGrid weeks={weeks} onPick={pick} onTurn={turn} />
+      <KlText variant="caption" style={s.note}>
+        {PLANNER_NOTE}
+      </KlText>
+      {plan.unreadable > 0 ? (
+        <KlText variant="caption" style={s.note}>
+          {`${plan.unreadable} 个队列的发送时间读不出来，没有排进日历`}
+        </KlText>
+      ) : null}
+      {picked ? (
+        <DayList
+          day={picked}
+          past={picked < startOfDay(now)}
+          runs={plans.day(queues, picked, now)}
+          figures={figures.get(pickedKey)}
+          tasks={tasks ? tasksOnDay(tasks, pickedKey) : undefined}
+          onCreate={createAt ? () => onCreateAt(createAt) : null}
+          onOpenRun={onOpenQueue}
+          onOpenTotals={() => void openTasksPage()}
+          onOpenTask={(task) => void openTaskLog(task)}
+        />
+      ) : (
+        <KlText variant="caption" style={s.note}>
+          点一天，看这天的定时和发布结果
+        </KlText>
       )}
-    </KlScroll>
+    </View>
   );
-}
+});
 
 const useStyles = themedStyles(() =>
   StyleSheet.create({
