@@ -91,8 +91,8 @@ export const DayCell = memo(function DayCell({
       onTap={() => onPick(day)}
       label={dayLabel(day, runs, { today, published: mark.published, failed })}
       selected={selected}
-      radius={10}
-      style={[s.cell, today && s.today, selected && s.selected]}
+      // Rounded by its own style rather than KlTap's clip: nothing inside reaches the corners.
+      style={today ? (selected ? s.cellTodayPicked : s.cellToday) : selected ? s.cellPicked : s.cell}
       testID={`day-${id}`}
     >
       {weekday ? <Text style={s.weekday}>{weekday}</Text> : null}
@@ -173,6 +173,19 @@ export function WeekStrip({ days, onPick }: { days: readonly CellDay[]; onPick: 
   );
 }
 
+// One style per state of a cell, each whole: a cell's style is one sheet entry, not a list to flatten.
+const CELL = {
+  flex: 1,
+  minHeight: 48,
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  paddingTop: 6,
+  paddingBottom: 4,
+  borderRadius: 10,
+  borderWidth: 2,
+  borderColor: 'transparent',
+} as const;
+
 const useStyles = themedStyles((t) =>
   StyleSheet.create({
     row: { flexDirection: 'row', gap: 2, marginBottom: 2 },
@@ -185,18 +198,10 @@ const useStyles = themedStyles((t) =>
       paddingVertical: 4,
       userSelect: 'none',
     },
-    cell: {
-      flex: 1,
-      minHeight: 48,
-      alignItems: 'center',
-      justifyContent: 'flex-start',
-      paddingTop: 6,
-      paddingBottom: 4,
-      borderWidth: 2,
-      borderColor: 'transparent',
-    },
-    today: { backgroundColor: t.brandTint },
-    selected: { borderColor: t.brand },
+    cell: CELL,
+    cellToday: { ...CELL, backgroundColor: t.brandTint },
+    cellPicked: { ...CELL, borderColor: t.brand },
+    cellTodayPicked: { ...CELL, backgroundColor: t.brandTint, borderColor: t.brand },
     weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), marginBottom: 2, userSelect: 'none' },
     marks: { fontSize: 10, lineHeight: 12, marginTop: 3, minHeight: 12, userSelect: 'none' },
     count_upcoming: { color: t.brand },
