@@ -87,20 +87,31 @@ export const DayCell = memo(function DayCell({
 }: CellProps) {
   const s = useStyles();
   return (
-    <KlTap
-      onTap={() => onPick(day)}
-      label={dayLabel(day, runs, { today, published: mark.published, failed })}
-      selected={selected}
-      // Rounded by its own style rather than KlTap's clip: nothing inside reaches the corners.
-      style={today ? (selected ? s.cellTodayPicked : s.cellToday) : selected ? s.cellPicked : s.cell}
-      testID={`day-${id}`}
-    >
-      {weekday ? <Text style={s.weekday}>{weekday}</Text> : null}
-      <Text style={today ? s.dateToday : selected ? s.dateSelected : outside ? s.dateOutside : s.date}>
-        {String(day.getDate())}
-      </Text>
-      {marks(s, mark)}
-    </KlTap>
+    <View style={s.slot}>
+      <KlTap
+        onTap={() => onPick(day)}
+        label={dayLabel(day, runs, { today, published: mark.published, failed })}
+        // The day picked is the pressed one: a button takes no "selected" state.
+        role="togglebutton"
+        checked={selected}
+        // Rounded by its own style rather than KlTap's clip: nothing inside reaches the corners.
+        style={[
+          today ? (selected ? s.cellTodayPicked : s.cellToday) : selected ? s.cellPicked : s.cell,
+          weekday ? s.cellNamed : null,
+        ]}
+        testID={`day-${id}`}
+      >
+        <Text style={today ? s.dateToday : selected ? s.dateSelected : outside ? s.dateOutside : s.date}>
+          {String(day.getDate())}
+        </Text>
+      </KlTap>
+      {/* Over the button, not in it: the button's name says the day and its counts in words, and what it
+          shows has to be part of its name. Taps go through to the button. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={s.over}>
+        {weekday ? <Text style={s.weekday}>{weekday}</Text> : null}
+        {marks(s, mark)}
+      </View>
+    </View>
   );
 }, sameCell);
 
@@ -180,7 +191,7 @@ const CELL = {
   alignItems: 'center',
   justifyContent: 'flex-start',
   paddingTop: 6,
-  paddingBottom: 4,
+  paddingBottom: 18,
   borderRadius: 10,
   borderWidth: 2,
   borderColor: 'transparent',
@@ -202,8 +213,21 @@ const useStyles = themedStyles((t) =>
     cellToday: { ...CELL, backgroundColor: t.brandTint },
     cellPicked: { ...CELL, borderColor: t.brand },
     cellTodayPicked: { ...CELL, backgroundColor: t.brandTint, borderColor: t.brand },
-    weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), marginBottom: 2, userSelect: 'none' },
-    marks: { fontSize: 10, lineHeight: 12, marginTop: 3, minHeight: 12, userSelect: 'none' },
+    weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), userSelect: 'none' },
+    // The strip's cells leave room for the weekday over the date.
+    cellNamed: { paddingTop: 26, minHeight: 66 },
+    slot: { flex: 1 },
+    over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingTop: 8, alignItems: 'center' },
+    marks: {
+      position: 'absolute',
+      bottom: 6,
+      left: 0,
+      right: 0,
+      textAlign: 'center',
+      fontSize: 10,
+      lineHeight: 12,
+      userSelect: 'none',
+    },
     count_upcoming: { color: t.brand },
     count_ok: { color: outcomeInk(t, 'ok') },
     count_failed: { color: outcomeInk(t, 'failed') },
