@@ -109,7 +109,6 @@ test('a weekly queue made in the editor is on the calendar for the next three we
   await showMonth(page, between.month);
   await grid(page).getByTestId(`day-${between.key}`).click();
   await expect(dayList(page).getByTestId(`run-${made!.id}`)).toHaveCount(0);
-  await shot(page, 'planner-day');
 
   // Opened from the day's list: its edit sheet; a new time of day, saved, moves it on the calendar.
   const third = await dayFromToday(page, 16);
@@ -133,6 +132,10 @@ test('a weekly queue made in the editor is on the calendar for the next three we
   // The sheet and the pickers gone from the page, not only from its accessibility tree: nothing lies over the grid.
   await expect(page.getByTestId('kl-sheet')).toHaveCount(0);
   await expect(page.getByLabel('时间', { exact: true })).toHaveCount(0);
+  // The toasts of the save go by themselves; the picture is taken without them.
+  await expect(page.getByTestId('kl-toast-text')).toHaveCount(0);
+  await row.scrollIntoViewIfNeeded();
+  await shot(page, 'planner-day');
 
   // A swipe turns the month back; the choice of the calendar is kept for the next visit.
   const box = (await grid(page).boundingBox())!;
@@ -155,4 +158,11 @@ test('a weekly queue made in the editor is on the calendar for the next three we
   await page.getByRole('tab', { name: '发布', exact: true }).last().click();
   await page.getByRole('tab', { name: '定时', exact: true }).first().click();
   await expect(monthShown(page)).toHaveText(today.month);
+  await expect(grid(page).getByTestId(`day-${first.key}`)).toHaveAttribute('aria-label', /\d+ 个定时$/);
+  await expect(
+    grid(page)
+      .getByTestId(/^outcome-/)
+      .first(),
+  ).toBeVisible();
+  await shot(page, 'planner-month');
 });
