@@ -25,7 +25,8 @@ export interface DayMark {
   outcome: DayOutcome;
 }
 
-const NO_MARK: DayMark = Object.freeze({ upcoming: 0, published: 0, outcome: 'none' });
+/** The mark of a day with nothing to come and nothing sent: the same one for every such day. */
+export const NO_MARK: DayMark = Object.freeze({ upcoming: 0, published: 0, outcome: 'none' });
 
 /** The statistics' figures by day ("2027-01-08"); a day given twice counts once, its last row. */
 export function dailyByDay(daily: readonly DailyPoint[]): ReadonlyMap<string, DailyPoint> {

@@ -21,8 +21,6 @@ export interface CellDay {
 }
 
 interface CellProps extends CellDay {
-  /** the strip's cells also name their weekday */
-  weekday?: string;
   onPick: (day: Date) => void;
 }
 
@@ -47,17 +45,6 @@ function dot(s: Styles, tone: DotTone, count: number, testID?: string) {
   );
 }
 
-/** The dots of a day: runs to come in the brand tone, what went out green or, with a failure, red. */
-function marks(s: Styles, mark: DayMark) {
-  return (
-    <Text style={s.marks}>
-      {mark.upcoming > 0 ? dot(s, 'upcoming', mark.upcoming) : null}
-      {mark.upcoming > 0 && mark.outcome !== 'none' ? ' ' : null}
-      {mark.outcome !== 'none' ? dot(s, mark.outcome, mark.published, `outcome-${mark.outcome}`) : null}
-    </Text>
-  );
-}
-
 const sameMark = (a: DayMark, b: DayMark) =>
   a.upcoming === b.upcoming && a.published === b.published && a.outcome === b.outcome;
 
@@ -69,7 +56,6 @@ const sameCell = (a: CellProps, b: CellProps) =>
   a.today === b.today &&
   a.selected === b.selected &&
   a.outside === b.outside &&
-  a.weekday === b.weekday &&
   a.onPick === b.onPick &&
   sameMark(a.mark, b.mark);
 
@@ -82,36 +68,24 @@ export const DayCell = memo(function DayCell({
   today,
   selected,
   outside,
-  weekday,
   onPick,
 }: CellProps) {
   const s = useStyles();
   return (
-    <View style={s.slot}>
-      <KlTap
-        onTap={() => onPick(day)}
-        label={dayLabel(day, runs, { today, published: mark.published, failed })}
-        // The day picked is the pressed one: a button takes no "selected" state.
-        role="togglebutton"
-        checked={selected}
-        // Rounded by its own style rather than KlTap's clip: nothing inside reaches the corners.
-        style={[
-          today ? (selected ? s.cellTodayPicked : s.cellToday) : selected ? s.cellPicked : s.cell,
-          weekday ? s.cellNamed : null,
-        ]}
-        testID={`day-${id}`}
-      >
-        <Text style={today ? s.dateToday : selected ? s.dateSelected : outside ? s.dateOutside : s.date}>
-          {String(day.getDate())}
-        </Text>
-      </KlTap>
-      {/* Over the button, not in it: the button's name says the day and its counts in words, and what it
-          shows has to be part of its name. Taps go through to the button. */}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={s.over}>
-        {weekday ? <Text style={s.weekday}>{weekday}</Text> : null}
-        {marks(s, mark)}
-      </View>
-    </View>
+    <KlTap
+      onTap={() => onPick(day)}
+      label={dayLabel(day, runs, { today, published: mark.published, failed })}
+      // The day picked is the pressed one: a button takes no "selected" state.
+      role="togglebutton"
+      checked={selected}
+      // Rounded by its own style rather than KlTap's clip: nothing inside reaches the corners.
+      style={today ? (selected ? s.cellTodayPicked : s.cellToday) : selected ? s.cellPicked : s.cell}
+      testID={`day-${id}`}
+    >
+      <Text style={today ? s.dateToday : selected ? s.dateSelected : outside ? s.dateOutside : s.date}>
+        {String(day.getDate())}
+      </Text>
+    </KlTap>
   );
 }, sameCell);
 
@@ -130,6 +104,44 @@ function useSwipe(onTurn: (by: 1 | -1) => void) {
         },
       }).panHandlers,
     [onTurn],
+  );
+}
+
+const sameMarks = (a: { days: readonly CellDay[] }, b: { days: readonly CellDay[] }) =>
+  a.days.length === b.days.length && a.days.every((c, i) => sameMark(c.mark, b.days[i].mark));
+
+/**
+ * The marks of a week's days, over their buttons rather than in them: a button's name says its day and counts in
+ * words, and what a button shows has to be part of its name. Taps go through to the buttons.
+ */
+const WeekMarks = memo(function WeekMarks({ days }: { days: readonly CellDay[] }) {
+  const s = useStyles();
+  return (
+    <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={s.over}>
+      {days.map((c, i) => (
+        <Text key={i} style={s.marks}>
+          {c.mark.upcoming > 0 ? dot(s, 'upcoming', c.mark.upcoming) : null}
+          {c.mark.upcoming > 0 && c.mark.outcome !== 'none' ? ' ' : null}
+          {c.mark.outcome !== 'none'
+            ? dot(s, c.mark.outcome, c.mark.published, `outcome-${c.mark.outcome}`)
+            : null}
+        </Text>
+      ))}
+    </View>
+  );
+}, sameMarks);
+
+/** A week of day buttons with their marks. */
+function Week({ days, onPick }: { days: readonly CellDay[]; onPick: (day: Date) => void }) {
+  const s = useStyles();
+  // Keyed by place: a month switch redraws the cells in place instead of making new ones.
+  return (
+    <View style={s.row}>
+      {days.map((c, d) => (
+        <DayCell {...c} key={d} onPick={onPick} />
+      ))}
+      <WeekMarks days={days} />
+    </View>
   );
 }
 
@@ -155,18 +167,12 @@ export interface GridProps {
 
 /** The month, in weeks from Monday. */
 export function MonthGrid({ weeks, onPick, onTurn }: GridProps) {
-  const s = useStyles();
   const swipe = useSwipe(onTurn);
   return (
     <View {...swipe} testID="planner-grid">
       <WeekdayHead />
-      {/* Keyed by place: a month switch redraws the cells in place instead of making new ones. */}
       {weeks.map((week, w) => (
-        <View key={w} style={s.row}>
-          {week.map((c, d) => (
-            <DayCell {...c} key={d} onPick={onPick} />
-          ))}
-        </View>
+        <Week key={w} days={week} onPick={onPick} />
       ))}
     </View>
   );
@@ -176,10 +182,9 @@ export function MonthGrid({ weeks, onPick, onTurn }: GridProps) {
 export function WeekStrip({ days, onPick }: { days: readonly CellDay[]; onPick: (day: Date) => void }) {
   const s = useStyles();
   return (
-    <View style={[s.row, s.strip]} testID="planner-week">
-      {days.map((c, i) => (
-        <DayCell {...c} key={i} weekday={WEEKDAYS[i]} onPick={onPick} />
-      ))}
+    <View style={s.strip} testID="planner-week">
+      <WeekdayHead />
+      <Week days={days} onPick={onPick} />
     </View>
   );
 }
@@ -213,21 +218,18 @@ const useStyles = themedStyles((t) =>
     cellToday: { ...CELL, backgroundColor: t.brandTint },
     cellPicked: { ...CELL, borderColor: t.brand },
     cellTodayPicked: { ...CELL, backgroundColor: t.brandTint, borderColor: t.brand },
-    weekday: { ...font(t.fontSize.caption, 'regular', t.textMuted), userSelect: 'none' },
-    // The strip's cells leave room for the weekday over the date.
-    cellNamed: { paddingTop: 26, minHeight: 66 },
-    slot: { flex: 1 },
-    over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingTop: 8, alignItems: 'center' },
-    marks: {
+    over: {
       position: 'absolute',
-      bottom: 6,
+      top: 0,
       left: 0,
       right: 0,
-      textAlign: 'center',
-      fontSize: 10,
-      lineHeight: 12,
-      userSelect: 'none',
+      bottom: 0,
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 2,
+      paddingBottom: 6,
     },
+    marks: { flex: 1, textAlign: 'center', fontSize: 10, lineHeight: 12, userSelect: 'none' },
     count_upcoming: { color: t.brand },
     count_ok: { color: outcomeInk(t, 'ok') },
     count_failed: { color: outcomeInk(t, 'failed') },
