@@ -2,7 +2,7 @@
  * How smooth the pages stay with a lot of data: the web build against the development executor seeded with it,
  * in Debian's Chromium with the CPU slowed 4×; script times are Chrome's ScriptDuration, not wall time.
  *
- *   npm run bench:ui [-- --rebuild] [-- --only content|publish|tasks|community|home]
+ *   npm run bench:ui [-- --rebuild] [-- --only content|publish|tasks|community|home|planner]
  *
  * Each page's figures come from their own module (bench/ui/<page>.ts, bench/ui_<page>.ts): a seeding step run
  * before the app loads its data, and a measuring step run on the signed-in, paired page, which starts and ends
@@ -13,6 +13,7 @@ import { benchCommunityLines, LOADED_POSTS } from './ui_community';
 import { benchHomeBoot } from './ui_home';
 import { benchPublishTicks, PUBLISH_ACCOUNTS, seedPublish } from './ui_publish';
 import { benchTaskCenter, taskBenchLines } from './ui_tasks';
+import { benchPlannerMonths, PLANNER_QUEUES, seedPlanner } from './ui/planner';
 import { ASSETS, contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, seedContent } from './ui/content';
 import { CPU_SLOWDOWN, ensureWebBuild, openSession, type Seeding, type UiSession } from './ui/session';
 
@@ -65,6 +66,12 @@ const FIGURES: Figure[] = [
     name: `community list, ${LOADED_POSTS} posts loaded: one page of 20 appended as it scrolls to its end`,
     seed: async () => {},
     measure: benchCommunityLines,
+  },
+  {
+    key: 'planner',
+    name: `planner, ${PLANNER_QUEUES} queues: one month switch`,
+    seed: seedPlanner,
+    measure: benchPlannerMonths,
   },
   {
     key: 'home',

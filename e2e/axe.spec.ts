@@ -262,6 +262,23 @@ test('the content library and the publish form, with their sheets and pickers', 
   await page.getByRole('tab', { name: '定时', exact: true }).first().click();
   await expect(shown(page, '明早八点日常', { exact: true })).toBeVisible();
   await check(page, 'publish, timed queues');
+  // The planner: this month with today's list, a month with no day picked, and the list of a day that passed.
+  await page.getByRole('tab', { name: '日历', exact: true }).click();
+  await expect(shown(page, '按队列设置推算，以执行器实际执行为准', { exact: true })).toBeVisible();
+  await check(page, 'publish, timed queues on the calendar');
+  await page.getByRole('button', { name: '上个月', exact: true }).click();
+  await expect(shown(page, '点一天，看这天的定时和发布结果', { exact: true })).toBeVisible();
+  await check(page, 'the calendar, another month');
+  await page.getByRole('button', { name: '下个月', exact: true }).click();
+  await page
+    .getByTestId('planner-grid')
+    .getByRole('button', { name: /已发布/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('planner-day').getByText(/^发布 \d+ · 成功 \d+ · 失败 \d+$/)).toBeVisible();
+  await check(page, 'the calendar, a day that passed');
+  await page.getByRole('tab', { name: '列表', exact: true }).click();
+  await expect(shown(page, '明早八点日常', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: '任务', exact: true }).first().click();
   await expect(
     page.getByRole('button', { name: '日志', exact: true }).filter({ visible: true }).first(),

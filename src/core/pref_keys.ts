@@ -13,4 +13,6 @@ export const PrefKeys = {
   failureAlerts: 'kelo.m.tasks.failure_alerts',
   /** The failed tasks of the paired executor already told or seen (JSON: executor address and task ids). */
   failuresSeen: 'kelo.m.tasks.failures_seen',
+  /** How 发布 → 定时 shows the queues: "list" or "calendar"; absent is the list. */
+  scheduleView: 'kelo.m.schedules.view',
 } as const;

@@ -1,5 +1,5 @@
 import { ScheduleInfo } from './platform_api/records';
-import { dayKey, dayLabel, monthGrid, monthTitle, plannedRuns, weekOf } from './schedule_runs';
+import { dayKey, dayLabel, monthGrid, monthTitle, plannedCounts, plannedRuns, weekOf } from './schedule_runs';
 
 const queue = (id: string, run_at: string, repeat = 'once', enabled = true) =>
   ScheduleInfo.fromJson({ id, name: `队列${id}`, file: 'a.mp4', run_at, repeat, enabled, targets: [] });
@@ -22,7 +22,7 @@ describe('plannedRuns', () => {
   const JAN = ['2027-01-01T00:00', '2027-02-01T00:00'] as const;
   const NOW = '2027-01-04T10:00';
 
-  test.each([
+  const CASES: [string, ScheduleInfo[], string[]][] = [
     ['a one-off queue to come, on its day', [queue('1', '2027-01-08 09:30')], ['1 01-08 09:30']],
     [
       'a one-off queue in the past shows on its past day, not as upcoming',
@@ -69,8 +69,33 @@ describe('plannedRuns', () => {
       ],
       ['1 01-09 08:00', '3 01-09 12:00', '2 01-09 18:00', '3 01-16 12:00', '3 01-23 12:00', '3 01-30 12:00'],
     ],
-  ])('%s', (_name, queues, expected) => {
+  ];
+
+  test.each(CASES)('%s', (_name, queues, expected) => {
     expect(runsOf(queues, JAN[0], JAN[1], NOW)).toEqual({ flat: expected, unreadable: 0 });
+  });
+
+  test('the counts a month draws are those of the runs it would list, day by day', () => {
+    const more = [
+      queue('y', '2026-12-28 21:00', 'weekly'),
+      queue('d', '2027-01-04 09:59', 'daily'),
+      queue('e', '2027-01-04 10:00', 'daily'),
+      queue('bad', '2027-13-01 09:00'),
+    ];
+    for (const [, queues] of [...CASES, ['more', more] as const]) {
+      const from = new Date(2026, 11, 28);
+      const to = new Date(2027, 1, 8);
+      const now = new Date(NOW);
+      const listed = plannedRuns(queues, from, to, now);
+      const counted = plannedCounts(queues, from, to, now);
+      const expected = new Map(
+        [...listed.byDay].map(([k, runs]) => [
+          k,
+          { runs: runs.length, upcoming: runs.filter((r) => r.upcoming).length },
+        ]),
+      );
+      expect(counted).toEqual({ byDay: expected, unreadable: listed.unreadable });
+    }
   });
 
   test('a December weekly queue shows in January, across the year', () => {
@@ -132,5 +157,9 @@ describe('the month grid', () => {
     expect(monthTitle(2027, 0)).toBe('2027年1月');
     expect(dayLabel(new Date(2027, 0, 8), 3)).toBe('1月8日，3 个定时');
     expect(dayLabel(new Date(2027, 11, 31), 0)).toBe('12月31日');
+    expect(dayLabel(new Date(2027, 0, 3), 1, { today: true, published: 5, failed: 1 })).toBe(
+      '1月3日（今天），1 个定时，已发布 5 个，失败 1 个',
+    );
+    expect(dayLabel(new Date(2027, 0, 2), 0, { published: 2, failed: 0 })).toBe('1月2日，已发布 2 个');
   });
 });

@@ -4,6 +4,8 @@ import { GatewayState } from '@/core/gateway';
 import { encodeEntry, offlineFileName, type OfflineEntry } from '@/core/offline/cache_format';
 import { OfflineCache } from '@/core/offline/offline_cache';
 import { MANUAL_TIMER } from '@/core/offline/testing';
+import { MemoryStore, Prefs } from '@/core/prefs';
+import { ScheduleViewChoice } from '@/core/schedule_view';
 import { EngineStore } from '@/core/engine_store';
 import { Api, AssetInfo, EngineApi, ScheduleInfo, TaskInfo, TemplateInfo } from '@/core/platform_api';
 import { MemoryOfflineFiles } from '@/platform/offline_files_memory';
@@ -117,4 +119,19 @@ test('what needs the executor is not offered over the last data', async () => {
   expect(screen.getByText('上次队列')).toBeTruthy();
   expect(screen.queryByText('新建定时')).toBeNull();
   expect(screen.queryByLabelText('新建定时')).toBeNull();
+});
+
+test('the calendar offline: the kept queues and figures under the mark, no new queue offered', async () => {
+  Prefs.setStores(new MemoryStore());
+  await ScheduleViewChoice.I.choose('calendar');
+  try {
+    await show(() => <SchedulePage />);
+    expect(screen.getByText(MARK)).toBeTruthy();
+    expect(screen.getByText('按队列设置推算，以执行器实际执行为准')).toBeTruthy();
+    // The kept queue has no time: left out of the month, and said.
+    expect(screen.getByText('1 个队列的发送时间读不出来，没有排进日历')).toBeTruthy();
+    expect(screen.queryByText('在这天新建定时')).toBeNull();
+  } finally {
+    ScheduleViewChoice.I.reset();
+  }
 });

@@ -2,7 +2,13 @@ import { useCallback, useState } from 'react';
 import { GatewayState } from '@/core/gateway';
 import { EngineStore } from '@/core/engine_store';
 import type { ScheduleInfo } from '@/core/platform_api';
-import { copyDraft, newScheduleOf, schedulePatchOf, type ScheduleDraft } from '@/core/schedule_rules';
+import {
+  copyDraft,
+  newDraft,
+  newScheduleOf,
+  schedulePatchOf,
+  type ScheduleDraft,
+} from '@/core/schedule_rules';
 import { klConfirm, klToast, useBusyKeys } from '@/ui/kit';
 import { openScheduleEditor } from './schedule_editor';
 
@@ -25,14 +31,16 @@ export function useScheduleActions() {
   // The value a switch was flipped to, shown until the reload after its request says what is stored.
   const [switching, setSwitching] = useState<Readonly<Record<string, boolean>>>({});
 
+  /** The edit sheet of `info`, or a new queue's, starting at `at` when given (a day picked on the planner). */
   const edit = useCallback(
-    (info?: ScheduleInfo) =>
+    (info?: ScheduleInfo, at?: Date) =>
       guard('edit', async (live) => {
         if (store.assets.length === 0) await live(store.onlyAssets());
         if (store.assets.length === 0) return klToast('内容库是空的，先上传素材', true);
         if (GatewayState.I.accounts.length === 0) return klToast('还没有登录账号', true);
+        const start = !info && at ? { ...newDraft(undefined, new Date()), time: at } : undefined;
         // The sheet stays open while the executor answers, so a failed save loses nothing typed.
-        const first = await live(openScheduleEditor(info, saveOf(info)));
+        const first = await live(openScheduleEditor(info, saveOf(info), start));
         let { saved } = first;
         // "复制为新队列": the edit sheet gives way to a new queue's, filled in from it.
         if (first.copy) {
