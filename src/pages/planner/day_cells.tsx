@@ -229,7 +229,7 @@ const useStyles = themedStyles((t) =>
       gap: 2,
       paddingBottom: 6,
     },
-    marks: { flex: 1, textAlign: 'center', fontSize: 10, lineHeight: 12, userSelect: 'none' },
+    marks: { flex: 1, textAlign: 'center', fontSize: 12, lineHeight: 14, userSelect: 'none' },
     count_upcoming: { color: t.brand },
     count_ok: { color: outcomeInk(t, 'ok') },
     count_failed: { color: outcomeInk(t, 'failed') },

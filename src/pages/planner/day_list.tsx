@@ -232,13 +232,13 @@ const useStyles = themedStyles((t) =>
     rowBody: { flex: 1, gap: 2 },
     tags: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 4 },
     platform: {
-      width: 18,
-      height: 18,
-      borderRadius: 9,
+      width: 20,
+      height: 20,
+      borderRadius: 10,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: t.brandTint,
     },
-    platformLetter: font(11, 'semibold', t.brand),
+    platformLetter: font(12, 'semibold', t.brand),
   }),
 );
