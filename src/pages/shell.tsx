@@ -23,14 +23,39 @@ import { MePage } from './me_page';
 import { PublishPage } from './publish_page';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
-/** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
-const TAB_PAGES: (() => React.ReactElement)[] = [
-  () => <HomePage />,
-  () => <ContentPage />,
-  () => <PublishPage />,
-  () => <CommunityPage />,
-  () => <MePage />,
+/**
+ * The five tab pages, created once and kept alive side by side; only the selected one is shown. The elements are
+ * made once for the app's life, so a tab switch redraws only the two panes whose visibility changed, never a page
+ * inside them: a page that cares whether it is shown asks `useVisible` itself.
+ */
+const TAB_PAGES: readonly React.ReactElement[] = [
+  <HomePage key="home" />,
+  <ContentPage key="content" />,
+  <PublishPage key="publish" />,
+  <CommunityPage key="community" />,
+  <MePage key="me" />,
 ];
+
+const TabPane = React.memo(function TabPane({ tab, shown }: { tab: number; shown: boolean }) {
+  const s = useStyles();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : s.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <SurfaceProvider tab={tab}>
+        <KlErrorBoundary>{TAB_PAGES[tab]}</KlErrorBoundary>
+      </SurfaceProvider>
+    </View>
+  );
+});
+
+const onTap = (i: number) => {
+  selectionClick();
+  Nav.go(i);
+};
 
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   const s = useStyles();
@@ -51,26 +76,11 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onTap = (i: number) => {
-    selectionClick();
-    Nav.go(i);
-  };
-
   return (
     <View style={s.page}>
       <View style={s.body}>
-        {TAB_PAGES.map((render, i) => (
-          <View
-            key={i}
-            style={[StyleSheet.absoluteFill, i === index ? null : s.hidden]}
-            pointerEvents={i === index ? 'auto' : 'none'}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          >
-            <SurfaceProvider tab={i}>
-              <KlErrorBoundary>{render()}</KlErrorBoundary>
-            </SurfaceProvider>
-          </View>
+        {TAB_PAGES.map((_, i) => (
+          <TabPane key={i} tab={i} shown={i === index} />
         ))}
       </View>
       <BottomBar index={index} onTap={onTap} />
