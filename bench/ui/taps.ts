@@ -68,6 +68,7 @@ async function timedTap(page: Page, point: { x: number; y: number }, shownExpr: 
 }
 
 async function middle(page: Page, locator: ReturnType<Page['locator']>) {
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -81,8 +82,9 @@ const headingShown = (title: string) =>
   `[...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === ${JSON.stringify(title)} && h.getClientRects().length > 0)`;
 
 const SHEET = (title: string) => `document.querySelector('[data-testid="kl-sheet"][aria-label="${title}"]')`;
-const sheetRows = (title: string) =>
-  `(() => { const s = ${SHEET(title)}; return !!s && s.querySelectorAll('[role="button"]').length > 3; })()`;
+// A row's second line is its size and time: "14 B · 2027-01-05 03:33".
+const drawnRows = (title: string) => `((${SHEET(title)} || {}).textContent || '').split(' · ').length - 1`;
+const sheetRows = (title: string) => `(${drawnRows(title)}) > 3`;
 // The first frame of the sheet's leaving: its scrim begins to fade.
 const sheetLeaving = (title: string) =>
   `(() => { const s = ${SHEET(title)}; if (!s) return true; const scrim = s.parentElement.parentElement.querySelector('[data-testid="kl-sheet-scrim"]'); return !scrim || parseFloat(getComputedStyle(scrim.parentElement).opacity) < 0.999; })()`;
@@ -114,6 +116,7 @@ async function videoPicker(s: UiSession): Promise<{ open: Tap[]; close: Tap[]; r
   await page.getByRole('tablist').last().getByRole('tab', { name: '发布' }).click();
   const tile = page.getByText('从内容库选一个视频', { exact: true }).filter({ visible: true });
   await expect(tile).toBeVisible({ timeout: TIMEOUT_MS });
+  await tile.scrollIntoViewIfNeeded();
   const open: Tap[] = [];
   const close: Tap[] = [];
   let rows = 0;
@@ -122,7 +125,7 @@ async function videoPicker(s: UiSession): Promise<{ open: Tap[]; close: Tap[]; r
   for (let r = 0; r < ROUNDS + 2; r++) {
     open.push(await timedTap(page, at, sheetRows('选择视频')));
     await expect(sheet).toBeVisible();
-    rows = await sheet.locator('[role="button"]').count();
+    rows = (await page.evaluate(drawnRows('选择视频'))) as number;
     // Above the sheet, on its scrim.
     close.push(await timedTap(page, { x: at.x, y: 6 }, sheetLeaving('选择视频')));
     await expect(sheet).toHaveCount(0);
@@ -143,14 +146,31 @@ async function pushedPage(s: UiSession, shortcut: string): Promise<Tap[]> {
   return taps;
 }
 
-/** The printed lines; the page starts and ends on the dashboard. */
+/** The printed lines; the page starts and ends on the dashboard. A figure that fails says so and the rest go on. */
 export async function benchTaps(s: UiSession): Promise<string[]> {
   const lines: string[] = [];
-  lines.push(...summary('a tab switch', await tabSwitches(s), TAB_GOAL_MS, TAB_INP_GOAL_MS));
-  const picker = await videoPicker(s);
-  lines.push(...summary(`选择视频 opening (${picker.rows} rows drawn)`, picker.open, PICKER_OPEN_GOAL_MS));
-  lines.push(...summary('选择视频 closing', picker.close, PICKER_CLOSE_GOAL_MS));
-  lines.push(...summary('账号矩阵 opening', await pushedPage(s, '账号矩阵'), PAGE_OPEN_GOAL_MS));
-  lines.push(...summary('定时队列 opening', await pushedPage(s, '定时队列'), PAGE_OPEN_GOAL_MS));
+  const figure = async (name: string, take: () => Promise<string[]>) => {
+    try {
+      lines.push(...(await take()));
+    } catch (e) {
+      lines.push(`${name}: failed, ${String(e).split('\n')[0]}`);
+      await s.page.keyboard.press('Escape');
+      await s.page.getByRole('tablist').last().getByRole('tab', { name: '工作台' }).click();
+    }
+  };
+  await figure('a tab switch', async () =>
+    summary('a tab switch', await tabSwitches(s), TAB_GOAL_MS, TAB_INP_GOAL_MS),
+  );
+  await figure('选择视频', async () => {
+    const picker = await videoPicker(s);
+    return [
+      ...summary(`选择视频 opening (${picker.rows} rows drawn)`, picker.open, PICKER_OPEN_GOAL_MS),
+      ...summary('选择视频 closing', picker.close, PICKER_CLOSE_GOAL_MS),
+    ];
+  });
+  for (const title of ['账号矩阵', '定时队列'])
+    await figure(title, async () =>
+      summary(`${title} opening`, await pushedPage(s, title), PAGE_OPEN_GOAL_MS),
+    );
   return lines;
 }
