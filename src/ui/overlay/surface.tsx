@@ -40,6 +40,27 @@ export function isSurfaceVisible(s: Surface): boolean {
 }
 
 /**
+ * Calls `onChange` with whether `surface` is shown, at once and whenever that changes; answers the unsubscribe.
+ * For work that follows visibility without drawing anything (a poll), so its screen is not redrawn for it.
+ */
+export function watchVisible(surface: Surface, onChange: (visible: boolean) => void): () => void {
+  let last = isSurfaceVisible(surface);
+  const check = () => {
+    const now = isSurfaceVisible(surface);
+    if (now === last) return;
+    last = now;
+    onChange(now);
+  };
+  Layers.addListener(check);
+  Nav.index.addListener(check);
+  onChange(last);
+  return () => {
+    Layers.removeListener(check);
+    Nav.index.removeListener(check);
+  };
+}
+
+/**
  * True while the calling screen is the one shown: its tab is selected and no page is pushed over it. It redraws
  * its caller only when that answer changes, not at every tab switch or every sheet that opens and closes.
  */
