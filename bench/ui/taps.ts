@@ -75,8 +75,9 @@ async function middle(page: Page, locator: ReturnType<Page['locator']>) {
 }
 
 // The shell's bar is the tab list that follows the five panes of the tab pages; the pages have tab lists of their own.
+// A pane's page is shown when the browser would draw it (whatever hides the panes behind).
 const tabPane = (i: number) =>
-  `(() => { const bar = [...document.querySelectorAll('[role="tablist"]')].find((b) => b.previousElementSibling && b.previousElementSibling.children.length === 5); const pane = bar && bar.previousElementSibling.children[${i}]; return !!pane && getComputedStyle(pane).display !== 'none'; })()`;
+  `(() => { const bar = [...document.querySelectorAll('[role="tablist"]')].find((b) => b.previousElementSibling && b.previousElementSibling.children.length === 5); const page = bar && bar.previousElementSibling.children[${i}].firstElementChild; return !!page && page.checkVisibility(); })()`;
 
 const headingShown = (title: string) =>
   `[...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === ${JSON.stringify(title)} && h.getClientRects().length > 0)`;
@@ -93,7 +94,8 @@ function summary(name: string, taps: Tap[], goal: number, inpGoal?: number): str
   const shown = median(taps.map((t) => t.shown));
   const inp = Math.max(...taps.map((t) => t.inp));
   const verdict = (v: number, g: number) => (v <= g ? 'met' : 'NOT met');
-  const inpText = inp > 0 ? `${inp.toFixed(0)} ms` : 'under 16 ms';
+  const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'under 16 ms');
+  const inpText = `${ms(inp)} (median ${ms(median(taps.map((t) => t.inp)))})`;
   return [
     `${name}: ${shown.toFixed(1)} ms to shown, median of ${taps.length} (goal ≤ ${goal} ms: ${verdict(shown, goal)}); ` +
       `INP ${inpText}, the worst of them${inpGoal ? ` (goal ≤ ${inpGoal} ms: ${verdict(inp, inpGoal)})` : ''}`,

@@ -5,6 +5,7 @@ import { Nav } from '@/core/nav';
 import { EngineStore } from '@/core/engine_store';
 import { Rechecker } from '@/core/recheck';
 import { appLife } from '@/platform/app_life';
+import { HIDDEN_PANE } from '@/platform/hidden_pane';
 import { selectionClick } from '@/platform/haptics';
 import {
   KlErrorBoundary,
@@ -92,6 +93,6 @@ const useStyles = themedStyles((t) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: t.page },
     body: { flex: 1 },
-    hidden: { display: 'none' },
+    hidden: HIDDEN_PANE,
   }),
 );
