@@ -95,10 +95,10 @@ function summary(name: string, taps: Tap[], goal: number, inpGoal?: number): str
   const inp = Math.max(...taps.map((t) => t.inp));
   const verdict = (v: number, g: number) => (v <= g ? 'met' : 'NOT met');
   const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'under 16 ms');
-  const inpText = `${ms(inp)} (median ${ms(median(taps.map((t) => t.inp)))})`;
+  const inpText = `${ms(inp)}, the worst of them (median ${ms(median(taps.map((t) => t.inp)))})`;
   return [
     `${name}: ${shown.toFixed(1)} ms to shown, median of ${taps.length} (goal ≤ ${goal} ms: ${verdict(shown, goal)}); ` +
-      `INP ${inpText}, the worst of them${inpGoal ? ` (goal ≤ ${inpGoal} ms: ${verdict(inp, inpGoal)})` : ''}`,
+      `INP ${inpText}${inpGoal ? ` (goal ≤ ${inpGoal} ms: ${verdict(inp, inpGoal)})` : ''}`,
     `  each: ${taps.map((t) => `${t.shown.toFixed(0)}/${t.inp.toFixed(0)}`).join(' ')} ms (shown/INP)`,
   ];
 }

@@ -85,9 +85,9 @@ it('a sheet opening and closing over the shell draws no tab page', async () => {
   expect([...drawn]).toEqual([]);
 });
 
-it('a page pushed over the shell draws at most the tab it covers', async () => {
+it('a page pushed over the shell draws no tab page: the covered one pauses its polls without a redraw', async () => {
   await shell();
   openOverlay(() => pushPage<void>(() => <></>));
   await settle();
-  expect([...drawn].filter((id) => id !== TABS[0].label)).toEqual([]);
+  expect([...drawn]).toEqual([]);
 });
