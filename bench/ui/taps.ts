@@ -88,7 +88,7 @@ const drawnRows = (title: string) => `((${SHEET(title)} || {}).textContent || ''
 const sheetRows = (title: string) => `(${drawnRows(title)}) > 3`;
 // The first frame of the sheet's leaving: its scrim begins to fade.
 const sheetLeaving = (title: string) =>
-  `(() => { const s = ${SHEET(title)}; if (!s) return true; const scrim = s.parentElement.parentElement.querySelector('[data-testid="kl-sheet-scrim"]'); return !scrim || parseFloat(getComputedStyle(scrim.parentElement).opacity) < 0.999; })()`;
+  `(() => { const s = ${SHEET(title)}; if (!s) return true; const scrim = s.parentElement.parentElement.querySelector('[data-testid="kl-sheet-scrim"]'); return !scrim || parseFloat(getComputedStyle(scrim.parentElement).opacity) < 1; })()`;
 
 function summary(name: string, taps: Tap[], goal: number, inpGoal?: number): string[] {
   const shown = median(taps.map((t) => t.shown));
