@@ -35,7 +35,8 @@ export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) 
   );
 }
 
-// A switch redraws the two cells whose selection changed; `onTap` is the bar's own, the same at every switch.
+// A switch redraws the two cells whose selection changed: each cell hands its place to the bar's `onTap`, so one
+// handler for the whole bar (the shell's is a constant) leaves the other cells as drawn.
 const Cell = React.memo(function Cell({
   tab,
   at,
