@@ -2,7 +2,7 @@
  * How smooth the pages stay with a lot of data: the web build against the development executor seeded with it,
  * in Debian's Chromium with the CPU slowed 4×; script times are Chrome's ScriptDuration, not wall time.
  *
- *   npm run bench:ui [-- --rebuild] [-- --only content|publish|tasks|community|home|planner]
+ *   npm run bench:ui [-- --rebuild] [-- --only content|publish|tasks|community|home|planner|taps]
  *
  * Each page's figures come from their own module (bench/ui/<page>.ts, bench/ui_<page>.ts): a seeding step run
  * before the app loads its data, and a measuring step run on the signed-in, paired page, which starts and ends
@@ -15,6 +15,7 @@ import { benchPublishTicks, PUBLISH_ACCOUNTS, seedPublish } from './ui_publish';
 import { benchTaskCenter, taskBenchLines } from './ui_tasks';
 import { benchPlannerMonths, PLANNER_QUEUES, seedPlanner } from './ui/planner';
 import { ASSETS, contentSearchFigure, GOAL_MS as CONTENT_GOAL_MS, seedContent } from './ui/content';
+import { benchTaps } from './ui/taps';
 import { CPU_SLOWDOWN, ensureWebBuild, openSession, type Seeding, type UiSession } from './ui/session';
 
 interface Figure {
@@ -72,6 +73,15 @@ const FIGURES: Figure[] = [
     name: `planner, ${PLANNER_QUEUES} queues: one month switch`,
     seed: seedPlanner,
     measure: benchPlannerMonths,
+  },
+  {
+    key: 'taps',
+    name: `taps, ${ASSETS} assets and ${PUBLISH_ACCOUNTS} accounts: a tab switch, 选择视频, 账号矩阵 and 定时队列`,
+    seed: async (e) => {
+      await seedContent(e);
+      await seedPublish(e);
+    },
+    measure: benchTaps,
   },
   {
     key: 'home',

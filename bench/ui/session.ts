@@ -73,6 +73,7 @@ async function signInAndPair(page: Page, executor: string): Promise<void> {
   await page.goto(`${HOST}:${PORTS.app}/`);
   await field('用户名 / 手机号 / 邮箱').fill(DEMO.user);
   await field('密码').fill(DEMO.password);
+  // The agreement starts unticked, and signing in needs it ticked.
   await page.getByRole('checkbox', { name: '已阅读并同意《用户协议》与《隐私政策》', exact: true }).check();
   await page.getByText('登录', { exact: true }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 60_000 });

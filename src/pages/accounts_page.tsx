@@ -14,6 +14,9 @@ type Row =
   | { kind: 'head'; key: string; platform: PlatformInfo; count: number; listed: boolean }
   | { kind: 'account'; key: string; platform: PlatformInfo; account: AccountInfo };
 
+// The summary and the group chips take half the screen: a platform's heading and seven cards fill the first frame
+// with some to spare, and the rest come in the frames after it.
+const INITIAL_ROWS = 8;
 const GATE_NOTE = '连接后这里会列出所有平台的登录账号，按分组统计，并能直接扫码补登。';
 // The page shows what the gateway knows, then brings it up to date.
 const checkAgain = () => GatewayState.I.refresh(true);
@@ -101,6 +104,7 @@ export function AccountsPage({ embedded = false }: { embedded?: boolean }) {
           texts={{ loading: '读取账号', error: '读不到账号', empty }}
           keyOf={(r) => r.key}
           render={render}
+          initialRows={INITIAL_ROWS}
           contentStyle={styles.content}
           header={
             <View style={styles.header}>

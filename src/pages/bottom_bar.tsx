@@ -29,13 +29,25 @@ export function BottomBar({ index, onTap }: { index: number; onTap: (i: number) 
   return (
     <View style={[s.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {TABS.map((t, i) => (
-        <Cell key={t.label} tab={t} selected={i === index} onTap={() => onTap(i)} />
+        <Cell key={t.label} tab={t} at={i} selected={i === index} onTap={onTap} />
       ))}
     </View>
   );
 }
 
-function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap: () => void }) {
+// A switch redraws the two cells whose selection changed: each cell hands its place to the bar's `onTap`, so one
+// handler for the whole bar (the shell's is a constant) leaves the other cells as drawn.
+const Cell = React.memo(function Cell({
+  tab,
+  at,
+  selected,
+  onTap,
+}: {
+  tab: TabItem;
+  at: number;
+  selected: boolean;
+  onTap: (i: number) => void;
+}) {
   const s = useStyles();
   const t = useTheme();
   const pill = useState(() => new Animated.Value(selected ? 1 : 0))[0];
@@ -72,7 +84,7 @@ function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap
 
   return (
     <View style={s.cell}>
-      <KlTap onTap={onTap} radius={14} label={tab.label} role="tab" selected={selected}>
+      <KlTap onTap={() => onTap(at)} radius={14} label={tab.label} role="tab" selected={selected}>
         <View style={s.cellInner}>
           <Animated.View style={[s.pill, { width, backgroundColor }]}>
             <Animated.View style={{ transform: [{ scale }] }}>
@@ -90,7 +102,7 @@ function Cell({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap
       </KlTap>
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((t) =>
   StyleSheet.create({

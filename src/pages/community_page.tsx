@@ -101,10 +101,6 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
   const styles = useStyles();
   const theme = useTheme();
   const { live } = usePageLife();
-  const insets = useInsets();
-  const shown = useVisible();
-  // A toast floats above the round button while the button is in sight, not over it.
-  useToastClearance(BAR_HEIGHT + insets.bottom + FAB_BOTTOM + FAB_SIZE, shown && active);
   const [category, setCategory] = useState<string>(POST_CATEGORY_NAMES[0]);
   const [sort, setSort] = useState<PostSort>('new');
   const [keyword, setKeyword] = useState('');
@@ -201,6 +197,7 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
           windowSize={POST_WINDOW}
           contentStyle={styles.list}
         />
+        <FabClearance active={active} />
         <KlTap onTap={tapCompose} label="发帖" radius={FAB_SIZE / 2} style={styles.fab} testID="compose-fab">
           <View style={styles.fabInner}>
             <KlIcon name="pencil" size={24} color={theme.white} />
@@ -209,6 +206,17 @@ function PostsTab({ register, active }: { register: (c: PostCommands) => void; a
       </View>
     </View>
   );
+}
+
+/**
+ * A toast floats above the round button while the button is in sight, not over it. Alone in a component of its
+ * own, so a tab switch redraws this and not the posts.
+ */
+function FabClearance({ active }: { active: boolean }) {
+  const insets = useInsets();
+  const shown = useVisible();
+  useToastClearance(BAR_HEIGHT + insets.bottom + FAB_BOTTOM + FAB_SIZE, shown && active);
+  return null;
 }
 
 const useStyles = themedStyles((t) =>

@@ -27,6 +27,7 @@ import {
   KlField,
   KlIcon,
   KlInput,
+  KlList,
   KlTap,
   KlText,
   SheetSave,
@@ -99,6 +100,8 @@ export async function openScheduleEditor(
     {
       title: info ? '修改定时' : '新建定时',
       sub: '到点由执行器自动发，手机关了也照跑',
+      // The form heads the list of accounts, which scrolls itself and draws only the rows in sight.
+      scroll: false,
       actions: (close) => cancelAndSave(saver, close, () => trySave(() => close(true))),
     },
   );
@@ -141,7 +144,8 @@ function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
     }
   };
 
-  return (
+  const toggle = (key: string) => set({ picked: togglePicked(box.value.picked, key) });
+  const header = (
     <View>
       <KlField label="名称" help="给自己看的，比如「早八点日常」">
         <KlInput hint="早八点日常" value={draft.name} onChangeText={(name) => set({ name })} />
@@ -182,16 +186,29 @@ function ScheduleForm({ box, info, repeats, onCopy }: FormProps) {
       {info ? (
         <ScheduleFixedContent info={info} onCopy={onCopy} />
       ) : (
-        <AccountField
-          accounts={accounts}
-          picked={draft.picked}
-          onToggle={(key) => set({ picked: togglePicked(box.value.picked, key) })}
-        />
+        <KlField label="发到哪些账号" help="至少选一个" required style={styles.accountsHead} />
       )}
-      {picker.element}
     </View>
   );
+
+  return (
+    <>
+      <KlList
+        rows={info ? NO_ACCOUNTS : accounts}
+        keyOf={(a) => accountKey(a)}
+        render={(a) => (
+          <AccountTick account={a} on={draft.picked.includes(accountKey(a))} onToggle={toggle} />
+        )}
+        header={header}
+        footer={info ? null : <View style={styles.accountsEnd} />}
+        contentStyle={styles.body}
+      />
+      {picker.element}
+    </>
+  );
 }
+
+const NO_ACCOUNTS: readonly AccountInfo[] = [];
 
 /** A new queue's asset: chips for the library's first assets (and the draft's own, where it lies further on). */
 function AssetField({
@@ -220,45 +237,30 @@ function AssetField({
   );
 }
 
-/** A new queue's accounts: every account of the executor, ticked in the order the user picks them. */
-function AccountField({
-  accounts,
-  picked,
+/** One of a new queue's accounts: every account of the executor is listed, ticked in the order the user picks. */
+function AccountTick({
+  account: a,
+  on,
   onToggle,
 }: {
-  accounts: readonly AccountInfo[];
-  picked: readonly string[];
+  account: AccountInfo;
+  on: boolean;
   onToggle: (key: string) => void;
 }) {
   const s = useStyles();
   const t = useTheme();
   return (
-    <KlField label="发到哪些账号" help="至少选一个" required>
-      {accounts.map((a) => {
-        const key = accountKey(a);
-        const on = picked.includes(key);
-        return (
-          <KlTap
-            key={key}
-            onTap={() => onToggle(key)}
-            role="checkbox"
-            checked={on}
-            radius={10}
-            style={s.account}
-          >
-            <KlIcon
-              name={on ? 'check-circle' : 'circle'}
-              size={20}
-              color={on ? t.brand : t.textMuted}
-              testID={on ? 'picked' : 'unpicked'}
-            />
-            <KlText variant="body" numberOfLines={1} style={s.accountText}>
-              {accountLabel(GatewayState.I.platformName(a.platform), shownName(a.display))}
-            </KlText>
-          </KlTap>
-        );
-      })}
-    </KlField>
+    <KlTap onTap={() => onToggle(accountKey(a))} role="checkbox" checked={on} radius={10} style={s.account}>
+      <KlIcon
+        name={on ? 'check-circle' : 'circle'}
+        size={20}
+        color={on ? t.brand : t.textMuted}
+        testID={on ? 'picked' : 'unpicked'}
+      />
+      <KlText variant="body" numberOfLines={1} style={s.accountText}>
+        {accountLabel(GatewayState.I.platformName(a.platform), shownName(a.display))}
+      </KlText>
+    </KlTap>
   );
 }
 
@@ -275,6 +277,12 @@ const useStyles = themedStyles((t) =>
     },
     timeText: { flex: 1, marginLeft: 10 },
     timeAsked: { color: t.brand },
+    // The padding the sheet gives a body it scrolls itself.
+    body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+    // The accounts' field is its title alone, the rows below it are the list's; its gap to them and after them
+    // are a field's.
+    accountsHead: { marginBottom: 0 },
+    accountsEnd: { height: 14 },
     account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 4 },
     accountText: { flex: 1, marginLeft: 10 },
   }),

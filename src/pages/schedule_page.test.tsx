@@ -349,6 +349,20 @@ describe('the create sheet', () => {
     ]);
   });
 
+  it('200 accounts: a window of them drawn under the form, and a tick there goes into the draft', async () => {
+    connect(Array.from({ length: 200 }, (_, i) => account('douyin', `dy${i}`, `号${i}`)));
+    await openCreate();
+    const ticks = screen.getAllByRole('checkbox');
+    expect(ticks.length).toBeGreaterThan(0);
+    expect(ticks.length).toBeLessThanOrEqual(60);
+    await tap('clip1.mp4');
+    await tap('抖音 · 号0');
+    await tap('保存');
+    expect(fake.created[0]?.targets).toEqual([
+      expect.objectContaining({ platform: 'douyin', account: 'dy0' }),
+    ]);
+  });
+
   it('"保存" without an account: "素材和账号都要选", the sheet stays, nothing sent', async () => {
     await openCreate();
     await tap('clip1.mp4');

@@ -46,12 +46,23 @@ export interface SettingsPageProps {
   header?: React.ReactNode;
 }
 
+/** The run log's tile; redrawn alone when the page comes back, so its count is the current one. */
+function LogTile({ isShown }: { isShown: () => boolean }) {
+  useVisible();
+  return (
+    <KlTile
+      title="运行日志"
+      subtitle={logTileSubtitle(Log.entries.length)}
+      icon="file"
+      onTap={() => void showLogSheet(isShown)}
+    />
+  );
+}
+
 /** The executor link, the data and the run log, the links to the console's pages, and sign-out. */
 export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
   const { isShown } = usePageLife();
   const base = useStore(Session.I, (s) => s.base);
-  // Redrawn when the tab comes back, so the run log's count is the current one.
-  useVisible();
   const refreshing = useBusy();
 
   const refresh = () =>
@@ -82,12 +93,7 @@ export function SettingsPage({ embedded = false, header }: SettingsPageProps) {
             onTap={refreshing.busy ? undefined : () => void refresh()}
             trailing={refreshing.busy ? <KlSpinner /> : undefined}
           />
-          <KlTile
-            title="运行日志"
-            subtitle={logTileSubtitle(Log.entries.length)}
-            icon="file"
-            onTap={() => void showLogSheet(isShown)}
-          />
+          <LogTile isShown={isShown} />
           <SignOutTile testID="settings-sign-out" />
         </KlListGroup>
 

@@ -5,6 +5,7 @@ import { Nav } from '@/core/nav';
 import { EngineStore } from '@/core/engine_store';
 import { Rechecker } from '@/core/recheck';
 import { appLife } from '@/platform/app_life';
+import { HIDDEN_PANE } from '@/platform/hidden_pane';
 import { selectionClick } from '@/platform/haptics';
 import { shareIn } from '@/platform/share_in';
 import {
@@ -25,14 +26,39 @@ import { PublishPage } from './publish_page';
 import { useIncomingShares } from './share/incoming_shares';
 import { useFailedTaskToasts } from './task_failure_toasts';
 
-/** The five tab pages, created once and kept alive side by side; only the selected one is shown. */
-const TAB_PAGES: (() => React.ReactElement)[] = [
-  () => <HomePage />,
-  () => <ContentPage />,
-  () => <PublishPage />,
-  () => <CommunityPage />,
-  () => <MePage />,
+/**
+ * The five tab pages, created once and kept alive side by side; only the selected one is shown. The elements are
+ * made once for the app's life, so a tab switch redraws only the two panes whose visibility changed, never a page
+ * inside them: a page that cares whether it is shown asks `useVisible` itself.
+ */
+const TAB_PAGES: readonly React.ReactElement[] = [
+  <HomePage key="home" />,
+  <ContentPage key="content" />,
+  <PublishPage key="publish" />,
+  <CommunityPage key="community" />,
+  <MePage key="me" />,
 ];
+
+const TabPane = React.memo(function TabPane({ tab, shown }: { tab: number; shown: boolean }) {
+  const s = useStyles();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : s.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <SurfaceProvider tab={tab}>
+        <KlErrorBoundary>{TAB_PAGES[tab]}</KlErrorBoundary>
+      </SurfaceProvider>
+    </View>
+  );
+});
+
+const onTap = (i: number) => {
+  selectionClick();
+  Nav.go(i);
+};
 
 export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
   const s = useStyles();
@@ -60,26 +86,11 @@ export function AppShell({ initialTab = 0 }: { initialTab?: number }) {
     return new Rechecker(GatewayState.I, appLife).start();
   }, []);
 
-  const onTap = (i: number) => {
-    selectionClick();
-    Nav.go(i);
-  };
-
   return (
     <View style={s.page}>
       <View style={s.body}>
-        {TAB_PAGES.map((render, i) => (
-          <View
-            key={i}
-            style={[StyleSheet.absoluteFill, i === index ? null : s.hidden]}
-            pointerEvents={i === index ? 'auto' : 'none'}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          >
-            <SurfaceProvider tab={i}>
-              <KlErrorBoundary>{render()}</KlErrorBoundary>
-            </SurfaceProvider>
-          </View>
+        {TAB_PAGES.map((_, i) => (
+          <TabPane key={i} tab={i} shown={i === index} />
         ))}
       </View>
       <BottomBar index={index} onTap={onTap} />
@@ -91,6 +102,6 @@ const useStyles = themedStyles((t) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: t.page },
     body: { flex: 1 },
-    hidden: { display: 'none' },
+    hidden: HIDDEN_PANE,
   }),
 );

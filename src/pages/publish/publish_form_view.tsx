@@ -27,6 +27,7 @@ import {
   klToast,
   TOAST_MIN_HEIGHT,
   useBusy,
+  useGuard,
   useStore,
   useStoreLoad,
   themedStyles,
@@ -58,7 +59,8 @@ export function PublishFormView({ state, onSubmitted }: PublishFormViewProps) {
   const platforms = useStore(GatewayState.I, (g) => g.platforms, Object.is);
   const hasTemplates = useStore(EngineStore.I, (s) => s.templates.length > 0);
   const listed = useListedAccounts();
-  const pickers = useBusy();
+  // One picker at a time; nothing on the form shows one opening, so the form is not redrawn for it.
+  const pickers = useGuard();
   const sending = useBusy();
   // A pull brings the whole store, the library with it.
   const library = useStoreLoad(EngineStore.I, (e) => e.assetsLoad, { reload: reloadStore });

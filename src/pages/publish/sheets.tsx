@@ -9,6 +9,7 @@ import {
   KlBtn,
   KlCard,
   KlIcon,
+  KlList,
   KlTap,
   KlText,
   font,
@@ -52,17 +53,40 @@ function AssetRow({ asset, onTap, on }: { asset: AssetInfo; onTap: () => void; o
   );
 }
 
+/**
+ * The rows of a library picker, windowed as every long list is: a library of thousands opens with a screenful
+ * drawn. The sheet gives up its own scrolling for the list's (`LIST_SHEET`).
+ */
+function AssetRows({
+  assets,
+  render,
+  footer,
+}: {
+  assets: readonly AssetInfo[];
+  render: (a: AssetInfo) => React.ReactElement;
+  footer?: React.ReactElement;
+}) {
+  const s = useStyles();
+  return (
+    <KlList
+      rows={assets}
+      keyOf={(a) => a.path}
+      render={render}
+      footer={footer}
+      contentStyle={s.listContent}
+      testID="asset-picker-rows"
+    />
+  );
+}
+
+/** A sheet whose body is one long list: the list scrolls, not the sheet around it. */
+const LIST_SHEET = { scroll: false } as const;
+
 /** The library's videos; answers the one tapped. */
 export function pickSingleVideo(videos: readonly AssetInfo[]): Promise<AssetInfo | undefined> {
   return klSheet<AssetInfo>(
-    (close) => (
-      <View>
-        {videos.map((v) => (
-          <AssetRow key={v.path} asset={v} onTap={() => close(v)} />
-        ))}
-      </View>
-    ),
-    { title: '选择视频', sub: `来自执行器内容库（${videos.length} 个）` },
+    (close) => <AssetRows assets={videos} render={(v) => <AssetRow asset={v} onTap={() => close(v)} />} />,
+    { title: '选择视频', sub: `来自执行器内容库（${videos.length} 个）`, ...LIST_SHEET },
   );
 }
 
@@ -93,7 +117,7 @@ export function pickManyImages(
   const useLine = () => `最多 ${max} 张 · 已勾 ${useStore(ticks, (t) => t.value.length)} 张`;
   return klSheet<AssetInfo[]>(
     (close) => <ImageTicks images={images} ticks={ticks} max={max} close={close} />,
-    { title: '选择图片', sub: useLine },
+    { title: '选择图片', sub: useLine, ...LIST_SHEET },
   );
 }
 
@@ -116,31 +140,26 @@ function ImageTicks({
     else klToast(r.error, true);
   };
   return (
-    <View>
-      {images.map((a) => (
-        <AssetRow key={a.path} asset={a} on={ticks.includes(a.path)} onTap={() => tap(a)} />
-      ))}
-      <KlBtn
-        label={`确定（${ticks.length}）`}
-        expand
-        style={s.confirm}
-        onTap={() => close(ticked(images, ticks))}
-      />
-    </View>
+    <AssetRows
+      assets={images}
+      render={(a) => <AssetRow asset={a} on={ticks.includes(a.path)} onTap={() => tap(a)} />}
+      footer={
+        <KlBtn
+          label={`确定（${ticks.length}）`}
+          expand
+          style={s.confirm}
+          onTap={() => close(ticked(images, ticks))}
+        />
+      }
+    />
   );
 }
 
 /** The library's images as covers; answers the one tapped. */
 export function pickCoverImage(images: readonly AssetInfo[]): Promise<AssetInfo | undefined> {
   return klSheet<AssetInfo>(
-    (close) => (
-      <View>
-        {images.map((a) => (
-          <AssetRow key={a.path} asset={a} onTap={() => close(a)} />
-        ))}
-      </View>
-    ),
-    { title: '选择封面', sub: '从内容库选一张图' },
+    (close) => <AssetRows assets={images} render={(a) => <AssetRow asset={a} onTap={() => close(a)} />} />,
+    { title: '选择封面', sub: '从内容库选一张图', ...LIST_SHEET },
   );
 }
 
@@ -221,6 +240,8 @@ const useStyles = themedStyles((t) =>
     },
     grow: { flex: 1 },
     confirm: { marginTop: 12 },
+    // The padding the sheet gives a body it scrolls itself.
+    listContent: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
     card: { marginBottom: 10 },
     cardTitle: { marginTop: 4 },
     warning: { marginTop: 6 },

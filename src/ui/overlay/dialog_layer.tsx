@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KlErrorBoundary } from '../error_boundary';
 import { KlTextBtn } from '../widgets/tap';
@@ -6,7 +6,14 @@ import { Rendered, Scrim, useEnterExit } from './motion';
 import type { DialogEntry } from './stack';
 import { themedStyles, useTheme } from '../themed';
 
-export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
+/** One dialog of the stack; its custom content is made once, and closing or being covered does not redraw it. */
+export const DialogLayer = React.memo(function DialogLayer({
+  entry,
+  isTop,
+}: {
+  entry: DialogEntry;
+  isTop: boolean;
+}) {
   const s = useStyles();
   const t = useTheme();
   const o = entry.options;
@@ -16,6 +23,16 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
   };
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const close = entry.close;
+  const renderContent = o.content;
+  const content = useMemo(
+    () =>
+      renderContent ? (
+        <KlErrorBoundary onClose={() => close(undefined)}>
+          <Rendered render={() => renderContent(close)} />
+        </KlErrorBoundary>
+      ) : null,
+    [renderContent, close],
+  );
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -43,11 +60,7 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
               keyboardShouldPersistTaps="handled"
             >
               {o.body ? <Text style={t.dialog.body}>{o.body}</Text> : null}
-              {o.content ? (
-                <KlErrorBoundary onClose={() => close(undefined)}>
-                  <Rendered render={() => o.content!(close)} />
-                </KlErrorBoundary>
-              ) : null}
+              {content}
             </ScrollView>
           ) : null}
           {o.actions && o.actions.length > 0 ? (
@@ -67,7 +80,7 @@ export function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boole
       </KeyboardAvoidingView>
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((t) =>
   StyleSheet.create({

@@ -128,7 +128,7 @@ class DragModel {
  * `min`, `initial` or `max`; dragged below `min` it closes, when dismissible. The sheet is as tall as `max` and
  * slides, so a drag moves it without laying its content out again.
  */
-export function DragSheetLayer({
+export const DragSheetLayer = React.memo(function DragSheetLayer({
   entry,
   isTop,
   drag,
@@ -160,6 +160,16 @@ export function DragSheetLayer({
   const [model] = useState(() => new DragModel(new Animated.Value(screenH), config));
   const scrim = useState(() => new Animated.Value(0))[0];
   useLayoutEffect(() => model.configure(config));
+  // Made once: a drag coming to rest on another stop, or the sheet closing, redraws the frame and not the body.
+  const renderBody = entry.render;
+  const body = useMemo(
+    () => (
+      <KlErrorBoundary onClose={() => close(undefined)}>
+        <Rendered render={() => renderBody(close)} />
+      </KlErrorBoundary>
+    ),
+    [renderBody, close],
+  );
 
   useEffect(() => {
     if (entry.closing) {
@@ -218,14 +228,12 @@ export function DragSheetLayer({
           contentContainerStyle={[s.content, { paddingBottom: 16 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          <KlErrorBoundary onClose={() => close(undefined)}>
-            <Rendered render={() => entry.render(close)} />
-          </KlErrorBoundary>
+          {body}
         </ScrollView>
       </Animated.View>
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((t) =>
   StyleSheet.create({

@@ -18,21 +18,35 @@ export function usePage<T>(): PageHandle<T> | null {
   return useContext(PageContext) as PageHandle<T> | null;
 }
 
-export function PageLayer({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
+/** A pushed page; what it holds is made once, so a sheet opening over it or leaving it redraws none of it. */
+export const PageLayer = React.memo(function PageLayer({
+  entry,
+  isTop,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+}) {
   const s = useStyles();
-  const handle = useMemo(() => ({ close: entry.close }), [entry.close]);
+  const { render, close } = entry;
+  const handle = useMemo(() => ({ close }), [close]);
+  const content = useMemo(
+    () => (
+      <KlErrorBoundary onClose={() => close(undefined)}>
+        <Rendered render={() => render(close)} />
+      </KlErrorBoundary>
+    ),
+    [render, close],
+  );
   return (
     <PageContext.Provider value={handle}>
       <SurfaceProvider layer={entry.id} tab={null}>
         <View style={[StyleSheet.absoluteFill, s.page]} aria-hidden={!isTop}>
-          <KlErrorBoundary onClose={() => entry.close(undefined)}>
-            <Rendered render={() => entry.render(entry.close)} />
-          </KlErrorBoundary>
+          {content}
         </View>
       </SurfaceProvider>
     </PageContext.Provider>
   );
-}
+});
 
 const useStyles = themedStyles((t) =>
   StyleSheet.create({

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -20,7 +20,17 @@ import type { SheetEntry } from './stack';
 import { ToastClearance, sheetClearance } from './toasts';
 import { themedStyles, useTheme } from '../themed';
 
-export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
+/**
+ * One sheet of the stack. Its body, its line under the title, its header controls and its actions are made once
+ * per sheet: the frame is drawn again as it is laid out, covered or closed, and what it holds is not.
+ */
+export const SheetLayer = React.memo(function SheetLayer({
+  entry,
+  isTop,
+}: {
+  entry: SheetEntry;
+  isTop: boolean;
+}) {
   const s = useStyles();
   const t = useTheme();
   const { height: screenH } = useWindowDimensions();
@@ -34,13 +44,22 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
   const drag = useState(() => new Animated.Value(0))[0];
   const close = entry.close;
 
-  // A toast over an open sheet floats above the sheet's top edge, so it hides none of the sheet's controls.
-  const [sheetHeight, setSheetHeight] = useState(0);
+  // A toast over an open sheet floats above the sheet's top edge, so it hides none of the sheet's controls. The
+  // height is kept out of React state: laying the sheet out changes nothing drawn.
+  const sheetHeight = useRef(0);
+  const toastBottom = t.toast.bottom;
+  const clearToasts = useCallback(
+    (height: number) => {
+      sheetHeight.current = height;
+      if (height > 0) ToastClearance.set(entry.id, sheetClearance(height, toastBottom));
+    },
+    [entry.id, toastBottom],
+  );
   useEffect(() => {
-    if (sheetHeight > 0) ToastClearance.set(entry.id, sheetClearance(sheetHeight, t.toast.bottom));
+    clearToasts(sheetHeight.current);
     return () => ToastClearance.remove(entry.id);
-  }, [entry.id, sheetHeight, t.toast.bottom]);
-  const onLayout = (e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height);
+  }, [entry.id, clearToasts]);
+  const onLayout = (e: LayoutChangeEvent) => clearToasts(e.nativeEvent.layout.height);
 
   const pan = useMemo(
     () =>
@@ -63,10 +82,46 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
   const sub = o.sub;
   const hasActions = typeof actions === 'function' || (actions?.length ?? 0) > 0;
   const fixed = o.height != null ? { height: Math.round(screenH * o.height) } : null;
-  const body = (
-    <KlErrorBoundary onClose={() => close(undefined)}>
-      <Rendered render={() => entry.render(close)} />
-    </KlErrorBoundary>
+  const renderBody = entry.render;
+  const body = useMemo(
+    () => (
+      <KlErrorBoundary onClose={() => close(undefined)}>
+        <Rendered render={() => renderBody(close)} />
+      </KlErrorBoundary>
+    ),
+    [renderBody, close],
+  );
+  const subLine = useMemo(
+    () =>
+      typeof sub === 'function' ? (
+        <Rendered render={() => <SubLine text={sub()} />} />
+      ) : (
+        <SubLine text={sub ?? ''} />
+      ),
+    [sub],
+  );
+  const headerRight = o.headerRight;
+  const header = useMemo(() => headerRight?.(close), [headerRight, close]);
+  const actionRow = useMemo(
+    () =>
+      hasActions ? (
+        <KlErrorBoundary onClose={() => close(undefined)}>
+          <Rendered
+            render={() =>
+              React.Children.toArray(typeof actions === 'function' ? actions(close) : actions).map((a, i) => (
+                <View key={i} style={s.actionCell}>
+                  {React.isValidElement(a) && a.type === KlBtn
+                    ? React.cloneElement(a as React.ReactElement<{ expand?: boolean }>, {
+                        expand: true,
+                      })
+                    : a}
+                </View>
+              ))
+            }
+          />
+        </KlErrorBoundary>
+      ) : null,
+    [hasActions, actions, close, s.actionCell],
   );
 
   return (
@@ -100,13 +155,9 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
                 <Text style={t.sheet.title} accessibilityRole="header">
                   {o.title}
                 </Text>
-                {typeof sub === 'function' ? (
-                  <Rendered render={() => <SubLine text={sub()} />} />
-                ) : (
-                  <SubLine text={sub ?? ''} />
-                )}
+                {subLine}
               </View>
-              {o.headerRight ? <View style={s.headerRight}>{o.headerRight(close)}</View> : null}
+              {headerRight ? <View style={s.headerRight}>{header}</View> : null}
             </View>
           </View>
           <View style={s.divider} />
@@ -122,25 +173,7 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
             <View style={fixed ? s.fill : s.sheetScroll}>{body}</View>
           )}
           {hasActions ? (
-            <View style={[s.actions, { paddingBottom: 12 + insets.bottom }]}>
-              <KlErrorBoundary onClose={() => close(undefined)}>
-                <Rendered
-                  render={() =>
-                    React.Children.toArray(typeof actions === 'function' ? actions(close) : actions).map(
-                      (a, i) => (
-                        <View key={i} style={s.actionCell}>
-                          {React.isValidElement(a) && a.type === KlBtn
-                            ? React.cloneElement(a as React.ReactElement<{ expand?: boolean }>, {
-                                expand: true,
-                              })
-                            : a}
-                        </View>
-                      ),
-                    )
-                  }
-                />
-              </KlErrorBoundary>
-            </View>
+            <View style={[s.actions, { paddingBottom: 12 + insets.bottom }]}>{actionRow}</View>
           ) : (
             <View style={{ height: insets.bottom }} />
           )}
@@ -148,7 +181,7 @@ export function SheetLayer({ entry, isTop }: { entry: SheetEntry; isTop: boolean
       </KeyboardAvoidingView>
     </View>
   );
-}
+});
 
 function SubLine({ text }: { text: string }) {
   const s = useStyles();

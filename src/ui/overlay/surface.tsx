@@ -7,7 +7,6 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import { Nav } from '@/core/nav';
-import type { Notifier } from '@/core/notifier';
 import { Layers } from './stack';
 import { ToastClearance } from './toasts';
 
@@ -35,33 +34,48 @@ export function useSurface(): Surface {
   return useContext(SurfaceContext);
 }
 
-/** Re-renders whenever one of the notifiers notifies; answers nothing. */
-function useNotified(a: Notifier, b: Notifier): void {
-  const subscribe = useCallback(
-    (fn: () => void) => {
-      a.addListener(fn);
-      b.addListener(fn);
-      return () => {
-        a.removeListener(fn);
-        b.removeListener(fn);
-      };
-    },
-    [a, b],
-  );
-  const snap = useCallback(() => `${a.revision}:${b.revision}`, [a, b]);
-  useSyncExternalStore(subscribe, snap, snap);
-}
-
 export function isSurfaceVisible(s: Surface): boolean {
   if (Layers.coveredByPage(s.layer)) return false;
   return s.tab === null || Nav.index.value === s.tab;
 }
 
-/** True while the calling screen is the one shown: its tab is selected and no page is pushed over it. */
+/**
+ * Calls `onChange` with whether `surface` is shown, at once and whenever that changes; answers the unsubscribe.
+ * For work that follows visibility without drawing anything (a poll), so its screen is not redrawn for it.
+ */
+export function watchVisible(surface: Surface, onChange: (visible: boolean) => void): () => void {
+  let last = isSurfaceVisible(surface);
+  const check = () => {
+    const now = isSurfaceVisible(surface);
+    if (now === last) return;
+    last = now;
+    onChange(now);
+  };
+  Layers.addListener(check);
+  Nav.index.addListener(check);
+  onChange(last);
+  return () => {
+    Layers.removeListener(check);
+    Nav.index.removeListener(check);
+  };
+}
+
+/**
+ * True while the calling screen is the one shown: its tab is selected and no page is pushed over it. It redraws
+ * its caller only when that answer changes, not at every tab switch or every sheet that opens and closes.
+ */
 export function useVisible(): boolean {
   const s = useSurface();
-  useNotified(Layers, Nav.index);
-  return isSurfaceVisible(s);
+  const subscribe = useCallback((fn: () => void) => {
+    Layers.addListener(fn);
+    Nav.index.addListener(fn);
+    return () => {
+      Layers.removeListener(fn);
+      Nav.index.removeListener(fn);
+    };
+  }, []);
+  const visible = useCallback(() => isSurfaceVisible(s), [s]);
+  return useSyncExternalStore(subscribe, visible, visible);
 }
 
 /**

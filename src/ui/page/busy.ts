@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '@/core/errors';
 import { klToast } from '../overlay';
 
@@ -51,30 +51,42 @@ export function usePageLife(): { live: Live; isShown: () => boolean } {
  * screen is still shown.
  */
 export function useBusy() {
-  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const { run, isBusy } = useGuard(setBusy);
+  return { busy, run, isBusy };
+}
+
+/**
+ * `useBusy` for work whose progress nothing draws (a picker opening): the same guard and failure toast, and no
+ * redraw of the screen as the work starts and ends. `onBusy` hears both, for `useBusy`'s own flag.
+ */
+export function useGuard(onBusy?: (busy: boolean) => void) {
+  const mounted = useMounted();
   const running = useRef(false);
+  const told = useRef(onBusy);
+  useLayoutEffect(() => {
+    told.current = onBusy;
+  });
   const run = useCallback(
     async (work: (live: Live) => Promise<void>) => {
       if (running.current) return;
       running.current = true;
-      setBusy(true);
+      told.current?.(true);
       try {
         await work(liveOf(mounted));
       } catch (e) {
         if (mounted.current) klToast(errorText(e), true);
       } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mounted.current) told.current?.(false);
       }
     },
     [mounted],
   );
   const isBusy = useCallback(() => running.current, []);
-  return { busy, run, isBusy };
+  return { run, isBusy };
 }
 
-/** `useBusy` for many items of one list: each card's button is guarded on its own key ("立即执行" per queue). */
 export function useBusyKeys() {
   const mounted = useMounted();
   const running = useRef(new Set<string>());

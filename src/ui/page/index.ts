@@ -5,7 +5,7 @@ export { useLoad, type Loaded, type LoadOptions } from './use_load';
 export { useStoreLoad, type StoreLoad, type StoreLoadOptions } from './use_store_load';
 export { usePaged, appendPage, type Paged, type PagedOptions, type PageAnswer } from './use_paged';
 export { usePoll, type PollOptions } from './use_poll';
-export { useBusy, useBusyKeys, usePageLife, type Live } from './busy';
+export { useBusy, useBusyKeys, useGuard, usePageLife, type Live } from './busy';
 export { KlText, type KlTextProps } from './kl_text';
 export { KlPage, type KlPageProps } from './kl_page';
 export { KlList, type KlListProps } from './kl_list';

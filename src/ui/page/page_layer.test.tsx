@@ -6,7 +6,7 @@ import { Layers, SurfaceProvider, pushPage } from '../overlay';
 import { act, screen } from '@testing-library/react-native';
 import { advance, closeScreen, render, renderAlone, settle, tap } from '../testing/screen_kit';
 import { KlBtn } from '../widgets';
-import { useBusyKeys, useLoad, usePoll, useStore, type Loaded } from '.';
+import { useBusyKeys, useGuard, useLoad, usePoll, useStore, type Loaded } from '.';
 import { deferred } from '@/core/testing/deferred';
 
 beforeEach(() => jest.useFakeTimers());
@@ -137,6 +137,23 @@ describe('usePoll', () => {
     expect(step).toHaveBeenCalledTimes(2);
   });
 
+  test('hiding and showing its page starts and stops it without drawing the page again', async () => {
+    const commits = jest.fn();
+    render(
+      <SurfaceProvider tab={0}>
+        <React.Profiler id="poller" onRender={commits}>
+          <Poller step={() => Promise.resolve()} />
+        </React.Profiler>
+      </SurfaceProvider>,
+    );
+    commits.mockClear();
+    act(() => Nav.go(1));
+    act(() => Nav.go(0));
+    act(() => void pushPage(() => <Text>任务详情</Text>));
+    act(() => Layers.back());
+    expect(commits).not.toHaveBeenCalled();
+  });
+
   test('stops for good when its page goes', async () => {
     const step = jest.fn(() => Promise.resolve());
     const view = renderAlone(<Poller step={step} />);
@@ -198,5 +215,35 @@ describe('useBusyKeys', () => {
     await tap('执行 2');
     expect(runs).toEqual(['1', '2']);
     await act(async () => pending.resolve());
+  });
+});
+
+describe('useGuard', () => {
+  test('a second start does nothing while the first runs, and neither start nor end draws the screen again', async () => {
+    const runs: number[] = [];
+    const pending = deferred<void>();
+    const commits = jest.fn();
+    function Picker() {
+      const { run } = useGuard();
+      const open = () =>
+        run(async () => {
+          runs.push(runs.length);
+          await pending.promise;
+        });
+      return <KlBtn label="选择" onTap={() => void open()} />;
+    }
+    renderAlone(
+      <React.Profiler id="picker" onRender={commits}>
+        <Picker />
+      </React.Profiler>,
+    );
+    commits.mockClear();
+    await tap('选择');
+    await tap('选择');
+    await act(async () => pending.resolve());
+    expect(runs).toEqual([0]);
+    expect(commits).not.toHaveBeenCalled();
+    await tap('选择');
+    expect(runs).toEqual([0, 1]);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useVisible } from '../overlay';
+import { useSurface, watchVisible } from '../overlay';
 
 export interface PollOptions {
   /** false stops the poll (nothing left running); defaults to true */
@@ -18,8 +18,8 @@ export function usePoll(
   seconds: number,
   options: PollOptions = {},
 ): void {
-  const visible = useVisible();
-  const active = visible && options.enabled !== false;
+  const surface = useSurface();
+  const enabled = options.enabled !== false;
   const immediate = options.immediate !== false;
   const stepRef = useRef(step);
   useLayoutEffect(() => {
@@ -29,8 +29,9 @@ export function usePoll(
   // the next one from starting beside it.
   const running = useRef(false);
 
+  // Visibility is watched, not drawn: hiding and showing the page starts and stops the timer without a redraw.
   useEffect(() => {
-    if (!active) return;
+    if (!enabled) return;
     let stopped = false;
     const tick = async () => {
       if (running.current || stopped) return;
@@ -43,11 +44,21 @@ export function usePoll(
         running.current = false;
       }
     };
-    if (immediate) void tick();
-    const timer = setInterval(() => void tick(), seconds * 1000);
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const pause = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const unwatch = watchVisible(surface, (visible) => {
+      if (!visible) return pause();
+      if (timer !== null) return;
+      if (immediate) void tick();
+      timer = setInterval(() => void tick(), seconds * 1000);
+    });
     return () => {
       stopped = true;
-      clearInterval(timer);
+      unwatch();
+      pause();
     };
-  }, [active, seconds, immediate]);
+  }, [surface, enabled, seconds, immediate]);
 }
