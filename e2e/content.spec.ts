@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, field, shot, signIn } from './helpers';
+import { field, shot, signedInAndPaired } from './helpers';
 import { mdiFileDocumentOutline, mdiImageOutline } from '../src/ui/icon_paths';
 import { E2E } from './ports';
 
@@ -40,12 +40,7 @@ async function assetNames(): Promise<string[]> {
 
 /** Signed in, paired with the journeys' executor, on the 内容 tab. */
 async function openContent(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, DEMO.user, DEMO.password);
-  await page.getByRole('button', { name: '去连接', exact: true }).filter({ visible: true }).first().click();
-  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
-  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
+  await signedInAndPaired(page);
   await page.getByRole('tab', { name: '内容' }).click();
   await expect(page.getByRole('tab', { name: /^素材 \d+$/ })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { makeTask } from './executor_kit';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { shot, shown, signedInAndPaired } from './helpers';
 import { E2E } from './ports';
 import { PrefKeys } from '../src/core/pref_keys';
 
@@ -56,12 +56,7 @@ async function hide(page: Page, hidden: boolean): Promise<void> {
 
 /** Signed in, paired with the journeys' executor, on the settings of 我的. */
 async function openSettings(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, DEMO.user, DEMO.password);
-  await shown(page, '去连接', { exact: true }).first().click();
-  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
-  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
-  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await signedInAndPaired(page);
   await page.getByRole('tab', { name: '我的', exact: true }).last().click();
   await shown(page, '设置', { exact: true }).first().click();
   await page.getByTestId('settings-alerts').filter({ visible: true }).scrollIntoViewIfNeeded();

@@ -129,6 +129,21 @@ export async function pairByPaste(page: Page): Promise<void> {
   await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
 }
 
+/** Pairs with the journeys' executor by typing its pairing string into the pair sheet. */
+export async function pairByTyping(page: Page): Promise<void> {
+  await shown(page, '去连接', { exact: true }).first().click();
+  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
+  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
+  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+}
+
+/** The app opened, signed in as the demo user and paired with the journeys' executor. */
+export async function signedInAndPaired(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, DEMO.user, DEMO.password);
+  await pairByTyping(page);
+}
+
 /** Publishes the seeded demo video to one account through the executor's own API; answers the new task's id. */
 export async function publishDemoVideo(title: string, account = 'dy_83920175'): Promise<string> {
   const ask = async <T>(method: string, path: string, body?: unknown): Promise<T> => {

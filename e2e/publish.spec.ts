@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { field, shot, shown, signedInAndPaired } from './helpers';
 import { E2E } from './ports';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -68,12 +68,7 @@ test.afterAll(async () => {
 
 /** Signed in and paired, on the tab named. */
 async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, DEMO.user, DEMO.password);
-  await shown(page, '去连接', { exact: true }).first().click();
-  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
-  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
-  await expect(page.getByText('已连接 · 引擎就绪')).toBeVisible();
+  await signedInAndPaired(page);
 }
 
 // The bottom bar's "发布" comes after the publish page's own segment of the same name.

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, field, shot, shown, signIn } from './helpers';
+import { DEMO, field, shot, shown, signIn, signedInAndPaired } from './helpers';
 import { clearFaults, injectFault } from './fault_kit';
 import { E2E } from './ports';
 
@@ -33,12 +33,7 @@ async function uploadsSent(): Promise<number> {
 
 /** Signed in, paired with the journeys' executor, on the 内容 tab. */
 async function openContent(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, DEMO.user, DEMO.password);
-  await shown(page, '去连接', { exact: true }).first().click();
-  await field(page, 'http://192.168.1.10:8765').fill(E2E.pairing);
-  await page.getByRole('dialog').last().getByText('连接', { exact: true }).click();
-  await expect(shown(page, '已连接 · 引擎就绪')).toBeVisible();
+  await signedInAndPaired(page);
   await page.getByRole('tab', { name: '内容' }).click();
   await expect(page.getByRole('tab', { name: /^素材 \d+$/ })).toBeVisible();
 }

@@ -26,6 +26,7 @@ import { ProgressLine } from './me/progress_line';
 import { ServiceTab } from './me/service_tab';
 import { SignOutTile } from './me/sign_out_tile';
 import { openDevicesPage, openNoticesPage, openProfilePage, openServicePage } from './openers';
+import { NoticesBell } from './notices_bell';
 import { OrdersPage } from './orders_page';
 import { SettingsPage } from './settings_page';
 
@@ -37,7 +38,6 @@ export function MePage() {
   const { live, isShown } = usePageLife();
   const user = useStore(Session.I, (s) => s.user);
   const connected = useStore(GatewayState.I, (g) => g.reachable);
-  const badge = useStore(AppSide.I, (s) => s.badge);
   const [tab, setTab] = useState(0);
   const [noticesRead, setNoticesRead] = useState(false);
   // The sign-in's one status, for the card and the usage figures and shared with the service page; read as the
@@ -73,13 +73,7 @@ export function MePage() {
             tooltip="扫一扫"
             onTap={() => void scanAndHandle(isShown)}
           />,
-          <KlTopAction
-            key="bell"
-            icon="bell"
-            tooltip="通知"
-            badge={badge}
-            onTap={() => void openNoticesPage()}
-          />,
+          <NoticesBell key="bell" />,
         ]}
         tabs={TABS}
         tabIndex={tab}

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppSide } from '@/core/app_side';
 import { reconnect } from '@/core/connect';
 import { EngineStore } from '@/core/engine_store';
 import { Nav, NavTab, type TaskToOpen } from '@/core/nav';
@@ -8,7 +7,7 @@ import type { DraftSaver } from '@/core/publish_draft';
 import { countedTicks, pageSubtitle } from '@/core/publish_form';
 import { KlPage, KlTopAction, useBusy, useStore } from '@/ui/kit';
 import { ExecutorGate } from '@/ui/executor_gate';
-import { openNoticesPage } from './openers';
+import { NoticesBell } from './notices_bell';
 import { PublishFormView } from './publish/publish_form_view';
 import { useListedAccounts, usePublishForm } from './publish/use_publish_form';
 import { SchedulePage } from './schedule_page';
@@ -35,7 +34,6 @@ export interface PublishPageProps {
 export function PublishPage({ draftSaver }: PublishPageProps = {}) {
   const [tab, setTab] = useState(FORM);
   const state = usePublishForm({ onHandOver: () => setTab(FORM), saver: draftSaver });
-  const badge = useStore(AppSide.I, (a) => a.badge);
   const listed = useListedAccounts();
   const subtitle = useStore(state.box, (b) => pageSubtitle(countedTicks(b.value.selected, listed)));
   const refreshing = useBusy();
@@ -85,13 +83,7 @@ export function PublishPage({ draftSaver }: PublishPageProps = {}) {
         title="发布"
         subtitle={subtitle}
         actions={[
-          <KlTopAction
-            key="bell"
-            icon="bell"
-            tooltip="通知"
-            badge={badge}
-            onTap={() => void openNoticesPage()}
-          />,
+          <NoticesBell key="bell" />,
           <KlTopAction
             key="refresh"
             icon="refresh"

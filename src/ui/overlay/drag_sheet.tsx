@@ -8,12 +8,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { KlErrorBoundary } from '../error_boundary';
 import { NATIVE_DRIVER, NO_SELECT, useInsets } from '../widgets/env';
-import { Rendered, Scrim } from './motion';
+import { Scrim } from './motion';
 import { OVERLAY_EXIT_MS, type SheetEntry } from './stack';
 import { ToastClearance, sheetClearance } from './toasts';
 import type { KlDragStops } from './types';
+import { useSheetBody } from './sheet_body';
 import { themedStyles, useTheme } from '../themed';
 
 /** A release this far below the lowest stop (or flung down from it) closes the sheet. */
@@ -160,16 +160,7 @@ export const DragSheetLayer = React.memo(function DragSheetLayer({
   const [model] = useState(() => new DragModel(new Animated.Value(screenH), config));
   const scrim = useState(() => new Animated.Value(0))[0];
   useLayoutEffect(() => model.configure(config));
-  // Made once: a drag coming to rest on another stop, or the sheet closing, redraws the frame and not the body.
-  const renderBody = entry.render;
-  const body = useMemo(
-    () => (
-      <KlErrorBoundary onClose={() => close(undefined)}>
-        <Rendered render={() => renderBody(close)} />
-      </KlErrorBoundary>
-    ),
-    [renderBody, close],
-  );
+  const body = useSheetBody(entry);
 
   useEffect(() => {
     if (entry.closing) {

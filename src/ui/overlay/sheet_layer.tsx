@@ -18,6 +18,7 @@ import { KlTap } from '../widgets/tap';
 import { Rendered, Scrim, useEnterExit } from './motion';
 import type { SheetEntry } from './stack';
 import { ToastClearance, sheetClearance } from './toasts';
+import { useSheetBody } from './sheet_body';
 import { themedStyles, useTheme } from '../themed';
 
 /**
@@ -82,15 +83,7 @@ export const SheetLayer = React.memo(function SheetLayer({
   const sub = o.sub;
   const hasActions = typeof actions === 'function' || (actions?.length ?? 0) > 0;
   const fixed = o.height != null ? { height: Math.round(screenH * o.height) } : null;
-  const renderBody = entry.render;
-  const body = useMemo(
-    () => (
-      <KlErrorBoundary onClose={() => close(undefined)}>
-        <Rendered render={() => renderBody(close)} />
-      </KlErrorBoundary>
-    ),
-    [renderBody, close],
-  );
+  const body = useSheetBody(entry);
   const subLine = useMemo(
     () =>
       typeof sub === 'function' ? (
