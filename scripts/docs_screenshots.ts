@@ -20,6 +20,10 @@ export const DOC_SHOTS: Record<string, string> = {
   'task-log.png': '41-task-log-live.png',
   'community.png': 'community-posts.png',
   'me.png': 'me-00-accounts.png',
+  'planner.png': 'planner-month.png',
+  'share.png': '91-share-sheet.png',
+  'alerts.png': '93-settings-alerts-on.png',
+  'notice-tap.png': '94-notice-tap-task-log.png',
 };
 
 /** Both schemes' pictures: the light run's and the dark run's folders, and where each goes. */
