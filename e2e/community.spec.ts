@@ -267,9 +267,9 @@ test('a post: plain text, a reply sent by a double press once, like and unlike, 
   const relatedTitle = await related.innerText();
   await related.click();
   await expect(page.getByText(relatedTitle, { exact: true }).last()).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回', exact: true }).last().click();
   await expect(content).toContainText('> log.txt 2>&1 && echo');
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回', exact: true }).last().click();
   await expect(postList(page)).toBeVisible();
 });
 

@@ -207,14 +207,14 @@ test('a task that fails while the app is open is told once in a toast naming it'
 
   await dev(E2E.executor, 'POST', '/dev/sim', { speed: 4, failRate: 1 });
   await publish('注定失败的一条');
-  await page.getByLabel('刷新').filter({ visible: true }).click();
+  await page.getByLabel('刷新', { exact: true }).filter({ visible: true }).click();
   const toast = page.getByTestId('kl-toast-text');
   await expect(toast).toHaveText('任务失败：注定失败的一条 · 抖音', { timeout: 30_000 });
   await shot(page, '76-task-failed-toast');
   // Later refreshes of the same list tell nothing again.
   await expect(toast).toHaveCount(0, { timeout: 10_000 });
   const listed = page.waitForResponse((r) => r.url().includes('/api/tasks?'));
-  await page.getByLabel('刷新').filter({ visible: true }).click();
+  await page.getByLabel('刷新', { exact: true }).filter({ visible: true }).click();
   await (await listed).finished();
   await frames(page, 3);
   await expect(toast).toHaveCount(0);

@@ -31,7 +31,8 @@ const pill = statusPill;
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shortcut = (page: Page, label: string) => shown(page, label, { exact: true }).last().click();
-const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
 
 test.afterEach(() => startExecutor());
 
