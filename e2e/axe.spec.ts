@@ -25,8 +25,13 @@ test.beforeEach(() => {
 const check = (page: Page, where: string, settled?: Locator) => expectAccessible(page, where, KNOWN, settled);
 
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last();
-const back = (page: Page) =>
-  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
+/** Back from a pushed page, and until it has gone: a tap on the page under it during its exit is not the user's. */
+async function back(page: Page): Promise<void> {
+  const backs = page.getByLabel('返回', { exact: true }).filter({ visible: true });
+  const open = await backs.count();
+  await backs.last().click();
+  await expect(backs).toHaveCount(open - 1);
+}
 const sheet = (page: Page) => page.getByTestId('kl-sheet').last();
 const dialog = (page: Page) => page.getByTestId('kl-dialog').last();
 const topAction = (page: Page, name: string) =>

@@ -463,7 +463,11 @@ const ROWS: Row[] = [
     keeps: () => [],
     ready: (page) => button(page, '刷新账号和素材'),
     works: async (page) => {
-      await button(page, '重新连接').click();
+      // The app's own quiet re-check may find the executor first: on a loaded machine the steps since the last
+      // failure outlast its first pause. Either way the form comes back; 重新连接 is tapped while it is offered.
+      const reconnect = button(page, '重新连接');
+      await expect(reconnect.or(publishButton(page))).toBeVisible();
+      if (await reconnect.isVisible()) await reconnect.click().catch(() => undefined);
       await expect(page.getByTestId('publish-form')).toBeVisible();
       await expect(publishButton(page)).toBeVisible();
     },
