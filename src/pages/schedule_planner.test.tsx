@@ -16,6 +16,7 @@ import {
 import { MemoryStore, PrefKeys, Prefs } from '@/core/prefs';
 import { ScheduleViewChoice } from '@/core/schedule_view';
 import { closeScreen, renderSettled, settle, tap } from '@/ui/testing/screen_kit';
+import { themeOf } from '@/ui/theme';
 import { openTaskLog, openTasksPage } from './openers';
 import { SchedulePage } from './schedule_page';
 
@@ -177,7 +178,7 @@ describe('the day list', () => {
     expect(rows).toEqual(['run-m', 'run-p', 'run-w']);
     const paused = within(screen.getByTestId('run-p'));
     expect(paused.getByText('已暂停')).toBeTruthy();
-    expect(paused.getByText('12:30')).toHaveStyle({ color: '#636C82' });
+    expect(paused.getByText('12:30')).toHaveStyle({ color: themeOf('light').textMuted });
     const weekly = within(screen.getByTestId('run-w'));
     for (const t of ['周更书单', 'clip1.mp4', '2 个账号', '每周', '抖', '小'])
       expect(weekly.getByText(t)).toBeTruthy();

@@ -51,7 +51,8 @@ describe('with entries', () => {
     openSheet();
     const lines = screen.getAllByTestId('kl-log-line');
     expect(lines.map((l) => l.props.children)).toEqual([...Log.entries].reverse().map((e) => e.line));
-    ['#D51D10', '#9F5C05', '#5B6172'].forEach((color, i) =>
+    const { logLevel } = themeOf('light');
+    [logLevel.E, logLevel.W, logLevel.I].forEach((color, i) =>
       expect(lines[i]).toHaveStyle({ color, fontSize: 12 }),
     );
   });
