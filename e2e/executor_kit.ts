@@ -1,6 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { clearFaults, injectFault } from './fault_kit';
 import { chipLabel } from '../src/core/schedule_rules';
+import { shot } from './helpers';
 import { E2E } from './ports';
 
 /** What the worker's development executor answers to `path`, read straight from it with the pairing token. */
@@ -69,4 +70,23 @@ export function executorRequests(page: Page): { idle(): Promise<void> } {
 export async function holdAppTimers(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
   await requests.idle();
+}
+
+/** The queue editor's sheet (the dialog, not a sheet still closing behind it). */
+const queueSheet = (page: Page) => page.getByTestId('kl-sheet').and(page.getByRole('dialog'));
+
+/** Taps the queue editor's time card and goes through both pickers. */
+export async function pickRunTime(page: Page, day: string, time: string, shotName?: string): Promise<void> {
+  await queueSheet(page).getByLabel('发送时间').click();
+  const date = page.getByLabel('日期', { exact: true });
+  await expect(date).toBeVisible();
+  await date.fill(day);
+  if (shotName) await shot(page, shotName);
+  await page.getByText('确定', { exact: true }).click();
+  const clock = page.getByLabel('时间', { exact: true });
+  await expect(clock).toBeVisible();
+  await clock.fill(time);
+  await page.getByText('确定', { exact: true }).click();
+  await expect(clock).toBeHidden();
+  await expect(queueSheet(page).getByText(`${day} ${time}`, { exact: true })).toBeVisible();
 }

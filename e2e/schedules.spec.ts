@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, expectEvenButtons, shot, signIn, pairByPaste } from './helpers';
-import { firstAssetChip } from './executor_kit';
+import { firstAssetChip, pickRunTime } from './executor_kit';
 import { E2E } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
@@ -75,22 +75,6 @@ const cardNamed = (page: Page, name: string) =>
   page.locator('[data-testid^="schedule-"]').filter({ has: page.getByText(name, { exact: true }) });
 const toast = (page: Page, text: string) =>
   page.getByTestId('kl-toast-text').getByText(text, { exact: true });
-
-/** Taps the time card and goes through both pickers. */
-async function pickRunTime(page: Page, day: string, time: string, shotName?: string): Promise<void> {
-  await sheet(page).getByLabel('发送时间').click();
-  const date = page.getByLabel('日期', { exact: true });
-  await expect(date).toBeVisible();
-  await date.fill(day);
-  if (shotName) await shot(page, shotName);
-  await page.getByText('确定', { exact: true }).click();
-  const clock = page.getByLabel('时间', { exact: true });
-  await expect(clock).toBeVisible();
-  await clock.fill(time);
-  await page.getByText('确定', { exact: true }).click();
-  await expect(clock).toBeHidden();
-  await expect(sheet(page).getByText(`${day} ${time}`, { exact: true })).toBeVisible();
-}
 
 test('a timed queue: created through the pickers, moved, switched off, run once on a double tap, deleted', async ({
   page,

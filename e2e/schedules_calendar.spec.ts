@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, frames, shot, signIn, pairByPaste } from './helpers';
-import { executorGet, firstAssetChip } from './executor_kit';
+import { executorGet, firstAssetChip, pickRunTime } from './executor_kit';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 390, height: 844 } });
 
@@ -62,11 +62,7 @@ test('a weekly queue made in the editor is on the calendar for the next three we
   await sheet(page)
     .getByText(await firstAssetChip(), { exact: true })
     .click();
-  await sheet(page).getByLabel('发送时间').click();
-  await page.getByLabel('日期', { exact: true }).fill(first.key);
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByLabel('时间', { exact: true }).fill('21:30');
-  await page.getByText('确定', { exact: true }).click();
+  await pickRunTime(page, first.key, '21:30');
   await sheet(page).getByText('每周', { exact: true }).click();
   await sheet(page).getByText('抖音 · 柯柯的日常', { exact: true }).click();
   await sheet(page).getByText('保存', { exact: true }).click();
@@ -117,11 +113,7 @@ test('a weekly queue made in the editor is on the calendar for the next three we
   await expect(sheet(page).getByText('修改定时', { exact: true })).toBeVisible();
   await expect(sheet(page).getByPlaceholder('早八点日常', { exact: true })).toHaveValue(name);
   await sheet(page).getByPlaceholder('早八点日常', { exact: true }).fill(`${name} 晚`);
-  await sheet(page).getByLabel('发送时间').click();
-  await page.getByLabel('日期', { exact: true }).fill(first.key);
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByLabel('时间', { exact: true }).fill('22:45');
-  await page.getByText('确定', { exact: true }).click();
+  await pickRunTime(page, first.key, '22:45');
   await sheet(page).getByText('保存', { exact: true }).click();
   await expect(toast(page, '已保存')).toBeVisible();
   await expect(sheet(page)).toBeHidden();
